@@ -1,0 +1,25 @@
+// devserver/console/hooks.ts — written by the console helper exactly like this at its start
+export interface PendingCharge { orderId: string; code: string; total: number; method: string; createdAt: string; status: string }
+export interface OutboxMail { to: string; subject: string; text: string; html?: string; sentAt: string; orderId: string }
+export interface SimulatedOrder { orderId: string; code: string }
+export interface DevConsoleHooks {
+  /** charges started through the gateway (QRIS / e-wallet), newest first; include finished ones with their status */
+  listCharges(): Promise<PendingCharge[]>;
+  getCharge(orderId: string): Promise<PendingCharge | null>;
+  /** the gateway callback: order to "PAID" (broadcast order:paid) or "VOID"; throws Error with an Indonesian message when not pending */
+  payCharge(orderId: string): Promise<void>;
+  cancelCharge(orderId: string): Promise<void>;
+  /** an online order from the customer app: creates an unpaid online order and broadcasts order:new */
+  simulateOnlineOrder(): Promise<SimulatedOrder>;
+  /** its online payment: marks that order (or the newest unpaid online order when no id) PAID and broadcasts order:paid */
+  simulateOnlinePayment(orderId?: string): Promise<SimulatedOrder>;
+  /** another counter device pays an open bill in cash (order:paid) */
+  simulateDevicePay(orderId: string): Promise<SimulatedOrder>;
+  /** another counter device adds one item to an open bill and sends the unsent items (order:sent) */
+  simulateDeviceSend(orderId: string): Promise<SimulatedOrder>;
+  /** a stock change (e.g. a delivery of an ingredient) broadcasting stock:updated */
+  simulateStockChange(): Promise<void>;
+  /** open bills and recent orders to pick from in the simulators */
+  listRecentOrders(): Promise<Array<{ orderId: string; code: string; status: string; tableNumber: string | null; customerName: string | null; total: number; openBill: boolean }>>;
+  listOutbox(): Promise<OutboxMail[]>;
+}
