@@ -1,0 +1,87 @@
+import type { KeyValueStore } from '../../platform/keyValueStore';
+
+export const StorageKeys = {
+  accessToken: 'access_token',
+  refreshToken: 'refresh_token',
+  apiHost: 'api_host',
+  printCopies: 'print_copies',
+  cashDrawerAuto: 'cash_drawer_auto',
+  orderAlarmMuted: 'order_alarm_muted',
+  printerMac: (slotKey: string) => `printer_mac:${slotKey}`,
+} as const;
+
+/** The device's own settings: backend address, session tokens, printer assignments and options. */
+export class SecureStorage {
+  constructor(private readonly store: KeyValueStore) {}
+
+  read(key: string): Promise<string | null> {
+    return this.store.getItem(key);
+  }
+
+  write(key: string, value: string): Promise<void> {
+    return this.store.setItem(key, value);
+  }
+
+  async saveTokens(accessToken: string, refreshToken: string): Promise<void> {
+    await this.store.setItem(StorageKeys.accessToken, accessToken);
+    await this.store.setItem(StorageKeys.refreshToken, refreshToken);
+  }
+
+  getAccessToken(): Promise<string | null> {
+    return this.store.getItem(StorageKeys.accessToken);
+  }
+
+  getRefreshToken(): Promise<string | null> {
+    return this.store.getItem(StorageKeys.refreshToken);
+  }
+
+  /** Forgets the session only; the server, printers and options stay for the next user. */
+  async clear(): Promise<void> {
+    await this.store.deleteItem(StorageKeys.accessToken);
+    await this.store.deleteItem(StorageKeys.refreshToken);
+  }
+
+  saveApiHost(host: string): Promise<void> {
+    return this.store.setItem(StorageKeys.apiHost, host);
+  }
+
+  getApiHost(): Promise<string | null> {
+    return this.store.getItem(StorageKeys.apiHost);
+  }
+
+  savePrinterMac(slotKey: string, address: string): Promise<void> {
+    return this.store.setItem(StorageKeys.printerMac(slotKey), address);
+  }
+
+  getPrinterMac(slotKey: string): Promise<string | null> {
+    return this.store.getItem(StorageKeys.printerMac(slotKey));
+  }
+
+  savePrintCopies(count: number): Promise<void> {
+    return this.store.setItem(StorageKeys.printCopies, String(Math.trunc(count)));
+  }
+
+  /** Not clamped here: a stored 0 reads as 0 and the print runner decides what it means. */
+  async getPrintCopies(): Promise<number> {
+    const raw = await this.store.getItem(StorageKeys.printCopies);
+    if (raw === null || !/^[+-]?\d+$/.test(raw)) return 1;
+    const value = Number.parseInt(raw, 10);
+    return Number.isSafeInteger(value) ? value : 1;
+  }
+
+  saveCashDrawerAuto(on: boolean): Promise<void> {
+    return this.store.setItem(StorageKeys.cashDrawerAuto, on ? '1' : '0');
+  }
+
+  async getCashDrawerAuto(): Promise<boolean> {
+    return (await this.store.getItem(StorageKeys.cashDrawerAuto)) === '1';
+  }
+
+  saveOrderAlarmMuted(muted: boolean): Promise<void> {
+    return this.store.setItem(StorageKeys.orderAlarmMuted, muted ? '1' : '0');
+  }
+
+  async getOrderAlarmMuted(): Promise<boolean> {
+    return (await this.store.getItem(StorageKeys.orderAlarmMuted)) === '1';
+  }
+}

@@ -1,0 +1,67 @@
+import { AxiosError } from 'axios';
+import { createStore, type StoreApi } from 'zustand/vanilla';
+
+import { ApiClient } from '../../core/api/apiClient';
+import { isRecord } from '../../core/api/apiException';
+import type { SecureStorage } from '../../core/storage/secureStorage';
+import { AuthLoggedIn, AuthLoggedOut, AuthUnknown, DEFAULT_ROLE, type AuthState } from './authState';
+
+function textOr(value: unknown, fallback: string): string {
+  return typeof value === 'string' ? value : fallback;
+}
+
+/** Owns the device's session: restored at creation, changed only by login and logout. */
+export class AuthController {
+  readonly store: StoreApi<AuthState> = createStore<AuthState>(() => AuthUnknown);
+  readonly restored: Promise<void>;
+
+  constructor(
+    private readonly storage: SecureStorage,
+    private readonly api: () => ApiClient,
+  ) {
+    this.restored = this._restoreSession();
+  }
+
+  get state(): AuthState {
+    return this.store.getState();
+  }
+
+  async _restoreSession(): Promise<void> {
+    if ((await this.storage.getAccessToken()) === null) {
+      this.store.setState(AuthLoggedOut, true);
+      return;
+    }
+    try {
+      const response = await this.api().http.get('/auth/me');
+      const data = ApiClient.unwrap<unknown>(response);
+      const me = isRecord(data) ? data : {};
+      this.store.setState(AuthLoggedIn(textOr(me.outletId, ''), textOr(me.role, DEFAULT_ROLE)), true);
+    } catch (error) {
+      // Only an answer from the backend proves the tokens are bad; an unreachable backend keeps
+      // them for the next start.
+      if (error instanceof AxiosError && error.response !== undefined) await this.storage.clear();
+      this.store.setState(AuthLoggedOut, true);
+    }
+  }
+
+  async login(email: string, password: string): Promise<void> {
+    const response = await this.api().http.post('/auth/login', { email, password });
+    const data = ApiClient.unwrap<unknown>(response);
+    if (!isRecord(data) || typeof data.accessToken !== 'string' || typeof data.refreshToken !== 'string') {
+      throw new Error('Login response without tokens');
+    }
+    await this.storage.saveTokens(data.accessToken, data.refreshToken);
+    const user = isRecord(data.user) ? data.user : {};
+    this.store.setState(AuthLoggedIn(textOr(user.outletId, ''), textOr(user.role, DEFAULT_ROLE)), true);
+  }
+
+  async logout(): Promise<void> {
+    try {
+      await this.api().http.post('/auth/logout');
+    } catch {
+      // Offline logout still forgets the session on this device.
+    }
+    await this.storage.clear();
+    this.store.setState(AuthLoggedOut, true);
+  }
+}

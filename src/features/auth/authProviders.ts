@@ -1,0 +1,9 @@
+import { appProvider } from '../../shared/providers/container';
+import { apiClientProvider, secureStorageProvider } from '../../shared/providers/foundation';
+import { AuthController } from './authController';
+
+/** Never disposed: the session outlives a change of backend address. */
+export const authControllerProvider = appProvider(
+  'authController',
+  (c) => new AuthController(c.read(secureStorageProvider), () => c.read(apiClientProvider)),
+);

@@ -1,0 +1,50 @@
+import type { DecodedImage, ImageDecoder } from '../imageDecoder';
+import type { Platform } from '../platform';
+import {
+  FakeAppLifecycle,
+  FakeBluetoothPermissions,
+  FakeCamera,
+  FakeSound,
+  FakeSystemSettings,
+  FakeUrlOpener,
+  FakeVibration,
+  FakeWakeLock,
+} from './fakeDevice';
+import { FakePrinterChannel } from './fakePrinterChannel';
+import { MemoryKeyValueStore } from './memoryKeyValueStore';
+
+/** Every port as its fake, typed concretely so tests can script and inspect them. */
+export interface FakePlatform extends Platform {
+  keyValueStore: MemoryKeyValueStore;
+  printerChannel: FakePrinterChannel;
+  bluetoothPermissions: FakeBluetoothPermissions;
+  systemSettings: FakeSystemSettings;
+  sound: FakeSound;
+  vibration: FakeVibration;
+  wakeLock: FakeWakeLock;
+  appLifecycle: FakeAppLifecycle;
+  urlOpener: FakeUrlOpener;
+  camera: FakeCamera;
+}
+
+const noDecoder: ImageDecoder = {
+  decode: async (): Promise<DecodedImage> => {
+    throw new Error('no image decoder in this fake platform');
+  },
+};
+
+export function createFakePlatform(): FakePlatform {
+  return {
+    keyValueStore: new MemoryKeyValueStore(),
+    printerChannel: new FakePrinterChannel(),
+    bluetoothPermissions: new FakeBluetoothPermissions(),
+    systemSettings: new FakeSystemSettings(),
+    sound: new FakeSound(),
+    vibration: new FakeVibration(),
+    wakeLock: new FakeWakeLock(),
+    appLifecycle: new FakeAppLifecycle(),
+    urlOpener: new FakeUrlOpener(),
+    camera: new FakeCamera(),
+    imageDecoder: noDecoder,
+  };
+}

@@ -1,0 +1,33 @@
+import type { PairedDevice, PrinterChannel } from '../printerChannel';
+
+export type ChannelEvent =
+  | { kind: 'connect'; address: string }
+  | { kind: 'write'; address: string; bytes: Uint8Array }
+  | { kind: 'disconnect'; address: string };
+
+/** Records every call; addresses in `refuseConnect` / `refuseWrite` fail like a printer that is off. */
+export class FakePrinterChannel implements PrinterChannel {
+  readonly events: ChannelEvent[] = [];
+  readonly refuseConnect = new Set<string>();
+  readonly refuseWrite = new Set<string>();
+  paired: PairedDevice[] = [];
+
+  async listPaired(): Promise<PairedDevice[]> {
+    return [...this.paired];
+  }
+  async connect(address: string): Promise<void> {
+    if (this.refuseConnect.has(address)) throw new Error(`connect failed: ${address}`);
+    this.events.push({ kind: 'connect', address });
+  }
+  async write(address: string, bytes: Uint8Array): Promise<void> {
+    if (this.refuseWrite.has(address)) throw new Error(`write failed: ${address}`);
+    this.events.push({ kind: 'write', address, bytes: Uint8Array.from(bytes) });
+  }
+  async disconnect(address: string): Promise<void> {
+    this.events.push({ kind: 'disconnect', address });
+  }
+
+  writesTo(address: string): Uint8Array[] {
+    return this.events.flatMap((e) => (e.kind === 'write' && e.address === address ? [e.bytes] : []));
+  }
+}

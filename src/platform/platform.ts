@@ -1,0 +1,24 @@
+import type { BluetoothPermissions } from './bluetoothPermissions';
+import type { CameraPort } from './camera';
+import type { ImageDecoder } from './imageDecoder';
+import type { KeyValueStore } from './keyValueStore';
+import type { AppLifecyclePort, WakeLockPort } from './lifecycle';
+import type { PrinterChannel } from './printerChannel';
+import type { SoundPort, VibrationPort } from './sound';
+import type { SystemSettings } from './systemSettings';
+import type { UrlOpener } from './urlOpener';
+
+/** Every device facility the app uses, built once at start-up by the target's factory. */
+export interface Platform {
+  keyValueStore: KeyValueStore;
+  printerChannel: PrinterChannel;
+  bluetoothPermissions: BluetoothPermissions;
+  systemSettings: SystemSettings;
+  sound: SoundPort;
+  vibration: VibrationPort;
+  wakeLock: WakeLockPort;
+  appLifecycle: AppLifecyclePort;
+  urlOpener: UrlOpener;
+  camera: CameraPort;
+  imageDecoder: ImageDecoder;
+}
