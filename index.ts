@@ -1,5 +1,5 @@
 import { registerRootComponent } from 'expo';
 
-import App from './src/App';
+import { startApp } from './src/startup';
 
-registerRootComponent(App);
+registerRootComponent(startApp);

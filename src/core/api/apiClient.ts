@@ -1,4 +1,4 @@
-import axios, { AxiosError, type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import { AxiosError, create as createAxios, type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 
 import type { ApiConfig } from '../../config/apiConfig';
 import type { SecureStorage } from '../storage/secureStorage';
@@ -8,6 +8,8 @@ const TIMEOUT_MS = 10_000;
 
 interface RetriableConfig extends InternalAxiosRequestConfig {
   retried?: boolean;
+  /** The access token this attempt went out with (null: none). */
+  sentToken?: string | null;
 }
 
 /**
@@ -23,7 +25,7 @@ export class ApiClient {
     private readonly storage: SecureStorage,
     private readonly config: ApiConfig,
   ) {
-    this.http = axios.create({
+    this.http = createAxios({
       baseURL: config.apiBaseUrl,
       timeout: TIMEOUT_MS,
       responseType: 'json',
@@ -44,8 +46,9 @@ export class ApiClient {
     throw fromEnvelope(response) ?? new ApiException('ERROR', UNRECOGNISED_RESPONSE_MESSAGE, response, response.config);
   }
 
-  private async onRequest(request: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
+  private async onRequest(request: RetriableConfig): Promise<InternalAxiosRequestConfig> {
     const token = await this.storage.getAccessToken();
+    request.sentToken = token;
     if (token !== null) request.headers.set('Authorization', `Bearer ${token}`);
     else request.headers.delete('Authorization');
     return request;
@@ -55,7 +58,7 @@ export class ApiClient {
     if (!(error instanceof AxiosError)) throw error;
     const request = error.config as RetriableConfig | undefined;
     if (error.response?.status === 401 && request !== undefined && request.retried !== true) {
-      if (await this.refreshOnce()) {
+      if (await this.renewedSince(request.sentToken ?? null)) {
         request.retried = true;
         try {
           return await this.http.request(request);
@@ -67,6 +70,18 @@ export class ApiClient {
       }
     }
     throw fromEnvelope(error.response) ?? error;
+  }
+
+  /**
+   * True when a usable new token pair exists: either another request renewed it after this one went
+   * out (its 401 came late), or the single renewal shared by all waiting requests succeeded.
+   */
+  private async renewedSince(sentToken: string | null): Promise<boolean> {
+    if (this.refreshing === null) {
+      const current = await this.storage.getAccessToken();
+      if (current !== null && current !== sentToken) return true;
+    }
+    return this.refreshOnce();
   }
 
   private refreshOnce(): Promise<boolean> {
@@ -83,7 +98,7 @@ export class ApiClient {
     try {
       const refreshToken = await this.storage.getRefreshToken();
       if (refreshToken === null) return false;
-      const bare = axios.create({ baseURL: this.config.apiBaseUrl });
+      const bare = createAxios({ baseURL: this.config.apiBaseUrl });
       const response = await bare.post('/auth/refresh', { refreshToken });
       const body: unknown = response.data;
       const data = isRecord(body) ? body.data : undefined;

@@ -17,7 +17,7 @@ export class FakeBluetoothPermissions implements BluetoothPermissions {
 }
 
 export class FakeSystemSettings implements SystemSettings {
-  readonly calls: Array<'app' | 'bluetooth'> = [];
+  readonly calls: ('app' | 'bluetooth')[] = [];
   async openAppSettings(): Promise<void> {
     this.calls.push('app');
   }

@@ -1,0 +1,110 @@
+import { ApiConfig } from '../../config/apiConfig';
+import { ApiClient } from '../../core/api/apiClient';
+import { SecureStorage } from '../../core/storage/secureStorage';
+import { MemoryKeyValueStore } from '../../platform/fakes/memoryKeyValueStore';
+import { TestServer, fail, ok } from '../../testing/testServer';
+import { AuthController } from './authController';
+
+const server = new TestServer();
+beforeAll(() => server.start());
+afterAll(() => server.stop());
+beforeEach(() => {
+  server.requests.length = 0;
+});
+
+function controllerOn(baseUrl: string, kv = new MemoryKeyValueStore()) {
+  const storage = new SecureStorage(kv);
+  const client = new ApiClient(storage, new ApiConfig(baseUrl));
+  return { kv, storage, auth: new AuthController(storage, () => client) };
+}
+
+describe('session restore', () => {
+  it('without a stored token is logged out and contacts nobody', async () => {
+    const { auth } = controllerOn(server.baseUrl);
+    expect(auth.state.kind).toBe('AuthUnknown');
+    await auth.restored;
+    expect(auth.state).toEqual({ kind: 'AuthLoggedOut' });
+    expect(server.requests).toHaveLength(0);
+  });
+
+  it('keeps the tokens when the backend is unreachable, and restores on the next start', async () => {
+    const kv = new MemoryKeyValueStore();
+    await new SecureStorage(kv).saveTokens('a1', 'r1');
+    const offline = controllerOn('http://127.0.0.1:1', kv);
+    await offline.auth.restored;
+    expect(offline.auth.state.kind).toBe('AuthLoggedOut');
+    expect(await offline.storage.getAccessToken()).toBe('a1');
+
+    server.handler = () => ok({ outletId: 'outlet-1', role: 'MANAJER' });
+    const online = controllerOn(server.baseUrl, kv);
+    await online.auth.restored;
+    expect(online.auth.state).toEqual({ kind: 'AuthLoggedIn', outletId: 'outlet-1', role: 'MANAJER' });
+  });
+
+  it('clears the tokens when the backend rejects both access and refresh token', async () => {
+    server.handler = () => fail(401, 'UNAUTHORIZED', 'Sesi habis');
+    const kv = new MemoryKeyValueStore();
+    await kv.setItem('access_token', 'a1');
+    await kv.setItem('refresh_token', 'r1');
+    await kv.setItem('printer_mac:kasir', 'AA');
+    const { auth } = controllerOn(server.baseUrl, kv);
+    await auth.restored;
+    expect(auth.state.kind).toBe('AuthLoggedOut');
+    expect([...kv.values.keys()]).toEqual(['printer_mac:kasir']);
+  });
+
+  it.each([
+    [{}, { outletId: '', role: 'KASIR' }],
+    [{ outletId: 'o-9' }, { outletId: 'o-9', role: 'KASIR' }],
+    [{ role: 'OWNER' }, { outletId: '', role: 'OWNER' }],
+  ])('/auth/me %j gives %j', async (me, expected) => {
+    server.handler = () => ok(me);
+    const kv = new MemoryKeyValueStore();
+    await kv.setItem('access_token', 'a1');
+    const { auth } = controllerOn(server.baseUrl, kv);
+    await auth.restored;
+    expect(auth.state).toEqual({ kind: 'AuthLoggedIn', ...expected });
+  });
+});
+
+describe('login and logout', () => {
+  it('stores the tokens and takes outlet and role from user, with defaults', async () => {
+    server.handler = (req) =>
+      req.path === '/auth/login' ? ok({ accessToken: 'a1', refreshToken: 'r1' }) : fail(404, 'X', 'x');
+    const { auth, storage } = controllerOn(server.baseUrl);
+    await auth.restored;
+    await auth.login('kasir@toperi.test', 'rahasia');
+    expect(server.calls('POST /auth/login')[0]?.body).toEqual({ email: 'kasir@toperi.test', password: 'rahasia' });
+    expect(auth.state).toEqual({ kind: 'AuthLoggedIn', outletId: '', role: 'KASIR' });
+    expect(await storage.getRefreshToken()).toBe('r1');
+  });
+
+  it.each([
+    ['a refusal', fail(401, 'INVALID_CREDENTIALS', 'Email atau password salah')],
+    ['an answer without refresh token', ok({ accessToken: 'a1' })],
+  ])('fails on %s, storing nothing and staying logged out', async (_n, reply) => {
+    server.handler = () => reply;
+    const { auth, kv } = controllerOn(server.baseUrl);
+    await auth.restored;
+    await expect(auth.login('a@b.c', 'x')).rejects.toBeInstanceOf(Error);
+    expect(auth.state.kind).toBe('AuthLoggedOut');
+    expect(kv.values.size).toBe(0);
+  });
+
+  it('logs out offline: tokens deleted, everything else kept', async () => {
+    const kv = new MemoryKeyValueStore();
+    const storage = new SecureStorage(kv);
+    server.handler = () => ok({ outletId: 'o1', role: 'KASIR' });
+    await storage.saveTokens('a1', 'r1');
+    await storage.saveApiHost('http://127.0.0.1:1');
+    await storage.savePrintCopies(2);
+    const client = { current: new ApiClient(storage, new ApiConfig(server.baseUrl)) };
+    const auth = new AuthController(storage, () => client.current);
+    await auth.restored;
+    expect(auth.state.kind).toBe('AuthLoggedIn');
+    client.current = new ApiClient(storage, new ApiConfig('http://127.0.0.1:1'));
+    await auth.logout();
+    expect(auth.state).toEqual({ kind: 'AuthLoggedOut' });
+    expect([...kv.values.keys()].sort()).toEqual(['api_host', 'print_copies']);
+  });
+});

@@ -1,0 +1,89 @@
+import type { KeyValueStore } from './keyValueStore';
+
+const DB_NAME = 'toperi-kasir-settings';
+const KEYS = 'keys';
+const VALUES = 'values';
+const MASTER_KEY_ID = 'master';
+
+interface SealedValue {
+  iv: Uint8Array<ArrayBuffer>;
+  data: ArrayBuffer;
+}
+
+function isSealed(value: unknown): value is SealedValue {
+  if (typeof value !== 'object' || value === null) return false;
+  const v = value as { iv?: unknown; data?: unknown };
+  return v.iv instanceof Uint8Array && v.iv.buffer instanceof ArrayBuffer && v.data instanceof ArrayBuffer;
+}
+
+function requestResult<T>(request: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error);
+  });
+}
+
+function openDatabase(indexedDB: IDBFactory): Promise<IDBDatabase> {
+  const request = indexedDB.open(DB_NAME, 1);
+  request.onupgradeneeded = () => {
+    request.result.createObjectStore(KEYS);
+    request.result.createObjectStore(VALUES);
+  };
+  return requestResult(request);
+}
+
+/**
+ * Browser store: each value sealed with AES-GCM under a non-extractable key that never leaves
+ * IndexedDB, so the page's script can use the key but nobody can read it out.
+ */
+export function createSecureKeyValueStore(
+  indexedDB: IDBFactory = globalThis.indexedDB,
+  subtle: SubtleCrypto = globalThis.crypto.subtle,
+): KeyValueStore {
+  let ready: Promise<{ db: IDBDatabase; key: CryptoKey }> | null = null;
+
+  async function open(): Promise<{ db: IDBDatabase; key: CryptoKey }> {
+    const db = await openDatabase(indexedDB);
+    const stored: unknown = await requestResult(db.transaction(KEYS).objectStore(KEYS).get(MASTER_KEY_ID));
+    if (stored instanceof CryptoKey) return { db, key: stored };
+    const key = await subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+    await requestResult(db.transaction(KEYS, 'readwrite').objectStore(KEYS).put(key, MASTER_KEY_ID));
+    return { db, key };
+  }
+
+  function session(): Promise<{ db: IDBDatabase; key: CryptoKey }> {
+    ready ??= open().catch((error: unknown) => {
+      ready = null;
+      throw error;
+    });
+    return ready;
+  }
+
+  return {
+    async getItem(name) {
+      const { db, key } = await session();
+      const sealed: unknown = await requestResult(db.transaction(VALUES).objectStore(VALUES).get(name));
+      if (sealed === undefined) return null;
+      // A value that cannot be opened reads as absent and stays where it is: wiping would lose the
+      // other settings for one bad entry.
+      if (!isSealed(sealed)) return null;
+      try {
+        const plain = await subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv }, key, sealed.data);
+        return new TextDecoder().decode(plain);
+      } catch {
+        return null;
+      }
+    },
+    async setItem(name, value) {
+      const { db, key } = await session();
+      const iv = globalThis.crypto.getRandomValues(new Uint8Array(12));
+      const data = await subtle.encrypt({ name: 'AES-GCM', iv }, key, new TextEncoder().encode(value));
+      const sealed: SealedValue = { iv, data };
+      await requestResult(db.transaction(VALUES, 'readwrite').objectStore(VALUES).put(sealed, name));
+    },
+    async deleteItem(name) {
+      const { db } = await session();
+      await requestResult(db.transaction(VALUES, 'readwrite').objectStore(VALUES).delete(name));
+    },
+  };
+}
