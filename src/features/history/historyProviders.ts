@@ -1,0 +1,25 @@
+import { createStore } from 'zustand/vanilla';
+
+import { appProvider, backendQuery, type AppContainer } from '../../shared/providers/container';
+import { apiClientProvider } from '../../shared/providers/foundation';
+import { loadOrderHistory } from './orderRequests';
+
+/** The history search text as typed (trimmed only when sent). */
+export const orderHistorySearchProvider = appProvider('orderHistorySearch', () => createStore<string>(() => ''));
+
+/** Shows open bills only when true. */
+export const orderHistoryOpenBillProvider = appProvider('orderHistoryOpenBill', () => createStore<boolean>(() => false));
+
+/**
+ * The order list for a search text and the open-bill filter: keyed by both, so changing either loads
+ * again. `container.invalidateQuery(orderHistoryProvider)` refreshes it under every key.
+ */
+export const orderHistoryProvider = backendQuery('orderHistory', (c, search: string, openBillOnly: boolean) =>
+  loadOrderHistory(c.read(apiClientProvider).http, search, openBillOnly),
+);
+
+/** The history query under the current search text and filter; " nasi" and "nasi" share one answer. */
+export function currentOrderHistory(c: AppContainer) {
+  const search = c.read(orderHistorySearchProvider).getState().trim();
+  return orderHistoryProvider(c, search, c.read(orderHistoryOpenBillProvider).getState());
+}

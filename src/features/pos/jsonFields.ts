@@ -1,0 +1,73 @@
+import { isRecord } from '../../core/api/apiException';
+
+/** A backend value that does not have the shape the app reads; fails the whole read it is part of. */
+export class FormatError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'FormatError';
+    Object.setPrototypeOf(this, FormatError.prototype);
+  }
+}
+
+export type JsonObject = Record<string, unknown>;
+
+function absent(value: unknown): boolean {
+  return value === undefined || value === null;
+}
+
+export function requireObject(value: unknown, what: string): JsonObject {
+  if (!isRecord(value)) throw new FormatError(`${what} is not an object`);
+  return value;
+}
+
+export function requireString(json: JsonObject, key: string, what: string): string {
+  const value = json[key];
+  if (typeof value !== 'string') throw new FormatError(`${what}.${key} is not a text`);
+  return value;
+}
+
+/** Absent or null gives null; any other type than a text fails. */
+export function optionalString(json: JsonObject, key: string, what: string): string | null {
+  const value = json[key];
+  if (absent(value)) return null;
+  if (typeof value !== 'string') throw new FormatError(`${what}.${key} is not a text`);
+  return value;
+}
+
+/** An integer as the JSON wrote it: a fraction fails, so do amounts outside the safe range. */
+export function requireInteger(json: JsonObject, key: string, what: string): number {
+  const value = json[key];
+  if (typeof value !== 'number' || !Number.isSafeInteger(value)) throw new FormatError(`${what}.${key} is not an integer`);
+  return value;
+}
+
+/** Any finite number with its fraction cut toward zero. */
+export function truncateNumber(value: unknown, what: string): number {
+  if (typeof value !== 'number' || !Number.isFinite(value)) throw new FormatError(`${what} is not a number`);
+  const whole = Math.trunc(value) + 0; // + 0 turns -0 into 0
+  if (!Number.isSafeInteger(whole)) throw new FormatError(`${what} is out of range`);
+  return whole;
+}
+
+/** A number cut toward zero; absent or null gives `fallback`. */
+export function truncatedOr(json: JsonObject, key: string, what: string, fallback: number): number {
+  const value = json[key];
+  return absent(value) ? fallback : truncateNumber(value, `${what}.${key}`);
+}
+
+export function requireList(json: JsonObject, key: string, what: string): unknown[] {
+  const value = json[key];
+  if (!Array.isArray(value)) throw new FormatError(`${what}.${key} is not a list`);
+  return value;
+}
+
+/** Absent or null gives an empty list; any other type than a list fails. */
+export function optionalList(json: JsonObject, key: string, what: string): unknown[] {
+  return absent(json[key]) ? [] : requireList(json, key, what);
+}
+
+/** `data` of an envelope that must be a list of objects. */
+export function requireObjectList(value: unknown, what: string): JsonObject[] {
+  if (!Array.isArray(value)) throw new FormatError(`${what} is not a list`);
+  return value.map((element, index) => requireObject(element, `${what}[${index}]`));
+}

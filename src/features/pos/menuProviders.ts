@@ -1,0 +1,34 @@
+import type { AxiosInstance } from 'axios';
+
+import { ApiClient } from '../../core/api/apiClient';
+import { backendQuery, type AppContainer } from '../../shared/providers/container';
+import { apiClientProvider } from '../../shared/providers/foundation';
+import { NO_AVAILABILITY, readAvailabilityList, type AvailabilityMap } from './availability';
+import { readMenuPage, type MenuItem } from './menu';
+import { fetchAllPages } from './paging';
+
+/** Every active menu item, page after page, in backend order; any failure fails the whole list. */
+export function loadMenuList(http: AxiosInstance): Promise<MenuItem[]> {
+  return fetchAllPages(http, '/menus', readMenuPage);
+}
+
+/**
+ * Availability by menu id. A failed load is an empty map, not an error: the counter keeps selling
+ * without badges until the next refresh succeeds.
+ */
+export async function loadAvailability(http: AxiosInstance): Promise<AvailabilityMap> {
+  try {
+    return readAvailabilityList(ApiClient.unwrap<unknown>(await http.get('/menus/availability')));
+  } catch {
+    return NO_AVAILABILITY;
+  }
+}
+
+export const menuListProvider = backendQuery('menuList', (c) => loadMenuList(c.read(apiClientProvider).http));
+
+export const menuAvailabilityProvider = backendQuery('menuAvailability', (c) => loadAvailability(c.read(apiClientProvider).http));
+
+/** The last loaded map (kept while a reload runs), or no limits before the first load. */
+export function currentAvailability(c: AppContainer): AvailabilityMap {
+  return c.queryClient.getQueryData(menuAvailabilityProvider(c).queryKey) ?? NO_AVAILABILITY;
+}

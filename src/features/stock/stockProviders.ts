@@ -1,0 +1,13 @@
+import type { AxiosInstance } from 'axios';
+
+import { backendQuery } from '../../shared/providers/container';
+import { apiClientProvider } from '../../shared/providers/foundation';
+import { fetchAllPages } from '../pos/paging';
+import { readIngredientPage, type IngredientItem } from './ingredient';
+
+/** Every ingredient, page after page, in backend order; a failed page fails the whole list. */
+export function loadIngredients(http: AxiosInstance): Promise<IngredientItem[]> {
+  return fetchAllPages(http, '/ingredients', readIngredientPage);
+}
+
+export const stockListProvider = backendQuery('stockList', (c) => loadIngredients(c.read(apiClientProvider).http));
