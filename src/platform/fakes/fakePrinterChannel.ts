@@ -11,20 +11,28 @@ export class FakePrinterChannel implements PrinterChannel {
   readonly refuseConnect = new Set<string>();
   readonly refuseWrite = new Set<string>();
   paired: PairedDevice[] = [];
+  /** The address of the open connection, as a real channel holds one. */
+  connected: string | null = null;
 
   async listPaired(): Promise<PairedDevice[]> {
     return [...this.paired];
   }
   async connect(address: string): Promise<void> {
+    if (this.connected !== null) throw new Error(`already connected to ${this.connected}`);
     if (this.refuseConnect.has(address)) throw new Error(`connect failed: ${address}`);
+    this.connected = address;
     this.events.push({ kind: 'connect', address });
   }
-  async write(address: string, bytes: Uint8Array): Promise<void> {
+  async write(bytes: Uint8Array): Promise<void> {
+    const address = this.connected;
+    if (address === null) throw new Error('write without a connection');
     if (this.refuseWrite.has(address)) throw new Error(`write failed: ${address}`);
     this.events.push({ kind: 'write', address, bytes: Uint8Array.from(bytes) });
   }
-  async disconnect(address: string): Promise<void> {
-    this.events.push({ kind: 'disconnect', address });
+  async disconnect(): Promise<void> {
+    if (this.connected === null) return;
+    this.events.push({ kind: 'disconnect', address: this.connected });
+    this.connected = null;
   }
 
   writesTo(address: string): Uint8Array[] {

@@ -1,0 +1,46 @@
+import { ApiClient } from '../api/apiClient';
+import { apiClientProvider, secureStorageProvider } from '../../shared/providers/foundation';
+import { type AppContainer, appProvider, backendProvider, backendQuery } from '../../shared/providers/container';
+import { PrintedOrdersGuard } from './printedOrdersGuard';
+import { PrinterQueue } from './printerQueue';
+import { PrinterService } from './printerService';
+import { PrintRunner } from './printRunner';
+import { DEFAULT_PRINTERS, type OutletPrinter, parsePrinters } from './routing';
+
+/** One queue for the device, kept across backend changes so an old runner's run and a new one's never overlap. */
+export const printerQueueProvider = appProvider('printerQueue', () => new PrinterQueue());
+
+export const printerServiceProvider = appProvider(
+  'printerService',
+  (c) => new PrinterService(c.platform.printerChannel, c.platform.imageDecoder),
+);
+
+/** Lives for the app run; logout does not reset it. */
+export const printedOrdersGuardProvider = appProvider('printedOrdersGuard', () => new PrintedOrdersGuard());
+
+async function fetchOutletPrinters(c: AppContainer): Promise<readonly OutletPrinter[]> {
+  try {
+    const response = await c.read(apiClientProvider).http.get('/settings/printers');
+    const data = ApiClient.unwrap<unknown>(response);
+    return Array.isArray(data) ? parsePrinters(data) : DEFAULT_PRINTERS;
+  } catch {
+    return DEFAULT_PRINTERS; // the screens fall back to the three standard slots
+  }
+}
+
+/** The outlet's printer slots for the screens; printing itself takes them from the receipt document. */
+export const outletPrintersProvider = backendQuery('outletPrinters', fetchOutletPrinters);
+
+/** Screens print, kick the drawer, test and pair through this runner, never on the printer service directly. */
+export const printRunnerProvider = backendProvider(
+  'printRunner',
+  (c) =>
+    new PrintRunner({
+      storage: c.read(secureStorageProvider),
+      http: c.read(apiClientProvider).http,
+      printers: c.read(printerServiceProvider),
+      permissions: c.platform.bluetoothPermissions,
+      queue: c.read(printerQueueProvider),
+      outletPrinters: () => c.queryClient.fetchQuery(outletPrintersProvider(c)),
+    }),
+);

@@ -1,0 +1,113 @@
+import type { DecodedImage, ImageDecoder } from '../../platform/imageDecoder';
+import type { PairedDevice, PrinterChannel } from '../../platform/printerChannel';
+import type { JsonObject } from './documentFields';
+import { DRAWER_KICK, asciiOnly, composeTestTicket, composeTicket } from './ticketLayout';
+
+/** Gives the printer time to release its previous connection before the next one. */
+export const CONNECT_PAUSE_MS = 500;
+
+export interface PrinterServiceOptions {
+  pause?: (ms: number) => Promise<void>;
+  now?: () => Date;
+}
+
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/**
+ * Turns tickets into ESC/POS bytes and sends each in one connect–write–disconnect cycle. Stateless;
+ * its callers keep two cycles from overlapping (the printer queue).
+ */
+export class PrinterService {
+  private readonly pause: (ms: number) => Promise<void>;
+  private readonly now: () => Date;
+
+  constructor(
+    private readonly channel: PrinterChannel,
+    private readonly decoder: ImageDecoder,
+    options: PrinterServiceOptions = {},
+  ) {
+    this.pause = options.pause ?? wait;
+    this.now = options.now ?? (() => new Date());
+  }
+
+  listPaired(): Promise<PairedDevice[]> {
+    return this.channel.listPaired();
+  }
+
+  /** Drops whatever the channel holds, pauses, then connects; false when the printer cannot be reached. */
+  async connect(address: string): Promise<boolean> {
+    await this.disconnect();
+    await this.pause(CONNECT_PAUSE_MS);
+    try {
+      await this.channel.connect(address);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  /** Closing a connection that is already gone is not a failure worth reporting. */
+  async disconnect(): Promise<void> {
+    try {
+      await this.channel.disconnect();
+    } catch {
+      // nothing left to close
+    }
+  }
+
+  /**
+   * One ticket of a job. Gives false when the printer could not be reached or the write failed;
+   * throws when the document lacks what the ticket needs (after disconnecting).
+   */
+  async printStationTicket(
+    isReceipt: boolean,
+    items: readonly JsonObject[],
+    logoBytes: Uint8Array | null,
+    address: string,
+    openDrawer: boolean,
+    receipt: JsonObject,
+    header: string,
+  ): Promise<boolean> {
+    if (items.length === 0) return true;
+    return this.cycle(address, async () => {
+      const logo = isReceipt && logoBytes !== null ? await this.decodeLogo(logoBytes) : null;
+      return composeTicket({ isReceipt, items, receipt, header, openDrawer, logo });
+    });
+  }
+
+  testPrint(address: string): Promise<boolean> {
+    return this.cycle(address, async () => composeTestTicket(this.now()));
+  }
+
+  openDrawer(address: string): Promise<boolean> {
+    return this.cycle(address, async () => Uint8Array.from(DRAWER_KICK));
+  }
+
+  _ascii(text: string): string {
+    return asciiOnly(text);
+  }
+
+  private async decodeLogo(bytes: Uint8Array): Promise<DecodedImage | null> {
+    try {
+      return await this.decoder.decode(bytes);
+    } catch {
+      return null; // an unreadable logo is left out; the receipt prints without it
+    }
+  }
+
+  /** Connect, build, write in one piece, disconnect whatever happened. */
+  private async cycle(address: string, build: () => Promise<Uint8Array>): Promise<boolean> {
+    if (!(await this.connect(address))) return false;
+    try {
+      const bytes = await build();
+      try {
+        await this.channel.write(bytes);
+        return true;
+      } catch {
+        return false;
+      }
+    } finally {
+      await this.disconnect();
+    }
+  }
+}

@@ -1,0 +1,198 @@
+import type { DecodedImage } from '../../platform/imageDecoder';
+import { formatDateTime } from '../format/dates';
+import { formatRupiah } from '../format/money';
+import { shortOrderCode } from '../format/orderCode';
+import {
+  type JsonObject,
+  nonEmptyText,
+  optionalNumber,
+  optionalText,
+  requireInteger,
+  requireNumber,
+  requireObject,
+  requireText,
+} from './documentFields';
+import { Styles, TicketBuilder } from './escpos';
+import { logoCommands } from './logo';
+
+/** ESC p: pulse on drawer pin 2, 51 × 2 ms on, 48 × 2 ms off. */
+export const DRAWER_KICK: readonly number[] = Object.freeze([0x1b, 0x70, 0x30, 0x33, 0x30]);
+
+const SEPARATOR = '-'.repeat(32);
+const DEFAULT_OUTLET_NAME = 'TOPERI';
+
+const METHOD_LABELS: Readonly<Record<string, string>> = {
+  CASH: 'Tunai',
+  QRIS: 'QRIS',
+  EWALLET: 'E-Wallet',
+  DEBIT_CARD: 'Kartu Debit',
+  CREDIT_CARD: 'Kartu Kredit',
+  QRIS_MANUAL: 'QRIS (EDC/statis)',
+  TRANSFER: 'Transfer Bank',
+  OTHER: 'Lainnya',
+};
+
+export function paymentMethodLabel(code: string): string {
+  return METHOD_LABELS[code] ?? code;
+}
+
+/** Printable ASCII only, for the free promo text: typographic marks simplified, the rest dropped. */
+export function asciiOnly(text: string): string {
+  return text
+    .replace(/[\u2018\u2019]/g, "'")
+    .replace(/[\u201c\u201d]/g, '"')
+    .replace(/[\u2013\u2014]/g, '-')
+    .replace(/\u2026/g, '...')
+    .replace(/[^\x20-\x7e]/g, '');
+}
+
+export interface TicketRequest {
+  /** A full customer receipt rather than a station (or unpaid-bill) ticket. */
+  isReceipt: boolean;
+  items: readonly JsonObject[];
+  receipt: JsonObject;
+  /** Heading of a station ticket. */
+  header: string;
+  openDrawer: boolean;
+  /** Decoded outlet logo, printed on a receipt only. */
+  logo: DecodedImage | null;
+}
+
+interface TicketLine {
+  qty: number;
+  name: string;
+  variantName: string | null;
+  lineTotal: number;
+}
+
+function readLine(item: JsonObject, index: number): TicketLine {
+  const what = `receipt.items[${index}]`;
+  return {
+    qty: requireInteger(item, 'qty', what),
+    name: requireText(item, 'name', what),
+    variantName: nonEmptyText(item, 'variantName', what),
+    lineTotal: requireInteger(item, 'lineTotal', what),
+  };
+}
+
+function tableText(tableName: string): string {
+  const upper = tableName.toUpperCase();
+  return upper.startsWith('MEJA') ? upper : `MEJA ${upper}`;
+}
+
+/** A rate exactly as its JSON number reads: 10 as "10", 5.5 as "5.5". */
+function percentText(value: number): string {
+  return `${value}%`;
+}
+
+function amountRow(ticket: TicketBuilder, label: string, amount: string): void {
+  ticket.row({ text: label, style: Styles.plain }, { text: amount, style: Styles.right });
+}
+
+function logoOrNothing(logo: DecodedImage | null): Uint8Array | null {
+  if (logo === null) return null;
+  try {
+    return logoCommands(logo);
+  } catch {
+    return null; // a logo that cannot be converted is left out; the ticket prints without it
+  }
+}
+
+function receiptTotals(ticket: TicketBuilder, receipt: JsonObject): void {
+  const what = 'receipt';
+  const subtotal = requireInteger(receipt, 'subtotal', what);
+  const discount = requireInteger(receipt, 'discount', what);
+  const serviceCharge = requireInteger(receipt, 'serviceChargeAmount', what);
+  const tax = requireInteger(receipt, 'taxAmount', what);
+  const total = requireInteger(receipt, 'total', what);
+
+  if (discount > 0 || serviceCharge > 0 || tax > 0) {
+    amountRow(ticket, 'Subtotal', formatRupiah(subtotal));
+    const promoName = optionalText(receipt, 'promoName', what);
+    const promoDiscount = promoName === null ? 0 : Math.trunc(optionalNumber(receipt, 'promoDiscount', what) ?? 0);
+    if (promoName !== null && promoDiscount > 0) {
+      amountRow(ticket, `Promo ${promoName}`, `-${formatRupiah(promoDiscount)}`);
+    }
+    if (discount - promoDiscount > 0) amountRow(ticket, 'Diskon', `-${formatRupiah(discount - promoDiscount)}`);
+    if (serviceCharge > 0) {
+      const label = requireText(receipt, 'serviceChargeLabel', what);
+      const rate = percentText(requireNumber(receipt, 'serviceChargePercent', what));
+      amountRow(ticket, `${label} ${rate}`, formatRupiah(serviceCharge));
+    }
+    if (tax > 0) {
+      const label = requireText(receipt, 'taxLabel', what);
+      const rate = percentText(requireNumber(receipt, 'taxPercent', what));
+      amountRow(ticket, `${label} ${rate}`, formatRupiah(tax));
+    }
+  }
+  ticket.row({ text: 'Total', style: Styles.boldLeft }, { text: formatRupiah(total), style: Styles.boldRight });
+
+  if (receipt.payment !== undefined && receipt.payment !== null) {
+    const payment = requireObject(receipt.payment, 'receipt.payment');
+    const method = requireText(payment, 'method', 'receipt.payment');
+    const status = requireText(payment, 'status', 'receipt.payment');
+    ticket.line(`${paymentMethodLabel(method)} - ${status}`, Styles.centred);
+    const reference = nonEmptyText(payment, 'reference', 'receipt.payment');
+    if (reference !== null) ticket.line(`Ref: ${reference}`, Styles.centred);
+  }
+
+  const promoText = optionalText(receipt, 'promoText', what)?.trim() ?? '';
+  if (promoText !== '') {
+    ticket.feed(1);
+    ticket.line(asciiOnly(promoText), Styles.centred);
+  }
+}
+
+/**
+ * The bytes of one ticket: a customer receipt, or a station ticket under `header` (also the
+ * unpaid-bill ticket). Throws on a document without the fields the ticket needs.
+ */
+export function composeTicket(request: TicketRequest): Uint8Array {
+  const { isReceipt, receipt } = request;
+  const lines = request.items.map(readLine);
+  const orderId = requireText(receipt, 'orderId', 'receipt');
+  const ticket = new TicketBuilder();
+
+  if (request.openDrawer) ticket.append(DRAWER_KICK);
+  const logo = isReceipt ? logoOrNothing(request.logo) : null;
+  if (logo !== null) ticket.setAlign('center').append(logo);
+
+  const heading = isReceipt ? (optionalText(receipt, 'outletName', 'receipt') ?? DEFAULT_OUTLET_NAME) : request.header;
+  ticket.line(heading, Styles.title);
+  const address = isReceipt ? nonEmptyText(receipt, 'address', 'receipt') : null;
+  if (address !== null) ticket.line(address, Styles.centred);
+  ticket.line(shortOrderCode(orderId), Styles.centred);
+  const tableName = nonEmptyText(receipt, 'tableName', 'receipt');
+  if (tableName !== null) ticket.line(tableText(tableName), Styles.title);
+  const customerName = nonEmptyText(receipt, 'customerName', 'receipt');
+  if (customerName !== null) ticket.line(`a.n. ${customerName}`, Styles.centred);
+  ticket.line(SEPARATOR, Styles.plain);
+
+  for (const line of lines) {
+    amountRow(ticket, `${line.qty}x ${line.name}`, formatRupiah(line.lineTotal));
+    if (line.variantName !== null) {
+      ticket.line(`  ${line.variantName.replace(/×/g, 'x')}`, isReceipt ? Styles.plain : Styles.boldLeft);
+    }
+  }
+  ticket.line(SEPARATOR, Styles.plain);
+
+  if (isReceipt) {
+    receiptTotals(ticket, receipt);
+  } else {
+    const subtotal = lines.reduce((sum, line) => sum + line.lineTotal, 0);
+    ticket.row({ text: 'Subtotal', style: Styles.boldLeft }, { text: formatRupiah(subtotal), style: Styles.boldRight });
+  }
+  return ticket.feed(2).cut().bytes();
+}
+
+/** The ticket that shows a newly paired printer works. */
+export function composeTestTicket(now: Date): Uint8Array {
+  return new TicketBuilder()
+    .line('TES PRINTER', Styles.title)
+    .line(SEPARATOR, Styles.plain)
+    .line(formatDateTime(now, true), Styles.centred)
+    .line('Kalau tiket ini kecetak, printer siap dipakai.', Styles.centred)
+    .feed(2)
+    .cut()
+    .bytes();
+}
