@@ -138,7 +138,7 @@ describe('decodeEscPos on a small receipt', () => {
 });
 
 describe('decodeEscPos edge cases', () => {
-  const cases: Array<{ name: string; bytes: number[]; check: (tickets: DecodedTicket[]) => void }> = [
+  const cases: { name: string; bytes: number[]; check: (tickets: DecodedTicket[]) => void }[] = [
     {
       name: 'a job holding only the drawer kick is one uncut ticket',
       bytes: [ESC, 0x70, 0x30, 0x33, 0x30],

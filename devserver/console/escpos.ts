@@ -98,7 +98,7 @@ interface TicketUnderWay {
   lines: TicketLine[];
   images: ImageUnderWay[];
   drawerKicks: DrawerKick[];
-  unknown: Array<{ offset: number; bytes: number[] }>;
+  unknown: { offset: number; bytes: number[] }[];
   y: number;
 }
 

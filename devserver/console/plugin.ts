@@ -1,0 +1,244 @@
+import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
+import { consolePage, type Loaded } from './consolePage.js';
+import { decodeEscPos, type DecodedTicket } from './escpos.js';
+import { gatewayPage } from './gatewayPage.js';
+import type { DevConsoleHooks } from './hooks.js';
+import { DEFAULT_PRINTERS, VirtualPrinters, type PairedPrinter, type PrintJob } from './printers.js';
+
+export interface DevConsoleOptions {
+  hooks: DevConsoleHooks;
+  // eslint-disable-next-line @typescript-eslint/array-type -- kept exactly as agreed with the backend
+  printers?: Array<{ name: string; address: string }>;
+}
+
+export function gatewayPageUrl(origin: string, orderId: string): string {
+  return `${origin}/__dev/gateway/${encodeURIComponent(orderId)}`;
+}
+
+interface Failure {
+  success: false;
+  error: { code: string; message: string };
+}
+
+const failure = (code: string, message: string): Failure => ({ success: false, error: { code, message } });
+
+const MESSAGES = {
+  PRINTER_NOT_FOUND: 'Printer tidak ditemukan',
+  PRINTER_OFFLINE: 'Printer mati atau di luar jangkauan',
+  CONNECTION_NOT_FOUND: 'Koneksi printer tidak ditemukan',
+  CHARGE_NOT_FOUND: 'Tagihan tidak ditemukan',
+  NOT_FOUND: 'Alamat tidak ditemukan',
+  VALIDATION_ERROR: 'Data permintaan tidak valid',
+} as const;
+
+const STATUS = { PRINTER_NOT_FOUND: 404, CONNECTION_NOT_FOUND: 404, PRINTER_OFFLINE: 409 } as const;
+
+function refuse(reply: FastifyReply, code: keyof typeof STATUS): FastifyReply {
+  return reply.code(STATUS[code]).send(failure(code, MESSAGES[code]));
+}
+
+/** What a hook threw, as a refusal: hooks throw an `Error` with a message meant for people. */
+function hookFailure(error: unknown, fallbackCode: string): { status: number; body: Failure } {
+  const status: unknown = typeof error === 'object' && error !== null ? Reflect.get(error, 'statusCode') : undefined;
+  const code: unknown = typeof error === 'object' && error !== null ? Reflect.get(error, 'code') : undefined;
+  const message = error instanceof Error && error.message !== '' ? error.message : 'Terjadi kesalahan';
+  const httpStatus = typeof status === 'number' && status >= 400 && status < 600 ? status : 409;
+  return { status: httpStatus, body: failure(typeof code === 'string' ? code : fallbackCode, message) };
+}
+
+async function settle<T>(load: () => Promise<T>): Promise<Loaded<T>> {
+  try {
+    return { ok: true, value: await load() };
+  } catch (error) {
+    return { ok: false, message: error instanceof Error ? error.message : String(error) };
+  }
+}
+
+const BASE64 = '^[A-Za-z0-9+/]*={0,2}$';
+const idText = { type: 'string', minLength: 1, maxLength: 200 } as const;
+const addressParams = { type: 'object', required: ['address'], properties: { address: idText } } as const;
+const orderParams = { type: 'object', required: ['orderId'], properties: { orderId: idText } } as const;
+const bodyWith = (properties: Record<string, object>, required: string[]) =>
+  ({ type: 'object', required, properties, additionalProperties: false }) as const;
+
+/**
+ * The development console: virtual Bluetooth printers, the payment gateway's page, simulators of the
+ * outlet's other parties and the e-mail outbox. Business rules stay in the backend, behind `hooks`.
+ */
+export async function devConsole(app: FastifyInstance, opts: DevConsoleOptions): Promise<void> {
+  const { hooks } = opts;
+  const printers = new VirtualPrinters(opts.printers ?? DEFAULT_PRINTERS);
+  // A job never changes once received, so each is decoded once however often the page polls.
+  const decodedJobs = new WeakMap<PrintJob, DecodedTicket[]>();
+  const decode = (job: PrintJob): DecodedTicket[] => {
+    let tickets = decodedJobs.get(job);
+    if (!tickets) {
+      tickets = decodeEscPos(job.bytes);
+      decodedJobs.set(job, tickets);
+    }
+    return tickets;
+  };
+
+  await app.register(async (scope) => {
+    scope.setErrorHandler((error: FastifyError, _request, reply) => {
+      if (error.validation) {
+        return reply.code(400).send(failure('VALIDATION_ERROR', `${MESSAGES.VALIDATION_ERROR}: ${error.message}`));
+      }
+      const status = error.statusCode !== undefined && error.statusCode >= 400 ? error.statusCode : 500;
+      return reply.code(status).send(failure(error.code ?? 'INTERNAL_ERROR', error.message));
+    });
+    scope.setNotFoundHandler((_request, reply) => reply.code(404).send(failure('NOT_FOUND', MESSAGES.NOT_FOUND)));
+
+    /** Runs a hook and answers its result, or its refusal as a failure envelope. */
+    async function viaHook<T>(reply: FastifyReply, fallbackCode: string, run: () => Promise<T>): Promise<FastifyReply> {
+      try {
+        return reply.send(await run());
+      } catch (error) {
+        const { status, body } = hookFailure(error, fallbackCode);
+        return reply.code(status).send(body);
+      }
+    }
+
+    // Pages
+
+    scope.get('/', async (_request, reply) => {
+      const [charges, orders, outbox] = await Promise.all([
+        settle(() => hooks.listCharges()),
+        settle(() => hooks.listRecentOrders()),
+        settle(() => hooks.listOutbox()),
+      ]);
+      const printerViews = printers.list().map((p) => ({
+        ...p,
+        jobs: (printers.jobs(p.address) ?? []).reverse().map((job) => ({ receivedAt: job.receivedAt, tickets: decode(job) })),
+      }));
+      return reply.type('text/html; charset=utf-8').send(consolePage({ printers: printerViews, charges, orders, outbox }));
+    });
+
+    scope.get<{ Params: { orderId: string } }>('/gateway/:orderId', { schema: { params: orderParams } }, async (request, reply) => {
+      const charge = await hooks.getCharge(request.params.orderId);
+      return reply.code(charge ? 200 : 404).type('text/html; charset=utf-8').send(gatewayPage(charge));
+    });
+
+    // Virtual printers
+
+    const printerNotFound = (reply: FastifyReply) => refuse(reply, 'PRINTER_NOT_FOUND');
+
+    scope.get('/api/printers', async () => printers.list());
+
+    scope.get<{ Params: { address: string } }>('/api/printers/:address/jobs', { schema: { params: addressParams } }, async (request, reply) => {
+      const jobs = printers.jobs(request.params.address);
+      if (!jobs) return printerNotFound(reply);
+      return reply.send(jobs.map((job) => ({ receivedAt: job.receivedAt, bytes: job.bytes.toString('base64') })));
+    });
+
+    scope.get<{ Params: { address: string } }>('/api/printers/:address/jobs/decoded', { schema: { params: addressParams } }, async (request, reply) => {
+      const jobs = printers.jobs(request.params.address);
+      if (!jobs) return printerNotFound(reply);
+      return reply.send(jobs.map((job) => ({ receivedAt: job.receivedAt, tickets: decode(job) })));
+    });
+
+    scope.delete<{ Params: { address: string } }>('/api/printers/:address/jobs', { schema: { params: addressParams } }, async (request, reply) =>
+      printers.clearJobs(request.params.address) ? reply.send({ success: true }) : printerNotFound(reply));
+
+    scope.post<{ Params: { address: string }; Body: { online: boolean } }>(
+      '/api/printers/:address/power',
+      { schema: { params: addressParams, body: bodyWith({ online: { type: 'boolean' } }, ['online']) } },
+      async (request, reply) => {
+        const printer = printers.setPower(request.params.address, request.body.online);
+        return printer ? reply.send(printer) : printerNotFound(reply);
+      },
+    );
+
+    scope.post('/api/reset', async () => {
+      printers.reset();
+      return { success: true };
+    });
+
+    // The web build's Bluetooth channel
+
+    scope.get('/api/bluetooth/paired', async (): Promise<PairedPrinter[]> => printers.list().map(({ name, address }) => ({ name, address })));
+
+    scope.post<{ Body: { address: string } }>(
+      '/api/bluetooth/connect',
+      { schema: { body: bodyWith({ address: idText }, ['address']) } },
+      async (request, reply) => {
+        const result = printers.connect(request.body.address);
+        return 'error' in result ? refuse(reply, result.error) : reply.send(result);
+      },
+    );
+
+    scope.post<{ Body: { connectionId: string; data: string } }>(
+      '/api/bluetooth/write',
+      { schema: { body: bodyWith({ connectionId: idText, data: { type: 'string', pattern: BASE64 } }, ['connectionId', 'data']) } },
+      async (request, reply) => {
+        const result = printers.write(request.body.connectionId, Buffer.from(request.body.data, 'base64'));
+        return 'error' in result ? refuse(reply, result.error) : reply.send(result);
+      },
+    );
+
+    scope.post<{ Body: { connectionId: string } }>(
+      '/api/bluetooth/disconnect',
+      { schema: { body: bodyWith({ connectionId: idText }, ['connectionId']) } },
+      async (request, reply) => {
+        const result = printers.disconnect(request.body.connectionId);
+        return 'error' in result ? refuse(reply, result.error) : reply.send(result);
+      },
+    );
+
+    // Payment gateway
+
+    scope.get('/api/charges', async (_request, reply) => viaHook(reply, 'CHARGES_FAILED', () => hooks.listCharges()));
+
+    const chargeActions = {
+      pay: (orderId: string) => hooks.payCharge(orderId),
+      cancel: (orderId: string) => hooks.cancelCharge(orderId),
+    };
+    for (const [action, settleCharge] of Object.entries(chargeActions)) {
+      scope.post<{ Params: { orderId: string } }>(`/api/charges/:orderId/${action}`, { schema: { params: orderParams } }, async (request, reply) => {
+        const { orderId } = request.params;
+        if (!(await hooks.getCharge(orderId))) return reply.code(404).send(failure('CHARGE_NOT_FOUND', MESSAGES.CHARGE_NOT_FOUND));
+        return viaHook(reply, 'CHARGE_NOT_PENDING', async () => {
+          await settleCharge(orderId);
+          return { success: true };
+        });
+      });
+    }
+
+    // Simulators
+
+    scope.post('/api/simulate/online-order', async (_request, reply) => viaHook(reply, 'SIMULATION_FAILED', () => hooks.simulateOnlineOrder()));
+
+    scope.post<{ Body: { orderId?: string } }>(
+      '/api/simulate/online-payment',
+      {
+        schema: { body: bodyWith({ orderId: idText }, []) },
+        // The order is optional, so a bare POST without a body is a valid request too.
+        preValidation: async (request) => {
+          request.body ??= {};
+        },
+      },
+      async (request, reply) => viaHook(reply, 'SIMULATION_FAILED', () => hooks.simulateOnlinePayment(request.body.orderId)),
+    );
+
+    scope.post<{ Body: { orderId: string } }>(
+      '/api/simulate/device-pay',
+      { schema: { body: bodyWith({ orderId: idText }, ['orderId']) } },
+      async (request, reply) => viaHook(reply, 'SIMULATION_FAILED', () => hooks.simulateDevicePay(request.body.orderId)),
+    );
+
+    scope.post<{ Body: { orderId: string } }>(
+      '/api/simulate/device-send',
+      { schema: { body: bodyWith({ orderId: idText }, ['orderId']) } },
+      async (request, reply) => viaHook(reply, 'SIMULATION_FAILED', () => hooks.simulateDeviceSend(request.body.orderId)),
+    );
+
+    scope.post('/api/simulate/stock-change', async (_request, reply) =>
+      viaHook(reply, 'SIMULATION_FAILED', async () => {
+        await hooks.simulateStockChange();
+        return { success: true };
+      }));
+
+    scope.get('/api/orders', async (_request, reply) => viaHook(reply, 'ORDERS_FAILED', () => hooks.listRecentOrders()));
+    scope.get('/api/outbox', async (_request, reply) => viaHook(reply, 'OUTBOX_FAILED', () => hooks.listOutbox()));
+  }, { prefix: '/__dev' });
+}

@@ -1,0 +1,123 @@
+import { randomUUID } from 'node:crypto';
+
+export interface PairedPrinter {
+  name: string;
+  address: string;
+}
+
+export interface PrintJob {
+  receivedAt: string;
+  bytes: Buffer;
+}
+
+export const DEFAULT_PRINTERS: PairedPrinter[] = [
+  { name: 'RPP02N Kasir', address: '66:22:B1:4C:09:11' },
+  { name: 'EPPOS Bar', address: '66:22:B1:4C:09:22' },
+  { name: 'Panda Kitchen', address: '66:22:B1:4C:09:33' },
+];
+
+export interface PrinterState extends PairedPrinter {
+  online: boolean;
+}
+
+interface Printer extends PrinterState {
+  jobs: PrintJob[];
+}
+
+interface Connection {
+  printer: Printer;
+  chunks: Buffer[];
+  /** false once the printer was switched off under it: the bytes are lost, writes fail */
+  open: boolean;
+}
+
+export type ConnectResult = { connectionId: string } | { error: 'PRINTER_NOT_FOUND' | 'PRINTER_OFFLINE' };
+export type WriteResult = { written: number } | { error: 'CONNECTION_NOT_FOUND' | 'PRINTER_OFFLINE' };
+export type DisconnectResult = { jobAdded: boolean } | { error: 'CONNECTION_NOT_FOUND' };
+
+/**
+ * Bluetooth printers that exist only in this process. A connection collects what is written on it;
+ * at disconnect the bytes become one job, the way one connect–write–disconnect cycle prints one ticket.
+ */
+export class VirtualPrinters {
+  private readonly printers: Printer[];
+  private readonly connections = new Map<string, Connection>();
+
+  constructor(paired: PairedPrinter[]) {
+    this.printers = paired.map((p) => ({ name: p.name, address: p.address, online: true, jobs: [] }));
+  }
+
+  list(): PrinterState[] {
+    return this.printers.map(({ name, address, online }) => ({ name, address, online }));
+  }
+
+  /** Oldest first; undefined for an address that is not paired. */
+  jobs(address: string): PrintJob[] | undefined {
+    const printer = this.find(address);
+    return printer ? [...printer.jobs] : undefined;
+  }
+
+  clearJobs(address: string): boolean {
+    const printer = this.find(address);
+    if (printer) printer.jobs = [];
+    return printer !== undefined;
+  }
+
+  /** Switching a printer off drops its connections the way a dead printer does: unprinted bytes are gone. */
+  setPower(address: string, online: boolean): PrinterState | undefined {
+    const printer = this.find(address);
+    if (!printer) return undefined;
+    printer.online = online;
+    if (!online) {
+      for (const connection of this.connections.values()) {
+        if (connection.printer === printer) {
+          connection.open = false;
+          connection.chunks = [];
+        }
+      }
+    }
+    return { name: printer.name, address: printer.address, online };
+  }
+
+  /** Hardware addresses are compared without regard to case, as Bluetooth stacks do. */
+  private find(address: string): Printer | undefined {
+    const wanted = address.toUpperCase();
+    return this.printers.find((p) => p.address.toUpperCase() === wanted);
+  }
+
+  connect(address: string): ConnectResult {
+    const printer = this.find(address);
+    if (!printer) return { error: 'PRINTER_NOT_FOUND' };
+    if (!printer.online) return { error: 'PRINTER_OFFLINE' };
+    const connectionId = randomUUID();
+    this.connections.set(connectionId, { printer, chunks: [], open: true });
+    return { connectionId };
+  }
+
+  write(connectionId: string, bytes: Buffer): WriteResult {
+    const connection = this.connections.get(connectionId);
+    if (!connection) return { error: 'CONNECTION_NOT_FOUND' };
+    if (!connection.open) return { error: 'PRINTER_OFFLINE' };
+    connection.chunks.push(bytes);
+    return { written: bytes.length };
+  }
+
+  disconnect(connectionId: string): DisconnectResult {
+    const connection = this.connections.get(connectionId);
+    if (!connection) return { error: 'CONNECTION_NOT_FOUND' };
+    this.connections.delete(connectionId);
+    const bytes = Buffer.concat(connection.chunks);
+    if (!connection.open || bytes.length === 0) return { jobAdded: false };
+    connection.printer.jobs.push({ receivedAt: new Date().toISOString(), bytes });
+    return { jobAdded: true };
+  }
+
+  /** Every printer on and empty, every connection dropped: a clean start for a test. */
+  reset(): void {
+    for (const printer of this.printers) {
+      printer.online = true;
+      printer.jobs = [];
+    }
+    this.connections.clear();
+  }
+}
