@@ -1,0 +1,117 @@
+import { ApiConfig } from '../../config/apiConfig';
+import { SocketClient } from './socketClient';
+import { TestRealtimeServer, waitFor } from './testRealtimeServer';
+
+let server: TestRealtimeServer;
+let client: SocketClient;
+
+beforeEach(async () => {
+  server = await new TestRealtimeServer().start();
+  const config = new ApiConfig('http://127.0.0.1:1');
+  config.socketUrl = server.url;
+  client = new SocketClient(config);
+});
+afterEach(async () => {
+  client.dispose();
+  await server.stop();
+});
+
+function countEvents(event: string): { count: number; payloads: unknown[] } {
+  const seen = { count: 0, payloads: [] as unknown[] };
+  client.on(event, (payload) => {
+    seen.count += 1;
+    seen.payloads.push(payload);
+  });
+  return seen;
+}
+
+describe('SocketClient', () => {
+  it('connects over websocket with the token and outlet, and a join sent before the connection is up still arrives', async () => {
+    let early = 0;
+    client.on('order:new', () => (early += 1));
+    client.connect('token-1', 'outlet-7');
+    client.join('outlet-7');
+    expect(client.connected).toBe(false);
+    const connects = countEvents('connect');
+
+    await waitFor(() => connects.count === 1 && server.joins.length === 1);
+    expect(client.connected).toBe(true);
+    expect(server.handshakes).toEqual([{ token: 'token-1', outletId: 'outlet-7', transport: 'websocket' }]);
+    expect(server.joins).toEqual([{ outletId: 'outlet-7' }]);
+
+    // The handler added before `connect` was never registered; events go out in order.
+    const paid = countEvents('order:paid');
+    server.emitToOutlet('outlet-7', 'order:new');
+    server.emitToOutlet('outlet-7', 'order:paid', { orderId: 'o1' });
+    await waitFor(() => paid.count === 1);
+    expect(paid.payloads).toEqual([{ orderId: 'o1' }]);
+    expect(early).toBe(0);
+  });
+
+  it('reconnect drops and reopens the connection without a second join', async () => {
+    client.connect('token-1', 'outlet-7');
+    client.join('outlet-7');
+    const connects = countEvents('connect');
+    const disconnects = countEvents('disconnect');
+    await waitFor(() => connects.count === 1);
+
+    client.reconnect();
+    await waitFor(() => connects.count === 2);
+    expect(disconnects.count).toBe(1);
+    expect(server.joins).toHaveLength(1);
+    expect(server.handshakes.map((h) => h.outletId)).toEqual(['outlet-7', 'outlet-7']);
+    await waitFor(() => server.clientCount === 1);
+  });
+
+  it('reconnects by itself after a lost connection', async () => {
+    client.connect('token-1', 'outlet-7');
+    const connects = countEvents('connect');
+    const disconnects = countEvents('disconnect');
+    await waitFor(() => connects.count === 1);
+    server.dropConnections();
+    await waitFor(() => disconnects.count === 1);
+    expect(client.connected).toBe(false);
+    await waitFor(() => connects.count === 2, 8000);
+    expect(client.connected).toBe(true);
+  });
+
+  it('off with a handler removes only that handler; off without one removes all of the event', async () => {
+    client.connect('token-1', 'outlet-7');
+    const calls: string[] = [];
+    const mine = () => calls.push('mine');
+    client.on('stock:updated', mine);
+    client.on('stock:updated', () => calls.push('shell'));
+    await waitFor(() => client.connected);
+
+    client.off('stock:updated', mine);
+    server.emitToAll('stock:updated');
+    await waitFor(() => calls.length === 1);
+    expect(calls).toEqual(['shell']);
+
+    client.off('stock:updated');
+    server.emitToAll('stock:updated');
+    client.on('order:new', () => calls.push('marker'));
+    server.emitToAll('order:new');
+    await waitFor(() => calls.includes('marker'));
+    expect(calls).toEqual(['shell', 'marker']);
+  });
+
+  it('dispose closes the connection, is safe twice, and leaves every operation a no-op', async () => {
+    client.dispose();
+    client.connect('token-1', 'outlet-7');
+    await waitFor(() => server.clientCount === 1);
+    client.dispose();
+    client.dispose();
+    expect(client.socket).toBeNull();
+    expect(client.connected).toBe(false);
+    await waitFor(() => server.clientCount === 0);
+
+    client.join('outlet-7');
+    client.on('order:new', () => undefined);
+    client.off('order:new');
+    client.reconnect();
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(server.handshakes).toHaveLength(1);
+    expect(server.joins).toHaveLength(0);
+  });
+});
