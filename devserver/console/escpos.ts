@@ -131,10 +131,6 @@ class Decoder {
     return this.tickets;
   }
 
-  private byte(at: number): number | undefined {
-    return this.bytes[at];
-  }
-
   private step(): void {
     const start = this.pos;
     const b = this.bytes[start]!;
@@ -146,7 +142,7 @@ class Decoder {
     } else if (b === GS) {
       this.gsCommand(start);
     } else if (b === FS) {
-      if (this.byte(start + 1) === 0x2e) this.pos += 2; // FS . cancels Kanji mode: text stays single-byte
+      if (this.bytes[start + 1] === 0x2e) this.pos += 2; // FS . cancels Kanji mode: text stays single-byte
       else this.unknownCommand(start, 2);
     } else if ((b >= 0x20 && b <= 0x7e) || b >= 0xa0) {
       this.pos += 1;
@@ -170,7 +166,7 @@ class Decoder {
   }
 
   private escCommand(start: number): void {
-    const command = this.byte(start + 1);
+    const command = this.bytes[start + 1];
     switch (command) {
       case 0x40: // ESC @: the printer drops its unprinted buffer and every mode
         this.pos = start + 2;
@@ -232,14 +228,14 @@ class Decoder {
   }
 
   private gsCommand(start: number): void {
-    const command = this.byte(start + 1);
+    const command = this.bytes[start + 1];
     if (command === 0x21) { // GS ! n: high nibble width, low nibble height, each 1–8 times
       const p = this.params(start, 2, 1);
       if (!p) return;
       this.style.widthScale = ((p[0]! >> 4) & 7) + 1;
       this.style.heightScale = (p[0]! & 7) + 1;
     } else if (command === 0x56) { // GS V m [n]
-      const m = this.byte(start + 2);
+      const m = this.bytes[start + 2];
       if (m === undefined) {
         this.params(start, 2, 1);
       } else if (CUTS[m]) {
