@@ -37,13 +37,21 @@ function refuse(reply: FastifyReply, code: keyof typeof STATUS): FastifyReply {
   return reply.code(STATUS[code]).send(failure(code, MESSAGES[code]));
 }
 
-/** What a hook threw, as a refusal: hooks throw an `Error` with a message meant for people. */
-function hookFailure(error: unknown, fallbackCode: string): { status: number; body: Failure } {
-  const status: unknown = typeof error === 'object' && error !== null ? Reflect.get(error, 'statusCode') : undefined;
-  const code: unknown = typeof error === 'object' && error !== null ? Reflect.get(error, 'code') : undefined;
-  const message = error instanceof Error && error.message !== '' ? error.message : 'Terjadi kesalahan';
-  const httpStatus = typeof status === 'number' && status >= 400 && status < 600 ? status : 409;
-  return { status: httpStatus, body: failure(typeof code === 'string' ? code : fallbackCode, message) };
+/**
+ * Runs a hook and answers its result. Hooks refuse by throwing an `Error` whose message is meant for
+ * people; a `statusCode` or `code` on it is kept, otherwise the refusal is a 409 with `fallbackCode`.
+ */
+async function viaHook<T>(reply: FastifyReply, fallbackCode: string, run: () => Promise<T>): Promise<FastifyReply> {
+  try {
+    return reply.send(await run());
+  } catch (error) {
+    const status: unknown = typeof error === 'object' && error !== null ? Reflect.get(error, 'statusCode') : undefined;
+    const code: unknown = typeof error === 'object' && error !== null ? Reflect.get(error, 'code') : undefined;
+    const message = error instanceof Error && error.message !== '' ? error.message : 'Terjadi kesalahan';
+    return reply
+      .code(typeof status === 'number' && status >= 400 && status < 600 ? status : 409)
+      .send(failure(typeof code === 'string' ? code : fallbackCode, message));
+  }
 }
 
 async function settle<T>(load: () => Promise<T>): Promise<Loaded<T>> {
@@ -88,16 +96,6 @@ export async function devConsole(app: FastifyInstance, opts: DevConsoleOptions):
       return reply.code(status).send(failure(error.code ?? 'INTERNAL_ERROR', error.message));
     });
     scope.setNotFoundHandler((_request, reply) => reply.code(404).send(failure('NOT_FOUND', MESSAGES.NOT_FOUND)));
-
-    /** Runs a hook and answers its result, or its refusal as a failure envelope. */
-    async function viaHook<T>(reply: FastifyReply, fallbackCode: string, run: () => Promise<T>): Promise<FastifyReply> {
-      try {
-        return reply.send(await run());
-      } catch (error) {
-        const { status, body } = hookFailure(error, fallbackCode);
-        return reply.code(status).send(body);
-      }
-    }
 
     // Pages
 
