@@ -5,10 +5,10 @@ import { createSecureKeyValueStore } from './keyValueStore.web';
 import type { AppLifecyclePort, WakeLockPort } from './lifecycle';
 import type { Platform } from './platform';
 import type { PrinterChannel } from './printerChannel';
-import type { SoundPort, VibrationPort } from './sound';
+import { createSoundPort, createVibrationPort } from './sound.web';
 import type { SystemSettings } from './systemSettings';
 import { unavailablePort } from './unavailable';
-import type { UrlOpener } from './urlOpener';
+import { createUrlOpener } from './urlOpener.web';
 
 export function createPlatform(): Platform {
   return {
@@ -16,11 +16,11 @@ export function createPlatform(): Platform {
     printerChannel: unavailablePort<PrinterChannel>('printerChannel'),
     bluetoothPermissions: unavailablePort<BluetoothPermissions>('bluetoothPermissions'),
     systemSettings: unavailablePort<SystemSettings>('systemSettings'),
-    sound: unavailablePort<SoundPort>('sound'),
-    vibration: unavailablePort<VibrationPort>('vibration'),
+    sound: createSoundPort(),
+    vibration: createVibrationPort(),
     wakeLock: unavailablePort<WakeLockPort>('wakeLock'),
     appLifecycle: unavailablePort<AppLifecyclePort>('appLifecycle'),
-    urlOpener: unavailablePort<UrlOpener>('urlOpener'),
+    urlOpener: createUrlOpener(),
     camera: unavailablePort<CameraPort>('camera'),
     imageDecoder: unavailablePort<ImageDecoder>('imageDecoder'),
   };
