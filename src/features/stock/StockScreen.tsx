@@ -1,5 +1,86 @@
-import { View } from 'react-native';
+import { useQuery } from '@tanstack/react-query';
+import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Appbar, Divider, List, Text } from 'react-native-paper';
 
-export function StockScreen() {
-  return <View />;
+import { useContainer } from '../../shared/providers/AppContext';
+import { LogoutButton } from '../../shared/widgets/LogoutButton';
+import { RefreshableError, RefreshableMessage } from '../../shared/widgets/RefreshableMessage';
+import type { IngredientItem } from './ingredient';
+import { stockListProvider } from './stockProviders';
+
+const LOW_COLOUR = '#E65100';
+
+/** en-US digits: "," between thousands, "." before at most three decimals, no trailing zeros. */
+export function _qty(quantity: number, unit: string): string {
+  const [whole = '0', fraction = ''] = Math.abs(quantity).toFixed(3).split('.');
+  const grouped = whole.replace(/\B(?=(\d{3})+(?!\d))/g, ',');
+  const decimals = fraction.replace(/0+$/, '');
+  const negative = quantity < 0 && (whole !== '0' || decimals !== '');
+  return `${negative ? '-' : ''}${grouped}${decimals === '' ? '' : `.${decimals}`} ${unit}`;
 }
+
+/** The "Cek Stok" tab: every ingredient with its stock, those below their minimum in orange. */
+export function StockScreen() {
+  const query = useQuery(stockListProvider(useContainer()));
+  const refresh = { refreshing: query.isRefetching, onRefresh: () => void query.refetch() };
+  let body;
+  if (query.isPending) {
+    body = (
+      <RefreshableMessage {...refresh}>
+        <ActivityIndicator />
+      </RefreshableMessage>
+    );
+  } else if (query.isError) {
+    body = <RefreshableError title="Gagal muat stok" error={query.error} {...refresh} />;
+  } else if (query.data.length === 0) {
+    body = (
+      <RefreshableMessage {...refresh}>
+        <Text>Belum ada bahan baku.</Text>
+      </RefreshableMessage>
+    );
+  } else {
+    body = (
+      <FlatList
+        data={query.data}
+        keyExtractor={(item, index) => `${item.id}-${index}`}
+        renderItem={({ item }) => <_StockTile item={item} />}
+        ItemSeparatorComponent={Divider}
+        refreshControl={<RefreshControl {...refresh} />}
+      />
+    );
+  }
+  return (
+    <View style={styles.screen}>
+      <Appbar.Header>
+        <Appbar.Content title="Cek Stok" />
+        <LogoutButton />
+      </Appbar.Header>
+      {body}
+    </View>
+  );
+}
+
+function _StockTile({ item }: { item: IngredientItem }) {
+  const low = item.isLow;
+  return (
+    <List.Item
+      title={item.name}
+      description={low ? 'Stok menipis' : undefined}
+      descriptionStyle={low ? styles.low : undefined}
+      left={(props) =>
+        low ? (
+          <List.Icon {...props} icon="alert" color={LOW_COLOUR} />
+        ) : (
+          <List.Icon {...props} icon="package-variant-closed" />
+        )
+      }
+      right={() => <Text style={[styles.qty, low && styles.low]}>{_qty(item.stockQty, item.unit)}</Text>}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  qty: { alignSelf: 'center', fontWeight: '600' },
+  low: { color: LOW_COLOUR },
+});

@@ -1,0 +1,101 @@
+import type { JsonObject } from '../../core/printer/documentFields';
+import { formatRupiah } from '../../core/format/money';
+import type { CheckoutResult, CheckoutService } from '../pos/checkoutService';
+import type { OrderSummary } from './orderSummary';
+
+/** What this dialog offers, in this order; no gateway charge for an existing bill. */
+export const BILL_PAYMENT_METHODS = [
+  { code: 'CASH', label: 'Tunai' },
+  { code: 'DEBIT_CARD', label: 'Kartu Debit' },
+  { code: 'CREDIT_CARD', label: 'Kartu Kredit' },
+  { code: 'QRIS_MANUAL', label: 'QRIS (EDC/statis)' },
+  { code: 'TRANSFER', label: 'Transfer Bank' },
+  { code: 'OTHER', label: 'Lainnya' },
+] as const;
+
+export type BillPaymentMethod = (typeof BILL_PAYMENT_METHODS)[number]['code'];
+
+export interface BillPaymentInput {
+  readonly method: BillPaymentMethod;
+  readonly cashText: string;
+  readonly reference: string;
+  readonly notes: string;
+}
+
+/** The cash field as a number; an empty field counts as nothing handed over. */
+export function cashReceived(cashText: string): number {
+  return /^\d+$/.test(cashText) ? Number(cashText) : 0;
+}
+
+export function digitsOnly(text: string): string {
+  return text.replace(/\D/g, '');
+}
+
+/** Change to give back; never a shortfall, which would read as money owed to the customer. */
+export function changeDue(cashText: string, total: number): number {
+  return Math.max(0, cashReceived(cashText) - total);
+}
+
+/** Cash must cover the total; "OTHER" must say what it was; the reference is never required. */
+export function canPay(input: BillPaymentInput, total: number): boolean {
+  if (input.method === 'CASH') return cashReceived(input.cashText) >= total;
+  if (input.method === 'OTHER') return input.notes.trim() !== '';
+  return true;
+}
+
+export function billPaymentTitle(summary: OrderSummary): string {
+  return summary.isOpenBill ? `Bayar bon ${summary.billLabel}` : `Bayar ${summary.code}`;
+}
+
+export function paidNotice(change: number, printMessages: readonly string[]): string {
+  const head = change < 1 ? 'Lunas.' : `Lunas. Kembalian ${formatRupiah(change)}.`;
+  return [head, ...printMessages].join(' ');
+}
+
+/** What settling a bill needs besides the checkout service. */
+export interface BillSettlementDeps {
+  readonly checkout: Pick<CheckoutService, 'payExistingOrderCash' | 'payExistingOrderManual'>;
+  readonly refreshHistory: () => void;
+  readonly guard: { markIfNew(key: string): boolean };
+  readonly fetchReceipt: (orderId: string) => Promise<JsonObject>;
+  readonly buzzPaid: () => void;
+  readonly cashDrawerAuto: () => Promise<boolean>;
+  readonly printOrderToStations: (receipt: JsonObject, openDrawer: boolean, skipSentBeforePaid: boolean) => Promise<string[]>;
+  /** The text form of a failure as the cashier reads it. */
+  readonly failureText: (failure: unknown) => string;
+}
+
+export interface BillSettled {
+  readonly change: number;
+  readonly printMessages: string[];
+}
+
+/**
+ * Pays an existing order and prints it once on this device. Only the payment itself can fail the
+ * call: once the money is taken, printing problems become messages and nothing is ever voided.
+ */
+export async function settleBill(deps: BillSettlementDeps, summary: OrderSummary, input: BillPaymentInput): Promise<BillSettled> {
+  const result: CheckoutResult =
+    input.method === 'CASH'
+      ? await deps.checkout.payExistingOrderCash({ cashReceived: cashReceived(input.cashText), orderId: summary.id })
+      : await deps.checkout.payExistingOrderManual({
+          method: input.method,
+          notes: input.notes.trim(),
+          orderId: summary.id,
+          reference: input.reference.trim(),
+        });
+  deps.refreshHistory();
+  let printMessages: string[] = [];
+  if (deps.guard.markIfNew(summary.id)) {
+    try {
+      const receipt = await deps.fetchReceipt(summary.id);
+      deps.buzzPaid();
+      const openDrawer = input.method === 'CASH' && (await deps.cashDrawerAuto());
+      // The stations already have what the bill sent earlier; the receipt printer still gets it all.
+      printMessages = await deps.printOrderToStations(receipt, openDrawer, true);
+    } catch (failure) {
+      printMessages = [`Gagal cetak: ${deps.failureText(failure)}`];
+    }
+  }
+  return { change: result.change, printMessages };
+}

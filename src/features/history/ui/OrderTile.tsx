@@ -1,0 +1,40 @@
+import { StyleSheet, View } from 'react-native';
+import { Icon, Surface, Text, TouchableRipple, useTheme } from 'react-native-paper';
+
+import { formatRupiah } from '../../../core/format/money';
+import type { OrderSummary } from '../orderSummary';
+import { tileSubtitle } from './orderTexts';
+import { StatusBadge } from './StatusBadge';
+
+export function OrderTile({ summary, onPress }: { summary: OrderSummary; onPress: () => void }) {
+  const theme = useTheme();
+  return (
+    <Surface style={styles.card} elevation={1}>
+      <TouchableRipple onPress={onPress} borderless style={styles.ripple} testID={`order-${summary.id}`}>
+        <View style={styles.row}>
+          <StatusBadge summary={summary} />
+          <View style={styles.body}>
+            <Text style={styles.title}>
+              <Text style={styles.total}>{formatRupiah(summary.total)}</Text>
+              <Text style={[styles.code, { color: theme.colors.onSurfaceVariant }]}>{`  ${summary.code}`}</Text>
+            </Text>
+            <Text numberOfLines={1} ellipsizeMode="tail" style={{ color: theme.colors.onSurfaceVariant }}>
+              {tileSubtitle(summary)}
+            </Text>
+          </View>
+          <Icon source="chevron-right" size={24} />
+        </View>
+      </TouchableRipple>
+    </Surface>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { borderRadius: 12 },
+  ripple: { borderRadius: 12 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16, paddingVertical: 12 },
+  body: { flex: 1, gap: 2 },
+  title: { fontSize: 16 },
+  total: { fontWeight: '700', fontSize: 16 },
+  code: { fontSize: 12 },
+});

@@ -1,0 +1,54 @@
+import { formatDateTime } from '../../../core/format/dates';
+import { OrderStatus, type OrderItemSummary, type OrderSummary } from '../orderSummary';
+
+const PAYMENT_LABELS: ReadonlyMap<string, string> = new Map(Object.entries({
+  CASH: 'Tunai',
+  QRIS: 'QRIS',
+  EWALLET: 'E-Wallet',
+  DEBIT_CARD: 'Kartu Debit',
+  CREDIT_CARD: 'Kartu Kredit',
+  QRIS_MANUAL: 'QRIS (EDC/statis)',
+  TRANSFER: 'Transfer',
+  OTHER: 'Lainnya',
+}));
+
+/** The history's name for a payment method; a code it does not know shows as itself. */
+export function paymentLabel(code: string): string {
+  return PAYMENT_LABELS.get(code) ?? code;
+}
+
+export interface StatusLook {
+  label: string;
+  color: string;
+}
+
+/** An open bill is a draft too; it gets its own look because it is waiting for money, not abandoned. */
+export function statusLook(summary: Pick<OrderSummary, 'status' | 'isOpenBill'>): StatusLook {
+  switch (summary.status) {
+    case OrderStatus.paid:
+      return { label: 'Dibayar', color: '#1E88E5' };
+    case OrderStatus.completed:
+      return { label: 'Selesai', color: '#43A047' };
+    case OrderStatus.void:
+      return { label: 'Batal', color: '#E53935' };
+    default:
+      return summary.isOpenBill ? { label: 'Bon', color: '#FB8C00' } : { label: 'Draft', color: '#757575' };
+  }
+}
+
+/** "3 item · 5 Dec 2026, 09:07 · Meja 5 · a.n. Budi · Sari", leaving out what the order lacks. */
+export function tileSubtitle(summary: OrderSummary): string {
+  const parts = [`${summary.itemCount} item`, formatDateTime(summary.createdAt)];
+  if (summary.tableNumber !== null) parts.push(`Meja ${summary.tableNumber}`);
+  if (summary.customerName !== null) parts.push(`a.n. ${summary.customerName}`);
+  if (summary.cashierName !== null) parts.push(summary.cashierName);
+  return parts.join(' · ');
+}
+
+export function itemName(item: Pick<OrderItemSummary, 'menuName' | 'variantName'>): string {
+  return item.variantName === null ? item.menuName : `${item.menuName} (${item.variantName})`;
+}
+
+export function isPaid(summary: Pick<OrderSummary, 'status'>): boolean {
+  return summary.status === OrderStatus.paid || summary.status === OrderStatus.completed;
+}

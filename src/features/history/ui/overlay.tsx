@@ -1,0 +1,114 @@
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Portal, Snackbar } from 'react-native-paper';
+
+import { AppContainerProvider, useContainer } from '../../../shared/providers/AppContext';
+
+export interface NoticeOptions {
+  durationMs?: number;
+  action?: { label: string; onPress: () => void };
+}
+
+/**
+ * A screen's layer above everything else: sheets and dialogs opened as promises, and one notice
+ * line at the bottom. Each thing opened later lies above the ones opened before it.
+ */
+export interface Overlay {
+  /** Resolves with what the content closes with, or with `dismissed` when the screen goes away first. */
+  show<R>(render: (close: (result: R) => void) => ReactNode, dismissed: R): Promise<R>;
+  notify(text: string, options?: NoticeOptions): void;
+}
+
+/** A short notice by default; the counter has no time to read long ones. */
+export const NOTICE_MS = 4000;
+
+interface Entry {
+  key: number;
+  node: ReactNode;
+  dismiss: () => void;
+}
+
+interface Notice extends NoticeOptions {
+  key: number;
+  text: string;
+}
+
+/** The screen renders `element` once; `overlay` is stable for the screen's life. */
+export function useOverlay(): { overlay: Overlay; element: ReactNode } {
+  const container = useContainer();
+  const [entries, setEntries] = useState<Entry[]>([]);
+  const [notice, setNotice] = useState<Notice | null>(null);
+  const nextKey = useRef(0);
+  const pending = useRef(new Set<Entry>());
+  const alive = useRef(true);
+
+  useEffect(() => {
+    alive.current = true;
+    const open = pending.current;
+    return () => {
+      alive.current = false;
+      for (const entry of [...open]) entry.dismiss();
+      open.clear();
+    };
+  }, []);
+
+  const show = useCallback(<R,>(render: (close: (result: R) => void) => ReactNode, dismissed: R): Promise<R> => {
+    return new Promise<R>((resolve) => {
+      const key = nextKey.current++;
+      let settled = false;
+      const finish = (result: R) => {
+        if (settled) return;
+        settled = true;
+        pending.current.delete(entry);
+        if (alive.current) setEntries((list) => list.filter((e) => e.key !== key));
+        resolve(result);
+      };
+      const entry: Entry = { key, node: render(finish), dismiss: () => finish(dismissed) };
+      pending.current.add(entry);
+      setEntries((list) => [...list, entry]);
+    });
+  }, []);
+
+  const notify = useCallback((text: string, options: NoticeOptions = {}) => {
+    if (alive.current) setNotice({ ...options, key: nextKey.current++, text });
+  }, []);
+
+  const overlay = useMemo<Overlay>(() => ({ show, notify }), [show, notify]);
+
+  // Portal content is drawn at the app's root, outside this screen's providers: carry the container over.
+  const element = (
+    <Portal>
+      <AppContainerProvider container={container}>
+        {entries.map((entry) => (
+          <View key={entry.key} style={StyleSheet.absoluteFill} pointerEvents="box-none">
+            {entry.node}
+          </View>
+        ))}
+        {notice !== null && (
+          <Snackbar
+            key={notice.key}
+            visible
+            onDismiss={() => setNotice((current) => (current?.key === notice.key ? null : current))}
+            duration={notice.durationMs ?? NOTICE_MS}
+            action={notice.action}
+          >
+            {notice.text}
+          </Snackbar>
+        )}
+      </AppContainerProvider>
+    </Portal>
+  );
+  return { overlay, element };
+}
+
+/** For steps that finish after an await: true while the component is still on screen. */
+export function useMounted(): { readonly current: boolean } {
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return mounted;
+}
