@@ -1,0 +1,69 @@
+import { menuAvailabilityProvider } from '../menuProviders';
+import type { BillSent } from '../checkoutService';
+import { cartControllerProvider, checkoutServiceProvider } from '../posProviders';
+import { orderHistoryProvider } from '../../history/historyProviders';
+import { stockListProvider } from '../../stock/stockProviders';
+import type { AppContainer } from '../../../shared/providers/container';
+import { billLabelOf, type BillInfo } from './billInfo';
+import { failureText } from './failureText';
+import { printSentBillItems } from './printSentBillItems';
+
+export const PAY_LATER_NOTICE_MS = 4_000;
+export const SEND_FAILED = 'Gagal kirim pesanan: ';
+
+/** What the open-bill flow needs from the screen that started it. */
+export interface PayLaterScreen {
+  /** The bill information dialog; null when cancelled. */
+  askBillInfo(): Promise<BillInfo | null>;
+  /** False once the screen is gone. */
+  isShown(): boolean;
+  /** A notice of four seconds at the bottom of the screen. */
+  showNotice(text: string): void;
+}
+
+/**
+ * Sends the cart to the kitchen: as a new open bill, or in add-to-bill mode as extra items of the
+ * bill the cart is attached to. The cart is cleared only after the send went through; on a failure
+ * it stays as it was (its add-to-bill target included) for another try.
+ */
+export async function payLater(c: AppContainer, screen: PayLaterScreen): Promise<void> {
+  const cartController = c.read(cartControllerProvider);
+  const cart = cartController.state;
+  if (cart.lines.length === 0) return;
+
+  const checkout = c.read(checkoutServiceProvider);
+  const target = cart.addToBillOrderId;
+  let label: string;
+  let send: () => Promise<BillSent>;
+  if (target === null) {
+    const info = await screen.askBillInfo();
+    if (info === null) return;
+    label = billLabelOf(info);
+    send = () =>
+      checkout.sendNewBill({
+        customerName: info.name === '' ? null : info.name,
+        tableNumber: info.table === '' ? null : info.table,
+        discount: cart.discount,
+        lines: cart.lines,
+        promo: cart.promo,
+      });
+  } else {
+    // Extra items of an existing bill: the cart's discount and promo are not sent.
+    label = cart.addToBillLabel ?? '';
+    send = () => checkout.addToBill({ lines: cart.lines, orderId: target });
+  }
+  if (!screen.isShown()) return;
+
+  let notice: string;
+  try {
+    const sent = await send();
+    cartController.clear();
+    // Sending deducts stock: history, ingredient stock and availability all move.
+    for (const query of [orderHistoryProvider, stockListProvider, menuAvailabilityProvider]) void c.invalidateQuery(query);
+    const messages = await printSentBillItems(c, sent.sentItemIds, sent.orderId);
+    notice = [`Bon ${label} masuk dapur. Bayar dari tab Riwayat.`, ...messages].join(' ');
+  } catch (error) {
+    notice = SEND_FAILED + failureText(error);
+  }
+  if (screen.isShown()) screen.showNotice(notice);
+}

@@ -1,0 +1,59 @@
+import { ApiConfig } from '../../../config/apiConfig';
+import { SecureStorage, StorageKeys } from '../../../core/storage/secureStorage';
+import { createFakePlatform, type FakePlatform } from '../../../platform/fakes/fakePlatform';
+import { AppContainer } from '../../../shared/providers/container';
+import { TestServer } from '../../../testing/testServer';
+
+/** Addresses of the three printer slots in these tests. */
+export const PRINTERS = { kasir: 'AA:00:00:00:00:01', bar: 'AA:00:00:00:00:02', kitchen: 'AA:00:00:00:00:03' } as const;
+
+export const OUTLET_PRINTERS = [
+  { slot: 1, name: 'Kasir', printsReceipt: true },
+  { slot: 2, name: 'Bar', printsReceipt: false },
+  { slot: 3, name: 'Kitchen', printsReceipt: false },
+];
+
+/** A receipt line routed to `slots` (2 Bar, 3 Kitchen). */
+export function receiptLine(id: string, slots: number[], extra: Record<string, unknown> = {}) {
+  return { id, qty: 1, name: `Item ${id}`, lineTotal: 10_000, printerSlots: slots, ...extra };
+}
+
+/** A receipt document with the fields every ticket reads. */
+export function receiptDocument(orderId: string, items: Record<string, unknown>[], payment: Record<string, unknown> | null = null) {
+  const total = items.reduce((sum, item) => sum + Number(item.lineTotal), 0);
+  return {
+    orderId,
+    outletName: 'Kopi Toperi',
+    subtotal: total,
+    discount: 0,
+    serviceChargeAmount: 0,
+    taxAmount: 0,
+    total,
+    items,
+    printers: OUTLET_PRINTERS,
+    payment,
+  };
+}
+
+export interface TestBackend {
+  server: TestServer;
+  platform: FakePlatform;
+  container: AppContainer;
+  /** How many tickets each printer received (one write per ticket). */
+  tickets(): { kasir: number; bar: number; kitchen: number };
+}
+
+/** A real loopback backend, a container on fake devices, and the three printers paired and assigned. */
+export async function startTestBackend(): Promise<TestBackend> {
+  const server = await new TestServer().start();
+  const platform = createFakePlatform();
+  const storage = new SecureStorage(platform.keyValueStore);
+  for (const [slot, address] of Object.entries(PRINTERS)) await storage.write(StorageKeys.printerMac(slot), address);
+  const container = new AppContainer(platform, new ApiConfig(server.baseUrl));
+  const tickets = () => ({
+    kasir: platform.printerChannel.writesTo(PRINTERS.kasir).length,
+    bar: platform.printerChannel.writesTo(PRINTERS.bar).length,
+    kitchen: platform.printerChannel.writesTo(PRINTERS.kitchen).length,
+  });
+  return { server, platform, container, tickets };
+}
