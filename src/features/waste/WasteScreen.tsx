@@ -1,5 +1,120 @@
-import { View } from 'react-native';
+import { useQuery } from '@tanstack/react-query';
+import { format } from 'date-fns';
+import { useCallback, useState } from 'react';
+import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Appbar, Card, Divider, FAB, List, Snackbar, Text, useTheme } from 'react-native-paper';
 
-export function WasteScreen() {
-  return <View />;
+import { formatRupiah } from '../../core/format/money';
+import { useContainer } from '../../shared/providers/AppContext';
+import { LogoutButton } from '../../shared/widgets/LogoutButton';
+import { RefreshableError, RefreshableMessage } from '../../shared/widgets/RefreshableMessage';
+import { stockListProvider } from '../stock/stockProviders';
+import { categoryLabel } from './wasteCategories';
+import type { WasteEntry } from './wasteEntry';
+import { WasteFormScreen } from './WasteFormScreen';
+import { todayWasteProvider } from './wasteProviders';
+
+const NOTICE_MS = 4000;
+
+/** "09:15 · Kedaluwarsa · basi · Rina": only the parts the entry has. */
+export function entryDetails(entry: WasteEntry): string {
+  const parts = [format(entry.createdAt, 'HH:mm'), categoryLabel(entry.category)];
+  if (entry.reason !== '') parts.push(entry.reason);
+  if (entry.userName !== null && entry.userName !== '') parts.push(entry.userName);
+  return parts.join(' · ');
 }
+
+/** The "Waste" tab: today's entries with the day's estimated loss; opens the recording form. */
+export function WasteScreen() {
+  const container = useContainer();
+  const [formOpen, setFormOpen] = useState(false);
+  const [notice, setNotice] = useState(false);
+  const closeForm = useCallback(
+    (saved: boolean) => {
+      setFormOpen(false);
+      if (!saved) return;
+      // The backend deducted the stock, so the stock list is out of date too.
+      void container.invalidateQuery(todayWasteProvider);
+      void container.invalidateQuery(stockListProvider);
+      setNotice(true);
+    },
+    [container],
+  );
+  return (
+    <View style={styles.screen}>
+      {formOpen ? (
+        <WasteFormScreen onClose={closeForm} />
+      ) : (
+        <>
+          <Appbar.Header>
+            <Appbar.Content title="Waste Hari Ini" />
+            <LogoutButton />
+          </Appbar.Header>
+          <TodayWaste />
+          <FAB icon="camera-plus" label="Catat Waste" style={styles.fab} onPress={() => setFormOpen(true)} />
+        </>
+      )}
+      <Snackbar visible={notice} onDismiss={() => setNotice(false)} duration={NOTICE_MS}>
+        Waste tercatat
+      </Snackbar>
+    </View>
+  );
+}
+
+function TodayWaste() {
+  const theme = useTheme();
+  const query = useQuery(todayWasteProvider(useContainer()));
+  const refresh = { refreshing: query.isRefetching, onRefresh: () => void query.refetch() };
+  if (query.isPending) {
+    return (
+      <RefreshableMessage {...refresh}>
+        <ActivityIndicator />
+      </RefreshableMessage>
+    );
+  }
+  if (query.isError) return <RefreshableError title="Gagal muat waste" error={query.error} {...refresh} />;
+  if (query.data.length === 0) {
+    return (
+      <RefreshableMessage {...refresh}>
+        <Text>Belum ada waste hari ini.</Text>
+      </RefreshableMessage>
+    );
+  }
+  const totalLoss = query.data.reduce((sum, entry) => sum + entry.estLoss, 0);
+  return (
+    <FlatList
+      data={query.data}
+      keyExtractor={(_, index) => String(index)}
+      contentContainerStyle={styles.list}
+      ListHeaderComponent={
+        <Card mode="outlined" style={styles.loss}>
+          <Card.Content>
+            <Text style={styles.caption}>Estimasi rugi hari ini</Text>
+            <Text style={[styles.lossValue, { color: theme.colors.error }]}>{formatRupiah(totalLoss)}</Text>
+          </Card.Content>
+        </Card>
+      }
+      renderItem={({ item }) => (
+        <List.Item
+          title={item.label}
+          description={entryDetails(item)}
+          left={(props) => <List.Icon {...props} icon={item.hasPhoto ? 'camera' : 'delete-outline'} />}
+          right={() => <Text style={styles.amount}>{formatRupiah(item.estLoss)}</Text>}
+        />
+      )}
+      ItemSeparatorComponent={Divider}
+      refreshControl={<RefreshControl {...refresh} />}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  // Room below the last row so the floating button never covers it.
+  list: { paddingBottom: 96 },
+  loss: { margin: 16 },
+  caption: { fontSize: 12, color: '#757575' },
+  lossValue: { fontSize: 22, fontWeight: 'bold', marginTop: 4 },
+  amount: { alignSelf: 'center', fontWeight: '600' },
+  fab: { position: 'absolute', right: 16, bottom: 16 },
+});

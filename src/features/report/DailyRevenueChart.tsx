@@ -1,0 +1,72 @@
+import { useState } from 'react';
+import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { Text, useTheme } from 'react-native-paper';
+import Svg, { Line, Rect } from 'react-native-svg';
+
+import { formatRupiah } from '../../core/format/money';
+import type { DailySales } from './salesReport';
+
+const CHART_HEIGHT = 120;
+const GAP_RATIO = 0.25;
+
+/** Where each day's bar goes in a chart `width` wide, oldest day on the left. */
+export function barLayout(revenues: readonly number[], width: number, height: number) {
+  const max = Math.max(0, ...revenues);
+  const slot = revenues.length === 0 ? 0 : width / revenues.length;
+  const gap = slot * GAP_RATIO;
+  return revenues.map((revenue, index) => {
+    // Refunds can make a day negative; such a day draws no bar rather than one below the axis.
+    const barHeight = max === 0 ? 0 : (Math.max(0, revenue) / max) * height;
+    return { x: index * slot + gap / 2, y: height - barHeight, width: slot - gap, height: barHeight };
+  });
+}
+
+/** The shape of the month at a glance; the rows below carry the exact figures. */
+export function DailyRevenueChart({ days }: { days: readonly DailySales[] }) {
+  const theme = useTheme();
+  const [width, setWidth] = useState(0);
+  const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
+  const revenues = days.map((d) => d.revenue);
+  const bars = barLayout(revenues, width, CHART_HEIGHT);
+  const latest = bars.length - 1;
+  const first = days[0];
+  const last = days[days.length - 1];
+  return (
+    <View testID="daily-revenue-chart" style={styles.box} accessibilityLabel="Grafik omzet harian">
+      <Text style={styles.caption}>{formatRupiah(Math.max(0, ...revenues))}</Text>
+      <View style={styles.plot} onLayout={onLayout}>
+        {width > 0 && (
+          <Svg width={width} height={CHART_HEIGHT + 1}>
+            {bars.map((bar, index) => (
+              <Rect
+                key={index}
+                testID="daily-revenue-bar"
+                x={bar.x}
+                y={bar.y}
+                width={bar.width}
+                height={bar.height}
+                rx={Math.min(2, bar.width / 2)}
+                fill={index === latest ? theme.colors.primary : theme.colors.secondary}
+                opacity={index === latest ? 1 : 0.55}
+              />
+            ))}
+            <Line x1={0} y1={CHART_HEIGHT} x2={width} y2={CHART_HEIGHT} stroke={theme.colors.outline} strokeWidth={1} />
+          </Svg>
+        )}
+      </View>
+      {first !== undefined && last !== undefined && (
+        <View style={styles.axis}>
+          <Text style={styles.caption}>{first.date}</Text>
+          <Text style={styles.caption}>{last.date}</Text>
+        </View>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { gap: 4 },
+  plot: { height: CHART_HEIGHT + 1, width: '100%' },
+  axis: { flexDirection: 'row', justifyContent: 'space-between' },
+  caption: { fontSize: 11, color: '#757575' },
+});

@@ -1,0 +1,13 @@
+import type { AxiosInstance } from 'axios';
+
+import { ApiClient } from '../../core/api/apiClient';
+import { backendQuery } from '../../shared/providers/container';
+import { apiClientProvider } from '../../shared/providers/foundation';
+import { SalesReport } from './salesReport';
+
+/** The window is the backend's: no dates are sent. */
+export async function loadSalesReport(http: AxiosInstance): Promise<SalesReport> {
+  return SalesReport.fromJson(ApiClient.unwrap<unknown>(await http.get('/reports/sales')));
+}
+
+export const salesReportProvider = backendQuery('salesReport', (c) => loadSalesReport(c.read(apiClientProvider).http));

@@ -1,0 +1,85 @@
+import { parseISO } from 'date-fns';
+
+import {
+  FormatError,
+  optionalString,
+  requireInteger,
+  requireList,
+  requireObject,
+  requireString,
+  type JsonObject,
+} from '../pos/jsonFields';
+
+const DECIMAL = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/;
+
+/** A quantity sent as a number or as numeric text ("2.000"). */
+function decimalOf(value: unknown, what: string): number {
+  const text = typeof value === 'number' || typeof value === 'string' ? String(value) : '';
+  const number = DECIMAL.test(text) ? Number(text) : NaN;
+  if (!Number.isFinite(number)) throw new FormatError(`${what} is not a number`);
+  return number;
+}
+
+/** 2 rather than 2.0; otherwise the shortest decimal that reads back as the same number. */
+function quantityText(quantity: number): string {
+  return String(quantity + 0);
+}
+
+/** "Nasi Goreng ×2" for a dish, "Gula 1.5 kg" for an ingredient (from the first item). */
+function labelOf(json: JsonObject): string {
+  const items = requireList(json, 'items', 'WasteEntry');
+  const first = requireObject(items[0], 'WasteEntry.items[0]');
+  const menu = json.menu;
+  if (menu !== undefined && menu !== null) {
+    const name = requireString(requireObject(menu, 'WasteEntry.menu'), 'name', 'WasteEntry.menu');
+    return `${name} ×${quantityText(decimalOf(json.menuQty, 'WasteEntry.menuQty'))}`;
+  }
+  const name = requireString(first, 'name', 'WasteEntry.items[0]');
+  const unit = requireString(first, 'unit', 'WasteEntry.items[0]');
+  return `${name} ${quantityText(decimalOf(first.qty, 'WasteEntry.items[0].qty'))} ${unit}`;
+}
+
+function hasPhotoOf(json: JsonObject): boolean {
+  const value = json.hasPhoto;
+  if (value === undefined || value === null) return false;
+  if (typeof value !== 'boolean') throw new FormatError('WasteEntry.hasPhoto is not a boolean');
+  return value;
+}
+
+/** One recorded waste of today's list. */
+export class WasteEntry {
+  constructor(
+    /** Device local time. */
+    readonly createdAt: Date,
+    readonly category: string,
+    /** Empty when none was given. */
+    readonly reason: string,
+    readonly label: string,
+    readonly estLoss: number,
+    readonly hasPhoto: boolean,
+    readonly userName: string | null,
+  ) {
+    Object.freeze(this);
+  }
+
+  static fromJson(value: unknown): WasteEntry {
+    const json = requireObject(value, 'WasteEntry');
+    const createdAt = parseISO(requireString(json, 'createdAt', 'WasteEntry'));
+    if (Number.isNaN(createdAt.getTime())) throw new FormatError('WasteEntry.createdAt is not a date');
+    return new WasteEntry(
+      createdAt,
+      requireString(json, 'category', 'WasteEntry'),
+      optionalString(json, 'reason', 'WasteEntry') ?? '',
+      labelOf(json),
+      requireInteger(json, 'estLoss', 'WasteEntry'),
+      hasPhotoOf(json),
+      optionalString(json, 'userName', 'WasteEntry'),
+    );
+  }
+}
+
+/** `data` of `GET /stock/wastes`: one bad entry fails the whole list. */
+export function readTodayWaste(data: unknown): WasteEntry[] {
+  const json = requireObject(data, 'wastes');
+  return requireList(json, 'entries', 'wastes').map(WasteEntry.fromJson);
+}
