@@ -1,4 +1,4 @@
-import { QueryObserver } from '@tanstack/react-query';
+import { QueryObserver, environmentManager } from '@tanstack/react-query';
 
 import { ApiConfig } from '../../config/apiConfig';
 import { ApiException } from '../../core/api/apiException';
@@ -64,6 +64,24 @@ describe('menuListProvider', () => {
   it('fails the whole list on one malformed item', async () => {
     pagedMenu([{ status: 200, body: { success: true, data: [menuJson('a'), menuJson('b', { basePrice: 1.5 })] } }]);
     await expect(container.queryClient.fetchQuery(menuListProvider(container))).rejects.toThrow('basePrice');
+  });
+
+  it('keeps its value after the last screen stops watching it, as on a device', async () => {
+    pagedMenu([page(['a'])]);
+    environmentManager.setIsServer(() => false); // Node counts as a server, where nothing is ever collected
+    jest.useFakeTimers();
+    try {
+      const unsubscribe = new QueryObserver(container.queryClient, menuListProvider(container)).subscribe(() => undefined);
+      for (let i = 0; i < 200 && container.queryClient.getQueryData(menuListProvider(container).queryKey) === undefined; i++) {
+        await jest.advanceTimersByTimeAsync(10);
+      }
+      unsubscribe();
+      jest.advanceTimersByTime(24 * 60 * 60 * 1000);
+      expect(container.queryClient.getQueryData(menuListProvider(container).queryKey)).toHaveLength(1);
+    } finally {
+      jest.useRealTimers();
+      environmentManager.setIsServer(() => typeof window === 'undefined');
+    }
   });
 
   it('is dropped and read from the new backend after a change of address', async () => {

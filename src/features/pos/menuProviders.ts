@@ -24,9 +24,16 @@ export async function loadAvailability(http: AxiosInstance): Promise<Availabilit
   }
 }
 
-export const menuListProvider = backendQuery('menuList', (c) => loadMenuList(c.read(apiClientProvider).http));
+// Both stay loaded while the app runs, watched or not; only a refresh or a new backend reloads them.
+const KEEP = { gcTime: Infinity };
 
-export const menuAvailabilityProvider = backendQuery('menuAvailability', (c) => loadAvailability(c.read(apiClientProvider).http));
+export const menuListProvider = backendQuery('menuList', (c) => loadMenuList(c.read(apiClientProvider).http), KEEP);
+
+export const menuAvailabilityProvider = backendQuery(
+  'menuAvailability',
+  (c) => loadAvailability(c.read(apiClientProvider).http),
+  KEEP,
+);
 
 /** The last loaded map (kept while a reload runs), or no limits before the first load. */
 export function currentAvailability(c: AppContainer): AvailabilityMap {

@@ -32,7 +32,7 @@ export const BACKEND_QUERY_ROOT = 'backend';
 export function backendQuery<T, A extends readonly unknown[] = []>(
   name: string,
   fetch: (c: AppContainer, ...args: A) => Promise<T>,
-  options: { staleTime?: number; retry?: boolean | number } = {},
+  options: { staleTime?: number; retry?: boolean | number; gcTime?: number } = {},
 ) {
   const holder = (c: AppContainer, ...args: A) =>
     queryOptions({
@@ -40,6 +40,7 @@ export function backendQuery<T, A extends readonly unknown[] = []>(
       queryFn: () => fetch(c, ...args),
       staleTime: options.staleTime ?? Infinity,
       retry: options.retry ?? false,
+      ...(options.gcTime === undefined ? {} : { gcTime: options.gcTime }),
     });
   return Object.assign(holder, { queryName: name });
 }
