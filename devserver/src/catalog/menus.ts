@@ -1,0 +1,143 @@
+import type { Db } from '../db/schema.js';
+
+interface MenuRow {
+  id: string;
+  name: string;
+  base_price: number;
+  is_active: number;
+  printer_slots: string | null;
+  image_path: string | null;
+  category_id: string;
+  category_name: string;
+  category_slots: string | null;
+  category_target: string | null;
+}
+
+export interface Variant { id: string; name: string; priceDelta: number }
+export interface ModifierOption { id: string; name: string; priceDelta: number }
+export interface ModifierGroup { id: string; name: string; minSelect: number; maxSelect: number; options: ModifierOption[] }
+
+export interface MenuItem {
+  id: string;
+  name: string;
+  basePrice: number;
+  isActive: boolean;
+  ownSlots: number[] | null;
+  imagePath: string | null;
+  category: { id: string; name: string; printerSlots: number[] | null; printTarget: string | null };
+  variants: Variant[];
+  groups: ModifierGroup[];
+  combo: Array<{ qty: number; id: string; name: string }>;
+}
+
+const MENU_SELECT = `
+  SELECT m.id, m.name, m.base_price, m.is_active, m.printer_slots, m.image_path,
+         c.id AS category_id, c.name AS category_name, c.printer_slots AS category_slots, c.print_target AS category_target
+  FROM menu_items m JOIN categories c ON c.id = m.category_id`;
+
+const slots = (json: string | null): number[] | null => (json === null ? null : (JSON.parse(json) as number[]));
+
+/** The outlet's menu as stored; one item with everything a cashier can choose for it. */
+export class MenuCatalog {
+  private readonly db: Db;
+
+  constructor(db: Db) {
+    this.db = db;
+  }
+
+  count(outletId: string): number {
+    const row = this.db.prepare('SELECT COUNT(*) AS n FROM menu_items WHERE outlet_id = ?').get(outletId) as { n: number };
+    return row.n;
+  }
+
+  /** A page of the menu in display order, inactive items included (the counter leaves them out itself). */
+  page(outletId: string, offset: number, limit: number): MenuItem[] {
+    const rows = this.db
+      .prepare(`${MENU_SELECT} WHERE m.outlet_id = ? ORDER BY c.sort, m.sort LIMIT ? OFFSET ?`)
+      .all(outletId, limit, offset) as MenuRow[];
+    return rows.map((row) => this.complete(row));
+  }
+
+  find(outletId: string, menuId: string): MenuItem | null {
+    const row = this.db.prepare(`${MENU_SELECT} WHERE m.outlet_id = ? AND m.id = ?`).get(outletId, menuId) as MenuRow | undefined;
+    return row ? this.complete(row) : null;
+  }
+
+  findByName(outletId: string, name: string): MenuItem | null {
+    const row = this.db.prepare(`${MENU_SELECT} WHERE m.outlet_id = ? AND m.name = ?`).get(outletId, name) as MenuRow | undefined;
+    return row ? this.complete(row) : null;
+  }
+
+  activeIds(outletId: string): string[] {
+    const rows = this.db
+      .prepare(`SELECT m.id FROM menu_items m JOIN categories c ON c.id = m.category_id WHERE m.outlet_id = ? AND m.is_active = 1 ORDER BY c.sort, m.sort`)
+      .all(outletId) as Array<{ id: string }>;
+    return rows.map((r) => r.id);
+  }
+
+  private complete(row: MenuRow): MenuItem {
+    const variants = this.db
+      .prepare('SELECT id, name, price_delta AS priceDelta FROM menu_variants WHERE menu_id = ? ORDER BY sort')
+      .all(row.id) as Variant[];
+    const groupRows = this.db
+      .prepare(
+        `SELECT g.id, g.name, g.min_select AS minSelect, g.max_select AS maxSelect
+         FROM menu_modifier_groups l JOIN modifier_groups g ON g.id = l.group_id
+         WHERE l.menu_id = ? ORDER BY l.sort`,
+      )
+      .all(row.id) as Array<Omit<ModifierGroup, 'options'>>;
+    const options = this.db.prepare('SELECT id, name, price_delta AS priceDelta FROM modifier_options WHERE group_id = ? ORDER BY sort');
+    const combo = this.db
+      .prepare(
+        `SELECT ci.qty, m.id, m.name FROM combo_items ci JOIN menu_items m ON m.id = ci.item_menu_id
+         WHERE ci.menu_id = ? ORDER BY ci.sort`,
+      )
+      .all(row.id) as MenuItem['combo'];
+    return {
+      id: row.id,
+      name: row.name,
+      basePrice: row.base_price,
+      isActive: row.is_active === 1,
+      ownSlots: slots(row.printer_slots),
+      imagePath: row.image_path,
+      category: {
+        id: row.category_id,
+        name: row.category_name,
+        printerSlots: slots(row.category_slots),
+        printTarget: row.category_target,
+      },
+      variants,
+      groups: groupRows.map((g) => ({ ...g, options: options.all(g.id) as ModifierOption[] })),
+      combo,
+    };
+  }
+}
+
+/** The JSON the counter reads for one menu item. */
+export function menuJson(item: MenuItem) {
+  const category: Record<string, unknown> = { id: item.category.id, name: item.category.name };
+  if (item.category.printerSlots !== null) category.printerSlots = item.category.printerSlots;
+  if (item.category.printTarget !== null) category.printTarget = item.category.printTarget;
+  return {
+    id: item.id,
+    name: item.name,
+    basePrice: item.basePrice,
+    isActive: item.isActive,
+    category,
+    printerSlots: item.ownSlots ?? [],
+    image: item.imagePath ? { path: item.imagePath } : null,
+    variants: item.variants,
+    modifierGroups: item.groups.map((group) => ({ group })),
+    comboItems: item.combo.map((c) => ({ qty: c.qty, item: { id: c.id, name: c.name } })),
+  };
+}
+
+/**
+ * Where an ordered item prints: its own slots when it names any, else its category's slots, else the
+ * category's older single target. Kept on the order item as it was at ordering time.
+ */
+export function routingOf(item: MenuItem): { printerSlots: number[] | null; printTarget: string | null } {
+  if (item.ownSlots && item.ownSlots.length > 0) return { printerSlots: item.ownSlots, printTarget: null };
+  if (item.category.printerSlots !== null) return { printerSlots: item.category.printerSlots, printTarget: null };
+  return { printerSlots: null, printTarget: item.category.printTarget };
+}

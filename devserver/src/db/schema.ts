@@ -1,0 +1,271 @@
+import Database from 'better-sqlite3';
+
+export type Db = Database.Database;
+
+/*
+ * Money columns are whole rupiah; stock columns are thousandths of the ingredient's unit;
+ * times are ISO 8601 UTC texts (they sort as they compare); JSON columns hold small arrays.
+ */
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS outlets (
+  id TEXT PRIMARY KEY,
+  name TEXT NOT NULL,
+  address TEXT,
+  phone TEXT,
+  time_zone TEXT NOT NULL,
+  tax_label TEXT NOT NULL,
+  tax_percent REAL NOT NULL,
+  service_label TEXT NOT NULL,
+  service_percent REAL NOT NULL,
+  online_payment_enabled INTEGER NOT NULL,
+  promo_text TEXT
+);
+
+CREATE TABLE IF NOT EXISTS users (
+  id TEXT PRIMARY KEY,
+  outlet_id TEXT NOT NULL REFERENCES outlets(id),
+  email TEXT NOT NULL UNIQUE COLLATE NOCASE,
+  name TEXT NOT NULL,
+  role TEXT NOT NULL,
+  password_hash TEXT NOT NULL,
+  demo INTEGER NOT NULL DEFAULT 0
+);
+
+CREATE TABLE IF NOT EXISTS sessions (
+  id TEXT PRIMARY KEY,
+  user_id TEXT NOT NULL REFERENCES users(id),
+  created_at TEXT NOT NULL,
+  expires_at TEXT NOT NULL,
+  revoked_at TEXT
+);
+
+CREATE TABLE IF NOT EXISTS refresh_tokens (
+  id TEXT PRIMARY KEY,
+  session_id TEXT NOT NULL REFERENCES sessions(id),
+  expires_at TEXT NOT NULL,
+  used_at TEXT
+);
+
+CREATE TABLE IF NOT EXISTS outlet_printers (
+  outlet_id TEXT NOT NULL REFERENCES outlets(id),
+  slot INTEGER NOT NULL,
+  name TEXT NOT NULL,
+  prints_receipt INTEGER NOT NULL,
+  PRIMARY KEY (outlet_id, slot)
+);
+
+CREATE TABLE IF NOT EXISTS categories (
+  id TEXT PRIMARY KEY,
+  outlet_id TEXT NOT NULL REFERENCES outlets(id),
+  name TEXT NOT NULL,
+  printer_slots TEXT,
+  print_target TEXT,
+  sort INTEGER NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS menu_items (
+  id TEXT PRIMARY KEY,
+  outlet_id TEXT NOT NULL REFERENCES outlets(id),
+  category_id TEXT NOT NULL REFERENCES categories(id),
+  name TEXT NOT NULL,
+  base_price INTEGER NOT NULL,
+  is_active INTEGER NOT NULL,
+  printer_slots TEXT,
+  image_path TEXT,
+  sort INTEGER NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS menu_variants (
+  id TEXT PRIMARY KEY,
+  menu_id TEXT NOT NULL REFERENCES menu_items(id),
+  name TEXT NOT NULL,
+  price_delta INTEGER NOT NULL,
+  sort INTEGER NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS modifier_groups (
+  id TEXT PRIMARY KEY,
+  outlet_id TEXT NOT NULL REFERENCES outlets(id),
+  name TEXT NOT NULL,
+  min_select INTEGER NOT NULL,
+  max_select INTEGER NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS modifier_options (
+  id TEXT PRIMARY KEY,
+  group_id TEXT NOT NULL REFERENCES modifier_groups(id),
+  name TEXT NOT NULL,
+  price_delta INTEGER NOT NULL,
+  sort INTEGER NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS menu_modifier_groups (
+  menu_id TEXT NOT NULL REFERENCES menu_items(id),
+  group_id TEXT NOT NULL REFERENCES modifier_groups(id),
+  sort INTEGER NOT NULL,
+  PRIMARY KEY (menu_id, group_id)
+);
+
+CREATE TABLE IF NOT EXISTS combo_items (
+  menu_id TEXT NOT NULL REFERENCES menu_items(id),
+  item_menu_id TEXT NOT NULL REFERENCES menu_items(id),
+  qty INTEGER NOT NULL,
+  sort INTEGER NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS ingredients (
+  id TEXT PRIMARY KEY,
+  outlet_id TEXT NOT NULL REFERENCES outlets(id),
+  name TEXT NOT NULL,
+  unit TEXT NOT NULL,
+  stock_milli INTEGER NOT NULL,
+  min_milli INTEGER NOT NULL,
+  cost_per_unit REAL NOT NULL,
+  sort INTEGER NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS recipes (
+  menu_id TEXT NOT NULL REFERENCES menu_items(id),
+  ingredient_id TEXT NOT NULL REFERENCES ingredients(id),
+  qty_milli INTEGER NOT NULL,
+  PRIMARY KEY (menu_id, ingredient_id)
+);
+
+CREATE TABLE IF NOT EXISTS promos (
+  id TEXT PRIMARY KEY,
+  outlet_id TEXT NOT NULL REFERENCES outlets(id),
+  code TEXT COLLATE NOCASE,
+  name TEXT NOT NULL,
+  type TEXT NOT NULL,
+  value INTEGER NOT NULL,
+  max_discount INTEGER,
+  min_subtotal INTEGER NOT NULL DEFAULT 0,
+  automatic INTEGER NOT NULL,
+  quota INTEGER,
+  used_count INTEGER NOT NULL DEFAULT 0,
+  ends_at TEXT,
+  sort INTEGER NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS ads (
+  id TEXT PRIMARY KEY,
+  outlet_id TEXT NOT NULL REFERENCES outlets(id),
+  placement TEXT NOT NULL,
+  title TEXT NOT NULL,
+  body TEXT,
+  image_path TEXT,
+  link_url TEXT,
+  clicks INTEGER NOT NULL DEFAULT 0,
+  is_active INTEGER NOT NULL,
+  sort INTEGER NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS orders (
+  id TEXT PRIMARY KEY,
+  outlet_id TEXT NOT NULL REFERENCES outlets(id),
+  source TEXT NOT NULL,
+  status TEXT NOT NULL,
+  customer_name TEXT,
+  table_number TEXT,
+  cashier_id TEXT REFERENCES users(id),
+  discount_amount INTEGER NOT NULL DEFAULT 0,
+  promo_id TEXT REFERENCES promos(id),
+  open_bill_at TEXT,
+  created_at TEXT NOT NULL,
+  paid_at TEXT,
+  voided_at TEXT,
+  void_reason TEXT
+);
+CREATE INDEX IF NOT EXISTS orders_by_outlet ON orders (outlet_id, created_at);
+
+CREATE TABLE IF NOT EXISTS order_items (
+  id TEXT PRIMARY KEY,
+  order_id TEXT NOT NULL REFERENCES orders(id),
+  menu_id TEXT NOT NULL REFERENCES menu_items(id),
+  menu_name TEXT NOT NULL,
+  variant_id TEXT,
+  variant_name TEXT,
+  option_ids TEXT NOT NULL DEFAULT '[]',
+  unit_price INTEGER NOT NULL,
+  qty INTEGER NOT NULL,
+  printer_slots TEXT,
+  print_target TEXT,
+  sent_at TEXT,
+  stock_deducted INTEGER NOT NULL DEFAULT 0,
+  created_at TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS order_items_by_order ON order_items (order_id);
+
+CREATE TABLE IF NOT EXISTS payments (
+  id TEXT PRIMARY KEY,
+  order_id TEXT NOT NULL REFERENCES orders(id),
+  method TEXT NOT NULL,
+  status TEXT NOT NULL,
+  gateway INTEGER NOT NULL,
+  amount INTEGER NOT NULL,
+  cash_received INTEGER,
+  change_amount INTEGER NOT NULL DEFAULT 0,
+  reference TEXT,
+  notes TEXT,
+  created_at TEXT NOT NULL,
+  paid_at TEXT
+);
+CREATE INDEX IF NOT EXISTS payments_by_order ON payments (order_id, created_at);
+
+CREATE TABLE IF NOT EXISTS receipt_links (
+  token TEXT PRIMARY KEY,
+  order_id TEXT NOT NULL REFERENCES orders(id),
+  created_at TEXT NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS outbox (
+  id TEXT PRIMARY KEY,
+  order_id TEXT NOT NULL REFERENCES orders(id),
+  to_address TEXT NOT NULL,
+  subject TEXT NOT NULL,
+  text TEXT NOT NULL,
+  html TEXT NOT NULL,
+  sent_at TEXT NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS uploads (
+  id TEXT PRIMARY KEY,
+  outlet_id TEXT NOT NULL REFERENCES outlets(id),
+  user_id TEXT NOT NULL REFERENCES users(id),
+  file_name TEXT NOT NULL,
+  mime TEXT NOT NULL,
+  size INTEGER NOT NULL,
+  created_at TEXT NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS wastes (
+  id TEXT PRIMARY KEY,
+  outlet_id TEXT NOT NULL REFERENCES outlets(id),
+  user_id TEXT NOT NULL REFERENCES users(id),
+  created_at TEXT NOT NULL,
+  category TEXT NOT NULL,
+  reason TEXT,
+  upload_id TEXT REFERENCES uploads(id),
+  menu_id TEXT REFERENCES menu_items(id),
+  menu_name TEXT,
+  menu_qty INTEGER,
+  est_loss INTEGER NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS waste_items (
+  waste_id TEXT NOT NULL REFERENCES wastes(id),
+  ingredient_id TEXT NOT NULL REFERENCES ingredients(id),
+  name TEXT NOT NULL,
+  unit TEXT NOT NULL,
+  qty_milli INTEGER NOT NULL,
+  sort INTEGER NOT NULL
+);
+`;
+
+export function openDatabase(path: string): Db {
+  const db = new Database(path);
+  if (path !== ':memory:') db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.exec(SCHEMA);
+  return db;
+}

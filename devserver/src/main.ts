@@ -1,0 +1,34 @@
+import { createServer } from './server.js';
+import { readSettings } from './settings.js';
+import { demoLogins } from './db/seed.js';
+
+/* `npm start` runs this (through scripts/start.mjs); settings come from the environment, see devserver/README.md. */
+const settings = readSettings();
+const app = await createServer(settings, { logger: process.env.LOG_REQUESTS === '1' });
+await app.listen({ port: settings.port, host: settings.host });
+
+const port = app.server.address();
+const shownPort = typeof port === 'object' && port !== null ? port.port : settings.port;
+const local = `http://localhost:${shownPort}`;
+const lines = [
+  '',
+  `Toperi Kasir development backend`,
+  `  App:            ${local}/`,
+  `  REST interface: ${local}${settings.apiPrefix}`,
+  `  Console:        ${local}/__dev/`,
+  `  Database:       ${settings.dbPath}`,
+  '',
+  'Demo logins:',
+  ...demoLogins().map((u) => `  ${u.role.padEnd(12)} ${u.email}`),
+  settings.demoPasswordIsDefault
+    ? `  password       ${settings.demoPassword}   (set DEMO_PASSWORD to change it)`
+    : '  password       the value of DEMO_PASSWORD',
+];
+if (settings.tokenSecretGenerated) lines.push('', 'TOKEN_SECRET is not set: a new one was generated, so logins end when the server restarts.');
+console.log(lines.join('\n'));
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    void app.close().then(() => process.exit(0));
+  });
+}

@@ -1,0 +1,129 @@
+import { LOGO_PATH } from '../assets/images.js';
+import { promoJson } from '../promos/rules.js';
+import { shortOrderCode } from '../util/format.js';
+import type { ItemRow, OrderView, PrinterRow } from './repo.js';
+
+/** Addresses that depend on how the caller reached this server. */
+export interface PublicUrls {
+  gatewayPage(orderId: string): string;
+}
+
+function routing(item: ItemRow): Record<string, unknown> {
+  const out: Record<string, unknown> = {};
+  if (item.printer_slots !== null) out.printerSlots = JSON.parse(item.printer_slots) as number[];
+  if (item.print_target !== null) out.printTarget = item.print_target;
+  return out;
+}
+
+export function isOpenBill(view: OrderView): boolean {
+  return view.order.status === 'DRAFT' && view.order.open_bill_at !== null;
+}
+
+/** A pending gateway charge on an unpaid order: the page the customer pays on. */
+function paymentUrl(view: OrderView, urls: PublicUrls): string | null {
+  const p = view.payment;
+  return p && p.gateway === 1 && p.status === 'PENDING' && view.order.status === 'DRAFT' ? urls.gatewayPage(view.order.id) : null;
+}
+
+/** The order as lists, details and command answers give it. */
+export function orderJson(view: OrderView, urls: PublicUrls) {
+  const { order, items, payment, totals } = view;
+  const url = paymentUrl(view, urls);
+  return {
+    id: order.id,
+    code: shortOrderCode(order.id),
+    status: order.status,
+    source: order.source,
+    openBillAt: order.open_bill_at,
+    createdAt: order.created_at,
+    paidAt: order.paid_at,
+    voidedAt: order.voided_at,
+    voidReason: order.void_reason,
+    customerName: order.customer_name,
+    tableNumber: order.table_number,
+    cashierName: view.cashierName,
+    itemCount: items.reduce((sum, i) => sum + i.qty, 0),
+    subtotal: totals.subtotal,
+    discountAmount: order.discount_amount,
+    discount: totals.discount,
+    promo: view.promo ? promoJson(view.promo) : null,
+    promoDiscount: totals.promoDiscount,
+    serviceChargeAmount: totals.serviceChargeAmount,
+    taxAmount: totals.taxAmount,
+    total: totals.total,
+    change: payment?.status === 'PAID' ? payment.change_amount : 0,
+    payment: payment
+      ? {
+          id: payment.id,
+          method: payment.method,
+          status: payment.status,
+          amount: payment.amount,
+          reference: payment.reference,
+          notes: payment.notes,
+          cashReceived: payment.cash_received,
+          change: payment.change_amount,
+          paidAt: payment.paid_at,
+          paymentUrl: url,
+          invoiceUrl: url,
+        }
+      : null,
+    items: items.map((item) => ({
+      id: item.id,
+      menuId: item.menu_id,
+      menuName: item.menu_name,
+      variantId: item.variant_id,
+      variantName: item.variant_name,
+      modifierOptionIds: JSON.parse(item.option_ids) as string[],
+      qty: item.qty,
+      unitPrice: item.unit_price,
+      lineTotal: item.unit_price * item.qty,
+      sentAt: item.sent_at,
+      ...routing(item),
+    })),
+  };
+}
+
+/** The order as the counter prints it: lines with their routing, the outlet's printers, amounts, payment. */
+export function receiptJson(view: OrderView, printers: PrinterRow[]) {
+  const { order, outlet, items, totals, payment, promo } = view;
+  const doc: Record<string, unknown> = {
+    orderId: order.id,
+    code: shortOrderCode(order.id),
+    status: order.status,
+    outletName: outlet.name,
+    address: outlet.address ?? '',
+    logoUrl: LOGO_PATH,
+    tableName: order.table_number ?? '',
+    customerName: order.customer_name ?? '',
+    cashierName: view.cashierName,
+    createdAt: order.created_at,
+    paidAt: order.paid_at,
+    items: items.map((item) => ({
+      id: item.id,
+      qty: item.qty,
+      name: item.menu_name,
+      variantName: item.variant_name ?? '',
+      unitPrice: item.unit_price,
+      lineTotal: item.unit_price * item.qty,
+      sentBeforePaid: item.sent_at !== null && (order.paid_at === null || item.sent_at <= order.paid_at),
+      ...routing(item),
+    })),
+    printers: printers.map((p) => ({ slot: p.slot, name: p.name, printsReceipt: p.prints_receipt === 1 })),
+    subtotal: totals.subtotal,
+    discount: totals.discount,
+    promoDiscount: totals.promoDiscount,
+    serviceChargeAmount: totals.serviceChargeAmount,
+    serviceChargeLabel: outlet.service_label,
+    serviceChargePercent: outlet.service_percent,
+    taxAmount: totals.taxAmount,
+    taxLabel: outlet.tax_label,
+    taxPercent: outlet.tax_percent,
+    total: totals.total,
+    promoText: outlet.promo_text ?? '',
+  };
+  if (promo) doc.promoName = promo.name;
+  if (payment && payment.status === 'PAID') {
+    doc.payment = { method: payment.method, status: payment.status, reference: payment.reference ?? '' };
+  }
+  return doc;
+}

@@ -1,0 +1,172 @@
+import type { Db } from '../db/schema.js';
+import type { PromoRow } from '../promos/rules.js';
+import type { Line } from './lines.js';
+import { computeTotals, type Totals } from './totals.js';
+
+export interface OutletRow {
+  id: string;
+  name: string;
+  address: string | null;
+  phone: string | null;
+  time_zone: string;
+  tax_label: string;
+  tax_percent: number;
+  service_label: string;
+  service_percent: number;
+  online_payment_enabled: number;
+  promo_text: string | null;
+}
+
+export interface PrinterRow { slot: number; name: string; prints_receipt: number }
+
+export interface OrderRow {
+  id: string;
+  outlet_id: string;
+  source: string;
+  status: string;
+  customer_name: string | null;
+  table_number: string | null;
+  cashier_id: string | null;
+  discount_amount: number;
+  promo_id: string | null;
+  open_bill_at: string | null;
+  created_at: string;
+  paid_at: string | null;
+  voided_at: string | null;
+  void_reason: string | null;
+}
+
+export interface ItemRow {
+  id: string;
+  order_id: string;
+  menu_id: string;
+  menu_name: string;
+  variant_id: string | null;
+  variant_name: string | null;
+  option_ids: string;
+  unit_price: number;
+  qty: number;
+  printer_slots: string | null;
+  print_target: string | null;
+  sent_at: string | null;
+  stock_deducted: number;
+  created_at: string;
+}
+
+export interface PaymentRow {
+  id: string;
+  order_id: string;
+  method: string;
+  status: string;
+  gateway: number;
+  amount: number;
+  cash_received: number | null;
+  change_amount: number;
+  reference: string | null;
+  notes: string | null;
+  created_at: string;
+  paid_at: string | null;
+}
+
+/** An order with everything needed to show, total or print it. */
+export interface OrderView {
+  order: OrderRow;
+  outlet: OutletRow;
+  items: ItemRow[];
+  payment: PaymentRow | undefined;
+  promo: PromoRow | undefined;
+  cashierName: string | null;
+  totals: Totals;
+}
+
+export class OrderRepo {
+  readonly db: Db;
+
+  constructor(db: Db) {
+    this.db = db;
+  }
+
+  outlet(outletId: string): OutletRow {
+    return this.db.prepare('SELECT * FROM outlets WHERE id = ?').get(outletId) as OutletRow;
+  }
+
+  printers(outletId: string): PrinterRow[] {
+    return this.db.prepare('SELECT slot, name, prints_receipt FROM outlet_printers WHERE outlet_id = ? ORDER BY slot').all(outletId) as PrinterRow[];
+  }
+
+  order(outletId: string, orderId: string): OrderRow | undefined {
+    return this.db.prepare('SELECT * FROM orders WHERE outlet_id = ? AND id = ?').get(outletId, orderId) as OrderRow | undefined;
+  }
+
+  items(orderId: string): ItemRow[] {
+    return this.db.prepare('SELECT * FROM order_items WHERE order_id = ? ORDER BY rowid').all(orderId) as ItemRow[];
+  }
+
+  latestPayment(orderId: string): PaymentRow | undefined {
+    return this.db
+      .prepare('SELECT * FROM payments WHERE order_id = ? ORDER BY created_at DESC, rowid DESC LIMIT 1')
+      .get(orderId) as PaymentRow | undefined;
+  }
+
+  view(outletId: string, orderId: string): OrderView | undefined {
+    const order = this.order(outletId, orderId);
+    return order ? this.viewOf(order) : undefined;
+  }
+
+  viewOf(order: OrderRow): OrderView {
+    const outlet = this.outlet(order.outlet_id);
+    const items = this.items(order.id);
+    const promo = order.promo_id
+      ? (this.db.prepare('SELECT * FROM promos WHERE id = ?').get(order.promo_id) as PromoRow | undefined)
+      : undefined;
+    const cashier = order.cashier_id
+      ? (this.db.prepare('SELECT name FROM users WHERE id = ?').get(order.cashier_id) as { name: string } | undefined)
+      : undefined;
+    return {
+      order,
+      outlet,
+      items,
+      payment: this.latestPayment(order.id),
+      promo,
+      cashierName: cashier?.name ?? null,
+      totals: computeTotals(items, order.discount_amount, promo, {
+        taxPercent: outlet.tax_percent,
+        servicePercent: outlet.service_percent,
+      }),
+    };
+  }
+
+  insertOrder(row: Pick<OrderRow, 'id' | 'outlet_id' | 'source' | 'customer_name' | 'table_number' | 'cashier_id' | 'created_at'> & Partial<OrderRow>): void {
+    this.db
+      .prepare(
+        `INSERT INTO orders (id, outlet_id, source, status, customer_name, table_number, cashier_id, discount_amount, promo_id,
+                             open_bill_at, created_at, paid_at)
+         VALUES (@id, @outlet_id, @source, @status, @customer_name, @table_number, @cashier_id, @discount_amount, @promo_id,
+                 @open_bill_at, @created_at, @paid_at)`,
+      )
+      .run({ status: 'DRAFT', discount_amount: 0, promo_id: null, open_bill_at: null, paid_at: null, ...row });
+  }
+
+  insertItem(id: string, orderId: string, line: Line, qty: number, at: string, extra: { sentAt?: string | null; stockDeducted?: boolean } = {}): void {
+    this.db
+      .prepare(
+        `INSERT INTO order_items (id, order_id, menu_id, menu_name, variant_id, variant_name, option_ids, unit_price, qty,
+                                  printer_slots, print_target, sent_at, stock_deducted, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(
+        id, orderId, line.menuId, line.menuName, line.variantId, line.variantName, JSON.stringify(line.optionIds), line.unitPrice, qty,
+        line.printerSlots === null ? null : JSON.stringify(line.printerSlots), line.printTarget,
+        extra.sentAt ?? null, extra.stockDeducted ? 1 : 0, at,
+      );
+  }
+
+  insertPayment(row: Omit<PaymentRow, 'cash_received' | 'change_amount' | 'reference' | 'notes' | 'paid_at'> & Partial<PaymentRow>): void {
+    this.db
+      .prepare(
+        `INSERT INTO payments (id, order_id, method, status, gateway, amount, cash_received, change_amount, reference, notes, created_at, paid_at)
+         VALUES (@id, @order_id, @method, @status, @gateway, @amount, @cash_received, @change_amount, @reference, @notes, @created_at, @paid_at)`,
+      )
+      .run({ cash_received: null, change_amount: 0, reference: null, notes: null, paid_at: null, ...row });
+  }
+}

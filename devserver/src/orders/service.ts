@@ -1,0 +1,387 @@
+import type { MenuCatalog } from '../catalog/menus.js';
+import { ApiError, notFound } from '../http/envelope.js';
+import { promoBlocker, type PromoBook } from '../promos/rules.js';
+import type { Broadcaster } from '../realtime/broadcaster.js';
+import type { Needs, StockLedger } from '../stock/stock.js';
+import { shortOrderCode, formatRupiah } from '../util/format.js';
+import { newId } from '../util/ids.js';
+import type { Clock } from '../util/time.js';
+import { buildLine } from './lines.js';
+import type { ItemRow, OrderRepo, OrderRow, OrderView } from './repo.js';
+
+export const GATEWAY_METHODS = ['QRIS', 'EWALLET'] as const;
+export const MANUAL_METHODS = ['DEBIT_CARD', 'CREDIT_CARD', 'QRIS_MANUAL', 'TRANSFER', 'OTHER'] as const;
+
+export interface ItemRequest { menuId: string; qty: number; variantId?: string; modifierOptionIds?: string[] }
+
+export interface ListQuery { limit: number; search?: string; openBill?: boolean }
+
+const conflict = (code: string, message: string) => new ApiError(409, code, message);
+const invalid = (code: string, message: string) => new ApiError(422, code, message);
+
+/** A LIKE pattern that matches the text anywhere, with the user's own % and _ taken literally. */
+function contains(text: string): string {
+  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+}
+
+/**
+ * The outlet's order rules: drafts built line by line, discounts and promos, payment (cash with
+ * change, manual methods, gateway charges), open bills sent to the stations, and the bill operations.
+ * Every command runs in one transaction; events go out only after it has committed.
+ */
+export class OrderService {
+  private readonly repo: OrderRepo;
+  private readonly menus: MenuCatalog;
+  private readonly stock: StockLedger;
+  private readonly promos: PromoBook;
+  private readonly events: Broadcaster;
+  private readonly clock: Clock;
+
+  constructor(deps: { repo: OrderRepo; menus: MenuCatalog; stock: StockLedger; promos: PromoBook; events: Broadcaster; clock: Clock }) {
+    this.repo = deps.repo;
+    this.menus = deps.menus;
+    this.stock = deps.stock;
+    this.promos = deps.promos;
+    this.events = deps.events;
+    this.clock = deps.clock;
+  }
+
+  private now(): string {
+    return this.clock().toISOString();
+  }
+
+  private inTransaction<T>(work: () => T): T {
+    return this.repo.db.transaction(work)();
+  }
+
+  get(outletId: string, orderId: string): OrderView {
+    const view = this.repo.view(outletId, orderId);
+    if (!view) throw notFound('Order');
+    return view;
+  }
+
+  private draft(outletId: string, orderId: string): OrderView {
+    const view = this.get(outletId, orderId);
+    const code = shortOrderCode(orderId);
+    if (view.order.status === 'PAID' || view.order.status === 'COMPLETED') throw conflict('ORDER_ALREADY_PAID', `Order ${code} sudah dibayar`);
+    if (view.order.status === 'VOID') throw conflict('ORDER_VOID', `Order ${code} sudah dibatalkan`);
+    return view;
+  }
+
+  private openBill(outletId: string, orderId: string): OrderView {
+    const view = this.draft(outletId, orderId);
+    if (view.order.open_bill_at === null) throw conflict('NOT_OPEN_BILL', `Order ${shortOrderCode(orderId)} bukan bon terbuka`);
+    return view;
+  }
+
+  create(outletId: string, cashierId: string | null, body: { customerName?: string; tableNumber?: string }, source = 'COUNTER'): OrderView {
+    const id = newId();
+    const clean = (v: string | undefined) => (v === undefined || v.trim() === '' ? null : v.trim());
+    this.repo.insertOrder({
+      id,
+      outlet_id: outletId,
+      source,
+      customer_name: clean(body.customerName),
+      table_number: clean(body.tableNumber),
+      cashier_id: cashierId,
+      created_at: this.now(),
+    });
+    return this.get(outletId, id);
+  }
+
+  addItem(outletId: string, orderId: string, req: ItemRequest): OrderView {
+    return this.inTransaction(() => {
+      this.draft(outletId, orderId);
+      const menu = this.menus.find(outletId, req.menuId);
+      if (!menu) throw notFound('Menu');
+      const line = buildLine(menu, req.variantId, req.modifierOptionIds);
+      this.repo.insertItem(newId(), orderId, line, req.qty, this.now());
+      return this.get(outletId, orderId);
+    });
+  }
+
+  setDiscount(outletId: string, orderId: string, amount: number): OrderView {
+    return this.inTransaction(() => {
+      this.draft(outletId, orderId);
+      this.repo.db.prepare('UPDATE orders SET discount_amount = ? WHERE id = ?').run(amount, orderId);
+      return this.get(outletId, orderId);
+    });
+  }
+
+  applyPromo(outletId: string, orderId: string, ref: { code?: string; promoId?: string }): OrderView {
+    return this.inTransaction(() => {
+      const view = this.draft(outletId, orderId);
+      const promo = ref.code !== undefined ? this.promos.byCode(outletId, ref.code) : this.promos.byId(outletId, ref.promoId ?? '');
+      if (!promo) {
+        throw new ApiError(404, 'PROMO_NOT_FOUND', ref.code !== undefined ? 'Kode voucher tidak ditemukan' : 'Promo tidak ditemukan');
+      }
+      if (ref.code === undefined && promo.automatic !== 1) throw new ApiError(404, 'PROMO_NOT_FOUND', 'Promo tidak ditemukan');
+      const blocker = promoBlocker(promo, view.totals.subtotal, this.clock());
+      if (blocker) throw invalid('PROMO_NOT_ELIGIBLE', blocker);
+      this.repo.db.prepare('UPDATE orders SET promo_id = ? WHERE id = ?').run(promo.id, orderId);
+      return this.get(outletId, orderId);
+    });
+  }
+
+  private payable(outletId: string, orderId: string): OrderView {
+    const view = this.draft(outletId, orderId);
+    if (view.items.length === 0) throw conflict('ORDER_EMPTY', `Order ${shortOrderCode(orderId)} belum punya item`);
+    return view;
+  }
+
+  private needsOfItems(outletId: string, items: ItemRow[]): Needs {
+    return this.stock.needsOf(outletId, items.map((i) => ({ menuId: i.menu_id, qty: i.qty })));
+  }
+
+  /** Marks the order paid with the given payment, taking the stock its unsent items use. */
+  private settle(view: OrderView, payment: { method: string; gateway: boolean; cashReceived?: number; change?: number; reference?: string; notes?: string }, stockMode: 'strict' | 'asIs'): string[] {
+    const { order } = view;
+    const now = this.now();
+    const pending = view.items.filter((i) => i.stock_deducted === 0);
+    const needs = this.needsOfItems(order.outlet_id, pending);
+    const changed = stockMode === 'strict' ? this.stock.take(order.outlet_id, needs) : this.stock.takeWhatIsThere(needs);
+    const db = this.repo.db;
+    db.prepare('UPDATE order_items SET stock_deducted = 1 WHERE order_id = ?').run(order.id);
+    if (payment.gateway) {
+      db.prepare("UPDATE payments SET status = 'PAID', paid_at = ? WHERE id = ?").run(now, view.payment?.id);
+    } else {
+      db.prepare("UPDATE payments SET status = 'CANCELLED' WHERE order_id = ? AND status = 'PENDING'").run(order.id);
+      this.repo.insertPayment({
+        id: newId(),
+        order_id: order.id,
+        method: payment.method,
+        status: 'PAID',
+        gateway: 0,
+        amount: view.totals.total,
+        cash_received: payment.cashReceived ?? null,
+        change_amount: payment.change ?? 0,
+        reference: payment.reference ?? null,
+        notes: payment.notes ?? null,
+        created_at: now,
+        paid_at: now,
+      });
+    }
+    db.prepare("UPDATE orders SET status = 'PAID', paid_at = ? WHERE id = ?").run(now, order.id);
+    if (order.promo_id) this.promos.countUse(order.promo_id);
+    return changed;
+  }
+
+  private announcePaid(outletId: string, orderId: string, changedStock: string[]): void {
+    this.events.emit(outletId, 'order:paid', { orderId });
+    if (changedStock.length > 0) this.events.emit(outletId, 'stock:updated', { ingredientIds: changedStock });
+  }
+
+  payCash(outletId: string, orderId: string, cashReceived: number): OrderView {
+    const changed = this.inTransaction(() => {
+      const view = this.payable(outletId, orderId);
+      const total = view.totals.total;
+      if (cashReceived < total) throw invalid('CASH_INSUFFICIENT', `Uang diterima kurang dari total ${formatRupiah(total)}`);
+      return this.settle(view, { method: 'CASH', gateway: false, cashReceived, change: cashReceived - total }, 'strict');
+    });
+    this.announcePaid(outletId, orderId, changed);
+    return this.get(outletId, orderId);
+  }
+
+  payManual(outletId: string, orderId: string, method: string, reference?: string, notes?: string): OrderView {
+    const ref = reference?.trim() || undefined;
+    const note = notes?.trim() || undefined;
+    const changed = this.inTransaction(() => {
+      const view = this.payable(outletId, orderId);
+      if (method === 'OTHER' && !note) throw invalid('NOTES_REQUIRED', 'Catatan wajib diisi untuk metode Lainnya');
+      return this.settle(view, { method, gateway: false, reference: ref, notes: note }, 'strict');
+    });
+    this.announcePaid(outletId, orderId, changed);
+    return this.get(outletId, orderId);
+  }
+
+  /**
+   * Opens a gateway charge; the order stays a draft until the gateway reports back. The outlet's
+   * switch governs the counter only: the customer app always pays through the gateway.
+   */
+  startCharge(outletId: string, orderId: string, method: string, fromCounter = true): OrderView {
+    return this.inTransaction(() => {
+      const view = this.payable(outletId, orderId);
+      if (fromCounter && view.outlet.online_payment_enabled !== 1) {
+        throw conflict('ONLINE_PAYMENT_DISABLED', 'Pembayaran online nonaktif untuk outlet ini');
+      }
+      this.stock.check(outletId, this.needsOfItems(outletId, view.items.filter((i) => i.stock_deducted === 0)));
+      const db = this.repo.db;
+      db.prepare("UPDATE payments SET status = 'CANCELLED' WHERE order_id = ? AND status = 'PENDING'").run(orderId);
+      this.repo.insertPayment({
+        id: newId(),
+        order_id: orderId,
+        method,
+        status: 'PENDING',
+        gateway: 1,
+        amount: view.totals.total,
+        created_at: this.now(),
+      });
+      return this.get(outletId, orderId);
+    });
+  }
+
+  private pendingCharge(outletId: string, orderId: string): OrderView {
+    const view = this.get(outletId, orderId);
+    const p = view.payment;
+    if (view.order.status !== 'DRAFT' || !p || p.gateway !== 1 || p.status !== 'PENDING') {
+      throw conflict('CHARGE_NOT_PENDING', `Tagihan ${shortOrderCode(orderId)} tidak sedang menunggu pembayaran`);
+    }
+    return view;
+  }
+
+  /** The gateway's callback for a completed payment: the money is in, so the sale stands whatever the stock says. */
+  settleCharge(outletId: string, orderId: string): OrderView {
+    const changed = this.inTransaction(() => {
+      const view = this.pendingCharge(outletId, orderId);
+      return this.settle(view, { method: view.payment!.method, gateway: true }, 'asIs');
+    });
+    this.announcePaid(outletId, orderId, changed);
+    return this.get(outletId, orderId);
+  }
+
+  /** The gateway's callback for a cancelled or expired charge: the order is void. */
+  failCharge(outletId: string, orderId: string): OrderView {
+    const changed = this.inTransaction(() => {
+      const view = this.pendingCharge(outletId, orderId);
+      this.repo.db.prepare("UPDATE payments SET status = 'VOID' WHERE id = ?").run(view.payment!.id);
+      return this.markVoid(view, 'Dibatalkan/expired di gateway pembayaran');
+    });
+    if (changed.length > 0) this.events.emit(outletId, 'stock:updated', { ingredientIds: changed });
+    return this.get(outletId, orderId);
+  }
+
+  /** Sends the items not sent yet to the stations; the order becomes (or stays) an open bill. */
+  send(outletId: string, orderId: string): { view: OrderView; sentIds: string[] } {
+    const result = this.inTransaction(() => {
+      const view = this.payable(outletId, orderId);
+      const unsent = view.items.filter((i) => i.sent_at === null);
+      if (unsent.length === 0) return { sentIds: [], changed: [] };
+      const now = this.now();
+      const changed = this.stock.take(outletId, this.needsOfItems(outletId, unsent.filter((i) => i.stock_deducted === 0)));
+      const mark = this.repo.db.prepare('UPDATE order_items SET sent_at = ?, stock_deducted = 1 WHERE id = ?');
+      for (const item of unsent) mark.run(now, item.id);
+      this.repo.db.prepare('UPDATE orders SET open_bill_at = COALESCE(open_bill_at, ?) WHERE id = ?').run(now, orderId);
+      return { sentIds: unsent.map((i) => i.id), changed };
+    });
+    if (result.sentIds.length > 0) this.events.emit(outletId, 'order:sent', { orderId, itemIds: result.sentIds });
+    if (result.changed.length > 0) this.events.emit(outletId, 'stock:updated', { ingredientIds: result.changed });
+    return { view: this.get(outletId, orderId), sentIds: result.sentIds };
+  }
+
+  /** Cancels a draft; what a sent bill took from stock goes back. Returns the ingredients given back. */
+  private markVoid(view: OrderView, reason: string): string[] {
+    const db = this.repo.db;
+    const taken = view.items.filter((i) => i.stock_deducted === 1);
+    const changed = this.stock.giveBack(this.needsOfItems(view.order.outlet_id, taken));
+    db.prepare('UPDATE order_items SET stock_deducted = 0 WHERE order_id = ?').run(view.order.id);
+    db.prepare("UPDATE payments SET status = 'CANCELLED' WHERE order_id = ? AND status = 'PENDING'").run(view.order.id);
+    db.prepare("UPDATE orders SET status = 'VOID', voided_at = ?, void_reason = ? WHERE id = ?").run(this.now(), reason, view.order.id);
+    return changed;
+  }
+
+  void(outletId: string, orderId: string, reason: string): OrderView {
+    const text = reason.trim();
+    if (text === '') throw invalid('REASON_REQUIRED', 'Alasan pembatalan wajib diisi');
+    const changed = this.inTransaction(() => this.markVoid(this.draft(outletId, orderId), text));
+    if (changed.length > 0) this.events.emit(outletId, 'stock:updated', { ingredientIds: changed });
+    return this.get(outletId, orderId);
+  }
+
+  moveTable(outletId: string, orderId: string, tableNumber: string): OrderView {
+    return this.inTransaction(() => {
+      this.draft(outletId, orderId);
+      const table = tableNumber.trim();
+      this.repo.db.prepare('UPDATE orders SET table_number = ? WHERE id = ?').run(table === '' ? null : table, orderId);
+      return this.get(outletId, orderId);
+    });
+  }
+
+  /** Moves the chosen units to a new open bill for the same table and name; the discount stays behind. */
+  split(outletId: string, orderId: string, picks: Array<{ itemId: string; qty: number }>): OrderView {
+    return this.inTransaction(() => {
+      const view = this.openBill(outletId, orderId);
+      const wanted = new Map<string, number>();
+      for (const p of picks) wanted.set(p.itemId, (wanted.get(p.itemId) ?? 0) + p.qty);
+      const allUnits = view.items.reduce((sum, i) => sum + i.qty, 0);
+      let moving = 0;
+      for (const [itemId, qty] of wanted) {
+        const item = view.items.find((i) => i.id === itemId);
+        if (!item) throw invalid('INVALID_ITEM', 'Item yang dipilih tidak ada di bon ini');
+        if (qty > item.qty) throw invalid('INVALID_QTY', `${item.menu_name} hanya ada ${item.qty}`);
+        moving += qty;
+      }
+      if (moving < 1) throw invalid('NOTHING_TO_SPLIT', 'Pilih minimal satu item untuk dipisah');
+      if (moving >= allUnits) throw invalid('SPLIT_ALL', 'Sisakan minimal satu item di bon ini');
+
+      const { order } = view;
+      const newOrderId = newId();
+      this.repo.insertOrder({
+        id: newOrderId,
+        outlet_id: outletId,
+        source: order.source,
+        customer_name: order.customer_name,
+        table_number: order.table_number,
+        cashier_id: order.cashier_id,
+        created_at: this.now(),
+        open_bill_at: order.open_bill_at,
+      });
+      const db = this.repo.db;
+      for (const item of view.items) {
+        const qty = wanted.get(item.id) ?? 0;
+        if (qty === 0) continue;
+        if (qty === item.qty) {
+          db.prepare('UPDATE order_items SET order_id = ? WHERE id = ?').run(newOrderId, item.id);
+        } else {
+          db.prepare('UPDATE order_items SET qty = qty - ? WHERE id = ?').run(qty, item.id);
+          db.prepare(
+            `INSERT INTO order_items (id, order_id, menu_id, menu_name, variant_id, variant_name, option_ids, unit_price, qty,
+                                      printer_slots, print_target, sent_at, stock_deducted, created_at)
+             SELECT ?, ?, menu_id, menu_name, variant_id, variant_name, option_ids, unit_price, ?,
+                    printer_slots, print_target, sent_at, stock_deducted, created_at
+             FROM order_items WHERE id = ?`,
+          ).run(newId(), newOrderId, qty, item.id);
+        }
+      }
+      return this.get(outletId, newOrderId);
+    });
+  }
+
+  /** Moves every item of the other open bill into this one and closes it; its stock stays taken. */
+  merge(outletId: string, orderId: string, sourceOrderId: string): OrderView {
+    return this.inTransaction(() => {
+      const target = this.openBill(outletId, orderId);
+      if (sourceOrderId === orderId) throw invalid('MERGE_SAME', 'Bon tidak bisa digabung dengan dirinya sendiri');
+      const source = this.openBill(outletId, sourceOrderId);
+      const db = this.repo.db;
+      db.prepare('UPDATE order_items SET order_id = ? WHERE order_id = ?').run(target.order.id, source.order.id);
+      db.prepare("UPDATE payments SET status = 'CANCELLED' WHERE order_id = ? AND status = 'PENDING'").run(source.order.id);
+      db.prepare("UPDATE orders SET status = 'VOID', voided_at = ?, void_reason = ? WHERE id = ?").run(
+        this.now(),
+        `Digabung ke bon ${shortOrderCode(target.order.id)}`,
+        source.order.id,
+      );
+      return this.get(outletId, orderId);
+    });
+  }
+
+  /** Newest first; the search matches the order code, customer, table or a menu name on the order. */
+  list(outletId: string, query: ListQuery): OrderView[] {
+    const where = ['o.outlet_id = ?'];
+    const params: Array<string | number> = [outletId];
+    if (query.openBill) where.push("o.status = 'DRAFT' AND o.open_bill_at IS NOT NULL");
+    const term = query.search?.trim().replace(/^#/, '') ?? '';
+    if (term !== '') {
+      const like = contains(term);
+      const table = /^meja\s+(.+)$/i.exec(term)?.[1] ?? term;
+      where.push(
+        `(substr(o.id, -6) LIKE ? ESCAPE '\\' OR o.customer_name LIKE ? ESCAPE '\\' OR o.table_number LIKE ? ESCAPE '\\'
+          OR EXISTS (SELECT 1 FROM order_items i WHERE i.order_id = o.id AND i.menu_name LIKE ? ESCAPE '\\'))`,
+      );
+      params.push(like, like, contains(table), like);
+    }
+    const rows = this.repo.db
+      .prepare(`SELECT o.* FROM orders o WHERE ${where.join(' AND ')} ORDER BY o.created_at DESC, o.rowid DESC LIMIT ?`)
+      .all(...params, query.limit) as OrderRow[];
+    return rows.map((row) => this.repo.viewOf(row));
+  }
+}

@@ -1,0 +1,6 @@
+export type OutletEvent = 'order:new' | 'order:paid' | 'order:sent' | 'stock:updated';
+
+/** Sends an event to every device that joined the outlet's room, the one that caused it included. */
+export interface Broadcaster {
+  emit(outletId: string, event: OutletEvent, payload: Record<string, unknown>): void;
+}

@@ -1,0 +1,56 @@
+import type { Server as HttpServer } from 'node:http';
+import { Server, type DefaultEventsMap, type Namespace } from 'socket.io';
+import type { AuthUser, SessionService } from '../auth/sessions.js';
+import type { Broadcaster, OutletEvent } from './broadcaster.js';
+
+const room = (outletId: string) => `outlet:${outletId}`;
+
+interface SocketData { user: AuthUser }
+
+export interface Realtime extends Broadcaster {
+  /** Drops every connection; the HTTP server itself is closed by its owner. */
+  close(): void;
+}
+
+/**
+ * Socket.IO on the standard path. A client whose backend address has a path ("/api") connects to the
+ * namespace of that path, so that namespace is served too. The handshake must carry a live session's
+ * access token in `auth.token`, and an `outletId` in its query that is the user's own outlet.
+ */
+export function attachRealtime(httpServer: HttpServer, sessions: SessionService, apiPrefix: string): Realtime {
+  const io = new Server<DefaultEventsMap, DefaultEventsMap, DefaultEventsMap, SocketData>(httpServer, {
+    path: '/socket.io',
+    serveClient: false,
+  });
+  const namespaces: Array<Namespace<DefaultEventsMap, DefaultEventsMap, DefaultEventsMap, SocketData>> = [io.of('/')];
+  if (apiPrefix !== '') namespaces.push(io.of(apiPrefix));
+
+  for (const nsp of namespaces) {
+    nsp.use((socket, next) => {
+      const token: unknown = socket.handshake.auth?.token;
+      const user = typeof token === 'string' ? sessions.authenticate(token, true) : null;
+      if (!user) return next(new Error('Token tidak valid'));
+      const queried = socket.handshake.query.outletId;
+      if (queried !== undefined && queried !== user.outletId) return next(new Error('Outlet tidak cocok dengan akun'));
+      socket.data.user = user;
+      next();
+    });
+    nsp.on('connection', (socket) => {
+      const { user } = socket.data;
+      socket.on('join', (payload: unknown) => {
+        const outletId = typeof payload === 'object' && payload !== null && 'outletId' in payload ? payload.outletId : undefined;
+        if (outletId === user.outletId) void socket.join(room(user.outletId));
+      });
+    });
+  }
+
+  return {
+    emit(outletId: string, event: OutletEvent, payload: Record<string, unknown>) {
+      for (const nsp of namespaces) nsp.to(room(outletId)).emit(event, payload);
+    },
+    close() {
+      io.disconnectSockets(true);
+      io.engine.close();
+    },
+  };
+}

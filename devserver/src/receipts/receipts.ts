@@ -1,0 +1,153 @@
+import { ApiError } from '../http/envelope.js';
+import type { OrderRepo, OrderView } from '../orders/repo.js';
+import { escapeHtml, shortOrderCode, formatRupiah } from '../util/format.js';
+import { newId, newToken } from '../util/ids.js';
+import { localDateTime, type Clock } from '../util/time.js';
+
+export interface OutboxMail { to: string; subject: string; text: string; html: string; sentAt: string; orderId: string }
+
+const METHOD_LABELS: Record<string, string> = {
+  CASH: 'Tunai',
+  QRIS: 'QRIS',
+  EWALLET: 'E-Wallet',
+  DEBIT_CARD: 'Kartu Debit',
+  CREDIT_CARD: 'Kartu Kredit',
+  QRIS_MANUAL: 'QRIS (EDC/statis)',
+  TRANSFER: 'Transfer Bank',
+  OTHER: 'Lainnya',
+};
+
+/* A deliberately loose check: the point is to refuse obvious typos, not to judge every address. */
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]{2,}$/;
+
+interface Row { label: string; amount: string; strong?: boolean }
+
+function rows(view: OrderView): { lines: Array<{ title: string; detail: string | null; amount: string }>; sums: Row[] } {
+  const { totals, outlet, promo } = view;
+  const sums: Row[] = [{ label: 'Subtotal', amount: formatRupiah(totals.subtotal) }];
+  if (totals.promoDiscount > 0 && promo) sums.push({ label: `Promo ${promo.name}`, amount: formatRupiah(-totals.promoDiscount) });
+  if (totals.discount - totals.promoDiscount > 0) sums.push({ label: 'Diskon', amount: formatRupiah(-(totals.discount - totals.promoDiscount)) });
+  if (totals.serviceChargeAmount > 0) sums.push({ label: `${outlet.service_label} ${outlet.service_percent}%`, amount: formatRupiah(totals.serviceChargeAmount) });
+  if (totals.taxAmount > 0) sums.push({ label: `${outlet.tax_label} ${outlet.tax_percent}%`, amount: formatRupiah(totals.taxAmount) });
+  sums.push({ label: 'Total', amount: formatRupiah(totals.total), strong: true });
+  return {
+    lines: view.items.map((i) => ({ title: `${i.qty}x ${i.menu_name}`, detail: i.variant_name, amount: formatRupiah(i.unit_price * i.qty) })),
+    sums,
+  };
+}
+
+function paymentLine(view: OrderView): string | null {
+  const p = view.payment;
+  if (!p || p.status !== 'PAID') return null;
+  const change = p.method === 'CASH' && p.change_amount > 0 ? ` · Kembalian ${formatRupiah(p.change_amount)}` : '';
+  return `Dibayar: ${METHOD_LABELS[p.method] ?? p.method}${change}`;
+}
+
+export function receiptText(view: OrderView): string {
+  const { lines, sums } = rows(view);
+  const when = localDateTime(new Date(view.order.paid_at ?? view.order.created_at), view.outlet.time_zone);
+  return [
+    view.outlet.name,
+    view.outlet.address ?? '',
+    `Order ${shortOrderCode(view.order.id)} · ${when}`,
+    '',
+    ...lines.flatMap((l) => [`${l.title}  ${l.amount}`, ...(l.detail ? [`  ${l.detail}`] : [])]),
+    '',
+    ...sums.map((s) => `${s.label}: ${s.amount}`),
+    paymentLine(view) ?? '',
+    '',
+    view.outlet.promo_text ?? '',
+  ].join('\n');
+}
+
+/** The digital receipt as a small stand-alone page, for the e-mail body and the customer's link. */
+export function receiptHtml(view: OrderView): string {
+  const { lines, sums } = rows(view);
+  const e = escapeHtml;
+  const when = localDateTime(new Date(view.order.paid_at ?? view.order.created_at), view.outlet.time_zone);
+  const payment = paymentLine(view);
+  return `<!doctype html>
+<html lang="id"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>Struk ${e(shortOrderCode(view.order.id))} · ${e(view.outlet.name)}</title>
+<style>
+body{font-family:system-ui,sans-serif;background:#f3efe9;margin:0;padding:24px 12px;color:#2b2118}
+.paper{max-width:380px;margin:0 auto;background:#fff;border-radius:12px;padding:20px 22px;box-shadow:0 2px 10px #0001}
+h1{font-size:20px;margin:0;text-align:center}.muted{color:#7a6d62;font-size:13px;text-align:center;margin:4px 0}
+table{width:100%;border-collapse:collapse;margin-top:14px;font-size:14px}td{padding:4px 0;vertical-align:top}
+td.r{text-align:right;white-space:nowrap}.detail{color:#7a6d62;font-size:12px}.sum td{border-top:1px dashed #d8cfc6}
+.strong td{font-weight:700;font-size:16px}.foot{margin-top:16px;font-size:12px;color:#7a6d62;text-align:center}
+</style></head><body><div class="paper">
+<h1>${e(view.outlet.name)}</h1>
+<p class="muted">${e(view.outlet.address ?? '')}</p>
+<p class="muted">Order ${e(shortOrderCode(view.order.id))} · ${e(when)}</p>
+<table>
+${lines.map((l) => `<tr><td>${e(l.title)}${l.detail ? `<div class="detail">${e(l.detail)}</div>` : ''}</td><td class="r">${e(l.amount)}</td></tr>`).join('\n')}
+${sums.map((s, i) => `<tr class="${i === 0 ? 'sum' : ''}${s.strong ? ' strong' : ''}"><td>${e(s.label)}</td><td class="r">${e(s.amount)}</td></tr>`).join('\n')}
+</table>
+${payment ? `<p class="muted">${e(payment)}</p>` : ''}
+<p class="foot">${e(view.outlet.promo_text ?? '')}</p>
+</div></body></html>`;
+}
+
+/** Receipt e-mails (to the outbox a developer can read) and the links customers open. */
+export class ReceiptDesk {
+  private readonly repo: OrderRepo;
+  private readonly clock: Clock;
+
+  constructor(repo: OrderRepo, clock: Clock) {
+    this.repo = repo;
+    this.clock = clock;
+  }
+
+  private paid(outletId: string, orderId: string): OrderView {
+    const view = this.repo.view(outletId, orderId);
+    if (!view) throw new ApiError(404, 'NOT_FOUND', 'Order tidak ditemukan');
+    if (view.order.status !== 'PAID' && view.order.status !== 'COMPLETED') {
+      throw new ApiError(409, 'ORDER_NOT_PAID', 'Struk hanya bisa dikirim untuk order yang sudah dibayar');
+    }
+    return view;
+  }
+
+  email(outletId: string, orderId: string, address: string): OutboxMail {
+    const to = address.trim();
+    if (!EMAIL.test(to)) throw new ApiError(422, 'INVALID_EMAIL', 'Alamat email tidak valid');
+    const view = this.paid(outletId, orderId);
+    const mail: OutboxMail = {
+      to,
+      subject: `Struk ${view.outlet.name} ${shortOrderCode(orderId)}`,
+      text: receiptText(view),
+      html: receiptHtml(view),
+      sentAt: this.clock().toISOString(),
+      orderId,
+    };
+    this.repo.db
+      .prepare('INSERT INTO outbox (id, order_id, to_address, subject, text, html, sent_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
+      .run(newId(), orderId, mail.to, mail.subject, mail.text, mail.html, mail.sentAt);
+    return mail;
+  }
+
+  /** One link per order: asking again gives the same address. */
+  linkToken(outletId: string, orderId: string): string {
+    this.paid(outletId, orderId);
+    const existing = this.repo.db.prepare('SELECT token FROM receipt_links WHERE order_id = ?').get(orderId) as { token: string } | undefined;
+    if (existing) return existing.token;
+    const token = newToken();
+    this.repo.db.prepare('INSERT INTO receipt_links (token, order_id, created_at) VALUES (?, ?, ?)').run(token, orderId, this.clock().toISOString());
+    return token;
+  }
+
+  pageFor(token: string): string | null {
+    const link = this.repo.db
+      .prepare('SELECT o.outlet_id, o.id FROM receipt_links l JOIN orders o ON o.id = l.order_id WHERE l.token = ?')
+      .get(token) as { outlet_id: string; id: string } | undefined;
+    const view = link ? this.repo.view(link.outlet_id, link.id) : undefined;
+    return view ? receiptHtml(view) : null;
+  }
+
+  outbox(): OutboxMail[] {
+    const rowsOut = this.repo.db
+      .prepare('SELECT order_id, to_address, subject, text, html, sent_at FROM outbox ORDER BY sent_at DESC, rowid DESC')
+      .all() as Array<{ order_id: string; to_address: string; subject: string; text: string; html: string; sent_at: string }>;
+    return rowsOut.map((r) => ({ to: r.to_address, subject: r.subject, text: r.text, html: r.html, sentAt: r.sent_at, orderId: r.order_id }));
+  }
+}

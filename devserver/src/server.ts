@@ -1,0 +1,141 @@
+import { mkdirSync } from 'node:fs';
+import { dirname } from 'node:path';
+import fastifyMultipart from '@fastify/multipart';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { devConsole } from '../console/plugin.js';
+import { buildImages } from './assets/images.js';
+import { SessionService } from './auth/sessions.js';
+import { MenuCatalog } from './catalog/menus.js';
+import { openDatabase } from './db/schema.js';
+import { seedIfEmpty, setDemoPassword } from './db/seed.js';
+import { devConsoleHooks } from './devHooks.js';
+import { ApiError, failure } from './http/envelope.js';
+import { OrderRepo } from './orders/repo.js';
+import { OrderService } from './orders/service.js';
+import { PromoBook } from './promos/rules.js';
+import { attachRealtime } from './realtime/realtime.js';
+import { ReceiptDesk } from './receipts/receipts.js';
+import { authRoutes } from './routes/auth.js';
+import { backOfficeRoutes } from './routes/backoffice.js';
+import { catalogRoutes } from './routes/catalog.js';
+import { mediaRoutes } from './routes/media.js';
+import { orderRoutes } from './routes/orders.js';
+import type { Services } from './services.js';
+import type { Settings } from './settings.js';
+import { StockLedger } from './stock/stock.js';
+import { PHOTO_LIMIT_BYTES, WasteBook } from './stock/waste.js';
+import { systemClock, type Clock } from './util/time.js';
+import { serveWebApp } from './web/webApp.js';
+
+export interface ServerOptions {
+  clock?: Clock;
+  logger?: boolean;
+}
+
+const CLIENT_ERRORS: Record<number, string> = {
+  400: 'Permintaan tidak valid',
+  404: 'Alamat tidak ditemukan',
+  405: 'Metode tidak didukung',
+  413: 'Ukuran data terlalu besar',
+  415: 'Jenis konten tidak didukung',
+};
+
+function bearerToken(header: string | undefined): string | null {
+  const match = header ? /^Bearer\s+(\S+)$/i.exec(header) : null;
+  return match ? match[1]! : null;
+}
+
+/**
+ * The development backend: the REST interface (under the API prefix), the realtime channel, the
+ * development console at "/__dev" and the web app at "/". Not listening yet; the caller picks the port.
+ */
+export async function createServer(settings: Settings, options: ServerOptions = {}): Promise<FastifyInstance> {
+  const clock = options.clock ?? systemClock;
+  if (settings.dbPath !== ':memory:') mkdirSync(dirname(settings.dbPath), { recursive: true });
+  const db = openDatabase(settings.dbPath);
+  seedIfEmpty(db, clock());
+  setDemoPassword(db, settings.demoPassword);
+
+  // Coercion off: a body that says "qty": "2" or "amount": true is malformed, not a number.
+  const app = Fastify({ logger: options.logger ?? false, ajv: { customOptions: { coerceTypes: false } } });
+
+  const sessions = new SessionService(
+    db,
+    settings.tokenSecret,
+    { accessSeconds: settings.accessTokenTtlSeconds, refreshSeconds: settings.refreshTokenTtlSeconds },
+    clock,
+  );
+  const realtime = attachRealtime(app.server, sessions, settings.apiPrefix);
+  const menus = new MenuCatalog(db);
+  const stock = new StockLedger(db);
+  const promos = new PromoBook(db);
+  const repo = new OrderRepo(db);
+  const services: Services = {
+    db,
+    clock,
+    events: realtime,
+    sessions,
+    menus,
+    stock,
+    promos,
+    repo,
+    orders: new OrderService({ repo, menus, stock, promos, events: realtime, clock }),
+    receipts: new ReceiptDesk(repo, clock),
+    waste: new WasteBook({ db, stock, menus, events: realtime, clock, uploadDir: settings.uploadDir }),
+    images: buildImages(),
+  };
+
+  app.addHook('preClose', async () => realtime.close());
+  app.addHook('onClose', async () => db.close());
+
+  // An empty body with a JSON content type is a body-less command, not a malformed one.
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
+    const textBody = typeof body === 'string' ? body : body.toString('utf8');
+    if (textBody.trim() === '') return done(null, undefined);
+    try {
+      done(null, JSON.parse(textBody));
+    } catch {
+      done(new ApiError(400, 'INVALID_JSON', 'Body bukan JSON yang valid'), undefined);
+    }
+  });
+
+  app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
+    if (error instanceof ApiError) return reply.code(error.status).send(failure(error.code, error.message, error.details));
+    if (error.validation) {
+      return reply.code(400).send(failure('VALIDATION_ERROR', `Data tidak valid: ${error.message}`, error.validation));
+    }
+    const status = error.statusCode ?? 500;
+    if (status >= 400 && status < 500) {
+      return reply.code(status).send(failure(error.code ?? 'BAD_REQUEST', CLIENT_ERRORS[status] ?? 'Permintaan ditolak'));
+    }
+    request.log.error(error);
+    return reply.code(500).send(failure('INTERNAL_ERROR', 'Terjadi kesalahan di server'));
+  });
+
+  app.decorateRequest('user', null);
+
+  await app.register(
+    async (api) => {
+      await api.register(fastifyMultipart, { limits: { fileSize: PHOTO_LIMIT_BYTES, files: 1, fields: 5 } });
+      api.addHook('onRequest', async (request) => {
+        const token = bearerToken(request.headers.authorization);
+        request.user = token ? sessions.authenticate(token) : null;
+        if (request.routeOptions.config.public || request.user) return;
+        throw token
+          ? new ApiError(401, 'TOKEN_EXPIRED', 'Sesi berakhir, silakan login lagi')
+          : new ApiError(401, 'UNAUTHORIZED', 'Silakan login terlebih dahulu');
+      });
+      authRoutes(api, services);
+      catalogRoutes(api, services, settings.apiPrefix);
+      orderRoutes(api, services, settings.apiPrefix);
+      backOfficeRoutes(api, services);
+      mediaRoutes(api, services);
+    },
+    { prefix: settings.apiPrefix },
+  );
+
+  await app.register(devConsole, { hooks: devConsoleHooks(services) });
+  await serveWebApp(app, settings.webDir, settings.apiPrefix);
+  return app;
+}

@@ -1,0 +1,62 @@
+import { randomBytes } from 'node:crypto';
+
+/** Everything the development backend can be told from outside; see devserver/README.md for the variables. */
+export interface Settings {
+  port: number;
+  host: string;
+  /** SQLite file, or ":memory:" for a database that lives as long as the process. */
+  dbPath: string;
+  /** Path the REST interface lives under, "" or e.g. "/api" (no trailing slash). */
+  apiPrefix: string;
+  accessTokenTtlSeconds: number;
+  refreshTokenTtlSeconds: number;
+  demoPassword: string;
+  /** Whether the demo password is the built-in default (start-up then prints it). */
+  demoPasswordIsDefault: boolean;
+  tokenSecret: string;
+  /** Whether the secret was generated for this process: tokens then do not survive a restart. */
+  tokenSecretGenerated: boolean;
+  uploadDir: string;
+  /** Built web app served at "/", or null to serve none (tests). */
+  webDir: string | null;
+}
+
+export const DEFAULT_DEMO_PASSWORD = 'toperi123';
+
+type Env = Record<string, string | undefined>;
+
+function positiveInt(env: Env, key: string, fallback: number): number {
+  const raw = env[key];
+  if (raw === undefined || raw.trim() === '') return fallback;
+  if (!/^\d+$/.test(raw.trim())) throw new Error(`${key} must be a whole number, got "${raw}"`);
+  const value = Number(raw.trim());
+  if (value <= 0 || !Number.isSafeInteger(value)) throw new Error(`${key} must be above 0, got "${raw}"`);
+  return value;
+}
+
+/** "/api/" and "api" both become "/api"; "" and "/" mean no prefix. */
+export function normalisePrefix(raw: string | undefined): string {
+  const trimmed = (raw ?? '').trim().replace(/^\/+|\/+$/g, '');
+  if (trimmed === '') return '';
+  if (!/^[A-Za-z0-9._~\-/]+$/.test(trimmed)) throw new Error(`API_PREFIX holds characters a path cannot: "${raw}"`);
+  return `/${trimmed}`;
+}
+
+export function readSettings(env: Env = process.env): Settings {
+  const demoPassword = env.DEMO_PASSWORD && env.DEMO_PASSWORD !== '' ? env.DEMO_PASSWORD : undefined;
+  const secret = env.TOKEN_SECRET && env.TOKEN_SECRET !== '' ? env.TOKEN_SECRET : undefined;
+  return {
+    port: env.PORT === '0' ? 0 : positiveInt(env, 'PORT', 8080),
+    host: env.HOST && env.HOST.trim() !== '' ? env.HOST.trim() : '0.0.0.0',
+    dbPath: env.DB_PATH && env.DB_PATH.trim() !== '' ? env.DB_PATH.trim() : '.data/devserver.sqlite',
+    apiPrefix: normalisePrefix(env.API_PREFIX),
+    accessTokenTtlSeconds: positiveInt(env, 'ACCESS_TOKEN_TTL', 900),
+    refreshTokenTtlSeconds: positiveInt(env, 'REFRESH_TOKEN_TTL', 30 * 24 * 3600),
+    demoPassword: demoPassword ?? DEFAULT_DEMO_PASSWORD,
+    demoPasswordIsDefault: demoPassword === undefined,
+    tokenSecret: secret ?? randomBytes(32).toString('base64url'),
+    tokenSecretGenerated: secret === undefined,
+    uploadDir: env.UPLOAD_DIR && env.UPLOAD_DIR.trim() !== '' ? env.UPLOAD_DIR.trim() : '.data/uploads',
+    webDir: env.WEB_DIR === '' ? null : (env.WEB_DIR ?? 'dist'),
+  };
+}
