@@ -1,0 +1,44 @@
+import { orderAlarmServiceProvider } from '../../../core/alarm/alarmProviders';
+import { PrintedOrdersGuard } from '../../../core/printer/printedOrdersGuard';
+import { printedOrdersGuardProvider, printRunnerProvider } from '../../../core/printer/printerProviders';
+import { socketClientProvider } from '../../../core/socket/socketProviders';
+import type { AppContainer } from '../../../shared/providers/container';
+import { receiptServiceProvider, secureStorageProvider } from '../../../shared/providers/foundation';
+import { orderHistoryProvider } from '../../history/historyProviders';
+import { menuAvailabilityProvider } from '../../pos/menuProviders';
+import type { Clock } from './clock';
+import { RealtimeOrderHandling } from './realtimeOrderHandling';
+
+/**
+ * The handling for one shell, wired to the app's holders. Holders are read at each use, so a
+ * service rebuilt meanwhile is the one used.
+ */
+export function createRealtimeOrderHandling(
+  c: AppContainer,
+  outletId: string,
+  showMessage: (text: string) => void,
+  clock?: Clock,
+): RealtimeOrderHandling {
+  return new RealtimeOrderHandling({
+    outletId,
+    socket: c.read(socketClientProvider),
+    storage: c.read(secureStorageProvider),
+    alarm: c.read(orderAlarmServiceProvider),
+    guard: c.read(printedOrdersGuardProvider),
+    invalidateHistory: () => void c.invalidateQuery(orderHistoryProvider),
+    // Fresh, and without the history screen's search text or open-bill filter: with either set,
+    // orders paid during an outage would not be in the list and would never print.
+    readLatestOrders: () => c.queryClient.fetchQuery({ ...orderHistoryProvider(c, '', false), staleTime: 0 }),
+    invalidateAvailability: () => void c.invalidateQuery(menuAvailabilityProvider),
+    fetchReceipt: (orderId) => c.read(receiptServiceProvider).fetch(orderId),
+    printPaidOrder: (receipt) => c.read(printRunnerProvider).printOrderToStations(receipt, false, true),
+    printSentBillItems: async (itemIds, orderId) => {
+      if (!c.read(printedOrdersGuardProvider).markIfNew(PrintedOrdersGuard.sentKey(orderId, itemIds))) return [];
+      const receipt = await c.read(receiptServiceProvider).fetch(orderId);
+      return c.read(printRunnerProvider).printBillToStations(receipt, itemIds);
+    },
+    lifecycle: c.platform.appLifecycle,
+    showMessage,
+    clock,
+  });
+}
