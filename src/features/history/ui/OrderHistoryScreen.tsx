@@ -1,10 +1,116 @@
-import { View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { keepPreviousData, useQuery } from '@tanstack/react-query';
+import { useState } from 'react';
+import { FlatList, RefreshControl, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { ActivityIndicator, Appbar, Chip, Icon, Text } from 'react-native-paper';
 
+import { useContainer, useProvider, useProviderStore } from '../../../shared/providers/AppContext';
+import { LogoutButton } from '../../../shared/widgets/LogoutButton';
+import { RefreshableError, RefreshableMessage } from '../../../shared/widgets/RefreshableMessage';
+import { TouchButton } from '../../../shared/widgets/TouchButton';
+import { currentOrderHistory, orderHistoryOpenBillProvider, orderHistoryProvider, orderHistorySearchProvider } from '../historyProviders';
+import type { OrderSummary } from '../orderSummary';
+import { OrderDetailSheet } from './OrderDetailSheet';
+import { OrderTile } from './OrderTile';
+import { useOverlay } from './overlay';
+import { SearchBar } from './SearchBar';
+
+function emptyText(openBillOnly: boolean, search: string): string {
+  if (openBillOnly) return 'Tidak ada bon yang belum dibayar';
+  if (search.trim() !== '') return 'Tidak ada transaksi yang cocok';
+  return 'Belum ada transaksi';
+}
+
+/** The "Riwayat" tab: recent orders, searchable, with the detail sheet where bills are settled and repaired. */
 export function OrderHistoryScreen() {
+  const container = useContainer();
+  const { overlay, element } = useOverlay();
+  const { height } = useWindowDimensions();
+  const search = useProviderStore(orderHistorySearchProvider, (text) => text);
+  const openBillOnly = useProviderStore(orderHistoryOpenBillProvider, (on) => on);
+  const openBillStore = useProvider(orderHistoryOpenBillProvider);
+  // The two subscriptions above redraw the screen when the search or filter changes, which moves the query to its new key.
+  const history = useQuery({ ...currentOrderHistory(container), placeholderData: keepPreviousData });
+  const [pulling, setPulling] = useState(false);
+
+  const pull = async () => {
+    setPulling(true);
+    await history.refetch();
+    setPulling(false);
+  };
+  const retry = () => void container.invalidateQuery(orderHistoryProvider);
+  const openDetail = (summary: OrderSummary) =>
+    void overlay.show<void>((close) => <OrderDetailSheet summary={summary} overlay={overlay} close={() => close()} />, undefined);
+
+  const refresh = <RefreshControl refreshing={pulling} onRefresh={pull} />;
+  let body;
+  if (history.isError) {
+    body = (
+      <>
+        <RefreshableError title="Gagal muat riwayat" error={history.error} refreshing={pulling} onRefresh={pull} />
+        <View style={styles.retry}>
+          <TouchButton label="Coba Lagi" icon="refresh" action={retry} />
+        </View>
+      </>
+    );
+  } else if (history.data === undefined) {
+    body = (
+      <View style={styles.center}>
+        <ActivityIndicator />
+      </View>
+    );
+  } else if (history.data.length === 0) {
+    body = (
+      <View style={{ height: height * 0.6 }}>
+        <RefreshableMessage refreshing={pulling} onRefresh={pull}>
+          <Icon source="receipt" size={48} />
+          <Text>{emptyText(openBillOnly, search)}</Text>
+        </RefreshableMessage>
+      </View>
+    );
+  } else {
+    body = (
+      <FlatList
+        data={history.data}
+        keyExtractor={(order) => order.id}
+        renderItem={({ item }) => <OrderTile summary={item} onPress={() => openDetail(item)} />}
+        ItemSeparatorComponent={Separator}
+        contentContainerStyle={styles.list}
+        refreshControl={refresh}
+      />
+    );
+  }
+
   return (
-    <View>
-      <Text>Riwayat</Text>
+    <View style={styles.screen}>
+      <Appbar.Header>
+        <Appbar.Content title="Riwayat Transaksi" />
+        <LogoutButton />
+      </Appbar.Header>
+      <View style={styles.controls}>
+        <SearchBar />
+        <View style={styles.row}>
+          <Chip icon="clock-outline" selected={openBillOnly} showSelectedOverlay onPress={() => openBillStore.setState(!openBillOnly, true)}>
+            Bon belum bayar
+          </Chip>
+        </View>
+      </View>
+      <View style={styles.body}>{body}</View>
+      {element}
     </View>
   );
 }
+
+function Separator() {
+  return <View style={styles.separator} />;
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  controls: { paddingHorizontal: 16, paddingTop: 8, gap: 8 },
+  row: { flexDirection: 'row' },
+  body: { flex: 1 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  list: { padding: 16 },
+  separator: { height: 8 },
+  retry: { padding: 16 },
+});

@@ -1,0 +1,173 @@
+import { useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Chip, Dialog, HelperText, Text, TextInput, useTheme } from 'react-native-paper';
+
+import { orderAlarmServiceProvider } from '../../../core/alarm/alarmProviders';
+import { formatRupiah } from '../../../core/format/money';
+import { printedOrdersGuardProvider, printRunnerProvider } from '../../../core/printer/printerProviders';
+import { useContainer } from '../../../shared/providers/AppContext';
+import type { AppContainer } from '../../../shared/providers/container';
+import { receiptServiceProvider, secureStorageProvider } from '../../../shared/providers/foundation';
+import { errorText } from '../../../shared/widgets/RefreshableMessage';
+import { checkoutServiceProvider } from '../../pos/posProviders';
+import {
+  BILL_PAYMENT_METHODS,
+  type BillPaymentMethod,
+  type BillSettlementDeps,
+  billPaymentTitle,
+  canPay,
+  changeDue,
+  digitsOnly,
+  paidNotice,
+  settleBill,
+} from '../billPayment';
+import { orderHistoryProvider } from '../historyProviders';
+import type { OrderSummary } from '../orderSummary';
+import { NOTICE_MS, type Overlay, useMounted } from './overlay';
+
+const REFERENCE_MAX = 60;
+const NOTES_MAX = 100;
+
+export function billSettlementDeps(c: AppContainer): BillSettlementDeps {
+  return {
+    checkout: c.read(checkoutServiceProvider),
+    refreshHistory: () => void c.invalidateQuery(orderHistoryProvider),
+    guard: c.read(printedOrdersGuardProvider),
+    fetchReceipt: (orderId) => c.read(receiptServiceProvider).fetch(orderId),
+    buzzPaid: () => c.read(orderAlarmServiceProvider).buzzPaid(),
+    cashDrawerAuto: () => c.read(secureStorageProvider).getCashDrawerAuto(),
+    printOrderToStations: (receipt, openDrawer, skip) => c.read(printRunnerProvider).printOrderToStations(receipt, openDrawer, skip),
+    failureText: errorText,
+  };
+}
+
+interface Props {
+  summary: OrderSummary;
+  overlay: Overlay;
+  close: (paid: boolean) => void;
+}
+
+function BillPaymentDialog({ summary, overlay, close }: Props) {
+  const container = useContainer();
+  const theme = useTheme();
+  const mounted = useMounted();
+  const [method, setMethod] = useState<BillPaymentMethod>('CASH');
+  const [cashText, setCashText] = useState('');
+  const [reference, setReference] = useState('');
+  const [notes, setNotes] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [failure, setFailure] = useState<string | null>(null);
+
+  const input = { method, cashText, reference, notes };
+  const payable = !busy && canPay(input, summary.total);
+
+  const choose = (code: BillPaymentMethod) => {
+    setMethod(code);
+    setNotes('');
+  };
+
+  const pay = async () => {
+    setBusy(true);
+    setFailure(null);
+    try {
+      const settled = await settleBill(billSettlementDeps(container), summary, input);
+      if (!mounted.current) return;
+      close(true);
+      overlay.notify(paidNotice(settled.change, settled.printMessages), { durationMs: NOTICE_MS });
+    } catch (error) {
+      if (!mounted.current) return;
+      setBusy(false);
+      setFailure(errorText(error));
+    }
+  };
+
+  return (
+    <Dialog visible dismissable={false} style={styles.dialog}>
+      <Dialog.Title>{billPaymentTitle(summary)}</Dialog.Title>
+      <Dialog.ScrollArea style={styles.scrollArea}>
+        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+          <View style={styles.totalRow}>
+            <Text variant="titleMedium">Total</Text>
+            <Text variant="titleMedium" style={styles.bold}>
+              {formatRupiah(summary.total)}
+            </Text>
+          </View>
+          <View style={styles.chips}>
+            {BILL_PAYMENT_METHODS.map(({ code, label }) => (
+              <Chip key={code} selected={method === code} showSelectedCheck onPress={() => choose(code)}>
+                {label}
+              </Chip>
+            ))}
+          </View>
+          {method === 'CASH' ? (
+            <>
+              <TextInput
+                label="Uang diterima"
+                value={cashText}
+                onChangeText={(text) => setCashText(digitsOnly(text))}
+                keyboardType="number-pad"
+                left={<TextInput.Affix text="Rp " />}
+                autoFocus
+              />
+              <View style={styles.row}>
+                <Chip icon="cash" onPress={() => setCashText(String(summary.total))}>
+                  Uang pas
+                </Chip>
+              </View>
+              <Text variant="titleSmall">{`Kembalian: ${formatRupiah(changeDue(cashText, summary.total))}`}</Text>
+            </>
+          ) : (
+            <>
+              <View>
+                <TextInput
+                  label="No. referensi / approval (opsional)"
+                  value={reference}
+                  onChangeText={setReference}
+                  maxLength={REFERENCE_MAX}
+                />
+                <HelperText type="info" style={styles.counter}>{`${reference.length}/${REFERENCE_MAX}`}</HelperText>
+              </View>
+              <View>
+                <TextInput
+                  label={method === 'OTHER' ? 'Catatan (wajib)' : 'Catatan (opsional)'}
+                  value={notes}
+                  onChangeText={setNotes}
+                  maxLength={NOTES_MAX}
+                />
+                <HelperText type="info" style={styles.counter}>{`${notes.length}/${NOTES_MAX}`}</HelperText>
+              </View>
+            </>
+          )}
+          {failure !== null && <Text style={{ color: theme.colors.error }}>{failure}</Text>}
+        </ScrollView>
+      </Dialog.ScrollArea>
+      <Dialog.Actions>
+        <Button onPress={() => close(false)} disabled={busy}>
+          Batal
+        </Button>
+        <Button mode="contained" onPress={pay} disabled={!payable}>
+          {busy ? 'Memproses…' : method === 'CASH' ? 'Terima Tunai' : 'Tandai Lunas'}
+        </Button>
+      </Dialog.Actions>
+    </Dialog>
+  );
+}
+
+/**
+ * Settles an existing unpaid order by cash or a manually confirmed method. True once paid: the
+ * history is refreshed, the order printed and the notice shown by then.
+ */
+export function showBillPaymentDialog(overlay: Overlay, summary: OrderSummary): Promise<boolean> {
+  return overlay.show<boolean>((close) => <BillPaymentDialog summary={summary} overlay={overlay} close={close} />, false);
+}
+
+const styles = StyleSheet.create({
+  dialog: { maxHeight: '90%' },
+  scrollArea: { paddingHorizontal: 0 },
+  content: { paddingHorizontal: 24, paddingVertical: 8, gap: 12 },
+  totalRow: { flexDirection: 'row', justifyContent: 'space-between' },
+  bold: { fontWeight: '700' },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  row: { flexDirection: 'row' },
+  counter: { textAlign: 'right' },
+});

@@ -1,0 +1,108 @@
+import type { AxiosInstance } from 'axios';
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Dialog, RadioButton, Text, TouchableRipple, useTheme } from 'react-native-paper';
+
+import { formatRupiah } from '../../../core/format/money';
+import { apiMessage } from '../apiMessage';
+import { loadMergeCandidates, mergeBill } from '../billOps';
+import type { OrderSummary } from '../orderSummary';
+import { type Overlay, useMounted } from './overlay';
+
+interface Props {
+  http: AxiosInstance;
+  summary: OrderSummary;
+  close: (result: string | null) => void;
+}
+
+function MergeBillDialog({ http, summary, close }: Props) {
+  const theme = useTheme();
+  const mounted = useMounted();
+  const [candidates, setCandidates] = useState<OrderSummary[] | null>(null);
+  const [chosen, setChosen] = useState<string | null>(null);
+  const [busy, setBusy] = useState(false);
+  const [errorText, setErrorText] = useState<string | null>(null);
+
+  useEffect(() => {
+    loadMergeCandidates(http, summary).then(
+      (bills) => {
+        if (mounted.current) setCandidates(bills);
+      },
+      (failure: unknown) => {
+        if (!mounted.current) return;
+        setCandidates([]);
+        setErrorText(apiMessage(failure, 'Gagal memuat bon'));
+      },
+    );
+  }, [http, summary, mounted]);
+
+  const submit = async () => {
+    if (chosen === null) return;
+    setBusy(true);
+    setErrorText(null);
+    try {
+      const result = await mergeBill(http, summary, chosen);
+      if (mounted.current) close(result);
+    } catch (failure) {
+      if (!mounted.current) return;
+      setBusy(false);
+      setErrorText(apiMessage(failure, 'Gagal gabung bon'));
+    }
+  };
+
+  return (
+    <Dialog visible onDismiss={() => close(null)} dismissable={!busy} style={styles.dialog}>
+      <Dialog.Title>{`Gabung ke ${summary.billLabel}`}</Dialog.Title>
+      <Dialog.Content style={styles.content}>
+        <Text variant="bodySmall">
+          Pilih bon yang digabung ke bon ini. Bon itu ditutup otomatis (stok tidak dikembalikan).
+        </Text>
+        {candidates === null ? (
+          <ActivityIndicator />
+        ) : candidates.length === 0 ? (
+          <Text>Tidak ada bon terbuka lain.</Text>
+        ) : (
+          <ScrollView style={styles.list}>
+            {candidates.map((bill) => (
+              <TouchableRipple key={bill.id} onPress={() => setChosen(bill.id)} accessibilityRole="radio">
+                <View style={styles.row}>
+                  <RadioButton.Android
+                    value={bill.id}
+                    status={chosen === bill.id ? 'checked' : 'unchecked'}
+                    onPress={() => setChosen(bill.id)}
+                  />
+                  <View style={styles.rowText}>
+                    <Text variant="bodyLarge">{bill.billLabel}</Text>
+                    <Text variant="bodySmall">{`${bill.code} · ${bill.itemCount} item · ${formatRupiah(bill.total)}`}</Text>
+                  </View>
+                </View>
+              </TouchableRipple>
+            ))}
+          </ScrollView>
+        )}
+        {errorText !== null && <Text style={{ color: theme.colors.error }}>{errorText}</Text>}
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button onPress={() => close(null)} disabled={busy}>
+          Batal
+        </Button>
+        <Button mode="contained" onPress={submit} disabled={busy || chosen === null}>
+          Gabungkan
+        </Button>
+      </Dialog.Actions>
+    </Dialog>
+  );
+}
+
+/** Folds another open bill into this one; the result line, or null when cancelled. Failures stay in the dialog. */
+export function showMergeBillDialog(overlay: Overlay, http: AxiosInstance, summary: OrderSummary): Promise<string | null> {
+  return overlay.show<string | null>((close) => <MergeBillDialog http={http} summary={summary} close={close} />, null);
+}
+
+const styles = StyleSheet.create({
+  dialog: { maxHeight: '90%', width: '92%', maxWidth: 560, alignSelf: 'center' },
+  content: { gap: 8 },
+  list: { maxHeight: 360 },
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 4 },
+  rowText: { flex: 1 },
+});

@@ -1,0 +1,42 @@
+import type { AxiosInstance } from 'axios';
+import { useState } from 'react';
+import { Button, Dialog, TextInput } from 'react-native-paper';
+
+import { moveTable } from '../billOps';
+import type { OrderSummary } from '../orderSummary';
+import type { Overlay } from './overlay';
+
+function MoveTableDialog({ initial, close }: { initial: string; close: (typed: string | null) => void }) {
+  const [text, setText] = useState(initial);
+  return (
+    <Dialog visible onDismiss={() => close(null)}>
+      <Dialog.Title>Pindah meja</Dialog.Title>
+      <Dialog.Content>
+        <TextInput
+          label="Nomor meja baru"
+          placeholder="kosongkan untuk hapus"
+          value={text}
+          onChangeText={setText}
+          autoFocus
+          onSubmitEditing={() => close(text)}
+        />
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button onPress={() => close(null)}>Batal</Button>
+        <Button onPress={() => close(text)}>Simpan</Button>
+      </Dialog.Actions>
+    </Dialog>
+  );
+}
+
+/**
+ * Asks for the new table, then moves the bill. Null when cancelled; the request's failure is thrown
+ * to the caller, since the dialog is already closed by then.
+ */
+export async function showMoveTableDialog(overlay: Overlay, http: AxiosInstance, summary: OrderSummary): Promise<string | null> {
+  const typed = await overlay.show<string | null>(
+    (close) => <MoveTableDialog initial={summary.tableNumber ?? ''} close={close} />,
+    null,
+  );
+  return typed === null ? null : moveTable(http, summary, typed);
+}

@@ -1,0 +1,214 @@
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, Divider, Text, useTheme } from 'react-native-paper';
+
+import { formatDateTime } from '../../../core/format/dates';
+import { formatRupiah } from '../../../core/format/money';
+import { printRunnerProvider } from '../../../core/printer/printerProviders';
+import { useContainer } from '../../../shared/providers/AppContext';
+import { apiClientProvider, receiptServiceProvider } from '../../../shared/providers/foundation';
+import { errorText } from '../../../shared/widgets/RefreshableMessage';
+import { MENU_TAB, shellTabRequestProvider } from '../../../shared/widgets/shellTabRequest';
+import { TouchButton } from '../../../shared/widgets/TouchButton';
+import { cartControllerProvider } from '../../pos/posProviders';
+import { orderHistoryProvider } from '../historyProviders';
+import { voidOrder } from '../orderRequests';
+import { OrderStatus, type OrderSummary } from '../orderSummary';
+import { showBillPaymentDialog } from './BillPaymentDialog';
+import { BottomSheet } from './BottomSheet';
+import { showMergeBillDialog } from './MergeBillDialog';
+import { showMoveTableDialog } from './MoveTableDialog';
+import { itemName, isPaid, paymentLabel } from './orderTexts';
+import { NOTICE_MS, type Overlay, useMounted } from './overlay';
+import { showShareReceiptDialog } from './ShareReceiptDialog';
+import { showSplitBillDialog } from './SplitBillDialog';
+import { StatusBadge } from './StatusBadge';
+import { showVoidOrderDialog } from './VoidOrderDialog';
+
+interface Props {
+  /** The order as the list showed it when the sheet opened; it is not read again. */
+  summary: OrderSummary;
+  overlay: Overlay;
+  close: () => void;
+}
+
+export function OrderDetailSheet({ summary, overlay, close }: Props) {
+  const container = useContainer();
+  const theme = useTheme();
+  const mounted = useMounted();
+  const [printing, setPrinting] = useState(false);
+  const [voiding, setVoiding] = useState(false);
+  const http = () => container.read(apiClientProvider).http;
+  const refreshHistory = () => void container.invalidateQuery(orderHistoryProvider);
+
+  /** Every station again with every item: a reprint is a copy, so the once-only guard is left alone. */
+  const print = async () => {
+    setPrinting(true);
+    try {
+      const receipt = await container.read(receiptServiceProvider).fetch(summary.id);
+      const messages = await container.read(printRunnerProvider).printOrderToStations(receipt);
+      if (messages.length > 0) overlay.notify(messages.join(', '));
+    } catch (failure) {
+      overlay.notify(`Gagal cetak: ${errorText(failure)}`);
+    }
+    if (mounted.current) setPrinting(false);
+  };
+
+  const pay = async () => {
+    const paid = await showBillPaymentDialog(overlay, summary);
+    if (paid && mounted.current) close();
+  };
+
+  const addToBill = () => {
+    container.read(cartControllerProvider).startAddToBill(summary.id, summary.billLabel);
+    container.read(shellTabRequestProvider).setState({ tab: MENU_TAB });
+    close();
+  };
+
+  const billOp = async (open: () => Promise<string | null>) => {
+    try {
+      const result = await open();
+      if (result === null) return;
+      refreshHistory();
+      if (mounted.current) close();
+      overlay.notify(result);
+    } catch (failure) {
+      overlay.notify(`Gagal: ${errorText(failure)}`);
+    }
+  };
+
+  const openPaymentPage = (url: string) => {
+    container.platform.urlOpener.open(url).catch(() => undefined);
+  };
+
+  const voidDraft = async () => {
+    const reason = await showVoidOrderDialog(overlay);
+    if (reason === null || !mounted.current) return;
+    setVoiding(true);
+    try {
+      await voidOrder(container.read(apiClientProvider), summary.id, reason);
+      refreshHistory();
+      if (!mounted.current) return;
+      close();
+      overlay.notify('Order dibatalkan.', { durationMs: NOTICE_MS });
+    } catch (failure) {
+      if (mounted.current) setVoiding(false);
+      overlay.notify(`Gagal batalkan: ${errorText(failure)}`);
+    }
+  };
+
+  const muted = { color: theme.colors.onSurfaceVariant };
+  const paidOrder = isPaid(summary);
+  const draft = summary.status === OrderStatus.draft;
+  const paymentUrl = summary.paymentUrl;
+
+  return (
+    <BottomSheet onDismiss={close} testID="order-detail">
+      <View style={styles.header}>
+        <View style={styles.grow}>
+          <Text style={styles.code}>{summary.code}</Text>
+          <Text variant="bodySmall" style={muted}>
+            {formatDateTime(summary.createdAt)}
+          </Text>
+        </View>
+        <StatusBadge summary={summary} />
+      </View>
+      {summary.tableNumber !== null && <Text>{`Meja ${summary.tableNumber}`}</Text>}
+      {summary.customerName !== null && <Text>{`a.n. ${summary.customerName}`}</Text>}
+      {summary.items.map((item) => (
+        <View key={item.id} style={styles.itemRow}>
+          <Text>{`${item.qty}x  `}</Text>
+          <Text style={styles.grow} numberOfLines={2} ellipsizeMode="tail">
+            {itemName(item)}
+          </Text>
+          <Text>{formatRupiah(item.lineTotal)}</Text>
+        </View>
+      ))}
+      <Divider style={styles.divider} />
+      <View style={styles.itemRow}>
+        <Text style={[styles.grow, styles.bold]}>Total</Text>
+        <Text style={styles.bold}>{formatRupiah(summary.total)}</Text>
+      </View>
+      {summary.paymentMethod !== null && <Text>{`Metode: ${paymentLabel(summary.paymentMethod)}`}</Text>}
+
+      <View style={styles.actions}>
+        {paidOrder && (
+          <>
+            <TouchButton filled icon="printer" label={printing ? 'Mencetak…' : 'Cetak Ulang'} action={printing ? null : print} />
+            <TouchButton
+              icon="send"
+              label="Kirim struk (WA / email)"
+              action={() => void showShareReceiptDialog(overlay, http(), summary.id)}
+            />
+          </>
+        )}
+        {summary.isOpenBill && (
+          <>
+            <TouchButton filled icon="credit-card-outline" label="Bayar" action={pay} />
+            <TouchButton icon="cart-plus" label="Tambah pesanan" action={addToBill} />
+            <View style={styles.smallRow}>
+              {summary.itemCount > 1 && (
+                <Button
+                  compact
+                  mode="outlined"
+                  icon="call-split"
+                  style={styles.grow}
+                  onPress={() => billOp(() => showSplitBillDialog(overlay, http(), summary))}
+                >
+                  Pisah
+                </Button>
+              )}
+              <Button
+                compact
+                mode="outlined"
+                icon="call-merge"
+                style={styles.grow}
+                onPress={() => billOp(() => showMergeBillDialog(overlay, http(), summary))}
+              >
+                Gabung
+              </Button>
+              <Button
+                compact
+                mode="outlined"
+                icon="swap-horizontal"
+                style={styles.grow}
+                onPress={() => billOp(() => showMoveTableDialog(overlay, http(), summary))}
+              >
+                Pindah meja
+              </Button>
+            </View>
+          </>
+        )}
+        {draft && paymentUrl !== null && (
+          <TouchButton filled icon="qrcode" label="Buka Link Bayar" action={() => openPaymentPage(paymentUrl)} />
+        )}
+        {draft && (
+          <Button
+            mode="outlined"
+            icon="cancel"
+            textColor={theme.colors.error}
+            style={[styles.voidButton, { borderColor: theme.colors.error }]}
+            contentStyle={styles.voidContent}
+            disabled={voiding}
+            onPress={voidDraft}
+          >
+            {voiding ? 'Membatalkan…' : 'Batalkan Order'}
+          </Button>
+        )}
+      </View>
+    </BottomSheet>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: { flexDirection: 'row', alignItems: 'center', gap: 12, marginBottom: 8 },
+  grow: { flex: 1 },
+  code: { fontSize: 18, fontWeight: '600' },
+  itemRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 4 },
+  divider: { marginVertical: 8 },
+  bold: { fontWeight: '700' },
+  actions: { marginTop: 16, gap: 10 },
+  smallRow: { flexDirection: 'row', gap: 8 },
+  voidButton: { width: '100%', borderRadius: 12 },
+  voidContent: { minHeight: 48 },
+});

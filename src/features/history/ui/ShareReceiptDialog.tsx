@@ -1,0 +1,146 @@
+/**
+ * The digital receipt dialog: the backend e-mails the receipt, or WhatsApp opens with a message
+ * holding the receipt's link.
+ *
+ * Opening it from another screen (the payment notice's "Kirim struk", for instance):
+ *
+ *   const { overlay, element } = useOverlay();          // once per screen; render `element` in it
+ *   const http = useProvider(apiClientProvider).http;
+ *   void showShareReceiptDialog(overlay, http, orderId);
+ *
+ * It resolves when the dialog closes. The e-mail confirmation appears as a notice of that overlay,
+ * so keep the screen that owns it on screen. The WhatsApp host is `EXPO_PUBLIC_WHATSAPP_HOST`
+ * (default "https://wa.me").
+ */
+import type { AxiosInstance } from 'axios';
+import { useState } from 'react';
+import { StyleSheet } from 'react-native';
+import { Button, Dialog, SegmentedButtons, Text, TextInput, useTheme } from 'react-native-paper';
+
+import { useContainer } from '../../../shared/providers/AppContext';
+import { apiMessage } from '../apiMessage';
+import {
+  emailReceipt,
+  isWaNumber,
+  phoneCharactersOnly,
+  requestReceiptLink,
+  waNumber,
+  whatsAppHost,
+  whatsAppLink,
+} from '../receiptShare';
+import { NOTICE_MS, type Overlay, useMounted } from './overlay';
+
+type Channel = 'wa' | 'email';
+
+interface Props {
+  http: AxiosInstance;
+  orderId: string;
+  overlay: Overlay;
+  host: string;
+  close: () => void;
+}
+
+function ShareReceiptDialog({ http, orderId, overlay, host, close }: Props) {
+  const { platform } = useContainer();
+  const theme = useTheme();
+  const mounted = useMounted();
+  const [channel, setChannel] = useState<Channel>('wa');
+  const [text, setText] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [failure, setFailure] = useState<string | null>(null);
+
+  const switchTo = (next: string) => {
+    setChannel(next === 'email' ? 'email' : 'wa');
+    setFailure(null);
+  };
+
+  /** Null when done (or the dialog is gone); otherwise the line to show. */
+  const deliver = async (input: string): Promise<string | null> => {
+    if (channel === 'email') {
+      await emailReceipt(http, orderId, input);
+      if (!mounted.current) return null;
+      close();
+      overlay.notify('Struk terkirim ke email.', { durationMs: NOTICE_MS });
+      return null;
+    }
+    const number = waNumber(input);
+    if (!isWaNumber(number)) return 'Nomor WA tidak valid';
+    const url = await requestReceiptLink(http, orderId);
+    const opened = await platform.urlOpener.open(whatsAppLink(host, number, url));
+    if (!mounted.current) return null;
+    if (!opened) return 'WhatsApp tidak bisa dibuka di perangkat ini';
+    close();
+    return null;
+  };
+
+  const send = async () => {
+    const input = text.trim();
+    setBusy(true);
+    setFailure(null);
+    let line: string | null;
+    try {
+      line = await deliver(input);
+    } catch (error) {
+      line = apiMessage(error, 'Gagal kirim struk');
+    }
+    if (!mounted.current) return;
+    setFailure(line);
+    setBusy(false);
+  };
+
+  const isWa = channel === 'wa';
+  return (
+    <Dialog visible onDismiss={close} dismissable={!busy}>
+      <Dialog.Title>Kirim struk digital</Dialog.Title>
+      <Dialog.Content style={styles.content}>
+        <SegmentedButtons
+          value={channel}
+          onValueChange={switchTo}
+          buttons={[
+            { value: 'wa', label: 'WhatsApp', icon: 'chat' },
+            { value: 'email', label: 'Email', icon: 'email' },
+          ]}
+        />
+        <TextInput
+          key={channel}
+          label={isWa ? 'Nomor WA pelanggan' : 'Email pelanggan'}
+          placeholder={isWa ? '08…' : 'pelanggan@contoh.com'}
+          value={text}
+          onChangeText={(value) => setText(isWa ? phoneCharactersOnly(value) : value)}
+          keyboardType={isWa ? 'phone-pad' : 'email-address'}
+          autoCapitalize="none"
+          autoCorrect={false}
+          autoFocus
+          onSubmitEditing={() => {
+            if (!busy) void send();
+          }}
+        />
+        {failure !== null && <Text style={{ color: theme.colors.error }}>{failure}</Text>}
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button onPress={close} disabled={busy}>
+          Batal
+        </Button>
+        <Button mode="contained" onPress={send} disabled={busy}>
+          {busy ? 'Mengirim…' : 'Kirim'}
+        </Button>
+      </Dialog.Actions>
+    </Dialog>
+  );
+}
+
+export function showShareReceiptDialog(
+  overlay: Overlay,
+  http: AxiosInstance,
+  orderId: string,
+  host: string = whatsAppHost(),
+): Promise<void> {
+  return overlay.show<void>(
+    (close) => <ShareReceiptDialog http={http} orderId={orderId} overlay={overlay} host={host} close={() => close()} />,
+    undefined,
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { gap: 16 },
+});
