@@ -1,0 +1,60 @@
+import { formatRupiah } from '../../../core/format/money';
+import { LineOptions } from '../cart';
+import type { MenuItem, MenuVariant, ModifierGroup, ModifierOption } from '../menu';
+
+/** Option ids chosen per group id, in the order they were tapped. */
+export type ChosenOptions = ReadonlyMap<string, readonly string[]>;
+
+export function isRequired(group: ModifierGroup): boolean {
+  return group.minSelect >= 1;
+}
+
+export function groupHint({ minSelect, maxSelect }: ModifierGroup): string {
+  if (minSelect <= 0) return maxSelect === 1 ? 'opsional' : `opsional, maks ${maxSelect}`;
+  return maxSelect === 1 ? 'wajib pilih 1' : `wajib ${minSelect}–${maxSelect}`;
+}
+
+/** "Medium · Rp22.000": the item's price with that variant. */
+export function variantLabel(item: MenuItem, variant: MenuVariant): string {
+  return `${variant.name} · ${formatRupiah(item.basePrice + variant.priceDelta)}`;
+}
+
+/** "Extra shot +Rp5.000", "Tanpa es -Rp1.000", or the bare name for a free option. */
+export function optionLabel(option: ModifierOption): string {
+  if (option.priceDelta === 0) return option.name;
+  return `${option.name} ${option.priceDelta > 0 ? '+' : ''}${formatRupiah(option.priceDelta)}`;
+}
+
+/**
+ * One tap on an option: a chosen option is taken out; a single-choice group swaps to the new one;
+ * a group with room adds it; a full group ignores the tap.
+ */
+export function toggleOption(chosen: ChosenOptions, group: ModifierGroup, optionId: string): ChosenOptions {
+  const list = [...(chosen.get(group.id) ?? [])];
+  let next: string[];
+  if (list.includes(optionId)) next = list.filter((id) => id !== optionId);
+  else if (group.maxSelect === 1) next = [optionId];
+  else if (list.length < group.maxSelect) next = [...list, optionId];
+  else return chosen;
+  return new Map(chosen).set(group.id, next);
+}
+
+/** The chosen options in menu order, whatever order they were tapped in. */
+export function pickedOptions(item: MenuItem, chosen: ChosenOptions): ModifierOption[] {
+  return item.modifierGroups.flatMap((group) => {
+    const ids = chosen.get(group.id) ?? [];
+    return group.options.filter((option) => ids.includes(option.id));
+  });
+}
+
+export function currentOptions(item: MenuItem, variant: MenuVariant | null, chosen: ChosenOptions): LineOptions {
+  return new LineOptions(variant, pickedOptions(item, chosen));
+}
+
+/** "Tambah · Rp25.000" when every group has its minimum, else "Pilih " and the first group short of it. */
+export function addButtonState(item: MenuItem, variant: MenuVariant | null, chosen: ChosenOptions): { enabled: boolean; label: string } {
+  const missing = item.modifierGroups.find((group) => (chosen.get(group.id)?.length ?? 0) < group.minSelect);
+  if (missing !== undefined) return { enabled: false, label: `Pilih ${missing.name}` };
+  const unitPrice = item.basePrice + currentOptions(item, variant, chosen).priceDelta;
+  return { enabled: true, label: `Tambah · ${formatRupiah(unitPrice)}` };
+}

@@ -1,0 +1,27 @@
+import type { AxiosInstance } from 'axios';
+
+import { ApiClient } from '../../../../core/api/apiClient';
+import { backendQuery } from '../../../../shared/providers/container';
+import { apiClientProvider } from '../../../../shared/providers/foundation';
+import { requireObject } from '../../jsonFields';
+
+/** What the outlet allows at the counter's payment dialog. */
+export interface OutletPaymentSettings {
+  readonly onlinePaymentEnabled: boolean;
+}
+
+export function readOutletPaymentSettings(data: unknown): OutletPaymentSettings {
+  const json = requireObject(data, 'settings');
+  const enabled = json.onlinePaymentEnabled;
+  if (enabled !== undefined && enabled !== null && typeof enabled !== 'boolean') {
+    throw new TypeError('settings.onlinePaymentEnabled is not a boolean');
+  }
+  return Object.freeze({ onlinePaymentEnabled: enabled === true });
+}
+
+export async function loadOutletSettings(http: AxiosInstance): Promise<OutletPaymentSettings> {
+  return readOutletPaymentSettings(ApiClient.unwrap<unknown>(await http.get('/settings')));
+}
+
+/** Loaded on first use; a failure stays an error (the dialog then leaves the gateway choice enabled). */
+export const outletSettingsProvider = backendQuery('outletSettings', (c) => loadOutletSettings(c.read(apiClientProvider).http));
