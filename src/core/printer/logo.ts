@@ -30,10 +30,11 @@ function toBitmap(image: DecodedImage): Bitmap {
     const rowStart = Math.floor((y * sourceHeight) / height) * sourceWidth;
     for (let x = 0; x < width; x++) {
       const p = (rowStart + (sourceColumns[x] ?? 0)) * 4;
-      const grey = 0.299 * (rgba[p] ?? 0) + 0.587 * (rgba[p + 1] ?? 0) + 0.114 * (rgba[p + 2] ?? 0);
-      const alpha = (rgba[p + 3] ?? 0) / 255;
-      const onPaper = grey * alpha + 255 * (1 - alpha);
-      black[y * width + x] = onPaper < 128 ? 1 : 0;
+      // Integer luma in thousandths, laid over white by alpha: exact, so grey 128 stays white.
+      const grey = 299 * (rgba[p] ?? 0) + 587 * (rgba[p + 1] ?? 0) + 114 * (rgba[p + 2] ?? 0);
+      const alpha = rgba[p + 3] ?? 0;
+      const onPaper = grey * alpha + 255_000 * (255 - alpha);
+      black[y * width + x] = onPaper < 128_000 * 255 ? 1 : 0;
     }
   }
   return { width, height, black };

@@ -55,12 +55,12 @@ export class PrintRunner {
   constructor(private readonly deps: PrintRunnerDeps) {}
 
   /** Throws only when the document has no readable item list (before anything prints). */
-  printOrderToStations(receipt: JsonObject, openDrawer = false, skipSentBeforePaid = false): Promise<string[]> {
+  async printOrderToStations(receipt: JsonObject, openDrawer = false, skipSentBeforePaid = false): Promise<string[]> {
     const jobs = planPrintJobs(receipt, skipSentBeforePaid);
     return this.deps.queue.run(() => this._runPrintJobs(receipt, jobs, openDrawer));
   }
 
-  printBillToStations(receipt: JsonObject, itemIds: Iterable<string>): Promise<string[]> {
+  async printBillToStations(receipt: JsonObject, itemIds: Iterable<string>): Promise<string[]> {
     const jobs = planBillJobs(receipt, itemIds);
     return this.deps.queue.run(() => this._runPrintJobs(receipt, jobs, false));
   }

@@ -1,4 +1,3 @@
-import type { DecodedImage, ImageDecoder } from '../imageDecoder';
 import type { Platform } from '../platform';
 import {
   FakeAppLifecycle,
@@ -12,6 +11,7 @@ import {
 } from './fakeDevice';
 import { FakePrinterChannel } from './fakePrinterChannel';
 import { MemoryKeyValueStore } from './memoryKeyValueStore';
+import { PureImageDecoder } from './pureImageDecoder';
 
 /** Every port as its fake, typed concretely so tests can script and inspect them. */
 export interface FakePlatform extends Platform {
@@ -25,13 +25,8 @@ export interface FakePlatform extends Platform {
   appLifecycle: FakeAppLifecycle;
   urlOpener: FakeUrlOpener;
   camera: FakeCamera;
+  imageDecoder: PureImageDecoder;
 }
-
-const noDecoder: ImageDecoder = {
-  decode: async (): Promise<DecodedImage> => {
-    throw new Error('no image decoder in this fake platform');
-  },
-};
 
 export function createFakePlatform(): FakePlatform {
   return {
@@ -45,6 +40,6 @@ export function createFakePlatform(): FakePlatform {
     appLifecycle: new FakeAppLifecycle(),
     urlOpener: new FakeUrlOpener(),
     camera: new FakeCamera(),
-    imageDecoder: noDecoder,
+    imageDecoder: new PureImageDecoder(),
   };
 }

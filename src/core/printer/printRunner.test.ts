@@ -1,0 +1,371 @@
+import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { ApiConfig } from '../../config/apiConfig';
+import type { PermissionResult } from '../../platform/bluetoothPermissions';
+import { type FakePlatform, createFakePlatform } from '../../platform/fakes/fakePlatform';
+import { encodePng } from '../../platform/fakes/pngFixture';
+import { AppContainer } from '../../shared/providers/container';
+import { ApiClient } from '../api/apiClient';
+import { SecureStorage, StorageKeys } from '../storage/secureStorage';
+import { printRunnerProvider, outletPrintersProvider } from './printerProviders';
+import { PrinterQueue } from './printerQueue';
+import { PrinterService } from './printerService';
+import { PrintMessages, PrintRunner } from './printRunner';
+import { parsePrinters } from './routing';
+
+/** A loopback server answering by path; records the headers of every request. */
+class BackendStandIn {
+  readonly seen: { path: string; headers: IncomingHttpHeaders }[] = [];
+  routes: Record<string, { status: number; type: string; body: Uint8Array | string }> = {};
+  private server: Server | null = null;
+
+  get base(): string {
+    return `http://127.0.0.1:${(this.server?.address() as AddressInfo).port}`;
+  }
+
+  async start(): Promise<void> {
+    this.server = createServer((req, res) => {
+      const path = req.url ?? '/';
+      this.seen.push({ path, headers: req.headers });
+      const route = this.routes[path] ?? { status: 404, type: 'text/plain', body: 'not found' };
+      res.writeHead(route.status, { 'content-type': route.type });
+      res.end(route.body);
+    });
+    await new Promise<void>((resolve) => this.server?.listen(0, '127.0.0.1', resolve));
+  }
+
+  stop(): Promise<void> {
+    return new Promise((resolve) => (this.server ? this.server.close(() => resolve()) : resolve()));
+  }
+
+  hits(path: string): number {
+    return this.seen.filter((s) => s.path === path).length;
+  }
+}
+
+const backend = new BackendStandIn();
+const otherHost = new BackendStandIn();
+const logoPng = encodePng(16, 8, () => [0, 0, 0, 255]);
+
+beforeAll(async () => {
+  await backend.start();
+  await otherHost.start();
+  for (const host of [backend, otherHost]) host.routes['/logo.png'] = { status: 200, type: 'image/png', body: logoPng };
+});
+afterAll(async () => {
+  await backend.stop();
+  await otherHost.stop();
+});
+
+const KASIR = 'AA:00:00:00:00:01';
+const BAR = 'AA:00:00:00:00:02';
+const KITCHEN = 'AA:00:00:00:00:03';
+const KICK = [0x1b, 0x70, 0x30, 0x33, 0x30];
+const BIT_IMAGE = Buffer.from([0x1b, 0x2a, 33]);
+
+const kopi = { id: 'i-kopi', qty: 1, name: 'Kopi Susu', lineTotal: 18000, printerSlots: [2] };
+const nasi = { id: 'i-nasi', qty: 2, name: 'Nasi Goreng', lineTotal: 50000, printTarget: 'KITCHEN' };
+const water = { id: 'i-air', qty: 1, name: 'Air Mineral', lineTotal: 5000 }; // printed on the receipt only
+
+function receiptOf(overrides: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    orderId: 'order-0000a1',
+    items: [kopi, nasi],
+    subtotal: 68000,
+    discount: 0,
+    serviceChargeAmount: 0,
+    taxAmount: 0,
+    total: 68000,
+    payment: { method: 'CASH', status: 'PAID' },
+    ...overrides,
+  };
+}
+
+let platform: FakePlatform;
+let storage: SecureStorage;
+let runner: PrintRunner;
+
+function buildRunner(pause: (ms: number) => Promise<void> = async () => undefined): PrintRunner {
+  return new PrintRunner({
+    storage,
+    http: new ApiClient(storage, new ApiConfig(backend.base)).http,
+    printers: new PrinterService(platform.printerChannel, platform.imageDecoder, { pause }),
+    permissions: platform.bluetoothPermissions,
+    queue: new PrinterQueue(),
+    outletPrinters: async () => parsePrinters([]),
+  });
+}
+
+beforeEach(async () => {
+  backend.seen.length = 0;
+  otherHost.seen.length = 0;
+  platform = createFakePlatform();
+  storage = new SecureStorage(platform.keyValueStore);
+  await storage.saveTokens('token-1', 'refresh-1');
+  runner = buildRunner();
+});
+
+async function setPrinters(slots: Partial<Record<'kasir' | 'bar' | 'kitchen', string>>): Promise<void> {
+  for (const [key, address] of Object.entries(slots)) await storage.write(StorageKeys.printerMac(key), address);
+}
+
+/** Each ticket written, as its address with "+kick" when it opens with the drawer kick and "+logo" with a logo. */
+function tickets(): string[] {
+  return platform.printerChannel.events.flatMap((event) => {
+    if (event.kind !== 'write') return [];
+    const kick = KICK.every((b, i) => event.bytes[i] === b) ? ' +kick' : '';
+    const logo = Buffer.from(event.bytes).includes(BIT_IMAGE) ? ' +logo' : '';
+    return [`${event.address}${kick}${logo}`];
+  });
+}
+
+describe('printOrderToStations', () => {
+  const twoReceiptPrinters = [
+    { slot: 1, name: 'Nota Depan', printsReceipt: true },
+    { slot: 2, name: 'Nota Belakang', printsReceipt: true },
+  ];
+
+  it.each([
+    {
+      case: 'copies 2: every job twice, the drawer kicked with the first receipt copy only',
+      slots: { kasir: KASIR, bar: BAR, kitchen: KITCHEN },
+      copies: '2',
+      receipt: receiptOf(),
+      messages: [],
+      written: [`${KASIR} +kick`, KASIR, BAR, BAR, KITCHEN, KITCHEN],
+    },
+    {
+      case: 'only the kasir slot set, the order has bar and kitchen items',
+      slots: { kasir: KASIR },
+      receipt: receiptOf(),
+      messages: ['Bar: ada item tapi printer belum di-set.', 'Kitchen: ada item tapi printer belum di-set.'],
+      written: [`${KASIR} +kick`],
+    },
+    {
+      case: 'drawer requested, kasir slot not set',
+      slots: { bar: BAR, kitchen: KITCHEN },
+      receipt: receiptOf(),
+      messages: ['Kasir: ada item tapi printer belum di-set.', 'Laci uang gak kebuka — printer nota lengkap belum di-set.'],
+      written: [BAR, KITCHEN],
+    },
+    {
+      case: 'drawer requested, kasir printer switched off',
+      slots: { kasir: KASIR, bar: BAR, kitchen: KITCHEN },
+      off: [KASIR],
+      receipt: receiptOf(),
+      messages: ['Gagal cetak ke Kasir.'],
+      written: [BAR, KITCHEN],
+    },
+    {
+      case: 'the second receipt printer kicks the drawer when the first is not set',
+      slots: { bar: BAR },
+      receipt: receiptOf({ printers: twoReceiptPrinters }),
+      messages: ['Nota Depan: ada item tapi printer belum di-set.'],
+      written: [`${BAR} +kick`],
+    },
+    {
+      case: 'a receipt that cannot be built leaves the drawer pending',
+      slots: { kasir: KASIR, bar: BAR },
+      receipt: receiptOf({ printers: twoReceiptPrinters, total: undefined }),
+      messages: [
+        'Gagal cetak ke Nota Depan: receipt.total is not an integer',
+        'Gagal cetak ke Nota Belakang: receipt.total is not an integer',
+        'Laci uang gak kebuka — printer nota lengkap belum di-set.',
+      ],
+      written: [],
+    },
+    {
+      case: 'items routed nowhere and no receipt printer',
+      slots: { kasir: KASIR, bar: BAR },
+      receipt: receiptOf({ items: [{ ...kopi, printerSlots: [] }], printers: [{ slot: 2, name: 'Bar' }] }),
+      drawer: false,
+      messages: [PrintMessages.nothingPlanned],
+      written: [],
+    },
+    {
+      case: 'copies stored as 0',
+      slots: { kasir: KASIR, bar: BAR, kitchen: KITCHEN },
+      copies: '0',
+      receipt: receiptOf(),
+      messages: [],
+      written: [],
+    },
+  ])('$case', async ({ slots, copies, off, receipt, drawer, messages, written }) => {
+    await setPrinters(slots);
+    if (copies !== undefined) await storage.write(StorageKeys.printCopies, copies);
+    for (const address of off ?? []) platform.printerChannel.refuseConnect.add(address);
+    await expect(runner.printOrderToStations(receipt, drawer ?? true)).resolves.toEqual(messages);
+    expect(tickets()).toEqual(written);
+  });
+
+  it.each<[PermissionResult]>([['denied'], ['never_ask_again']])(
+    'prints nothing, not even the receipt, when the permission is %s',
+    async (result) => {
+      await setPrinters({ kasir: KASIR, bar: BAR });
+      platform.bluetoothPermissions.results = [result];
+      await expect(runner.printOrderToStations(receiptOf(), true)).resolves.toEqual(['Izin Bluetooth belum diberikan.']);
+      expect(platform.printerChannel.events).toEqual([]);
+    },
+  );
+
+  it('skips at the stations the items sent before payment', async () => {
+    await setPrinters({ kasir: KASIR, bar: BAR, kitchen: KITCHEN });
+    const receipt = receiptOf({ items: [{ ...kopi, sentBeforePaid: true }, nasi] });
+    await expect(runner.printOrderToStations(receipt, false, true)).resolves.toEqual([]);
+    expect(tickets()).toEqual([KASIR, KITCHEN]);
+  });
+
+  it('reads the copies again at every run', async () => {
+    await setPrinters({ kasir: KASIR });
+    const receipt = receiptOf({ items: [water] });
+    await runner.printOrderToStations(receipt);
+    await storage.savePrintCopies(3);
+    await runner.printOrderToStations(receipt);
+    expect(tickets()).toEqual([KASIR, KASIR, KASIR, KASIR]);
+  });
+
+  it('raises for a document without an item list, before printing anything', async () => {
+    await setPrinters({ kasir: KASIR });
+    await expect(runner.printOrderToStations(receiptOf({ items: undefined }))).rejects.toThrow('receipt.items is not a list');
+    expect(platform.printerChannel.events).toEqual([]);
+  });
+});
+
+describe('logo', () => {
+  it('is downloaded once per receipt job with the bearer token and printed on every receipt copy', async () => {
+    await setPrinters({ kasir: KASIR, bar: BAR });
+    await storage.savePrintCopies(2);
+    await runner.printOrderToStations(receiptOf({ logoUrl: '/logo.png', items: [kopi] }));
+    expect(tickets()).toEqual([`${KASIR} +logo`, `${KASIR} +logo`, BAR, BAR]);
+    expect(backend.hits('/logo.png')).toBe(1);
+    expect(backend.seen[0]?.headers.authorization).toBe('Bearer token-1');
+  });
+
+  it('that answers 404 leaves the receipt without logo and without a message', async () => {
+    await setPrinters({ kasir: KASIR });
+    await expect(runner.printOrderToStations(receiptOf({ logoUrl: '/missing.png', items: [water] }))).resolves.toEqual([]);
+    expect(tickets()).toEqual([KASIR]);
+    expect(backend.hits('/missing.png')).toBe(1);
+  });
+
+  it('on another host is fetched without the backend token', async () => {
+    await setPrinters({ kasir: KASIR });
+    await runner.printOrderToStations(receiptOf({ logoUrl: `${otherHost.base}/logo.png`, items: [water] }));
+    expect(tickets()).toEqual([`${KASIR} +logo`]);
+    expect(otherHost.seen).toHaveLength(1);
+    expect(otherHost.seen[0]?.headers.authorization).toBeUndefined();
+  });
+});
+
+describe('printBillToStations', () => {
+  it('prints the unpaid-bill ticket and the sent items at their stations, without the drawer', async () => {
+    await setPrinters({ kasir: KASIR, bar: BAR, kitchen: KITCHEN });
+    await expect(runner.printBillToStations(receiptOf(), ['i-kopi'])).resolves.toEqual([]);
+    expect(tickets()).toEqual([KASIR, BAR]);
+    const [bill] = platform.printerChannel.writesTo(KASIR);
+    expect(Buffer.from(bill ?? []).includes(Buffer.from('BON BELUM BAYAR'))).toBe(true);
+  });
+
+  it('says nothing was printed when no id matches', async () => {
+    await setPrinters({ kasir: KASIR });
+    await expect(runner.printBillToStations(receiptOf(), ['i-other'])).resolves.toEqual([PrintMessages.nothingPlanned]);
+  });
+});
+
+describe('the printer queue', () => {
+  it('writes the tickets of two runs started together one run after the other', async () => {
+    await setPrinters({ kasir: KASIR, bar: BAR, kitchen: KITCHEN });
+    // A pause that really yields, so unqueued runs would interleave their cycles.
+    runner = buildRunner(() => new Promise((resolve) => setTimeout(resolve, 2)));
+    const first = runner.printOrderToStations(receiptOf({ orderId: 'order-aaaaaa' }));
+    const second = runner.printOrderToStations(receiptOf({ orderId: 'order-bbbbbb' }));
+    const test = runner.testPrint(BAR);
+    await Promise.all([first, second, test]);
+    const orders = platform.printerChannel.events.flatMap((e) => {
+      if (e.kind !== 'write') return [];
+      const text = Buffer.from(e.bytes).toString('latin1');
+      return [text.includes('#AAAAAA') ? 'A' : text.includes('#BBBBBB') ? 'B' : 'test'];
+    });
+    expect(orders).toEqual(['A', 'A', 'A', 'B', 'B', 'B', 'test']);
+    // No cycle opened while another was still connected.
+    const kinds = platform.printerChannel.events.map((e) => e.kind);
+    expect(kinds.join(' ')).toBe(Array(7).fill('connect write disconnect').join(' '));
+  });
+
+  it('keeps going after a task that failed', async () => {
+    const queue = new PrinterQueue();
+    const failed = queue.run(async () => {
+      throw new Error('printer on fire');
+    });
+    await expect(failed).rejects.toThrow('printer on fire');
+    await expect(queue.run(async () => 'next')).resolves.toBe('next');
+  });
+});
+
+describe('ensureBluetoothPermissions', () => {
+  it.each<[PermissionResult, { granted: boolean; permanentlyDenied: boolean }]>([
+    ['granted', { granted: true, permanentlyDenied: false }],
+    ['denied', { granted: false, permanentlyDenied: false }],
+    ['never_ask_again', { granted: false, permanentlyDenied: true }],
+  ])('%s', async (result, expected) => {
+    platform.bluetoothPermissions.results = [result];
+    await expect(runner.ensureBluetoothPermissions()).resolves.toEqual(expected);
+  });
+});
+
+describe('through the composition root', () => {
+  let container: AppContainer;
+  beforeEach(async () => {
+    container = new AppContainer(platform, new ApiConfig(backend.base));
+  });
+  afterEach(() => container.dispose());
+
+  function printersAnswer(status: number, body: unknown): void {
+    backend.routes['/settings/printers'] = { status, type: 'application/json', body: JSON.stringify(body) };
+  }
+
+  it('loads the outlet printers in slot order', async () => {
+    printersAnswer(200, { success: true, data: [{ slot: 3, name: 'Dapur' }, { slot: 1, name: 'Kasir Depan', printsReceipt: true }] });
+    const printers = await container.queryClient.fetchQuery(outletPrintersProvider(container));
+    expect(printers.map((p) => p.name)).toEqual(['Kasir Depan', 'Dapur']);
+  });
+
+  it.each([
+    ['a failure', 500, { success: false, error: { code: 'ERROR', message: 'Rusak' } }],
+    ['a malformed list', 200, { success: true, data: [{ slot: 1 }] }],
+    ['an answer that is not a list', 200, { success: true, data: { slot: 1 } }],
+  ])('gives the default printers on %s', async (_case, status, body) => {
+    printersAnswer(status, body);
+    const printers = await container.queryClient.fetchQuery(outletPrintersProvider(container));
+    expect(printers.map((p) => p.name)).toEqual(['Kasir', 'Bar', 'Kitchen']);
+  });
+
+  it('opens the drawer at the first receipt printer of the outlet list that is set', async () => {
+    printersAnswer(200, {
+      success: true,
+      data: [
+        { slot: 1, name: 'Kasir Depan', printsReceipt: true },
+        { slot: 2, name: 'Kasir Belakang', printsReceipt: true },
+      ],
+    });
+    await setPrinters({ bar: BAR });
+    const drawerRunner = container.read(printRunnerProvider);
+    await expect(drawerRunner.openCashDrawer()).resolves.toBeNull();
+    expect(platform.printerChannel.writesTo(BAR)).toEqual([Uint8Array.from(KICK)]);
+
+    platform.printerChannel.refuseConnect.add(BAR);
+    await expect(drawerRunner.openCashDrawer()).resolves.toBe('Gagal kirim perintah ke printer Kasir Belakang.');
+  });
+
+  it.each([
+    ['no receipt printer is set', 'granted', 'Printer nota lengkap belum di-set.'],
+    ['the permission is refused', 'denied', 'Izin Bluetooth belum diberikan.'],
+  ] as const)('does not open the drawer when %s', async (_case, permission, message) => {
+    printersAnswer(200, { success: true, data: [] });
+    platform.bluetoothPermissions.results = [permission];
+    await setPrinters({ bar: BAR });
+    await expect(container.read(printRunnerProvider).openCashDrawer()).resolves.toBe(message);
+    expect(platform.printerChannel.events).toEqual([]);
+  });
+});

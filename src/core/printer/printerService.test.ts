@@ -1,0 +1,133 @@
+import { FakePrinterChannel } from '../../platform/fakes/fakePrinterChannel';
+import { PureImageDecoder } from '../../platform/fakes/pureImageDecoder';
+import { encodePng } from '../../platform/fakes/pngFixture';
+import { PrinterService } from './printerService';
+import { composeTicket } from './ticketLayout';
+
+const receipt = {
+  orderId: 'o-123456',
+  items: [{ qty: 1, name: 'Kopi', lineTotal: 15000 }],
+  subtotal: 15000,
+  discount: 0,
+  serviceChargeAmount: 0,
+  taxAmount: 0,
+  total: 15000,
+};
+
+let channel: FakePrinterChannel;
+let decoder: PureImageDecoder;
+let log: string[];
+let service: PrinterService;
+
+beforeEach(() => {
+  channel = new FakePrinterChannel();
+  decoder = new PureImageDecoder();
+  log = [];
+  const pause = async (ms: number) => {
+    log.push(`pause ${ms}`);
+  };
+  service = new PrinterService(channel, decoder, { pause, now: () => new Date(2026, 0, 5, 7, 8, 9) });
+});
+
+/** The channel's events in the order they happened. */
+function timeline(): string[] {
+  return channel.events.map((e) => `${e.kind} ${e.address}`);
+}
+
+function print(overrides: { items?: Record<string, unknown>[]; logo?: Uint8Array | null; receipt?: object } = {}) {
+  return service.printStationTicket(
+    true,
+    overrides.items ?? receipt.items,
+    overrides.logo ?? null,
+    'AA:01',
+    false,
+    { ...receipt, ...overrides.receipt },
+    'KASIR',
+  );
+}
+
+describe('printStationTicket', () => {
+  it('drops the open connection, pauses 500 ms, then writes the ticket in one piece and disconnects', async () => {
+    await channel.connect('BB:02');
+    channel.events.length = 0;
+    service = new PrinterService(channel, decoder, {
+      pause: async (ms) => {
+        log.push(`pause ${ms} after ${timeline().join(', ')}`);
+      },
+    });
+    await expect(print()).resolves.toBe(true);
+    expect(log).toEqual(['pause 500 after disconnect BB:02']);
+    expect(timeline()).toEqual(['disconnect BB:02', 'connect AA:01', 'write AA:01', 'disconnect AA:01']);
+    const expected = composeTicket({ isReceipt: true, items: receipt.items, receipt, header: 'KASIR', openDrawer: false, logo: null });
+    expect(channel.writesTo('AA:01')).toEqual([expected]);
+  });
+
+  it('succeeds without connecting when there is nothing to print', async () => {
+    await expect(print({ items: [] })).resolves.toBe(true);
+    expect(channel.events).toEqual([]);
+  });
+
+  it('fails without sending anything when the printer does not answer', async () => {
+    channel.refuseConnect.add('AA:01');
+    await expect(print()).resolves.toBe(false);
+    expect(channel.writesTo('AA:01')).toEqual([]);
+  });
+
+  it('fails when the write fails, and still disconnects', async () => {
+    channel.refuseWrite.add('AA:01');
+    await expect(print()).resolves.toBe(false);
+    expect(timeline()).toEqual(['connect AA:01', 'disconnect AA:01']);
+  });
+
+  it('passes on an error in the document after disconnecting, with nothing written', async () => {
+    await expect(print({ receipt: { total: 'lima belas ribu' } })).rejects.toThrow('receipt.total is not an integer');
+    expect(timeline()).toEqual(['connect AA:01', 'disconnect AA:01']);
+  });
+
+  it('decodes the logo bytes and prints them as bit images', async () => {
+    const png = encodePng(8, 8, () => [0, 0, 0, 255]);
+    await print({ logo: png });
+    const [ticket] = channel.writesTo('AA:01');
+    expect(decoder.decoded).toBe(1);
+    expect(Buffer.from(ticket ?? []).includes(Buffer.from([0x1b, 0x2a, 33, 8, 0]))).toBe(true);
+  });
+
+  it('prints without the logo when its bytes are not an image', async () => {
+    await print({ logo: Uint8Array.from([1, 2, 3]) });
+    await print();
+    const [withBrokenLogo, withoutLogo] = channel.writesTo('AA:01');
+    expect(withBrokenLogo).toEqual(withoutLogo);
+  });
+});
+
+describe('drawer and test print', () => {
+  it('sends only the five kick bytes to open the drawer', async () => {
+    await expect(service.openDrawer('AA:01')).resolves.toBe(true);
+    expect(channel.writesTo('AA:01')).toEqual([Uint8Array.of(0x1b, 0x70, 0x30, 0x33, 0x30)]);
+    expect(log).toEqual(['pause 500']);
+  });
+
+  it('reports a printer that is off', async () => {
+    channel.refuseConnect.add('AA:01');
+    await expect(service.openDrawer('AA:01')).resolves.toBe(false);
+    await expect(service.testPrint('AA:01')).resolves.toBe(false);
+    expect(channel.events).toEqual([]);
+  });
+
+  it('prints the test ticket with the current time', async () => {
+    await expect(service.testPrint('AA:01')).resolves.toBe(true);
+    const [ticket] = channel.writesTo('AA:01');
+    expect(Buffer.from(ticket ?? []).includes(Buffer.from('5 Jan 2026, 07:08:09'))).toBe(true);
+  });
+});
+
+describe('_ascii', () => {
+  it.each([
+    ['‘Kopi’ “Susu”', `'Kopi' "Susu"`],
+    ['Senin – Jumat — libur…', 'Senin - Jumat - libur...'],
+    ['Gratis\nongkir\tbesok', 'Gratisongkirbesok'],
+    ['Café 😀 enak', 'Caf  enak'],
+  ])('%j → %j', (input, output) => {
+    expect(service._ascii(input)).toBe(output);
+  });
+});

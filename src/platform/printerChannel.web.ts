@@ -1,0 +1,66 @@
+import { bytesToBase64 } from './base64';
+import type { PairedDevice, PrinterChannel } from './printerChannel';
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function readDevice(value: unknown): PairedDevice {
+  if (!isRecord(value) || typeof value.name !== 'string' || typeof value.address !== 'string') {
+    throw new Error('Daftar printer tidak dikenal');
+  }
+  return { name: value.name, address: value.address };
+}
+
+/**
+ * The browser's printers: the development backend's virtual Bluetooth printers. The bytes written
+ * between connect and disconnect arrive there as one ticket.
+ */
+export class WebPrinterChannel implements PrinterChannel {
+  private connectionId: string | null = null;
+
+  /** `origin` empty: the page's own origin, which serves the development backend. */
+  constructor(private readonly origin = '') {}
+
+  async listPaired(): Promise<PairedDevice[]> {
+    const body = await this.call('GET', 'paired');
+    if (!Array.isArray(body)) throw new Error('Daftar printer tidak dikenal');
+    return body.map(readDevice);
+  }
+
+  async connect(address: string): Promise<void> {
+    const body = await this.call('POST', 'connect', { address });
+    if (!isRecord(body) || typeof body.connectionId !== 'string') throw new Error('Printer tidak menjawab');
+    this.connectionId = body.connectionId;
+  }
+
+  async write(bytes: Uint8Array): Promise<void> {
+    if (this.connectionId === null) throw new Error('Printer belum tersambung');
+    await this.call('POST', 'write', { connectionId: this.connectionId, data: bytesToBase64(bytes) });
+  }
+
+  async disconnect(): Promise<void> {
+    const connectionId = this.connectionId;
+    if (connectionId === null) return;
+    this.connectionId = null;
+    await this.call('POST', 'disconnect', { connectionId });
+  }
+
+  private async call(method: 'GET' | 'POST', action: string, body?: object): Promise<unknown> {
+    const response = await fetch(`${this.origin}/__dev/api/bluetooth/${action}`, {
+      method,
+      headers: body === undefined ? undefined : { 'Content-Type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    const json: unknown = await response.json().catch(() => null);
+    if (!response.ok) {
+      const error = isRecord(json) && isRecord(json.error) ? json.error : null;
+      throw new Error(typeof error?.message === 'string' ? error.message : `HTTP ${response.status}`);
+    }
+    return json;
+  }
+}
+
+export function createPrinterChannel(): PrinterChannel {
+  return new WebPrinterChannel();
+}
