@@ -4,7 +4,7 @@ import { SecureStorage } from '../../../../core/storage/secureStorage';
 import { FakeUrlOpener } from '../../../../platform/fakes/fakeDevice';
 import { MemoryKeyValueStore } from '../../../../platform/fakes/memoryKeyValueStore';
 import { fail, ok, TestServer } from '../../../../testing/testServer';
-import { adPictureUrl, isHttpsAddress, KasirAd, loadKasirAd, openKasirAd } from './kasirAd';
+import { adPictureUrl, isHttpsAddress, loadKasirAd, openKasirAd, type KasirAd } from './kasirAd';
 
 const ad = (extra: Partial<KasirAd> = {}): KasirAd => ({ id: 'ad-1', title: 'Gratis kopi', body: null, imageUrl: null, linkUrl: 'https://promo.example/kopi', ...extra });
 

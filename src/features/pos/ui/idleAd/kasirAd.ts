@@ -19,25 +19,24 @@ export interface KasirAd {
   readonly linkUrl: string | null;
 }
 
-export const KasirAd = {
-  fromJson(value: unknown): KasirAd {
-    const json = requireObject(value, 'KasirAd');
-    return Object.freeze({
-      id: requireString(json, 'id', 'KasirAd'),
-      title: requireString(json, 'title', 'KasirAd'),
-      body: optionalString(json, 'body', 'KasirAd'),
-      imageUrl: optionalString(json, 'imageUrl', 'KasirAd'),
-      linkUrl: optionalString(json, 'linkUrl', 'KasirAd'),
-    });
-  },
-};
+/** `KasirAd.fromJson`: `id` and `title` required, the rest text or absent. */
+export function kasirAdFromJson(value: unknown): KasirAd {
+  const json = requireObject(value, 'KasirAd');
+  return Object.freeze({
+    id: requireString(json, 'id', 'KasirAd'),
+    title: requireString(json, 'title', 'KasirAd'),
+    body: optionalString(json, 'body', 'KasirAd'),
+    imageUrl: optionalString(json, 'imageUrl', 'KasirAd'),
+    linkUrl: optionalString(json, 'linkUrl', 'KasirAd'),
+  });
+}
 
 /** The first advertisement for the idle panel; none for an empty list and for any failure. */
 export async function loadKasirAd(http: AxiosInstance): Promise<KasirAd | null> {
   try {
     const data = ApiClient.unwrap<unknown>(await http.get('/ads', { params: { placement: KASIR_IDLE_PLACEMENT } }));
     if (!Array.isArray(data) || data.length === 0) return null;
-    return KasirAd.fromJson(data[0]);
+    return kasirAdFromJson(data[0]);
   } catch {
     return null;
   }
