@@ -2,11 +2,11 @@ import type { BluetoothPermissions } from './bluetoothPermissions';
 import type { CameraPort } from './camera';
 import type { ImageDecoder } from './imageDecoder';
 import { createSecureKeyValueStore } from './keyValueStore.native';
-import type { AppLifecyclePort, WakeLockPort } from './lifecycle';
+import { createAppLifecycle, createWakeLock } from './lifecycle.native';
 import type { Platform } from './platform';
 import type { PrinterChannel } from './printerChannel';
 import { createSoundPort, createVibrationPort } from './sound.native';
-import type { SystemSettings } from './systemSettings';
+import { createSystemSettings } from './systemSettings.native';
 import { unavailablePort } from './unavailable';
 import { createUrlOpener } from './urlOpener.native';
 
@@ -15,11 +15,11 @@ export function createPlatform(): Platform {
     keyValueStore: createSecureKeyValueStore(),
     printerChannel: unavailablePort<PrinterChannel>('printerChannel'),
     bluetoothPermissions: unavailablePort<BluetoothPermissions>('bluetoothPermissions'),
-    systemSettings: unavailablePort<SystemSettings>('systemSettings'),
+    systemSettings: createSystemSettings(),
     sound: createSoundPort(),
     vibration: createVibrationPort(),
-    wakeLock: unavailablePort<WakeLockPort>('wakeLock'),
-    appLifecycle: unavailablePort<AppLifecyclePort>('appLifecycle'),
+    wakeLock: createWakeLock(),
+    appLifecycle: createAppLifecycle(),
     urlOpener: createUrlOpener(),
     camera: unavailablePort<CameraPort>('camera'),
     imageDecoder: unavailablePort<ImageDecoder>('imageDecoder'),
