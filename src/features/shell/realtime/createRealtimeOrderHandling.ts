@@ -1,11 +1,11 @@
 import { orderAlarmServiceProvider } from '../../../core/alarm/alarmProviders';
-import { PrintedOrdersGuard } from '../../../core/printer/printedOrdersGuard';
 import { printedOrdersGuardProvider, printRunnerProvider } from '../../../core/printer/printerProviders';
 import { socketClientProvider } from '../../../core/socket/socketProviders';
 import type { AppContainer } from '../../../shared/providers/container';
 import { receiptServiceProvider, secureStorageProvider } from '../../../shared/providers/foundation';
 import { orderHistoryProvider } from '../../history/historyProviders';
 import { menuAvailabilityProvider } from '../../pos/menuProviders';
+import { printSentBillItems } from '../../pos/openBill/printSentBillItems';
 import type { Clock } from './clock';
 import { RealtimeOrderHandling } from './realtimeOrderHandling';
 
@@ -32,11 +32,7 @@ export function createRealtimeOrderHandling(
     invalidateAvailability: () => void c.invalidateQuery(menuAvailabilityProvider),
     fetchReceipt: (orderId) => c.read(receiptServiceProvider).fetch(orderId),
     printPaidOrder: (receipt) => c.read(printRunnerProvider).printOrderToStations(receipt, false, true),
-    printSentBillItems: async (itemIds, orderId) => {
-      if (!c.read(printedOrdersGuardProvider).markIfNew(PrintedOrdersGuard.sentKey(orderId, itemIds))) return [];
-      const receipt = await c.read(receiptServiceProvider).fetch(orderId);
-      return c.read(printRunnerProvider).printBillToStations(receipt, itemIds);
-    },
+    printSentBillItems: (itemIds, orderId) => printSentBillItems(c, itemIds, orderId),
     lifecycle: c.platform.appLifecycle,
     showMessage,
     clock,

@@ -208,12 +208,8 @@ export class RealtimeOrderHandling {
     if (!isRecord(payload) || typeof payload.orderId !== 'string') return;
     const itemIds = stringList(payload.itemIds);
     if (itemIds === null || itemIds.length === 0) return;
-    let messages: string[];
-    try {
-      messages = await this.deps.printSentBillItems(itemIds, payload.orderId);
-    } catch {
-      return; // it reports its own failures as messages; nothing else is expected here
-    }
+    // It guards itself against printing a sending twice and reports its failures as messages.
+    const messages = await this.deps.printSentBillItems(itemIds, payload.orderId);
     if (messages.length > 0 && !this.ended) this.deps.showMessage(messages.join(' '));
   }
 
