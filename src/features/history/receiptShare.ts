@@ -3,12 +3,6 @@ import type { AxiosInstance } from 'axios';
 import { ApiClient } from '../../core/api/apiClient';
 import { requireObject, requireString } from '../pos/jsonFields';
 
-/** WhatsApp's click-to-chat address, set at build time; the public one unless a build says otherwise. */
-export function whatsAppHost(): string {
-  const configured = process.env.EXPO_PUBLIC_WHATSAPP_HOST?.trim() ?? '';
-  return configured === '' ? 'https://wa.me' : configured;
-}
-
 /** Digits only, a leading 0 turned into the country code: "0812 3456 7890" and "+62 812 3456 7890" agree. */
 export function waNumber(typed: string): string {
   const digits = typed.replace(/\D/g, '');

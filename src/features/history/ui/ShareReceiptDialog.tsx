@@ -25,9 +25,9 @@ import {
   phoneCharactersOnly,
   requestReceiptLink,
   waNumber,
-  whatsAppHost,
   whatsAppLink,
 } from '../receiptShare';
+import { whatsAppHost } from '../whatsAppHost';
 import { NOTICE_MS, type Overlay, useMounted } from './overlay';
 
 type Channel = 'wa' | 'email';
