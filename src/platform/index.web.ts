@@ -1,10 +1,10 @@
-import type { BluetoothPermissions } from './bluetoothPermissions';
+import { createBluetoothPermissions } from './bluetoothPermissions.web';
 import type { CameraPort } from './camera';
-import type { ImageDecoder } from './imageDecoder';
+import { createImageDecoder } from './imageDecoder.web';
 import { createSecureKeyValueStore } from './keyValueStore.web';
 import { createAppLifecycle, createWakeLock } from './lifecycle.web';
 import type { Platform } from './platform';
-import type { PrinterChannel } from './printerChannel';
+import { createPrinterChannel } from './printerChannel.web';
 import { createSoundPort, createVibrationPort } from './sound.web';
 import { createSystemSettings } from './systemSettings.web';
 import { unavailablePort } from './unavailable';
@@ -13,8 +13,8 @@ import { createUrlOpener } from './urlOpener.web';
 export function createPlatform(): Platform {
   return {
     keyValueStore: createSecureKeyValueStore(),
-    printerChannel: unavailablePort<PrinterChannel>('printerChannel'),
-    bluetoothPermissions: unavailablePort<BluetoothPermissions>('bluetoothPermissions'),
+    printerChannel: createPrinterChannel(),
+    bluetoothPermissions: createBluetoothPermissions(),
     systemSettings: createSystemSettings(),
     sound: createSoundPort(),
     vibration: createVibrationPort(),
@@ -22,6 +22,6 @@ export function createPlatform(): Platform {
     appLifecycle: createAppLifecycle(),
     urlOpener: createUrlOpener(),
     camera: unavailablePort<CameraPort>('camera'),
-    imageDecoder: unavailablePort<ImageDecoder>('imageDecoder'),
+    imageDecoder: createImageDecoder(),
   };
 }
