@@ -1,11 +1,33 @@
 #!/usr/bin/env node
-// Builds the web app when it is missing; the development backend (devserver/) takes over serving it.
-import { spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+// `npm start`: builds the web app when dist/ is missing or older than its sources, then runs the
+// development backend, which serves the app, the REST interface and the console on one origin.
+import { spawn, spawnSync } from 'node:child_process';
+import { existsSync, readdirSync, statSync } from 'node:fs';
+import { join } from 'node:path';
 
-if (!existsSync('dist/index.html')) {
-  const r = spawnSync('npm', ['run', 'build:web'], { stdio: 'inherit' });
-  if (r.status !== 0) process.exit(r.status ?? 1);
+const root = new URL('..', import.meta.url).pathname;
+const SOURCES = ['src', 'assets', 'index.ts', 'app.json'];
+
+function newestChange(path) {
+  if (!existsSync(path)) return 0;
+  const stat = statSync(path);
+  if (!stat.isDirectory()) return stat.mtimeMs;
+  return readdirSync(path).reduce((newest, name) => Math.max(newest, newestChange(join(path, name))), stat.mtimeMs);
 }
-const r = spawnSync('npx', ['expo', 'serve', '--port', process.env.PORT ?? '8080'], { stdio: 'inherit' });
-process.exit(r.status ?? 0);
+
+const builtApp = join(root, 'dist', 'index.html');
+const builtAt = existsSync(builtApp) ? statSync(builtApp).mtimeMs : 0;
+const sourcesAt = Math.max(...SOURCES.map((p) => newestChange(join(root, p))));
+if (builtAt === 0 || builtAt < sourcesAt) {
+  console.log(builtAt === 0 ? 'Building the web app (dist/ is missing)…' : 'Building the web app (sources changed since the last build)…');
+  const build = spawnSync('npm', ['run', 'build:web'], { cwd: root, stdio: 'inherit' });
+  if (build.status !== 0) process.exit(build.status ?? 1);
+}
+
+const server = spawn(process.execPath, ['--import', 'tsx', join(root, 'devserver', 'src', 'main.ts')], {
+  cwd: root,
+  stdio: 'inherit',
+  env: process.env,
+});
+for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
+server.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));

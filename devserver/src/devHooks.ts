@@ -44,7 +44,8 @@ export function devConsoleHooks(s: Services): DevConsoleHooks {
     const ids = s.menus.activeIds(outletId()).filter((id) => !exclude.has(id) && (available.get(id) ?? Infinity) >= 2);
     const item = s.menus.find(outletId(), pickFrom(ids));
     if (!item) throw new ApiError(409, 'NOTHING_TO_SELL', 'Tidak ada menu yang stoknya cukup');
-    return { menuId: item.id, qty: 1, ...defaultChoice(item) };
+    const { variantId, optionIds } = defaultChoice(item);
+    return { menuId: item.id, qty: 1, variantId, modifierOptionIds: optionIds };
   };
 
   return {

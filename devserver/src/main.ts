@@ -21,8 +21,8 @@ const lines = [
   'Demo logins:',
   ...demoLogins().map((u) => `  ${u.role.padEnd(12)} ${u.email}`),
   settings.demoPasswordIsDefault
-    ? `  password       ${settings.demoPassword}   (set DEMO_PASSWORD to change it)`
-    : '  password       the value of DEMO_PASSWORD',
+    ? `  ${'password'.padEnd(12)} ${settings.demoPassword}   (set DEMO_PASSWORD to change it)`
+    : `  ${'password'.padEnd(12)} the value of DEMO_PASSWORD`,
 ];
 if (settings.tokenSecretGenerated) lines.push('', 'TOKEN_SECRET is not set: a new one was generated, so logins end when the server restarts.');
 console.log(lines.join('\n'));

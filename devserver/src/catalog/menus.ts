@@ -27,7 +27,7 @@ export interface MenuItem {
   category: { id: string; name: string; printerSlots: number[] | null; printTarget: string | null };
   variants: Variant[];
   groups: ModifierGroup[];
-  combo: Array<{ qty: number; id: string; name: string }>;
+  combo: { qty: number; id: string; name: string }[];
 }
 
 const MENU_SELECT = `
@@ -71,7 +71,7 @@ export class MenuCatalog {
   activeIds(outletId: string): string[] {
     const rows = this.db
       .prepare(`SELECT m.id FROM menu_items m JOIN categories c ON c.id = m.category_id WHERE m.outlet_id = ? AND m.is_active = 1 ORDER BY c.sort, m.sort`)
-      .all(outletId) as Array<{ id: string }>;
+      .all(outletId) as { id: string }[];
     return rows.map((r) => r.id);
   }
 
@@ -85,7 +85,7 @@ export class MenuCatalog {
          FROM menu_modifier_groups l JOIN modifier_groups g ON g.id = l.group_id
          WHERE l.menu_id = ? ORDER BY l.sort`,
       )
-      .all(row.id) as Array<Omit<ModifierGroup, 'options'>>;
+      .all(row.id) as Omit<ModifierGroup, 'options'>[];
     const options = this.db.prepare('SELECT id, name, price_delta AS priceDelta FROM modifier_options WHERE group_id = ? ORDER BY sort');
     const combo = this.db
       .prepare(

@@ -176,7 +176,7 @@ function seedOrders(db: Db, outletId: string, cashierIds: string[], now: Date): 
     }
   }
 
-  const openBills: Array<{ table: string; name: string | null; minutesAgo: number; lines: number }> = [
+  const openBills: { table: string; name: string | null; minutesAgo: number; lines: number }[] = [
     { table: '4', name: 'Andi', minutesAgo: 35, lines: 2 },
     { table: '9', name: null, minutesAgo: 20, lines: 3 },
   ];
@@ -210,11 +210,11 @@ export function seedIfEmpty(db: Db, now: Date): boolean {
 
 /** The demo logins take the password of this start's setting. */
 export function setDemoPassword(db: Db, password: string): void {
-  const users = db.prepare('SELECT id FROM users WHERE demo = 1').all() as Array<{ id: string }>;
+  const users = db.prepare('SELECT id FROM users WHERE demo = 1').all() as { id: string }[];
   const update = db.prepare('UPDATE users SET password_hash = ? WHERE id = ?');
   for (const u of users) update.run(hashPassword(password), u.id);
 }
 
-export function demoLogins(): Array<{ email: string; role: string }> {
+export function demoLogins(): { email: string; role: string }[] {
   return USERS.map(({ email, role }) => ({ email, role }));
 }

@@ -67,7 +67,7 @@ export const INGREDIENTS: IngredientSeed[] = [
   { key: 'santan', name: 'Santan', unit: 'ml', stock: 2000, min: 800, costPerUnit: 30 },
 ];
 
-export interface GroupSeed { key: string; name: string; min: number; max: number; options: Array<[name: string, priceDelta: number]> }
+export interface GroupSeed { key: string; name: string; min: number; max: number; options: [name: string, priceDelta: number][] }
 
 export const MODIFIER_GROUPS: GroupSeed[] = [
   { key: 'manis', name: 'Tingkat Manis', min: 1, max: 1, options: [['Normal', 0], ['Kurang manis', 0], ['Tanpa gula', 0]] },
@@ -100,15 +100,15 @@ export interface MenuSeed {
   active?: boolean;
   /** The item's own routing; most items leave it to their category. */
   printerSlots?: number[];
-  variants?: Array<[name: string, priceDelta: number]>;
+  variants?: [name: string, priceDelta: number][];
   groups?: string[];
   /** ingredient key → quantity per portion */
   recipe?: Record<string, number>;
-  combo?: Array<[menuKey: string, qty: number]>;
+  combo?: [menuKey: string, qty: number][];
   image?: { colour: [number, number, number]; shape: 'cup' | 'glass' | 'plate' | 'bowl' | 'basket' };
 }
 
-const TEMP: Array<[string, number]> = [['Panas', 0], ['Dingin', 2000]];
+const TEMP: [string, number][] = [['Panas', 0], ['Dingin', 2000]];
 
 export const MENU: MenuSeed[] = [
   {

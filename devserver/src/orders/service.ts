@@ -297,7 +297,7 @@ export class OrderService {
   }
 
   /** Moves the chosen units to a new open bill for the same table and name; the discount stays behind. */
-  split(outletId: string, orderId: string, picks: Array<{ itemId: string; qty: number }>): OrderView {
+  split(outletId: string, orderId: string, picks: { itemId: string; qty: number }[]): OrderView {
     return this.inTransaction(() => {
       const view = this.openBill(outletId, orderId);
       const wanted = new Map<string, number>();
@@ -367,7 +367,7 @@ export class OrderService {
   /** Newest first; the search matches the order code, customer, table or a menu name on the order. */
   list(outletId: string, query: ListQuery): OrderView[] {
     const where = ['o.outlet_id = ?'];
-    const params: Array<string | number> = [outletId];
+    const params: (string | number)[] = [outletId];
     if (query.openBill) where.push("o.status = 'DRAFT' AND o.open_bill_at IS NOT NULL");
     const term = query.search?.trim().replace(/^#/, '') ?? '';
     if (term !== '') {

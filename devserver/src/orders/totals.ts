@@ -17,7 +17,7 @@ export interface Totals {
  * to whole rupiah. The promo and the manual discount both come off the full subtotal.
  */
 export function computeTotals(
-  lines: Array<{ unit_price: number; qty: number }>,
+  lines: { unit_price: number; qty: number }[],
   manualDiscount: number,
   promo: PromoRow | undefined,
   charges: Charges,

@@ -22,7 +22,7 @@ export function attachRealtime(httpServer: HttpServer, sessions: SessionService,
     path: '/socket.io',
     serveClient: false,
   });
-  const namespaces: Array<Namespace<DefaultEventsMap, DefaultEventsMap, DefaultEventsMap, SocketData>> = [io.of('/')];
+  const namespaces: Namespace<DefaultEventsMap, DefaultEventsMap, DefaultEventsMap, SocketData>[] = [io.of('/')];
   if (apiPrefix !== '') namespaces.push(io.of(apiPrefix));
 
   for (const nsp of namespaces) {
@@ -37,9 +37,12 @@ export function attachRealtime(httpServer: HttpServer, sessions: SessionService,
     });
     nsp.on('connection', (socket) => {
       const { user } = socket.data;
-      socket.on('join', (payload: unknown) => {
+      // The counter emits `join` without an acknowledgement; a client that asks for one learns the outcome.
+      socket.on('join', (payload: unknown, ack?: unknown) => {
         const outletId = typeof payload === 'object' && payload !== null && 'outletId' in payload ? payload.outletId : undefined;
-        if (outletId === user.outletId) void socket.join(room(user.outletId));
+        const joined = outletId === user.outletId;
+        if (joined) void socket.join(room(user.outletId));
+        if (typeof ack === 'function') ack({ joined });
       });
     });
   }

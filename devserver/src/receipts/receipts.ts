@@ -22,7 +22,7 @@ const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]{2,}$/;
 
 interface Row { label: string; amount: string; strong?: boolean }
 
-function rows(view: OrderView): { lines: Array<{ title: string; detail: string | null; amount: string }>; sums: Row[] } {
+function rows(view: OrderView): { lines: { title: string; detail: string | null; amount: string }[]; sums: Row[] } {
   const { totals, outlet, promo } = view;
   const sums: Row[] = [{ label: 'Subtotal', amount: formatRupiah(totals.subtotal) }];
   if (totals.promoDiscount > 0 && promo) sums.push({ label: `Promo ${promo.name}`, amount: formatRupiah(-totals.promoDiscount) });
@@ -147,7 +147,7 @@ export class ReceiptDesk {
   outbox(): OutboxMail[] {
     const rowsOut = this.repo.db
       .prepare('SELECT order_id, to_address, subject, text, html, sent_at FROM outbox ORDER BY sent_at DESC, rowid DESC')
-      .all() as Array<{ order_id: string; to_address: string; subject: string; text: string; html: string; sent_at: string }>;
+      .all() as { order_id: string; to_address: string; subject: string; text: string; html: string; sent_at: string }[];
     return rowsOut.map((r) => ({ to: r.to_address, subject: r.subject, text: r.text, html: r.html, sentAt: r.sent_at, orderId: r.order_id }));
   }
 }

@@ -32,10 +32,10 @@ export function salesReport(repo: OrderRepo, outletId: string, clock: Clock) {
        WHERE o.outlet_id = ? AND o.status IN ('PAID', 'COMPLETED') AND o.paid_at >= ?
        ORDER BY o.paid_at`,
     )
-    .all(outletId, since) as Array<{ id: string; paid_at: string; method: string }>;
+    .all(outletId, since) as { id: string; paid_at: string; method: string }[];
 
   const byMethod: MethodSales[] = [];
-  const daily: Array<{ date: string; revenue: number; orders: number; byMethod: MethodSales[] }> = [];
+  const daily: { date: string; revenue: number; orders: number; byMethod: MethodSales[] }[] = [];
   let revenue = 0;
   let orders = 0;
   for (const row of rows) {

@@ -156,7 +156,7 @@ export function orderRoutes(app: FastifyInstance, s: Services, apiPrefix: string
     async (request) => ok(answer(request, s.orders.moveTable(userOf(request).outletId, request.params.id, request.body.tableNumber))),
   );
 
-  app.post<WithId & { Body: { items: Array<{ itemId: string; qty: number }> } }>(
+  app.post<WithId & { Body: { items: { itemId: string; qty: number }[] } }>(
     '/orders/:id/split',
     {
       schema: {

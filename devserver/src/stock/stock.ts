@@ -37,7 +37,7 @@ export class StockLedger {
     const direct = new Map<string, Needs>();
     const rows = this.db
       .prepare(`SELECT r.menu_id, r.ingredient_id, r.qty_milli FROM recipes r JOIN menu_items m ON m.id = r.menu_id WHERE m.outlet_id = ?`)
-      .all(outletId) as Array<{ menu_id: string; ingredient_id: string; qty_milli: number }>;
+      .all(outletId) as { menu_id: string; ingredient_id: string; qty_milli: number }[];
     for (const r of rows) {
       const needs = direct.get(r.menu_id) ?? new Map<string, number>();
       addTo(needs, r.ingredient_id, r.qty_milli);
@@ -45,7 +45,7 @@ export class StockLedger {
     }
     const combos = this.db
       .prepare(`SELECT ci.menu_id, ci.item_menu_id, ci.qty FROM combo_items ci JOIN menu_items m ON m.id = ci.menu_id WHERE m.outlet_id = ?`)
-      .all(outletId) as Array<{ menu_id: string; item_menu_id: string; qty: number }>;
+      .all(outletId) as { menu_id: string; item_menu_id: string; qty: number }[];
     const all = new Map(direct);
     for (const c of combos) {
       const part = direct.get(c.item_menu_id);
@@ -57,7 +57,7 @@ export class StockLedger {
     return all;
   }
 
-  needsOf(outletId: string, lines: Array<{ menuId: string; qty: number }>): Needs {
+  needsOf(outletId: string, lines: { menuId: string; qty: number }[]): Needs {
     const recipes = this.recipes(outletId);
     const needs: Needs = new Map();
     for (const line of lines) {
@@ -134,7 +134,7 @@ export class StockLedger {
   /** Portions left per menu item with a recipe, and the ingredients behind the number. */
   availability(outletId: string) {
     const byId = new Map(this.ingredients(outletId).map((i) => [i.id, i]));
-    const active = this.db.prepare('SELECT id FROM menu_items WHERE outlet_id = ? AND is_active = 1').all(outletId) as Array<{ id: string }>;
+    const active = this.db.prepare('SELECT id FROM menu_items WHERE outlet_id = ? AND is_active = 1').all(outletId) as { id: string }[];
     const recipes = this.recipes(outletId);
     const text = (row: IngredientRow) => ({ name: row.name, stockQty: milliText(row.stock_milli), unit: row.unit });
     return active.flatMap(({ id }) => {

@@ -176,7 +176,7 @@ export class WasteBook {
       userName: w.user_name,
       menu: w.menu_id ? { id: w.menu_id, name: w.menu_name } : null,
       menuQty: w.menu_qty,
-      items: (items.all(w.id) as Array<{ ingredient_id: string; name: string; unit: string; qty_milli: number }>).map((i) => ({
+      items: (items.all(w.id) as { ingredient_id: string; name: string; unit: string; qty_milli: number }[]).map((i) => ({
         ingredientId: i.ingredient_id,
         name: i.name,
         qty: milliText(i.qty_milli),

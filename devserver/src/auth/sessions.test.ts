@@ -1,0 +1,68 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import { call, login, PASSWORD, startServer, type Envelope, type TestServer } from '../testing/harness.js';
+
+type Pair = { accessToken: string; refreshToken: string };
+
+describe('sessions and tokens', () => {
+  let server: TestServer;
+
+  before(async () => {
+    server = await startServer({ accessTokenTtlSeconds: 60, refreshTokenTtlSeconds: 3600 });
+  });
+  after(() => server.close());
+
+  const refresh = (refreshToken: string) => call<Envelope<Pair>>(`${server.apiBase}/auth/refresh`, 'POST', { refreshToken });
+  const me = (token?: string) => call<Envelope<{ role: string; outletId: string }>>(`${server.apiBase}/auth/me`, 'GET', undefined, token);
+
+  it('logs in each demo role and refuses a wrong password', async () => {
+    for (const [email, role] of [['owner@toperi.test', 'OWNER'], ['manajer@toperi.test', 'MANAJER'], ['operasional@toperi.test', 'OPERASIONAL'], ['kasir@toperi.test', 'KASIR']]) {
+      const client = await login(server, email);
+      const answer = await me(client.accessToken);
+      assert.deepEqual([answer.status, answer.body.data.role, answer.body.data.outletId], [200, role, client.outletId]);
+    }
+    const wrong = await call(`${server.apiBase}/auth/login`, 'POST', { email: 'kasir@toperi.test', password: `${PASSWORD}x` });
+    assert.deepEqual([wrong.status, wrong.body.error?.code], [401, 'INVALID_CREDENTIALS']);
+  });
+
+  it('rotates refresh tokens: each one works once, the new pair works', async () => {
+    const client = await login(server);
+    const first = await refresh(client.refreshToken);
+    assert.equal(first.status, 200);
+    const pair = first.body.data;
+    assert.notEqual(pair.refreshToken, client.refreshToken);
+    assert.notEqual(pair.accessToken, client.accessToken);
+
+    const replayed = await refresh(client.refreshToken);
+    assert.deepEqual([replayed.status, replayed.body.success], [401, false]);
+
+    assert.equal((await me(pair.accessToken)).status, 200);
+    const next = await refresh(pair.refreshToken);
+    assert.equal(next.status, 200);
+    assert.equal((await me(next.body.data.accessToken)).status, 200);
+  });
+
+  it('answers a missing, forged or expired access token with a 401 envelope, and renews after expiry', async () => {
+    const client = await login(server);
+    for (const token of [undefined, 'bukan-token', `${client.accessToken.slice(0, -2)}xx`, client.refreshToken]) {
+      const answer = await me(token);
+      assert.equal(answer.status, 401);
+      assert.equal(answer.body.success, false);
+      assert.match(answer.body.error?.message ?? '', /login/);
+    }
+
+    server.advance(61);
+    const expired = await me(client.accessToken);
+    assert.deepEqual([expired.status, expired.body.error?.code], [401, 'TOKEN_EXPIRED']);
+    const renewed = await refresh(client.refreshToken);
+    assert.equal(renewed.status, 200);
+    assert.equal((await me(renewed.body.data.accessToken)).status, 200);
+  });
+
+  it('ends the session at logout: its access and refresh tokens stop working', async () => {
+    const client = await login(server);
+    assert.equal((await call(`${server.apiBase}/auth/logout`, 'POST', undefined, client.accessToken)).status, 200);
+    assert.equal((await me(client.accessToken)).status, 401);
+    assert.equal((await refresh(client.refreshToken)).status, 401);
+  });
+});
