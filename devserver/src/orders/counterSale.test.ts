@@ -7,8 +7,8 @@ interface ReceiptJson {
   outletName: string;
   logoUrl: string;
   promoText: string;
-  items: Array<{ id: string; qty: number; name: string; variantName: string; lineTotal: number; printerSlots?: number[]; printTarget?: string; sentBeforePaid: boolean }>;
-  printers: Array<{ slot: number; name: string; printsReceipt: boolean }>;
+  items: { id: string; qty: number; name: string; variantName: string; lineTotal: number; printerSlots?: number[]; printTarget?: string; sentBeforePaid: boolean }[];
+  printers: { slot: number; name: string; printsReceipt: boolean }[];
   subtotal: number;
   discount: number;
   promoName?: string;
@@ -44,7 +44,7 @@ describe('a counter sale', () => {
   });
   after(() => server.close());
 
-  async function draftWith(...lines: Array<Record<string, unknown>>): Promise<string> {
+  async function draftWith(...lines: Record<string, unknown>[]): Promise<string> {
     const { id } = await kasir.ok<OrderJson>('POST', '/orders', {});
     for (const line of lines) await kasir.ok('POST', `/orders/${id}/items`, line);
     return id;
@@ -119,7 +119,7 @@ describe('a counter sale', () => {
     const voidId = await draftWith(plainLine(air));
     await kasir.ok('POST', `/orders/${voidId}/void`, { reason: 'Pelanggan batal' });
 
-    const cases: Array<[string, string, string, unknown, string]> = [
+    const cases: [string, string, string, unknown, string][] = [
       ['pay a paid order', paidId, 'pay', { method: 'CASH', cashReceived: 50000 }, 'ORDER_ALREADY_PAID'],
       ['add to a paid order', paidId, 'items', plainLine(air), 'ORDER_ALREADY_PAID'],
       ['void a paid order', paidId, 'void', { reason: 'salah input' }, 'ORDER_ALREADY_PAID'],
@@ -146,7 +146,7 @@ describe('a counter sale', () => {
   });
 
   it('checks promos and vouchers against the subtotal', async () => {
-    const available = await kasir.ok<Array<{ name: string; amount: number; blocker: string | null }>>('GET', '/promos/available?subtotal=50000');
+    const available = await kasir.ok<{ name: string; amount: number; blocker: string | null }[]>('GET', '/promos/available?subtotal=50000');
     assert.deepEqual(
       available.map((p) => [p.name, p.amount, p.blocker]),
       [
@@ -160,7 +160,7 @@ describe('a counter sale', () => {
 
     const air = await menuItem(kasir, 'Air Mineral 600ml');
     const id = await draftWith(plainLine(air));
-    const refusals: Array<[Record<string, string>, number, string, string]> = [
+    const refusals: [Record<string, string>, number, string, string][] = [
       [{ code: 'KOPI5K' }, 422, 'PROMO_NOT_ELIGIBLE', 'Minimal belanja Rp30.000'],
       [{ code: 'GAJIAN' }, 422, 'PROMO_NOT_ELIGIBLE', 'Voucher sudah kedaluwarsa'],
       [{ code: 'TIDAKADA' }, 404, 'PROMO_NOT_FOUND', 'Kode voucher tidak ditemukan'],
@@ -176,7 +176,7 @@ describe('a counter sale', () => {
     const air = await menuItem(kasir, 'Air Mineral 600ml');
     const id = await draftWith(plainLine(air));
     const before = await kasir.ok<OrderJson>('GET', `/orders/${id}`);
-    const malformed: Array<[string, string, unknown]> = [
+    const malformed: [string, string, unknown][] = [
       ['POST', `/orders/${id}/items`, { menuId: air.id, qty: '2' }],
       ['POST', `/orders/${id}/items`, { menuId: air.id, qty: 1.5 }],
       ['POST', `/orders/${id}/items`, { qty: 1 }],
@@ -210,7 +210,7 @@ describe('a counter sale', () => {
     const roti = await menuItem(kasir, 'Roti Bakar');
     const id = await draftWith();
     const large = variant(kopi, 'Large');
-    const cases: Array<[string, Record<string, unknown>, string]> = [
+    const cases: [string, Record<string, unknown>, string][] = [
       ['no variant', { menuId: kopi.id, qty: 1, modifierOptionIds: [option(kopi, 'Normal')] }, 'VARIANT_REQUIRED'],
       ['required group empty', { menuId: kopi.id, qty: 1, variantId: large, modifierOptionIds: [] }, 'OPTIONS_REQUIRED'],
       ['two picks in a 1–1 group', { menuId: kopi.id, qty: 1, variantId: large, modifierOptionIds: [option(kopi, 'Normal'), option(kopi, 'Tanpa gula')] }, 'INVALID_OPTIONS'],

@@ -15,7 +15,7 @@ import {
 type SentOrder = OrderJson & { sentItemIds: string[] };
 
 async function stockOf(client: Client, name: string): Promise<string> {
-  const list = await client.ok<Array<{ name: string; stockQty: string }>>('GET', '/ingredients?limit=100');
+  const list = await client.ok<{ name: string; stockQty: string }[]>('GET', '/ingredients?limit=100');
   const found = list.find((i) => i.name === name);
   assert.ok(found, name);
   return found.stockQty;
@@ -102,7 +102,7 @@ describe('an open bill', () => {
     await kasir.ok('POST', `/orders/${id}/pay`, { method: 'CASH', cashReceived: total });
     assert.deepEqual(await events.next('order:paid', (p) => (p as { orderId: string }).orderId === id), { orderId: id });
 
-    const receipt = await kasir.ok<{ items: Array<{ name: string; sentBeforePaid: boolean }> }>('GET', `/orders/${id}/receipt`);
+    const receipt = await kasir.ok<{ items: { name: string; sentBeforePaid: boolean }[] }>('GET', `/orders/${id}/receipt`);
     assert.deepEqual(
       receipt.items.map((i) => [i.name, i.sentBeforePaid]),
       [

@@ -100,7 +100,7 @@ describe('the realtime channel and the payment gateway', () => {
     await kasir.ok('POST', `/orders/${id}/pay`, { method: 'QRIS' });
     const { total } = await kasir.ok<OrderJson>('GET', `/orders/${id}`);
     await kasir.ok('POST', `/orders/${id}/pay`, { method: 'CASH', cashReceived: total + 500 });
-    const charges = await call<Array<{ orderId: string; status: string }>>(`${server.base}/__dev/api/charges`, 'GET');
+    const charges = await call<{ orderId: string; status: string }[]>(`${server.base}/__dev/api/charges`, 'GET');
     const entry = charges.body.find((c) => c.orderId === id);
     assert.equal(entry?.status, 'CANCELLED');
     assert.equal((await call(`${server.base}/__dev/api/charges/${encodeURIComponent(id)}/pay`, 'POST')).status, 409);
@@ -109,7 +109,7 @@ describe('the realtime channel and the payment gateway', () => {
   it('refuses a handshake without a live token or for another outlet', async () => {
     const loggedOut = await login(server);
     await call(`${server.apiBase}/auth/logout`, 'POST', undefined, loggedOut.accessToken);
-    const cases: Array<[string, { token: string; outletId: string }]> = [
+    const cases: [string, { token: string; outletId: string }][] = [
       ['no token', { token: '', outletId: kasir.outletId }],
       ['forged token', { token: `${kasir.accessToken.slice(0, -3)}abc`, outletId: kasir.outletId }],
       ['ended session', { token: loggedOut.accessToken, outletId: kasir.outletId }],

@@ -127,9 +127,9 @@ export interface MenuItemJson {
   printerSlots: number[];
   category: { name: string; printerSlots?: number[]; printTarget?: string };
   image: { path: string } | null;
-  variants: Array<{ id: string; name: string; priceDelta: number }>;
-  modifierGroups: Array<{ group: { id: string; name: string; minSelect: number; maxSelect: number; options: Array<{ id: string; name: string; priceDelta: number }> } }>;
-  comboItems: Array<{ qty: number; item: { name: string } }>;
+  variants: { id: string; name: string; priceDelta: number }[];
+  modifierGroups: { group: { id: string; name: string; minSelect: number; maxSelect: number; options: { id: string; name: string; priceDelta: number }[] } }[];
+  comboItems: { qty: number; item: { name: string } }[];
 }
 
 export interface OrderJson {
@@ -148,10 +148,10 @@ export interface OrderJson {
   total: number;
   change: number;
   payment: { method: string; status: string; paymentUrl: string | null } | null;
-  items: Array<{ id: string; menuName: string; variantName: string | null; qty: number; unitPrice: number; lineTotal: number; sentAt: string | null }>;
+  items: { id: string; menuName: string; variantName: string | null; qty: number; unitPrice: number; lineTotal: number; sentAt: string | null }[];
 }
 
-export interface AvailabilityJson { menuId: string; status: string; portions: number; ingredients: Array<{ name: string; stockQty: string; unit: string }> }
+export interface AvailabilityJson { menuId: string; status: string; portions: number; ingredients: { name: string; stockQty: string; unit: string }[] }
 
 export async function fullMenu(client: Client): Promise<MenuItemJson[]> {
   return client.ok<MenuItemJson[]>('GET', '/menus?page=1&limit=100');
@@ -183,7 +183,7 @@ export async function availabilityOf(client: Client, menuId: string): Promise<Av
 
 export interface EventLog {
   socket: Socket;
-  received: Array<{ event: string; payload: unknown }>;
+  received: { event: string; payload: unknown }[];
   /** resolves with the first payload of `event` that satisfies `match`, seen before or after the call */
   next(event: string, match?: (payload: unknown) => boolean, timeoutMs?: number): Promise<unknown>;
 }
