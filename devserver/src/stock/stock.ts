@@ -36,7 +36,11 @@ export class StockLedger {
   recipes(outletId: string): Map<string, Needs> {
     const direct = new Map<string, Needs>();
     const rows = this.db
-      .prepare(`SELECT r.menu_id, r.ingredient_id, r.qty_milli FROM recipes r JOIN menu_items m ON m.id = r.menu_id WHERE m.outlet_id = ?`)
+      .prepare(
+        `SELECT r.menu_id, r.ingredient_id, r.qty_milli FROM recipes r
+         JOIN menu_items m ON m.id = r.menu_id JOIN ingredients i ON i.id = r.ingredient_id
+         WHERE m.outlet_id = ? ORDER BY i.sort`,
+      )
       .all(outletId) as { menu_id: string; ingredient_id: string; qty_milli: number }[];
     for (const r of rows) {
       const needs = direct.get(r.menu_id) ?? new Map<string, number>();

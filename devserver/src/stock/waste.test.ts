@@ -1,0 +1,120 @@
+import assert from 'node:assert/strict';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import { login, menuItem, startServer, type Client, type Envelope, type TestServer } from '../testing/harness.js';
+
+const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.from('foto bukti waste'), Buffer.from([0xff, 0xd9])]);
+
+interface WasteList {
+  entries: {
+    category: string;
+    reason: string | null;
+    estLoss: number;
+    hasPhoto: boolean;
+    userName: string | null;
+    menu: { name: string } | null;
+    menuQty: number | null;
+    items: { name: string; qty: string; unit: string }[];
+  }[];
+  totalLoss: number;
+}
+
+describe('waste recording', () => {
+  let server: TestServer;
+  let ops: Client;
+
+  before(async () => {
+    server = await startServer();
+    ops = await login(server, 'operasional@toperi.test');
+  });
+  after(() => server.close());
+
+  async function upload(client: Client, bytes: Buffer, fileName: string): Promise<{ status: number; body: Envelope<{ photoPath: string }> }> {
+    const form = new FormData();
+    form.append('file', new Blob([bytes], { type: 'image/jpeg' }), fileName);
+    const response = await fetch(`${server.apiBase}/stock/waste/photo`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${client.accessToken}` },
+      body: form,
+    });
+    const body: Envelope<{ photoPath: string }> = JSON.parse(await response.text());
+    return { status: response.status, body };
+  }
+
+  async function ingredientId(name: string): Promise<{ id: string; stockQty: string }> {
+    const list = await ops.ok<{ id: string; name: string; stockQty: string }[]>('GET', '/ingredients?limit=100');
+    const found = list.find((i) => i.name === name);
+    assert.ok(found, name);
+    return found;
+  }
+
+  it('stores the photo under a name of its own, whatever the sender called it', async () => {
+    const answer = await upload(ops, JPEG, '../../../etc/passwd.jpg');
+    assert.equal(answer.status, 201);
+    const { photoPath } = answer.body.data;
+    assert.match(photoPath, /^\/uploads\/waste\/c[a-z0-9]+\.jpg$/);
+    const stored = readdirSync(join(server.settings.uploadDir, 'waste'));
+    assert.deepEqual(stored, [photoPath.split('/').pop()]);
+    assert.deepEqual(readFileSync(join(server.settings.uploadDir, 'waste', stored[0]!)), JPEG);
+    assert.equal(existsSync(join(server.settings.uploadDir, 'etc')), false);
+
+    const served = await fetch(`${server.apiBase}${photoPath}`, { headers: { authorization: `Bearer ${ops.accessToken}` } });
+    assert.deepEqual([served.status, served.headers.get('content-type')], [200, 'image/jpeg']);
+    assert.deepEqual(Buffer.from(await served.arrayBuffer()), JPEG);
+  });
+
+  it('refuses a file that is not a photo, and a cashier', async () => {
+    assert.deepEqual((await upload(ops, Buffer.from('#!/bin/sh\nrm -rf /\n'), 'foto.jpg')).status, 415);
+    const kasir = await login(server);
+    const refused = await upload(kasir, JPEG, 'foto.jpg');
+    assert.deepEqual([refused.status, refused.body.error?.code], [403, 'FORBIDDEN']);
+  });
+
+  it('takes ingredient and menu waste out of stock, prices it, and lists today\'s entries', async () => {
+    const { photoPath } = (await upload(ops, JPEG, 'IMG_2041.jpg')).body.data;
+    const gula = await ingredientId('Gula Pasir');
+    assert.equal(gula.stockQty, '4.500');
+    await ops.ok('POST', '/stock/waste', { qty: 0.25, category: 'EXPIRED', reason: '   ', photoPath, ingredientId: gula.id });
+    assert.equal((await ingredientId('Gula Pasir')).stockQty, '4.250');
+
+    const teh = await menuItem(ops, 'Es Teh Manis');
+    await ops.ok('POST', '/stock/waste/menu', { qty: 2, category: 'SPILLED', reason: 'Tumpah saat diantar', photoPath, menuId: teh.id });
+    // two portions: 2 tea bags (2 × Rp400), 0.04 kg sugar (Rp640), 0.3 kg ice (Rp900)
+    assert.equal((await ingredientId('Gula Pasir')).stockQty, '4.210');
+
+    const startOfToday = new Date(Date.now() - 12 * 3600_000).toISOString();
+    const today = await ops.ok<WasteList>('GET', `/stock/wastes?from=${encodeURIComponent(startOfToday)}`);
+    assert.deepEqual(
+      today.entries.map((e) => [e.category, e.reason, e.estLoss, e.hasPhoto, e.userName, e.menu?.name ?? null, e.menuQty]),
+      [
+        ['SPILLED', 'Tumpah saat diantar', 2340, true, 'Rudi Hartono', 'Es Teh Manis', 2],
+        ['EXPIRED', null, 4000, true, 'Rudi Hartono', null, null],
+      ],
+    );
+    assert.deepEqual(
+      today.entries.map((e) => e.items.map((i) => `${i.name} ${i.qty} ${i.unit}`)),
+      [['Gula Pasir 0.040 kg', 'Es Batu 0.300 kg', 'Teh Celup 2.000 pcs'], ['Gula Pasir 0.250 kg']],
+    );
+    assert.equal(today.totalLoss, 6340);
+  });
+
+  it('refuses waste it cannot account for, and changes no stock', async () => {
+    const { photoPath } = (await upload(ops, JPEG, 'bukti.jpg')).body.data;
+    const minyak = await ingredientId('Minyak Goreng');
+    const singkong = await menuItem(ops, 'Singkong Goreng');
+    const cases: [string, string, Record<string, unknown>, number, string][] = [
+      ['OTHER without notes', '/stock/waste', { qty: 1, category: 'OTHER', photoPath, ingredientId: minyak.id }, 422, 'REASON_REQUIRED'],
+      ['a photo this server never stored', '/stock/waste', { qty: 1, category: 'DAMAGED', photoPath: '/uploads/waste/cabcdefghijkl.jpg', ingredientId: minyak.id }, 422, 'INVALID_PHOTO'],
+      ['a path out of the upload folder', '/stock/waste', { qty: 1, category: 'DAMAGED', photoPath: '/uploads/waste/../../db.sqlite', ingredientId: minyak.id }, 422, 'INVALID_PHOTO'],
+      ['more than is in stock', '/stock/waste', { qty: 100, category: 'DAMAGED', photoPath, ingredientId: minyak.id }, 409, 'STOCK_INSUFFICIENT'],
+      ['a fraction of a portion', '/stock/waste/menu', { qty: 1.5, category: 'WRONG_ORDER', photoPath, menuId: singkong.id }, 400, 'VALIDATION_ERROR'],
+      ['a menu item without a recipe', '/stock/waste/menu', { qty: 1, category: 'WRONG_ORDER', photoPath, menuId: singkong.id }, 422, 'RECIPE_MISSING'],
+      ['an unknown category', '/stock/waste', { qty: 1, category: 'LOST', photoPath, ingredientId: minyak.id }, 400, 'VALIDATION_ERROR'],
+    ];
+    for (const [what, path, body, status, code] of cases) {
+      assert.equal((await ops.refused('POST', path, body, status)).code, code, what);
+    }
+    assert.equal((await ingredientId('Minyak Goreng')).stockQty, minyak.stockQty);
+  });
+});
