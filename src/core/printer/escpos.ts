@@ -4,12 +4,12 @@
  */
 
 export const ESC = 0x1b;
-export const GS = 0x1d;
-export const FS = 0x1c;
+const GS = 0x1d;
+const FS = 0x1c;
 export const LF = 0x0a;
 
-export const PAPER_DOTS = 384;
-export const CHAR_DOTS = 12;
+const PAPER_DOTS = 384;
+const CHAR_DOTS = 12;
 const GRID_UNITS = 12;
 const COLUMN_GAP_DOTS = 5;
 const QUESTION_MARK = 0x3f;
@@ -35,7 +35,7 @@ export const Styles = {
 const ALIGN_CODE: Record<Align, number> = { left: 0, center: 1, right: 2 };
 
 /** A column of the 12-unit grid, in dots. */
-export interface Column {
+interface Column {
   readonly start: number;
   readonly end: number;
   readonly chars: number;
@@ -46,15 +46,15 @@ function unitDot(unit: number): number {
 }
 
 /** The column starting at grid unit `unit`, `units` wide; it ends short of the next column's start. */
-export function gridColumn(unit: number, units: number): Column {
+function gridColumn(unit: number, units: number): Column {
   const start = unitDot(unit);
   const end = unitDot(unit + units) - COLUMN_GAP_DOTS;
   return { start, end, chars: Math.floor((end - start) / CHAR_DOTS) };
 }
 
 /** The two columns of every row on the tickets: 8 units (20 characters) and 4 units (10 characters). */
-export const LEFT_COLUMN = gridColumn(0, 8);
-export const RIGHT_COLUMN = gridColumn(8, 4);
+const LEFT_COLUMN = gridColumn(0, 8);
+const RIGHT_COLUMN = gridColumn(8, 4);
 
 const REPLACEMENTS: Readonly<Record<string, string>> = {
   '\u2019': "'",
@@ -69,7 +69,7 @@ const REPLACEMENTS: Readonly<Record<string, string>> = {
  * "?" rather than losing the whole ticket. Control characters print as a space: names come from
  * outside, and an ESC or GS inside one would otherwise reach the printer as a command.
  */
-export function latin1(text: string): number[] {
+function latin1(text: string): number[] {
   const bytes: number[] = [];
   for (const character of text) {
     const code = (REPLACEMENTS[character] ?? character).codePointAt(0) ?? QUESTION_MARK;
@@ -98,7 +98,7 @@ export class TicketBuilder {
   private bold = false;
   private double = false;
 
-  push(...bytes: number[]): this {
+  private push(...bytes: number[]): this {
     return this.append(bytes);
   }
 

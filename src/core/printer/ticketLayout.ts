@@ -32,7 +32,7 @@ const METHOD_LABELS: Readonly<Record<string, string>> = {
   OTHER: 'Lainnya',
 };
 
-export function paymentMethodLabel(code: string): string {
+function paymentMethodLabel(code: string): string {
   return METHOD_LABELS[code] ?? code;
 }
 
