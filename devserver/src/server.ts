@@ -100,6 +100,13 @@ export async function createServer(settings: Settings, options: ServerOptions = 
     }
   });
 
+  // The counter's HTTP client labels a body-less POST as a form. Only that empty form is accepted: data comes as JSON.
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) => {
+    const textBody = typeof body === 'string' ? body : body.toString('utf8');
+    if (textBody.trim() === '') return done(null, undefined);
+    done(new ApiError(415, 'UNSUPPORTED_MEDIA_TYPE', 'Data harus dikirim sebagai JSON'), undefined);
+  });
+
   app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
     if (error instanceof ApiError) return reply.code(error.status).send(failure(error.code, error.message, error.details));
     if (error.validation) {
