@@ -101,7 +101,7 @@ describe('payLater', () => {
     await expect(printSentBillItems(container, ['new-1', 'new-2'], 'bill-7')).resolves.toEqual([]);
   }, 15_000);
 
-  it.each([
+  it.each<[string, BillInfo | null, () => boolean]>([
     ['the bill dialog is cancelled', null, () => true],
     ['the screen is gone when the dialog closes', { table: '', name: 'Budi' }, () => false],
   ])('sends nothing when %s', async (_name, info, shown) => {

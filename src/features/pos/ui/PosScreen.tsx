@@ -1,10 +1,179 @@
-import { View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { useQuery } from '@tanstack/react-query';
+import { useCallback, useRef, useState } from 'react';
+import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Appbar, FAB, Searchbar, SegmentedButtons, Tooltip } from 'react-native-paper';
+import { useStore } from 'zustand';
 
+import { outletPrintersProvider } from '../../../core/printer/printerProviders';
+import { DEFAULT_PRINTERS } from '../../../core/printer/routing';
+import { useContainer, useProvider } from '../../../shared/providers/AppContext';
+import { Breakpoints } from '../../../shared/widgets/breakpoints';
+import { LogoutButton } from '../../../shared/widgets/LogoutButton';
+import { payLater } from '../openBill/payLater';
+import { cartControllerProvider } from '../posProviders';
+import { PrinterSettingsDialog } from '../printerSettings/PrinterSettingsDialog';
+import { _askBillInfo } from './BillInfoDialog';
+import { CartPanel } from './CartPanel';
+import { showItemOptionsDialog } from './ItemOptionsDialog';
+import { MenuGrid, type CardTap } from './MenuGrid';
+import { showPaymentDialog } from './payment/PaymentDialog';
+import { PosOverlayContext, useMounted, useOverlay, type Overlay } from './screenHost';
+import { _stationSegments, gridColumns, selectedStation, tapRefusal } from './sellingRules';
+
+export const CART_PANEL_WIDTH = 360;
+const REFUSAL_NOTICE_MS = 4_000;
+const PAY_LATER_NOTICE_MS = 4_000;
+/** Share of the window height the narrow layout's cart sheet takes. */
+const SHEET_HEIGHT = 0.8;
+
+/** The "Menu" tab: a searchable menu grid by station, beside or behind the cart panel. */
 export function PosScreen() {
+  const c = useContainer();
+  const { width, height } = useWindowDimensions();
+  const expanded = Breakpoints.isExpanded(width);
+  const cart = useProvider(cartControllerProvider);
+  const itemCount = useStore(cart, (state) => state.itemCount);
+  const printers = useQuery(outletPrintersProvider(c)).data ?? DEFAULT_PRINTERS;
+  const { overlay, element } = useOverlay();
+  const mounted = useMounted();
+
+  const [station, setStation] = useState(0);
+  const [query, setQuery] = useState('');
+  const [printerDialog, setPrinterDialog] = useState(false);
+  const [sending, setSending] = useState(false);
+  const selected = selectedStation(printers, station);
+
+  const onTap = useCallback<CardTap>(
+    (item, availability) => {
+      const refusal = tapRefusal(item, availability, cart.state.lines);
+      if (refusal !== null) {
+        overlay.notify(refusal, { durationMs: REFUSAL_NOTICE_MS });
+        return;
+      }
+      if (!item.needsOptions) {
+        cart.addItem(item);
+        return;
+      }
+      void showItemOptionsDialog(overlay, item).then((options) => {
+        if (options !== null) cart.addItem(item, options);
+      });
+    },
+    [cart, overlay],
+  );
+
+  const _checkout = useCallback(() => void showPaymentDialog(overlay, cart.state), [cart, overlay]);
+
+  // Off while a send runs: payLater itself would let a second tap send the same cart again.
+  const sendingRef = useRef(false);
+  const runPayLater = useCallback(() => {
+    if (sendingRef.current) return;
+    sendingRef.current = true;
+    setSending(true);
+    void payLater(c, {
+      askBillInfo: () => _askBillInfo(overlay),
+      isShown: () => mounted.current,
+      showNotice: (text) => overlay.notify(text, { durationMs: PAY_LATER_NOTICE_MS }),
+    }).finally(() => {
+      sendingRef.current = false;
+      if (mounted.current) setSending(false);
+    });
+  }, [c, overlay, mounted]);
+
+  const openCartSheet = () => void showCartSheet(overlay, height * SHEET_HEIGHT, { onPay: _checkout, onPayLater: runPayLater });
+
+  const gridWidth = expanded ? width - CART_PANEL_WIDTH - StyleSheet.hairlineWidth : width;
+
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>Menu</Text>
-    </View>
+    <PosOverlayContext.Provider value={overlay}>
+      <View style={styles.screen}>
+        <Appbar.Header mode="small" elevated>
+          <Appbar.Content title="Kasir" />
+          <Tooltip title="Printer">
+            <Appbar.Action icon="printer" accessibilityLabel="Printer" onPress={() => setPrinterDialog(true)} />
+          </Tooltip>
+          <LogoutButton />
+        </Appbar.Header>
+        <View style={styles.body}>
+          <View style={styles.menu}>
+            <View style={styles.filters}>
+              <Searchbar
+                placeholder="Cari menu..."
+                value={query}
+                onChangeText={setQuery}
+                style={styles.search}
+                inputStyle={styles.searchInput}
+                testID="menu-search"
+              />
+              <SegmentedButtons
+                value={String(selected.value)}
+                onValueChange={(value) => setStation(Number(value))}
+                buttons={_stationSegments(printers).map((segment) => ({
+                  value: String(segment.value),
+                  label: segment.label,
+                  icon: segment.icon,
+                  showSelectedCheck: false,
+                  labelStyle: styles.segmentLabel,
+                  testID: `station-${segment.value}`,
+                }))}
+              />
+            </View>
+            <MenuGrid stationPrinter={selected.printer} query={query} columns={gridColumns(width)} width={gridWidth} onTap={onTap} />
+          </View>
+          {expanded && (
+            <View style={styles.side}>
+              <CartPanel onPay={_checkout} onPayLater={sending ? null : runPayLater} />
+            </View>
+          )}
+        </View>
+        {!expanded && <FAB icon="cart" label={`${itemCount} item`} style={styles.fab} onPress={openCartSheet} testID="cart-fab" />}
+        <PrinterSettingsDialog visible={printerDialog} onDismiss={() => setPrinterDialog(false)} />
+      </View>
+      {element}
+    </PosOverlayContext.Provider>
   );
 }
+
+interface SheetActions {
+  onPay: () => void;
+  onPayLater: () => void;
+}
+
+/** The narrow layout's cart: a sheet from the bottom edge; paying or sending closes it first. */
+function showCartSheet(overlay: Overlay, sheetHeight: number, actions: SheetActions): Promise<void> {
+  return overlay.show<void>(
+    (close) => (
+      <View style={StyleSheet.absoluteFill}>
+        <Pressable style={styles.backdrop} onPress={() => close()} accessibilityLabel="Tutup keranjang" />
+        <View style={[styles.sheet, { height: sheetHeight }]} testID="cart-sheet">
+          <PosOverlayContext.Provider value={overlay}>
+            <CartPanel
+              onPay={() => {
+                close();
+                actions.onPay();
+              }}
+              onPayLater={() => {
+                close();
+                actions.onPayLater();
+              }}
+            />
+          </PosOverlayContext.Provider>
+        </View>
+      </View>
+    ),
+    undefined,
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  body: { flex: 1, flexDirection: 'row' },
+  menu: { flex: 1 },
+  filters: { paddingHorizontal: 12, paddingTop: 8, gap: 8 },
+  search: { height: 48 },
+  searchInput: { minHeight: 48 },
+  segmentLabel: { fontSize: 13 },
+  side: { width: CART_PANEL_WIDTH, borderLeftWidth: StyleSheet.hairlineWidth, borderLeftColor: '#BCAAA4' },
+  fab: { position: 'absolute', right: 16, bottom: 16 },
+  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.4)' },
+  sheet: { backgroundColor: '#FFFBFF', borderTopLeftRadius: 20, borderTopRightRadius: 20, overflow: 'hidden' },
+});

@@ -1,0 +1,67 @@
+import { useRef, useState } from 'react';
+import { StyleSheet, type TextInput as NativeTextInput } from 'react-native';
+import { Button, Dialog, Text, TextInput } from 'react-native-paper';
+
+import { billInfoFrom, canSendBillInfo, NAME_MAX_LENGTH, TABLE_MAX_LENGTH, type BillInfo } from '../openBill/billInfo';
+import type { Overlay } from './screenHost';
+
+/** `_askBillInfo`: the table and name of a new open bill, or none when cancelled. */
+export function _askBillInfo(overlay: Overlay): Promise<BillInfo | null> {
+  return overlay.show<BillInfo | null>((close) => <BillInfoDialog onClose={close} />, null);
+}
+
+function BillInfoDialog({ onClose }: { onClose: (info: BillInfo | null) => void }) {
+  const [table, setTable] = useState('');
+  const [name, setName] = useState('');
+  const nameField = useRef<NativeTextInput>(null);
+  const canSend = canSendBillInfo(table, name);
+  const send = () => {
+    if (canSend) onClose(billInfoFrom(table, name));
+  };
+
+  return (
+    <Dialog visible onDismiss={() => onClose(null)} style={styles.dialog}>
+      <Dialog.Title>Bayar nanti</Dialog.Title>
+      <Dialog.Content style={styles.content}>
+        <TextInput
+          mode="outlined"
+          label="Nomor meja"
+          placeholder="mis. 5"
+          value={table}
+          onChangeText={setTable}
+          maxLength={TABLE_MAX_LENGTH}
+          autoFocus
+          returnKeyType="next"
+          onSubmitEditing={() => nameField.current?.focus()}
+          submitBehavior="submit"
+        />
+        <TextInput
+          ref={nameField}
+          mode="outlined"
+          label="Nama pemesan"
+          placeholder="mis. Budi"
+          value={name}
+          onChangeText={setName}
+          maxLength={NAME_MAX_LENGTH}
+          autoCapitalize="words"
+          returnKeyType="done"
+          onSubmitEditing={send}
+        />
+        <Text style={styles.note}>Isi nomor meja, nama, atau keduanya.</Text>
+        <Text style={styles.note}>Pesanan langsung dikirim ke dapur dan stok bahan dipotong. Kalau dibatalkan, stok dikembalikan.</Text>
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button onPress={() => onClose(null)}>Batal</Button>
+        <Button mode="contained" icon="silverware-fork-knife" disabled={!canSend} onPress={send}>
+          Kirim ke dapur
+        </Button>
+      </Dialog.Actions>
+    </Dialog>
+  );
+}
+
+const styles = StyleSheet.create({
+  dialog: { maxWidth: 440, width: '92%', alignSelf: 'center' },
+  content: { gap: 12 },
+  note: { fontSize: 12, color: '#757575' },
+});

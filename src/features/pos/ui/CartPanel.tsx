@@ -1,0 +1,178 @@
+import { memo } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Button, IconButton, Text } from 'react-native-paper';
+import { useStore } from 'zustand';
+
+import { formatRupiah } from '../../../core/format/money';
+import { useProvider } from '../../../shared/providers/AppContext';
+import { TouchButton } from '../../../shared/widgets/TouchButton';
+import type { CartLine, CartPromo, CartState } from '../cart';
+import type { CartController } from '../cartController';
+import { cartControllerProvider } from '../posProviders';
+import { _showDiscountDialog } from './DiscountDialog';
+import { KasirIdleAd } from './idleAd/KasirIdleAd';
+import { showPromoDialog } from './PromoDialog';
+import { usePosOverlay } from './screenHost';
+
+export interface CartPanelProps {
+  onPay: () => void;
+  /** Null while a send runs, so a second tap cannot send the same cart twice. */
+  onPayLater: (() => void) | null;
+}
+
+/** "Promo Hemat", or with its minimum while the subtotal is below it. */
+export function promoRowText(promo: CartPromo, promoDiscount: number): string {
+  if (promoDiscount === 0 && promo.minSubtotal >= 1) return `Promo ${promo.name} (min ${formatRupiah(promo.minSubtotal)})`;
+  return `Promo ${promo.name}`;
+}
+
+/** The cart beside the menu grid or in the narrow layout's sheet. */
+export function CartPanel({ onPay, onPayLater }: CartPanelProps) {
+  const controller = useProvider(cartControllerProvider);
+  const cart = useStore(controller);
+  const overlay = usePosOverlay();
+  const empty = cart.lines.length === 0;
+  const whenFilled = (action: () => void) => (empty ? null : action);
+
+  const choosePromo = async () => {
+    const promo = await showPromoDialog(overlay, cart.subtotal);
+    if (promo !== null) controller.setPromo(promo);
+  };
+
+  return (
+    <View style={styles.panel} testID="cart-panel">
+      <Text style={styles.heading}>{`Keranjang (${cart.itemCount})`}</Text>
+      {cart.addToBillOrderId !== null && (
+        <View style={styles.billBox}>
+          <Text style={styles.billText}>{`Tambah ke bon ${cart.addToBillLabel ?? ''}. Pembayaran tetap dari tab Riwayat.`}</Text>
+        </View>
+      )}
+      <View style={styles.lines}>
+        {empty ? (
+          <View style={styles.empty}>
+            <Text style={styles.emptyText}>Belum ada item.</Text>
+            <KasirIdleAd />
+          </View>
+        ) : (
+          <ScrollView>
+            {cart.lines.map((line) => (
+              <CartLineRow key={line.key} line={line} controller={controller} />
+            ))}
+          </ScrollView>
+        )}
+      </View>
+      <Totals cart={cart} onClearPromo={() => controller.clearPromo()} />
+      <View style={styles.buttons}>
+        {cart.addToBillOrderId === null ? (
+          <>
+            <View style={styles.pair}>
+              <Button
+                mode="outlined"
+                icon="percent"
+                style={styles.half}
+                disabled={empty}
+                onPress={() => void _showDiscountDialog(overlay, controller, controller.state)}
+              >
+                {cart.discountValue >= 1 ? 'Ubah Diskon' : 'Diskon'}
+              </Button>
+              <Button mode="outlined" icon="tag-outline" style={styles.half} disabled={empty} onPress={() => void choosePromo()}>
+                {cart.promo !== null ? 'Ganti Promo' : 'Promo'}
+              </Button>
+            </View>
+            <TouchButton label="Bayar" icon="cash-register" filled action={whenFilled(onPay)} testID="pay" />
+            <TouchButton label="Bayar nanti" icon="clock-outline" action={onPayLater === null ? null : whenFilled(onPayLater)} testID="pay-later" />
+          </>
+        ) : (
+          <>
+            <TouchButton
+              label="Kirim tambahan ke dapur"
+              icon="silverware-fork-knife"
+              filled
+              action={onPayLater === null ? null : whenFilled(onPayLater)}
+              testID="send-extra"
+            />
+            <Button onPress={() => controller.clear()}>Batal tambah</Button>
+          </>
+        )}
+      </View>
+    </View>
+  );
+}
+
+/** Redrawn only when its own line changes: unchanged lines keep their object across cart updates. */
+const CartLineRow = memo(function CartLineRow({ line, controller }: { line: CartLine; controller: CartController }) {
+  const label = line.options.label;
+  return (
+    <View style={styles.line}>
+      <View style={styles.lineText}>
+        <Text style={styles.lineName}>{line.item.name}</Text>
+        {label !== null && <Text style={styles.lineLabel}>{label}</Text>}
+        <Text style={styles.lineAmount}>{formatRupiah(line.lineTotal)}</Text>
+      </View>
+      <IconButton icon="minus" size={18} mode="outlined" accessibilityLabel={`Kurangi ${line.item.name}`} onPress={() => controller.decrementLine(line.key)} />
+      <Text style={styles.qty}>{line.qty}</Text>
+      <IconButton icon="plus" size={18} mode="outlined" accessibilityLabel={`Tambah ${line.item.name}`} onPress={() => controller.incrementLine(line.key)} />
+    </View>
+  );
+});
+
+function Totals({ cart, onClearPromo }: { cart: CartState; onClearPromo: () => void }) {
+  const discount = cart.discount;
+  const promoDiscount = cart.promoDiscount;
+  return (
+    <View style={styles.totals}>
+      {(discount > 0 || cart.promo !== null) && (
+        <View style={styles.row}>
+          <Text>Subtotal</Text>
+          <Text>{formatRupiah(cart.subtotal)}</Text>
+        </View>
+      )}
+      {discount > 0 && (
+        <View style={styles.row}>
+          <Text style={styles.red}>Diskon</Text>
+          <Text style={styles.red}>{`-${formatRupiah(discount)}`}</Text>
+        </View>
+      )}
+      {cart.promo !== null && (
+        <View style={styles.row}>
+          <Text style={[styles.red, styles.promoText]} numberOfLines={1} ellipsizeMode="tail">
+            {promoRowText(cart.promo, promoDiscount)}
+          </Text>
+          <Text style={styles.red}>{`-${formatRupiah(promoDiscount)}`}</Text>
+          <IconButton icon="close" size={14} accessibilityLabel="Hapus promo" onPress={onClearPromo} style={styles.clearPromo} />
+        </View>
+      )}
+      <View style={styles.row}>
+        <Text style={styles.total}>Total</Text>
+        <Text style={styles.total} testID="cart-total">
+          {formatRupiah(cart.total)}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: { flex: 1, padding: 16, gap: 12 },
+  heading: { fontSize: 18, fontWeight: '600' },
+  billBox: { padding: 12, borderRadius: 8, backgroundColor: '#FFF8E1', borderWidth: 1, borderColor: '#FFB300' },
+  billText: { color: '#5D4037' },
+  lines: { flex: 1, minHeight: 80 },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 8 },
+  emptyText: { color: '#757575' },
+  line: { flexDirection: 'row', alignItems: 'center', paddingVertical: 4 },
+  lineText: { flex: 1 },
+  lineName: { fontWeight: '600' },
+  lineLabel: { fontSize: 12, color: '#757575' },
+  lineAmount: { fontSize: 13 },
+  qty: { minWidth: 24, textAlign: 'center', fontWeight: '600' },
+  totals: { gap: 4 },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
+  red: { color: '#B3261E' },
+  promoText: { flex: 1 },
+  clearPromo: { margin: 0 },
+  total: { fontSize: 22, fontWeight: '700' },
+  buttons: { gap: 8 },
+  pair: { flexDirection: 'row', gap: 8 },
+  half: { flex: 1 },
+});

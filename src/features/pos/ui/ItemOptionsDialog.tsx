@@ -1,0 +1,88 @@
+import { useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Chip, Dialog, Text } from 'react-native-paper';
+
+import type { LineOptions } from '../cart';
+import type { MenuItem, MenuVariant } from '../menu';
+import { addButtonState, currentOptions, groupHint, isRequired, optionLabel, toggleOption, variantLabel, type ChosenOptions } from './itemOptions';
+import type { Overlay } from "./screenHost";
+
+/** Asks for a variant and modifier options; none when the cashier cancels or taps outside. */
+export function showItemOptionsDialog(overlay: Overlay, item: MenuItem): Promise<LineOptions | null> {
+  return overlay.show<LineOptions | null>((close) => <ItemOptionsDialog item={item} onClose={close} />, null);
+}
+
+function Heading({ title, hint, required }: { title: string; hint: string; required: boolean }) {
+  return (
+    <Text style={styles.heading}>
+      {title}
+      {'  '}
+      <Text style={[styles.hint, required ? styles.required : styles.optional]}>{hint}</Text>
+    </Text>
+  );
+}
+
+export function ItemOptionsDialog({ item, onClose }: { item: MenuItem; onClose: (options: LineOptions | null) => void }) {
+  const [variant, setVariant] = useState<MenuVariant | null>(item.variants[0] ?? null);
+  const [chosen, setChosen] = useState<ChosenOptions>(() => new Map());
+  const add = addButtonState(item, variant, chosen);
+
+  return (
+    <Dialog visible onDismiss={() => onClose(null)} style={styles.dialog}>
+      <Dialog.Title>{item.name}</Dialog.Title>
+      <Dialog.ScrollArea style={styles.area}>
+        <ScrollView contentContainerStyle={styles.content}>
+          {item.comboSummary !== null && <Text>{`Isi paket: ${item.comboSummary}`}</Text>}
+          {item.variants.length > 0 && (
+            <View style={styles.section}>
+              <Heading title="Varian" hint="wajib" required />
+              <View style={styles.chips}>
+                {item.variants.map((v) => (
+                  <Chip key={v.id} selected={v === variant} showSelectedOverlay onPress={() => setVariant(v)}>
+                    {variantLabel(item, v)}
+                  </Chip>
+                ))}
+              </View>
+            </View>
+          )}
+          {item.modifierGroups.map((group) => (
+            <View key={group.id} style={styles.section}>
+              <Heading title={group.name} hint={groupHint(group)} required={isRequired(group)} />
+              <View style={styles.chips}>
+                {group.options.map((option) => (
+                  <Chip
+                    key={option.id}
+                    mode="outlined"
+                    selected={chosen.get(group.id)?.includes(option.id) ?? false}
+                    showSelectedOverlay
+                    onPress={() => setChosen((current) => toggleOption(current, group, option.id))}
+                  >
+                    {optionLabel(option)}
+                  </Chip>
+                ))}
+              </View>
+            </View>
+          ))}
+        </ScrollView>
+      </Dialog.ScrollArea>
+      <Dialog.Actions>
+        <Button onPress={() => onClose(null)}>Batal</Button>
+        <Button mode="contained" disabled={!add.enabled} onPress={() => onClose(currentOptions(item, variant, chosen))}>
+          {add.label}
+        </Button>
+      </Dialog.Actions>
+    </Dialog>
+  );
+}
+
+const styles = StyleSheet.create({
+  dialog: { maxWidth: 460, width: '92%', alignSelf: 'center', maxHeight: '90%' },
+  area: { paddingHorizontal: 0 },
+  content: { paddingHorizontal: 24, paddingVertical: 8, gap: 16 },
+  section: { gap: 8 },
+  heading: { fontWeight: '600', fontSize: 15 },
+  hint: { fontWeight: '400', fontSize: 12 },
+  required: { color: '#B3261E' },
+  optional: { color: '#757575' },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+});

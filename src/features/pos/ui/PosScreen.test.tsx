@@ -1,0 +1,120 @@
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { cartControllerProvider } from '../posProviders';
+import { available, createHarness, esTeh, kopiSusu, nasiGoreng, renderWith, sateAyam, setWindow } from './posTestHarness';
+import { PosScreen } from './PosScreen';
+
+describe('PosScreen', () => {
+  beforeEach(() => setWindow(1280));
+
+  it('adds a plain item at once and shows the total in the wide cart panel', async () => {
+    const harness = createHarness();
+    await renderWith(harness, <PosScreen />);
+    await fireEvent.press(screen.getByLabelText('Nasi Goreng'));
+    await fireEvent.press(screen.getByLabelText('Nasi Goreng'));
+    expect(harness.container.read(cartControllerProvider).state.itemCount).toBe(2);
+    expect(screen.getByText('Keranjang (2)')).toBeTruthy();
+    expect(screen.getByTestId('cart-total').props.children).toBe('Rp50.000');
+    expect(screen.getByText('Paket · Rp35.000')).toBeTruthy();
+  });
+
+  it.each([
+    ['sold out', available('OUT', 0, ['Ayam 0 kg', 'Kecap 0 L', 'Arang 0 kg', 'Bawang 0 kg']), 0, 'Sate Ayam tidak bisa dijual — stok habis: Ayam 0 kg, Kecap 0 L, Arang 0 kg, dan 1 bahan lain'],
+    ['all portions in the cart', available('LOW', 2), 2, 'Sate Ayam tinggal 2 porsi (sudah di keranjang)'],
+    ['no portions though not sold out', available('LOW', 0), 0, 'Sate Ayam tinggal 0 porsi (sudah di keranjang)'],
+  ])('refuses a tap when %s', async (_name, availability, inCart, message) => {
+    const harness = createHarness({ availability: new Map([['sate', availability]]) });
+    const cart = harness.container.read(cartControllerProvider);
+    for (let i = 0; i < inCart; i++) cart.addItem(sateAyam);
+    await renderWith(harness, <PosScreen />);
+
+    await fireEvent.press(screen.getByLabelText('Sate Ayam'));
+
+    expect(await screen.findByText(message)).toBeTruthy();
+    expect(cart.state.itemCount).toBe(inCart);
+    if (inCart > 0) {
+      // the panel's plus control does not ask the stock
+      await fireEvent.press(screen.getByLabelText('Tambah Sate Ayam'));
+      expect(cart.state.itemCount).toBe(inCart + 1);
+    }
+  });
+
+  it('badges cards by stock and dims a sold-out one', async () => {
+    await renderWith(createHarness({ availability: new Map([['sate', available('OUT', 0)], ['nasi', available('LOW', 3)]]) }), <PosScreen />);
+    expect(screen.getByText('Habis')).toBeTruthy();
+    expect(screen.getByText('Sisa 3')).toBeTruthy();
+    expect(screen.getByTestId('menu-card-sate')).toHaveStyle({ opacity: 0.55 });
+    expect(screen.getByTestId('menu-card-nasi')).not.toHaveStyle({ opacity: 0.55 });
+  });
+
+  it('takes options through the dialog: toggling, the add button text, and the line it adds', async () => {
+    const harness = createHarness();
+    await renderWith(harness, <PosScreen />);
+    await fireEvent.press(screen.getByLabelText('Kopi Susu'));
+
+    expect(screen.getByRole('button', { name: 'Pilih Gula' })).toBeDisabled();
+    expect(screen.getByText('wajib pilih 1')).toBeTruthy();
+    expect(screen.getByText('opsional, maks 2')).toBeTruthy();
+    await fireEvent.press(screen.getByText('Normal'));
+    await fireEvent.press(screen.getByText('Less sugar'));
+    await fireEvent.press(screen.getByText('Large · Rp22.000'));
+    await fireEvent.press(screen.getByText('Oat milk +Rp6.000'));
+    await fireEvent.press(screen.getByText('Extra shot +Rp5.000'));
+    // the group is full: a third option is ignored
+    await fireEvent.press(screen.getByText('Tanpa es -Rp1.000'));
+    await fireEvent.press(screen.getByText('Tambah · Rp33.000'));
+
+    const [line] = harness.container.read(cartControllerProvider).state.lines;
+    expect(line?.options.label).toBe('Large · Less sugar, Extra shot, Oat milk');
+    expect(screen.getByText('Large · Less sugar, Extra shot, Oat milk')).toBeTruthy();
+
+    // emptying the required group disables the button again; "Batal" adds nothing
+    await fireEvent.press(screen.getByLabelText('Kopi Susu'));
+    await fireEvent.press(screen.getByText('Normal'));
+    expect(screen.getByRole('button', { name: 'Tambah · Rp18.000' })).toBeEnabled();
+    await fireEvent.press(screen.getByText('Normal'));
+    expect(screen.getByRole('button', { name: 'Pilih Gula' })).toBeDisabled();
+    await fireEvent.press(screen.getByText('Batal'));
+    expect(harness.container.read(cartControllerProvider).state.itemCount).toBe(1);
+  });
+
+  it('filters by station and search, and says what it did not find', async () => {
+    await renderWith(createHarness(), <PosScreen />);
+    await fireEvent.press(screen.getByTestId('station-2'));
+    expect(screen.getByLabelText('Es Teh')).toBeTruthy();
+    expect(screen.queryByLabelText('Nasi Goreng')).toBeNull();
+
+    await fireEvent.press(screen.getByTestId('station-0'));
+    await fireEvent.changeText(screen.getByTestId('menu-search'), '  SATE');
+    expect(screen.getByLabelText('Sate Ayam')).toBeTruthy();
+    expect(screen.queryByLabelText('Es Teh')).toBeNull();
+
+    await fireEvent.changeText(screen.getByTestId('menu-search'), ' rendang ');
+    expect(screen.getByText('Menu " rendang " gak ketemu.')).toBeTruthy();
+  });
+
+  it('shows a station without items and the menu error', async () => {
+    const harness = createHarness({ menu: [esTeh] });
+    await renderWith(harness, <PosScreen />);
+    await fireEvent.press(screen.getByTestId('station-3'));
+    expect(screen.getByText('Belum ada menu untuk printer Kitchen.\nAtur printer tujuan di web (Menu → Kelola Kategori).')).toBeTruthy();
+  });
+
+  it('in the narrow layout counts the items on the floating button and opens the cart in a sheet', async () => {
+    await setWindow(412, 915);
+    const harness = createHarness();
+    harness.container.read(cartControllerProvider).addItem(nasiGoreng);
+    harness.container.read(cartControllerProvider).addItem(esTeh);
+    await renderWith(harness, <PosScreen />);
+    expect(screen.queryByTestId('cart-panel')).toBeNull();
+
+    await fireEvent.press(screen.getByText('2 item'));
+
+    const sheet = await screen.findByTestId('cart-sheet');
+    expect(sheet).toHaveStyle({ height: 915 * 0.8 });
+    expect(within(sheet).getByText('Keranjang (2)')).toBeTruthy();
+    await fireEvent.press(within(sheet).getByText('Bayar'));
+    await waitFor(() => expect(screen.queryByTestId('cart-sheet')).toBeNull());
+    expect(screen.getByText('Konfirmasi')).toBeTruthy();
+  });
+});
