@@ -1,32 +1,27 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import { call, login, PASSWORD, startServer, type Envelope, type TestServer } from '../testing/harness.js';
+import { describe, it } from 'node:test';
+import { call, type Envelope, login, PASSWORD, useServer } from '../testing/harness.js';
 
 type Pair = { accessToken: string; refreshToken: string };
 
 describe('sessions and tokens', () => {
-  let server: TestServer;
+  const suite = useServer({ settings: { accessTokenTtlSeconds: 60, refreshTokenTtlSeconds: 3600 } });
 
-  before(async () => {
-    server = await startServer({ accessTokenTtlSeconds: 60, refreshTokenTtlSeconds: 3600 });
-  });
-  after(() => server.close());
-
-  const refresh = (refreshToken: string) => call<Envelope<Pair>>(`${server.apiBase}/auth/refresh`, 'POST', { refreshToken });
-  const me = (token?: string) => call<Envelope<{ role: string; outletId: string }>>(`${server.apiBase}/auth/me`, 'GET', undefined, token);
+  const refresh = (refreshToken: string) => call<Envelope<Pair>>(`${suite.server.apiBase}/auth/refresh`, 'POST', { refreshToken });
+  const me = (token?: string) => call<Envelope<{ role: string; outletId: string }>>(`${suite.server.apiBase}/auth/me`, 'GET', undefined, token);
 
   it('logs in each demo role and refuses a wrong password', async () => {
     for (const [email, role] of [['owner@toperi.test', 'OWNER'], ['manajer@toperi.test', 'MANAJER'], ['operasional@toperi.test', 'OPERASIONAL'], ['kasir@toperi.test', 'KASIR']]) {
-      const client = await login(server, email);
+      const client = await login(suite.server, email);
       const answer = await me(client.accessToken);
       assert.deepEqual([answer.status, answer.body.data.role, answer.body.data.outletId], [200, role, client.outletId]);
     }
-    const wrong = await call(`${server.apiBase}/auth/login`, 'POST', { email: 'kasir@toperi.test', password: `${PASSWORD}x` });
+    const wrong = await call(`${suite.server.apiBase}/auth/login`, 'POST', { email: 'kasir@toperi.test', password: `${PASSWORD}x` });
     assert.deepEqual([wrong.status, wrong.body.error?.code], [401, 'INVALID_CREDENTIALS']);
   });
 
   it('rotates refresh tokens: each one works once, the new pair works', async () => {
-    const client = await login(server);
+    const client = await login(suite.server);
     const first = await refresh(client.refreshToken);
     assert.equal(first.status, 200);
     const pair = first.body.data;
@@ -43,7 +38,7 @@ describe('sessions and tokens', () => {
   });
 
   it('answers a missing, forged or expired access token with a 401 envelope, and renews after expiry', async () => {
-    const client = await login(server);
+    const client = await login(suite.server);
     for (const token of [undefined, 'bukan-token', `${client.accessToken.slice(0, -2)}xx`, client.refreshToken]) {
       const answer = await me(token);
       assert.equal(answer.status, 401);
@@ -51,7 +46,7 @@ describe('sessions and tokens', () => {
       assert.match(answer.body.error?.message ?? '', /login/);
     }
 
-    server.advance(61);
+    suite.server.advance(61);
     const expired = await me(client.accessToken);
     assert.deepEqual([expired.status, expired.body.error?.code], [401, 'TOKEN_EXPIRED']);
     const renewed = await refresh(client.refreshToken);
@@ -60,8 +55,8 @@ describe('sessions and tokens', () => {
   });
 
   it('ends the session at logout: its access and refresh tokens stop working', async () => {
-    const client = await login(server);
-    assert.equal((await call(`${server.apiBase}/auth/logout`, 'POST', undefined, client.accessToken)).status, 200);
+    const client = await login(suite.server);
+    assert.equal((await call(`${suite.server.apiBase}/auth/logout`, 'POST', undefined, client.accessToken)).status, 200);
     assert.equal((await me(client.accessToken)).status, 401);
     assert.equal((await refresh(client.refreshToken)).status, 401);
   });

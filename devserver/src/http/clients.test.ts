@@ -1,23 +1,16 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import { create } from 'axios';
-import { login, menuItem, plainLine, startServer, type Client, type TestServer } from '../testing/harness.js';
+import { login, menuItem, plainLine, useServer } from '../testing/harness.js';
 
 describe('the counter\'s HTTP client', () => {
-  let server: TestServer;
-  let kasir: Client;
-
-  before(async () => {
-    server = await startServer();
-    kasir = await login(server);
-  });
-  after(() => server.close());
+  const suite = useServer();
 
   it('gets body-less commands through, which axios sends as an empty form', async () => {
-    const http = create({ baseURL: server.apiBase, headers: { Authorization: `Bearer ${kasir.accessToken}` }, validateStatus: () => true });
+    const http = create({ baseURL: suite.server.apiBase, headers: { Authorization: `Bearer ${suite.device.accessToken}` }, validateStatus: () => true });
     const created = await http.post('/orders', {});
     const orderId: string = created.data.data.id;
-    await http.post(`/orders/${orderId}/items`, plainLine(await menuItem(kasir, 'Teh Tarik')));
+    await http.post(`/orders/${orderId}/items`, plainLine(await menuItem(suite.device, 'Teh Tarik')));
     const [ad] = (await http.get('/ads', { params: { placement: 'KASIR_IDLE' } })).data.data;
 
     const sent = await http.post(`/orders/${orderId}/send`);
@@ -31,8 +24,8 @@ describe('the counter\'s HTTP client', () => {
   });
 
   it('refuses a form that carries data: bodies come as JSON', async () => {
-    const client = await login(server);
-    const response = await fetch(`${server.apiBase}/orders/x/void`, {
+    const client = await login(suite.server);
+    const response = await fetch(`${suite.server.apiBase}/orders/x/void`, {
       method: 'POST',
       headers: { authorization: `Bearer ${client.accessToken}`, 'content-type': 'application/x-www-form-urlencoded' },
       body: 'reason=Salah%20input',

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import { call, login, menuItem, plainLine, startServer, type Client, type MenuItemJson, type OrderJson, type TestServer } from '../testing/harness.js';
+import { describe, it } from 'node:test';
+import { call, menuItem, type MenuItemJson, type OrderJson, plainLine, useServer } from '../testing/harness.js';
 
 interface ReceiptJson {
   orderId: string;
@@ -35,26 +35,19 @@ const variant = (item: MenuItemJson, name: string) => {
 };
 
 describe('a counter sale', () => {
-  let server: TestServer;
-  let kasir: Client;
-
-  before(async () => {
-    server = await startServer();
-    kasir = await login(server);
-  });
-  after(() => server.close());
+  const suite = useServer();
 
   async function draftWith(...lines: Record<string, unknown>[]): Promise<string> {
-    const { id } = await kasir.ok<OrderJson>('POST', '/orders', {});
-    for (const line of lines) await kasir.ok('POST', `/orders/${id}/items`, line);
+    const { id } = await suite.device.ok<OrderJson>('POST', '/orders', {});
+    for (const line of lines) await suite.device.ok('POST', `/orders/${id}/items`, line);
     return id;
   }
 
   it('goes from draft to paid with change, and its receipt carries routing, amounts and payment', async () => {
-    const kopi = await menuItem(kasir, 'Es Kopi Susu Gula Aren');
-    const nasi = await menuItem(kasir, 'Nasi Goreng Kampung');
-    const teh = await menuItem(kasir, 'Es Teh Manis');
-    const air = await menuItem(kasir, 'Air Mineral 600ml');
+    const kopi = await menuItem(suite.device, 'Es Kopi Susu Gula Aren');
+    const nasi = await menuItem(suite.device, 'Nasi Goreng Kampung');
+    const teh = await menuItem(suite.device, 'Es Teh Manis');
+    const air = await menuItem(suite.device, 'Air Mineral 600ml');
 
     const id = await draftWith(
       // 22.000 + 6.000 (Large) + 5.000 (Extra shot), twice: 66.000
@@ -64,10 +57,10 @@ describe('a counter sale', () => {
       { menuId: teh.id, qty: 1, modifierOptionIds: [] },
       { menuId: air.id, qty: 1 },
     );
-    await kasir.ok('PATCH', `/orders/${id}/discount`, { amount: 5000 });
-    await kasir.ok('POST', `/orders/${id}/promo`, { code: 'hemat15' });
+    await suite.device.ok('PATCH', `/orders/${id}/discount`, { amount: 5000 });
+    await suite.device.ok('POST', `/orders/${id}/promo`, { code: 'hemat15' });
 
-    const order = await kasir.ok<OrderJson>('GET', `/orders/${id}`);
+    const order = await suite.device.ok<OrderJson>('GET', `/orders/${id}`);
     // subtotal 105.000; promo 15% = 15.750; discounts 20.750 → 84.250; service 5% = 4.213 (4.212,5 rounded);
     // tax 10% of 88.463 = 8.846; total 97.309
     assert.deepEqual(
@@ -75,12 +68,12 @@ describe('a counter sale', () => {
       ['DRAFT', 105000, 20750, 15750, 4213, 8846, 97309],
     );
 
-    const paid = await kasir.ok<{ order: OrderJson; change: number }>('POST', `/orders/${id}/pay`, { method: 'CASH', cashReceived: 100000 });
+    const paid = await suite.device.ok<{ order: OrderJson; change: number }>('POST', `/orders/${id}/pay`, { method: 'CASH', cashReceived: 100000 });
     assert.equal(paid.order.status, 'PAID');
     assert.equal(paid.order.total, 97309);
     assert.equal(paid.change, 2691);
 
-    const receipt = await kasir.ok<ReceiptJson>('GET', `/orders/${id}/receipt`);
+    const receipt = await suite.device.ok<ReceiptJson>('GET', `/orders/${id}/receipt`);
     assert.equal(receipt.orderId, id);
     assert.deepEqual(
       receipt.items.map((i) => [i.qty, i.name, i.variantName, i.lineTotal, i.printerSlots ?? null, i.printTarget ?? null, i.sentBeforePaid]),
@@ -107,17 +100,17 @@ describe('a counter sale', () => {
     assert.deepEqual(receipt.payment, { method: 'CASH', status: 'PAID', reference: '' });
     assert.notEqual(receipt.promoText.trim(), '');
 
-    const logo = await fetch(`${server.apiBase}${receipt.logoUrl}`);
+    const logo = await fetch(`${suite.server.apiBase}${receipt.logoUrl}`);
     assert.equal(logo.headers.get('content-type'), 'image/png');
     assert.deepEqual([...new Uint8Array(await logo.arrayBuffer()).subarray(1, 4)], [0x50, 0x4e, 0x47]);
   });
 
   it('refuses to pay or change an order twice, and to pay a void one', async () => {
-    const air = await menuItem(kasir, 'Air Mineral 600ml');
+    const air = await menuItem(suite.device, 'Air Mineral 600ml');
     const paidId = await draftWith(plainLine(air));
-    await kasir.ok('POST', `/orders/${paidId}/pay`, { method: 'DEBIT_CARD', reference: 'APV 12345' });
+    await suite.device.ok('POST', `/orders/${paidId}/pay`, { method: 'DEBIT_CARD', reference: 'APV 12345' });
     const voidId = await draftWith(plainLine(air));
-    await kasir.ok('POST', `/orders/${voidId}/void`, { reason: 'Pelanggan batal' });
+    await suite.device.ok('POST', `/orders/${voidId}/void`, { reason: 'Pelanggan batal' });
 
     const cases: [string, string, string, unknown, string][] = [
       ['pay a paid order', paidId, 'pay', { method: 'CASH', cashReceived: 50000 }, 'ORDER_ALREADY_PAID'],
@@ -126,27 +119,27 @@ describe('a counter sale', () => {
       ['pay a void order', voidId, 'pay', { method: 'CASH', cashReceived: 50000 }, 'ORDER_VOID'],
     ];
     for (const [what, id, action, body, code] of cases) {
-      const error = await kasir.refused('POST', `/orders/${id}/${action}`, body, 409);
+      const error = await suite.device.refused('POST', `/orders/${id}/${action}`, body, 409);
       assert.equal(error.code, code, what);
     }
-    const order = await kasir.ok<OrderJson>('GET', `/orders/${paidId}`);
+    const order = await suite.device.ok<OrderJson>('GET', `/orders/${paidId}`);
     assert.deepEqual([order.status, order.itemCount, order.payment?.method], ['PAID', 1, 'DEBIT_CARD']);
   });
 
   it('refuses short cash and a manual "OTHER" payment without notes, leaving the draft unpaid', async () => {
-    const air = await menuItem(kasir, 'Air Mineral 600ml');
+    const air = await menuItem(suite.device, 'Air Mineral 600ml');
     const id = await draftWith(plainLine(air));
-    const { total } = await kasir.ok<OrderJson>('GET', `/orders/${id}`);
-    assert.equal((await kasir.refused('POST', `/orders/${id}/pay`, { method: 'CASH', cashReceived: total - 1 }, 422)).code, 'CASH_INSUFFICIENT');
-    assert.equal((await kasir.refused('POST', `/orders/${id}/pay`, { method: 'OTHER', notes: '   ' }, 422)).code, 'NOTES_REQUIRED');
-    assert.equal((await kasir.ok<OrderJson>('GET', `/orders/${id}`)).status, 'DRAFT');
+    const { total } = await suite.device.ok<OrderJson>('GET', `/orders/${id}`);
+    assert.equal((await suite.device.refused('POST', `/orders/${id}/pay`, { method: 'CASH', cashReceived: total - 1 }, 422)).code, 'CASH_INSUFFICIENT');
+    assert.equal((await suite.device.refused('POST', `/orders/${id}/pay`, { method: 'OTHER', notes: '   ' }, 422)).code, 'NOTES_REQUIRED');
+    assert.equal((await suite.device.ok<OrderJson>('GET', `/orders/${id}`)).status, 'DRAFT');
 
-    const exact = await kasir.ok<{ order: OrderJson; change: number }>('POST', `/orders/${id}/pay`, { method: 'CASH', cashReceived: total });
+    const exact = await suite.device.ok<{ order: OrderJson; change: number }>('POST', `/orders/${id}/pay`, { method: 'CASH', cashReceived: total });
     assert.deepEqual([exact.order.status, exact.change], ['PAID', 0]);
   });
 
   it('checks promos and vouchers against the subtotal', async () => {
-    const available = await kasir.ok<{ name: string; amount: number; blocker: string | null }[]>('GET', '/promos/available?subtotal=50000');
+    const available = await suite.device.ok<{ name: string; amount: number; blocker: string | null }[]>('GET', '/promos/available?subtotal=50000');
     assert.deepEqual(
       available.map((p) => [p.name, p.amount, p.blocker]),
       [
@@ -155,10 +148,10 @@ describe('a counter sale', () => {
         ['Promo Pembukaan 20%', 10000, 'Kuota promo sudah habis'],
       ],
     );
-    const check = await kasir.ok<{ code: string; amount: number; blocker: string | null }>('GET', '/promos/check?code=HEMAT15&subtotal=200000');
+    const check = await suite.device.ok<{ code: string; amount: number; blocker: string | null }>('GET', '/promos/check?code=HEMAT15&subtotal=200000');
     assert.deepEqual([check.code, check.amount, check.blocker], ['HEMAT15', 20000, null]);
 
-    const air = await menuItem(kasir, 'Air Mineral 600ml');
+    const air = await menuItem(suite.device, 'Air Mineral 600ml');
     const id = await draftWith(plainLine(air));
     const refusals: [Record<string, string>, number, string, string][] = [
       [{ code: 'KOPI5K' }, 422, 'PROMO_NOT_ELIGIBLE', 'Minimal belanja Rp30.000'],
@@ -166,16 +159,16 @@ describe('a counter sale', () => {
       [{ code: 'TIDAKADA' }, 404, 'PROMO_NOT_FOUND', 'Kode voucher tidak ditemukan'],
     ];
     for (const [body, status, code, message] of refusals) {
-      assert.deepEqual(await kasir.refused('POST', `/orders/${id}/promo`, body, status), { code, message, details: [] });
+      assert.deepEqual(await suite.device.refused('POST', `/orders/${id}/promo`, body, status), { code, message, details: [] });
     }
-    const order = await kasir.ok<OrderJson>('GET', `/orders/${id}`);
+    const order = await suite.device.ok<OrderJson>('GET', `/orders/${id}`);
     assert.equal(order.promoDiscount, 0);
   });
 
   it('answers a malformed body or query with 400 and changes nothing', async () => {
-    const air = await menuItem(kasir, 'Air Mineral 600ml');
+    const air = await menuItem(suite.device, 'Air Mineral 600ml');
     const id = await draftWith(plainLine(air));
-    const before = await kasir.ok<OrderJson>('GET', `/orders/${id}`);
+    const before = await suite.device.ok<OrderJson>('GET', `/orders/${id}`);
     const malformed: [string, string, unknown][] = [
       ['POST', `/orders/${id}/items`, { menuId: air.id, qty: '2' }],
       ['POST', `/orders/${id}/items`, { menuId: air.id, qty: 1.5 }],
@@ -191,23 +184,23 @@ describe('a counter sale', () => {
       ['GET', '/promos/available', undefined],
     ];
     for (const [method, path, body] of malformed) {
-      const error = await kasir.refused(method, path, body, 400);
+      const error = await suite.device.refused(method, path, body, 400);
       assert.equal(error.code, 'VALIDATION_ERROR', `${method} ${path} ${JSON.stringify(body)}`);
     }
-    const raw = await fetch(`${server.apiBase}/orders/${id}/items`, {
+    const raw = await fetch(`${suite.server.apiBase}/orders/${id}/items`, {
       method: 'POST',
-      headers: { 'content-type': 'application/json', authorization: `Bearer ${kasir.accessToken}` },
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${suite.device.accessToken}` },
       body: '{"menuId": ',
     });
     assert.equal(raw.status, 400);
     assert.match(await raw.text(), /^\{"success":false,"error":\{"code":"INVALID_JSON"/);
 
-    assert.deepEqual(await kasir.ok<OrderJson>('GET', `/orders/${id}`), before);
+    assert.deepEqual(await suite.device.ok<OrderJson>('GET', `/orders/${id}`), before);
   });
 
   it('refuses options that break the menu item\'s limits', async () => {
-    const kopi = await menuItem(kasir, 'Es Kopi Susu Gula Aren');
-    const roti = await menuItem(kasir, 'Roti Bakar');
+    const kopi = await menuItem(suite.device, 'Es Kopi Susu Gula Aren');
+    const roti = await menuItem(suite.device, 'Roti Bakar');
     const id = await draftWith();
     const large = variant(kopi, 'Large');
     const cases: [string, Record<string, unknown>, string][] = [
@@ -219,19 +212,19 @@ describe('a counter sale', () => {
       ['four toppings where three is the most', { menuId: roti.id, qty: 1, modifierOptionIds: ['Cokelat', 'Keju', 'Kacang', 'Selai stroberi'].map((n) => option(roti, n)) }, 'INVALID_OPTIONS'],
     ];
     for (const [what, body, code] of cases) {
-      assert.equal((await kasir.refused('POST', `/orders/${id}/items`, body, 422)).code, code, what);
+      assert.equal((await suite.device.refused('POST', `/orders/${id}/items`, body, 422)).code, code, what);
     }
     const toppings = ['Cokelat', 'Keju', 'Selai stroberi'].map((n) => option(roti, n));
-    const order = await kasir.ok<OrderJson>('POST', `/orders/${id}/items`, { menuId: roti.id, qty: 1, modifierOptionIds: toppings });
+    const order = await suite.device.ok<OrderJson>('POST', `/orders/${id}/items`, { menuId: roti.id, qty: 1, modifierOptionIds: toppings });
     assert.deepEqual(order.items.map((i) => [i.variantName, i.unitPrice]), [['Cokelat, Keju, Selai stroberi', 27000]]);
   });
 
   it('serves its own menu pictures and keeps unknown REST paths as JSON', async () => {
-    const picture = (await menuItem(kasir, 'Es Kopi Susu Gula Aren')).image;
+    const picture = (await menuItem(suite.device, 'Es Kopi Susu Gula Aren')).image;
     assert.ok(picture);
-    const image = await fetch(`${server.apiBase}${picture.path}`);
+    const image = await fetch(`${suite.server.apiBase}${picture.path}`);
     assert.deepEqual([image.status, image.headers.get('content-type')], [200, 'image/png']);
-    const missing = await call(`${server.apiBase}/orders/tidak-ada`, 'GET', undefined, kasir.accessToken);
+    const missing = await call(`${suite.server.apiBase}/orders/tidak-ada`, 'GET', undefined, suite.device.accessToken);
     assert.deepEqual([missing.status, missing.body.success, missing.body.error?.code], [404, false, 'NOT_FOUND']);
   });
 });

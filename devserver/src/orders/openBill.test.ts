@@ -1,16 +1,6 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import {
-  joinedSocket,
-  login,
-  menuItem,
-  plainLine,
-  startServer,
-  type Client,
-  type EventLog,
-  type OrderJson,
-  type TestServer,
-} from '../testing/harness.js';
+import { describe, it } from 'node:test';
+import { type Client, menuItem, type OrderJson, plainLine, useServer } from '../testing/harness.js';
 
 type SentOrder = OrderJson & { sentItemIds: string[] };
 
@@ -22,54 +12,42 @@ async function stockOf(client: Client, name: string): Promise<string> {
 }
 
 describe('an open bill', () => {
-  let server: TestServer;
-  let kasir: Client;
-  let events: EventLog;
-
-  before(async () => {
-    server = await startServer();
-    kasir = await login(server);
-    events = await joinedSocket(server.base, kasir);
-  });
-  after(async () => {
-    events.socket.close();
-    await server.close();
-  });
+  const suite = useServer({ joined: true });
 
   it('is sent, extended, sent again, split, merged, moved and paid with what the stations already had', async () => {
-    const kopi = await menuItem(kasir, 'Es Kopi Susu Gula Aren');
-    const nasi = await menuItem(kasir, 'Nasi Goreng Kampung');
-    const tehTarik = await menuItem(kasir, 'Teh Tarik');
-    const air = await menuItem(kasir, 'Air Mineral 600ml');
+    const kopi = await menuItem(suite.device, 'Es Kopi Susu Gula Aren');
+    const nasi = await menuItem(suite.device, 'Nasi Goreng Kampung');
+    const tehTarik = await menuItem(suite.device, 'Teh Tarik');
+    const air = await menuItem(suite.device, 'Air Mineral 600ml');
 
-    const { id } = await kasir.ok<OrderJson>('POST', '/orders', { tableNumber: '7', customerName: 'Budi' });
-    await kasir.ok('POST', `/orders/${id}/items`, plainLine(kopi));
-    await kasir.ok('POST', `/orders/${id}/items`, plainLine(nasi, 2));
-    assert.equal(await stockOf(kasir, 'Gula Aren Cair'), '0.450');
+    const { id } = await suite.device.ok<OrderJson>('POST', '/orders', { tableNumber: '7', customerName: 'Budi' });
+    await suite.device.ok('POST', `/orders/${id}/items`, plainLine(kopi));
+    await suite.device.ok('POST', `/orders/${id}/items`, plainLine(nasi, 2));
+    assert.equal(await stockOf(suite.device, 'Gula Aren Cair'), '0.450');
 
-    const first = await kasir.ok<SentOrder>('POST', `/orders/${id}/send`);
+    const first = await suite.device.ok<SentOrder>('POST', `/orders/${id}/send`);
     assert.ok(first.openBillAt);
     assert.ok(first.items.every((i) => i.sentAt !== null));
     assert.deepEqual(first.sentItemIds, first.items.map((i) => i.id));
     assert.deepEqual(
-      await events.next('order:sent', (p) => (p as { orderId: string }).orderId === id),
+      await suite.events.next('order:sent', (p) => (p as { orderId: string }).orderId === id),
       { orderId: id, itemIds: first.sentItemIds },
     );
     // One coffee took 0.03 l of palm sugar syrup the moment the bill went to the bar.
-    assert.equal(await stockOf(kasir, 'Gula Aren Cair'), '0.420');
+    assert.equal(await stockOf(suite.device, 'Gula Aren Cair'), '0.420');
 
-    const extended = await kasir.ok<OrderJson>('POST', `/orders/${id}/items`, plainLine(tehTarik));
+    const extended = await suite.device.ok<OrderJson>('POST', `/orders/${id}/items`, plainLine(tehTarik));
     const added = extended.items.at(-1);
     assert.ok(added);
     assert.deepEqual(extended.items.map((i) => i.sentAt === null), [false, false, true]);
-    const second = await kasir.ok<SentOrder>('POST', `/orders/${id}/send`);
+    const second = await suite.device.ok<SentOrder>('POST', `/orders/${id}/send`);
     assert.deepEqual(second.sentItemIds, [added.id]);
     assert.deepEqual(
-      await events.next('order:sent', (p) => JSON.stringify(p) === JSON.stringify({ orderId: id, itemIds: [added.id] })),
+      await suite.events.next('order:sent', (p) => JSON.stringify(p) === JSON.stringify({ orderId: id, itemIds: [added.id] })),
       { orderId: id, itemIds: [added.id] },
     );
 
-    const found = async (query: string) => (await kasir.ok<OrderJson[]>('GET', `/orders?limit=50&${query}`)).map((o) => o.id);
+    const found = async (query: string) => (await suite.device.ok<OrderJson[]>('GET', `/orders?limit=50&${query}`)).map((o) => o.id);
     for (const query of ['openBill=true', 'search=budi', `search=${encodeURIComponent(first.code)}`, 'search=teh%20tarik', 'search=Meja%207']) {
       assert.ok((await found(query)).includes(id), query);
     }
@@ -78,31 +56,31 @@ describe('an open bill', () => {
     const nasiLine = second.items.find((i) => i.menuName === 'Nasi Goreng Kampung');
     assert.ok(nasiLine);
     const all = second.items.map((i) => ({ itemId: i.id, qty: i.qty }));
-    assert.equal((await kasir.refused('POST', `/orders/${id}/split`, { items: all }, 422)).code, 'SPLIT_ALL');
+    assert.equal((await suite.device.refused('POST', `/orders/${id}/split`, { items: all }, 422)).code, 'SPLIT_ALL');
 
-    const split = await kasir.ok<OrderJson>('POST', `/orders/${id}/split`, { items: [{ itemId: nasiLine.id, qty: 1 }] });
+    const split = await suite.device.ok<OrderJson>('POST', `/orders/${id}/split`, { items: [{ itemId: nasiLine.id, qty: 1 }] });
     assert.match(split.code, /^#[A-Z0-9]{6}$/);
     assert.deepEqual([split.tableNumber, split.customerName, split.openBillAt !== null], ['7', 'Budi', true]);
     assert.deepEqual(split.items.map((i) => [i.menuName, i.qty, i.sentAt !== null]), [['Nasi Goreng Kampung', 1, true]]);
-    const afterSplit = await kasir.ok<OrderJson>('GET', `/orders/${id}`);
+    const afterSplit = await suite.device.ok<OrderJson>('GET', `/orders/${id}`);
     assert.equal(afterSplit.items.find((i) => i.id === nasiLine.id)?.qty, 1);
     assert.equal(afterSplit.subtotal + split.subtotal, second.subtotal);
 
-    const merged = await kasir.ok<OrderJson>('POST', `/orders/${id}/merge`, { sourceOrderId: split.id });
+    const merged = await suite.device.ok<OrderJson>('POST', `/orders/${id}/merge`, { sourceOrderId: split.id });
     assert.equal(merged.itemCount, 4);
-    assert.equal((await kasir.ok<OrderJson>('GET', `/orders/${split.id}`)).status, 'VOID');
-    assert.equal((await kasir.refused('POST', `/orders/${id}/merge`, { sourceOrderId: id }, 422)).code, 'MERGE_SAME');
+    assert.equal((await suite.device.ok<OrderJson>('GET', `/orders/${split.id}`)).status, 'VOID');
+    assert.equal((await suite.device.refused('POST', `/orders/${id}/merge`, { sourceOrderId: id }, 422)).code, 'MERGE_SAME');
 
-    assert.equal((await kasir.ok<OrderJson>('PATCH', `/orders/${id}/table`, { tableNumber: '  12 ' })).tableNumber, '12');
-    assert.equal((await kasir.ok<OrderJson>('PATCH', `/orders/${id}/table`, { tableNumber: '' })).tableNumber, null);
+    assert.equal((await suite.device.ok<OrderJson>('PATCH', `/orders/${id}/table`, { tableNumber: '  12 ' })).tableNumber, '12');
+    assert.equal((await suite.device.ok<OrderJson>('PATCH', `/orders/${id}/table`, { tableNumber: '' })).tableNumber, null);
 
     // Bottled water is fetched by the cashier at payment time and never went to a station.
-    await kasir.ok('POST', `/orders/${id}/items`, plainLine(air));
-    const { total } = await kasir.ok<OrderJson>('GET', `/orders/${id}`);
-    await kasir.ok('POST', `/orders/${id}/pay`, { method: 'CASH', cashReceived: total });
-    assert.deepEqual(await events.next('order:paid', (p) => (p as { orderId: string }).orderId === id), { orderId: id });
+    await suite.device.ok('POST', `/orders/${id}/items`, plainLine(air));
+    const { total } = await suite.device.ok<OrderJson>('GET', `/orders/${id}`);
+    await suite.device.ok('POST', `/orders/${id}/pay`, { method: 'CASH', cashReceived: total });
+    assert.deepEqual(await suite.events.next('order:paid', (p) => (p as { orderId: string }).orderId === id), { orderId: id });
 
-    const receipt = await kasir.ok<{ items: { name: string; sentBeforePaid: boolean }[] }>('GET', `/orders/${id}/receipt`);
+    const receipt = await suite.device.ok<{ items: { name: string; sentBeforePaid: boolean }[] }>('GET', `/orders/${id}/receipt`);
     assert.deepEqual(
       receipt.items.map((i) => [i.name, i.sentBeforePaid]),
       [
@@ -117,16 +95,16 @@ describe('an open bill', () => {
   });
 
   it('gives the stock back when a sent bill is cancelled', async () => {
-    const kopi = await menuItem(kasir, 'Es Kopi Susu Gula Aren');
-    const before = await stockOf(kasir, 'Gula Aren Cair');
-    const { id } = await kasir.ok<OrderJson>('POST', '/orders', { tableNumber: '3' });
-    await kasir.ok('POST', `/orders/${id}/items`, plainLine(kopi, 2));
-    await kasir.ok('POST', `/orders/${id}/send`);
-    assert.notEqual(await stockOf(kasir, 'Gula Aren Cair'), before);
+    const kopi = await menuItem(suite.device, 'Es Kopi Susu Gula Aren');
+    const before = await stockOf(suite.device, 'Gula Aren Cair');
+    const { id } = await suite.device.ok<OrderJson>('POST', '/orders', { tableNumber: '3' });
+    await suite.device.ok('POST', `/orders/${id}/items`, plainLine(kopi, 2));
+    await suite.device.ok('POST', `/orders/${id}/send`);
+    assert.notEqual(await stockOf(suite.device, 'Gula Aren Cair'), before);
 
-    const voided = await kasir.ok<OrderJson>('POST', `/orders/${id}/void`, { reason: 'Tamu pulang sebelum pesanan jadi' });
+    const voided = await suite.device.ok<OrderJson>('POST', `/orders/${id}/void`, { reason: 'Tamu pulang sebelum pesanan jadi' });
     assert.equal(voided.status, 'VOID');
-    assert.equal(await stockOf(kasir, 'Gula Aren Cair'), before);
-    assert.equal((await kasir.refused('POST', `/orders/${id}/send`, undefined, 409)).code, 'ORDER_VOID');
+    assert.equal(await stockOf(suite.device, 'Gula Aren Cair'), before);
+    assert.equal((await suite.device.refused('POST', `/orders/${id}/send`, undefined, 409)).code, 'ORDER_VOID');
   });
 });

@@ -1,18 +1,6 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import {
-  call,
-  connectSocket,
-  joinedSocket,
-  login,
-  menuItem,
-  plainLine,
-  startServer,
-  type Client,
-  type EventLog,
-  type OrderJson,
-  type TestServer,
-} from '../testing/harness.js';
+import { describe, it } from 'node:test';
+import { call, type Client, connectSocket, joinedSocket, login, menuItem, type OrderJson, plainLine, useServer } from '../testing/harness.js';
 
 const forOrder = (orderId: string) => (payload: unknown) =>
   typeof payload === 'object' && payload !== null && 'orderId' in payload && payload.orderId === orderId;
@@ -36,48 +24,36 @@ async function draft(client: Client, menuName: string, qty = 1): Promise<string>
 }
 
 describe('the realtime channel and the payment gateway', () => {
-  let server: TestServer;
-  let kasir: Client;
-  let joined: EventLog;
-
-  before(async () => {
-    server = await startServer();
-    kasir = await login(server);
-    joined = await joinedSocket(server.base, kasir);
-  });
-  after(async () => {
-    joined.socket.close();
-    await server.close();
-  });
+  const suite = useServer({ joined: true });
 
   it('pays a gateway charge from the gateway page and tells every joined device, the payer included', async () => {
-    const other = await login(server, 'manajer@toperi.test');
-    const otherDevice = await joinedSocket(server.base, other);
-    const bystander = connectSocket(server.base, { token: kasir.accessToken, outletId: kasir.outletId });
+    const other = await login(suite.server, 'manajer@toperi.test');
+    const otherDevice = await joinedSocket(suite.server.base, other);
+    const bystander = connectSocket(suite.server.base, { token: suite.device.accessToken, outletId: suite.device.outletId });
     const heardByBystander: string[] = [];
     bystander.onAny((event: string) => heardByBystander.push(event));
     await new Promise((resolve) => bystander.once('connect', () => resolve(undefined)));
 
     try {
-      const id = await draft(kasir, 'Cappuccino');
-      const started = await kasir.ok<{ order: OrderJson; payment: { invoiceUrl: string; status: string } }>('POST', `/orders/${id}/pay`, { method: 'QRIS' });
-      const pageUrl = `${server.base}/__dev/gateway/${encodeURIComponent(id)}`;
+      const id = await draft(suite.device, 'Cappuccino');
+      const started = await suite.device.ok<{ order: OrderJson; payment: { invoiceUrl: string; status: string } }>('POST', `/orders/${id}/pay`, { method: 'QRIS' });
+      const pageUrl = `${suite.server.base}/__dev/gateway/${encodeURIComponent(id)}`;
       assert.deepEqual([started.order.status, started.payment.status, started.payment.invoiceUrl], ['DRAFT', 'PENDING', pageUrl]);
-      assert.equal((await kasir.ok<OrderJson>('GET', `/orders/${id}`)).payment?.paymentUrl, pageUrl);
+      assert.equal((await suite.device.ok<OrderJson>('GET', `/orders/${id}`)).payment?.paymentUrl, pageUrl);
 
       const page = await fetch(pageUrl);
       assert.equal(page.status, 200);
       assert.match(await page.text(), /Bayar/);
 
-      const paid = await call(`${server.base}/__dev/api/charges/${encodeURIComponent(id)}/pay`, 'POST');
+      const paid = await call(`${suite.server.base}/__dev/api/charges/${encodeURIComponent(id)}/pay`, 'POST');
       assert.equal(paid.status, 200);
-      assert.deepEqual(await joined.next('order:paid', forOrder(id)), { orderId: id });
+      assert.deepEqual(await suite.events.next('order:paid', forOrder(id)), { orderId: id });
       assert.deepEqual(await otherDevice.next('order:paid', forOrder(id)), { orderId: id });
-      await joined.next('stock:updated');
+      await suite.events.next('stock:updated');
 
-      const order = await kasir.ok<OrderJson>('GET', `/orders/${id}`);
+      const order = await suite.device.ok<OrderJson>('GET', `/orders/${id}`);
       assert.deepEqual([order.status, order.payment?.method, order.payment?.status, order.payment?.paymentUrl], ['PAID', 'QRIS', 'PAID', null]);
-      const again = await call(`${server.base}/__dev/api/charges/${encodeURIComponent(id)}/pay`, 'POST');
+      const again = await call(`${suite.server.base}/__dev/api/charges/${encodeURIComponent(id)}/pay`, 'POST');
       assert.deepEqual([again.status, again.body.success], [409, false]);
       // A socket that never joined the outlet's room hears nothing of it.
       assert.deepEqual(heardByBystander, []);
@@ -88,98 +64,92 @@ describe('the realtime channel and the payment gateway', () => {
   });
 
   it('voids the order when the charge is cancelled at the gateway', async () => {
-    const id = await draft(kasir, 'Americano');
-    await kasir.ok('POST', `/orders/${id}/pay`, { method: 'QRIS' });
-    const cancelled = await call(`${server.base}/__dev/api/charges/${encodeURIComponent(id)}/cancel`, 'POST');
+    const id = await draft(suite.device, 'Americano');
+    await suite.device.ok('POST', `/orders/${id}/pay`, { method: 'QRIS' });
+    const cancelled = await call(`${suite.server.base}/__dev/api/charges/${encodeURIComponent(id)}/cancel`, 'POST');
     assert.equal(cancelled.status, 200);
-    assert.equal((await kasir.ok<OrderJson>('GET', `/orders/${id}`)).status, 'VOID');
+    assert.equal((await suite.device.ok<OrderJson>('GET', `/orders/${id}`)).status, 'VOID');
   });
 
   it('lets a cash payment take over an open gateway charge on the same order', async () => {
-    const id = await draft(kasir, 'Americano');
-    await kasir.ok('POST', `/orders/${id}/pay`, { method: 'QRIS' });
-    const { total } = await kasir.ok<OrderJson>('GET', `/orders/${id}`);
-    await kasir.ok('POST', `/orders/${id}/pay`, { method: 'CASH', cashReceived: total + 500 });
-    const charges = await call<{ orderId: string; status: string }[]>(`${server.base}/__dev/api/charges`, 'GET');
+    const id = await draft(suite.device, 'Americano');
+    await suite.device.ok('POST', `/orders/${id}/pay`, { method: 'QRIS' });
+    const { total } = await suite.device.ok<OrderJson>('GET', `/orders/${id}`);
+    await suite.device.ok('POST', `/orders/${id}/pay`, { method: 'CASH', cashReceived: total + 500 });
+    const charges = await call<{ orderId: string; status: string }[]>(`${suite.server.base}/__dev/api/charges`, 'GET');
     const entry = charges.body.find((c) => c.orderId === id);
     assert.equal(entry?.status, 'CANCELLED');
-    assert.equal((await call(`${server.base}/__dev/api/charges/${encodeURIComponent(id)}/pay`, 'POST')).status, 409);
+    assert.equal((await call(`${suite.server.base}/__dev/api/charges/${encodeURIComponent(id)}/pay`, 'POST')).status, 409);
   });
 
   it('refuses a handshake without a live token or for another outlet', async () => {
-    const loggedOut = await login(server);
-    await call(`${server.apiBase}/auth/logout`, 'POST', undefined, loggedOut.accessToken);
+    const loggedOut = await login(suite.server);
+    await call(`${suite.server.apiBase}/auth/logout`, 'POST', undefined, loggedOut.accessToken);
     const cases: [string, { token: string; outletId: string }][] = [
-      ['no token', { token: '', outletId: kasir.outletId }],
-      ['forged token', { token: `${kasir.accessToken.slice(0, -3)}abc`, outletId: kasir.outletId }],
-      ['ended session', { token: loggedOut.accessToken, outletId: kasir.outletId }],
-      ['another outlet', { token: kasir.accessToken, outletId: 'outlet-lain' }],
+      ['no token', { token: '', outletId: suite.device.outletId }],
+      ['forged token', { token: `${suite.device.accessToken.slice(0, -3)}abc`, outletId: suite.device.outletId }],
+      ['ended session', { token: loggedOut.accessToken, outletId: suite.device.outletId }],
+      ['another outlet', { token: suite.device.accessToken, outletId: 'outlet-lain' }],
     ];
     for (const [what, options] of cases) {
-      assert.ok(await refusedHandshake(server.base, options), what);
+      assert.ok(await refusedHandshake(suite.server.base, options), what);
     }
   });
 
   it('keeps a socket that reconnects with its first token after the token expired', async () => {
-    server.advance(3600);
+    suite.server.advance(3600);
     try {
-      const later = await joinedSocket(server.base, kasir);
+      const later = await joinedSocket(suite.server.base, suite.device);
       later.socket.close();
-      assert.equal((await kasir.request('GET', '/auth/me')).status, 401);
+      assert.equal((await suite.device.request('GET', '/auth/me')).status, 401);
     } finally {
-      server.advance(-3600);
+      suite.server.advance(-3600);
     }
   });
 
   it('broadcasts what the console simulates: online orders, their payment, another device\'s send, deliveries', async () => {
-    const dev = (path: string, body?: unknown) => call<{ orderId: string; code: string }>(`${server.base}/__dev/api/simulate/${path}`, 'POST', body);
+    const dev = (path: string, body?: unknown) => call<{ orderId: string; code: string }>(`${suite.server.base}/__dev/api/simulate/${path}`, 'POST', body);
 
     const online = await dev('online-order');
     assert.equal(online.status, 200);
     const onlineId = online.body.orderId;
-    await joined.next('order:new', forOrder(onlineId));
-    const pending = await kasir.ok<OrderJson>('GET', `/orders/${onlineId}`);
+    await suite.events.next('order:new', forOrder(onlineId));
+    const pending = await suite.device.ok<OrderJson>('GET', `/orders/${onlineId}`);
     assert.equal(pending.status, 'DRAFT');
     assert.ok(pending.payment?.paymentUrl);
 
     assert.equal((await dev('online-payment')).status, 200);
-    await joined.next('order:paid', forOrder(onlineId));
-    assert.equal((await kasir.ok<OrderJson>('GET', `/orders/${onlineId}`)).status, 'PAID');
+    await suite.events.next('order:paid', forOrder(onlineId));
+    assert.equal((await suite.device.ok<OrderJson>('GET', `/orders/${onlineId}`)).status, 'PAID');
 
-    const [bill] = await kasir.ok<OrderJson[]>('GET', '/orders?limit=50&openBill=true');
+    const [bill] = await suite.device.ok<OrderJson[]>('GET', '/orders?limit=50&openBill=true');
     assert.ok(bill);
     assert.equal((await dev('device-send', { orderId: bill.id })).status, 200);
-    const sent = await joined.next('order:sent', forOrder(bill.id));
-    const extended = await kasir.ok<OrderJson>('GET', `/orders/${bill.id}`);
+    const sent = await suite.events.next('order:sent', forOrder(bill.id));
+    const extended = await suite.device.ok<OrderJson>('GET', `/orders/${bill.id}`);
     assert.deepEqual(sent, { orderId: bill.id, itemIds: [extended.items.at(-1)?.id] });
 
     assert.equal((await dev('device-pay', { orderId: bill.id })).status, 200);
-    await joined.next('order:paid', forOrder(bill.id));
+    await suite.events.next('order:paid', forOrder(bill.id));
 
-    const before = joined.received.filter((r) => r.event === 'stock:updated').length;
+    const before = suite.events.received.filter((r) => r.event === 'stock:updated').length;
     assert.equal((await dev('stock-change')).status, 200);
-    await joined.next('stock:updated', () => joined.received.filter((r) => r.event === 'stock:updated').length > before);
+    await suite.events.next('stock:updated', () => suite.events.received.filter((r) => r.event === 'stock:updated').length > before);
   });
 });
 
 describe('the realtime channel under an API prefix', () => {
-  let server: TestServer;
-
-  before(async () => {
-    server = await startServer({ apiPrefix: '/api' });
-  });
-  after(() => server.close());
+  const suite = useServer({ settings: { apiPrefix: '/api' } });
 
   it('serves the REST interface under the prefix and the socket on the namespace of that path', async () => {
-    assert.equal(server.apiBase, `${server.base}/api`);
-    const kasir = await login(server);
-    const events = await joinedSocket(`${server.base}/api`, kasir);
+    assert.equal(suite.server.apiBase, `${suite.server.base}/api`);
+    const events = await joinedSocket(`${suite.server.base}/api`, suite.device);
     try {
-      const id = await draft(kasir, 'Espresso');
-      const { total } = await kasir.ok<OrderJson>('GET', `/orders/${id}`);
-      await kasir.ok('POST', `/orders/${id}/pay`, { method: 'CASH', cashReceived: total });
+      const id = await draft(suite.device, 'Espresso');
+      const { total } = await suite.device.ok<OrderJson>('GET', `/orders/${id}`);
+      await suite.device.ok('POST', `/orders/${id}/pay`, { method: 'CASH', cashReceived: total });
       await events.next('order:paid', forOrder(id));
-      const unprefixed = await call(`${server.base}/auth/me`, 'GET', undefined, kasir.accessToken);
+      const unprefixed = await call(`${suite.server.base}/auth/me`, 'GET', undefined, suite.device.accessToken);
       assert.deepEqual([unprefixed.status, unprefixed.body.success], [404, false]);
     } finally {
       events.socket.close();

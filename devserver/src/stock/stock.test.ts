@@ -1,42 +1,17 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import {
-  availabilityOf,
-  fullMenu,
-  joinedSocket,
-  login,
-  menuItem,
-  plainLine,
-  startServer,
-  type Client,
-  type EventLog,
-  type MenuItemJson,
-  type OrderJson,
-  type TestServer,
-} from '../testing/harness.js';
+import { describe, it } from 'node:test';
+import { availabilityOf, fullMenu, menuItem, type MenuItemJson, type OrderJson, plainLine, useServer } from '../testing/harness.js';
 
 describe('stock and availability', () => {
-  let server: TestServer;
-  let kasir: Client;
-  let events: EventLog;
-
-  before(async () => {
-    server = await startServer();
-    kasir = await login(server);
-    events = await joinedSocket(server.base, kasir);
-  });
-  after(async () => {
-    events.socket.close();
-    await server.close();
-  });
+  const suite = useServer({ joined: true });
 
   async function draft(item: MenuItemJson, qty: number, body: Record<string, string> = {}): Promise<OrderJson> {
-    const { id } = await kasir.ok<OrderJson>('POST', '/orders', body);
-    return kasir.ok<OrderJson>('POST', `/orders/${id}/items`, plainLine(item, qty));
+    const { id } = await suite.device.ok<OrderJson>('POST', '/orders', body);
+    return suite.device.ok<OrderJson>('POST', `/orders/${id}/items`, plainLine(item, qty));
   }
 
   it('derives portions from recipes: sold out, running low, unlimited without a recipe, packages from their contents', async () => {
-    const byName = async (name: string) => availabilityOf(kasir, (await menuItem(kasir, name)).id);
+    const byName = async (name: string) => availabilityOf(suite.device, (await menuItem(suite.device, name)).id);
     const jeruk = await byName('Es Jeruk');
     assert.deepEqual([jeruk?.status, jeruk?.portions], ['OUT', 0]);
     assert.deepEqual(jeruk?.ingredients, [{ name: 'Jeruk Peras', stockQty: '0.000', unit: 'pcs' }]);
@@ -52,49 +27,42 @@ describe('stock and availability', () => {
   });
 
   it('refuses a sale that would take stock below zero with "STOCK_INSUFFICIENT", then sells what is there', async () => {
-    const jus = await menuItem(kasir, 'Jus Alpukat');
+    const jus = await menuItem(suite.device, 'Jus Alpukat');
     const tooMany = await draft(jus, 3);
     for (const body of [{ method: 'CASH', cashReceived: 1_000_000 }, { method: 'QRIS' }, { method: 'TRANSFER' }]) {
-      const error = await kasir.refused('POST', `/orders/${tooMany.id}/pay`, body, 409);
+      const error = await suite.device.refused('POST', `/orders/${tooMany.id}/pay`, body, 409);
       assert.equal(error.code, 'STOCK_INSUFFICIENT');
       assert.match(error.message, /Alpukat Mentega \(butuh 3 pcs, sisa 2 pcs\)/);
     }
-    assert.equal((await kasir.ok<OrderJson>('GET', `/orders/${tooMany.id}`)).status, 'DRAFT');
-    assert.equal((await availabilityOf(kasir, jus.id))?.portions, 2);
+    assert.equal((await suite.device.ok<OrderJson>('GET', `/orders/${tooMany.id}`)).status, 'DRAFT');
+    assert.equal((await availabilityOf(suite.device, jus.id))?.portions, 2);
 
-    const seen = events.received.length;
+    const seen = suite.events.received.length;
     const enough = await draft(jus, 2);
-    await kasir.ok('POST', `/orders/${enough.id}/pay`, { method: 'CASH', cashReceived: enough.total });
-    await events.next('stock:updated', () => events.received.length > seen);
-    const after = await availabilityOf(kasir, jus.id);
+    await suite.device.ok('POST', `/orders/${enough.id}/pay`, { method: 'CASH', cashReceived: enough.total });
+    await suite.events.next('stock:updated', () => suite.events.received.length > seen);
+    const after = await availabilityOf(suite.device, jus.id);
     assert.deepEqual([after?.status, after?.portions], ['OUT', 0]);
   });
 
   it('refuses to send a bill the kitchen has no stock for, and leaves its items unsent', async () => {
-    const jeruk = await menuItem(kasir, 'Es Jeruk');
+    const jeruk = await menuItem(suite.device, 'Es Jeruk');
     const bill = await draft(jeruk, 1, { tableNumber: '2' });
-    assert.equal((await kasir.refused('POST', `/orders/${bill.id}/send`, undefined, 409)).code, 'STOCK_INSUFFICIENT');
-    const order = await kasir.ok<OrderJson>('GET', `/orders/${bill.id}`);
+    assert.equal((await suite.device.refused('POST', `/orders/${bill.id}/send`, undefined, 409)).code, 'STOCK_INSUFFICIENT');
+    const order = await suite.device.ok<OrderJson>('GET', `/orders/${bill.id}`);
     assert.deepEqual([order.openBillAt, order.items[0]?.sentAt], [null, null]);
   });
 });
 
 describe('paging', () => {
-  let server: TestServer;
-  let kasir: Client;
-
-  before(async () => {
-    server = await startServer();
-    kasir = await login(server);
-  });
-  after(() => server.close());
+  const suite = useServer();
 
   async function pages(path: string, limit: number): Promise<{ ids: string[]; hasNext: boolean[]; sizes: number[] }> {
     const ids: string[] = [];
     const hasNext: boolean[] = [];
     const sizes: number[] = [];
     for (let page = 1; page < 20; page++) {
-      const answer = await kasir.request<{ id: string }[]>('GET', `${path}?page=${page}&limit=${limit}`);
+      const answer = await suite.device.request<{ id: string }[]>('GET', `${path}?page=${page}&limit=${limit}`);
       assert.equal(answer.status, 200);
       ids.push(...answer.body.data.map((x) => x.id));
       sizes.push(answer.body.data.length);
@@ -105,7 +73,7 @@ describe('paging', () => {
   }
 
   it('pages the menu in a stable order until hasNext is false, inactive items included', async () => {
-    const all = await fullMenu(kasir);
+    const all = await fullMenu(suite.device);
     assert.ok(all.length >= 40);
     assert.equal(all.filter((m) => !m.isActive).length, 1);
     const paged = await pages('/menus', 20);
@@ -115,12 +83,12 @@ describe('paging', () => {
   });
 
   it('pages the ingredients the same way, and a page past the end is empty', async () => {
-    const all = await kasir.ok<{ id: string; stockQty: string; minThreshold: string }[]>('GET', '/ingredients?limit=100');
+    const all = await suite.device.ok<{ id: string; stockQty: string; minThreshold: string }[]>('GET', '/ingredients?limit=100');
     const paged = await pages('/ingredients', 10);
     assert.deepEqual(paged.ids, all.map((i) => i.id));
     assert.deepEqual(paged.sizes, [10, 10, 10, all.length - 30]);
     assert.ok(all.every((i) => /^\d+\.\d{3}$/.test(i.stockQty) && /^\d+\.\d{3}$/.test(i.minThreshold)));
-    const beyond = await kasir.request<unknown[]>('GET', '/ingredients?page=9&limit=10');
+    const beyond = await suite.device.request<unknown[]>('GET', '/ingredients?page=9&limit=10');
     assert.deepEqual([beyond.body.data, beyond.body.meta?.hasNext], [[], false]);
   });
 });

@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { after, before, describe, it } from 'node:test';
-import { login, menuItem, startServer, type Client, type Envelope, type TestServer } from '../testing/harness.js';
+import { describe, it } from 'node:test';
+import { type Client, type Envelope, login, menuItem, useServer } from '../testing/harness.js';
 
 const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.from('foto bukti waste'), Buffer.from([0xff, 0xd9])]);
 
@@ -21,19 +21,12 @@ interface WasteList {
 }
 
 describe('waste recording', () => {
-  let server: TestServer;
-  let ops: Client;
-
-  before(async () => {
-    server = await startServer();
-    ops = await login(server, 'operasional@toperi.test');
-  });
-  after(() => server.close());
+  const suite = useServer({ email: 'operasional@toperi.test' });
 
   async function upload(client: Client, bytes: Buffer, fileName: string): Promise<{ status: number; body: Envelope<{ photoPath: string }> }> {
     const form = new FormData();
     form.append('file', new Blob([bytes], { type: 'image/jpeg' }), fileName);
-    const response = await fetch(`${server.apiBase}/stock/waste/photo`, {
+    const response = await fetch(`${suite.server.apiBase}/stock/waste/photo`, {
       method: 'POST',
       headers: { authorization: `Bearer ${client.accessToken}` },
       body: form,
@@ -43,48 +36,48 @@ describe('waste recording', () => {
   }
 
   async function ingredientId(name: string): Promise<{ id: string; stockQty: string }> {
-    const list = await ops.ok<{ id: string; name: string; stockQty: string }[]>('GET', '/ingredients?limit=100');
+    const list = await suite.device.ok<{ id: string; name: string; stockQty: string }[]>('GET', '/ingredients?limit=100');
     const found = list.find((i) => i.name === name);
     assert.ok(found, name);
     return found;
   }
 
   it('stores the photo under a name of its own, whatever the sender called it', async () => {
-    const answer = await upload(ops, JPEG, '../../../etc/passwd.jpg');
+    const answer = await upload(suite.device, JPEG, '../../../etc/passwd.jpg');
     assert.equal(answer.status, 201);
     const { photoPath } = answer.body.data;
     assert.match(photoPath, /^\/uploads\/waste\/c[a-z0-9]+\.jpg$/);
-    const stored = readdirSync(join(server.settings.uploadDir, 'waste'));
+    const stored = readdirSync(join(suite.server.settings.uploadDir, 'waste'));
     assert.deepEqual(stored, [photoPath.split('/').pop()]);
-    assert.deepEqual(readFileSync(join(server.settings.uploadDir, 'waste', stored[0]!)), JPEG);
-    assert.equal(existsSync(join(server.settings.uploadDir, 'etc')), false);
+    assert.deepEqual(readFileSync(join(suite.server.settings.uploadDir, 'waste', stored[0]!)), JPEG);
+    assert.equal(existsSync(join(suite.server.settings.uploadDir, 'etc')), false);
 
-    const served = await fetch(`${server.apiBase}${photoPath}`, { headers: { authorization: `Bearer ${ops.accessToken}` } });
+    const served = await fetch(`${suite.server.apiBase}${photoPath}`, { headers: { authorization: `Bearer ${suite.device.accessToken}` } });
     assert.deepEqual([served.status, served.headers.get('content-type')], [200, 'image/jpeg']);
     assert.deepEqual(Buffer.from(await served.arrayBuffer()), JPEG);
   });
 
   it('refuses a file that is not a photo, and a cashier', async () => {
-    assert.deepEqual((await upload(ops, Buffer.from('#!/bin/sh\nrm -rf /\n'), 'foto.jpg')).status, 415);
-    const kasir = await login(server);
+    assert.deepEqual((await upload(suite.device, Buffer.from('#!/bin/sh\nrm -rf /\n'), 'foto.jpg')).status, 415);
+    const kasir = await login(suite.server);
     const refused = await upload(kasir, JPEG, 'foto.jpg');
     assert.deepEqual([refused.status, refused.body.error?.code], [403, 'FORBIDDEN']);
   });
 
   it('takes ingredient and menu waste out of stock, prices it, and lists today\'s entries', async () => {
-    const { photoPath } = (await upload(ops, JPEG, 'IMG_2041.jpg')).body.data;
+    const { photoPath } = (await upload(suite.device, JPEG, 'IMG_2041.jpg')).body.data;
     const gula = await ingredientId('Gula Pasir');
     assert.equal(gula.stockQty, '4.500');
-    await ops.ok('POST', '/stock/waste', { qty: 0.25, category: 'EXPIRED', reason: '   ', photoPath, ingredientId: gula.id });
+    await suite.device.ok('POST', '/stock/waste', { qty: 0.25, category: 'EXPIRED', reason: '   ', photoPath, ingredientId: gula.id });
     assert.equal((await ingredientId('Gula Pasir')).stockQty, '4.250');
 
-    const teh = await menuItem(ops, 'Es Teh Manis');
-    await ops.ok('POST', '/stock/waste/menu', { qty: 2, category: 'SPILLED', reason: 'Tumpah saat diantar', photoPath, menuId: teh.id });
+    const teh = await menuItem(suite.device, 'Es Teh Manis');
+    await suite.device.ok('POST', '/stock/waste/menu', { qty: 2, category: 'SPILLED', reason: 'Tumpah saat diantar', photoPath, menuId: teh.id });
     // two portions: 2 tea bags (2 × Rp400), 0.04 kg sugar (Rp640), 0.3 kg ice (Rp900)
     assert.equal((await ingredientId('Gula Pasir')).stockQty, '4.210');
 
     const startOfToday = new Date(Date.now() - 12 * 3600_000).toISOString();
-    const today = await ops.ok<WasteList>('GET', `/stock/wastes?from=${encodeURIComponent(startOfToday)}`);
+    const today = await suite.device.ok<WasteList>('GET', `/stock/wastes?from=${encodeURIComponent(startOfToday)}`);
     assert.deepEqual(
       today.entries.map((e) => [e.category, e.reason, e.estLoss, e.hasPhoto, e.userName, e.menu?.name ?? null, e.menuQty]),
       [
@@ -100,9 +93,9 @@ describe('waste recording', () => {
   });
 
   it('refuses waste it cannot account for, and changes no stock', async () => {
-    const { photoPath } = (await upload(ops, JPEG, 'bukti.jpg')).body.data;
+    const { photoPath } = (await upload(suite.device, JPEG, 'bukti.jpg')).body.data;
     const minyak = await ingredientId('Minyak Goreng');
-    const singkong = await menuItem(ops, 'Singkong Goreng');
+    const singkong = await menuItem(suite.device, 'Singkong Goreng');
     const cases: [string, string, Record<string, unknown>, number, string][] = [
       ['OTHER without notes', '/stock/waste', { qty: 1, category: 'OTHER', photoPath, ingredientId: minyak.id }, 422, 'REASON_REQUIRED'],
       ['a photo this server never stored', '/stock/waste', { qty: 1, category: 'DAMAGED', photoPath: '/uploads/waste/cabcdefghijkl.jpg', ingredientId: minyak.id }, 422, 'INVALID_PHOTO'],
@@ -113,7 +106,7 @@ describe('waste recording', () => {
       ['an unknown category', '/stock/waste', { qty: 1, category: 'LOST', photoPath, ingredientId: minyak.id }, 400, 'VALIDATION_ERROR'],
     ];
     for (const [what, path, body, status, code] of cases) {
-      assert.equal((await ops.refused('POST', path, body, status)).code, code, what);
+      assert.equal((await suite.device.refused('POST', path, body, status)).code, code, what);
     }
     assert.equal((await ingredientId('Minyak Goreng')).stockQty, minyak.stockQty);
   });

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { after, before } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { io, type Socket } from 'socket.io-client';
 import { createServer } from '../server.js';
@@ -226,4 +227,27 @@ export async function joinedSocket(url: string, client: Client): Promise<EventLo
       });
     },
   };
+}
+
+/** What a suite shares, filled in before its first test and closed after its last. */
+export class Suite {
+  server!: TestServer;
+  /** the device logged in for the suite: the cashier unless the suite asked for another login */
+  device!: Client;
+  /** that device's socket, joined to the outlet's room, when the suite asked for one */
+  events!: EventLog;
+}
+
+export function useServer(options: { settings?: Partial<Settings>; email?: string; joined?: boolean } = {}): Suite {
+  const suite = new Suite();
+  before(async () => {
+    suite.server = await startServer(options.settings);
+    suite.device = await login(suite.server, options.email);
+    if (options.joined) suite.events = await joinedSocket(suite.server.base, suite.device);
+  });
+  after(async () => {
+    if (options.joined) suite.events.socket.close();
+    await suite.server.close();
+  });
+  return suite;
 }
