@@ -11,12 +11,7 @@ export const idParam = {
   properties: { id: { type: 'string', minLength: 1, maxLength: 64 } },
 } as const;
 
-export function pageQuery(extra: Record<string, unknown> = {}) {
-  return {
-    type: 'object',
-    properties: { page: digits, limit: digits, ...extra },
-  } as const;
-}
+export const pageQuery = { type: 'object', properties: { page: digits, limit: digits } } as const;
 
 export function queryInt(value: unknown, fallback: number, min: number, max: number): number {
   if (typeof value !== 'string' || value === '') return fallback;
@@ -26,10 +21,10 @@ export function queryInt(value: unknown, fallback: number, min: number, max: num
 
 export interface Paging { page: number; limit: number; offset: number }
 
-export function readPaging(query: unknown, defaultLimit = 20): Paging {
+export function readPaging(query: unknown): Paging {
   const q = typeof query === 'object' && query !== null ? query : {};
   const page = queryInt('page' in q ? q.page : undefined, 1, 1, 1_000_000);
-  const limit = queryInt('limit' in q ? q.limit : undefined, defaultLimit, 1, 100);
+  const limit = queryInt('limit' in q ? q.limit : undefined, 20, 1, 100);
   return { page, limit, offset: (page - 1) * limit };
 }
 

@@ -133,7 +133,7 @@ export class OrderService {
     return this.stock.needsOf(outletId, items.map((i) => ({ menuId: i.menu_id, qty: i.qty })));
   }
 
-  /** Marks the order paid with the given payment, taking the stock its unsent items use. */
+  /** Marks the order paid with the given payment, taking stock for the items that have not taken it yet (a sent bill's items have). */
   private settle(view: OrderView, payment: { method: string; gateway: boolean; cashReceived?: number; change?: number; reference?: string; notes?: string }, stockMode: 'strict' | 'asIs'): string[] {
     const { order } = view;
     const now = this.now();

@@ -1,4 +1,4 @@
-import { ApiError } from '../http/envelope.js';
+import { ApiError, notFound } from '../http/envelope.js';
 import type { OrderRepo, OrderView } from '../orders/repo.js';
 import { escapeHtml, shortOrderCode, formatRupiah } from '../util/format.js';
 import { newId, newToken } from '../util/ids.js';
@@ -101,7 +101,7 @@ export class ReceiptDesk {
 
   private paid(outletId: string, orderId: string): OrderView {
     const view = this.repo.view(outletId, orderId);
-    if (!view) throw new ApiError(404, 'NOT_FOUND', 'Order tidak ditemukan');
+    if (!view) throw notFound('Order');
     if (view.order.status !== 'PAID' && view.order.status !== 'COMPLETED') {
       throw new ApiError(409, 'ORDER_NOT_PAID', 'Struk hanya bisa dikirim untuk order yang sudah dibayar');
     }

@@ -31,7 +31,7 @@ export function backOfficeRoutes(app: FastifyInstance, s: Services): void {
     return ok(salesReport(s.repo, user.outletId, s.clock));
   });
 
-  app.get('/ingredients', { schema: { querystring: pageQuery() } }, async (request) => {
+  app.get('/ingredients', { schema: { querystring: pageQuery } }, async (request) => {
     const all = s.stock.ingredients(userOf(request).outletId);
     const paging = readPaging(request.query);
     const page = all.slice(paging.offset, paging.offset + paging.limit).map((i) => ({

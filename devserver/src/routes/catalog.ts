@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { menuJson } from '../catalog/menus.js';
-import { ApiError, ok } from '../http/envelope.js';
+import { ApiError, notFound, ok } from '../http/envelope.js';
 import { originOf, userOf } from '../http/request.js';
 import { digits, idParam, pageMeta, pageQuery, readPaging, text } from '../http/schemas.js';
 import { promoAmount, promoBlocker, promoJson, type PromoRow } from '../promos/rules.js';
@@ -9,7 +9,7 @@ import type { Services } from '../services.js';
 interface AdRow { id: string; title: string; body: string | null; image_path: string | null; link_url: string | null; placement: string }
 
 export function catalogRoutes(app: FastifyInstance, s: Services, apiPrefix: string): void {
-  app.get('/menus', { schema: { querystring: pageQuery() } }, async (request) => {
+  app.get('/menus', { schema: { querystring: pageQuery } }, async (request) => {
     const { outletId } = userOf(request);
     const paging = readPaging(request.query);
     const items = s.menus.page(outletId, paging.offset, paging.limit).map(menuJson);
@@ -72,7 +72,7 @@ export function catalogRoutes(app: FastifyInstance, s: Services, apiPrefix: stri
   app.post<{ Params: { id: string } }>('/ads/:id/click', { schema: { params: idParam } }, async (request) => {
     const { outletId } = userOf(request);
     const ad = s.db.prepare('SELECT * FROM ads WHERE outlet_id = ? AND id = ?').get(outletId, request.params.id) as AdRow | undefined;
-    if (!ad) throw new ApiError(404, 'NOT_FOUND', 'Iklan tidak ditemukan');
+    if (!ad) throw notFound('Iklan');
     s.db.prepare('UPDATE ads SET clicks = clicks + 1 WHERE id = ?').run(ad.id);
     const link = ad.link_url ? `${ad.link_url}${ad.link_url.includes('?') ? '&' : '?'}utm_source=kasir&utm_medium=idle` : null;
     return ok({ linkUrl: link });

@@ -1,6 +1,6 @@
 import { createReadStream } from 'node:fs';
 import type { FastifyInstance } from 'fastify';
-import { ApiError } from '../http/envelope.js';
+import { notFound } from '../http/envelope.js';
 import { userOf } from '../http/request.js';
 import type { Services } from '../services.js';
 
@@ -11,7 +11,7 @@ export function mediaRoutes(app: FastifyInstance, s: Services): void {
   // Menu pictures and the logo are shown to anyone holding the address, like a CDN would.
   app.get<{ Params: { '*': string } }>('/images/*', { config: { public: true }, schema: { params: fileParam } }, async (request, reply) => {
     const png = s.images.get(`/images/${request.params['*']}`);
-    if (!png) throw new ApiError(404, 'NOT_FOUND', 'Gambar tidak ditemukan');
+    if (!png) throw notFound('Gambar');
     return reply.type('image/png').header('cache-control', 'public, max-age=86400').send(png);
   });
 
@@ -20,7 +20,7 @@ export function mediaRoutes(app: FastifyInstance, s: Services): void {
     { schema: { params: { type: 'object', required: ['name'], properties: { name: { type: 'string', maxLength: 80 } } } } },
     async (request, reply) => {
       const file = s.waste.photoFile(userOf(request).outletId, request.params.name);
-      if (!file) throw new ApiError(404, 'NOT_FOUND', 'Foto tidak ditemukan');
+      if (!file) throw notFound('Foto');
       return reply.type(file.mime).send(createReadStream(file.path));
     },
   );
