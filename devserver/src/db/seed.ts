@@ -4,6 +4,7 @@ import { MenuCatalog } from '../catalog/menus.js';
 import { buildLine, defaultChoice } from '../orders/lines.js';
 import { OrderRepo } from '../orders/repo.js';
 import { computeTotals } from '../orders/totals.js';
+import { StockLedger } from '../stock/stock.js';
 import { newId } from '../util/ids.js';
 import { toMilli } from '../util/quantity.js';
 import type { Db } from './schema.js';
@@ -121,7 +122,9 @@ function seedOrders(db: Db, outletId: string, cashierIds: string[], now: Date): 
   const pick = <T>(list: readonly T[]): T => list[Math.floor(rand() * list.length)]!;
   const menus = new MenuCatalog(db);
   const repo = new OrderRepo(db);
-  const sellable = menus.activeIds(outletId).map((id) => menus.find(outletId, id)!);
+  // Items short of stock stay out, so that no seeded bill holds what the stock says cannot be made.
+  const short = new Set(new StockLedger(db).availability(outletId).filter((a) => a.portions < 5).map((a) => a.menuId));
+  const sellable = menus.activeIds(outletId).filter((id) => !short.has(id)).map((id) => menus.find(outletId, id)!);
   const outlet = repo.outlet(outletId);
   const charges = { taxPercent: outlet.tax_percent, servicePercent: outlet.service_percent };
 
