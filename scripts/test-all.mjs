@@ -42,15 +42,19 @@ function jestSuite() {
 function devserverSuite() {
   const files = filesUnder(join(root, 'devserver'), '.test.ts');
   if (files.length === 0) return;
-  const r = spawnSync('node', ['--import', 'tsx', '--test', '--test-reporter=tap', ...files], {
-    cwd: root, env: process.env, encoding: 'utf8', maxBuffer: 1 << 28,
-  });
-  process.stdout.write(r.stdout ?? '');
-  process.stderr.write(r.stderr ?? '');
-  const count = (key) => Number((r.stdout.match(new RegExp(`^# ${key} (\\d+)`, 'm')) ?? [])[1] ?? 0);
+  // Readable output on the console, TAP in a file for the counts.
+  const tap = join(mkdtempSync(join(tmpdir(), 'node-test-')), 'result.tap');
+  const status = run('node', [
+    '--import', 'tsx', '--test',
+    '--test-reporter=spec', '--test-reporter-destination=stdout',
+    '--test-reporter=tap', `--test-reporter-destination=${tap}`,
+    ...files,
+  ]);
+  const out = existsSync(tap) ? readFileSync(tap, 'utf8') : '';
+  const count = (key) => Number((out.match(new RegExp(`^# ${key} (\\d+)`, 'm')) ?? [])[1] ?? 0);
   totals.passed += count('pass');
   totals.failed += count('fail') + count('cancelled');
-  if (r.status !== 0) { anyFailure = true; if (count('fail') === 0) totals.failed += 1; }
+  if (status !== 0) { anyFailure = true; if (count('fail') + count('cancelled') === 0) totals.failed += 1; }
 }
 
 function e2eSuite() {
