@@ -1,7 +1,9 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { cartControllerProvider } from '../posProviders';
-import { available, createHarness, esTeh, kopiSusu, nasiGoreng, renderWith, sateAyam, setWindow } from './posTestHarness';
+import { errorText } from '../../../shared/widgets/RefreshableMessage';
+import { menuListProvider } from '../menuProviders';
+import { available, createHarness, esTeh, nasiGoreng, renderWith, sateAyam, setWindow } from './posTestHarness';
 import { PosScreen } from './PosScreen';
 
 describe('PosScreen', () => {
@@ -93,11 +95,21 @@ describe('PosScreen', () => {
     expect(screen.getByText('Menu " rendang " gak ketemu.')).toBeTruthy();
   });
 
-  it('shows a station without items and the menu error', async () => {
+  it('says when a station has no items', async () => {
     const harness = createHarness({ menu: [esTeh] });
     await renderWith(harness, <PosScreen />);
     await fireEvent.press(screen.getByTestId('station-3'));
     expect(screen.getByText('Belum ada menu untuk printer Kitchen.\nAtur printer tujuan di web (Menu → Kelola Kategori).')).toBeTruthy();
+  });
+
+  it('shows the menu failure with its text', async () => {
+    // nothing answers at the harness's backend address, so the menu load fails for real
+    const harness = createHarness({ menu: null });
+    await renderWith(harness, <PosScreen />);
+    expect(await screen.findByText('Gagal muat menu')).toBeTruthy();
+    const error = harness.container.queryClient.getQueryState(menuListProvider(harness.container).queryKey)?.error;
+    expect(screen.getByText(errorText(error))).toBeTruthy();
+    expect(screen.getByText('Tarik ke bawah untuk coba lagi')).toBeTruthy();
   });
 
   it('in the narrow layout counts the items on the floating button and opens the cart in a sheet', async () => {

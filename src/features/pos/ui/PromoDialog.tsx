@@ -87,6 +87,7 @@ function PromoDialog({ subtotal, onClose }: { subtotal: number; onClose: (promo:
             autoCapitalize="characters"
             onSubmitEditing={() => void check()}
             style={styles.code}
+            testID="voucher-input"
           />
           <Button mode="contained" disabled={checking} onPress={() => void check()}>
             Pakai

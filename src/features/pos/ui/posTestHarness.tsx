@@ -57,17 +57,17 @@ export async function setWindow(width: number, height = 800): Promise<void> {
 
 /**
  * A container on fake devices whose backend holders are seeded, so screens render without a
- * network: the menu, availability, the default printers, online payment on, and no advertisement.
+ * network: the menu (unless `menu` is null), availability, the default printers, online payment on, and no advertisement.
  */
 export function createHarness(
-  { menu = MENU, availability = new Map(), onlinePayment = true }: { menu?: MenuItem[]; availability?: AvailabilityMap; onlinePayment?: boolean } = {},
+  { menu = MENU, availability = new Map(), onlinePayment = true }: { menu?: MenuItem[] | null; availability?: AvailabilityMap; onlinePayment?: boolean } = {},
 ): Harness {
   const platform = createFakePlatform();
   // No garbage-collection timers: they would keep the test process alive after the last test.
   const queryClient = new QueryClient({ defaultOptions: { queries: { retry: false, gcTime: Infinity } } });
   const container = new AppContainer(platform, new ApiConfig(NOWHERE), queryClient);
   const seed = <T,>(options: { queryKey: readonly unknown[] }, value: T) => container.queryClient.setQueryData(options.queryKey, value);
-  seed(menuListProvider(container), menu);
+  if (menu !== null) seed(menuListProvider(container), menu);
   seed(menuAvailabilityProvider(container), availability);
   seed(outletPrintersProvider(container), DEFAULT_PRINTERS);
   seed(outletSettingsProvider(container), { onlinePaymentEnabled: onlinePayment });

@@ -1,5 +1,5 @@
 import { useQuery } from '@tanstack/react-query';
-import { useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { IconButton, Text, Tooltip } from 'react-native-paper';
 import { useStore } from 'zustand';
@@ -18,8 +18,13 @@ export function KasirIdleAd() {
 
 function LoadedAd({ onClose }: { onClose: () => void }) {
   const c = useContainer();
-  // gcTime 0: once the card is gone the answer is dropped, so the next empty cart asks again.
-  const { data: ad } = useQuery({ ...kasirIdleAdProvider(c), gcTime: 0 });
+  const generation = c.generation;
+  // The container object outlives a change of backend; its generation is what changes the key.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const query = useMemo(() => kasirIdleAdProvider(c), [c, generation]);
+  const { data: ad } = useQuery(query);
+  // Once no card shows it the answer is dropped, so the next empty cart asks the backend again.
+  useEffect(() => () => c.queryClient.removeQueries({ queryKey: query.queryKey, exact: true }), [c, query]);
   if (ad === undefined || ad === null) return null;
   return <AdCard ad={ad} onClose={onClose} onOpen={() => void openKasirAd(c.read(apiClientProvider).http, c.platform.urlOpener, ad)} />;
 }

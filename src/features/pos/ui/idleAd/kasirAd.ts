@@ -42,10 +42,7 @@ export async function loadKasirAd(http: AxiosInstance): Promise<KasirAd | null> 
   }
 }
 
-/**
- * Loaded each time a card appears: readers drop it as soon as no card shows it (`gcTime` 0), so the
- * next empty cart asks the backend again.
- */
+/** Loaded each time a card appears: the card drops it when it goes, so the next empty cart asks again. */
 export const kasirIdleAdProvider = backendQuery('kasirIdleAd', (c) => loadKasirAd(c.read(apiClientProvider).http));
 
 /** Closing the card hides it for the rest of the app run, on every screen; it is not stored. */

@@ -250,6 +250,7 @@ function PaymentDialog({ cart, overlay, close }: { cart: CartState; overlay: Ove
                     selected={m.code === manualMethod}
                     showSelectedOverlay
                     disabled={busy}
+                    testID={`manual-${m.code}`}
                     onPress={() => {
                       setManualMethod(m.code);
                       setErrorText(null);
@@ -266,6 +267,7 @@ function PaymentDialog({ cart, overlay, close }: { cart: CartState; overlay: Ove
                 onChangeText={setReference}
                 maxLength={REFERENCE_MAX_LENGTH}
                 disabled={busy}
+                testID="reference-input"
               />
               <TextInput
                 mode="outlined"
@@ -274,6 +276,7 @@ function PaymentDialog({ cart, overlay, close }: { cart: CartState; overlay: Ove
                 onChangeText={setNotes}
                 maxLength={NOTES_MAX_LENGTH}
                 disabled={busy}
+                testID="notes-input"
               />
               <Text style={styles.grey}>{T.manualNote}</Text>
             </View>

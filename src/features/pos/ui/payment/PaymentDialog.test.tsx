@@ -1,0 +1,225 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { useEffect } from 'react';
+
+import { ApiException } from '../../../../core/api/apiException';
+import { printedOrdersGuardProvider } from '../../../../core/printer/printerProviders';
+import { SecureStorage } from '../../../../core/storage/secureStorage';
+import type { CartState } from '../../cart';
+import { menuAvailabilityProvider } from '../../menuProviders';
+import { cartControllerProvider, checkoutServiceProvider } from '../../posProviders';
+import { createHarness, fakePrinting, nasiGoreng, renderWith, type Harness } from '../posTestHarness';
+import { useOverlay } from '../screenHost';
+import { showPaymentDialog } from './PaymentDialog';
+
+function OpenPayment({ cart }: { cart: CartState }) {
+  const { overlay, element } = useOverlay();
+  useEffect(() => {
+    void showPaymentDialog(overlay, cart);
+  }, [overlay, cart]);
+  return element;
+}
+
+/** A cart of two Nasi Goreng (Rp50.000) and the dialog opened on it. */
+async function openDialog(harness: Harness = createHarness()) {
+  const cart = harness.container.read(cartControllerProvider);
+  cart.addItem(nasiGoreng);
+  cart.addItem(nasiGoreng);
+  const checkout = harness.container.read(checkoutServiceProvider);
+  await renderWith(harness, <OpenPayment cart={cart.state} />);
+  return { harness, cart, checkout };
+}
+
+const confirm = () => screen.getByRole('button', { name: 'Konfirmasi' });
+
+describe('PaymentDialog', () => {
+  it('enables a cash confirmation from the exact total on, with the change or the shortfall under the field', async () => {
+    await openDialog();
+    expect(screen.getByText('Rp50.000')).toBeTruthy();
+    expect(confirm()).toBeDisabled();
+    expect(screen.queryByText(/Kembalian|Kurang/)).toBeNull();
+
+    await fireEvent.changeText(screen.getByTestId('cash-input'), '49.999');
+    expect(screen.getByText('Kurang: Rp1')).toBeTruthy();
+    expect(confirm()).toBeDisabled();
+
+    await fireEvent.changeText(screen.getByTestId('cash-input'), '50000');
+    expect(screen.getByText('Kembalian: Rp0')).toBeTruthy();
+    expect(confirm()).toBeEnabled();
+  });
+
+  it('pays cash, clears the cart, prints with the drawer and offers the receipt', async () => {
+    const harness = createHarness();
+    await new SecureStorage(harness.platform.keyValueStore).saveCashDrawerAuto(true);
+    const { cart, checkout } = await openDialog(harness);
+    const { print } = fakePrinting(harness);
+    const pay = jest.spyOn(checkout, 'checkoutCash').mockResolvedValue({ orderId: 'o-1', change: 50_000 });
+
+    await fireEvent.changeText(screen.getByTestId('cash-input'), '100000');
+    await fireEvent.press(confirm());
+
+    expect(await screen.findByText('Bayar berhasil. Kembalian: Rp50.000')).toBeTruthy();
+    expect(screen.getByText('Kirim struk')).toBeTruthy();
+    expect(pay).toHaveBeenCalledWith(expect.objectContaining({ cashReceived: 100_000, discount: 0 }));
+    expect(cart.state.lines).toHaveLength(0);
+    expect(print).toHaveBeenCalledWith(expect.anything(), true);
+    expect(harness.platform.sound.totalPlays).toBe(1);
+    expect(screen.queryByText('Konfirmasi')).toBeNull();
+  });
+
+  it('prints nothing again for an order this device printed already', async () => {
+    const { harness, checkout } = await openDialog();
+    const { fetch, print } = fakePrinting(harness);
+    harness.container.read(printedOrdersGuardProvider).markIfNew('o-2');
+    jest.spyOn(checkout, 'checkoutCash').mockResolvedValue({ orderId: 'o-2', change: 0 });
+
+    await fireEvent.changeText(screen.getByTestId('cash-input'), '50000');
+    await fireEvent.press(confirm());
+
+    expect(await screen.findByText('Bayar berhasil.')).toBeTruthy();
+    expect(fetch).not.toHaveBeenCalled();
+    expect(print).not.toHaveBeenCalled();
+  });
+
+  it('shows a refusal in red, refreshes availability on a stock refusal and keeps the cart', async () => {
+    const { harness, cart, checkout } = await openDialog();
+    const refresh = jest.spyOn(harness.container, 'invalidateQuery');
+    jest.spyOn(checkout, 'checkoutCash').mockRejectedValue(new ApiException('STOCK_INSUFFICIENT', 'Stok Nasi Goreng habis'));
+    const before = cart.state;
+
+    await fireEvent.changeText(screen.getByTestId('cash-input'), '50000');
+    await fireEvent.press(confirm());
+
+    expect(await screen.findByText('Stok Nasi Goreng habis')).toBeTruthy();
+    expect(refresh).toHaveBeenCalledWith(menuAvailabilityProvider);
+    expect(cart.state).toBe(before);
+    expect(confirm()).toBeEnabled();
+  });
+
+  it('requires notes only for "OTHER" and reports the manual method it paid with', async () => {
+    const { harness, checkout } = await openDialog();
+    fakePrinting(harness);
+    const pay = jest.spyOn(checkout, 'checkoutManual').mockResolvedValue({ orderId: 'o-3', change: 0 });
+    await fireEvent.press(screen.getByTestId('method-manual'));
+
+    await fireEvent.press(screen.getByTestId('manual-OTHER'));
+    expect(screen.getAllByText('Catatan (wajib, mis. voucher mall)').length).toBeGreaterThan(0);
+    expect(confirm()).toBeDisabled();
+    await fireEvent.changeText(screen.getByTestId('notes-input'), '   ');
+    expect(confirm()).toBeDisabled();
+    await fireEvent.changeText(screen.getByTestId('notes-input'), 'voucher mall');
+    expect(confirm()).toBeEnabled();
+    await fireEvent.changeText(screen.getByTestId('notes-input'), '  ');
+
+    await fireEvent.press(screen.getByTestId('manual-DEBIT_CARD'));
+    expect(screen.getAllByText('Catatan (opsional, mis. EDC BCA)').length).toBeGreaterThan(0);
+    // switching the method keeps what was typed; only blanks here, sent as nothing
+    await fireEvent.press(confirm());
+
+    expect(await screen.findByText('Lunas via Kartu Debit.')).toBeTruthy();
+    expect(pay).toHaveBeenCalledWith(expect.objectContaining({ method: 'DEBIT_CARD', reference: '', notes: '' }));
+  });
+
+  it('disables the gateway choice when the outlet has online payment off', async () => {
+    await openDialog(createHarness({ onlinePayment: false }));
+    expect(screen.getByText('Pembayaran online nonaktif — nyalain di Pengaturan (web) kalau perlu.')).toBeTruthy();
+    expect(screen.getByTestId('method-nonCash')).toBeDisabled();
+  });
+
+  it('says so when the payment page cannot be opened', async () => {
+    const { harness, checkout } = await openDialog();
+    jest.spyOn(checkout, 'checkoutNonCash').mockResolvedValue({ orderId: 'g-0', paymentUrl: 'https://pay.example/g-0' });
+    harness.platform.urlOpener.result = false;
+    await fireEvent.press(screen.getByTestId('method-nonCash'));
+    await fireEvent.press(screen.getByRole('button', { name: 'Bayar Non-Tunai' }));
+    expect(await screen.findByText('Gagal mulai pembayaran: Bad state: Gak bisa buka halaman pembayaran.')).toBeTruthy();
+  });
+
+  describe('gateway charge', () => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+
+    const wait = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
+
+    it('polls 40 times to the timeout, "Cek Lagi" 5 more, and "Ganti ke Tunai" pays the same order', async () => {
+      const { harness, checkout } = await openDialog();
+      fakePrinting(harness);
+      const charge = jest.spyOn(checkout, 'checkoutNonCash').mockResolvedValue({ orderId: 'g-1', paymentUrl: 'https://pay.example/g-1' });
+      const status = jest.spyOn(checkout, 'getOrderStatus').mockResolvedValue('DRAFT');
+      const payCash = jest.spyOn(checkout, 'payExistingOrderCash').mockResolvedValue({ orderId: 'g-1', change: 0 });
+      const newCash = jest.spyOn(checkout, 'checkoutCash');
+
+      await fireEvent.press(screen.getByTestId('method-nonCash'));
+      expect(screen.getByText('Halaman pembayaran (QRIS/E-Wallet) kebuka di browser. Setelah pelanggan bayar, tiket cetak otomatis.')).toBeTruthy();
+      await fireEvent.press(screen.getByRole('button', { name: 'Bayar Non-Tunai' }));
+      expect(harness.platform.urlOpener.opened).toEqual(['https://pay.example/g-1']);
+      expect(await screen.findByText('Menunggu konfirmasi pembayaran...')).toBeTruthy();
+      expect(screen.queryByTestId('method-cash')).toBeNull();
+
+      await wait(39 * 3_000);
+      expect(status).toHaveBeenCalledTimes(39);
+      expect(screen.getByText('Menunggu konfirmasi pembayaran...')).toBeTruthy();
+      await wait(3_000);
+      expect(status).toHaveBeenCalledTimes(40);
+      expect(screen.getByText('Belum ada konfirmasi pembayaran dari gateway. Cek lagi, atau batalkan dan minta pelanggan bayar tunai.')).toBeTruthy();
+      await wait(30_000);
+      expect(status).toHaveBeenCalledTimes(40);
+
+      await fireEvent.press(screen.getByRole('button', { name: 'Cek Lagi' }));
+      await wait(5 * 3_000);
+      expect(status).toHaveBeenCalledTimes(45);
+      expect(screen.getByRole('button', { name: 'Cek Lagi' })).toBeTruthy();
+
+      await fireEvent.press(screen.getByRole('button', { name: 'Ganti ke Tunai' }));
+      await fireEvent.changeText(screen.getByTestId('cash-input'), '50000');
+      await fireEvent.press(confirm());
+      await wait(0);
+      expect(payCash).toHaveBeenCalledWith({ cashReceived: 50_000, orderId: 'g-1' });
+      expect(newCash).not.toHaveBeenCalled();
+      expect(charge).toHaveBeenCalledTimes(1);
+      expect(screen.getByText('Bayar berhasil.')).toBeTruthy();
+    });
+
+    it('settles when the gateway reports the payment, counting a failed read as an attempt', async () => {
+      const { harness, checkout, cart } = await openDialog();
+      const { print } = fakePrinting(harness);
+      jest.spyOn(checkout, 'checkoutNonCash').mockResolvedValue({ orderId: 'g-2', paymentUrl: 'https://pay.example/g-2' });
+      const status = jest.spyOn(checkout, 'getOrderStatus').mockRejectedValueOnce(new Error('offline')).mockResolvedValueOnce('DRAFT').mockResolvedValueOnce('PAID');
+
+      await fireEvent.press(screen.getByTestId('method-nonCash'));
+      await fireEvent.press(screen.getByRole('button', { name: 'Bayar Non-Tunai' }));
+      await wait(9_000);
+
+      expect(status).toHaveBeenCalledTimes(3);
+      expect(screen.getByText('Bayar berhasil.')).toBeTruthy();
+      expect(cart.state.lines).toHaveLength(0);
+      expect(print).toHaveBeenCalledTimes(1);
+    });
+
+    it('shows a voided charge and polls no more', async () => {
+      const { checkout } = await openDialog();
+      jest.spyOn(checkout, 'checkoutNonCash').mockResolvedValue({ orderId: 'g-3', paymentUrl: 'https://pay.example/g-3' });
+      const status = jest.spyOn(checkout, 'getOrderStatus').mockResolvedValue('VOID');
+
+      await fireEvent.press(screen.getByTestId('method-nonCash'));
+      await fireEvent.press(screen.getByRole('button', { name: 'Bayar Non-Tunai' }));
+      await wait(3_000);
+      expect(screen.getByText('Order dibatalkan/expired di gateway.')).toBeTruthy();
+      await wait(30_000);
+      expect(status).toHaveBeenCalledTimes(1);
+    });
+
+    it('ends the poll when the dialog is closed with the order kept', async () => {
+      const { checkout, cart } = await openDialog();
+      jest.spyOn(checkout, 'checkoutNonCash').mockResolvedValue({ orderId: 'g-4', paymentUrl: 'https://pay.example/g-4' });
+      const status = jest.spyOn(checkout, 'getOrderStatus').mockResolvedValue('DRAFT');
+
+      await fireEvent.press(screen.getByTestId('method-nonCash'));
+      await fireEvent.press(screen.getByRole('button', { name: 'Bayar Non-Tunai' }));
+      await wait(3_000);
+      await fireEvent.press(screen.getByRole('button', { name: 'Tutup (order tetap tersimpan)' }));
+      await wait(30_000);
+      expect(status).toHaveBeenCalledTimes(1);
+      expect(cart.state.itemCount).toBe(2);
+    });
+  });
+});
