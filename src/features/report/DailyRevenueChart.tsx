@@ -4,22 +4,10 @@ import { Text, useTheme } from 'react-native-paper';
 import Svg, { Line, Rect } from 'react-native-svg';
 
 import { formatRupiah } from '../../core/format/money';
+import { barLayout } from './barLayout';
 import type { DailySales } from './salesReport';
 
 const CHART_HEIGHT = 120;
-const GAP_RATIO = 0.25;
-
-/** Where each day's bar goes in a chart `width` wide, oldest day on the left. */
-export function barLayout(revenues: readonly number[], width: number, height: number) {
-  const max = Math.max(0, ...revenues);
-  const slot = revenues.length === 0 ? 0 : width / revenues.length;
-  const gap = slot * GAP_RATIO;
-  return revenues.map((revenue, index) => {
-    // Refunds can make a day negative; such a day draws no bar rather than one below the axis.
-    const barHeight = max === 0 ? 0 : (Math.max(0, revenue) / max) * height;
-    return { x: index * slot + gap / 2, y: height - barHeight, width: slot - gap, height: barHeight };
-  });
-}
 
 /** The shape of the month at a glance; the rows below carry the exact figures. */
 export function DailyRevenueChart({ days }: { days: readonly DailySales[] }) {
@@ -34,7 +22,7 @@ export function DailyRevenueChart({ days }: { days: readonly DailySales[] }) {
   return (
     <View testID="daily-revenue-chart" style={styles.box} accessibilityLabel="Grafik omzet harian">
       <Text style={styles.caption}>{formatRupiah(Math.max(0, ...revenues))}</Text>
-      <View style={styles.plot} onLayout={onLayout}>
+      <View testID="daily-revenue-plot" style={styles.plot} onLayout={onLayout}>
         {width > 0 && (
           <Svg width={width} height={CHART_HEIGHT + 1}>
             {bars.map((bar, index) => (

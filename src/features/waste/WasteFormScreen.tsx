@@ -47,7 +47,7 @@ export function WasteFormScreen({ onClose }: { onClose: (saved: boolean) => void
   return (
     <View style={styles.screen}>
       <Appbar.Header>
-        <Appbar.BackAction disabled={saving} onPress={() => onClose(false)} />
+        <Appbar.BackAction testID="waste-form-back" disabled={saving} onPress={() => onClose(false)} />
         <Appbar.Content title="Catat Waste" />
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
@@ -75,6 +75,7 @@ export function WasteFormScreen({ onClose }: { onClose: (saved: boolean) => void
         <TextInput
           mode="outlined"
           label={qtyLabel(state.kind, chosenUnit)}
+          accessibilityLabel={qtyLabel(state.kind, chosenUnit)}
           value={state.qtyText}
           onChangeText={(qtyText) => form.set({ qtyText })}
           keyboardType="decimal-pad"
@@ -93,6 +94,7 @@ export function WasteFormScreen({ onClose }: { onClose: (saved: boolean) => void
           <TextInput
             mode="outlined"
             label={notesLabel(state.category)}
+            accessibilityLabel={notesLabel(state.category)}
             value={state.notesText}
             onChangeText={(notesText) => form.set({ notesText })}
             maxLength={NOTES_MAX_LENGTH}

@@ -1,0 +1,95 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { ApiException } from '../../core/api/apiException';
+import type { AppContainer } from '../../shared/providers/container';
+import { IncomeScreen } from './IncomeScreen';
+import { salesReportProvider } from './reportProviders';
+import { SalesReport } from './salesReport';
+import { pull, renderScreen, seedFailure, seedLoading } from './screenTestKit';
+
+function report(daily: unknown[], byMethod: unknown[] = [{ method: 'CASH', revenue: 300000, orders: 12 }]) {
+  return SalesReport.fromJson({ summary: { revenue: 1250000, orders: 50, avg: 25000, byMethod }, daily });
+}
+
+const seedReport = (value: SalesReport) => (c: AppContainer) => c.queryClient.setQueryData(salesReportProvider(c).queryKey, value);
+
+describe('IncomeScreen', () => {
+  it('shows the totals, the methods, a chart and the days newest first', async () => {
+    await renderScreen(
+      <IncomeScreen />,
+      seedReport(
+        report(
+          [
+            { date: '2026-12-14', revenue: 100000, orders: 4, byMethod: [{ method: 'CASH', revenue: 100000, orders: 4 }] },
+            { date: '2026-12-15', revenue: 0, orders: 0 },
+            {
+              date: '2026-12-16',
+              revenue: 250000,
+              orders: 15,
+              byMethod: [
+                { method: 'CASH', revenue: 200000, orders: 12 },
+                { method: 'QRIS', revenue: 50000, orders: 3 },
+              ],
+            },
+          ],
+          [
+            { method: 'CASH', revenue: 300000, orders: 16 },
+            { method: 'GIFT_CARD', revenue: 5000, orders: 1 },
+          ],
+        ),
+      ),
+    );
+    expect(screen.getByText('Pemasukan')).toBeTruthy();
+    expect(screen.getByText('Omzet (30 hari)')).toBeTruthy();
+    expect(screen.getByText('Rp1.250.000')).toBeTruthy();
+    expect(screen.getByText('Order')).toBeTruthy();
+    expect(screen.getByText('50')).toBeTruthy();
+    expect(screen.getByText('Rata-rata / order')).toBeTruthy();
+    expect(screen.getByText('Rp25.000')).toBeTruthy();
+
+    expect(screen.getByText('Metode Pembayaran')).toBeTruthy();
+    expect(screen.getByText('Tunai')).toBeTruthy();
+    expect(screen.getByText('16 order')).toBeTruthy();
+    expect(screen.getByText('Tanpa Data')).toBeTruthy();
+
+    expect(screen.getByText('Rincian Harian')).toBeTruthy();
+    await fireEvent(screen.getByTestId('daily-revenue-plot'), 'layout', { nativeEvent: { layout: { width: 300, height: 121 } } });
+    const bars = screen.getAllByTestId('daily-revenue-bar');
+    expect(bars.map((bar) => Number(bar.props.height))).toEqual([48, 0, 120]);
+    const days = screen.getAllByText(/^2026-12-1\d$/).map((node) => node.props.children);
+    // The chart's axis names the first and last day; the rows follow, newest first.
+    expect(days.slice(2)).toEqual(['2026-12-16', '2026-12-15', '2026-12-14']);
+    expect(screen.getByText('15 order · Tunai 12 · QRIS 3')).toBeTruthy();
+    expect(screen.getByText('0 order')).toBeTruthy();
+    expect(screen.getByText('4 order · Tunai 4')).toBeTruthy();
+    expect(screen.queryByText('Belum ada transaksi.')).toBeNull();
+  });
+
+  it('with no days shows the totals and the methods, then "Belum ada transaksi." instead of the rows', async () => {
+    await renderScreen(<IncomeScreen />, seedReport(report([])));
+    expect(screen.getByText('Rp1.250.000')).toBeTruthy();
+    expect(screen.getByText('Tunai')).toBeTruthy();
+    expect(screen.getByText('Belum ada transaksi.')).toBeTruthy();
+    expect(screen.queryByTestId('daily-revenue-chart')).toBeNull();
+  });
+
+  it('shows a failed load with its message; a pull loads it again', async () => {
+    const { container } = await renderScreen(<IncomeScreen />, (c) =>
+      seedFailure(c, salesReportProvider(c), new ApiException('FORBIDDEN', 'Akses ditolak')),
+    );
+    expect(screen.getByText('Gagal muat laporan')).toBeTruthy();
+    expect(screen.getByText('Akses ditolak')).toBeTruthy();
+    expect(screen.getByText('Tarik ke bawah untuk coba lagi')).toBeTruthy();
+
+    const state = () => container.queryClient.getQueryState(salesReportProvider(container).queryKey);
+    const attempts = state()?.errorUpdateCount ?? 0;
+    await act(async () => pull(screen.getByTestId('refreshable')));
+    await waitFor(() => expect(state()?.errorUpdateCount).toBe(attempts + 1));
+  });
+
+  it('shows a progress indicator while loading', async () => {
+    await renderScreen(<IncomeScreen />, (c) => seedLoading(c, salesReportProvider(c)));
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    expect(screen.queryByText('Omzet (30 hari)')).toBeNull();
+  });
+});

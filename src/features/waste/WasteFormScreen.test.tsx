@@ -1,0 +1,154 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { ApiException } from '../../core/api/apiException';
+import { MenuItem } from '../pos/menu';
+import { menuListProvider } from '../pos/menuProviders';
+import { renderScreen } from '../report/screenTestKit';
+import { IngredientItem } from '../stock/ingredient';
+import { stockListProvider } from '../stock/stockProviders';
+import type { AppContainer } from '../../shared/providers/container';
+import { WasteFormScreen } from './WasteFormScreen';
+import { wasteServiceProvider } from './wasteProviders';
+
+const ingredients = [
+  IngredientItem.fromJson({ id: 'ing-gula', name: 'Gula', unit: 'kg', stockQty: 5, minThreshold: 1 }),
+  IngredientItem.fromJson({ id: 'ing-susu', name: 'Susu', unit: 'liter', stockQty: 3, minThreshold: 1 }),
+];
+const menus = [
+  MenuItem.fromJson({ id: 'menu-esteh', name: 'Es Teh', basePrice: 8000, category: { name: 'Minuman' } }),
+  MenuItem.fromJson({ id: 'menu-nasgor', name: 'Nasi Goreng', basePrice: 25000, category: { name: 'Makanan' } }),
+];
+
+function seedLists(c: AppContainer) {
+  c.queryClient.setQueryData(stockListProvider(c).queryKey, ingredients);
+  c.queryClient.setQueryData(menuListProvider(c).queryKey, menus);
+}
+
+async function open() {
+  const onClose = jest.fn();
+  const rendered = await renderScreen(<WasteFormScreen onClose={onClose} />, seedLists);
+  const record = jest.spyOn(rendered.container.read(wasteServiceProvider), 'record');
+  return { ...rendered, onClose, record };
+}
+
+const saveButton = () => screen.getByTestId('save-waste');
+const saveEnabled = () => saveButton().props.accessibilityState?.disabled !== true;
+
+async function choose(field: string, option: string) {
+  await fireEvent.press(screen.getByLabelText(field));
+  await fireEvent.press(screen.getByText(option));
+}
+
+async function fillIngredientWaste() {
+  await choose('Bahan', 'Gula');
+  await fireEvent.changeText(screen.getByLabelText('Jumlah (kg)'), '0,25');
+  await fireEvent.press(screen.getByText('Ambil foto'));
+}
+
+describe('WasteFormScreen', () => {
+  it('starts on an ingredient waste with every field and nothing to save yet', async () => {
+    await open();
+    expect(screen.getByText('Catat Waste')).toBeTruthy();
+    expect(screen.getByText('Bahan baku')).toBeTruthy();
+    expect(screen.getByText('Menu jadi')).toBeTruthy();
+    expect(screen.getByLabelText('Bahan')).toBeTruthy();
+    expect(screen.getByLabelText('Jumlah')).toBeTruthy();
+    expect(screen.getByText('Kategori')).toBeTruthy();
+    for (const label of ['Kedaluwarsa', 'Rusak/basi', 'Tumpah/jatuh', 'Salah buat', 'Sisa produksi', 'Lainnya (RnD, Mati Lampu dan Lainnya)']) {
+      expect(screen.getByText(label)).toBeTruthy();
+    }
+    expect(screen.getByLabelText('Catatan (opsional)')).toBeTruthy();
+    expect(screen.getByText('0/200')).toBeTruthy();
+    expect(screen.getByText('Foto bukti (wajib)')).toBeTruthy();
+    expect(screen.getByText('Ambil foto')).toBeTruthy();
+    expect(screen.queryByTestId('waste-photo')).toBeNull();
+    expect(saveEnabled()).toBe(false);
+  });
+
+  it('becomes valid once item, quantity and photo are there, and saves them', async () => {
+    const { record, onClose, platform } = await open();
+    record.mockResolvedValue();
+    await fillIngredientWaste();
+    expect(platform.camera.captures).toBe(1);
+    expect(screen.getByTestId('waste-photo').props.source).toEqual({ uri: 'file:///photos/waste-0001.jpg' });
+    expect(screen.getByText('Foto ulang')).toBeTruthy();
+    expect(saveEnabled()).toBe(true);
+
+    await fireEvent.changeText(screen.getByLabelText('Catatan (opsional)'), '  jatuh saat dibuka ');
+    expect(screen.getByText('20/200')).toBeTruthy();
+    await fireEvent.press(saveButton());
+    expect(record).toHaveBeenCalledWith('EXPIRED', { ingredientId: 'ing-gula' }, platform.camera.next, 0.25, 'jatuh saat dibuka');
+    expect(onClose).toHaveBeenCalledWith(true);
+  });
+
+  it('keeps the ingredient while switching to a dish and back', async () => {
+    await open();
+    await fillIngredientWaste();
+    await fireEvent.press(screen.getByText('Menu jadi'));
+    expect(screen.getByLabelText('Menu')).toBeTruthy();
+    expect(screen.getByText('Stok bahan dikurangi sesuai resep × jumlah porsi.')).toBeTruthy();
+    expect(screen.getByLabelText('Jumlah porsi')).toBeTruthy();
+    expect(saveEnabled()).toBe(false);
+
+    await choose('Menu', 'Nasi Goreng');
+    // 0,25 of a portion is no valid dish waste; whole portions are.
+    expect(saveEnabled()).toBe(false);
+    await fireEvent.changeText(screen.getByLabelText('Jumlah porsi'), '1,5');
+    expect(saveEnabled()).toBe(false);
+    await fireEvent.changeText(screen.getByLabelText('Jumlah porsi'), '2');
+    expect(saveEnabled()).toBe(true);
+
+    await fireEvent.press(screen.getByText('Bahan baku'));
+    expect(screen.getByDisplayValue('Gula')).toBeTruthy();
+    expect(screen.getByLabelText('Jumlah (kg)')).toBeTruthy();
+  });
+
+  it('asks for notes under "Lainnya" and ignores notes of only spaces', async () => {
+    await open();
+    await fillIngredientWaste();
+    await fireEvent.press(screen.getByText('Lainnya (RnD, Mati Lampu dan Lainnya)'));
+    expect(screen.getByLabelText('Catatan')).toBeTruthy();
+    expect(saveEnabled()).toBe(false);
+    await fireEvent.changeText(screen.getByLabelText('Catatan'), '   ');
+    expect(saveEnabled()).toBe(false);
+    await fireEvent.changeText(screen.getByLabelText('Catatan'), 'RnD menu baru');
+    expect(saveEnabled()).toBe(true);
+  });
+
+  it('keeps the photo when the camera is cancelled', async () => {
+    const { platform } = await open();
+    await fillIngredientWaste();
+    platform.camera.next = null;
+    await fireEvent.press(screen.getByText('Foto ulang'));
+    expect(platform.camera.captures).toBe(2);
+    expect(screen.getByTestId('waste-photo').props.source).toEqual({ uri: 'file:///photos/waste-0001.jpg' });
+    expect(saveEnabled()).toBe(true);
+  });
+
+  it('locks the buttons while saving and keeps everything after a failure', async () => {
+    const { record, onClose } = await open();
+    let refuse: (error: Error) => void = () => {};
+    record.mockImplementation(() => new Promise<void>((_, reject) => (refuse = reject)));
+    await fillIngredientWaste();
+    await fireEvent.press(saveButton());
+    expect(saveEnabled()).toBe(false);
+    expect(screen.queryByText('Simpan Waste')).toBeNull();
+    expect(screen.getByRole('button', { name: /Foto ulang/ }).props.accessibilityState).toMatchObject({ disabled: true });
+
+    await act(async () => refuse(new ApiException('STOCK', 'Stok tidak cukup')));
+    expect(screen.getByText('Stok tidak cukup')).toBeTruthy();
+    expect(onClose).not.toHaveBeenCalled();
+    expect(saveEnabled()).toBe(true);
+    expect(screen.getByText('Simpan Waste')).toBeTruthy();
+    expect(screen.getByDisplayValue('Gula')).toBeTruthy();
+    expect(screen.getByDisplayValue('0,25')).toBeTruthy();
+    expect(screen.getByTestId('waste-photo')).toBeTruthy();
+  });
+
+  it('goes back without saving', async () => {
+    const { onClose, record } = await open();
+    await fireEvent.press(screen.getByTestId('waste-form-back'));
+    expect(onClose).toHaveBeenCalledWith(false);
+    expect(record).not.toHaveBeenCalled();
+  });
+});
