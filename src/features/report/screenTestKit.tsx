@@ -16,7 +16,7 @@ afterEach(() => {
 });
 
 /** A screen in the app's providers over fake devices; the backend address leads nowhere. */
-export async function renderScreen(element: ReactElement, seed: (container: AppContainer) => void | Promise<void> = () => {}) {
+export async function renderScreen(element: ReactElement, seed: (container: AppContainer) => unknown = () => {}) {
   const platform: FakePlatform = createFakePlatform();
   const container = new AppContainer(platform, new ApiConfig('http://127.0.0.1:1'));
   containers.push(container);
