@@ -1,5 +1,5 @@
 import { createBluetoothPermissions } from './bluetoothPermissions.native';
-import type { CameraPort } from './camera';
+import { createCamera } from './camera.native';
 import { createImageDecoder } from './imageDecoder.native';
 import { createSecureKeyValueStore } from './keyValueStore.native';
 import { createAppLifecycle, createWakeLock } from './lifecycle.native';
@@ -7,7 +7,6 @@ import type { Platform } from './platform';
 import { createPrinterChannel } from './printerChannel.native';
 import { createSoundPort, createVibrationPort } from './sound.native';
 import { createSystemSettings } from './systemSettings.native';
-import { unavailablePort } from './unavailable';
 import { createUrlOpener } from './urlOpener.native';
 
 export function createPlatform(): Platform {
@@ -21,7 +20,7 @@ export function createPlatform(): Platform {
     wakeLock: createWakeLock(),
     appLifecycle: createAppLifecycle(),
     urlOpener: createUrlOpener(),
-    camera: unavailablePort<CameraPort>('camera'),
+    camera: createCamera(),
     imageDecoder: createImageDecoder(),
   };
 }

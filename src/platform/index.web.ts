@@ -1,5 +1,5 @@
 import { createBluetoothPermissions } from './bluetoothPermissions.web';
-import type { CameraPort } from './camera';
+import { createCamera } from './camera.web';
 import { createImageDecoder } from './imageDecoder.web';
 import { createSecureKeyValueStore } from './keyValueStore.web';
 import { createAppLifecycle, createWakeLock } from './lifecycle.web';
@@ -7,7 +7,6 @@ import type { Platform } from './platform';
 import { createPrinterChannel } from './printerChannel.web';
 import { createSoundPort, createVibrationPort } from './sound.web';
 import { createSystemSettings } from './systemSettings.web';
-import { unavailablePort } from './unavailable';
 import { createUrlOpener } from './urlOpener.web';
 
 export function createPlatform(): Platform {
@@ -21,7 +20,7 @@ export function createPlatform(): Platform {
     wakeLock: createWakeLock(),
     appLifecycle: createAppLifecycle(),
     urlOpener: createUrlOpener(),
-    camera: unavailablePort<CameraPort>('camera'),
+    camera: createCamera(),
     imageDecoder: createImageDecoder(),
   };
 }
