@@ -1,10 +1,144 @@
-import { View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Appbar, Button, Divider, Icon, List, Portal, Snackbar, Switch, Text } from 'react-native-paper';
 
+import { orderAlarmServiceProvider } from '../../core/alarm/alarmProviders';
+import { useProvider } from '../../shared/providers/AppContext';
+import { secureStorageProvider } from '../../shared/providers/foundation';
+
+export const AlarmSettingsTexts = {
+  heading: 'Alarm Pesanan Baru',
+  explanation:
+    'Bunyi, getar & notifikasi saat ada pesanan masuk dari mobile app atau website pelanggan. Setelan ini per device.',
+  switchTitle: 'Bunyikan alarm di device ini',
+  mutedSubtitle: 'Dibisukan — notifikasi visual tetap muncul.',
+  testTitle: 'Tes Alarm',
+  testSubtitle: 'Coba bunyi+getar sekarang — jalan walau lagi dibisukan.',
+  versionTitle: 'Versi aplikasi',
+  version: 'Toperi Kasir 1.0.15+16',
+} as const;
+
+const GREEN = '#2E7D32';
+const GREY = '#9E9E9E';
+
+/** The "Settings" tab: mute the repeating new-order alarm on this device, test it, see the version. */
 export function AlarmSettingsScreen() {
+  const storage = useProvider(secureStorageProvider);
+  const alarm = useProvider(orderAlarmServiceProvider);
+  const [muted, setMuted] = useState(false);
+  const [loaded, setLoaded] = useState(false);
+  const [notice, setNotice] = useState<{ key: number; text: string } | null>(null);
+  const mounted = useRef(true);
+  const nextKey = useRef(0);
+
+  useEffect(() => {
+    mounted.current = true;
+    const _load = async () => {
+      let value = false;
+      try {
+        value = await storage.getOrderAlarmMuted();
+      } catch {
+        // an unreadable setting reads as not muted, as the realtime handling reads it
+      }
+      if (!mounted.current) return;
+      setMuted(value);
+      setLoaded(true);
+    };
+    void _load();
+    return () => {
+      mounted.current = false;
+    };
+  }, [storage]);
+
+  // The switch moves only once the new value is stored.
+  const _setMuted = async (value: boolean) => {
+    try {
+      await storage.saveOrderAlarmMuted(value);
+    } catch {
+      return;
+    }
+    if (mounted.current) setMuted(value);
+  };
+
+  const test = () =>
+    alarm.ring((text) => {
+      if (mounted.current) setNotice({ key: nextKey.current++, text });
+    });
+
+  if (!loaded) {
+    return (
+      <View style={styles.center}>
+        <ActivityIndicator />
+      </View>
+    );
+  }
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>Pengaturan</Text>
+    <View style={styles.fill}>
+      <Appbar.Header>
+        <Appbar.Content title="Pengaturan" />
+      </Appbar.Header>
+      <ScrollView>
+        <View style={styles.intro}>
+          <Text variant="titleMedium" style={styles.bold}>
+            {AlarmSettingsTexts.heading}
+          </Text>
+          <Text style={styles.grey}>{AlarmSettingsTexts.explanation}</Text>
+        </View>
+        <List.Item
+          title={AlarmSettingsTexts.switchTitle}
+          description={muted ? AlarmSettingsTexts.mutedSubtitle : undefined}
+          left={(props) => (
+            <View style={props.style}>
+              <Icon source={muted ? 'bell-off' : 'bell-ring'} size={24} color={muted ? GREY : GREEN} />
+            </View>
+          )}
+          right={() => (
+            <Switch
+              value={!muted}
+              onValueChange={(on) => void _setMuted(!on)}
+              accessibilityLabel={AlarmSettingsTexts.switchTitle}
+            />
+          )}
+        />
+        <Divider />
+        <List.Item
+          title={AlarmSettingsTexts.testTitle}
+          description={AlarmSettingsTexts.testSubtitle}
+          left={(props) => <List.Icon {...props} icon="volume-high" />}
+          right={() => (
+            <Button mode="contained" onPress={test}>
+              Tes
+            </Button>
+          )}
+        />
+        <Divider />
+        <List.Item
+          title={AlarmSettingsTexts.versionTitle}
+          description={AlarmSettingsTexts.version}
+          left={(props) => <List.Icon {...props} icon="information-outline" />}
+        />
+      </ScrollView>
+      <Portal>
+        {notice !== null && (
+          <Snackbar key={notice.key} visible onDismiss={() => setNotice(null)} style={styles.greenNotice}>
+            <View style={styles.noticeRow}>
+              <Icon source="bell-ring" size={20} color="#FFFFFF" />
+              <Text style={styles.noticeText}>{notice.text}</Text>
+            </View>
+          </Snackbar>
+        )}
+      </Portal>
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  intro: { paddingHorizontal: 16, paddingTop: 16, gap: 4 },
+  bold: { fontWeight: '700' },
+  grey: { color: '#757575' },
+  greenNotice: { backgroundColor: GREEN },
+  noticeRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  noticeText: { color: '#FFFFFF', flexShrink: 1 },
+});

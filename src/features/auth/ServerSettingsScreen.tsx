@@ -1,0 +1,121 @@
+import { useEffect, useRef, useState } from 'react';
+import { BackHandler, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Appbar, Button, Text, TextInput, useTheme } from 'react-native-paper';
+
+import { useContainer, useProvider } from '../../shared/providers/AppContext';
+import { secureStorageProvider } from '../../shared/providers/foundation';
+
+export const ServerSettingsTexts = {
+  saved: 'Tersimpan.',
+  badScheme: 'Host harus mulai dengan http:// atau https://',
+} as const;
+
+const EXAMPLE_HOST = 'https://api.kopi-contoh.id';
+const SAVED_GREEN = '#2E7D32';
+
+/**
+ * The device's backend address, drawn over the login screen. Saved as typed; used without trailing
+ * slashes. The system back action (and the title bar's arrow) leaves it.
+ */
+export function ServerSettingsScreen({ onBack }: { onBack: () => void }) {
+  const container = useContainer();
+  const storage = useProvider(secureStorageProvider);
+  const theme = useTheme();
+  const [host, setHost] = useState('');
+  const [loading, setLoading] = useState(true);
+  const [saving, setSaving] = useState(false);
+  const [status, setStatus] = useState<string | null>(null);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      onBack();
+      return true;
+    });
+    return () => subscription.remove();
+  }, [onBack]);
+
+  useEffect(() => {
+    mounted.current = true;
+    void (async () => {
+      let stored: string | null = null;
+      try {
+        stored = await storage.getApiHost();
+      } catch {
+        // an unreadable store shows the address in use
+      }
+      if (!mounted.current) return;
+      setHost(stored ?? container.config.apiBaseUrl);
+      setLoading(false);
+    })();
+    return () => {
+      mounted.current = false;
+    };
+  }, [container, storage]);
+
+  const save = async () => {
+    const text = host.trim();
+    if (!text.startsWith('http://') && !text.startsWith('https://')) {
+      setStatus(ServerSettingsTexts.badScheme);
+      return;
+    }
+    setSaving(true);
+    setStatus(null);
+    try {
+      await storage.saveApiHost(text);
+    } catch (error) {
+      if (mounted.current) {
+        setSaving(false);
+        setStatus(error instanceof Error ? error.message : String(error));
+      }
+      return;
+    }
+    container.config.apply(text);
+    // New backend client and realtime client on the next use; the session stays.
+    container.backendChanged();
+    if (!mounted.current) return;
+    setSaving(false);
+    setStatus(ServerSettingsTexts.saved);
+  };
+
+  return (
+    <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
+      <Appbar.Header>
+        <Appbar.BackAction onPress={onBack} />
+        <Appbar.Content title="Pengaturan Server" />
+      </Appbar.Header>
+      {loading ? (
+        <View style={styles.center}>
+          <ActivityIndicator />
+        </View>
+      ) : (
+        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+          <Text variant="titleMedium">Host API</Text>
+          <Text variant="bodyMedium">Alamat server backend outlet ini, mis. {EXAMPLE_HOST} (tanpa slash di akhir).</Text>
+          <TextInput
+            mode="outlined"
+            value={host}
+            onChangeText={setHost}
+            placeholder={EXAMPLE_HOST}
+            keyboardType="url"
+            autoCapitalize="none"
+            autoCorrect={false}
+            accessibilityLabel="Host API"
+          />
+          {status !== null && (
+            <Text style={{ color: status === ServerSettingsTexts.saved ? SAVED_GREEN : theme.colors.error }}>{status}</Text>
+          )}
+          <Button mode="contained" onPress={() => void save()} disabled={saving}>
+            {saving ? 'Menyimpan...' : 'Simpan'}
+          </Button>
+        </ScrollView>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  content: { padding: 24, gap: 12 },
+});

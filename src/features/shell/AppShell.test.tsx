@@ -1,0 +1,158 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { ReceiptService } from '../../core/api/receiptService';
+import { shellTabRequestProvider } from '../../shared/widgets/shellTabRequest';
+import { AuthLoggedIn, AuthLoggedOut } from '../auth/authState';
+import { authControllerProvider } from '../auth/authProviders';
+import App from './App';
+import { AppShell } from './AppShell';
+import { RealtimeOrderHandling } from './realtime/realtimeOrderHandling';
+import { renderInApp, testContainer } from './shellTestHarness';
+
+// The screens behind the destinations have tests of their own; here each only says which it is.
+function mockScreen(name: string) {
+  const { Text: Label } = jest.requireActual<typeof import('react-native')>('react-native');
+  return function MockScreen() {
+    return <Label>{`screen:${name}`}</Label>;
+  };
+}
+jest.mock('../pos/ui/PosScreen', () => ({ PosScreen: mockScreen('Menu') }));
+jest.mock('../history/ui/OrderHistoryScreen', () => ({ OrderHistoryScreen: mockScreen('Riwayat') }));
+jest.mock('../stock/StockScreen', () => ({ StockScreen: mockScreen('Cek Stok') }));
+jest.mock('../waste/WasteScreen', () => ({ WasteScreen: mockScreen('Waste') }));
+jest.mock('../report/IncomeScreen', () => ({ IncomeScreen: mockScreen('Laporan') }));
+jest.mock('../settings/AlarmSettingsScreen', () => ({ AlarmSettingsScreen: mockScreen('Settings') }));
+
+const tabs = () => screen.getAllByRole('tab').map((tab) => tab.props.accessibilityLabel as string);
+const selectedTab = () => screen.getAllByRole('tab').find((tab) => tab.props.accessibilityState?.selected)?.props.accessibilityLabel;
+
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+async function showShell(role: string) {
+  const { container, platform } = testContainer();
+  const start = jest.spyOn(RealtimeOrderHandling.prototype, 'start');
+  const view = await renderInApp(container, <AppShell outletId="outlet-1" role={role} />);
+  const handling = start.mock.contexts[0] as RealtimeOrderHandling;
+  return { container, platform, handling, view };
+}
+
+describe('AppShell navigation', () => {
+  it.each([
+    ['KASIR', ['Menu', 'Riwayat', 'Cek Stok', 'Settings']],
+    ['OPERASIONAL', ['Menu', 'Riwayat', 'Cek Stok', 'Waste', 'Settings']],
+    ['OWNER', ['Menu', 'Riwayat', 'Cek Stok', 'Waste', 'Laporan', 'Settings']],
+    ['MANAJER', ['Menu', 'Riwayat', 'Cek Stok', 'Waste', 'Laporan', 'Settings']],
+    ['BARISTA', ['Menu', 'Riwayat', 'Settings']],
+  ])('%s gets %j', async (role, expected) => {
+    await showShell(role);
+    expect(tabs()).toEqual(expected);
+    expect(selectedTab()).toBe('Menu');
+  });
+
+  it('shows only the tapped destination, and a requested tab past the end shows the first', async () => {
+    const { container } = await showShell('KASIR');
+    await fireEvent.press(screen.getByRole('tab', { name: 'Cek Stok' }));
+    expect(screen.getByText('screen:Cek Stok')).toBeTruthy();
+    expect(screen.queryByText('screen:Menu')).toBeNull();
+
+    await act(() => container.read(shellTabRequestProvider).setState({ tab: 4 }));
+    expect(container.read(shellTabRequestProvider).getState().tab).toBeNull();
+    expect(selectedTab()).toBe('Menu');
+    expect(screen.getByText('screen:Menu')).toBeTruthy();
+
+    await act(() => container.read(shellTabRequestProvider).setState({ tab: 1 }));
+    expect(screen.getByText('screen:Riwayat')).toBeTruthy();
+  });
+});
+
+describe('AppShell realtime banners and wake lock', () => {
+  it('"Lihat Pesanan" silences the alarm and shows "Riwayat"', async () => {
+    jest.useFakeTimers();
+    const { platform, handling } = await showShell('KASIR');
+    expect(platform.wakeLock.active).toBe(true);
+    await act(() => handling._onOrderNew());
+    await act(() => handling._onOrderNew());
+    expect(screen.getByText('2 pesanan baru dari mobile/web — belum diproses')).toBeTruthy();
+    await act(() => jest.advanceTimersByTime(3000));
+    const plays = platform.sound.totalPlays;
+    expect(plays).toBe(3);
+
+    await fireEvent.press(screen.getByText('Lihat Pesanan'));
+    expect(screen.queryByText(/pesanan baru dari mobile\/web/)).toBeNull();
+    expect(selectedTab()).toBe('Riwayat');
+    await act(() => jest.advanceTimersByTime(6000));
+    expect(platform.sound.totalPlays).toBe(plays);
+  });
+
+  it('"Tutup" only acknowledges; the orange banner follows the connection', async () => {
+    const { handling } = await showShell('KASIR');
+    await act(() => handling._onOrderNew());
+    await fireEvent.press(screen.getByLabelText('Tutup'));
+    expect(screen.queryByText(/pesanan baru/)).toBeNull();
+    expect(selectedTab()).toBe('Menu');
+
+    await act(() => handling._onSocketDisconnect());
+    const down = 'Realtime terputus — order online (QRIS/e-wallet) sementara gak auto-print. Nyambung lagi otomatis begitu koneksi pulih.';
+    expect(screen.getByText(down)).toBeTruthy();
+    await act(() => handling._onSocketConnect());
+    expect(screen.queryByText(down)).toBeNull();
+  });
+
+  it('shows the handling’s messages as a notice', async () => {
+    const { handling } = await showShell('KASIR');
+    jest.spyOn(ReceiptService.prototype, 'fetch').mockRejectedValue(new Error('offline'));
+    await act(() => handling._onOrderPaid({ orderId: 'ord-000abc' }));
+    expect(await screen.findByText('Tiket #000ABC belum tercetak — dicoba lagi otomatis, atau cetak ulang dari Riwayat.')).toBeTruthy();
+  });
+});
+
+describe('App', () => {
+  it('shows only a progress indicator while the stored session is read, then follows the session', async () => {
+    const { container, platform } = testContainer();
+    let release: (token: string | null) => void = () => undefined;
+    const read = platform.keyValueStore.getItem.bind(platform.keyValueStore);
+    jest.spyOn(platform.keyValueStore, 'getItem').mockImplementation((key) =>
+      key === 'access_token' ? new Promise((resolve) => (release = resolve)) : read(key),
+    );
+    await renderInApp(container, <App />);
+    expect(screen.getByLabelText('Memuat')).toBeTruthy();
+    expect(screen.queryByText('Masuk')).toBeNull();
+    expect(screen.queryAllByRole('tab')).toHaveLength(0);
+
+    await act(async () => release(null));
+    expect(screen.getByText('Masuk')).toBeTruthy();
+    expect(screen.queryByLabelText('Memuat')).toBeNull();
+
+    const auth = container.read(authControllerProvider);
+    await act(() => auth.store.setState(AuthLoggedIn('outlet-1', 'KASIR'), true));
+    expect(tabs()).toHaveLength(4);
+    expect(platform.wakeLock.active).toBe(true);
+  });
+
+  it('logging out while the alarm rings stops it, ends the handling and shows the login screen', async () => {
+    jest.useFakeTimers();
+    const { container, platform } = testContainer();
+    const auth = container.read(authControllerProvider);
+    await act(() => auth.restored);
+    const start = jest.spyOn(RealtimeOrderHandling.prototype, 'start');
+    const end = jest.spyOn(RealtimeOrderHandling.prototype, 'end');
+    await renderInApp(container, <App />);
+    await act(() => auth.store.setState(AuthLoggedIn('outlet-1', 'KASIR'), true));
+    const handling = start.mock.contexts[0] as RealtimeOrderHandling;
+    await act(() => handling._onOrderNew());
+    expect(handling.alarmRinging).toBe(true);
+
+    jest.spyOn(auth, 'logout').mockImplementation(async () => auth.store.setState(AuthLoggedOut, true));
+    await act(() => auth.logout());
+    expect(end).toHaveBeenCalledTimes(1);
+    expect(handling.alarmRinging).toBe(false);
+    expect(screen.getByText('Masuk')).toBeTruthy();
+    expect(platform.wakeLock.active).toBe(false);
+    const plays = platform.sound.totalPlays;
+    await act(() => jest.advanceTimersByTime(5000));
+    expect(platform.sound.totalPlays).toBe(plays);
+  });
+});

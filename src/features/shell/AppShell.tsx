@@ -1,0 +1,157 @@
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Icon, Portal, Snackbar, Text, TouchableRipple, useTheme } from 'react-native-paper';
+import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useStore } from 'zustand';
+
+import { useContainer, useProvider } from '../../shared/providers/AppContext';
+import { useIsExpanded } from '../../shared/widgets/breakpoints';
+import { HISTORY_TAB, shellTabRequestProvider } from '../../shared/widgets/shellTabRequest';
+import { destinationsFor, shownIndex, type NavDestination } from './destinations';
+import { RealtimeBanners } from './RealtimeBanners';
+import { createRealtimeOrderHandling } from './realtime/createRealtimeOrderHandling';
+
+const NOTICE_MS = 4000;
+
+export interface AppShellProps {
+  outletId: string;
+  role: string;
+}
+
+/**
+ * The frame of a logged-in session: the role's destinations on a rail (wide) or a bottom bar
+ * (narrow), the realtime banners above every screen, the realtime handling and the wake lock for
+ * as long as it is shown.
+ */
+export function AppShell({ outletId, role }: AppShellProps) {
+  const container = useContainer();
+  const destinations = useMemo(() => destinationsFor(role), [role]);
+  const [selectedTab, setSelectedTab] = useState(0);
+  const [notice, setNotice] = useState<{ key: number; text: string } | null>(null);
+  // One handling per shell: its inputs are fixed for the shell's life (the root keys the shell by them).
+  // It checks that the shell is still shown before it shows a message.
+  const [handling] = useState(() =>
+    createRealtimeOrderHandling(container, outletId, (text) => setNotice((last) => ({ key: (last?.key ?? 0) + 1, text }))),
+  );
+  const banners = useStore(handling.banners);
+  const tabRequest = useProvider(shellTabRequestProvider);
+  const expanded = useIsExpanded();
+  const insets = useSafeAreaInsets();
+
+  useEffect(() => {
+    handling.start();
+    const { wakeLock } = container.platform;
+    wakeLock.activate().catch(() => undefined);
+    return () => {
+      handling.end();
+      wakeLock.deactivate().catch(() => undefined);
+    };
+  }, [container, handling]);
+
+  useEffect(() => {
+    const consume = ({ tab }: { tab: number | null }) => {
+      if (tab === null) return;
+      setSelectedTab(tab);
+      tabRequest.setState({ tab: null });
+    };
+    consume(tabRequest.getState());
+    return tabRequest.subscribe(consume);
+  }, [tabRequest]);
+
+  const showOrders = useCallback(() => {
+    handling._acknowledgeAlarm();
+    setSelectedTab(HISTORY_TAB);
+  }, [handling]);
+  const closeAlarm = useCallback(() => handling._acknowledgeAlarm(), [handling]);
+
+  const index = shownIndex(selectedTab, destinations.length);
+  const Screen = destinations[index]!.screen;
+  const bannerShown = banners.realtimeDown || banners.showAlarmBanner;
+  // The banners take the status bar's inset when shown; the screen's own title bar then needs none.
+  const pageInsets = { ...insets, top: bannerShown ? 0 : insets.top, left: expanded ? 0 : insets.left, bottom: expanded ? insets.bottom : 0 };
+
+  return (
+    <View style={styles.fill}>
+      <View style={{ paddingTop: bannerShown ? insets.top : 0 }}>
+        <RealtimeBanners state={banners} onShowOrders={showOrders} onClose={closeAlarm} />
+      </View>
+      <View style={[styles.fill, expanded && styles.row]}>
+        {expanded && (
+          <NavigationBar destinations={destinations} selected={index} onSelect={setSelectedTab} vertical inset={insets.left} />
+        )}
+        <View style={styles.fill}>
+          <SafeAreaInsetsContext.Provider value={pageInsets}>
+            <Screen />
+          </SafeAreaInsetsContext.Provider>
+        </View>
+      </View>
+      {!expanded && <NavigationBar destinations={destinations} selected={index} onSelect={setSelectedTab} inset={insets.bottom} />}
+      <Portal>
+        {notice !== null && (
+          <Snackbar key={notice.key} visible duration={NOTICE_MS} onDismiss={() => setNotice(null)}>
+            {notice.text}
+          </Snackbar>
+        )}
+      </Portal>
+    </View>
+  );
+}
+
+interface NavigationBarProps {
+  destinations: readonly NavDestination[];
+  selected: number;
+  onSelect: (index: number) => void;
+  /** The rail (wide) rather than the bottom bar (narrow). */
+  vertical?: boolean;
+  /** Safe-area space on the bar's outer edge. */
+  inset: number;
+}
+
+function NavigationBar({ destinations, selected, onSelect, vertical = false, inset }: NavigationBarProps) {
+  const theme = useTheme();
+  const edge = vertical
+    ? { paddingLeft: inset, borderRightWidth: StyleSheet.hairlineWidth, borderRightColor: theme.colors.outlineVariant }
+    : { paddingBottom: inset, borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: theme.colors.outlineVariant };
+  return (
+    <View
+      accessibilityRole="tablist"
+      style={[vertical ? styles.rail : styles.bottomBar, { backgroundColor: theme.colors.surface }, edge]}
+    >
+      {destinations.map((destination, i) => {
+        const active = i === selected;
+        const color = active ? theme.colors.onSecondaryContainer : theme.colors.onSurfaceVariant;
+        return (
+          <TouchableRipple
+            key={destination.label}
+            accessibilityRole="tab"
+            accessibilityState={{ selected: active }}
+            accessibilityLabel={destination.label}
+            onPress={() => onSelect(i)}
+            style={vertical ? styles.railItem : styles.barItem}
+            borderless
+          >
+            <View style={styles.item}>
+              <View style={[styles.indicator, active && { backgroundColor: theme.colors.secondaryContainer }]}>
+                <Icon source={destination.icon} size={24} color={color} />
+              </View>
+              <Text variant="labelMedium" style={{ color, fontWeight: active ? '700' : '500' }}>
+                {destination.label}
+              </Text>
+            </View>
+          </TouchableRipple>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  row: { flexDirection: 'row' },
+  rail: { width: 88, paddingTop: 12, gap: 12, alignItems: 'center' },
+  bottomBar: { flexDirection: 'row', minHeight: 72 },
+  railItem: { width: 80, paddingVertical: 4, borderRadius: 16 },
+  barItem: { flex: 1, justifyContent: 'center' },
+  item: { alignItems: 'center', gap: 4 },
+  indicator: { width: 56, height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
+});

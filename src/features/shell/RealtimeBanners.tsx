@@ -1,0 +1,46 @@
+import { StyleSheet, View } from 'react-native';
+import { Button, Icon, IconButton, Text, Tooltip } from 'react-native-paper';
+
+import { RealtimeTexts, type RealtimeBanners as BannerState } from './realtime/realtimeOrderHandling';
+
+const RED = '#C62828';
+const ORANGE = '#EF6C00';
+const WHITE = '#FFFFFF';
+
+interface Props {
+  state: BannerState;
+  onShowOrders: () => void;
+  onClose: () => void;
+}
+
+/** The realtime-down banner, then the new-order banner; nothing while all is well. */
+export function RealtimeBanners({ state, onShowOrders, onClose }: Props) {
+  return (
+    <>
+      {state.realtimeDown && (
+        <View style={[styles.banner, { backgroundColor: ORANGE }]} accessibilityRole="alert">
+          <Icon source="wifi-off" size={20} color={WHITE} />
+          <Text style={styles.text}>{RealtimeTexts.realtimeDown}</Text>
+        </View>
+      )}
+      {state.showAlarmBanner && (
+        <View style={[styles.banner, { backgroundColor: RED }]} accessibilityRole="alert">
+          <Icon source="bell-ring" size={22} color={WHITE} />
+          <Text style={[styles.text, styles.bold]}>{RealtimeTexts.newOrders(state.newOrderCount)}</Text>
+          <Button mode="contained" buttonColor={WHITE} textColor={RED} compact onPress={onShowOrders}>
+            Lihat Pesanan
+          </Button>
+          <Tooltip title="Tutup">
+            <IconButton icon="close" iconColor={WHITE} size={20} accessibilityLabel="Tutup" onPress={onClose} />
+          </Tooltip>
+        </View>
+      )}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  banner: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16, paddingVertical: 8 },
+  text: { flex: 1, color: WHITE },
+  bold: { fontWeight: '700' },
+});

@@ -1,0 +1,38 @@
+import type { ComponentType } from 'react';
+
+import { AlarmSettingsScreen } from '../settings/AlarmSettingsScreen';
+import { OrderHistoryScreen } from '../history/ui/OrderHistoryScreen';
+import { PosScreen } from '../pos/ui/PosScreen';
+import { IncomeScreen } from '../report/IncomeScreen';
+import { StockScreen } from '../stock/StockScreen';
+import { WasteScreen } from '../waste/WasteScreen';
+import { canRecordWaste } from '../waste/wasteCategories';
+import { Roles } from '../auth/authState';
+
+export interface NavDestination {
+  readonly label: string;
+  /** A MaterialCommunityIcons name. */
+  readonly icon: string;
+  readonly screen: ComponentType;
+}
+
+const KNOWN_ROLES: readonly string[] = [Roles.owner, Roles.manajer, Roles.operasional, Roles.kasir];
+
+const ALL: readonly (NavDestination & { shownFor: (role: string) => boolean })[] = [
+  { label: 'Menu', icon: 'point-of-sale', screen: PosScreen, shownFor: () => true },
+  { label: 'Riwayat', icon: 'history', screen: OrderHistoryScreen, shownFor: () => true },
+  { label: 'Cek Stok', icon: 'package-variant-closed', screen: StockScreen, shownFor: (role) => KNOWN_ROLES.includes(role) },
+  { label: 'Waste', icon: 'delete-outline', screen: WasteScreen, shownFor: canRecordWaste },
+  { label: 'Laporan', icon: 'chart-bar', screen: IncomeScreen, shownFor: (role) => role === Roles.owner || role === Roles.manajer },
+  { label: 'Settings', icon: 'cog', screen: AlarmSettingsScreen, shownFor: () => true },
+];
+
+/** The role's destinations in their fixed order; "Menu" is always index 0 and "Riwayat" index 1. */
+export function destinationsFor(role: string): NavDestination[] {
+  return ALL.filter((d) => d.shownFor(role)).map(({ label, icon, screen }) => ({ label, icon, screen }));
+}
+
+/** A selection past the end of the list shows the first destination. */
+export function shownIndex(selectedTab: number, count: number): number {
+  return selectedTab >= 0 && selectedTab < count ? selectedTab : 0;
+}
