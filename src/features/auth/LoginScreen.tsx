@@ -66,6 +66,7 @@ export function LoginScreen() {
           </Text>
           <TextInput
             label="Email"
+            accessibilityLabel="Email"
             mode="outlined"
             value={email}
             onChangeText={setEmail}
@@ -77,6 +78,7 @@ export function LoginScreen() {
           <View style={styles.passwordRow}>
             <TextInput
               label="Password"
+              accessibilityLabel="Password"
               mode="outlined"
               style={styles.fill}
               value={password}
