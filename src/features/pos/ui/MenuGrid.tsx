@@ -1,6 +1,6 @@
 import { useQuery } from '@tanstack/react-query';
 import { memo, useCallback, useMemo, useState } from 'react';
-import { FlatList, Image, Pressable, RefreshControl, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { FlatList, Image, Pressable, RefreshControl, StyleSheet, View, type LayoutChangeEvent, type ListRenderItem } from 'react-native';
 import { ActivityIndicator, Icon, Text } from 'react-native-paper';
 
 import type { OutletPrinter } from '../../../core/printer/routing';
@@ -19,7 +19,7 @@ interface MenuGridProps {
   stationPrinter: OutletPrinter | null;
   query: string;
   columns: number;
-  /** The grid's own width; the cells share it. */
+  /** The grid's width until it has measured itself (the shell's rail also takes room). */
   width: number;
   onTap: CardTap;
 }
@@ -51,7 +51,9 @@ export function MenuGrid({ stationPrinter, query, columns, width, onTap }: MenuG
   const items = menu.data;
   const cards = useMemo(() => (items === undefined ? [] : menuCards(items, { stationSlot: slot, query }, availability)), [items, slot, query, availability]);
 
-  const cellWidth = Math.max(0, (width - GAP * (columns + 1)) / columns);
+  const [measured, setMeasured] = useState<number | null>(null);
+  const onLayout = useCallback((event: LayoutChangeEvent) => setMeasured(event.nativeEvent.layout.width), []);
+  const cellWidth = Math.max(0, ((measured ?? width) - GAP * (columns + 1)) / columns);
   const cellHeight = cellWidth / CARD_ASPECT;
   const renderItem = useCallback<ListRenderItem<MenuCardEntry>>(
     ({ item: entry }) => (
@@ -65,38 +67,37 @@ export function MenuGrid({ stationPrinter, query, columns, width, onTap }: MenuG
     [rowHeight],
   );
 
-  if (menu.isError) return <RefreshableError title="Gagal muat menu" error={menu.error} refreshing={refreshing} onRefresh={refresh} />;
-  if (items === undefined) {
-    return (
-      <RefreshableMessage refreshing={refreshing} onRefresh={refresh}>
-        <ActivityIndicator />
-      </RefreshableMessage>
-    );
-  }
-  if (cards.length === 0) {
-    return (
-      <RefreshableMessage refreshing={refreshing} onRefresh={refresh}>
-        <Text style={styles.emptyText}>{emptyMenuText(query, stationPrinter)}</Text>
-      </RefreshableMessage>
-    );
-  }
   return (
-    <FlatList
-      key={`columns-${columns}`}
-      testID="menu-grid"
-      data={cards}
-      keyExtractor={(entry) => entry.item.id}
-      numColumns={columns}
-      renderItem={renderItem}
-      // Rows, not cells, are laid out by the list when it has several columns.
-      getItemLayout={getItemLayout}
-      columnWrapperStyle={styles.columns}
-      contentContainerStyle={styles.grid}
-      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
-      initialNumToRender={columns * 6}
-      windowSize={7}
-      keyboardShouldPersistTaps="handled"
-    />
+    <View style={styles.fill} onLayout={onLayout}>
+      {menu.isError ? (
+        <RefreshableError title="Gagal muat menu" error={menu.error} refreshing={refreshing} onRefresh={refresh} />
+      ) : items === undefined ? (
+        <RefreshableMessage refreshing={refreshing} onRefresh={refresh}>
+          <ActivityIndicator />
+        </RefreshableMessage>
+      ) : cards.length === 0 ? (
+        <RefreshableMessage refreshing={refreshing} onRefresh={refresh}>
+          <Text style={styles.emptyText}>{emptyMenuText(query, stationPrinter)}</Text>
+        </RefreshableMessage>
+      ) : (
+        <FlatList
+          key={`columns-${columns}`}
+          testID="menu-grid"
+          data={cards}
+          keyExtractor={(entry) => entry.item.id}
+          numColumns={columns}
+          renderItem={renderItem}
+          // Rows, not cells, are laid out by the list when it has several columns.
+          getItemLayout={getItemLayout}
+          columnWrapperStyle={styles.columns}
+          contentContainerStyle={styles.grid}
+          refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
+          initialNumToRender={columns * 6}
+          windowSize={7}
+          keyboardShouldPersistTaps="handled"
+        />
+      )}
+    </View>
   );
 }
 
@@ -152,6 +153,7 @@ function StockBadge({ availability }: { availability: MenuAvailability }) {
 }
 
 const styles = StyleSheet.create({
+  fill: { flex: 1 },
   grid: { padding: GAP / 2, paddingTop: GAP, paddingBottom: 96 },
   columns: { gap: GAP, paddingHorizontal: GAP / 2, marginBottom: GAP },
   emptyText: { textAlign: 'center', color: '#757575' },

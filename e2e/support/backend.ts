@@ -1,0 +1,85 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { ROOT, WEB_BUILD_DIR } from './webBuild';
+
+export interface Backend {
+  /** The one origin of the app, the REST interface and the development console. */
+  readonly baseUrl: string;
+  /** What the server printed, for a failing test's report. */
+  output(): string;
+  stop(): Promise<void>;
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      const port = typeof address === 'object' && address !== null ? address.port : 0;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+async function waitUntilUp(baseUrl: string, child: ChildProcess, output: () => string): Promise<void> {
+  const deadline = Date.now() + 60_000;
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null) throw new Error(`development backend exited with ${child.exitCode}:\n${output()}`);
+    try {
+      const response = await fetch(`${baseUrl}/__dev/api/printers`);
+      if (response.ok) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+  throw new Error(`development backend did not answer within 60 s:\n${output()}`);
+}
+
+/**
+ * The development backend on a free port with a fresh in-memory database, serving the journeys' web
+ * build. `env` adds or overrides settings (for example `ACCESS_TOKEN_TTL`).
+ */
+export async function startBackend(env: Record<string, string> = {}): Promise<Backend> {
+  const port = await freePort();
+  const uploads = mkdtempSync(join(tmpdir(), 'e2e-uploads-'));
+  const child = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'devserver', 'src', 'main.ts')], {
+    cwd: ROOT,
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DB_PATH: ':memory:',
+      WEB_DIR: WEB_BUILD_DIR,
+      UPLOAD_DIR: uploads,
+      TOKEN_SECRET: 'e2e-only-secret',
+      ...env,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let log = '';
+  child.stdout?.on('data', (chunk: Buffer) => (log += chunk.toString()));
+  child.stderr?.on('data', (chunk: Buffer) => (log += chunk.toString()));
+  const baseUrl = `http://127.0.0.1:${port}`;
+  const stop = async () => {
+    if (child.exitCode === null) {
+      const exited = new Promise((resolve) => child.once('exit', resolve));
+      child.kill('SIGTERM');
+      await Promise.race([exited, new Promise((resolve) => setTimeout(resolve, 5_000))]);
+      if (child.exitCode === null) child.kill('SIGKILL');
+    }
+    rmSync(uploads, { recursive: true, force: true });
+  };
+  try {
+    await waitUntilUp(baseUrl, child, () => log);
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+  return { baseUrl, output: () => log, stop };
+}

@@ -1,0 +1,27 @@
+import { test as base } from '@playwright/test';
+
+import { startBackend, type Backend } from './backend';
+import { DevConsole } from './devConsole';
+
+export { expect } from '@playwright/test';
+
+interface WorkerFixtures {
+  /** One development backend per worker, with its own in-memory database. */
+  backend: Backend;
+  devConsole: DevConsole;
+}
+
+/** The journeys' `test`: the page's base address is the worker's backend, which also serves the app. */
+export const test = base.extend<object, WorkerFixtures>({
+  backend: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, provide) => {
+      const backend = await startBackend();
+      await provide(backend);
+      await backend.stop();
+    },
+    { scope: 'worker', timeout: 90_000 },
+  ],
+  devConsole: [async ({ backend }, provide) => provide(new DevConsole(backend.baseUrl)), { scope: 'worker' }],
+  baseURL: async ({ backend }, provide) => provide(backend.baseUrl),
+});
