@@ -42,7 +42,8 @@ function useMenuRefresh() {
   return { refreshing, refresh };
 }
 
-export function MenuGrid({ stationPrinter, query, columns, width, onTap }: MenuGridProps) {
+/** Drawn again only when its inputs, the menu or availability change; a cart change never reaches it. */
+export const MenuGrid = memo(function MenuGrid({ stationPrinter, query, columns, width, onTap }: MenuGridProps) {
   const c = useContainer();
   const menu = useQuery(menuListProvider(c));
   const availability = useQuery(menuAvailabilityProvider(c)).data ?? NO_AVAILABILITY;
@@ -99,7 +100,7 @@ export function MenuGrid({ stationPrinter, query, columns, width, onTap }: MenuG
       )}
     </View>
   );
-}
+});
 
 interface MenuCardProps {
   item: MenuItem;

@@ -32,7 +32,6 @@ export function PosScreen() {
   const { width, height } = useWindowDimensions();
   const expanded = Breakpoints.isExpanded(width);
   const cart = useProvider(cartControllerProvider);
-  const itemCount = useStore(cart, (state) => state.itemCount);
   const printers = useQuery(outletPrintersProvider(c)).data ?? DEFAULT_PRINTERS;
   const { overlay, element } = useOverlay();
   const mounted = useMounted();
@@ -125,12 +124,18 @@ export function PosScreen() {
             </View>
           )}
         </View>
-        {!expanded && <FAB icon="cart" label={`${itemCount} item`} style={styles.fab} onPress={openCartSheet} testID="cart-fab" />}
+        {!expanded && <CartFab onPress={openCartSheet} />}
         <PrinterSettingsDialog visible={printerDialog} onDismiss={() => setPrinterDialog(false)} />
       </View>
       {element}
     </PosOverlayContext.Provider>
   );
+}
+
+/** Its own component, so a cart change redraws the button and not the whole screen. */
+function CartFab({ onPress }: { onPress: () => void }) {
+  const itemCount = useStore(useProvider(cartControllerProvider), (state) => state.itemCount);
+  return <FAB icon="cart" label={`${itemCount} item`} style={styles.fab} onPress={onPress} testID="cart-fab" />;
 }
 
 interface SheetActions {
