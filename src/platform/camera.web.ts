@@ -50,12 +50,17 @@ async function scaledJpeg(file: File): Promise<File | null> {
 }
 
 export class BrowserCamera implements CameraPort {
+  /** Only the latest picture is ever shown, so the one before it can be let go. */
+  private lastUri: string | null = null;
+
   async capture(): Promise<CapturedPhoto | null> {
     const picked = await pickImage();
     if (picked === null) return null;
     // A format the browser cannot draw is still evidence: it goes up as it was picked.
     const file = (await scaledJpeg(picked).catch(() => null)) ?? picked;
-    return { uri: URL.createObjectURL(file), name: file.name, file };
+    if (this.lastUri !== null) URL.revokeObjectURL(this.lastUri);
+    this.lastUri = URL.createObjectURL(file);
+    return { uri: this.lastUri, name: file.name, file };
   }
 }
 

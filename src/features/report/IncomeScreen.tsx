@@ -1,42 +1,31 @@
 import { useQuery } from '@tanstack/react-query';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, Card, Divider, List, Text } from 'react-native-paper';
+import { Appbar, Card, Divider, List, Text } from 'react-native-paper';
 
 import { formatRupiah } from '../../core/format/money';
 import { useContainer } from '../../shared/providers/AppContext';
 import { LogoutButton } from '../../shared/widgets/LogoutButton';
-import { RefreshableError, RefreshableMessage } from '../../shared/widgets/RefreshableMessage';
 import { DailyRevenueChart } from './DailyRevenueChart';
+import { QueryBody } from './QueryBody';
 import { salesReportProvider } from './reportProviders';
 import type { DailySales, SalesReport } from './salesReport';
 
 /** The "Laporan" tab: the backend's 30-day income report. */
 export function IncomeScreen() {
   const query = useQuery(salesReportProvider(useContainer()));
-  const refresh = { refreshing: query.isRefetching, onRefresh: () => void query.refetch() };
-  let body;
-  if (query.isPending) {
-    body = (
-      <RefreshableMessage {...refresh}>
-        <ActivityIndicator />
-      </RefreshableMessage>
-    );
-  } else if (query.isError) {
-    body = <RefreshableError title="Gagal muat laporan" error={query.error} {...refresh} />;
-  } else {
-    body = (
-      <ScrollView contentContainerStyle={styles.content} refreshControl={<RefreshControl {...refresh} />}>
-        <ReportBody report={query.data} />
-      </ScrollView>
-    );
-  }
   return (
     <View style={styles.screen}>
       <Appbar.Header>
         <Appbar.Content title="Pemasukan" />
         <LogoutButton />
       </Appbar.Header>
-      {body}
+      <QueryBody query={query} errorTitle="Gagal muat laporan">
+        {(report, refresh) => (
+          <ScrollView contentContainerStyle={styles.content} refreshControl={<RefreshControl {...refresh} />}>
+            <ReportBody report={report} />
+          </ScrollView>
+        )}
+      </QueryBody>
     </View>
   );
 }

@@ -1,10 +1,10 @@
 import { useQuery } from '@tanstack/react-query';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, Divider, List, Text } from 'react-native-paper';
+import { Appbar, Divider, List, Text } from 'react-native-paper';
 
 import { useContainer } from '../../shared/providers/AppContext';
 import { LogoutButton } from '../../shared/widgets/LogoutButton';
-import { RefreshableError, RefreshableMessage } from '../../shared/widgets/RefreshableMessage';
+import { QueryBody } from '../report/QueryBody';
 import type { IngredientItem } from './ingredient';
 import { stockListProvider } from './stockProviders';
 
@@ -22,40 +22,23 @@ export function _qty(quantity: number, unit: string): string {
 /** The "Cek Stok" tab: every ingredient with its stock, those below their minimum in orange. */
 export function StockScreen() {
   const query = useQuery(stockListProvider(useContainer()));
-  const refresh = { refreshing: query.isRefetching, onRefresh: () => void query.refetch() };
-  let body;
-  if (query.isPending) {
-    body = (
-      <RefreshableMessage {...refresh}>
-        <ActivityIndicator />
-      </RefreshableMessage>
-    );
-  } else if (query.isError) {
-    body = <RefreshableError title="Gagal muat stok" error={query.error} {...refresh} />;
-  } else if (query.data.length === 0) {
-    body = (
-      <RefreshableMessage {...refresh}>
-        <Text>Belum ada bahan baku.</Text>
-      </RefreshableMessage>
-    );
-  } else {
-    body = (
-      <FlatList
-        data={query.data}
-        keyExtractor={(item, index) => `${item.id}-${index}`}
-        renderItem={({ item }) => <_StockTile item={item} />}
-        ItemSeparatorComponent={Divider}
-        refreshControl={<RefreshControl {...refresh} />}
-      />
-    );
-  }
   return (
     <View style={styles.screen}>
       <Appbar.Header>
         <Appbar.Content title="Cek Stok" />
         <LogoutButton />
       </Appbar.Header>
-      {body}
+      <QueryBody query={query} errorTitle="Gagal muat stok" emptyText="Belum ada bahan baku.">
+        {(items, refresh) => (
+          <FlatList
+            data={items}
+            keyExtractor={(item, index) => `${item.id}-${index}`}
+            renderItem={({ item }) => <_StockTile item={item} />}
+            ItemSeparatorComponent={Divider}
+            refreshControl={<RefreshControl {...refresh} />}
+          />
+        )}
+      </QueryBody>
     </View>
   );
 }

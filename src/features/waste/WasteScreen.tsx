@@ -2,12 +2,12 @@ import { useQuery } from '@tanstack/react-query';
 import { format } from 'date-fns';
 import { useCallback, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, Card, Divider, FAB, List, Snackbar, Text, useTheme } from 'react-native-paper';
+import { Appbar, Card, Divider, FAB, List, Snackbar, Text, useTheme } from 'react-native-paper';
 
 import { formatRupiah } from '../../core/format/money';
 import { useContainer } from '../../shared/providers/AppContext';
 import { LogoutButton } from '../../shared/widgets/LogoutButton';
-import { RefreshableError, RefreshableMessage } from '../../shared/widgets/RefreshableMessage';
+import { QueryBody, type PullToRefresh } from '../report/QueryBody';
 import { stockListProvider } from '../stock/stockProviders';
 import { categoryLabel } from './wasteCategories';
 import type { WasteEntry } from './wasteEntry';
@@ -62,28 +62,20 @@ export function WasteScreen() {
 }
 
 function TodayWaste() {
-  const theme = useTheme();
   const query = useQuery(todayWasteProvider(useContainer()));
-  const refresh = { refreshing: query.isRefetching, onRefresh: () => void query.refetch() };
-  if (query.isPending) {
-    return (
-      <RefreshableMessage {...refresh}>
-        <ActivityIndicator />
-      </RefreshableMessage>
-    );
-  }
-  if (query.isError) return <RefreshableError title="Gagal muat waste" error={query.error} {...refresh} />;
-  if (query.data.length === 0) {
-    return (
-      <RefreshableMessage {...refresh}>
-        <Text>Belum ada waste hari ini.</Text>
-      </RefreshableMessage>
-    );
-  }
-  const totalLoss = query.data.reduce((sum, entry) => sum + entry.estLoss, 0);
+  return (
+    <QueryBody query={query} errorTitle="Gagal muat waste" emptyText="Belum ada waste hari ini.">
+      {(entries, refresh) => <WasteList entries={entries} refresh={refresh} />}
+    </QueryBody>
+  );
+}
+
+function WasteList({ entries, refresh }: { entries: WasteEntry[]; refresh: PullToRefresh }) {
+  const theme = useTheme();
+  const totalLoss = entries.reduce((sum, entry) => sum + entry.estLoss, 0);
   return (
     <FlatList
-      data={query.data}
+      data={entries}
       keyExtractor={(_, index) => String(index)}
       contentContainerStyle={styles.list}
       ListHeaderComponent={
