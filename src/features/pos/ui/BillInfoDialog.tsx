@@ -34,6 +34,7 @@ function BillInfoDialog({ onClose }: { onClose: (info: BillInfo | null) => void 
           returnKeyType="next"
           onSubmitEditing={() => nameField.current?.focus()}
           submitBehavior="submit"
+          testID="bill-table"
         />
         <TextInput
           ref={nameField}
@@ -46,6 +47,7 @@ function BillInfoDialog({ onClose }: { onClose: (info: BillInfo | null) => void 
           autoCapitalize="words"
           returnKeyType="done"
           onSubmitEditing={send}
+          testID="bill-name"
         />
         <Text style={styles.note}>Isi nomor meja, nama, atau keduanya.</Text>
         <Text style={styles.note}>Pesanan langsung dikirim ke dapur dan stok bahan dipotong. Kalau dibatalkan, stok dikembalikan.</Text>

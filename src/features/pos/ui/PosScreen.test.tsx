@@ -1,8 +1,12 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { cartControllerProvider } from '../posProviders';
+import { cartControllerProvider, checkoutServiceProvider } from '../posProviders';
 import { errorText } from '../../../shared/widgets/RefreshableMessage';
-import { menuListProvider } from '../menuProviders';
+import { printRunnerProvider } from '../../../core/printer/printerProviders';
+import { receiptServiceProvider } from '../../../shared/providers/foundation';
+import type { BillSent } from '../checkoutService';
+import { menuAvailabilityProvider, menuListProvider } from '../menuProviders';
+import { outletSettingsProvider } from './payment/outletSettings';
 import { available, createHarness, esTeh, nasiGoreng, renderWith, sateAyam, setWindow } from './posTestHarness';
 import { PosScreen } from './PosScreen';
 
@@ -128,5 +132,42 @@ describe('PosScreen', () => {
     await fireEvent.press(within(sheet).getByText('Bayar'));
     await waitFor(() => expect(screen.queryByTestId('cart-sheet')).toBeNull());
     expect(screen.getByText('Konfirmasi')).toBeTruthy();
+  });
+
+  it('refreshes availability, outlet settings and the menu on a pull', async () => {
+    const harness = createHarness();
+    const refresh = jest.spyOn(harness.container, 'invalidateQuery').mockResolvedValue();
+    await renderWith(harness, <PosScreen />);
+    await act(async () => screen.getByTestId('menu-grid').props.refreshControl.props.onRefresh());
+    expect(refresh.mock.calls.map(([query]) => query)).toEqual([menuAvailabilityProvider, outletSettingsProvider, menuListProvider]);
+  });
+
+  it('sends the cart as an open bill, with "Bayar nanti" off while the send runs', async () => {
+    const harness = createHarness();
+    const cart = harness.container.read(cartControllerProvider);
+    cart.addItem(nasiGoreng);
+    let finishSend: (sent: BillSent) => void = () => {};
+    const send = jest
+      .spyOn(harness.container.read(checkoutServiceProvider), 'sendNewBill')
+      .mockImplementation(() => new Promise<BillSent>((resolve) => (finishSend = resolve)));
+    jest.spyOn(harness.container.read(receiptServiceProvider), 'fetch').mockResolvedValue({ items: [] });
+    const print = jest.spyOn(harness.container.read(printRunnerProvider), 'printBillToStations').mockResolvedValue([]);
+    await renderWith(harness, <PosScreen />);
+
+    await fireEvent.press(screen.getByRole('button', { name: /Bayar nanti$/ }));
+    const sendButton = screen.getByRole('button', { name: /Kirim ke dapur$/ });
+    expect(sendButton).toBeDisabled();
+    await fireEvent.changeText(screen.getByTestId('bill-name'), '   ');
+    expect(sendButton).toBeDisabled();
+    await fireEvent.changeText(screen.getByTestId('bill-table'), '5');
+    await fireEvent.press(screen.getByRole('button', { name: /Kirim ke dapur$/ }));
+
+    expect(send).toHaveBeenCalledWith(expect.objectContaining({ tableNumber: '5', customerName: null }));
+    expect(screen.getByRole('button', { name: /Bayar nanti$/ })).toBeDisabled();
+    await act(async () => finishSend({ orderId: 'bill-1', sentItemIds: ['i-1'] }));
+
+    expect(await screen.findByText('Bon Meja 5 masuk dapur. Bayar dari tab Riwayat.')).toBeTruthy();
+    expect(print).toHaveBeenCalledWith({ items: [] }, new Set(['i-1']));
+    expect(cart.state.lines).toHaveLength(0);
   });
 });
