@@ -1,8 +1,9 @@
 import { useRef, useState } from 'react';
-import { StyleSheet, type TextInput as NativeTextInput } from 'react-native';
+import type { TextInput as NativeTextInput } from 'react-native';
 import { Button, Dialog, Text, TextInput } from 'react-native-paper';
 
 import { billInfoFrom, canSendBillInfo, NAME_MAX_LENGTH, TABLE_MAX_LENGTH, type BillInfo } from '../openBill/billInfo';
+import { dialogStyles } from './dialogStyles';
 import type { Overlay } from './screenHost';
 
 /** `_askBillInfo`: the table and name of a new open bill, or none when cancelled. */
@@ -20,9 +21,9 @@ function BillInfoDialog({ onClose }: { onClose: (info: BillInfo | null) => void 
   };
 
   return (
-    <Dialog visible onDismiss={() => onClose(null)} style={styles.dialog}>
+    <Dialog visible onDismiss={() => onClose(null)} style={dialogStyles.narrow}>
       <Dialog.Title>Bayar nanti</Dialog.Title>
-      <Dialog.Content style={styles.content}>
+      <Dialog.Content style={dialogStyles.content}>
         <TextInput
           mode="outlined"
           label="Nomor meja"
@@ -49,8 +50,8 @@ function BillInfoDialog({ onClose }: { onClose: (info: BillInfo | null) => void 
           onSubmitEditing={send}
           testID="bill-name"
         />
-        <Text style={styles.note}>Isi nomor meja, nama, atau keduanya.</Text>
-        <Text style={styles.note}>Pesanan langsung dikirim ke dapur dan stok bahan dipotong. Kalau dibatalkan, stok dikembalikan.</Text>
+        <Text style={dialogStyles.smallGrey}>Isi nomor meja, nama, atau keduanya.</Text>
+        <Text style={dialogStyles.smallGrey}>Pesanan langsung dikirim ke dapur dan stok bahan dipotong. Kalau dibatalkan, stok dikembalikan.</Text>
       </Dialog.Content>
       <Dialog.Actions>
         <Button onPress={() => onClose(null)}>Batal</Button>
@@ -61,9 +62,3 @@ function BillInfoDialog({ onClose }: { onClose: (info: BillInfo | null) => void 
     </Dialog>
   );
 }
-
-const styles = StyleSheet.create({
-  dialog: { maxWidth: 440, width: '92%', alignSelf: 'center' },
-  content: { gap: 12 },
-  note: { fontSize: 12, color: '#757575' },
-});

@@ -5,7 +5,8 @@ import { Button, Dialog, SegmentedButtons, Text, TextInput } from 'react-native-
 import { DiscountType, type CartState } from '../cart';
 import type { CartController } from '../cartController';
 import { discountDialogStart, discountPreviewText, saveDiscount, type DiscountKind } from '../discountEntry';
-import type { Overlay } from "./screenHost";
+import { dialogStyles } from './dialogStyles';
+import type { Overlay } from './screenHost';
 
 type DiscountResult = { kind: DiscountKind; text: string } | 'remove' | null;
 
@@ -23,9 +24,9 @@ function DiscountDialog({ cart, onClose }: { cart: CartState; onClose: (result: 
   const percent = kind === DiscountType.percent;
 
   return (
-    <Dialog visible onDismiss={() => onClose(null)} style={styles.dialog}>
+    <Dialog visible onDismiss={() => onClose(null)} style={dialogStyles.narrow}>
       <Dialog.Title>Diskon</Dialog.Title>
-      <Dialog.Content style={styles.content}>
+      <Dialog.Content style={dialogStyles.content}>
         <SegmentedButtons
           value={kind}
           onValueChange={(value) => setKind(value === DiscountType.percent ? DiscountType.percent : DiscountType.amount)}
@@ -59,7 +60,5 @@ function DiscountDialog({ cart, onClose }: { cart: CartState; onClose: (result: 
 }
 
 const styles = StyleSheet.create({
-  dialog: { maxWidth: 440, width: '92%', alignSelf: 'center' },
-  content: { gap: 12 },
   preview: { fontSize: 12, color: '#B3261E' },
 });

@@ -5,7 +5,7 @@ import { Button, Chip, Dialog, Text } from 'react-native-paper';
 import type { LineOptions } from '../cart';
 import type { MenuItem, MenuVariant } from '../menu';
 import { addButtonState, currentOptions, groupHint, isRequired, optionLabel, toggleOption, variantLabel, type ChosenOptions } from './itemOptions';
-import type { Overlay } from "./screenHost";
+import type { Overlay } from './screenHost';
 
 /** Asks for a variant and modifier options; none when the cashier cancels or taps outside. */
 export function showItemOptionsDialog(overlay: Overlay, item: MenuItem): Promise<LineOptions | null> {

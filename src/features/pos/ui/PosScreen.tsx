@@ -9,7 +9,7 @@ import { DEFAULT_PRINTERS } from '../../../core/printer/routing';
 import { useContainer, useProvider } from '../../../shared/providers/AppContext';
 import { Breakpoints } from '../../../shared/widgets/breakpoints';
 import { LogoutButton } from '../../../shared/widgets/LogoutButton';
-import { payLater } from '../openBill/payLater';
+import { PAY_LATER_NOTICE_MS, payLater } from '../openBill/payLater';
 import { cartControllerProvider } from '../posProviders';
 import { PrinterSettingsDialog } from '../printerSettings/PrinterSettingsDialog';
 import { _askBillInfo } from './BillInfoDialog';
@@ -22,7 +22,6 @@ import { _stationSegments, gridColumns, selectedStation, tapRefusal } from './se
 
 export const CART_PANEL_WIDTH = 360;
 const REFUSAL_NOTICE_MS = 4_000;
-const PAY_LATER_NOTICE_MS = 4_000;
 /** Share of the window height the narrow layout's cart sheet takes. */
 const SHEET_HEIGHT = 0.8;
 

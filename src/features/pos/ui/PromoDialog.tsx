@@ -6,6 +6,7 @@ import { useProvider } from '../../../shared/providers/AppContext';
 import type { CartPromo } from '../cart';
 import { normalizeVoucherCode, PROMO_LIST_FAILED, VOUCHER_REFUSED, _apiMessage, type PromoOffer } from '../promos';
 import { promoServiceProvider } from '../posProviders';
+import { dialogStyles } from './dialogStyles';
 import { useMounted, type Overlay } from './screenHost';
 
 /** Automatic promos for the subtotal and the voucher check; the chosen promo or none. */
@@ -56,9 +57,9 @@ function PromoDialog({ subtotal, onClose }: { subtotal: number; onClose: (promo:
   };
 
   return (
-    <Dialog visible onDismiss={() => onClose(null)} style={styles.dialog}>
+    <Dialog visible onDismiss={() => onClose(null)} style={dialogStyles.narrow}>
       <Dialog.Title>Promo / voucher</Dialog.Title>
-      <Dialog.Content style={styles.content}>
+      <Dialog.Content style={dialogStyles.content}>
         {offers === null ? (
           <ActivityIndicator />
         ) : offers.length === 0 ? (
@@ -93,7 +94,7 @@ function PromoDialog({ subtotal, onClose }: { subtotal: number; onClose: (promo:
             Pakai
           </Button>
         </View>
-        {blocker !== null && <Text style={styles.blocker}>{blocker}</Text>}
+        {blocker !== null && <Text style={dialogStyles.errorText}>{blocker}</Text>}
       </Dialog.Content>
       <Dialog.Actions>
         <Button onPress={() => onClose(null)}>Tutup</Button>
@@ -103,11 +104,8 @@ function PromoDialog({ subtotal, onClose }: { subtotal: number; onClose: (promo:
 }
 
 const styles = StyleSheet.create({
-  dialog: { maxWidth: 440, width: '92%', alignSelf: 'center' },
-  content: { gap: 12 },
   list: { maxHeight: 280 },
   blocked: { opacity: 0.5 },
   codeRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   code: { flex: 1 },
-  blocker: { color: '#B3261E' },
 });
