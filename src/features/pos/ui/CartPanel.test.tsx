@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { CartPromo, DiscountType, LineOptions } from '../cart';
 import { MenuItem } from '../menu';
@@ -180,17 +180,17 @@ describe('CartPanel', () => {
       queryClient.setQueryData(key, ad);
       const { cart } = await renderPanel(harness);
 
-      cart.addItem(nasiGoreng);
+      await act(async () => cart.addItem(nasiGoreng));
       await waitFor(() => expect(cached()).toBeUndefined());
-      cart.clear();
+      await act(async () => cart.clear());
       // a fresh load (nothing answers here, so it finds no advertisement)
       await waitFor(() => expect(cached()?.state.status).toBe('success'));
       expect(cached()?.state.data).toBeNull();
 
-      harness.container.read(adDismissedProvider).setState(true, true);
-      cart.addItem(nasiGoreng);
+      await act(async () => harness.container.read(adDismissedProvider).setState(true, true));
+      await act(async () => cart.addItem(nasiGoreng));
       await waitFor(() => expect(cached()).toBeUndefined());
-      cart.clear();
+      await act(async () => cart.clear());
       await new Promise((resolve) => setTimeout(resolve, 50));
       expect(cached()).toBeUndefined();
     });
