@@ -285,41 +285,35 @@ function PaymentDialog({ cart, overlay, close }: { cart: CartState; overlay: Ove
           {errorText !== null && <Text style={styles.error}>{errorText}</Text>}
         </ScrollView>
       </Dialog.ScrollArea>
+      {/* Paper hands its own props to each action, so they are listed one by one, not in fragments. */}
       <Dialog.Actions style={styles.actions}>
-        {watching && phase === 'waiting' && (
-          <>
-            <Button onPress={closeDialog}>{T.closeKeepOrder}</Button>
-            <Button onPress={switchToCash}>{T.switchToCash}</Button>
-          </>
-        )}
+        {watching && phase === 'waiting' && <Button onPress={closeDialog}>{T.closeKeepOrder}</Button>}
+        {watching && phase === 'timeout' && <Button onPress={closeDialog}>{T.cancel}</Button>}
+        {watching && <Button onPress={switchToCash}>{T.switchToCash}</Button>}
         {watching && phase === 'timeout' && (
-          <>
-            <Button onPress={closeDialog}>{T.cancel}</Button>
-            <Button onPress={switchToCash}>{T.switchToCash}</Button>
-            <Button mode="contained" onPress={checkAgain}>
-              {T.checkAgain}
-            </Button>
-          </>
+          <Button mode="contained" onPress={checkAgain}>
+            {T.checkAgain}
+          </Button>
         )}
         {!watching && (
-          <>
-            <Button disabled={busy} onPress={closeDialog}>
-              {T.cancel}
-            </Button>
-            <Button
-              mode="contained"
-              loading={busy}
-              disabled={!canConfirm}
-              onPress={() => {
-                if (method === 'cash' && cash !== null) void _confirmCash(cash);
-                else if (method === 'manual') void _confirmManual();
-                else if (method === 'nonCash') void _confirmNonCash();
-              }}
-              testID="confirm-payment"
-            >
-              {method === 'nonCash' ? T.payNonCash : T.confirm}
-            </Button>
-          </>
+          <Button disabled={busy} onPress={closeDialog}>
+            {T.cancel}
+          </Button>
+        )}
+        {!watching && (
+          <Button
+            mode="contained"
+            loading={busy}
+            disabled={!canConfirm}
+            onPress={() => {
+              if (method === 'cash' && cash !== null) void _confirmCash(cash);
+              else if (method === 'manual') void _confirmManual();
+              else if (method === 'nonCash') void _confirmNonCash();
+            }}
+            testID="confirm-payment"
+          >
+            {method === 'nonCash' ? T.payNonCash : T.confirm}
+          </Button>
         )}
       </Dialog.Actions>
     </Dialog>
