@@ -1,5 +1,4 @@
-import { formatDateTime } from '../../src/core/format/dates.js';
-import { formatRupiah } from '../../src/core/format/money.js';
+import { formatDateTime, formatRupiah } from '../src/util/format.js';
 import type { DecodedTicket } from './escpos.js';
 import { chargeActionsHtml, chargeMethodLabel, chargeStatusLabel } from './gatewayPage.js';
 import type { DevConsoleHooks, OutboxMail, PendingCharge } from './hooks.js';

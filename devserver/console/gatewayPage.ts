@@ -1,5 +1,4 @@
-import { formatDateTime } from '../../src/core/format/dates.js';
-import { formatRupiah } from '../../src/core/format/money.js';
+import { formatDateTime, formatRupiah } from '../src/util/format.js';
 import type { PendingCharge } from './hooks.js';
 import { escapeHtml, htmlPage } from './html.js';
 

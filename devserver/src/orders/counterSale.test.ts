@@ -97,7 +97,7 @@ describe('a counter sale', () => {
       [receipt.serviceChargeAmount, receipt.serviceChargeLabel, receipt.serviceChargePercent, receipt.taxAmount, receipt.taxLabel, receipt.taxPercent],
       [4213, 'Service', 5, 8846, 'PB1', 10],
     );
-    assert.deepEqual(receipt.payment, { method: 'CASH', status: 'PAID', reference: '' });
+    assert.deepEqual(receipt.payment, { method: 'CASH', status: 'PAID', amount: 97309, cashReceived: 100000, change: 2691, reference: '' });
     assert.notEqual(receipt.promoText.trim(), '');
 
     const logo = await fetch(`${suite.server.apiBase}${receipt.logoUrl}`);

@@ -1,6 +1,6 @@
 import { LOGO_PATH } from '../assets/images.js';
 import { promoJson } from '../promos/rules.js';
-import { shortOrderCode } from '../util/format.js';
+import { orderCodeChars } from '../util/format.js';
 import type { ItemRow, OrderView, PrinterRow } from './repo.js';
 
 /** Addresses that depend on how the caller reached this server. */
@@ -31,7 +31,7 @@ export function orderJson(view: OrderView, urls: PublicUrls) {
   const url = paymentUrl(view, urls);
   return {
     id: order.id,
-    code: shortOrderCode(order.id),
+    code: orderCodeChars(order.id),
     status: order.status,
     source: order.source,
     openBillAt: order.open_bill_at,
@@ -88,7 +88,7 @@ export function receiptJson(view: OrderView, printers: PrinterRow[]) {
   const { order, outlet, items, totals, payment, promo } = view;
   const doc: Record<string, unknown> = {
     orderId: order.id,
-    code: shortOrderCode(order.id),
+    code: orderCodeChars(order.id),
     status: order.status,
     outletName: outlet.name,
     address: outlet.address ?? '',
@@ -123,7 +123,14 @@ export function receiptJson(view: OrderView, printers: PrinterRow[]) {
   };
   if (promo) doc.promoName = promo.name;
   if (payment && payment.status === 'PAID') {
-    doc.payment = { method: payment.method, status: payment.status, reference: payment.reference ?? '' };
+    doc.payment = {
+      method: payment.method,
+      status: payment.status,
+      amount: payment.amount,
+      cashReceived: payment.cash_received,
+      change: payment.change_amount,
+      reference: payment.reference ?? '',
+    };
   }
   return doc;
 }

@@ -59,7 +59,7 @@ describe('an open bill', () => {
     assert.equal((await suite.device.refused('POST', `/orders/${id}/split`, { items: all }, 422)).code, 'SPLIT_ALL');
 
     const split = await suite.device.ok<OrderJson>('POST', `/orders/${id}/split`, { items: [{ itemId: nasiLine.id, qty: 1 }] });
-    assert.match(split.code, /^#[A-Z0-9]{6}$/);
+    assert.match(split.code, /^[A-Z0-9]{6}$/);
     assert.deepEqual([split.tableNumber, split.customerName, split.openBillAt !== null], ['7', 'Budi', true]);
     assert.deepEqual(split.items.map((i) => [i.menuName, i.qty, i.sentAt !== null]), [['Nasi Goreng Kampung', 1, true]]);
     const afterSplit = await suite.device.ok<OrderJson>('GET', `/orders/${id}`);

@@ -29,7 +29,7 @@ describe('the realtime channel and the payment gateway', () => {
   it('pays a gateway charge from the gateway page and tells every joined device, the payer included', async () => {
     const other = await login(suite.server, 'manajer@toperi.test');
     const otherDevice = await joinedSocket(suite.server.base, other);
-    const bystander = connectSocket(suite.server.base, { token: suite.device.accessToken, outletId: suite.device.outletId });
+    const bystander = connectSocket(suite.server.base, { token: suite.device.accessToken });
     const heardByBystander: string[] = [];
     bystander.onAny((event: string) => heardByBystander.push(event));
     await new Promise((resolve) => bystander.once('connect', () => resolve(undefined)));
@@ -55,7 +55,7 @@ describe('the realtime channel and the payment gateway', () => {
       assert.deepEqual([order.status, order.payment?.method, order.payment?.status, order.payment?.paymentUrl], ['PAID', 'QRIS', 'PAID', null]);
       const again = await call(`${suite.server.base}/__dev/api/charges/${encodeURIComponent(id)}/pay`, 'POST');
       assert.deepEqual([again.status, again.body.success], [409, false]);
-      // A socket that never joined the outlet's room hears nothing of it.
+      // A socket that neither named the outlet in its handshake nor joined its room hears nothing of it.
       assert.deepEqual(heardByBystander, []);
     } finally {
       otherDevice.socket.close();

@@ -15,7 +15,8 @@ export interface Realtime extends Broadcaster {
 /**
  * Socket.IO on the standard path. A client whose backend address has a path ("/api") connects to the
  * namespace of that path, so that namespace is served too. The handshake must carry a live session's
- * access token in `auth.token`, and an `outletId` in its query that is the user's own outlet.
+ * access token in `auth.token`; an `outletId` in its query must be the user's own outlet, and puts
+ * the socket in that outlet's room. A socket without one joins with the `join` event.
  */
 export function attachRealtime(httpServer: HttpServer, sessions: SessionService, apiPrefix: string): Realtime {
   const io = new Server<DefaultEventsMap, DefaultEventsMap, DefaultEventsMap, SocketData>(httpServer, {
@@ -37,6 +38,9 @@ export function attachRealtime(httpServer: HttpServer, sessions: SessionService,
     });
     nsp.on('connection', (socket) => {
       const { user } = socket.data;
+      // Every reconnection is a new socket here, and the counter emits `join` only once per connect:
+      // a handshake that names the user's outlet joins its room at once, so events survive reconnects.
+      if (socket.handshake.query.outletId === user.outletId) void socket.join(room(user.outletId));
       // The counter emits `join` without an acknowledgement; a client that asks for one learns the outcome.
       socket.on('join', (payload: unknown, ack?: unknown) => {
         const outletId = typeof payload === 'object' && payload !== null && 'outletId' in payload ? payload.outletId : undefined;

@@ -189,12 +189,13 @@ export interface EventLog {
   next(event: string, match?: (payload: unknown) => boolean, timeoutMs?: number): Promise<unknown>;
 }
 
-export function connectSocket(url: string, options: { token: string; outletId: string }): Socket {
+/** Without an `outletId` the socket is in no outlet's room until it emits `join`. */
+export function connectSocket(url: string, options: { token: string; outletId?: string }): Socket {
   return io(url, {
     path: '/socket.io',
     transports: ['websocket'],
     auth: { token: options.token },
-    query: { outletId: options.outletId },
+    query: options.outletId === undefined ? {} : { outletId: options.outletId },
     reconnection: false,
     forceNew: true,
   });
