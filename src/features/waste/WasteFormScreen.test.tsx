@@ -28,7 +28,10 @@ async function open() {
   const onClose = jest.fn();
   const rendered = await renderScreen(<WasteFormScreen onClose={onClose} />, seedLists);
   const record = jest.spyOn(rendered.container.read(wasteServiceProvider), 'record');
-  return { ...rendered, onClose, record };
+  // Reloads would go to the network; only which lists were asked to reload matters here.
+  const reloads = jest.spyOn(rendered.container.queryClient, 'invalidateQueries').mockResolvedValue();
+  const reloaded = () => reloads.mock.calls.map(([filters]) => filters?.queryKey?.[2]).sort();
+  return { ...rendered, onClose, record, reloaded };
 }
 
 const saveButton = () => screen.getByTestId('save-waste');
@@ -66,7 +69,7 @@ describe('WasteFormScreen', () => {
   });
 
   it('becomes valid once item, quantity and photo are there, and saves them', async () => {
-    const { record, onClose, platform } = await open();
+    const { record, onClose, platform, reloaded } = await open();
     record.mockResolvedValue();
     await fillIngredientWaste();
     expect(platform.camera.captures).toBe(1);
@@ -79,6 +82,7 @@ describe('WasteFormScreen', () => {
     await fireEvent.press(saveButton());
     expect(record).toHaveBeenCalledWith('EXPIRED', { ingredientId: 'ing-gula' }, platform.camera.next, 0.25, 'jatuh saat dibuka');
     expect(onClose).toHaveBeenCalledWith(true);
+    expect(reloaded()).toEqual(['stockList', 'todayWaste']);
   });
 
   it('keeps the ingredient while switching to a dish and back', async () => {
@@ -126,7 +130,7 @@ describe('WasteFormScreen', () => {
   });
 
   it('locks the buttons while saving and keeps everything after a failure', async () => {
-    const { record, onClose } = await open();
+    const { record, onClose, reloaded } = await open();
     let refuse: (error: Error) => void = () => {};
     record.mockImplementation(() => new Promise<void>((_, reject) => (refuse = reject)));
     await fillIngredientWaste();
@@ -138,6 +142,7 @@ describe('WasteFormScreen', () => {
     await act(async () => refuse(new ApiException('STOCK', 'Stok tidak cukup')));
     expect(screen.getByText('Stok tidak cukup')).toBeTruthy();
     expect(onClose).not.toHaveBeenCalled();
+    expect(reloaded()).toEqual([]);
     expect(saveEnabled()).toBe(true);
     expect(screen.getByText('Simpan Waste')).toBeTruthy();
     expect(screen.getByDisplayValue('Gula')).toBeTruthy();

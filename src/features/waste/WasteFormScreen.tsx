@@ -11,19 +11,21 @@ import { stockListProvider } from '../stock/stockProviders';
 import { ChoiceField, type Choice } from './ChoiceField';
 import { WASTE_CATEGORIES } from './wasteCategories';
 import { _valid, NOTES_MAX_LENGTH, notesLabel, qtyLabel, WasteFormController } from './wasteForm';
-import { wasteServiceProvider } from './wasteProviders';
+import { wasteRecorded, wasteServiceProvider } from './wasteProviders';
 
 /** Loading and failed lists offer no choices. */
 function loaded<T>(query: { status: string; data: T[] | undefined }): T[] {
   return query.status === 'success' ? (query.data ?? []) : [];
 }
 
-/** The full-page recording form; `onClose(true)` once the waste is recorded. */
+/** The full-page recording form; `onClose(true)` once the waste is recorded (the lists are reloaded by then). */
 export function WasteFormScreen({ onClose }: { onClose: (saved: boolean) => void }) {
   const container = useContainer();
   const theme = useTheme();
-  const [form] = useState(() => new WasteFormController(container.platform.camera, () => container.read(wasteServiceProvider)));
-  useEffect(() => () => form.dispose(), [form]);
+  const [form] = useState(
+    () => new WasteFormController(container.platform.camera, () => container.read(wasteServiceProvider), () => wasteRecorded(container)),
+  );
+  useEffect(() => form.attach(), [form]);
   const state = useStore(form.store);
   const ingredients = loaded(useQuery(stockListProvider(container)));
   const menus: Choice[] = loaded(useQuery(menuListProvider(container)));

@@ -8,7 +8,6 @@ import { formatRupiah } from '../../core/format/money';
 import { useContainer } from '../../shared/providers/AppContext';
 import { LogoutButton } from '../../shared/widgets/LogoutButton';
 import { QueryBody, type PullToRefresh } from '../report/QueryBody';
-import { stockListProvider } from '../stock/stockProviders';
 import { categoryLabel } from './wasteCategories';
 import type { WasteEntry } from './wasteEntry';
 import { WasteFormScreen } from './WasteFormScreen';
@@ -26,20 +25,12 @@ export function entryDetails(entry: WasteEntry): string {
 
 /** The "Waste" tab: today's entries with the day's estimated loss; opens the recording form. */
 export function WasteScreen() {
-  const container = useContainer();
   const [formOpen, setFormOpen] = useState(false);
   const [notice, setNotice] = useState(false);
-  const closeForm = useCallback(
-    (saved: boolean) => {
-      setFormOpen(false);
-      if (!saved) return;
-      // The backend deducted the stock, so the stock list is out of date too.
-      void container.invalidateQuery(todayWasteProvider);
-      void container.invalidateQuery(stockListProvider);
-      setNotice(true);
-    },
-    [container],
-  );
+  const closeForm = useCallback((saved: boolean) => {
+    setFormOpen(false);
+    if (saved) setNotice(true);
+  }, []);
   return (
     <View style={styles.screen}>
       {formOpen ? (

@@ -180,7 +180,9 @@ describe('with a backend', () => {
   });
 
   describe('WasteFormController', () => {
-    const form = () => new WasteFormController(platform.camera, () => container.read(wasteServiceProvider));
+    const recorded = jest.fn();
+    const form = () => new WasteFormController(platform.camera, () => container.read(wasteServiceProvider), recorded);
+    beforeEach(() => recorded.mockClear());
 
     it('saves an ingredient waste typed with a comma, the photo from the camera', async () => {
       const controller = form();
@@ -191,6 +193,7 @@ describe('with a backend', () => {
       expect(server.calls('POST /stock/waste')[0]?.body).toMatchObject({ qty: 0.25, ingredientId: 'ing-gula' });
       expect(multipart(server.calls('POST /stock/waste/photo')[0]!)[0]?.headers).toContain('filename="IMG_0042.JPG"');
       expect(controller.state.saving).toBe(false);
+      expect(recorded).toHaveBeenCalledTimes(1);
     });
 
     it('sends a dish as whole portions', async () => {
@@ -211,27 +214,32 @@ describe('with a backend', () => {
       const entered = controller.state;
       await expect(controller._save()).resolves.toBe(false);
       expect(controller.state).toEqual({ ...entered, error: expect.objectContaining({ message: 'Server sibuk' }) });
+      expect(recorded).not.toHaveBeenCalled();
 
       server.handler = normal;
       await expect(controller._save()).resolves.toBe(true);
       expect(controller.state.error).toBeNull();
     });
 
-    it('does nothing more once the screen is gone', async () => {
+    it.each([
+      ['refused', fail(500, 'E', 'x'), 0],
+      ['recorded', ok({ recorded: true }), 1],
+    ])('touches no state once the screen is gone (%s), yet reloads the lists after a recorded waste', async (_, reply, reloads) => {
       let release: () => void = () => {};
       const normal = server.handler;
-      server.handler = (req) =>
-        req.path === '/stock/waste' ? new Promise((resolve) => (release = () => resolve(fail(500, 'E', 'x')))) : normal(req);
+      server.handler = (req) => (req.path === '/stock/waste' ? new Promise((resolve) => (release = () => resolve(reply))) : normal(req));
       const controller = form();
+      const detach = controller.attach();
       controller.set({ ingredientId: 'ing-gula', qtyText: '1' });
       await controller._takePhoto();
       const saving = controller._save();
       await new Promise((r) => setTimeout(r, 50));
-      controller.dispose();
+      detach();
       release();
       await expect(saving).resolves.toBe(false);
       expect(controller.state.saving).toBe(true);
       expect(controller.state.error).toBeNull();
+      expect(recorded).toHaveBeenCalledTimes(reloads);
     });
 
     it('keeps the earlier photo when the camera is cancelled, takes a new one otherwise', async () => {

@@ -83,16 +83,18 @@ export function notesLabel(category: string): string {
 }
 
 /**
- * The recording form's state and steps, kept out of the screen so they run without React. After
- * `dispose` (the screen went away) no step that was waiting touches anything.
+ * The recording form's state and steps, kept out of the screen so they run without React. While
+ * the screen is gone (see `attach`) no step that was waiting touches anything.
  */
 export class WasteFormController {
   readonly store = createStore<WasteFormState>(() => initialWasteForm);
-  private disposed = false;
+  private shown = true;
 
   constructor(
     private readonly camera: CameraPort,
     private readonly service: () => WasteService,
+    /** Runs after every recorded waste, even when the screen has gone meanwhile. */
+    private readonly onRecorded: () => void = () => {},
   ) {}
 
   get state(): WasteFormState {
@@ -108,10 +110,10 @@ export class WasteFormController {
     if (this.state.saving) return;
     try {
       const photo = await this.camera.capture();
-      if (this.disposed || photo === null) return;
+      if (!this.shown || photo === null) return;
       this.store.setState({ photo });
     } catch (error) {
-      if (!this.disposed) this.store.setState({ error });
+      if (this.shown) this.store.setState({ error });
     }
   }
 
@@ -123,16 +125,21 @@ export class WasteFormController {
     this.store.setState({ saving: true, error: null });
     try {
       await this.service().record(state.category, request.item, request.photo, request.qty, state.notesText.trim());
-      if (this.disposed) return false;
+      this.onRecorded();
+      if (!this.shown) return false;
       this.store.setState({ saving: false });
       return true;
     } catch (error) {
-      if (!this.disposed) this.store.setState({ saving: false, error });
+      if (this.shown) this.store.setState({ saving: false, error });
       return false;
     }
   }
 
-  dispose(): void {
-    this.disposed = true;
+  /** The screen shows the form from now on; the function returned is for when it no longer does. */
+  attach(): () => void {
+    this.shown = true;
+    return () => {
+      this.shown = false;
+    };
   }
 }

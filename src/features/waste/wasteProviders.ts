@@ -1,8 +1,9 @@
 import type { AxiosInstance } from 'axios';
 
 import { ApiClient } from '../../core/api/apiClient';
-import { backendProvider, backendQuery } from '../../shared/providers/container';
+import { backendProvider, backendQuery, type AppContainer } from '../../shared/providers/container';
 import { apiClientProvider } from '../../shared/providers/foundation';
+import { stockListProvider } from '../stock/stockProviders';
 import { startOfLocalDayUtc } from './localDay';
 import { readTodayWaste, type WasteEntry } from './wasteEntry';
 import { WasteService } from './wasteService';
@@ -16,3 +17,9 @@ export async function loadTodayWaste(http: AxiosInstance, now: Date): Promise<Wa
 }
 
 export const todayWasteProvider = backendQuery('todayWaste', (c) => loadTodayWaste(c.read(apiClientProvider).http, new Date()));
+
+/** A recorded waste changes today's list and, since the backend deducted it, the stock. */
+export function wasteRecorded(container: AppContainer): void {
+  void container.invalidateQuery(todayWasteProvider);
+  void container.invalidateQuery(stockListProvider);
+}
