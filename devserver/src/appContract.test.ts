@@ -417,6 +417,25 @@ describe('the app\'s checkout, receipts and tickets against the backend', () => 
     assert.equal(await counter.checkout.getOrderStatus(charge.orderId), OrderStatus.paid);
     const receipt = await counter.container.read(receiptServiceProvider).fetch(charge.orderId);
     assert.deepEqual(receipt.payment, { method: 'QRIS', status: 'PAID', amount: receipt.total, cashReceived: null, change: 0, reference: '' });
+
+    // "Ganti ke Tunai": the order of an open charge is paid in cash instead.
+    const switched = await counter.checkout.checkoutNonCash(counter.draft);
+    const { change } = await counter.checkout.payExistingOrderCash({ cashReceived: 50_000, orderId: switched.orderId });
+    const cashReceipt = await counter.container.read(receiptServiceProvider).fetch(switched.orderId);
+    assert.deepEqual([cashReceipt.payment, change], [{ method: 'CASH', status: 'PAID', amount: cashReceipt.total, cashReceived: 50_000, change, reference: '' }, 50_000 - Number(cashReceipt.total)]);
+  });
+
+  it('reprints an order of the seeded history from its receipt document, without the drawer', async () => {
+    const { counter } = await cashier();
+    const completed = (await loadOrderHistory(counter.http, '', false)).find((o) => o.status === OrderStatus.completed);
+    assert.ok(completed, 'a finished order in the history');
+    const receipt = await counter.container.read(receiptServiceProvider).fetch(completed.id);
+    assert.deepEqual(await counter.container.read(printRunnerProvider).printOrderToStations(receipt), []);
+    const [printed] = counter.takeTickets('kasir');
+    assert.ok(printed, 'the receipt');
+    assert.ok(printed.text.includes(completed.code), printed.text);
+    assert.match(printed.text, / - PAID$/m);
+    assert.equal(printed.drawerKicks.length, 0);
   });
 
   it('voids the draft when the backend refuses the promo or the stock, and passes the refusal on', async () => {
@@ -473,6 +492,9 @@ describe('the app\'s open bills, bill operations and receipt sharing against the
 
     const bill = await orderById(counter, sent.orderId);
     assert.deepEqual([bill.isOpenBill, bill.billLabel, bill.itemCount], [true, 'Meja 7 · Budi', 2]);
+    for (const search of [bill.code, ` ${bill.code.slice(1).toLowerCase()} `, 'budi', 'Meja 7', 'nasi goreng']) {
+      assert.ok((await loadOrderHistory(counter.http, search, true)).some((o) => o.id === bill.id), `search "${search}"`);
+    }
     counter.cart.startAddToBill(bill.id, bill.billLabel);
     counter.cart.addItem(menuNamed(menu, 'Es Teh Manis'));
     const added = await counter.checkout.addToBill({ lines: counter.cart.state.lines, orderId: bill.id });
@@ -632,6 +654,9 @@ describe('the app\'s realtime handling against the backend', () => {
     try {
       await until('the realtime connection', () => socket.connected);
       await until('the printed baseline', () => baseline());
+      assert.equal((await call(`${backend.server.base}/__dev/api/simulate/online-order`, 'POST')).status, 200);
+      await until('the new-order banner', () => handling.banners.getState().newOrderCount === 1);
+      handling._acknowledgeAlarm();
       const first = await sellElsewhere('Teh Tarik');
       assert.equal((await receiptFor(first)).drawerKicks.length, 0);
 
@@ -649,6 +674,38 @@ describe('the app\'s realtime handling against the backend', () => {
       assert.deepEqual(counter.messages, []);
     } finally {
       handling.end();
+    }
+  });
+});
+
+describe('the app against the backend under an API prefix', () => {
+  const backend = useBackend({ apiPrefix: '/api' });
+
+  it('reaches the REST interface, the pictures, the receipt logo and the realtime namespace under the prefix', async () => {
+    const counter = await backend.counter();
+    await counter.pairPrinters();
+    const state = counter.auth.state;
+    const token = await counter.container.read(secureStorageProvider).getAccessToken();
+    assert.ok(state.kind === 'AuthLoggedIn' && token !== null);
+    const menu = await menuOf(counter);
+    const picture = menuImageUrl(menuNamed(menu, 'Cappuccino'), counter.api.baseUrl);
+    assert.ok(picture);
+    assert.ok(picture.startsWith(`${backend.server.base}/api/`), picture);
+    assert.equal((await fetch(picture)).status, 200);
+
+    const socket = counter.container.read(socketClientProvider);
+    const paid: unknown[] = [];
+    socket.connect(token, state.outletId);
+    socket.on('order:paid', (payload) => paid.push(payload));
+    try {
+      await until('the realtime connection', () => socket.connected);
+      counter.cart.addItem(menuNamed(menu, 'Teh Tarik'));
+      const { orderId } = await counter.checkout.checkoutCash({ ...counter.draft, cashReceived: 100_000 });
+      await until('order:paid', () => paid.some((p) => typeof p === 'object' && p !== null && 'orderId' in p && p.orderId === orderId));
+      assert.deepEqual(await settlePaidOrder(counter.container, orderId), []);
+      assert.equal(counter.takeTickets('kasir')[0]?.images.length, 1, 'the outlet logo');
+    } finally {
+      socket.dispose();
     }
   });
 });
