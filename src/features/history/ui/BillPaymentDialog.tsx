@@ -60,6 +60,7 @@ function BillPaymentDialog({ summary, overlay, close }: Props) {
 
   const input = { method, cashText, reference, notes };
   const payable = !busy && canPay(input, summary.total);
+  const notesLabel = method === 'OTHER' ? 'Catatan (wajib)' : 'Catatan (opsional)';
 
   const choose = (code: BillPaymentMethod) => {
     setMethod(code);
@@ -103,6 +104,7 @@ function BillPaymentDialog({ summary, overlay, close }: Props) {
             <>
               <TextInput
                 label="Uang diterima"
+                accessibilityLabel="Uang diterima"
                 value={cashText}
                 onChangeText={(text) => setCashText(digitsOnly(text))}
                 keyboardType="number-pad"
@@ -121,6 +123,7 @@ function BillPaymentDialog({ summary, overlay, close }: Props) {
               <View>
                 <TextInput
                   label="No. referensi / approval (opsional)"
+                  accessibilityLabel="No. referensi / approval (opsional)"
                   value={reference}
                   onChangeText={setReference}
                   maxLength={REFERENCE_MAX}
@@ -129,7 +132,8 @@ function BillPaymentDialog({ summary, overlay, close }: Props) {
               </View>
               <View>
                 <TextInput
-                  label={method === 'OTHER' ? 'Catatan (wajib)' : 'Catatan (opsional)'}
+                  label={notesLabel}
+                  accessibilityLabel={notesLabel}
                   value={notes}
                   onChangeText={setNotes}
                   maxLength={NOTES_MAX}
@@ -145,7 +149,7 @@ function BillPaymentDialog({ summary, overlay, close }: Props) {
         <Button onPress={() => close(false)} disabled={busy}>
           Batal
         </Button>
-        <Button mode="contained" onPress={pay} disabled={!payable}>
+        <Button mode="contained" onPress={() => void pay()} disabled={!payable}>
           {busy ? 'Memproses…' : method === 'CASH' ? 'Terima Tunai' : 'Tandai Lunas'}
         </Button>
       </Dialog.Actions>

@@ -1,7 +1,7 @@
 import type { AxiosInstance } from 'axios';
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Dialog, RadioButton, Text, TouchableRipple, useTheme } from 'react-native-paper';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, Dialog, RadioButton, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
 import { formatRupiah } from '../../../core/format/money';
 import { apiMessage } from '../apiMessage';
@@ -86,7 +86,7 @@ function MergeBillDialog({ http, summary, close }: Props) {
         <Button onPress={() => close(null)} disabled={busy}>
           Batal
         </Button>
-        <Button mode="contained" onPress={submit} disabled={busy || chosen === null}>
+        <Button mode="contained" onPress={() => void submit()} disabled={busy || chosen === null}>
           Gabungkan
         </Button>
       </Dialog.Actions>

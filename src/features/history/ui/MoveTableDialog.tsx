@@ -14,6 +14,7 @@ function MoveTableDialog({ initial, close }: { initial: string; close: (typed: s
       <Dialog.Content>
         <TextInput
           label="Nomor meja baru"
+          accessibilityLabel="Nomor meja baru"
           placeholder="kosongkan untuk hapus"
           value={text}
           onChangeText={setText}

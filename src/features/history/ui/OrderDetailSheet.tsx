@@ -134,7 +134,7 @@ export function OrderDetailSheet({ summary, overlay, close }: Props) {
       <View style={styles.actions}>
         {paidOrder && (
           <>
-            <TouchButton filled icon="printer" label={printing ? 'Mencetak…' : 'Cetak Ulang'} action={printing ? null : print} />
+            <TouchButton filled icon="printer" label={printing ? 'Mencetak…' : 'Cetak Ulang'} action={printing ? null : () => void print()} />
             <TouchButton
               icon="send"
               label="Kirim struk (WA / email)"
@@ -144,7 +144,7 @@ export function OrderDetailSheet({ summary, overlay, close }: Props) {
         )}
         {summary.isOpenBill && (
           <>
-            <TouchButton filled icon="credit-card-outline" label="Bayar" action={pay} />
+            <TouchButton filled icon="credit-card-outline" label="Bayar" action={() => void pay()} />
             <TouchButton icon="cart-plus" label="Tambah pesanan" action={addToBill} />
             <View style={styles.smallRow}>
               {summary.itemCount > 1 && (
@@ -153,7 +153,7 @@ export function OrderDetailSheet({ summary, overlay, close }: Props) {
                   mode="outlined"
                   icon="call-split"
                   style={styles.grow}
-                  onPress={() => billOp(() => showSplitBillDialog(overlay, http(), summary))}
+                  onPress={() => void billOp(() => showSplitBillDialog(overlay, http(), summary))}
                 >
                   Pisah
                 </Button>
@@ -163,7 +163,7 @@ export function OrderDetailSheet({ summary, overlay, close }: Props) {
                 mode="outlined"
                 icon="call-merge"
                 style={styles.grow}
-                onPress={() => billOp(() => showMergeBillDialog(overlay, http(), summary))}
+                onPress={() => void billOp(() => showMergeBillDialog(overlay, http(), summary))}
               >
                 Gabung
               </Button>
@@ -172,7 +172,7 @@ export function OrderDetailSheet({ summary, overlay, close }: Props) {
                 mode="outlined"
                 icon="swap-horizontal"
                 style={styles.grow}
-                onPress={() => billOp(() => showMoveTableDialog(overlay, http(), summary))}
+                onPress={() => void billOp(() => showMoveTableDialog(overlay, http(), summary))}
               >
                 Pindah meja
               </Button>
@@ -190,7 +190,7 @@ export function OrderDetailSheet({ summary, overlay, close }: Props) {
             style={[styles.voidButton, { borderColor: theme.colors.error }]}
             contentStyle={styles.voidContent}
             disabled={voiding}
-            onPress={voidDraft}
+            onPress={() => void voidDraft()}
           >
             {voiding ? 'Membatalkan…' : 'Batalkan Order'}
           </Button>

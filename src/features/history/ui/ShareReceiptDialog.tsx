@@ -89,6 +89,7 @@ function ShareReceiptDialog({ http, orderId, overlay, host, close }: Props) {
   };
 
   const isWa = channel === 'wa';
+  const fieldLabel = isWa ? 'Nomor WA pelanggan' : 'Email pelanggan';
   return (
     <Dialog visible onDismiss={close} dismissable={!busy}>
       <Dialog.Title>Kirim struk digital</Dialog.Title>
@@ -103,7 +104,8 @@ function ShareReceiptDialog({ http, orderId, overlay, host, close }: Props) {
         />
         <TextInput
           key={channel}
-          label={isWa ? 'Nomor WA pelanggan' : 'Email pelanggan'}
+          label={fieldLabel}
+          accessibilityLabel={fieldLabel}
           placeholder={isWa ? '08…' : 'pelanggan@contoh.com'}
           value={text}
           onChangeText={(value) => setText(isWa ? phoneCharactersOnly(value) : value)}
@@ -121,7 +123,7 @@ function ShareReceiptDialog({ http, orderId, overlay, host, close }: Props) {
         <Button onPress={close} disabled={busy}>
           Batal
         </Button>
-        <Button mode="contained" onPress={send} disabled={busy}>
+        <Button mode="contained" onPress={() => void send()} disabled={busy}>
           {busy ? 'Mengirim…' : 'Kirim'}
         </Button>
       </Dialog.Actions>

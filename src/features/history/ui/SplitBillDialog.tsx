@@ -80,7 +80,7 @@ function SplitBillDialog({ http, summary, close }: Props) {
         <Button onPress={() => close(null)} disabled={busy}>
           Batal
         </Button>
-        <Button mode="contained" onPress={submit} disabled={busy || !canSplit(selection, summary)}>
+        <Button mode="contained" onPress={() => void submit()} disabled={busy || !canSplit(selection, summary)}>
           {`Pisahkan · ${formatRupiah(selection.amount(summary.items))}`}
         </Button>
       </Dialog.Actions>

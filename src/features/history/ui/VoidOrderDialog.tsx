@@ -17,7 +17,7 @@ function VoidOrderDialog({ close }: { close: (reason: string | null) => void }) 
       <Dialog.Title>Batalkan Order?</Dialog.Title>
       <Dialog.Content style={{ gap: 12 }}>
         <Text>Order draft ini dibatalkan permanen. Alasan wajib diisi (audit).</Text>
-        <TextInput label="Alasan" value={reason} onChangeText={setReason} autoFocus onSubmitEditing={confirm} />
+        <TextInput label="Alasan" accessibilityLabel="Alasan" value={reason} onChangeText={setReason} autoFocus onSubmitEditing={confirm} />
       </Dialog.Content>
       <Dialog.Actions>
         <Button onPress={() => close(null)}>Batal</Button>

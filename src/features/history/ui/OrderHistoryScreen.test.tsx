@@ -1,0 +1,314 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { ApiException } from '../../../core/api/apiException';
+import { printedOrdersGuardProvider, printRunnerProvider } from '../../../core/printer/printerProviders';
+import { receiptServiceProvider } from '../../../shared/providers/foundation';
+import { shellTabRequestProvider } from '../../../shared/widgets/shellTabRequest';
+import { cartControllerProvider } from '../../pos/posProviders';
+import * as billOps from '../billOps';
+import { openBill, order } from '../historyFixtures';
+import { orderHistoryOpenBillProvider, orderHistorySearchProvider } from '../historyProviders';
+import * as orderRequests from '../orderRequests';
+import { renderInApp, seedHistory, testContainer } from './historyTestHarness';
+import { OrderHistoryScreen } from './OrderHistoryScreen';
+
+const ACTIONS = [
+  'Cetak Ulang',
+  'Kirim struk (WA / email)',
+  'Bayar',
+  'Tambah pesanan',
+  'Pisah',
+  'Gabung',
+  'Pindah meja',
+  'Buka Link Bayar',
+  'Batalkan Order',
+];
+
+async function showHistory(orders = [order('o1')]) {
+  const { container, platform } = testContainer();
+  seedHistory(container, orders);
+  await renderInApp(container, <OrderHistoryScreen />);
+  return { container, platform };
+}
+
+async function openDetail(id: string) {
+  await fireEvent.press(screen.getByTestId(`order-${id}`));
+}
+
+const shownActions = () => ACTIONS.filter((label) => screen.queryByText(label) !== null);
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('order detail actions', () => {
+  it.each([
+    ['a completed order', order('c1', { status: 'COMPLETED' }), ['Cetak Ulang', 'Kirim struk (WA / email)']],
+    ['a paid order', order('p1', { status: 'PAID' }), ['Cetak Ulang', 'Kirim struk (WA / email)']],
+    ['a plain draft', order('d1', { status: 'DRAFT' }), ['Batalkan Order']],
+    [
+      'an unpaid gateway order',
+      order('g1', { status: 'DRAFT', payment: { method: 'QRIS', paymentUrl: 'https://pay.example/g1' } }),
+      ['Buka Link Bayar', 'Batalkan Order'],
+    ],
+    [
+      'an open bill of one item',
+      openBill('b1', [['a', 3, 10_000]]),
+      ['Bayar', 'Tambah pesanan', 'Gabung', 'Pindah meja', 'Batalkan Order'],
+    ],
+    [
+      'an open bill of two items',
+      openBill('b2', [['a', 1, 10_000], ['b', 1, 5_000]]),
+      ['Bayar', 'Tambah pesanan', 'Pisah', 'Gabung', 'Pindah meja', 'Batalkan Order'],
+    ],
+    ['a voided order', order('v1', { status: 'VOID' }), []],
+  ])('%s offers its actions', async (_name, summary, actions) => {
+    await showHistory([summary]);
+    await openDetail(summary.id);
+    expect(shownActions()).toEqual(actions);
+  });
+
+  it('shows the order as listed: items with variants, total and the payment label', async () => {
+    const summary = order('clx9abcdef12', {
+      status: 'PAID',
+      total: 43_000,
+      tableNumber: '7',
+      customerName: 'Budi',
+      payment: { method: 'QRIS_MANUAL' },
+      items: [
+        { id: 'i1', unitPrice: 18_000, menuName: 'Kopi Susu', variantName: 'Large', qty: 2, lineTotal: 36_000 },
+        { id: 'i2', unitPrice: 7_000, menuName: 'Roti Bakar', qty: 1, lineTotal: 7_000 },
+      ],
+    });
+    await showHistory([summary]);
+    await openDetail(summary.id);
+    const sheet = screen.getByTestId('order-detail');
+    for (const text of ['#CDEF12', 'Meja 7', 'a.n. Budi', '2x  ', 'Kopi Susu (Large)', 'Rp36.000', 'Roti Bakar', 'Total', 'Rp43.000', 'Metode: QRIS (EDC/statis)']) {
+      expect(screen.getAllByText(text).length).toBeGreaterThan(0);
+    }
+    expect(sheet).toBeTruthy();
+  });
+});
+
+describe('history list', () => {
+  it('shows each order as a tile with its status, total, code and the parts it has', async () => {
+    await showHistory([
+      order('aaaa11', { status: 'PAID', total: 25_000, itemCount: 1, createdAt: new Date(2026, 2, 14, 9, 30).toISOString() }),
+      openBill('bbbb22', [['x', 1, 12_500]], {
+        tableNumber: '5',
+        customerName: 'Sari',
+        cashierName: 'Kasir Dewi',
+        createdAt: new Date(2026, 2, 14, 10, 5).toISOString(),
+      }),
+    ]);
+    expect(screen.getByText('Dibayar')).toBeTruthy();
+    expect(screen.getByText('Bon')).toBeTruthy();
+    expect(screen.getByText('1 item · 14 Mar 2026, 09:30')).toBeTruthy();
+    expect(screen.getByText('1 item · 14 Mar 2026, 10:05 · Meja 5 · a.n. Sari · Kasir Dewi')).toBeTruthy();
+    expect(screen.getByText('Rp12.500')).toBeTruthy();
+    expect(screen.getByText('  #BBBB22')).toBeTruthy();
+  });
+
+  it.each([
+    [true, 'kopi', 'Tidak ada bon yang belum dibayar'],
+    [false, '  kopi ', 'Tidak ada transaksi yang cocok'],
+    [false, '   ', 'Belum ada transaksi'],
+  ])('with the filter %p and search %p an empty list reads %p', async (openBillOnly, search, text) => {
+    const { container } = testContainer();
+    container.read(orderHistorySearchProvider).setState(search, true);
+    container.read(orderHistoryOpenBillProvider).setState(openBillOnly, true);
+    seedHistory(container, [], search.trim(), openBillOnly);
+    await renderInApp(container, <OrderHistoryScreen />);
+    expect(screen.getByText(text)).toBeTruthy();
+  });
+
+  it('shows a failed load with its message and retries on "Coba Lagi"', async () => {
+    const load = jest
+      .spyOn(orderRequests, 'loadOrderHistory')
+      .mockRejectedValueOnce(new ApiException('SERVER', 'Database sibuk'))
+      .mockResolvedValueOnce([order('o1')]);
+    const { container } = testContainer();
+    await renderInApp(container, <OrderHistoryScreen />);
+    expect(await screen.findByText('Gagal muat riwayat')).toBeTruthy();
+    expect(screen.getByText('Database sibuk')).toBeTruthy();
+    await fireEvent.press(screen.getByText('Coba Lagi'));
+    expect(await screen.findByTestId('order-o1')).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  it('switches the open-bill filter and keeps the previous list until the new one arrives', async () => {
+    let answer: (orders: ReturnType<typeof order>[]) => void = () => undefined;
+    const load = jest.spyOn(orderRequests, 'loadOrderHistory').mockImplementation(
+      () => new Promise((resolve) => (answer = resolve)),
+    );
+    const { container } = await showHistory([order('o1'), openBill('b1', [['a', 1, 1000]])]);
+    await fireEvent.press(screen.getByText('Bon belum bayar'));
+    expect(container.read(orderHistoryOpenBillProvider).getState()).toBe(true);
+    expect(load).toHaveBeenCalledWith(expect.anything(), '', true);
+    expect(screen.getByTestId('order-o1')).toBeTruthy();
+    await act(async () => answer([openBill('b1', [['a', 1, 1000]])]));
+    await waitFor(() => expect(screen.queryByTestId('order-o1')).toBeNull());
+    expect(screen.getByTestId('order-b1')).toBeTruthy();
+  });
+});
+
+describe('search', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('reloads once, 400 ms after the last of three quick letters, with the untrimmed text', async () => {
+    const load = jest.spyOn(orderRequests, 'loadOrderHistory').mockResolvedValue([]);
+    const { container } = await showHistory();
+    const field = screen.getByPlaceholderText('Cari kode struk, pelanggan, meja, menu…');
+    await fireEvent.changeText(field, 'k');
+    await act(async () => jest.advanceTimersByTime(200));
+    await fireEvent.changeText(field, 'ko');
+    await act(async () => jest.advanceTimersByTime(399));
+    await fireEvent.changeText(field, 'ko ');
+    await act(async () => jest.advanceTimersByTime(399));
+    expect(load).not.toHaveBeenCalled();
+    expect(container.read(orderHistorySearchProvider).getState()).toBe('');
+    await act(async () => jest.advanceTimersByTime(1));
+    expect(container.read(orderHistorySearchProvider).getState()).toBe('ko ');
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(load).toHaveBeenCalledWith(expect.anything(), 'ko', false);
+  });
+
+  it('clears at once with "Hapus", dropping a pending change; the button shows only while there is text', async () => {
+    jest.spyOn(orderRequests, 'loadOrderHistory').mockResolvedValue([]);
+    const { container } = await showHistory();
+    const search = container.read(orderHistorySearchProvider);
+    expect(screen.queryByLabelText('Hapus')).toBeNull();
+    const field = screen.getByPlaceholderText('Cari kode struk, pelanggan, meja, menu…');
+    await fireEvent.changeText(field, 'nasi');
+    await act(async () => jest.advanceTimersByTime(400));
+    await fireEvent.changeText(field, 'nasi g');
+    await fireEvent.press(screen.getByLabelText('Hapus'));
+    expect(search.getState()).toBe('');
+    await act(async () => jest.advanceTimersByTime(1000));
+    expect(search.getState()).toBe('');
+    expect(screen.queryByLabelText('Hapus')).toBeNull();
+  });
+
+  it('drops a change typed less than 400 ms before leaving the tab', async () => {
+    jest.spyOn(orderRequests, 'loadOrderHistory').mockResolvedValue([]);
+    const { container } = testContainer();
+    seedHistory(container, []);
+    const view = await renderInApp(container, <OrderHistoryScreen />);
+    await fireEvent.changeText(screen.getByPlaceholderText('Cari kode struk, pelanggan, meja, menu…'), 'teh');
+    await view.unmount();
+    await act(async () => jest.advanceTimersByTime(1000));
+    expect(container.read(orderHistorySearchProvider).getState()).toBe('');
+  });
+});
+
+describe('void', () => {
+  const reasonField = () => screen.getByLabelText('Alasan');
+
+  it.each([
+    ['two letters', 'ab', false],
+    ['two letters between blanks', '  ab  ', false],
+    ['three letters', 'abc', true],
+  ])('a reason of %s closes the dialog: %p', async (_name, reason, closes) => {
+    const voidOrder = jest.spyOn(orderRequests, 'voidOrder').mockResolvedValue();
+    await showHistory([order('d1', { status: 'DRAFT' })]);
+    await openDetail('d1');
+    await fireEvent.press(screen.getByText('Batalkan Order'));
+    expect(screen.getByText('Order draft ini dibatalkan permanen. Alasan wajib diisi (audit).')).toBeTruthy();
+    await fireEvent.changeText(reasonField(), reason);
+    await fireEvent.press(screen.getByText('Ya, Batalkan'));
+    if (closes) {
+      await waitFor(() => expect(screen.getByText('Order dibatalkan.')).toBeTruthy());
+      expect(voidOrder).toHaveBeenCalledWith(expect.anything(), 'd1', reason.trim());
+      expect(screen.queryByTestId('order-detail')).toBeNull();
+    } else {
+      expect(screen.getByText('Batalkan Order?')).toBeTruthy();
+      expect(voidOrder).not.toHaveBeenCalled();
+    }
+  });
+
+  it('reports a refused void and offers the button again; the sheet stays', async () => {
+    jest.spyOn(orderRequests, 'voidOrder').mockRejectedValue(new ApiException('NOT_DRAFT', 'Order sudah dibayar'));
+    await showHistory([order('d1', { status: 'DRAFT' })]);
+    await openDetail('d1');
+    await fireEvent.press(screen.getByText('Batalkan Order'));
+    await fireEvent.changeText(reasonField(), 'salah input');
+    await fireEvent.press(screen.getByText('Ya, Batalkan'));
+    expect(await screen.findByText('Gagal batalkan: Order sudah dibayar')).toBeTruthy();
+    expect(screen.getByText('Batalkan Order')).toBeTruthy();
+    expect(screen.getByTestId('order-detail')).toBeTruthy();
+  });
+});
+
+describe('reprint', () => {
+  it('prints every station with all items and leaves the once-only guard alone', async () => {
+    const { container } = await showHistory([order('p1', { status: 'PAID' })]);
+    const receipt = { id: 'p1', items: [] };
+    jest.spyOn(container.read(receiptServiceProvider), 'fetch').mockResolvedValue(receipt);
+    const print = jest
+      .spyOn(container.read(printRunnerProvider), 'printOrderToStations')
+      .mockResolvedValue(['Bar: ada item tapi printer belum di-set.', 'Gagal cetak ke Kitchen.']);
+    const guard = container.read(printedOrdersGuardProvider);
+    const mark = jest.spyOn(guard, 'markIfNew');
+    await openDetail('p1');
+    await fireEvent.press(screen.getByText('Cetak Ulang'));
+    expect(await screen.findByText('Bar: ada item tapi printer belum di-set., Gagal cetak ke Kitchen.')).toBeTruthy();
+    expect(print).toHaveBeenCalledWith(receipt);
+    expect(mark).not.toHaveBeenCalled();
+    expect(screen.getByText('Cetak Ulang')).toBeTruthy();
+  });
+
+  it('reports a failed receipt fetch with "Gagal cetak: "', async () => {
+    const { container } = await showHistory([order('p1', { status: 'COMPLETED' })]);
+    jest.spyOn(container.read(receiptServiceProvider), 'fetch').mockRejectedValue(new ApiException('NOT_FOUND', 'Struk tidak ada'));
+    await openDetail('p1');
+    await fireEvent.press(screen.getByText('Cetak Ulang'));
+    expect(await screen.findByText('Gagal cetak: Struk tidak ada')).toBeTruthy();
+  });
+});
+
+describe('open bill actions', () => {
+  it('"Tambah pesanan" puts the cart in add-to-bill mode, asks for the Menu tab and closes the sheet', async () => {
+    const { container } = await showHistory([openBill('b5', [['a', 1, 1000]], { tableNumber: '5', customerName: 'Budi' })]);
+    await openDetail('b5');
+    await fireEvent.press(screen.getByText('Tambah pesanan'));
+    const cart = container.read(cartControllerProvider).state;
+    expect([cart.addToBillOrderId, cart.addToBillLabel]).toEqual(['b5', 'Meja 5 · Budi']);
+    expect(container.read(shellTabRequestProvider).getState().tab).toBe(0);
+    expect(screen.queryByTestId('order-detail')).toBeNull();
+  });
+
+  it('"Buka Link Bayar" opens the payment page and leaves the sheet open', async () => {
+    const { platform } = await showHistory([order('g1', { status: 'DRAFT', payment: { method: 'QRIS', paymentUrl: 'https://pay.example/g1' } })]);
+    await openDetail('g1');
+    await fireEvent.press(screen.getByText('Buka Link Bayar'));
+    expect(platform.urlOpener.opened).toEqual(['https://pay.example/g1']);
+    expect(screen.getByTestId('order-detail')).toBeTruthy();
+  });
+
+  it('moves the bill, refreshes the list, closes the sheet and shows the result', async () => {
+    const move = jest.spyOn(billOps, 'moveTable').mockResolvedValue('Pindah ke meja 12');
+    const load = jest.spyOn(orderRequests, 'loadOrderHistory').mockResolvedValue([]);
+    await showHistory([openBill('b5', [['a', 1, 1000]], { tableNumber: '5' })]);
+    await openDetail('b5');
+    await fireEvent.press(screen.getByText('Pindah meja'));
+    expect(screen.getByLabelText('Nomor meja baru').props.value).toBe('5');
+    await fireEvent.changeText(screen.getByLabelText('Nomor meja baru'), ' 12 ');
+    await fireEvent.press(screen.getByText('Simpan'));
+    expect(await screen.findByText('Pindah ke meja 12')).toBeTruthy();
+    expect(move).toHaveBeenCalledWith(expect.anything(), expect.objectContaining({ id: 'b5' }), ' 12 ');
+    expect(load).toHaveBeenCalled();
+    expect(screen.queryByTestId('order-detail')).toBeNull();
+  });
+
+  it('keeps the sheet open when a move is cancelled or fails', async () => {
+    jest.spyOn(billOps, 'moveTable').mockRejectedValue(new ApiException('NOT_OPEN', 'Bon sudah ditutup'));
+    await showHistory([openBill('b5', [['a', 1, 1000]])]);
+    await openDetail('b5');
+    await fireEvent.press(screen.getByText('Pindah meja'));
+    await fireEvent.press(screen.getByText('Batal'));
+    expect(screen.getByTestId('order-detail')).toBeTruthy();
+    await fireEvent.press(screen.getByText('Pindah meja'));
+    await fireEvent.press(screen.getByText('Simpan'));
+    expect(await screen.findByText('Gagal: Bon sudah ditutup')).toBeTruthy();
+    expect(screen.getByTestId('order-detail')).toBeTruthy();
+  });
+});
