@@ -231,13 +231,15 @@ describe('the app\'s session against the backend', () => {
     });
   }
 
-  it('renews an expired access token once and repeats the request; logout ends the session on the backend', async () => {
+  it('renews an expired access token once for requests that fail together; logout ends the session on the backend', async () => {
     const counter = await backend.counter();
     const storage = counter.container.read(secureStorageProvider);
     const first = await storage.getRefreshToken();
     backend.server.advance(61);
     try {
-      assert.deepEqual(await loadOutletSettings(counter.http), { onlinePaymentEnabled: true });
+      // Refresh tokens work once: two renewals with the same one would end the session.
+      const [settings, history] = await Promise.all([loadOutletSettings(counter.http), loadOrderHistory(counter.http, '', false)]);
+      assert.deepEqual([settings, history.length > 0], [{ onlinePaymentEnabled: true }, true]);
       assert.notEqual(await storage.getRefreshToken(), first);
       const token = await storage.getAccessToken();
       assert.ok(token);
