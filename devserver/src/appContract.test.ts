@@ -1,14 +1,12 @@
-import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-
 /*
  * The counter app's own parsers and services against this backend: what the app reads is what the
  * backend must answer. The only devserver file that imports app code; everything below runs the
  * app's modules unchanged, on a real server with a real HTTP client and a real realtime socket, with
  * fakes only for the device (Bluetooth printers, secure store, sound, camera).
  */
-
+import assert from 'node:assert/strict';
 import { createRequire } from 'node:module';
+import { after, before, describe, it } from 'node:test';
 import type { OrderSummary } from '../../src/features/history/orderSummary.js';
 import type { CartPromo } from '../../src/features/pos/cart.js';
 import type { CartController } from '../../src/features/pos/cartController.js';
@@ -132,22 +130,26 @@ async function counterFor(server: TestServer, email: string): Promise<Counter> {
 
 /** A server for one suite and the counters it logged in, all closed after the suite. */
 function useBackend(settings: Parameters<typeof startServer>[0] = {}) {
-  const state = { server: undefined as TestServer | undefined, counters: [] as Counter[] };
+  let started: TestServer | null = null;
+  const counters: Counter[] = [];
   before(async () => {
-    state.server = await startServer(settings);
+    started = await startServer(settings);
   });
   after(async () => {
-    for (const counter of state.counters) counter.dispose();
-    await state.server?.close();
+    for (const counter of counters) counter.dispose();
+    await started?.close();
   });
+  const server = (): TestServer => {
+    assert.ok(started, 'server started');
+    return started;
+  };
   return {
     get server(): TestServer {
-      assert.ok(state.server, 'server started');
-      return state.server;
+      return server();
     },
     async counter(email = 'kasir@toperi.test'): Promise<Counter> {
-      const counter = await counterFor(this.server, email);
-      state.counters.push(counter);
+      const counter = await counterFor(server(), email);
+      counters.push(counter);
       return counter;
     },
   };
