@@ -8,9 +8,9 @@ export const OUTLET = {
   address: 'Jl. Kemang Raya No. 12, Jakarta Selatan',
   phone: '0812-1234-5678',
   timeZone: 'Asia/Jakarta',
-  taxLabel: 'PB1',
+  taxLabel: 'Termasuk PB1',
   taxPercent: 10,
-  serviceLabel: 'Service',
+  serviceLabel: 'Termasuk Service',
   servicePercent: 5,
   onlinePaymentEnabled: true,
   promoText:

@@ -61,17 +61,17 @@ describe('a counter sale', () => {
     await suite.device.ok('POST', `/orders/${id}/promo`, { code: 'hemat15' });
 
     const order = await suite.device.ok<OrderJson>('GET', `/orders/${id}`);
-    // subtotal 105.000; promo 15% = 15.750; discounts 20.750 → 84.250; service 5% = 4.213 (4.212,5 rounded);
-    // tax 10% of 88.463 = 8.846; total 97.309
+    // subtotal 105.000; promo 15% = 15.750; discounts 20.750 → total 84.250, which already holds
+    // tax 10/110 of it = 7.659 (7.659,09) and service 5/105 of the remaining 76.591 = 3.647 (3.647,19)
     assert.deepEqual(
       [order.status, order.subtotal, order.discount, order.promoDiscount, order.serviceChargeAmount, order.taxAmount, order.total],
-      ['DRAFT', 105000, 20750, 15750, 4213, 8846, 97309],
+      ['DRAFT', 105000, 20750, 15750, 3647, 7659, 84250],
     );
 
     const paid = await suite.device.ok<{ order: OrderJson; change: number }>('POST', `/orders/${id}/pay`, { method: 'CASH', cashReceived: 100000 });
     assert.equal(paid.order.status, 'PAID');
-    assert.equal(paid.order.total, 97309);
-    assert.equal(paid.change, 2691);
+    assert.equal(paid.order.total, 84250);
+    assert.equal(paid.change, 15750);
 
     const receipt = await suite.device.ok<ReceiptJson>('GET', `/orders/${id}/receipt`);
     assert.equal(receipt.orderId, id);
@@ -91,13 +91,13 @@ describe('a counter sale', () => {
     ]);
     assert.deepEqual(
       [receipt.subtotal, receipt.discount, receipt.promoName, receipt.promoDiscount, receipt.total],
-      [105000, 20750, 'Voucher Hemat 15%', 15750, 97309],
+      [105000, 20750, 'Voucher Hemat 15%', 15750, 84250],
     );
     assert.deepEqual(
       [receipt.serviceChargeAmount, receipt.serviceChargeLabel, receipt.serviceChargePercent, receipt.taxAmount, receipt.taxLabel, receipt.taxPercent],
-      [4213, 'Service', 5, 8846, 'PB1', 10],
+      [3647, 'Termasuk Service', 5, 7659, 'Termasuk PB1', 10],
     );
-    assert.deepEqual(receipt.payment, { method: 'CASH', status: 'PAID', amount: 97309, cashReceived: 100000, change: 2691, reference: '' });
+    assert.deepEqual(receipt.payment, { method: 'CASH', status: 'PAID', amount: 84250, cashReceived: 100000, change: 15750, reference: '' });
     assert.notEqual(receipt.promoText.trim(), '');
 
     const logo = await fetch(`${suite.server.apiBase}${receipt.logoUrl}`);

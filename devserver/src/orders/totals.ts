@@ -13,7 +13,9 @@ export interface Totals {
 }
 
 /**
- * Service charge is on the discounted subtotal, tax on that plus the service charge, each rounded
+ * Menu prices already include service charge and tax (the counter takes the cart's total as the
+ * amount to pay, so the order total must equal it). The receipt shows the included parts: tax is the
+ * share of the discounted subtotal above its net value, service the share of the rest, each rounded
  * to whole rupiah. The promo and the manual discount both come off the full subtotal.
  */
 export function computeTotals(
@@ -27,7 +29,8 @@ export function computeTotals(
   const promoDiscount = promo ? promoAmount(promo, subtotal) : 0;
   const discount = Math.min(cap, promoDiscount + Math.max(0, manualDiscount));
   const base = subtotal - discount;
-  const serviceChargeAmount = Math.max(0, Math.round((base * charges.servicePercent) / 100));
-  const taxAmount = Math.max(0, Math.round(((base + serviceChargeAmount) * charges.taxPercent) / 100));
-  return { subtotal, discount, promoDiscount, serviceChargeAmount, taxAmount, total: Math.max(0, base + serviceChargeAmount + taxAmount) };
+  const gross = Math.max(0, base);
+  const taxAmount = Math.round((gross * charges.taxPercent) / (100 + charges.taxPercent));
+  const serviceChargeAmount = Math.round(((gross - taxAmount) * charges.servicePercent) / (100 + charges.servicePercent));
+  return { subtotal, discount, promoDiscount, serviceChargeAmount, taxAmount, total: gross };
 }
