@@ -23,6 +23,7 @@ import {
 } from '../billPayment';
 import { orderHistoryProvider } from '../historyProviders';
 import type { OrderSummary } from '../orderSummary';
+import { dialogFrame } from './dialogFrame';
 import { NOTICE_MS, type Overlay, useMounted } from './overlay';
 
 const REFERENCE_MAX = 60;
@@ -83,7 +84,7 @@ function BillPaymentDialog({ summary, overlay, close }: Props) {
   };
 
   return (
-    <Dialog visible dismissable={false} style={styles.dialog}>
+    <Dialog visible dismissable={false} style={dialogFrame}>
       <Dialog.Title>{billPaymentTitle(summary)}</Dialog.Title>
       <Dialog.ScrollArea style={styles.scrollArea}>
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
@@ -166,7 +167,6 @@ export function showBillPaymentDialog(overlay: Overlay, summary: OrderSummary): 
 }
 
 const styles = StyleSheet.create({
-  dialog: { maxHeight: '90%' },
   scrollArea: { paddingHorizontal: 0 },
   content: { paddingHorizontal: 24, paddingVertical: 8, gap: 12 },
   totalRow: { flexDirection: 'row', justifyContent: 'space-between' },

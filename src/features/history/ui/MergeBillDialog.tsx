@@ -7,6 +7,7 @@ import { formatRupiah } from '../../../core/format/money';
 import { apiMessage } from '../apiMessage';
 import { loadMergeCandidates, mergeBill } from '../billOps';
 import type { OrderSummary } from '../orderSummary';
+import { dialogFrame } from './dialogFrame';
 import { type Overlay, useMounted } from './overlay';
 
 interface Props {
@@ -51,7 +52,7 @@ function MergeBillDialog({ http, summary, close }: Props) {
   };
 
   return (
-    <Dialog visible onDismiss={() => close(null)} dismissable={!busy} style={styles.dialog}>
+    <Dialog visible onDismiss={() => close(null)} dismissable={!busy} style={dialogFrame}>
       <Dialog.Title>{`Gabung ke ${summary.billLabel}`}</Dialog.Title>
       <Dialog.Content style={styles.content}>
         <Text variant="bodySmall">
@@ -100,7 +101,6 @@ export function showMergeBillDialog(overlay: Overlay, http: AxiosInstance, summa
 }
 
 const styles = StyleSheet.create({
-  dialog: { maxHeight: '90%', width: '92%', maxWidth: 560, alignSelf: 'center' },
   content: { gap: 8 },
   list: { maxHeight: 360 },
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 4 },

@@ -4,12 +4,13 @@ import { Button, Dialog, TextInput } from 'react-native-paper';
 
 import { moveTable } from '../billOps';
 import type { OrderSummary } from '../orderSummary';
+import { dialogFrame } from './dialogFrame';
 import type { Overlay } from './overlay';
 
 function MoveTableDialog({ initial, close }: { initial: string; close: (typed: string | null) => void }) {
   const [text, setText] = useState(initial);
   return (
-    <Dialog visible onDismiss={() => close(null)}>
+    <Dialog visible onDismiss={() => close(null)} style={dialogFrame}>
       <Dialog.Title>Pindah meja</Dialog.Title>
       <Dialog.Content>
         <TextInput

@@ -28,6 +28,7 @@ import {
   whatsAppLink,
 } from '../receiptShare';
 import { whatsAppHost } from '../whatsAppHost';
+import { dialogFrame } from './dialogFrame';
 import { NOTICE_MS, type Overlay, useMounted } from './overlay';
 
 type Channel = 'wa' | 'email';
@@ -91,7 +92,7 @@ function ShareReceiptDialog({ http, orderId, overlay, host, close }: Props) {
   const isWa = channel === 'wa';
   const fieldLabel = isWa ? 'Nomor WA pelanggan' : 'Email pelanggan';
   return (
-    <Dialog visible onDismiss={close} dismissable={!busy}>
+    <Dialog visible onDismiss={close} dismissable={!busy} style={dialogFrame}>
       <Dialog.Title>Kirim struk digital</Dialog.Title>
       <Dialog.Content style={styles.content}>
         <SegmentedButtons
@@ -103,7 +104,6 @@ function ShareReceiptDialog({ http, orderId, overlay, host, close }: Props) {
           ]}
         />
         <TextInput
-          key={channel}
           label={fieldLabel}
           accessibilityLabel={fieldLabel}
           placeholder={isWa ? '08…' : 'pelanggan@contoh.com'}

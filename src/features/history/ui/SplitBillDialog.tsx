@@ -7,6 +7,7 @@ import { formatRupiah } from '../../../core/format/money';
 import { apiMessage } from '../apiMessage';
 import { SplitSelection, canSplit, leavesNothing, splitBill } from '../billOps';
 import type { OrderItemSummary, OrderSummary } from '../orderSummary';
+import { dialogFrame } from './dialogFrame';
 import { type Overlay, useMounted } from './overlay';
 
 interface Props {
@@ -38,7 +39,7 @@ function SplitBillDialog({ http, summary, close }: Props) {
   };
 
   return (
-    <Dialog visible onDismiss={() => close(null)} dismissable={!busy} style={styles.dialog}>
+    <Dialog visible onDismiss={() => close(null)} dismissable={!busy} style={dialogFrame}>
       <Dialog.Title>{`Pisah bill — ${summary.billLabel}`}</Dialog.Title>
       <Dialog.Content style={styles.content}>
         <Text variant="bodySmall">
@@ -94,7 +95,6 @@ export function showSplitBillDialog(overlay: Overlay, http: AxiosInstance, summa
 }
 
 const styles = StyleSheet.create({
-  dialog: { maxHeight: '90%', width: '92%', maxWidth: 560, alignSelf: 'center' },
   content: { gap: 8 },
   list: { maxHeight: 360 },
   row: { flexDirection: 'row', alignItems: 'center' },

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { Button, Dialog, Text, TextInput } from 'react-native-paper';
 
+import { dialogFrame } from './dialogFrame';
 import type { Overlay } from './overlay';
 
 /** The audit needs a real reason: two letters say nothing. */
@@ -13,7 +14,7 @@ function VoidOrderDialog({ close }: { close: (reason: string | null) => void }) 
     if (trimmed.length >= MIN_VOID_REASON) close(trimmed);
   };
   return (
-    <Dialog visible onDismiss={() => close(null)}>
+    <Dialog visible onDismiss={() => close(null)} style={dialogFrame}>
       <Dialog.Title>Batalkan Order?</Dialog.Title>
       <Dialog.Content style={{ gap: 12 }}>
         <Text>Order draft ini dibatalkan permanen. Alasan wajib diisi (audit).</Text>
