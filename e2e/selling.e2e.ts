@@ -1,6 +1,6 @@
 import { assignPrinters, login } from './support/app';
 import { expect, test } from './support/fixtures';
-import { addWithOptions, cartTotal, tapMenuItem } from './support/selling';
+import { addWithOptions, cartTotal, standardPrinters, tapMenuItem } from './support/selling';
 
 test.beforeEach(async ({ devConsole }) => {
   await devConsole.reset();
@@ -8,19 +8,19 @@ test.beforeEach(async ({ devConsole }) => {
 
 test('a cash sale with options prints the receipt with the drawer kick at Kasir and one ticket at Bar and at Kitchen', async ({ page, devConsole }) => {
   await login(page);
-  await assignPrinters(page, { drawer: true });
+  await assignPrinters(page, await standardPrinters(devConsole), { drawer: true });
 
-  expect(await addWithOptions(page, 'Nasi Goreng Kampung', ['Sedang', 'Telur ceplok'])).toBe('Tambah · Rp37.000');
-  expect(await addWithOptions(page, 'Es Kopi Susu Gula Aren', ['Large', 'Kurang manis', 'Extra shot'])).toBe('Tambah · Rp33.000');
+  expect(await addWithOptions(page, 'Nasi Goreng Kampung', ['Sedang', 'Telur ceplok +Rp5.000'])).toBe('Tambah · Rp37.000');
+  expect(await addWithOptions(page, 'Es Kopi Susu Gula Aren', ['Large · Rp28.000', 'Kurang manis', 'Extra shot +Rp5.000'])).toBe('Tambah · Rp33.000');
   await expect(page.getByText('Porsi normal · Sedang, Telur ceplok')).toBeVisible();
   await expect(page.getByText('Large · Kurang manis, Extra shot')).toBeVisible();
   await expect(cartTotal(page)).toHaveText('Rp70.000');
   await page.screenshot({ path: 'artifacts/selling-wide.png' });
 
   await page.getByRole('button', { name: /Bayar$/ }).first().click();
-  const payment = page.getByRole('dialog').filter({ hasText: 'Uang diterima' });
+  const payment = page.getByTestId('payment-dialog');
   await expect(payment).toBeVisible();
-  const cash = payment.locator('input').first();
+  const cash = payment.getByTestId('cash-input');
   await cash.fill('50000');
   await expect(payment.getByText('Kurang: Rp20.000')).toBeVisible();
   await expect(payment.getByRole('button', { name: 'Konfirmasi' })).toBeDisabled();
@@ -34,28 +34,36 @@ test('a cash sale with options prints the receipt with the drawer kick at Kasir 
   await expect(page.getByText('Kirim struk')).toBeVisible();
   await expect(cartTotal(page)).toHaveText('Rp0');
 
-  await expect.poll(async () => (await devConsole.tickets('Kasir')).length).toBe(1);
-  const [receipt] = await devConsole.tickets('Kasir');
-  expect(receipt?.drawerKicks).toHaveLength(1);
-  expect(receipt?.text).toContain('Nasi Goreng Kampung');
-  expect(receipt?.text).toContain('Es Kopi Susu Gula Aren');
+  // One receipt and one drawer kick at Kasir. The kick rides on the receipt, or comes on its own when
+  // the backend's realtime announcement of this payment reached the app first and printed it.
+  const kasir = async () => {
+    const tickets = await devConsole.tickets('Kasir');
+    return { receipts: tickets.filter((t) => t.text.includes('Total')), kicks: tickets.flatMap((t) => t.drawerKicks).length };
+  };
+  await expect.poll(async () => ({ ...(await kasir()), receipts: (await kasir()).receipts.length })).toEqual({ receipts: 1, kicks: 1 });
+  const { receipts } = await kasir();
+  // 32 columns of paper: long names wrap, so only their beginnings are looked for
+  expect(receipts[0]?.text).toContain('Nasi Goreng');
+  expect(receipts[0]?.text).toContain('Es Kopi Susu');
+  // the stations print one after the other, after the receipt
+  await expect.poll(async () => (await devConsole.tickets('Kitchen')).length).toBe(1);
   const bar = await devConsole.tickets('Bar');
   const kitchen = await devConsole.tickets('Kitchen');
   expect(bar).toHaveLength(1);
-  expect(bar[0]?.text).toContain('Es Kopi Susu Gula Aren');
+  expect(bar[0]?.text).toContain('Es Kopi Susu');
   expect(bar[0]?.text).not.toContain('Nasi Goreng');
   expect(kitchen).toHaveLength(1);
-  expect(kitchen[0]?.text).toContain('Nasi Goreng Kampung');
+  expect(kitchen[0]?.text).toContain('Nasi Goreng');
   expect(kitchen[0]?.drawerKicks).toHaveLength(0);
   await page.screenshot({ path: 'artifacts/selling-paid.png' });
 });
 
 test('a gateway charge paid on the gateway page closes the dialog and prints', async ({ page, context, devConsole }) => {
   await login(page);
-  await assignPrinters(page, { drawer: true });
+  await assignPrinters(page, await standardPrinters(devConsole), { drawer: true });
   await addWithOptions(page, 'Americano', []);
   await page.getByRole('button', { name: /Bayar$/ }).first().click();
-  const payment = page.getByRole('dialog').filter({ hasText: 'Total' });
+  const payment = page.getByTestId('payment-dialog');
   await payment.getByRole('button', { name: 'QRIS', exact: true }).click();
   const gatewayOpens = context.waitForEvent('page');
   await payment.getByRole('button', { name: 'Bayar Non-Tunai' }).click();
@@ -75,15 +83,15 @@ test('a gateway charge paid on the gateway page closes the dialog and prints', a
 
 test('an open bill for a table prints "BON BELUM BAYAR" and its station tickets once', async ({ page, devConsole }) => {
   await login(page);
-  await assignPrinters(page, { drawer: false });
+  await assignPrinters(page, await standardPrinters(devConsole), { drawer: false });
   await addWithOptions(page, 'Mie Goreng Jawa', ['Pedas']);
   await addWithOptions(page, 'Es Teh Manis', ['Sedikit es']);
 
   await page.getByRole('button', { name: /Bayar nanti$/ }).click();
-  const bill = page.getByRole('dialog').filter({ hasText: 'Isi nomor meja, nama, atau keduanya.' });
-  const send = bill.getByRole('button', { name: /Kirim ke dapur$/ });
+  const send = page.getByRole('button', { name: /Kirim ke dapur$/ });
+  await expect(page.getByText('Isi nomor meja, nama, atau keduanya.')).toBeVisible();
   await expect(send).toBeDisabled();
-  await bill.locator('input').first().fill('7');
+  await page.getByTestId('bill-table').fill('7');
   await expect(send).toBeEnabled();
   await send.click();
 

@@ -19,24 +19,39 @@ export async function login(page: Page, email: string = DEMO_LOGINS.kasir, passw
 }
 
 /**
- * Pairs the console's three virtual printers with the slots through the printer settings dialog,
- * the way a cashier does, and sets the automatic cash drawer. The dialog is left closed.
+ * Pairs virtual printers with the printer slots through the printer settings dialog, the way a
+ * cashier does, and sets the automatic cash drawer. `devices` maps a slot row ("1. Kasir") to the
+ * paired device to choose, by name and address. The dialog is left closed.
  */
 export async function assignPrinters(
   page: Page,
-  { drawer = true, names = { '1. Kasir': 'Kasir', '2. Bar': 'Bar', '3. Kitchen': 'Kitchen' } }: { drawer?: boolean; names?: Record<string, string> } = {},
+  devices: Record<string, { name: string; address: string }>,
+  { drawer }: { drawer: boolean },
 ): Promise<void> {
   await page.getByRole('button', { name: 'Printer', exact: true }).click();
-  const dialog = page.getByRole('dialog').filter({ hasText: 'Printer Struk' });
-  await expect(dialog).toBeVisible();
-  for (const [row, device] of Object.entries(names)) {
-    await dialog.getByText(row, { exact: true }).click();
-    const pairing = page.getByRole('dialog').filter({ hasText: `Printer ${device}` }).last();
-    await pairing.getByText(device, { exact: false }).filter({ hasNotText: 'Printer ' }).first().click();
-    await expect(pairing).toBeHidden();
+  await expect(page.getByText('Printer Struk', { exact: true })).toBeVisible();
+  for (const [row, device] of Object.entries(devices)) {
+    await page.getByText(row, { exact: true }).click();
+    // the pairing dialog is titled "Printer " and the slot's printer name ("1. Kasir" → "Kasir")
+    const pairingTitle = page.getByText(`Printer ${row.replace(/^\d+\.\s*/, '')}`, { exact: true });
+    await expect(pairingTitle).toBeVisible();
+    await page.getByText(device.name, { exact: true }).click();
+    await expect(pairingTitle).toBeHidden();
+    // back in the settings dialog, the slot's row names the address it now prints to
+    await expect(page.getByText(new RegExp(`^${device.address.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}`))).toBeVisible();
   }
-  const drawerSwitch = dialog.getByRole('switch');
-  if ((await drawerSwitch.isChecked()) !== drawer) await drawerSwitch.click();
-  await dialog.getByRole('button', { name: 'Tutup', exact: true }).click();
-  await expect(dialog).toBeHidden();
+  const drawerSwitch = page.getByRole('switch');
+  // Its list row is not pressable and marks itself disabled for assistive technology, which
+  // Playwright takes for the switch as well; a pointer click on the switch itself goes through.
+  // The switch moves only once the value is stored, so look again before clicking again.
+  await expect(async () => {
+    if ((await drawerSwitch.isChecked()) !== drawer) {
+      const box = await drawerSwitch.boundingBox();
+      if (box !== null) await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    }
+    await expect(drawerSwitch).toBeChecked({ checked: drawer, timeout: 2_000 });
+  }).toPass({ timeout: 15_000 });
+  // the dialog lies above the screen, so its "Tutup" comes last (a banner may have one too)
+  await page.getByRole('button', { name: 'Tutup', exact: true }).last().click();
+  await expect(page.getByText('Printer Struk', { exact: true })).toBeHidden();
 }

@@ -1,5 +1,7 @@
 import { expect, type Page } from '@playwright/test';
 
+import type { DevConsole } from './devConsole';
+
 /** Taps a menu card by the item's name. */
 export async function tapMenuItem(page: Page, name: string): Promise<void> {
   await page.getByRole('button', { name, exact: true }).first().click();
@@ -11,14 +13,22 @@ export async function tapMenuItem(page: Page, name: string): Promise<void> {
  */
 export async function addWithOptions(page: Page, name: string, choices: string[]): Promise<string> {
   await tapMenuItem(page, name);
-  const dialog = page.getByRole('dialog').filter({ hasText: name });
-  await expect(dialog).toBeVisible();
-  for (const choice of choices) await dialog.getByText(choice, { exact: true }).click();
-  const add = dialog.getByRole('button', { name: /^Tambah · / });
+  const add = page.getByRole('button', { name: /^Tambah · / });
+  await expect(add.or(page.getByRole('button', { name: /^Pilih / }))).toBeVisible();
+  for (const choice of choices) await page.getByText(choice, { exact: true }).click();
   const label = (await add.textContent()) ?? '';
   await add.click();
-  await expect(dialog).toBeHidden();
+  await expect(add).toBeHidden();
   return label.trim();
+}
+
+/** The three virtual printers of the console, as the printer settings dialog's rows want them. */
+export async function standardPrinters(devConsole: DevConsole) {
+  return {
+    '1. Kasir': await devConsole.printer('Kasir'),
+    '2. Bar': await devConsole.printer('Bar'),
+    '3. Kitchen': await devConsole.printer('Kitchen'),
+  };
 }
 
 /** The cart panel's total as shown. */

@@ -1,5 +1,5 @@
 import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, renameSync, rmSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
 export const ROOT = join(__dirname, '..', '..');
@@ -20,10 +20,20 @@ export function ensureWebBuild(): void {
   const index = join(WEB_BUILD_DIR, 'index.html');
   const builtAt = existsSync(index) ? statSync(index).mtimeMs : 0;
   if (builtAt > 0 && builtAt >= Math.max(...SOURCES.map((p) => newestChange(join(ROOT, p))))) return;
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', WEB_BUILD_DIR], {
+  // Built aside and swapped in, so a backend of another run still serving the old build keeps
+  // finding files (the export empties its output folder first).
+  const fresh = `${WEB_BUILD_DIR}.${process.pid}`;
+  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', fresh], {
     cwd: ROOT,
     stdio: 'inherit',
     env: { ...process.env, EXPO_OFFLINE: '1' },
   });
-  if (result.status !== 0) throw new Error(`web build failed with exit code ${result.status}`);
+  if (result.status !== 0) {
+    rmSync(fresh, { recursive: true, force: true });
+    throw new Error(`web build failed with exit code ${result.status}`);
+  }
+  const stale = `${WEB_BUILD_DIR}.old.${process.pid}`;
+  if (existsSync(WEB_BUILD_DIR)) renameSync(WEB_BUILD_DIR, stale);
+  renameSync(fresh, WEB_BUILD_DIR);
+  rmSync(stale, { recursive: true, force: true });
 }

@@ -79,8 +79,8 @@ function PaymentDialog({ cart, overlay, close }: { cart: CartState; overlay: Ove
     close();
   };
 
-  const _onPaid = async (orderId: string, message: string) => {
-    const printMessages = await settlePaidOrder(c, orderId);
+  const _onPaid = async (orderId: string, message: string, tookCash = false) => {
+    const printMessages = await settlePaidOrder(c, orderId, tookCash);
     if (!mounted.current) return;
     closeDialog();
     overlay.notify(paidNotice(message, printMessages), {
@@ -119,7 +119,7 @@ function PaymentDialog({ cart, overlay, close }: { cart: CartState; overlay: Ove
         orderId === null
           ? await checkout.checkoutCash({ ...draft, cashReceived: received })
           : await checkout.payExistingOrderCash({ cashReceived: received, orderId });
-      await _onPaid(result.orderId, cashPaidMessage(result.change));
+      await _onPaid(result.orderId, cashPaidMessage(result.change), true);
     } catch (error) {
       fail(error, T.payFailed);
     }
@@ -209,7 +209,7 @@ function PaymentDialog({ cart, overlay, close }: { cart: CartState; overlay: Ove
   const hint = PAY_METHODS.find((m) => m.value === method)?.hint ?? null;
 
   return (
-    <Dialog visible dismissable={false} style={styles.dialog}>
+    <Dialog visible dismissable={false} style={styles.dialog} testID="payment-dialog">
       <Dialog.Title>{T.title}</Dialog.Title>
       <Dialog.ScrollArea style={styles.area}>
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">

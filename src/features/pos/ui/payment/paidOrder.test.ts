@@ -36,7 +36,7 @@ describe('settlePaidOrder', () => {
     await new SecureStorage(platform.keyValueStore).saveCashDrawerAuto(setting === '1');
     serveReceipt(method);
 
-    await expect(settlePaidOrder(container, 'o-1')).resolves.toEqual([]);
+    await expect(settlePaidOrder(container, 'o-1', method === 'CASH')).resolves.toEqual([]);
 
     expect(container.read(cartControllerProvider).state.lines).toHaveLength(0);
     expect(tickets()).toEqual({ kasir: 1, bar: 1, kitchen: 1 });
@@ -45,24 +45,32 @@ describe('settlePaidOrder', () => {
     expect(platform.sound.totalPlays).toBe(1);
   }, 15_000);
 
-  it('prints nothing for an order this device printed already, but still clears the cart', async () => {
+  it.each([
+    ['a card payment', false, '1', 0],
+    ['cash with the drawer setting off', true, '0', 0],
+    ['cash with the drawer setting on', true, '1', 1],
+  ])('prints nothing again for an order printed already, after %s kicks the drawer %d times', async (_name, tookCash, setting, kicks) => {
     const { container, platform, server } = backend;
+    await new SecureStorage(platform.keyValueStore).saveCashDrawerAuto(setting === '1');
     serveReceipt('CASH');
+    // the realtime echo of this very payment came first and printed the order
     container.read(printedOrdersGuardProvider).markIfNew('o-1');
 
-    await expect(settlePaidOrder(container, 'o-1')).resolves.toEqual([]);
+    await expect(settlePaidOrder(container, 'o-1', tookCash)).resolves.toEqual([]);
 
     expect(container.read(cartControllerProvider).state.lines).toHaveLength(0);
     expect(server.calls('GET /orders/o-1/receipt')).toHaveLength(0);
-    expect(platform.printerChannel.events).toHaveLength(0);
+    const writes = platform.printerChannel.writesTo(PRINTERS.kasir);
+    expect(writes).toHaveLength(kicks);
+    if (kicks > 0) expect([...(writes[0] ?? [])]).toEqual([...DRAWER_KICK]);
     expect(platform.sound.totalPlays).toBe(0);
-  });
+  }, 15_000);
 
   it('reports a failed receipt fetch as one message and keeps the order marked', async () => {
     const { container, server } = backend;
     server.handler = () => fail(500, 'INTERNAL', 'Struk tidak tersedia');
 
-    await expect(settlePaidOrder(container, 'o-1')).resolves.toEqual(['Gagal cetak: Struk tidak tersedia']);
+    await expect(settlePaidOrder(container, 'o-1', true)).resolves.toEqual(['Gagal cetak: Struk tidak tersedia']);
     expect(container.read(printedOrdersGuardProvider).markIfNew('o-1')).toBe(false);
   });
 });

@@ -19,16 +19,27 @@ function paidInCash(receipt: Record<string, unknown>): boolean {
  * empties, history and stock reload, and the order prints at its stations unless this device has
  * printed it already. Gives the print messages; a failed print is one "Gagal cetak: …" message and
  * the order stays marked as printed.
+ *
+ * `tookCash` says the dialog took the money in cash. The backend announces every payment on the
+ * realtime channel, and that announcement can reach this device before the payment's own answer
+ * does: the realtime handling then prints the order (without the drawer, as for an order paid
+ * elsewhere) and the guard says it is done. The drawer must still open for the cash in hand, so it
+ * is kicked on its own then.
  */
-export async function settlePaidOrder(c: AppContainer, orderId: string): Promise<string[]> {
+export async function settlePaidOrder(c: AppContainer, orderId: string, tookCash: boolean): Promise<string[]> {
   c.read(cartControllerProvider).clear();
   for (const query of [orderHistoryProvider, stockListProvider]) void c.invalidateQuery(query);
-  if (!c.read(printedOrdersGuardProvider).markIfNew(orderId)) return [];
+  const storage = c.read(secureStorageProvider);
   try {
+    if (!c.read(printedOrdersGuardProvider).markIfNew(orderId)) {
+      if (!tookCash || !(await storage.getCashDrawerAuto())) return [];
+      const message = await c.read(printRunnerProvider).openCashDrawer();
+      return message === null ? [] : [message];
+    }
     const receipt = await c.read(receiptServiceProvider).fetch(orderId);
     c.read(orderAlarmServiceProvider).buzzPaid();
     // The drawer follows how the backend recorded the payment, and only when the device is set to.
-    const openDrawer = paidInCash(receipt) && (await c.read(secureStorageProvider).getCashDrawerAuto());
+    const openDrawer = paidInCash(receipt) && (await storage.getCashDrawerAuto());
     return await c.read(printRunnerProvider).printOrderToStations(receipt, openDrawer);
   } catch (error) {
     return [PRINT_FAILED + failureText(error)];
