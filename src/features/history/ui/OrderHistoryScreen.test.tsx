@@ -37,7 +37,12 @@ async function openDetail(id: string) {
 
 const shownActions = () => ACTIONS.filter((label) => screen.queryByText(label) !== null);
 
-afterEach(() => jest.restoreAllMocks());
+// The list renders its cells on timers of its own; fake timers keep those inside the test's act().
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
 
 describe('order detail actions', () => {
   it.each([
@@ -120,6 +125,16 @@ describe('history list', () => {
     expect(screen.getByText(text)).toBeTruthy();
   });
 
+  it('reloads an empty list when it is pulled down', async () => {
+    const load = jest.spyOn(orderRequests, 'loadOrderHistory').mockResolvedValue([order('o1')]);
+    await showHistory([]);
+    expect(screen.getByText('Belum ada transaksi')).toBeTruthy();
+    const pullArea = screen.getByTestId('refreshable');
+    await act(async () => pullArea.props.refreshControl.props.onRefresh());
+    expect(await screen.findByTestId('order-o1')).toBeTruthy();
+    expect(load).toHaveBeenCalledWith(expect.anything(), '', false);
+  });
+
   it('shows a failed load with its message and retries on "Coba Lagi"', async () => {
     const load = jest
       .spyOn(orderRequests, 'loadOrderHistory')
@@ -151,9 +166,6 @@ describe('history list', () => {
 });
 
 describe('search', () => {
-  beforeEach(() => jest.useFakeTimers());
-  afterEach(() => jest.useRealTimers());
-
   it('reloads once, 400 ms after the last of three quick letters, with the untrimmed text', async () => {
     const load = jest.spyOn(orderRequests, 'loadOrderHistory').mockResolvedValue([]);
     const { container } = await showHistory();

@@ -11,7 +11,7 @@ import { currentOrderHistory, orderHistoryOpenBillProvider, orderHistoryProvider
 import type { OrderSummary } from '../orderSummary';
 import { OrderDetailSheet } from './OrderDetailSheet';
 import { OrderTile } from './OrderTile';
-import { useOverlay } from './overlay';
+import { useMounted, useOverlay } from './overlay';
 import { SearchBar } from './SearchBar';
 
 function emptyText(openBillOnly: boolean, search: string): string {
@@ -31,24 +31,25 @@ export function OrderHistoryScreen() {
   // The two subscriptions above redraw the screen when the search or filter changes, which moves the query to its new key.
   const history = useQuery({ ...currentOrderHistory(container), placeholderData: keepPreviousData });
   const [pulling, setPulling] = useState(false);
+  const mounted = useMounted();
 
   const pull = async () => {
     setPulling(true);
     await history.refetch();
-    setPulling(false);
+    if (mounted.current) setPulling(false);
   };
   const retry = () => void container.invalidateQuery(orderHistoryProvider);
   const openDetail = (summary: OrderSummary) =>
     void overlay.show<void>((close) => <OrderDetailSheet summary={summary} overlay={overlay} close={() => close()} />, undefined);
 
-  const refresh = <RefreshControl refreshing={pulling} onRefresh={pull} />;
+  const refresh = <RefreshControl refreshing={pulling} onRefresh={() => void pull()} />;
   let body;
   if (history.isError) {
     body = (
       <>
-        <RefreshableError title="Gagal muat riwayat" error={history.error} refreshing={pulling} onRefresh={pull} />
+        <RefreshableError title="Gagal muat riwayat" error={history.error} refreshing={pulling} onRefresh={() => void pull()} />
         <View style={styles.retry}>
-          <TouchButton label="Coba Lagi" icon="refresh" action={retry} />
+          <TouchButton label="Coba Lagi" action={retry} />
         </View>
       </>
     );
@@ -61,7 +62,7 @@ export function OrderHistoryScreen() {
   } else if (history.data.length === 0) {
     body = (
       <View style={{ height: height * 0.6 }}>
-        <RefreshableMessage refreshing={pulling} onRefresh={pull}>
+        <RefreshableMessage refreshing={pulling} onRefresh={() => void pull()}>
           <Icon source="receipt" size={48} />
           <Text>{emptyText(openBillOnly, search)}</Text>
         </RefreshableMessage>
