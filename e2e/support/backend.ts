@@ -43,10 +43,11 @@ async function waitUntilUp(baseUrl: string, child: ChildProcess, output: () => s
 
 /**
  * The development backend on a free port with a fresh in-memory database, serving the journeys' web
- * build. `env` adds or overrides settings (for example `ACCESS_TOKEN_TTL`).
+ * build. `env` adds or overrides settings (for example `ACCESS_TOKEN_TTL`); `fixedPort` brings a
+ * stopped backend back on the address its devices know.
  */
-export async function startBackend(env: Record<string, string> = {}): Promise<Backend> {
-  const port = await freePort();
+export async function startBackend(env: Record<string, string> = {}, fixedPort?: number): Promise<Backend> {
+  const port = fixedPort ?? (await freePort());
   const uploads = mkdtempSync(join(tmpdir(), 'e2e-uploads-'));
   const child = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'devserver', 'src', 'main.ts')], {
     cwd: ROOT,
