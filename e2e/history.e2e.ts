@@ -106,11 +106,16 @@ test('an open bill is extended, moved, split, merged back, paid in cash, reprint
   await page.screenshot({ path: 'artifacts/history-pay.png' });
   await page.getByRole('button', { name: 'Terima Tunai' }).click();
   await expect(page.getByText(/^Lunas\./)).toBeVisible();
-  await expect.poll(async () => (await devConsole.tickets('Kasir')).length).toBe(kasirBefore + 1);
-  const receipt = (await devConsole.tickets('Kasir')).at(-1);
+  // The receipt may come from this dialog or from the realtime echo of the payment, whichever claims
+  // the order first; either way it prints once, and the drawer opens once for the cash.
+  const sincePaid = async () => (await devConsole.tickets('Kasir')).slice(kasirBefore);
+  await expect.poll(async () => (await sincePaid()).filter((t) => t.text.includes('Americano')).length).toBe(1);
+  await expect.poll(async () => (await sincePaid()).flatMap((t) => t.drawerKicks).length).toBe(1);
+  const receipt = (await sincePaid()).find((t) => t.text.includes('Americano'));
   for (const item of ['Es Teh Manis', 'Americano', 'Mie Goreng Jawa']) expect(receipt?.text).toContain(item);
   expect(receipt?.text).not.toContain('BON BELUM BAYAR');
   await page.waitForTimeout(2_000);
+  expect((await sincePaid()).filter((t) => t.text.includes('Americano'))).toHaveLength(1);
   expect(await devConsole.tickets('Bar')).toHaveLength(2);
   expect(await devConsole.tickets('Kitchen')).toHaveLength(1);
 
@@ -119,8 +124,9 @@ test('an open bill is extended, moved, split, merged back, paid in cash, reprint
   await expect(sheet.getByText('Dibayar', { exact: true })).toBeVisible();
   await expect(sheet.getByText('Metode: Tunai')).toBeVisible();
   await page.screenshot({ path: 'artifacts/history-paid.png' });
+  const kasirBeforeReprint = (await devConsole.tickets('Kasir')).length;
   await sheet.getByRole('button', { name: 'Cetak Ulang' }).click();
-  await expect.poll(async () => (await devConsole.tickets('Kasir')).length).toBe(kasirBefore + 2);
+  await expect.poll(async () => (await devConsole.tickets('Kasir')).length).toBe(kasirBeforeReprint + 1);
   await expect.poll(async () => (await devConsole.tickets('Bar')).length).toBe(3);
   await expect.poll(async () => (await devConsole.tickets('Kitchen')).length).toBe(2);
   const reprint = (await devConsole.tickets('Kasir')).at(-1);

@@ -66,6 +66,8 @@ describe('settleBill', () => {
   let guard: PrintedOrdersGuard;
   let drawerAuto: boolean;
   let printed: { receipt: unknown; openDrawer: boolean; skip: boolean }[];
+  let drawerKicks: number;
+  let drawerMessage: string | null;
   let events: string[];
   let fetchReceipt: (orderId: string) => Promise<Record<string, unknown>>;
 
@@ -80,6 +82,8 @@ describe('settleBill', () => {
     guard = new PrintedOrdersGuard();
     drawerAuto = true;
     printed = [];
+    drawerKicks = 0;
+    drawerMessage = null;
     events = [];
     fetchReceipt = async (orderId) => ({ orderId, items: [] });
   });
@@ -95,6 +99,10 @@ describe('settleBill', () => {
       printOrderToStations: async (receipt, openDrawer, skip) => {
         printed.push({ receipt, openDrawer, skip });
         return [];
+      },
+      openCashDrawer: async () => {
+        drawerKicks += 1;
+        return drawerMessage;
       },
       failureText: (failure) => (failure instanceof Error ? failure.message : String(failure)),
     };
@@ -127,11 +135,27 @@ describe('settleBill', () => {
     ]);
   });
 
-  it('prints nothing again for an order this device already printed, and still reports it paid', async () => {
+  it.each([
+    ['a card payment', 0, input({ method: 'DEBIT_CARD' }), true],
+    ['cash with the drawer setting off', 0, input({ cashText: '50000' }), false],
+    ['cash with the drawer setting on', 1, input({ cashText: '50000' }), true],
+  ])(
+    'prints nothing again for an order printed already (the realtime echo came first); after %s the drawer opens %d times',
+    async (_name, kicks, entered, setting) => {
+      drawerAuto = setting;
+      guard.markIfNew('bill-5');
+      expect((await settleBill(deps(), bill, entered)).printMessages).toEqual([]);
+      expect(printed).toEqual([]);
+      expect(events).toEqual(['refresh']);
+      expect(drawerKicks).toBe(kicks);
+    },
+  );
+
+  it('reports a drawer that would not open on its own', async () => {
     guard.markIfNew('bill-5');
-    await expect(settleBill(deps(), bill, input({ cashText: '50000' }))).resolves.toEqual({ change: 500, printMessages: [] });
-    expect(printed).toEqual([]);
-    expect(events).toEqual(['refresh']);
+    drawerMessage = 'Printer nota lengkap belum di-set.';
+    const settled = await settleBill(deps(), bill, input({ cashText: '50000' }));
+    expect(settled.printMessages).toEqual(['Printer nota lengkap belum di-set.']);
   });
 
   it('turns a failed receipt fetch into a print message; the order stays paid and claimed', async () => {

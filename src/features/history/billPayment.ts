@@ -61,6 +61,8 @@ export interface BillSettlementDeps {
   readonly buzzPaid: () => void;
   readonly cashDrawerAuto: () => Promise<boolean>;
   readonly printOrderToStations: (receipt: JsonObject, openDrawer: boolean, skipSentBeforePaid: boolean) => Promise<string[]>;
+  /** The drawer on its own; a message when it did not open. */
+  readonly openCashDrawer: () => Promise<string | null>;
   /** The text form of a failure as the cashier reads it. */
   readonly failureText: (failure: unknown) => string;
 }
@@ -73,6 +75,10 @@ export interface BillSettled {
 /**
  * Pays an existing order and prints it once on this device. Only the payment itself can fail the
  * call: once the money is taken, printing problems become messages and nothing is ever voided.
+ *
+ * The backend announces the payment on the realtime channel, and that can reach this device before
+ * the payment's own answer: the realtime handling then prints the order, without the drawer, and
+ * the guard says it is done. Cash taken here still needs the drawer, so it is kicked on its own.
  */
 export async function settleBill(deps: BillSettlementDeps, summary: OrderSummary, input: BillPaymentInput): Promise<BillSettled> {
   const result: CheckoutResult =
@@ -85,17 +91,22 @@ export async function settleBill(deps: BillSettlementDeps, summary: OrderSummary
           reference: input.reference.trim(),
         });
   deps.refreshHistory();
-  let printMessages: string[] = [];
-  if (deps.guard.markIfNew(summary.id)) {
-    try {
-      const receipt = await deps.fetchReceipt(summary.id);
-      deps.buzzPaid();
-      const openDrawer = input.method === 'CASH' && (await deps.cashDrawerAuto());
-      // The stations already have what the bill sent earlier; the receipt printer still gets it all.
-      printMessages = await deps.printOrderToStations(receipt, openDrawer, true);
-    } catch (failure) {
-      printMessages = [`Gagal cetak: ${deps.failureText(failure)}`];
+  return { change: result.change, printMessages: await printPaidBill(deps, summary.id, input.method === 'CASH') };
+}
+
+async function printPaidBill(deps: BillSettlementDeps, orderId: string, tookCash: boolean): Promise<string[]> {
+  try {
+    if (!deps.guard.markIfNew(orderId)) {
+      if (!tookCash || !(await deps.cashDrawerAuto())) return [];
+      const message = await deps.openCashDrawer();
+      return message === null ? [] : [message];
     }
+    const receipt = await deps.fetchReceipt(orderId);
+    deps.buzzPaid();
+    const openDrawer = tookCash && (await deps.cashDrawerAuto());
+    // The stations already have what the bill sent earlier; the receipt printer still gets it all.
+    return await deps.printOrderToStations(receipt, openDrawer, true);
+  } catch (failure) {
+    return [`Gagal cetak: ${deps.failureText(failure)}`];
   }
-  return { change: result.change, printMessages };
 }

@@ -38,6 +38,7 @@ export function billSettlementDeps(c: AppContainer): BillSettlementDeps {
     buzzPaid: () => c.read(orderAlarmServiceProvider).buzzPaid(),
     cashDrawerAuto: () => c.read(secureStorageProvider).getCashDrawerAuto(),
     printOrderToStations: (receipt, openDrawer, skip) => c.read(printRunnerProvider).printOrderToStations(receipt, openDrawer, skip),
+    openCashDrawer: () => c.read(printRunnerProvider).openCashDrawer(),
     failureText: errorText,
   };
 }
