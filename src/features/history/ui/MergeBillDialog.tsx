@@ -1,14 +1,15 @@
 import type { AxiosInstance } from 'axios';
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Dialog, RadioButton, Text, TouchableRipple, useTheme } from 'react-native-paper';
+import { ActivityIndicator, Dialog, RadioButton, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
 import { formatRupiah } from '../../../core/format/money';
 import { apiMessage } from '../apiMessage';
 import { loadMergeCandidates, mergeBill } from '../billOps';
 import type { OrderSummary } from '../orderSummary';
 import { dialogFrame } from './dialogFrame';
-import { type Overlay, useMounted } from './overlay';
+import { BillDialogActions, useBillRequest } from './billRequest';
+import type { Overlay } from './overlay';
 
 interface Props {
   http: AxiosInstance;
@@ -18,11 +19,9 @@ interface Props {
 
 function MergeBillDialog({ http, summary, close }: Props) {
   const theme = useTheme();
-  const mounted = useMounted();
   const [candidates, setCandidates] = useState<OrderSummary[] | null>(null);
   const [chosen, setChosen] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
-  const [errorText, setErrorText] = useState<string | null>(null);
+  const { busy, errorText, setErrorText, run, mounted } = useBillRequest(close, 'Gagal gabung bon');
 
   useEffect(() => {
     loadMergeCandidates(http, summary).then(
@@ -35,21 +34,7 @@ function MergeBillDialog({ http, summary, close }: Props) {
         setErrorText(apiMessage(failure, 'Gagal memuat bon'));
       },
     );
-  }, [http, summary, mounted]);
-
-  const submit = async () => {
-    if (chosen === null) return;
-    setBusy(true);
-    setErrorText(null);
-    try {
-      const result = await mergeBill(http, summary, chosen);
-      if (mounted.current) close(result);
-    } catch (failure) {
-      if (!mounted.current) return;
-      setBusy(false);
-      setErrorText(apiMessage(failure, 'Gagal gabung bon'));
-    }
-  };
+  }, [http, summary, mounted, setErrorText]);
 
   return (
     <Dialog visible onDismiss={() => close(null)} dismissable={!busy} style={dialogFrame}>
@@ -83,14 +68,15 @@ function MergeBillDialog({ http, summary, close }: Props) {
         )}
         {errorText !== null && <Text style={{ color: theme.colors.error }}>{errorText}</Text>}
       </Dialog.Content>
-      <Dialog.Actions>
-        <Button onPress={() => close(null)} disabled={busy}>
-          Batal
-        </Button>
-        <Button mode="contained" onPress={() => void submit()} disabled={busy || chosen === null}>
-          Gabungkan
-        </Button>
-      </Dialog.Actions>
+      <BillDialogActions
+        busy={busy}
+        onCancel={() => close(null)}
+        confirmLabel="Gabungkan"
+        canConfirm={chosen !== null}
+        onConfirm={() => {
+          if (chosen !== null) void run(() => mergeBill(http, summary, chosen));
+        }}
+      />
     </Dialog>
   );
 }

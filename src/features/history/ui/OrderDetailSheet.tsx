@@ -1,3 +1,4 @@
+import type { AxiosInstance } from 'axios';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Divider, Text, useTheme } from 'react-native-paper';
@@ -24,6 +25,8 @@ import { showShareReceiptDialog } from './ShareReceiptDialog';
 import { showSplitBillDialog } from './SplitBillDialog';
 import { StatusBadge } from './StatusBadge';
 import { showVoidOrderDialog } from './VoidOrderDialog';
+
+type BillOpDialog = (overlay: Overlay, http: AxiosInstance, summary: OrderSummary) => Promise<string | null>;
 
 interface Props {
   /** The order as the list showed it when the sheet opened; it is not read again. */
@@ -65,9 +68,10 @@ export function OrderDetailSheet({ summary, overlay, close }: Props) {
     close();
   };
 
-  const billOp = async (open: () => Promise<string | null>) => {
+  /** Split, merge and move: a result line closes the sheet over a refreshed list; null (cancelled) keeps it. */
+  const billOp = async (show: BillOpDialog) => {
     try {
-      const result = await open();
+      const result = await show(overlay, http(), summary);
       if (result === null) return;
       refreshHistory();
       if (mounted.current) close();
@@ -147,35 +151,9 @@ export function OrderDetailSheet({ summary, overlay, close }: Props) {
             <TouchButton filled icon="credit-card-outline" label="Bayar" action={() => void pay()} />
             <TouchButton icon="cart-plus" label="Tambah pesanan" action={addToBill} />
             <View style={styles.smallRow}>
-              {summary.itemCount > 1 && (
-                <Button
-                  compact
-                  mode="outlined"
-                  icon="call-split"
-                  style={styles.grow}
-                  onPress={() => void billOp(() => showSplitBillDialog(overlay, http(), summary))}
-                >
-                  Pisah
-                </Button>
-              )}
-              <Button
-                compact
-                mode="outlined"
-                icon="call-merge"
-                style={styles.grow}
-                onPress={() => void billOp(() => showMergeBillDialog(overlay, http(), summary))}
-              >
-                Gabung
-              </Button>
-              <Button
-                compact
-                mode="outlined"
-                icon="swap-horizontal"
-                style={styles.grow}
-                onPress={() => void billOp(() => showMoveTableDialog(overlay, http(), summary))}
-              >
-                Pindah meja
-              </Button>
+              {summary.itemCount > 1 && <SmallAction icon="call-split" label="Pisah" onPress={() => void billOp(showSplitBillDialog)} />}
+              <SmallAction icon="call-merge" label="Gabung" onPress={() => void billOp(showMergeBillDialog)} />
+              <SmallAction icon="swap-horizontal" label="Pindah meja" onPress={() => void billOp(showMoveTableDialog)} />
             </View>
           </>
         )}
@@ -197,6 +175,14 @@ export function OrderDetailSheet({ summary, overlay, close }: Props) {
         )}
       </View>
     </BottomSheet>
+  );
+}
+
+function SmallAction({ icon, label, onPress }: { icon: string; label: string; onPress: () => void }) {
+  return (
+    <Button compact mode="outlined" icon={icon} style={styles.grow} onPress={onPress}>
+      {label}
+    </Button>
   );
 }
 

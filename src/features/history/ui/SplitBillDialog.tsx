@@ -1,14 +1,14 @@
 import type { AxiosInstance } from 'axios';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Dialog, IconButton, Text, useTheme } from 'react-native-paper';
+import { Dialog, IconButton, Text, useTheme } from 'react-native-paper';
 
 import { formatRupiah } from '../../../core/format/money';
-import { apiMessage } from '../apiMessage';
 import { SplitSelection, canSplit, leavesNothing, splitBill } from '../billOps';
 import type { OrderItemSummary, OrderSummary } from '../orderSummary';
 import { dialogFrame } from './dialogFrame';
-import { type Overlay, useMounted } from './overlay';
+import { BillDialogActions, useBillRequest } from './billRequest';
+import type { Overlay } from './overlay';
 
 interface Props {
   http: AxiosInstance;
@@ -18,25 +18,10 @@ interface Props {
 
 function SplitBillDialog({ http, summary, close }: Props) {
   const theme = useTheme();
-  const mounted = useMounted();
   const [selection, setSelection] = useState(SplitSelection.empty);
-  const [busy, setBusy] = useState(false);
-  const [errorText, setErrorText] = useState<string | null>(null);
+  const { busy, errorText, run } = useBillRequest(close, 'Gagal pisah bill');
 
   const step = (item: OrderItemSummary, delta: 1 | -1) => setSelection((current) => current.step(item, delta));
-
-  const submit = async () => {
-    setBusy(true);
-    setErrorText(null);
-    try {
-      const result = await splitBill(http, summary, selection.entries);
-      if (mounted.current) close(result);
-    } catch (failure) {
-      if (!mounted.current) return;
-      setBusy(false);
-      setErrorText(apiMessage(failure, 'Gagal pisah bill'));
-    }
-  };
 
   return (
     <Dialog visible onDismiss={() => close(null)} dismissable={!busy} style={dialogFrame}>
@@ -77,14 +62,13 @@ function SplitBillDialog({ http, summary, close }: Props) {
         {leavesNothing(selection, summary) && <Text style={styles.warning}>Sisakan minimal satu item di bon ini.</Text>}
         {errorText !== null && <Text style={{ color: theme.colors.error }}>{errorText}</Text>}
       </Dialog.Content>
-      <Dialog.Actions>
-        <Button onPress={() => close(null)} disabled={busy}>
-          Batal
-        </Button>
-        <Button mode="contained" onPress={() => void submit()} disabled={busy || !canSplit(selection, summary)}>
-          {`Pisahkan · ${formatRupiah(selection.amount(summary.items))}`}
-        </Button>
-      </Dialog.Actions>
+      <BillDialogActions
+        busy={busy}
+        onCancel={() => close(null)}
+        confirmLabel={`Pisahkan · ${formatRupiah(selection.amount(summary.items))}`}
+        canConfirm={canSplit(selection, summary)}
+        onConfirm={() => void run(() => splitBill(http, summary, selection.entries))}
+      />
     </Dialog>
   );
 }
