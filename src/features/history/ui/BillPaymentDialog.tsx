@@ -24,12 +24,12 @@ import {
 import { orderHistoryProvider } from '../historyProviders';
 import type { OrderSummary } from '../orderSummary';
 import { dialogFrame } from './dialogFrame';
-import { NOTICE_MS, type Overlay, useMounted } from './overlay';
+import { type Overlay, useMounted } from './overlay';
 
 const REFERENCE_MAX = 60;
 const NOTES_MAX = 100;
 
-export function billSettlementDeps(c: AppContainer): BillSettlementDeps {
+function billSettlementDeps(c: AppContainer): BillSettlementDeps {
   return {
     checkout: c.read(checkoutServiceProvider),
     refreshHistory: () => void c.invalidateQuery(orderHistoryProvider),
@@ -76,7 +76,7 @@ function BillPaymentDialog({ summary, overlay, close }: Props) {
       const settled = await settleBill(billSettlementDeps(container), summary, input);
       if (!mounted.current) return;
       close(true);
-      overlay.notify(paidNotice(settled.change, settled.printMessages), { durationMs: NOTICE_MS });
+      overlay.notify(paidNotice(settled.change, settled.printMessages));
     } catch (error) {
       if (!mounted.current) return;
       setBusy(false);

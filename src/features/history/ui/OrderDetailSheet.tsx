@@ -20,7 +20,7 @@ import { BottomSheet } from './BottomSheet';
 import { showMergeBillDialog } from './MergeBillDialog';
 import { showMoveTableDialog } from './MoveTableDialog';
 import { itemName, isPaid, paymentLabel } from './orderTexts';
-import { NOTICE_MS, type Overlay, useMounted } from './overlay';
+import { type Overlay, useMounted } from './overlay';
 import { showShareReceiptDialog } from './ShareReceiptDialog';
 import { showSplitBillDialog } from './SplitBillDialog';
 import { StatusBadge } from './StatusBadge';
@@ -94,7 +94,7 @@ export function OrderDetailSheet({ summary, overlay, close }: Props) {
       refreshHistory();
       if (!mounted.current) return;
       close();
-      overlay.notify('Order dibatalkan.', { durationMs: NOTICE_MS });
+      overlay.notify('Order dibatalkan.');
     } catch (failure) {
       if (mounted.current) setVoiding(false);
       overlay.notify(`Gagal batalkan: ${errorText(failure)}`);

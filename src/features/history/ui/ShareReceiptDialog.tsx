@@ -29,7 +29,7 @@ import {
 } from '../receiptShare';
 import { whatsAppHost } from '../whatsAppHost';
 import { dialogFrame } from './dialogFrame';
-import { NOTICE_MS, type Overlay, useMounted } from './overlay';
+import { type Overlay, useMounted } from './overlay';
 
 type Channel = 'wa' | 'email';
 
@@ -61,7 +61,7 @@ function ShareReceiptDialog({ http, orderId, overlay, host, close }: Props) {
       await emailReceipt(http, orderId, input);
       if (!mounted.current) return null;
       close();
-      overlay.notify('Struk terkirim ke email.', { durationMs: NOTICE_MS });
+      overlay.notify('Struk terkirim ke email.');
       return null;
     }
     const number = waNumber(input);

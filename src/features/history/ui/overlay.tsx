@@ -20,7 +20,7 @@ export interface Overlay {
 }
 
 /** A short notice by default; the counter has no time to read long ones. */
-export const NOTICE_MS = 4000;
+const NOTICE_MS = 4000;
 
 interface Entry {
   key: number;
