@@ -104,7 +104,6 @@ describe('settleBill', () => {
         drawerKicks += 1;
         return drawerMessage;
       },
-      failureText: (failure) => (failure instanceof Error ? failure.message : String(failure)),
     };
   }
 

@@ -1,6 +1,13 @@
-import type { JsonObject } from '../../core/printer/documentFields';
+import { orderAlarmServiceProvider } from '../../core/alarm/alarmProviders';
 import { formatRupiah } from '../../core/format/money';
+import type { JsonObject } from '../../core/printer/documentFields';
+import { printedOrdersGuardProvider, printRunnerProvider } from '../../core/printer/printerProviders';
+import type { AppContainer } from '../../shared/providers/container';
+import { receiptServiceProvider, secureStorageProvider } from '../../shared/providers/foundation';
 import type { CheckoutResult, CheckoutService } from '../pos/checkoutService';
+import { failureText } from '../pos/openBill/failureText';
+import { checkoutServiceProvider } from '../pos/posProviders';
+import { orderHistoryProvider } from './historyProviders';
 import type { OrderSummary } from './orderSummary';
 
 /** What this dialog offers, in this order; no gateway charge for an existing bill. */
@@ -63,8 +70,20 @@ export interface BillSettlementDeps {
   readonly printOrderToStations: (receipt: JsonObject, openDrawer: boolean, skipSentBeforePaid: boolean) => Promise<string[]>;
   /** The drawer on its own; a message when it did not open. */
   readonly openCashDrawer: () => Promise<string | null>;
-  /** The text form of a failure as the cashier reads it. */
-  readonly failureText: (failure: unknown) => string;
+}
+
+/** The app's own services for settling a bill. */
+export function billSettlementDeps(c: AppContainer): BillSettlementDeps {
+  return {
+    checkout: c.read(checkoutServiceProvider),
+    refreshHistory: () => void c.invalidateQuery(orderHistoryProvider),
+    guard: c.read(printedOrdersGuardProvider),
+    fetchReceipt: (orderId) => c.read(receiptServiceProvider).fetch(orderId),
+    buzzPaid: () => c.read(orderAlarmServiceProvider).buzzPaid(),
+    cashDrawerAuto: () => c.read(secureStorageProvider).getCashDrawerAuto(),
+    printOrderToStations: (receipt, openDrawer, skip) => c.read(printRunnerProvider).printOrderToStations(receipt, openDrawer, skip),
+    openCashDrawer: () => c.read(printRunnerProvider).openCashDrawer(),
+  };
 }
 
 export interface BillSettled {
@@ -107,6 +126,6 @@ async function printPaidBill(deps: BillSettlementDeps, orderId: string, tookCash
     // The stations already have what the bill sent earlier; the receipt printer still gets it all.
     return await deps.printOrderToStations(receipt, openDrawer, true);
   } catch (failure) {
-    return [`Gagal cetak: ${deps.failureText(failure)}`];
+    return [`Gagal cetak: ${failureText(failure)}`];
   }
 }

@@ -2,46 +2,26 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Chip, Dialog, HelperText, Text, TextInput, useTheme } from 'react-native-paper';
 
-import { orderAlarmServiceProvider } from '../../../core/alarm/alarmProviders';
 import { formatRupiah } from '../../../core/format/money';
-import { printedOrdersGuardProvider, printRunnerProvider } from '../../../core/printer/printerProviders';
 import { useContainer } from '../../../shared/providers/AppContext';
-import type { AppContainer } from '../../../shared/providers/container';
-import { receiptServiceProvider, secureStorageProvider } from '../../../shared/providers/foundation';
 import { errorText } from '../../../shared/widgets/RefreshableMessage';
-import { checkoutServiceProvider } from '../../pos/posProviders';
 import {
   BILL_PAYMENT_METHODS,
   type BillPaymentMethod,
-  type BillSettlementDeps,
   billPaymentTitle,
+  billSettlementDeps,
   canPay,
   changeDue,
   digitsOnly,
   paidNotice,
   settleBill,
 } from '../billPayment';
-import { orderHistoryProvider } from '../historyProviders';
 import type { OrderSummary } from '../orderSummary';
 import { dialogFrame } from './dialogFrame';
 import { type Overlay, useMounted } from './overlay';
 
 const REFERENCE_MAX = 60;
 const NOTES_MAX = 100;
-
-function billSettlementDeps(c: AppContainer): BillSettlementDeps {
-  return {
-    checkout: c.read(checkoutServiceProvider),
-    refreshHistory: () => void c.invalidateQuery(orderHistoryProvider),
-    guard: c.read(printedOrdersGuardProvider),
-    fetchReceipt: (orderId) => c.read(receiptServiceProvider).fetch(orderId),
-    buzzPaid: () => c.read(orderAlarmServiceProvider).buzzPaid(),
-    cashDrawerAuto: () => c.read(secureStorageProvider).getCashDrawerAuto(),
-    printOrderToStations: (receipt, openDrawer, skip) => c.read(printRunnerProvider).printOrderToStations(receipt, openDrawer, skip),
-    openCashDrawer: () => c.read(printRunnerProvider).openCashDrawer(),
-    failureText: errorText,
-  };
-}
 
 interface Props {
   summary: OrderSummary;
