@@ -1,5 +1,5 @@
 import { keepPreviousData, useQuery } from '@tanstack/react-query';
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { ActivityIndicator, Appbar, Chip, Icon, Text } from 'react-native-paper';
 
@@ -28,7 +28,7 @@ export function OrderHistoryScreen() {
   const search = useProviderStore(orderHistorySearchProvider, (text) => text);
   const openBillOnly = useProviderStore(orderHistoryOpenBillProvider, (on) => on);
   const openBillStore = useProvider(orderHistoryOpenBillProvider);
-  // The two subscriptions above redraw the screen when the search or filter changes, which moves the query to its new key.
+  // Both subscriptions above redraw the screen on a change, which moves the query to its new key.
   const history = useQuery({ ...currentOrderHistory(container), placeholderData: keepPreviousData });
   const [pulling, setPulling] = useState(false);
   const mounted = useMounted();
@@ -42,12 +42,12 @@ export function OrderHistoryScreen() {
   const openDetail = (summary: OrderSummary) =>
     void overlay.show<void>((close) => <OrderDetailSheet summary={summary} overlay={overlay} close={() => close()} />, undefined);
 
-  const refresh = <RefreshControl refreshing={pulling} onRefresh={() => void pull()} />;
-  let body;
+  const onPull = () => void pull();
+  let body: ReactNode;
   if (history.isError) {
     body = (
       <>
-        <RefreshableError title="Gagal muat riwayat" error={history.error} refreshing={pulling} onRefresh={() => void pull()} />
+        <RefreshableError title="Gagal muat riwayat" error={history.error} refreshing={pulling} onRefresh={onPull} />
         <View style={styles.retry}>
           <TouchButton label="Coba Lagi" action={retry} />
         </View>
@@ -62,7 +62,7 @@ export function OrderHistoryScreen() {
   } else if (history.data.length === 0) {
     body = (
       <View style={{ height: height * 0.6 }}>
-        <RefreshableMessage refreshing={pulling} onRefresh={() => void pull()}>
+        <RefreshableMessage refreshing={pulling} onRefresh={onPull}>
           <Icon source="receipt" size={48} />
           <Text>{emptyText(openBillOnly, search)}</Text>
         </RefreshableMessage>
@@ -76,7 +76,7 @@ export function OrderHistoryScreen() {
         renderItem={({ item }) => <OrderTile summary={item} onPress={() => openDetail(item)} />}
         ItemSeparatorComponent={Separator}
         contentContainerStyle={styles.list}
-        refreshControl={refresh}
+        refreshControl={<RefreshControl refreshing={pulling} onRefresh={onPull} />}
       />
     );
   }
