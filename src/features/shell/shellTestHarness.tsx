@@ -16,12 +16,16 @@ export function testContainer(): { container: AppContainer; platform: FakePlatfo
   return { platform, container: new AppContainer(platform, new ApiConfig('http://127.0.0.1:9')) };
 }
 
-export function renderInApp(container: AppContainer, children: ReactNode) {
-  return render(
+export function inApp(container: AppContainer, children: ReactNode) {
+  return (
     <SafeAreaProvider initialMetrics={metrics}>
       <PaperProvider>
         <AppContainerProvider container={container}>{children}</AppContainerProvider>
       </PaperProvider>
-    </SafeAreaProvider>,
+    </SafeAreaProvider>
   );
+}
+
+export function renderInApp(container: AppContainer, children: ReactNode) {
+  return render(inApp(container, children));
 }

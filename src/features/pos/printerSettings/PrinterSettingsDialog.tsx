@@ -1,19 +1,339 @@
-import { Button, Dialog, Portal } from 'react-native-paper';
+import { useQuery } from '@tanstack/react-query';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Button,
+  Dialog,
+  Divider,
+  Icon,
+  IconButton,
+  List,
+  Portal,
+  SegmentedButtons,
+  Snackbar,
+  Switch,
+  Text,
+  Tooltip,
+} from 'react-native-paper';
+
+import { outletPrintersProvider, printRunnerProvider } from '../../../core/printer/printerProviders';
+import { DEFAULT_PRINTERS, type OutletPrinter, slotKey, type SlotKey } from '../../../core/printer/routing';
+import { socketClientProvider } from '../../../core/socket/socketProviders';
+import type { SecureStorage } from '../../../core/storage/secureStorage';
+import { AppContainerProvider, useContainer, useProvider } from '../../../shared/providers/AppContext';
+import { receiptServiceProvider, secureStorageProvider } from '../../../shared/providers/foundation';
+import { errorText } from '../../../shared/widgets/RefreshableMessage';
+import { currentOrderHistory } from '../../history/historyProviders';
+import { OrderStatus } from '../../history/orderSummary';
+import { PrinterPairDialog } from './PrinterPairDialog';
+
+export const PrinterSettingsTexts = {
+  realtimeUp: 'Realtime: Terhubung',
+  realtimeUpText: 'Auto-print order online siap.',
+  realtimeDown: 'Realtime: Terputus',
+  realtimeDownText: 'Order online gak auto-print sampe konek lagi.',
+  notSet: 'Belum di-set',
+  testSent: 'Tes cetak terkirim.',
+  testFailed: 'Gagal cetak, cek printer.',
+  printError: 'Gagal cetak: ',
+  drawerSent: 'Perintah buka laci terkirim.',
+  drawerError: 'Gagal buka laci: ',
+  noPaidOrder: 'Belum ada order PAID di Riwayat.',
+  simulated: 'Simulasi cetak sukses (order terakhir).',
+  simulateError: 'Gagal simulasi: ',
+  note: 'Nama printer & menu tujuan tiket diatur di web: Pengaturan → Printer dan Menu → Kelola Kategori.',
+} as const;
+
+const SLOT_KEYS: readonly SlotKey[] = ['kasir', 'bar', 'kitchen'];
+const RECONNECT_SETTLE_MS = 800;
+const GREEN = '#2E7D32';
+const GREY = '#9E9E9E';
+
+interface Notice {
+  key: number;
+  text: string;
+  durationMs?: number;
+}
+
+type Notify = (text: string, durationMs?: number) => void;
 
 export interface PrinterSettingsDialogProps {
   visible: boolean;
   onDismiss: () => void;
 }
 
+/**
+ * "Printer Struk": realtime state, print options, the drawer, one row per outlet printer with its
+ * assignment and a test print, and a simulation that prints the last paid order. Its notices are
+ * shown on the screen behind it and outlive it.
+ */
 export function PrinterSettingsDialog({ visible, onDismiss }: PrinterSettingsDialogProps) {
+  const container = useContainer();
+  const [notice, setNotice] = useState<Notice | null>(null);
+  const alive = useRef(true);
+  const nextKey = useRef(0);
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+  const notify = useCallback<Notify>((text, durationMs) => {
+    if (alive.current) setNotice({ key: nextKey.current++, text, durationMs });
+  }, []);
+
+  // Portal content is drawn at the app's root, outside this screen's providers: carry the container over.
   return (
     <Portal>
-      <Dialog visible={visible} onDismiss={onDismiss}>
-        <Dialog.Title>Printer Struk</Dialog.Title>
-        <Dialog.Actions>
-          <Button onPress={onDismiss}>Tutup</Button>
-        </Dialog.Actions>
-      </Dialog>
+      <AppContainerProvider container={container}>
+        {visible && <SettingsBody notify={notify} onDismiss={onDismiss} />}
+        {notice !== null && (
+          <Snackbar key={notice.key} visible duration={notice.durationMs ?? 4000} onDismiss={() => setNotice(null)}>
+            {notice.text}
+          </Snackbar>
+        )}
+      </AppContainerProvider>
     </Portal>
   );
 }
+
+async function readStoredSettings(storage: SecureStorage) {
+  const [kasir, bar, kitchen] = await Promise.all(SLOT_KEYS.map((key) => storage.getPrinterMac(key)));
+  return {
+    addresses: { kasir: kasir ?? null, bar: bar ?? null, kitchen: kitchen ?? null },
+    copies: await storage.getPrintCopies(),
+    drawerAuto: await storage.getCashDrawerAuto(),
+  };
+}
+
+function SettingsBody({ notify, onDismiss }: { notify: Notify; onDismiss: () => void }) {
+  const container = useContainer();
+  const storage = useProvider(secureStorageProvider);
+  const runner = useProvider(printRunnerProvider);
+  const socket = useProvider(socketClientProvider);
+  const printersQuery = useQuery(outletPrintersProvider(container));
+  const printers: readonly OutletPrinter[] = printersQuery.data ?? DEFAULT_PRINTERS;
+
+  const [addresses, setAddresses] = useState<Partial<Record<SlotKey, string | null>>>({});
+  const [copies, setCopies] = useState(1);
+  const [drawerAuto, setDrawerAuto] = useState(false);
+  const [realtimeUp, setRealtimeUp] = useState(() => socket.connected);
+  const [reconnecting, setReconnecting] = useState(false);
+  const [testingSlot, setTestingSlot] = useState<SlotKey | null>(null);
+  const [simulating, setSimulating] = useState(false);
+  const [openingDrawer, setOpeningDrawer] = useState(false);
+  const [pairing, setPairing] = useState<{ name: string; key: SlotKey } | null>(null);
+  const shown = useRef(true);
+
+  const load = useCallback(() => {
+    readStoredSettings(storage).then((stored) => {
+      if (!shown.current) return;
+      setAddresses(stored.addresses);
+      setCopies(stored.copies);
+      setDrawerAuto(stored.drawerAuto);
+    }, () => undefined); // an unreadable store leaves the defaults on screen
+  }, [storage]);
+
+  useEffect(() => {
+    shown.current = true;
+    load();
+    // Only this dialog's own handlers go when it closes; the shell's realtime handlers stay.
+    const up = () => setRealtimeUp(true);
+    const down = () => setRealtimeUp(false);
+    socket.on('connect', up);
+    socket.on('disconnect', down);
+    return () => {
+      shown.current = false;
+      socket.off('connect', up);
+      socket.off('disconnect', down);
+    };
+  }, [load, socket]);
+
+  const reconnect = async () => {
+    setReconnecting(true);
+    socket.reconnect();
+    await new Promise((resolve) => setTimeout(resolve, RECONNECT_SETTLE_MS));
+    if (shown.current) setReconnecting(false);
+  };
+
+  const chooseCopies = async (value: string) => {
+    const count = Number(value);
+    try {
+      await storage.savePrintCopies(count);
+    } catch {
+      return;
+    }
+    if (shown.current) setCopies(count);
+  };
+
+  const switchDrawer = async (on: boolean) => {
+    try {
+      await storage.saveCashDrawerAuto(on);
+    } catch {
+      return;
+    }
+    if (shown.current) setDrawerAuto(on);
+  };
+
+  const openDrawerNow = async () => {
+    setOpeningDrawer(true);
+    try {
+      notify((await runner.openCashDrawer()) ?? PrinterSettingsTexts.drawerSent);
+    } catch (error) {
+      notify(PrinterSettingsTexts.drawerError + errorText(error));
+    } finally {
+      if (shown.current) setOpeningDrawer(false);
+    }
+  };
+
+  const testPrint = async (key: SlotKey, address: string) => {
+    setTestingSlot(key);
+    try {
+      notify((await runner.testPrint(address)) ? PrinterSettingsTexts.testSent : PrinterSettingsTexts.testFailed);
+    } catch (error) {
+      notify(PrinterSettingsTexts.printError + errorText(error));
+    } finally {
+      if (shown.current) setTestingSlot(null);
+    }
+  };
+
+  const simulate = async () => {
+    setSimulating(true);
+    try {
+      const orders = await container.queryClient.fetchQuery(currentOrderHistory(container));
+      const paid = orders.find((o) => o.status === OrderStatus.paid || o.status === OrderStatus.completed);
+      if (paid === undefined) {
+        notify(PrinterSettingsTexts.noPaidOrder, 4000);
+        return;
+      }
+      const receipt = await container.read(receiptServiceProvider).fetch(paid.id);
+      const messages = await runner.printOrderToStations(receipt);
+      notify(messages.length === 0 ? PrinterSettingsTexts.simulated : messages.join(' '));
+    } catch (error) {
+      notify(PrinterSettingsTexts.simulateError + errorText(error));
+    } finally {
+      if (shown.current) setSimulating(false);
+    }
+  };
+
+  const closePairing = useCallback(() => {
+    setPairing(null);
+    load();
+  }, [load]);
+
+  return (
+    <>
+      <Dialog visible onDismiss={onDismiss} style={styles.dialog}>
+        <Dialog.Title>Printer Struk</Dialog.Title>
+        <Dialog.ScrollArea>
+          <ScrollView contentContainerStyle={styles.content}>
+            <List.Item
+              title={realtimeUp ? PrinterSettingsTexts.realtimeUp : PrinterSettingsTexts.realtimeDown}
+              description={realtimeUp ? PrinterSettingsTexts.realtimeUpText : PrinterSettingsTexts.realtimeDownText}
+              left={(p) => (
+                <View style={p.style}>
+                  <Icon source={realtimeUp ? 'wifi' : 'wifi-off'} size={24} color={realtimeUp ? GREEN : GREY} />
+                </View>
+              )}
+              right={() =>
+                reconnecting ? (
+                  <ActivityIndicator style={styles.busy} accessibilityLabel="Menyambung ulang" />
+                ) : (
+                  <Tooltip title="Sambung ulang">
+                    <IconButton icon="refresh" accessibilityLabel="Sambung ulang" onPress={() => void reconnect()} />
+                  </Tooltip>
+                )
+              }
+            />
+            <Divider />
+            <View style={styles.block}>
+              <Text variant="titleSmall">Rangkap Cetak</Text>
+              <Text variant="bodySmall">Berlaku ke semua stasiun.</Text>
+              <SegmentedButtons
+                value={String(copies)}
+                onValueChange={(value) => void chooseCopies(value)}
+                buttons={[
+                  { value: '1', label: '1x' },
+                  { value: '2', label: '2x' },
+                  { value: '3', label: '3x' },
+                ]}
+              />
+            </View>
+            <List.Item
+              title="Buka laci otomatis"
+              description="Saat bayar tunai. Laci dicolok ke port RJ11 printer nota lengkap."
+              descriptionNumberOfLines={3}
+              right={() => (
+                <Switch value={drawerAuto} onValueChange={(on) => void switchDrawer(on)} accessibilityLabel="Buka laci otomatis" />
+              )}
+            />
+            <Button
+              mode="outlined"
+              icon="cash-register"
+              loading={openingDrawer}
+              disabled={openingDrawer}
+              onPress={() => void openDrawerNow()}
+            >
+              Buka laci sekarang
+            </Button>
+            <Divider />
+            {printers.map((printer) => {
+              const key = slotKey(printer.slot);
+              const address = key === null ? null : (addresses[key] ?? null);
+              const receiptMark = printer.printsReceipt ? ' · nota lengkap' : '';
+              return (
+                <List.Item
+                  key={printer.slot}
+                  title={`${printer.slot}. ${printer.name}`}
+                  description={`${address ?? PrinterSettingsTexts.notSet}${receiptMark}`}
+                  disabled={key === null}
+                  onPress={key === null ? undefined : () => setPairing({ name: printer.name, key })}
+                  left={(p) => (
+                    <View style={p.style}>
+                      <Icon source="printer" size={24} color={address !== null ? GREEN : GREY} />
+                    </View>
+                  )}
+                  right={() =>
+                    key !== null && testingSlot === key ? (
+                      <ActivityIndicator style={styles.busy} accessibilityLabel={`Tes cetak ${printer.name}`} />
+                    ) : (
+                      <Tooltip title="Tes cetak">
+                        <IconButton
+                          icon="printer-check"
+                          accessibilityLabel={`Tes cetak ${printer.name}`}
+                          disabled={key === null || address === null}
+                          onPress={() => {
+                            if (key !== null && address !== null) void testPrint(key, address);
+                          }}
+                        />
+                      </Tooltip>
+                    )
+                  }
+                />
+              );
+            })}
+            <Text variant="bodySmall" style={styles.note}>
+              {PrinterSettingsTexts.note}
+            </Text>
+          </ScrollView>
+        </Dialog.ScrollArea>
+        <Dialog.Actions>
+          <Button loading={simulating} disabled={simulating} onPress={() => void simulate()}>
+            Simulasi Cetak
+          </Button>
+          <Button onPress={onDismiss}>Tutup</Button>
+        </Dialog.Actions>
+      </Dialog>
+      {pairing !== null && <PrinterPairDialog printerName={pairing.name} slotKey={pairing.key} onClose={closePairing} />}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  dialog: { maxWidth: 560, width: '94%', alignSelf: 'center', maxHeight: '90%' },
+  content: { gap: 8, paddingVertical: 8 },
+  block: { gap: 6, paddingHorizontal: 8 },
+  busy: { marginHorizontal: 12 },
+  note: { color: '#757575', paddingHorizontal: 8 },
+});
