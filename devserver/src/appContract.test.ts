@@ -38,7 +38,7 @@ const { socketClientProvider } = appModule<typeof import('../../src/core/socket/
 const { AuthController } = appModule<typeof import('../../src/features/auth/authController.js')>('features/auth/authController');
 const { apiMessage } = appModule<typeof import('../../src/features/history/apiMessage.js')>('features/history/apiMessage');
 const { loadMergeCandidates, mergeBill, moveTable, splitBill } = appModule<typeof import('../../src/features/history/billOps.js')>('features/history/billOps');
-const { settleBill } = appModule<typeof import('../../src/features/history/billPayment.js')>('features/history/billPayment');
+const { billSettlementDeps, settleBill } = appModule<typeof import('../../src/features/history/billPayment.js')>('features/history/billPayment');
 const { currentOrderHistory } = appModule<typeof import('../../src/features/history/historyProviders.js')>('features/history/historyProviders');
 const { loadOrderHistory, voidOrder } = appModule<typeof import('../../src/features/history/orderRequests.js')>('features/history/orderRequests');
 const { OrderStatus } = appModule<typeof import('../../src/features/history/orderSummary.js')>('features/history/orderSummary');
@@ -374,7 +374,7 @@ describe('the app\'s checkout, receipts and tickets against the backend', () => 
     assert.equal(result.change, 200_000 - Number(receipt.total));
     assert.deepEqual(receipt.payment, { method: 'CASH', status: 'PAID', amount: receipt.total, cashReceived: 200_000, change: result.change, reference: '' });
 
-    assert.deepEqual(await settlePaidOrder(counter.container, result.orderId), []);
+    assert.deepEqual(await settlePaidOrder(counter.container, result.orderId, true), []);
     assert.equal(counter.cart.state.lines.length, 0);
     const [printed] = counter.takeTickets('kasir');
     assert.ok(printed);
@@ -389,7 +389,7 @@ describe('the app\'s checkout, receipts and tickets against the backend', () => 
     assert.ok(bar?.includes('1x Es Kopi Susu Gula') && bar.includes('2x Es Teh Manis') && !bar.includes('Nasi'), bar);
     assert.ok(kitchen?.includes('1x Nasi Goreng Kampu') && !kitchen.includes('Es '), kitchen);
     // Every road to the same paid order prints once on this device.
-    assert.deepEqual(await settlePaidOrder(counter.container, result.orderId), []);
+    assert.deepEqual(await settlePaidOrder(counter.container, result.orderId, false), []);
     assert.equal(counter.takeTickets('kasir').length, 0);
   });
 
@@ -398,7 +398,7 @@ describe('the app\'s checkout, receipts and tickets against the backend', () => 
     counter.cart.addItem(menuNamed(menu, 'Teh Tarik'));
     const result = await counter.checkout.checkoutManual({ ...counter.draft, method: 'TRANSFER', reference: 'BCA-778812', notes: '' });
     assert.equal(result.change, 0);
-    assert.deepEqual(await settlePaidOrder(counter.container, result.orderId), []);
+    assert.deepEqual(await settlePaidOrder(counter.container, result.orderId, false), []);
     const [printed] = counter.takeTickets('kasir');
     assert.ok(printed);
     assert.equal(printed.drawerKicks.length, 0);
@@ -509,16 +509,7 @@ describe('the app\'s open bills, bill operations and receipt sharing against the
     counter.takeTickets('kasir');
 
     const settled = await settleBill(
-      {
-        checkout: counter.checkout,
-        refreshHistory: () => undefined,
-        guard: counter.container.read(printedOrdersGuardProvider),
-        fetchReceipt: (orderId) => counter.container.read(receiptServiceProvider).fetch(orderId),
-        buzzPaid: () => counter.container.read(orderAlarmServiceProvider).buzzPaid(),
-        cashDrawerAuto: () => counter.container.read(secureStorageProvider).getCashDrawerAuto(),
-        printOrderToStations: (receipt, drawer, skip) => counter.container.read(printRunnerProvider).printOrderToStations(receipt, drawer, skip),
-        failureText: String,
-      },
+      billSettlementDeps(counter.container),
       grown,
       { method: 'CASH', cashText: String(grown.total + 5_000), reference: '', notes: '' },
     );
@@ -706,7 +697,7 @@ describe('the app against the backend under an API prefix', () => {
       counter.cart.addItem(menuNamed(menu, 'Teh Tarik'));
       const { orderId } = await counter.checkout.checkoutCash({ ...counter.draft, cashReceived: 100_000 });
       await until('order:paid', () => paid.some((p) => typeof p === 'object' && p !== null && 'orderId' in p && p.orderId === orderId));
-      assert.deepEqual(await settlePaidOrder(counter.container, orderId), []);
+      assert.deepEqual(await settlePaidOrder(counter.container, orderId, true), []);
       assert.equal(counter.takeTickets('kasir')[0]?.images.length, 1, 'the outlet logo');
     } finally {
       socket.dispose();
