@@ -125,6 +125,7 @@ function NavigationBar({ destinations, selected, onSelect, vertical = false, ins
             key={destination.label}
             accessibilityRole="tab"
             accessibilityState={{ selected: active }}
+            aria-selected={active}
             accessibilityLabel={destination.label}
             onPress={() => onSelect(i)}
             style={vertical ? styles.railItem : styles.barItem}
