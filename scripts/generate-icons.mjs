@@ -22,7 +22,7 @@ const icons = [
   ['assets/android-icon-monochrome.png', 1024, svg(1024, `<g transform="translate(192 192) scale(0.625)">${cup('#000000')}</g>`, '')],
 ];
 
-const executablePath = execSync('command -v chromium').toString().trim();
+const executablePath = process.env.CHROMIUM_PATH || execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/sh' }).toString().trim();
 const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
 try {
   for (const [file, size, markup] of icons) {
