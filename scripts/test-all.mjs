@@ -57,9 +57,22 @@ function devserverSuite() {
   if (status !== 0) { anyFailure = true; if (count('fail') + count('cancelled') === 0) totals.failed += 1; }
 }
 
+/** The journeys need Debian's Chromium; as root (CI, a fresh container) it is installed when missing. */
+function ensureChromium() {
+  if (process.env.CHROMIUM_PATH) return;
+  const found = spawnSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' });
+  if (found.status === 0) return;
+  if (process.getuid?.() !== 0) {
+    console.error('Chromium is missing: install Debian\'s chromium (or set CHROMIUM_PATH) to run the browser journeys.');
+    return;
+  }
+  run('sh', ['-c', 'apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium >/dev/null']);
+}
+
 function e2eSuite() {
   const files = filesUnder(join(root, 'e2e'), '.e2e.ts');
   if (files.length === 0) return;
+  ensureChromium();
   const out = join(mkdtempSync(join(tmpdir(), 'pw-')), 'result.json');
   const status = run('npx', ['playwright', 'test'], { PLAYWRIGHT_JSON_OUTPUT_NAME: out });
   if (!existsSync(out)) { totals.failed += 1; anyFailure = true; return; }
