@@ -169,6 +169,12 @@ test('an online order rings on both devices, its payment prints once per device,
     const caughtUp = await printedTickets(devConsole, missed.code, 2);
     expect(caughtUp.Kasir).toBe(2);
     expect(await ticketsOf(devConsole, order.code)).toEqual(printed);
+
+    // A narrow screen puts the destinations in a bottom bar under the screen instead of the rail.
+    await front.page.setViewportSize({ width: 600, height: 900 });
+    const menuTab = front.page.getByRole('tab', { name: 'Menu', exact: true });
+    await expect.poll(async () => (await menuTab.boundingBox())?.y ?? 0).toBeGreaterThan(800);
+    await front.page.screenshot({ path: 'artifacts/realtime-narrow.png' });
   } finally {
     await front.context.close();
     await back.context.close();
