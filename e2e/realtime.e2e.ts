@@ -168,7 +168,19 @@ test('an online order rings on both devices, its payment prints once per device,
     await expect(front.banner(REALTIME_DOWN)).toBeHidden({ timeout: 45_000 });
     const caughtUp = await printedTickets(devConsole, missed.code, 2);
     expect(caughtUp.Kasir).toBe(2);
+
+    // The printer settings dialog shows the channel up; a manual reconnect brings it back up and
+    // reprints nothing.
+    await front.page.getByRole('tab', { name: 'Menu', exact: true }).click();
+    await front.page.getByRole('button', { name: 'Printer', exact: true }).click();
+    await expect(front.page.getByText('Realtime: Terhubung', { exact: true })).toBeVisible();
+    await front.page.getByRole('button', { name: 'Sambung ulang' }).click();
+    await expect(front.page.getByText('Realtime: Terhubung', { exact: true })).toBeVisible({ timeout: 20_000 });
+    await expect(front.banner(REALTIME_DOWN)).toBeHidden({ timeout: 20_000 });
+    await front.page.getByRole('button', { name: 'Tutup', exact: true }).last().click();
+    await front.page.waitForTimeout(3000);
     expect(await ticketsOf(devConsole, order.code)).toEqual(printed);
+    expect(await ticketsOf(devConsole, missed.code)).toEqual(caughtUp);
 
     // A narrow screen puts the destinations in a bottom bar under the screen instead of the rail.
     await front.page.setViewportSize({ width: 600, height: 900 });

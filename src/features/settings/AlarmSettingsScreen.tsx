@@ -1,10 +1,11 @@
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, Button, Divider, Icon, List, Portal, Snackbar, Switch, Text } from 'react-native-paper';
+import { ActivityIndicator, Appbar, Button, Divider, Icon, Portal, Snackbar, Switch, Text } from 'react-native-paper';
 
 import { orderAlarmServiceProvider } from '../../core/alarm/alarmProviders';
 import { useProvider } from '../../shared/providers/AppContext';
 import { secureStorageProvider } from '../../shared/providers/foundation';
+import { SettingRow } from './SettingRow';
 
 export const AlarmSettingsTexts = {
   heading: 'Alarm Pesanan Baru',
@@ -84,38 +85,34 @@ export function AlarmSettingsScreen() {
           </Text>
           <Text style={styles.grey}>{AlarmSettingsTexts.explanation}</Text>
         </View>
-        <List.Item
+        <SettingRow
           title={AlarmSettingsTexts.switchTitle}
           description={muted ? AlarmSettingsTexts.mutedSubtitle : undefined}
-          left={(props) => (
-            <View style={props.style}>
-              <Icon source={muted ? 'bell-off' : 'bell-ring'} size={24} color={muted ? GREY : GREEN} />
-            </View>
-          )}
-          right={() => (
+          left={<Icon source={muted ? 'bell-off' : 'bell-ring'} size={24} color={muted ? GREY : GREEN} />}
+          right={
             <Switch
               value={!muted}
               onValueChange={(on) => void _setMuted(!on)}
               accessibilityLabel={AlarmSettingsTexts.switchTitle}
             />
-          )}
+          }
         />
         <Divider />
-        <List.Item
+        <SettingRow
           title={AlarmSettingsTexts.testTitle}
           description={AlarmSettingsTexts.testSubtitle}
-          left={(props) => <List.Icon {...props} icon="volume-high" />}
-          right={() => (
+          left={<Icon source="volume-high" size={24} />}
+          right={
             <Button mode="contained" onPress={test}>
               Tes
             </Button>
-          )}
+          }
         />
         <Divider />
-        <List.Item
+        <SettingRow
           title={AlarmSettingsTexts.versionTitle}
           description={AlarmSettingsTexts.version}
-          left={(props) => <List.Icon {...props} icon="information-outline" />}
+          left={<Icon source="information-outline" size={24} />}
         />
       </ScrollView>
       <Portal>

@@ -26,6 +26,7 @@ import { receiptServiceProvider, secureStorageProvider } from '../../../shared/p
 import { errorText } from '../../../shared/widgets/RefreshableMessage';
 import { currentOrderHistory } from '../../history/historyProviders';
 import { OrderStatus } from '../../history/orderSummary';
+import { SettingRow } from '../../settings/SettingRow';
 import { PrinterPairDialog } from './PrinterPairDialog';
 
 export const PrinterSettingsTexts = {
@@ -228,15 +229,11 @@ function SettingsBody({ notify, onDismiss }: { notify: Notify; onDismiss: () => 
         <Dialog.Title>Printer Struk</Dialog.Title>
         <Dialog.ScrollArea>
           <ScrollView contentContainerStyle={styles.content}>
-            <List.Item
+            <SettingRow
               title={realtimeUp ? PrinterSettingsTexts.realtimeUp : PrinterSettingsTexts.realtimeDown}
               description={realtimeUp ? PrinterSettingsTexts.realtimeUpText : PrinterSettingsTexts.realtimeDownText}
-              left={(p) => (
-                <View style={p.style}>
-                  <Icon source={realtimeUp ? 'wifi' : 'wifi-off'} size={24} color={realtimeUp ? GREEN : GREY} />
-                </View>
-              )}
-              right={() =>
+              left={<Icon source={realtimeUp ? 'wifi' : 'wifi-off'} size={24} color={realtimeUp ? GREEN : GREY} />}
+              right={
                 reconnecting ? (
                   <ActivityIndicator style={styles.busy} accessibilityLabel="Menyambung ulang" />
                 ) : (
@@ -260,13 +257,10 @@ function SettingsBody({ notify, onDismiss }: { notify: Notify; onDismiss: () => 
                 ]}
               />
             </View>
-            <List.Item
+            <SettingRow
               title="Buka laci otomatis"
               description="Saat bayar tunai. Laci dicolok ke port RJ11 printer nota lengkap."
-              descriptionNumberOfLines={3}
-              right={() => (
-                <Switch value={drawerAuto} onValueChange={(on) => void switchDrawer(on)} accessibilityLabel="Buka laci otomatis" />
-              )}
+              right={<Switch value={drawerAuto} onValueChange={(on) => void switchDrawer(on)} accessibilityLabel="Buka laci otomatis" />}
             />
             <Button
               mode="outlined"
