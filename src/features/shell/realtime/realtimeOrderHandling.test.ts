@@ -9,7 +9,7 @@ import { AppContainer } from '../../../shared/providers/container';
 import { TestServer, fail, ok, type RecordedRequest } from '../../../testing/testServer';
 import { orderHistoryOpenBillProvider, orderHistoryProvider, orderHistorySearchProvider } from '../../history/historyProviders';
 import { menuAvailabilityProvider } from '../../pos/menuProviders';
-import { ManualClock } from './clock';
+import { ManualClock } from './manualClock';
 import { createRealtimeOrderHandling } from './createRealtimeOrderHandling';
 import type { RealtimeOrderHandling } from './realtimeOrderHandling';
 
