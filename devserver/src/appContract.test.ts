@@ -30,8 +30,7 @@ function appModule<M>(path: string): M {
 const { ApiConfig } = appModule<typeof import('../../src/config/apiConfig.js')>('config/apiConfig');
 const { ApiException } = appModule<typeof import('../../src/core/api/apiException.js')>('core/api/apiException');
 const { ApiClient } = appModule<typeof import('../../src/core/api/apiClient.js')>('core/api/apiClient');
-const { orderAlarmServiceProvider } = appModule<typeof import('../../src/core/alarm/alarmProviders.js')>('core/alarm/alarmProviders');
-const { outletPrintersProvider, printedOrdersGuardProvider, printRunnerProvider } =
+const { outletPrintersProvider, printRunnerProvider } =
   appModule<typeof import('../../src/core/printer/printerProviders.js')>('core/printer/printerProviders');
 const { parsePrinters } = appModule<typeof import('../../src/core/printer/routing.js')>('core/printer/routing');
 const { socketClientProvider } = appModule<typeof import('../../src/core/socket/socketProviders.js')>('core/socket/socketProviders');
