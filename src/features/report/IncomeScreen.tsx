@@ -6,7 +6,7 @@ import { formatRupiah } from '../../core/format/money';
 import { useContainer } from '../../shared/providers/AppContext';
 import { LogoutButton } from '../../shared/widgets/LogoutButton';
 import { DailyRevenueChart } from './DailyRevenueChart';
-import { QueryBody } from './QueryBody';
+import { QueryBody } from '../../shared/widgets/QueryBody';
 import { salesReportProvider } from './reportProviders';
 import type { DailySales, SalesReport } from './salesReport';
 

@@ -4,7 +4,7 @@ import { Appbar, Divider, List, Text } from 'react-native-paper';
 
 import { useContainer } from '../../shared/providers/AppContext';
 import { LogoutButton } from '../../shared/widgets/LogoutButton';
-import { QueryBody } from '../report/QueryBody';
+import { QueryBody } from '../../shared/widgets/QueryBody';
 import type { IngredientItem } from './ingredient';
 import { stockListProvider } from './stockProviders';
 

@@ -7,7 +7,7 @@ import { Appbar, Card, Divider, FAB, List, Snackbar, Text, useTheme } from 'reac
 import { formatRupiah } from '../../core/format/money';
 import { useContainer } from '../../shared/providers/AppContext';
 import { LogoutButton } from '../../shared/widgets/LogoutButton';
-import { QueryBody, type PullToRefresh } from '../report/QueryBody';
+import { QueryBody, type PullToRefresh } from '../../shared/widgets/QueryBody';
 import { categoryLabel } from './wasteCategories';
 import type { WasteEntry } from './wasteEntry';
 import { WasteFormScreen } from './WasteFormScreen';

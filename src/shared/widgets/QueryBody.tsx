@@ -2,7 +2,7 @@ import type { UseQueryResult } from '@tanstack/react-query';
 import type { ReactElement } from 'react';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
-import { RefreshableError, RefreshableMessage } from '../../shared/widgets/RefreshableMessage';
+import { RefreshableError, RefreshableMessage } from './RefreshableMessage';
 
 export interface PullToRefresh {
   refreshing: boolean;
