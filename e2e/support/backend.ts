@@ -11,7 +11,8 @@ export interface Backend {
   readonly baseUrl: string;
   /** What the server printed, for a failing test's report. */
   output(): string;
-  stop(): Promise<void>;
+  /** Ends the process: a clean shutdown by default, or at once, as in a crash, with "SIGKILL". */
+  stop(signal?: 'SIGTERM' | 'SIGKILL'): Promise<void>;
 }
 
 function freePort(): Promise<number> {
@@ -67,12 +68,13 @@ export async function startBackend(env: Record<string, string> = {}, fixedPort?:
   child.stdout?.on('data', (chunk: Buffer) => (log += chunk.toString()));
   child.stderr?.on('data', (chunk: Buffer) => (log += chunk.toString()));
   const baseUrl = `http://127.0.0.1:${port}`;
-  const stop = async () => {
-    if (child.exitCode === null) {
+  const running = () => child.exitCode === null && child.signalCode === null;
+  const stop = async (signal: 'SIGTERM' | 'SIGKILL' = 'SIGTERM') => {
+    if (running()) {
       const exited = new Promise((resolve) => child.once('exit', resolve));
-      child.kill('SIGTERM');
+      child.kill(signal);
       await Promise.race([exited, new Promise((resolve) => setTimeout(resolve, 5_000))]);
-      if (child.exitCode === null) child.kill('SIGKILL');
+      if (running()) child.kill('SIGKILL');
     }
     rmSync(uploads, { recursive: true, force: true });
   };

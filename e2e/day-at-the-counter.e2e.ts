@@ -1,0 +1,584 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+
+import { assignPrinters, DEMO_LOGINS } from './support/app';
+import { DevConsole } from './support/devConsole';
+import { CounterDevice } from './support/devices';
+import { OutletBackend } from './support/outletBackend';
+import { expectUnchangedFor } from './support/quiet';
+import { addWithOptions, cartTotal, standardPrinters, tapMenuItem } from './support/selling';
+import { DRAWER_KICK, OutletPrinters, type Ticket } from './support/tickets';
+
+/**
+ * A day at the counter of one outlet with two devices. The till ("depan") has the outlet's three
+ * printers and the cash drawer; the second device ("belakang", the manager's tablet) has no printer
+ * of its own, so every ticket of the day is the till's, and each must come out exactly once however
+ * the order was paid: at the till, on the other device, on the gateway's page or by the customer.
+ */
+
+const ALL_TABS = ['Menu', 'Riwayat', 'Cek Stok', 'Waste', 'Laporan', 'Settings'];
+const NOT_SET = (...printers: string[]) => printers.map((name) => `${name}: ada item tapi printer belum di-set.`).join(' ');
+
+let backend: OutletBackend;
+let devConsole: DevConsole;
+let printers: OutletPrinters;
+let till: CounterDevice;
+let back: CounterDevice;
+
+test.describe.configure({ mode: 'serial' });
+
+test.beforeAll(async ({ browser }) => {
+  backend = await OutletBackend.start();
+  devConsole = new DevConsole(backend.baseUrl);
+  printers = new OutletPrinters(devConsole);
+  till = await CounterDevice.open(browser, 'depan', backend.baseUrl);
+  back = await CounterDevice.open(browser, 'belakang', backend.baseUrl);
+});
+
+test.afterAll(async () => {
+  await till?.close();
+  await back?.close();
+  await backend?.dispose();
+});
+
+test.beforeEach(async () => {
+  // Every step reads only its own tickets; the printers stay paired and switched on.
+  await devConsole.reset();
+});
+
+// eslint-disable-next-line no-empty-pattern
+test.afterEach(async ({}, testInfo) => {
+  if (testInfo.status !== testInfo.expectedStatus) testInfo.attachments.push({ name: 'backend', contentType: 'text/plain', body: Buffer.from(backend.output()) });
+});
+
+// ---------------------------------------------------------------------------------------------
+// What the cashier does, in the words of the screens
+
+async function findMenu(page: Page, name: string): Promise<Locator> {
+  await page.getByTestId('menu-search').fill(name);
+  return page.getByRole('button', { name, exact: true });
+}
+
+/** Searches the menu for an item and adds it, through its options dialog when it has options. */
+async function addItem(page: Page, name: string, choices?: string[]): Promise<void> {
+  await findMenu(page, name);
+  if (choices === undefined) await tapMenuItem(page, name);
+  else await addWithOptions(page, name, choices);
+  await page.getByTestId('menu-search').fill('');
+}
+
+function paymentDialog(page: Page): Locator {
+  return page.getByTestId('payment-dialog');
+}
+
+async function payCash(page: Page, cash: number): Promise<void> {
+  await page.getByTestId('pay').click();
+  await paymentDialog(page).getByTestId('cash-input').fill(String(cash));
+  await paymentDialog(page).getByRole('button', { name: 'Konfirmasi' }).click();
+}
+
+function orderTile(page: Page, code: string): Locator {
+  return page.getByTestId(/^order-/).filter({ hasText: code });
+}
+
+/** Opens an order's detail sheet from the history. */
+async function openOrder(device: CounterDevice, code: string): Promise<Locator> {
+  await device.showTab('Riwayat');
+  await orderTile(device.page, code).click();
+  const sheet = device.page.getByTestId('order-detail');
+  await expect(sheet.getByText(code, { exact: true })).toBeVisible();
+  return sheet;
+}
+
+/** A tap on the dimmed backdrop above the sheet. */
+async function closeSheet(page: Page): Promise<void> {
+  await page.getByLabel('Tutup', { exact: true }).last().click({ position: { x: 20, y: 20 } });
+  await expect(page.getByTestId('order-detail')).toBeHidden();
+}
+
+/** The order the console's online-order simulator placed, with the code the counter shows for it. */
+function simulatedOrder(answer: unknown): { orderId: string; code: string } {
+  const orderId: unknown = typeof answer === 'object' && answer !== null ? Reflect.get(answer, 'orderId') : undefined;
+  if (typeof orderId !== 'string') throw new Error(`not a simulated order: ${JSON.stringify(answer)}`);
+  return { orderId, code: `#${orderId.slice(-6).toUpperCase()}` };
+}
+
+/** The one ticket a printer got in this step. */
+async function onlyTicket(station: 'Kasir' | 'Bar' | 'Kitchen'): Promise<Ticket> {
+  const tickets = await printers.tickets(station);
+  expect(tickets, `tickets at ${station}`).toHaveLength(1);
+  return tickets[0]!;
+}
+
+function expectStationTicket(ticket: Ticket, heading: string, code: string | null): void {
+  expect(ticket.heading).toBe(heading);
+  expect(ticket.code).toBe(code);
+  expect(ticket.drawerKicks).toHaveLength(0);
+  expect(ticket.logoStripes).toBe(0);
+  expect(ticket.amount('Total')).toBeUndefined();
+  expect(ticket.cuts).toBe(1);
+}
+
+function expectReceipt(ticket: Ticket, { drawer }: { drawer: boolean }): void {
+  expect(ticket.heading).toBe('Toperi Kemang');
+  expect(ticket.lines[1]?.text).toBe('Jl. Kemang Raya No. 12, Jakarta Selatan');
+  expect(ticket.logoStripes, 'the outlet logo').toBeGreaterThan(0);
+  expect(ticket.cuts).toBe(1);
+  if (drawer) {
+    expect(ticket.opensDrawerFirst).toBe(true);
+    expect(ticket.drawerKicks).toEqual([DRAWER_KICK]);
+  } else {
+    expect(ticket.drawerKicks).toHaveLength(0);
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+
+test('morning: every role signs in to its own destinations; the till is set up with its server and printers', async () => {
+  await till.page.goto('/');
+  for (const [email, tabs] of [
+    [DEMO_LOGINS.owner, ALL_TABS],
+    [DEMO_LOGINS.manajer, ALL_TABS],
+    [DEMO_LOGINS.operasional, ['Menu', 'Riwayat', 'Cek Stok', 'Waste', 'Settings']],
+    [DEMO_LOGINS.kasir, ['Menu', 'Riwayat', 'Cek Stok', 'Settings']],
+  ] as const) {
+    await till.logIn(email);
+    expect(await till.tabs(), email).toEqual(tabs);
+    await expect(till.page.getByText('Kasir', { exact: true }).first()).toBeVisible();
+    await till.logOut();
+  }
+
+  // The till keeps its backend's address as the owner typed it, trailing slash and all.
+  await till.page.getByLabel('Toperi Kasir', { exact: true }).click({ delay: 900 });
+  await expect(till.page.getByText('Pengaturan Server', { exact: true })).toBeVisible();
+  await till.page.getByLabel('Host API', { exact: true }).fill(`${backend.baseUrl}/`);
+  await till.page.getByRole('button', { name: 'Simpan', exact: true }).click();
+  await expect(till.page.getByText('Tersimpan.', { exact: true })).toBeVisible();
+  await till.page.getByRole('button', { name: 'Back', exact: true }).click();
+  await expect(till.page.getByText('Pengaturan Server', { exact: true })).toBeHidden();
+
+  await till.logIn(DEMO_LOGINS.kasir);
+  await assignPrinters(till.page, await standardPrinters(devConsole), { drawer: true });
+  await till.page.getByRole('button', { name: 'Printer', exact: true }).click();
+  await expect(till.page.getByText('Realtime: Terhubung', { exact: true })).toBeVisible();
+  await till.screenshot('morning-printers');
+  await till.page.getByRole('button', { name: 'Tutup', exact: true }).last().click();
+
+  await back.page.goto('/');
+  await back.logIn(DEMO_LOGINS.manajer);
+  expect(await back.tabs()).toEqual(ALL_TABS);
+  await expect(till.realtimeDownBanner).toBeHidden();
+  await expect(back.realtimeDownBanner).toBeHidden();
+  await back.screenshot('morning-back');
+});
+
+test('a cash sale with a variant, modifiers, a discount and a voucher: receipt with the drawer kick at Kasir, the items at Bar and Kitchen, each once', async () => {
+  const { page } = till;
+  await addItem(page, 'Es Kopi Susu Gula Aren', ['Large · Rp28.000', 'Kurang manis', 'Extra shot +Rp5.000']);
+  await addItem(page, 'Nasi Goreng Kampung', ['Sedang', 'Telur ceplok +Rp5.000']);
+  await expect(page.getByText('Large · Kurang manis, Extra shot', { exact: true })).toBeVisible();
+  await expect(page.getByText('Porsi normal · Sedang, Telur ceplok', { exact: true })).toBeVisible();
+  await expect(cartTotal(page)).toHaveText('Rp70.000');
+
+  await page.getByRole('button', { name: 'Diskon', exact: true }).click();
+  await page.getByText('Persen (%)', { exact: true }).click();
+  await page.getByTestId('discount-input').fill('10');
+  await expect(page.getByText('Diskon: -Rp7.000 (dari subtotal Rp70.000)', { exact: true })).toBeVisible();
+  await page.getByRole('button', { name: 'Simpan', exact: true }).click();
+
+  await page.getByRole('button', { name: 'Promo', exact: true }).click();
+  await expect(page.getByText('10% (maks Rp15.000) · hemat Rp7.000', { exact: true })).toBeVisible();
+  await page.getByTestId('voucher-input').fill('hemat15');
+  await page.getByRole('button', { name: 'Pakai', exact: true }).click();
+  const panel = page.getByTestId('cart-panel');
+  await expect(panel.getByText('Promo Voucher Hemat 15%', { exact: true })).toBeVisible();
+  await expect(panel.getByText('-Rp10.500', { exact: true })).toBeVisible();
+  await expect(panel.getByText('-Rp7.000', { exact: true })).toBeVisible();
+  await expect(cartTotal(page)).toHaveText('Rp52.500');
+  await till.screenshot('sale-cart');
+
+  await page.getByTestId('pay').click();
+  await paymentDialog(page).getByTestId('cash-input').fill('100000');
+  await expect(paymentDialog(page).getByText('Kembalian: Rp47.500', { exact: true })).toBeVisible();
+  await paymentDialog(page).getByRole('button', { name: 'Konfirmasi' }).click();
+  await expect(till.notice('Bayar berhasil. Kembalian: Rp47.500')).toBeVisible();
+  await expect(page.getByText('Kirim struk', { exact: true })).toBeVisible();
+  await expect(cartTotal(page)).toHaveText('Rp0');
+  // The second device hears of the sale too, and has no printer of its own to print it on.
+  await expect(back.notice(NOT_SET('Kasir', 'Bar', 'Kitchen'))).toBeVisible();
+
+  await printers.expectCounts({ Kasir: 1, Bar: 1, Kitchen: 1 });
+  await printers.expectNothingMore();
+  const receipt = await onlyTicket('Kasir');
+  expectReceipt(receipt, { drawer: true });
+  expect(receipt.items).toEqual([
+    { qty: 1, name: 'Es Kopi Susu Gula Aren', amount: 'Rp33.000', options: 'Large · Kurang manis, Extra shot' },
+    { qty: 1, name: 'Nasi Goreng Kampung', amount: 'Rp37.000', options: 'Porsi normal · Sedang, Telur ceplok' },
+  ]);
+  expect(receipt.amount('Subtotal')).toBe('Rp70.000');
+  expect(receipt.amount('Promo Voucher Hemat 15%')).toBe('-Rp10.500');
+  expect(receipt.amount('Diskon')).toBe('-Rp7.000');
+  expect(receipt.amount('Total')).toBe('Rp52.500');
+  expect(receipt.text).toContain('Tunai - PAID');
+  // the outlet's promotional line, reduced to plain ASCII for the printer
+  expect(receipt.lines.at(-1)?.text).toBe('Tunjukkan struk ini di kunjungan berikutnya dan dapatkan diskon 10% - follow IG @toperi.kemang ya!');
+
+  const bar = await onlyTicket('Bar');
+  expectStationTicket(bar, 'BAR', receipt.code);
+  expect(bar.items).toEqual([receipt.items[0]]);
+  expect(bar.lines.find((line) => line.text.includes('Large'))?.bold, 'options stand out on station tickets').toBe(true);
+  expect(bar.amount('Subtotal')).toBe('Rp33.000');
+  const kitchen = await onlyTicket('Kitchen');
+  expectStationTicket(kitchen, 'KITCHEN', receipt.code);
+  expect(kitchen.items).toEqual([receipt.items[1]]);
+
+  await till.showTab('Riwayat');
+  await expect(orderTile(page, receipt.code ?? '?')).toContainText('Rp52.500');
+  await till.screenshot('sale-history');
+  await till.showTab('Menu');
+});
+
+test('a voucher the backend refuses shows the backend\'s own text and leaves the cart as it was', async () => {
+  const { page } = till;
+  await addItem(page, 'Americano', []);
+  await expect(cartTotal(page)).toHaveText('Rp20.000');
+  await page.getByRole('button', { name: 'Promo', exact: true }).click();
+  const code = page.getByTestId('voucher-input');
+  await code.fill('gajian');
+  await expect(code).toHaveValue('GAJIAN');
+  await page.getByRole('button', { name: 'Pakai', exact: true }).click();
+  await expect(page.getByText('Voucher sudah kedaluwarsa', { exact: true })).toBeVisible();
+  await code.fill('ngasal');
+  await page.getByRole('button', { name: 'Pakai', exact: true }).click();
+  await expect(page.getByText('Kode voucher tidak ditemukan', { exact: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Pakai', exact: true })).toBeEnabled();
+  await till.screenshot('voucher-refused');
+  await page.getByRole('button', { name: 'Tutup', exact: true }).last().click();
+
+  await expect(page.getByText('Promo / voucher', { exact: true })).toBeHidden();
+  await expect(page.getByTestId('cart-panel').getByText('Subtotal', { exact: true })).toBeHidden();
+  await expect(cartTotal(page)).toHaveText('Rp20.000');
+  await page.getByRole('button', { name: 'Kurangi Americano', exact: true }).click();
+  await expect(cartTotal(page)).toHaveText('Rp0');
+  expect(await printers.counts()).toEqual({ Kasir: 0, Bar: 0, Kitchen: 0 });
+});
+
+test('a sold-out item is refused at the tap with the ingredient that ran out', async () => {
+  const { page } = till;
+  const card = await findMenu(page, 'Es Jeruk');
+  await expect(card.getByText('Habis', { exact: true })).toBeVisible();
+  await card.click();
+  await expect(till.notice('Es Jeruk tidak bisa dijual — stok habis: Jeruk Peras 0 pcs')).toBeVisible();
+  await expect(page.getByText('Keranjang (0)', { exact: true })).toBeVisible();
+  await expect(page.getByText('Belum ada item.', { exact: true })).toBeVisible();
+  await till.screenshot('sold-out');
+  await page.getByTestId('menu-search').fill('');
+});
+
+test('a payment refused with "STOCK_INSUFFICIENT" shows the backend\'s message and refreshes the stock badges', async () => {
+  const tillPage = till.page;
+  const card = await findMenu(tillPage, 'Jus Alpukat');
+  await expect(card.getByText('Sisa 2', { exact: true })).toBeVisible();
+  await card.click();
+  await card.click();
+  await card.click();
+  await expect(till.notice('Jus Alpukat tinggal 2 porsi (sudah di keranjang)')).toBeVisible();
+  await expect(tillPage.getByText('Keranjang (2)', { exact: true })).toBeVisible();
+
+  // The other device sells one meanwhile, and the till's stock announcement is lost on the way.
+  till.loseEvents('stock:updated');
+  await addItem(back.page, 'Jus Alpukat');
+  await payCash(back.page, 25_000);
+  await expect(back.notice(`Bayar berhasil. ${NOT_SET('Kasir', 'Bar')}`)).toBeVisible();
+  // ... but its payment does reach the till, which prints it: receipt without drawer, juice at the bar
+  await printers.expectCounts({ Kasir: 1, Bar: 1, Kitchen: 0 });
+  expectReceipt(await onlyTicket('Kasir'), { drawer: false });
+  expect((await onlyTicket('Bar')).items).toEqual([{ qty: 1, name: 'Jus Alpukat', amount: 'Rp25.000', options: null }]);
+
+  const availabilityRead = tillPage.waitForRequest((request) => request.url().includes('/menus/availability'));
+  await payCash(tillPage, 50_000);
+  await expect(paymentDialog(tillPage).getByText('Stok tidak cukup: Alpukat Mentega (butuh 2 pcs, sisa 1 pcs)', { exact: true })).toBeVisible();
+  await availabilityRead;
+  await expect(card.getByText('Sisa 1', { exact: true })).toBeVisible();
+  await expect(paymentDialog(tillPage).getByRole('button', { name: 'Konfirmasi' })).toBeEnabled();
+  await till.screenshot('stock-refused');
+  await paymentDialog(tillPage).getByRole('button', { name: 'Batal' }).click();
+  await expect(tillPage.getByText('Keranjang (2)', { exact: true })).toBeVisible();
+
+  // The cashier sells the one that is left; nothing of the refused payment was printed.
+  till.hearEverything();
+  await tillPage.getByRole('button', { name: 'Kurangi Jus Alpukat', exact: true }).click();
+  await payCash(tillPage, 25_000);
+  await expect(till.notice('Bayar berhasil.')).toBeVisible();
+  await printers.expectCounts({ Kasir: 2, Bar: 2, Kitchen: 0 });
+  await printers.expectNothingMore();
+  expectReceipt((await printers.tickets('Kasir'))[1]!, { drawer: true });
+  await expect(card.getByText('Habis', { exact: true })).toBeVisible();
+  await expect((await findMenu(back.page, 'Jus Alpukat')).getByText('Habis', { exact: true })).toBeVisible();
+  await tillPage.getByTestId('menu-search').fill('');
+  await back.page.getByTestId('menu-search').fill('');
+});
+
+test('a gateway charge taken on the other device and paid on the gateway page prints once at the till', async () => {
+  const { page } = back;
+  await addItem(page, 'Cappuccino', []);
+  await page.getByTestId('pay').click();
+  const payment = paymentDialog(page);
+  await payment.getByRole('button', { name: 'QRIS', exact: true }).click();
+  const gatewayOpens = back.context.waitForEvent('page');
+  await payment.getByRole('button', { name: 'Bayar Non-Tunai' }).click();
+  const gateway = await gatewayOpens;
+  await expect(payment.getByText('Menunggu konfirmasi pembayaran...', { exact: true })).toBeVisible();
+  await back.screenshot('gateway-waiting');
+
+  await gateway.getByRole('button', { name: 'Bayar', exact: true }).click();
+  await expect(gateway.getByText('Pembayaran berhasil')).toBeVisible();
+  await gateway.screenshot({ path: 'artifacts/day-gateway-page.png' });
+  await gateway.close();
+
+  // The dialog sees the payment at its next look (every 3 s); the realtime news may have come first.
+  await expect(back.notice(/^Bayar berhasil\./)).toBeVisible({ timeout: 15_000 });
+  await expect(cartTotal(page)).toHaveText('Rp0');
+  await printers.expectCounts({ Kasir: 1, Bar: 1, Kitchen: 0 });
+  await printers.expectNothingMore();
+  const receipt = await onlyTicket('Kasir');
+  expectReceipt(receipt, { drawer: false });
+  expect(receipt.text).toContain('QRIS - PAID');
+  expect(receipt.items).toEqual([{ qty: 1, name: 'Cappuccino', amount: 'Rp26.000', options: 'Panas' }]);
+  const bar = await onlyTicket('Bar');
+  expectStationTicket(bar, 'BAR', receipt.code);
+  expect(bar.items).toEqual(receipt.items);
+});
+
+test('an open bill for a table: items added from the other device, split, merged and paid, each item at its station once', async () => {
+  const { page } = till;
+  await addItem(page, 'Mie Goreng Jawa', ['Pedas']);
+  await addItem(page, 'Es Teh Manis', ['Sedikit es']);
+  await page.getByTestId('pay-later').click();
+  await page.getByTestId('bill-table').fill('9');
+  await page.getByRole('button', { name: /Kirim ke dapur$/ }).click();
+  await expect(till.notice('Bon Meja 9 masuk dapur. Bayar dari tab Riwayat.')).toBeVisible();
+
+  await printers.expectCounts({ Kasir: 1, Bar: 1, Kitchen: 1 });
+  const bill = await onlyTicket('Kasir');
+  expectStationTicket(bill, 'BON BELUM BAYAR', bill.code);
+  expect(bill.table).toBe('MEJA 9');
+  expect(bill.items.map((item) => item.name)).toEqual(['Mie Goreng Jawa', 'Es Teh Manis']);
+  const code = bill.code ?? '?';
+  expect((await onlyTicket('Bar')).items.map((item) => item.name)).toEqual(['Es Teh Manis']);
+  expect((await onlyTicket('Kitchen')).items.map((item) => item.name)).toEqual(['Mie Goreng Jawa']);
+  await expect(back.notice(NOT_SET('Kasir', 'Bar', 'Kitchen'))).toBeVisible();
+
+  // The other device adds a coffee and a snack to table 9; the till prints only those two.
+  let sheet = await openOrder(back, code);
+  await expect(sheet.getByText('Meja 9', { exact: true })).toBeVisible();
+  await sheet.getByRole('button', { name: 'Tambah pesanan' }).click();
+  await expect(back.page.getByText('Tambah ke bon Meja 9. Pembayaran tetap dari tab Riwayat.', { exact: true })).toBeVisible();
+  await addItem(back.page, 'Americano', ['Dingin · Rp22.000']);
+  await addItem(back.page, 'Pisang Goreng Keju');
+  await back.page.getByTestId('send-extra').click();
+  await expect(back.notice(`Bon Meja 9 masuk dapur. Bayar dari tab Riwayat. ${NOT_SET('Kasir', 'Bar', 'Kitchen')}`)).toBeVisible();
+  await printers.expectCounts({ Kasir: 2, Bar: 2, Kitchen: 2 });
+  await printers.expectNothingMore();
+  const added = (await printers.tickets('Kasir'))[1]!;
+  expectStationTicket(added, 'BON BELUM BAYAR', code);
+  expect(added.items.map((item) => item.name)).toEqual(['Americano', 'Pisang Goreng Keju']);
+  expect((await printers.tickets('Bar'))[1]?.items).toEqual([{ qty: 1, name: 'Americano', amount: 'Rp22.000', options: 'Dingin' }]);
+  expect((await printers.tickets('Kitchen'))[1]?.items.map((item) => item.name)).toEqual(['Pisang Goreng Keju']);
+
+  // At the till: the coffee goes to a bill of its own, and comes back.
+  sheet = await openOrder(till, code);
+  await expect(sheet.getByText('Americano (Dingin)')).toBeVisible();
+  await sheet.getByRole('button', { name: 'Pisah' }).click();
+  await page.getByRole('button', { name: 'Tambah Americano' }).click();
+  await page.getByRole('button', { name: 'Pisahkan · Rp22.000' }).click();
+  const splitNotice = page.getByText(/^Bon dipisah → bon baru #[A-Z0-9]{6}$/);
+  await expect(splitNotice).toBeVisible();
+  const coffeeBill = ((await splitNotice.textContent()) ?? '').slice(-7);
+  await expect(orderTile(page, coffeeBill)).toContainText('Meja 9');
+
+  sheet = await openOrder(till, code);
+  await expect(sheet.getByText('Americano (Dingin)')).toBeHidden();
+  await sheet.getByRole('button', { name: 'Gabung' }).click();
+  await page.getByText(`${coffeeBill} · 1 item · Rp22.000`, { exact: true }).click();
+  await till.screenshot('bill-merge');
+  await page.getByRole('button', { name: 'Gabungkan' }).click();
+  await expect(till.notice('Bon digabung ke Meja 9')).toBeVisible();
+
+  // Paid in cash: the full receipt with the drawer kick, and nothing new at the stations.
+  sheet = await openOrder(till, code);
+  for (const item of ['Mie Goreng Jawa (Pedas)', 'Es Teh Manis (Sedikit es)', 'Americano (Dingin)', 'Pisang Goreng Keju']) {
+    await expect(sheet.getByText(item, { exact: false })).toBeVisible();
+  }
+  await sheet.getByRole('button', { name: 'Bayar', exact: true }).click();
+  await expect(page.getByText('Bayar bon Meja 9', { exact: true })).toBeVisible();
+  await page.getByText('Uang pas', { exact: true }).click();
+  await expect(page.getByText('Kembalian: Rp0', { exact: true })).toBeVisible();
+  await till.screenshot('bill-pay');
+  await page.getByRole('button', { name: 'Terima Tunai' }).click();
+  await expect(till.notice('Lunas.')).toBeVisible();
+
+  await printers.expectCounts({ Kasir: 3, Bar: 2, Kitchen: 2 });
+  await printers.expectNothingMore();
+  const receipt = (await printers.tickets('Kasir'))[2]!;
+  expectReceipt(receipt, { drawer: true });
+  expect(receipt.code).toBe(code);
+  expect(receipt.table).toBe('MEJA 9');
+  expect(receipt.items.map((item) => item.name)).toEqual(['Mie Goreng Jawa', 'Es Teh Manis', 'Americano', 'Pisang Goreng Keju']);
+  expect(receipt.amount('Total')).toBe('Rp80.000');
+  await expect(back.notice(NOT_SET('Kasir'))).toBeVisible();
+  await till.showTab('Menu');
+});
+
+test('an online order rings on both devices until each acknowledges it, and prints once when the customer pays', async () => {
+  const ringing = async (device: CounterDevice) => {
+    const before = await device.alarm();
+    await expect
+      .poll(async () => {
+        const now = await device.alarm();
+        return Math.min(now.sounds - before.sounds, now.vibrations - before.vibrations);
+      }, { message: `${device.name} keeps ringing` })
+      .toBeGreaterThanOrEqual(3);
+  };
+  const silent = (device: CounterDevice) => expectUnchangedFor(3_200, `${device.name} stays silent`, () => device.alarm());
+  const banner = '1 pesanan baru dari mobile/web — belum diproses';
+
+  const { orderId, code } = simulatedOrder(await devConsole.simulate('online-order'));
+  await expect(till.page.getByText(banner, { exact: true })).toBeVisible();
+  await expect(back.page.getByText(banner, { exact: true })).toBeVisible();
+  await ringing(till);
+  await ringing(back);
+  await till.screenshot('online-order-banner');
+
+  // "Lihat Pesanan" silences the till and shows the order; the other device rings on until closed.
+  await till.page.getByRole('button', { name: 'Lihat Pesanan' }).click();
+  await expect(till.page.getByText(banner, { exact: true })).toBeHidden();
+  await expect(till.page.getByRole('tab', { name: 'Riwayat', exact: true })).toHaveAttribute('aria-selected', 'true');
+  await expect(orderTile(till.page, code)).toContainText('(online)');
+  await expect(orderTile(till.page, code)).toContainText('Draft');
+  await silent(till);
+  await ringing(back);
+  await back.page.getByRole('button', { name: 'Tutup', exact: true }).click();
+  await expect(back.page.getByText(banner, { exact: true })).toBeHidden();
+  await silent(back);
+
+  // The customer pays in the app: the till prints it once, without opening the drawer.
+  await devConsole.simulate('online-payment', { orderId });
+  await expect(orderTile(till.page, code)).toContainText('Dibayar');
+  // The simulator picks the customer's items, so which stations get a ticket is the order's affair.
+  await expect.poll(async () => (await printers.tickets('Kasir')).length).toBe(1);
+  const printed = await printers.settled();
+  expect(printed.Kasir).toBe(1);
+  expect(printed.Bar + printed.Kitchen).toBeGreaterThan(0);
+  const receipt = await onlyTicket('Kasir');
+  expectReceipt(receipt, { drawer: false });
+  expect(receipt.code).toBe(code);
+  expect(receipt.text).toMatch(/\n(QRIS|E-Wallet) - PAID\n/);
+  const receiptItems = receipt.items.map((item) => item.name);
+  for (const station of ['Bar', 'Kitchen'] as const) {
+    const tickets = await printers.tickets(station);
+    expect(tickets.length, `tickets at ${station}`).toBeLessThanOrEqual(1);
+    for (const ticket of tickets) {
+      expectStationTicket(ticket, station.toUpperCase(), code);
+      expect(receiptItems).toEqual(expect.arrayContaining(ticket.items.map((item) => item.name)));
+    }
+  }
+  await till.showTab('Menu');
+});
+
+test('a printer switched off: the notice names it, every other ticket prints, and its ticket comes back with a reprint', async () => {
+  const { page } = till;
+  await printers.setPower('Bar', false);
+  await addItem(page, 'Es Teh Manis', ['Sedikit es']);
+  await addItem(page, 'Nasi Ayam Geprek', ['Pedas']);
+  await payCash(page, 50_000);
+  await expect(till.notice('Bayar berhasil. Kembalian: Rp14.000 Gagal cetak ke Bar.')).toBeVisible();
+  await till.screenshot('printer-off');
+  await printers.expectCounts({ Kasir: 1, Bar: 0, Kitchen: 1 });
+  const receipt = await onlyTicket('Kasir');
+  expectReceipt(receipt, { drawer: true });
+  expect(receipt.items.map((item) => item.name)).toEqual(['Es Teh Manis', 'Nasi Ayam Geprek']);
+  expect((await onlyTicket('Kitchen')).items.map((item) => item.name)).toEqual(['Nasi Ayam Geprek']);
+
+  // The order stands; with the bar's printer on again, a reprint brings the missing ticket.
+  await printers.setPower('Bar', true);
+  const sheet = await openOrder(till, receipt.code ?? '?');
+  await expect(sheet.getByText('Dibayar', { exact: true })).toBeVisible();
+  await expect(sheet.getByText('Metode: Tunai', { exact: true })).toBeVisible();
+  await sheet.getByRole('button', { name: 'Cetak Ulang' }).click();
+  await printers.expectCounts({ Kasir: 2, Bar: 1, Kitchen: 2 });
+  const bar = await onlyTicket('Bar');
+  expectStationTicket(bar, 'BAR', receipt.code);
+  expect(bar.items.map((item) => item.name)).toEqual(['Es Teh Manis']);
+  expect((await printers.tickets('Kasir'))[1]?.drawerKicks, 'a reprint leaves the drawer shut').toHaveLength(0);
+  await closeSheet(page);
+  await till.showTab('Menu');
+});
+
+test('the backend dies and comes back mid-shift: both devices show the banner, reconnect, and the till catches up on what it missed, once', async () => {
+  // The till's link is flaky just when the other device takes a payment: the news never arrives.
+  till.loseEvents('order:paid', 'stock:updated');
+  await addItem(back.page, 'Kopi Jahe');
+  await payCash(back.page, 18_000);
+  await expect(back.notice(`Bayar berhasil. ${NOT_SET('Kasir', 'Bar')}`)).toBeVisible();
+
+  await backend.stop('crash');
+  await expect(till.realtimeDownBanner).toBeVisible();
+  await expect(back.realtimeDownBanner).toBeVisible();
+  await till.screenshot('backend-down');
+  till.hearEverything();
+
+  await backend.restart();
+  await expect(till.realtimeDownBanner).toBeHidden({ timeout: 20_000 });
+  await expect(back.realtimeDownBanner).toBeHidden({ timeout: 20_000 });
+
+  // The catch-up prints the missed sale; none of the day's earlier orders comes out again.
+  await printers.expectCounts({ Kasir: 1, Bar: 1, Kitchen: 0 });
+  await printers.expectNothingMore();
+  const receipt = await onlyTicket('Kasir');
+  expectReceipt(receipt, { drawer: false });
+  expect(receipt.items).toEqual([{ qty: 1, name: 'Kopi Jahe', amount: 'Rp18.000', options: null }]);
+  expectStationTicket(await onlyTicket('Bar'), 'BAR', receipt.code);
+
+  // The sessions outlived the backend: both devices go on working.
+  await till.showTab('Riwayat');
+  await expect(orderTile(till.page, receipt.code ?? '?')).toContainText('Dibayar');
+  await till.screenshot('backend-back');
+  await till.showTab('Menu');
+});
+
+test('the backend is shut down cleanly and started again: both devices reconnect by themselves', async () => {
+  test.fixme(true, "the backend's clean shutdown (devserver/src/realtime/realtime.ts, close) disconnects every socket from the server side, which ends the clients' automatic reconnection: the banner stays");
+  await backend.stop('shutdown');
+  await expect(till.realtimeDownBanner).toBeVisible();
+  await expect(back.realtimeDownBanner).toBeVisible();
+  await backend.restart();
+  await expect(till.realtimeDownBanner).toBeHidden({ timeout: 20_000 });
+  await expect(back.realtimeDownBanner).toBeHidden({ timeout: 20_000 });
+});
+
+test('logging out keeps the printers and the server: after signing in again the till prints as before', async () => {
+  const { page } = till;
+  await till.logOut();
+  await page.getByLabel('Toperi Kasir', { exact: true }).click({ delay: 900 });
+  await expect(page.getByLabel('Host API', { exact: true })).toHaveValue(`${backend.baseUrl}/`);
+  await till.screenshot('logout-server');
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
+
+  await till.logIn(DEMO_LOGINS.kasir);
+  await page.getByRole('button', { name: 'Printer', exact: true }).click();
+  for (const [row, printer] of Object.entries(await standardPrinters(devConsole))) {
+    await expect(page.getByText(row, { exact: true })).toBeVisible();
+    await expect(page.getByText(new RegExp(`^${printer.address}`))).toBeVisible();
+  }
+  await expect(page.getByRole('switch')).toBeChecked();
+  await till.screenshot('logout-printers');
+  await page.getByRole('button', { name: 'Tutup', exact: true }).last().click();
+
+  await addItem(page, 'Es Teh Manis', []);
+  await payCash(page, 8_000);
+  await expect(till.notice('Bayar berhasil.')).toBeVisible();
+  await printers.expectCounts({ Kasir: 1, Bar: 1, Kitchen: 0 });
+  await printers.expectNothingMore();
+  expectReceipt(await onlyTicket('Kasir'), { drawer: true });
+  expect((await onlyTicket('Bar')).items.map((item) => item.name)).toEqual(['Es Teh Manis']);
+});

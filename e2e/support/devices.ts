@@ -1,0 +1,132 @@
+import { expect, type Browser, type BrowserContext, type Locator, type Page } from '@playwright/test';
+
+import { DEMO_PASSWORD } from './app';
+
+/** The realtime-down banner, as the shell shows it while the connection is lost. */
+export const REALTIME_DOWN = 'Realtime terputus — order online (QRIS/e-wallet) sementara gak auto-print. Nyambung lagi otomatis begitu koneksi pulih.';
+
+/** Counts, in the page, every sound the app starts and every vibration it asks for. */
+function recordAlarm(): void {
+  const heard = { sounds: 0, vibrations: 0 };
+  Object.defineProperty(window, '__alarm', { value: heard });
+  const play = HTMLMediaElement.prototype.play;
+  HTMLMediaElement.prototype.play = function countedPlay(this: HTMLMediaElement) {
+    heard.sounds += 1;
+    return play.call(this);
+  };
+  Object.defineProperty(Navigator.prototype, 'vibrate', {
+    configurable: true,
+    value: (pattern: VibratePattern) => {
+      if (Array.isArray(pattern) ? pattern.length > 0 : pattern > 0) heard.vibrations += 1;
+      return true;
+    },
+  });
+}
+
+export interface Alarm {
+  sounds: number;
+  vibrations: number;
+}
+
+/**
+ * One counter device of the outlet: its own browser context (own storage, own session, own
+ * printed-orders memory) on the outlet's backend. Its realtime connection runs through a tap that
+ * can lose chosen events on the way, the way a flaky link loses them.
+ */
+export class CounterDevice {
+  private readonly lost = new Set<string>();
+
+  private constructor(
+    readonly name: string,
+    readonly context: BrowserContext,
+    readonly page: Page,
+  ) {}
+
+  static async open(browser: Browser, name: string, baseURL: string): Promise<CounterDevice> {
+    const context = await browser.newContext({
+      baseURL,
+      viewport: { width: 1280, height: 800 },
+      locale: 'id-ID',
+      timezoneId: 'Asia/Jakarta',
+    });
+    await context.addInitScript(recordAlarm);
+    const page = await context.newPage();
+    const device = new CounterDevice(name, context, page);
+    await context.routeWebSocket(/\/socket\.io\//, (client) => {
+      const server = client.connectToServer();
+      server.onMessage((message) => {
+        if (!device.isLost(message)) client.send(message);
+      });
+    });
+    return device;
+  }
+
+  /** Signs in on the login screen the device shows; the page is not reloaded, so the app's memory stays. */
+  async logIn(email: string): Promise<void> {
+    await this.page.locator('input[type="email"]').fill(email);
+    await this.page.locator('input[type="password"]').fill(DEMO_PASSWORD);
+    await this.page.getByRole('button', { name: 'Masuk', exact: true }).click();
+    await expect(this.page.getByRole('tab', { name: 'Menu', exact: true })).toBeVisible();
+  }
+
+  /** "Keluar" in the title bar, confirmed. */
+  async logOut(): Promise<void> {
+    await this.page.getByRole('button', { name: 'Keluar', exact: true }).first().click();
+    await expect(this.page.getByText('Sesi login akan diakhiri di device ini.', { exact: true })).toBeVisible();
+    await this.page.getByRole('button', { name: 'Keluar', exact: true }).last().click();
+    await expect(this.page.getByRole('button', { name: 'Masuk', exact: true })).toBeVisible();
+  }
+
+  /** Socket.IO event frames look like `42["order:paid",{...}]`. */
+  private isLost(message: string | Buffer): boolean {
+    const text = typeof message === 'string' ? message : message.toString();
+    const event = /^42\["([^"]+)"/.exec(text)?.[1];
+    return event !== undefined && this.lost.has(event);
+  }
+
+  /** From now on these realtime events do not reach this device, until `hearEverything`. */
+  loseEvents(...events: string[]): void {
+    for (const event of events) this.lost.add(event);
+  }
+
+  hearEverything(): void {
+    this.lost.clear();
+  }
+
+  async alarm(): Promise<Alarm> {
+    return this.page.evaluate(() => {
+      const heard: unknown = Reflect.get(window, '__alarm');
+      const count = (key: string) => {
+        const value: unknown = typeof heard === 'object' && heard !== null ? Reflect.get(heard, key) : undefined;
+        return typeof value === 'number' ? value : 0;
+      };
+      return { sounds: count('sounds'), vibrations: count('vibrations') };
+    });
+  }
+
+  /** The short notice at the bottom of the screen (a snack bar) with this text. */
+  notice(text: string | RegExp): Locator {
+    return this.page.getByText(text, { exact: typeof text === 'string' });
+  }
+
+  get realtimeDownBanner(): Locator {
+    return this.page.getByText(REALTIME_DOWN, { exact: true });
+  }
+
+  async showTab(label: 'Menu' | 'Riwayat' | 'Cek Stok' | 'Waste' | 'Laporan' | 'Settings'): Promise<void> {
+    await this.page.getByRole('tab', { name: label, exact: true }).click();
+    await expect(this.page.getByRole('tab', { name: label, exact: true })).toHaveAttribute('aria-selected', 'true');
+  }
+
+  async tabs(): Promise<(string | null)[]> {
+    return this.page.getByRole('tab').evaluateAll((nodes) => nodes.map((node) => node.getAttribute('aria-label')));
+  }
+
+  async screenshot(name: string): Promise<void> {
+    await this.page.screenshot({ path: `artifacts/day-${name}.png` });
+  }
+
+  async close(): Promise<void> {
+    await this.context.close();
+  }
+}

@@ -1,0 +1,292 @@
+import { expect } from '@playwright/test';
+
+import type { DevConsole } from './devConsole';
+import { expectUnchangedFor } from './quiet';
+
+/**
+ * Reads what the virtual printers received the way a 58 mm ESC/POS printer would, from the raw
+ * bytes: texts placed with absolute positions in two columns, styles, the drawer pulse, the logo's
+ * bit images and the cut. Anything else in the bytes fails the read, so a stray command cannot hide.
+ */
+
+const ESC = 0x1b;
+const GS = 0x1d;
+const FS = 0x1c;
+const LF = 0x0a;
+
+/** Characters of font A in the left column of a two-column row; a longer text goes on below. */
+const LEFT_COLUMN_CHARS = 20;
+const RIGHT_COLUMN_CHARS = 10;
+
+/** ESC p '0' '3' '0': a pulse on drawer pin 2, 51 × 2 ms on, 48 × 2 ms off. */
+export const DRAWER_KICK = [0x1b, 0x70, 0x30, 0x33, 0x30] as const;
+
+type Align = 'left' | 'center' | 'right';
+const ALIGNS: Record<number, Align> = { 0: 'left', 1: 'center', 2: 'right', 48: 'left', 49: 'center', 50: 'right' };
+
+interface Cell {
+  text: string;
+  dot: number;
+  align: Align;
+  bold: boolean;
+  double: boolean;
+}
+
+/** One printed line: a text on its own, or a two-column row (`right` set). */
+export interface PrintedLine {
+  text: string;
+  right: string | null;
+  align: Align;
+  bold: boolean;
+  double: boolean;
+}
+
+/** An item row ("2x Es Teh Manis  Rp16.000") with the options line printed under it. */
+export interface PrintedItem {
+  qty: number;
+  name: string;
+  amount: string;
+  options: string | null;
+}
+
+export class Ticket {
+  constructor(
+    readonly lines: readonly PrintedLine[],
+    /** Every ESC p pulse, as its bytes. */
+    readonly drawerKicks: readonly (readonly number[])[],
+    /** The ticket begins with the drawer pulse, before any text or picture. */
+    readonly opensDrawerFirst: boolean,
+    readonly logoStripes: number,
+    readonly cuts: number,
+  ) {}
+
+  /** The first line, in title style: the outlet on a receipt, the station or "BON BELUM BAYAR" otherwise. */
+  get heading(): string {
+    return this.lines[0]?.text ?? '';
+  }
+
+  /** The order code line ("#A1B2C3"). */
+  get code(): string | null {
+    return this.lines.find((line) => /^#[A-Z0-9]+$/.test(line.text))?.text ?? null;
+  }
+
+  /** The table, printed large ("MEJA 9"). */
+  get table(): string | null {
+    return this.lines.find((line) => line.double && line.text.startsWith('MEJA'))?.text ?? null;
+  }
+
+  get items(): PrintedItem[] {
+    const items: PrintedItem[] = [];
+    this.lines.forEach((line, index) => {
+      const match = line.right === null ? null : /^(\d+)x (.+)$/.exec(line.text);
+      if (match === null || line.right === null) return;
+      const next = this.lines[index + 1];
+      const options = next !== undefined && next.right === null && next.text.startsWith('  ') ? next.text.trim() : null;
+      items.push({ qty: Number(match[1]), name: match[2] ?? '', amount: line.right, options });
+    });
+    return items;
+  }
+
+  /** The right-hand amount of the row labelled `label` ("Total", "Diskon"). */
+  amount(label: string): string | undefined {
+    return this.lines.find((line) => line.right !== null && line.text === label)?.right ?? undefined;
+  }
+
+  /** The whole ticket as text, rows with their amount after " | ", for messages and searches. */
+  get text(): string {
+    return this.lines.map((line) => (line.right === null ? line.text : `${line.text} | ${line.right}`)).join('\n');
+  }
+}
+
+function hex(bytes: Uint8Array, at: number): string {
+  return Array.from(bytes.subarray(at, at + 4), (b) => b.toString(16).padStart(2, '0')).join(' ');
+}
+
+/** Lays one job's bytes out into lines of cells, the way the printer would. */
+function readCells(bytes: Uint8Array) {
+  const lines: Cell[][] = [];
+  const kicks: number[][] = [];
+  let opensDrawerFirst = false;
+  let logoStripes = 0;
+  let cuts = 0;
+  let cells: Cell[] = [];
+  let current: Cell | null = null;
+  let dot = 0;
+  let align: Align = 'left';
+  let bold = false;
+  let double = false;
+  const at = (offset: number) => bytes[offset] ?? 0;
+  const fail = (offset: number): never => {
+    throw new Error(`bytes ${hex(bytes, offset)} at offset ${offset} are no command of this printer`);
+  };
+  const endLine = () => {
+    if (cells.length > 0) lines.push(cells);
+    cells = [];
+    current = null;
+    dot = 0;
+  };
+
+  let i = 0;
+  while (i < bytes.length) {
+    const byte = at(i);
+    const command = at(i + 1);
+    if (byte === ESC) {
+      if (command === 0x70) {
+        if (i === 0) opensDrawerFirst = true;
+        kicks.push(Array.from(bytes.subarray(i, i + 5)));
+        i += 5;
+      } else if (command === 0x61) {
+        align = ALIGNS[at(i + 2)] ?? fail(i);
+        current = null;
+        i += 3;
+      } else if (command === 0x45) {
+        bold = at(i + 2) !== 0;
+        current = null;
+        i += 3;
+      } else if (command === 0x24) {
+        dot = at(i + 2) + 256 * at(i + 3);
+        current = null;
+        i += 4;
+      } else if (command === 0x64) {
+        endLine();
+        i += 3;
+      } else if (command === 0x33) {
+        i += 3;
+      } else if (command === 0x32 || command === 0x40) {
+        i += 2;
+      } else if (command === 0x2a) {
+        const mode = at(i + 2);
+        const width = at(i + 3) + 256 * at(i + 4);
+        logoStripes += 1;
+        i += 5 + (mode === 32 || mode === 33 ? 3 * width : width);
+      } else {
+        fail(i);
+      }
+    } else if (byte === GS) {
+      if (command === 0x21) {
+        double = at(i + 2) !== 0;
+        current = null;
+        i += 3;
+      } else if (command === 0x56) {
+        cuts += 1;
+        i += at(i + 2) === 65 || at(i + 2) === 66 ? 4 : 3;
+      } else {
+        fail(i);
+      }
+    } else if (byte === FS && command === 0x2e) {
+      i += 2;
+    } else if (byte === LF) {
+      endLine();
+      i += 1;
+    } else if (byte >= 0x20) {
+      if (current === null) {
+        current = { text: '', dot, align, bold, double };
+        cells.push(current);
+      }
+      current.text += String.fromCharCode(byte);
+      i += 1;
+    } else {
+      fail(i);
+    }
+  }
+  endLine();
+  return { lines, kicks, opensDrawerFirst, logoStripes, cuts };
+}
+
+function printedLine(cells: Cell[]): PrintedLine {
+  const [first, second, ...rest] = cells;
+  if (first === undefined || rest.length > 0) throw new Error(`a line of ${cells.length} texts: ${JSON.stringify(cells)}`);
+  if (second !== undefined) return { text: first.text, right: second.text, align: first.align, bold: first.bold, double: first.double };
+  // a row's amount that went on below its label
+  if (first.align === 'right' && first.dot > 0) return { text: '', right: first.text, align: 'right', bold: first.bold, double: first.double };
+  return { text: first.text, right: null, align: first.align, bold: first.bold, double: first.double };
+}
+
+/**
+ * Joins a row's label or amount that was too long for its column with the part the printer put on
+ * the next line. A label wraps only when its column was full; an options line starts with two blanks.
+ */
+function joinWrappedRows(lines: PrintedLine[]): PrintedLine[] {
+  const joined: PrintedLine[] = [];
+  let row: PrintedLine | null = null;
+  let leftFull = false;
+  let rightFull = false;
+  for (const line of lines) {
+    if (row !== null && line.right === null && leftFull && line.bold === row.bold && !line.text.startsWith('  ')) {
+      row.text += line.text;
+      leftFull = line.text.length === LEFT_COLUMN_CHARS;
+      continue;
+    }
+    if (row !== null && line.text === '' && line.right !== null && rightFull) {
+      row.right = `${row.right ?? ''}${line.right}`;
+      rightFull = line.right.length === RIGHT_COLUMN_CHARS;
+      continue;
+    }
+    const copy = { ...line };
+    joined.push(copy);
+    row = copy.right !== null ? copy : null;
+    leftFull = copy.text.length === LEFT_COLUMN_CHARS;
+    rightFull = (copy.right ?? '').length === RIGHT_COLUMN_CHARS;
+  }
+  return joined;
+}
+
+export function decodeTicket(bytes: Uint8Array): Ticket {
+  const read = readCells(bytes);
+  return new Ticket(joinWrappedRows(read.lines.map(printedLine)), read.kicks, read.opensDrawerFirst, read.logoStripes, read.cuts);
+}
+
+export type Station = 'Kasir' | 'Bar' | 'Kitchen';
+const STATIONS: readonly Station[] = ['Kasir', 'Bar', 'Kitchen'];
+
+export type StationCounts = Record<Station, number>;
+
+/** How long a printer must stay silent before "nothing more was printed" is believed. */
+const QUIET_MS = 2_500;
+
+/** The outlet's three virtual printers, read through the development console. */
+export class OutletPrinters {
+  constructor(private readonly devConsole: DevConsole) {}
+
+  /** Every ticket the station's printer received, oldest first. */
+  async tickets(station: Station): Promise<Ticket[]> {
+    const printer = await this.devConsole.printer(station);
+    const jobs = await this.devConsole.jobs(printer.address);
+    return jobs.map((job) => decodeTicket(Buffer.from(job.bytes, 'base64')));
+  }
+
+  async counts(): Promise<StationCounts> {
+    const [kasir, bar, kitchen] = await Promise.all(STATIONS.map(async (station) => (await this.tickets(station)).length));
+    return { Kasir: kasir ?? 0, Bar: bar ?? 0, Kitchen: kitchen ?? 0 };
+  }
+
+  /** Waits until the printers hold exactly these numbers of tickets. */
+  async expectCounts(expected: StationCounts, timeout = 15_000): Promise<void> {
+    await expect.poll(() => this.counts(), { timeout, message: 'tickets at Kasir, Bar and Kitchen' }).toEqual(expected);
+  }
+
+  /** No printer receives another ticket for a while: what was expected has all come, and only once. */
+  async expectNothingMore(): Promise<void> {
+    await expectUnchangedFor(QUIET_MS, 'tickets at Kasir, Bar and Kitchen', () => this.counts());
+  }
+
+  /** Waits until no printer has received anything for a while, for runs whose tickets cannot be known in advance. */
+  async settled(): Promise<StationCounts> {
+    let last = await this.counts();
+    let quietSince = Date.now();
+    while (Date.now() - quietSince < QUIET_MS) {
+      await new Promise((resolve) => setTimeout(resolve, 250));
+      const now = await this.counts();
+      if (STATIONS.some((station) => now[station] !== last[station])) {
+        last = now;
+        quietSince = Date.now();
+      }
+    }
+    return last;
+  }
+
+  /** The power switch of a station's printer: off, connecting to it fails the way a dead printer does. */
+  async setPower(station: Station, online: boolean): Promise<void> {
+    await this.devConsole.setPower((await this.devConsole.printer(station)).address, online);
+  }
+}
