@@ -5,7 +5,7 @@ import type { AppContainer } from '../../shared/providers/container';
 import { IncomeScreen } from './IncomeScreen';
 import { salesReportProvider } from './reportProviders';
 import { SalesReport } from './salesReport';
-import { pull, renderScreen, seedFailure, seedLoading } from './screenTestKit';
+import { pull, renderScreen, seedFailure, seedLoading } from '../../testing/screenTestKit';
 
 function report(daily: unknown[], byMethod: unknown[] = [{ method: 'CASH', revenue: 300000, orders: 12 }]) {
   return SalesReport.fromJson({ summary: { revenue: 1250000, orders: 50, avg: 25000, byMethod }, daily });

@@ -1,7 +1,7 @@
 import { act, screen, waitFor } from '@testing-library/react-native';
 
 import { ApiException } from '../../core/api/apiException';
-import { pull, renderScreen, seedFailure, seedLoading } from '../report/screenTestKit';
+import { pull, renderScreen, seedFailure, seedLoading } from '../../testing/screenTestKit';
 import { IngredientItem } from './ingredient';
 import { _qty, StockScreen } from './StockScreen';
 import { stockListProvider } from './stockProviders';

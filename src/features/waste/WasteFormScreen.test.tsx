@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { ApiException } from '../../core/api/apiException';
 import { MenuItem } from '../pos/menu';
 import { menuListProvider } from '../pos/menuProviders';
-import { renderScreen } from '../report/screenTestKit';
+import { renderScreen } from '../../testing/screenTestKit';
 import { IngredientItem } from '../stock/ingredient';
 import { stockListProvider } from '../stock/stockProviders';
 import type { AppContainer } from '../../shared/providers/container';

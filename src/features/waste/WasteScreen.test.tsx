@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { ApiException } from '../../core/api/apiException';
 import type { AppContainer } from '../../shared/providers/container';
-import { pull, renderScreen, seedFailure, seedLoading } from '../report/screenTestKit';
+import { pull, renderScreen, seedFailure, seedLoading } from '../../testing/screenTestKit';
 import { IngredientItem } from '../stock/ingredient';
 import { stockListProvider } from '../stock/stockProviders';
 import { WasteEntry } from './wasteEntry';
