@@ -2,6 +2,7 @@ import { AxiosError } from 'axios';
 
 import { ApiConfig } from '../../config/apiConfig';
 import { MemoryKeyValueStore } from '../../platform/fakes/memoryKeyValueStore';
+import { failureOf } from '../../testing/failureOf';
 import { TestServer, fail, ok } from '../../testing/testServer';
 import { SecureStorage } from '../storage/secureStorage';
 import { ApiClient } from './apiClient';
@@ -34,15 +35,6 @@ function rotatingBackend(): void {
     if (req.headers.authorization !== 'Bearer fresh') return fail(401, 'UNAUTHORIZED', 'Token kedaluwarsa');
     return ok({ path: req.path });
   };
-}
-
-async function failureOf(promise: Promise<unknown>): Promise<unknown> {
-  try {
-    await promise;
-  } catch (error) {
-    return error;
-  }
-  throw new Error('expected a failure');
 }
 
 describe('bearer token', () => {

@@ -4,6 +4,7 @@ import { ApiClient } from '../../core/api/apiClient';
 import { ApiConfig } from '../../config/apiConfig';
 import { SecureStorage } from '../../core/storage/secureStorage';
 import { MemoryKeyValueStore } from '../../platform/fakes/memoryKeyValueStore';
+import { failureOf } from '../../testing/failureOf';
 import { TestServer, fail, ok } from '../../testing/testServer';
 import { apiMessage } from './apiMessage';
 import { SplitSelection, canSplit, leavesNothing, loadMergeCandidates, mergeBill, moveTable, splitBill } from './billOps';
@@ -19,15 +20,6 @@ beforeEach(() => {
   server.handler = () => ok({});
   client = new ApiClient(new SecureStorage(new MemoryKeyValueStore()), new ApiConfig(server.baseUrl));
 });
-
-async function failureOf(promise: Promise<unknown>): Promise<unknown> {
-  try {
-    await promise;
-  } catch (error) {
-    return error;
-  }
-  throw new Error('expected a failure');
-}
 
 const bill = openBill('bill-5', [['a', 2, 18_000], ['b', 1, 22_000]], { tableNumber: '5' });
 

@@ -3,6 +3,7 @@ import { ApiClient } from '../../core/api/apiClient';
 import { ApiException } from '../../core/api/apiException';
 import { SecureStorage } from '../../core/storage/secureStorage';
 import { MemoryKeyValueStore } from '../../platform/fakes/memoryKeyValueStore';
+import { failureOf } from '../../testing/failureOf';
 import { TestServer, fail, ok, type RecordedRequest, type Reply } from '../../testing/testServer';
 import { CartLine, CartState, DiscountType, LineOptions } from './cart';
 import { CheckoutService } from './checkoutService';
@@ -51,15 +52,6 @@ const threeLines = [
   new CartLine(roti, 3),
 ];
 const noExtras = { discount: 0, lines: threeLines, promo: null };
-
-async function failureOf(promise: Promise<unknown>): Promise<unknown> {
-  try {
-    await promise;
-  } catch (error) {
-    return error;
-  }
-  throw new Error('expected a failure');
-}
 
 describe('a counter checkout', () => {
   it('creates the draft, adds three lines in cart order, then pays; no discount or promo requests', async () => {
