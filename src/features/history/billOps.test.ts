@@ -1,10 +1,8 @@
 import { AxiosError } from 'axios';
 
 import { ApiClient } from '../../core/api/apiClient';
-import { ApiConfig } from '../../config/apiConfig';
-import { SecureStorage } from '../../core/storage/secureStorage';
-import { MemoryKeyValueStore } from '../../platform/fakes/memoryKeyValueStore';
 import { failureOf } from '../../testing/failureOf';
+import { testApiClient } from '../../testing/testApiClient';
 import { TestServer, fail, ok } from '../../testing/testServer';
 import { apiMessage } from './apiMessage';
 import { SplitSelection, canSplit, leavesNothing, loadMergeCandidates, mergeBill, moveTable, splitBill } from './billOps';
@@ -18,7 +16,7 @@ afterAll(() => server.stop());
 beforeEach(() => {
   server.requests.length = 0;
   server.handler = () => ok({});
-  client = new ApiClient(new SecureStorage(new MemoryKeyValueStore()), new ApiConfig(server.baseUrl));
+  client = testApiClient(server.baseUrl);
 });
 
 const bill = openBill('bill-5', [['a', 2, 18_000], ['b', 1, 22_000]], { tableNumber: '5' });
@@ -116,7 +114,7 @@ describe('apiMessage', () => {
   });
 
   it('falls back for a transport failure and for failures that are not HTTP exchanges', async () => {
-    const unreachable = new ApiClient(new SecureStorage(new MemoryKeyValueStore()), new ApiConfig('http://127.0.0.1:9'));
+    const unreachable = testApiClient('http://127.0.0.1:9');
     const transport = await failureOf(unreachable.http.get('/orders'));
     expect(transport).toBeInstanceOf(AxiosError);
     expect(apiMessage(transport, 'Gagal gabung bon')).toBe('Gagal gabung bon');

@@ -1,8 +1,5 @@
-import { ApiClient } from '../../core/api/apiClient';
-import { ApiConfig } from '../../config/apiConfig';
 import { PrintedOrdersGuard } from '../../core/printer/printedOrdersGuard';
-import { SecureStorage } from '../../core/storage/secureStorage';
-import { MemoryKeyValueStore } from '../../platform/fakes/memoryKeyValueStore';
+import { testApiClient } from '../../testing/testApiClient';
 import { TestServer, fail, ok } from '../../testing/testServer';
 import { CheckoutService } from '../pos/checkoutService';
 import {
@@ -78,7 +75,7 @@ describe('settleBill', () => {
   beforeEach(() => {
     server.requests.length = 0;
     server.handler = (req) => (req.path.endsWith('/pay') ? ok({ order: { total: 50_000 }, change: 500 }) : ok({}));
-    checkout = new CheckoutService(new ApiClient(new SecureStorage(new MemoryKeyValueStore()), new ApiConfig(server.baseUrl)).http);
+    checkout = new CheckoutService(testApiClient(server.baseUrl).http);
     guard = new PrintedOrdersGuard();
     drawerAuto = true;
     printed = [];

@@ -1,7 +1,5 @@
 import { ApiClient } from '../../core/api/apiClient';
-import { ApiConfig } from '../../config/apiConfig';
-import { SecureStorage } from '../../core/storage/secureStorage';
-import { MemoryKeyValueStore } from '../../platform/fakes/memoryKeyValueStore';
+import { testApiClient } from '../../testing/testApiClient';
 import { TestServer, fail, ok } from '../../testing/testServer';
 import {
   emailReceipt,
@@ -54,7 +52,7 @@ describe('receipt requests', () => {
   afterAll(() => server.stop());
   beforeEach(() => {
     server.requests.length = 0;
-    client = new ApiClient(new SecureStorage(new MemoryKeyValueStore()), new ApiConfig(server.baseUrl));
+    client = testApiClient(server.baseUrl);
   });
 
   it('asks for a link with no body and reads data.url', async () => {

@@ -1,9 +1,6 @@
-import { ApiConfig } from '../../config/apiConfig';
-import { ApiClient } from '../../core/api/apiClient';
 import { ApiException } from '../../core/api/apiException';
-import { SecureStorage } from '../../core/storage/secureStorage';
-import { MemoryKeyValueStore } from '../../platform/fakes/memoryKeyValueStore';
 import { failureOf } from '../../testing/failureOf';
+import { testApiClient } from '../../testing/testApiClient';
 import { TestServer, fail, ok, type RecordedRequest, type Reply } from '../../testing/testServer';
 import { CartLine, CartState, DiscountType, LineOptions } from './cart';
 import { CheckoutService } from './checkoutService';
@@ -18,7 +15,7 @@ beforeAll(() => server.start());
 afterAll(() => server.stop());
 beforeEach(() => {
   server.requests.length = 0;
-  service = new CheckoutService(new ApiClient(new SecureStorage(new MemoryKeyValueStore()), new ApiConfig(server.baseUrl)).http);
+  service = new CheckoutService(testApiClient(server.baseUrl).http);
 });
 
 const ID = 'ord-1';

@@ -1,9 +1,6 @@
 import { AxiosError } from 'axios';
 
-import { ApiConfig } from '../../config/apiConfig';
-import { ApiClient } from '../../core/api/apiClient';
-import { SecureStorage } from '../../core/storage/secureStorage';
-import { MemoryKeyValueStore } from '../../platform/fakes/memoryKeyValueStore';
+import { testApiClient } from '../../testing/testApiClient';
 import { TestServer, fail, ok, type Reply } from '../../testing/testServer';
 import { CartState, DiscountType, CartLine } from './cart';
 import { CartController } from './cartController';
@@ -75,7 +72,7 @@ describe('promo lookups', () => {
   afterAll(() => server.stop());
   beforeEach(() => {
     server.requests.length = 0;
-    promos = new PromoService(new ApiClient(new SecureStorage(new MemoryKeyValueStore()), new ApiConfig(server.baseUrl)).http);
+    promos = new PromoService(testApiClient(server.baseUrl).http);
   });
 
   const offer = { id: 'p1', code: 'AUTO', name: 'Happy Hour', type: 'PERCENT', value: 20, maxDiscount: 10_000, amount: 8_000 };
@@ -121,7 +118,7 @@ describe('promo lookups', () => {
     await stopped.start();
     const base = stopped.baseUrl;
     await stopped.stop();
-    const offline = new PromoService(new ApiClient(new SecureStorage(new MemoryKeyValueStore()), new ApiConfig(base)).http);
+    const offline = new PromoService(testApiClient(base).http);
     const failure = await offline.available(1).catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(AxiosError);
     expect(_apiMessage(failure, 'Gagal memuat promo')).toBe('Gagal memuat promo');

@@ -1,8 +1,6 @@
-import { ApiConfig } from '../../../../config/apiConfig';
 import { ApiClient } from '../../../../core/api/apiClient';
-import { SecureStorage } from '../../../../core/storage/secureStorage';
 import { FakeUrlOpener } from '../../../../platform/fakes/fakeDevice';
-import { MemoryKeyValueStore } from '../../../../platform/fakes/memoryKeyValueStore';
+import { testApiClient } from '../../../../testing/testApiClient';
 import { fail, ok, TestServer } from '../../../../testing/testServer';
 import { adPictureUrl, isHttpsAddress, loadKasirAd, openKasirAd, type KasirAd } from './kasirAd';
 
@@ -13,7 +11,7 @@ describe('idle advertisement', () => {
   let http: ApiClient['http'];
   beforeEach(async () => {
     server = await new TestServer().start();
-    http = new ApiClient(new SecureStorage(new MemoryKeyValueStore()), new ApiConfig(server.baseUrl)).http;
+    http = testApiClient(server.baseUrl).http;
   });
   afterEach(() => server.stop());
 

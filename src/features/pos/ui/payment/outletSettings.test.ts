@@ -1,7 +1,5 @@
-import { ApiConfig } from '../../../../config/apiConfig';
 import { ApiClient } from '../../../../core/api/apiClient';
-import { SecureStorage } from '../../../../core/storage/secureStorage';
-import { MemoryKeyValueStore } from '../../../../platform/fakes/memoryKeyValueStore';
+import { testApiClient } from '../../../../testing/testApiClient';
 import { fail, ok, TestServer } from '../../../../testing/testServer';
 import { loadOutletSettings } from './outletSettings';
 
@@ -10,7 +8,7 @@ describe('outlet payment settings', () => {
   let http: ApiClient['http'];
   beforeEach(async () => {
     server = await new TestServer().start();
-    http = new ApiClient(new SecureStorage(new MemoryKeyValueStore()), new ApiConfig(server.baseUrl)).http;
+    http = testApiClient(server.baseUrl).http;
   });
   afterEach(() => server.stop());
 
