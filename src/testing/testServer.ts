@@ -78,3 +78,14 @@ export class TestServer {
 
 export const ok = (data: unknown): Reply => ({ status: 200, body: { success: true, data } });
 export const fail = (status: number, code: string, message: string): Reply => ({ status, body: { success: false, error: { code, message } } });
+
+/** One server for the enclosing suite, up before its tests and down after them; every test starts with no recorded requests. */
+export function suiteTestServer(): TestServer {
+  const server = new TestServer();
+  beforeAll(() => server.start());
+  afterAll(() => server.stop());
+  beforeEach(() => {
+    server.requests.length = 0;
+  });
+  return server;
+}

@@ -3,20 +3,17 @@ import { AxiosError } from 'axios';
 import { ApiConfig } from '../../config/apiConfig';
 import { MemoryKeyValueStore } from '../../platform/fakes/memoryKeyValueStore';
 import { failureOf } from '../../testing/failureOf';
-import { TestServer, fail, ok } from '../../testing/testServer';
+import { fail, ok, suiteTestServer } from '../../testing/testServer';
 import { SecureStorage } from '../storage/secureStorage';
 import { ApiClient } from './apiClient';
 import { ApiException } from './apiException';
 
-const server = new TestServer();
+const server = suiteTestServer();
 let kv: MemoryKeyValueStore;
 let storage: SecureStorage;
 let client: ApiClient;
 
-beforeAll(() => server.start());
-afterAll(() => server.stop());
 beforeEach(() => {
-  server.requests.length = 0;
   kv = new MemoryKeyValueStore();
   storage = new SecureStorage(kv);
   client = new ApiClient(storage, new ApiConfig(server.baseUrl));

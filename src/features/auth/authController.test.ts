@@ -2,15 +2,10 @@ import { ApiConfig } from '../../config/apiConfig';
 import { ApiClient } from '../../core/api/apiClient';
 import { SecureStorage } from '../../core/storage/secureStorage';
 import { MemoryKeyValueStore } from '../../platform/fakes/memoryKeyValueStore';
-import { TestServer, fail, ok } from '../../testing/testServer';
+import { fail, ok, suiteTestServer } from '../../testing/testServer';
 import { AuthController } from './authController';
 
-const server = new TestServer();
-beforeAll(() => server.start());
-afterAll(() => server.stop());
-beforeEach(() => {
-  server.requests.length = 0;
-});
+const server = suiteTestServer();
 
 function controllerOn(baseUrl: string, kv = new MemoryKeyValueStore()) {
   const storage = new SecureStorage(kv);

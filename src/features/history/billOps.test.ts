@@ -3,18 +3,15 @@ import { AxiosError } from 'axios';
 import { ApiClient } from '../../core/api/apiClient';
 import { failureOf } from '../../testing/failureOf';
 import { testApiClient } from '../../testing/testApiClient';
-import { TestServer, fail, ok } from '../../testing/testServer';
+import { fail, ok, suiteTestServer } from '../../testing/testServer';
 import { apiMessage } from './apiMessage';
 import { SplitSelection, canSplit, leavesNothing, loadMergeCandidates, mergeBill, moveTable, splitBill } from './billOps';
 import { openBill, orderJson } from './historyFixtures';
 
-const server = new TestServer();
+const server = suiteTestServer();
 let client: ApiClient;
 
-beforeAll(() => server.start());
-afterAll(() => server.stop());
 beforeEach(() => {
-  server.requests.length = 0;
   server.handler = () => ok({});
   client = testApiClient(server.baseUrl);
 });

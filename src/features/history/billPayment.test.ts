@@ -1,6 +1,6 @@
 import { PrintedOrdersGuard } from '../../core/printer/printedOrdersGuard';
 import { testApiClient } from '../../testing/testApiClient';
-import { TestServer, fail, ok } from '../../testing/testServer';
+import { fail, ok, suiteTestServer } from '../../testing/testServer';
 import { CheckoutService } from '../pos/checkoutService';
 import {
   type BillPaymentInput,
@@ -58,7 +58,7 @@ describe('bill payment rules', () => {
 });
 
 describe('settleBill', () => {
-  const server = new TestServer();
+  const server = suiteTestServer();
   let checkout: CheckoutService;
   let guard: PrintedOrdersGuard;
   let drawerAuto: boolean;
@@ -70,10 +70,7 @@ describe('settleBill', () => {
 
   const bill = openBill('bill-5', [['a', 2, 18_000], ['b', 1, 14_000]], { tableNumber: '5' });
 
-  beforeAll(() => server.start());
-  afterAll(() => server.stop());
   beforeEach(() => {
-    server.requests.length = 0;
     server.handler = (req) => (req.path.endsWith('/pay') ? ok({ order: { total: 50_000 }, change: 500 }) : ok({}));
     checkout = new CheckoutService(testApiClient(server.baseUrl).http);
     guard = new PrintedOrdersGuard();

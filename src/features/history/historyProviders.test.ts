@@ -5,17 +5,14 @@ import { ApiException } from '../../core/api/apiException';
 import { createFakePlatform } from '../../platform/fakes/fakePlatform';
 import { AppContainer } from '../../shared/providers/container';
 import { apiClientProvider } from '../../shared/providers/foundation';
-import { TestServer, fail, ok } from '../../testing/testServer';
+import { fail, ok, suiteTestServer } from '../../testing/testServer';
 import { currentOrderHistory, orderHistoryOpenBillProvider, orderHistoryProvider, orderHistorySearchProvider } from './historyProviders';
 import { voidOrder } from './orderRequests';
 
-const server = new TestServer();
+const server = suiteTestServer();
 let container: AppContainer;
 
-beforeAll(() => server.start());
-afterAll(() => server.stop());
 beforeEach(() => {
-  server.requests.length = 0;
   server.handler = () => ok([{ id: 'o1', status: 'PAID', total: 1, itemCount: 1, createdAt: '2026-01-05T03:04:05Z', items: [] }]);
   container = new AppContainer(createFakePlatform(), new ApiConfig(server.baseUrl));
 });

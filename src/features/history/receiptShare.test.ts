@@ -1,6 +1,6 @@
 import { ApiClient } from '../../core/api/apiClient';
 import { testApiClient } from '../../testing/testApiClient';
-import { TestServer, fail, ok } from '../../testing/testServer';
+import { fail, ok, suiteTestServer } from '../../testing/testServer';
 import {
   emailReceipt,
   isWaNumber,
@@ -46,12 +46,9 @@ describe('whatsAppLink', () => {
 });
 
 describe('receipt requests', () => {
-  const server = new TestServer();
+  const server = suiteTestServer();
   let client: ApiClient;
-  beforeAll(() => server.start());
-  afterAll(() => server.stop());
   beforeEach(() => {
-    server.requests.length = 0;
     client = testApiClient(server.baseUrl);
   });
 

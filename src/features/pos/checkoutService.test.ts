@@ -1,20 +1,17 @@
 import { ApiException } from '../../core/api/apiException';
 import { failureOf } from '../../testing/failureOf';
 import { testApiClient } from '../../testing/testApiClient';
-import { TestServer, fail, ok, type RecordedRequest, type Reply } from '../../testing/testServer';
+import { fail, ok, type RecordedRequest, type Reply, suiteTestServer } from '../../testing/testServer';
 import { CartLine, CartState, DiscountType, LineOptions } from './cart';
 import { CheckoutService } from './checkoutService';
 import { FormatError } from './jsonFields';
 import { StateError } from './stateError';
 import { group, menuItem, option, promo, variant } from './testFixtures';
 
-const server = new TestServer();
+const server = suiteTestServer();
 let service: CheckoutService;
 
-beforeAll(() => server.start());
-afterAll(() => server.stop());
 beforeEach(() => {
-  server.requests.length = 0;
   service = new CheckoutService(testApiClient(server.baseUrl).http);
 });
 

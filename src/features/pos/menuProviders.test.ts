@@ -4,18 +4,15 @@ import { ApiConfig } from '../../config/apiConfig';
 import { ApiException } from '../../core/api/apiException';
 import { createFakePlatform } from '../../platform/fakes/fakePlatform';
 import { AppContainer } from '../../shared/providers/container';
-import { TestServer, fail, ok, type Reply } from '../../testing/testServer';
+import { TestServer, fail, ok, type Reply, suiteTestServer } from '../../testing/testServer';
 import { NO_AVAILABILITY } from './availability';
 import { currentAvailability, menuAvailabilityProvider, menuListProvider } from './menuProviders';
 import { menuJson } from './testFixtures';
 
-const server = new TestServer();
+const server = suiteTestServer();
 let container: AppContainer;
 
-beforeAll(() => server.start());
-afterAll(() => server.stop());
 beforeEach(() => {
-  server.requests.length = 0;
   container = new AppContainer(createFakePlatform(), new ApiConfig(server.baseUrl));
 });
 afterEach(() => container.dispose());

@@ -1,7 +1,7 @@
 import { AxiosError } from 'axios';
 
 import { testApiClient } from '../../testing/testApiClient';
-import { TestServer, fail, ok, type Reply } from '../../testing/testServer';
+import { TestServer, fail, ok, type Reply, suiteTestServer } from '../../testing/testServer';
 import { CartState, DiscountType, CartLine } from './cart';
 import { CartController } from './cartController';
 import {
@@ -66,12 +66,9 @@ describe('promoValueText', () => {
 });
 
 describe('promo lookups', () => {
-  const server = new TestServer();
+  const server = suiteTestServer();
   let promos: PromoService;
-  beforeAll(() => server.start());
-  afterAll(() => server.stop());
   beforeEach(() => {
-    server.requests.length = 0;
     promos = new PromoService(testApiClient(server.baseUrl).http);
   });
 

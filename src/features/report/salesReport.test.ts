@@ -1,7 +1,7 @@
 import { ApiConfig } from '../../config/apiConfig';
 import { createFakePlatform } from '../../platform/fakes/fakePlatform';
 import { AppContainer } from '../../shared/providers/container';
-import { fail, ok, TestServer } from '../../testing/testServer';
+import { fail, ok, suiteTestServer } from '../../testing/testServer';
 import { salesReportProvider } from './reportProviders';
 import { DailySales, MethodSales, SalesReport } from './salesReport';
 
@@ -73,12 +73,9 @@ describe('SalesReport.fromJson', () => {
 });
 
 describe('salesReportProvider', () => {
-  const server = new TestServer();
+  const server = suiteTestServer();
   let container: AppContainer;
-  beforeAll(() => server.start());
-  afterAll(() => server.stop());
   beforeEach(() => {
-    server.requests.length = 0;
     container = new AppContainer(createFakePlatform(), new ApiConfig(server.baseUrl));
   });
 

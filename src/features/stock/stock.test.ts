@@ -1,7 +1,7 @@
 import { ApiConfig } from '../../config/apiConfig';
 import { createFakePlatform } from '../../platform/fakes/fakePlatform';
 import { AppContainer } from '../../shared/providers/container';
-import { TestServer, fail, type Reply } from '../../testing/testServer';
+import { fail, type Reply, suiteTestServer } from '../../testing/testServer';
 import { FormatError } from '../pos/jsonFields';
 import { IngredientItem } from './ingredient';
 import { stockListProvider } from './stockProviders';
@@ -33,12 +33,9 @@ describe('IngredientItem', () => {
 });
 
 describe('stockListProvider', () => {
-  const server = new TestServer();
+  const server = suiteTestServer();
   let container: AppContainer;
-  beforeAll(() => server.start());
-  afterAll(() => server.stop());
   beforeEach(() => {
-    server.requests.length = 0;
     container = new AppContainer(createFakePlatform(), new ApiConfig(server.baseUrl));
   });
   afterEach(() => container.dispose());

@@ -5,7 +5,7 @@ import { ApiConfig } from '../../config/apiConfig';
 import type { CapturedPhoto } from '../../platform/camera';
 import { createFakePlatform, type FakePlatform } from '../../platform/fakes/fakePlatform';
 import { AppContainer } from '../../shared/providers/container';
-import { fail, ok, TestServer, type RecordedRequest } from '../../testing/testServer';
+import { fail, ok, type RecordedRequest, suiteTestServer } from '../../testing/testServer';
 import { canRecordWaste, categoryLabel } from './wasteCategories';
 import { readTodayWaste, WasteEntry } from './wasteEntry';
 import { _qtyValue, _valid, initialWasteForm, WasteFormController, type WasteFormState } from './wasteForm';
@@ -95,15 +95,12 @@ describe('start of the local day', () => {
 });
 
 describe('with a backend', () => {
-  const server = new TestServer();
+  const server = suiteTestServer();
   let platform: FakePlatform;
   let container: AppContainer;
   const image: CapturedPhoto = { uri: 'blob:waste', name: 'IMG_0042.JPG', file: new Blob(['JPEG-BYTES']) };
 
-  beforeAll(() => server.start());
-  afterAll(() => server.stop());
   beforeEach(() => {
-    server.requests.length = 0;
     platform = createFakePlatform();
     platform.camera.next = image;
     container = new AppContainer(platform, new ApiConfig(server.baseUrl));
