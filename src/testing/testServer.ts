@@ -78,6 +78,13 @@ export class TestServer {
 
 export const ok = (data: unknown): Reply => ({ status: 200, body: { success: true, data } });
 export const fail = (status: number, code: string, message: string): Reply => ({ status, body: { success: false, error: { code, message } } });
+/** One page of a paged list; `meta` (e.g. `{ hasNext: true }`) goes along only when given. */
+export const okPage = (data: unknown[], meta?: unknown): Reply => ({ status: 200, body: { success: true, data, ...(meta === undefined ? {} : { meta }) } });
+
+/** Answers `?page=N` with `replies[N - 1]` and any other page with 404. */
+export function pagedHandler(replies: Reply[]): Handler {
+  return (req) => replies[Number(req.query.get('page')) - 1] ?? fail(404, 'NOT_FOUND', 'Tidak ada');
+}
 
 /** One server for the enclosing suite, up before its tests and down after them; every test starts with no recorded requests. */
 export function suiteTestServer(): TestServer {

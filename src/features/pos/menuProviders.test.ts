@@ -4,7 +4,7 @@ import { ApiConfig } from '../../config/apiConfig';
 import { ApiException } from '../../core/api/apiException';
 import { createFakePlatform } from '../../platform/fakes/fakePlatform';
 import { AppContainer } from '../../shared/providers/container';
-import { TestServer, fail, ok, type Reply, suiteTestServer } from '../../testing/testServer';
+import { TestServer, fail, ok, okPage, pagedHandler, type Reply, suiteTestServer } from '../../testing/testServer';
 import { NO_AVAILABILITY } from './availability';
 import { currentAvailability, menuAvailabilityProvider, menuListProvider } from './menuProviders';
 import { menuJson } from './testFixtures';
@@ -17,11 +17,11 @@ beforeEach(() => {
 });
 afterEach(() => container.dispose());
 
-const page = (ids: string[], meta?: unknown): Reply => ({ status: 200, body: { success: true, data: ids.map((id) => menuJson(id)), ...(meta === undefined ? {} : { meta }) } });
+const page = (ids: string[], meta?: unknown) => okPage(ids.map((id) => menuJson(id)), meta);
 const ids = (from: number, count: number) => Array.from({ length: count }, (_, i) => `m${from + i}`);
 
 function pagedMenu(pages: Reply[]): void {
-  server.handler = (req) => pages[Number(req.query.get('page')) - 1] ?? fail(404, 'NOT_FOUND', 'Tidak ada');
+  server.handler = pagedHandler(pages);
 }
 
 describe('menuListProvider', () => {

@@ -1,7 +1,7 @@
 import { ApiConfig } from '../../config/apiConfig';
 import { createFakePlatform } from '../../platform/fakes/fakePlatform';
 import { AppContainer } from '../../shared/providers/container';
-import { fail, type Reply, suiteTestServer } from '../../testing/testServer';
+import { fail, okPage, pagedHandler, type Reply, suiteTestServer } from '../../testing/testServer';
 import { FormatError } from '../pos/jsonFields';
 import { IngredientItem } from './ingredient';
 import { stockListProvider } from './stockProviders';
@@ -40,8 +40,8 @@ describe('stockListProvider', () => {
   });
   afterEach(() => container.dispose());
 
-  const page = (ids: string[], meta?: unknown): Reply => ({ status: 200, body: { success: true, data: ids.map((id) => ingredient(id)), ...(meta === undefined ? {} : { meta }) } });
-  const pages = (replies: Reply[]) => (server.handler = (req) => replies[Number(req.query.get('page')) - 1] ?? fail(404, 'NOT_FOUND', 'x'));
+  const page = (ids: string[], meta?: unknown) => okPage(ids.map((id) => ingredient(id)), meta);
+  const pages = (replies: Reply[]) => (server.handler = pagedHandler(replies));
 
   it('reads page after page while hasNext is true, in page order', async () => {
     pages([page(['a', 'b'], { hasNext: true }), page(['c'], { hasNext: false })]);
