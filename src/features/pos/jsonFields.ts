@@ -41,6 +41,17 @@ export function requireInteger(json: JsonObject, key: string, what: string): num
   return value;
 }
 
+const DECIMAL = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/;
+
+/** A quantity sent as a number or as numeric text ("2.5000"), read through its text form. */
+export function requireDecimal(value: unknown, what: string): number {
+  const text = typeof value === 'number' || typeof value === 'string' ? String(value) : '';
+  if (!DECIMAL.test(text)) throw new FormatError(`${what} is not a number`);
+  const number = Number(text);
+  if (!Number.isFinite(number)) throw new FormatError(`${what} is out of range`);
+  return number;
+}
+
 /** Any finite number with its fraction cut toward zero. */
 export function truncateNumber(value: unknown, what: string): number {
   if (typeof value !== 'number' || !Number.isFinite(value)) throw new FormatError(`${what} is not a number`);

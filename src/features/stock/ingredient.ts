@@ -1,16 +1,4 @@
-import { FormatError, requireObject, requireObjectList, requireString, type JsonObject } from '../pos/jsonFields';
-
-const DECIMAL = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/;
-
-/** A quantity sent as a number or as numeric text ("2.5000"), read through its text form. */
-function decimalField(json: JsonObject, key: string): number {
-  const value = json[key];
-  const text = typeof value === 'number' || typeof value === 'string' ? String(value) : '';
-  if (!DECIMAL.test(text)) throw new FormatError(`IngredientItem.${key} is not a number`);
-  const number = Number(text);
-  if (!Number.isFinite(number)) throw new FormatError(`IngredientItem.${key} is out of range`);
-  return number;
-}
+import { requireDecimal, requireObject, requireObjectList, requireString } from '../pos/jsonFields';
 
 /** One raw ingredient of the outlet with its stock on hand. */
 export class IngredientItem {
@@ -36,8 +24,8 @@ export class IngredientItem {
       requireString(json, 'id', 'IngredientItem'),
       requireString(json, 'name', 'IngredientItem'),
       requireString(json, 'unit', 'IngredientItem'),
-      decimalField(json, 'stockQty'),
-      decimalField(json, 'minThreshold'),
+      requireDecimal(json.stockQty, 'IngredientItem.stockQty'),
+      requireDecimal(json.minThreshold, 'IngredientItem.minThreshold'),
     );
   }
 }

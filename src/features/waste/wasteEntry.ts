@@ -6,19 +6,10 @@ import {
   requireInteger,
   requireList,
   requireObject,
+  requireDecimal,
   requireString,
   type JsonObject,
 } from '../pos/jsonFields';
-
-const DECIMAL = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/;
-
-/** A quantity sent as a number or as numeric text ("2.000"). */
-function decimalOf(value: unknown, what: string): number {
-  const text = typeof value === 'number' || typeof value === 'string' ? String(value) : '';
-  const number = DECIMAL.test(text) ? Number(text) : NaN;
-  if (!Number.isFinite(number)) throw new FormatError(`${what} is not a number`);
-  return number;
-}
 
 /** 2 rather than 2.0; otherwise the shortest decimal that reads back as the same number. */
 function quantityText(quantity: number): string {
@@ -32,11 +23,11 @@ function labelOf(json: JsonObject): string {
   const menu = json.menu;
   if (menu !== undefined && menu !== null) {
     const name = requireString(requireObject(menu, 'WasteEntry.menu'), 'name', 'WasteEntry.menu');
-    return `${name} ×${quantityText(decimalOf(json.menuQty, 'WasteEntry.menuQty'))}`;
+    return `${name} ×${quantityText(requireDecimal(json.menuQty, 'WasteEntry.menuQty'))}`;
   }
   const name = requireString(first, 'name', 'WasteEntry.items[0]');
   const unit = requireString(first, 'unit', 'WasteEntry.items[0]');
-  return `${name} ${quantityText(decimalOf(first.qty, 'WasteEntry.items[0].qty'))} ${unit}`;
+  return `${name} ${quantityText(requireDecimal(first.qty, 'WasteEntry.items[0].qty'))} ${unit}`;
 }
 
 function hasPhotoOf(json: JsonObject): boolean {

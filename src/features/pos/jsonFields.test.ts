@@ -1,0 +1,24 @@
+import { FormatError, requireDecimal } from './jsonFields';
+
+describe('requireDecimal', () => {
+  it.each([
+    ['2.5000', 2.5],
+    [1.5, 1.5],
+    [' -3 ', -3],
+    ['.5', 0.5],
+    ['2e3', 2000],
+  ])('reads %p as %p', (value, number) => {
+    expect(requireDecimal(value, 'qty')).toBe(number);
+  });
+
+  it.each([
+    ['dua', 'qty is not a number'],
+    ['', 'qty is not a number'],
+    ['0x10', 'qty is not a number'],
+    [Number.NaN, 'qty is not a number'],
+    [null, 'qty is not a number'],
+    ['1e400', 'qty is out of range'],
+  ])('fails on %p with "%s"', (value, message) => {
+    expect(() => requireDecimal(value, 'qty')).toThrow(new FormatError(message));
+  });
+});
