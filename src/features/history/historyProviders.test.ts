@@ -1,10 +1,9 @@
 import { QueryObserver } from '@tanstack/react-query';
 
-import { ApiConfig } from '../../config/apiConfig';
 import { ApiException } from '../../core/api/apiException';
-import { createFakePlatform } from '../../platform/fakes/fakePlatform';
 import { AppContainer } from '../../shared/providers/container';
 import { apiClientProvider } from '../../shared/providers/foundation';
+import { testContainer } from '../../testing/testContainer';
 import { fail, ok, suiteTestServer } from '../../testing/testServer';
 import { currentOrderHistory, orderHistoryOpenBillProvider, orderHistoryProvider, orderHistorySearchProvider } from './historyProviders';
 import { voidOrder } from './orderRequests';
@@ -14,7 +13,7 @@ let container: AppContainer;
 
 beforeEach(() => {
   server.handler = () => ok([{ id: 'o1', status: 'PAID', total: 1, itemCount: 1, createdAt: '2026-01-05T03:04:05Z', items: [] }]);
-  container = new AppContainer(createFakePlatform(), new ApiConfig(server.baseUrl));
+  container = testContainer(server.baseUrl);
 });
 afterEach(() => container.dispose());
 

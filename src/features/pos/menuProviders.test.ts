@@ -1,9 +1,8 @@
 import { QueryObserver, environmentManager } from '@tanstack/react-query';
 
-import { ApiConfig } from '../../config/apiConfig';
 import { ApiException } from '../../core/api/apiException';
-import { createFakePlatform } from '../../platform/fakes/fakePlatform';
 import { AppContainer } from '../../shared/providers/container';
+import { testContainer } from '../../testing/testContainer';
 import { TestServer, fail, ok, okPage, pagedHandler, type Reply, suiteTestServer } from '../../testing/testServer';
 import { NO_AVAILABILITY } from './availability';
 import { currentAvailability, menuAvailabilityProvider, menuListProvider } from './menuProviders';
@@ -13,7 +12,7 @@ const server = suiteTestServer();
 let container: AppContainer;
 
 beforeEach(() => {
-  container = new AppContainer(createFakePlatform(), new ApiConfig(server.baseUrl));
+  container = testContainer(server.baseUrl);
 });
 afterEach(() => container.dispose());
 

@@ -1,6 +1,5 @@
-import { ApiConfig } from '../../config/apiConfig';
-import { createFakePlatform } from '../../platform/fakes/fakePlatform';
 import { AppContainer } from '../../shared/providers/container';
+import { testContainer } from '../../testing/testContainer';
 import { fail, ok, suiteTestServer } from '../../testing/testServer';
 import { salesReportProvider } from './reportProviders';
 import { DailySales, MethodSales, SalesReport } from './salesReport';
@@ -76,7 +75,7 @@ describe('salesReportProvider', () => {
   const server = suiteTestServer();
   let container: AppContainer;
   beforeEach(() => {
-    container = new AppContainer(createFakePlatform(), new ApiConfig(server.baseUrl));
+    container = testContainer(server.baseUrl);
   });
 
   it('asks GET /reports/sales without any dates', async () => {

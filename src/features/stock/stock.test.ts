@@ -1,6 +1,5 @@
-import { ApiConfig } from '../../config/apiConfig';
-import { createFakePlatform } from '../../platform/fakes/fakePlatform';
 import { AppContainer } from '../../shared/providers/container';
+import { testContainer } from '../../testing/testContainer';
 import { fail, okPage, pagedHandler, type Reply, suiteTestServer } from '../../testing/testServer';
 import { FormatError } from '../pos/jsonFields';
 import { IngredientItem } from './ingredient';
@@ -36,7 +35,7 @@ describe('stockListProvider', () => {
   const server = suiteTestServer();
   let container: AppContainer;
   beforeEach(() => {
-    container = new AppContainer(createFakePlatform(), new ApiConfig(server.baseUrl));
+    container = testContainer(server.baseUrl);
   });
   afterEach(() => container.dispose());
 
