@@ -1,4 +1,4 @@
-import { render } from '@testing-library/react-native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
 import type { QueryKey } from '@tanstack/react-query';
 import type { ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
@@ -48,4 +48,12 @@ export function pull(scrollView: { props: { refreshControl?: { props: { onRefres
   const onRefresh = scrollView.props.refreshControl?.props.onRefresh;
   if (onRefresh === undefined) throw new Error('no pull-to-refresh here');
   onRefresh();
+}
+
+/** Pulls to refresh a screen showing the failure of `query`, and waits until the load has failed once more. */
+export async function pullFailsAgain(container: AppContainer, query: { queryKey: QueryKey }): Promise<void> {
+  const state = () => container.queryClient.getQueryState(query.queryKey);
+  const attempts = state()?.errorUpdateCount ?? 0;
+  await act(async () => pull(screen.getByTestId('refreshable')));
+  await waitFor(() => expect(state()?.errorUpdateCount).toBe(attempts + 1));
 }

@@ -1,11 +1,11 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 
 import { ApiException } from '../../core/api/apiException';
+import { pullFailsAgain, renderScreen, seedFailure, seedLoading } from '../../testing/screenTestKit';
 import type { AppContainer } from '../../shared/providers/container';
 import { IncomeScreen } from './IncomeScreen';
 import { salesReportProvider } from './reportProviders';
 import { SalesReport } from './salesReport';
-import { pull, renderScreen, seedFailure, seedLoading } from '../../testing/screenTestKit';
 
 function report(daily: unknown[], byMethod: unknown[] = [{ method: 'CASH', revenue: 300000, orders: 12 }]) {
   return SalesReport.fromJson({ summary: { revenue: 1250000, orders: 50, avg: 25000, byMethod }, daily });
@@ -81,10 +81,7 @@ describe('IncomeScreen', () => {
     expect(screen.getByText('Akses ditolak')).toBeTruthy();
     expect(screen.getByText('Tarik ke bawah untuk coba lagi')).toBeTruthy();
 
-    const state = () => container.queryClient.getQueryState(salesReportProvider(container).queryKey);
-    const attempts = state()?.errorUpdateCount ?? 0;
-    await act(async () => pull(screen.getByTestId('refreshable')));
-    await waitFor(() => expect(state()?.errorUpdateCount).toBe(attempts + 1));
+    await pullFailsAgain(container, salesReportProvider(container));
   });
 
   it('shows a progress indicator while loading', async () => {

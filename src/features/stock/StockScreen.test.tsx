@@ -1,7 +1,7 @@
-import { act, screen, waitFor } from '@testing-library/react-native';
+import { screen } from '@testing-library/react-native';
 
 import { ApiException } from '../../core/api/apiException';
-import { pull, renderScreen, seedFailure, seedLoading } from '../../testing/screenTestKit';
+import { pullFailsAgain, renderScreen, seedFailure, seedLoading } from '../../testing/screenTestKit';
 import { IngredientItem } from './ingredient';
 import { _qty, StockScreen } from './StockScreen';
 import { stockListProvider } from './stockProviders';
@@ -64,9 +64,6 @@ describe('StockScreen', () => {
     );
     expect(screen.getByText('Gagal muat stok')).toBeTruthy();
     expect(screen.getByText('Server sibuk')).toBeTruthy();
-    const state = () => container.queryClient.getQueryState(stockListProvider(container).queryKey);
-    const attempts = state()?.errorUpdateCount ?? 0;
-    await act(async () => pull(screen.getByTestId('refreshable')));
-    await waitFor(() => expect(state()?.errorUpdateCount).toBe(attempts + 1));
+    await pullFailsAgain(container, stockListProvider(container));
   });
 });
