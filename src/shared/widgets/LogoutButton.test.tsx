@@ -1,26 +1,12 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
+import { fireEvent, screen } from '@testing-library/react-native';
 
-import { ApiConfig } from '../../config/apiConfig';
 import { authControllerProvider } from '../../features/auth/authProviders';
-import { createFakePlatform } from '../../platform/fakes/fakePlatform';
-import { AppContainerProvider } from '../providers/AppContext';
-import { AppContainer } from '../providers/container';
+import { renderScreen } from '../../testing/screenTestKit';
 import { LogoutButton } from './LogoutButton';
 
 async function setup() {
-  const platform = createFakePlatform();
-  const container = new AppContainer(platform, new ApiConfig('http://127.0.0.1:1'));
-  const auth = container.read(authControllerProvider);
-  await auth.restored;
-  await render(
-    <PaperProvider>
-      <AppContainerProvider container={container}>
-        <LogoutButton />
-      </AppContainerProvider>
-    </PaperProvider>,
-  );
-  return { auth };
+  const { container } = await renderScreen(<LogoutButton />, (c) => c.read(authControllerProvider).restored);
+  return { auth: container.read(authControllerProvider) };
 }
 
 describe('LogoutButton', () => {
