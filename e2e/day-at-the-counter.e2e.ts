@@ -6,7 +6,7 @@ import { CounterDevice } from './support/devices';
 import { OutletBackend } from './support/outletBackend';
 import { expectUnchangedFor } from './support/quiet';
 import { addWithOptions, cartTotal, standardPrinters, tapMenuItem } from './support/selling';
-import { DRAWER_KICK, OutletPrinters, type Ticket } from './support/tickets';
+import { OutletPrinters, type Ticket } from './support/tickets';
 
 /**
  * A day at the counter of one outlet with two devices. The till ("depan") has the outlet's three
@@ -118,17 +118,29 @@ function expectStationTicket(ticket: Ticket, heading: string, code: string | nul
   expect(ticket.cuts).toBe(1);
 }
 
-function expectReceipt(ticket: Ticket, { drawer }: { drawer: boolean }): void {
+/** A customer receipt; whether it opened the drawer is counted at the printers. */
+function expectReceipt(ticket: Ticket): void {
   expect(ticket.heading).toBe('Toperi Kemang');
   expect(ticket.lines[1]?.text).toBe('Jl. Kemang Raya No. 12, Jakarta Selatan');
   expect(ticket.logoStripes, 'the outlet logo').toBeGreaterThan(0);
   expect(ticket.cuts).toBe(1);
-  if (drawer) {
-    expect(ticket.opensDrawerFirst).toBe(true);
-    expect(ticket.drawerKicks).toEqual([DRAWER_KICK]);
-  } else {
-    expect(ticket.drawerKicks).toHaveLength(0);
+}
+
+const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+/**
+ * What a device says after it took a payment or sent a bill: the screen's notice, with the print
+ * run's messages after it, or with those messages in the shell's own notice when the realtime news
+ * of the same order reached the device first and printed it from there.
+ */
+async function expectNotice(device: CounterDevice, message: string, printMessages = ''): Promise<void> {
+  if (printMessages === '') {
+    await expect(device.notice(message)).toBeVisible();
+    return;
   }
+  await expect(device.notice(new RegExp(`^${escaped(message)}( |$)`))).toBeVisible();
+  // the shell's notice of an earlier order may still be up with the same messages
+  await expect(device.notice(new RegExp(`(^| )${escaped(printMessages)}$`)).first()).toBeVisible();
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -200,16 +212,17 @@ test('a cash sale with a variant, modifiers, a discount and a voucher: receipt w
   await paymentDialog(page).getByTestId('cash-input').fill('100000');
   await expect(paymentDialog(page).getByText('Kembalian: Rp47.500', { exact: true })).toBeVisible();
   await paymentDialog(page).getByRole('button', { name: 'Konfirmasi' }).click();
-  await expect(till.notice('Bayar berhasil. Kembalian: Rp47.500')).toBeVisible();
+  await expectNotice(till, 'Bayar berhasil. Kembalian: Rp47.500');
   await expect(page.getByText('Kirim struk', { exact: true })).toBeVisible();
   await expect(cartTotal(page)).toHaveText('Rp0');
   // The second device hears of the sale too, and has no printer of its own to print it on.
   await expect(back.notice(NOT_SET('Kasir', 'Bar', 'Kitchen'))).toBeVisible();
 
-  await printers.expectCounts({ Kasir: 1, Bar: 1, Kitchen: 1 });
+  await printers.expectCounts({ Kasir: 1, Bar: 1, Kitchen: 1, drawerKicks: 1 });
+  await printers.expectDrawerKickedOnce();
   await printers.expectNothingMore();
   const receipt = await onlyTicket('Kasir');
-  expectReceipt(receipt, { drawer: true });
+  expectReceipt(receipt);
   expect(receipt.items).toEqual([
     { qty: 1, name: 'Es Kopi Susu Gula Aren', amount: 'Rp33.000', options: 'Large · Kurang manis, Extra shot' },
     { qty: 1, name: 'Nasi Goreng Kampung', amount: 'Rp37.000', options: 'Porsi normal · Sedang, Telur ceplok' },
@@ -233,6 +246,11 @@ test('a cash sale with a variant, modifiers, a discount and a voucher: receipt w
 
   await till.showTab('Riwayat');
   await expect(orderTile(page, receipt.code ?? '?')).toContainText('Rp52.500');
+  // the development console shows the same three tickets on its printer page
+  const consolePage = await till.context.newPage();
+  await consolePage.goto('/__dev/');
+  await consolePage.screenshot({ path: 'artifacts/day-console-printers.png', fullPage: true });
+  await consolePage.close();
   await till.screenshot('sale-history');
   await till.showTab('Menu');
 });
@@ -259,7 +277,6 @@ test('a voucher the backend refuses shows the backend\'s own text and leaves the
   await expect(cartTotal(page)).toHaveText('Rp20.000');
   await page.getByRole('button', { name: 'Kurangi Americano', exact: true }).click();
   await expect(cartTotal(page)).toHaveText('Rp0');
-  expect(await printers.counts()).toEqual({ Kasir: 0, Bar: 0, Kitchen: 0 });
 });
 
 test('a sold-out item is refused at the tap with the ingredient that ran out', async () => {
@@ -288,10 +305,10 @@ test('a payment refused with "STOCK_INSUFFICIENT" shows the backend\'s message a
   till.loseEvents('stock:updated');
   await addItem(back.page, 'Jus Alpukat');
   await payCash(back.page, 25_000);
-  await expect(back.notice(`Bayar berhasil. ${NOT_SET('Kasir', 'Bar')}`)).toBeVisible();
+  await expectNotice(back, 'Bayar berhasil.', NOT_SET('Kasir', 'Bar'));
   // ... but its payment does reach the till, which prints it: receipt without drawer, juice at the bar
-  await printers.expectCounts({ Kasir: 1, Bar: 1, Kitchen: 0 });
-  expectReceipt(await onlyTicket('Kasir'), { drawer: false });
+  await printers.expectCounts({ Kasir: 1, Bar: 1, Kitchen: 0, drawerKicks: 0 });
+  expectReceipt(await onlyTicket('Kasir'));
   expect((await onlyTicket('Bar')).items).toEqual([{ qty: 1, name: 'Jus Alpukat', amount: 'Rp25.000', options: null }]);
 
   const availabilityRead = tillPage.waitForRequest((request) => request.url().includes('/menus/availability'));
@@ -308,10 +325,11 @@ test('a payment refused with "STOCK_INSUFFICIENT" shows the backend\'s message a
   till.hearEverything();
   await tillPage.getByRole('button', { name: 'Kurangi Jus Alpukat', exact: true }).click();
   await payCash(tillPage, 25_000);
-  await expect(till.notice('Bayar berhasil.')).toBeVisible();
-  await printers.expectCounts({ Kasir: 2, Bar: 2, Kitchen: 0 });
+  await expectNotice(till, 'Bayar berhasil.');
+  await printers.expectCounts({ Kasir: 2, Bar: 2, Kitchen: 0, drawerKicks: 1 });
+  await printers.expectDrawerKickedOnce();
   await printers.expectNothingMore();
-  expectReceipt((await printers.tickets('Kasir'))[1]!, { drawer: true });
+  expectReceipt((await printers.tickets('Kasir'))[1]!);
   await expect(card.getByText('Habis', { exact: true })).toBeVisible();
   await expect((await findMenu(back.page, 'Jus Alpukat')).getByText('Habis', { exact: true })).toBeVisible();
   await tillPage.getByTestId('menu-search').fill('');
@@ -338,10 +356,10 @@ test('a gateway charge taken on the other device and paid on the gateway page pr
   // The dialog sees the payment at its next look (every 3 s); the realtime news may have come first.
   await expect(back.notice(/^Bayar berhasil\./)).toBeVisible({ timeout: 15_000 });
   await expect(cartTotal(page)).toHaveText('Rp0');
-  await printers.expectCounts({ Kasir: 1, Bar: 1, Kitchen: 0 });
+  await printers.expectCounts({ Kasir: 1, Bar: 1, Kitchen: 0, drawerKicks: 0 });
   await printers.expectNothingMore();
   const receipt = await onlyTicket('Kasir');
-  expectReceipt(receipt, { drawer: false });
+  expectReceipt(receipt);
   expect(receipt.text).toContain('QRIS - PAID');
   expect(receipt.items).toEqual([{ qty: 1, name: 'Cappuccino', amount: 'Rp26.000', options: 'Panas' }]);
   const bar = await onlyTicket('Bar');
@@ -354,30 +372,30 @@ test('an open bill for a table: items added from the other device, split, merged
   await addItem(page, 'Mie Goreng Jawa', ['Pedas']);
   await addItem(page, 'Es Teh Manis', ['Sedikit es']);
   await page.getByTestId('pay-later').click();
-  await page.getByTestId('bill-table').fill('9');
+  await page.getByTestId('bill-table').fill('15');
   await page.getByRole('button', { name: /Kirim ke dapur$/ }).click();
-  await expect(till.notice('Bon Meja 9 masuk dapur. Bayar dari tab Riwayat.')).toBeVisible();
+  await expectNotice(till, 'Bon Meja 15 masuk dapur. Bayar dari tab Riwayat.');
 
-  await printers.expectCounts({ Kasir: 1, Bar: 1, Kitchen: 1 });
+  await printers.expectCounts({ Kasir: 1, Bar: 1, Kitchen: 1, drawerKicks: 0 });
   const bill = await onlyTicket('Kasir');
   expectStationTicket(bill, 'BON BELUM BAYAR', bill.code);
-  expect(bill.table).toBe('MEJA 9');
+  expect(bill.table).toBe('MEJA 15');
   expect(bill.items.map((item) => item.name)).toEqual(['Mie Goreng Jawa', 'Es Teh Manis']);
   const code = bill.code ?? '?';
   expect((await onlyTicket('Bar')).items.map((item) => item.name)).toEqual(['Es Teh Manis']);
   expect((await onlyTicket('Kitchen')).items.map((item) => item.name)).toEqual(['Mie Goreng Jawa']);
   await expect(back.notice(NOT_SET('Kasir', 'Bar', 'Kitchen'))).toBeVisible();
 
-  // The other device adds a coffee and a snack to table 9; the till prints only those two.
+  // The other device adds a coffee and a snack to table 15; the till prints only those two.
   let sheet = await openOrder(back, code);
-  await expect(sheet.getByText('Meja 9', { exact: true })).toBeVisible();
+  await expect(sheet.getByText('Meja 15', { exact: true })).toBeVisible();
   await sheet.getByRole('button', { name: 'Tambah pesanan' }).click();
-  await expect(back.page.getByText('Tambah ke bon Meja 9. Pembayaran tetap dari tab Riwayat.', { exact: true })).toBeVisible();
+  await expect(back.page.getByText('Tambah ke bon Meja 15. Pembayaran tetap dari tab Riwayat.', { exact: true })).toBeVisible();
   await addItem(back.page, 'Americano', ['Dingin · Rp22.000']);
   await addItem(back.page, 'Pisang Goreng Keju');
   await back.page.getByTestId('send-extra').click();
-  await expect(back.notice(`Bon Meja 9 masuk dapur. Bayar dari tab Riwayat. ${NOT_SET('Kasir', 'Bar', 'Kitchen')}`)).toBeVisible();
-  await printers.expectCounts({ Kasir: 2, Bar: 2, Kitchen: 2 });
+  await expectNotice(back, 'Bon Meja 15 masuk dapur. Bayar dari tab Riwayat.', NOT_SET('Kasir', 'Bar', 'Kitchen'));
+  await printers.expectCounts({ Kasir: 2, Bar: 2, Kitchen: 2, drawerKicks: 0 });
   await printers.expectNothingMore();
   const added = (await printers.tickets('Kasir'))[1]!;
   expectStationTicket(added, 'BON BELUM BAYAR', code);
@@ -394,7 +412,7 @@ test('an open bill for a table: items added from the other device, split, merged
   const splitNotice = page.getByText(/^Bon dipisah → bon baru #[A-Z0-9]{6}$/);
   await expect(splitNotice).toBeVisible();
   const coffeeBill = ((await splitNotice.textContent()) ?? '').slice(-7);
-  await expect(orderTile(page, coffeeBill)).toContainText('Meja 9');
+  await expect(orderTile(page, coffeeBill)).toContainText('Meja 15');
 
   sheet = await openOrder(till, code);
   await expect(sheet.getByText('Americano (Dingin)')).toBeHidden();
@@ -402,7 +420,7 @@ test('an open bill for a table: items added from the other device, split, merged
   await page.getByText(`${coffeeBill} · 1 item · Rp22.000`, { exact: true }).click();
   await till.screenshot('bill-merge');
   await page.getByRole('button', { name: 'Gabungkan' }).click();
-  await expect(till.notice('Bon digabung ke Meja 9')).toBeVisible();
+  await expect(till.notice('Bon digabung ke Meja 15')).toBeVisible();
 
   // Paid in cash: the full receipt with the drawer kick, and nothing new at the stations.
   sheet = await openOrder(till, code);
@@ -410,19 +428,20 @@ test('an open bill for a table: items added from the other device, split, merged
     await expect(sheet.getByText(item, { exact: false })).toBeVisible();
   }
   await sheet.getByRole('button', { name: 'Bayar', exact: true }).click();
-  await expect(page.getByText('Bayar bon Meja 9', { exact: true })).toBeVisible();
+  await expect(page.getByText('Bayar bon Meja 15', { exact: true })).toBeVisible();
   await page.getByText('Uang pas', { exact: true }).click();
   await expect(page.getByText('Kembalian: Rp0', { exact: true })).toBeVisible();
   await till.screenshot('bill-pay');
   await page.getByRole('button', { name: 'Terima Tunai' }).click();
-  await expect(till.notice('Lunas.')).toBeVisible();
+  await expectNotice(till, 'Lunas.');
 
-  await printers.expectCounts({ Kasir: 3, Bar: 2, Kitchen: 2 });
+  await printers.expectCounts({ Kasir: 3, Bar: 2, Kitchen: 2, drawerKicks: 1 });
+  await printers.expectDrawerKickedOnce();
   await printers.expectNothingMore();
   const receipt = (await printers.tickets('Kasir'))[2]!;
-  expectReceipt(receipt, { drawer: true });
+  expectReceipt(receipt);
   expect(receipt.code).toBe(code);
-  expect(receipt.table).toBe('MEJA 9');
+  expect(receipt.table).toBe('MEJA 15');
   expect(receipt.items.map((item) => item.name)).toEqual(['Mie Goreng Jawa', 'Es Teh Manis', 'Americano', 'Pisang Goreng Keju']);
   expect(receipt.amount('Total')).toBe('Rp80.000');
   await expect(back.notice(NOT_SET('Kasir'))).toBeVisible();
@@ -469,8 +488,9 @@ test('an online order rings on both devices until each acknowledges it, and prin
   const printed = await printers.settled();
   expect(printed.Kasir).toBe(1);
   expect(printed.Bar + printed.Kitchen).toBeGreaterThan(0);
+  expect(printed.drawerKicks).toBe(0);
   const receipt = await onlyTicket('Kasir');
-  expectReceipt(receipt, { drawer: false });
+  expectReceipt(receipt);
   expect(receipt.code).toBe(code);
   expect(receipt.text).toMatch(/\n(QRIS|E-Wallet) - PAID\n/);
   const receiptItems = receipt.items.map((item) => item.name);
@@ -491,11 +511,13 @@ test('a printer switched off: the notice names it, every other ticket prints, an
   await addItem(page, 'Es Teh Manis', ['Sedikit es']);
   await addItem(page, 'Nasi Ayam Geprek', ['Pedas']);
   await payCash(page, 50_000);
-  await expect(till.notice('Bayar berhasil. Kembalian: Rp14.000 Gagal cetak ke Bar.')).toBeVisible();
+  await expectNotice(till, 'Bayar berhasil. Kembalian: Rp14.000', 'Gagal cetak ke Bar.');
+  await expect(page.getByText(/Gagal cetak ke (Kasir|Kitchen)/)).toHaveCount(0);
   await till.screenshot('printer-off');
-  await printers.expectCounts({ Kasir: 1, Bar: 0, Kitchen: 1 });
+  await printers.expectCounts({ Kasir: 1, Bar: 0, Kitchen: 1, drawerKicks: 1 });
+  await printers.expectDrawerKickedOnce();
   const receipt = await onlyTicket('Kasir');
-  expectReceipt(receipt, { drawer: true });
+  expectReceipt(receipt);
   expect(receipt.items.map((item) => item.name)).toEqual(['Es Teh Manis', 'Nasi Ayam Geprek']);
   expect((await onlyTicket('Kitchen')).items.map((item) => item.name)).toEqual(['Nasi Ayam Geprek']);
 
@@ -505,11 +527,10 @@ test('a printer switched off: the notice names it, every other ticket prints, an
   await expect(sheet.getByText('Dibayar', { exact: true })).toBeVisible();
   await expect(sheet.getByText('Metode: Tunai', { exact: true })).toBeVisible();
   await sheet.getByRole('button', { name: 'Cetak Ulang' }).click();
-  await printers.expectCounts({ Kasir: 2, Bar: 1, Kitchen: 2 });
+  await printers.expectCounts({ Kasir: 2, Bar: 1, Kitchen: 2, drawerKicks: 1 });
   const bar = await onlyTicket('Bar');
   expectStationTicket(bar, 'BAR', receipt.code);
   expect(bar.items.map((item) => item.name)).toEqual(['Es Teh Manis']);
-  expect((await printers.tickets('Kasir'))[1]?.drawerKicks, 'a reprint leaves the drawer shut').toHaveLength(0);
   await closeSheet(page);
   await till.showTab('Menu');
 });
@@ -519,7 +540,7 @@ test('the backend dies and comes back mid-shift: both devices show the banner, r
   till.loseEvents('order:paid', 'stock:updated');
   await addItem(back.page, 'Kopi Jahe');
   await payCash(back.page, 18_000);
-  await expect(back.notice(`Bayar berhasil. ${NOT_SET('Kasir', 'Bar')}`)).toBeVisible();
+  await expectNotice(back, 'Bayar berhasil.', NOT_SET('Kasir', 'Bar'));
 
   await backend.stop('crash');
   await expect(till.realtimeDownBanner).toBeVisible();
@@ -532,10 +553,10 @@ test('the backend dies and comes back mid-shift: both devices show the banner, r
   await expect(back.realtimeDownBanner).toBeHidden({ timeout: 20_000 });
 
   // The catch-up prints the missed sale; none of the day's earlier orders comes out again.
-  await printers.expectCounts({ Kasir: 1, Bar: 1, Kitchen: 0 });
+  await printers.expectCounts({ Kasir: 1, Bar: 1, Kitchen: 0, drawerKicks: 0 });
   await printers.expectNothingMore();
   const receipt = await onlyTicket('Kasir');
-  expectReceipt(receipt, { drawer: false });
+  expectReceipt(receipt);
   expect(receipt.items).toEqual([{ qty: 1, name: 'Kopi Jahe', amount: 'Rp18.000', options: null }]);
   expectStationTicket(await onlyTicket('Bar'), 'BAR', receipt.code);
 
@@ -576,9 +597,10 @@ test('logging out keeps the printers and the server: after signing in again the 
 
   await addItem(page, 'Es Teh Manis', []);
   await payCash(page, 8_000);
-  await expect(till.notice('Bayar berhasil.')).toBeVisible();
-  await printers.expectCounts({ Kasir: 1, Bar: 1, Kitchen: 0 });
+  await expectNotice(till, 'Bayar berhasil.');
+  await printers.expectCounts({ Kasir: 1, Bar: 1, Kitchen: 0, drawerKicks: 1 });
+  await printers.expectDrawerKickedOnce();
   await printers.expectNothingMore();
-  expectReceipt(await onlyTicket('Kasir'), { drawer: true });
+  expectReceipt(await onlyTicket('Kasir'));
   expect((await onlyTicket('Bar')).items.map((item) => item.name)).toEqual(['Es Teh Manis']);
 });

@@ -239,45 +239,73 @@ export function decodeTicket(bytes: Uint8Array): Ticket {
 export type Station = 'Kasir' | 'Bar' | 'Kitchen';
 const STATIONS: readonly Station[] = ['Kasir', 'Bar', 'Kitchen'];
 
-export type StationCounts = Record<Station, number>;
+/** Tickets each printer put on paper, and the drawer pulses sent to any of them. */
+export type PrinterCounts = Record<Station, number> & { drawerKicks: number };
 
-/** How long a printer must stay silent before "nothing more was printed" is believed. */
+const onPaper = (ticket: Ticket) => ticket.lines.length > 0;
+
+/** How long the printers must stay silent before "nothing more was printed" is believed. */
 const QUIET_MS = 2_500;
 
-/** The outlet's three virtual printers, read through the development console. */
+/**
+ * The outlet's three virtual printers, read through the development console. A job that only
+ * pulses the drawer puts nothing on paper: it counts as a drawer kick, not as a ticket.
+ */
 export class OutletPrinters {
   constructor(private readonly devConsole: DevConsole) {}
 
-  /** Every ticket the station's printer received, oldest first. */
-  async tickets(station: Station): Promise<Ticket[]> {
+  private async jobs(station: Station): Promise<Ticket[]> {
     const printer = await this.devConsole.printer(station);
     const jobs = await this.devConsole.jobs(printer.address);
     return jobs.map((job) => decodeTicket(Buffer.from(job.bytes, 'base64')));
   }
 
-  async counts(): Promise<StationCounts> {
-    const [kasir, bar, kitchen] = await Promise.all(STATIONS.map(async (station) => (await this.tickets(station)).length));
-    return { Kasir: kasir ?? 0, Bar: bar ?? 0, Kitchen: kitchen ?? 0 };
+  /** Every ticket the station's printer put on paper, oldest first. */
+  async tickets(station: Station): Promise<Ticket[]> {
+    return (await this.jobs(station)).filter(onPaper);
   }
 
-  /** Waits until the printers hold exactly these numbers of tickets. */
-  async expectCounts(expected: StationCounts, timeout = 15_000): Promise<void> {
-    await expect.poll(() => this.counts(), { timeout, message: 'tickets at Kasir, Bar and Kitchen' }).toEqual(expected);
+  async counts(): Promise<PrinterCounts> {
+    const counts: PrinterCounts = { Kasir: 0, Bar: 0, Kitchen: 0, drawerKicks: 0 };
+    await Promise.all(
+      STATIONS.map(async (station) => {
+        const jobs = await this.jobs(station);
+        counts[station] = jobs.filter(onPaper).length;
+        counts.drawerKicks += jobs.reduce((sum, ticket) => sum + ticket.drawerKicks.length, 0);
+      }),
+    );
+    return counts;
   }
 
-  /** No printer receives another ticket for a while: what was expected has all come, and only once. */
+  /** Waits until the printers hold exactly this. */
+  async expectCounts(expected: PrinterCounts, timeout = 15_000): Promise<void> {
+    await expect.poll(() => this.counts(), { timeout, message: 'tickets at Kasir, Bar and Kitchen, and drawer kicks' }).toEqual(expected);
+  }
+
+  /** No printer receives anything more for a while: what was expected has all come, and only once. */
   async expectNothingMore(): Promise<void> {
-    await expectUnchangedFor(QUIET_MS, 'tickets at Kasir, Bar and Kitchen', () => this.counts());
+    await expectUnchangedFor(QUIET_MS, 'tickets at Kasir, Bar and Kitchen, and drawer kicks', () => this.counts());
+  }
+
+  /**
+   * The drawer opened once, from the cashier's printer, with the pulse before anything else of its
+   * job: on the receipt, or on its own when the realtime news of the payment printed the receipt first.
+   */
+  async expectDrawerKickedOnce(): Promise<void> {
+    const kicking = (await this.jobs('Kasir')).filter((ticket) => ticket.drawerKicks.length > 0);
+    expect(kicking, 'jobs with a drawer kick at Kasir').toHaveLength(1);
+    expect(kicking[0]?.drawerKicks).toEqual([DRAWER_KICK]);
+    expect(kicking[0]?.opensDrawerFirst).toBe(true);
   }
 
   /** Waits until no printer has received anything for a while, for runs whose tickets cannot be known in advance. */
-  async settled(): Promise<StationCounts> {
+  async settled(): Promise<PrinterCounts> {
     let last = await this.counts();
     let quietSince = Date.now();
     while (Date.now() - quietSince < QUIET_MS) {
       await new Promise((resolve) => setTimeout(resolve, 250));
       const now = await this.counts();
-      if (STATIONS.some((station) => now[station] !== last[station])) {
+      if (JSON.stringify(now) !== JSON.stringify(last)) {
         last = now;
         quietSince = Date.now();
       }
