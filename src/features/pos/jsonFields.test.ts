@@ -1,4 +1,4 @@
-import { FormatError, requireDecimal } from './jsonFields';
+import { FormatError, optionalFlag, requireDecimal } from './jsonFields';
 
 describe('requireDecimal', () => {
   it.each([
@@ -20,5 +20,20 @@ describe('requireDecimal', () => {
     ['1e400', 'qty is out of range'],
   ])('fails on %p with "%s"', (value, message) => {
     expect(() => requireDecimal(value, 'qty')).toThrow(new FormatError(message));
+  });
+});
+
+describe('optionalFlag', () => {
+  it.each([
+    [{ on: true }, true],
+    [{ on: false }, false],
+    [{ on: null }, false],
+    [{}, false],
+  ])('reads %j as %p', (json, flag) => {
+    expect(optionalFlag(json, 'on', 'x')).toBe(flag);
+  });
+
+  it.each([['true'], [1], [0]])('fails on %p', (on) => {
+    expect(() => optionalFlag({ on }, 'on', 'x')).toThrow(new FormatError('x.on is not a boolean'));
   });
 });

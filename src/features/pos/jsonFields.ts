@@ -34,6 +34,14 @@ export function optionalString(json: JsonObject, key: string, what: string): str
   return value;
 }
 
+/** Absent or null gives false; any other type than a boolean fails. */
+export function optionalFlag(json: JsonObject, key: string, what: string): boolean {
+  const value = json[key];
+  if (absent(value)) return false;
+  if (typeof value !== 'boolean') throw new FormatError(`${what}.${key} is not a boolean`);
+  return value;
+}
+
 /** An integer as the JSON wrote it: a fraction fails, so do amounts outside the safe range. */
 export function requireInteger(json: JsonObject, key: string, what: string): number {
   const value = json[key];

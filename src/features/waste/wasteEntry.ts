@@ -2,6 +2,7 @@ import { parseISO } from 'date-fns';
 
 import {
   FormatError,
+  optionalFlag,
   optionalString,
   requireInteger,
   requireList,
@@ -30,13 +31,6 @@ function labelOf(json: JsonObject): string {
   return `${name} ${quantityText(requireDecimal(first.qty, 'WasteEntry.items[0].qty'))} ${unit}`;
 }
 
-function hasPhotoOf(json: JsonObject): boolean {
-  const value = json.hasPhoto;
-  if (value === undefined || value === null) return false;
-  if (typeof value !== 'boolean') throw new FormatError('WasteEntry.hasPhoto is not a boolean');
-  return value;
-}
-
 /** One recorded waste of today's list. */
 export class WasteEntry {
   constructor(
@@ -63,7 +57,7 @@ export class WasteEntry {
       optionalString(json, 'reason', 'WasteEntry') ?? '',
       labelOf(json),
       requireInteger(json, 'estLoss', 'WasteEntry'),
-      hasPhotoOf(json),
+      optionalFlag(json, 'hasPhoto', 'WasteEntry'),
       optionalString(json, 'userName', 'WasteEntry'),
     );
   }

@@ -3,7 +3,7 @@ import type { AxiosInstance } from 'axios';
 import { ApiClient } from '../../../../core/api/apiClient';
 import { backendQuery } from '../../../../shared/providers/container';
 import { apiClientProvider } from '../../../../shared/providers/foundation';
-import { FormatError, requireObject } from '../../jsonFields';
+import { optionalFlag, requireObject } from '../../jsonFields';
 
 /** What the outlet allows at the counter's payment dialog. */
 export interface OutletPaymentSettings {
@@ -12,11 +12,7 @@ export interface OutletPaymentSettings {
 
 export function readOutletPaymentSettings(data: unknown): OutletPaymentSettings {
   const json = requireObject(data, 'settings');
-  const enabled = json.onlinePaymentEnabled;
-  if (enabled !== undefined && enabled !== null && typeof enabled !== 'boolean') {
-    throw new FormatError('settings.onlinePaymentEnabled is not a boolean');
-  }
-  return Object.freeze({ onlinePaymentEnabled: enabled === true });
+  return Object.freeze({ onlinePaymentEnabled: optionalFlag(json, 'onlinePaymentEnabled', 'settings') });
 }
 
 export async function loadOutletSettings(http: AxiosInstance): Promise<OutletPaymentSettings> {
