@@ -249,7 +249,7 @@ test('a cash sale with a variant, modifiers, a discount and a voucher: receipt w
   // the development console shows the same three tickets on its printer page
   const consolePage = await till.context.newPage();
   await consolePage.goto('/__dev/');
-  await consolePage.screenshot({ path: 'artifacts/day-console-printers.png', fullPage: true });
+  await consolePage.screenshot({ path: 'artifacts/day-console-printers.png' });
   await consolePage.close();
   await till.screenshot('sale-history');
   await till.showTab('Menu');
