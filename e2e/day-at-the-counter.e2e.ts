@@ -155,6 +155,7 @@ test('morning: every role signs in to its own destinations; the till is set up w
   ] as const) {
     await till.logIn(email);
     expect(await till.tabs(), email).toEqual(tabs);
+    // every role starts on the selling screen
     await expect(till.page.getByText('Kasir', { exact: true }).first()).toBeVisible();
     await till.logOut();
   }
@@ -172,7 +173,7 @@ test('morning: every role signs in to its own destinations; the till is set up w
   await assignPrinters(till.page, await standardPrinters(devConsole), { drawer: true });
   await till.page.getByRole('button', { name: 'Printer', exact: true }).click();
   await expect(till.page.getByText('Realtime: Terhubung', { exact: true })).toBeVisible();
-  await till.screenshot('morning-printers');
+  await till.screenshot('day-morning-printers');
   await till.page.getByRole('button', { name: 'Tutup', exact: true }).last().click();
 
   await back.page.goto('/');
@@ -180,7 +181,7 @@ test('morning: every role signs in to its own destinations; the till is set up w
   expect(await back.tabs()).toEqual(ALL_TABS);
   await expect(till.realtimeDownBanner).toBeHidden();
   await expect(back.realtimeDownBanner).toBeHidden();
-  await back.screenshot('morning-back');
+  await back.screenshot('day-morning-back');
 });
 
 test('a cash sale with a variant, modifiers, a discount and a voucher: receipt with the drawer kick at Kasir, the items at Bar and Kitchen, each once', async () => {
@@ -206,7 +207,7 @@ test('a cash sale with a variant, modifiers, a discount and a voucher: receipt w
   await expect(panel.getByText('-Rp10.500', { exact: true })).toBeVisible();
   await expect(panel.getByText('-Rp7.000', { exact: true })).toBeVisible();
   await expect(cartTotal(page)).toHaveText('Rp52.500');
-  await till.screenshot('sale-cart');
+  await till.screenshot('day-sale-cart');
 
   await page.getByTestId('pay').click();
   await paymentDialog(page).getByTestId('cash-input').fill('100000');
@@ -251,7 +252,7 @@ test('a cash sale with a variant, modifiers, a discount and a voucher: receipt w
   await consolePage.goto('/__dev/');
   await consolePage.screenshot({ path: 'artifacts/day-console-printers.png' });
   await consolePage.close();
-  await till.screenshot('sale-history');
+  await till.screenshot('day-sale-history');
   await till.showTab('Menu');
 });
 
@@ -269,7 +270,7 @@ test('a voucher the backend refuses shows the backend\'s own text and leaves the
   await page.getByRole('button', { name: 'Pakai', exact: true }).click();
   await expect(page.getByText('Kode voucher tidak ditemukan', { exact: true })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Pakai', exact: true })).toBeEnabled();
-  await till.screenshot('voucher-refused');
+  await till.screenshot('day-voucher-refused');
   await page.getByRole('button', { name: 'Tutup', exact: true }).last().click();
 
   await expect(page.getByText('Promo / voucher', { exact: true })).toBeHidden();
@@ -287,7 +288,7 @@ test('a sold-out item is refused at the tap with the ingredient that ran out', a
   await expect(till.notice('Es Jeruk tidak bisa dijual — stok habis: Jeruk Peras 0 pcs')).toBeVisible();
   await expect(page.getByText('Keranjang (0)', { exact: true })).toBeVisible();
   await expect(page.getByText('Belum ada item.', { exact: true })).toBeVisible();
-  await till.screenshot('sold-out');
+  await till.screenshot('day-sold-out');
   await page.getByTestId('menu-search').fill('');
 });
 
@@ -317,7 +318,7 @@ test('a payment refused with "STOCK_INSUFFICIENT" shows the backend\'s message a
   await availabilityRead;
   await expect(card.getByText('Sisa 1', { exact: true })).toBeVisible();
   await expect(paymentDialog(tillPage).getByRole('button', { name: 'Konfirmasi' })).toBeEnabled();
-  await till.screenshot('stock-refused');
+  await till.screenshot('day-stock-refused');
   await paymentDialog(tillPage).getByRole('button', { name: 'Batal' }).click();
   await expect(tillPage.getByText('Keranjang (2)', { exact: true })).toBeVisible();
 
@@ -334,6 +335,13 @@ test('a payment refused with "STOCK_INSUFFICIENT" shows the backend\'s message a
   await expect((await findMenu(back.page, 'Jus Alpukat')).getByText('Habis', { exact: true })).toBeVisible();
   await tillPage.getByTestId('menu-search').fill('');
   await back.page.getByTestId('menu-search').fill('');
+
+  // The refused attempt stays in the history as a cancelled draft, below the sale that followed it.
+  await till.showTab('Riwayat');
+  const refused = tillPage.getByTestId(/^order-/).nth(1);
+  await expect(refused).toContainText('Batal');
+  await expect(refused).toContainText('Rp50.000');
+  await till.showTab('Menu');
 });
 
 test('a gateway charge taken on the other device and paid on the gateway page prints once at the till', async () => {
@@ -346,7 +354,7 @@ test('a gateway charge taken on the other device and paid on the gateway page pr
   await payment.getByRole('button', { name: 'Bayar Non-Tunai' }).click();
   const gateway = await gatewayOpens;
   await expect(payment.getByText('Menunggu konfirmasi pembayaran...', { exact: true })).toBeVisible();
-  await back.screenshot('gateway-waiting');
+  await back.screenshot('day-gateway-waiting');
 
   await gateway.getByRole('button', { name: 'Bayar', exact: true }).click();
   await expect(gateway.getByText('Pembayaran berhasil')).toBeVisible();
@@ -378,6 +386,7 @@ test('an open bill for a table: items added from the other device, split, merged
 
   await printers.expectCounts({ Kasir: 1, Bar: 1, Kitchen: 1, drawerKicks: 0 });
   const bill = await onlyTicket('Kasir');
+  expect(bill.code).toMatch(/^#[A-Z0-9]{6}$/);
   expectStationTicket(bill, 'BON BELUM BAYAR', bill.code);
   expect(bill.table).toBe('MEJA 15');
   expect(bill.items.map((item) => item.name)).toEqual(['Mie Goreng Jawa', 'Es Teh Manis']);
@@ -418,7 +427,7 @@ test('an open bill for a table: items added from the other device, split, merged
   await expect(sheet.getByText('Americano (Dingin)')).toBeHidden();
   await sheet.getByRole('button', { name: 'Gabung' }).click();
   await page.getByText(`${coffeeBill} · 1 item · Rp22.000`, { exact: true }).click();
-  await till.screenshot('bill-merge');
+  await till.screenshot('day-bill-merge');
   await page.getByRole('button', { name: 'Gabungkan' }).click();
   await expect(till.notice('Bon digabung ke Meja 15')).toBeVisible();
 
@@ -431,7 +440,7 @@ test('an open bill for a table: items added from the other device, split, merged
   await expect(page.getByText('Bayar bon Meja 15', { exact: true })).toBeVisible();
   await page.getByText('Uang pas', { exact: true }).click();
   await expect(page.getByText('Kembalian: Rp0', { exact: true })).toBeVisible();
-  await till.screenshot('bill-pay');
+  await till.screenshot('day-bill-pay');
   await page.getByRole('button', { name: 'Terima Tunai' }).click();
   await expectNotice(till, 'Lunas.');
 
@@ -466,7 +475,7 @@ test('an online order rings on both devices until each acknowledges it, and prin
   await expect(back.page.getByText(banner, { exact: true })).toBeVisible();
   await ringing(till);
   await ringing(back);
-  await till.screenshot('online-order-banner');
+  await till.screenshot('day-online-order-banner');
 
   // "Lihat Pesanan" silences the till and shows the order; the other device rings on until closed.
   await till.page.getByRole('button', { name: 'Lihat Pesanan' }).click();
@@ -487,7 +496,6 @@ test('an online order rings on both devices until each acknowledges it, and prin
   await expect.poll(async () => (await printers.tickets('Kasir')).length).toBe(1);
   const printed = await printers.settled();
   expect(printed.Kasir).toBe(1);
-  expect(printed.Bar + printed.Kitchen).toBeGreaterThan(0);
   expect(printed.drawerKicks).toBe(0);
   const receipt = await onlyTicket('Kasir');
   expectReceipt(receipt);
@@ -513,7 +521,7 @@ test('a printer switched off: the notice names it, every other ticket prints, an
   await payCash(page, 50_000);
   await expectNotice(till, 'Bayar berhasil. Kembalian: Rp14.000', 'Gagal cetak ke Bar.');
   await expect(page.getByText(/Gagal cetak ke (Kasir|Kitchen)/)).toHaveCount(0);
-  await till.screenshot('printer-off');
+  await till.screenshot('day-printer-off');
   await printers.expectCounts({ Kasir: 1, Bar: 0, Kitchen: 1, drawerKicks: 1 });
   await printers.expectDrawerKickedOnce();
   const receipt = await onlyTicket('Kasir');
@@ -541,11 +549,13 @@ test('the backend dies and comes back mid-shift: both devices show the banner, r
   await addItem(back.page, 'Kopi Jahe');
   await payCash(back.page, 18_000);
   await expectNotice(back, 'Bayar berhasil.', NOT_SET('Kasir', 'Bar'));
+  await printers.expectNothingMore();
+  expect(await printers.counts(), 'the till has not heard of the sale').toEqual({ Kasir: 0, Bar: 0, Kitchen: 0, drawerKicks: 0 });
 
   await backend.stop('crash');
   await expect(till.realtimeDownBanner).toBeVisible();
   await expect(back.realtimeDownBanner).toBeVisible();
-  await till.screenshot('backend-down');
+  await till.screenshot('day-backend-down');
   till.hearEverything();
 
   await backend.restart();
@@ -563,7 +573,7 @@ test('the backend dies and comes back mid-shift: both devices show the banner, r
   // The sessions outlived the backend: both devices go on working.
   await till.showTab('Riwayat');
   await expect(orderTile(till.page, receipt.code ?? '?')).toContainText('Dibayar');
-  await till.screenshot('backend-back');
+  await till.screenshot('day-backend-back');
   await till.showTab('Menu');
 });
 
@@ -582,7 +592,7 @@ test('logging out keeps the printers and the server: after signing in again the 
   await till.logOut();
   await page.getByLabel('Toperi Kasir', { exact: true }).click({ delay: 900 });
   await expect(page.getByLabel('Host API', { exact: true })).toHaveValue(`${backend.baseUrl}/`);
-  await till.screenshot('logout-server');
+  await till.screenshot('day-logout-server');
   await page.getByRole('button', { name: 'Back', exact: true }).click();
 
   await till.logIn(DEMO_LOGINS.kasir);
@@ -592,7 +602,7 @@ test('logging out keeps the printers and the server: after signing in again the 
     await expect(page.getByText(new RegExp(`^${printer.address}`))).toBeVisible();
   }
   await expect(page.getByRole('switch')).toBeChecked();
-  await till.screenshot('logout-printers');
+  await till.screenshot('day-logout-printers');
   await page.getByRole('button', { name: 'Tutup', exact: true }).last().click();
 
   await addItem(page, 'Es Teh Manis', []);

@@ -3,7 +3,7 @@ import { expect, type Browser, type BrowserContext, type Locator, type Page } fr
 import { DEMO_PASSWORD } from './app';
 
 /** The realtime-down banner, as the shell shows it while the connection is lost. */
-export const REALTIME_DOWN = 'Realtime terputus — order online (QRIS/e-wallet) sementara gak auto-print. Nyambung lagi otomatis begitu koneksi pulih.';
+const REALTIME_DOWN = 'Realtime terputus — order online (QRIS/e-wallet) sementara gak auto-print. Nyambung lagi otomatis begitu koneksi pulih.';
 
 /** Counts, in the page, every sound the app starts and every vibration it asks for. */
 function recordAlarm(): void {
@@ -122,8 +122,9 @@ export class CounterDevice {
     return this.page.getByRole('tab').evaluateAll((nodes) => nodes.map((node) => node.getAttribute('aria-label')));
   }
 
+  /** A picture of the device's screen, kept as `artifacts/<name>.png`. */
   async screenshot(name: string): Promise<void> {
-    await this.page.screenshot({ path: `artifacts/day-${name}.png` });
+    await this.page.screenshot({ path: `artifacts/${name}.png` });
   }
 
   async close(): Promise<void> {

@@ -19,7 +19,7 @@ const LEFT_COLUMN_CHARS = 20;
 const RIGHT_COLUMN_CHARS = 10;
 
 /** ESC p '0' '3' '0': a pulse on drawer pin 2, 51 × 2 ms on, 48 × 2 ms off. */
-export const DRAWER_KICK = [0x1b, 0x70, 0x30, 0x33, 0x30] as const;
+const DRAWER_KICK = [0x1b, 0x70, 0x30, 0x33, 0x30] as const;
 
 type Align = 'left' | 'center' | 'right';
 const ALIGNS: Record<number, Align> = { 0: 'left', 1: 'center', 2: 'right', 48: 'left', 49: 'center', 50: 'right' };
