@@ -75,6 +75,22 @@ describe('SocketClient', () => {
     expect(client.connected).toBe(true);
   });
 
+  it('opens the socket again after the server ended it, even when every disconnect handler was removed', async () => {
+    client.connect('token-1', 'outlet-7');
+    const connects = countEvents('connect');
+    await waitFor(() => connects.count === 1);
+    client.on('disconnect', () => undefined);
+    client.off('disconnect');
+
+    server.io.disconnectSockets(true);
+    await waitFor(() => connects.count === 2, 5000);
+    expect(client.connected).toBe(true);
+    // Back in the outlet's room from the handshake: events reach it again.
+    const paid = countEvents('order:paid');
+    server.emitToOutlet('outlet-7', 'order:paid', { orderId: 'o9' });
+    await waitFor(() => paid.count === 1);
+  });
+
   it('off with a handler removes only that handler; off without one removes all of the event', async () => {
     client.connect('token-1', 'outlet-7');
     const calls: string[] = [];
