@@ -578,7 +578,6 @@ test('the backend dies and comes back mid-shift: both devices show the banner, r
 });
 
 test('the backend is shut down cleanly and started again: both devices reconnect by themselves', async () => {
-  test.fixme(true, "the backend's clean shutdown (devserver/src/realtime/realtime.ts, close) disconnects every socket from the server side, which ends the clients' automatic reconnection: the banner stays");
   await backend.stop('shutdown');
   await expect(till.realtimeDownBanner).toBeVisible();
   await expect(back.realtimeDownBanner).toBeVisible();
