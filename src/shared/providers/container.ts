@@ -45,8 +45,6 @@ export function backendQuery<T, A extends readonly unknown[] = []>(
   return Object.assign(holder, { queryName: name });
 }
 
-export type BackendQuery = ReturnType<typeof backendQuery>;
-
 /**
  * The composition root: platform adapters, the backend address, the one QueryClient and every
  * holder, created lazily on first read. Screens reach it through one React context.
