@@ -53,7 +53,8 @@ describe('SocketClient', () => {
     client.join('outlet-7');
     const connects = countEvents('connect');
     const disconnects = countEvents('disconnect');
-    await waitFor(() => connects.count === 1);
+    // The first join must have reached the server, or a lost one would pass for "no second join".
+    await waitFor(() => connects.count === 1 && server.joins.length === 1);
 
     client.reconnect();
     await waitFor(() => connects.count === 2);
