@@ -123,6 +123,21 @@ describe('CartPanel', () => {
     expect(cart.state.discountType).toBe(DiscountType.none);
   });
 
+  it('names the discount button after the amount taken off, not the value entered', async () => {
+    const harness = createHarness();
+    const cart = harness.container.read(cartControllerProvider);
+    cart.addItem(new MenuItem('tiny', 'Permen', 40, [], null, [], [], null));
+    // 1 % of Rp40 rounds to nothing: the cart gives no discount yet
+    cart.setDiscount(DiscountType.percent, 1);
+    await renderPanel(harness);
+    expect(button('Diskon')).toBeEnabled();
+    expect(screen.queryByText('Subtotal')).toBeNull();
+
+    await act(async () => cart.setDiscount(DiscountType.percent, 10));
+    expect(button('Ubah Diskon')).toBeEnabled();
+    expect(screen.getByText('-Rp4')).toBeTruthy();
+  });
+
   it('applies an automatic promo by id and keeps the dialog open for a refused voucher', async () => {
     const harness = createHarness();
     const cart = harness.container.read(cartControllerProvider);

@@ -73,7 +73,7 @@ export function CartPanel({ onPay, onPayLater }: CartPanelProps) {
                 disabled={empty}
                 onPress={() => void _showDiscountDialog(overlay, controller, controller.state)}
               >
-                {cart.discountValue >= 1 ? 'Ubah Diskon' : 'Diskon'}
+                {cart.discount >= 1 ? 'Ubah Diskon' : 'Diskon'}
               </Button>
               <Button mode="outlined" icon="tag-outline" style={styles.half} disabled={empty} onPress={() => void choosePromo()}>
                 {cart.promo !== null ? 'Ganti Promo' : 'Promo'}
