@@ -26,6 +26,7 @@ describe('bill payment rules', () => {
     ['no cash', input({ cashText: '' }), false],
     ['cash 1 short', input({ cashText: '49999' }), false],
     ['exact cash', input({ cashText: '50000' }), true],
+    ['cash too long to be an exact amount', input({ cashText: '90071992547409930' }), false],
     ['"OTHER" with blank notes', input({ method: 'OTHER', notes: '   ' }), false],
     ['"OTHER" with notes', input({ method: 'OTHER', notes: ' voucher kantor ' }), true],
     ['"TRANSFER" without anything', input({ method: 'TRANSFER' }), true],
@@ -39,6 +40,7 @@ describe('bill payment rules', () => {
     ['30000', 0],
     ['50000', 0],
     ['70000', 20_000],
+    ['90071992547409930', 0],
   ])('cash %p on 50.000 shows change %p, never a shortfall', (cash, change) => {
     expect(changeDue(cash, 50_000)).toBe(change);
   });

@@ -29,9 +29,14 @@ export interface BillPaymentInput {
   readonly notes: string;
 }
 
-/** The cash field as a number; an empty field counts as nothing handed over. */
+/**
+ * The cash field as a number; an empty field counts as nothing handed over, and so does a figure
+ * too long to be kept exactly, which would otherwise reach the backend as a different amount.
+ */
 export function cashReceived(cashText: string): number {
-  return /^\d+$/.test(cashText) ? Number(cashText) : 0;
+  if (!/^\d+$/.test(cashText)) return 0;
+  const value = Number(cashText);
+  return Number.isSafeInteger(value) ? value : 0;
 }
 
 export function digitsOnly(text: string): string {
