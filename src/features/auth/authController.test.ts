@@ -103,3 +103,42 @@ describe('login and logout', () => {
     expect([...kv.values.keys()].sort()).toEqual(['api_host', 'print_copies']);
   });
 });
+
+describe('a settings store that refuses', () => {
+  /** A store that holds a session but fails the operations named. */
+  class RefusingStore extends MemoryKeyValueStore {
+    constructor(private readonly refuse: { read?: boolean; remove?: boolean }) {
+      super();
+    }
+    override async getItem(key: string): Promise<string | null> {
+      if (this.refuse.read === true) throw new Error('Could not decrypt the value');
+      return super.getItem(key);
+    }
+    override async deleteItem(key: string): Promise<void> {
+      if (this.refuse.remove === true) throw new Error('Keystore unavailable');
+      return super.deleteItem(key);
+    }
+  }
+
+  it('an unreadable token at start shows the login screen instead of waiting for ever, contacting nobody', async () => {
+    const kv = new RefusingStore({ read: true });
+    kv.values.set('access_token', 'a1');
+    const { auth } = controllerOn(server.baseUrl, kv);
+    await auth.restored;
+    expect(auth.state).toEqual({ kind: 'AuthLoggedOut' });
+    expect(server.requests).toHaveLength(0);
+    expect(kv.values.get('access_token')).toBe('a1');
+  });
+
+  it('logout ends logged out even when the tokens cannot be deleted', async () => {
+    server.handler = (req) => (req.path === '/auth/me' ? ok({ outletId: 'o1', role: 'KASIR' }) : ok({}));
+    const kv = new RefusingStore({ remove: true });
+    kv.values.set('access_token', 'a1');
+    const { auth } = controllerOn(server.baseUrl, kv);
+    await auth.restored;
+    expect(auth.state.kind).toBe('AuthLoggedIn');
+    await expect(auth.logout()).resolves.toBeUndefined();
+    expect(auth.state).toEqual({ kind: 'AuthLoggedOut' });
+    expect(server.calls('POST /auth/logout')).toHaveLength(1);
+  });
+});

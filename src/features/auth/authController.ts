@@ -27,7 +27,15 @@ export class AuthController {
   }
 
   async _restoreSession(): Promise<void> {
-    if ((await this.storage.getAccessToken()) === null) {
+    let token: string | null;
+    try {
+      token = await this.storage.getAccessToken();
+    } catch {
+      // An unreadable store must not leave the app on its start-up indicator; the login screen
+      // can still be used, and the stored session is tried again at the next start.
+      token = null;
+    }
+    if (token === null) {
       this.store.setState(AuthLoggedOut, true);
       return;
     }
@@ -61,7 +69,11 @@ export class AuthController {
     } catch {
       // Offline logout still forgets the session on this device.
     }
-    await this.storage.clear();
+    try {
+      await this.storage.clear();
+    } catch {
+      // The user asked to leave: the device shows the login screen even if the store refused.
+    }
     this.store.setState(AuthLoggedOut, true);
   }
 }
