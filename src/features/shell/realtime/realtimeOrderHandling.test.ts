@@ -166,6 +166,31 @@ describe('new online orders', () => {
     await waitFor(() => alarmPlays() === 1);
     expect(banners().newOrderCount).toBe(2);
   });
+
+  it('an order acknowledged while its mute flag is still being read does not start a loop nobody can stop', async () => {
+    await startShell();
+    const store = platform.keyValueStore;
+    const read = store.getItem.bind(store);
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const spy = jest.spyOn(store, 'getItem').mockImplementation(async (key) => {
+      if (key === 'order_alarm_muted') await held;
+      return read(key);
+    });
+    realtime.emitToOutlet(OUTLET, 'order:new');
+    await waitFor(() => banners().showAlarmBanner);
+    handling._acknowledgeAlarm();
+    release();
+    await settle();
+    clock.advance(6000);
+    expect(alarmPlays()).toBe(0);
+    expect(handling.alarmRinging).toBe(false);
+
+    spy.mockRestore();
+    realtime.emitToOutlet(OUTLET, 'order:new');
+    await waitFor(() => alarmPlays() === 1);
+    expect(banners()).toMatchObject({ showAlarmBanner: true, newOrderCount: 1 });
+  });
 });
 
 describe('orders paid elsewhere', () => {

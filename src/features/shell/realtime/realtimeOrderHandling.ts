@@ -224,7 +224,8 @@ export class RealtimeOrderHandling {
     } catch {
       muted = false; // an unreadable setting must not silence an order
     }
-    if (!muted && !this.ended) this._startAlarmLoop();
+    // Acknowledged while the flag was read: a loop now would ring with no banner left to silence it.
+    if (!muted && !this.ended && this.banners.getState().showAlarmBanner) this._startAlarmLoop();
   }
 
   _startAlarmLoop(): void {
