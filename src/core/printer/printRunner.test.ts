@@ -165,6 +165,14 @@ describe('printOrderToStations', () => {
       written: [`${BAR} +kick`],
     },
     {
+      case: 'a first receipt printer that is off takes the kick with it; the second prints without',
+      slots: { kasir: KASIR, bar: BAR },
+      off: [KASIR],
+      receipt: receiptOf({ printers: twoReceiptPrinters }),
+      messages: ['Gagal cetak ke Nota Depan.'],
+      written: [BAR],
+    },
+    {
       case: 'a receipt that cannot be built leaves the drawer pending',
       slots: { kasir: KASIR, bar: BAR },
       receipt: receiptOf({ printers: twoReceiptPrinters, total: undefined }),

@@ -135,6 +135,14 @@ describe('receipt', () => {
     );
   });
 
+  it('goes on with an amount too long for its column on the next line, right-aligned, the left column empty', () => {
+    const big = { orderId: 'ab12', items: [{ qty: 1, name: 'Katering', lineTotal: 1234567890 }], subtotal: 0, discount: 0, serviceChargeAmount: 0, taxAmount: 0, total: 0 };
+    const ticket = compose({ receipt: big, items: big.items });
+    expect(containsText(ticket, 'Rp1.234.567.890')).toBe(false);
+    const row = bytes(text('1x Katering'), right, rightText('Rp1.234.56'), LF, rightText('7.890'), LF, left, separator);
+    expect(containsText(ticket, String.fromCharCode(...row))).toBe(true);
+  });
+
   it('prints no Diskon row when the whole discount is the promo', () => {
     const ticket = compose({ receipt: { ...receipt, discount: 5000, promoText: undefined } });
     expect(containsText(ticket, 'Promo Hemat')).toBe(true);
