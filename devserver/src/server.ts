@@ -10,6 +10,7 @@ import { openDatabase } from './db/schema.js';
 import { seedIfEmpty, setDemoPassword } from './db/seed.js';
 import { devConsoleHooks } from './devHooks.js';
 import { ApiError, failure } from './http/envelope.js';
+import { indonesianSchemaErrors } from './http/validation.js';
 import { OrderRepo } from './orders/repo.js';
 import { OrderService } from './orders/service.js';
 import { PromoBook } from './promos/rules.js';
@@ -57,7 +58,11 @@ export async function createServer(settings: Settings, options: ServerOptions = 
   setDemoPassword(db, settings.demoPassword);
 
   // Coercion off: a body that says "qty": "2" or "amount": true is malformed, not a number.
-  const app = Fastify({ logger: options.logger ?? false, ajv: { customOptions: { coerceTypes: false } } });
+  const app = Fastify({
+    logger: options.logger ?? false,
+    ajv: { customOptions: { coerceTypes: false } },
+    schemaErrorFormatter: indonesianSchemaErrors,
+  });
 
   const sessions = new SessionService(
     db,

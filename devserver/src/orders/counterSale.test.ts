@@ -198,6 +198,29 @@ describe('a counter sale', () => {
     assert.deepEqual(await suite.device.ok<OrderJson>('GET', `/orders/${id}`), before);
   });
 
+  it('says in Indonesian what a malformed request got wrong, since the counter shows the message as it is', async () => {
+    const air = await menuItem(suite.device, 'Air Mineral 600ml');
+    const id = await draftWith(plainLine(air));
+    const cases: [string, string, unknown, string][] = [
+      ['POST', `/orders/${id}/void`, { reason: 'x'.repeat(201) }, 'Data tidak valid: Alasan maksimal 200 karakter'],
+      ['PATCH', `/orders/${id}/table`, { tableNumber: '1'.repeat(21) }, 'Data tidak valid: Nomor meja maksimal 20 karakter'],
+      ['GET', `/orders?limit=50&search=${'a'.repeat(101)}`, undefined, 'Data tidak valid: Pencarian maksimal 100 karakter'],
+      ['POST', `/orders/${id}/items`, { menuId: air.id, qty: '2' }, 'Data tidak valid: "qty" harus berupa bilangan bulat'],
+      ['POST', `/orders/${id}/items`, { menuId: air.id, qty: 0 }, 'Data tidak valid: "qty" minimal 1'],
+      ['POST', `/orders/${id}/pay`, { method: 'BITCOIN' }, 'Data tidak valid: "method" harus salah satu dari: CASH, QRIS, EWALLET, DEBIT_CARD, CREDIT_CARD, QRIS_MANUAL, TRANSFER, OTHER'],
+      ['POST', `/orders/${id}/pay`, {}, 'Data tidak valid: "method" wajib diisi'],
+      ['POST', `/orders/${id}/promo`, {}, 'Data tidak valid: Kode voucher atau "promoId" wajib diisi'],
+      ['POST', `/orders/${id}/split`, { items: [{ itemId: 'x', qty: 1.5 }] }, 'Data tidak valid: "qty" harus berupa bilangan bulat'],
+      ['POST', `/orders/${id}/split`, { items: ['x'] }, 'Data tidak valid: Isi ke-1 dari "items" harus berupa objek'],
+      ['GET', '/menus?page=abc', undefined, 'Data tidak valid: "page" formatnya tidak sesuai'],
+      ['GET', '/promos/available', undefined, 'Data tidak valid: "subtotal" wajib diisi'],
+    ];
+    for (const [method, path, body, message] of cases) {
+      const error = await suite.device.refused(method, path, body, 400);
+      assert.deepEqual([error.code, error.message], ['VALIDATION_ERROR', message], `${method} ${path} ${JSON.stringify(body)}`);
+    }
+  });
+
   it('refuses options that break the menu item\'s limits', async () => {
     const kopi = await menuItem(suite.device, 'Es Kopi Susu Gula Aren');
     const roti = await menuItem(suite.device, 'Roti Bakar');
