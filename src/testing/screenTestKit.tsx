@@ -7,6 +7,7 @@ import { ApiConfig } from '../config/apiConfig';
 import { createFakePlatform, type FakePlatform } from '../platform/fakes/fakePlatform';
 import { AppContainerProvider } from '../shared/providers/AppContext';
 import { AppContainer } from '../shared/providers/container';
+import { testQueryClient } from './testQueryClient';
 
 const containers: AppContainer[] = [];
 
@@ -18,7 +19,7 @@ afterEach(() => {
 /** A screen in the app's providers over fake devices; the backend address leads nowhere. */
 export async function renderScreen(element: ReactElement, seed: (container: AppContainer) => unknown = () => {}) {
   const platform: FakePlatform = createFakePlatform();
-  const container = new AppContainer(platform, new ApiConfig('http://127.0.0.1:1'));
+  const container = new AppContainer(platform, new ApiConfig('http://127.0.0.1:1'), testQueryClient());
   containers.push(container);
   await seed(container);
   await render(

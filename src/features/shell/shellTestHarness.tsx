@@ -7,13 +7,14 @@ import { ApiConfig } from '../../config/apiConfig';
 import { createFakePlatform, type FakePlatform } from '../../platform/fakes/fakePlatform';
 import { AppContainerProvider } from '../../shared/providers/AppContext';
 import { AppContainer } from '../../shared/providers/container';
+import { testQueryClient } from '../../testing/testQueryClient';
 
 const metrics = { frame: { x: 0, y: 0, width: 1280, height: 800 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 
 /** No backend listens here: the screens' services are stood in for, the device is the fake platform. */
 export function testContainer(): { container: AppContainer; platform: FakePlatform } {
   const platform = createFakePlatform();
-  return { platform, container: new AppContainer(platform, new ApiConfig('http://127.0.0.1:9')) };
+  return { platform, container: new AppContainer(platform, new ApiConfig('http://127.0.0.1:9'), testQueryClient()) };
 }
 
 export function inApp(container: AppContainer, children: ReactNode) {

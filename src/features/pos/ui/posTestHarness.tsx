@@ -1,4 +1,3 @@
-import { QueryClient } from '@tanstack/react-query';
 import { act, render } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { Dimensions } from 'react-native';
@@ -11,6 +10,7 @@ import { createFakePlatform, type FakePlatform } from '../../../platform/fakes/f
 import { AppContainerProvider } from '../../../shared/providers/AppContext';
 import { AppContainer } from '../../../shared/providers/container';
 import { receiptServiceProvider } from '../../../shared/providers/foundation';
+import { testQueryClient } from '../../../testing/testQueryClient';
 import { MenuAvailability, type AvailabilityMap } from '../availability';
 import { MenuItem, MenuVariant, ModifierGroup, ModifierOption } from '../menu';
 import { menuAvailabilityProvider, menuListProvider } from '../menuProviders';
@@ -63,9 +63,7 @@ export function createHarness(
   { menu = MENU, availability = new Map(), onlinePayment = true }: { menu?: MenuItem[] | null; availability?: AvailabilityMap; onlinePayment?: boolean } = {},
 ): Harness {
   const platform = createFakePlatform();
-  // No garbage-collection timers: they would keep the test process alive after the last test.
-  const queryClient = new QueryClient({ defaultOptions: { queries: { retry: false, gcTime: Infinity } } });
-  const container = new AppContainer(platform, new ApiConfig(NOWHERE), queryClient);
+  const container = new AppContainer(platform, new ApiConfig(NOWHERE), testQueryClient());
   const seed = <T,>(options: { queryKey: readonly unknown[] }, value: T) => container.queryClient.setQueryData(options.queryKey, value);
   if (menu !== null) seed(menuListProvider(container), menu);
   seed(menuAvailabilityProvider(container), availability);
