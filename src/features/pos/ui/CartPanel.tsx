@@ -15,7 +15,8 @@ import { showPromoDialog } from './PromoDialog';
 import { usePosOverlay } from './screenHost';
 
 export interface CartPanelProps {
-  onPay: () => void;
+  /** Null while the cart is being sent as an open bill. */
+  onPay: (() => void) | null;
   /** Null while a send runs, so a second tap cannot send the same cart twice. */
   onPayLater: (() => void) | null;
 }
@@ -79,7 +80,7 @@ export function CartPanel({ onPay, onPayLater }: CartPanelProps) {
                 {cart.promo !== null ? 'Ganti Promo' : 'Promo'}
               </Button>
             </View>
-            <TouchButton label="Bayar" icon="cash-register" filled action={whenFilled(onPay)} testID="pay" />
+            <TouchButton label="Bayar" icon="cash-register" filled action={onPay === null ? null : whenFilled(onPay)} testID="pay" />
             <TouchButton label="Bayar nanti" icon="clock-outline" action={onPayLater === null ? null : whenFilled(onPayLater)} testID="pay-later" />
           </>
         ) : (

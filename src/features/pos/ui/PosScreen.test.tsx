@@ -170,4 +170,43 @@ describe('PosScreen', () => {
     expect(print).toHaveBeenCalledWith({ items: [] }, new Set(['i-1']));
     expect(cart.state.lines).toHaveLength(0);
   });
+
+  it('offers no payment of a cart that is being sent as an open bill, and opens one payment dialog per sale', async () => {
+    const harness = createHarness();
+    harness.container.read(cartControllerProvider).addItem(nasiGoreng);
+    let finishSend: (sent: BillSent) => void = () => {};
+    jest
+      .spyOn(harness.container.read(checkoutServiceProvider), 'sendNewBill')
+      .mockImplementation(() => new Promise<BillSent>((resolve) => (finishSend = resolve)));
+    jest.spyOn(harness.container.read(receiptServiceProvider), 'fetch').mockResolvedValue({ items: [] });
+    jest.spyOn(harness.container.read(printRunnerProvider), 'printBillToStations').mockResolvedValue([]);
+    await renderWith(harness, <PosScreen />);
+
+    await fireEvent.press(screen.getByRole('button', { name: /Bayar nanti$/ }));
+    await fireEvent.changeText(screen.getByTestId('bill-table'), '5');
+    await fireEvent.press(screen.getByRole('button', { name: /Kirim ke dapur$/ }));
+    // the cart still holds the lines on their way to the kitchen: paying them now would sell them twice
+    const pay = screen.getByRole('button', { name: /Bayar$/ });
+    expect(pay).toBeDisabled();
+    // nor in the narrow layout's sheet
+    await setWindow(412, 915);
+    await fireEvent.press(screen.getByTestId('cart-fab'));
+    const sheet = await screen.findByTestId('cart-sheet');
+    expect(within(sheet).getByRole('button', { name: /Bayar$/ })).toBeDisabled();
+    expect(within(sheet).getByRole('button', { name: /Bayar nanti$/ })).toBeDisabled();
+    await fireEvent.press(screen.getByLabelText('Tutup keranjang'));
+    await setWindow(1280);
+    await act(async () => finishSend({ orderId: 'bill-1', sentItemIds: ['i-1'] }));
+    expect(await screen.findByText('Bon Meja 5 masuk dapur. Bayar dari tab Riwayat.')).toBeTruthy();
+
+    // the next sale: a quick second tap on "Bayar" opens no second dialog on the same cart
+    await act(async () => harness.container.read(cartControllerProvider).addItem(esTeh));
+    await fireEvent.press(screen.getByRole('button', { name: /Bayar$/ }));
+    await fireEvent.press(screen.getByRole('button', { name: /Bayar$/ }));
+    expect(screen.getAllByTestId('payment-dialog')).toHaveLength(1);
+    await fireEvent.press(screen.getByRole('button', { name: 'Batal' }));
+    await waitFor(() => expect(screen.queryByTestId('payment-dialog')).toBeNull());
+    await fireEvent.press(screen.getByRole('button', { name: /Bayar$/ }));
+    expect(screen.getAllByTestId('payment-dialog')).toHaveLength(1);
+  });
 });

@@ -2,7 +2,8 @@ import { useQuery } from '@tanstack/react-query';
 import { useCallback, useRef, useState } from 'react';
 import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Appbar, FAB, Searchbar, SegmentedButtons, Tooltip } from 'react-native-paper';
-import { useStore } from 'zustand';
+import { useStore, type StoreApi } from 'zustand';
+import { createStore } from 'zustand/vanilla';
 
 import { outletPrintersProvider } from '../../../core/printer/printerProviders';
 import { DEFAULT_PRINTERS } from '../../../core/printer/routing';
@@ -38,7 +39,9 @@ export function PosScreen() {
   const [station, setStation] = useState(0);
   const [query, setQuery] = useState('');
   const [printerDialog, setPrinterDialog] = useState(false);
-  const [sending, setSending] = useState(false);
+  // The narrow layout's cart sheet is drawn once when it opens, so it watches the send through a store.
+  const [sendingStore] = useState(() => createStore<boolean>(() => false));
+  const sending = useStore(sendingStore);
   const selected = selectedStation(printers, station);
 
   const onTap = useCallback<CardTap>(
@@ -59,25 +62,30 @@ export function PosScreen() {
     [cart, overlay],
   );
 
-  const _checkout = useCallback(() => void showPaymentDialog(overlay, cart.state), [cart, overlay]);
+  // One payment dialog at a time: a second tap before the first dialog is up would offer the same
+  // cart for a second order. Nor is a cart paid while its lines are on their way to the kitchen as
+  // an open bill: they would be sold twice.
+  const paying = useRef(false);
+  const _checkout = useCallback(() => {
+    if (paying.current || sendingStore.getState()) return;
+    paying.current = true;
+    void showPaymentDialog(overlay, cart.state).finally(() => {
+      paying.current = false;
+    });
+  }, [cart, overlay, sendingStore]);
 
   // Off while a send runs: payLater itself would let a second tap send the same cart again.
-  const sendingRef = useRef(false);
   const runPayLater = useCallback(() => {
-    if (sendingRef.current) return;
-    sendingRef.current = true;
-    setSending(true);
+    if (sendingStore.getState()) return;
+    sendingStore.setState(true, true);
     void payLater(c, {
       askBillInfo: () => _askBillInfo(overlay),
       isShown: () => mounted.current,
       showNotice: (text) => overlay.notify(text, { durationMs: PAY_LATER_NOTICE_MS }),
-    }).finally(() => {
-      sendingRef.current = false;
-      if (mounted.current) setSending(false);
-    });
-  }, [c, overlay, mounted]);
+    }).finally(() => sendingStore.setState(false, true));
+  }, [c, overlay, mounted, sendingStore]);
 
-  const openCartSheet = () => void showCartSheet(overlay, height * SHEET_HEIGHT, { onPay: _checkout, onPayLater: runPayLater });
+  const openCartSheet = () => void showCartSheet(overlay, height * SHEET_HEIGHT, sendingStore, { onPay: _checkout, onPayLater: runPayLater });
 
   const gridWidth = expanded ? width - CART_PANEL_WIDTH - StyleSheet.hairlineWidth : width;
 
@@ -119,7 +127,7 @@ export function PosScreen() {
           </View>
           {expanded && (
             <View style={styles.side}>
-              <CartPanel onPay={_checkout} onPayLater={sending ? null : runPayLater} />
+              <CartPanel onPay={sending ? null : _checkout} onPayLater={sending ? null : runPayLater} />
             </View>
           )}
         </View>
@@ -143,29 +151,29 @@ interface SheetActions {
 }
 
 /** The narrow layout's cart: a sheet from the bottom edge; paying or sending closes it first. */
-function showCartSheet(overlay: Overlay, sheetHeight: number, actions: SheetActions): Promise<void> {
+function showCartSheet(overlay: Overlay, sheetHeight: number, sendingStore: StoreApi<boolean>, actions: SheetActions): Promise<void> {
   return overlay.show<void>(
     (close) => (
       <View style={StyleSheet.absoluteFill}>
         <Pressable style={styles.backdrop} onPress={() => close()} accessibilityLabel="Tutup keranjang" />
         <View style={[styles.sheet, { height: sheetHeight }]} testID="cart-sheet">
           <PosOverlayContext.Provider value={overlay}>
-            <CartPanel
-              onPay={() => {
-                close();
-                actions.onPay();
-              }}
-              onPayLater={() => {
-                close();
-                actions.onPayLater();
-              }}
-            />
+            <SheetCartPanel close={close} sendingStore={sendingStore} actions={actions} />
           </PosOverlayContext.Provider>
         </View>
       </View>
     ),
     undefined,
   );
+}
+
+function SheetCartPanel({ close, sendingStore, actions }: { close: () => void; sendingStore: StoreApi<boolean>; actions: SheetActions }) {
+  const sending = useStore(sendingStore);
+  const closing = (action: () => void) => () => {
+    close();
+    action();
+  };
+  return <CartPanel onPay={sending ? null : closing(actions.onPay)} onPayLater={sending ? null : closing(actions.onPayLater)} />;
 }
 
 const styles = StyleSheet.create({
