@@ -208,6 +208,37 @@ describe('PaymentDialog', () => {
       expect(status).toHaveBeenCalledTimes(1);
     });
 
+    it.each([
+      ['cash', 'checkoutCash', 'payExistingOrderCash'],
+      ['a manual method', 'checkoutManual', 'payExistingOrderManual'],
+    ] as const)('after the gateway voids the charge, "Ganti ke Tunai" and %s pay a new order, not the void one', async (_name, newOrder, sameOrder) => {
+      const { harness, checkout, cart } = await openDialog();
+      fakePrinting(harness);
+      jest.spyOn(checkout, 'checkoutNonCash').mockResolvedValue({ orderId: 'g-5', paymentUrl: 'https://pay.example/g-5' });
+      jest.spyOn(checkout, 'getOrderStatus').mockResolvedValue('VOID');
+      // what the backend answers for a voided order
+      const payVoid = jest.spyOn(checkout, sameOrder).mockRejectedValue(new ApiException('ORDER_VOID', 'Order #G-5 sudah dibatalkan'));
+      const payNew = jest.spyOn(checkout, newOrder).mockResolvedValue({ orderId: 'o-6', change: 0 });
+
+      await fireEvent.press(screen.getByTestId('method-nonCash'));
+      await fireEvent.press(screen.getByRole('button', { name: 'Bayar Non-Tunai' }));
+      await wait(3_000);
+      expect(screen.getByText('Order dibatalkan/expired di gateway.')).toBeTruthy();
+      await fireEvent.press(screen.getByRole('button', { name: 'Ganti ke Tunai' }));
+      if (newOrder === 'checkoutCash') {
+        await fireEvent.changeText(screen.getByTestId('cash-input'), '50000');
+      } else {
+        await fireEvent.press(screen.getByTestId('method-manual'));
+      }
+      await fireEvent.press(confirm());
+      await wait(0);
+
+      expect(payVoid).not.toHaveBeenCalled();
+      expect(payNew).toHaveBeenCalledTimes(1);
+      expect(screen.queryByText('Order #G-5 sudah dibatalkan')).toBeNull();
+      expect(cart.state.lines).toHaveLength(0);
+    });
+
     it('ends the poll when the dialog is closed with the order kept', async () => {
       const { checkout, cart } = await openDialog();
       jest.spyOn(checkout, 'checkoutNonCash').mockResolvedValue({ orderId: 'g-4', paymentUrl: 'https://pay.example/g-4' });

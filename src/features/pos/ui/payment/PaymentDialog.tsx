@@ -62,6 +62,8 @@ function PaymentDialog({ cart, overlay, close }: { cart: CartState; overlay: Ove
   const [phase, setPhase] = useState<NonCashPhase>('idle');
   /** The order of the last gateway charge: "Ganti ke Tunai" pays it instead of creating another. */
   const chargeOrderId = useRef<string | null>(null);
+  /** The gateway said that order is void: the backend refuses to take any payment for it now. */
+  const chargeVoided = useRef(false);
   /** Each status poll owns one number; stopping a poll moves the number on, so only the newest may report. */
   const pollRun = useRef(0);
 
@@ -106,6 +108,9 @@ function PaymentDialog({ cart, overlay, close }: { cart: CartState; overlay: Ove
     setBusy(false);
   };
 
+  /** The order a cash or manual confirmation pays; none starts a new order. */
+  const payableCharge = () => (chargeVoided.current ? null : chargeOrderId.current);
+
   const begin = () => {
     setBusy(true);
     setErrorText(null);
@@ -114,7 +119,7 @@ function PaymentDialog({ cart, overlay, close }: { cart: CartState; overlay: Ove
   const _confirmCash = async (received: number) => {
     begin();
     try {
-      const orderId = chargeOrderId.current;
+      const orderId = payableCharge();
       const result =
         orderId === null
           ? await checkout.checkoutCash({ ...draft, cashReceived: received })
@@ -129,7 +134,7 @@ function PaymentDialog({ cart, overlay, close }: { cart: CartState; overlay: Ove
     begin();
     const payment = { method: manualMethod, reference: reference.trim(), notes: notes.trim() };
     try {
-      const orderId = chargeOrderId.current;
+      const orderId = payableCharge();
       const result =
         orderId === null
           ? await checkout.checkoutManual({ ...draft, ...payment })
@@ -157,6 +162,8 @@ function PaymentDialog({ cart, overlay, close }: { cart: CartState; overlay: Ove
       // A payment read after a stop still completes: the customer has paid.
       if (status === 'PAID') return _onPaid(orderId, T.paidByGateway);
       if (status === 'VOID') {
+        // Also after a stop: "Ganti ke Tunai" must not then try to pay the void order.
+        if (orderId === chargeOrderId.current) chargeVoided.current = true;
         if (!stopped()) {
           setErrorText(T.gatewayVoid);
           setPhase('timeout');
@@ -172,6 +179,7 @@ function PaymentDialog({ cart, overlay, close }: { cart: CartState; overlay: Ove
     try {
       const started = await checkout.checkoutNonCash(draft);
       chargeOrderId.current = started.orderId;
+      chargeVoided.current = false;
       if (!(await c.platform.urlOpener.open(started.paymentUrl))) throw new StateError(T.cannotOpenPage);
       if (!mounted.current) return;
       setBusy(false);
