@@ -71,6 +71,19 @@ export class CartController implements StoreApi<CartState> {
     this.replace(CartState.empty);
   }
 
+  /**
+   * After a send to the kitchen: the lines sent leave the cart. Taps made while the send was on its
+   * way stay, in a fresh cart (the discount, promo and bill went with the send).
+   */
+  dropSent(sent: readonly CartLine[]): void {
+    const sentQty = new Map(sent.map((line) => [line.key, line.qty]));
+    const rest = this.state.lines.flatMap((line) => {
+      const left = line.qty - (sentQty.get(line.key) ?? 0);
+      return left > 0 ? [line.copyWith(left)] : [];
+    });
+    this.replace(rest.length === 0 ? CartState.empty : CartState.empty.copyWith({ lines: rest }));
+  }
+
   /** Drops whatever the cart held: the next lines become extra items of that open bill. */
   startAddToBill(orderId: string, label: string): void {
     this.replace(CartState.addToBill(orderId, label));

@@ -119,6 +119,35 @@ describe('payLater', () => {
     expect(cart.state).toBe(before);
   });
 
+  it('keeps the items tapped in while the send was on its way, and only those', async () => {
+    const { server, container } = backend;
+    const cart = container.read(cartControllerProvider);
+    const bill = billBackend('bill-2', [], ['i1']);
+    server.handler = (req) => {
+      // The cashier goes on selling while the bill is being sent.
+      if (req.method === 'POST' && req.path === '/orders') {
+        cart.addItem(kopi);
+        cart.addItem(nasi);
+      }
+      return bill(req);
+    };
+    cart.addItem(kopi);
+    cart.addItem(kopi);
+    cart.setDiscount(DiscountType.amount, 2_000);
+    const { screen, notices } = screenAnswering({ table: '2', name: '' });
+
+    await payLater(container, screen);
+
+    expect(server.calls('POST /orders/bill-2/items').map((r) => r.body)).toStrictEqual([{ menuId: 'kopi', qty: 2 }]);
+    expect(notices).toEqual(['Bon Meja 2 masuk dapur. Bayar dari tab Riwayat.']);
+    expect(cart.state.lines.map((line) => [line.item.id, line.qty])).toEqual([
+      ['kopi', 1],
+      ['nasi', 1],
+    ]);
+    expect(cart.state.discount).toBe(0);
+    expect(cart.state.isAddToBill).toBe(false);
+  }, 15_000);
+
   it('does nothing for an empty cart', async () => {
     const { screen, notices } = screenAnswering({ table: '1', name: '' });
     await payLater(backend.container, screen);

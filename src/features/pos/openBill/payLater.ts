@@ -23,8 +23,9 @@ export interface PayLaterScreen {
 
 /**
  * Sends the cart to the kitchen: as a new open bill, or in add-to-bill mode as extra items of the
- * bill the cart is attached to. The cart is cleared only after the send went through; on a failure
- * it stays as it was (its add-to-bill target included) for another try.
+ * bill the cart is attached to. The cart is cleared only after the send went through (items tapped
+ * in while it was on its way stay); on a failure it stays as it was (its add-to-bill target
+ * included) for another try.
  */
 export async function payLater(c: AppContainer, screen: PayLaterScreen): Promise<void> {
   const cartController = c.read(cartControllerProvider);
@@ -57,7 +58,7 @@ export async function payLater(c: AppContainer, screen: PayLaterScreen): Promise
   let notice: string;
   try {
     const sent = await send();
-    cartController.clear();
+    cartController.dropSent(cart.lines);
     // Sending deducts stock: history, ingredient stock and availability all move.
     for (const query of [orderHistoryProvider, stockListProvider, menuAvailabilityProvider]) void c.invalidateQuery(query);
     const messages = await printSentBillItems(c, sent.sentItemIds, sent.orderId);
