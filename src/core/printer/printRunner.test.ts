@@ -233,6 +233,17 @@ describe('printOrderToStations', () => {
     expect(tickets()).toEqual([KASIR, KASIR, KASIR, KASIR]);
   });
 
+  it('raises for an unreadable printer address before any ticket, so a retry of the run prints nothing twice', async () => {
+    await setPrinters({ kasir: KASIR, bar: BAR, kitchen: KITCHEN });
+    const read = storage.read.bind(storage);
+    jest.spyOn(storage, 'read').mockImplementation(async (key) => {
+      if (key === StorageKeys.printerMac('kitchen')) throw new Error('could not decrypt');
+      return read(key);
+    });
+    await expect(runner.printOrderToStations(receiptOf(), true)).rejects.toThrow('could not decrypt');
+    expect(platform.printerChannel.events).toEqual([]);
+  });
+
   it('raises for a document without an item list, before printing anything', async () => {
     await setPrinters({ kasir: KASIR });
     await expect(runner.printOrderToStations(receiptOf({ items: undefined }))).rejects.toThrow('receipt.items is not a list');

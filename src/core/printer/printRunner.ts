@@ -122,12 +122,16 @@ export class PrintRunner {
   async _runPrintJobs(receipt: JsonObject, jobs: readonly PrintJob[], openDrawer: boolean): Promise<string[]> {
     if (!(await this.ensureBluetoothPermissions()).granted) return [PrintMessages.noPermission];
     const copies = await this.deps.storage.getPrintCopies();
+    // Every address is read before the first ticket: a store that fails midway would raise after
+    // some tickets printed, and a caller that retries the run would print those a second time.
+    const addresses: (string | null)[] = [];
+    for (const job of jobs) addresses.push(await this.printerAddress(job.printer));
     const messages: string[] = [];
     let drawerPending = openDrawer;
 
-    for (const job of jobs) {
+    for (const [index, job] of jobs.entries()) {
       const name = job.printer.name;
-      const address = await this.printerAddress(job.printer);
+      const address = addresses[index] ?? null;
       if (address === null) {
         messages.push(PrintMessages.slotNotSet(name));
         continue;
