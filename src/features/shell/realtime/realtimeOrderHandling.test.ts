@@ -240,6 +240,32 @@ describe('orders paid elsewhere', () => {
     expect(clock.pending).toBe(1); // only the 60-second availability timer
   });
 
+  it('an order that failed to print while the baseline was still being read is retried, not taken as printed', async () => {
+    // The first list read (the baseline) answers only after the paid order's first attempt failed.
+    let answerBaseline: () => void = () => undefined;
+    const baselineHeld = new Promise<void>((resolve) => (answerBaseline = resolve));
+    http.handler = async (req) => {
+      if (req.method === 'GET' && req.path === '/orders' && http.calls('GET /orders').length === 1) await baselineHeld;
+      return data.reply(req);
+    };
+    data.failingReceipts.add('ord-early');
+    handling = createRealtimeOrderHandling(container, OUTLET, (text) => messages.push(text), clock);
+    handling.start();
+    await waitFor(() => realtime.joins.length === 1 && http.calls('GET /orders').length === 1);
+    realtime.emitToOutlet(OUTLET, 'order:paid', { orderId: 'ord-early' });
+    await waitFor(() => messages.length === 1);
+
+    // By now the backend lists the order as paid.
+    data.orders = [{ id: 'ord-early', status: 'PAID', createdAt: clock.now() - 60_000 }];
+    answerBaseline();
+    await settle();
+    data.failingReceipts.clear();
+    clock.advance(20_000);
+    await settle(900);
+    expect(receiptFetches('ord-early')).toBe(2);
+    expect(prints()).toBe(1);
+  });
+
   it('shows the print runner’s problems and does not retry an order that printed with problems', async () => {
     await platform.keyValueStore.deleteItem('printer_mac:kasir');
     await startShell();

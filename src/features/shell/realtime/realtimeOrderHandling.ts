@@ -157,7 +157,10 @@ export class RealtimeOrderHandling {
     try {
       const orders = await this.deps.readLatestOrders();
       const paid = orders.filter((o) => o.status === OrderStatus.paid || o.status === OrderStatus.completed);
-      this.deps.guard.seedBaseline(paid.map((o) => o.id));
+      // An order reported paid while the list was on its way, whose print then failed, was paid after
+      // this shell came online: taking it as printed would leave its promised retries nothing to do.
+      const failedMeanwhile = (o: OrderSummary) => this.paidRetryCounts.has(o.id);
+      this.deps.guard.seedBaseline(paid.filter((o) => !failedMeanwhile(o)).map((o) => o.id));
     } catch {
       // Without a baseline the guard still keeps every print to once.
     }
