@@ -26,11 +26,22 @@ export class AndroidPrinterChannel implements PrinterChannel {
     if (!written) throw new Error('Printer menolak data');
   }
 
-  /** Closes every open socket, including one left over from before a reload of the JavaScript. */
+  /**
+   * Closes every open socket, including one left over from before a reload of the JavaScript. One
+   * socket refusing to close must not leave the others open for the next ticket to run into.
+   */
   async disconnect(): Promise<void> {
     this.address = null;
     const connected = await RNBluetoothClassic.getConnectedDevices();
-    for (const device of connected) await RNBluetoothClassic.disconnectFromDevice(device.address);
+    let refusal: unknown = null;
+    for (const device of connected) {
+      try {
+        await RNBluetoothClassic.disconnectFromDevice(device.address);
+      } catch (error) {
+        refusal ??= error;
+      }
+    }
+    if (refusal !== null) throw refusal;
   }
 }
 
