@@ -1,4 +1,4 @@
-import { crc32, deflateSync } from 'node:zlib';
+import { pngFile } from '../src/assets/png.js';
 
 /** A 1-bit picture as the printer head sees it: `dots[y * width + x]` is true where a dot burns black. */
 export interface Bitmap {
@@ -7,26 +7,9 @@ export interface Bitmap {
   dots: Uint8Array;
 }
 
-const SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
-
-function chunk(type: string, data: Buffer): Buffer {
-  const head = Buffer.alloc(8);
-  head.writeUInt32BE(data.length, 0);
-  head.write(type, 4, 'latin1');
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])), 0);
-  return Buffer.concat([head, data, crc]);
-}
-
 /** Greyscale PNG of bit depth 1, white paper and black dots, so a logo stays a few hundred bytes. */
 export function encodeBitmapPng(bitmap: Bitmap): Buffer {
   const { width, height, dots } = bitmap;
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header[8] = 1; // bit depth
-  header[9] = 0; // greyscale
-
   const stride = Math.ceil(width / 8);
   // Each row starts with filter byte 0 (none), which alloc already wrote.
   const raw = Buffer.alloc((stride + 1) * height);
@@ -41,7 +24,7 @@ export function encodeBitmapPng(bitmap: Bitmap): Buffer {
       raw[row + 1 + byte] = bits;
     }
   }
-  return Buffer.concat([SIGNATURE, chunk('IHDR', header), chunk('IDAT', deflateSync(raw)), chunk('IEND', Buffer.alloc(0))]);
+  return pngFile(width, height, 1, 0, raw); // 1-bit greyscale
 }
 
 export function bitmapDataUrl(bitmap: Bitmap): string {

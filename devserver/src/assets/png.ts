@@ -18,20 +18,26 @@ function chunk(type: string, data: Buffer): Buffer {
   return Buffer.concat([head, data, crc]);
 }
 
-/** A plain 8-bit RGBA PNG; every row uses filter 0, which is all a picture this small needs. */
-export function encodePng(bitmap: Bitmap): Buffer {
-  const { width, height, pixels } = bitmap;
+const SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+
+/** A PNG file around its scanlines: `raw` holds each row with its filter byte in front. */
+export function pngFile(width: number, height: number, bitDepth: number, colourType: number, raw: Buffer): Buffer {
   const header = Buffer.alloc(13);
   header.writeUInt32BE(width, 0);
   header.writeUInt32BE(height, 4);
-  header[8] = 8; // bit depth
-  header[9] = 6; // colour type RGBA
+  header[8] = bitDepth;
+  header[9] = colourType;
+  return Buffer.concat([SIGNATURE, chunk('IHDR', header), chunk('IDAT', deflateSync(raw)), chunk('IEND', Buffer.alloc(0))]);
+}
+
+/** A plain 8-bit RGBA PNG; every row uses filter 0, which is all a picture this small needs. */
+export function encodePng(bitmap: Bitmap): Buffer {
+  const { width, height, pixels } = bitmap;
   const rowBytes = width * 4;
   const raw = Buffer.alloc((rowBytes + 1) * height);
   for (let y = 0; y < height; y++) {
     raw[y * (rowBytes + 1)] = 0;
     raw.set(pixels.subarray(y * rowBytes, (y + 1) * rowBytes), y * (rowBytes + 1) + 1);
   }
-  const signature = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
-  return Buffer.concat([signature, chunk('IHDR', header), chunk('IDAT', deflateSync(raw)), chunk('IEND', Buffer.alloc(0))]);
+  return pngFile(width, height, 8, 6, raw); // 8-bit RGBA
 }
