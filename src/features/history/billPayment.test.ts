@@ -1,17 +1,20 @@
 import { PrintedOrdersGuard } from '../../core/printer/printedOrdersGuard';
 import { testApiClient } from '../../testing/testApiClient';
-import { fail, ok, suiteTestServer } from '../../testing/testServer';
+import { fail, ok, type Reply, suiteTestServer } from '../../testing/testServer';
 import { CheckoutService } from '../pos/checkoutService';
+import { OrderSettlement } from '../settlement/orderSettlement';
 import {
   type BillPaymentInput,
   type BillSettlementDeps,
   billPaymentTitle,
   canPay,
   changeDue,
+  checkBillAgain,
   paidNotice,
   settleBill,
 } from './billPayment';
 import { openBill, order } from './historyFixtures';
+import type { OrderSummary } from './orderSummary';
 
 const input = (extra: Partial<BillPaymentInput> = {}): BillPaymentInput => ({
   method: 'CASH',
@@ -65,29 +68,22 @@ describe('settleBill', () => {
   let guard: PrintedOrdersGuard;
   let drawerAuto: boolean;
   let printed: { receipt: unknown; openDrawer: boolean; skip: boolean }[];
-  let drawerKicks: number;
-  let drawerMessage: string | null;
   let events: string[];
   let fetchReceipt: (orderId: string) => Promise<Record<string, unknown>>;
+  let settlement: OrderSettlement;
 
   const bill = openBill('bill-5', [['a', 2, 18_000], ['b', 1, 14_000]], { tableNumber: '5' });
 
   beforeEach(() => {
-    server.handler = (req) => (req.path.endsWith('/pay') ? ok({ order: { total: 50_000 }, change: 500 }) : ok({}));
+    server.handler = (req) =>
+      req.path.endsWith('/pay') ? ok({ order: { total: 50_000 }, change: 500 }) : ok({ status: 'DRAFT', change: 0 });
     checkout = new CheckoutService(testApiClient(server.baseUrl).http);
     guard = new PrintedOrdersGuard();
     drawerAuto = true;
     printed = [];
-    drawerKicks = 0;
-    drawerMessage = null;
     events = [];
-    fetchReceipt = async (orderId) => ({ orderId, items: [] });
-  });
-
-  function deps(): BillSettlementDeps {
-    return {
-      checkout,
-      refreshHistory: () => events.push('refresh'),
+    fetchReceipt = async (orderId) => ({ orderId, items: [], payment: { method: 'CASH' } });
+    settlement = new OrderSettlement({
       guard,
       fetchReceipt: (orderId) => fetchReceipt(orderId),
       buzzPaid: () => events.push('buzz'),
@@ -96,78 +92,89 @@ describe('settleBill', () => {
         printed.push({ receipt, openDrawer, skip });
         return [];
       },
-      openCashDrawer: async () => {
-        drawerKicks += 1;
-        return drawerMessage;
-      },
-    };
+      printBillToStations: async () => [],
+      readOrderState: (orderId) => checkout.getOrderState(orderId),
+      newIdempotencyKey: () => `key-${events.length}`,
+    });
+  });
+
+  const deps = (): BillSettlementDeps => ({ checkout, refreshHistory: () => events.push('refresh') });
+
+  function pay(summary: OrderSummary, entered: BillPaymentInput) {
+    const local = settlement.begin();
+    local.attach(summary.id);
+    return settleBill(deps(), local, summary, entered);
   }
 
-  it('takes cash, refreshes the history, chimes and prints once without the items the stations already had', async () => {
-    const settled = await settleBill(deps(), bill, input({ cashText: '50500' }));
-    expect(settled).toEqual({ change: 500, printMessages: [] });
+  it('takes cash, chimes, prints once without the items the stations already had, and refreshes the history', async () => {
+    const settled = await pay(bill, input({ cashText: '50500' }));
+    expect(settled).toEqual({ kind: 'paid', change: 500, printMessages: [] });
     expect(server.calls('POST /orders/bill-5/pay').map((r) => r.body)).toEqual([{ method: 'CASH', cashReceived: 50_500 }]);
-    expect(events).toEqual(['refresh', 'buzz']);
-    expect(printed).toEqual([{ receipt: { orderId: 'bill-5', items: [] }, openDrawer: true, skip: true }]);
+    expect(server.calls('POST /orders/bill-5/pay')[0]?.headers['idempotency-key']).toBe('key-0');
+    expect(events).toEqual(['buzz', 'refresh']);
+    expect(printed).toEqual([{ receipt: { orderId: 'bill-5', items: [], payment: { method: 'CASH' } }, openDrawer: true, skip: true }]);
     expect(guard.markIfNew('bill-5')).toBe(false);
   });
 
   it.each([
-    ['cash with the drawer setting off', input({ cashText: '50000' }), false],
-    ['a card, drawer setting on', input({ method: 'DEBIT_CARD' }), true],
-  ])('keeps the drawer shut for %s', async (_name, entered, setting) => {
+    ['cash with the drawer setting off', input({ cashText: '50000' }), false, 'CASH'],
+    ['a card, drawer setting on', input({ method: 'DEBIT_CARD' }), true, 'DEBIT_CARD'],
+  ])('keeps the drawer shut for %s', async (_name, entered, setting, method) => {
     drawerAuto = setting;
-    await settleBill(deps(), bill, entered);
+    fetchReceipt = async (orderId) => ({ orderId, items: [], payment: { method } });
+    await pay(bill, entered);
     expect(printed.map((p) => p.openDrawer)).toEqual([false]);
   });
 
   it('sends a manual payment with trimmed notes and reference, and only what was given', async () => {
-    await settleBill(deps(), bill, input({ method: 'OTHER', notes: '  voucher  ', reference: ' ' }));
-    await settleBill(deps(), openBill('bill-6', [['c', 1, 5000]]), input({ method: 'TRANSFER', reference: ' TRX-9 ', notes: '' }));
+    await pay(bill, input({ method: 'OTHER', notes: '  voucher  ', reference: ' ' }));
+    await pay(openBill('bill-6', [['c', 1, 5000]]), input({ method: 'TRANSFER', reference: ' TRX-9 ', notes: '' }));
     expect(server.requests.filter((r) => r.path.endsWith('/pay')).map((r) => r.body)).toEqual([
       { method: 'OTHER', notes: 'voucher' },
       { method: 'TRANSFER', reference: 'TRX-9' },
     ]);
   });
 
-  it.each([
-    ['a card payment', 0, input({ method: 'DEBIT_CARD' }), true],
-    ['cash with the drawer setting off', 0, input({ cashText: '50000' }), false],
-    ['cash with the drawer setting on', 1, input({ cashText: '50000' }), true],
-  ])(
-    'prints nothing again for an order printed already (the realtime echo came first); after %s the drawer opens %d times',
-    async (_name, kicks, entered, setting) => {
-      drawerAuto = setting;
-      guard.markIfNew('bill-5');
-      expect((await settleBill(deps(), bill, entered)).printMessages).toEqual([]);
-      expect(printed).toEqual([]);
-      expect(events).toEqual(['refresh']);
-      expect(drawerKicks).toBe(kicks);
-    },
-  );
-
-  it('reports a drawer that would not open on its own', async () => {
+  it('prints nothing again for an order this device printed already', async () => {
     guard.markIfNew('bill-5');
-    drawerMessage = 'Printer nota lengkap belum di-set.';
-    const settled = await settleBill(deps(), bill, input({ cashText: '50000' }));
-    expect(settled.printMessages).toEqual(['Printer nota lengkap belum di-set.']);
+    expect(await pay(bill, input({ cashText: '50000' }))).toEqual({ kind: 'paid', change: 500, printMessages: [] });
+    expect(printed).toEqual([]);
   });
 
   it('turns a failed receipt fetch into a print message; the order stays paid and claimed', async () => {
     fetchReceipt = async () => {
       throw new Error('Receipt tidak ditemukan');
     };
-    const settled = await settleBill(deps(), bill, input({ cashText: '50000' }));
-    expect(settled.printMessages).toEqual(['Gagal cetak: Receipt tidak ditemukan']);
+    const settled = await pay(bill, input({ cashText: '50000' }));
+    expect(settled).toMatchObject({ printMessages: ['Gagal cetak: Receipt tidak ditemukan'] });
     expect(guard.markIfNew('bill-5')).toBe(false);
   });
 
-  it('passes a refused payment on without voiding the bill or printing', async () => {
-    server.handler = () => fail(409, 'ALREADY_PAID', 'Order sudah dibayar');
-    await expect(settleBill(deps(), bill, input({ cashText: '50000' }))).rejects.toThrow('Order sudah dibayar');
-    expect(server.requests.map((r) => `${r.method} ${r.path}`)).toEqual(['POST /orders/bill-5/pay']);
-    expect(events).toEqual([]);
+  it('passes a refusal on without voiding or printing, unless the bill turns out paid meanwhile', async () => {
+    server.handler = (req) => (req.path.endsWith('/pay') ? fail(409, 'CONFLICT', 'Bon sedang diubah') : ok({ status: 'DRAFT' }));
+    await expect(pay(bill, input({ cashText: '50000' }))).rejects.toThrow('Bon sedang diubah');
+    expect(server.requests.map((r) => `${r.method} ${r.path}`)).toEqual(['POST /orders/bill-5/pay', 'GET /orders/bill-5']);
     expect(printed).toEqual([]);
-    expect(guard.markIfNew('bill-5')).toBe(true);
+
+    // another device took the money first: this one prints it without opening its drawer
+    server.handler = (req) => (req.path.endsWith('/pay') ? fail(409, 'ALREADY_PAID', 'Order sudah dibayar') : ok({ status: 'PAID', change: 0 }));
+    expect(await pay(bill, input({ cashText: '50000' }))).toEqual({ kind: 'paid', change: 0, printMessages: [] });
+    expect(printed.map((p) => p.openDrawer)).toEqual([false]);
+  });
+
+  it('reads the bill back after a lost answer: paid is paid, unreadable asks for "Cek Lagi"', async () => {
+    let state: Reply = ok({ status: 'PAID', change: 1_500 });
+    server.handler = (req) => (req.path.endsWith('/pay') ? { drop: true } : state);
+    expect(await pay(bill, input({ cashText: '51500' }))).toEqual({ kind: 'paid', change: 1_500, printMessages: [] });
+    expect(printed.map((p) => p.openDrawer)).toEqual([true]);
+
+    state = { status: 502, raw: '<html>Bad Gateway</html>' };
+    const local = settlement.begin();
+    local.attach('bill-6');
+    const other = openBill('bill-6', [['c', 1, 5000]]);
+    expect(await settleBill(deps(), local, other, input({ cashText: '5000' }))).toEqual({ kind: 'uncertain' });
+    expect(server.calls('POST /orders/bill-6/void')).toHaveLength(0);
+    state = ok({ status: 'DRAFT' });
+    await expect(checkBillAgain(deps(), local)).rejects.toThrow('Pembayaran belum tercatat di server — boleh bayar lagi.');
   });
 });

@@ -1,12 +1,9 @@
-import { orderAlarmServiceProvider } from '../../core/alarm/alarmProviders';
 import { formatRupiah } from '../../core/format/money';
-import type { JsonObject } from '../../core/printer/documentFields';
-import { printedOrdersGuardProvider, printRunnerProvider } from '../../core/printer/printerProviders';
 import type { AppContainer } from '../../shared/providers/container';
-import { receiptServiceProvider, secureStorageProvider } from '../../shared/providers/foundation';
-import type { CheckoutResult, CheckoutService } from '../pos/checkoutService';
-import { failureText } from '../pos/openBill/failureText';
+import type { CheckoutService } from '../pos/checkoutService';
 import { checkoutServiceProvider } from '../pos/posProviders';
+import type { LocalSettlement, PayOutcome } from '../settlement/orderSettlement';
+import { orderSettlementProvider } from '../settlement/settlementProviders';
 import { orderHistoryProvider } from './historyProviders';
 import type { OrderSummary } from './orderSummary';
 
@@ -64,17 +61,10 @@ export function paidNotice(change: number, printMessages: readonly string[]): st
   return [head, ...printMessages].join(' ');
 }
 
-/** What settling a bill needs besides the checkout service. */
+/** What settling a bill needs. */
 export interface BillSettlementDeps {
   readonly checkout: Pick<CheckoutService, 'payExistingOrderCash' | 'payExistingOrderManual'>;
   readonly refreshHistory: () => void;
-  readonly guard: { markIfNew(key: string): boolean };
-  readonly fetchReceipt: (orderId: string) => Promise<JsonObject>;
-  readonly buzzPaid: () => void;
-  readonly cashDrawerAuto: () => Promise<boolean>;
-  readonly printOrderToStations: (receipt: JsonObject, openDrawer: boolean, skipSentBeforePaid: boolean) => Promise<string[]>;
-  /** The drawer on its own; a message when it did not open. */
-  readonly openCashDrawer: () => Promise<string | null>;
 }
 
 /** The app's own services for settling a bill. */
@@ -82,55 +72,59 @@ export function billSettlementDeps(c: AppContainer): BillSettlementDeps {
   return {
     checkout: c.read(checkoutServiceProvider),
     refreshHistory: () => void c.invalidateQuery(orderHistoryProvider),
-    guard: c.read(printedOrdersGuardProvider),
-    fetchReceipt: (orderId) => c.read(receiptServiceProvider).fetch(orderId),
-    buzzPaid: () => c.read(orderAlarmServiceProvider).buzzPaid(),
-    cashDrawerAuto: () => c.read(secureStorageProvider).getCashDrawerAuto(),
-    printOrderToStations: (receipt, openDrawer, skip) => c.read(printRunnerProvider).printOrderToStations(receipt, openDrawer, skip),
-    openCashDrawer: () => c.read(printRunnerProvider).openCashDrawer(),
   };
 }
 
-export interface BillSettled {
-  readonly change: number;
-  readonly printMessages: string[];
+/** The dialog's hold on the bill: this device's settlement of it, from opening to closing. */
+export function beginBillSettlement(c: AppContainer, summary: OrderSummary): LocalSettlement {
+  const local = c.read(orderSettlementProvider).begin();
+  local.attach(summary.id);
+  return local;
 }
+
+export const BILL_STATUS_UNCERTAIN = 'Status pembayaran belum pasti — cek Riwayat sebelum menerima uang lagi';
+
+/** Paid, or a failure to show with a way forward: pay again, or only "Cek Lagi" when nobody knows. */
+export type BillSettled =
+  | { readonly kind: 'paid'; readonly change: number; readonly printMessages: readonly string[] }
+  | { readonly kind: 'uncertain' };
 
 /**
- * Pays an existing order and prints it once on this device. Only the payment itself can fail the
- * call: once the money is taken, printing problems become messages and nothing is ever voided.
- *
- * The backend announces the payment on the realtime channel, and that can reach this device before
- * the payment's own answer: the realtime handling then prints the order, without the drawer, and
- * the guard says it is done. Cash taken here still needs the drawer, so it is kicked on its own.
+ * Pays an existing order and prints it once on this device, the stations without what the bill
+ * sent earlier. Only the payment itself can fail the call: once the money is taken, printing
+ * problems become messages and nothing is ever voided. A payment whose answer was lost is read back
+ * from the backend; an order paid meanwhile on another road counts as paid.
  */
-export async function settleBill(deps: BillSettlementDeps, summary: OrderSummary, input: BillPaymentInput): Promise<BillSettled> {
-  const result: CheckoutResult =
-    input.method === 'CASH'
-      ? await deps.checkout.payExistingOrderCash({ cashReceived: cashReceived(input.cashText), orderId: summary.id })
-      : await deps.checkout.payExistingOrderManual({
-          method: input.method,
-          notes: input.notes.trim(),
-          orderId: summary.id,
-          reference: input.reference.trim(),
-        });
-  deps.refreshHistory();
-  return { change: result.change, printMessages: await printPaidBill(deps, summary.id, input.method === 'CASH') };
+export async function settleBill(
+  deps: BillSettlementDeps,
+  local: LocalSettlement,
+  summary: OrderSummary,
+  input: BillPaymentInput,
+): Promise<BillSettled> {
+  const outcome = await local.pay(
+    (idempotencyKey) =>
+      input.method === 'CASH'
+        ? deps.checkout.payExistingOrderCash({ cashReceived: cashReceived(input.cashText), orderId: summary.id, idempotencyKey })
+        : deps.checkout.payExistingOrderManual({
+            method: input.method,
+            notes: input.notes.trim(),
+            orderId: summary.id,
+            reference: input.reference.trim(),
+            idempotencyKey,
+          }),
+    { skipSentBeforePaid: true, readStateOnRefusal: true },
+  );
+  return afterOutcome(deps, outcome);
 }
 
-async function printPaidBill(deps: BillSettlementDeps, orderId: string, tookCash: boolean): Promise<string[]> {
-  try {
-    if (!deps.guard.markIfNew(orderId)) {
-      if (!tookCash || !(await deps.cashDrawerAuto())) return [];
-      const message = await deps.openCashDrawer();
-      return message === null ? [] : [message];
-    }
-    const receipt = await deps.fetchReceipt(orderId);
-    deps.buzzPaid();
-    const openDrawer = tookCash && (await deps.cashDrawerAuto());
-    // The stations already have what the bill sent earlier; the receipt printer still gets it all.
-    return await deps.printOrderToStations(receipt, openDrawer, true);
-  } catch (failure) {
-    return [`Gagal cetak: ${failureText(failure)}`];
-  }
+/** "Cek Lagi" after an uncertain bill payment. */
+export async function checkBillAgain(deps: BillSettlementDeps, local: LocalSettlement): Promise<BillSettled> {
+  return afterOutcome(deps, await local.checkAgain({ skipSentBeforePaid: true }));
+}
+
+function afterOutcome(deps: BillSettlementDeps, outcome: PayOutcome): BillSettled {
+  if (outcome.kind === 'unpaid') throw outcome.failure;
+  if (outcome.kind === 'uncertain') return { kind: 'uncertain' };
+  deps.refreshHistory();
+  return { kind: 'paid', change: outcome.change, printMessages: outcome.printMessages };
 }

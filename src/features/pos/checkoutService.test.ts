@@ -94,13 +94,25 @@ describe('a counter checkout', () => {
   it.each<[string, Reply, Reply, (e: unknown) => void]>([
     ['refused', fail(409, 'STOCK_INSUFFICIENT', 'Stok Gula habis'), ok({}), (e) => expect(e).toMatchObject({ code: 'STOCK_INSUFFICIENT', message: 'Stok Gula habis' })],
     ['refused, void failing too', fail(422, 'CASH_SHORT', 'Uang kurang'), fail(500, 'INTERNAL', 'Void gagal'), (e) => expect(e).toMatchObject({ message: 'Uang kurang' })],
-    ['answered without change', ok({ order: { total: 30_000 } }), ok({}), (e) => expect(e).toBeInstanceOf(FormatError)],
-    ['answered with a fractional total', ok({ order: { total: 30_000.5 }, change: 0 }), ok({}), (e) => expect(e).toBeInstanceOf(FormatError)],
   ])('voids the draft when the cash payment is %s', async (_name, payReply, voidReply, check) => {
     backend({ [`POST /orders/${ID}/pay`]: payReply, [`POST /orders/${ID}/void`]: voidReply });
     check(await failureOf(service.checkoutCash({ ...noExtras, cashReceived: 30_000 })));
     expect(trail().slice(-2)).toEqual(['POST /orders/{id}/pay', 'POST /orders/{id}/void']);
     expect(bodyOf('POST /orders/{id}/void')).toEqual([VOID]);
+  });
+
+  // The payment may have been taken: voiding would be refused, and the caller reads the state instead.
+  it.each<[string, Reply, (e: unknown) => void]>([
+    ['answered without change', ok({ order: { total: 30_000 } }), (e) => expect(e).toBeInstanceOf(FormatError)],
+    ['answered with a fractional total', ok({ order: { total: 30_000.5 }, change: 0 }), (e) => expect(e).toBeInstanceOf(FormatError)],
+    ['answered with a server error', fail(502, 'BAD_GATEWAY', 'Proxy'), (e) => expect(e).toBeInstanceOf(ApiException)],
+  ])('keeps the draft when the cash payment is %s', async (_name, payReply, check) => {
+    const drafts: string[] = [];
+    backend({ [`POST /orders/${ID}/pay`]: payReply });
+    check(await failureOf(service.checkoutCash({ ...noExtras, cashReceived: 30_000 }, { onDraft: (id) => drafts.push(id), idempotencyKey: 'k-1' })));
+    expect(trail().at(-1)).toBe('POST /orders/{id}/pay');
+    expect(drafts).toEqual([ID]);
+    expect(server.calls(`POST /orders/${ID}/pay`).map((r) => r.headers['idempotency-key'])).toEqual(['k-1']);
   });
 
   it('voids the draft when a manual payment is refused', async () => {
@@ -159,8 +171,8 @@ describe('open bills', () => {
     expect(bodyOf('POST /orders/{id}/send')).toEqual(['']);
   });
 
-  it.each([`GET /orders/${ID}`, `POST /orders/${ID}/send`])('voids the new bill when %s fails', async (route) => {
-    backend({ [route]: fail(500, 'INTERNAL', 'Dapur offline') });
+  it.each([`GET /orders/${ID}`, `POST /orders/${ID}/send`])('voids the new bill when %s is refused', async (route) => {
+    backend({ [route]: fail(409, 'CONFLICT', 'Dapur offline') });
     await expect(service.sendNewBill({ ...noExtras, customerName: 'Budi', tableNumber: null })).rejects.toThrow('Dapur offline');
     expect(bodyOf('POST /orders')).toEqual([{ customerName: 'Budi' }]);
     expect(bodyOf('POST /orders/{id}/void')).toEqual([VOID]);

@@ -1,8 +1,10 @@
 import type { AxiosInstance, AxiosResponse } from 'axios';
 
 import { ApiClient } from '../../core/api/apiClient';
+import { isRefusal } from '../settlement/lostAnswer';
+import type { OrderState } from '../settlement/orderSettlement';
 import type { CartLine, CartPromo } from './cart';
-import { optionalString, requireInteger, requireObject, requireObjectList, requireString, type JsonObject } from './jsonFields';
+import { optionalInteger, optionalString, requireInteger, requireObject, requireObjectList, requireString, type JsonObject } from './jsonFields';
 import { StateError, plainJsonText } from './stateError';
 
 export const VOID_REASON_CHECKOUT_FAILED = 'Pembayaran gagal di kasir';
@@ -45,6 +47,16 @@ export interface ManualPayment {
   readonly notes: string;
 }
 
+/** How a caller follows a new order: its id as soon as the draft exists, the key of its payment. */
+export interface DraftHooks {
+  readonly onDraft?: (orderId: string) => void;
+  readonly idempotencyKey?: string;
+}
+
+function keyHeaders(idempotencyKey: string | undefined) {
+  return idempotencyKey === undefined ? {} : { headers: { 'Idempotency-Key': idempotencyKey } };
+}
+
 function orderPath(orderId: string, action = ''): string {
   return `/orders/${encodeURIComponent(orderId)}${action}`;
 }
@@ -60,24 +72,34 @@ function dataObject(response: AxiosResponse, what: string) {
 export class CheckoutService {
   constructor(private readonly http: AxiosInstance) {}
 
-  async checkoutCash(input: DraftInput & { cashReceived: number }): Promise<CheckoutResult> {
+  async checkoutCash(input: DraftInput & { cashReceived: number }, hooks: DraftHooks = {}): Promise<CheckoutResult> {
     const orderId = await this._createDraftOrder(input);
-    return this._voidDraftOnError(orderId, () => this.payExistingOrderCash({ cashReceived: input.cashReceived, orderId }));
+    hooks.onDraft?.(orderId);
+    return this._voidDraftOnError(orderId, () =>
+      this.payExistingOrderCash({ cashReceived: input.cashReceived, orderId, idempotencyKey: hooks.idempotencyKey }),
+    );
   }
 
-  async checkoutManual(input: DraftInput & ManualPayment): Promise<CheckoutResult> {
+  async checkoutManual(input: DraftInput & ManualPayment, hooks: DraftHooks = {}): Promise<CheckoutResult> {
     const orderId = await this._createDraftOrder(input);
-    return this._voidDraftOnError(orderId, () => this.payExistingOrderManual({ ...input, orderId }));
+    hooks.onDraft?.(orderId);
+    return this._voidDraftOnError(orderId, () => this.payExistingOrderManual({ ...input, orderId, idempotencyKey: hooks.idempotencyKey }));
   }
 
   /**
    * Starts a gateway charge. A failure here leaves the draft: the gateway may already hold a charge
    * for it, and the order history shows it.
    */
-  async checkoutNonCash(input: DraftInput): Promise<ChargeStarted> {
+  async checkoutNonCash(input: DraftInput, hooks: DraftHooks = {}): Promise<ChargeStarted> {
     const orderId = await this._createDraftOrder(input);
-    const data = dataObject(await this.http.post(orderPath(orderId, '/pay'), { method: 'QRIS' }), 'pay');
-    const payment = requireObject(data.payment, 'pay.payment');
+    hooks.onDraft?.(orderId);
+    return this.startCharge(orderId, hooks.idempotencyKey);
+  }
+
+  /** A gateway charge for an order; the backend cancels any charge of the order still open. */
+  async startCharge(orderId: string, idempotencyKey?: string): Promise<ChargeStarted> {
+    const response = await this.http.post(orderPath(orderId, '/pay'), { method: 'QRIS' }, keyHeaders(idempotencyKey));
+    const payment = requireObject(dataObject(response, 'pay').payment, 'pay.payment');
     const paymentUrl = optionalString(payment, 'invoiceUrl', 'payment') ?? optionalString(payment, 'redirectUrl', 'payment');
     if (paymentUrl === null) {
       throw new StateError(`Gateway gak balikin URL pembayaran: ${plainJsonText(payment)}`);
@@ -86,29 +108,51 @@ export class CheckoutService {
   }
 
   /** `cashReceived` is the full amount handed over; the backend works out the change. */
-  async payExistingOrderCash({ cashReceived, orderId }: { cashReceived: number; orderId: string }): Promise<CheckoutResult> {
-    const data = dataObject(await this.http.post(orderPath(orderId, '/pay'), { method: 'CASH', cashReceived }), 'pay');
+  async payExistingOrderCash({
+    cashReceived,
+    orderId,
+    idempotencyKey,
+  }: {
+    cashReceived: number;
+    orderId: string;
+    idempotencyKey?: string;
+  }): Promise<CheckoutResult> {
+    const response = await this.http.post(orderPath(orderId, '/pay'), { method: 'CASH', cashReceived }, keyHeaders(idempotencyKey));
+    const data = dataObject(response, 'pay');
     requireInteger(requireObject(data.order, 'pay.order'), 'total', 'pay.order');
     return { orderId, change: requireInteger(data, 'change', 'pay') };
   }
 
-  async payExistingOrderManual({ method, notes, orderId, reference }: ManualPayment & { orderId: string }): Promise<CheckoutResult> {
+  async payExistingOrderManual({
+    method,
+    notes,
+    orderId,
+    reference,
+    idempotencyKey,
+  }: ManualPayment & { orderId: string; idempotencyKey?: string }): Promise<CheckoutResult> {
     const body: Record<string, string> = { method };
     if (reference !== '') body.reference = reference;
     if (notes !== '') body.notes = notes;
-    const data = dataObject(await this.http.post(orderPath(orderId, '/pay'), body), 'pay');
+    const data = dataObject(await this.http.post(orderPath(orderId, '/pay'), body, keyHeaders(idempotencyKey)), 'pay');
     requireInteger(requireObject(data.order, 'pay.order'), 'total', 'pay.order');
     return { orderId, change: 0 };
   }
 
   /** "DRAFT", "PAID", "COMPLETED" or "VOID". */
   async getOrderStatus(orderId: string): Promise<string> {
-    return requireString(dataObject(await this.http.get(orderPath(orderId)), 'order'), 'status', 'order');
+    return (await this.getOrderState(orderId)).status;
+  }
+
+  /** The status, and the change of a cash payment, as the backend holds them now. */
+  async getOrderState(orderId: string): Promise<OrderState> {
+    const order = dataObject(await this.http.get(orderPath(orderId)), 'order');
+    return { status: requireString(order, 'status', 'order'), change: optionalInteger(order, 'change', 'order') ?? 0 };
   }
 
   /** A new open bill: the cart's discount and promo become part of it as for a paid order. */
-  async sendNewBill(input: NewBillInput): Promise<BillSent> {
+  async sendNewBill(input: NewBillInput, onDraft?: (orderId: string) => void): Promise<BillSent> {
     const orderId = await this._createDraftOrder(input);
+    onDraft?.(orderId);
     return this._voidDraftOnError(orderId, () => this._sendToKitchen(orderId));
   }
 
@@ -136,11 +180,16 @@ export class CheckoutService {
     return orderId;
   }
 
-  /** Runs `action`; if it fails, voids the draft (ignoring how the void goes) and rethrows the original failure. */
+  /**
+   * Runs `action`; if the backend refuses it, voids the draft (ignoring how the void goes) and
+   * rethrows the refusal. Without an answer the action may have gone through (a payment taken, items
+   * at the kitchen), so the draft stays for the caller to read its state.
+   */
   async _voidDraftOnError<T>(orderId: string, action: () => Promise<T>): Promise<T> {
     try {
       return await action();
     } catch (failure) {
+      if (!isRefusal(failure)) throw failure;
       try {
         await this.http.post(orderPath(orderId, '/void'), { reason: VOID_REASON_CHECKOUT_FAILED });
       } catch {

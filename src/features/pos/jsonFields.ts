@@ -49,6 +49,11 @@ export function requireInteger(json: JsonObject, key: string, what: string): num
   return value;
 }
 
+/** Absent or null gives null; otherwise an integer as for `requireInteger`. */
+export function optionalInteger(json: JsonObject, key: string, what: string): number | null {
+  return absent(json[key]) ? null : requireInteger(json, key, what);
+}
+
 const DECIMAL = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/;
 
 /** A quantity sent as a number or as numeric text ("2.5000"), read through its text form. */

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Chip, Dialog, HelperText, Text, TextInput, useTheme } from 'react-native-paper';
 
@@ -7,10 +7,14 @@ import { useContainer } from '../../../shared/providers/AppContext';
 import { errorText } from '../../../shared/widgets/RefreshableMessage';
 import {
   BILL_PAYMENT_METHODS,
+  BILL_STATUS_UNCERTAIN,
   type BillPaymentMethod,
+  type BillSettled,
+  beginBillSettlement,
   billPaymentTitle,
   billSettlementDeps,
   canPay,
+  checkBillAgain,
   changeDue,
   digitsOnly,
   paidNotice,
@@ -39,6 +43,10 @@ function BillPaymentDialog({ summary, overlay, close }: Props) {
   const [notes, setNotes] = useState('');
   const [busy, setBusy] = useState(false);
   const [failure, setFailure] = useState<string | null>(null);
+  const [uncertain, setUncertain] = useState(false);
+  const [local] = useState(() => beginBillSettlement(container, summary));
+  // However the dialog goes, the bill goes back to the realtime road.
+  useEffect(() => () => local.release(), [local]);
 
   const input = { method, cashText, reference, notes };
   const payable = !busy && canPay(input, summary.total);
@@ -49,15 +57,22 @@ function BillPaymentDialog({ summary, overlay, close }: Props) {
     setNotes('');
   };
 
-  const pay = async () => {
+  const run = async (attempt: () => Promise<BillSettled>) => {
     setBusy(true);
     setFailure(null);
     try {
-      const settled = await settleBill(billSettlementDeps(container), summary, input);
+      const settled = await attempt();
       if (!mounted.current) return;
+      if (settled.kind === 'uncertain') {
+        setBusy(false);
+        setUncertain(true);
+        setFailure(BILL_STATUS_UNCERTAIN);
+        return;
+      }
       close(true);
       overlay.notify(paidNotice(settled.change, settled.printMessages));
     } catch (error) {
+      if (mounted.current) setUncertain(false);
       if (!mounted.current) return;
       setBusy(false);
       setFailure(errorText(error));
@@ -131,9 +146,19 @@ function BillPaymentDialog({ summary, overlay, close }: Props) {
         <Button onPress={() => close(false)} disabled={busy}>
           Batal
         </Button>
-        <Button mode="contained" onPress={() => void pay()} disabled={!payable}>
-          {busy ? 'Memproses…' : method === 'CASH' ? 'Terima Tunai' : 'Tandai Lunas'}
-        </Button>
+        {uncertain ? (
+          <Button mode="contained" onPress={() => void run(() => checkBillAgain(billSettlementDeps(container), local))} disabled={busy}>
+            {busy ? 'Memproses…' : 'Cek Lagi'}
+          </Button>
+        ) : (
+          <Button
+            mode="contained"
+            onPress={() => void run(() => settleBill(billSettlementDeps(container), local, summary, input))}
+            disabled={!payable}
+          >
+            {busy ? 'Memproses…' : method === 'CASH' ? 'Terima Tunai' : 'Tandai Lunas'}
+          </Button>
+        )}
       </Dialog.Actions>
     </Dialog>
   );

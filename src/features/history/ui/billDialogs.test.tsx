@@ -157,7 +157,7 @@ describe('bill payment dialog', () => {
     const checkout = ctx.container.read(checkoutServiceProvider);
     const cash = jest.spyOn(checkout, 'payExistingOrderCash').mockResolvedValue({ orderId: 'b1', change: 0 });
     const manual = jest.spyOn(checkout, 'payExistingOrderManual').mockResolvedValue({ orderId: 'b1', change: 0 });
-    jest.spyOn(ctx.container.read(receiptServiceProvider), 'fetch').mockResolvedValue({ id: 'b1', items: [] });
+    jest.spyOn(ctx.container.read(receiptServiceProvider), 'fetch').mockResolvedValue({ id: 'b1', items: [], payment: { method: 'CASH' } });
     const print = jest.spyOn(ctx.container.read(printRunnerProvider), 'printOrderToStations').mockResolvedValue([]);
     const { result } = await open(() => showBillPaymentDialog(ctx.overlay, bill));
     return { ...ctx, cash, manual, print, result };
@@ -199,8 +199,8 @@ describe('bill payment dialog', () => {
     await fireEvent.changeText(screen.getByLabelText('Uang diterima'), '50500');
     await fireEvent.press(button('Terima Tunai'));
     await expect(result).resolves.toBe(true);
-    expect(cash).toHaveBeenCalledWith({ cashReceived: 50_500, orderId: 'b1' });
-    expect(print).toHaveBeenCalledWith({ id: 'b1', items: [] }, true, true);
+    expect(cash).toHaveBeenCalledWith({ cashReceived: 50_500, orderId: 'b1', idempotencyKey: expect.any(String) });
+    expect(print).toHaveBeenCalledWith({ id: 'b1', items: [], payment: { method: 'CASH' } }, true, true);
     expect(container.read(printedOrdersGuardProvider).markIfNew('b1')).toBe(false);
     expect(await screen.findByText('Lunas. Kembalian Rp500.')).toBeTruthy();
   });

@@ -5,7 +5,7 @@ import { menuItem } from '../testFixtures';
 import type { BillInfo } from './billInfo';
 import { billLabelOf, canSendBillInfo } from './billInfo';
 import { payLater, type PayLaterScreen } from './payLater';
-import { printSentBillItems } from './printSentBillItems';
+import { orderSettlementProvider } from '../../settlement/settlementProviders';
 import { receiptDocument, receiptLine, startTestBackend, type TestBackend } from './testBackend';
 
 const kopi = menuItem('kopi', 18_000);
@@ -70,7 +70,7 @@ describe('payLater', () => {
     expect(tickets()).toEqual({ kasir: 1, bar: 1, kitchen: 1 });
 
     // the realtime echo of the same sending, with the ids in another order, prints nothing
-    await expect(printSentBillItems(container, ['i2', 'i1'], 'bill-1')).resolves.toEqual([]);
+    await expect(container.read(orderSettlementProvider).printSentItems('bill-1', ['i2', 'i1'], true)).resolves.toEqual([]);
     expect(tickets()).toEqual({ kasir: 1, bar: 1, kitchen: 1 });
   }, 15_000);
 
@@ -98,7 +98,32 @@ describe('payLater', () => {
     expect(cart.state.isAddToBill).toBe(false);
     // new-1 routes to Bar, new-2 to Kitchen; old items are not printed again
     expect(tickets()).toEqual({ kasir: 1, bar: 1, kitchen: 1 });
-    await expect(printSentBillItems(container, ['new-1', 'new-2'], 'bill-7')).resolves.toEqual([]);
+    await expect(container.read(orderSettlementProvider).printSentItems('bill-7', ['new-1', 'new-2'], true)).resolves.toEqual([]);
+  }, 15_000);
+
+  it('holds the realtime echo of its own sending back and prints the tickets itself, once', async () => {
+    const { server, container, tickets } = backend;
+    const settlement = container.read(orderSettlementProvider);
+    const released: string[] = [];
+    settlement.onReleased((orderId) => released.push(orderId));
+    const answer = billBackend('bill-1', [], ['i1', 'i2']);
+    let echoed: string[] | null = null;
+    server.handler = async (req) => {
+      if (req.path === '/orders/bill-1/send') echoed = await settlement.printSentItems('bill-1', ['i2', 'i1'], true);
+      return answer(req);
+    };
+    container.read(cartControllerProvider).addItem(kopi);
+    const { screen, notices } = screenAnswering({ table: '5', name: '' });
+
+    await payLater(container, screen);
+
+    expect(echoed).toEqual([]);
+    expect(notices).toEqual(['Bon Meja 5 masuk dapur. Bayar dari tab Riwayat.']);
+    expect(tickets()).toEqual({ kasir: 1, bar: 1, kitchen: 1 });
+    // the held echo goes on to the realtime road, where the shared key finds it printed
+    expect(released).toEqual(['bill-1']);
+    await expect(settlement.printSentItems('bill-1', ['i1', 'i2'], true)).resolves.toEqual([]);
+    expect(tickets()).toEqual({ kasir: 1, bar: 1, kitchen: 1 });
   }, 15_000);
 
   it.each<[string, BillInfo | null, () => boolean]>([
@@ -184,7 +209,7 @@ describe('payLater', () => {
     expect(notices).toEqual(['Bon Budi masuk dapur. Bayar dari tab Riwayat. Gagal cetak tiket bon: Struk tidak tersedia']);
     expect(cart.state.lines).toHaveLength(0);
     server.handler = billBackend('bill-2', [], ['i1']);
-    await expect(printSentBillItems(container, ['i1'], 'bill-2')).resolves.toEqual([]);
+    await expect(container.read(orderSettlementProvider).printSentItems('bill-2', ['i1'], true)).resolves.toEqual([]);
     expect(server.calls('GET /orders/bill-2/receipt')).toHaveLength(1);
     expect(tickets()).toEqual({ kasir: 0, bar: 0, kitchen: 0 });
   });

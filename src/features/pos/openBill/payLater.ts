@@ -5,8 +5,8 @@ import { orderHistoryProvider } from '../../history/historyProviders';
 import { stockListProvider } from '../../stock/stockProviders';
 import type { AppContainer } from '../../../shared/providers/container';
 import { billLabelOf, type BillInfo } from './billInfo';
+import { orderSettlementProvider } from '../../settlement/settlementProviders';
 import { failureText } from './failureText';
-import { printSentBillItems } from './printSentBillItems';
 
 export const PAY_LATER_NOTICE_MS = 4_000;
 export const SEND_FAILED = 'Gagal kirim pesanan: ';
@@ -33,6 +33,9 @@ export async function payLater(c: AppContainer, screen: PayLaterScreen): Promise
   if (cart.lines.length === 0) return;
 
   const checkout = c.read(checkoutServiceProvider);
+  const settlement = c.read(orderSettlementProvider);
+  // This device prints what it sends: the realtime echo of the sending waits until it is printed.
+  const local = settlement.begin();
   const target = cart.addToBillOrderId;
   let label: string;
   let send: () => Promise<BillSent>;
@@ -41,17 +44,23 @@ export async function payLater(c: AppContainer, screen: PayLaterScreen): Promise
     if (info === null) return;
     label = billLabelOf(info);
     send = () =>
-      checkout.sendNewBill({
-        customerName: info.name === '' ? null : info.name,
-        tableNumber: info.table === '' ? null : info.table,
-        discount: cart.discount,
-        lines: cart.lines,
-        promo: cart.promo,
-      });
+      checkout.sendNewBill(
+        {
+          customerName: info.name === '' ? null : info.name,
+          tableNumber: info.table === '' ? null : info.table,
+          discount: cart.discount,
+          lines: cart.lines,
+          promo: cart.promo,
+        },
+        (orderId) => local.attach(orderId),
+      );
   } else {
     // Extra items of an existing bill: the cart's discount and promo are not sent.
     label = cart.addToBillLabel ?? '';
-    send = () => checkout.addToBill({ lines: cart.lines, orderId: target });
+    send = () => {
+      local.attach(target);
+      return checkout.addToBill({ lines: cart.lines, orderId: target });
+    };
   }
   if (!screen.isShown()) return;
 
@@ -61,10 +70,12 @@ export async function payLater(c: AppContainer, screen: PayLaterScreen): Promise
     cartController.dropSent(cart.lines);
     // Sending deducts stock: history, ingredient stock and availability all move.
     for (const query of [orderHistoryProvider, stockListProvider, menuAvailabilityProvider]) void c.invalidateQuery(query);
-    const messages = await printSentBillItems(c, sent.sentItemIds, sent.orderId);
+    const messages = await settlement.printSentItems(sent.orderId, sent.sentItemIds, false);
     notice = [`Bon ${label} masuk dapur. Bayar dari tab Riwayat.`, ...messages].join(' ');
   } catch (error) {
     notice = SEND_FAILED + failureText(error);
+  } finally {
+    local.release();
   }
   if (screen.isShown()) screen.showNotice(notice);
 }

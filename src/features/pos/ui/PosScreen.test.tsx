@@ -162,7 +162,7 @@ describe('PosScreen', () => {
     await fireEvent.changeText(screen.getByTestId('bill-table'), '5');
     await fireEvent.press(screen.getByRole('button', { name: /Kirim ke dapur$/ }));
 
-    expect(send).toHaveBeenCalledWith(expect.objectContaining({ tableNumber: '5', customerName: null }));
+    expect(send).toHaveBeenCalledWith(expect.objectContaining({ tableNumber: '5', customerName: null }), expect.any(Function));
     expect(screen.getByRole('button', { name: /Bayar nanti$/ })).toBeDisabled();
     await act(async () => finishSend({ orderId: 'bill-1', sentItemIds: ['i-1'] }));
 

@@ -1,11 +1,11 @@
 import { orderAlarmServiceProvider } from '../../../core/alarm/alarmProviders';
-import { printedOrdersGuardProvider, printRunnerProvider } from '../../../core/printer/printerProviders';
+import { printedOrdersGuardProvider } from '../../../core/printer/printerProviders';
 import { socketClientProvider } from '../../../core/socket/socketProviders';
 import type { AppContainer } from '../../../shared/providers/container';
-import { receiptServiceProvider, secureStorageProvider } from '../../../shared/providers/foundation';
+import { secureStorageProvider } from '../../../shared/providers/foundation';
 import { orderHistoryProvider } from '../../history/historyProviders';
 import { menuAvailabilityProvider } from '../../pos/menuProviders';
-import { printSentBillItems } from '../../pos/openBill/printSentBillItems';
+import { orderSettlementProvider } from '../../settlement/settlementProviders';
 import type { Clock } from './clock';
 import { RealtimeOrderHandling } from './realtimeOrderHandling';
 
@@ -25,14 +25,12 @@ export function createRealtimeOrderHandling(
     storage: c.read(secureStorageProvider),
     alarm: c.read(orderAlarmServiceProvider),
     guard: c.read(printedOrdersGuardProvider),
+    settlement: c.read(orderSettlementProvider),
     invalidateHistory: () => void c.invalidateQuery(orderHistoryProvider),
     // Fresh, and without the history screen's search text or open-bill filter: with either set,
     // orders paid during an outage would not be in the list and would never print.
     readLatestOrders: () => c.queryClient.fetchQuery({ ...orderHistoryProvider(c, '', false), staleTime: 0 }),
     invalidateAvailability: () => void c.invalidateQuery(menuAvailabilityProvider),
-    fetchReceipt: (orderId) => c.read(receiptServiceProvider).fetch(orderId),
-    printPaidOrder: (receipt) => c.read(printRunnerProvider).printOrderToStations(receipt, false, true),
-    printSentBillItems: (itemIds, orderId) => printSentBillItems(c, itemIds, orderId),
     lifecycle: c.platform.appLifecycle,
     showMessage,
     clock,

@@ -6,6 +6,7 @@ import type { PrintedOrdersGuard } from '../../../core/printer/printedOrdersGuar
 import type { RealtimeHandler, SocketClient } from '../../../core/socket/socketClient';
 import type { AppLifecyclePort } from '../../../platform/lifecycle';
 import { OrderStatus, type OrderSummary } from '../../history/orderSummary';
+import type { OrderSettlement } from '../../settlement/orderSettlement';
 import { type Clock, systemClock } from './clock';
 
 export const ALARM_INTERVAL_MS = 1500;
@@ -36,16 +37,14 @@ export interface RealtimeOrderHandlingDeps {
   outletId: string;
   socket: SocketClient;
   storage: { getAccessToken(): Promise<string | null>; getOrderAlarmMuted(): Promise<boolean> };
-  alarm: { buzz(): void; buzzPaid(): void };
-  guard: PrintedOrdersGuard;
+  alarm: { buzz(): void };
+  guard: Pick<PrintedOrdersGuard, 'seedBaseline'>;
+  /** Prints orders paid and items sent elsewhere; holds back the echoes of this device's own settlements. */
+  settlement: Pick<OrderSettlement, 'printPaidElsewhere' | 'printSentItems' | 'onReleased'>;
   invalidateHistory(): void;
   /** The newest orders regardless of what the history screen searches or filters. */
   readLatestOrders(): Promise<readonly OrderSummary[]>;
   invalidateAvailability(): void;
-  fetchReceipt(orderId: string): Promise<Record<string, unknown>>;
-  /** Station tickets of an order paid elsewhere: no drawer, items sent before payment left out. */
-  printPaidOrder(receipt: Record<string, unknown>): Promise<string[]>;
-  printSentBillItems(itemIds: string[], orderId: string): Promise<string[]>;
   lifecycle: AppLifecyclePort;
   /** A short notice on the screen. */
   showMessage(text: string): void;
@@ -73,6 +72,7 @@ export class RealtimeOrderHandling {
   private stopStockDebounce: (() => void) | null = null;
   private stopAvailabilityTimer: (() => void) | null = null;
   private stopLifecycle: (() => void) | null = null;
+  private stopReleased: (() => void) | null = null;
   private readonly pendingRetries = new Set<() => void>();
   readonly paidRetryCounts = new Map<string, number>();
 
@@ -95,6 +95,12 @@ export class RealtimeOrderHandling {
 
   start(): void {
     void this._connectSocket();
+    // Echoes held for a settlement of this device that ended without printing go their usual way now.
+    this.stopReleased = this.deps.settlement.onReleased((orderId, held) => {
+      if (this.ended) return;
+      if (held.paid) void this._processPaidOrder(orderId);
+      for (const itemIds of held.sent) void this.printSent(orderId, itemIds);
+    });
     this.stopAvailabilityTimer = this.clock.every(AVAILABILITY_REFRESH_MS, () => this.deps.invalidateAvailability());
     // Resume only refreshes availability: the client reconnects by itself and a reconnection catches up.
     this.stopLifecycle = this.deps.lifecycle.onForeground(() => this.deps.invalidateAvailability());
@@ -110,6 +116,7 @@ export class RealtimeOrderHandling {
     this.stopStockDebounce?.();
     this.stopAvailabilityTimer?.();
     this.stopLifecycle?.();
+    this.stopReleased?.();
     for (const cancel of this.pendingRetries) cancel();
     this.pendingRetries.clear();
   }
@@ -190,15 +197,10 @@ export class RealtimeOrderHandling {
 
   /** Prints an order paid elsewhere at most once on this device, retrying a failed attempt. */
   async _processPaidOrder(orderId: string): Promise<void> {
-    // The claim comes before the first wait: of two roads to the same order only one prints.
-    if (!this.deps.guard.markIfNew(orderId)) return;
-    try {
-      const receipt = await this.deps.fetchReceipt(orderId);
-      this.deps.alarm.buzzPaid();
-      const messages = await this.deps.printPaidOrder(receipt);
-      if (messages.length > 0 && !this.ended) this.deps.showMessage(messages.join(' '));
-    } catch {
-      this.deps.guard.forget(orderId);
+    const outcome = await this.deps.settlement.printPaidElsewhere(orderId);
+    if (outcome.kind === 'printed') {
+      if (outcome.messages.length > 0 && !this.ended) this.deps.showMessage(outcome.messages.join(' '));
+    } else if (outcome.kind === 'failed') {
       const attempts = (this.paidRetryCounts.get(orderId) ?? 0) + 1;
       this.paidRetryCounts.set(orderId, attempts);
       if (attempts <= PAID_MAX_RETRIES) this.scheduleRetry(orderId);
@@ -211,8 +213,12 @@ export class RealtimeOrderHandling {
     if (!isRecord(payload) || typeof payload.orderId !== 'string') return;
     const itemIds = stringList(payload.itemIds);
     if (itemIds === null || itemIds.length === 0) return;
-    // It guards itself against printing a sending twice and reports its failures as messages.
-    const messages = await this.deps.printSentBillItems(itemIds, payload.orderId);
+    await this.printSent(payload.orderId, itemIds, true);
+  }
+
+  /** It guards itself against printing a sending twice and reports its failures as messages. */
+  private async printSent(orderId: string, itemIds: readonly string[], fromEcho = false): Promise<void> {
+    const messages = await this.deps.settlement.printSentItems(orderId, itemIds, fromEcho);
     if (messages.length > 0 && !this.ended) this.deps.showMessage(messages.join(' '));
   }
 

@@ -1,6 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
 
+import { AxiosError } from 'axios';
+
 import { ApiException } from '../../../../core/api/apiException';
 import { printedOrdersGuardProvider } from '../../../../core/printer/printerProviders';
 import { SecureStorage } from '../../../../core/storage/secureStorage';
@@ -59,9 +61,9 @@ describe('PaymentDialog', () => {
 
     expect(await screen.findByText('Bayar berhasil. Kembalian: Rp50.000')).toBeTruthy();
     expect(screen.getByText('Kirim struk')).toBeTruthy();
-    expect(pay).toHaveBeenCalledWith(expect.objectContaining({ cashReceived: 100_000, discount: 0 }));
+    expect(pay).toHaveBeenCalledWith(expect.objectContaining({ cashReceived: 100_000, discount: 0 }), expect.anything());
     expect(cart.state.lines).toHaveLength(0);
-    expect(print).toHaveBeenCalledWith(expect.anything(), true);
+    expect(print).toHaveBeenCalledWith(expect.anything(), true, false);
     expect(harness.platform.sound.totalPlays).toBe(1);
     expect(screen.queryByText('Konfirmasi')).toBeNull();
   });
@@ -116,7 +118,34 @@ describe('PaymentDialog', () => {
     await fireEvent.press(confirm());
 
     expect(await screen.findByText('Lunas via Kartu Debit.')).toBeTruthy();
-    expect(pay).toHaveBeenCalledWith(expect.objectContaining({ method: 'DEBIT_CARD', reference: '', notes: '' }));
+    expect(pay).toHaveBeenCalledWith(expect.objectContaining({ method: 'DEBIT_CARD', reference: '', notes: '' }), expect.anything());
+  });
+
+  it('after a lost answer it reads the order back: unreadable asks for "Cek Lagi", never for a second sale', async () => {
+    const harness = createHarness();
+    await new SecureStorage(harness.platform.keyValueStore).saveCashDrawerAuto(true);
+    const { checkout, cart } = await openDialog(harness);
+    const { print } = fakePrinting(harness);
+    const newSale = jest.spyOn(checkout, 'checkoutCash').mockImplementation(async (_input, hooks) => {
+      hooks?.onDraft?.('o-9');
+      throw new AxiosError('timeout of 10000ms exceeded', 'ECONNABORTED');
+    });
+    const state = jest.spyOn(checkout, 'getOrderState').mockRejectedValue(new AxiosError('Network Error', 'ERR_NETWORK'));
+
+    await fireEvent.changeText(screen.getByTestId('cash-input'), '60000');
+    await fireEvent.press(confirm());
+
+    expect(await screen.findByText('Status pembayaran belum pasti — cek Riwayat sebelum menerima uang lagi')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Konfirmasi' })).toBeNull();
+    expect(cart.state.itemCount).toBe(2);
+
+    state.mockResolvedValue({ status: 'PAID', change: 10_000 });
+    await fireEvent.press(screen.getByRole('button', { name: 'Cek Lagi' }));
+
+    expect(await screen.findByText('Bayar berhasil. Kembalian: Rp10.000')).toBeTruthy();
+    expect(newSale).toHaveBeenCalledTimes(1);
+    expect(print).toHaveBeenCalledWith(expect.anything(), true, false);
+    expect(cart.state.lines).toHaveLength(0);
   });
 
   it('disables the gateway choice when the outlet has online payment off', async () => {
@@ -173,7 +202,7 @@ describe('PaymentDialog', () => {
       await fireEvent.changeText(screen.getByTestId('cash-input'), '50000');
       await fireEvent.press(confirm());
       await wait(0);
-      expect(payCash).toHaveBeenCalledWith({ cashReceived: 50_000, orderId: 'g-1' });
+      expect(payCash).toHaveBeenCalledWith({ cashReceived: 50_000, orderId: 'g-1', idempotencyKey: expect.any(String) });
       expect(newCash).not.toHaveBeenCalled();
       expect(charge).toHaveBeenCalledTimes(1);
       expect(screen.getByText('Bayar berhasil.')).toBeTruthy();
@@ -204,6 +233,9 @@ describe('PaymentDialog', () => {
       await fireEvent.press(screen.getByRole('button', { name: 'Bayar Non-Tunai' }));
       await wait(3_000);
       expect(screen.getByText('Order dibatalkan/expired di gateway.')).toBeTruthy();
+      // one message: no orange "no confirmation yet" beside it, and nothing to check again
+      expect(screen.queryByText(/Belum ada konfirmasi/)).toBeNull();
+      expect(screen.queryByRole('button', { name: 'Cek Lagi' })).toBeNull();
       await wait(30_000);
       expect(status).toHaveBeenCalledTimes(1);
     });

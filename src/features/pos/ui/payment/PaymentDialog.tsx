@@ -1,29 +1,28 @@
 import { useQuery } from '@tanstack/react-query';
-import { useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Chip, Dialog, SegmentedButtons, Text, TextInput } from 'react-native-paper';
+import { useStore } from 'zustand';
 
-import { ApiException } from '../../../../core/api/apiException';
 import { formatRupiah } from '../../../../core/format/money';
-import { useContainer, useProvider } from '../../../../shared/providers/AppContext';
+import type { AppContainer } from '../../../../shared/providers/container';
+import { useContainer } from '../../../../shared/providers/AppContext';
 import { apiClientProvider } from '../../../../shared/providers/foundation';
 import { showShareReceiptDialog } from '../../../history/ui/ShareReceiptDialog';
-import type { CartState } from '../../cart';
+import { orderHistoryProvider } from '../../../history/historyProviders';
+import { orderSettlementProvider } from '../../../settlement/settlementProviders';
+import { stockListProvider } from '../../../stock/stockProviders';
+import type { CartLine, CartState } from '../../cart';
+import { CounterSale, type NonCashPhase, type SalePaid, SaleTexts } from '../../counterSale';
 import { menuAvailabilityProvider } from '../../menuProviders';
-import { failureText } from '../../openBill/failureText';
-import { checkoutServiceProvider } from '../../posProviders';
-import { StateError } from '../../stateError';
-import { useMounted, type Overlay } from '../screenHost';
+import { cartControllerProvider, checkoutServiceProvider } from '../../posProviders';
+import { type Overlay } from '../screenHost';
 import { outletSettingsProvider } from './outletSettings';
-import { paidNotice, settlePaidOrder } from './paidOrder';
 import {
-  CHECK_AGAIN_TRIES,
   MANUAL_METHODS,
   NOTES_MAX_LENGTH,
   PAID_NOTICE_MS,
   PAY_METHODS,
-  POLL_INTERVAL_MS,
-  POLL_TRIES,
   PaymentTexts as T,
   REFERENCE_MAX_LENGTH,
   canConfirmCash,
@@ -33,11 +32,8 @@ import {
   digitsOnly,
   manualMethodLabel,
   parseCash,
-  type NonCashPhase,
   type PayMethod,
 } from './paymentTexts';
-
-export const STOCK_INSUFFICIENT = 'STOCK_INSUFFICIENT';
 
 /** Takes payment for the cart as it is now; later changes of the cart do not reach the dialog. */
 export function showPaymentDialog(overlay: Overlay, cart: CartState): Promise<void> {
@@ -46,169 +42,97 @@ export function showPaymentDialog(overlay: Overlay, cart: CartState): Promise<vo
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
+function sameLines(a: readonly CartLine[], b: readonly CartLine[]): boolean {
+  const qty = (lines: readonly CartLine[]) => lines.map((line) => `${line.key}*${line.qty}`).sort().join('\n');
+  return qty(a) === qty(b);
+}
+
+/** The sale of this dialog, wired to the app's services. */
+function counterSaleFor(c: AppContainer, overlay: Overlay, cart: CartState): CounterSale {
+  const cartController = c.read(cartControllerProvider);
+  return new CounterSale(
+    {
+      checkout: c.read(checkoutServiceProvider),
+      settlement: c.read(orderSettlementProvider),
+      openUrl: (url) => c.platform.urlOpener.open(url),
+      wait,
+      afterPaid: () => {
+        cartController.clear();
+        for (const query of [orderHistoryProvider, stockListProvider]) void c.invalidateQuery(query);
+      },
+      onStockRefusal: () => void c.invalidateQuery(menuAvailabilityProvider),
+      paidAfterClose: (orderId, lines) => {
+        if (sameLines(cartController.state.lines, lines)) cartController.clear();
+        for (const query of [orderHistoryProvider, stockListProvider]) void c.invalidateQuery(query);
+        overlay.notify(SaleTexts.paidLaterByGateway(orderId));
+      },
+    },
+    { discount: cart.discount, lines: cart.lines, promo: cart.promo },
+  );
+}
+
+function paidMessage(paid: SalePaid, manualMethod: string): string {
+  if (paid.by === 'cash') return cashPaidMessage(paid.change);
+  if (paid.by === 'manual') return `Lunas via ${manualMethodLabel(manualMethod)}.`;
+  return SaleTexts.paidByGateway;
+}
+
 function PaymentDialog({ cart, overlay, close }: { cart: CartState; overlay: Overlay; close: () => void }) {
   const c = useContainer();
-  const checkout = useProvider(checkoutServiceProvider);
   const settings = useQuery(outletSettingsProvider(c));
-  const mounted = useMounted();
+  const [sale] = useState(() => counterSaleFor(c, overlay, cart));
+  const { busy, errorText, phase, uncertain } = useStore(sale.state);
+  const paid = useStore(sale.paid);
 
   const [method, setMethod] = useState<PayMethod>('cash');
   const [manualMethod, setManualMethod] = useState('DEBIT_CARD');
   const [cashText, setCashText] = useState('');
   const [reference, setReference] = useState('');
   const [notes, setNotes] = useState('');
-  const [busy, setBusy] = useState(false);
-  const [errorText, setErrorText] = useState<string | null>(null);
-  const [phase, setPhase] = useState<NonCashPhase>('idle');
-  /** The order of the last gateway charge: "Ganti ke Tunai" pays it instead of creating another. */
-  const chargeOrderId = useRef<string | null>(null);
-  /** The gateway said that order is void: the backend refuses to take any payment for it now. */
-  const chargeVoided = useRef(false);
-  /** Each status poll owns one number; stopping a poll moves the number on, so only the newest may report. */
-  const pollRun = useRef(0);
+
+  // However the dialog goes, the sale stops watching its charge and gives its order back.
+  useEffect(() => () => sale.close(), [sale]);
+
+  useEffect(() => {
+    if (paid === null) return;
+    close();
+    overlay.notify([paidMessage(paid, manualMethod), ...paid.printMessages].join(' '), {
+      durationMs: PAID_NOTICE_MS,
+      action: {
+        label: T.sendReceipt,
+        onPress: () => void showShareReceiptDialog(overlay, c.read(apiClientProvider).http, paid.orderId),
+      },
+    });
+    // Only the payment itself: the method cannot change while a confirmation runs.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [paid]);
 
   const total = cart.total;
   const cash = parseCash(cashText);
   // Allowed unless the outlet's settings say otherwise: still loading, or not loadable, leaves it on.
   const onlineAllowed = settings.data?.onlinePaymentEnabled ?? true;
-  const draft = { discount: cart.discount, lines: cart.lines, promo: cart.promo };
 
-  const stopPolling = () => {
-    pollRun.current += 1;
-  };
   const closeDialog = () => {
-    stopPolling();
+    sale.close();
     close();
   };
 
-  const _onPaid = async (orderId: string, message: string, tookCash = false) => {
-    const printMessages = await settlePaidOrder(c, orderId, tookCash);
-    if (!mounted.current) return;
-    closeDialog();
-    overlay.notify(paidNotice(message, printMessages), {
-      durationMs: PAID_NOTICE_MS,
-      action: {
-        label: T.sendReceipt,
-        onPress: () => void showShareReceiptDialog(overlay, c.read(apiClientProvider).http, orderId),
-      },
-    });
-  };
-
-  const _onApiError = (error: ApiException) => {
-    if (error.code === STOCK_INSUFFICIENT) void c.invalidateQuery(menuAvailabilityProvider);
-    if (!mounted.current) return;
-    setErrorText(error.toString());
-    setBusy(false);
-  };
-
-  const fail = (error: unknown, prefix: string) => {
-    if (error instanceof ApiException) return _onApiError(error);
-    if (!mounted.current) return;
-    setErrorText(prefix + failureText(error));
-    setBusy(false);
-  };
-
-  /** The order a cash or manual confirmation pays; none starts a new order. */
-  const payableCharge = () => (chargeVoided.current ? null : chargeOrderId.current);
-
-  const begin = () => {
-    setBusy(true);
-    setErrorText(null);
-  };
-
-  const _confirmCash = async (received: number) => {
-    begin();
-    try {
-      const orderId = payableCharge();
-      const result =
-        orderId === null
-          ? await checkout.checkoutCash({ ...draft, cashReceived: received })
-          : await checkout.payExistingOrderCash({ cashReceived: received, orderId });
-      await _onPaid(result.orderId, cashPaidMessage(result.change), true);
-    } catch (error) {
-      fail(error, T.payFailed);
-    }
-  };
-
-  const _confirmManual = async () => {
-    begin();
-    const payment = { method: manualMethod, reference: reference.trim(), notes: notes.trim() };
-    try {
-      const orderId = payableCharge();
-      const result =
-        orderId === null
-          ? await checkout.checkoutManual({ ...draft, ...payment })
-          : await checkout.payExistingOrderManual({ ...payment, orderId });
-      await _onPaid(result.orderId, `Lunas via ${manualMethodLabel(manualMethod)}.`);
-    } catch (error) {
-      fail(error, T.payFailed);
-    }
-  };
-
-  const _pollUntilPaid = async (orderId: string, tries = POLL_TRIES) => {
-    stopPolling();
-    const run = pollRun.current;
-    const stopped = () => pollRun.current !== run || !mounted.current;
-    for (let attempt = 0; attempt < tries; attempt++) {
-      if (stopped()) return;
-      await wait(POLL_INTERVAL_MS);
-      if (stopped()) return;
-      let status: string;
-      try {
-        status = await checkout.getOrderStatus(orderId);
-      } catch {
-        continue; // a failed read still counts as an attempt
-      }
-      // A payment read after a stop still completes: the customer has paid.
-      if (status === 'PAID') return _onPaid(orderId, T.paidByGateway);
-      if (status === 'VOID') {
-        // Also after a stop: "Ganti ke Tunai" must not then try to pay the void order.
-        if (orderId === chargeOrderId.current) chargeVoided.current = true;
-        if (!stopped()) {
-          setErrorText(T.gatewayVoid);
-          setPhase('timeout');
-        }
-        return;
-      }
-    }
-    if (!stopped()) setPhase('timeout');
-  };
-
-  const _confirmNonCash = async () => {
-    begin();
-    try {
-      const started = await checkout.checkoutNonCash(draft);
-      chargeOrderId.current = started.orderId;
-      chargeVoided.current = false;
-      if (!(await c.platform.urlOpener.open(started.paymentUrl))) throw new StateError(T.cannotOpenPage);
-      if (!mounted.current) return;
-      setBusy(false);
-      setPhase('waiting');
-      void _pollUntilPaid(started.orderId);
-    } catch (error) {
-      fail(error, T.startFailed);
-    }
-  };
-
   const switchToCash = () => {
-    stopPolling();
+    sale.switchToCash();
     setMethod('cash');
-    setPhase('idle');
-    setErrorText(null);
-  };
-
-  const checkAgain = () => {
-    const orderId = chargeOrderId.current;
-    if (orderId === null) return;
-    setPhase('waiting');
-    void _pollUntilPaid(orderId, CHECK_AGAIN_TRIES);
   };
 
   const chooseMethod = (value: string) => {
     const next = PAY_METHODS.find((m) => m.value === value);
     if (next === undefined) return;
     setMethod(next.value);
-    setErrorText(null);
+    sale.state.setState({ errorText: null });
+  };
+
+  const confirmPayment = () => {
+    if (method === 'cash' && cash !== null) void sale.payCash(cash);
+    else if (method === 'manual') void sale.payManual({ method: manualMethod, reference: reference.trim(), notes: notes.trim() });
+    else if (method === 'nonCash') void sale.startCharge();
   };
 
   const watching = method === 'nonCash' && phase !== 'idle';
@@ -261,7 +185,7 @@ function PaymentDialog({ cart, overlay, close }: { cart: CartState; overlay: Ove
                     testID={`manual-${m.code}`}
                     onPress={() => {
                       setManualMethod(m.code);
-                      setErrorText(null);
+                      sale.state.setState({ errorText: null });
                     }}
                   >
                     {m.label}
@@ -296,10 +220,10 @@ function PaymentDialog({ cart, overlay, close }: { cart: CartState; overlay: Ove
       {/* Paper hands its own props to each action, so they are listed one by one, not in fragments. */}
       <Dialog.Actions style={styles.actions}>
         {watching && phase === 'waiting' && <Button onPress={closeDialog}>{T.closeKeepOrder}</Button>}
-        {watching && phase === 'timeout' && <Button onPress={closeDialog}>{T.cancel}</Button>}
+        {watching && phase !== 'waiting' && <Button onPress={closeDialog}>{T.cancel}</Button>}
         {watching && <Button onPress={switchToCash}>{T.switchToCash}</Button>}
         {watching && phase === 'timeout' && (
-          <Button mode="contained" onPress={checkAgain}>
+          <Button mode="contained" onPress={() => sale.checkCharge()}>
             {T.checkAgain}
           </Button>
         )}
@@ -308,18 +232,13 @@ function PaymentDialog({ cart, overlay, close }: { cart: CartState; overlay: Ove
             {T.cancel}
           </Button>
         )}
-        {!watching && (
-          <Button
-            mode="contained"
-            loading={busy}
-            disabled={!canConfirm}
-            onPress={() => {
-              if (method === 'cash' && cash !== null) void _confirmCash(cash);
-              else if (method === 'manual') void _confirmManual();
-              else if (method === 'nonCash') void _confirmNonCash();
-            }}
-            testID="confirm-payment"
-          >
+        {!watching && uncertain && (
+          <Button mode="contained" loading={busy} disabled={busy} onPress={() => void sale.checkPayment()} testID="check-payment">
+            {T.checkAgain}
+          </Button>
+        )}
+        {!watching && !uncertain && (
+          <Button mode="contained" loading={busy} disabled={!canConfirm} onPress={confirmPayment} testID="confirm-payment">
             {method === 'nonCash' ? T.payNonCash : T.confirm}
           </Button>
         )}
@@ -348,6 +267,7 @@ function CashEntry({ text, onChange, busy, line }: { text: string; onChange: (te
 }
 
 function GatewayNote({ phase }: { phase: NonCashPhase }) {
+  if (phase === 'void') return null; // the red line says it; a note beside it would say otherwise
   if (phase === 'waiting') {
     return (
       <View style={styles.waiting}>

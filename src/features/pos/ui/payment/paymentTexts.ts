@@ -1,7 +1,6 @@
 import { formatRupiah } from '../../../../core/format/money';
 
 export type PayMethod = 'cash' | 'nonCash' | 'manual';
-export type NonCashPhase = 'idle' | 'waiting' | 'timeout';
 
 export const PAY_METHODS: readonly { value: PayMethod; label: string; hint: string | null }[] = [
   { value: 'cash', label: 'Tunai', hint: null },
@@ -76,17 +75,9 @@ export const PaymentTexts = {
   cancel: 'Batal',
   payNonCash: 'Bayar Non-Tunai',
   confirm: 'Konfirmasi',
-  gatewayVoid: 'Order dibatalkan/expired di gateway.',
-  cannotOpenPage: 'Gak bisa buka halaman pembayaran.',
-  payFailed: 'Gagal proses pembayaran: ',
-  startFailed: 'Gagal mulai pembayaran: ',
-  paidByGateway: 'Bayar berhasil.',
   sendReceipt: 'Kirim struk',
 } as const;
 
 export const REFERENCE_MAX_LENGTH = 60;
 export const NOTES_MAX_LENGTH = 100;
-export const POLL_INTERVAL_MS = 3_000;
-export const POLL_TRIES = 40;
-export const CHECK_AGAIN_TRIES = 5;
 export const PAID_NOTICE_MS = 8_000;

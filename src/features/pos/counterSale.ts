@@ -1,0 +1,277 @@
+import { createStore, type StoreApi } from 'zustand/vanilla';
+
+import { ApiException } from '../../core/api/apiException';
+import { shortOrderCode } from '../../core/format/orderCode';
+import { type LocalSettlement, type OrderSettlement, type PayOutcome, PaymentNotTaken } from '../settlement/orderSettlement';
+import type { CartLine } from './cart';
+import type { CheckoutResult, CheckoutService, DraftInput, ManualPayment } from './checkoutService';
+import { failureText } from './openBill/failureText';
+import { StateError } from './stateError';
+
+export const STOCK_INSUFFICIENT = 'STOCK_INSUFFICIENT';
+export const POLL_INTERVAL_MS = 3_000;
+export const POLL_TRIES = 40;
+export const CHECK_AGAIN_TRIES = 5;
+
+export const SaleTexts = {
+  payFailed: 'Gagal proses pembayaran: ',
+  startFailed: 'Gagal mulai pembayaran: ',
+  cannotOpenPage: 'Gak bisa buka halaman pembayaran.',
+  gatewayVoid: 'Order dibatalkan/expired di gateway.',
+  paidByGateway: 'Bayar berhasil.',
+  uncertain: 'Status pembayaran belum pasti — cek Riwayat sebelum menerima uang lagi',
+  paidLaterByGateway: (orderId: string) => `Order ${shortOrderCode(orderId)} sudah dibayar lewat QRIS`,
+} as const;
+
+/** `void`: the gateway reported the charge void; a new payment needs a new order. */
+export type NonCashPhase = 'idle' | 'waiting' | 'timeout' | 'void';
+
+export interface SaleState {
+  readonly busy: boolean;
+  readonly errorText: string | null;
+  readonly phase: NonCashPhase;
+  /** A payment went out and neither its answer nor the order's state came back. */
+  readonly uncertain: boolean;
+}
+
+export interface SalePaid {
+  readonly orderId: string;
+  /** The backend's change; 0 for other methods. */
+  readonly change: number;
+  /** How the sale was paid: a cash or manual confirmation of this dialog, or the gateway. */
+  readonly by: 'cash' | 'manual' | 'gateway';
+  readonly printMessages: readonly string[];
+}
+
+export interface CounterSaleDeps {
+  readonly checkout: Pick<
+    CheckoutService,
+    'checkoutCash' | 'checkoutManual' | 'checkoutNonCash' | 'startCharge' | 'payExistingOrderCash' | 'payExistingOrderManual' | 'getOrderStatus'
+  >;
+  readonly settlement: Pick<OrderSettlement, 'begin'>;
+  openUrl(url: string): Promise<boolean>;
+  wait(ms: number): Promise<void>;
+  /** The payment stands (the dialog may be gone): history and stock move, the cart empties. */
+  afterPaid(): void;
+  /** A refusal for lack of stock: availability is stale. */
+  onStockRefusal(): void;
+  /**
+   * A gateway charge left open when the dialog closed was paid later and printed: the cart empties
+   * only if it still holds exactly this sale's lines, and the cashier is told.
+   */
+  paidAfterClose(orderId: string, lines: readonly CartLine[]): void;
+}
+
+const IDLE: SaleState = { busy: false, errorText: null, phase: 'idle', uncertain: false };
+
+/**
+ * One sale of the payment dialog, without the screen: which order it pays (a new draft, the order of
+ * its gateway charge, or the order of a payment whose answer was lost), the gateway poll, and what a
+ * lost answer or a refusal leaves. The dialog shows `state` and reacts to `paid`.
+ */
+export class CounterSale {
+  readonly state: StoreApi<SaleState> = createStore<SaleState>(() => IDLE);
+  /** Set once the sale is paid, by whichever road; the dialog closes on it. */
+  readonly paid: StoreApi<SalePaid | null> = createStore<SalePaid | null>(() => null);
+  private readonly local: LocalSettlement;
+  /** The gateway said the attached order is void: the backend refuses any payment for it now. */
+  private voided = false;
+  private chargeOpen = false;
+  private pollRun = 0;
+  private closed = false;
+  private settling = false;
+  /** The way of the last cash or manual confirmation, for a payment of it that is confirmed later. */
+  private lastConfirm: 'cash' | 'manual' = 'cash';
+
+  constructor(
+    private readonly deps: CounterSaleDeps,
+    private readonly draft: DraftInput,
+  ) {
+    this.local = deps.settlement.begin();
+    this.local.onPaidElsewhere(() => void this.settleFromGateway());
+  }
+
+  get orderId(): string | null {
+    return this.local.orderId;
+  }
+
+  async payCash(cashReceived: number): Promise<void> {
+    const orderId = this.payableOrder();
+    await this.confirm('cash', (idempotencyKey) =>
+      orderId === null
+        ? this.deps.checkout.checkoutCash({ ...this.draft, cashReceived }, this.hooks(idempotencyKey))
+        : this.deps.checkout.payExistingOrderCash({ cashReceived, orderId, idempotencyKey }),
+    );
+  }
+
+  async payManual(payment: ManualPayment): Promise<void> {
+    const orderId = this.payableOrder();
+    await this.confirm('manual', (idempotencyKey) =>
+      orderId === null
+        ? this.deps.checkout.checkoutManual({ ...this.draft, ...payment }, this.hooks(idempotencyKey))
+        : this.deps.checkout.payExistingOrderManual({ ...payment, orderId, idempotencyKey }),
+    );
+  }
+
+  /** "Cek Lagi" after an uncertain payment. */
+  async checkPayment(): Promise<void> {
+    this.begin();
+    this.finish(this.lastConfirm, await this.local.checkAgain({ skipSentBeforePaid: false }));
+  }
+
+  /**
+   * "Bayar Non-Tunai": a charge for the sale's order, a new draft only when there is none (or it is
+   * void). The backend cancels an earlier charge of the same order, so one QR code stays payable.
+   */
+  async startCharge(): Promise<void> {
+    this.begin();
+    this.stopPolling();
+    const orderId = this.payableOrder();
+    const key = this.local.idempotencyKey;
+    try {
+      const started =
+        orderId === null
+          ? await this.deps.checkout.checkoutNonCash(this.draft, this.hooks(key))
+          : await this.deps.checkout.startCharge(orderId, key);
+      this.local.attach(started.orderId);
+      this.voided = false;
+      this.chargeOpen = true;
+      if (!(await this.deps.openUrl(started.paymentUrl))) throw new StateError(SaleTexts.cannotOpenPage);
+      if (this.closed) return;
+      this.state.setState({ busy: false, phase: 'waiting' });
+      void this.poll(started.orderId, POLL_TRIES);
+    } catch (error) {
+      this.fail(error, SaleTexts.startFailed);
+    }
+  }
+
+  /** "Ganti ke Tunai": the poll stops; a cash or manual payment then pays the charge's order. */
+  switchToCash(): void {
+    this.stopPolling();
+    this.state.setState({ phase: 'idle', errorText: null });
+  }
+
+  /** "Cek Lagi" after the gateway poll ran out. */
+  checkCharge(): void {
+    const orderId = this.local.orderId;
+    if (orderId === null || !this.chargeOpen) return;
+    this.state.setState({ phase: 'waiting', errorText: null });
+    void this.poll(orderId, CHECK_AGAIN_TRIES);
+  }
+
+  /** The dialog closes unpaid. An open charge stays watched: paid later, it prints and the cashier is told. */
+  close(): void {
+    if (this.closed) return;
+    this.closed = true;
+    this.stopPolling();
+    const orderId = this.local.orderId;
+    if (this.paid.getState() !== null || orderId === null) {
+      this.local.release();
+      return;
+    }
+    const lines = this.draft.lines;
+    this.local.release(this.chargeOpen && !this.voided ? () => this.deps.paidAfterClose(orderId, lines) : null);
+  }
+
+  private payableOrder(): string | null {
+    return this.voided ? null : this.local.orderId;
+  }
+
+  private hooks(idempotencyKey: string) {
+    return { idempotencyKey, onDraft: (orderId: string) => this.local.attach(orderId) };
+  }
+
+  private async confirm(by: 'cash' | 'manual', request: (key: string) => Promise<CheckoutResult>): Promise<void> {
+    this.begin();
+    this.lastConfirm = by;
+    const existing = this.payableOrder();
+    try {
+      const outcome = await this.local.pay(request, { skipSentBeforePaid: false, readStateOnRefusal: existing !== null });
+      this.finish(by, outcome);
+    } catch (error) {
+      // A refused new draft was voided by the checkout: the next confirmation starts a new one.
+      if (existing === null) this.local.release();
+      this.fail(error, SaleTexts.payFailed);
+    }
+  }
+
+  private finish(by: 'cash' | 'manual', outcome: PayOutcome): void {
+    if (outcome.kind === 'paid') return this.settled(outcome, outcome.tookMoney ? by : 'gateway');
+    if (outcome.kind === 'uncertain') {
+      this.state.setState({ busy: false, uncertain: true, errorText: SaleTexts.uncertain });
+      return;
+    }
+    this.state.setState({ uncertain: false });
+    this.fail(outcome.failure, SaleTexts.payFailed);
+  }
+
+  /** The poll or the realtime channel saw the order paid; both may, at about the same time. */
+  private async settleFromGateway(): Promise<void> {
+    if (this.paid.getState() !== null || this.settling) return;
+    this.settling = true;
+    this.stopPolling();
+    try {
+      const outcome = await this.local.completePaidElsewhere({ skipSentBeforePaid: false });
+      if (outcome.kind === 'paid') this.settled(outcome, outcome.tookMoney ? this.lastConfirm : 'gateway');
+    } finally {
+      this.settling = false;
+    }
+  }
+
+  private settled(outcome: { orderId: string; change: number; printMessages: readonly string[] }, by: SalePaid['by']): void {
+    if (this.paid.getState() !== null) return;
+    this.stopPolling();
+    this.deps.afterPaid();
+    this.paid.setState({ orderId: outcome.orderId, change: outcome.change, by, printMessages: outcome.printMessages });
+    this.local.release();
+  }
+
+  private async poll(orderId: string, tries: number): Promise<void> {
+    this.stopPolling();
+    const run = this.pollRun;
+    const stopped = () => this.pollRun !== run || this.closed;
+    for (let attempt = 0; attempt < tries; attempt++) {
+      if (stopped()) return;
+      await this.deps.wait(POLL_INTERVAL_MS);
+      if (stopped()) return;
+      let status: string;
+      try {
+        status = await this.deps.checkout.getOrderStatus(orderId);
+      } catch {
+        continue; // a failed read still counts as an attempt
+      }
+      // A payment read after a stop still completes: the customer has paid.
+      if (status === 'PAID' || status === 'COMPLETED') return this.settleFromGateway();
+      if (status === 'VOID') {
+        if (orderId === this.local.orderId) {
+          this.voided = true;
+          this.chargeOpen = false;
+        }
+        if (!stopped()) this.state.setState({ phase: 'void', errorText: SaleTexts.gatewayVoid });
+        return;
+      }
+    }
+    if (!stopped()) this.state.setState({ phase: 'timeout' });
+  }
+
+  private stopPolling(): void {
+    this.pollRun += 1;
+  }
+
+  private begin(): void {
+    this.state.setState({ busy: true, errorText: null });
+  }
+
+  private fail(error: unknown, prefix: string): void {
+    if (error instanceof PaymentNotTaken) {
+      this.state.setState({ busy: false, errorText: error.message });
+      return;
+    }
+    if (error instanceof ApiException) {
+      if (error.code === STOCK_INSUFFICIENT) this.deps.onStockRefusal();
+      this.state.setState({ busy: false, errorText: error.toString() });
+      return;
+    }
+    this.state.setState({ busy: false, errorText: prefix + failureText(error) });
+  }
+}

@@ -1,0 +1,220 @@
+import { DRAWER_KICK } from '../../core/printer/ticketLayout';
+import { waitFor } from '../../core/socket/testRealtimeServer';
+import { SecureStorage } from '../../core/storage/secureStorage';
+import { fail, ok, type RecordedRequest, type Reply } from '../../testing/testServer';
+import { CounterSale, type CounterSaleDeps } from '../pos/counterSale';
+import { PRINTERS, receiptDocument, receiptLine, startTestBackend, type TestBackend } from '../pos/openBill/testBackend';
+import { checkoutServiceProvider } from '../pos/posProviders';
+import { menuItem } from '../pos/testFixtures';
+import { CartLine } from '../pos/cart';
+import type { OrderSettlement } from './orderSettlement';
+import { orderSettlementProvider } from './settlementProviders';
+
+const startsWithKick = (bytes: Uint8Array | undefined) => bytes !== undefined && DRAWER_KICK.every((b, i) => bytes[i] === b);
+
+/** The outlet's backend for one sale: orders, payments and receipts, with the pay answer scripted per test. */
+class SaleBackend {
+  private next = 0;
+  readonly paid = new Map<string, string>();
+  /** How POST /pay is answered after the payment is taken (or refused); default: the normal answer. */
+  onPay: (req: RecordedRequest, orderId: string, answer: Reply) => Reply | Promise<Reply> = (_req, _id, answer) => answer;
+  stateReply: (orderId: string) => Reply = (orderId) => ok({ id: orderId, status: this.paid.has(orderId) ? 'PAID' : 'DRAFT', change: 2_000 });
+
+  reply = async (req: RecordedRequest): Promise<Reply> => {
+    if (req.method === 'POST' && req.path === '/orders') return ok({ id: `o-${++this.next}` });
+    const match = /^\/orders\/([^/]+)(\/[a-z]+)?$/.exec(req.path);
+    const orderId = match?.[1];
+    if (orderId === undefined) return fail(404, 'NOT_FOUND', 'Tidak ada');
+    const action = match?.[2] ?? '';
+    if (action === '/items') return ok({});
+    if (action === '/receipt') {
+      const method = this.paid.get(orderId) ?? 'CASH';
+      return ok(receiptDocument(orderId, [receiptLine('a', [2]), receiptLine('b', [3])], { method, status: 'PAID' }));
+    }
+    if (action === '' && req.method === 'GET') return this.stateReply(orderId);
+    if (action === '/pay') {
+      const body = req.body as { method: string; cashReceived?: number };
+      if (body.method === 'QRIS') return ok({ order: { total: 20_000 }, payment: { invoiceUrl: `https://pay.example/${orderId}` } });
+      if (this.paid.has(orderId)) return this.onPay(req, orderId, fail(409, 'ALREADY_PAID', `Order #${orderId} sudah dibayar`));
+      this.paid.set(orderId, body.method);
+      return this.onPay(req, orderId, ok({ order: { total: 20_000 }, change: (body.cashReceived ?? 20_000) - 20_000 }));
+    }
+    return fail(404, 'NOT_FOUND', 'Tidak ada');
+  };
+}
+
+describe('settling a counter sale', () => {
+  let backend: TestBackend;
+  let sales: SaleBackend;
+  let settlement: OrderSettlement;
+  let paidAfterClose: string[];
+
+  beforeEach(async () => {
+    backend = await startTestBackend();
+    sales = new SaleBackend();
+    backend.server.handler = sales.reply;
+    await new SecureStorage(backend.platform.keyValueStore).saveCashDrawerAuto(true);
+    settlement = backend.container.read(orderSettlementProvider);
+    paidAfterClose = [];
+  });
+  afterEach(async () => {
+    backend.container.dispose();
+    await backend.server.stop();
+  });
+
+  function newSale(): CounterSale {
+    const c = backend.container;
+    const deps: CounterSaleDeps = {
+      checkout: c.read(checkoutServiceProvider),
+      settlement,
+      openUrl: async () => true,
+      wait: () => new Promise((resolve) => setTimeout(resolve, 5)),
+      afterPaid: () => undefined,
+      onStockRefusal: () => undefined,
+      paidAfterClose: (orderId) => paidAfterClose.push(orderId),
+    };
+    return new CounterSale(deps, { discount: 0, lines: [new CartLine(menuItem('kopi', 20_000), 1)], promo: null });
+  }
+
+  const calls = (route: string) => backend.server.calls(route).length;
+  /** The tickets printed for the sale: the receipt (with or without the kick in front) and one per station. */
+  function expectOnePrintRun(kick: boolean) {
+    expect(backend.tickets()).toEqual({ kasir: 1, bar: 1, kitchen: 1 });
+    expect(startsWithKick(backend.platform.printerChannel.writesTo(PRINTERS.kasir)[0])).toBe(kick);
+  }
+
+  it.each([
+    ['the echo arrives before the answer', 'before'],
+    ['the answer arrives before the echo', 'after'],
+    ['the echo arrives twice', 'twice'],
+  ])('prints once, kick first, when %s', async (_name, when) => {
+    const echo = () => settlement.printPaidElsewhere('o-1');
+    sales.onPay = async (_req, _id, answer) => {
+      if (when !== 'after') expect(await echo()).toEqual({ kind: 'held' });
+      if (when === 'twice') expect(await echo()).toEqual({ kind: 'held' });
+      return answer;
+    };
+    const sale = newSale();
+
+    await sale.payCash(25_000);
+    expect(sale.paid.getState()).toMatchObject({ orderId: 'o-1', change: 5_000, by: 'cash', printMessages: [] });
+    expect(await echo()).toEqual({ kind: 'already' });
+
+    expectOnePrintRun(true);
+    expect(calls('POST /orders')).toBe(1);
+  });
+
+  it('takes a lost answer as paid when the backend says so, with the change it holds', async () => {
+    sales.onPay = () => ({ drop: true });
+    const sale = newSale();
+
+    await sale.payCash(22_000);
+
+    expect(sale.paid.getState()).toMatchObject({ orderId: 'o-1', change: 2_000, by: 'cash' });
+    expectOnePrintRun(true);
+    expect([calls('POST /orders'), calls('POST /orders/o-1/pay'), calls('POST /orders/o-1/void')]).toEqual([1, 1, 0]);
+  });
+
+  it('never voids or pays again blindly when neither the answer nor the state comes back', async () => {
+    sales.onPay = () => ({ drop: true });
+    sales.stateReply = () => ({ status: 502, raw: '<html>Bad Gateway</html>' });
+    const sale = newSale();
+
+    await sale.payCash(20_000);
+    expect(sale.state.getState()).toMatchObject({ busy: false, uncertain: true, errorText: 'Status pembayaran belum pasti — cek Riwayat sebelum menerima uang lagi' });
+    expect(sale.paid.getState()).toBeNull();
+    expect(backend.tickets()).toEqual({ kasir: 0, bar: 0, kitchen: 0 });
+    // the realtime echo of the payment that did go through waits for this device's own print
+    expect(await settlement.printPaidElsewhere('o-1')).toEqual({ kind: 'held' });
+
+    sales.stateReply = (orderId) => ok({ id: orderId, status: 'PAID', change: 0 });
+    await sale.checkPayment();
+
+    expect(sale.paid.getState()).toMatchObject({ orderId: 'o-1', by: 'cash', printMessages: [] });
+    expectOnePrintRun(true);
+    expect([calls('POST /orders'), calls('POST /orders/o-1/pay'), calls('POST /orders/o-1/void')]).toEqual([1, 1, 0]);
+  });
+
+  it('pays the same order again, with the same key, after a lost answer the backend did not take', async () => {
+    let first = true;
+    sales.onPay = (_req, orderId, answer) => {
+      if (!first) return answer;
+      first = false;
+      sales.paid.delete(orderId); // the request never reached the till's books
+      return { drop: true };
+    };
+    const sale = newSale();
+
+    await sale.payCash(20_000);
+    expect(sale.state.getState()).toMatchObject({ busy: false, uncertain: false });
+    expect(sale.state.getState().errorText).toMatch(/^Gagal proses pembayaran: /);
+    await sale.payCash(20_000);
+
+    expect(sale.paid.getState()).toMatchObject({ orderId: 'o-1', by: 'cash' });
+    const keys = backend.server.calls('POST /orders/o-1/pay').map((r) => r.headers['idempotency-key']);
+    expect(keys).toHaveLength(2);
+    expect(keys[0]).toBe(keys[1]);
+    expect(calls('POST /orders')).toBe(1);
+    expectOnePrintRun(true);
+  });
+
+  describe('with a gateway charge', () => {
+    it('one order for two charges in a row; a payment while the cashier switched to cash closes the sale', async () => {
+      const sale = newSale();
+      await sale.startCharge();
+      sale.switchToCash();
+      await sale.startCharge();
+      sale.switchToCash();
+      expect(backend.server.calls('POST /orders/o-1/pay').map((r) => (r.body as { method: string }).method)).toEqual(['QRIS', 'QRIS']);
+
+      // the customer pays the QR code; the realtime channel tells this device while it shows cash
+      sales.paid.set('o-1', 'QRIS');
+      expect(await settlement.printPaidElsewhere('o-1')).toEqual({ kind: 'held' });
+      await waitFor(() => sale.paid.getState() !== null);
+
+      expect(sale.paid.getState()).toMatchObject({ orderId: 'o-1', by: 'gateway' });
+      expectOnePrintRun(false);
+      expect(calls('POST /orders')).toBe(1);
+    });
+
+    it('takes a refusal "already paid" as the gateway payment it is when no echo came', async () => {
+      const sale = newSale();
+      await sale.startCharge();
+      sale.switchToCash();
+      sales.paid.set('o-1', 'QRIS');
+
+      await sale.payCash(20_000);
+
+      expect(sale.paid.getState()).toMatchObject({ orderId: 'o-1', by: 'gateway', change: 0 });
+      expectOnePrintRun(false);
+      expect(calls('POST /orders')).toBe(1);
+    });
+
+    it('after "Tutup" a later payment prints through the realtime road and the sale is told', async () => {
+      const sale = newSale();
+      await sale.startCharge();
+      sale.close();
+
+      sales.paid.set('o-1', 'QRIS');
+      const outcome = await settlement.printPaidElsewhere('o-1');
+
+      expect(outcome).toEqual({ kind: 'printed', messages: [] });
+      expect(paidAfterClose).toEqual(['o-1']);
+      expectOnePrintRun(false);
+    });
+  });
+
+  it('hands held echoes to the realtime road when a settlement ends without printing', async () => {
+    const released: [string, boolean][] = [];
+    settlement.onReleased((orderId, held) => released.push([orderId, held.paid]));
+    const local = settlement.begin();
+    local.attach('bill-1');
+    expect(await settlement.printPaidElsewhere('bill-1')).toEqual({ kind: 'held' });
+    expect(await settlement.printSentItems('bill-1', ['i1'], true)).toEqual([]);
+
+    local.release();
+
+    expect(released).toEqual([['bill-1', true]]);
+    expect(backend.tickets()).toEqual({ kasir: 0, bar: 0, kitchen: 0 });
+  });
+});

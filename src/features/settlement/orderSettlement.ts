@@ -1,0 +1,340 @@
+import { isRecord } from '../../core/api/apiException';
+import type { JsonObject } from '../../core/printer/documentFields';
+import { PrintedOrdersGuard } from '../../core/printer/printedOrdersGuard';
+import { failureText } from '../pos/openBill/failureText';
+import { isRefusal } from './lostAnswer';
+
+export const PRINT_FAILED = 'Gagal cetak: ';
+
+/** A check after a lost answer found the order unpaid: the money may be taken again, for the same order. */
+export class PaymentNotTaken extends Error {
+  constructor() {
+    super('Pembayaran belum tercatat di server — boleh bayar lagi.');
+    this.name = 'PaymentNotTaken';
+    Object.setPrototypeOf(this, PaymentNotTaken.prototype);
+  }
+}
+export const BILL_PRINT_FAILED = 'Gagal cetak tiket bon: ';
+
+/** What the backend says of an order when an answer was lost. */
+export interface OrderState {
+  /** "DRAFT", "PAID", "COMPLETED" or "VOID". */
+  readonly status: string;
+  /** The change of a cash payment; 0 when there is none. */
+  readonly change: number;
+}
+
+export interface OrderSettlementDeps {
+  readonly guard: Pick<PrintedOrdersGuard, 'markIfNew' | 'forget'>;
+  fetchReceipt(orderId: string): Promise<JsonObject>;
+  buzzPaid(): void;
+  cashDrawerAuto(): Promise<boolean>;
+  printOrderToStations(receipt: JsonObject, openDrawer: boolean, skipSentBeforePaid: boolean): Promise<string[]>;
+  printBillToStations(receipt: JsonObject, itemIds: ReadonlySet<string>): Promise<string[]>;
+  readOrderState(orderId: string): Promise<OrderState>;
+  /** A key no other settlement has used; the backend answers a repeated key with its first answer. */
+  newIdempotencyKey(): string;
+}
+
+export type PrintOutcome =
+  | { readonly kind: 'printed'; readonly messages: string[] }
+  /** This device printed the order already, or is printing it on another road. */
+  | { readonly kind: 'already' }
+  | { readonly kind: 'failed'; readonly failure: unknown }
+  /** The order is being settled on this device; its own settlement prints it. */
+  | { readonly kind: 'held' };
+
+export type PayOutcome =
+  | {
+      readonly kind: 'paid';
+      readonly orderId: string;
+      readonly change: number;
+      readonly printMessages: string[];
+      /** False when the order turned out paid on another road (the gateway, another device). */
+      readonly tookMoney: boolean;
+    }
+  /** No answer, and the backend says the order is not paid: the same order may be paid again. */
+  | { readonly kind: 'unpaid'; readonly failure: unknown }
+  /** No answer and no readable state: taking money again could charge the customer twice. */
+  | { readonly kind: 'uncertain'; readonly failure: unknown };
+
+export interface PayOptions {
+  /** Bill payments leave out what the stations got when the bill was sent. */
+  readonly skipSentBeforePaid: boolean;
+}
+
+/** Echoes of an order that reached this device while it settled the order itself. */
+export interface HeldEchoes {
+  readonly paid: boolean;
+  readonly sent: readonly (readonly string[])[];
+}
+
+function paidInCash(receipt: JsonObject): boolean {
+  return isRecord(receipt.payment) && receipt.payment.method === 'CASH';
+}
+
+function isPaid(status: string): boolean {
+  return status === 'PAID' || status === 'COMPLETED';
+}
+
+/**
+ * The one home for what follows a payment on this device, whatever road it came by: a sale at this
+ * counter, a bill paid from the history, a bill's items sent to the kitchen, an order paid elsewhere.
+ * Each order prints once per device (the printed-orders guard), and the device that settles a sale
+ * prints it: while an order is under a local settlement, the realtime channel's echoes of it are
+ * held back, so the cashier's own print (with the drawer kick in its first receipt ticket) is the one
+ * that runs, and the echoes go through the realtime road only if the local settlement ends without it.
+ */
+export class OrderSettlement {
+  private readonly owned = new Map<string, LocalSettlement>();
+  private readonly watchers = new Map<string, () => void>();
+  private readonly releasedListeners = new Set<(orderId: string, held: HeldEchoes) => void>();
+
+  constructor(private readonly deps: OrderSettlementDeps) {}
+
+  /** A settlement of this device; attach the order as soon as its id is known, release it at the end. */
+  begin(): LocalSettlement {
+    return new LocalSettlement(this, this.deps);
+  }
+
+  /** The realtime road of a paid order: held back while this device settles it, else printed once. */
+  async printPaidElsewhere(orderId: string): Promise<PrintOutcome> {
+    const local = this.owned.get(orderId);
+    if (local !== undefined) {
+      local.echoPaid();
+      return { kind: 'held' };
+    }
+    const outcome = await this.printPaid(orderId, { tookMoney: false, skipSentBeforePaid: true, releaseOnFailure: true });
+    if (outcome.kind !== 'failed') this.notifyWatcher(orderId);
+    return outcome;
+  }
+
+  /**
+   * Station tickets of one bill sending, once per device: the sender's print and the realtime echo
+   * share one key, claimed before any wait. A failed print keeps its claim.
+   */
+  async printSentItems(orderId: string, itemIds: readonly string[], fromEcho: boolean): Promise<string[]> {
+    const local = this.owned.get(orderId);
+    if (fromEcho && local !== undefined) {
+      local.echoSent(itemIds);
+      return [];
+    }
+    if (!this.deps.guard.markIfNew(PrintedOrdersGuard.sentKey(orderId, itemIds))) return [];
+    try {
+      const receipt = await this.deps.fetchReceipt(orderId);
+      return await this.deps.printBillToStations(receipt, new Set(itemIds));
+    } catch (error) {
+      return [BILL_PRINT_FAILED + failureText(error)];
+    }
+  }
+
+  /** Told of every order a local settlement gave back with echoes it held, so they can go their way. */
+  onReleased(listener: (orderId: string, held: HeldEchoes) => void): () => void {
+    this.releasedListeners.add(listener);
+    return () => this.releasedListeners.delete(listener);
+  }
+
+  /** The one "claim, fetch, chime, print, drawer". The drawer opens only for money this device took in cash. */
+  async printPaid(
+    orderId: string,
+    options: { tookMoney: boolean; skipSentBeforePaid: boolean; releaseOnFailure: boolean },
+  ): Promise<PrintOutcome> {
+    if (!this.deps.guard.markIfNew(orderId)) return { kind: 'already' };
+    try {
+      const receipt = await this.deps.fetchReceipt(orderId);
+      this.deps.buzzPaid();
+      const openDrawer = options.tookMoney && paidInCash(receipt) && (await this.deps.cashDrawerAuto());
+      return { kind: 'printed', messages: await this.deps.printOrderToStations(receipt, openDrawer, options.skipSentBeforePaid) };
+    } catch (failure) {
+      if (options.releaseOnFailure) this.deps.guard.forget(orderId);
+      return { kind: 'failed', failure };
+    }
+  }
+
+  /** @internal for LocalSettlement */
+  own(orderId: string, local: LocalSettlement): void {
+    this.owned.set(orderId, local);
+  }
+
+  /** @internal for LocalSettlement */
+  disown(orderId: string, local: LocalSettlement, held: HeldEchoes, watcher: (() => void) | null): void {
+    if (this.owned.get(orderId) !== local) return;
+    this.owned.delete(orderId);
+    if (watcher !== null) this.watchers.set(orderId, watcher);
+    if (!held.paid && held.sent.length === 0) return;
+    for (const listener of this.releasedListeners) listener(orderId, held);
+  }
+
+  private notifyWatcher(orderId: string): void {
+    const watcher = this.watchers.get(orderId);
+    if (watcher === undefined) return;
+    this.watchers.delete(orderId);
+    watcher();
+  }
+}
+
+/**
+ * One settlement by this device: a sale at the counter, a bill payment or a bill sending. Pay
+ * requests carry one idempotency key until the backend answers, so a repeat after a lost answer can
+ * never pay twice; a lost answer is followed by a read of the order's state, never by a void.
+ */
+export class LocalSettlement {
+  private attached: string | null = null;
+  private inFlight = 0;
+  private heldPaid = false;
+  private heldSent: string[][] = [];
+  private paidListener: ((orderId: string) => void) | null = null;
+  private key: string;
+  private printedHere = false;
+  /** A pay request of ours ended without an answer: a later "paid" is most likely that payment. */
+  private answerLost = false;
+  /** The print of the paid order, shared by every road of this settlement that learns of the payment. */
+  private printing: Promise<PrintOutcome> | null = null;
+
+  constructor(
+    private readonly settlement: OrderSettlement,
+    private readonly deps: OrderSettlementDeps,
+  ) {
+    this.key = deps.newIdempotencyKey();
+  }
+
+  get orderId(): string | null {
+    return this.attached;
+  }
+
+  /** The key of the next pay or charge request. */
+  get idempotencyKey(): string {
+    return this.key;
+  }
+
+  /** Takes the order as this device's own from now on; another order before is released. */
+  attach(orderId: string): void {
+    if (this.attached === orderId) return;
+    if (this.attached !== null) this.release();
+    this.attached = orderId;
+    this.heldPaid = false;
+    this.heldSent = [];
+    this.printedHere = false;
+    this.answerLost = false;
+    this.printing = null;
+    this.settlement.own(orderId, this);
+  }
+
+  /**
+   * Called when the realtime channel reports the order paid while no request of ours is under way
+   * (a gateway payment while the dialog shows another method).
+   */
+  onPaidElsewhere(listener: ((orderId: string) => void) | null): void {
+    this.paidListener = listener;
+  }
+
+  /**
+   * Runs a pay request for the attached order (`request` may attach it itself, e.g. a new draft).
+   * Refusals by the backend are thrown, after a read of the state when `readStateOnRefusal` is set
+   * (an order paid meanwhile on another road is then taken as paid). Every other failure (no answer,
+   * a dropped connection, a 5xx, an unreadable answer) is answered by the order's state.
+   */
+  async pay(
+    request: (idempotencyKey: string) => Promise<{ readonly orderId: string; readonly change: number }>,
+    options: PayOptions & { readonly readStateOnRefusal: boolean },
+  ): Promise<PayOutcome> {
+    this.inFlight += 1;
+    let result: { orderId: string; change: number };
+    try {
+      result = await request(this.key);
+    } catch (failure) {
+      if (isRefusal(failure)) {
+        this.key = this.deps.newIdempotencyKey();
+        this.answerLost = false;
+        if (!options.readStateOnRefusal || this.attached === null) throw failure;
+        const state = await this.readState();
+        if (state === null || !isPaid(state.status)) throw failure;
+        return this.paidAfter({ change: 0, tookMoney: false }, options);
+      }
+      return this.afterLostAnswer(failure, options);
+    } finally {
+      this.inFlight -= 1;
+    }
+    this.attach(result.orderId);
+    this.key = this.deps.newIdempotencyKey();
+    return this.paidAfter({ change: result.change, tookMoney: true }, options);
+  }
+
+  /** "Cek Lagi" after an uncertain outcome: the state decides, the money of this device's request included. */
+  async checkAgain(options: PayOptions): Promise<PayOutcome> {
+    return this.afterLostAnswer(null, options);
+  }
+
+  /**
+   * The order was reported paid on another road (gateway poll, realtime) while this settlement held
+   * it. After a request of ours lost its answer, that payment is ours: the state gives its change.
+   */
+  async completePaidElsewhere(options: PayOptions): Promise<PayOutcome> {
+    if (this.answerLost) return this.afterLostAnswer(null, options);
+    return this.paidAfter({ change: 0, tookMoney: false }, options);
+  }
+
+  /**
+   * Ends the settlement. Echoes held meanwhile go through the realtime road unless this settlement
+   * printed the order; `whenPaid` is called once the realtime road later prints it (a gateway charge
+   * left open when the dialog closed).
+   */
+  release(whenPaid: (() => void) | null = null): void {
+    const orderId = this.attached;
+    if (orderId === null) return;
+    this.attached = null;
+    const held: HeldEchoes = { paid: this.heldPaid && !this.printedHere, sent: this.heldSent };
+    this.heldPaid = false;
+    this.heldSent = [];
+    this.paidListener = null;
+    this.settlement.disown(orderId, this, held, this.printedHere ? null : whenPaid);
+  }
+
+  /** @internal the realtime channel's `order:paid` for the attached order */
+  echoPaid(): void {
+    this.heldPaid = true;
+    const orderId = this.attached;
+    if (this.inFlight === 0 && orderId !== null && this.paidListener !== null) this.paidListener(orderId);
+  }
+
+  /** @internal the realtime channel's `order:sent` for the attached order */
+  echoSent(itemIds: readonly string[]): void {
+    this.heldSent.push([...itemIds]);
+  }
+
+  private async afterLostAnswer(failure: unknown, options: PayOptions): Promise<PayOutcome> {
+    if (this.attached === null) return { kind: 'unpaid', failure };
+    this.answerLost = true;
+    const state = await this.readState();
+    if (state === null) return { kind: 'uncertain', failure };
+    if (!isPaid(state.status)) return { kind: 'unpaid', failure: failure ?? new PaymentNotTaken() };
+    // The request did reach the backend: the money is the one this device took.
+    this.key = this.deps.newIdempotencyKey();
+    this.answerLost = false;
+    return this.paidAfter({ change: state.change, tookMoney: true }, options);
+  }
+
+  private async readState(): Promise<OrderState | null> {
+    if (this.attached === null) return null;
+    try {
+      return await this.deps.readOrderState(this.attached);
+    } catch {
+      return null;
+    }
+  }
+
+  private async paidAfter(paid: { change: number; tookMoney: boolean }, options: PayOptions): Promise<PayOutcome> {
+    const orderId = this.attached;
+    if (orderId === null) throw new Error('paid without an order');
+    this.printedHere = true;
+    this.printing ??= this.settlement.printPaid(orderId, {
+      tookMoney: paid.tookMoney,
+      skipSentBeforePaid: options.skipSentBeforePaid,
+      releaseOnFailure: false,
+    });
+    const outcome = await this.printing;
+    const printMessages =
+      outcome.kind === 'printed' ? outcome.messages : outcome.kind === 'failed' ? [PRINT_FAILED + failureText(outcome.failure)] : [];
+    return { kind: 'paid', orderId, change: paid.change, printMessages, tookMoney: paid.tookMoney };
+  }
+}
