@@ -34,8 +34,11 @@ test('a cash sale with options prints the receipt with the drawer kick at Kasir 
   await expect(page.getByText('Kirim struk')).toBeVisible();
   await expect(cartTotal(page)).toHaveText('Rp0');
 
-  // One receipt and one drawer kick at Kasir. The kick rides on the receipt, or comes on its own when
-  // the backend's realtime announcement of this payment reached the app first and printed it.
+  // One job at Kasir: the receipt with the drawer kick in front of it, whichever of the payment's
+  // answer and its realtime announcement reached the app first.
+  await expect.poll(async () => (await devConsole.decodedJobs((await devConsole.printer('Kasir')).address)).length).toBe(1);
+  const [kasirJob] = await devConsole.decodedJobs((await devConsole.printer('Kasir')).address);
+  expect(kasirJob?.tickets[0]?.drawerKicks).toHaveLength(1);
   const kasir = async () => {
     const tickets = await devConsole.tickets('Kasir');
     return { receipts: tickets.filter((t) => t.text.includes('Total')), kicks: tickets.flatMap((t) => t.drawerKicks).length };
