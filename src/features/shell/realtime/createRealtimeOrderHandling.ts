@@ -3,7 +3,7 @@ import { printedOrdersGuardProvider, printRunnerProvider } from '../../../core/p
 import { socketClientProvider } from '../../../core/socket/socketProviders';
 import type { AppContainer } from '../../../shared/providers/container';
 import { receiptServiceProvider, secureStorageProvider } from '../../../shared/providers/foundation';
-import { orderHistoryProvider } from '../../history/historyProviders';
+import { orderHistoryProvider, reloadOrderDetail } from '../../history/historyProviders';
 import { menuAvailabilityProvider } from '../../pos/menuProviders';
 import { printSentBillItems } from '../../pos/openBill/printSentBillItems';
 import type { Clock } from './clock';
@@ -26,6 +26,7 @@ export function createRealtimeOrderHandling(
     alarm: c.read(orderAlarmServiceProvider),
     guard: c.read(printedOrdersGuardProvider),
     invalidateHistory: () => void c.invalidateQuery(orderHistoryProvider),
+    reloadOrder: (orderId) => void reloadOrderDetail(c, orderId),
     // Fresh, and without the history screen's search text or open-bill filter: with either set,
     // orders paid during an outage would not be in the list and would never print.
     readLatestOrders: () => c.queryClient.fetchQuery({ ...orderHistoryProvider(c, '', false), staleTime: 0 }),

@@ -39,6 +39,8 @@ export interface RealtimeOrderHandlingDeps {
   alarm: { buzz(): void; buzzPaid(): void };
   guard: PrintedOrdersGuard;
   invalidateHistory(): void;
+  /** An open detail sheet of this order reads it again. */
+  reloadOrder(orderId: string): void;
   /** The newest orders regardless of what the history screen searches or filters. */
   readLatestOrders(): Promise<readonly OrderSummary[]>;
   invalidateAvailability(): void;
@@ -80,6 +82,7 @@ export class RealtimeOrderHandling {
     ['order:paid', (payload) => this._onOrderPaid(payload)],
     ['order:new', () => void this._onOrderNew()],
     ['order:sent', (payload) => void this._onOrderSent(payload)],
+    ['order:updated', (payload) => this._onOrderUpdated(payload)],
     ['connect', () => void this._onSocketConnect()],
     ['disconnect', () => this._onSocketDisconnect()],
     ['stock:updated', () => this._onStockUpdated()],
@@ -214,6 +217,12 @@ export class RealtimeOrderHandling {
     // It guards itself against printing a sending twice and reports its failures as messages.
     const messages = await this.deps.printSentBillItems(itemIds, payload.orderId);
     if (messages.length > 0 && !this.ended) this.deps.showMessage(messages.join(' '));
+  }
+
+  /** Split, merge, move, void, discount or lines changed elsewhere; a backend that never says so loses nothing. */
+  _onOrderUpdated(payload: unknown): void {
+    this.deps.invalidateHistory();
+    if (isRecord(payload) && typeof payload.orderId === 'string') this.deps.reloadOrder(payload.orderId);
   }
 
   async _onOrderNew(): Promise<void> {
