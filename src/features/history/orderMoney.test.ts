@@ -3,8 +3,10 @@ import { orderJson } from './historyFixtures';
 import { moneyRows } from './orderMoney';
 import { OrderSummary } from './orderSummary';
 
-const rowsOf = (extra: Record<string, unknown>) =>
-  moneyRows(OrderSummary.fromJson(orderJson('o1', extra)).money).map((row) => [row.label, row.deduction ? -row.amount : row.amount]);
+const rowsOf = (extra: Record<string, unknown>) => {
+  const order = OrderSummary.fromJson(orderJson('o1', extra));
+  return moneyRows(order.money, order.total).map((row) => [row.label, row.deduction ? -row.amount : row.amount]);
+};
 
 describe('money rows of an order', () => {
   it.each([
@@ -39,9 +41,14 @@ describe('money rows of an order', () => {
       [['Subtotal', 50_000], ['Diskon', -8_000]],
     ],
     [
-      'charges without labels, a rate with a fraction',
-      { subtotal: 40_000, serviceChargeAmount: 2_000, serviceChargePercent: 5.5, taxAmount: 4_000 },
-      [['Subtotal', 40_000], ['Service 5.5%', 2_000], ['Pajak', 4_000]],
+      'unnamed charges on top of the prices, a rate with a fraction',
+      { subtotal: 40_000, serviceChargeAmount: 2_200, serviceChargePercent: 5.5, taxAmount: 4_220, total: 46_420 },
+      [['Subtotal', 40_000], ['Service 5.5%', 2_200], ['Pajak', 4_220]],
+    ],
+    [
+      'unnamed charges inside the prices, after a discount',
+      { subtotal: 80_000, discount: 8_000, serviceChargeAmount: 3_117, taxAmount: 6_545, total: 72_000 },
+      [['Subtotal', 80_000], ['Diskon', -8_000], ['Termasuk Service', 3_117], ['Termasuk Pajak', 6_545]],
     ],
   ])('%s', (_name, extra, rows) => {
     expect(rowsOf(extra)).toEqual(rows);

@@ -66,8 +66,8 @@ export function discountLabel(percent: number | null): string {
   return percent !== null && percent > 0 ? `Diskon ${percent} %` : 'Diskon';
 }
 
-function chargeLabel(label: string | null, fallback: string, percent: number | null): string {
-  const name = label ?? fallback;
+function chargeLabel(label: string | null, fallback: string, included: boolean, percent: number | null): string {
+  const name = label ?? (included ? `Termasuk ${fallback}` : fallback);
   return percent === null ? name : `${name} ${percent}%`;
 }
 
@@ -80,21 +80,26 @@ export interface MoneyRow {
 
 /**
  * The rows between the items and "Total", in the receipt's order: "Subtotal", promo, discount,
- * service, tax. None at all when nothing stands between the items and the total.
+ * service, tax. None at all when nothing stands between the items and the total. A backend that
+ * names its charges names them; otherwise the amounts tell whether they sit inside the prices (the
+ * total is the subtotal less the discount) or on top, and the row says "Termasuk" for the former,
+ * so rows that do not add up to the total are not read as a mistake.
  */
-export function moneyRows(money: OrderMoney): MoneyRow[] {
+export function moneyRows(money: OrderMoney, total: number): MoneyRow[] {
   const { subtotal } = money;
   if (subtotal === null) return [];
   if (money.discount <= 0 && money.serviceChargeAmount <= 0 && money.taxAmount <= 0) return [];
+  const included = total === subtotal - money.discount;
   const rows: MoneyRow[] = [{ label: 'Subtotal', amount: subtotal, deduction: false }];
   if (money.promoAmount > 0) rows.push({ label: `Promo ${money.promoName ?? ''}`, amount: money.promoAmount, deduction: true });
   if (money.manualDiscount > 0) rows.push({ label: discountLabel(money.discountPercent), amount: money.manualDiscount, deduction: true });
   if (money.serviceChargeAmount > 0) {
-    const label = chargeLabel(money.serviceChargeLabel, 'Service', money.serviceChargePercent);
+    const label = chargeLabel(money.serviceChargeLabel, 'Service', included, money.serviceChargePercent);
     rows.push({ label, amount: money.serviceChargeAmount, deduction: false });
   }
   if (money.taxAmount > 0) {
-    rows.push({ label: chargeLabel(money.taxLabel, 'Pajak', money.taxPercent), amount: money.taxAmount, deduction: false });
+    const label = chargeLabel(money.taxLabel, 'Pajak', included, money.taxPercent);
+    rows.push({ label, amount: money.taxAmount, deduction: false });
   }
   return rows;
 }

@@ -70,7 +70,7 @@ function BillPaymentDialog({ summary, overlay, close }: Props) {
       <Dialog.Title>{billPaymentTitle(summary)}</Dialog.Title>
       <Dialog.ScrollArea style={styles.scrollArea}>
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-          <MoneyRows money={summary.money} />
+          <MoneyRows money={summary.money} total={summary.total} />
           <View style={styles.totalRow}>
             <Text variant="titleMedium">Total</Text>
             <Text variant="titleMedium" style={styles.bold}>

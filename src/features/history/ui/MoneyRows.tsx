@@ -5,9 +5,9 @@ import { formatRupiah } from '../../../core/format/money';
 import { moneyRows, type OrderMoney } from '../orderMoney';
 
 /** What stands between the items and the total: subtotal, promo and discount in red, then the charges. */
-export function MoneyRows({ money }: { money: OrderMoney }) {
+export function MoneyRows({ money, total }: { money: OrderMoney; total: number }) {
   const theme = useTheme();
-  const rows = moneyRows(money);
+  const rows = moneyRows(money, total);
   if (rows.length === 0) return null;
   return (
     <View style={styles.rows} testID="money-rows">

@@ -137,7 +137,7 @@ export function OrderDetailSheet({ summary: listed, overlay, close }: Props) {
         </View>
       ))}
       <Divider style={styles.divider} />
-      <MoneyRows money={summary.money} />
+      <MoneyRows money={summary.money} total={summary.total} />
       <View style={styles.itemRow}>
         <Text style={[styles.grow, styles.bold]}>Total</Text>
         <Text style={styles.bold}>{formatRupiah(summary.total)}</Text>
