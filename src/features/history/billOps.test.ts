@@ -5,7 +5,7 @@ import { failureOf } from '../../testing/failureOf';
 import { testApiClient } from '../../testing/testApiClient';
 import { fail, ok, suiteTestServer } from '../../testing/testServer';
 import { apiMessage } from './apiMessage';
-import { SplitSelection, canSplit, leavesNothing, loadMergeCandidates, mergeBill, moveTable, splitBill } from './billOps';
+import { SplitSelection, canSplit, leavesNothing, loadMergeCandidates, mergeBill, mergeCandidateText, moveTable, splitBill, splitNote } from './billOps';
 import { openBill, orderJson } from './historyFixtures';
 
 const server = suiteTestServer();
@@ -116,5 +116,35 @@ describe('apiMessage', () => {
     expect(transport).toBeInstanceOf(AxiosError);
     expect(apiMessage(transport, 'Gagal gabung bon')).toBe('Gagal gabung bon');
     expect(apiMessage(new Error('boom'), 'Gagal pisah bill')).toBe('Gagal pisah bill');
+  });
+});
+
+describe('what the split and merge dialogs say about the money', () => {
+  const base = 'Pilih item yang pindah ke bon baru. Minimal satu item tetap di bon ini.';
+  const withMoney = (extra: Record<string, unknown>) => openBill('b9', [['a', 2, 18_500]], { subtotal: 37_000, ...extra });
+
+  it.each([
+    ['no discount', {}, base],
+    ['an amount discount', { discount: 25_000 }, `${base} Diskon tetap di bon lama; bagian yang tidak muat di bon ini pindah ke bon baru.`],
+    ['a percent discount', { discount: 3_700, discountPercent: 10 }, `${base} Diskon 10 % berlaku di kedua bon.`],
+    [
+      'a percentage promo beside an amount discount',
+      { discount: 8_700, promo: { name: 'Happy Hour', type: 'PERCENT' }, promoDiscount: 3_700 },
+      `${base} Diskon tetap di bon lama; bagian yang tidak muat di bon ini pindah ke bon baru. Promo Happy Hour berlaku di kedua bon.`,
+    ],
+    [
+      'a fixed voucher',
+      { discount: 5_000, promo: { name: 'Voucher 5K', type: 'FIXED' }, promoDiscount: 5_000 },
+      `${base} Promo Voucher 5K tetap di bon lama; bagian yang tidak muat di bon ini pindah ke bon baru.`,
+    ],
+  ])('split note with %s', (_name, extra, note) => {
+    expect(splitNote(withMoney(extra))).toBe(note);
+  });
+
+  it.each([
+    ['after its discount, which it names', { total: 29_000, discount: 5_000 }, '#ILL777 · 1 item · Rp29.000 (diskon Rp5.000)'],
+    ['without a discount', { total: 34_000 }, '#ILL777 · 1 item · Rp34.000'],
+  ])('a merge candidate reads its total %s', (_name, extra, text) => {
+    expect(mergeCandidateText(openBill('clxbill777', [['a', 1, 34_000]], { subtotal: 34_000, ...extra }))).toBe(text);
   });
 });

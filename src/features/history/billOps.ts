@@ -1,7 +1,9 @@
 import type { AxiosInstance } from 'axios';
 
 import { ApiClient } from '../../core/api/apiClient';
+import { formatRupiah } from '../../core/format/money';
 import { requireObject, requireString } from '../pos/jsonFields';
+import { discountLabel } from './orderMoney';
 import { loadOrderHistory } from './orderRequests';
 import type { OrderSummary } from './orderSummary';
 
@@ -38,6 +40,32 @@ export async function loadMergeCandidates(http: AxiosInstance, summary: OrderSum
 export async function mergeBill(http: AxiosInstance, summary: OrderSummary, sourceOrderId: string): Promise<string> {
   await http.post(orderPath(summary.id, 'merge'), { sourceOrderId });
   return `Bon digabung ke ${summary.billLabel}`;
+}
+
+const DOES_NOT_FIT = 'bagian yang tidak muat di bon ini pindah ke bon baru.';
+
+/**
+ * The split dialog's note: what happens to this bill's discount and promo. A percentage follows the
+ * items to both bills; an amount stays here, and what the remaining items cannot carry moves along,
+ * so the two totals always add up to the one before.
+ */
+export function splitNote(summary: OrderSummary): string {
+  const { money } = summary;
+  const parts = ['Pilih item yang pindah ke bon baru. Minimal satu item tetap di bon ini.'];
+  if (money.manualDiscount > 0) {
+    parts.push(money.isPercentDiscount ? `${discountLabel(money.discountPercent)} berlaku di kedua bon.` : `Diskon tetap di bon lama; ${DOES_NOT_FIT}`);
+  }
+  if (money.promoAmount > 0) {
+    const promo = `Promo ${money.promoName ?? ''}`;
+    parts.push(money.promoType === 'PERCENT' ? `${promo} berlaku di kedua bon.` : `${promo} tetap di bon lama; ${DOES_NOT_FIT}`);
+  }
+  return parts.join(' ');
+}
+
+/** A candidate's total is what it costs after its discount, which comes along into this bill. */
+export function mergeCandidateText(bill: OrderSummary): string {
+  const text = `${bill.code} · ${bill.itemCount} item · ${formatRupiah(bill.total)}`;
+  return bill.money.discount > 0 ? `${text} (diskon ${formatRupiah(bill.money.discount)})` : text;
 }
 
 /**

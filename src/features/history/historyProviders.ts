@@ -2,7 +2,7 @@ import { createStore } from 'zustand/vanilla';
 
 import { appProvider, backendQuery, type AppContainer } from '../../shared/providers/container';
 import { apiClientProvider } from '../../shared/providers/foundation';
-import { loadOrderHistory } from './orderRequests';
+import { loadOrder, loadOrderHistory } from './orderRequests';
 
 /** The history search text as typed (trimmed only when sent). */
 export const orderHistorySearchProvider = appProvider('orderHistorySearch', () => createStore<string>(() => ''));
@@ -22,4 +22,20 @@ export const orderHistoryProvider = backendQuery('orderHistory', (c, search: str
 export function currentOrderHistory(c: AppContainer) {
   const search = c.read(orderHistorySearchProvider).getState().trim();
   return orderHistoryProvider(c, search, c.read(orderHistoryOpenBillProvider).getState());
+}
+
+/**
+ * One order for an open detail sheet, which seeds it with the order as listed; it is read again only
+ * when something says the order changed. Dropped as soon as the sheet closes, so a later opening
+ * starts from the fresher list instead of an old answer.
+ */
+export const orderDetailProvider = backendQuery(
+  'orderDetail',
+  (c, orderId: string) => loadOrder(c.read(apiClientProvider).http, orderId),
+  { gcTime: 0 },
+);
+
+/** An open detail sheet of the order reads it again; without one nothing is loaded. */
+export function reloadOrderDetail(c: AppContainer, orderId: string): Promise<void> {
+  return c.queryClient.invalidateQueries({ queryKey: orderDetailProvider(c, orderId).queryKey });
 }

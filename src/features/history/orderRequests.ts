@@ -1,7 +1,7 @@
 import type { AxiosInstance } from 'axios';
 
 import { ApiClient } from '../../core/api/apiClient';
-import { readOrderList, type OrderSummary } from './orderSummary';
+import { OrderSummary, readOrderList } from './orderSummary';
 
 export const HISTORY_LIMIT = 50;
 
@@ -24,6 +24,12 @@ export function orderHistoryParams(search: string, openBillOnly: boolean): Order
 export async function loadOrderHistory(http: AxiosInstance, search: string, openBillOnly: boolean): Promise<OrderSummary[]> {
   const response = await http.get('/orders', { params: orderHistoryParams(search, openBillOnly) });
   return readOrderList(ApiClient.unwrap<unknown>(response));
+}
+
+/** One order as it stands now, in the shape the list gives it. */
+export async function loadOrder(http: AxiosInstance, orderId: string): Promise<OrderSummary> {
+  const response = await http.get(`/orders/${encodeURIComponent(orderId)}`);
+  return OrderSummary.fromJson(ApiClient.unwrap<unknown>(response));
 }
 
 /** Voids an order with the reason the cashier typed; the answer's body is not read. */

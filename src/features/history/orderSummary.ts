@@ -11,6 +11,7 @@ import {
   truncatedOr,
   type JsonObject,
 } from '../pos/jsonFields';
+import { OrderMoney } from './orderMoney';
 
 export const OrderStatus = { draft: 'DRAFT', paid: 'PAID', completed: 'COMPLETED', void: 'VOID' } as const;
 
@@ -63,6 +64,11 @@ export class OrderSummary {
     /** The gateway's payment page of an unpaid gateway order. */
     readonly paymentUrl: string | null,
     readonly items: readonly OrderItemSummary[],
+    readonly money: OrderMoney,
+    /** Why a voided order was voided, as typed. */
+    readonly voidReason: string | null,
+    /** The bill this one was merged into (it is void and empty since). */
+    readonly mergedIntoOrderId: string | null,
   ) {
     Object.freeze(this);
   }
@@ -97,6 +103,9 @@ export class OrderSummary {
       payment === null ? null : optionalString(payment, 'method', 'OrderSummary.payment'),
       payment === null ? null : optionalString(payment, 'paymentUrl', 'OrderSummary.payment'),
       Object.freeze(requireList(json, 'items', 'OrderSummary').map(OrderItemSummary.fromJson)),
+      OrderMoney.fromJson(json),
+      optionalString(json, 'voidReason', 'OrderSummary'),
+      optionalString(json, 'mergedIntoOrderId', 'OrderSummary'),
     );
   }
 }

@@ -188,8 +188,13 @@ export class CartState {
     Object.freeze(this);
   }
 
-  static addToBill(orderId: string, label: string): CartState {
-    return new CartState([], orderId, label, DiscountType.none, 0, null);
+  /**
+   * Extra items for an open bill. A bill whose discount is a percentage takes it off these items as
+   * well, so the cart shows it; an amount discount stays as it is and is not the cart's concern.
+   */
+  static addToBill(orderId: string, label: string, billDiscountPercent: number | null = null): CartState {
+    const percent = billDiscountPercent !== null && billDiscountPercent > 0 ? billDiscountPercent : null;
+    return new CartState([], orderId, label, percent === null ? DiscountType.none : DiscountType.percent, percent ?? 0, null);
   }
 
   get isAddToBill(): boolean {
@@ -210,6 +215,11 @@ export class CartState {
     const subtotal = this.subtotal;
     const amount = this.discountType === DiscountType.amount ? this.discountValue : percentOf(this.discountValue, subtotal);
     return clampToSubtotal(amount, subtotal);
+  }
+
+  /** Percent points when the discount is a percentage, so the backend can keep it as one; else null. */
+  get discountPercent(): number | null {
+    return this.discountType === DiscountType.percent && this.discount > 0 ? this.discountValue : null;
   }
 
   get promoDiscount(): number {

@@ -85,7 +85,7 @@ export class CartController implements StoreApi<CartState> {
   }
 
   /** Drops whatever the cart held: the next lines become extra items of that open bill. */
-  startAddToBill(orderId: string, label: string): void {
-    this.replace(CartState.addToBill(orderId, label));
+  startAddToBill(orderId: string, label: string, billDiscountPercent: number | null = null): void {
+    this.replace(CartState.addToBill(orderId, label, billDiscountPercent));
   }
 }

@@ -30,6 +30,8 @@ export interface ChargeStarted {
 export interface DraftInput {
   readonly lines: readonly CartLine[];
   readonly discount: number;
+  /** Percent points when the cashier gave a percentage: the backend keeps it and follows later items. */
+  readonly discountPercent?: number | null;
   readonly promo: CartPromo | null;
 }
 
@@ -172,7 +174,7 @@ export class CheckoutService {
     if (input.tableNumber !== undefined && input.tableNumber !== null) body.tableNumber = input.tableNumber;
     const orderId = requireString(dataObject(await this.http.post('/orders', body), 'order'), 'id', 'order');
     for (const line of input.lines) await this.http.post(orderPath(orderId, '/items'), line.toItemBody());
-    if (input.discount > 0) await this.http.patch(orderPath(orderId, '/discount'), { amount: input.discount });
+    if (input.discount > 0) await this.http.patch(orderPath(orderId, '/discount'), discountBody(input));
     const promo = input.promo;
     if (promo !== null) {
       await this._voidDraftOnError(orderId, () => this.http.post(orderPath(orderId, '/promo'), promo.toApplyBody()));
@@ -212,6 +214,11 @@ export class CheckoutService {
       .filter((id) => !sentEarlier.has(id));
     return { orderId, sentItemIds };
   }
+}
+
+/** The amount always, for a backend that knows no percentages; the percent beside it when there is one. */
+function discountBody({ discount, discountPercent }: DraftInput): { amount: number; percent?: number } {
+  return discountPercent === undefined || discountPercent === null ? { amount: discount } : { amount: discount, percent: discountPercent };
 }
 
 function itemObjects(data: JsonObject, what: string): JsonObject[] {

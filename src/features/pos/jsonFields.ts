@@ -49,11 +49,6 @@ export function requireInteger(json: JsonObject, key: string, what: string): num
   return value;
 }
 
-/** Absent or null gives null; otherwise an integer as for `requireInteger`. */
-export function optionalInteger(json: JsonObject, key: string, what: string): number | null {
-  return absent(json[key]) ? null : requireInteger(json, key, what);
-}
-
 const DECIMAL = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/;
 
 /** A quantity sent as a number or as numeric text ("2.5000"), read through its text form. */
@@ -94,4 +89,17 @@ export function optionalList(json: JsonObject, key: string, what: string): unkno
 export function requireObjectList(value: unknown, what: string): JsonObject[] {
   if (!Array.isArray(value)) throw new FormatError(`${what} is not a list`);
   return value.map((element, index) => requireObject(element, `${what}[${index}]`));
+}
+
+/** Absent or null gives null; anything but a safe integer fails. */
+export function optionalInteger(json: JsonObject, key: string, what: string): number | null {
+  return absent(json[key]) ? null : requireInteger(json, key, what);
+}
+
+/** Absent or null gives null; anything but a finite number fails (a rate such as 5.5 keeps its fraction). */
+export function optionalNumber(json: JsonObject, key: string, what: string): number | null {
+  const value = json[key];
+  if (absent(value)) return null;
+  if (typeof value !== 'number' || !Number.isFinite(value)) throw new FormatError(`${what}.${key} is not a number`);
+  return value;
 }

@@ -22,6 +22,7 @@ import {
 } from '../billPayment';
 import type { OrderSummary } from '../orderSummary';
 import { dialogFrame } from './dialogFrame';
+import { MoneyRows } from './MoneyRows';
 import { type Overlay, useMounted } from './overlay';
 
 const REFERENCE_MAX = 60;
@@ -84,6 +85,7 @@ function BillPaymentDialog({ summary, overlay, close }: Props) {
       <Dialog.Title>{billPaymentTitle(summary)}</Dialog.Title>
       <Dialog.ScrollArea style={styles.scrollArea}>
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+          <MoneyRows money={summary.money} total={summary.total} />
           <View style={styles.totalRow}>
             <Text variant="titleMedium">Total</Text>
             <Text variant="titleMedium" style={styles.bold}>

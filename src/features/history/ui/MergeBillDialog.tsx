@@ -3,13 +3,19 @@ import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Dialog, RadioButton, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
-import { formatRupiah } from '../../../core/format/money';
 import { apiMessage } from '../apiMessage';
-import { loadMergeCandidates, mergeBill } from '../billOps';
+import { loadMergeCandidates, mergeBill, mergeCandidateText } from '../billOps';
 import type { OrderSummary } from '../orderSummary';
 import { dialogFrame } from './dialogFrame';
 import { BillDialogActions, useBillRequest } from './billRequest';
 import type { Overlay } from './overlay';
+
+/**
+ * The backend refuses a bill whose promo this one lacks before anything changes, so the note tells
+ * the cashier up front; a discount simply comes along.
+ */
+const MERGE_NOTE =
+  'Pilih bon yang digabung ke bon ini. Bon itu ditutup otomatis (stok tidak dikembalikan). Diskonnya ikut pindah ke bon ini; bon dengan promo lain harus dilepas promonya dulu.';
 
 interface Props {
   http: AxiosInstance;
@@ -40,9 +46,7 @@ function MergeBillDialog({ http, summary, close }: Props) {
     <Dialog visible onDismiss={() => close(null)} dismissable={!busy} style={dialogFrame}>
       <Dialog.Title>{`Gabung ke ${summary.billLabel}`}</Dialog.Title>
       <Dialog.Content style={styles.content}>
-        <Text variant="bodySmall">
-          Pilih bon yang digabung ke bon ini. Bon itu ditutup otomatis (stok tidak dikembalikan).
-        </Text>
+        <Text variant="bodySmall">{MERGE_NOTE}</Text>
         {candidates === null ? (
           <ActivityIndicator />
         ) : candidates.length === 0 ? (
@@ -59,7 +63,7 @@ function MergeBillDialog({ http, summary, close }: Props) {
                   />
                   <View style={styles.rowText}>
                     <Text variant="bodyLarge">{bill.billLabel}</Text>
-                    <Text variant="bodySmall">{`${bill.code} · ${bill.itemCount} item · ${formatRupiah(bill.total)}`}</Text>
+                    <Text variant="bodySmall">{mergeCandidateText(bill)}</Text>
                   </View>
                 </View>
               </TouchableRipple>

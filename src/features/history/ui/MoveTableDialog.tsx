@@ -1,11 +1,14 @@
 import type { AxiosInstance } from 'axios';
 import { useState } from 'react';
-import { Button, Dialog, TextInput } from 'react-native-paper';
+import { Button, Dialog, HelperText, TextInput } from 'react-native-paper';
 
 import { moveTable } from '../billOps';
 import type { OrderSummary } from '../orderSummary';
 import { dialogFrame } from './dialogFrame';
 import type { Overlay } from './overlay';
+
+/** The longest table number the backend keeps, as in the bill information dialog. */
+export const MAX_TABLE_NUMBER = 20;
 
 function MoveTableDialog({ initial, close }: { initial: string; close: (typed: string | null) => void }) {
   const [text, setText] = useState(initial);
@@ -18,10 +21,12 @@ function MoveTableDialog({ initial, close }: { initial: string; close: (typed: s
           accessibilityLabel="Nomor meja baru"
           placeholder="kosongkan untuk hapus"
           value={text}
-          onChangeText={setText}
+          onChangeText={(typed) => setText(typed.slice(0, MAX_TABLE_NUMBER))}
+          maxLength={MAX_TABLE_NUMBER}
           autoFocus
           onSubmitEditing={() => close(text)}
         />
+        <HelperText type="info" style={{ textAlign: 'right' }}>{`${text.length}/${MAX_TABLE_NUMBER}`}</HelperText>
       </Dialog.Content>
       <Dialog.Actions>
         <Button onPress={() => close(null)}>Batal</Button>

@@ -1,3 +1,4 @@
+import { useQuery } from '@tanstack/react-query';
 import type { AxiosInstance } from 'axios';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -12,14 +13,15 @@ import { errorText } from '../../../shared/widgets/RefreshableMessage';
 import { MENU_TAB, shellTabRequestProvider } from '../../../shared/widgets/shellTabRequest';
 import { TouchButton } from '../../../shared/widgets/TouchButton';
 import { cartControllerProvider } from '../../pos/posProviders';
-import { orderHistoryProvider } from '../historyProviders';
+import { orderDetailProvider, orderHistoryProvider } from '../historyProviders';
 import { voidOrder } from '../orderRequests';
 import { OrderStatus, type OrderSummary } from '../orderSummary';
 import { showBillPaymentDialog } from './BillPaymentDialog';
 import { BottomSheet } from './BottomSheet';
 import { showMergeBillDialog } from './MergeBillDialog';
 import { showMoveTableDialog } from './MoveTableDialog';
-import { itemName, isPaid, paymentLabel } from './orderTexts';
+import { MoneyRows } from './MoneyRows';
+import { itemName, isPaid, mergedIntoText, paymentLabel, voidReasonText } from './orderTexts';
 import { type Overlay, useMounted } from './overlay';
 import { showShareReceiptDialog } from './ShareReceiptDialog';
 import { showSplitBillDialog } from './SplitBillDialog';
@@ -29,14 +31,15 @@ import { showVoidOrderDialog } from './VoidOrderDialog';
 type BillOpDialog = (overlay: Overlay, http: AxiosInstance, summary: OrderSummary) => Promise<string | null>;
 
 interface Props {
-  /** The order as the list showed it when the sheet opened; it is not read again. */
+  /** The order as the list showed it when the sheet opened; read again when the backend reports a change. */
   summary: OrderSummary;
   overlay: Overlay;
   close: () => void;
 }
 
-export function OrderDetailSheet({ summary, overlay, close }: Props) {
+export function OrderDetailSheet({ summary: listed, overlay, close }: Props) {
   const container = useContainer();
+  const summary = useQuery({ ...orderDetailProvider(container, listed.id), initialData: listed }).data;
   const theme = useTheme();
   const mounted = useMounted();
   const [printing, setPrinting] = useState(false);
@@ -63,7 +66,7 @@ export function OrderDetailSheet({ summary, overlay, close }: Props) {
   };
 
   const addToBill = () => {
-    container.read(cartControllerProvider).startAddToBill(summary.id, summary.billLabel);
+    container.read(cartControllerProvider).startAddToBill(summary.id, summary.billLabel, summary.money.discountPercent);
     container.read(shellTabRequestProvider).setState({ tab: MENU_TAB });
     close();
   };
@@ -119,6 +122,11 @@ export function OrderDetailSheet({ summary, overlay, close }: Props) {
       </View>
       {summary.tableNumber !== null && <Text>{`Meja ${summary.tableNumber}`}</Text>}
       {summary.customerName !== null && <Text>{`a.n. ${summary.customerName}`}</Text>}
+      {summary.mergedIntoOrderId !== null ? (
+        <Text style={muted}>{mergedIntoText(summary.mergedIntoOrderId)}</Text>
+      ) : (
+        summary.status === OrderStatus.void && summary.voidReason !== null && <Text style={muted}>{voidReasonText(summary.voidReason)}</Text>
+      )}
       {summary.items.map((item) => (
         <View key={item.id} style={styles.itemRow}>
           <Text>{`${item.qty}x  `}</Text>
@@ -129,6 +137,7 @@ export function OrderDetailSheet({ summary, overlay, close }: Props) {
         </View>
       ))}
       <Divider style={styles.divider} />
+      <MoneyRows money={summary.money} total={summary.total} />
       <View style={styles.itemRow}>
         <Text style={[styles.grow, styles.bold]}>Total</Text>
         <Text style={styles.bold}>{formatRupiah(summary.total)}</Text>

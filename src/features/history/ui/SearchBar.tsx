@@ -1,11 +1,14 @@
 import { useEffect, useRef, useState } from 'react';
-import { IconButton, Searchbar, Tooltip } from 'react-native-paper';
+import { View } from 'react-native';
+import { HelperText, IconButton, Searchbar, Tooltip } from 'react-native-paper';
 
 import { useProvider } from '../../../shared/providers/AppContext';
 import { orderHistorySearchProvider } from '../historyProviders';
 
 /** Typing settles for this long before the list reloads, so a word costs one request, not one per letter. */
 export const SEARCH_DEBOUNCE_MS = 400;
+/** The longest search text the backend takes. */
+export const MAX_SEARCH = 100;
 
 export function SearchBar() {
   const search = useProvider(orderHistorySearchProvider);
@@ -20,7 +23,8 @@ export function SearchBar() {
   // Leaving the tab drops a change that has not settled yet.
   useEffect(() => cancelPending, []);
 
-  const onChanged = (value: string) => {
+  const onChanged = (typed: string) => {
+    const value = typed.slice(0, MAX_SEARCH);
     setText(value);
     cancelPending();
     debounce.current = setTimeout(() => {
@@ -36,20 +40,24 @@ export function SearchBar() {
   };
 
   return (
-    <Searchbar
-      mode="bar"
-      value={text}
-      onChangeText={onChanged}
-      placeholder="Cari kode struk, pelanggan, meja, menu…"
-      returnKeyType="search"
-      autoCorrect={false}
-      right={() =>
-        text === '' ? null : (
-          <Tooltip title="Hapus">
-            <IconButton icon="close" accessibilityLabel="Hapus" onPress={clear} />
-          </Tooltip>
-        )
-      }
-    />
+    <View>
+      <Searchbar
+        mode="bar"
+        value={text}
+        onChangeText={onChanged}
+        maxLength={MAX_SEARCH}
+        placeholder="Cari kode struk, pelanggan, meja, menu…"
+        returnKeyType="search"
+        autoCorrect={false}
+        right={() =>
+          text === '' ? null : (
+            <Tooltip title="Hapus">
+              <IconButton icon="close" accessibilityLabel="Hapus" onPress={clear} />
+            </Tooltip>
+          )
+        }
+      />
+      {text.length >= MAX_SEARCH && <HelperText type="info">{`Maksimal ${MAX_SEARCH} karakter`}</HelperText>}
+    </View>
   );
 }

@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Dialog, IconButton, Text, useTheme } from 'react-native-paper';
 
 import { formatRupiah } from '../../../core/format/money';
-import { SplitSelection, canSplit, leavesNothing, splitBill } from '../billOps';
+import { SplitSelection, canSplit, leavesNothing, splitBill, splitNote } from '../billOps';
 import type { OrderItemSummary, OrderSummary } from '../orderSummary';
 import { dialogFrame } from './dialogFrame';
 import { BillDialogActions, useBillRequest } from './billRequest';
@@ -27,9 +27,7 @@ function SplitBillDialog({ http, summary, close }: Props) {
     <Dialog visible onDismiss={() => close(null)} dismissable={!busy} style={dialogFrame}>
       <Dialog.Title>{`Pisah bill — ${summary.billLabel}`}</Dialog.Title>
       <Dialog.Content style={styles.content}>
-        <Text variant="bodySmall">
-          Pilih item yang pindah ke bon baru. Minimal satu item tetap di bon ini. Diskon tetap di bon lama.
-        </Text>
+        <Text variant="bodySmall">{splitNote(summary)}</Text>
         <ScrollView style={styles.list}>
           {summary.items.map((item) => {
             const chosen = selection.qty(item.id);

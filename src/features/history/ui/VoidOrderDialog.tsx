@@ -1,11 +1,14 @@
 import { useState } from 'react';
-import { Button, Dialog, Text, TextInput } from 'react-native-paper';
+import { View } from 'react-native';
+import { Button, Dialog, HelperText, Text, TextInput } from 'react-native-paper';
 
 import { dialogFrame } from './dialogFrame';
 import type { Overlay } from './overlay';
 
 /** The audit needs a real reason: two letters say nothing. */
 export const MIN_VOID_REASON = 3;
+/** The longest reason the backend keeps; typing stops there instead of being refused after closing. */
+export const MAX_VOID_REASON = 200;
 
 function VoidOrderDialog({ close }: { close: (reason: string | null) => void }) {
   const [reason, setReason] = useState('');
@@ -18,7 +21,18 @@ function VoidOrderDialog({ close }: { close: (reason: string | null) => void }) 
       <Dialog.Title>Batalkan Order?</Dialog.Title>
       <Dialog.Content style={{ gap: 12 }}>
         <Text>Order draft ini dibatalkan permanen. Alasan wajib diisi (audit).</Text>
-        <TextInput label="Alasan" accessibilityLabel="Alasan" value={reason} onChangeText={setReason} autoFocus onSubmitEditing={confirm} />
+        <View>
+          <TextInput
+            label="Alasan"
+            accessibilityLabel="Alasan"
+            value={reason}
+            onChangeText={(text) => setReason(text.slice(0, MAX_VOID_REASON))}
+            maxLength={MAX_VOID_REASON}
+            autoFocus
+            onSubmitEditing={confirm}
+          />
+          <HelperText type="info" style={{ textAlign: 'right' }}>{`${reason.length}/${MAX_VOID_REASON}`}</HelperText>
+        </View>
       </Dialog.Content>
       <Dialog.Actions>
         <Button onPress={() => close(null)}>Batal</Button>

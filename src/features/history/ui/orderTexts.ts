@@ -1,4 +1,5 @@
 import { formatDateTime } from '../../../core/format/dates';
+import { shortOrderCode } from '../../../core/format/orderCode';
 import { OrderStatus, type OrderItemSummary, type OrderSummary } from '../orderSummary';
 
 const PAYMENT_LABELS: ReadonlyMap<string, string> = new Map(Object.entries({
@@ -51,4 +52,13 @@ export function itemName(item: Pick<OrderItemSummary, 'menuName' | 'variantName'
 
 export function isPaid(summary: Pick<OrderSummary, 'status'>): boolean {
   return summary.status === OrderStatus.paid || summary.status === OrderStatus.completed;
+}
+
+/** Where the items of a merged-away bill went: it reads "Batal · Rp0" otherwise, as if they were lost. */
+export function mergedIntoText(orderId: string): string {
+  return `Digabung ke bon ${shortOrderCode(orderId)}`;
+}
+
+export function voidReasonText(reason: string): string {
+  return `Alasan batal: ${reason}`;
 }

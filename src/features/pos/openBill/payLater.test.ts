@@ -74,6 +74,19 @@ describe('payLater', () => {
     expect(tickets()).toEqual({ kasir: 1, bar: 1, kitchen: 1 });
   }, 15_000);
 
+  it('gives a new bill a percentage discount as its percent beside the amount, so later items get it too', async () => {
+    const { server, container } = backend;
+    server.handler = billBackend('bill-2', [], ['i1', 'i2']);
+    const cart = container.read(cartControllerProvider);
+    cart.addItem(kopi);
+    cart.addItem(nasi);
+    cart.setDiscount(DiscountType.percent, 10);
+
+    await payLater(container, screenAnswering({ table: '', name: 'Budi' }).screen);
+
+    expect(server.calls('PATCH /orders/bill-2/discount').map((r) => r.body)).toStrictEqual([{ amount: 4_300, percent: 10 }]);
+  }, 15_000);
+
   it('adds to an open bill without discount or promo and prints only the new items', async () => {
     const { server, container, tickets } = backend;
     server.handler = billBackend('bill-7', ['old-1', 'old-2'], ['new-1', 'new-2']);

@@ -49,6 +49,7 @@ export async function payLater(c: AppContainer, screen: PayLaterScreen): Promise
           customerName: info.name === '' ? null : info.name,
           tableNumber: info.table === '' ? null : info.table,
           discount: cart.discount,
+          discountPercent: cart.discountPercent,
           lines: cart.lines,
           promo: cart.promo,
         },

@@ -6,7 +6,7 @@ import { cartControllerProvider, promoServiceProvider } from '../posProviders';
 import { PromoOffer } from '../promos';
 import { CartPanel } from './CartPanel';
 import { adDismissedProvider, kasirIdleAdProvider } from './idleAd/kasirAd';
-import { createHarness, kopiSusu, nasiGoreng, renderWith, type Harness } from './posTestHarness';
+import { createHarness, esTeh, kopiSusu, nasiGoreng, renderWith, type Harness } from './posTestHarness';
 import { PosOverlayContext, useOverlay } from './screenHost';
 
 function Panel({ onPay, onPayLater }: { onPay: () => void; onPayLater: (() => void) | null }) {
@@ -92,6 +92,25 @@ describe('CartPanel', () => {
     await fireEvent.press(button('Batal tambah'));
     expect(cart.state.isAddToBill).toBe(false);
     expect(onPayLater).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, number | null, [string, string][], string]>([
+    ['a percentage', 10, [['Subtotal', 'Rp33.000'], ['Diskon 10 %', '-Rp3.300']], 'Rp29.700'],
+    ['an amount, which the added items do not change', null, [], 'Rp33.000'],
+  ])('in add-to-bill mode shows a bill discount of %s as the items will get it', async (_name, percent, rows, total) => {
+    const harness = createHarness();
+    const cart = harness.container.read(cartControllerProvider);
+    cart.startAddToBill('bill-1', 'Meja 5', percent);
+    cart.addItem(nasiGoreng);
+    cart.addItem(esTeh);
+    await renderPanel(harness);
+
+    for (const [label, amount] of rows) {
+      expect(screen.getByText(label)).toBeTruthy();
+      expect(screen.getByText(amount)).toBeTruthy();
+    }
+    expect(screen.queryAllByText(/^Diskon/)).toHaveLength(percent === null ? 0 : 1);
+    expect(screen.getByTestId('cart-total').props.children).toBe(total);
   });
 
   it('keeps "Bayar nanti" off while a send runs', async () => {

@@ -27,6 +27,12 @@ export function promoRowText(promo: CartPromo, promoDiscount: number): string {
   return `Promo ${promo.name}`;
 }
 
+/** An open bill's percentage also comes off the items added to it: "Diskon 10 %" says which. */
+export function discountRowText(cart: CartState): string {
+  const percent = cart.discountPercent;
+  return cart.isAddToBill && percent !== null ? `Diskon ${percent} %` : 'Diskon';
+}
+
 /** The cart beside the menu grid or in the narrow layout's sheet. */
 export function CartPanel({ onPay, onPayLater }: CartPanelProps) {
   const controller = useProvider(cartControllerProvider);
@@ -130,7 +136,7 @@ function Totals({ cart, onClearPromo }: { cart: CartState; onClearPromo: () => v
       )}
       {discount > 0 && (
         <View style={styles.row}>
-          <Text style={styles.red}>Diskon</Text>
+          <Text style={styles.red}>{discountRowText(cart)}</Text>
           <Text style={styles.red}>{`-${formatRupiah(discount)}`}</Text>
         </View>
       )}

@@ -3,7 +3,7 @@ import { printedOrdersGuardProvider } from '../../../core/printer/printerProvide
 import { socketClientProvider } from '../../../core/socket/socketProviders';
 import type { AppContainer } from '../../../shared/providers/container';
 import { secureStorageProvider } from '../../../shared/providers/foundation';
-import { orderHistoryProvider } from '../../history/historyProviders';
+import { orderHistoryProvider, reloadOrderDetail } from '../../history/historyProviders';
 import { menuAvailabilityProvider } from '../../pos/menuProviders';
 import { orderSettlementProvider } from '../../settlement/settlementProviders';
 import type { Clock } from './clock';
@@ -27,6 +27,7 @@ export function createRealtimeOrderHandling(
     guard: c.read(printedOrdersGuardProvider),
     settlement: c.read(orderSettlementProvider),
     invalidateHistory: () => void c.invalidateQuery(orderHistoryProvider),
+    reloadOrder: (orderId) => void reloadOrderDetail(c, orderId),
     // Fresh, and without the history screen's search text or open-bill filter: with either set,
     // orders paid during an outage would not be in the list and would never print.
     readLatestOrders: () => c.queryClient.fetchQuery({ ...orderHistoryProvider(c, '', false), staleTime: 0 }),

@@ -42,6 +42,8 @@ export interface RealtimeOrderHandlingDeps {
   /** Prints orders paid and items sent elsewhere; holds back the echoes of this device's own settlements. */
   settlement: Pick<OrderSettlement, 'printPaidElsewhere' | 'printSentItems' | 'onReleased'>;
   invalidateHistory(): void;
+  /** An open detail sheet of this order reads it again. */
+  reloadOrder(orderId: string): void;
   /** The newest orders regardless of what the history screen searches or filters. */
   readLatestOrders(): Promise<readonly OrderSummary[]>;
   invalidateAvailability(): void;
@@ -80,6 +82,7 @@ export class RealtimeOrderHandling {
     ['order:paid', (payload) => this._onOrderPaid(payload)],
     ['order:new', () => void this._onOrderNew()],
     ['order:sent', (payload) => void this._onOrderSent(payload)],
+    ['order:updated', (payload) => this._onOrderUpdated(payload)],
     ['connect', () => void this._onSocketConnect()],
     ['disconnect', () => this._onSocketDisconnect()],
     ['stock:updated', () => this._onStockUpdated()],
@@ -220,6 +223,12 @@ export class RealtimeOrderHandling {
   private async printSent(orderId: string, itemIds: readonly string[], fromEcho = false): Promise<void> {
     const messages = await this.deps.settlement.printSentItems(orderId, itemIds, fromEcho);
     if (messages.length > 0 && !this.ended) this.deps.showMessage(messages.join(' '));
+  }
+
+  /** Split, merge, move, void, discount or lines changed elsewhere; a backend that never says so loses nothing. */
+  _onOrderUpdated(payload: unknown): void {
+    this.deps.invalidateHistory();
+    if (isRecord(payload) && typeof payload.orderId === 'string') this.deps.reloadOrder(payload.orderId);
   }
 
   async _onOrderNew(): Promise<void> {
