@@ -16,6 +16,8 @@ export interface Reply {
   raw?: string;
   /** Never answer (for time-outs). */
   hang?: boolean;
+  /** Close the connection without an answer. */
+  drop?: boolean;
 }
 
 export type Handler = (req: RecordedRequest) => Reply | Promise<Reply>;
@@ -65,6 +67,10 @@ export class TestServer {
     this.requests.push(recorded);
     const reply = await this.handler(recorded);
     if (reply.hang) return;
+    if (reply.drop) {
+      req.socket.destroy();
+      return;
+    }
     res.statusCode = reply.status ?? 200;
     if (reply.raw !== undefined) {
       res.setHeader('content-type', 'text/html');
