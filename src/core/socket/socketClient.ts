@@ -13,8 +13,8 @@ export interface RealtimeTokens {
 }
 
 /** The client's own reconnection schedule, kept for the attempts it leaves to the app. */
-export const RETRY_FIRST_MS = 1000;
-export const RETRY_MAX_MS = 5000;
+const RETRY_FIRST_MS = 1000;
+const RETRY_MAX_MS = 5000;
 const RETRY_RANDOMISATION = 0.5;
 
 export function retryDelayMs(attempt: number, random: number = Math.random()): number {
