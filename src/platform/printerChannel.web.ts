@@ -7,11 +7,6 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 
 const TICKET_DROPPED = 'Printer tidak mencetak tiket';
 
-/** A success status whose answer says the printer kept nothing (switched off under the connection). */
-function droppedTicket(answer: unknown): boolean {
-  return isRecord(answer) && answer.jobAdded === false;
-}
-
 function readDevice(value: unknown): PairedDevice {
   if (!isRecord(value) || typeof value.name !== 'string' || typeof value.address !== 'string') {
     throw new Error('Daftar printer tidak dikenal');
@@ -45,12 +40,14 @@ export class WebPrinterChannel implements PrinterChannel {
 
   async write(bytes: Uint8Array): Promise<void> {
     if (this.connectionId === null) throw new Error('Printer belum tersambung');
-    const answer = await this.call('POST', 'write', { connectionId: this.connectionId, data: bytesToBase64(bytes) });
-    if (droppedTicket(answer)) throw new Error(TICKET_DROPPED);
+    await this.call('POST', 'write', { connectionId: this.connectionId, data: bytesToBase64(bytes) });
     this.wrote = true;
   }
 
-  /** The bytes become a ticket only now; the answer says whether the printer kept them. */
+  /**
+   * The bytes become a ticket only now, and a success status can still say the printer kept nothing
+   * (`jobAdded: false`: switched off under the connection).
+   */
   async disconnect(): Promise<void> {
     const connectionId = this.connectionId;
     if (connectionId === null) return;
@@ -58,7 +55,7 @@ export class WebPrinterChannel implements PrinterChannel {
     this.connectionId = null;
     this.wrote = false;
     const answer = await this.call('POST', 'disconnect', { connectionId });
-    if (wrote && droppedTicket(answer)) throw new Error(TICKET_DROPPED);
+    if (wrote && isRecord(answer) && answer.jobAdded === false) throw new Error(TICKET_DROPPED);
   }
 
   private async call(method: 'GET' | 'POST', action: string, body?: object): Promise<unknown> {
