@@ -58,6 +58,9 @@ const { createRealtimeOrderHandling } =
 const { stockListProvider } = appModule<typeof import('../../src/features/stock/stockProviders.js')>('features/stock/stockProviders');
 const { loadTodayWaste, wasteServiceProvider } = appModule<typeof import('../../src/features/waste/wasteProviders.js')>('features/waste/wasteProviders');
 const { createFakePlatform } = appModule<typeof import('../../src/platform/fakes/fakePlatform.js')>('platform/fakes/fakePlatform');
+const { FakeRenewalLock } = appModule<typeof import('../../src/platform/fakes/fakeRenewalLock.js')>('platform/fakes/fakeRenewalLock');
+const { MemoryKeyValueStore } = appModule<typeof import('../../src/platform/fakes/memoryKeyValueStore.js')>('platform/fakes/memoryKeyValueStore');
+const { SecureStorage } = appModule<typeof import('../../src/core/storage/secureStorage.js')>('core/storage/secureStorage');
 const { AppContainer } = appModule<typeof import('../../src/shared/providers/container.js')>('shared/providers/container');
 const { apiClientProvider, receiptServiceProvider, secureStorageProvider } =
   appModule<typeof import('../../src/shared/providers/foundation.js')>('shared/providers/foundation');
@@ -249,6 +252,40 @@ describe('the app\'s session against the backend', () => {
       assert.equal((await call(`${backend.server.apiBase}/auth/me`, 'GET', undefined, token)).status, 401);
     } finally {
       backend.server.advance(-61);
+    }
+  });
+});
+
+describe('two tabs of the web build sharing one settings store against the backend', () => {
+  const backend = useBackend({ accessTokenTtlSeconds: 2 });
+
+  it('renew at the same moment, one at a time, and both stay logged in', async () => {
+    const storage = new SecureStorage(new MemoryKeyValueStore());
+    const lock = new FakeRenewalLock();
+    const tabs = [0, 1].map(() => new ApiClient(storage, new ApiConfig(backend.server.apiBase), { renewalLock: lock }));
+    const [first] = tabs;
+    assert.ok(first);
+    const login = ApiClient.unwrap<{ accessToken: string; refreshToken: string }>(
+      await first.http.post('/auth/login', { email: 'kasir@toperi.test', password: PASSWORD }),
+    );
+    await storage.saveTokens(login.accessToken, login.refreshToken);
+
+    const refreshTokens = [login.refreshToken];
+    try {
+      for (let round = 0; round < 3; round += 1) {
+        // Past the two seconds: on the first round as the clock goes, then by moving the backend's clock.
+        if (round === 0) await new Promise((resolve) => setTimeout(resolve, 2100));
+        else backend.server.advance(3);
+        const users = await Promise.all(tabs.map((tab) => tab.http.get('/auth/me').then((r) => ApiClient.unwrap<{ email: string }>(r))));
+        assert.deepEqual(users.map((u) => u.email), ['kasir@toperi.test', 'kasir@toperi.test']);
+        const stored = await storage.getRefreshToken();
+        assert.ok(stored !== null && !refreshTokens.includes(stored), `round ${round}: a new pair is stored`);
+        refreshTokens.push(stored);
+      }
+      // Both tabs went through the renewal every round; the second found the first one's pair.
+      assert.equal(lock.runs, 6);
+    } finally {
+      backend.server.advance(-6);
     }
   });
 });

@@ -42,6 +42,11 @@ async function waitUntilUp(baseUrl: string, child: ChildProcess, output: () => s
   throw new Error(`development backend did not answer within 60 s:\n${output()}`);
 }
 
+/** Settings for a backend whose access tokens expire after `seconds`, so journeys go through their renewal. */
+export function accessTokenEnv(seconds: number | undefined): Record<string, string> {
+  return seconds === undefined ? {} : { ACCESS_TOKEN_TTL: String(seconds) };
+}
+
 /**
  * The development backend on a free port with a fresh in-memory database, serving the journeys' web
  * build. `env` adds or overrides settings (for example `ACCESS_TOKEN_TTL`); `fixedPort` brings a

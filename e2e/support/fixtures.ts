@@ -1,11 +1,13 @@
 import { test as base } from '@playwright/test';
 
-import { startBackend, type Backend } from './backend';
+import { accessTokenEnv, startBackend, type Backend } from './backend';
 import { DevConsole } from './devConsole';
 
 export { expect } from '@playwright/test';
 
 interface WorkerFixtures {
+  /** Lifetime of the backend's access tokens; `test.use({ accessTokenTtlSeconds: 20 })` shortens it for a file. */
+  accessTokenTtlSeconds: number | undefined;
   /** One development backend per worker, with its own in-memory database. */
   backend: Backend;
   devConsole: DevConsole;
@@ -13,10 +15,10 @@ interface WorkerFixtures {
 
 /** The journeys' `test`: the page's base address is the worker's backend, which also serves the app. */
 export const test = base.extend<object, WorkerFixtures>({
+  accessTokenTtlSeconds: [undefined, { scope: 'worker', option: true }],
   backend: [
-    // eslint-disable-next-line no-empty-pattern
-    async ({}, provide) => {
-      const backend = await startBackend();
+    async ({ accessTokenTtlSeconds }, provide) => {
+      const backend = await startBackend(accessTokenEnv(accessTokenTtlSeconds));
       await provide(backend);
       await backend.stop();
     },

@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { startBackend, type Backend } from './backend';
+import { accessTokenEnv, startBackend, type Backend } from './backend';
 
 /**
  * A development backend that can go down and come back mid-shift: the same port, the same
@@ -17,9 +17,14 @@ export class OutletBackend {
     readonly baseUrl: string,
   ) {}
 
-  static async start(): Promise<OutletBackend> {
+  /** `accessTokenTtlSeconds` short (e.g. 20) makes the devices renew their sessions during the journey. */
+  static async start(options: { accessTokenTtlSeconds?: number } = {}): Promise<OutletBackend> {
     const dataDir = mkdtempSync(join(tmpdir(), 'e2e-outlet-'));
-    const env = { DB_PATH: join(dataDir, 'outlet.sqlite'), TOKEN_SECRET: 'e2e-day-at-the-counter' };
+    const env = {
+      DB_PATH: join(dataDir, 'outlet.sqlite'),
+      TOKEN_SECRET: 'e2e-day-at-the-counter',
+      ...accessTokenEnv(options.accessTokenTtlSeconds),
+    };
     const backend = await startBackend(env);
     return new OutletBackend(backend, env, Number(new URL(backend.baseUrl).port), dataDir, backend.baseUrl);
   }

@@ -5,6 +5,7 @@ import { createSecureKeyValueStore } from './keyValueStore.native';
 import { createAppLifecycle, createWakeLock } from './lifecycle.native';
 import type { Platform } from './platform';
 import { createPrinterChannel } from './printerChannel.native';
+import { createRenewalLock } from './renewalLock.native';
 import { createSoundPort, createVibrationPort } from './sound.native';
 import { createSystemSettings } from './systemSettings.native';
 import { createUrlOpener } from './urlOpener.native';
@@ -22,5 +23,6 @@ export function createPlatform(): Platform {
     urlOpener: createUrlOpener(),
     camera: createCamera(),
     imageDecoder: createImageDecoder(),
+    renewalLock: createRenewalLock(),
   };
 }

@@ -5,6 +5,7 @@ import { createSecureKeyValueStore } from './keyValueStore.web';
 import { createAppLifecycle, createWakeLock } from './lifecycle.web';
 import type { Platform } from './platform';
 import { createPrinterChannel } from './printerChannel.web';
+import { createRenewalLock } from './renewalLock.web';
 import { createSoundPort, createVibrationPort } from './sound.web';
 import { createSystemSettings } from './systemSettings.web';
 import { createUrlOpener } from './urlOpener.web';
@@ -22,5 +23,6 @@ export function createPlatform(): Platform {
     urlOpener: createUrlOpener(),
     camera: createCamera(),
     imageDecoder: createImageDecoder(),
+    renewalLock: createRenewalLock(),
   };
 }

@@ -4,6 +4,7 @@ import type { ImageDecoder } from './imageDecoder';
 import type { KeyValueStore } from './keyValueStore';
 import type { AppLifecyclePort, WakeLockPort } from './lifecycle';
 import type { PrinterChannel } from './printerChannel';
+import type { RenewalLock } from './renewalLock';
 import type { SoundPort, VibrationPort } from './sound';
 import type { SystemSettings } from './systemSettings';
 import type { UrlOpener } from './urlOpener';
@@ -21,4 +22,5 @@ export interface Platform {
   urlOpener: UrlOpener;
   camera: CameraPort;
   imageDecoder: ImageDecoder;
+  renewalLock: RenewalLock;
 }

@@ -39,15 +39,20 @@ class VirtualPrinters {
           this.open.set(connectionId, { address: body.address, parts: [] });
           return send(200, { connectionId });
         }
-        case 'POST /__dev/api/bluetooth/write':
+        case 'POST /__dev/api/bluetooth/write': {
           if (!connection) return refuse(404, 'NO_CONNECTION', 'Koneksi tidak ada');
-          connection.parts.push(Buffer.from(body.data, 'base64'));
-          return send(200, { success: true });
-        case 'POST /__dev/api/bluetooth/disconnect':
+          const bytes = Buffer.from(body.data, 'base64');
+          connection.parts.push(bytes);
+          return send(200, { written: bytes.length });
+        }
+        case 'POST /__dev/api/bluetooth/disconnect': {
           if (!connection) return refuse(404, 'NO_CONNECTION', 'Koneksi tidak ada');
           this.open.delete(body.connectionId);
+          // Switched off while connected, or nothing written: no ticket, as the development backend has it.
+          if (this.off.has(connection.address) || connection.parts.length === 0) return send(200, { jobAdded: false });
           this.jobs.set(connection.address, [...(this.jobs.get(connection.address) ?? []), Buffer.concat(connection.parts)]);
-          return send(200, { success: true });
+          return send(200, { jobAdded: true });
+        }
         default:
           return refuse(404, 'NOT_FOUND', 'Tidak ada');
       }
@@ -84,6 +89,24 @@ describe('WebPrinterChannel', () => {
     const channel = new WebPrinterChannel(printers.origin);
     await expect(channel.connect('66:02:BD:06:18:7C')).rejects.toThrow('Printer mati');
     await expect(channel.write(Uint8Array.of(1))).rejects.toThrow('Printer belum tersambung');
+  });
+
+  it('fails the ticket the printer reports on closing it did not keep', async () => {
+    const address = '66:02:BD:06:18:7B';
+    const channel = new WebPrinterChannel(printers.origin);
+    await channel.connect(address);
+    await channel.write(Uint8Array.of(1, 2, 3));
+    printers.off.add(address);
+    await expect(channel.disconnect()).rejects.toThrow('Printer tidak mencetak tiket');
+    printers.off.delete(address);
+    // The connection is gone either way: the next ticket connects afresh.
+    await expect(channel.write(Uint8Array.of(1))).rejects.toThrow('Printer belum tersambung');
+  });
+
+  it('closes a connection nothing was written on without a failure (the pairing check)', async () => {
+    const channel = new WebPrinterChannel(printers.origin);
+    await channel.connect('66:02:BD:06:18:7B');
+    await expect(channel.disconnect()).resolves.toBeUndefined();
   });
 
   it('disconnects without a request when nothing is connected', async () => {

@@ -5,6 +5,8 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+const TICKET_DROPPED = 'Printer tidak mencetak tiket';
+
 function readDevice(value: unknown): PairedDevice {
   if (!isRecord(value) || typeof value.name !== 'string' || typeof value.address !== 'string') {
     throw new Error('Daftar printer tidak dikenal');
@@ -18,6 +20,8 @@ function readDevice(value: unknown): PairedDevice {
  */
 export class WebPrinterChannel implements PrinterChannel {
   private connectionId: string | null = null;
+  /** Whether bytes went out on this connection: closing an empty one makes no ticket, and that is fine. */
+  private wrote = false;
 
   /** `origin` empty: the page's own origin, which serves the development backend. */
   constructor(private readonly origin = '') {}
@@ -37,13 +41,21 @@ export class WebPrinterChannel implements PrinterChannel {
   async write(bytes: Uint8Array): Promise<void> {
     if (this.connectionId === null) throw new Error('Printer belum tersambung');
     await this.call('POST', 'write', { connectionId: this.connectionId, data: bytesToBase64(bytes) });
+    this.wrote = true;
   }
 
+  /**
+   * The bytes become a ticket only now, and a success status can still say the printer kept nothing
+   * (`jobAdded: false`: switched off under the connection).
+   */
   async disconnect(): Promise<void> {
     const connectionId = this.connectionId;
     if (connectionId === null) return;
+    const wrote = this.wrote;
     this.connectionId = null;
-    await this.call('POST', 'disconnect', { connectionId });
+    this.wrote = false;
+    const answer = await this.call('POST', 'disconnect', { connectionId });
+    if (wrote && isRecord(answer) && answer.jobAdded === false) throw new Error(TICKET_DROPPED);
   }
 
   private async call(method: 'GET' | 'POST', action: string, body?: object): Promise<unknown> {

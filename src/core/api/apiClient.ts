@@ -1,10 +1,14 @@
 import { AxiosError, create as createAxios, type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 
 import type { ApiConfig } from '../../config/apiConfig';
+import type { RenewalLock } from '../../platform/renewalLock';
 import type { SecureStorage } from '../storage/secureStorage';
 import { ApiException, UNRECOGNISED_RESPONSE_MESSAGE, fromEnvelope, isRecord } from './apiException';
+import { SessionRenewalError, TransportTexts, transportFailureText, UnreadableAnswerError } from './transportFailure';
 
 const TIMEOUT_MS = 10_000;
+/** A renewal that never answers must not hold every waiting request (and the dialogs they keep busy) for ever. */
+export const REFRESH_TIMEOUT_MS = 15_000;
 
 interface RetriableConfig extends InternalAxiosRequestConfig {
   retried?: boolean;
@@ -13,18 +17,49 @@ interface RetriableConfig extends InternalAxiosRequestConfig {
 }
 
 /**
+ * How a renewal ended. Only a refusal by the backend ends the session; a renewal without a usable
+ * answer keeps the pair, so a flaky network or a proxy's error page never logs the counter out.
+ */
+type Renewal = { kind: 'renewed' } | { kind: 'refused' } | { kind: 'lost'; message: string; code: string | undefined };
+
+const RENEWED: Renewal = { kind: 'renewed' };
+const REFUSED: Renewal = { kind: 'refused' };
+
+export interface ApiClientOptions {
+  /** Shared with the other instances of the app on this device (browser tabs). */
+  renewalLock?: RenewalLock;
+  refreshTimeoutMs?: number;
+}
+
+const runAtOnce: RenewalLock = { exclusive: (task) => task() };
+
+/** The refresh answer's verdict on the session: refused outright, or no usable answer at all. */
+function renewalFailure(error: unknown): Renewal {
+  if (!(error instanceof AxiosError)) return { kind: 'lost', message: TransportTexts.noConnection, code: undefined };
+  const status = error.response?.status;
+  if (status === 401 || status === 403) return REFUSED;
+  if (status !== undefined && status < 500 && fromEnvelope(error.response) !== null) return REFUSED;
+  return { kind: 'lost', message: transportFailureText(error), code: error.code };
+}
+
+/**
  * The one HTTP client of the backend: bearer token on every request, one token renewal on a 401,
- * failure envelopes turned into `ApiException`.
+ * failure envelopes turned into `ApiException`, other failures given an Indonesian message.
  */
 export class ApiClient {
   readonly http: AxiosInstance;
   /** The renewal under way, shared by every 401 that arrives meanwhile: refresh tokens rotate, so a second renewal with the same token would be refused. */
-  private refreshing: Promise<boolean> | null = null;
+  private refreshing: Promise<Renewal> | null = null;
+  private readonly renewalLock: RenewalLock;
+  private readonly refreshTimeoutMs: number;
 
   constructor(
     private readonly storage: SecureStorage,
     private readonly config: ApiConfig,
+    options: ApiClientOptions = {},
   ) {
+    this.renewalLock = options.renewalLock ?? runAtOnce;
+    this.refreshTimeoutMs = options.refreshTimeoutMs ?? REFRESH_TIMEOUT_MS;
     this.http = createAxios({
       baseURL: config.apiBaseUrl,
       timeout: TIMEOUT_MS,
@@ -41,9 +76,22 @@ export class ApiClient {
 
   static unwrap<T>(response: AxiosResponse): T {
     const body: unknown = response.data;
-    if (!isRecord(body)) throw new Error('Malformed response: the body is not a JSON object');
+    if (!isRecord(body)) throw new UnreadableAnswerError();
     if (body.success === true) return body.data as T;
     throw fromEnvelope(response) ?? new ApiException('ERROR', UNRECOGNISED_RESPONSE_MESSAGE, response, response.config);
+  }
+
+  /** The access token stored now, for connections outside this HTTP client (the realtime channel). */
+  currentAccessToken(): Promise<string | null> {
+    return this.storage.getAccessToken();
+  }
+
+  /**
+   * After `rejectedToken` was refused elsewhere (a realtime handshake): true once a newer token is
+   * stored, renewed through the same single renewal as the HTTP requests' 401s.
+   */
+  async renewAccessToken(rejectedToken: string | null): Promise<boolean> {
+    return (await this.renewedSince(rejectedToken)).kind === 'renewed';
   }
 
   private async onRequest(request: RetriableConfig): Promise<InternalAxiosRequestConfig> {
@@ -58,55 +106,69 @@ export class ApiClient {
     if (!(error instanceof AxiosError)) throw error;
     const request = error.config as RetriableConfig | undefined;
     if (error.response?.status === 401 && request !== undefined && request.retried !== true) {
-      if (await this.renewedSince(request.sentToken ?? null)) {
+      const renewal = await this.renewedSince(request.sentToken ?? null);
+      if (renewal.kind === 'renewed') {
         request.retried = true;
         try {
           return await this.http.request(request);
         } catch {
           // The repeated request's own failure is not what the caller asked about.
         }
-      } else {
-        await this.storage.clear();
+      } else if (renewal.kind === 'lost') {
+        throw new SessionRenewalError(renewal.message, renewal.code, request);
       }
     }
-    throw fromEnvelope(error.response) ?? error;
+    const explained = fromEnvelope(error.response);
+    if (explained !== null) throw explained;
+    error.message = transportFailureText(error);
+    throw error;
   }
 
   /**
-   * True when a usable new token pair exists: either another request renewed it after this one went
-   * out (its 401 came late), or the single renewal shared by all waiting requests succeeded.
+   * A usable new token pair, or why there is none: either another request renewed it after this one
+   * went out (its 401 came late), or the single renewal shared by all waiting requests ended.
    */
-  private async renewedSince(sentToken: string | null): Promise<boolean> {
+  private async renewedSince(sentToken: string | null): Promise<Renewal> {
     if (this.refreshing === null) {
       const current = await this.storage.getAccessToken();
-      if (current !== null && current !== sentToken) return true;
+      if (current !== null && current !== sentToken) return RENEWED;
     }
-    return this.refreshOnce();
-  }
-
-  private refreshOnce(): Promise<boolean> {
-    if (this.refreshing === null) {
-      this.refreshing = this._tryRefresh().finally(() => {
-        this.refreshing = null;
-      });
-    }
+    this.refreshing ??= this.renewalLock.exclusive(() => this.renewUnderLock(sentToken)).finally(() => {
+      this.refreshing = null;
+    });
     return this.refreshing;
   }
 
-  /** Renews the token pair on a bare client: no interceptor, no Authorization, no time-out. */
-  async _tryRefresh(): Promise<boolean> {
+  private async renewUnderLock(sentToken: string | null): Promise<Renewal> {
+    // Another tab may have renewed while this one waited for the lock.
+    const current = await this.storage.getAccessToken();
+    if (current !== null && current !== sentToken) return RENEWED;
+    const refreshToken = await this.storage.getRefreshToken();
+    const renewal = refreshToken === null ? REFUSED : await this._tryRefresh(refreshToken);
+    if (renewal.kind !== 'refused') return renewal;
+    // Refused, maybe only because another instance renewed with the same token meanwhile: its pair is
+    // this one's too, and clearing now would log both out.
+    const [accessNow, refreshNow] = [await this.storage.getAccessToken(), await this.storage.getRefreshToken()];
+    if ((accessNow !== null && accessNow !== current) || (refreshNow !== null && refreshNow !== refreshToken)) return RENEWED;
+    await this.storage.clear();
+    return REFUSED;
+  }
+
+  /** Renews the token pair on a bare client: no interceptor, no Authorization, its own time-out. */
+  async _tryRefresh(refreshToken: string): Promise<Renewal> {
+    const bare = createAxios({ baseURL: this.config.apiBaseUrl, timeout: this.refreshTimeoutMs });
+    let body: unknown;
     try {
-      const refreshToken = await this.storage.getRefreshToken();
-      if (refreshToken === null) return false;
-      const bare = createAxios({ baseURL: this.config.apiBaseUrl });
-      const response = await bare.post('/auth/refresh', { refreshToken });
-      const body: unknown = response.data;
-      const data = isRecord(body) ? body.data : undefined;
-      if (!isRecord(data) || typeof data.accessToken !== 'string' || typeof data.refreshToken !== 'string') return false;
-      await this.storage.saveTokens(data.accessToken, data.refreshToken);
-      return true;
-    } catch {
-      return false;
+      body = (await bare.post('/auth/refresh', { refreshToken })).data;
+    } catch (error) {
+      return renewalFailure(error);
     }
+    const data = isRecord(body) ? body.data : undefined;
+    if (isRecord(body) && body.success === false && isRecord(body.error)) return REFUSED;
+    if (!isRecord(data) || typeof data.accessToken !== 'string' || typeof data.refreshToken !== 'string') {
+      return { kind: 'lost', message: TransportTexts.unreadable, code: undefined };
+    }
+    await this.storage.saveTokens(data.accessToken, data.refreshToken);
+    return RENEWED;
   }
 }

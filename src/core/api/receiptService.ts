@@ -2,6 +2,7 @@ import type { AxiosInstance } from 'axios';
 
 import { ApiClient } from './apiClient';
 import { isRecord } from './apiException';
+import { UnreadableAnswerError } from './transportFailure';
 
 /** Fetches an order's receipt document, the input of every printed ticket. */
 export class ReceiptService {
@@ -10,7 +11,7 @@ export class ReceiptService {
   async fetch(orderId: string): Promise<Record<string, unknown>> {
     const response = await this.http.get(`/orders/${orderId}/receipt`);
     const data = ApiClient.unwrap<unknown>(response);
-    if (!isRecord(data)) throw new Error('Malformed receipt: data is not an object');
+    if (!isRecord(data)) throw new UnreadableAnswerError();
     return data;
   }
 }

@@ -79,6 +79,12 @@ describe('printStationTicket', () => {
     expect(timeline()).toEqual(['connect AA:01', 'disconnect AA:01']);
   });
 
+  it('fails when the printer reports on closing that it kept nothing', async () => {
+    channel.refuseDisconnect.add('AA:01');
+    await expect(print()).resolves.toBe(false);
+    expect(timeline()).toEqual(['connect AA:01', 'write AA:01', 'disconnect AA:01']);
+  });
+
   it('passes on an error in the document after disconnecting, with nothing written', async () => {
     await expect(print({ receipt: { total: 'lima belas ribu' } })).rejects.toThrow('receipt.total is not an integer');
     expect(timeline()).toEqual(['connect AA:01', 'disconnect AA:01']);

@@ -102,6 +102,8 @@ export class PrinterService {
       const bytes = await build();
       try {
         await this.channel.write(bytes);
+        // A channel may learn only on closing that the printer kept nothing (the web's virtual printers).
+        await this.channel.disconnect();
         return true;
       } catch {
         return false;

@@ -1,15 +1,24 @@
 import { ApiConfig } from '../../config/apiConfig';
-import { SocketClient } from './socketClient';
+import { MemoryKeyValueStore } from '../../platform/fakes/memoryKeyValueStore';
+import { fail, ok, suiteTestServer } from '../../testing/testServer';
+import { ApiClient } from '../api/apiClient';
+import { SecureStorage } from '../storage/secureStorage';
+import { isUnauthorisedRefusal, retryDelayMs, SocketClient } from './socketClient';
 import { TestRealtimeServer, waitFor } from './testRealtimeServer';
 
+/** The REST side: where the backend client renews the token pair. */
+const rest = suiteTestServer();
 let server: TestRealtimeServer;
+let storage: SecureStorage;
 let client: SocketClient;
 
 beforeEach(async () => {
   server = await new TestRealtimeServer().start();
-  const config = new ApiConfig('http://127.0.0.1:1');
+  storage = new SecureStorage(new MemoryKeyValueStore());
+  const config = new ApiConfig(rest.baseUrl);
+  const api = new ApiClient(storage, config);
   config.socketUrl = server.url;
-  client = new SocketClient(config);
+  client = new SocketClient(config, api);
 });
 afterEach(async () => {
   client.dispose();
@@ -130,5 +139,93 @@ describe('SocketClient', () => {
     await new Promise((resolve) => setTimeout(resolve, 100));
     expect(server.handshakes).toHaveLength(1);
     expect(server.joins).toHaveLength(0);
+  });
+});
+
+describe('the handshake token', () => {
+  /** A backend that takes only the access tokens in `live`, and rotates "r1" to ("t2", "r2") once. */
+  function expiringBackend(live: Set<unknown>): void {
+    server.refusal = (token) => (live.has(token) ? null : 'Token kedaluwarsa');
+    let used = false;
+    rest.handler = (req) => {
+      if (req.path !== '/auth/refresh') return fail(404, 'NOT_FOUND', 'Tidak ada');
+      if (used || (req.body as { refreshToken?: unknown }).refreshToken !== 'r1') return fail(401, 'INVALID_REFRESH', 'Sesi habis');
+      used = true;
+      live.add('t2');
+      return ok({ accessToken: 't2', refreshToken: 'r2' });
+    };
+  }
+
+  it('refused as expired on a reconnection, is renewed through the backend client and the socket connects again', async () => {
+    const live = new Set<unknown>(['t1']);
+    expiringBackend(live);
+    await storage.saveTokens('t1', 'r1');
+    client.connect('t1', 'outlet-7');
+    const connects = countEvents('connect');
+    await waitFor(() => connects.count === 1);
+
+    live.delete('t1');
+    server.dropConnections();
+    await waitFor(() => connects.count === 2, 8000);
+    expect(server.refused).toEqual(['t1']);
+    expect(server.handshakes.map((h) => h.token)).toEqual(['t1', 't2']);
+    expect(rest.calls('POST /auth/refresh')).toHaveLength(1);
+    expect(await storage.getRefreshToken()).toBe('r2');
+  });
+
+  it('is read again for every attempt, so a pair renewed by a request meanwhile needs no renewal of its own', async () => {
+    const live = new Set<unknown>(['t1', 't5']);
+    expiringBackend(live);
+    await storage.saveTokens('t1', 'r1');
+    client.connect('t1', 'outlet-7');
+    const connects = countEvents('connect');
+    await waitFor(() => connects.count === 1);
+
+    await storage.saveTokens('t5', 'r5');
+    live.delete('t1');
+    server.dropConnections();
+    await waitFor(() => connects.count === 2, 8000);
+    expect(server.handshakes.map((h) => h.token)).toEqual(['t1', 't5']);
+    expect(server.refused).toEqual([]);
+    expect(rest.calls('POST /auth/refresh')).toHaveLength(0);
+  });
+
+  it('refused for another reason is retried with back-off and without a renewal', async () => {
+    const refusedAt: number[] = [];
+    server.refusal = () => {
+      if (refusedAt.length >= 2) return null;
+      refusedAt.push(Date.now());
+      return 'Outlet tidak cocok dengan akun';
+    };
+    await storage.saveTokens('t1', 'r1');
+    client.connect('t1', 'outlet-7');
+    const connects = countEvents('connect');
+    await waitFor(() => connects.count === 1, 8000);
+    expect(server.refused).toEqual(['t1', 't1']);
+    expect(refusedAt[1]! - refusedAt[0]!).toBeGreaterThanOrEqual(450);
+    expect(rest.calls('POST /auth/refresh')).toHaveLength(0);
+  });
+
+  it.each([
+    ['the development backend’s words', true, new Error('Token tidak valid')],
+    ['an expiry', true, new Error('jwt expired')],
+    ['an unauthorised code', true, Object.assign(new Error('Ditolak'), { data: { code: 'UNAUTHORIZED' } })],
+    ['a 401 status', true, Object.assign(new Error('Ditolak'), { data: { status: 401 } })],
+    ['another outlet', false, new Error('Outlet tidak cocok dengan akun')],
+  ])('%s → unauthorised: %s', (_name, unauthorised, error) => {
+    expect(isUnauthorisedRefusal(error)).toBe(unauthorised);
+  });
+});
+
+describe('retryDelayMs', () => {
+  it.each([
+    [0, 0.5, 1000],
+    [0, 0, 500],
+    [0, 1, 1500],
+    [2, 0, 2000],
+    [3, 0.5, 5000],
+    [9, 1, 5000],
+  ])('attempt %i with randomness %f waits %i ms', (attempt, random, ms) => {
+    expect(retryDelayMs(attempt, random)).toBe(ms);
   });
 });

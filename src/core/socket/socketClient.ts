@@ -1,16 +1,41 @@
 import { io, type Socket } from 'socket.io-client';
 
 import type { ApiConfig } from '../../config/apiConfig';
+import { isRecord } from '../api/apiException';
 
 export type RealtimeHandler = (payload?: unknown) => void;
 
+/** Where the handshake's token comes from, and who renews it (the backend client's single renewal). */
+export interface RealtimeTokens {
+  currentAccessToken(): Promise<string | null>;
+  /** True once a token newer than `rejectedToken` is stored. */
+  renewAccessToken(rejectedToken: string | null): Promise<boolean>;
+}
+
+/** The client's own reconnection schedule, kept for the attempts it leaves to the app. */
+const RETRY_FIRST_MS = 1000;
+const RETRY_MAX_MS = 5000;
+const RETRY_RANDOMISATION = 0.5;
+
+export function retryDelayMs(attempt: number, random: number = Math.random()): number {
+  const base = Math.min(RETRY_FIRST_MS * 2 ** attempt, RETRY_MAX_MS);
+  return Math.min(Math.round(base * (1 + (random * 2 - 1) * RETRY_RANDOMISATION)), RETRY_MAX_MS);
+}
+
+const UNAUTHORISED_WORDS = /token|unauthori[sz]ed|jwt|expired|kedaluwarsa/i;
+
 /**
- * socket.io-client never reconnects by itself after the server ended the socket (a backend shutting
- * down or restarting may do that), and the counter would then miss every paid order in silence.
- * It opens the same socket again after this pause; a refused handshake then falls back to the
- * client's own reconnection with its back-off.
+ * A handshake refused because of its token. Backends word this freely, so the refusal's data (a
+ * 401 status or an "unauthorised" code) and its message are both looked at.
  */
-export const SERVER_DISCONNECT_RETRY_MS = 2000;
+export function isUnauthorisedRefusal(error: Error): boolean {
+  const data: unknown = Reflect.get(error, 'data');
+  if (isRecord(data)) {
+    if (data.status === 401 || data.statusCode === 401) return true;
+    if (typeof data.code === 'string' && UNAUTHORISED_WORDS.test(data.code)) return true;
+  }
+  return UNAUTHORISED_WORDS.test(error.message);
+}
 
 /**
  * The app's one connection to the backend's realtime channel: fixed connection parameters, the
@@ -22,35 +47,52 @@ export class SocketClient {
   /** What callers registered, so `off(event)` removes only theirs and never the client's own listener. */
   private readonly handlers = new Map<string, Set<RealtimeHandler>>();
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
+  /** Attempts since the last connection, for the back-off of the retries the client leaves to the app. */
+  private attempts = 0;
 
-  constructor(private readonly config: ApiConfig) {}
+  constructor(
+    private readonly config: ApiConfig,
+    private readonly tokens: RealtimeTokens,
+  ) {}
 
   get connected(): boolean {
     return this.socket?.connected ?? false;
   }
 
   /**
-   * Starts connecting to the address configured now. Token and outlet stay with this socket: the
-   * client's own reconnections and `reconnect` reuse them.
+   * Starts connecting to the address configured now, for good: every attempt (the client's own
+   * reconnections and `reconnect` included) sends the access token stored at that moment, `token`
+   * only standing in when none can be read. A handshake refused for its token renews it first.
    */
   connect(token: string, outletId: string): void {
     this.handlers.clear();
-    this.socket = io(this.config.socketUrl, {
+    this.attempts = 0;
+    let sentToken: string | null = null;
+    const socket = io(this.config.socketUrl, {
       path: '/socket.io',
       transports: ['websocket'],
       upgrade: false,
-      auth: { token },
+      auth: (send) => {
+        void this.handshakeToken(token).then((current) => {
+          sentToken = current;
+          send({ token: current });
+        });
+      },
       query: { outletId },
       // A socket of its own: a disposed client must not share a manager with the next one.
       forceNew: true,
     });
-    const socket = this.socket;
+    this.socket = socket;
+    socket.on('connect', () => {
+      this.attempts = 0;
+    });
+    // The client retries a lost transport by itself, but never a refused handshake nor a socket the
+    // server ended (a backend restarting may do that): the counter would then miss every paid order.
+    socket.on('connect_error', (error) => {
+      if (!socket.active) this.retryLater(socket, isUnauthorisedRefusal(error) ? sentToken : undefined);
+    });
     socket.on('disconnect', (reason) => {
-      if (reason !== 'io server disconnect') return;
-      this.retryTimer = setTimeout(() => {
-        this.retryTimer = null;
-        if (this.socket === socket && !socket.connected) socket.connect();
-      }, SERVER_DISCONNECT_RETRY_MS);
+      if (reason === 'io server disconnect') this.retryLater(socket, undefined);
     });
   }
 
@@ -81,6 +123,8 @@ export class SocketClient {
   reconnect(): void {
     const socket = this.socket;
     if (socket === null) return;
+    this.cancelRetry();
+    this.attempts = 0;
     if (socket.connected) socket.disconnect();
     socket.connect();
   }
@@ -89,10 +133,34 @@ export class SocketClient {
     const socket = this.socket;
     if (socket === null) return;
     this.socket = null;
-    if (this.retryTimer !== null) clearTimeout(this.retryTimer);
-    this.retryTimer = null;
+    this.cancelRetry();
     this.handlers.clear();
     socket.removeAllListeners();
     socket.disconnect();
+  }
+
+  private async handshakeToken(fallback: string): Promise<string> {
+    try {
+      return (await this.tokens.currentAccessToken()) ?? fallback;
+    } catch {
+      return fallback;
+    }
+  }
+
+  /** Opens `socket` again after the back-off; a token refused at the handshake is renewed meanwhile. */
+  private retryLater(socket: Socket, rejectedToken: string | null | undefined): void {
+    if (this.retryTimer !== null) return;
+    const renewed = rejectedToken === undefined ? Promise.resolve() : this.tokens.renewAccessToken(rejectedToken).catch(() => false);
+    this.retryTimer = setTimeout(() => {
+      void renewed.then(() => {
+        this.retryTimer = null;
+        if (this.socket === socket && !socket.connected && !socket.active) socket.connect();
+      });
+    }, retryDelayMs(this.attempts++));
+  }
+
+  private cancelRetry(): void {
+    if (this.retryTimer !== null) clearTimeout(this.retryTimer);
+    this.retryTimer = null;
   }
 }

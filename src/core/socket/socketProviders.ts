@@ -1,9 +1,14 @@
 import { backendProvider } from '../../shared/providers/container';
+import { apiClientProvider } from '../../shared/providers/foundation';
 import { SocketClient } from './socketClient';
 
 /** Not connected when created; a change of backend address disposes it, closing the connection. */
 export const socketClientProvider = backendProvider(
   'socketClient',
-  (c) => new SocketClient(c.config),
+  (c) =>
+    new SocketClient(c.config, {
+      currentAccessToken: () => c.read(apiClientProvider).currentAccessToken(),
+      renewAccessToken: (rejected) => c.read(apiClientProvider).renewAccessToken(rejected),
+    }),
   (client) => client.dispose(),
 );

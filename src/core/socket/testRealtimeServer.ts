@@ -11,14 +11,25 @@ export interface Handshake {
 /**
  * A real Socket.IO 4 server on a loopback port for tests. It records handshakes and joins, puts each
  * socket in the room of its handshake's outlet, and can drop its clients to stand for a lost connection.
+ * `refusal` stands for the backend's check of the handshake: the message it refuses with, or null.
  */
 export class TestRealtimeServer {
   readonly handshakes: Handshake[] = [];
+  /** The handshakes `refusal` turned away, as their tokens. */
+  readonly refused: unknown[] = [];
   readonly joins: unknown[] = [];
+  refusal: (token: unknown) => string | null = () => null;
   private readonly http = createServer();
   readonly io = new Server(this.http, { transports: ['websocket'] });
 
   constructor() {
+    this.io.use((socket, next) => {
+      const token: unknown = socket.handshake.auth.token;
+      const message = this.refusal(token);
+      if (message === null) return next();
+      this.refused.push(token);
+      next(new Error(message));
+    });
     this.io.on('connection', (socket: Socket) => {
       const auth: Record<string, unknown> = socket.handshake.auth;
       const outletId = socket.handshake.query.outletId;

@@ -1,7 +1,7 @@
 import type { AxiosInstance, AxiosResponse } from 'axios';
 
 import { ApiClient } from '../../core/api/apiClient';
-import { isRefusal } from '../settlement/lostAnswer';
+import { isRefusal } from '../../core/api/transportFailure';
 import type { OrderState } from '../settlement/orderSettlement';
 import type { CartLine, CartPromo } from './cart';
 import { optionalInteger, optionalString, requireInteger, requireObject, requireObjectList, requireString, type JsonObject } from './jsonFields';

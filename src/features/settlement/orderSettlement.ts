@@ -2,7 +2,7 @@ import { isRecord } from '../../core/api/apiException';
 import type { JsonObject } from '../../core/printer/documentFields';
 import { PrintedOrdersGuard } from '../../core/printer/printedOrdersGuard';
 import { failureText } from '../pos/openBill/failureText';
-import { isRefusal } from './lostAnswer';
+import { isRefusal } from '../../core/api/transportFailure';
 
 export const PRINT_FAILED = 'Gagal cetak: ';
 

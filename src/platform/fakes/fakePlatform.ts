@@ -12,6 +12,7 @@ import {
 import { FakePrinterChannel } from './fakePrinterChannel';
 import { MemoryKeyValueStore } from './memoryKeyValueStore';
 import { PureImageDecoder } from './pureImageDecoder';
+import { FakeRenewalLock } from './fakeRenewalLock';
 
 /** Every port as its fake, typed concretely so tests can script and inspect them. */
 export interface FakePlatform extends Platform {
@@ -26,6 +27,7 @@ export interface FakePlatform extends Platform {
   urlOpener: FakeUrlOpener;
   camera: FakeCamera;
   imageDecoder: PureImageDecoder;
+  renewalLock: FakeRenewalLock;
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -41,5 +43,6 @@ export function createFakePlatform(): FakePlatform {
     urlOpener: new FakeUrlOpener(),
     camera: new FakeCamera(),
     imageDecoder: new PureImageDecoder(),
+    renewalLock: new FakeRenewalLock(),
   };
 }

@@ -5,11 +5,15 @@ export type ChannelEvent =
   | { kind: 'write'; address: string; bytes: Uint8Array }
   | { kind: 'disconnect'; address: string };
 
-/** Records every call; addresses in `refuseConnect` / `refuseWrite` fail like a printer that is off. */
+/**
+ * Records every call; addresses in `refuseConnect` / `refuseWrite` fail like a printer that is off,
+ * those in `refuseDisconnect` close the connection but report that the printer kept nothing.
+ */
 export class FakePrinterChannel implements PrinterChannel {
   readonly events: ChannelEvent[] = [];
   readonly refuseConnect = new Set<string>();
   readonly refuseWrite = new Set<string>();
+  readonly refuseDisconnect = new Set<string>();
   paired: PairedDevice[] = [];
   /** The address of the open connection, as a real channel holds one. */
   connected: string | null = null;
@@ -30,9 +34,11 @@ export class FakePrinterChannel implements PrinterChannel {
     this.events.push({ kind: 'write', address, bytes: Uint8Array.from(bytes) });
   }
   async disconnect(): Promise<void> {
-    if (this.connected === null) return;
-    this.events.push({ kind: 'disconnect', address: this.connected });
+    const address = this.connected;
+    if (address === null) return;
+    this.events.push({ kind: 'disconnect', address });
     this.connected = null;
+    if (this.refuseDisconnect.has(address)) throw new Error(`ticket dropped: ${address}`);
   }
 
   writesTo(address: string): Uint8Array[] {

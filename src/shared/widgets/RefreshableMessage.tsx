@@ -2,6 +2,8 @@ import type { ReactNode } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Icon, Text, useTheme } from 'react-native-paper';
 
+import { failureText } from '../../features/pos/openBill/failureText';
+
 interface Refreshable {
   refreshing?: boolean;
   onRefresh?: () => void;
@@ -33,11 +35,8 @@ export function RefreshableError({ title, error, ...refresh }: Refreshable & { t
   );
 }
 
-/** The text form of a failure as the cashier sees it. */
-export function errorText(error: unknown): string {
-  if (error instanceof Error) return error.toString === Error.prototype.toString ? error.message : String(error);
-  return String(error);
-}
+/** The text form of a failure as the cashier sees it: one wording for every screen. */
+export const errorText = failureText;
 
 const styles = StyleSheet.create({
   fill: { flexGrow: 1 },

@@ -160,7 +160,7 @@ describe('PaymentDialog', () => {
     harness.platform.urlOpener.result = false;
     await fireEvent.press(screen.getByTestId('method-nonCash'));
     await fireEvent.press(screen.getByRole('button', { name: 'Bayar Non-Tunai' }));
-    expect(await screen.findByText('Gagal mulai pembayaran: Bad state: Gak bisa buka halaman pembayaran.')).toBeTruthy();
+    expect(await screen.findByText('Gagal mulai pembayaran: Gak bisa buka halaman pembayaran.')).toBeTruthy();
   });
 
   describe('gateway charge', () => {
