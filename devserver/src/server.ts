@@ -9,8 +9,10 @@ import { MenuCatalog } from './catalog/menus.js';
 import { openDatabase } from './db/schema.js';
 import { seedIfEmpty, setDemoPassword } from './db/seed.js';
 import { devConsoleHooks } from './devHooks.js';
+import { DevSwitches } from './devSwitches.js';
 import { ApiError, failure } from './http/envelope.js';
 import { indonesianSchemaErrors } from './http/validation.js';
+import { IdempotencyStore } from './orders/idempotency.js';
 import { OrderRepo } from './orders/repo.js';
 import { OrderService } from './orders/service.js';
 import { PromoBook } from './promos/rules.js';
@@ -85,9 +87,11 @@ export async function createServer(settings: Settings, options: ServerOptions = 
     promos,
     repo,
     orders: new OrderService({ repo, menus, stock, promos, events: realtime, clock }),
+    idempotency: new IdempotencyStore(db, clock),
     receipts: new ReceiptDesk(repo, clock),
     waste: new WasteBook({ db, stock, menus, events: realtime, clock, uploadDir: settings.uploadDir }),
     images: buildImages(),
+    switches: new DevSwitches({ payAnswerDelayMs: settings.payAnswerDelayMs }),
   };
 
   app.addHook('preClose', async () => realtime.close());

@@ -228,6 +228,19 @@ CREATE TABLE IF NOT EXISTS outbox (
   sent_at TEXT NOT NULL
 );
 
+/* The first answer to a payment request, replayed when the client sends the same key again. */
+CREATE TABLE IF NOT EXISTS idempotency_keys (
+  outlet_id TEXT NOT NULL REFERENCES outlets(id),
+  key TEXT NOT NULL,
+  order_id TEXT NOT NULL,
+  fingerprint TEXT NOT NULL,
+  status INTEGER NOT NULL,
+  body TEXT NOT NULL,
+  created_at TEXT NOT NULL,
+  PRIMARY KEY (outlet_id, key)
+);
+CREATE INDEX IF NOT EXISTS idempotency_keys_by_age ON idempotency_keys (created_at);
+
 CREATE TABLE IF NOT EXISTS uploads (
   id TEXT PRIMARY KEY,
   outlet_id TEXT NOT NULL REFERENCES outlets(id),

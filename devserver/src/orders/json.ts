@@ -5,7 +5,8 @@ import type { ItemRow, OrderView, PrinterRow } from './repo.js';
 
 /** Addresses that depend on how the caller reached this server. */
 export interface PublicUrls {
-  gatewayPage(orderId: string): string;
+  /** The gateway page of one charge: a replaced charge keeps its own page, which then refuses to pay. */
+  gatewayPage(orderId: string, chargeId: string): string;
 }
 
 function routing(item: ItemRow): Record<string, unknown> {
@@ -22,7 +23,7 @@ export function isOpenBill(view: OrderView): boolean {
 /** A pending gateway charge on an unpaid order: the page the customer pays on. */
 function paymentUrl(view: OrderView, urls: PublicUrls): string | null {
   const p = view.payment;
-  return p && p.gateway === 1 && p.status === 'PENDING' && view.order.status === 'DRAFT' ? urls.gatewayPage(view.order.id) : null;
+  return p && p.gateway === 1 && p.status === 'PENDING' && view.order.status === 'DRAFT' ? urls.gatewayPage(view.order.id, p.id) : null;
 }
 
 /** The order as lists, details and command answers give it. */

@@ -220,19 +220,25 @@ export class OrderService {
     });
   }
 
-  private pendingCharge(outletId: string, orderId: string): OrderView {
+  /** The order's pending charge; with `chargeId`, only when that is the one (a replaced charge can no longer be paid). */
+  private pendingCharge(outletId: string, orderId: string, chargeId?: string): OrderView {
     const view = this.get(outletId, orderId);
+    const code = shortOrderCode(orderId);
+    if (view.order.status === 'VOID') throw conflict('ORDER_VOID', `Order ${code} sudah dibatalkan, tagihannya tidak bisa dibayar`);
     const p = view.payment;
+    if (chargeId !== undefined && p?.id !== chargeId) {
+      throw conflict('CHARGE_CANCELLED', `Tagihan ${code} ini sudah dibatalkan dan tidak bisa dibayar lagi`);
+    }
     if (view.order.status !== 'DRAFT' || !p || p.gateway !== 1 || p.status !== 'PENDING') {
-      throw conflict('CHARGE_NOT_PENDING', `Tagihan ${shortOrderCode(orderId)} tidak sedang menunggu pembayaran`);
+      throw conflict('CHARGE_NOT_PENDING', `Tagihan ${code} tidak sedang menunggu pembayaran`);
     }
     return view;
   }
 
   /** The gateway's callback for a completed payment: the money is in, so the sale stands whatever the stock says. */
-  settleCharge(outletId: string, orderId: string): OrderView {
+  settleCharge(outletId: string, orderId: string, chargeId?: string): OrderView {
     const changed = this.inTransaction(() => {
-      const view = this.pendingCharge(outletId, orderId);
+      const view = this.pendingCharge(outletId, orderId, chargeId);
       return this.settle(view, { method: view.payment!.method, gateway: true }, 'asIs');
     });
     this.announcePaid(outletId, orderId, changed);
@@ -240,9 +246,9 @@ export class OrderService {
   }
 
   /** The gateway's callback for a cancelled or expired charge: the order is void. */
-  failCharge(outletId: string, orderId: string): OrderView {
+  failCharge(outletId: string, orderId: string, chargeId?: string): OrderView {
     const changed = this.inTransaction(() => {
-      const view = this.pendingCharge(outletId, orderId);
+      const view = this.pendingCharge(outletId, orderId, chargeId);
       this.repo.db.prepare("UPDATE payments SET status = 'VOID' WHERE id = ?").run(view.payment!.id);
       return this.markVoid(view, 'Dibatalkan/expired di gateway pembayaran');
     });
