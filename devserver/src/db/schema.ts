@@ -275,10 +275,27 @@ CREATE TABLE IF NOT EXISTS waste_items (
 );
 `;
 
+/* Columns that came after the first release: added to a database file made before them. Fixed texts only. */
+const ADDED_COLUMNS: [table: string, column: string, declaration: string][] = [
+  ['outlets', 'charges_included', 'INTEGER NOT NULL DEFAULT 1'],
+  ['orders', 'discount_percent', 'REAL'],
+  ['orders', 'carried_discount', 'INTEGER NOT NULL DEFAULT 0'],
+  ['orders', 'merged_into', 'TEXT'],
+  ['order_items', 'merged_in', 'INTEGER NOT NULL DEFAULT 0'],
+];
+
+function addMissingColumns(db: Db): void {
+  for (const [table, column, declaration] of ADDED_COLUMNS) {
+    const columns = db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[];
+    if (!columns.some((c) => c.name === column)) db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${declaration}`);
+  }
+}
+
 export function openDatabase(path: string): Db {
   const db = new Database(path);
   if (path !== ':memory:') db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA);
+  addMissingColumns(db);
   return db;
 }

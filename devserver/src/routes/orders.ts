@@ -76,10 +76,19 @@ export function orderRoutes(app: FastifyInstance, s: Services, apiPrefix: string
     },
   );
 
-  app.patch<WithId & { Body: { amount: number } }>(
+  // With `percent` the backend keeps the percent and works the amount out again on every change of lines; `amount` is then not used.
+  app.patch<WithId & { Body: { amount: number; percent?: number } }>(
     '/orders/:id/discount',
-    { schema: { params: idParam, body: object({ amount: { type: 'integer', minimum: 0, maximum: 1_000_000_000 } }, ['amount']) } },
-    async (request) => ok(answer(request, s.orders.setDiscount(userOf(request).outletId, request.params.id, request.body.amount))),
+    {
+      schema: {
+        params: idParam,
+        body: object({ amount: { type: 'integer', minimum: 0, maximum: 1_000_000_000 }, percent: { type: 'integer', minimum: 0, maximum: 100 } }, ['amount']),
+      },
+    },
+    async (request) => {
+      const { amount, percent } = request.body;
+      return ok(answer(request, s.orders.setDiscount(userOf(request).outletId, request.params.id, amount, percent)));
+    },
   );
 
   app.post<WithId & { Body: { code?: string; promoId?: string } }>(
