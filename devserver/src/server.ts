@@ -12,6 +12,7 @@ import { devConsoleHooks } from './devHooks.js';
 import { DevSwitches } from './devSwitches.js';
 import { ApiError, failure } from './http/envelope.js';
 import { indonesianSchemaErrors } from './http/validation.js';
+import { applyChargeMode } from './orders/chargeMode.js';
 import { IdempotencyStore } from './orders/idempotency.js';
 import { OrderRepo } from './orders/repo.js';
 import { OrderService } from './orders/service.js';
@@ -58,6 +59,7 @@ export async function createServer(settings: Settings, options: ServerOptions = 
   const db = openDatabase(settings.dbPath);
   seedIfEmpty(db, clock());
   setDemoPassword(db, settings.demoPassword);
+  applyChargeMode(db, settings.chargesIncluded);
 
   // Coercion off: a body that says "qty": "2" or "amount": true is malformed, not a number.
   const app = Fastify({

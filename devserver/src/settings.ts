@@ -22,6 +22,8 @@ export interface Settings {
   webDir: string | null;
   /** Holds every payment answer this long after the payment was committed (0: answer at once), to play a slow network. */
   payAnswerDelayMs: number;
+  /** true: menu prices include service and tax; false (CHARGES_ON_TOP=1): the order total adds both */
+  chargesIncluded: boolean;
 }
 
 export const DEFAULT_DEMO_PASSWORD = 'toperi123';
@@ -69,5 +71,6 @@ export function readSettings(env: Env = process.env): Settings {
     uploadDir: env.UPLOAD_DIR && env.UPLOAD_DIR.trim() !== '' ? env.UPLOAD_DIR.trim() : '.data/uploads',
     webDir: env.WEB_DIR === '' ? null : (env.WEB_DIR ?? 'dist'),
     payAnswerDelayMs: wholeNumber(env, 'PAY_ANSWER_DELAY_MS', 0, MAX_PAY_ANSWER_DELAY_MS),
+    chargesIncluded: wholeNumber(env, 'CHARGES_ON_TOP', 0, 1) === 0,
   };
 }

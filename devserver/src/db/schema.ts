@@ -282,6 +282,7 @@ const ADDED_COLUMNS: [table: string, column: string, declaration: string][] = [
   ['orders', 'carried_discount', 'INTEGER NOT NULL DEFAULT 0'],
   ['orders', 'merged_into', 'TEXT'],
   ['order_items', 'merged_in', 'INTEGER NOT NULL DEFAULT 0'],
+  ['order_items', 'notes', 'TEXT'],
 ];
 
 function addMissingColumns(db: Db): void {

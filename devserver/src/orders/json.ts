@@ -55,6 +55,7 @@ export function orderJson(view: OrderView, urls: PublicUrls) {
     promoDiscount: totals.promoDiscount,
     serviceChargeAmount: totals.serviceChargeAmount,
     taxAmount: totals.taxAmount,
+    chargesIncluded: view.outlet.charges_included !== 0,
     total: totals.total,
     change: payment?.status === 'PAID' ? payment.change_amount : 0,
     payment: payment
@@ -82,6 +83,7 @@ export function orderJson(view: OrderView, urls: PublicUrls) {
       qty: item.qty,
       unitPrice: item.unit_price,
       lineTotal: item.unit_price * item.qty,
+      notes: item.notes,
       sentAt: item.sent_at,
       ...routing(item),
     })),
@@ -111,6 +113,7 @@ export function receiptJson(view: OrderView, printers: PrinterRow[]) {
       unitPrice: item.unit_price,
       lineTotal: item.unit_price * item.qty,
       sentBeforePaid: item.sent_at !== null && (order.paid_at === null || item.sent_at <= order.paid_at),
+      ...(item.notes === null ? {} : { notes: item.notes }),
       ...routing(item),
     })),
     printers: printers.map((p) => ({ slot: p.slot, name: p.name, printsReceipt: p.prints_receipt === 1 })),
@@ -123,6 +126,7 @@ export function receiptJson(view: OrderView, printers: PrinterRow[]) {
     taxAmount: totals.taxAmount,
     taxLabel: outlet.tax_label,
     taxPercent: outlet.tax_percent,
+    chargesIncluded: outlet.charges_included !== 0,
     total: totals.total,
     promoText: outlet.promo_text ?? '',
   };

@@ -60,6 +60,8 @@ export interface ItemRow {
   stock_deducted: number;
   /** 1 for a line merged in from another bill: outside this bill's promo and percent */
   merged_in: number;
+  /** the customer's wish for this line ("tanpa bawang"), or null */
+  notes: string | null;
   created_at: string;
 }
 
@@ -159,17 +161,20 @@ export class OrderRepo {
       .run({ status: 'DRAFT', discount_amount: 0, discount_percent: null, promo_id: null, open_bill_at: null, paid_at: null, ...row });
   }
 
-  insertItem(id: string, orderId: string, line: Line, qty: number, at: string, extra: { sentAt?: string | null; stockDeducted?: boolean } = {}): void {
+  insertItem(
+    id: string, orderId: string, line: Line, qty: number, at: string,
+    extra: { sentAt?: string | null; stockDeducted?: boolean; notes?: string | null } = {},
+  ): void {
     this.db
       .prepare(
         `INSERT INTO order_items (id, order_id, menu_id, menu_name, variant_id, variant_name, option_ids, unit_price, qty,
-                                  printer_slots, print_target, sent_at, stock_deducted, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+                                  printer_slots, print_target, sent_at, stock_deducted, notes, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       )
       .run(
         id, orderId, line.menuId, line.menuName, line.variantId, line.variantName, JSON.stringify(line.optionIds), line.unitPrice, qty,
         line.printerSlots === null ? null : JSON.stringify(line.printerSlots), line.printTarget,
-        extra.sentAt ?? null, extra.stockDeducted ? 1 : 0, at,
+        extra.sentAt ?? null, extra.stockDeducted ? 1 : 0, extra.notes ?? null, at,
       );
   }
 

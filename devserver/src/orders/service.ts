@@ -12,7 +12,7 @@ import type { ItemRow, OrderRepo, OrderRow, OrderView } from './repo.js';
 export const GATEWAY_METHODS = ['QRIS', 'EWALLET'] as const;
 export const MANUAL_METHODS = ['DEBIT_CARD', 'CREDIT_CARD', 'QRIS_MANUAL', 'TRANSFER', 'OTHER'] as const;
 
-export interface ItemRequest { menuId: string; qty: number; variantId?: string; modifierOptionIds?: string[] }
+export interface ItemRequest { menuId: string; qty: number; variantId?: string; modifierOptionIds?: string[]; notes?: string }
 
 export interface ListQuery { limit: number; search?: string; openBill?: boolean }
 
@@ -106,7 +106,9 @@ export class OrderService {
       const menu = this.menus.find(outletId, req.menuId);
       if (!menu) throw notFound('Menu');
       const line = buildLine(menu, req.variantId, req.modifierOptionIds);
-      this.repo.insertItem(newId(), orderId, line, req.qty, this.now());
+      // Every request is a line of its own, so two lines with different notes never become one.
+      const notes = req.notes?.trim() ?? '';
+      this.repo.insertItem(newId(), orderId, line, req.qty, this.now(), { notes: notes === '' ? null : notes });
       return this.get(outletId, orderId);
     });
     return this.announceIfOpenBill(outletId, view);
@@ -370,9 +372,9 @@ export class OrderService {
           db.prepare('UPDATE order_items SET qty = qty - ? WHERE id = ?').run(qty, item.id);
           db.prepare(
             `INSERT INTO order_items (id, order_id, menu_id, menu_name, variant_id, variant_name, option_ids, unit_price, qty,
-                                      printer_slots, print_target, sent_at, stock_deducted, merged_in, created_at)
+                                      printer_slots, print_target, sent_at, stock_deducted, merged_in, notes, created_at)
              SELECT ?, ?, menu_id, menu_name, variant_id, variant_name, option_ids, unit_price, ?,
-                    printer_slots, print_target, sent_at, stock_deducted, merged_in, created_at
+                    printer_slots, print_target, sent_at, stock_deducted, merged_in, notes, created_at
              FROM order_items WHERE id = ?`,
           ).run(newId(), newOrderId, qty, item.id);
         }

@@ -65,6 +65,7 @@ export function orderRoutes(app: FastifyInstance, s: Services, apiPrefix: string
             qty: { type: 'integer', minimum: 1, maximum: 999 },
             variantId: id,
             modifierOptionIds: { type: 'array', maxItems: 30, items: id },
+            notes: text(60),
           },
           ['menuId', 'qty'],
         ),
