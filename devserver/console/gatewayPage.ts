@@ -22,8 +22,18 @@ export const chargeMethodLabel = (method: string): string => METHOD_LABELS[metho
 export function chargeActionsHtml(charge: PendingCharge): string {
   if (!chargeIsOpen(charge.status)) return '';
   const base = `/__dev/api/charges/${encodeURIComponent(charge.orderId)}`;
-  return `<button data-post="${escapeHtml(`${base}/pay`)}" data-done="Pembayaran berhasil">Bayar</button>
-<button class="secondary" data-post="${escapeHtml(`${base}/cancel`)}" data-done="Pembayaran dibatalkan">Batalkan</button>`;
+  // An action names its charge, so a page left open after the charge was replaced cannot pay the new one.
+  const only = charge.chargeId === undefined ? '' : `?charge=${encodeURIComponent(charge.chargeId)}`;
+  return `<button data-post="${escapeHtml(`${base}/pay${only}`)}" data-done="Pembayaran berhasil">Bayar</button>
+<button class="secondary" data-post="${escapeHtml(`${base}/cancel${only}`)}" data-done="Pembayaran dibatalkan">Batalkan</button>`;
+}
+
+const CANCELLED = new Set(['VOID', 'CANCELLED', 'EXPIRED', 'FAILED']);
+
+function finishedText(status: string): string {
+  return CANCELLED.has(status.toUpperCase())
+    ? 'Tagihan ini sudah dibatalkan dan tidak bisa dibayar lagi.'
+    : 'Pembayaran ini sudah selesai.';
 }
 
 const SCRIPT = `
@@ -55,7 +65,7 @@ export function gatewayPage(charge: PendingCharge | null): string {
 <div class="amount">${escapeHtml(formatRupiah(charge.total))}</div>
 <p>Status: <strong>${escapeHtml(chargeStatusLabel(charge.status))}</strong></p>
 <p class="muted">Dibuat ${escapeHtml(formatDateTime(charge.createdAt))}</p>
-${open ? `<div class="row">${chargeActionsHtml(charge)}</div>` : '<p class="muted">Pembayaran ini sudah selesai.</p>'}
+${open ? `<div class="row">${chargeActionsHtml(charge)}</div>` : `<p class="muted">${escapeHtml(finishedText(charge.status))}</p>`}
 </section></main>`;
   return htmlPage(`Bayar ${charge.code}`, body, open ? SCRIPT : '');
 }

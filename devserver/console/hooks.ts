@@ -1,14 +1,18 @@
 // devserver/console/hooks.ts — written by the console helper exactly like this at its start
-export interface PendingCharge { orderId: string; code: string; total: number; method: string; createdAt: string; status: string }
+export interface PendingCharge { orderId: string; code: string; total: number; method: string; createdAt: string; status: string; chargeId?: string }
 export interface OutboxMail { to: string; subject: string; text: string; html?: string; sentAt: string; orderId: string }
 export interface SimulatedOrder { orderId: string; code: string }
 export interface DevConsoleHooks {
   /** charges started through the gateway (QRIS / e-wallet), newest first; include finished ones with their status */
   listCharges(): Promise<PendingCharge[]>;
-  getCharge(orderId: string): Promise<PendingCharge | null>;
+  /** the order's latest charge, or with `chargeId` that charge of the order (a replaced one included) */
+  getCharge(orderId: string, chargeId?: string): Promise<PendingCharge | null>;
   /** the gateway callback: order to "PAID" (broadcast order:paid) or "VOID"; throws Error with an Indonesian message when not pending */
-  payCharge(orderId: string): Promise<void>;
-  cancelCharge(orderId: string): Promise<void>;
+  payCharge(orderId: string, chargeId?: string): Promise<void>;
+  cancelCharge(orderId: string, chargeId?: string): Promise<void>;
+  /** the development switch that holds payment answers after the payment was committed */
+  getPayAnswerDelay(): Promise<number>;
+  setPayAnswerDelay(ms: number): Promise<void>;
   /** an online order from the customer app: creates an unpaid online order and broadcasts order:new */
   simulateOnlineOrder(): Promise<SimulatedOrder>;
   /** its online payment: marks that order (or the newest unpaid online order when no id) PAID and broadcasts order:paid */

@@ -26,9 +26,10 @@ class FakeHooks implements DevConsoleHooks {
   }
 
   listCharges = () => this.record('listCharges', [], this.charges);
-  getCharge = async (orderId: string) => this.charges.find((c) => c.orderId === orderId) ?? null;
-  payCharge = (orderId: string) => this.record('payCharge', [orderId], undefined);
-  cancelCharge = (orderId: string) => this.record('cancelCharge', [orderId], undefined);
+  getCharge = async (orderId: string, chargeId?: string) =>
+    this.charges.find((c) => c.orderId === orderId && (chargeId === undefined || c.chargeId === chargeId)) ?? null;
+  payCharge = (orderId: string, chargeId?: string) => this.record('payCharge', [orderId, ...(chargeId === undefined ? [] : [chargeId])], undefined);
+  cancelCharge = (orderId: string, chargeId?: string) => this.record('cancelCharge', [orderId, ...(chargeId === undefined ? [] : [chargeId])], undefined);
   simulateOnlineOrder = () => this.record('simulateOnlineOrder', [], this.order());
   simulateOnlinePayment = (orderId?: string) => this.record('simulateOnlinePayment', [orderId], this.order(orderId));
   simulateDevicePay = (orderId: string) => this.record('simulateDevicePay', [orderId], this.order(orderId));
@@ -39,6 +40,11 @@ class FakeHooks implements DevConsoleHooks {
       { orderId: 'bill-meja-5', code: '#EJA-5', status: 'DRAFT', tableNumber: '5', customerName: 'Budi', total: 54000, openBill: true },
     ]);
   listOutbox = () => this.record('listOutbox', [], this.outbox);
+  payAnswerDelay = 0;
+  getPayAnswerDelay = async () => this.payAnswerDelay;
+  setPayAnswerDelay = async (ms: number) => {
+    this.payAnswerDelay = ms;
+  };
 }
 
 const charge = (orderId: string, status: string): PendingCharge => ({
@@ -243,6 +249,20 @@ describe('hooks behind the gateway and the simulators', () => {
     assert.deepEqual(hooks.calls.slice(1), [['payCharge', 'ord-qris-1'], ['cancelCharge', 'ord-qris-2']]);
   });
 
+  test('an action that names a charge reaches the hook with it, and a charge the order does not have is 404', async () => {
+    hooks.charges = [{ ...charge('ord-qris-1', 'PENDING'), chargeId: 'pay-2' }];
+    assert.deepEqual((await call('POST', '/__dev/api/charges/ord-qris-1/pay?charge=pay-2')).json, { success: true });
+    assertFailure(await call('POST', '/__dev/api/charges/ord-qris-1/pay?charge=pay-9'), 404, 'CHARGE_NOT_FOUND');
+    assert.deepEqual(hooks.calls, [['payCharge', 'ord-qris-1', 'pay-2']]);
+  });
+
+  test('the pay-answer delay switch is read and set through the hooks, within its bounds', async () => {
+    assert.deepEqual((await call('POST', '/__dev/api/pay-answer-delay', { ms: 12_000 })).json, { ms: 12_000 });
+    assert.deepEqual((await call('GET', '/__dev/api/pay-answer-delay')).json, { ms: 12_000 });
+    for (const ms of [-1, 1.5, 120_001]) assertFailure(await call('POST', '/__dev/api/pay-answer-delay', { ms }), 400, 'VALIDATION_ERROR');
+    assert.equal(hooks.payAnswerDelay, 12_000);
+  });
+
   test('an unknown charge is 404 and never reaches the hook', async () => {
     assertFailure(await call('POST', '/__dev/api/charges/ord-missing/pay'), 404, 'CHARGE_NOT_FOUND');
     assert.deepEqual(hooks.calls, []);
@@ -306,13 +326,18 @@ describe('pages', () => {
     const paid = await call('GET', '/__dev/gateway/ord-qris-1');
     assert.ok(paid.text.includes('Lunas'));
     assert.ok(!paid.text.includes('>Bayar</button>'));
+    hooks.charges = [{ ...charge('ord-qris-1', 'CANCELLED'), chargeId: 'pay-1' }];
+    const replaced = await call('GET', '/__dev/gateway/ord-qris-1?charge=pay-1');
+    assert.ok(replaced.text.includes('Tagihan ini sudah dibatalkan dan tidak bisa dibayar lagi.'), replaced.text);
+    assert.ok(!replaced.text.includes('>Bayar</button>'));
     const missing = await call('GET', '/__dev/gateway/ord-none');
     assert.equal(missing.status, 404);
     assert.ok(missing.text.includes('Tagihan tidak ditemukan'));
   });
 
-  test('gatewayPageUrl points at that page with the id encoded', () => {
+  test('gatewayPageUrl points at that page with the ids encoded', () => {
     assert.equal(gatewayPageUrl('http://10.0.0.2:8080', 'ord/1 2'), 'http://10.0.0.2:8080/__dev/gateway/ord%2F1%202');
+    assert.equal(gatewayPageUrl('http://10.0.0.2:8080', 'ord1', 'p&1'), 'http://10.0.0.2:8080/__dev/gateway/ord1?charge=p%261');
   });
 
   test('the console page shows printers, tickets, charges, simulators and the outbox, escaping what comes from outside', async () => {

@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
+import { MAX_PAY_ANSWER_DELAY_MS } from '../src/devSwitches.js';
 import { consolePage, type Loaded } from './consolePage.js';
 import { decodeEscPos, type DecodedTicket } from './escpos.js';
 import { gatewayPage } from './gatewayPage.js';
@@ -11,8 +12,10 @@ export interface DevConsoleOptions {
   printers?: Array<{ name: string; address: string }>;
 }
 
-export function gatewayPageUrl(origin: string, orderId: string): string {
-  return `${origin}/__dev/gateway/${encodeURIComponent(orderId)}`;
+/** The page of the order's current charge, or with `chargeId` of that one charge. */
+export function gatewayPageUrl(origin: string, orderId: string, chargeId?: string): string {
+  const page = `${origin}/__dev/gateway/${encodeURIComponent(orderId)}`;
+  return chargeId === undefined ? page : `${page}?charge=${encodeURIComponent(chargeId)}`;
 }
 
 interface Failure {
@@ -66,6 +69,8 @@ const BASE64 = '^[A-Za-z0-9+/]*={0,2}$';
 const idText = { type: 'string', minLength: 1, maxLength: 200 } as const;
 const addressParams = { type: 'object', required: ['address'], properties: { address: idText } } as const;
 const orderParams = { type: 'object', required: ['orderId'], properties: { orderId: idText } } as const;
+const chargeQuery = { type: 'object', properties: { charge: idText } } as const;
+type ChargeRoute = { Params: { orderId: string }; Querystring: { charge?: string } };
 const bodyWith = (properties: Record<string, object>, required: string[]) =>
   ({ type: 'object', required, properties, additionalProperties: false }) as const;
 
@@ -112,8 +117,8 @@ export async function devConsole(app: FastifyInstance, opts: DevConsoleOptions):
       return reply.type('text/html; charset=utf-8').send(consolePage({ printers: printerViews, charges, orders, outbox }));
     });
 
-    scope.get<{ Params: { orderId: string } }>('/gateway/:orderId', { schema: { params: orderParams } }, async (request, reply) => {
-      const charge = await hooks.getCharge(request.params.orderId);
+    scope.get<ChargeRoute>('/gateway/:orderId', { schema: { params: orderParams, querystring: chargeQuery } }, async (request, reply) => {
+      const charge = await hooks.getCharge(request.params.orderId, request.query.charge);
       return reply.code(charge ? 200 : 404).type('text/html; charset=utf-8').send(gatewayPage(charge));
     });
 
@@ -187,20 +192,36 @@ export async function devConsole(app: FastifyInstance, opts: DevConsoleOptions):
 
     scope.get('/api/charges', async (_request, reply) => viaHook(reply, 'CHARGES_FAILED', () => hooks.listCharges()));
 
+    // Without `charge` the action is on the order's current charge; with it, on that one charge only.
     const chargeActions = {
-      pay: (orderId: string) => hooks.payCharge(orderId),
-      cancel: (orderId: string) => hooks.cancelCharge(orderId),
+      pay: (orderId: string, chargeId?: string) => hooks.payCharge(orderId, chargeId),
+      cancel: (orderId: string, chargeId?: string) => hooks.cancelCharge(orderId, chargeId),
     };
     for (const [action, settleCharge] of Object.entries(chargeActions)) {
-      scope.post<{ Params: { orderId: string } }>(`/api/charges/:orderId/${action}`, { schema: { params: orderParams } }, async (request, reply) => {
+      scope.post<ChargeRoute>(`/api/charges/:orderId/${action}`, { schema: { params: orderParams, querystring: chargeQuery } }, async (request, reply) => {
         const { orderId } = request.params;
-        if (!(await hooks.getCharge(orderId))) return reply.code(404).send(failure('CHARGE_NOT_FOUND', MESSAGES.CHARGE_NOT_FOUND));
+        const chargeId = request.query.charge;
+        if (!(await hooks.getCharge(orderId, chargeId))) return reply.code(404).send(failure('CHARGE_NOT_FOUND', MESSAGES.CHARGE_NOT_FOUND));
         return viaHook(reply, 'CHARGE_NOT_PENDING', async () => {
-          await settleCharge(orderId);
+          await settleCharge(orderId, chargeId);
           return { success: true };
         });
       });
     }
+
+    // Conditions the counter must survive
+
+    scope.get('/api/pay-answer-delay', async (_request, reply) => viaHook(reply, 'SWITCH_FAILED', async () => ({ ms: await hooks.getPayAnswerDelay() })));
+
+    scope.post<{ Body: { ms: number } }>(
+      '/api/pay-answer-delay',
+      { schema: { body: bodyWith({ ms: { type: 'integer', minimum: 0, maximum: MAX_PAY_ANSWER_DELAY_MS } }, ['ms']) } },
+      async (request, reply) =>
+        viaHook(reply, 'SWITCH_FAILED', async () => {
+          await hooks.setPayAnswerDelay(request.body.ms);
+          return { ms: request.body.ms };
+        }),
+    );
 
     // Simulators
 

@@ -740,3 +740,49 @@ describe('the app against the backend under an API prefix', () => {
     }
   });
 });
+
+describe('the app\'s bills and receipts with what the backend added for them', () => {
+  const backend = useBackend();
+
+  it('keeps the money of a bill with a percent discount through a split and a merge, read with the app\'s parser', async () => {
+    const counter = await backend.counter();
+    const menu = await menuOf(counter);
+    counter.cart.addItem(menuNamed(menu, 'Nasi Rendang'));
+    counter.cart.addItem(menuNamed(menu, 'Rawon Daging'));
+    counter.cart.setDiscount(DiscountType.percent, 10);
+    const sent = await counter.checkout.sendNewBill({ ...counter.draft, tableNumber: '8', customerName: null });
+    const bill = await orderById(counter, sent.orderId);
+    assert.equal(bill.total, 82_000 - 8_200);
+
+    const rawon = bill.items.find((i) => i.menuName === 'Rawon Daging');
+    assert.ok(rawon);
+    await splitBill(counter.http, bill, [{ itemId: rawon.id, qty: 1 }]);
+    const [splitOff] = (await loadMergeCandidates(counter.http, bill)).filter((o) => o.tableNumber === '8');
+    assert.ok(splitOff);
+    const kept = await orderById(counter, bill.id);
+    assert.equal(kept.total + splitOff.total, bill.total);
+
+    await mergeBill(counter.http, kept, splitOff.id);
+    assert.equal((await orderById(counter, bill.id)).total, bill.total);
+    assert.equal((await orderById(counter, splitOff.id)).status, OrderStatus.void);
+  });
+});
+
+describe('the app against an outlet whose prices leave out service and tax', () => {
+  const backend = useBackend({ chargesIncluded: false });
+
+  it('prints the charges on top and takes the change from the backend\'s total', async () => {
+    const counter = await backend.counter();
+    await counter.pairPrinters();
+    counter.cart.addItem(menuNamed(await menuOf(counter), 'Nasi Rendang'));
+    const result = await counter.checkout.checkoutCash({ ...counter.draft, cashReceived: 100_000 });
+    const receipt = await counter.container.read(receiptServiceProvider).fetch(result.orderId);
+    // 42.000 + service 5 % (2.100) + PB1 10 % of 44.100 (4.410)
+    assert.deepEqual([receipt.subtotal, receipt.serviceChargeAmount, receipt.taxAmount, receipt.total, result.change], [42_000, 2_100, 4_410, 48_510, 51_490]);
+    assert.deepEqual(await settlePaidOrder(counter.container, result.orderId, false), []);
+    const [printed] = counter.takeTickets('kasir');
+    assert.ok(printed, 'the receipt');
+    for (const text of ['Service 5%', 'Rp2.100', 'PB1 10%', 'Rp4.410', 'Rp48.510']) assert.ok(printed.text.includes(text), `${text} in\n${printed.text}`);
+    assert.ok(!printed.text.includes('Termasuk'), printed.text);
+  });
+});

@@ -7,7 +7,7 @@ import type { OrderView } from './orders/repo.js';
 import type { Services } from './services.js';
 import { shortOrderCode } from './util/format.js';
 
-interface ChargeRow { order_id: string; method: string; status: string; amount: number; created_at: string }
+interface ChargeRow { id: string; order_id: string; method: string; status: string; amount: number; created_at: string }
 
 const simulated = (view: OrderView): SimulatedOrder => ({ orderId: view.order.id, code: shortOrderCode(view.order.id) });
 
@@ -31,11 +31,12 @@ export function devConsoleHooks(s: Services): DevConsoleHooks {
     method: row.method,
     createdAt: row.created_at,
     status: row.status,
+    chargeId: row.id,
   });
 
   // The latest gateway charge of each order is the one that counts.
-  const CHARGES = `
-    SELECT p.order_id, p.method, p.status, p.amount, p.created_at FROM payments p
+  const CHARGE_COLUMNS = 'SELECT p.id, p.order_id, p.method, p.status, p.amount, p.created_at FROM payments p';
+  const CHARGES = `${CHARGE_COLUMNS}
     WHERE p.gateway = 1 AND p.rowid = (SELECT MAX(q.rowid) FROM payments q WHERE q.order_id = p.order_id AND q.gateway = 1)`;
 
   /** A sellable item the stock can still cover, with the plainest valid choice of options. */
@@ -54,17 +55,29 @@ export function devConsoleHooks(s: Services): DevConsoleHooks {
       return rows.map(charge);
     },
 
-    async getCharge(orderId) {
-      const row = s.db.prepare(`${CHARGES} AND p.order_id = ?`).get(orderId) as ChargeRow | undefined;
+    async getCharge(orderId, chargeId) {
+      const row = (
+        chargeId === undefined
+          ? s.db.prepare(`${CHARGES} AND p.order_id = ?`).get(orderId)
+          : s.db.prepare(`${CHARGE_COLUMNS} WHERE p.gateway = 1 AND p.order_id = ? AND p.id = ?`).get(orderId, chargeId)
+      ) as ChargeRow | undefined;
       return row ? charge(row) : null;
     },
 
-    async payCharge(orderId) {
-      s.orders.settleCharge(outletId(), orderId);
+    async payCharge(orderId, chargeId) {
+      s.orders.settleCharge(outletId(), orderId, chargeId);
     },
 
-    async cancelCharge(orderId) {
-      s.orders.failCharge(outletId(), orderId);
+    async cancelCharge(orderId, chargeId) {
+      s.orders.failCharge(outletId(), orderId, chargeId);
+    },
+
+    async getPayAnswerDelay() {
+      return s.switches.payAnswerDelayMs;
+    },
+
+    async setPayAnswerDelay(ms) {
+      s.switches.payAnswerDelayMs = ms;
     },
 
     async simulateOnlineOrder() {

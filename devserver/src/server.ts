@@ -9,8 +9,11 @@ import { MenuCatalog } from './catalog/menus.js';
 import { openDatabase } from './db/schema.js';
 import { seedIfEmpty, setDemoPassword } from './db/seed.js';
 import { devConsoleHooks } from './devHooks.js';
+import { DevSwitches } from './devSwitches.js';
 import { ApiError, failure } from './http/envelope.js';
 import { indonesianSchemaErrors } from './http/validation.js';
+import { applyChargeMode } from './orders/chargeMode.js';
+import { IdempotencyStore } from './orders/idempotency.js';
 import { OrderRepo } from './orders/repo.js';
 import { OrderService } from './orders/service.js';
 import { PromoBook } from './promos/rules.js';
@@ -56,6 +59,7 @@ export async function createServer(settings: Settings, options: ServerOptions = 
   const db = openDatabase(settings.dbPath);
   seedIfEmpty(db, clock());
   setDemoPassword(db, settings.demoPassword);
+  applyChargeMode(db, settings.chargesIncluded);
 
   // Coercion off: a body that says "qty": "2" or "amount": true is malformed, not a number.
   const app = Fastify({
@@ -85,9 +89,11 @@ export async function createServer(settings: Settings, options: ServerOptions = 
     promos,
     repo,
     orders: new OrderService({ repo, menus, stock, promos, events: realtime, clock }),
+    idempotency: new IdempotencyStore(db, clock),
     receipts: new ReceiptDesk(repo, clock),
     waste: new WasteBook({ db, stock, menus, events: realtime, clock, uploadDir: settings.uploadDir }),
     images: buildImages(),
+    switches: new DevSwitches({ payAnswerDelayMs: settings.payAnswerDelayMs }),
   };
 
   app.addHook('preClose', async () => realtime.close());

@@ -1,6 +1,8 @@
 import type { SessionService } from './auth/sessions.js';
 import type { MenuCatalog } from './catalog/menus.js';
 import type { Db } from './db/schema.js';
+import type { DevSwitches } from './devSwitches.js';
+import type { IdempotencyStore } from './orders/idempotency.js';
 import type { OrderRepo } from './orders/repo.js';
 import type { OrderService } from './orders/service.js';
 import type { PromoBook } from './promos/rules.js';
@@ -21,8 +23,10 @@ export interface Services {
   promos: PromoBook;
   repo: OrderRepo;
   orders: OrderService;
+  idempotency: IdempotencyStore;
   receipts: ReceiptDesk;
   waste: WasteBook;
   /** The image files served under "/images/", by path. */
   images: Map<string, Buffer>;
+  switches: DevSwitches;
 }

@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import { MAX_PAY_ANSWER_DELAY_MS } from './devSwitches.js';
 
 /** Everything the development backend can be told from outside; see devserver/README.md for the variables. */
 export interface Settings {
@@ -19,6 +20,10 @@ export interface Settings {
   uploadDir: string;
   /** Built web app served at "/", or null to serve none (tests). */
   webDir: string | null;
+  /** Holds every payment answer this long after the payment was committed (0: answer at once), to play a slow network. */
+  payAnswerDelayMs: number;
+  /** true: menu prices include service and tax; false (CHARGES_ON_TOP=1): the order total adds both */
+  chargesIncluded: boolean;
 }
 
 export const DEFAULT_DEMO_PASSWORD = 'toperi123';
@@ -32,6 +37,13 @@ function positiveInt(env: Env, key: string, fallback: number): number {
   const value = Number(raw.trim());
   if (value <= 0 || !Number.isSafeInteger(value)) throw new Error(`${key} must be above 0, got "${raw}"`);
   return value;
+}
+
+function wholeNumber(env: Env, key: string, fallback: number, max: number): number {
+  const raw = env[key]?.trim();
+  if (raw === undefined || raw === '') return fallback;
+  if (!/^\d+$/.test(raw) || Number(raw) > max) throw new Error(`${key} must be a whole number from 0 to ${max}, got "${raw}"`);
+  return Number(raw);
 }
 
 /** "/api/" and "api" both become "/api"; "" and "/" mean no prefix. */
@@ -58,5 +70,7 @@ export function readSettings(env: Env = process.env): Settings {
     tokenSecretGenerated: secret === undefined,
     uploadDir: env.UPLOAD_DIR && env.UPLOAD_DIR.trim() !== '' ? env.UPLOAD_DIR.trim() : '.data/uploads',
     webDir: env.WEB_DIR === '' ? null : (env.WEB_DIR ?? 'dist'),
+    payAnswerDelayMs: wholeNumber(env, 'PAY_ANSWER_DELAY_MS', 0, MAX_PAY_ANSWER_DELAY_MS),
+    chargesIncluded: wholeNumber(env, 'CHARGES_ON_TOP', 0, 1) === 0,
   };
 }

@@ -72,9 +72,15 @@ export class DevConsole {
     return this.call('GET', '/charges');
   }
 
-  /** The gateway's callback: the charge's order becomes paid. */
-  payCharge(orderId: string): Promise<void> {
-    return this.call('POST', `/charges/${encodeURIComponent(orderId)}/pay`);
+  /** The gateway's callback: the charge's order becomes paid. With `chargeId`, only that charge (a replaced one is refused). */
+  payCharge(orderId: string, chargeId?: string): Promise<void> {
+    const only = chargeId === undefined ? '' : `?charge=${encodeURIComponent(chargeId)}`;
+    return this.call('POST', `/charges/${encodeURIComponent(orderId)}/pay${only}`);
+  }
+
+  /** Holds every pay answer this long after the payment was committed; 0 answers at once again. */
+  setPayAnswerDelay(ms: number): Promise<{ ms: number }> {
+    return this.call('POST', '/pay-answer-delay', { ms });
   }
 
   simulate(what: 'online-order' | 'online-payment' | 'device-pay' | 'device-send' | 'stock-change', body: unknown = {}): Promise<unknown> {

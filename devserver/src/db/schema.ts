@@ -228,6 +228,19 @@ CREATE TABLE IF NOT EXISTS outbox (
   sent_at TEXT NOT NULL
 );
 
+/* The first answer to a payment request, replayed when the client sends the same key again. */
+CREATE TABLE IF NOT EXISTS idempotency_keys (
+  outlet_id TEXT NOT NULL REFERENCES outlets(id),
+  key TEXT NOT NULL,
+  order_id TEXT NOT NULL,
+  fingerprint TEXT NOT NULL,
+  status INTEGER NOT NULL,
+  body TEXT NOT NULL,
+  created_at TEXT NOT NULL,
+  PRIMARY KEY (outlet_id, key)
+);
+CREATE INDEX IF NOT EXISTS idempotency_keys_by_age ON idempotency_keys (created_at);
+
 CREATE TABLE IF NOT EXISTS uploads (
   id TEXT PRIMARY KEY,
   outlet_id TEXT NOT NULL REFERENCES outlets(id),
@@ -262,10 +275,28 @@ CREATE TABLE IF NOT EXISTS waste_items (
 );
 `;
 
+/* Columns that came after the first release: added to a database file made before them. Fixed texts only. */
+const ADDED_COLUMNS: [table: string, column: string, declaration: string][] = [
+  ['outlets', 'charges_included', 'INTEGER NOT NULL DEFAULT 1'],
+  ['orders', 'discount_percent', 'REAL'],
+  ['orders', 'carried_discount', 'INTEGER NOT NULL DEFAULT 0'],
+  ['orders', 'merged_into', 'TEXT'],
+  ['order_items', 'merged_in', 'INTEGER NOT NULL DEFAULT 0'],
+  ['order_items', 'notes', 'TEXT'],
+];
+
+function addMissingColumns(db: Db): void {
+  for (const [table, column, declaration] of ADDED_COLUMNS) {
+    const columns = db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[];
+    if (!columns.some((c) => c.name === column)) db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${declaration}`);
+  }
+}
+
 export function openDatabase(path: string): Db {
   const db = new Database(path);
   if (path !== ':memory:') db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA);
+  addMissingColumns(db);
   return db;
 }

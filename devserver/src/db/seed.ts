@@ -3,7 +3,7 @@ import { hashPassword } from '../auth/passwords.js';
 import { MenuCatalog } from '../catalog/menus.js';
 import { buildLine, defaultChoice } from '../orders/lines.js';
 import { OrderRepo } from '../orders/repo.js';
-import { computeTotals } from '../orders/totals.js';
+import { computeTotals, NO_DISCOUNT } from '../orders/totals.js';
 import { StockLedger } from '../stock/stock.js';
 import { newId } from '../util/ids.js';
 import { toMilli } from '../util/quantity.js';
@@ -126,7 +126,7 @@ function seedOrders(db: Db, outletId: string, cashierIds: string[], now: Date): 
   const short = new Set(new StockLedger(db).availability(outletId).filter((a) => a.portions < 5).map((a) => a.menuId));
   const sellable = menus.activeIds(outletId).filter((id) => !short.has(id)).map((id) => menus.find(outletId, id)!);
   const outlet = repo.outlet(outletId);
-  const charges = { taxPercent: outlet.tax_percent, servicePercent: outlet.service_percent };
+  const charges = { taxPercent: outlet.tax_percent, servicePercent: outlet.service_percent, included: true };
 
   const addLines = (orderId: string, count: number, at: string, extra: { sentAt?: string } = {}) => {
     const lines = [];
@@ -161,7 +161,7 @@ function seedOrders(db: Db, outletId: string, cashierIds: string[], now: Date): 
         created_at: at,
         paid_at: at,
       });
-      const totals = computeTotals(addLines(orderId, 1 + Math.floor(rand() * 3), at), 0, undefined, charges);
+      const totals = computeTotals(addLines(orderId, 1 + Math.floor(rand() * 3), at), NO_DISCOUNT, undefined, charges);
       const method = pick(HISTORY_METHODS);
       const cash = method === 'CASH' ? Math.ceil(totals.total / 10000) * 10000 : null;
       repo.insertPayment({

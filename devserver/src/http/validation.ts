@@ -1,4 +1,5 @@
 import type { FastifyError, FastifySchemaValidationError } from 'fastify';
+import { formatRupiah } from '../util/format.js';
 
 type SchemaErrorDataVar = NonNullable<FastifyError['validationContext']>;
 
@@ -18,7 +19,26 @@ const FIELD_LABELS: Record<string, string> = {
   search: 'Pencarian',
   code: 'Kode voucher',
   password: 'Password',
+  qty: 'Jumlah',
+  cashReceived: 'Uang diterima',
+  amount: 'Nominal diskon',
+  percent: 'Persen diskon',
+  subtotal: 'Subtotal',
+  method: 'Metode pembayaran',
+  menuId: 'Menu',
+  variantId: 'Varian',
+  modifierOptionIds: 'Pilihan',
+  items: 'Daftar item',
+  itemId: 'Item',
+  promoId: 'Promo',
+  sourceOrderId: 'Bon yang digabung',
+  page: 'Halaman',
+  limit: 'Jumlah per halaman',
+  'idempotency-key': 'Idempotency-Key',
 };
+
+/** Fields that hold rupiah: their limits read as money. */
+const MONEY_FIELDS = new Set(['cashReceived', 'amount', 'subtotal']);
 
 const PLACES: Record<SchemaErrorDataVar, string> = {
   body: 'Isi permintaan',
@@ -40,6 +60,10 @@ function fieldName(key: string): string {
   return FIELD_LABELS[key] ?? `"${key}"`;
 }
 
+function lastKey(error: FastifySchemaValidationError): string | undefined {
+  return error.instancePath.split('/').filter((k) => k !== '').at(-1);
+}
+
 /** The field an error is about: the last key of its path, or the missing key of a `required`. */
 function subject(error: FastifySchemaValidationError, place: SchemaErrorDataVar): string {
   const missing = error.params.missingProperty;
@@ -54,7 +78,9 @@ function subject(error: FastifySchemaValidationError, place: SchemaErrorDataVar)
 function describe(error: FastifySchemaValidationError, place: SchemaErrorDataVar): string {
   const what = subject(error, place);
   const { params } = error;
-  const limit = typeof params.limit === 'number' ? params.limit : undefined;
+  const rawLimit = typeof params.limit === 'number' ? params.limit : undefined;
+  const key = lastKey(error);
+  const limit = rawLimit !== undefined && key !== undefined && MONEY_FIELDS.has(key) ? formatRupiah(rawLimit) : rawLimit;
   switch (error.keyword) {
     case 'required':
       return `${what} wajib diisi`;

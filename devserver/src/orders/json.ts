@@ -5,7 +5,8 @@ import type { ItemRow, OrderView, PrinterRow } from './repo.js';
 
 /** Addresses that depend on how the caller reached this server. */
 export interface PublicUrls {
-  gatewayPage(orderId: string): string;
+  /** The gateway page of one charge: a replaced charge keeps its own page, which then refuses to pay. */
+  gatewayPage(orderId: string, chargeId: string): string;
 }
 
 function routing(item: ItemRow): Record<string, unknown> {
@@ -22,7 +23,7 @@ export function isOpenBill(view: OrderView): boolean {
 /** A pending gateway charge on an unpaid order: the page the customer pays on. */
 function paymentUrl(view: OrderView, urls: PublicUrls): string | null {
   const p = view.payment;
-  return p && p.gateway === 1 && p.status === 'PENDING' && view.order.status === 'DRAFT' ? urls.gatewayPage(view.order.id) : null;
+  return p && p.gateway === 1 && p.status === 'PENDING' && view.order.status === 'DRAFT' ? urls.gatewayPage(view.order.id, p.id) : null;
 }
 
 /** The order as lists, details and command answers give it. */
@@ -39,17 +40,22 @@ export function orderJson(view: OrderView, urls: PublicUrls) {
     paidAt: order.paid_at,
     voidedAt: order.voided_at,
     voidReason: order.void_reason,
+    mergedIntoOrderId: order.merged_into,
+    mergedIntoCode: order.merged_into === null ? null : orderCodeChars(order.merged_into),
     customerName: order.customer_name,
     tableNumber: order.table_number,
     cashierName: view.cashierName,
     itemCount: items.reduce((sum, i) => sum + i.qty, 0),
     subtotal: totals.subtotal,
-    discountAmount: order.discount_amount,
+    discountAmount: totals.manualDiscount,
+    discountPercent: order.discount_percent,
+    carriedDiscount: totals.carriedDiscount,
     discount: totals.discount,
     promo: view.promo ? promoJson(view.promo) : null,
     promoDiscount: totals.promoDiscount,
     serviceChargeAmount: totals.serviceChargeAmount,
     taxAmount: totals.taxAmount,
+    chargesIncluded: view.outlet.charges_included !== 0,
     total: totals.total,
     change: payment?.status === 'PAID' ? payment.change_amount : 0,
     payment: payment
@@ -77,6 +83,7 @@ export function orderJson(view: OrderView, urls: PublicUrls) {
       qty: item.qty,
       unitPrice: item.unit_price,
       lineTotal: item.unit_price * item.qty,
+      notes: item.notes,
       sentAt: item.sent_at,
       ...routing(item),
     })),
@@ -106,6 +113,7 @@ export function receiptJson(view: OrderView, printers: PrinterRow[]) {
       unitPrice: item.unit_price,
       lineTotal: item.unit_price * item.qty,
       sentBeforePaid: item.sent_at !== null && (order.paid_at === null || item.sent_at <= order.paid_at),
+      ...(item.notes === null ? {} : { notes: item.notes }),
       ...routing(item),
     })),
     printers: printers.map((p) => ({ slot: p.slot, name: p.name, printsReceipt: p.prints_receipt === 1 })),
@@ -118,6 +126,7 @@ export function receiptJson(view: OrderView, printers: PrinterRow[]) {
     taxAmount: totals.taxAmount,
     taxLabel: outlet.tax_label,
     taxPercent: outlet.tax_percent,
+    chargesIncluded: outlet.charges_included !== 0,
     total: totals.total,
     promoText: outlet.promo_text ?? '',
   };

@@ -14,6 +14,8 @@ export interface OutletRow {
   service_label: string;
   service_percent: number;
   online_payment_enabled: number;
+  /** 1: menu prices include service and tax; 0: both come on top */
+  charges_included: number;
   promo_text: string | null;
 }
 
@@ -28,6 +30,12 @@ export interface OrderRow {
   table_number: string | null;
   cashier_id: string | null;
   discount_amount: number;
+  /** a manual discount kept as a percent of the bill's own lines; null when it is an amount */
+  discount_percent: number | null;
+  /** discount a split or merge brought along, in rupiah */
+  carried_discount: number;
+  /** for a bill merged away, the bill that took its items */
+  merged_into: string | null;
   promo_id: string | null;
   open_bill_at: string | null;
   created_at: string;
@@ -50,6 +58,10 @@ export interface ItemRow {
   print_target: string | null;
   sent_at: string | null;
   stock_deducted: number;
+  /** 1 for a line merged in from another bill: outside this bill's promo and percent */
+  merged_in: number;
+  /** the customer's wish for this line ("tanpa bawang"), or null */
+  notes: string | null;
   created_at: string;
 }
 
@@ -129,35 +141,40 @@ export class OrderRepo {
       payment: this.latestPayment(order.id),
       promo,
       cashierName: cashier?.name ?? null,
-      totals: computeTotals(items, order.discount_amount, promo, {
-        taxPercent: outlet.tax_percent,
-        servicePercent: outlet.service_percent,
-      }),
+      totals: computeTotals(
+        items,
+        { amount: order.discount_amount, percent: order.discount_percent, carried: order.carried_discount },
+        promo,
+        { taxPercent: outlet.tax_percent, servicePercent: outlet.service_percent, included: outlet.charges_included !== 0 },
+      ),
     };
   }
 
   insertOrder(row: Pick<OrderRow, 'id' | 'outlet_id' | 'source' | 'customer_name' | 'table_number' | 'cashier_id' | 'created_at'> & Partial<OrderRow>): void {
     this.db
       .prepare(
-        `INSERT INTO orders (id, outlet_id, source, status, customer_name, table_number, cashier_id, discount_amount, promo_id,
-                             open_bill_at, created_at, paid_at)
-         VALUES (@id, @outlet_id, @source, @status, @customer_name, @table_number, @cashier_id, @discount_amount, @promo_id,
-                 @open_bill_at, @created_at, @paid_at)`,
+        `INSERT INTO orders (id, outlet_id, source, status, customer_name, table_number, cashier_id, discount_amount, discount_percent,
+                             promo_id, open_bill_at, created_at, paid_at)
+         VALUES (@id, @outlet_id, @source, @status, @customer_name, @table_number, @cashier_id, @discount_amount, @discount_percent,
+                 @promo_id, @open_bill_at, @created_at, @paid_at)`,
       )
-      .run({ status: 'DRAFT', discount_amount: 0, promo_id: null, open_bill_at: null, paid_at: null, ...row });
+      .run({ status: 'DRAFT', discount_amount: 0, discount_percent: null, promo_id: null, open_bill_at: null, paid_at: null, ...row });
   }
 
-  insertItem(id: string, orderId: string, line: Line, qty: number, at: string, extra: { sentAt?: string | null; stockDeducted?: boolean } = {}): void {
+  insertItem(
+    id: string, orderId: string, line: Line, qty: number, at: string,
+    extra: { sentAt?: string | null; stockDeducted?: boolean; notes?: string | null } = {},
+  ): void {
     this.db
       .prepare(
         `INSERT INTO order_items (id, order_id, menu_id, menu_name, variant_id, variant_name, option_ids, unit_price, qty,
-                                  printer_slots, print_target, sent_at, stock_deducted, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+                                  printer_slots, print_target, sent_at, stock_deducted, notes, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       )
       .run(
         id, orderId, line.menuId, line.menuName, line.variantId, line.variantName, JSON.stringify(line.optionIds), line.unitPrice, qty,
         line.printerSlots === null ? null : JSON.stringify(line.printerSlots), line.printTarget,
-        extra.sentAt ?? null, extra.stockDeducted ? 1 : 0, at,
+        extra.sentAt ?? null, extra.stockDeducted ? 1 : 0, extra.notes ?? null, at,
       );
   }
 

@@ -12,7 +12,7 @@ import type { ItemRow, OrderRepo, OrderRow, OrderView } from './repo.js';
 export const GATEWAY_METHODS = ['QRIS', 'EWALLET'] as const;
 export const MANUAL_METHODS = ['DEBIT_CARD', 'CREDIT_CARD', 'QRIS_MANUAL', 'TRANSFER', 'OTHER'] as const;
 
-export interface ItemRequest { menuId: string; qty: number; variantId?: string; modifierOptionIds?: string[] }
+export interface ItemRequest { menuId: string; qty: number; variantId?: string; modifierOptionIds?: string[]; notes?: string }
 
 export interface ListQuery { limit: number; search?: string; openBill?: boolean }
 
@@ -48,6 +48,17 @@ export class OrderService {
 
   private now(): string {
     return this.clock().toISOString();
+  }
+
+  /** Tells the outlet's other devices that these orders changed, so an open list or detail reloads. */
+  private announceUpdated(outletId: string, ...orderIds: string[]): void {
+    for (const orderId of orderIds) this.events.emit(outletId, 'order:updated', { orderId });
+  }
+
+  /** A change of lines or discount on a bill the other devices show; a counter draft still being built is nobody else's. */
+  private announceIfOpenBill(outletId: string, view: OrderView): OrderView {
+    if (view.order.open_bill_at !== null) this.announceUpdated(outletId, view.order.id);
+    return view;
   }
 
   private inTransaction<T>(work: () => T): T {
@@ -90,37 +101,45 @@ export class OrderService {
   }
 
   addItem(outletId: string, orderId: string, req: ItemRequest): OrderView {
-    return this.inTransaction(() => {
+    const view = this.inTransaction(() => {
       this.draft(outletId, orderId);
       const menu = this.menus.find(outletId, req.menuId);
       if (!menu) throw notFound('Menu');
       const line = buildLine(menu, req.variantId, req.modifierOptionIds);
-      this.repo.insertItem(newId(), orderId, line, req.qty, this.now());
+      // Every request is a line of its own, so two lines with different notes never become one.
+      const notes = req.notes?.trim() ?? '';
+      this.repo.insertItem(newId(), orderId, line, req.qty, this.now(), { notes: notes === '' ? null : notes });
       return this.get(outletId, orderId);
     });
+    return this.announceIfOpenBill(outletId, view);
   }
 
-  setDiscount(outletId: string, orderId: string, amount: number): OrderView {
-    return this.inTransaction(() => {
+  /** An amount, or with `percent` a percent of the bill's own lines that follows every later change of them. */
+  setDiscount(outletId: string, orderId: string, amount: number, percent?: number): OrderView {
+    const view = this.inTransaction(() => {
       this.draft(outletId, orderId);
-      this.repo.db.prepare('UPDATE orders SET discount_amount = ? WHERE id = ?').run(amount, orderId);
+      this.repo.db
+        .prepare('UPDATE orders SET discount_amount = ?, discount_percent = ? WHERE id = ?')
+        .run(percent === undefined ? amount : 0, percent ?? null, orderId);
       return this.get(outletId, orderId);
     });
+    return this.announceIfOpenBill(outletId, view);
   }
 
   applyPromo(outletId: string, orderId: string, ref: { code?: string; promoId?: string }): OrderView {
-    return this.inTransaction(() => {
+    const applied = this.inTransaction(() => {
       const view = this.draft(outletId, orderId);
       const promo = ref.code !== undefined ? this.promos.byCode(outletId, ref.code) : this.promos.byId(outletId, ref.promoId ?? '');
       if (!promo) {
         throw new ApiError(404, 'PROMO_NOT_FOUND', ref.code !== undefined ? 'Kode voucher tidak ditemukan' : 'Promo tidak ditemukan');
       }
       if (ref.code === undefined && promo.automatic !== 1) throw new ApiError(404, 'PROMO_NOT_FOUND', 'Promo tidak ditemukan');
-      const blocker = promoBlocker(promo, view.totals.subtotal, this.clock());
+      const blocker = promoBlocker(promo, view.totals.discountBase, this.clock());
       if (blocker) throw invalid('PROMO_NOT_ELIGIBLE', blocker);
       this.repo.db.prepare('UPDATE orders SET promo_id = ? WHERE id = ?').run(promo.id, orderId);
       return this.get(outletId, orderId);
     });
+    return this.announceIfOpenBill(outletId, applied);
   }
 
   private payable(outletId: string, orderId: string): OrderView {
@@ -220,19 +239,25 @@ export class OrderService {
     });
   }
 
-  private pendingCharge(outletId: string, orderId: string): OrderView {
+  /** The order's pending charge; with `chargeId`, only when that is the one (a replaced charge can no longer be paid). */
+  private pendingCharge(outletId: string, orderId: string, chargeId?: string): OrderView {
     const view = this.get(outletId, orderId);
+    const code = shortOrderCode(orderId);
+    if (view.order.status === 'VOID') throw conflict('ORDER_VOID', `Order ${code} sudah dibatalkan, tagihannya tidak bisa dibayar`);
     const p = view.payment;
+    if (chargeId !== undefined && p?.id !== chargeId) {
+      throw conflict('CHARGE_CANCELLED', `Tagihan ${code} ini sudah dibatalkan dan tidak bisa dibayar lagi`);
+    }
     if (view.order.status !== 'DRAFT' || !p || p.gateway !== 1 || p.status !== 'PENDING') {
-      throw conflict('CHARGE_NOT_PENDING', `Tagihan ${shortOrderCode(orderId)} tidak sedang menunggu pembayaran`);
+      throw conflict('CHARGE_NOT_PENDING', `Tagihan ${code} tidak sedang menunggu pembayaran`);
     }
     return view;
   }
 
   /** The gateway's callback for a completed payment: the money is in, so the sale stands whatever the stock says. */
-  settleCharge(outletId: string, orderId: string): OrderView {
+  settleCharge(outletId: string, orderId: string, chargeId?: string): OrderView {
     const changed = this.inTransaction(() => {
-      const view = this.pendingCharge(outletId, orderId);
+      const view = this.pendingCharge(outletId, orderId, chargeId);
       return this.settle(view, { method: view.payment!.method, gateway: true }, 'asIs');
     });
     this.announcePaid(outletId, orderId, changed);
@@ -240,12 +265,13 @@ export class OrderService {
   }
 
   /** The gateway's callback for a cancelled or expired charge: the order is void. */
-  failCharge(outletId: string, orderId: string): OrderView {
+  failCharge(outletId: string, orderId: string, chargeId?: string): OrderView {
     const changed = this.inTransaction(() => {
-      const view = this.pendingCharge(outletId, orderId);
+      const view = this.pendingCharge(outletId, orderId, chargeId);
       this.repo.db.prepare("UPDATE payments SET status = 'VOID' WHERE id = ?").run(view.payment!.id);
       return this.markVoid(view, 'Dibatalkan/expired di gateway pembayaran');
     });
+    this.announceUpdated(outletId, orderId);
     if (changed.length > 0) this.events.emit(outletId, 'stock:updated', { ingredientIds: changed });
     return this.get(outletId, orderId);
   }
@@ -283,22 +309,31 @@ export class OrderService {
     const text = reason.trim();
     if (text === '') throw invalid('REASON_REQUIRED', 'Alasan pembatalan wajib diisi');
     const changed = this.inTransaction(() => this.markVoid(this.draft(outletId, orderId), text));
+    this.announceUpdated(outletId, orderId);
     if (changed.length > 0) this.events.emit(outletId, 'stock:updated', { ingredientIds: changed });
     return this.get(outletId, orderId);
   }
 
   moveTable(outletId: string, orderId: string, tableNumber: string): OrderView {
-    return this.inTransaction(() => {
+    const view = this.inTransaction(() => {
       this.draft(outletId, orderId);
       const table = tableNumber.trim();
       this.repo.db.prepare('UPDATE orders SET table_number = ? WHERE id = ?').run(table === '' ? null : table, orderId);
       return this.get(outletId, orderId);
     });
+    this.announceUpdated(outletId, orderId);
+    return view;
   }
 
-  /** Moves the chosen units to a new open bill for the same table and name; the discount stays behind. */
+  /**
+   * Moves the chosen units to a new open bill for the same table and name. The sum of both bills is
+   * what the bill was before: the old bill keeps its promo and discounts as far as they fit what
+   * stays, and what no longer fits goes with the new bill. A percentage promo and a percent discount
+   * also apply to the new bill, so lines added to it later get them; when they would give the new
+   * bill more than its share (a promo's cap), its share comes as a fixed amount instead.
+   */
   split(outletId: string, orderId: string, picks: { itemId: string; qty: number }[]): OrderView {
-    return this.inTransaction(() => {
+    const view = this.inTransaction(() => {
       const view = this.openBill(outletId, orderId);
       const wanted = new Map<string, number>();
       for (const p of picks) wanted.set(p.itemId, (wanted.get(p.itemId) ?? 0) + p.qty);
@@ -324,6 +359,8 @@ export class OrderService {
         cashier_id: order.cashier_id,
         created_at: this.now(),
         open_bill_at: order.open_bill_at,
+        promo_id: view.promo?.type === 'PERCENT' ? view.promo.id : null,
+        discount_percent: order.discount_percent,
       });
       const db = this.repo.db;
       for (const item of view.items) {
@@ -335,33 +372,75 @@ export class OrderService {
           db.prepare('UPDATE order_items SET qty = qty - ? WHERE id = ?').run(qty, item.id);
           db.prepare(
             `INSERT INTO order_items (id, order_id, menu_id, menu_name, variant_id, variant_name, option_ids, unit_price, qty,
-                                      printer_slots, print_target, sent_at, stock_deducted, created_at)
+                                      printer_slots, print_target, sent_at, stock_deducted, merged_in, notes, created_at)
              SELECT ?, ?, menu_id, menu_name, variant_id, variant_name, option_ids, unit_price, ?,
-                    printer_slots, print_target, sent_at, stock_deducted, created_at
+                    printer_slots, print_target, sent_at, stock_deducted, merged_in, notes, created_at
              FROM order_items WHERE id = ?`,
           ).run(newId(), newOrderId, qty, item.id);
         }
       }
+      this.shareDiscount(view, outletId, newOrderId);
       return this.get(outletId, newOrderId);
     });
+    this.announceUpdated(outletId, orderId, view.order.id);
+    return view;
   }
 
-  /** Moves every item of the other open bill into this one and closes it; its stock stays taken. */
+  /** After a split: trims the old bill's amounts to what its lines still carry and gives the rest to the new bill. */
+  private shareDiscount(before: OrderView, outletId: string, newOrderId: string): void {
+    const db = this.repo.db;
+    const old = this.get(outletId, before.order.id);
+    // Amounts beyond what the old bill's lines can carry would come back with lines added later: keep only what is used.
+    const room = Math.max(0, old.totals.subtotal - old.totals.promoDiscount - (old.order.discount_percent === null ? 0 : old.totals.manualDiscount));
+    const amount = old.order.discount_percent === null ? Math.min(old.totals.manualDiscount, room) : 0;
+    const carried = Math.min(old.totals.carriedDiscount, room - amount);
+    const kept = Math.min(old.totals.subtotal, old.totals.promoDiscount + (old.order.discount_percent === null ? amount : old.totals.manualDiscount) + carried);
+    // A fixed promo that gave part of itself to the new bill stays on the old one as what is left of it, so it
+    // cannot come back in full when lines are added later.
+    const fixedPromoShared = before.promo !== undefined && before.promo.type !== 'PERCENT' && old.totals.promoDiscount < before.totals.promoDiscount;
+
+    const fresh = this.get(outletId, newOrderId);
+    let due = before.totals.discount - kept;
+    // More than the new bill's lines can take (the old bill fell below a promo's minimum): the rest stays on the old bill.
+    const back = Math.max(0, due - fresh.totals.subtotal);
+    due -= back;
+    db.prepare('UPDATE orders SET discount_amount = ?, carried_discount = ? WHERE id = ?').run(amount, carried + back, before.order.id);
+    if (fixedPromoShared) {
+      db.prepare('UPDATE orders SET promo_id = NULL, carried_discount = carried_discount + ? WHERE id = ?').run(old.totals.promoDiscount, before.order.id);
+    }
+
+    if (fresh.totals.discount > due) {
+      db.prepare('UPDATE orders SET promo_id = NULL, discount_percent = NULL WHERE id = ?').run(newOrderId);
+      db.prepare('UPDATE orders SET carried_discount = ? WHERE id = ?').run(due, newOrderId);
+    } else {
+      db.prepare('UPDATE orders SET carried_discount = ? WHERE id = ?').run(due - fresh.totals.discount, newOrderId);
+    }
+  }
+
+  /**
+   * Moves every item of the other open bill into this one and closes it; its stock stays taken. The
+   * other bill's discount and promo come along as a fixed amount for its items, which stay outside
+   * this bill's promo and percent, so the merged bill asks what both asked together.
+   */
   merge(outletId: string, orderId: string, sourceOrderId: string): OrderView {
-    return this.inTransaction(() => {
+    const view = this.inTransaction(() => {
       const target = this.openBill(outletId, orderId);
       if (sourceOrderId === orderId) throw invalid('MERGE_SAME', 'Bon tidak bisa digabung dengan dirinya sendiri');
       const source = this.openBill(outletId, sourceOrderId);
       const db = this.repo.db;
-      db.prepare('UPDATE order_items SET order_id = ? WHERE order_id = ?').run(target.order.id, source.order.id);
+      db.prepare('UPDATE order_items SET order_id = ?, merged_in = 1 WHERE order_id = ?').run(target.order.id, source.order.id);
+      db.prepare('UPDATE orders SET carried_discount = carried_discount + ? WHERE id = ?').run(source.totals.discount, target.order.id);
       db.prepare("UPDATE payments SET status = 'CANCELLED' WHERE order_id = ? AND status = 'PENDING'").run(source.order.id);
-      db.prepare("UPDATE orders SET status = 'VOID', voided_at = ?, void_reason = ? WHERE id = ?").run(
+      db.prepare("UPDATE orders SET status = 'VOID', voided_at = ?, void_reason = ?, merged_into = ? WHERE id = ?").run(
         this.now(),
         `Digabung ke bon ${shortOrderCode(target.order.id)}`,
+        target.order.id,
         source.order.id,
       );
       return this.get(outletId, orderId);
     });
+    this.announceUpdated(outletId, orderId, sourceOrderId);
+    return view;
   }
 
   /** Newest first; the search matches the order code, customer, table or a menu name on the order. */

@@ -37,8 +37,9 @@ describe('the realtime channel and the payment gateway', () => {
     try {
       const id = await draft(suite.device, 'Cappuccino');
       const started = await suite.device.ok<{ order: OrderJson; payment: { invoiceUrl: string; status: string } }>('POST', `/orders/${id}/pay`, { method: 'QRIS' });
-      const pageUrl = `${suite.server.base}/__dev/gateway/${encodeURIComponent(id)}`;
-      assert.deepEqual([started.order.status, started.payment.status, started.payment.invoiceUrl], ['DRAFT', 'PENDING', pageUrl]);
+      const pageUrl = started.payment.invoiceUrl;
+      assert.ok(pageUrl.startsWith(`${suite.server.base}/__dev/gateway/${encodeURIComponent(id)}?charge=`), pageUrl);
+      assert.deepEqual([started.order.status, started.payment.status], ['DRAFT', 'PENDING']);
       assert.equal((await suite.device.ok<OrderJson>('GET', `/orders/${id}`)).payment?.paymentUrl, pageUrl);
 
       const page = await fetch(pageUrl);

@@ -31,7 +31,11 @@ function rows(view: OrderView): { lines: { title: string; detail: string | null;
   if (totals.taxAmount > 0) sums.push({ label: `${outlet.tax_label} ${outlet.tax_percent}%`, amount: formatRupiah(totals.taxAmount) });
   sums.push({ label: 'Total', amount: formatRupiah(totals.total), strong: true });
   return {
-    lines: view.items.map((i) => ({ title: `${i.qty}x ${i.menu_name}`, detail: i.variant_name, amount: formatRupiah(i.unit_price * i.qty) })),
+    lines: view.items.map((i) => ({
+      title: `${i.qty}x ${i.menu_name}`,
+      detail: [i.variant_name, i.notes === null ? null : `Catatan: ${i.notes}`].filter((d) => d !== null).join(' · ') || null,
+      amount: formatRupiah(i.unit_price * i.qty),
+    })),
     sums,
   };
 }

@@ -90,6 +90,8 @@ export function catalogRoutes(app: FastifyInstance, s: Services, apiPrefix: stri
       taxPercent: outlet.tax_percent,
       serviceChargeLabel: outlet.service_label,
       serviceChargePercent: outlet.service_percent,
+      // false: menu prices leave out service and tax, and the order total adds them (see devserver/README.md)
+      chargesIncluded: outlet.charges_included !== 0,
     });
   });
 

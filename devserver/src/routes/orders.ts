@@ -22,7 +22,7 @@ const emptyBodyIsObject = async (request: FastifyRequest) => {
 export function orderRoutes(app: FastifyInstance, s: Services, apiPrefix: string): void {
   const urls = (request: FastifyRequest): PublicUrls => {
     const origin = originOf(request);
-    return { gatewayPage: (orderId) => gatewayPageUrl(origin, orderId) };
+    return { gatewayPage: (orderId, chargeId) => gatewayPageUrl(origin, orderId, chargeId) };
   };
   const answer = (request: FastifyRequest, view: OrderView) => orderJson(view, urls(request));
 
@@ -65,6 +65,7 @@ export function orderRoutes(app: FastifyInstance, s: Services, apiPrefix: string
             qty: { type: 'integer', minimum: 1, maximum: 999 },
             variantId: id,
             modifierOptionIds: { type: 'array', maxItems: 30, items: id },
+            notes: text(60),
           },
           ['menuId', 'qty'],
         ),
@@ -76,10 +77,19 @@ export function orderRoutes(app: FastifyInstance, s: Services, apiPrefix: string
     },
   );
 
-  app.patch<WithId & { Body: { amount: number } }>(
+  // With `percent` the backend keeps the percent and works the amount out again on every change of lines; `amount` is then not used.
+  app.patch<WithId & { Body: { amount: number; percent?: number } }>(
     '/orders/:id/discount',
-    { schema: { params: idParam, body: object({ amount: { type: 'integer', minimum: 0, maximum: 1_000_000_000 } }, ['amount']) } },
-    async (request) => ok(answer(request, s.orders.setDiscount(userOf(request).outletId, request.params.id, request.body.amount))),
+    {
+      schema: {
+        params: idParam,
+        body: object({ amount: { type: 'integer', minimum: 0, maximum: 1_000_000_000 }, percent: { type: 'integer', minimum: 0, maximum: 100 } }, ['amount']),
+      },
+    },
+    async (request) => {
+      const { amount, percent } = request.body;
+      return ok(answer(request, s.orders.setDiscount(userOf(request).outletId, request.params.id, amount, percent)));
+    },
   );
 
   app.post<WithId & { Body: { code?: string; promoId?: string } }>(
@@ -98,11 +108,35 @@ export function orderRoutes(app: FastifyInstance, s: Services, apiPrefix: string
     },
   );
 
-  app.post<WithId & { Body: { method: string; cashReceived?: number; reference?: string; notes?: string } }>(
+  type PayBody = { method: string; cashReceived?: number; reference?: string; notes?: string };
+
+  const pay = (request: FastifyRequest, outletId: string, orderId: string, body: PayBody) => {
+    const { method, cashReceived, reference, notes } = body;
+    if (method === 'CASH') {
+      if (cashReceived === undefined) throw new ApiError(400, 'VALIDATION_ERROR', 'Uang diterima wajib diisi untuk pembayaran tunai');
+      const order = answer(request, s.orders.payCash(outletId, orderId, cashReceived));
+      return ok({ order, change: order.change, payment: order.payment });
+    }
+    if ((GATEWAY_METHODS as readonly string[]).includes(method)) {
+      const order = answer(request, s.orders.startCharge(outletId, orderId, method));
+      return ok({ order, payment: { method, status: 'PENDING', amount: order.total, invoiceUrl: order.payment?.paymentUrl ?? null } });
+    }
+    const order = answer(request, s.orders.payManual(outletId, orderId, method, reference, notes));
+    return ok({ order, change: 0, payment: order.payment });
+  };
+
+  /** The development switch that plays a slow network: the payment stands, its answer comes late. */
+  const holdAnswer = async () => {
+    const ms = s.switches.payAnswerDelayMs;
+    if (ms > 0) await new Promise((resolve) => setTimeout(resolve, ms));
+  };
+
+  app.post<WithId & { Body: PayBody; Headers: { 'idempotency-key'?: string } }>(
     '/orders/:id/pay',
     {
       schema: {
         params: idParam,
+        headers: { type: 'object', properties: { 'idempotency-key': { type: 'string', pattern: '^[\\x21-\\x7E]{1,128}$' } } },
         body: object(
           {
             method: { type: 'string', enum: ['CASH', ...GATEWAY_METHODS, ...MANUAL_METHODS] },
@@ -114,23 +148,20 @@ export function orderRoutes(app: FastifyInstance, s: Services, apiPrefix: string
         ),
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const { outletId } = userOf(request);
       const orderId = request.params.id;
+      const key = request.headers['idempotency-key'];
+      if (key === undefined) {
+        const body = pay(request, outletId, orderId, request.body);
+        await holdAnswer();
+        return body;
+      }
       const { method, cashReceived, reference, notes } = request.body;
-      if (method === 'CASH') {
-        if (cashReceived === undefined) throw new ApiError(400, 'VALIDATION_ERROR', 'Uang diterima (cashReceived) wajib untuk pembayaran tunai');
-        const view = s.orders.payCash(outletId, orderId, cashReceived);
-        const order = answer(request, view);
-        return ok({ order, change: order.change, payment: order.payment });
-      }
-      if ((GATEWAY_METHODS as readonly string[]).includes(method)) {
-        const order = answer(request, s.orders.startCharge(outletId, orderId, method));
-        const invoiceUrl = gatewayPageUrl(originOf(request), orderId);
-        return ok({ order, payment: { method, status: 'PENDING', amount: order.total, invoiceUrl } });
-      }
-      const order = answer(request, s.orders.payManual(outletId, orderId, method, reference, notes));
-      return ok({ order, change: 0, payment: order.payment });
+      const fingerprint = JSON.stringify([method, cashReceived ?? null, reference ?? null, notes ?? null]);
+      const result = s.idempotency.run({ outletId, key, orderId, fingerprint }, () => ({ status: 200, body: pay(request, outletId, orderId, request.body) }));
+      if (!result.replayed) await holdAnswer();
+      return reply.code(result.status).send(result.body);
     },
   );
 
