@@ -74,15 +74,17 @@ const ASCII_FORMS: Readonly<Record<string, string>> = {
   '\u2026': '...',
 };
 
-/** "é" → "e", "Ü" → "U": the letter without its marks, when that letter is ASCII. */
-function withoutAccents(character: string): string | null {
-  const base = character.normalize('NFD').replace(/[\u0300-\u036f]/g, '');
-  return /^[\x20-\x7e]+$/.test(base) ? base : null;
-}
+/**
+ * Latin letters with marks and the same letters without them ("é" → "e", "Ü" → "U"). Written out
+ * rather than taken from Unicode normalisation, which not every JavaScript engine on a till has.
+ */
+const ACCENTED = 'ÀÁÂÃÄÅÇÈÉÊËÌÍÎÏÑÒÓÔÕÖÙÚÛÜÝàáâãäåçèéêëìíîïñòóôõöùúûüýÿĀāĂăĄąĆćĈĉĊċČčĎďĒēĔĕĖėĘęĚěĜĝĞğĠġĢģĤĥĨĩĪīĬĭĮįİĴĵĶķĹĺĻļĽľŃńŅņŇňŌōŎŏŐőŔŕŖŗŘřŚśŜŝŞşŠšŢţŤťŨũŪūŬŭŮůŰűŲųŴŵŶŷŸŹźŻżŽž';
+const UNACCENTED = 'AAAAAACEEEEIIIINOOOOOUUUUYaaaaaaceeeeiiiinooooouuuuyyAaAaAaCcCcCcCcDdEeEeEeEeEeGgGgGgGgHhIiIiIiIiIJjKkLlLlLlNnNnNnOoOoOoRrRrRrSsSsSsSsTtTtUuUuUuUuUuUuWwYyYZzZzZz';
+const WITHOUT_ACCENTS: ReadonlyMap<string, string> = new Map([...ACCENTED].map((letter, i) => [letter, UNACCENTED[i] ?? '?']));
 
 function asciiBytes(character: string): number[] {
-  const form = ASCII_FORMS[character] ?? withoutAccents(character);
-  return form === null ? [QUESTION_MARK] : [...form].map((c) => c.charCodeAt(0));
+  const form = ASCII_FORMS[character] ?? WITHOUT_ACCENTS.get(character) ?? '?';
+  return [...form].map((c) => c.charCodeAt(0));
 }
 
 /** The byte(s) of one character other than printable ASCII in the chosen table. */
