@@ -25,7 +25,7 @@ export function codePageCommand(charset: PrinterCharset): readonly number[] {
   return [];
 }
 
-/** Characters no printer table holds in a form worth keeping, written the way people type them. */
+/** Marks that phones type for plain ones, printed as the plain ones on every table. */
 const REPLACEMENTS: Readonly<Record<string, string>> = {
   '\u2019': "'",
   '\u00b4': "'",

@@ -25,7 +25,7 @@ const SEPARATOR = '-'.repeat(32);
 /** Options and notes sit under their item, indented on every line they take. */
 const DETAIL_INDENT = '  ';
 /** Shows on the test ticket which character table suits the printer. */
-export const CHARSET_SAMPLE = 'Tes huruf: é è ü ñ ç · Rp';
+const CHARSET_SAMPLE = 'Tes huruf: é è ü ñ ç · Rp';
 const DEFAULT_OUTLET_NAME = 'TOPERI';
 
 const METHOD_LABELS: Readonly<Record<string, string>> = {

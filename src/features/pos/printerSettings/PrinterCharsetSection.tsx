@@ -7,7 +7,7 @@ import { type OutletPrinter, slotKey, type SlotKey } from '../../../core/printer
 import { useProvider } from '../../../shared/providers/AppContext';
 import { secureStorageProvider } from '../../../shared/providers/foundation';
 
-export const CHARSET_LABELS: Readonly<Record<PrinterCharset, string>> = {
+const CHARSET_LABELS: Readonly<Record<PrinterCharset, string>> = {
   standard: 'Standar (tanpa kode halaman)',
   wpc1252: 'Latin-1 / WPC1252',
   pc850: 'PC850',
