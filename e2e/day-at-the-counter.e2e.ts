@@ -121,7 +121,8 @@ function expectStationTicket(ticket: Ticket, heading: string, code: string | nul
 /** A customer receipt; whether it opened the drawer is counted at the printers. */
 function expectReceipt(ticket: Ticket): void {
   expect(ticket.heading).toBe('Toperi Kemang');
-  expect(ticket.lines[1]?.text).toBe('Jl. Kemang Raya No. 12, Jakarta Selatan');
+  // one-column texts break at a blank
+  expect(ticket.lines.slice(1, 3).map((line) => line.text)).toEqual(['Jl. Kemang Raya No. 12, Jakarta', 'Selatan']);
   expect(ticket.logoStripes, 'the outlet logo').toBeGreaterThan(0);
   expect(ticket.cuts).toBe(1);
 }
@@ -232,9 +233,14 @@ test('a cash sale with a variant, modifiers, a discount and a voucher: receipt w
   expect(receipt.amount('Promo Voucher Hemat 15%')).toBe('-Rp10.500');
   expect(receipt.amount('Diskon')).toBe('-Rp7.000');
   expect(receipt.amount('Total')).toBe('Rp52.500');
-  expect(receipt.text).toContain('Tunai - PAID');
-  // the outlet's promotional line, reduced to plain ASCII for the printer
-  expect(receipt.lines.at(-1)?.text).toBe('Tunjukkan struk ini di kunjungan berikutnya dan dapatkan diskon 10% - follow IG @toperi.kemang ya!');
+  expect(receipt.text).toContain('Tunai - LUNAS');
+  // the outlet's promotional line, reduced to plain ASCII for the printer and broken at blanks
+  expect(receipt.lines.slice(-4).map((line) => line.text)).toEqual([
+    'Tunjukkan struk ini di kunjungan',
+    'berikutnya dan dapatkan diskon',
+    '10% - follow IG @toperi.kemang',
+    'ya!',
+  ]);
 
   const bar = await onlyTicket('Bar');
   expectStationTicket(bar, 'BAR', receipt.code);
@@ -368,7 +374,7 @@ test('a gateway charge taken on the other device and paid on the gateway page pr
   await printers.expectNothingMore();
   const receipt = await onlyTicket('Kasir');
   expectReceipt(receipt);
-  expect(receipt.text).toContain('QRIS - PAID');
+  expect(receipt.text).toContain('QRIS - LUNAS');
   expect(receipt.items).toEqual([{ qty: 1, name: 'Cappuccino', amount: 'Rp26.000', options: 'Panas' }]);
   const bar = await onlyTicket('Bar');
   expectStationTicket(bar, 'BAR', receipt.code);
@@ -500,7 +506,7 @@ test('an online order rings on both devices until each acknowledges it, and prin
   const receipt = await onlyTicket('Kasir');
   expectReceipt(receipt);
   expect(receipt.code).toBe(code);
-  expect(receipt.text).toMatch(/\n(QRIS|E-Wallet) - PAID\n/);
+  expect(receipt.text).toMatch(/\n(QRIS|E-Wallet) - LUNAS\n/);
   const receiptItems = receipt.items.map((item) => item.name);
   for (const station of ['Bar', 'Kitchen'] as const) {
     const tickets = await printers.tickets(station);

@@ -416,14 +416,14 @@ describe('the app\'s checkout, receipts and tickets against the backend', () => 
     assert.ok(printed);
     assert.equal(printed.drawerKicks.length, 1);
     assert.equal(printed.images.length, 1, 'the outlet logo');
-    for (const line of ['Toperi Kemang', 'Promo Diskon Member', 'Service 5%', 'PB1 10%', 'Tunai - PAID']) {
+    for (const line of ['Toperi Kemang', 'Promo Diskon Member', 'Service 5%', 'PB1 10%', 'Tunai - LUNAS']) {
       assert.ok(printed.text.includes(line), `${line} in\n${printed.text}`);
     }
-    // Item names longer than their column carry on in the next line.
+    // Item names longer than their column carry on in the next line, broken at a blank.
     const [bar] = ticketText(counter.takeTickets('bar'));
     const [kitchen] = ticketText(counter.takeTickets('kitchen'));
     assert.ok(bar?.includes('1x Es Kopi Susu Gula') && bar.includes('2x Es Teh Manis') && !bar.includes('Nasi'), bar);
-    assert.ok(kitchen?.includes('1x Nasi Goreng Kampu') && !kitchen.includes('Es '), kitchen);
+    assert.ok(kitchen !== undefined && /^1x Nasi Goreng +Rp/m.test(kitchen) && /^Kampung$/m.test(kitchen) && !kitchen.includes('Es '), kitchen);
     // Every road to the same paid order prints once on this device.
     assert.deepEqual(await settlePaidOrder(counter.container, result.orderId, false), []);
     assert.equal(counter.takeTickets('kasir').length, 0);
@@ -438,7 +438,7 @@ describe('the app\'s checkout, receipts and tickets against the backend', () => 
     const [printed] = counter.takeTickets('kasir');
     assert.ok(printed);
     assert.equal(printed.drawerKicks.length, 0);
-    assert.ok(printed.text.includes('Transfer Bank - PAID') && printed.text.includes('Ref: BCA-778812'), printed.text);
+    assert.ok(printed.text.includes('Transfer Bank - LUNAS') && printed.text.includes('Ref: BCA-778812'), printed.text);
     assert.equal((await orderById(counter, result.orderId)).paymentMethod, 'TRANSFER');
   });
 
@@ -474,7 +474,7 @@ describe('the app\'s checkout, receipts and tickets against the backend', () => 
     const [printed] = counter.takeTickets('kasir');
     assert.ok(printed, 'the receipt');
     assert.ok(printed.text.includes(completed.code), printed.text);
-    assert.match(printed.text, / - PAID$/m);
+    assert.match(printed.text, / - LUNAS$/m);
     assert.equal(printed.drawerKicks.length, 0);
   });
 
@@ -551,7 +551,7 @@ describe('the app\'s open bills, bill operations and receipt sharing against the
     );
     assert.deepEqual(settled, { change: 5_000, printMessages: [] });
     const [receipt] = counter.takeTickets('kasir');
-    assert.ok(receipt?.text.includes('Tunai - PAID') && receipt.text.includes('Es Teh Manis'), receipt?.text);
+    assert.ok(receipt?.text.includes('Tunai - LUNAS') && receipt.text.includes('Es Teh Manis'), receipt?.text);
     assert.deepEqual([counter.takeTickets('bar').length, counter.takeTickets('kitchen').length], [0, 0]);
     assert.equal((await orderById(counter, bill.id)).status, OrderStatus.paid);
   });

@@ -14,10 +14,6 @@ const GS = 0x1d;
 const FS = 0x1c;
 const LF = 0x0a;
 
-/** Characters of font A in the left column of a two-column row; a longer text goes on below. */
-const LEFT_COLUMN_CHARS = 20;
-const RIGHT_COLUMN_CHARS = 10;
-
 /** ESC p '0' '3' '0': a pulse on drawer pin 2, 51 × 2 ms on, 48 × 2 ms off. */
 const DRAWER_KICK = [0x1b, 0x70, 0x30, 0x33, 0x30] as const;
 
@@ -41,13 +37,17 @@ export interface PrintedLine {
   double: boolean;
 }
 
-/** An item row ("2x Es Teh Manis  Rp16.000") with the options line printed under it. */
+/** An item row ("2x Es Teh Manis  Rp16.000") with the options and the note printed under it. */
 export interface PrintedItem {
   qty: number;
   name: string;
   amount: string;
   options: string | null;
+  /** Only on items printed with a note. */
+  notes?: string;
 }
+
+const NOTE_PREFIX = 'Catatan: ';
 
 export class Ticket {
   constructor(
@@ -80,9 +80,17 @@ export class Ticket {
     this.lines.forEach((line, index) => {
       const match = line.right === null ? null : /^(\d+)x (.+)$/.exec(line.text);
       if (match === null || line.right === null) return;
-      const next = this.lines[index + 1];
-      const options = next !== undefined && next.right === null && next.text.startsWith('  ') ? next.text.trim() : null;
-      items.push({ qty: Number(match[1]), name: match[2] ?? '', amount: line.right, options });
+      // Under the row, indented on every line they take: the options, then the note.
+      const details: string[] = [];
+      for (const next of this.lines.slice(index + 1)) {
+        if (next.right !== null || !next.text.startsWith('  ')) break;
+        details.push(next.text.trim());
+      }
+      const noteAt = details.findIndex((text) => text.startsWith(NOTE_PREFIX));
+      const options = (noteAt < 0 ? details : details.slice(0, noteAt)).join(' ');
+      const item: PrintedItem = { qty: Number(match[1]), name: match[2] ?? '', amount: line.right, options: options === '' ? null : options };
+      if (noteAt >= 0) item.notes = details.slice(noteAt).join(' ').slice(NOTE_PREFIX.length);
+      items.push(item);
     });
     return items;
   }
@@ -203,30 +211,30 @@ function printedLine(cells: Cell[]): PrintedLine {
 }
 
 /**
- * Joins a row's label or amount that was too long for its column with the part the printer put on
- * the next line. A label wraps only when its column was full; an options line starts with two blanks.
+ * Joins a row's label that was too long for its column with the lines it went on on: left-aligned
+ * texts in the row's style that are neither an options line (two blanks first) nor a separator.
+ * Labels break at a blank, so the parts are joined with one. Amounts are never split: an amount
+ * the printer had to carry on would show as a line of its own and fail the reads of `amount`.
  */
 function joinWrappedRows(lines: PrintedLine[]): PrintedLine[] {
   const joined: PrintedLine[] = [];
   let row: PrintedLine | null = null;
-  let leftFull = false;
-  let rightFull = false;
   for (const line of lines) {
-    if (row !== null && line.right === null && leftFull && line.bold === row.bold && !line.text.startsWith('  ')) {
-      row.text += line.text;
-      leftFull = line.text.length === LEFT_COLUMN_CHARS;
-      continue;
-    }
-    if (row !== null && line.text === '' && line.right !== null && rightFull) {
-      row.right = `${row.right ?? ''}${line.right}`;
-      rightFull = line.right.length === RIGHT_COLUMN_CHARS;
+    const goesOn =
+      row !== null &&
+      line.right === null &&
+      line.align === 'left' &&
+      line.bold === row.bold &&
+      line.double === row.double &&
+      !line.text.startsWith('  ') &&
+      !/^-+$/.test(line.text);
+    if (row !== null && goesOn) {
+      row.text += ` ${line.text}`;
       continue;
     }
     const copy = { ...line };
     joined.push(copy);
     row = copy.right !== null ? copy : null;
-    leftFull = copy.text.length === LEFT_COLUMN_CHARS;
-    rightFull = (copy.right ?? '').length === RIGHT_COLUMN_CHARS;
   }
   return joined;
 }

@@ -54,6 +54,11 @@ export function requireInteger(json: JsonObject, key: string, what: string): num
   return value;
 }
 
+/** Absent or null gives null; anything but a whole amount fails. */
+export function optionalInteger(json: JsonObject, key: string, what: string): number | null {
+  return absent(json[key]) ? null : requireInteger(json, key, what);
+}
+
 export function requireNumber(json: JsonObject, key: string, what: string): number {
   const value = json[key];
   if (typeof value !== 'number' || !Number.isFinite(value)) throw new ReceiptFormatError(`${what}.${key} is not a number`);

@@ -1,6 +1,8 @@
+import { DEFAULT_CHARSET, type PrinterCharset, codePageCommand, encodeText } from './charset';
+
 /**
- * ESC/POS byte building for a 58 mm printer: 384 dots, font A of 12 dots, texts in Latin-1 placed
- * with absolute positions, style commands sent only when the style changes.
+ * ESC/POS byte building for a 58 mm printer: 384 dots, font A of 12 dots, texts in the printer's
+ * character table placed with absolute positions, style commands sent only when the style changes.
  */
 
 export const ESC = 0x1b;
@@ -12,7 +14,6 @@ const PAPER_DOTS = 384;
 const CHAR_DOTS = 12;
 const GRID_UNITS = 12;
 const COLUMN_GAP_DOTS = 5;
-const QUESTION_MARK = 0x3f;
 const SPACE = 0x20;
 
 export type Align = 'left' | 'center' | 'right';
@@ -52,37 +53,50 @@ function gridColumn(unit: number, units: number): Column {
   return { start, end, chars: Math.floor((end - start) / CHAR_DOTS) };
 }
 
-/** The two columns of every row on the tickets: 8 units (20 characters) and 4 units (10 characters). */
-const LEFT_COLUMN = gridColumn(0, 8);
-const RIGHT_COLUMN = gridColumn(8, 4);
+/** Characters on one line of a one-column text: 32 in the normal size, 16 at double width. */
+const LINE_CHARS = PAPER_DOTS / CHAR_DOTS;
 
-const REPLACEMENTS: Readonly<Record<string, string>> = {
-  '\u2019': "'",
-  '\u00b4': "'",
-  '\u00bb': '"',
-  '\u00a0': ' ',
-  '\u2022': '.',
-};
+/** A row's right column is 4 units (10 characters) unless its text needs more. */
+const RIGHT_UNITS = 4;
 
 /**
- * Latin-1 bytes of a text. A character Latin-1 cannot hold (an emoji in a customer's name) prints as
- * "?" rather than losing the whole ticket. Control characters print as a space: names come from
- * outside, and an ESC or GS inside one would otherwise reach the printer as a command.
+ * The two columns of a row whose right text is `rightLength` characters: 8 and 4 units, or, for a
+ * longer text (an amount of a million or more), as many units more on the right as it takes to
+ * hold it whole; the left column gives them up for that row only.
  */
-function latin1(text: string): number[] {
-  const bytes: number[] = [];
-  for (const character of text) {
-    const code = (REPLACEMENTS[character] ?? character).codePointAt(0) ?? QUESTION_MARK;
-    if (code < 0x20 || code === 0x7f) bytes.push(SPACE);
-    else bytes.push(code <= 0xff ? code : QUESTION_MARK);
-  }
-  return bytes;
+function rowColumns(rightLength: number): { left: Column; right: Column } {
+  let units = RIGHT_UNITS;
+  while (units < GRID_UNITS - 1 && gridColumn(GRID_UNITS - units, units).chars < rightLength) units++;
+  return { left: gridColumn(0, GRID_UNITS - units), right: gridColumn(GRID_UNITS - units, units) };
 }
 
-function chunks(bytes: number[], size: number): number[][] {
-  const out: number[][] = [];
-  for (let i = 0; i < bytes.length; i += size) out.push(bytes.slice(i, i + size));
-  return out;
+/**
+ * A text broken into lines of at most `width` characters: at the last blank that fits, the blank
+ * dropped; a word longer than a whole line is cut at the width and goes on on the next line.
+ */
+export function wrapBytes(bytes: readonly number[], width: number): number[][] {
+  const lines: number[][] = [];
+  let rest = [...bytes];
+  while (rest.length > width) {
+    const blank = rest.lastIndexOf(SPACE, width);
+    const head = blank > 0 ? trimEnd(rest.slice(0, blank)) : [];
+    if (head.length > 0) {
+      lines.push(head);
+      rest = rest.slice(blank + 1);
+    } else {
+      lines.push(rest.slice(0, width));
+      rest = rest.slice(width);
+    }
+    while (rest[0] === SPACE) rest.shift();
+  }
+  if (rest.length > 0) lines.push(rest);
+  return lines;
+}
+
+function trimEnd(bytes: number[]): number[] {
+  let end = bytes.length;
+  while (end > 0 && bytes[end - 1] === SPACE) end--;
+  return bytes.slice(0, end);
 }
 
 export interface Cell {
@@ -97,6 +111,8 @@ export class TicketBuilder {
   private align: Align = 'left';
   private bold = false;
   private double = false;
+
+  constructor(private readonly charset: PrinterCharset = DEFAULT_CHARSET) {}
 
   private push(...bytes: number[]): this {
     return this.append(bytes);
@@ -117,25 +133,41 @@ export class TicketBuilder {
     return this;
   }
 
-  /** One text on its own line, placed at the left edge; the justification places it. */
-  line(text: string, style: TextStyle): this {
-    this.place(latin1(text), style, 0);
-    return this.push(LF);
+  /** ESC t for the printer's character table, when the chosen table needs one. */
+  codePage(): this {
+    return this.append(codePageCommand(this.charset));
   }
 
   /**
-   * A two-column row. A text longer than its column goes on in the same column on the next lines,
-   * with the other column empty there.
+   * A one-column text, placed at the left edge (the justification places it), wrapped at the width
+   * of its size; with an `indent`, every line of it starts with that indent.
+   */
+  line(text: string, style: TextStyle, indent = ''): this {
+    const prefix = this.encode(indent);
+    const width = (style.double ? LINE_CHARS / 2 : LINE_CHARS) - prefix.length;
+    const lines = wrapBytes(this.encode(text), width);
+    for (const part of lines.length === 0 ? [[]] : lines) {
+      this.place([...prefix, ...part], style, 0);
+      this.push(LF);
+    }
+    return this;
+  }
+
+  /**
+   * A two-column row. The right text (an amount) is never split: a long one widens its column for
+   * this row. A left text longer than its column wraps within it, the right column empty below.
    */
   row(left: Cell, right: Cell): this {
-    const leftLines = chunks(latin1(left.text), LEFT_COLUMN.chars);
-    const rightLines = chunks(latin1(right.text), RIGHT_COLUMN.chars);
+    const rightBytes = this.encode(right.text);
+    const columns = rowColumns(rightBytes.length);
+    const leftLines = wrapBytes(this.encode(left.text), columns.left.chars);
+    const rightLines = wrapBytes(rightBytes, columns.right.chars);
     const count = Math.max(leftLines.length, rightLines.length, 1);
     for (let i = 0; i < count; i++) {
       const leftPart = leftLines[i];
       const rightPart = rightLines[i];
-      if (leftPart !== undefined) this.cell(leftPart, left.style, LEFT_COLUMN);
-      if (rightPart !== undefined) this.cell(rightPart, right.style, RIGHT_COLUMN);
+      if (leftPart !== undefined) this.cell(leftPart, left.style, columns.left);
+      if (rightPart !== undefined) this.cell(rightPart, right.style, columns.right);
       this.push(LF);
     }
     return this;
@@ -153,6 +185,10 @@ export class TicketBuilder {
 
   bytes(): Uint8Array {
     return this.buffer.slice(0, this.length);
+  }
+
+  private encode(text: string): number[] {
+    return encodeText(text, this.charset);
   }
 
   private cell(bytes: number[], style: TextStyle, column: Column): void {

@@ -292,6 +292,28 @@ describe('printBillToStations', () => {
   });
 });
 
+describe('character tables', () => {
+  it("writes every ticket and the test print in the table stored for that printer", async () => {
+    await setPrinters({ kasir: KASIR, bar: BAR, kitchen: KITCHEN });
+    await storage.savePrinterCharset(BAR, 'pc850');
+    await storage.savePrinterCharset(KITCHEN, 'ascii');
+    const receipt = receiptOf({ items: [{ ...kopi, name: 'Café Latte' }, { ...nasi, name: 'Nasi Café' }] });
+    await expect(runner.printOrderToStations(receipt)).resolves.toEqual([]);
+    await expect(runner.testPrint(BAR)).resolves.toBe(true);
+
+    const written = (address: string) => platform.printerChannel.writesTo(address).map((bytes) => Buffer.from(bytes));
+    const pc850 = Buffer.from([0x1b, 0x74, 2]);
+    const [receiptTicket] = written(KASIR);
+    expect(receiptTicket?.includes(Buffer.from('Caf\u00e9 Latte', 'latin1'))).toBe(true);
+    expect(receiptTicket?.includes(Buffer.from([0x1b, 0x74]))).toBe(false);
+    const [barTicket, barTest] = written(BAR);
+    expect(barTicket?.includes(pc850)).toBe(true);
+    expect(barTicket?.includes(Buffer.from([0x43, 0x61, 0x66, 0x82]))).toBe(true);
+    expect(barTest?.includes(pc850)).toBe(true);
+    expect(written(KITCHEN)[0]?.includes(Buffer.from('Nasi Cafe'))).toBe(true);
+  });
+});
+
 describe('the printer queue', () => {
   it('writes the tickets of two runs started together one run after the other', async () => {
     await setPrinters({ kasir: KASIR, bar: BAR, kitchen: KITCHEN });

@@ -4,6 +4,7 @@ import type { BluetoothPermissions } from '../../platform/bluetoothPermissions';
 import type { PairedDevice } from '../../platform/printerChannel';
 import { type SecureStorage, StorageKeys } from '../storage/secureStorage';
 import { type BluetoothPermissionResult, requestBluetoothPermissions } from './bluetoothPermission';
+import { DEFAULT_CHARSET, type PrinterCharset } from './charset';
 import type { JsonObject } from './documentFields';
 import type { PrinterQueue } from './printerQueue';
 import type { PrinterService } from './printerService';
@@ -79,8 +80,9 @@ export class PrintRunner {
     });
   }
 
+  /** In the printer's own character table, so the test line shows whether that table fits. */
   testPrint(address: string): Promise<boolean> {
-    return this.deps.queue.run(() => this.deps.printers.testPrint(address));
+    return this.deps.queue.run(async () => this.deps.printers.testPrint(address, await this.deps.storage.getPrinterCharset(address)));
   }
 
   /** The pairing dialog's check that a device answers: connect, then disconnect in any case. */
@@ -122,10 +124,14 @@ export class PrintRunner {
   async _runPrintJobs(receipt: JsonObject, jobs: readonly PrintJob[], openDrawer: boolean): Promise<string[]> {
     if (!(await this.ensureBluetoothPermissions()).granted) return [PrintMessages.noPermission];
     const copies = await this.deps.storage.getPrintCopies();
-    // Every address is read before the first ticket: a store that fails midway would raise after
-    // some tickets printed, and a caller that retries the run would print those a second time.
+    // Every address and character table is read before the first ticket: a store that fails midway
+    // would raise after some tickets printed, and a caller that retries the run would print those twice.
     const addresses: (string | null)[] = [];
     for (const job of jobs) addresses.push(await this.printerAddress(job.printer));
+    const charsets: PrinterCharset[] = [];
+    for (const address of addresses) {
+      charsets.push(address === null ? DEFAULT_CHARSET : await this.deps.storage.getPrinterCharset(address));
+    }
     const messages: string[] = [];
     let drawerPending = openDrawer;
 
@@ -151,6 +157,7 @@ export class PrintRunner {
             kick,
             receipt,
             header,
+            charsets[index],
           );
           allPrinted &&= printed;
         }

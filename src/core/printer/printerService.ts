@@ -1,5 +1,6 @@
 import type { DecodedImage, ImageDecoder } from '../../platform/imageDecoder';
 import type { PairedDevice, PrinterChannel } from '../../platform/printerChannel';
+import { DEFAULT_CHARSET, type PrinterCharset } from './charset';
 import type { JsonObject } from './documentFields';
 import { DRAWER_KICK, asciiOnly, composeTestTicket, composeTicket } from './ticketLayout';
 
@@ -67,16 +68,17 @@ export class PrinterService {
     openDrawer: boolean,
     receipt: JsonObject,
     header: string,
+    charset: PrinterCharset = DEFAULT_CHARSET,
   ): Promise<boolean> {
     if (items.length === 0) return true;
     return this.cycle(address, async () => {
       const logo = isReceipt && logoBytes !== null ? await this.decodeLogo(logoBytes) : null;
-      return composeTicket({ isReceipt, items, receipt, header, openDrawer, logo });
+      return composeTicket({ isReceipt, items, receipt, header, openDrawer, logo, charset });
     });
   }
 
-  testPrint(address: string): Promise<boolean> {
-    return this.cycle(address, async () => composeTestTicket(this.now()));
+  testPrint(address: string, charset: PrinterCharset = DEFAULT_CHARSET): Promise<boolean> {
+    return this.cycle(address, async () => composeTestTicket(this.now(), charset));
   }
 
   openDrawer(address: string): Promise<boolean> {

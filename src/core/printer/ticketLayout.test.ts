@@ -1,4 +1,6 @@
 import type { DecodedImage } from '../../platform/imageDecoder';
+import type { PrinterCharset } from './charset';
+import { wrapBytes } from './escpos';
 import { composeTestTicket, composeTicket, type TicketRequest } from './ticketLayout';
 
 // The expected bytes are written out from the ticket rules, not from the composer's helpers:
@@ -99,8 +101,8 @@ describe('receipt', () => {
       boldOn, big, text('MEJA 5'), LF,
       boldOff, normal, text("a.n. Dian's"), LF,
       left, separator,
-      text('2x Nasi Goreng Spesi'), right, rightText('Rp50.000'), LF,
-      left, text('al Pedas'), LF,
+      text('2x Nasi Goreng'), right, rightText('Rp50.000'), LF,
+      left, text('Spesial Pedas'), LF,
       text('  Pedas x Telur'), LF,
       text('1x Es Teh'), right, rightText('Rp8.000'), LF,
       left, separator,
@@ -110,10 +112,11 @@ describe('receipt', () => {
       left, text('Service 5.5%'), right, rightText('Rp2.750'), LF,
       left, text('PB1 10%'), right, rightText('Rp5.275'), LF,
       left, boldOn, text('Total'), right, rightText('Rp58.025'), LF,
-      centre, boldOff, text('QRIS (EDC/statis) - PAID'), LF,
+      centre, boldOff, text('QRIS (EDC/statis) - LUNAS'), LF,
       text('Ref: TRX-001'), LF,
       [ESC, 0x64, 1],
-      text('"Diskon" 10%...setiap Senin - Jumat'), LF,
+      text('"Diskon" 10%...setiap Senin -'), LF,
+      text('Jumat'), LF,
       feedAndCut,
     );
     expect(compose({ openDrawer: true, logo: smallLogo })).toEqual(expected);
@@ -133,14 +136,6 @@ describe('receipt', () => {
         feedAndCut,
       ),
     );
-  });
-
-  it('goes on with an amount too long for its column on the next line, right-aligned, the left column empty', () => {
-    const big = { orderId: 'ab12', items: [{ qty: 1, name: 'Katering', lineTotal: 1234567890 }], subtotal: 0, discount: 0, serviceChargeAmount: 0, taxAmount: 0, total: 0 };
-    const ticket = compose({ receipt: big, items: big.items });
-    expect(containsText(ticket, 'Rp1.234.567.890')).toBe(false);
-    const row = bytes(text('1x Katering'), right, rightText('Rp1.234.56'), LF, rightText('7.890'), LF, left, separator);
-    expect(containsText(ticket, String.fromCharCode(...row))).toBe(true);
   });
 
   it('prints no Diskon row when the whole discount is the promo', () => {
@@ -231,8 +226,8 @@ describe('station and unpaid-bill tickets', () => {
       boldOn, big, text('MEJA 5'), LF,
       boldOff, normal, text("a.n. Dian's"), LF,
       left, separator,
-      text('2x Nasi Goreng Spesi'), right, rightText('Rp50.000'), LF,
-      left, text('al Pedas'), LF,
+      text('2x Nasi Goreng'), right, rightText('Rp50.000'), LF,
+      left, text('Spesial Pedas'), LF,
       boldOn, text('  Pedas x Telur'), LF,
       boldOff, text('1x Es Teh'), right, rightText('Rp8.000'), LF,
       left, separator,
@@ -262,9 +257,136 @@ describe('test ticket', () => {
         centre, boldOn, big, text('TES PRINTER'), LF,
         left, boldOff, normal, separator,
         centre, text('5 Jan 2026, 07:08:09'), LF,
-        text('Kalau tiket ini kecetak, printer siap dipakai.'), LF,
+        text('Kalau tiket ini kecetak, printer'), LF,
+        text('siap dipakai.'), LF,
+        text('Tes huruf: \u00e9 \u00e8 \u00fc \u00f1 \u00e7 \u00b7 Rp'), LF,
         feedAndCut,
       ),
     );
+  });
+});
+
+/** Whether the ticket holds these bytes one after the other. */
+function holds(ticket: number[], ...parts: Part[]): boolean {
+  const needle = bytes(...parts);
+  return ticket.some((_, i) => needle.every((b, j) => ticket[i + j] === b));
+}
+
+describe('layout rules', () => {
+  const minimal = { orderId: 'ab12', items: [esTeh], subtotal: 8000, discount: 0, serviceChargeAmount: 0, taxAmount: 0, total: 8000 };
+  const composeFrom = (fields: Record<string, unknown>, overrides: Partial<TicketRequest> = {}) => {
+    const document = { ...minimal, ...fields };
+    return compose({ receipt: document, items: document.items, ...overrides });
+  };
+  const paidAt = new Date(2026, 11, 20, 14, 5, 30).toISOString();
+  const kopiAren = (lineTotal: number) => ({ qty: 2, name: 'Es Kopi Susu Gula Aren', lineTotal });
+
+  it.each<[string, Record<string, unknown>, Part[]]>([
+    ['date and cashier under the order number', { paidAt, cashierName: 'Rina' }, [text('#AB12'), LF, text('20 Des 2026 14:05'), LF, text('Kasir: Rina'), LF, left, separator]],
+    ['nothing under the order number without them', { paidAt: '', cashierName: null }, [text('#AB12'), LF, left, separator]],
+    [
+      'cash and change after the total, PAID as LUNAS',
+      { total: 1_040_000, payment: { method: 'CASH', status: 'PAID', cashReceived: 1_050_000, change: 10_000 } },
+      [
+        boldOn, text('Total'), right, rightText('Rp1.040.000'), LF,
+        left, boldOff, text('Tunai'), right, rightText('Rp1.050.000'), LF,
+        left, text('Kembalian'), right, rightText('Rp10.000'), LF,
+        centre, text('Tunai - LUNAS'), LF,
+      ],
+    ],
+    ['no cash rows without the amounts', { payment: { method: 'CASH', status: 'PAID' } }, [rightText('Rp8.000'), LF, centre, boldOff, text('Tunai - LUNAS'), LF]],
+    ['no cash rows for another method', { payment: { method: 'QRIS', status: 'PENDING', cashReceived: 9000 } }, [rightText('Rp8.000'), LF, centre, boldOff, text('QRIS - PENDING'), LF]],
+  ])('receipt: %s', (_case, fields, expected) => {
+    expect(holds(composeFrom(fields), ...expected)).toBe(true);
+  });
+
+  it('prints the date and cashier on the receipt only', () => {
+    const station = composeFrom({ paidAt, cashierName: 'Rina' }, { isReceipt: false, header: 'BAR' });
+    expect(holds(station, text('#AB12'), LF, left, separator)).toBe(true);
+  });
+
+  it('fails on a cash amount that is not a whole number', () => {
+    expect(() => composeFrom({ payment: { method: 'CASH', status: 'PAID', cashReceived: '50000' } })).toThrow('receipt.payment.cashReceived is not an integer');
+  });
+
+  // The name breaks at a blank that sits exactly at the 20th character; narrower columns break one word earlier.
+  it.each([
+    [-100_000, '-Rp100.000', '2x Es Kopi Susu Gula', 'Aren'],
+    [1_040_000, 'Rp1.040.000', '2x Es Kopi Susu', 'Gula Aren'],
+    [-1_040_000, '-Rp1.040.000', '2x Es Kopi Susu', 'Gula Aren'],
+    [100_000_000, 'Rp100.000.000', '2x Es Kopi Susu', 'Gula Aren'],
+    [-100_000_000, '-Rp100.000.000', '2x Es Kopi Susu', 'Gula Aren'],
+  ])('an amount of %d prints whole as %s, the name wrapping in the room left', (lineTotal, amount, first, second) => {
+    const ticket = composeFrom({ items: [kopiAren(lineTotal)] });
+    expect(holds(ticket, text(first), right, rightText(amount), LF, left, text(second), LF, separator)).toBe(true);
+  });
+
+  it.each<[string, Record<string, unknown>, Part[]]>([
+    ['a 40-character word in a row is cut at the column', { items: [{ qty: 1, name: 'A'.repeat(40), lineTotal: 8000 }] }, [text('1x'), right, rightText('Rp8.000'), LF, left, text('A'.repeat(20)), LF, text('A'.repeat(20)), LF, separator]],
+    ['a 40-character word in one column is cut at the line', { customerName: 'B'.repeat(40) }, [text('a.n.'), LF, text('B'.repeat(32)), LF, text('B'.repeat(8)), LF]],
+    ['an address breaks at the last blank that fits', { address: 'Jl. Raya Pasar Minggu No. 17, Jakarta Selatan' }, [text('Jl. Raya Pasar Minggu No. 17,'), LF, text('Jakarta Selatan'), LF]],
+    [
+      'the options line keeps its indent on every line',
+      { items: [{ ...esTeh, variantName: 'Large · Less sugar, Extra shot, Oat milk' }] },
+      [text('  Large \u00b7 Less sugar, Extra'), LF, text('  shot, Oat milk'), LF, separator],
+    ],
+    [
+      'a note goes under the options, indented',
+      { items: [{ ...esTeh, variantName: 'Large', notes: 'tanpa gula, es dipisah ya kak, makasih banyak' }] },
+      [text('  Large'), LF, text('  Catatan: tanpa gula, es'), LF, text('  dipisah ya kak, makasih banyak'), LF, separator],
+    ],
+    ['a title wraps at double width', { outletName: 'Warung Kopi Toperi Bandung' }, [text('Warung Kopi'), LF, text('Toperi Bandung'), LF]],
+  ])('%s', (_case, fields, expected) => {
+    expect(holds(composeFrom(fields), ...expected)).toBe(true);
+  });
+
+  it('prints a note in bold on station tickets', () => {
+    const items = [{ ...esTeh, notes: 'tanpa es' }];
+    expect(holds(composeFrom({ items }, { isReceipt: false, header: 'BAR' }), boldOn, text('  Catatan: tanpa es'), LF)).toBe(true);
+    expect(holds(composeFrom({ items }), text('1x Es Teh'), right, rightText('Rp8.000'), LF, left, text('  Catatan: tanpa es'), LF, separator)).toBe(true);
+  });
+
+  const sample = 'Cr\u00e8me br\u00fbl\u00e9e \u00b7 Rp';
+  it.each<[PrinterCharset, number[], number[]]>([
+    ['standard', [], [0x43, 0x72, 0xe8, 0x6d, 0x65, 0x20, 0x62, 0x72, 0xfb, 0x6c, 0xe9, 0x65, 0x20, 0xb7, 0x20, 0x52, 0x70]],
+    ['wpc1252', [ESC, 0x74, 16], [0x43, 0x72, 0xe8, 0x6d, 0x65, 0x20, 0x62, 0x72, 0xfb, 0x6c, 0xe9, 0x65, 0x20, 0xb7, 0x20, 0x52, 0x70]],
+    ['pc850', [ESC, 0x74, 2], [0x43, 0x72, 0x8a, 0x6d, 0x65, 0x20, 0x62, 0x72, 0x96, 0x6c, 0x82, 0x65, 0x20, 0xfa, 0x20, 0x52, 0x70]],
+    ['ascii', [], bytes('Creme brulee - Rp')],
+  ])('character table %s: its command before the text and "Crème brûlée · Rp" in its bytes', (charset, command, encoded) => {
+    const ticket = composeFrom({ customerName: sample }, { charset, openDrawer: true });
+    expect(ticket.slice(0, 5 + command.length + 3)).toEqual([...kick, ...command, ...centre]);
+    expect(holds(ticket, text('a.n. '), encoded, LF)).toBe(true);
+    const testTicket = [...composeTestTicket(new Date(2026, 0, 5), charset)];
+    expect(testTicket.slice(0, command.length + 3)).toEqual([...command, ...centre]);
+  });
+
+  it.each<[PrinterCharset, string, number[]]>([
+    ['wpc1252', '€ “ok” – Š', [0x80, 0x20, 0x93, 0x6f, 0x6b, 0x94, 0x20, 0x96, 0x20, 0x8a]],
+    ['wpc1252', 'x\u0081y', [0x78, 0x3f, 0x79]],
+    ['pc850', 'Ñ ß ø € 😀', [0xa5, 0x20, 0xe1, 0x20, 0x9b, 0x20, 0x3f, 0x20, 0x3f]],
+    ['ascii', 'Ñoño “ok” – 2×3 ß 😀', bytes('Nono "ok" - 2x3 ? ?')],
+    ['ascii', 'tunggu…', bytes('tunggu...')],
+  ])('character table %s writes %j as its own bytes', (charset, name, encoded) => {
+    expect(holds(composeFrom({ customerName: name }, { charset }), text('a.n. '), encoded, LF)).toBe(true);
+  });
+
+  it('prints the test line in the chosen table', () => {
+    const testTicket = [...composeTestTicket(new Date(2026, 0, 5), 'pc850')];
+    expect(holds(testTicket, text('Tes huruf: '), [0x82, 0x20, 0x8a, 0x20, 0x81, 0x20, 0xa4, 0x20, 0x87, 0x20, 0xfa], ' Rp', LF)).toBe(true);
+  });
+});
+
+describe('wrapBytes', () => {
+  const lines = (value: string, width: number) => wrapBytes(bytes(value), width).map((line) => String.fromCharCode(...line));
+  it.each([
+    ['a text that fits stays whole', 'abcde fghij', 11, ['abcde fghij']],
+    ['a blank right after a full line breaks there', 'abcde fghij klm', 11, ['abcde fghij', 'klm']],
+    ['a blank one past the width breaks at the blank before', 'abcde fghijk lm', 11, ['abcde', 'fghijk lm']],
+    ['a word longer than the line is cut at the width', 'x'.repeat(25), 10, ['x'.repeat(10), 'x'.repeat(10), 'x'.repeat(5)]],
+    ['several blanks at a break go with it', 'abc   def', 4, ['abc', 'def']],
+    ['leading blanks of a text do not make an empty line', '    abcdefgh', 6, ['    ab', 'cdefgh']],
+    ['an empty text has no lines', '', 5, []],
+  ])('%s', (_case, value, width, expected) => {
+    expect(lines(value, width)).toEqual(expected);
   });
 });

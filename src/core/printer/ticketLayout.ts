@@ -1,10 +1,12 @@
 import type { DecodedImage } from '../../platform/imageDecoder';
 import { formatDateTime } from '../format/dates';
+import { formatIndonesianDateTime } from '../format/indonesianDate';
 import { formatRupiah } from '../format/money';
 import { shortOrderCode } from '../format/orderCode';
 import {
   type JsonObject,
   nonEmptyText,
+  optionalInteger,
   optionalNumber,
   optionalText,
   requireInteger,
@@ -12,6 +14,7 @@ import {
   requireObject,
   requireText,
 } from './documentFields';
+import { DEFAULT_CHARSET, type PrinterCharset } from './charset';
 import { Styles, TicketBuilder } from './escpos';
 import { logoCommands } from './logo';
 
@@ -19,6 +22,10 @@ import { logoCommands } from './logo';
 export const DRAWER_KICK: readonly number[] = Object.freeze([0x1b, 0x70, 0x30, 0x33, 0x30]);
 
 const SEPARATOR = '-'.repeat(32);
+/** Options and notes sit under their item, indented on every line they take. */
+const DETAIL_INDENT = '  ';
+/** Shows on the test ticket which character table suits the printer. */
+const CHARSET_SAMPLE = 'Tes huruf: é è ü ñ ç · Rp';
 const DEFAULT_OUTLET_NAME = 'TOPERI';
 
 const METHOD_LABELS: Readonly<Record<string, string>> = {
@@ -34,6 +41,11 @@ const METHOD_LABELS: Readonly<Record<string, string>> = {
 
 function paymentMethodLabel(code: string): string {
   return METHOD_LABELS[code] ?? code;
+}
+
+/** The payment status as a customer here reads it; statuses without a usual word print as sent. */
+function paymentStatusText(status: string): string {
+  return status === 'PAID' ? 'LUNAS' : status;
 }
 
 /** Printable ASCII only, for the free promo text: typographic marks simplified, the rest dropped. */
@@ -56,12 +68,15 @@ export interface TicketRequest {
   openDrawer: boolean;
   /** Decoded outlet logo, printed on a receipt only. */
   logo: DecodedImage | null;
+  /** The printer's character table; the standard one when not given. */
+  charset?: PrinterCharset;
 }
 
 interface TicketLine {
   qty: number;
   name: string;
   variantName: string | null;
+  notes: string | null;
   lineTotal: number;
 }
 
@@ -71,6 +86,7 @@ function readLine(item: JsonObject, index: number): TicketLine {
     qty: requireInteger(item, 'qty', what),
     name: requireText(item, 'name', what),
     variantName: nonEmptyText(item, 'variantName', what),
+    notes: nonEmptyText(item, 'notes', what),
     lineTotal: requireInteger(item, 'lineTotal', what),
   };
 }
@@ -131,7 +147,13 @@ function receiptTotals(ticket: TicketBuilder, receipt: JsonObject): void {
     const payment = requireObject(receipt.payment, 'receipt.payment');
     const method = requireText(payment, 'method', 'receipt.payment');
     const status = requireText(payment, 'status', 'receipt.payment');
-    ticket.line(`${paymentMethodLabel(method)} - ${status}`, Styles.centred);
+    if (method === 'CASH') {
+      const cashReceived = optionalInteger(payment, 'cashReceived', 'receipt.payment');
+      const change = optionalInteger(payment, 'change', 'receipt.payment');
+      if (cashReceived !== null) amountRow(ticket, 'Tunai', formatRupiah(cashReceived));
+      if (change !== null) amountRow(ticket, 'Kembalian', formatRupiah(change));
+    }
+    ticket.line(`${paymentMethodLabel(method)} - ${paymentStatusText(status)}`, Styles.centred);
     const reference = nonEmptyText(payment, 'reference', 'receipt.payment');
     if (reference !== null) ticket.line(`Ref: ${reference}`, Styles.centred);
   }
@@ -151,28 +173,36 @@ export function composeTicket(request: TicketRequest): Uint8Array {
   const { isReceipt, receipt } = request;
   const lines = request.items.map(readLine);
   const orderId = requireText(receipt, 'orderId', 'receipt');
-  const ticket = new TicketBuilder();
+  const ticket = new TicketBuilder(request.charset);
 
   if (request.openDrawer) ticket.append(DRAWER_KICK);
   const logo = isReceipt ? logoOrNothing(request.logo) : null;
   if (logo !== null) ticket.setAlign('center').append(logo);
+  ticket.codePage();
 
   const heading = isReceipt ? (optionalText(receipt, 'outletName', 'receipt') ?? DEFAULT_OUTLET_NAME) : request.header;
   ticket.line(heading, Styles.title);
   const address = isReceipt ? nonEmptyText(receipt, 'address', 'receipt') : null;
   if (address !== null) ticket.line(address, Styles.centred);
   ticket.line(shortOrderCode(orderId), Styles.centred);
+  if (isReceipt) {
+    const paidAt = nonEmptyText(receipt, 'paidAt', 'receipt');
+    if (paidAt !== null) ticket.line(formatIndonesianDateTime(paidAt), Styles.centred);
+    const cashierName = nonEmptyText(receipt, 'cashierName', 'receipt');
+    if (cashierName !== null) ticket.line(`Kasir: ${cashierName}`, Styles.centred);
+  }
   const tableName = nonEmptyText(receipt, 'tableName', 'receipt');
   if (tableName !== null) ticket.line(tableText(tableName), Styles.title);
   const customerName = nonEmptyText(receipt, 'customerName', 'receipt');
   if (customerName !== null) ticket.line(`a.n. ${customerName}`, Styles.centred);
   ticket.line(SEPARATOR, Styles.plain);
 
+  // What the kitchen must not miss stands out on its tickets; the customer's copy stays plain.
+  const detailStyle = isReceipt ? Styles.plain : Styles.boldLeft;
   for (const line of lines) {
     amountRow(ticket, `${line.qty}x ${line.name}`, formatRupiah(line.lineTotal));
-    if (line.variantName !== null) {
-      ticket.line(`  ${line.variantName.replace(/×/g, 'x')}`, isReceipt ? Styles.plain : Styles.boldLeft);
-    }
+    if (line.variantName !== null) ticket.line(line.variantName.replace(/×/g, 'x'), detailStyle, DETAIL_INDENT);
+    if (line.notes !== null) ticket.line(`Catatan: ${line.notes}`, detailStyle, DETAIL_INDENT);
   }
   ticket.line(SEPARATOR, Styles.plain);
 
@@ -185,13 +215,15 @@ export function composeTicket(request: TicketRequest): Uint8Array {
   return ticket.feed(2).cut().bytes();
 }
 
-/** The ticket that shows a newly paired printer works. */
-export function composeTestTicket(now: Date): Uint8Array {
-  return new TicketBuilder()
+/** The ticket that shows a newly paired printer works, and whether its character table fits. */
+export function composeTestTicket(now: Date, charset: PrinterCharset = DEFAULT_CHARSET): Uint8Array {
+  return new TicketBuilder(charset)
+    .codePage()
     .line('TES PRINTER', Styles.title)
     .line(SEPARATOR, Styles.plain)
     .line(formatDateTime(now, true), Styles.centred)
     .line('Kalau tiket ini kecetak, printer siap dipakai.', Styles.centred)
+    .line(CHARSET_SAMPLE, Styles.centred)
     .feed(2)
     .cut()
     .bytes();

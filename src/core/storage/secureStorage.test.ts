@@ -24,7 +24,9 @@ describe('SecureStorage', () => {
     await storage.savePrintCopies(3);
     await storage.saveCashDrawerAuto(true);
     await storage.saveOrderAlarmMuted(false);
+    await storage.savePrinterCharset('AA:BB', 'pc850');
     expect(Object.fromEntries(kv.values)).toEqual({
+      'printer_charset:AA:BB': 'pc850',
       access_token: 'a',
       refresh_token: 'r',
       'printer_mac:kitchen': 'AA:BB',
@@ -53,6 +55,13 @@ describe('SecureStorage', () => {
     await kv.setItem('order_alarm_muted', stored);
     expect(await storage.getCashDrawerAuto()).toBe(on);
     expect(await storage.getOrderAlarmMuted()).toBe(on);
+  });
+
+  it.each([['ascii', 'ascii'], ['PC850', 'standard'], ['', 'standard']])('printer_charset %j reads as %s', async (stored, charset) => {
+    const { kv, storage } = fresh();
+    expect(await storage.getPrinterCharset('AA:BB')).toBe('standard');
+    await kv.setItem('printer_charset:AA:BB', stored);
+    expect(await storage.getPrinterCharset('AA:BB')).toBe(charset);
   });
 
   it('clear forgets the session and nothing else', async () => {

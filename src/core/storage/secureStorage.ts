@@ -1,4 +1,5 @@
 import type { KeyValueStore } from '../../platform/keyValueStore';
+import { type PrinterCharset, parseCharset } from '../printer/charset';
 
 export const StorageKeys = {
   accessToken: 'access_token',
@@ -8,6 +9,8 @@ export const StorageKeys = {
   cashDrawerAuto: 'cash_drawer_auto',
   orderAlarmMuted: 'order_alarm_muted',
   printerMac: (slotKey: string) => `printer_mac:${slotKey}`,
+  /** Kept per printer (its hardware address), not per slot: it belongs to the device that prints. */
+  printerCharset: (address: string) => `printer_charset:${address}`,
 } as const;
 
 /** The device's own settings: backend address, session tokens, printer assignments and options. */
@@ -55,6 +58,14 @@ export class SecureStorage {
 
   getPrinterMac(slotKey: string): Promise<string | null> {
     return this.store.getItem(StorageKeys.printerMac(slotKey));
+  }
+
+  savePrinterCharset(address: string, charset: PrinterCharset): Promise<void> {
+    return this.store.setItem(StorageKeys.printerCharset(address), charset);
+  }
+
+  async getPrinterCharset(address: string): Promise<PrinterCharset> {
+    return parseCharset(await this.store.getItem(StorageKeys.printerCharset(address)));
   }
 
   savePrintCopies(count: number): Promise<void> {

@@ -54,6 +54,8 @@ describe('line keys and labels', () => {
     [LineOptions.none, '|', 'menu-7#|'],
     [new LineOptions(large, [option('opt-b'), option('opt-a')]), 'large|opt-a,opt-b', 'menu-7#large|opt-a,opt-b'],
     [new LineOptions(null, [option('B'), option('a')]), '|B,a', 'menu-7#|B,a'],
+    [new LineOptions(large, [], '  tanpa bawang '), 'large||tanpa bawang', 'menu-7#large||tanpa bawang'],
+    [new LineOptions(null, [], '   '), '|', 'menu-7#|'],
   ])('options key %#', (options, optionsKey, lineKey) => {
     expect(options.key).toBe(optionsKey);
     expect(new CartLine(kopi, 1, options).key).toBe(lineKey);
@@ -65,6 +67,13 @@ describe('line keys and labels', () => {
     const c = new CartLine(kopi, 1, new LineOptions(variant('small'), [less, shot]));
     expect(a.key).toBe(b.key);
     expect(c.key).not.toBe(a.key);
+  });
+
+  it('keeps a note to 60 characters, trimmed, out of the label', () => {
+    const long = new LineOptions(null, [], `${'a'.repeat(59)}  bc`);
+    expect(long.notes).toBe('a'.repeat(59));
+    expect(new LineOptions(null, [], `  ${'b'.repeat(61)}`).notes).toBe('b'.repeat(60));
+    expect(new LineOptions(large, [], 'pedas').label).toBe('large');
   });
 
   it('labels the variant and the modifiers', () => {
@@ -93,6 +102,7 @@ describe('request bodies', () => {
       new CartLine(menuItem('m3', 1_000, { groups: [group('g', [option('o1'), option('o2')], 0, 2)] }), 1, new LineOptions(variant('v'), [option('o2'), option('o1')])),
       { menuId: 'm3', qty: 1, variantId: 'v', modifierOptionIds: ['o2', 'o1'] },
     ],
+    ['a note goes with its line', new CartLine(menuItem('m4', 1_000), 1, new LineOptions(null, [], 'tanpa bawang')), { menuId: 'm4', qty: 1, notes: 'tanpa bawang' }],
   ])('%s', (_name, line, body) => {
     expect(line.toItemBody()).toStrictEqual(body);
   });

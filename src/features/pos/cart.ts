@@ -25,25 +25,45 @@ export function percentOf(percent: number, amount: number): number {
   return roundHalfAwayFromZero((percent * amount) / 100.0);
 }
 
-/** The chosen variant and modifier options of one cart line. */
+/** The longest note the kitchen gets with an item. */
+export const MAX_NOTE_LENGTH = 60;
+
+/** A note as the cart keeps it: trimmed, at most 60 characters, null when nothing is left. */
+export function cleanNote(text: string | null): string | null {
+  const note = [...(text ?? '').trim()].slice(0, MAX_NOTE_LENGTH).join('').trim();
+  return note === '' ? null : note;
+}
+
+/** The chosen variant and modifier options of one cart line, and the cashier's note for the kitchen. */
 export class LineOptions {
   static readonly none = new LineOptions(null, []);
 
   readonly modifiers: readonly ModifierOption[];
+  readonly notes: string | null;
 
   constructor(
     readonly variant: MenuVariant | null,
     /** In menu order: group by group, and within a group in the group's option order. */
     modifiers: readonly ModifierOption[],
+    notes: string | null = null,
   ) {
     this.modifiers = Object.freeze([...modifiers]);
+    this.notes = cleanNote(notes);
     Object.freeze(this);
   }
 
-  /** Variant id, "|", the modifier ids sorted by UTF-16 code units: the same choice in any order is one key. */
+  /**
+   * Variant id, "|", the modifier ids sorted by UTF-16 code units: the same choice in any order is
+   * one key. A note follows after another "|", so an item with a note is another line than without.
+   */
   get key(): string {
     const ids = this.modifiers.map((m) => m.id).sort();
-    return `${this.variant?.id ?? ''}|${ids.join(',')}`;
+    const choice = `${this.variant?.id ?? ''}|${ids.join(',')}`;
+    return this.notes === null ? choice : `${choice}|${this.notes}`;
+  }
+
+  withNotes(notes: string | null): LineOptions {
+    return new LineOptions(this.variant, this.modifiers, notes);
   }
 
   /** "Large · Less sugar, Extra shot", or null when nothing was chosen. */
@@ -64,6 +84,7 @@ export interface OrderItemBody {
   qty: number;
   variantId?: string;
   modifierOptionIds?: string[];
+  notes?: string;
 }
 
 export class CartLine {
@@ -99,6 +120,7 @@ export class CartLine {
     if (this.options.variant !== null) body.variantId = this.options.variant.id;
     // An item with groups always says which options it has, even none; one without says nothing.
     if (this.item.modifierGroups.length > 0) body.modifierOptionIds = this.options.modifiers.map((m) => m.id);
+    if (this.options.notes !== null) body.notes = this.options.notes;
     return body;
   }
 }

@@ -29,6 +29,26 @@ describe('CartController', () => {
     expect(cart.state.itemCount).toBe(6);
   });
 
+  it('keeps lines with different notes apart, and joins a line whose new note matches another', () => {
+    cart.addItem(teh);
+    cart.addItem(teh, new LineOptions(null, [], 'tanpa gula'));
+    cart.addItem(teh, new LineOptions(null, [], 'tanpa gula'));
+    cart.addItem(kopi, new LineOptions(kopi.variants[0]!, [less]));
+    expect(summary(cart)).toEqual(['teh#|×1', 'teh#||tanpa gula×2', 'kopi#hot|less×1']);
+
+    cart.setLineNotes('kopi#hot|less', 'panas banget');
+    expect(summary(cart)).toEqual(['teh#|×1', 'teh#||tanpa gula×2', 'kopi#hot|less|panas banget×1']);
+    cart.setLineNotes('teh#|', ' tanpa gula ');
+    expect(summary(cart)).toEqual(['teh#||tanpa gula×3', 'kopi#hot|less|panas banget×1']);
+    cart.setLineNotes('teh#||tanpa gula', '');
+    expect(summary(cart)).toEqual(['teh#|×3', 'kopi#hot|less|panas banget×1']);
+
+    const before = cart.state;
+    cart.setLineNotes('teh#|', null);
+    cart.setLineNotes('nope#|', 'x');
+    expect(cart.state).toBe(before);
+  });
+
   it('increments and decrements by key; the last one removes the line; unknown keys change nothing', () => {
     cart.addItem(teh);
     cart.addItem(kopi, new LineOptions(kopi.variants[0]!, []));

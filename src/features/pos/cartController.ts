@@ -50,6 +50,24 @@ export class CartController implements StoreApi<CartState> {
     else this.withLines(lines.map((existing) => (existing === line ? line.copyWith(line.qty - 1) : existing)));
   }
 
+  /**
+   * Gives a line another note (or none). A line that then equals another one (same item, options
+   * and note) joins it; lines with different notes always stay apart.
+   */
+  setLineNotes(key: string, notes: string | null): void {
+    const lines = this.state.lines;
+    const line = lines.find((existing) => existing.key === key);
+    if (line === undefined) return;
+    const noted = new CartLine(line.item, line.qty, line.options.withNotes(notes));
+    if (noted.key === key) return;
+    const twin = lines.find((existing) => existing.key === noted.key);
+    if (twin === undefined) {
+      this.withLines(lines.map((existing) => (existing === line ? noted : existing)));
+    } else {
+      this.withLines(lines.flatMap((existing) => (existing === line ? [] : existing === twin ? [twin.copyWith(twin.qty + line.qty)] : [existing])));
+    }
+  }
+
   setDiscount(type: DiscountType, value: number): void {
     this.replace(this.state.copyWith({ discountType: type, discountValue: value }));
   }

@@ -27,6 +27,7 @@ import { errorText } from '../../../shared/widgets/RefreshableMessage';
 import { currentOrderHistory } from '../../history/historyProviders';
 import { OrderStatus } from '../../history/orderSummary';
 import { SettingRow } from '../../settings/SettingRow';
+import { PrinterCharsetSection } from './PrinterCharsetSection';
 import { PrinterPairDialog } from './PrinterPairDialog';
 
 export const PrinterSettingsTexts = {
@@ -307,6 +308,7 @@ function SettingsBody({ notify, onDismiss }: { notify: Notify; onDismiss: () => 
                 />
               );
             })}
+            <PrinterCharsetSection printers={printers} addresses={addresses} />
             <Text variant="bodySmall" style={styles.note}>
               {PrinterSettingsTexts.note}
             </Text>

@@ -9,6 +9,7 @@ import { TouchButton } from '../../../shared/widgets/TouchButton';
 import type { CartLine, CartPromo, CartState } from '../cart';
 import type { CartController } from '../cartController';
 import { cartControllerProvider } from '../posProviders';
+import { CartLineNote } from './CartLineNote';
 import { _showDiscountDialog } from './DiscountDialog';
 import { KasirIdleAd } from './idleAd/KasirIdleAd';
 import { showPromoDialog } from './PromoDialog';
@@ -115,6 +116,7 @@ const CartLineRow = memo(function CartLineRow({ line, controller }: { line: Cart
         <Text style={styles.lineName}>{line.item.name}</Text>
         {label !== null && <Text style={styles.lineLabel}>{label}</Text>}
         <Text style={styles.lineAmount}>{formatRupiah(line.lineTotal)}</Text>
+        <CartLineNote line={line} controller={controller} />
       </View>
       <IconButton icon="minus" size={18} mode="outlined" accessibilityLabel={`Kurangi ${line.item.name}`} onPress={() => controller.decrementLine(line.key)} />
       <Text style={styles.qty}>{line.qty}</Text>

@@ -5,6 +5,7 @@ import { Button, Chip, Dialog, Text } from 'react-native-paper';
 import type { LineOptions } from '../cart';
 import type { MenuItem, MenuVariant } from '../menu';
 import { addButtonState, currentOptions, groupHint, isRequired, optionLabel, toggleOption, variantLabel, type ChosenOptions } from './itemOptions';
+import { NoteField } from './NoteField';
 import type { Overlay } from './screenHost';
 
 /** Asks for a variant and modifier options; none when the cashier cancels or taps outside. */
@@ -25,6 +26,7 @@ function Heading({ title, hint, required }: { title: string; hint: string; requi
 export function ItemOptionsDialog({ item, onClose }: { item: MenuItem; onClose: (options: LineOptions | null) => void }) {
   const [variant, setVariant] = useState<MenuVariant | null>(item.variants[0] ?? null);
   const [chosen, setChosen] = useState<ChosenOptions>(() => new Map());
+  const [notes, setNotes] = useState('');
   const add = addButtonState(item, variant, chosen);
 
   return (
@@ -63,11 +65,12 @@ export function ItemOptionsDialog({ item, onClose }: { item: MenuItem; onClose: 
               </View>
             </View>
           ))}
+          <NoteField value={notes} onChange={setNotes} />
         </ScrollView>
       </Dialog.ScrollArea>
       <Dialog.Actions>
         <Button onPress={() => onClose(null)}>Batal</Button>
-        <Button mode="contained" disabled={!add.enabled} onPress={() => onClose(currentOptions(item, variant, chosen))}>
+        <Button mode="contained" disabled={!add.enabled} onPress={() => onClose(currentOptions(item, variant, chosen, notes))}>
           {add.label}
         </Button>
       </Dialog.Actions>

@@ -47,8 +47,8 @@ export function pickedOptions(item: MenuItem, chosen: ChosenOptions): ModifierOp
   });
 }
 
-export function currentOptions(item: MenuItem, variant: MenuVariant | null, chosen: ChosenOptions): LineOptions {
-  return new LineOptions(variant, pickedOptions(item, chosen));
+export function currentOptions(item: MenuItem, variant: MenuVariant | null, chosen: ChosenOptions, notes: string | null = null): LineOptions {
+  return new LineOptions(variant, pickedOptions(item, chosen), notes);
 }
 
 /** "Tambah · Rp25.000" when every group has its minimum, else "Pilih " and the first group short of it. */
