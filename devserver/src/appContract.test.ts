@@ -37,7 +37,7 @@ const { socketClientProvider } = appModule<typeof import('../../src/core/socket/
 const { AuthController } = appModule<typeof import('../../src/features/auth/authController.js')>('features/auth/authController');
 const { apiMessage } = appModule<typeof import('../../src/features/history/apiMessage.js')>('features/history/apiMessage');
 const { loadMergeCandidates, mergeBill, moveTable, splitBill } = appModule<typeof import('../../src/features/history/billOps.js')>('features/history/billOps');
-const { billSettlementDeps, settleBill } = appModule<typeof import('../../src/features/history/billPayment.js')>('features/history/billPayment');
+const { beginBillSettlement, billSettlementDeps, settleBill } = appModule<typeof import('../../src/features/history/billPayment.js')>('features/history/billPayment');
 const { currentOrderHistory } = appModule<typeof import('../../src/features/history/historyProviders.js')>('features/history/historyProviders');
 const { loadOrderHistory, voidOrder } = appModule<typeof import('../../src/features/history/orderRequests.js')>('features/history/orderRequests');
 const { OrderStatus } = appModule<typeof import('../../src/features/history/orderSummary.js')>('features/history/orderSummary');
@@ -46,18 +46,28 @@ const { readAvailabilityList } = appModule<typeof import('../../src/features/pos
 const { DiscountType, LineOptions } = appModule<typeof import('../../src/features/pos/cart.js')>('features/pos/cart');
 const { menuImageUrl } = appModule<typeof import('../../src/features/pos/menu.js')>('features/pos/menu');
 const { loadAvailability, menuListProvider } = appModule<typeof import('../../src/features/pos/menuProviders.js')>('features/pos/menuProviders');
-const { printSentBillItems } = appModule<typeof import('../../src/features/pos/openBill/printSentBillItems.js')>('features/pos/openBill/printSentBillItems');
 const { cartControllerProvider, checkoutServiceProvider, promoServiceProvider } =
   appModule<typeof import('../../src/features/pos/posProviders.js')>('features/pos/posProviders');
 const { loadKasirAd, openKasirAd } = appModule<typeof import('../../src/features/pos/ui/idleAd/kasirAd.js')>('features/pos/ui/idleAd/kasirAd');
 const { loadOutletSettings } = appModule<typeof import('../../src/features/pos/ui/payment/outletSettings.js')>('features/pos/ui/payment/outletSettings');
-const { settlePaidOrder } = appModule<typeof import('../../src/features/pos/ui/payment/paidOrder.js')>('features/pos/ui/payment/paidOrder');
+const { orderSettlementProvider } = appModule<typeof import('../../src/features/settlement/settlementProviders.js')>('features/settlement/settlementProviders');
 const { loadSalesReport } = appModule<typeof import('../../src/features/report/reportProviders.js')>('features/report/reportProviders');
 const { createRealtimeOrderHandling } =
   appModule<typeof import('../../src/features/shell/realtime/createRealtimeOrderHandling.js')>('features/shell/realtime/createRealtimeOrderHandling');
 const { stockListProvider } = appModule<typeof import('../../src/features/stock/stockProviders.js')>('features/stock/stockProviders');
 const { loadTodayWaste, wasteServiceProvider } = appModule<typeof import('../../src/features/waste/wasteProviders.js')>('features/waste/wasteProviders');
 const { createFakePlatform } = appModule<typeof import('../../src/platform/fakes/fakePlatform.js')>('platform/fakes/fakePlatform');
+
+type Container = import('../../src/shared/providers/container.js').AppContainer;
+
+/** What follows a payment on the counter: the order printed once on this device, the drawer only for money it took. */
+async function printPaid(container: Container, orderId: string, tookMoney: boolean) {
+  return container.read(orderSettlementProvider).printPaid(orderId, { tookMoney, skipSentBeforePaid: false, releaseOnFailure: false });
+}
+
+function printSentItems(container: Container, itemIds: readonly string[], orderId: string) {
+  return container.read(orderSettlementProvider).printSentItems(orderId, itemIds, false);
+}
 const { FakeRenewalLock } = appModule<typeof import('../../src/platform/fakes/fakeRenewalLock.js')>('platform/fakes/fakeRenewalLock');
 const { MemoryKeyValueStore } = appModule<typeof import('../../src/platform/fakes/memoryKeyValueStore.js')>('platform/fakes/memoryKeyValueStore');
 const { SecureStorage } = appModule<typeof import('../../src/core/storage/secureStorage.js')>('core/storage/secureStorage');
@@ -410,8 +420,7 @@ describe('the app\'s checkout, receipts and tickets against the backend', () => 
     assert.equal(result.change, 200_000 - Number(receipt.total));
     assert.deepEqual(receipt.payment, { method: 'CASH', status: 'PAID', amount: receipt.total, cashReceived: 200_000, change: result.change, reference: '' });
 
-    assert.deepEqual(await settlePaidOrder(counter.container, result.orderId, true), []);
-    assert.equal(counter.cart.state.lines.length, 0);
+    assert.deepEqual(await printPaid(counter.container, result.orderId, true), { kind: 'printed', messages: [] });
     const [printed] = counter.takeTickets('kasir');
     assert.ok(printed);
     assert.equal(printed.drawerKicks.length, 1);
@@ -425,7 +434,7 @@ describe('the app\'s checkout, receipts and tickets against the backend', () => 
     assert.ok(bar?.includes('1x Es Kopi Susu Gula') && bar.includes('2x Es Teh Manis') && !bar.includes('Nasi'), bar);
     assert.ok(kitchen !== undefined && /^1x Nasi Goreng +Rp/m.test(kitchen) && /^Kampung$/m.test(kitchen) && !kitchen.includes('Es '), kitchen);
     // Every road to the same paid order prints once on this device.
-    assert.deepEqual(await settlePaidOrder(counter.container, result.orderId, false), []);
+    assert.deepEqual(await counter.container.read(orderSettlementProvider).printPaidElsewhere(result.orderId), { kind: 'already' });
     assert.equal(counter.takeTickets('kasir').length, 0);
   });
 
@@ -434,7 +443,7 @@ describe('the app\'s checkout, receipts and tickets against the backend', () => 
     counter.cart.addItem(menuNamed(menu, 'Teh Tarik'));
     const result = await counter.checkout.checkoutManual({ ...counter.draft, method: 'TRANSFER', reference: 'BCA-778812', notes: '' });
     assert.equal(result.change, 0);
-    assert.deepEqual(await settlePaidOrder(counter.container, result.orderId, false), []);
+    assert.deepEqual(await printPaid(counter.container, result.orderId, false), { kind: 'printed', messages: [] });
     const [printed] = counter.takeTickets('kasir');
     assert.ok(printed);
     assert.equal(printed.drawerKicks.length, 0);
@@ -522,12 +531,12 @@ describe('the app\'s open bills, bill operations and receipt sharing against the
     counter.cart.addItem(cappuccino, optionsOf(cappuccino, 'Dingin'));
     counter.cart.addItem(nasi, optionsOf(nasi, 'Setengah porsi', ['Pedas', 'Telur ceplok']));
     const sent = await counter.checkout.sendNewBill({ ...counter.draft, tableNumber: '7', customerName: 'Budi' });
-    assert.deepEqual(await printSentBillItems(counter.container, sent.sentItemIds, sent.orderId), []);
+    assert.deepEqual(await printSentItems(counter.container, sent.sentItemIds, sent.orderId), []);
     assert.deepEqual(
       [counter.takeTickets('kasir').map((t) => t.text.includes('BON BELUM BAYAR')), counter.takeTickets('bar').length, counter.takeTickets('kitchen').length],
       [[true], 1, 1],
     );
-    assert.deepEqual(await printSentBillItems(counter.container, [...sent.sentItemIds].reverse(), sent.orderId), []);
+    assert.deepEqual(await printSentItems(counter.container, [...sent.sentItemIds].reverse(), sent.orderId), []);
     assert.equal(counter.platform.printerChannel.writesTo(PRINTER_ADDRESSES.kasir).length, 1);
 
     const bill = await orderById(counter, sent.orderId);
@@ -540,16 +549,17 @@ describe('the app\'s open bills, bill operations and receipt sharing against the
     const added = await counter.checkout.addToBill({ lines: counter.cart.state.lines, orderId: bill.id });
     const grown = await orderById(counter, bill.id);
     assert.deepEqual(added.sentItemIds, [grown.items.at(-1)?.id]);
-    assert.deepEqual(await printSentBillItems(counter.container, added.sentItemIds, bill.id), []);
+    assert.deepEqual(await printSentItems(counter.container, added.sentItemIds, bill.id), []);
     assert.deepEqual(ticketText(counter.takeTickets('bar')).map((t) => t.includes('Es Teh Manis')), [true]);
     counter.takeTickets('kasir');
 
     const settled = await settleBill(
       billSettlementDeps(counter.container),
+      beginBillSettlement(counter.container, grown),
       grown,
       { method: 'CASH', cashText: String(grown.total + 5_000), reference: '', notes: '' },
     );
-    assert.deepEqual(settled, { change: 5_000, printMessages: [] });
+    assert.deepEqual(settled, { kind: 'paid', change: 5_000, printMessages: [] });
     const [receipt] = counter.takeTickets('kasir');
     assert.ok(receipt?.text.includes('Tunai - LUNAS') && receipt.text.includes('Es Teh Manis'), receipt?.text);
     assert.deepEqual([counter.takeTickets('bar').length, counter.takeTickets('kitchen').length], [0, 0]);
@@ -733,7 +743,7 @@ describe('the app against the backend under an API prefix', () => {
       counter.cart.addItem(menuNamed(menu, 'Teh Tarik'));
       const { orderId } = await counter.checkout.checkoutCash({ ...counter.draft, cashReceived: 100_000 });
       await until('order:paid', () => paid.some((p) => typeof p === 'object' && p !== null && 'orderId' in p && p.orderId === orderId));
-      assert.deepEqual(await settlePaidOrder(counter.container, orderId, true), []);
+      assert.deepEqual(await printPaid(counter.container, orderId, true), { kind: 'printed', messages: [] });
       assert.equal(counter.takeTickets('kasir')[0]?.images.length, 1, 'the outlet logo');
     } finally {
       socket.dispose();
@@ -779,7 +789,7 @@ describe('the app against an outlet whose prices leave out service and tax', () 
     const receipt = await counter.container.read(receiptServiceProvider).fetch(result.orderId);
     // 42.000 + service 5 % (2.100) + PB1 10 % of 44.100 (4.410)
     assert.deepEqual([receipt.subtotal, receipt.serviceChargeAmount, receipt.taxAmount, receipt.total, result.change], [42_000, 2_100, 4_410, 48_510, 51_490]);
-    assert.deepEqual(await settlePaidOrder(counter.container, result.orderId, false), []);
+    assert.deepEqual(await printPaid(counter.container, result.orderId, false), { kind: 'printed', messages: [] });
     const [printed] = counter.takeTickets('kasir');
     assert.ok(printed, 'the receipt');
     for (const text of ['Service 5%', 'Rp2.100', 'PB1 10%', 'Rp4.410', 'Rp48.510']) assert.ok(printed.text.includes(text), `${text} in\n${printed.text}`);
