@@ -112,7 +112,11 @@ export async function settleBill(
             reference: input.reference.trim(),
             idempotencyKey,
           }),
-    { skipSentBeforePaid: true, readStateOnRefusal: true },
+    {
+      fingerprint: JSON.stringify([input.method, cashReceived(input.cashText), input.reference.trim(), input.notes.trim()]),
+      skipSentBeforePaid: true,
+      readStateOnRefusal: true,
+    },
   );
   return afterOutcome(deps, outcome);
 }

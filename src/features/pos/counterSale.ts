@@ -97,7 +97,7 @@ export class CounterSale {
 
   async payCash(cashReceived: number): Promise<void> {
     const orderId = this.payableOrder();
-    await this.confirm('cash', (idempotencyKey) =>
+    await this.confirm('cash', `cash:${cashReceived}`, (idempotencyKey) =>
       orderId === null
         ? this.deps.checkout.checkoutCash({ ...this.draft, cashReceived }, this.hooks(idempotencyKey))
         : this.deps.checkout.payExistingOrderCash({ cashReceived, orderId, idempotencyKey }),
@@ -106,7 +106,7 @@ export class CounterSale {
 
   async payManual(payment: ManualPayment): Promise<void> {
     const orderId = this.payableOrder();
-    await this.confirm('manual', (idempotencyKey) =>
+    await this.confirm('manual', JSON.stringify(['manual', payment.method, payment.reference, payment.notes]), (idempotencyKey) =>
       orderId === null
         ? this.deps.checkout.checkoutManual({ ...this.draft, ...payment }, this.hooks(idempotencyKey))
         : this.deps.checkout.payExistingOrderManual({ ...payment, orderId, idempotencyKey }),
@@ -127,13 +127,14 @@ export class CounterSale {
     this.begin();
     this.stopPolling();
     const orderId = this.payableOrder();
-    const key = this.local.idempotencyKey;
+    const key = this.local.keyFor('charge');
     try {
       const started =
         orderId === null
           ? await this.deps.checkout.checkoutNonCash(this.draft, this.hooks(key))
           : await this.deps.checkout.startCharge(orderId, key);
       this.local.attach(started.orderId);
+      this.local.keyAnswered();
       this.voided = false;
       this.chargeOpen = true;
       if (!(await this.deps.openUrl(started.paymentUrl))) throw new StateError(SaleTexts.cannotOpenPage);
@@ -181,12 +182,12 @@ export class CounterSale {
     return { idempotencyKey, onDraft: (orderId: string) => this.local.attach(orderId) };
   }
 
-  private async confirm(by: 'cash' | 'manual', request: (key: string) => Promise<CheckoutResult>): Promise<void> {
+  private async confirm(by: 'cash' | 'manual', fingerprint: string, request: (key: string) => Promise<CheckoutResult>): Promise<void> {
     this.begin();
     this.lastConfirm = by;
     const existing = this.payableOrder();
     try {
-      const outcome = await this.local.pay(request, { skipSentBeforePaid: false, readStateOnRefusal: existing !== null });
+      const outcome = await this.local.pay(request, { fingerprint, skipSentBeforePaid: false, readStateOnRefusal: existing !== null });
       this.finish(by, outcome);
     } catch (error) {
       // A refused new draft was voided by the checkout: the next confirmation starts a new one.

@@ -63,6 +63,12 @@ export interface PayOptions {
   readonly skipSentBeforePaid: boolean;
 }
 
+export interface PayRequestOptions extends PayOptions {
+  /** What the request asks for (method, amount): a repeat of the same request keeps its key. */
+  readonly fingerprint: string;
+  readonly readStateOnRefusal: boolean;
+}
+
 /** Echoes of an order that reached this device while it settled the order itself. */
 export interface HeldEchoes {
   readonly paid: boolean;
@@ -184,7 +190,9 @@ export class LocalSettlement {
   private heldPaid = false;
   private heldSent: string[][] = [];
   private paidListener: ((orderId: string) => void) | null = null;
-  private key: string;
+  private key = '';
+  /** What the key was used for; null once its request was answered, so the next one gets a new key. */
+  private keyFingerprint: string | null = null;
   private printedHere = false;
   /** A pay request of ours ended without an answer: a later "paid" is most likely that payment. */
   private answerLost = false;
@@ -194,16 +202,22 @@ export class LocalSettlement {
   constructor(
     private readonly settlement: OrderSettlement,
     private readonly deps: OrderSettlementDeps,
-  ) {
-    this.key = deps.newIdempotencyKey();
-  }
+  ) {}
 
   get orderId(): string | null {
     return this.attached;
   }
 
-  /** The key of the next pay or charge request. */
-  get idempotencyKey(): string {
+  /**
+   * The key of a pay or charge request: the same as last time while the same request is repeated
+   * after a lost answer, so the backend pays it once; a new one for anything else, which the
+   * backend would refuse under the old key.
+   */
+  keyFor(fingerprint: string): string {
+    if (fingerprint !== this.keyFingerprint) {
+      this.key = this.deps.newIdempotencyKey();
+      this.keyFingerprint = fingerprint;
+    }
     return this.key;
   }
 
@@ -218,6 +232,11 @@ export class LocalSettlement {
     this.answerLost = false;
     this.printing = null;
     this.settlement.own(orderId, this);
+  }
+
+  /** A request under the current key was answered: the next request gets a key of its own. */
+  keyAnswered(): void {
+    this.keyFingerprint = null;
   }
 
   /**
@@ -236,27 +255,29 @@ export class LocalSettlement {
    */
   async pay(
     request: (idempotencyKey: string) => Promise<{ readonly orderId: string; readonly change: number }>,
-    options: PayOptions & { readonly readStateOnRefusal: boolean },
+    options: PayRequestOptions,
   ): Promise<PayOutcome> {
     this.inFlight += 1;
     let result: { orderId: string; change: number };
     try {
-      result = await request(this.key);
+      result = await request(this.keyFor(options.fingerprint));
     } catch (failure) {
       if (isRefusal(failure)) {
-        this.key = this.deps.newIdempotencyKey();
+        this.keyFingerprint = null;
+        // After a lost answer, "already paid" is most likely that earlier request of ours.
+        const earlierLost = this.answerLost;
         this.answerLost = false;
         if (!options.readStateOnRefusal || this.attached === null) throw failure;
         const state = await this.readState();
         if (state === null || !isPaid(state.status)) throw failure;
-        return this.paidAfter({ change: 0, tookMoney: false }, options);
+        return this.paidAfter({ change: earlierLost ? state.change : 0, tookMoney: earlierLost }, options);
       }
       return this.afterLostAnswer(failure, options);
     } finally {
       this.inFlight -= 1;
     }
     this.attach(result.orderId);
-    this.key = this.deps.newIdempotencyKey();
+    this.keyFingerprint = null;
     return this.paidAfter({ change: result.change, tookMoney: true }, options);
   }
 
@@ -309,7 +330,7 @@ export class LocalSettlement {
     if (state === null) return { kind: 'uncertain', failure };
     if (!isPaid(state.status)) return { kind: 'unpaid', failure: failure ?? new PaymentNotTaken() };
     // The request did reach the backend: the money is the one this device took.
-    this.key = this.deps.newIdempotencyKey();
+    this.keyFingerprint = null;
     this.answerLost = false;
     return this.paidAfter({ change: state.change, tookMoney: true }, options);
   }

@@ -15,7 +15,7 @@ import type { Overlay } from './overlay';
  * the cashier up front; a discount simply comes along.
  */
 const MERGE_NOTE =
-  'Pilih bon yang digabung ke bon ini. Bon itu ditutup otomatis (stok tidak dikembalikan). Diskonnya ikut pindah ke bon ini; bon dengan promo lain harus dilepas promonya dulu.';
+  'Pilih bon yang digabung ke bon ini. Bon itu ditutup otomatis (stok tidak dikembalikan). Diskon dan promo bon itu ikut sebagai potongan tetap untuk itemnya.';
 
 interface Props {
   http: AxiosInstance;
