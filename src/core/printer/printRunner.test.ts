@@ -9,6 +9,7 @@ import { AppContainer } from '../../shared/providers/container';
 import { ApiClient } from '../api/apiClient';
 import { SecureStorage, StorageKeys } from '../storage/secureStorage';
 import { printRunnerProvider, outletPrintersProvider } from './printerProviders';
+import { FailedTicketQueue } from './failedTickets';
 import { PrinterQueue } from './printerQueue';
 import { PrinterService } from './printerService';
 import { PrintMessages, PrintRunner } from './printRunner';
@@ -94,6 +95,8 @@ function buildRunner(pause: (ms: number) => Promise<void> = async () => undefine
     permissions: platform.bluetoothPermissions,
     queue: new PrinterQueue(),
     outletPrinters: async () => parsePrinters([]),
+    failedTickets: new FailedTicketQueue(storage),
+    startTimer: () => () => undefined,
   });
 }
 
@@ -154,7 +157,7 @@ describe('printOrderToStations', () => {
       slots: { kasir: KASIR, bar: BAR, kitchen: KITCHEN },
       off: [KASIR],
       receipt: receiptOf(),
-      messages: ['Gagal cetak ke Kasir.'],
+      messages: ['Tiket #0000A1 gagal dicetak di Kasir'],
       written: [BAR, KITCHEN],
     },
     {
@@ -169,7 +172,7 @@ describe('printOrderToStations', () => {
       slots: { kasir: KASIR, bar: BAR },
       off: [KASIR],
       receipt: receiptOf({ printers: twoReceiptPrinters }),
-      messages: ['Gagal cetak ke Nota Depan.'],
+      messages: ['Tiket #0000A1 gagal dicetak di Nota Depan'],
       written: [BAR],
     },
     {
@@ -177,8 +180,8 @@ describe('printOrderToStations', () => {
       slots: { kasir: KASIR, bar: BAR },
       receipt: receiptOf({ printers: twoReceiptPrinters, total: undefined }),
       messages: [
-        'Gagal cetak ke Nota Depan: receipt.total is not an integer',
-        'Gagal cetak ke Nota Belakang: receipt.total is not an integer',
+        'Tiket #0000A1 gagal dicetak di Nota Depan: receipt.total is not an integer',
+        'Tiket #0000A1 gagal dicetak di Nota Belakang: receipt.total is not an integer',
         'Laci uang gak kebuka — printer nota lengkap belum di-set.',
       ],
       written: [],

@@ -1,10 +1,13 @@
 import { type AxiosInstance, create as createHttpClient } from 'axios';
 
 import type { BluetoothPermissions } from '../../platform/bluetoothPermissions';
+import type { DecodedImage } from '../../platform/imageDecoder';
 import type { PairedDevice } from '../../platform/printerChannel';
+import { shortOrderCode } from '../format/orderCode';
 import { type SecureStorage, StorageKeys } from '../storage/secureStorage';
 import { type BluetoothPermissionResult, requestBluetoothPermissions } from './bluetoothPermission';
 import type { JsonObject } from './documentFields';
+import type { FailedTicket, FailedTicketQueue, TicketContent } from './failedTickets';
 import type { PrinterQueue } from './printerQueue';
 import type { PrinterService } from './printerService';
 import { type OutletPrinter, type PrintJob, planBillJobs, planPrintJobs, slotKey } from './routing';
@@ -12,8 +15,9 @@ import { type OutletPrinter, type PrintJob, planBillJobs, planPrintJobs, slotKey
 export const PrintMessages = {
   noPermission: 'Izin Bluetooth belum diberikan.',
   slotNotSet: (printer: string) => `${printer}: ada item tapi printer belum di-set.`,
-  copiesFailed: (printer: string) => `Gagal cetak ke ${printer}.`,
-  jobError: (printer: string, error: unknown) => `Gagal cetak ke ${printer}: ${errorText(error)}`,
+  ticketFailed: (orderId: string, printer: string) => `Tiket ${shortOrderCode(orderId)} gagal dicetak di ${printer}`,
+  jobError: (orderId: string, printer: string, error: unknown) =>
+    `Tiket ${shortOrderCode(orderId)} gagal dicetak di ${printer}: ${errorText(error)}`,
   nothingPlanned: 'Gak ada yang dicetak — atur printer tujuan menu di web (Menu → Kelola Kategori).',
   drawerNotOpened: 'Laci uang gak kebuka — printer nota lengkap belum di-set.',
   receiptPrinterNotSet: 'Printer nota lengkap belum di-set.',
@@ -21,6 +25,20 @@ export const PrintMessages = {
 } as const;
 
 const LOGO_TIMEOUT_MS = 10_000;
+/** How often tickets waiting for a printer that fails are tried again. */
+export const RETRY_INTERVAL_MS = 20_000;
+
+/** A one-shot timer that gives back its own cancel. */
+export type StartTimer = (ms: number, run: () => void) => () => void;
+
+const startTimer: StartTimer = (ms, run) => {
+  const timer = setTimeout(run, ms);
+  return () => clearTimeout(timer);
+};
+
+function orderIdOf(receipt: JsonObject): string {
+  return typeof receipt.orderId === 'string' ? receipt.orderId : '';
+}
 
 function errorText(error: unknown): string {
   if (error instanceof Error) return error.message === '' ? String(error) : error.message;
@@ -42,17 +60,73 @@ export interface PrintRunnerDeps {
   queue: PrinterQueue;
   /** The outlet's printer list; the default list when it cannot be loaded. */
   outletPrinters: () => Promise<readonly OutletPrinter[]>;
+  /** Tickets that did not reach their printer, kept on the device; shared by every runner the app builds. */
+  failedTickets: FailedTicketQueue;
+  startTimer?: StartTimer;
 }
 
 /**
  * The one way to print: runs, drawer kicks, test prints and pairing test connections all wait their
  * turn in the printer queue. Printer problems come back as Indonesian messages, never as errors.
+ *
+ * A ticket that does not reach its printer waits in the failed-ticket queue and is tried again by
+ * itself: every 20 s while any waits, and before any newer ticket of the same printer, so a
+ * printer's tickets come out in the order they were meant to.
  */
 export class PrintRunner {
   /** For a logo on another host, which must not receive the backend's bearer token. */
   private readonly foreignHttp = createHttpClient({ timeout: LOGO_TIMEOUT_MS });
+  private readonly startTimer: StartTimer;
+  private cancelRetry: (() => void) | null = null;
+  private disposed = false;
 
-  constructor(private readonly deps: PrintRunnerDeps) {}
+  constructor(private readonly deps: PrintRunnerDeps) {
+    this.startTimer = deps.startTimer ?? startTimer;
+  }
+
+  /** Takes up the retries of tickets an earlier app run (or an earlier runner) left waiting. */
+  resumeRetries(): void {
+    this.deps.failedTickets.list().then(
+      () => this.scheduleRetry(),
+      () => undefined,
+    );
+  }
+
+  /** Stops the retry timer; the waiting tickets stay on the device for the next runner. */
+  dispose(): void {
+    this.disposed = true;
+    this.cancelRetry?.();
+    this.cancelRetry = null;
+  }
+
+  /** Every waiting ticket, printer by printer, oldest first; a printer that fails keeps the rest of its tickets. */
+  retryFailedTickets(): Promise<void> {
+    return this.deps.queue.run(async () => {
+      for (const slot of new Set((await this.deps.failedTickets.list()).map((ticket) => ticket.slot))) {
+        const address = await this.addressOfSlot(slot).catch(() => null);
+        if (address !== null) await this.printWaiting(slot, address);
+      }
+      this.scheduleRetry();
+    });
+  }
+
+  /** One waiting ticket now, out of turn (the cashier's "Cetak"); true when it printed or was gone. */
+  printFailedTicket(id: string): Promise<boolean> {
+    return this.deps.queue.run(async () => {
+      const ticket = (await this.deps.failedTickets.list()).find((t) => t.id === id);
+      if (ticket === undefined) return true;
+      const address = await this.addressOfSlot(ticket.slot);
+      const printed = address !== null && (await this.printStored(ticket, address));
+      this.scheduleRetry();
+      return printed;
+    });
+  }
+
+  /** The cashier's "Buang": the ticket will not be printed. */
+  async discardFailedTicket(id: string): Promise<void> {
+    await this.deps.failedTickets.remove(id);
+    this.scheduleRetry();
+  }
 
   /** Throws only when the document has no readable item list (before anything prints). */
   async printOrderToStations(receipt: JsonObject, openDrawer = false, skipSentBeforePaid = false): Promise<string[]> {
@@ -79,8 +153,11 @@ export class PrintRunner {
     });
   }
 
-  testPrint(address: string): Promise<boolean> {
-    return this.deps.queue.run(() => this.deps.printers.testPrint(address));
+  /** A printer that answers again takes its waiting tickets at once. */
+  async testPrint(address: string): Promise<boolean> {
+    const printed = await this.deps.queue.run(() => this.deps.printers.testPrint(address));
+    if (printed) void this.retryFailedTickets().catch(() => undefined);
+    return printed;
   }
 
   /** The pairing dialog's check that a device answers: connect, then disconnect in any case. */
@@ -102,7 +179,7 @@ export class PrintRunner {
     return requestBluetoothPermissions(this.deps.permissions);
   }
 
-  /** The logo's bytes, downloaded afresh for every receipt job; null on any failure. */
+  /** The logo's bytes; null on any failure. */
   async _fetchLogoBytes(url: string): Promise<Uint8Array | null> {
     try {
       const base = originOf(this.deps.http.defaults.baseURL ?? '');
@@ -126,39 +203,38 @@ export class PrintRunner {
     // some tickets printed, and a caller that retries the run would print those a second time.
     const addresses: (string | null)[] = [];
     for (const job of jobs) addresses.push(await this.printerAddress(job.printer));
+    const orderId = orderIdOf(receipt);
     const messages: string[] = [];
+    // Slots whose printer failed in this run: their later tickets queue up behind without trying.
+    const failing = new Set<number>();
     let drawerPending = openDrawer;
 
     for (const [index, job] of jobs.entries()) {
-      const name = job.printer.name;
+      const printer = job.printer;
       const address = addresses[index] ?? null;
       if (address === null) {
-        messages.push(PrintMessages.slotNotSet(name));
+        messages.push(PrintMessages.slotNotSet(printer.name));
         continue;
       }
       try {
-        const logoUrl = job.isReceipt ? receipt.logoUrl : undefined;
-        const logo = typeof logoUrl === 'string' ? await this._fetchLogoBytes(logoUrl) : null;
-        const header = job.header ?? name.toUpperCase();
+        const logo = job.isReceipt ? await this.logoOf(receipt) : null;
+        const content: TicketContent = { isReceipt: job.isReceipt, header: job.header ?? printer.name.toUpperCase(), items: job.items, receipt };
         let allPrinted = true;
         for (let copy = 1; copy <= copies; copy++) {
           const kick = drawerPending && job.isReceipt && copy === 1;
-          const printed = await this.deps.printers.printStationTicket(
-            job.isReceipt,
-            job.items,
-            logo,
-            address,
-            kick,
-            receipt,
-            header,
-          );
+          let printed = !failing.has(printer.slot) && (await this.printWaiting(printer.slot, address));
+          printed &&= await this.deps.printers.printTicket(address, { ...content, logo, openDrawer: kick });
+          if (!printed) {
+            failing.add(printer.slot);
+            await this.deps.failedTickets.add({ orderId, slot: printer.slot, printerName: printer.name }, content);
+          }
           allPrinted &&= printed;
         }
         // The first copy carried any pending kick, whether or not it reached the printer.
         if (job.isReceipt) drawerPending = false;
-        if (!allPrinted) messages.push(PrintMessages.copiesFailed(name));
+        if (!allPrinted) messages.push(PrintMessages.ticketFailed(orderId, printer.name));
       } catch (error) {
-        messages.push(PrintMessages.jobError(name, error));
+        messages.push(PrintMessages.jobError(orderId, printer.name, error));
       }
     }
 
@@ -166,11 +242,61 @@ export class PrintRunner {
       messages.push(PrintMessages.nothingPlanned);
     }
     if (drawerPending) messages.push(PrintMessages.drawerNotOpened);
+    this.scheduleRetry();
     return messages;
   }
 
-  private async printerAddress(printer: OutletPrinter): Promise<string | null> {
-    const key = slotKey(printer.slot);
+  /** The slot's waiting tickets, oldest first; false as soon as one fails (the rest keep waiting). */
+  private async printWaiting(slot: number, address: string): Promise<boolean> {
+    for (const ticket of await this.deps.failedTickets.pendingFor(slot)) {
+      if (!(await this.printStored(ticket, address))) return false;
+    }
+    return true;
+  }
+
+  /** Prints a waiting ticket and forgets it once printed, before anything else can print it again. */
+  private async printStored(ticket: FailedTicket, address: string): Promise<boolean> {
+    const content = await this.deps.failedTickets.content(ticket.id);
+    let printed: boolean;
+    try {
+      const logo = content !== null && content.isReceipt ? await this.logoOf(content.receipt) : null;
+      // Content that is gone or can no longer be composed would block its printer for good.
+      printed = content === null || (await this.deps.printers.printTicket(address, { ...content, logo, openDrawer: false }));
+    } catch {
+      printed = true;
+    }
+    if (printed) await this.deps.failedTickets.remove(ticket.id);
+    return printed;
+  }
+
+  private async logoOf(receipt: JsonObject): Promise<DecodedImage | null> {
+    const logoUrl = receipt.logoUrl;
+    if (typeof logoUrl !== 'string') return null;
+    const bytes = await this._fetchLogoBytes(logoUrl);
+    return bytes === null ? null : this.deps.printers.decodeLogo(bytes);
+  }
+
+  /** A timer while tickets wait, none when the queue is empty; the timer's own run sets the next one. */
+  private scheduleRetry(): void {
+    const waiting = this.deps.failedTickets.tickets.getState().length > 0;
+    if (this.disposed || !waiting) {
+      this.cancelRetry?.();
+      this.cancelRetry = null;
+      return;
+    }
+    if (this.cancelRetry !== null) return;
+    this.cancelRetry = this.startTimer(RETRY_INTERVAL_MS, () => {
+      this.cancelRetry = null;
+      void this.retryFailedTickets().catch(() => undefined);
+    });
+  }
+
+  private printerAddress(printer: OutletPrinter): Promise<string | null> {
+    return this.addressOfSlot(printer.slot);
+  }
+
+  private async addressOfSlot(slot: number): Promise<string | null> {
+    const key = slotKey(slot);
     return key === null ? null : this.deps.storage.read(StorageKeys.printerMac(key));
   }
 }

@@ -1,7 +1,7 @@
 import type { DecodedImage, ImageDecoder } from '../../platform/imageDecoder';
 import type { PairedDevice, PrinterChannel } from '../../platform/printerChannel';
 import type { JsonObject } from './documentFields';
-import { DRAWER_KICK, asciiOnly, composeTestTicket, composeTicket } from './ticketLayout';
+import { DRAWER_KICK, type TicketRequest, asciiOnly, composeTestTicket, composeTicket } from './ticketLayout';
 
 /** Gives the printer time to release its previous connection before the next one. */
 export const CONNECT_PAUSE_MS = 500;
@@ -68,11 +68,14 @@ export class PrinterService {
     receipt: JsonObject,
     header: string,
   ): Promise<boolean> {
-    if (items.length === 0) return true;
-    return this.cycle(address, async () => {
-      const logo = isReceipt && logoBytes !== null ? await this.decodeLogo(logoBytes) : null;
-      return composeTicket({ isReceipt, items, receipt, header, openDrawer, logo });
-    });
+    const logo = isReceipt && logoBytes !== null ? await this.decodeLogo(logoBytes) : null;
+    return this.printTicket(address, { isReceipt, items, receipt, header, openDrawer, logo });
+  }
+
+  /** As `printStationTicket`, with the logo already decoded (the print runner keeps it decoded). */
+  printTicket(address: string, request: TicketRequest): Promise<boolean> {
+    if (request.items.length === 0) return Promise.resolve(true);
+    return this.cycle(address, async () => composeTicket(request));
   }
 
   testPrint(address: string): Promise<boolean> {
@@ -87,7 +90,8 @@ export class PrinterService {
     return asciiOnly(text);
   }
 
-  private async decodeLogo(bytes: Uint8Array): Promise<DecodedImage | null> {
+  /** Null for bytes that are no picture: the receipt then prints without logo. */
+  async decodeLogo(bytes: Uint8Array): Promise<DecodedImage | null> {
     try {
       return await this.decoder.decode(bytes);
     } catch {
