@@ -27,6 +27,7 @@ import { errorText } from '../../../shared/widgets/RefreshableMessage';
 import { currentOrderHistory } from '../../history/historyProviders';
 import { OrderStatus } from '../../history/orderSummary';
 import { SettingRow } from '../../settings/SettingRow';
+import { FailedTicketsSection } from './FailedTicketsSection';
 import { PrinterPairDialog } from './PrinterPairDialog';
 
 export const PrinterSettingsTexts = {
@@ -229,6 +230,7 @@ function SettingsBody({ notify, onDismiss }: { notify: Notify; onDismiss: () => 
         <Dialog.Title>Printer Struk</Dialog.Title>
         <Dialog.ScrollArea>
           <ScrollView contentContainerStyle={styles.content}>
+            <FailedTicketsSection notify={notify} />
             <SettingRow
               title={realtimeUp ? PrinterSettingsTexts.realtimeUp : PrinterSettingsTexts.realtimeDown}
               description={realtimeUp ? PrinterSettingsTexts.realtimeUpText : PrinterSettingsTexts.realtimeDownText}
