@@ -139,6 +139,11 @@ export class PrintRunner {
     return this.deps.queue.run(() => this._runPrintJobs(receipt, jobs, false));
   }
 
+  /** Jobs planned by the caller (a reprint's choice), without the drawer. */
+  printJobs(receipt: JsonObject, jobs: readonly PrintJob[]): Promise<string[]> {
+    return this.deps.queue.run(() => this._runPrintJobs(receipt, jobs, false));
+  }
+
   /** Kicks the drawer at the first receipt printer that is set; a message, or null when it went out. */
   openCashDrawer(): Promise<string | null> {
     return this.deps.queue.run(async () => {
