@@ -27,6 +27,7 @@ import { errorText } from '../../../shared/widgets/RefreshableMessage';
 import { currentOrderHistory } from '../../history/historyProviders';
 import { OrderStatus } from '../../history/orderSummary';
 import { SettingRow } from '../../settings/SettingRow';
+import { AutoPrintRow } from './AutoPrintRow';
 import { FailedTicketsSection } from './FailedTicketsSection';
 import { PrinterPairDialog } from './PrinterPairDialog';
 
@@ -264,6 +265,7 @@ function SettingsBody({ notify, onDismiss }: { notify: Notify; onDismiss: () => 
               description="Saat bayar tunai. Laci dicolok ke port RJ11 printer nota lengkap."
               right={<Switch value={drawerAuto} onValueChange={(on) => void switchDrawer(on)} accessibilityLabel="Buka laci otomatis" />}
             />
+            <AutoPrintRow />
             <Button
               mode="outlined"
               icon="cash-register"

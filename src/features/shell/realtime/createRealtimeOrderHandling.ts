@@ -13,6 +13,11 @@ import { RealtimeOrderHandling } from './realtimeOrderHandling';
  * The handling for one shell, wired to the app's holders. Holders are read at each use, so a
  * service rebuilt meanwhile is the one used.
  */
+/** Whether this device prints what others settle; an unreadable setting prints rather than lose a ticket. */
+function printsForOthers(c: AppContainer): Promise<boolean> {
+  return c.read(secureStorageProvider).getAutoPrintOthers().catch(() => true);
+}
+
 export function createRealtimeOrderHandling(
   c: AppContainer,
   outletId: string,
@@ -31,8 +36,9 @@ export function createRealtimeOrderHandling(
     readLatestOrders: () => c.queryClient.fetchQuery({ ...orderHistoryProvider(c, '', false), staleTime: 0 }),
     invalidateAvailability: () => void c.invalidateQuery(menuAvailabilityProvider),
     fetchReceipt: (orderId) => c.read(receiptServiceProvider).fetch(orderId),
-    printPaidOrder: (receipt) => c.read(printRunnerProvider).printOrderToStations(receipt, false, true),
-    printSentBillItems: (itemIds, orderId) => printSentBillItems(c, itemIds, orderId),
+    printPaidOrder: async (receipt) =>
+      (await printsForOthers(c)) ? c.read(printRunnerProvider).printOrderToStations(receipt, false, true) : [],
+    printSentBillItems: async (itemIds, orderId) => ((await printsForOthers(c)) ? printSentBillItems(c, itemIds, orderId) : []),
     lifecycle: c.platform.appLifecycle,
     showMessage,
     clock,
