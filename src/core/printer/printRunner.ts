@@ -8,6 +8,7 @@ import { type SecureStorage, StorageKeys } from '../storage/secureStorage';
 import { type BluetoothPermissionResult, requestBluetoothPermissions } from './bluetoothPermission';
 import type { JsonObject } from './documentFields';
 import type { FailedTicket, FailedTicketQueue, TicketContent } from './failedTickets';
+import { type LogoAnswer, LogoCache, type LogoValidator } from './logoCache';
 import type { PrinterQueue } from './printerQueue';
 import type { PrinterService } from './printerService';
 import { type OutletPrinter, type PrintJob, planBillJobs, planPrintJobs, slotKey } from './routing';
@@ -36,6 +37,14 @@ const startTimer: StartTimer = (ms, run) => {
   return () => clearTimeout(timer);
 };
 
+const ABSOLUTE_URL = /^([a-z][a-z\d+.-]*:)?\/\//i;
+
+/** A relative address joined to the base as the HTTP client joins it. */
+function absoluteUrl(url: string, base: string | undefined): string {
+  if (ABSOLUTE_URL.test(url) || base === undefined || base === '') return url;
+  return `${base.replace(/\/+$/, '')}/${url.replace(/^\/+/, '')}`;
+}
+
 function orderIdOf(receipt: JsonObject): string {
   return typeof receipt.orderId === 'string' ? receipt.orderId : '';
 }
@@ -63,6 +72,8 @@ export interface PrintRunnerDeps {
   /** Tickets that did not reach their printer, kept on the device; shared by every runner the app builds. */
   failedTickets: FailedTicketQueue;
   startTimer?: StartTimer;
+  /** Milliseconds since the epoch, for the logo's hourly re-check. */
+  now?: () => number;
 }
 
 /**
@@ -77,11 +88,18 @@ export class PrintRunner {
   /** For a logo on another host, which must not receive the backend's bearer token. */
   private readonly foreignHttp = createHttpClient({ timeout: LOGO_TIMEOUT_MS });
   private readonly startTimer: StartTimer;
+  private readonly logos: LogoCache;
   private cancelRetry: (() => void) | null = null;
   private disposed = false;
 
   constructor(private readonly deps: PrintRunnerDeps) {
     this.startTimer = deps.startTimer ?? startTimer;
+    this.logos = new LogoCache(
+      deps.storage,
+      (url, validator) => this._fetchLogo(url, validator),
+      (bytes) => deps.printers.decodeLogo(bytes),
+      deps.now,
+    );
   }
 
   /** Takes up the retries of tickets an earlier app run (or an earlier runner) left waiting. */
@@ -184,20 +202,41 @@ export class PrintRunner {
     return requestBluetoothPermissions(this.deps.permissions);
   }
 
-  /** The logo's bytes; null on any failure. */
-  async _fetchLogoBytes(url: string): Promise<Uint8Array | null> {
+  /** The logo, or only whether it changed when a validator is given; any failure is `failed`. */
+  async _fetchLogo(url: string, validator: LogoValidator | null): Promise<LogoAnswer> {
     try {
-      const base = originOf(this.deps.http.defaults.baseURL ?? '');
-      const target = /^([a-z][a-z\d+.-]*:)?\/\//i.test(url) ? originOf(url) : base;
-      const client = target !== null && target === base ? this.deps.http : this.foreignHttp;
-      const response = await client.get<unknown>(url, { responseType: 'arraybuffer' });
+      const response = await this.logoClient(url).get<unknown>(url, {
+        responseType: 'arraybuffer',
+        headers: {
+          ...(validator?.etag ? { 'If-None-Match': validator.etag } : {}),
+          ...(validator?.lastModified ? { 'If-Modified-Since': validator.lastModified } : {}),
+        },
+        validateStatus: (status) => status === 200 || (validator !== null && status === 304),
+      });
+      if (response.status === 304) return { kind: 'unchanged' };
       const body = response.data;
-      if (body instanceof ArrayBuffer) return new Uint8Array(body);
-      if (ArrayBuffer.isView(body)) return new Uint8Array(body.buffer, body.byteOffset, body.byteLength);
-      return null;
+      const bytes =
+        body instanceof ArrayBuffer
+          ? new Uint8Array(body)
+          : ArrayBuffer.isView(body)
+            ? new Uint8Array(body.buffer, body.byteOffset, body.byteLength)
+            : null;
+      if (bytes === null) return { kind: 'failed' };
+      const header = (name: string) => {
+        const value: unknown = response.headers[name];
+        return typeof value === 'string' && value !== '' ? value : null;
+      };
+      return { kind: 'fresh', bytes, validator: { etag: header('etag'), lastModified: header('last-modified') } };
     } catch {
-      return null;
+      return { kind: 'failed' };
     }
+  }
+
+  /** The backend's client (with its token) for the backend's own host; a bare client for any other. */
+  private logoClient(url: string) {
+    const base = originOf(this.deps.http.defaults.baseURL ?? '');
+    const target = ABSOLUTE_URL.test(url) ? originOf(url) : base;
+    return target !== null && target === base ? this.deps.http : this.foreignHttp;
   }
 
   /** Prints the planned jobs one after the other; the caller holds the printer queue. */
@@ -274,11 +313,11 @@ export class PrintRunner {
     return printed;
   }
 
-  private async logoOf(receipt: JsonObject): Promise<DecodedImage | null> {
+  /** A relative logo address belongs to this runner's backend: the logo is kept under the full address. */
+  private logoOf(receipt: JsonObject): Promise<DecodedImage | null> {
     const logoUrl = receipt.logoUrl;
-    if (typeof logoUrl !== 'string') return null;
-    const bytes = await this._fetchLogoBytes(logoUrl);
-    return bytes === null ? null : this.deps.printers.decodeLogo(bytes);
+    if (typeof logoUrl !== 'string') return Promise.resolve(null);
+    return this.logos.get(absoluteUrl(logoUrl, this.deps.http.defaults.baseURL));
   }
 
   /** A timer while tickets wait, none when the queue is empty; the timer's own run sets the next one. */
