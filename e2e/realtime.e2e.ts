@@ -193,7 +193,7 @@ test('an online order rings on both devices, its payment prints once per device,
   }
 });
 
-test('one device prints for the outlet: with "Cetak otomatis …" off on the other, every order prints once', async ({
+test('one device prints for the outlet: with "Cetak otomatis …" off on the other, an order paid online or at the front prints once', async ({
   browser,
   backend,
   devConsole,
