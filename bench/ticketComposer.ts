@@ -1,11 +1,14 @@
 /**
- * Composing a 30-line receipt, without logo and with a 600 × 200 PNG logo, by our composer and by
- * @point-of-sale/receipt-printer-encoder (a general ESC/POS library, here for comparison only).
- * Both sides start from the same document and the same PNG bytes, decoded by the same decoder.
+ * Composing a 30-line receipt by our composer and by @point-of-sale/receipt-printer-encoder (a
+ * general ESC/POS library, here only as the yardstick), without logo and with a 296 × 96 logo.
+ * Both sides start from the same document; with the logo both get the same decoded pixels, and
+ * decoding the PNG is timed on its own, since the print runner decodes a logo once per address.
  *
  *   npx tsx bench/ticketComposer.ts            (or: npm run bench)
  *
- * Prints the median time of each case and the ratio ours / theirs; exits with 1 when ours is slower.
+ * Five rounds; each round's figure is the mean of many compositions. Prints the median and spread
+ * (lowest–highest round) of each figure and the ratio ours / theirs against its goal, with "goal
+ * met" or "goal missed". A benchmark, not a test: a missed goal does not fail the run.
  */
 import ReceiptPrinterEncoder from '@point-of-sale/receipt-printer-encoder';
 
@@ -15,8 +18,10 @@ import { composeTicket } from '../src/core/printer/ticketLayout';
 import { encodePng } from '../src/platform/fakes/pngFixture';
 import { decodePng } from '../src/platform/pngDecoder';
 
-const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 400);
+const ROUNDS = 5;
+const PER_ROUND = Number(process.env.BENCH_PER_ROUND ?? 200);
 const WARMUP = 50;
+const GOALS = { withoutLogo: 0.25, cachedLogo: 0.1 } as const;
 
 const MENU = ['Kopi Susu Gula Aren', 'Es Teh Manis', 'Nasi Goreng Kampung Spesial', 'Mie Ayam Bakso', 'Roti Bakar Coklat Keju'];
 const items = Array.from({ length: 30 }, (_, i) => ({
@@ -49,25 +54,28 @@ const receipt = {
   promoText: 'Follow @kopitoperi untuk promo mingguan!',
 };
 
-// A logo-like picture: a dark ring with a grey band, on a transparent background.
-const logoPng = encodePng(600, 200, (x, y) => {
-  const r = Math.hypot(x - 300, (y - 100) * 3);
-  if (r > 280) return [0, 0, 0, 0];
-  if (r > 240) return [20, 20, 20, 255];
-  return y % 40 < 20 ? [110, 110, 110, 255] : [240, 240, 240, 255];
+// A logo-like picture as outlets upload them: a dark ring with a grey band, on a transparent background.
+const LOGO_WIDTH = 296;
+const LOGO_HEIGHT = 96;
+const logoPng = encodePng(LOGO_WIDTH, LOGO_HEIGHT, (x, y) => {
+  const r = Math.hypot(x - LOGO_WIDTH / 2, (y - LOGO_HEIGHT / 2) * 3);
+  if (r > 140) return [0, 0, 0, 0];
+  if (r > 120) return [20, 20, 20, 255];
+  return y % 24 < 12 ? [110, 110, 110, 255] : [240, 240, 240, 255];
 });
+// Decoded once, as the print runner keeps it: every composition below gets this same picture.
+const logo = decodePng(logoPng);
 
 function ours(withLogo: boolean): Uint8Array {
-  const logo = withLogo ? decodePng(logoPng) : null;
-  return composeTicket({ isReceipt: true, items, receipt, header: 'KASIR', openDrawer: true, logo });
+  return composeTicket({ isReceipt: true, items, receipt, header: 'KASIR', openDrawer: true, logo: withLogo ? logo : null });
 }
 
 function theirs(withLogo: boolean): Uint8Array {
   const encoder = new ReceiptPrinterEncoder({ language: 'esc-pos', columns: 32, imageMode: 'column' });
   encoder.initialize().pulse(0, 51, 48).align('center');
   if (withLogo) {
-    const { width, height, rgba } = decodePng(logoPng);
-    encoder.image({ width, height, data: rgba }, { width: 300, height: Math.round((height * 300) / width), threshold: 128 });
+    // The encoder wants a width and height that are multiples of 8 and 24: 296 × 96 is both.
+    encoder.image({ width: logo.width, height: logo.height, data: logo.rgba }, { width: logo.width, height: logo.height, threshold: 128 });
   }
   encoder.bold(true).size(2, 2).line(receipt.outletName).size(1, 1).bold(false);
   encoder.line(receipt.address).line(shortOrderCode(receipt.orderId));
@@ -94,61 +102,57 @@ function theirs(withLogo: boolean): Uint8Array {
   return encoder.newline(2).cut().encode();
 }
 
-function median(values: number[]): number {
+interface Spread {
+  median: number;
+  low: number;
+  high: number;
+}
+
+function spread(values: number[]): Spread {
   const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 === 1 ? (sorted[mid] ?? 0) : ((sorted[mid - 1] ?? 0) + (sorted[mid] ?? 0)) / 2;
+  return { median: sorted[sorted.length >> 1] ?? 0, low: sorted[0] ?? 0, high: sorted[sorted.length - 1] ?? 0 };
 }
 
-function timeOnce(compose: () => Uint8Array): number {
+/** Mean milliseconds per call over one round. */
+function meanOf(run: () => unknown): number {
   const start = process.hrtime.bigint();
-  const bytes = compose();
-  const elapsed = Number(process.hrtime.bigint() - start) / 1e6;
-  if (bytes.length === 0) throw new Error('nothing composed');
-  return elapsed;
-}
-
-interface Result {
-  name: string;
-  ours: number;
-  theirs: number;
-  oursBytes: number;
-  theirsBytes: number;
-}
-
-function compare(name: string, withLogo: boolean): Result {
-  const oursTimes: number[] = [];
-  const theirsTimes: number[] = [];
-  for (let round = 0; round < WARMUP + ROUNDS; round++) {
-    // Alternate which side goes first, so neither always runs on a warmer heap.
-    const first = round % 2 === 0;
-    const a = timeOnce(() => (first ? ours(withLogo) : theirs(withLogo)));
-    const b = timeOnce(() => (first ? theirs(withLogo) : ours(withLogo)));
-    if (round < WARMUP) continue;
-    oursTimes.push(first ? a : b);
-    theirsTimes.push(first ? b : a);
+  for (let i = 0; i < PER_ROUND; i++) {
+    if (run() === null) throw new Error('nothing composed');
   }
-  return {
-    name,
-    ours: median(oursTimes),
-    theirs: median(theirsTimes),
-    oursBytes: ours(withLogo).length,
-    theirsBytes: theirs(withLogo).length,
-  };
+  return Number(process.hrtime.bigint() - start) / 1e6 / PER_ROUND;
 }
 
-const results = [compare('30-line receipt, no logo', false), compare('30-line receipt, 600 × 200 PNG logo', true)];
-const decodeOnly = median(Array.from({ length: ROUNDS }, () => timeOnce(() => decodePng(logoPng).rgba)));
-
-console.log(`median of ${ROUNDS} rounds after ${WARMUP} warm-up rounds, Node ${process.version}`);
-console.log('case                                   ours (ms)  theirs (ms)  ours/theirs  bytes ours/theirs');
-for (const r of results) {
-  const ratio = r.ours / r.theirs;
-  console.log(
-    `${r.name.padEnd(38)} ${r.ours.toFixed(3).padStart(9)}  ${r.theirs.toFixed(3).padStart(11)}  ${ratio.toFixed(3).padStart(11)}  ${r.oursBytes}/${r.theirsBytes}`,
-  );
+/** Five rounds of each side, alternating which goes first so neither always runs on a warmer heap. */
+function compare(withLogo: boolean): { ours: Spread; theirs: Spread; ratio: Spread } {
+  for (let i = 0; i < WARMUP; i++) {
+    ours(withLogo);
+    theirs(withLogo);
+  }
+  const oursRounds: number[] = [];
+  const theirsRounds: number[] = [];
+  for (let round = 0; round < ROUNDS; round++) {
+    const first = round % 2 === 0;
+    const a = meanOf(() => (first ? ours(withLogo) : theirs(withLogo)));
+    const b = meanOf(() => (first ? theirs(withLogo) : ours(withLogo)));
+    oursRounds.push(first ? a : b);
+    theirsRounds.push(first ? b : a);
+  }
+  return { ours: spread(oursRounds), theirs: spread(theirsRounds), ratio: spread(oursRounds.map((o, i) => o / (theirsRounds[i] ?? 1))) };
 }
-console.log(`(the PNG decoding alone, the same on both sides: ${decodeOnly.toFixed(3)} ms)`);
-const slower = results.filter((r) => r.ours > r.theirs);
-console.log(slower.length === 0 ? 'ours is no slower in every case' : `ours is slower in: ${slower.map((r) => r.name).join(', ')}`);
-if (slower.length > 0) process.exitCode = 1;
+
+const ms = (s: Spread) => `${s.median.toFixed(3)} ms (${s.low.toFixed(3)}–${s.high.toFixed(3)})`;
+
+const decoding = spread(Array.from({ length: ROUNDS }, () => meanOf(() => decodePng(logoPng).rgba)));
+console.log(`${ROUNDS} rounds of ${PER_ROUND} compositions after ${WARMUP} warm-up ones, Node ${process.version}; median (lowest–highest round)`);
+console.log(`decoding the ${LOGO_WIDTH} × ${LOGO_HEIGHT} PNG logo, once per address: ${ms(decoding)}`);
+for (const [name, withLogo, goal] of [
+  ['30-line receipt, no logo', false, GOALS.withoutLogo],
+  [`30-line receipt, ${LOGO_WIDTH} × ${LOGO_HEIGHT} logo already decoded`, true, GOALS.cachedLogo],
+] as const) {
+  const r = compare(withLogo);
+  const verdict = r.ratio.median <= goal ? 'goal met' : 'goal missed';
+  console.log(`${name}`);
+  console.log(`  ours   ${ms(r.ours)}   bytes ${ours(withLogo).length}`);
+  console.log(`  theirs ${ms(r.theirs)}   bytes ${theirs(withLogo).length}`);
+  console.log(`  ours / theirs ${r.ratio.median.toFixed(3)} (${r.ratio.low.toFixed(3)}–${r.ratio.high.toFixed(3)}), goal ≤ ${goal}: ${verdict}`);
+}

@@ -519,14 +519,17 @@ test('an online order rings on both devices until each acknowledges it, and prin
   await till.showTab('Menu');
 });
 
-test('a printer switched off: the notice names it, every other ticket prints, and its ticket comes back with a reprint', async () => {
+test('a printer switched off: the notice names the order, its ticket waits and comes out once when the printer is back; a reprint prints one station', async () => {
   const { page } = till;
   await printers.setPower('Bar', false);
   await addItem(page, 'Es Teh Manis', ['Sedikit es']);
   await addItem(page, 'Nasi Ayam Geprek', ['Pedas']);
   await payCash(page, 50_000);
-  await expectNotice(till, 'Bayar berhasil. Kembalian: Rp14.000', 'Gagal cetak ke Bar.');
-  await expect(page.getByText(/Gagal cetak ke (Kasir|Kitchen)/)).toHaveCount(0);
+  await expect(till.notice(/^Bayar berhasil\. Kembalian: Rp14\.000( |$)/)).toBeVisible();
+  await expect(till.notice(/(^| )Tiket #[A-Z0-9]{6} gagal dicetak di Bar$/).first()).toBeVisible();
+  await expect(page.getByText(/gagal dicetak di (Kasir|Kitchen)/)).toHaveCount(0);
+  const banner = page.getByText('1 tiket belum tercetak di Bar', { exact: true });
+  await expect(banner).toBeVisible();
   await till.screenshot('day-printer-off');
   await printers.expectCounts({ Kasir: 1, Bar: 0, Kitchen: 1, drawerKicks: 1 });
   await printers.expectDrawerKickedOnce();
@@ -535,16 +538,25 @@ test('a printer switched off: the notice names it, every other ticket prints, an
   expect(receipt.items.map((item) => item.name)).toEqual(['Es Teh Manis', 'Nasi Ayam Geprek']);
   expect((await onlyTicket('Kitchen')).items.map((item) => item.name)).toEqual(['Nasi Ayam Geprek']);
 
-  // The order stands; with the bar's printer on again, a reprint brings the missing ticket.
+  // Still off: "Coba lagi" leaves it waiting. Back on: it comes out once, and the banner goes.
+  await page.getByRole('button', { name: 'Coba lagi' }).click();
+  await expect(page.getByRole('button', { name: 'Coba lagi' })).toBeEnabled();
+  await expect(banner).toBeVisible();
   await printers.setPower('Bar', true);
-  const sheet = await openOrder(till, receipt.code ?? '?');
-  await expect(sheet.getByText('Dibayar', { exact: true })).toBeVisible();
-  await expect(sheet.getByText('Metode: Tunai', { exact: true })).toBeVisible();
-  await sheet.getByRole('button', { name: 'Cetak Ulang' }).click();
-  await printers.expectCounts({ Kasir: 2, Bar: 1, Kitchen: 2, drawerKicks: 1 });
+  await page.getByRole('button', { name: 'Coba lagi' }).click();
+  await expect(banner).toBeHidden();
+  await printers.expectCounts({ Kasir: 1, Bar: 1, Kitchen: 1, drawerKicks: 1 });
   const bar = await onlyTicket('Bar');
   expectStationTicket(bar, 'BAR', receipt.code);
   expect(bar.items.map((item) => item.name)).toEqual(['Es Teh Manis']);
+  await printers.expectNothingMore();
+
+  // A reprint of the bar's ticket only.
+  const sheet = await openOrder(till, receipt.code ?? '?');
+  await expect(sheet.getByText('Dibayar', { exact: true })).toBeVisible();
+  await sheet.getByRole('button', { name: 'Cetak Ulang' }).click();
+  await page.getByRole('button', { name: 'Tiket Bar saja' }).click();
+  await printers.expectCounts({ Kasir: 1, Bar: 2, Kitchen: 1, drawerKicks: 1 });
   await closeSheet(page);
   await till.showTab('Menu');
 });
@@ -606,7 +618,7 @@ test('logging out keeps the printers and the server: after signing in again the 
     await expect(page.getByText(row, { exact: true })).toBeVisible();
     await expect(page.getByText(new RegExp(`^${printer.address}`))).toBeVisible();
   }
-  await expect(page.getByRole('switch')).toBeChecked();
+  await expect(page.getByRole('switch', { name: 'Buka laci otomatis' })).toBeChecked();
   await till.screenshot('day-logout-printers');
   await page.getByRole('button', { name: 'Tutup', exact: true }).last().click();
 

@@ -119,13 +119,14 @@ test('an open bill is extended, moved, split, merged back, paid in cash, reprint
   expect(await devConsole.tickets('Bar')).toHaveLength(2);
   expect(await devConsole.tickets('Kitchen')).toHaveLength(1);
 
-  // Reprint: every station again, with every item, and no drawer.
+  // Reprint of every ticket: every station again, with every item, and no drawer.
   sheet = await openOrder(page, code);
   await expect(sheet.getByText('Dibayar', { exact: true })).toBeVisible();
   await expect(sheet.getByText('Metode: Tunai')).toBeVisible();
   await page.screenshot({ path: 'artifacts/history-paid.png' });
   const kasirBeforeReprint = (await devConsole.tickets('Kasir')).length;
   await sheet.getByRole('button', { name: 'Cetak Ulang' }).click();
+  await page.getByRole('button', { name: 'Semua tiket' }).click();
   await expect.poll(async () => (await devConsole.tickets('Kasir')).length).toBe(kasirBeforeReprint + 1);
   await expect.poll(async () => (await devConsole.tickets('Bar')).length).toBe(3);
   await expect.poll(async () => (await devConsole.tickets('Kitchen')).length).toBe(2);

@@ -3,7 +3,7 @@ import type { Browser, BrowserContext, Page, WebSocketRoute } from '@playwright/
 import { assignPrinters, login } from './support/app';
 import type { DevConsole } from './support/devConsole';
 import { expect, test } from './support/fixtures';
-import { standardPrinters } from './support/selling';
+import { standardPrinters, tapMenuItem } from './support/selling';
 
 const NEW_ORDER = '1 pesanan baru dari mobile/web — belum diproses';
 const REALTIME_DOWN =
@@ -187,6 +187,58 @@ test('an online order rings on both devices, its payment prints once per device,
     const menuTab = front.page.getByRole('tab', { name: 'Menu', exact: true });
     await expect.poll(async () => (await menuTab.boundingBox())?.y ?? 0).toBeGreaterThan(800);
     await front.page.screenshot({ path: 'artifacts/realtime-narrow.png' });
+  } finally {
+    await front.context.close();
+    await back.context.close();
+  }
+});
+
+test('one device prints for the outlet: with "Cetak otomatis …" off on the other, an order paid online or at the front prints once', async ({
+  browser,
+  backend,
+  devConsole,
+}) => {
+  test.setTimeout(120_000);
+  const printers = await standardPrinters(devConsole);
+  const front = await Counter.open(browser, backend.baseUrl);
+  const back = await Counter.open(browser, backend.baseUrl);
+  try {
+    for (const counter of [front, back]) {
+      await login(counter.page);
+      await assignPrinters(counter.page, printers, { drawer: false });
+    }
+    // The back counter keeps its printers for what it settles itself, and leaves the rest to the front.
+    const { page } = back;
+    await page.getByRole('button', { name: 'Printer', exact: true }).click();
+    const autoPrint = page.getByRole('switch', { name: 'Cetak otomatis pesanan dari perangkat lain dan online' });
+    await expect(autoPrint).toBeChecked();
+    // A pointer click on the switch itself: its row marks itself disabled for assistive technology.
+    await expect(async () => {
+      if (await autoPrint.isChecked()) {
+        const box = await autoPrint.boundingBox();
+        if (box !== null) await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+      }
+      await expect(autoPrint).not.toBeChecked({ timeout: 2_000 });
+    }).toPass({ timeout: 15_000 });
+    await page.getByRole('button', { name: 'Tutup', exact: true }).last().click();
+
+    // An order paid online prints at the front only.
+    const online = (await devConsole.simulate('online-order')) as { orderId: string; code: string };
+    await devConsole.simulate('online-payment', { orderId: online.orderId });
+    const printed = await printedTickets(devConsole, online.code, 1);
+    expect(printed.Kasir).toBe(1);
+    for (const station of ['Bar', 'Kitchen']) expect(printed[station]).toBeLessThanOrEqual(1);
+
+    // A sale at the front counter prints once: the back counter leaves it alone.
+    const receiptsBefore = (await devConsole.tickets('Kasir')).length;
+    await front.page.getByTestId('menu-search').fill('Kopi Jahe');
+    await tapMenuItem(front.page, 'Kopi Jahe');
+    await front.page.getByTestId('pay').click();
+    await front.page.getByTestId('cash-input').fill('18000');
+    await front.page.getByRole('button', { name: 'Konfirmasi' }).click();
+    await expect.poll(async () => (await devConsole.tickets('Kasir')).length, { timeout: 20_000 }).toBe(receiptsBefore + 1);
+    await new Promise((resolve) => setTimeout(resolve, 4000));
+    expect(await devConsole.tickets('Kasir')).toHaveLength(receiptsBefore + 1);
   } finally {
     await front.context.close();
     await back.context.close();

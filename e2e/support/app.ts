@@ -40,7 +40,7 @@ export async function assignPrinters(
     // back in the settings dialog, the slot's row names the address it now prints to
     await expect(page.getByText(new RegExp(`^${device.address.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}`))).toBeVisible();
   }
-  const drawerSwitch = page.getByRole('switch');
+  const drawerSwitch = page.getByRole('switch', { name: 'Buka laci otomatis' });
   // Its list row is not pressable and marks itself disabled for assistive technology, which
   // Playwright takes for the switch as well; a pointer click on the switch itself goes through.
   // The switch moves only once the value is stored, so look again before clicking again.

@@ -31,4 +31,34 @@ describe('AndroidPrinterChannel', () => {
     await channel.write(new Uint8Array([0x1b, 0x40, 0xe9]));
     expect(bluetooth.writeToDevice).toHaveBeenCalledWith('AA:09', 'G0Dp', 'base64');
   });
+
+  it('waits before closing until a long receipt can have reached the printer, counted from the end of the write', async () => {
+    bluetooth.connectToDevice.mockResolvedValue({} as never);
+    bluetooth.writeToDevice.mockResolvedValue(true);
+    bluetooth.getConnectedDevices.mockResolvedValue([{ address: 'AA:09' }] as never);
+    let now = 1_000;
+    const timeline: string[] = [];
+    bluetooth.disconnectFromDevice.mockImplementation(async (address: string) => {
+      timeline.push(`disconnect ${address} at ${now}`);
+      return true;
+    });
+    const channel = new AndroidPrinterChannel({
+      now: () => now,
+      sleep: async (ms) => {
+        timeline.push(`wait ${ms}`);
+        now += ms;
+      },
+    });
+    await channel.connect('AA:09');
+    // A 6 KB receipt with its logo, written in one piece: 6,300 bytes at 9 KB/s is 700 ms, plus 150.
+    await channel.write(new Uint8Array(6_300));
+    now += 100; // the runner's own work after the write counts toward the wait
+    await channel.disconnect();
+    expect(timeline).toEqual(['wait 750', 'disconnect AA:09 at 1850']);
+
+    // Nothing written since: the next close does not wait.
+    timeline.length = 0;
+    await channel.disconnect();
+    expect(timeline).toEqual(['disconnect AA:09 at 1850']);
+  });
 });

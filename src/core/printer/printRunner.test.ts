@@ -9,6 +9,7 @@ import { AppContainer } from '../../shared/providers/container';
 import { ApiClient } from '../api/apiClient';
 import { SecureStorage, StorageKeys } from '../storage/secureStorage';
 import { printRunnerProvider, outletPrintersProvider } from './printerProviders';
+import { FailedTicketQueue } from './failedTickets';
 import { PrinterQueue } from './printerQueue';
 import { PrinterService } from './printerService';
 import { PrintMessages, PrintRunner } from './printRunner';
@@ -17,7 +18,7 @@ import { parsePrinters } from './routing';
 /** A loopback server answering by path; records the headers of every request. */
 class BackendStandIn {
   readonly seen: { path: string; headers: IncomingHttpHeaders }[] = [];
-  routes: Record<string, { status: number; type: string; body: Uint8Array | string }> = {};
+  routes: Record<string, { status: number; type: string; body: Uint8Array | string; etag?: string }> = {};
   private server: Server | null = null;
 
   get base(): string {
@@ -29,7 +30,12 @@ class BackendStandIn {
       const path = req.url ?? '/';
       this.seen.push({ path, headers: req.headers });
       const route = this.routes[path] ?? { status: 404, type: 'text/plain', body: 'not found' };
-      res.writeHead(route.status, { 'content-type': route.type });
+      if (route.etag !== undefined && req.headers['if-none-match'] === route.etag) {
+        res.writeHead(304, { etag: route.etag });
+        res.end();
+        return;
+      }
+      res.writeHead(route.status, { 'content-type': route.type, ...(route.etag === undefined ? {} : { etag: route.etag }) });
       res.end(route.body);
     });
     await new Promise<void>((resolve) => this.server?.listen(0, '127.0.0.1', resolve));
@@ -85,6 +91,7 @@ function receiptOf(overrides: Record<string, unknown> = {}): Record<string, unkn
 let platform: FakePlatform;
 let storage: SecureStorage;
 let runner: PrintRunner;
+let now = Date.UTC(2026, 11, 20, 8, 0, 0);
 
 function buildRunner(pause: (ms: number) => Promise<void> = async () => undefined): PrintRunner {
   return new PrintRunner({
@@ -94,6 +101,9 @@ function buildRunner(pause: (ms: number) => Promise<void> = async () => undefine
     permissions: platform.bluetoothPermissions,
     queue: new PrinterQueue(),
     outletPrinters: async () => parsePrinters([]),
+    failedTickets: new FailedTicketQueue(storage),
+    startTimer: () => () => undefined,
+    now: () => now,
   });
 }
 
@@ -154,7 +164,7 @@ describe('printOrderToStations', () => {
       slots: { kasir: KASIR, bar: BAR, kitchen: KITCHEN },
       off: [KASIR],
       receipt: receiptOf(),
-      messages: ['Gagal cetak ke Kasir.'],
+      messages: ['Tiket #0000A1 gagal dicetak di Kasir'],
       written: [BAR, KITCHEN],
     },
     {
@@ -169,7 +179,7 @@ describe('printOrderToStations', () => {
       slots: { kasir: KASIR, bar: BAR },
       off: [KASIR],
       receipt: receiptOf({ printers: twoReceiptPrinters }),
-      messages: ['Gagal cetak ke Nota Depan.'],
+      messages: ['Tiket #0000A1 gagal dicetak di Nota Depan'],
       written: [BAR],
     },
     {
@@ -177,8 +187,8 @@ describe('printOrderToStations', () => {
       slots: { kasir: KASIR, bar: BAR },
       receipt: receiptOf({ printers: twoReceiptPrinters, total: undefined }),
       messages: [
-        'Gagal cetak ke Nota Depan: receipt.total is not an integer',
-        'Gagal cetak ke Nota Belakang: receipt.total is not an integer',
+        'Tiket #0000A1 gagal dicetak di Nota Depan: receipt.total is not an integer',
+        'Tiket #0000A1 gagal dicetak di Nota Belakang: receipt.total is not an integer',
         'Laci uang gak kebuka — printer nota lengkap belum di-set.',
       ],
       written: [],
@@ -252,6 +262,11 @@ describe('printOrderToStations', () => {
 });
 
 describe('logo', () => {
+  beforeEach(() => {
+    backend.routes['/logo.png'] = { status: 200, type: 'image/png', body: logoPng, etag: '"logo-v1"' };
+    backend.routes['/logo-2.png'] = { status: 200, type: 'image/png', body: logoPng };
+  });
+
   it('is downloaded once per receipt job with the bearer token and printed on every receipt copy', async () => {
     await setPrinters({ kasir: KASIR, bar: BAR });
     await storage.savePrintCopies(2);
@@ -275,7 +290,50 @@ describe('logo', () => {
     expect(otherHost.seen).toHaveLength(1);
     expect(otherHost.seen[0]?.headers.authorization).toBeUndefined();
   });
+
+  const HOUR = 3600 * 1000;
+  const printReceipt = (logoUrl: string) => runner.printOrderToStations(receiptOf({ logoUrl, items: [water] }));
+  const ifNoneMatch = (path: string) => backend.seen.filter((s) => s.path === path).map((s) => s.headers['if-none-match'] ?? 'none');
+
+  it('is kept for an hour, then asked again with its validator, and a 304 keeps the picture', async () => {
+    await setPrinters({ kasir: KASIR });
+    await printReceipt('/logo.png');
+    now += HOUR - 1;
+    await printReceipt('/logo.png');
+    expect(ifNoneMatch('/logo.png')).toEqual(['none']);
+    now += 1;
+    await printReceipt('/logo.png');
+    expect(ifNoneMatch('/logo.png')).toEqual(['none', '"logo-v1"']);
+    expect(tickets()).toEqual([`${KASIR} +logo`, `${KASIR} +logo`, `${KASIR} +logo`]);
+  });
+
+  it('is fetched again at once when the address changes, and only once for the new one', async () => {
+    await setPrinters({ kasir: KASIR });
+    await printReceipt('/logo.png');
+    await printReceipt('/logo-2.png');
+    await printReceipt('/logo-2.png');
+    expect([backend.hits('/logo.png'), backend.hits('/logo-2.png')]).toEqual([1, 1]);
+  });
+
+  it('survives a restart on the device: the next app run only asks whether it changed', async () => {
+    await setPrinters({ kasir: KASIR });
+    await printReceipt('/logo.png');
+    runner = buildRunner();
+    await printReceipt('/logo.png');
+    expect(ifNoneMatch('/logo.png')).toEqual(['none', '"logo-v1"']);
+    expect(tickets()).toEqual([`${KASIR} +logo`, `${KASIR} +logo`]);
+  });
+
+  it('a server that cannot be reached at the re-check leaves the stored picture in use', async () => {
+    await setPrinters({ kasir: KASIR });
+    await printReceipt('/logo.png');
+    backend.routes['/logo.png'] = { status: 500, type: 'text/plain', body: 'rusak' };
+    runner = buildRunner();
+    await printReceipt('/logo.png');
+    expect(tickets()).toEqual([`${KASIR} +logo`, `${KASIR} +logo`]);
+  });
 });
+
 
 describe('printBillToStations', () => {
   it('prints the unpaid-bill ticket and the sent items at their stations, without the drawer', async () => {

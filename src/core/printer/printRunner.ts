@@ -1,11 +1,15 @@
 import { type AxiosInstance, create as createHttpClient } from 'axios';
 
 import type { BluetoothPermissions } from '../../platform/bluetoothPermissions';
+import type { DecodedImage } from '../../platform/imageDecoder';
 import type { PairedDevice } from '../../platform/printerChannel';
+import { shortOrderCode } from '../format/orderCode';
 import { type SecureStorage, StorageKeys } from '../storage/secureStorage';
 import { type BluetoothPermissionResult, requestBluetoothPermissions } from './bluetoothPermission';
 import { DEFAULT_CHARSET, type PrinterCharset } from './charset';
 import type { JsonObject } from './documentFields';
+import type { FailedTicket, FailedTicketQueue, TicketContent } from './failedTickets';
+import { type LogoAnswer, LogoCache, type LogoValidator } from './logoCache';
 import type { PrinterQueue } from './printerQueue';
 import type { PrinterService } from './printerService';
 import { type OutletPrinter, type PrintJob, planBillJobs, planPrintJobs, slotKey } from './routing';
@@ -13,8 +17,9 @@ import { type OutletPrinter, type PrintJob, planBillJobs, planPrintJobs, slotKey
 export const PrintMessages = {
   noPermission: 'Izin Bluetooth belum diberikan.',
   slotNotSet: (printer: string) => `${printer}: ada item tapi printer belum di-set.`,
-  copiesFailed: (printer: string) => `Gagal cetak ke ${printer}.`,
-  jobError: (printer: string, error: unknown) => `Gagal cetak ke ${printer}: ${errorText(error)}`,
+  ticketFailed: (orderId: string, printer: string) => `Tiket ${shortOrderCode(orderId)} gagal dicetak di ${printer}`,
+  jobError: (orderId: string, printer: string, error: unknown) =>
+    `Tiket ${shortOrderCode(orderId)} gagal dicetak di ${printer}: ${errorText(error)}`,
   nothingPlanned: 'Gak ada yang dicetak — atur printer tujuan menu di web (Menu → Kelola Kategori).',
   drawerNotOpened: 'Laci uang gak kebuka — printer nota lengkap belum di-set.',
   receiptPrinterNotSet: 'Printer nota lengkap belum di-set.',
@@ -22,6 +27,28 @@ export const PrintMessages = {
 } as const;
 
 const LOGO_TIMEOUT_MS = 10_000;
+/** How often tickets waiting for a printer that fails are tried again. */
+export const RETRY_INTERVAL_MS = 20_000;
+
+/** A one-shot timer that gives back its own cancel. */
+export type StartTimer = (ms: number, run: () => void) => () => void;
+
+const startTimer: StartTimer = (ms, run) => {
+  const timer = setTimeout(run, ms);
+  return () => clearTimeout(timer);
+};
+
+const ABSOLUTE_URL = /^([a-z][a-z\d+.-]*:)?\/\//i;
+
+/** A relative address joined to the base as the HTTP client joins it. */
+function absoluteUrl(url: string, base: string | undefined): string {
+  if (ABSOLUTE_URL.test(url) || base === undefined || base === '') return url;
+  return `${base.replace(/\/+$/, '')}/${url.replace(/^\/+/, '')}`;
+}
+
+function orderIdOf(receipt: JsonObject): string {
+  return typeof receipt.orderId === 'string' ? receipt.orderId : '';
+}
 
 function errorText(error: unknown): string {
   if (error instanceof Error) return error.message === '' ? String(error) : error.message;
@@ -43,17 +70,82 @@ export interface PrintRunnerDeps {
   queue: PrinterQueue;
   /** The outlet's printer list; the default list when it cannot be loaded. */
   outletPrinters: () => Promise<readonly OutletPrinter[]>;
+  /** Tickets that did not reach their printer, kept on the device; shared by every runner the app builds. */
+  failedTickets: FailedTicketQueue;
+  startTimer?: StartTimer;
+  /** Milliseconds since the epoch, for the logo's hourly re-check. */
+  now?: () => number;
 }
 
 /**
  * The one way to print: runs, drawer kicks, test prints and pairing test connections all wait their
  * turn in the printer queue. Printer problems come back as Indonesian messages, never as errors.
+ *
+ * A ticket that does not reach its printer waits in the failed-ticket queue and is tried again by
+ * itself: every 20 s while any waits, and before any newer ticket of the same printer, so a
+ * printer's tickets come out in the order they were meant to.
  */
 export class PrintRunner {
   /** For a logo on another host, which must not receive the backend's bearer token. */
   private readonly foreignHttp = createHttpClient({ timeout: LOGO_TIMEOUT_MS });
+  private readonly startTimer: StartTimer;
+  private readonly logos: LogoCache;
+  private cancelRetry: (() => void) | null = null;
+  private disposed = false;
 
-  constructor(private readonly deps: PrintRunnerDeps) {}
+  constructor(private readonly deps: PrintRunnerDeps) {
+    this.startTimer = deps.startTimer ?? startTimer;
+    this.logos = new LogoCache(
+      deps.storage,
+      (url, validator) => this._fetchLogo(url, validator),
+      (bytes) => deps.printers.decodeLogo(bytes),
+      deps.now,
+    );
+  }
+
+  /** Takes up the retries of tickets an earlier app run (or an earlier runner) left waiting. */
+  resumeRetries(): void {
+    this.deps.failedTickets.list().then(
+      () => this.scheduleRetry(),
+      () => undefined,
+    );
+  }
+
+  /** Stops the retry timer; the waiting tickets stay on the device for the next runner. */
+  dispose(): void {
+    this.disposed = true;
+    this.cancelRetry?.();
+    this.cancelRetry = null;
+  }
+
+  /** Every waiting ticket, printer by printer, oldest first; a printer that fails keeps the rest of its tickets. */
+  retryFailedTickets(): Promise<void> {
+    return this.deps.queue.run(async () => {
+      for (const slot of new Set((await this.deps.failedTickets.list()).map((ticket) => ticket.slot))) {
+        const address = await this.addressOfSlot(slot).catch(() => null);
+        if (address !== null) await this.printWaiting(slot, address);
+      }
+      this.scheduleRetry();
+    });
+  }
+
+  /** One waiting ticket now, out of turn (the cashier's "Cetak"); true when it printed or was gone. */
+  printFailedTicket(id: string): Promise<boolean> {
+    return this.deps.queue.run(async () => {
+      const ticket = (await this.deps.failedTickets.list()).find((t) => t.id === id);
+      if (ticket === undefined) return true;
+      const address = await this.addressOfSlot(ticket.slot);
+      const printed = address !== null && (await this.printStored(ticket, address));
+      this.scheduleRetry();
+      return printed;
+    });
+  }
+
+  /** The cashier's "Buang": the ticket will not be printed. */
+  async discardFailedTicket(id: string): Promise<void> {
+    await this.deps.failedTickets.remove(id);
+    this.scheduleRetry();
+  }
 
   /** Throws only when the document has no readable item list (before anything prints). */
   async printOrderToStations(receipt: JsonObject, openDrawer = false, skipSentBeforePaid = false): Promise<string[]> {
@@ -63,6 +155,11 @@ export class PrintRunner {
 
   async printBillToStations(receipt: JsonObject, itemIds: Iterable<string>): Promise<string[]> {
     const jobs = planBillJobs(receipt, itemIds);
+    return this.deps.queue.run(() => this._runPrintJobs(receipt, jobs, false));
+  }
+
+  /** Jobs planned by the caller (a reprint's choice), without the drawer. */
+  printJobs(receipt: JsonObject, jobs: readonly PrintJob[]): Promise<string[]> {
     return this.deps.queue.run(() => this._runPrintJobs(receipt, jobs, false));
   }
 
@@ -80,9 +177,13 @@ export class PrintRunner {
     });
   }
 
-  /** In the printer's own character table, so the test line shows whether that table fits. */
-  testPrint(address: string): Promise<boolean> {
-    return this.deps.queue.run(async () => this.deps.printers.testPrint(address, await this.deps.storage.getPrinterCharset(address)));
+  /** In the printer's own character table, so the test line shows whether that table fits; a printer that answers again takes its waiting tickets at once. */
+  async testPrint(address: string): Promise<boolean> {
+    const printed = await this.deps.queue.run(async () =>
+      this.deps.printers.testPrint(address, await this.deps.storage.getPrinterCharset(address)),
+    );
+    if (printed) void this.retryFailedTickets().catch(() => undefined);
+    return printed;
   }
 
   /** The pairing dialog's check that a device answers: connect, then disconnect in any case. */
@@ -104,20 +205,41 @@ export class PrintRunner {
     return requestBluetoothPermissions(this.deps.permissions);
   }
 
-  /** The logo's bytes, downloaded afresh for every receipt job; null on any failure. */
-  async _fetchLogoBytes(url: string): Promise<Uint8Array | null> {
+  /** The logo, or only whether it changed when a validator is given; any failure is `failed`. */
+  async _fetchLogo(url: string, validator: LogoValidator | null): Promise<LogoAnswer> {
     try {
-      const base = originOf(this.deps.http.defaults.baseURL ?? '');
-      const target = /^([a-z][a-z\d+.-]*:)?\/\//i.test(url) ? originOf(url) : base;
-      const client = target !== null && target === base ? this.deps.http : this.foreignHttp;
-      const response = await client.get<unknown>(url, { responseType: 'arraybuffer' });
+      const response = await this.logoClient(url).get<unknown>(url, {
+        responseType: 'arraybuffer',
+        headers: {
+          ...(validator?.etag ? { 'If-None-Match': validator.etag } : {}),
+          ...(validator?.lastModified ? { 'If-Modified-Since': validator.lastModified } : {}),
+        },
+        validateStatus: (status) => status === 200 || (validator !== null && status === 304),
+      });
+      if (response.status === 304) return { kind: 'unchanged' };
       const body = response.data;
-      if (body instanceof ArrayBuffer) return new Uint8Array(body);
-      if (ArrayBuffer.isView(body)) return new Uint8Array(body.buffer, body.byteOffset, body.byteLength);
-      return null;
+      const bytes =
+        body instanceof ArrayBuffer
+          ? new Uint8Array(body)
+          : ArrayBuffer.isView(body)
+            ? new Uint8Array(body.buffer, body.byteOffset, body.byteLength)
+            : null;
+      if (bytes === null) return { kind: 'failed' };
+      const header = (name: string) => {
+        const value: unknown = response.headers[name];
+        return typeof value === 'string' && value !== '' ? value : null;
+      };
+      return { kind: 'fresh', bytes, validator: { etag: header('etag'), lastModified: header('last-modified') } };
     } catch {
-      return null;
+      return { kind: 'failed' };
     }
+  }
+
+  /** The backend's client (with its token) for the backend's own host; a bare client for any other. */
+  private logoClient(url: string) {
+    const base = originOf(this.deps.http.defaults.baseURL ?? '');
+    const target = ABSOLUTE_URL.test(url) ? originOf(url) : base;
+    return target !== null && target === base ? this.deps.http : this.foreignHttp;
   }
 
   /** Prints the planned jobs one after the other; the caller holds the printer queue. */
@@ -132,40 +254,38 @@ export class PrintRunner {
     for (const address of addresses) {
       charsets.push(address === null ? DEFAULT_CHARSET : await this.deps.storage.getPrinterCharset(address));
     }
+    const orderId = orderIdOf(receipt);
     const messages: string[] = [];
+    // Slots whose printer failed in this run: their later tickets queue up behind without trying.
+    const failing = new Set<number>();
     let drawerPending = openDrawer;
 
     for (const [index, job] of jobs.entries()) {
-      const name = job.printer.name;
+      const printer = job.printer;
       const address = addresses[index] ?? null;
       if (address === null) {
-        messages.push(PrintMessages.slotNotSet(name));
+        messages.push(PrintMessages.slotNotSet(printer.name));
         continue;
       }
       try {
-        const logoUrl = job.isReceipt ? receipt.logoUrl : undefined;
-        const logo = typeof logoUrl === 'string' ? await this._fetchLogoBytes(logoUrl) : null;
-        const header = job.header ?? name.toUpperCase();
+        const logo = job.isReceipt ? await this.logoOf(receipt) : null;
+        const content: TicketContent = { isReceipt: job.isReceipt, header: job.header ?? printer.name.toUpperCase(), items: job.items, receipt };
         let allPrinted = true;
         for (let copy = 1; copy <= copies; copy++) {
           const kick = drawerPending && job.isReceipt && copy === 1;
-          const printed = await this.deps.printers.printStationTicket(
-            job.isReceipt,
-            job.items,
-            logo,
-            address,
-            kick,
-            receipt,
-            header,
-            charsets[index],
-          );
+          let printed = !failing.has(printer.slot) && (await this.printWaiting(printer.slot, address));
+          printed &&= await this.deps.printers.printTicket(address, { ...content, logo, openDrawer: kick, charset: charsets[index] });
+          if (!printed) {
+            failing.add(printer.slot);
+            await this.deps.failedTickets.add({ orderId, slot: printer.slot, printerName: printer.name }, content);
+          }
           allPrinted &&= printed;
         }
         // The first copy carried any pending kick, whether or not it reached the printer.
         if (job.isReceipt) drawerPending = false;
-        if (!allPrinted) messages.push(PrintMessages.copiesFailed(name));
+        if (!allPrinted) messages.push(PrintMessages.ticketFailed(orderId, printer.name));
       } catch (error) {
-        messages.push(PrintMessages.jobError(name, error));
+        messages.push(PrintMessages.jobError(orderId, printer.name, error));
       }
     }
 
@@ -173,11 +293,62 @@ export class PrintRunner {
       messages.push(PrintMessages.nothingPlanned);
     }
     if (drawerPending) messages.push(PrintMessages.drawerNotOpened);
+    this.scheduleRetry();
     return messages;
   }
 
-  private async printerAddress(printer: OutletPrinter): Promise<string | null> {
-    const key = slotKey(printer.slot);
+  /** The slot's waiting tickets, oldest first; false as soon as one fails (the rest keep waiting). */
+  private async printWaiting(slot: number, address: string): Promise<boolean> {
+    for (const ticket of await this.deps.failedTickets.pendingFor(slot)) {
+      if (!(await this.printStored(ticket, address))) return false;
+    }
+    return true;
+  }
+
+  /** Prints a waiting ticket and forgets it once printed, before anything else can print it again. */
+  private async printStored(ticket: FailedTicket, address: string): Promise<boolean> {
+    const content = await this.deps.failedTickets.content(ticket.id);
+    let printed: boolean;
+    try {
+      const logo = content !== null && content.isReceipt ? await this.logoOf(content.receipt) : null;
+      const charset = await this.deps.storage.getPrinterCharset(address);
+      // Content that is gone or can no longer be composed would block its printer for good.
+      printed = content === null || (await this.deps.printers.printTicket(address, { ...content, logo, openDrawer: false, charset }));
+    } catch {
+      printed = true;
+    }
+    if (printed) await this.deps.failedTickets.remove(ticket.id);
+    return printed;
+  }
+
+  /** A relative logo address belongs to this runner's backend: the logo is kept under the full address. */
+  private logoOf(receipt: JsonObject): Promise<DecodedImage | null> {
+    const logoUrl = receipt.logoUrl;
+    if (typeof logoUrl !== 'string') return Promise.resolve(null);
+    return this.logos.get(absoluteUrl(logoUrl, this.deps.http.defaults.baseURL));
+  }
+
+  /** A timer while tickets wait, none when the queue is empty; the timer's own run sets the next one. */
+  private scheduleRetry(): void {
+    const waiting = this.deps.failedTickets.tickets.getState().length > 0;
+    if (this.disposed || !waiting) {
+      this.cancelRetry?.();
+      this.cancelRetry = null;
+      return;
+    }
+    if (this.cancelRetry !== null) return;
+    this.cancelRetry = this.startTimer(RETRY_INTERVAL_MS, () => {
+      this.cancelRetry = null;
+      void this.retryFailedTickets().catch(() => undefined);
+    });
+  }
+
+  private printerAddress(printer: OutletPrinter): Promise<string | null> {
+    return this.addressOfSlot(printer.slot);
+  }
+
+  private async addressOfSlot(slot: number): Promise<string | null> {
+    const key = slotKey(slot);
     return key === null ? null : this.deps.storage.read(StorageKeys.printerMac(key));
   }
 }

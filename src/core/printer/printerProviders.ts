@@ -1,6 +1,7 @@
 import { ApiClient } from '../api/apiClient';
 import { apiClientProvider, secureStorageProvider } from '../../shared/providers/foundation';
 import { type AppContainer, appProvider, backendProvider, backendQuery } from '../../shared/providers/container';
+import { FailedTicketQueue } from './failedTickets';
 import { PrintedOrdersGuard } from './printedOrdersGuard';
 import { PrinterQueue } from './printerQueue';
 import { PrinterService } from './printerService';
@@ -9,6 +10,9 @@ import { DEFAULT_PRINTERS, type OutletPrinter, parsePrinters } from './routing';
 
 /** One queue for the device, kept across backend changes so an old runner's run and a new one's never overlap. */
 export const printerQueueProvider = appProvider('printerQueue', () => new PrinterQueue());
+
+/** Tickets waiting for their printer: the device's, so a backend change or a restart keeps them. */
+export const failedTicketsProvider = appProvider('failedTickets', (c) => new FailedTicketQueue(c.read(secureStorageProvider)));
 
 export const printerServiceProvider = appProvider(
   'printerService',
@@ -31,16 +35,24 @@ async function fetchOutletPrinters(c: AppContainer): Promise<readonly OutletPrin
 /** The outlet's printer slots for the screens; printing itself takes them from the receipt document. */
 export const outletPrintersProvider = backendQuery('outletPrinters', fetchOutletPrinters);
 
-/** Screens print, kick the drawer, test and pair through this runner, never on the printer service directly. */
+/**
+ * Screens print, kick the drawer, test and pair through this runner, never on the printer service
+ * directly. It takes up the waiting tickets' retries as soon as it exists.
+ */
 export const printRunnerProvider = backendProvider(
   'printRunner',
-  (c) =>
-    new PrintRunner({
+  (c) => {
+    const runner = new PrintRunner({
       storage: c.read(secureStorageProvider),
       http: c.read(apiClientProvider).http,
       printers: c.read(printerServiceProvider),
       permissions: c.platform.bluetoothPermissions,
       queue: c.read(printerQueueProvider),
       outletPrinters: () => c.queryClient.fetchQuery(outletPrintersProvider(c)),
-    }),
+      failedTickets: c.read(failedTicketsProvider),
+    });
+    runner.resumeRetries();
+    return runner;
+  },
+  (runner) => runner.dispose(),
 );

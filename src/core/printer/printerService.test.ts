@@ -62,6 +62,28 @@ describe('printStationTicket', () => {
     expect(channel.writesTo('AA:01')).toEqual([expected]);
   });
 
+  it('pauses only what is left of 500 ms since the last release, and not at all after a longer idle', async () => {
+    let now = 10_000;
+    service = new PrinterService(channel, decoder, {
+      clock: () => now,
+      pause: async (ms) => {
+        log.push(`pause ${ms}`);
+        now += ms;
+      },
+    });
+    await print(); // the channel's state is unknown before the first release: the whole pause
+    now += 200;
+    await print();
+    now += 501;
+    await print();
+    now += 300;
+    channel.refuseConnect.add('AA:01');
+    await print();
+    channel.refuseConnect.clear();
+    await print(); // a refused connection released nothing: 500 ms have passed since the last release
+    expect(log).toEqual(['pause 500', 'pause 300', 'pause 200']);
+  });
+
   it('succeeds without connecting when there is nothing to print', async () => {
     await expect(print({ items: [] })).resolves.toBe(true);
     expect(channel.events).toEqual([]);

@@ -2,14 +2,19 @@ import type { DecodedImage, ImageDecoder } from '../../platform/imageDecoder';
 import type { PairedDevice, PrinterChannel } from '../../platform/printerChannel';
 import { DEFAULT_CHARSET, type PrinterCharset } from './charset';
 import type { JsonObject } from './documentFields';
-import { DRAWER_KICK, asciiOnly, composeTestTicket, composeTicket } from './ticketLayout';
+import { DRAWER_KICK, type TicketRequest, asciiOnly, composeTestTicket, composeTicket } from './ticketLayout';
 
-/** Gives the printer time to release its previous connection before the next one. */
+/**
+ * Gives the printer time to release its previous connection before the next one, counted from
+ * that release: a printer left idle for longer is connected at once.
+ */
 export const CONNECT_PAUSE_MS = 500;
 
 export interface PrinterServiceOptions {
   pause?: (ms: number) => Promise<void>;
   now?: () => Date;
+  /** Milliseconds, for the pause; only differences are used. */
+  clock?: () => number;
 }
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -21,6 +26,11 @@ const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, 
 export class PrinterService {
   private readonly pause: (ms: number) => Promise<void>;
   private readonly now: () => Date;
+  private readonly clock: () => number;
+  /** Whether this service opened the channel's connection and has not closed it yet. */
+  private open = false;
+  /** When this service last closed a connection; null before the first, when the channel's state is unknown. */
+  private releasedAt: number | null = null;
 
   constructor(
     private readonly channel: PrinterChannel,
@@ -29,18 +39,24 @@ export class PrinterService {
   ) {
     this.pause = options.pause ?? wait;
     this.now = options.now ?? (() => new Date());
+    this.clock = options.clock ?? (() => Date.now());
   }
 
   listPaired(): Promise<PairedDevice[]> {
     return this.channel.listPaired();
   }
 
-  /** Drops whatever the channel holds, pauses, then connects; false when the printer cannot be reached. */
+  /**
+   * Drops whatever the channel holds, pauses what is left of the release time, then connects;
+   * false when the printer cannot be reached.
+   */
   async connect(address: string): Promise<boolean> {
     await this.disconnect();
-    await this.pause(CONNECT_PAUSE_MS);
+    const idleMs = this.releasedAt === null ? 0 : this.clock() - this.releasedAt;
+    if (idleMs < CONNECT_PAUSE_MS) await this.pause(CONNECT_PAUSE_MS - idleMs);
     try {
       await this.channel.connect(address);
+      this.open = true;
       return true;
     } catch {
       return false;
@@ -49,11 +65,14 @@ export class PrinterService {
 
   /** Closing a connection that is already gone is not a failure worth reporting. */
   async disconnect(): Promise<void> {
+    const wasOpen = this.open;
+    this.open = false;
     try {
       await this.channel.disconnect();
     } catch {
       // nothing left to close
     }
+    if (wasOpen) this.releasedAt = this.clock();
   }
 
   /**
@@ -70,11 +89,14 @@ export class PrinterService {
     header: string,
     charset: PrinterCharset = DEFAULT_CHARSET,
   ): Promise<boolean> {
-    if (items.length === 0) return true;
-    return this.cycle(address, async () => {
-      const logo = isReceipt && logoBytes !== null ? await this.decodeLogo(logoBytes) : null;
-      return composeTicket({ isReceipt, items, receipt, header, openDrawer, logo, charset });
-    });
+    const logo = isReceipt && logoBytes !== null ? await this.decodeLogo(logoBytes) : null;
+    return this.printTicket(address, { isReceipt, items, receipt, header, openDrawer, logo, charset });
+  }
+
+  /** As `printStationTicket`, with the logo already decoded (the print runner keeps it decoded). */
+  printTicket(address: string, request: TicketRequest): Promise<boolean> {
+    if (request.items.length === 0) return Promise.resolve(true);
+    return this.cycle(address, async () => composeTicket(request));
   }
 
   testPrint(address: string, charset: PrinterCharset = DEFAULT_CHARSET): Promise<boolean> {
@@ -89,7 +111,8 @@ export class PrinterService {
     return asciiOnly(text);
   }
 
-  private async decodeLogo(bytes: Uint8Array): Promise<DecodedImage | null> {
+  /** Null for bytes that are no picture: the receipt then prints without logo. */
+  async decodeLogo(bytes: Uint8Array): Promise<DecodedImage | null> {
     try {
       return await this.decoder.decode(bytes);
     } catch {

@@ -11,6 +11,10 @@ export const StorageKeys = {
   printerMac: (slotKey: string) => `printer_mac:${slotKey}`,
   /** Kept per printer (its hardware address), not per slot: it belongs to the device that prints. */
   printerCharset: (address: string) => `printer_charset:${address}`,
+  failedTickets: 'failed_tickets',
+  failedTicket: (id: string) => `failed_ticket:${id}`,
+  logoCache: 'logo_cache',
+  autoPrintOthers: 'auto_print_others',
 } as const;
 
 /** The device's own settings: backend address, session tokens, printer assignments and options. */
@@ -23,6 +27,10 @@ export class SecureStorage {
 
   write(key: string, value: string): Promise<void> {
     return this.store.setItem(key, value);
+  }
+
+  delete(key: string): Promise<void> {
+    return this.store.deleteItem(key);
   }
 
   async saveTokens(accessToken: string, refreshToken: string): Promise<void> {
@@ -94,5 +102,14 @@ export class SecureStorage {
 
   async getOrderAlarmMuted(): Promise<boolean> {
     return (await this.store.getItem(StorageKeys.orderAlarmMuted)) === '1';
+  }
+
+  /** On unless switched off: a device that is not the outlet's printer turns it off. */
+  async getAutoPrintOthers(): Promise<boolean> {
+    return (await this.store.getItem(StorageKeys.autoPrintOthers)) !== '0';
+  }
+
+  saveAutoPrintOthers(on: boolean): Promise<void> {
+    return this.store.setItem(StorageKeys.autoPrintOthers, on ? '1' : '0');
   }
 }

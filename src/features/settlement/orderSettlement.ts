@@ -42,7 +42,9 @@ export type PrintOutcome =
   | { readonly kind: 'already' }
   | { readonly kind: 'failed'; readonly failure: unknown }
   /** The order is being settled on this device; its own settlement prints it. */
-  | { readonly kind: 'held' };
+  | { readonly kind: 'held' }
+  /** Settled by another device, and this one leaves those to the device that prints them. */
+  | { readonly kind: 'notMine' };
 
 export type PayOutcome =
   | {
@@ -103,13 +105,17 @@ export class OrderSettlement {
     return new LocalSettlement(this, this.deps);
   }
 
-  /** The realtime road of a paid order: held back while this device settles it, else printed once. */
-  async printPaidElsewhere(orderId: string): Promise<PrintOutcome> {
+  /**
+   * The realtime road of a paid order: held back while this device settles it, else printed once.
+   * `othersToo` off leaves orders that are not this device's own to the device that prints them.
+   */
+  async printPaidElsewhere(orderId: string, othersToo = true): Promise<PrintOutcome> {
     const local = this.owned.get(orderId);
     if (local !== undefined) {
       local.echoPaid();
       return { kind: 'held' };
     }
+    if (!othersToo && !this.watchers.has(orderId)) return { kind: 'notMine' };
     const outcome = await this.printPaid(orderId, { tookMoney: false, skipSentBeforePaid: true, releaseOnFailure: true });
     if (outcome.kind !== 'failed') this.notifyWatcher(orderId);
     return outcome;
@@ -119,12 +125,13 @@ export class OrderSettlement {
    * Station tickets of one bill sending, once per device: the sender's print and the realtime echo
    * share one key, claimed before any wait. A failed print keeps its claim.
    */
-  async printSentItems(orderId: string, itemIds: readonly string[], fromEcho: boolean): Promise<string[]> {
+  async printSentItems(orderId: string, itemIds: readonly string[], fromEcho: boolean, othersToo = true): Promise<string[]> {
     const local = this.owned.get(orderId);
     if (fromEcho && local !== undefined) {
       local.echoSent(itemIds);
       return [];
     }
+    if (fromEcho && !othersToo) return [];
     if (!this.deps.guard.markIfNew(PrintedOrdersGuard.sentKey(orderId, itemIds))) return [];
     try {
       const receipt = await this.deps.fetchReceipt(orderId);

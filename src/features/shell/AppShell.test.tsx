@@ -1,6 +1,7 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { ReceiptService } from '../../core/api/receiptService';
+import { failedTicketsProvider } from '../../core/printer/printerProviders';
 import { shellTabRequestProvider } from '../../shared/widgets/shellTabRequest';
 import { AuthLoggedIn, AuthLoggedOut } from '../auth/authState';
 import { authControllerProvider } from '../auth/authProviders';
@@ -22,6 +23,11 @@ jest.mock('../stock/StockScreen', () => ({ StockScreen: mockScreen('Cek Stok') }
 jest.mock('../waste/WasteScreen', () => ({ WasteScreen: mockScreen('Waste') }));
 jest.mock('../report/IncomeScreen', () => ({ IncomeScreen: mockScreen('Laporan') }));
 jest.mock('../settings/AlarmSettingsScreen', () => ({ AlarmSettingsScreen: mockScreen('Settings') }));
+// React Native's own Switch needs generated native code that this test setup cannot load.
+jest.mock('react-native/Libraries/Components/Switch/Switch', () => {
+  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
+  return { __esModule: true, default: (props: object) => <View accessibilityRole="switch" {...props} /> };
+});
 
 const tabs = () => screen.getAllByRole('tab').map((tab) => tab.props.accessibilityLabel as string);
 const selectedTab = () => screen.getAllByRole('tab').find((tab) => tab.props.accessibilityState?.selected)?.props.accessibilityLabel;
@@ -106,6 +112,56 @@ describe('AppShell realtime banners and wake lock', () => {
     jest.spyOn(ReceiptService.prototype, 'fetch').mockRejectedValue(new Error('offline'));
     await act(() => handling._onOrderPaid({ orderId: 'ord-000abc' }));
     expect(await screen.findByText('Tiket #000ABC belum tercetak — dicoba lagi otomatis, atau cetak ulang dari Riwayat.')).toBeTruthy();
+  });
+});
+
+describe('AppShell failed-ticket banner', () => {
+  const KITCHEN = 'AA:00:00:00:00:03';
+  const ticketOf = (orderId: string) => ({
+    isReceipt: false,
+    header: 'KITCHEN',
+    items: [{ qty: 1, name: 'Nasi Goreng', lineTotal: 25000 }],
+    receipt: { orderId, items: [], subtotal: 0, discount: 0, serviceChargeAmount: 0, taxAmount: 0, total: 0 },
+  });
+
+  async function shellWithWaitingTickets(...orderIds: string[]) {
+    const setup = testContainer();
+    await setup.platform.keyValueStore.setItem('printer_mac:kitchen', KITCHEN);
+    for (const orderId of orderIds) {
+      await setup.container.read(failedTicketsProvider).add({ orderId, slot: 3, printerName: 'Kitchen' }, ticketOf(orderId));
+    }
+    await renderInApp(setup.container, <AppShell outletId="outlet-1" role="KASIR" />);
+    return setup;
+  }
+
+  it('stays until "Coba lagi" prints every waiting ticket, in order', async () => {
+    const { platform } = await shellWithWaitingTickets('order-aaaaaa', 'order-bbbbbb');
+    platform.printerChannel.refuseConnect.add(KITCHEN);
+    expect(await screen.findByText('2 tiket belum tercetak di Kitchen')).toBeTruthy();
+    await fireEvent.press(screen.getByText('Coba lagi'));
+    expect(await screen.findByText('2 tiket belum tercetak di Kitchen')).toBeTruthy();
+
+    platform.printerChannel.refuseConnect.clear();
+    await fireEvent.press(screen.getByText('Coba lagi'));
+    await waitFor(() => expect(screen.queryByText(/tiket belum tercetak/)).toBeNull(), { timeout: 3000 });
+    const printed = platform.printerChannel.writesTo(KITCHEN).map((bytes) => /#\w{6}/.exec(Buffer.from(bytes).toString('latin1'))?.[0]);
+    expect(printed).toEqual(['#AAAAAA', '#BBBBBB']);
+  });
+
+  it('"Lihat" lists the waiting tickets, where "Buang" drops one and "Cetak" prints one', async () => {
+    const { platform } = await shellWithWaitingTickets('order-aaaaaa', 'order-bbbbbb');
+    await fireEvent.press(await screen.findByText('Lihat'));
+    expect(await screen.findByText('Tiket belum tercetak')).toBeTruthy();
+    expect(screen.getByText('#AAAAAA · Kitchen')).toBeTruthy();
+
+    await fireEvent.press(screen.getByLabelText('Buang #AAAAAA Kitchen'));
+    await waitFor(() => expect(screen.queryByText('#AAAAAA · Kitchen')).toBeNull());
+    expect(screen.getByText('1 tiket belum tercetak di Kitchen')).toBeTruthy();
+
+    await fireEvent.press(screen.getByLabelText('Cetak #BBBBBB Kitchen'));
+    await waitFor(() => expect(screen.queryByText('Tiket belum tercetak')).toBeNull(), { timeout: 3000 });
+    expect(screen.queryByText(/tiket belum tercetak di/)).toBeNull();
+    expect(platform.printerChannel.writesTo(KITCHEN)).toHaveLength(1);
   });
 });
 

@@ -4,10 +4,13 @@ import { Icon, Portal, Snackbar, Text, TouchableRipple, useTheme } from 'react-n
 import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
+import { failedTicketsProvider } from '../../core/printer/printerProviders';
 import { useContainer, useProvider } from '../../shared/providers/AppContext';
 import { useIsExpanded } from '../../shared/widgets/breakpoints';
 import { HISTORY_TAB, shellTabRequestProvider } from '../../shared/widgets/shellTabRequest';
+import { PrinterSettingsDialog } from '../pos/printerSettings/PrinterSettingsDialog';
 import { destinationsFor, shownIndex, type NavDestination } from './destinations';
+import { FailedTicketsBanner } from './FailedTicketsBanner';
 import { RealtimeBanners } from './RealtimeBanners';
 import { createRealtimeOrderHandling } from './realtime/createRealtimeOrderHandling';
 
@@ -34,6 +37,8 @@ export function AppShell({ outletId, role }: AppShellProps) {
     createRealtimeOrderHandling(container, outletId, (text) => setNotice((last) => ({ key: (last?.key ?? 0) + 1, text }))),
   );
   const banners = useStore(handling.banners);
+  const ticketsWaiting = useStore(useProvider(failedTicketsProvider).tickets).length > 0;
+  const [printerDialog, setPrinterDialog] = useState(false);
   const tabRequest = useProvider(shellTabRequestProvider);
   const expanded = useIsExpanded();
   const insets = useSafeAreaInsets();
@@ -66,7 +71,7 @@ export function AppShell({ outletId, role }: AppShellProps) {
 
   const index = shownIndex(selectedTab, destinations.length);
   const Screen = destinations[index]!.screen;
-  const bannerShown = banners.realtimeDown || banners.showAlarmBanner;
+  const bannerShown = banners.realtimeDown || banners.showAlarmBanner || ticketsWaiting;
   // The banners take the status bar's inset when shown; the screen's own title bar then needs none.
   const pageInsets = { ...insets, top: bannerShown ? 0 : insets.top, left: expanded ? 0 : insets.left, bottom: expanded ? insets.bottom : 0 };
 
@@ -74,6 +79,7 @@ export function AppShell({ outletId, role }: AppShellProps) {
     <View style={styles.fill}>
       <View style={{ paddingTop: bannerShown ? insets.top : 0 }}>
         <RealtimeBanners state={banners} onShowOrders={showOrders} onClose={closeAlarm} />
+        <FailedTicketsBanner onShow={() => setPrinterDialog(true)} />
       </View>
       <View style={[styles.fill, expanded && styles.row]}>
         {expanded && (
@@ -86,6 +92,7 @@ export function AppShell({ outletId, role }: AppShellProps) {
         </View>
       </View>
       {!expanded && <NavigationBar destinations={destinations} selected={index} onSelect={setSelectedTab} inset={insets.bottom} />}
+      <PrinterSettingsDialog visible={printerDialog} onDismiss={() => setPrinterDialog(false)} />
       <Portal>
         {notice !== null && (
           <Snackbar key={notice.key} visible duration={NOTICE_MS} onDismiss={() => setNotice(null)}>

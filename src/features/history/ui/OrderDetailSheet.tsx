@@ -6,9 +6,8 @@ import { Button, Divider, Text, useTheme } from 'react-native-paper';
 
 import { formatDateTime } from '../../../core/format/dates';
 import { formatRupiah } from '../../../core/format/money';
-import { printRunnerProvider } from '../../../core/printer/printerProviders';
 import { useContainer } from '../../../shared/providers/AppContext';
-import { apiClientProvider, receiptServiceProvider } from '../../../shared/providers/foundation';
+import { apiClientProvider } from '../../../shared/providers/foundation';
 import { errorText } from '../../../shared/widgets/RefreshableMessage';
 import { MENU_TAB, shellTabRequestProvider } from '../../../shared/widgets/shellTabRequest';
 import { TouchButton } from '../../../shared/widgets/TouchButton';
@@ -23,6 +22,7 @@ import { showMoveTableDialog } from './MoveTableDialog';
 import { MoneyRows } from './MoneyRows';
 import { itemName, isPaid, mergedIntoText, paymentLabel, voidReasonText } from './orderTexts';
 import { type Overlay, useMounted } from './overlay';
+import { reprintOrder } from './reprintOrder';
 import { showShareReceiptDialog } from './ShareReceiptDialog';
 import { showSplitBillDialog } from './SplitBillDialog';
 import { StatusBadge } from './StatusBadge';
@@ -47,18 +47,14 @@ export function OrderDetailSheet({ summary: listed, overlay, close }: Props) {
   const http = () => container.read(apiClientProvider).http;
   const refreshHistory = () => void container.invalidateQuery(orderHistoryProvider);
 
-  /** Every station again with every item: a reprint is a copy, so the once-only guard is left alone. */
   const print = async () => {
     setPrinting(true);
-    try {
-      const receipt = await container.read(receiptServiceProvider).fetch(summary.id);
-      const messages = await container.read(printRunnerProvider).printOrderToStations(receipt);
-      if (messages.length > 0) overlay.notify(messages.join(', '));
-    } catch (failure) {
-      overlay.notify(`Gagal cetak: ${errorText(failure)}`);
-    }
+    await reprintOrder(container, overlay, summary);
     if (mounted.current) setPrinting(false);
   };
+  const reprintButton = (filled: boolean) => (
+    <TouchButton filled={filled} icon="printer" label={printing ? 'Mencetak…' : 'Cetak Ulang'} action={printing ? null : () => void print()} />
+  );
 
   const pay = async () => {
     const paid = await showBillPaymentDialog(overlay, summary);
@@ -147,7 +143,7 @@ export function OrderDetailSheet({ summary: listed, overlay, close }: Props) {
       <View style={styles.actions}>
         {paidOrder && (
           <>
-            <TouchButton filled icon="printer" label={printing ? 'Mencetak…' : 'Cetak Ulang'} action={printing ? null : () => void print()} />
+            {reprintButton(true)}
             <TouchButton
               icon="send"
               label="Kirim struk (WA / email)"
@@ -159,6 +155,7 @@ export function OrderDetailSheet({ summary: listed, overlay, close }: Props) {
           <>
             <TouchButton filled icon="credit-card-outline" label="Bayar" action={() => void pay()} />
             <TouchButton icon="cart-plus" label="Tambah pesanan" action={addToBill} />
+            {reprintButton(false)}
             <View style={styles.smallRow}>
               {summary.itemCount > 1 && <SmallAction icon="call-split" label="Pisah" onPress={() => void billOp(showSplitBillDialog)} />}
               <SmallAction icon="call-merge" label="Gabung" onPress={() => void billOp(showMergeBillDialog)} />

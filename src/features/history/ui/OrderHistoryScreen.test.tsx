@@ -57,12 +57,12 @@ describe('order detail actions', () => {
     [
       'an open bill of one item',
       openBill('b1', [['a', 3, 10_000]]),
-      ['Bayar', 'Tambah pesanan', 'Gabung', 'Pindah meja', 'Batalkan Order'],
+      ['Cetak Ulang', 'Bayar', 'Tambah pesanan', 'Gabung', 'Pindah meja', 'Batalkan Order'],
     ],
     [
       'an open bill of two items',
       openBill('b2', [['a', 1, 10_000], ['b', 1, 5_000]]),
-      ['Bayar', 'Tambah pesanan', 'Pisah', 'Gabung', 'Pindah meja', 'Batalkan Order'],
+      ['Cetak Ulang', 'Bayar', 'Tambah pesanan', 'Pisah', 'Gabung', 'Pindah meja', 'Batalkan Order'],
     ],
     ['a voided order', order('v1', { status: 'VOID' }), []],
   ])('%s offers its actions', async (_name, summary, actions) => {
@@ -251,21 +251,63 @@ describe('void', () => {
 });
 
 describe('reprint', () => {
-  it('prints every station with all items and leaves the once-only guard alone', async () => {
+  const kopi = { id: 'i-kopi', qty: 1, name: 'Kopi', lineTotal: 18_000, printerSlots: [2], sentBeforePaid: true };
+  const nasi = { id: 'i-nasi', qty: 1, name: 'Nasi', lineTotal: 25_000, printerSlots: [3] };
+  const receiptOf = (id: string) => ({ orderId: id, items: [kopi, nasi] });
+
+  /** Each planned ticket as printer name and heading (null: the printer's own name). */
+  async function reprint(summary: ReturnType<typeof order>, choice: string) {
+    const { container } = await showHistory([summary]);
+    jest.spyOn(container.read(receiptServiceProvider), 'fetch').mockResolvedValue(receiptOf(summary.id));
+    const print = jest.spyOn(container.read(printRunnerProvider), 'printJobs').mockResolvedValue([]);
+    const mark = jest.spyOn(container.read(printedOrdersGuardProvider), 'markIfNew');
+    await openDetail(summary.id);
+    await fireEvent.press(screen.getByText('Cetak Ulang'));
+    await fireEvent.press(await screen.findByText(choice));
+    await waitFor(() => expect(print).toHaveBeenCalledTimes(1));
+    expect(mark).not.toHaveBeenCalled();
+    return print.mock.calls.flatMap(([, jobs]) => jobs.map((job) => [job.printer.name, job.header, job.items.map((i) => i.name)]));
+  }
+
+  const paid = order('p1', { status: 'PAID' });
+  it.each([
+    ['a paid order, all tickets', paid, 'Semua tiket', [['Kasir', null, ['Kopi', 'Nasi']], ['Bar', null, ['Kopi']], ['Kitchen', null, ['Nasi']]]],
+    ['a paid order, the receipt only', paid, 'Struk saja', [['Kasir', null, ['Kopi', 'Nasi']]]],
+    ['a paid order, one station', paid, 'Tiket Bar saja', [['Bar', null, ['Kopi']]]],
+    [
+      'an open bill: its sent items under the unpaid-bill heading',
+      openBill('b1', [['i-kopi', 1, 18_000]]),
+      'Semua tiket',
+      [['Kasir', 'BON BELUM BAYAR', ['Kopi']], ['Bar', null, ['Kopi']]],
+    ],
+  ])('%s', async (_case, summary, choice, printed) => {
+    await expect(reprint(summary, choice)).resolves.toEqual(printed);
+  });
+
+  it('offers every ticket, the receipt and each station that has one; "Batal" prints nothing', async () => {
     const { container } = await showHistory([order('p1', { status: 'PAID' })]);
-    const receipt = { id: 'p1', items: [] };
-    jest.spyOn(container.read(receiptServiceProvider), 'fetch').mockResolvedValue(receipt);
-    const print = jest
-      .spyOn(container.read(printRunnerProvider), 'printOrderToStations')
-      .mockResolvedValue(['Bar: ada item tapi printer belum di-set.', 'Gagal cetak ke Kitchen.']);
-    const guard = container.read(printedOrdersGuardProvider);
-    const mark = jest.spyOn(guard, 'markIfNew');
+    jest.spyOn(container.read(receiptServiceProvider), 'fetch').mockResolvedValue(receiptOf('p1'));
+    const print = jest.spyOn(container.read(printRunnerProvider), 'printJobs').mockResolvedValue([]);
     await openDetail('p1');
     await fireEvent.press(screen.getByText('Cetak Ulang'));
-    expect(await screen.findByText('Bar: ada item tapi printer belum di-set., Gagal cetak ke Kitchen.')).toBeTruthy();
-    expect(print).toHaveBeenCalledWith(receipt);
-    expect(mark).not.toHaveBeenCalled();
+    expect(await screen.findByText('Semua tiket')).toBeTruthy();
+    for (const label of ['Struk saja', 'Tiket Bar saja', 'Tiket Kitchen saja']) expect(screen.getByText(label)).toBeTruthy();
+    await fireEvent.press(screen.getByText('Batal'));
+    await waitFor(() => expect(screen.queryByText('Semua tiket')).toBeNull());
+    expect(print).not.toHaveBeenCalled();
     expect(screen.getByText('Cetak Ulang')).toBeTruthy();
+  });
+
+  it('shows the messages joined with ", "', async () => {
+    const { container } = await showHistory([order('p1', { status: 'PAID' })]);
+    jest.spyOn(container.read(receiptServiceProvider), 'fetch').mockResolvedValue({ orderId: 'p1', items: [nasi] });
+    jest
+      .spyOn(container.read(printRunnerProvider), 'printJobs')
+      .mockResolvedValue(['Kasir: ada item tapi printer belum di-set.', 'Tiket #P1 gagal dicetak di Kitchen']);
+    await openDetail('p1');
+    await fireEvent.press(screen.getByText('Cetak Ulang'));
+    await fireEvent.press(await screen.findByText('Semua tiket'));
+    expect(await screen.findByText('Kasir: ada item tapi printer belum di-set., Tiket #P1 gagal dicetak di Kitchen')).toBeTruthy();
   });
 
   it('reports a failed receipt fetch with "Gagal cetak: "', async () => {

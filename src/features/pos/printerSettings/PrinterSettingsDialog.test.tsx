@@ -104,6 +104,15 @@ describe('PrinterSettingsDialog', () => {
     expect(screen.getByLabelText('Buka laci otomatis').props.value).toBe(true);
   });
 
+  it('prints for other devices and online orders unless switched off, and keeps the choice', async () => {
+    const { platform } = await openDialog();
+    const autoPrint = () => screen.getByLabelText('Cetak otomatis pesanan dari perangkat lain dan online');
+    expect(autoPrint().props.value).toBe(true);
+    await fireEvent(autoPrint(), 'valueChange', false);
+    expect(platform.keyValueStore.values.get('auto_print_others')).toBe('0');
+    expect(autoPrint().props.value).toBe(false);
+  });
+
   it('test prints to the assigned printer and says whether it went out', async () => {
     const { platform } = await openDialog(async ({ platform: p }) => {
       await p.keyValueStore.setItem('printer_mac:kasir', 'AA:01');

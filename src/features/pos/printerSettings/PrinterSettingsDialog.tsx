@@ -28,6 +28,8 @@ import { currentOrderHistory } from '../../history/historyProviders';
 import { OrderStatus } from '../../history/orderSummary';
 import { SettingRow } from '../../settings/SettingRow';
 import { PrinterCharsetSection } from './PrinterCharsetSection';
+import { AutoPrintRow } from './AutoPrintRow';
+import { FailedTicketsSection } from './FailedTicketsSection';
 import { PrinterPairDialog } from './PrinterPairDialog';
 
 export const PrinterSettingsTexts = {
@@ -230,6 +232,7 @@ function SettingsBody({ notify, onDismiss }: { notify: Notify; onDismiss: () => 
         <Dialog.Title>Printer Struk</Dialog.Title>
         <Dialog.ScrollArea>
           <ScrollView contentContainerStyle={styles.content}>
+            <FailedTicketsSection notify={notify} />
             <SettingRow
               title={realtimeUp ? PrinterSettingsTexts.realtimeUp : PrinterSettingsTexts.realtimeDown}
               description={realtimeUp ? PrinterSettingsTexts.realtimeUpText : PrinterSettingsTexts.realtimeDownText}
@@ -263,6 +266,7 @@ function SettingsBody({ notify, onDismiss }: { notify: Notify; onDismiss: () => 
               description="Saat bayar tunai. Laci dicolok ke port RJ11 printer nota lengkap."
               right={<Switch value={drawerAuto} onValueChange={(on) => void switchDrawer(on)} accessibilityLabel="Buka laci otomatis" />}
             />
+            <AutoPrintRow />
             <Button
               mode="outlined"
               icon="cash-register"

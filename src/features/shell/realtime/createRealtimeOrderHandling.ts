@@ -13,6 +13,11 @@ import { RealtimeOrderHandling } from './realtimeOrderHandling';
  * The handling for one shell, wired to the app's holders. Holders are read at each use, so a
  * service rebuilt meanwhile is the one used.
  */
+/** Whether this device prints what others settle; an unreadable setting prints rather than lose a ticket. */
+function printsForOthers(c: AppContainer): Promise<boolean> {
+  return c.read(secureStorageProvider).getAutoPrintOthers().catch(() => true);
+}
+
 export function createRealtimeOrderHandling(
   c: AppContainer,
   outletId: string,
@@ -32,6 +37,7 @@ export function createRealtimeOrderHandling(
     // orders paid during an outage would not be in the list and would never print.
     readLatestOrders: () => c.queryClient.fetchQuery({ ...orderHistoryProvider(c, '', false), staleTime: 0 }),
     invalidateAvailability: () => void c.invalidateQuery(menuAvailabilityProvider),
+    printsForOthers: () => printsForOthers(c),
     lifecycle: c.platform.appLifecycle,
     showMessage,
     clock,

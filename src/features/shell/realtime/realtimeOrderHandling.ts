@@ -41,6 +41,8 @@ export interface RealtimeOrderHandlingDeps {
   guard: Pick<PrintedOrdersGuard, 'seedBaseline'>;
   /** Prints orders paid and items sent elsewhere; holds back the echoes of this device's own settlements. */
   settlement: Pick<OrderSettlement, 'printPaidElsewhere' | 'printSentItems' | 'onReleased'>;
+  /** The device setting: print what other devices and the online channel settle. */
+  printsForOthers(): Promise<boolean>;
   invalidateHistory(): void;
   /** An open detail sheet of this order reads it again. */
   reloadOrder(orderId: string): void;
@@ -101,8 +103,8 @@ export class RealtimeOrderHandling {
     // Echoes held for a settlement of this device that ended without printing go their usual way now.
     this.stopReleased = this.deps.settlement.onReleased((orderId, held) => {
       if (this.ended) return;
-      if (held.paid) void this._processPaidOrder(orderId);
-      for (const itemIds of held.sent) void this.printSent(orderId, itemIds);
+      if (held.paid) void this._processPaidOrder(orderId, true);
+      for (const itemIds of held.sent) void this.printSent(orderId, itemIds, false);
     });
     this.stopAvailabilityTimer = this.clock.every(AVAILABILITY_REFRESH_MS, () => this.deps.invalidateAvailability());
     // Resume only refreshes availability: the client reconnects by itself and a reconnection catches up.
@@ -198,15 +200,19 @@ export class RealtimeOrderHandling {
     if (isRecord(payload) && typeof payload.orderId === 'string') void this._processPaidOrder(payload.orderId);
   }
 
-  /** Prints an order paid elsewhere at most once on this device, retrying a failed attempt. */
-  async _processPaidOrder(orderId: string): Promise<void> {
-    const outcome = await this.deps.settlement.printPaidElsewhere(orderId);
+  /**
+   * Prints an order paid elsewhere at most once on this device, retrying a failed attempt. `mine`:
+   * an order of this device's own settlement, printed whatever the setting for others' orders says.
+   */
+  async _processPaidOrder(orderId: string, mine = false): Promise<void> {
+    const othersToo = mine || (await this.deps.printsForOthers());
+    const outcome = await this.deps.settlement.printPaidElsewhere(orderId, othersToo);
     if (outcome.kind === 'printed') {
       if (outcome.messages.length > 0 && !this.ended) this.deps.showMessage(outcome.messages.join(' '));
     } else if (outcome.kind === 'failed') {
       const attempts = (this.paidRetryCounts.get(orderId) ?? 0) + 1;
       this.paidRetryCounts.set(orderId, attempts);
-      if (attempts <= PAID_MAX_RETRIES) this.scheduleRetry(orderId);
+      if (attempts <= PAID_MAX_RETRIES) this.scheduleRetry(orderId, mine);
       if (!this.ended) this.deps.showMessage(RealtimeTexts.ticketNotPrinted(orderId));
     }
   }
@@ -220,8 +226,9 @@ export class RealtimeOrderHandling {
   }
 
   /** It guards itself against printing a sending twice and reports its failures as messages. */
-  private async printSent(orderId: string, itemIds: readonly string[], fromEcho = false): Promise<void> {
-    const messages = await this.deps.settlement.printSentItems(orderId, itemIds, fromEcho);
+  private async printSent(orderId: string, itemIds: readonly string[], fromEcho: boolean): Promise<void> {
+    const othersToo = !fromEcho || (await this.deps.printsForOthers());
+    const messages = await this.deps.settlement.printSentItems(orderId, itemIds, fromEcho, othersToo);
     if (messages.length > 0 && !this.ended) this.deps.showMessage(messages.join(' '));
   }
 
@@ -260,10 +267,10 @@ export class RealtimeOrderHandling {
     });
   }
 
-  private scheduleRetry(orderId: string): void {
+  private scheduleRetry(orderId: string, mine: boolean): void {
     const cancel = this.clock.after(PAID_RETRY_DELAY_MS, () => {
       this.pendingRetries.delete(cancel);
-      if (!this.ended) void this._processPaidOrder(orderId);
+      if (!this.ended) void this._processPaidOrder(orderId, mine);
     });
     this.pendingRetries.add(cancel);
   }
