@@ -27,14 +27,24 @@ describe('sessions and tokens', () => {
     const pair = first.body.data;
     assert.notEqual(pair.refreshToken, client.refreshToken);
     assert.notEqual(pair.accessToken, client.accessToken);
-
-    const replayed = await refresh(client.refreshToken);
-    assert.deepEqual([replayed.status, replayed.body.success], [401, false]);
-
     assert.equal((await me(pair.accessToken)).status, 200);
     const next = await refresh(pair.refreshToken);
     assert.equal(next.status, 200);
     assert.equal((await me(next.body.data.accessToken)).status, 200);
+  });
+
+  it('ends the whole session when a refresh token that was already traded comes back', async () => {
+    const client = await login(suite.server);
+    const bystander = await login(suite.server);
+    const { body: { data: current } } = await refresh(client.refreshToken);
+
+    const replayed = await refresh(client.refreshToken);
+    assert.deepEqual([replayed.status, replayed.body.error?.code], [401, 'SESSION_EXPIRED']);
+    assert.equal((await me(current.accessToken)).status, 401);
+    assert.equal((await refresh(current.refreshToken)).status, 401);
+    // An unknown token proves no theft and ends nothing.
+    assert.equal((await refresh(`${bystander.refreshToken.slice(0, -2)}xx`)).status, 401);
+    assert.equal((await me(bystander.accessToken)).status, 200);
   });
 
   it('answers a missing, forged or expired access token with a 401 envelope, and renews after expiry', async () => {
