@@ -177,6 +177,7 @@ CREATE TABLE IF NOT EXISTS orders (
   void_reason TEXT
 );
 CREATE INDEX IF NOT EXISTS orders_by_outlet ON orders (outlet_id, created_at);
+CREATE INDEX IF NOT EXISTS orders_by_paid_time ON orders (outlet_id, paid_at, status);
 
 CREATE TABLE IF NOT EXISTS order_items (
   id TEXT PRIMARY KEY,

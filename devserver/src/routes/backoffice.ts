@@ -28,7 +28,7 @@ export function backOfficeRoutes(app: FastifyInstance, s: Services): void {
   app.get('/reports/sales', async (request) => {
     const user = userOf(request);
     requireRole(user, REPORT_ROLES);
-    return ok(salesReport(s.repo, user.outletId, s.clock));
+    return ok(await salesReport(s.repo, user.outletId, s.clock));
   });
 
   app.get('/ingredients', { schema: { querystring: pageQuery } }, async (request) => {
