@@ -147,7 +147,7 @@ export async function createServer(settings: Settings, options: ServerOptions = 
     { prefix: settings.apiPrefix },
   );
 
-  await app.register(devConsole, { hooks: devConsoleHooks(services) });
+  await app.register(devConsole, { hooks: devConsoleHooks(services), openToLan: settings.devConsole === 'lan' });
   await serveWebApp(app, settings.webDir, settings.apiPrefix);
   return app;
 }

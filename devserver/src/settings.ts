@@ -19,6 +19,8 @@ export interface Settings {
   uploadDir: string;
   /** Built web app served at "/", or null to serve none (tests). */
   webDir: string | null;
+  /** Who may use the development console: this machine only, or anyone on the network (`DEV_CONSOLE=lan`). */
+  devConsole: 'loopback' | 'lan';
 }
 
 export const DEFAULT_DEMO_PASSWORD = 'toperi123';
@@ -42,6 +44,13 @@ export function normalisePrefix(raw: string | undefined): string {
   return `/${trimmed}`;
 }
 
+function devConsoleReach(raw: string | undefined): Settings['devConsole'] {
+  const value = (raw ?? '').trim().toLowerCase();
+  if (value === '' || value === 'loopback') return 'loopback';
+  if (value === 'lan') return 'lan';
+  throw new Error(`DEV_CONSOLE must be "lan" or "loopback", got "${raw}"`);
+}
+
 export function readSettings(env: Env = process.env): Settings {
   const demoPassword = env.DEMO_PASSWORD && env.DEMO_PASSWORD !== '' ? env.DEMO_PASSWORD : undefined;
   const secret = env.TOKEN_SECRET && env.TOKEN_SECRET !== '' ? env.TOKEN_SECRET : undefined;
@@ -58,5 +67,6 @@ export function readSettings(env: Env = process.env): Settings {
     tokenSecretGenerated: secret === undefined,
     uploadDir: env.UPLOAD_DIR && env.UPLOAD_DIR.trim() !== '' ? env.UPLOAD_DIR.trim() : '.data/uploads',
     webDir: env.WEB_DIR === '' ? null : (env.WEB_DIR ?? 'dist'),
+    devConsole: devConsoleReach(env.DEV_CONSOLE),
   };
 }
