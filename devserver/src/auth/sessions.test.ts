@@ -71,3 +71,38 @@ describe('sessions and tokens', () => {
     assert.equal((await refresh(client.refreshToken)).status, 401);
   });
 });
+
+describe('the login throttle', () => {
+  const suite = useServer();
+  const attempt = async (email: string, password: string, remoteAddress = '192.168.1.30') => {
+    const answer = await suite.server.app.inject({ method: 'POST', url: '/auth/login', payload: { email, password }, remoteAddress });
+    const body: Envelope = answer.json();
+    return [answer.statusCode, body.error?.message ?? 'ok'];
+  };
+  const WRONG = [401, 'Email atau password salah'];
+
+  it('refuses an e-mail after 5 wrong passwords for 15 minutes, counting from the oldest, and lets it in after', async () => {
+    for (let i = 0; i < 5; i++) {
+      assert.deepEqual(await attempt('manajer@toperi.test', 'tebakan'), WRONG);
+      suite.server.advance(60);
+    }
+    assert.deepEqual(await attempt('manajer@toperi.test', PASSWORD), [429, 'Terlalu banyak percobaan, coba lagi dalam 10 menit']);
+    assert.deepEqual(await attempt('MANAJER@toperi.test ', PASSWORD, '192.168.1.31'), [429, 'Terlalu banyak percobaan, coba lagi dalam 10 menit']);
+    assert.deepEqual(await attempt('owner@toperi.test', PASSWORD), [200, 'ok']);
+    suite.server.advance(10 * 60);
+    assert.deepEqual(await attempt('manajer@toperi.test', PASSWORD), [200, 'ok']);
+  });
+
+  it('clears the count of an e-mail at a right password', async () => {
+    for (let i = 0; i < 4; i++) await attempt('kasir@toperi.test', 'tebakan', '10.0.0.2');
+    assert.deepEqual(await attempt('kasir@toperi.test', PASSWORD, '10.0.0.2'), [200, 'ok']);
+    for (let i = 0; i < 4; i++) assert.deepEqual(await attempt('kasir@toperi.test', 'tebakan', '10.0.0.2'), WRONG);
+    suite.server.advance(15 * 60);
+  });
+
+  it('refuses an address after 20 wrong passwords whatever the e-mails, and only that address', async () => {
+    for (let i = 0; i < 20; i++) assert.deepEqual(await attempt(`tamu${i}@toperi.test`, 'tebakan', '10.0.0.9'), WRONG);
+    assert.deepEqual(await attempt('operasional@toperi.test', PASSWORD, '10.0.0.9'), [429, 'Terlalu banyak percobaan, coba lagi dalam 15 menit']);
+    assert.deepEqual(await attempt('operasional@toperi.test', PASSWORD, '10.0.0.10'), [200, 'ok']);
+  });
+});

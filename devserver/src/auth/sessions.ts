@@ -42,9 +42,9 @@ export class SessionService {
     this.clock = clock;
   }
 
-  login(email: string, password: string): TokenPair & { user: AuthUser } {
+  async login(email: string, password: string): Promise<TokenPair & { user: AuthUser }> {
     const row = this.db.prepare('SELECT * FROM users WHERE email = ?').get(email.trim()) as UserRow | undefined;
-    if (!row || !verifyPassword(password, row.password_hash)) {
+    if (!(await verifyPassword(password, row?.password_hash ?? null)) || !row) {
       throw new ApiError(401, 'INVALID_CREDENTIALS', 'Email atau password salah');
     }
     const now = this.clock();
