@@ -76,9 +76,9 @@ async function main(): Promise<void> {
     };
 
     verdict('GET /reports/sales', await rounds('/reports/sales'), 50);
-    verdict('GET /orders?limit=20', await rounds('/orders?limit=20'), 30);
-    for (const term of ['Budi', 'Nasi Goreng', 'meja 7', 'ZZZZZZ']) {
-      verdict(`GET /orders?search=${term}`, await rounds(`/orders?limit=20&search=${encodeURIComponent(term)}`), 30);
+    verdict('GET /orders?limit=50', await rounds('/orders?limit=50'), 30);
+    for (const term of ['Budi', 'Nasi Goreng', 'meja 7', 'meja 99', 'ZZZZZZ', 'QQ']) {
+      verdict(`GET /orders?search=${term}`, await rounds(`/orders?limit=50&search=${encodeURIComponent(term)}`), 30);
     }
 
     // Another request's wait: a light request every few milliseconds, alone and while five reports run at once.

@@ -1,4 +1,5 @@
 import Database from 'better-sqlite3';
+import { installOrderSearch } from '../orders/search.js';
 
 export type Db = Database.Database;
 
@@ -178,6 +179,7 @@ CREATE TABLE IF NOT EXISTS orders (
 );
 CREATE INDEX IF NOT EXISTS orders_by_outlet ON orders (outlet_id, created_at);
 CREATE INDEX IF NOT EXISTS orders_by_paid_time ON orders (outlet_id, paid_at, status);
+CREATE INDEX IF NOT EXISTS orders_by_table ON orders (outlet_id, table_number);
 
 CREATE TABLE IF NOT EXISTS order_items (
   id TEXT PRIMARY KEY,
@@ -268,5 +270,6 @@ export function openDatabase(path: string): Db {
   if (path !== ':memory:') db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA);
+  installOrderSearch(db);
   return db;
 }
