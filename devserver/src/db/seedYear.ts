@@ -1,6 +1,7 @@
 import { MenuCatalog } from '../catalog/menus.js';
 import { buildLine, defaultChoice, type Line } from '../orders/lines.js';
 import { OrderRepo } from '../orders/repo.js';
+import { withOrderSearchRebuilt } from '../orders/search.js';
 import { computeTotals } from '../orders/totals.js';
 import { newId } from '../util/ids.js';
 import type { Db } from './schema.js';
@@ -73,11 +74,12 @@ export function seedYear(db: Db, now: Date, count: number): void {
       paid_at: at,
     });
   };
-  db.transaction(() => {
-    for (const time of times) {
-      const at = new Date(time).toISOString();
-      insert(at, false);
-      if (rand() < 0.02) insert(at, true);
-    }
-  })();
+  withOrderSearchRebuilt(db, () =>
+    db.transaction(() => {
+      for (const time of times) {
+        const at = new Date(time).toISOString();
+        insert(at, false);
+        if (rand() < 0.02) insert(at, true);
+      }
+    })());
 }

@@ -52,6 +52,18 @@ export function installOrderSearch(db: Db): void {
   })();
 }
 
+const TRIGGERS = ['insert', 'update', 'delete', 'item_insert', 'item_update', 'item_delete'].map((t) => `order_search_${t}`);
+
+/** Runs a bulk write (a seeded year) with the index out of the way, then builds it once: far quicker than row by row. */
+export function withOrderSearchRebuilt<T>(db: Db, write: () => T): T {
+  db.exec(`${TRIGGERS.map((name) => `DROP TRIGGER IF EXISTS ${name};`).join('\n')}\nDROP TABLE IF EXISTS order_search;`);
+  try {
+    return write();
+  } finally {
+    installOrderSearch(db);
+  }
+}
+
 /** The shortest text the trigram index can look up; shorter ones are looked for row by row. */
 export const MIN_INDEXED_LENGTH = 3;
 
