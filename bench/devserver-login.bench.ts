@@ -72,7 +72,8 @@ async function main(): Promise<void> {
       while (running) busy.push(await ping());
     })();
     const started = performance.now();
-    await Promise.all(Array.from({ length: 40 }, (_, i) => login(['kasir@toperi.test', 'owner@toperi.test', 'manajer@toperi.test', 'operasional@toperi.test'][i % 4]!, PASSWORD)));
+    // Forty different e-mails, so each is hashed in full rather than turned away by the throttle.
+    await Promise.all(Array.from({ length: 40 }, (_, i) => login(`tamu-${i}@toperi.test`, PASSWORD)));
     const allDone = performance.now() - started;
     running = false;
     await pinger;

@@ -31,15 +31,23 @@ export class LoginThrottle {
     return Math.max(this.waitFor(emailKey(email), this.limits.perEmail, now), this.waitFor(addressKey(address), this.limits.perAddress, now));
   }
 
-  failed(email: string, address: string): void {
+  /**
+   * Counts a login attempt as a failure from the moment it starts, so guesses sent side by side
+   * cannot all pass the check before the first is judged. The returned function takes it back for
+   * a right password, and clears the e-mail's count; the address keeps its other failures, so one
+   * known login cannot launder guesses at others.
+   */
+  begin(email: string, address: string): () => void {
     const now = this.clock().getTime();
     if (this.failures.size >= SWEEP_AT) this.sweep(now);
-    for (const key of [emailKey(email), addressKey(address)]) this.failures.set(key, [...this.recent(key, now), now]);
-  }
-
-  /** A right password clears the e-mail's count; the address keeps its own, so one known login cannot launder guesses at others. */
-  succeeded(email: string): void {
-    this.failures.delete(emailKey(email));
+    const keys = [emailKey(email), addressKey(address)] as const;
+    for (const key of keys) this.failures.set(key, [...this.recent(key, now), now]);
+    return () => {
+      this.failures.delete(keys[0]);
+      const left = this.failures.get(keys[1]) ?? [];
+      const at = left.lastIndexOf(now);
+      if (at >= 0) this.failures.set(keys[1], [...left.slice(0, at), ...left.slice(at + 1)]);
+    };
   }
 
   private recent(key: string, now: number): number[] {

@@ -77,6 +77,7 @@ describe('the login throttle', () => {
   const attempt = async (email: string, password: string, remoteAddress = '192.168.1.30') => {
     const answer = await suite.server.app.inject({ method: 'POST', url: '/auth/login', payload: { email, password }, remoteAddress });
     const body: Envelope = answer.json();
+    if (answer.statusCode === 429) assert.match(String(answer.headers['retry-after']), /^\d+$/);
     return [answer.statusCode, body.error?.message ?? 'ok'];
   };
   const WRONG = [401, 'Email atau password salah'];
@@ -97,6 +98,13 @@ describe('the login throttle', () => {
     for (let i = 0; i < 4; i++) await attempt('kasir@toperi.test', 'tebakan', '10.0.0.2');
     assert.deepEqual(await attempt('kasir@toperi.test', PASSWORD, '10.0.0.2'), [200, 'ok']);
     for (let i = 0; i < 4; i++) assert.deepEqual(await attempt('kasir@toperi.test', 'tebakan', '10.0.0.2'), WRONG);
+    suite.server.advance(15 * 60);
+  });
+
+  it('counts guesses sent side by side before any of them is judged', async () => {
+    const answers = await Promise.all(Array.from({ length: 12 }, () => attempt('owner@toperi.test', 'tebakan', '10.0.0.5')));
+    assert.deepEqual(answers.filter(([status]) => status === 401).length, 5);
+    assert.deepEqual(await attempt('owner@toperi.test', PASSWORD, '10.0.0.6'), [429, 'Terlalu banyak percobaan, coba lagi dalam 15 menit']);
     suite.server.advance(15 * 60);
   });
 

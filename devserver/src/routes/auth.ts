@@ -31,14 +31,10 @@ export function authRoutes(app: FastifyInstance, s: Services): void {
         reply.header('retry-after', String(Math.ceil(waitMs / 1000)));
         throw new ApiError(429, 'TOO_MANY_ATTEMPTS', `Terlalu banyak percobaan, coba lagi dalam ${minutes} menit`);
       }
-      try {
-        const { accessToken, refreshToken, user } = await s.sessions.login(email, password);
-        throttle.succeeded(email);
-        return ok({ accessToken, refreshToken, user: userJson(user) });
-      } catch (error) {
-        if (error instanceof ApiError && error.code === 'INVALID_CREDENTIALS') throttle.failed(email, request.ip);
-        throw error;
-      }
+      const succeeded = throttle.begin(email, request.ip);
+      const { accessToken, refreshToken, user } = await s.sessions.login(email, password);
+      succeeded();
+      return ok({ accessToken, refreshToken, user: userJson(user) });
     },
   );
 
