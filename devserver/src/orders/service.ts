@@ -376,15 +376,10 @@ export class OrderService {
     if (query.openBill) where.push("o.status = 'DRAFT' AND o.open_bill_at IS NOT NULL");
     const term = query.search?.trim().replace(/^#/, '') ?? '';
     const table = /^meja\s+(.+)$/i.exec(term)?.[1] ?? term;
-    if (term !== '' && term.length >= MIN_INDEXED_LENGTH) {
-      const rows = table.length >= MIN_INDEXED_LENGTH
-        ? this.newestMatches(where.join(' AND '), params, query.limit, 'SELECT rowid AS id FROM order_search WHERE order_search MATCH ?', [
-          `{code customer menus} : ${phrase(term)} OR tableno : ${phrase(table)}`,
-        ])
-        : this.newestMatches(
-          where.join(' AND '),
-          params,
-          query.limit,
+    if (term.length >= MIN_INDEXED_LENGTH) {
+      const [source, sourceParams]: [string, string[]] = table.length >= MIN_INDEXED_LENGTH
+        ? ['SELECT rowid AS id FROM order_search WHERE order_search MATCH ?', [`{code customer menus} : ${phrase(term)} OR tableno : ${phrase(table)}`]]
+        : [
           // The outlet's few table names, found by hopping along the table index, then their orders.
           `SELECT rowid AS id FROM order_search WHERE order_search MATCH ?
            UNION SELECT t.rowid FROM orders t WHERE t.outlet_id = ? AND t.table_number IN (
@@ -393,8 +388,8 @@ export class OrderService {
                UNION ALL SELECT (SELECT min(table_number) FROM orders WHERE outlet_id = ? AND table_number > names.name) FROM names WHERE names.name IS NOT NULL
              ) SELECT name FROM names WHERE name LIKE ? ESCAPE '\\')`,
           [`{code customer menus} : ${phrase(term)}`, outletId, outletId, outletId, contains(table)],
-        );
-      return rows.map((row) => this.repo.viewOf(row));
+        ];
+      return this.newestMatches(where.join(' AND '), params, query.limit, source, sourceParams).map((row) => this.repo.viewOf(row));
     }
     if (term !== '') {
       const like = contains(term);
