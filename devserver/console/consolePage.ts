@@ -16,6 +16,9 @@ export interface PrinterView {
   online: boolean;
   /** newest first */
   jobs: { receivedAt: string; tickets: DecodedTicket[] }[];
+  /** older jobs dropped because the printer keeps at most `jobCap` */
+  dropped: number;
+  jobCap: number;
 }
 
 export interface ConsoleView {
@@ -47,6 +50,7 @@ ${job.tickets.map((t) => `${ticketSvg(t)}${ticketTags(t)}`).join('')}
 <button class="secondary" data-delete="/__dev/api/printers/${escapeHtml(address)}/jobs"${printer.jobs.length === 0 ? ' disabled' : ''}>Hapus tiket</button></div>
 ${jobs.join('') || '<p class="muted">Belum ada tiket.</p>'}
 ${hidden > 0 ? `<p class="muted">${hidden} pekerjaan lama tidak ditampilkan.</p>` : ''}
+${printer.dropped > 0 ? `<p class="muted">${printer.dropped} pekerjaan tertua sudah dibuang: printer ini menyimpan paling banyak ${printer.jobCap}.</p>` : ''}
 </div>`;
 }
 

@@ -370,3 +370,64 @@ describe('pages', () => {
     }
   });
 });
+
+describe('who may use the console', () => {
+  const CAFE = '192.168.1.20';
+  const cases: [string, string, string, unknown][] = [
+    ['the console page', 'GET', '/__dev/', undefined],
+    ['paying a charge', 'POST', '/__dev/api/charges/ord-qris-1/pay', undefined],
+    ['switching a printer off', 'POST', `/__dev/api/printers/${KASIR}/power`, { online: false }],
+    ['reading tickets', 'GET', `/__dev/api/printers/${KASIR}/jobs`, undefined],
+    ['a simulator', 'POST', '/__dev/api/simulate/online-order', undefined],
+    ['a path that climbs out of the printer channel', 'POST', '/__dev/api/bluetooth/../charges/ord-qris-1/pay', undefined],
+  ];
+
+  test('refuses a café-network address everything but the web build\'s printer channel, and lets this machine in', async () => {
+    const own = Fastify();
+    await own.register(devConsole, { hooks });
+    hooks.charges = [charge('ord-qris-1', 'PENDING')];
+    for (const [what, method, url, payload] of cases) {
+      const answer = await own.inject({ method: method === 'GET' ? 'GET' : 'POST', url, payload: payload as object | undefined, remoteAddress: CAFE });
+      assert.deepEqual([answer.statusCode, answer.json().error.code], [403, 'CONSOLE_LOOPBACK_ONLY'], what);
+    }
+    assert.deepEqual(hooks.calls, []);
+    assert.equal((await own.inject({ method: 'GET', url: '/__dev/api/bluetooth/paired', remoteAddress: CAFE })).statusCode, 200);
+    for (const address of ['127.0.0.1', '::1', '::ffff:127.0.0.1']) {
+      assert.equal((await own.inject({ method: 'GET', url: `/__dev/api/printers/${KASIR}/jobs`, remoteAddress: address })).statusCode, 200, address);
+    }
+    await own.close();
+  });
+
+  test('serves every address when opened to the network', async () => {
+    const own = Fastify();
+    await own.register(devConsole, { hooks, openToLan: true });
+    hooks.charges = [charge('ord-qris-1', 'PENDING')];
+    assert.equal((await own.inject({ method: 'POST', url: '/__dev/api/charges/ord-qris-1/pay', remoteAddress: CAFE })).statusCode, 200);
+    await own.close();
+  });
+});
+
+describe('bounded printer memory', () => {
+  test('keeps the newest jobs up to the cap, pages them and says how many were dropped', async () => {
+    const own = Fastify();
+    await own.register(devConsole, { hooks, jobCap: 3 });
+    const post = (url: string, payload: object) => own.inject({ method: 'POST', url, payload });
+    for (const n of [1, 2, 3, 4, 5]) {
+      const { connectionId } = (await post('/__dev/api/bluetooth/connect', { address: KASIR })).json();
+      await post('/__dev/api/bluetooth/write', { connectionId, data: Buffer.from(`tiket ${n}`).toString('base64') });
+      assert.deepEqual((await post('/__dev/api/bluetooth/disconnect', { connectionId })).json(), { jobAdded: true });
+    }
+    const texts = async (query: string) => {
+      const answer = await own.inject({ method: 'GET', url: `/__dev/api/printers/${KASIR}/jobs${query}` });
+      const jobs: { bytes: string }[] = answer.json();
+      return [answer.headers['x-total-count'], answer.headers['x-dropped-count'], ...jobs.map((j) => Buffer.from(j.bytes, 'base64').toString())];
+    };
+    assert.deepEqual(await texts(''), ['3', '2', 'tiket 3', 'tiket 4', 'tiket 5']);
+    assert.deepEqual(await texts('?offset=1&limit=1'), ['3', '2', 'tiket 4']);
+    const page = await own.inject({ method: 'GET', url: '/__dev/' });
+    assert.match(page.body, /2 pekerjaan tertua sudah dibuang: printer ini menyimpan paling banyak 3\./);
+    await own.inject({ method: 'DELETE', url: `/__dev/api/printers/${KASIR}/jobs` });
+    assert.deepEqual(await texts(''), ['0', '0']);
+    await own.close();
+  });
+});

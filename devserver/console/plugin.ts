@@ -1,4 +1,4 @@
-import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { MAX_PAY_ANSWER_DELAY_MS } from '../src/devSwitches.js';
 import { consolePage, type Loaded } from './consolePage.js';
 import { decodeEscPos, type DecodedTicket } from './escpos.js';
@@ -10,6 +10,17 @@ export interface DevConsoleOptions {
   hooks: DevConsoleHooks;
   // eslint-disable-next-line @typescript-eslint/array-type -- kept exactly as agreed with the backend
   printers?: Array<{ name: string; address: string }>;
+  /** Serve the whole console to any address (`DEV_CONSOLE=lan`); by default only this machine may use it. */
+  openToLan?: boolean;
+  /** Most jobs each virtual printer keeps; older ones are dropped. */
+  jobCap?: number;
+}
+
+/* The web build's printer channel is the only part a tablet on the café network needs; matched by route, not by the raw address. */
+const LAN_PATHS = /^\/__dev\/api\/bluetooth\//;
+
+export function isLoopback(address: string): boolean {
+  return /^(127\.\d{1,3}\.\d{1,3}\.\d{1,3}|::1|::ffff:127\.\d{1,3}\.\d{1,3}\.\d{1,3})$/.test(address);
 }
 
 /** The page of the order's current charge, or with `chargeId` of that one charge. */
@@ -30,6 +41,7 @@ const MESSAGES = {
   PRINTER_OFFLINE: 'Printer mati atau di luar jangkauan',
   CONNECTION_NOT_FOUND: 'Koneksi printer tidak ditemukan',
   CHARGE_NOT_FOUND: 'Tagihan tidak ditemukan',
+  CONSOLE_LOOPBACK_ONLY: 'Konsol pengembang hanya bisa dibuka dari komputer yang menjalankan server (atau jalankan dengan DEV_CONSOLE=lan)',
   NOT_FOUND: 'Alamat tidak ditemukan',
   VALIDATION_ERROR: 'Data permintaan tidak valid',
 } as const;
@@ -67,6 +79,7 @@ async function settle<T>(load: () => Promise<T>): Promise<Loaded<T>> {
 
 const BASE64 = '^[A-Za-z0-9+/]*={0,2}$';
 const idText = { type: 'string', minLength: 1, maxLength: 200 } as const;
+const pageNumber = { type: 'string', pattern: '^[0-9]{1,6}$' } as const;
 const addressParams = { type: 'object', required: ['address'], properties: { address: idText } } as const;
 const orderParams = { type: 'object', required: ['orderId'], properties: { orderId: idText } } as const;
 const chargeQuery = { type: 'object', properties: { charge: idText } } as const;
@@ -80,7 +93,7 @@ const bodyWith = (properties: Record<string, object>, required: string[]) =>
  */
 export async function devConsole(app: FastifyInstance, opts: DevConsoleOptions): Promise<void> {
   const { hooks } = opts;
-  const printers = new VirtualPrinters(opts.printers ?? DEFAULT_PRINTERS);
+  const printers = new VirtualPrinters(opts.printers ?? DEFAULT_PRINTERS, opts.jobCap);
   // A job never changes once received, so each is decoded once however often the page polls.
   const decodedJobs = new WeakMap<PrintJob, DecodedTicket[]>();
   const decode = (job: PrintJob): DecodedTicket[] => {
@@ -93,6 +106,11 @@ export async function devConsole(app: FastifyInstance, opts: DevConsoleOptions):
   };
 
   await app.register(async (scope) => {
+    // Paying charges, switching printers off and the simulators are not for whoever shares the café's Wi-Fi.
+    scope.addHook('onRequest', async (request, reply) => {
+      if (opts.openToLan || isLoopback(request.ip) || LAN_PATHS.test(request.routeOptions.url ?? '')) return;
+      return reply.code(403).send(failure('CONSOLE_LOOPBACK_ONLY', MESSAGES.CONSOLE_LOOPBACK_ONLY));
+    });
     scope.setErrorHandler((error: FastifyError, _request, reply) => {
       if (error.validation) {
         return reply.code(400).send(failure('VALIDATION_ERROR', `${MESSAGES.VALIDATION_ERROR}: ${error.message}`));
@@ -110,10 +128,15 @@ export async function devConsole(app: FastifyInstance, opts: DevConsoleOptions):
         settle(() => hooks.listRecentOrders()),
         settle(() => hooks.listOutbox()),
       ]);
-      const printerViews = printers.list().map((p) => ({
-        ...p,
-        jobs: (printers.jobs(p.address) ?? []).reverse().map((job) => ({ receivedAt: job.receivedAt, tickets: decode(job) })),
-      }));
+      const printerViews = printers.list().map((p) => {
+        const kept = printers.jobs(p.address) ?? { jobs: [], dropped: 0 };
+        return {
+          ...p,
+          jobs: kept.jobs.reverse().map((job) => ({ receivedAt: job.receivedAt, tickets: decode(job) })),
+          dropped: kept.dropped,
+          jobCap: printers.jobCap,
+        };
+      });
       return reply.type('text/html; charset=utf-8').send(consolePage({ printers: printerViews, charges, orders, outbox }));
     });
 
@@ -128,14 +151,25 @@ export async function devConsole(app: FastifyInstance, opts: DevConsoleOptions):
 
     scope.get('/api/printers', async () => printers.list());
 
-    scope.get<{ Params: { address: string } }>('/api/printers/:address/jobs', { schema: { params: addressParams } }, async (request, reply) => {
-      const jobs = printers.jobs(request.params.address);
+    // Oldest first, a page at a time (`offset`, `limit`); the headers tell how many are kept and how many were dropped.
+    const jobsPage = (request: FastifyRequest<{ Params: { address: string }; Querystring: { offset?: string; limit?: string } }>, reply: FastifyReply) => {
+      const kept = printers.jobs(request.params.address);
+      if (!kept) return undefined;
+      const offset = Number(request.query.offset ?? '0');
+      const limit = Number(request.query.limit ?? String(printers.jobCap));
+      reply.header('x-total-count', String(kept.jobs.length)).header('x-dropped-count', String(kept.dropped));
+      return kept.jobs.slice(offset, offset + limit);
+    };
+    const jobsSchema = { params: addressParams, querystring: { type: 'object', properties: { offset: pageNumber, limit: pageNumber } } } as const;
+
+    scope.get<{ Params: { address: string }; Querystring: { offset?: string; limit?: string } }>('/api/printers/:address/jobs', { schema: jobsSchema }, async (request, reply) => {
+      const jobs = jobsPage(request, reply);
       if (!jobs) return printerNotFound(reply);
       return reply.send(jobs.map((job) => ({ receivedAt: job.receivedAt, bytes: job.bytes.toString('base64') })));
     });
 
-    scope.get<{ Params: { address: string } }>('/api/printers/:address/jobs/decoded', { schema: { params: addressParams } }, async (request, reply) => {
-      const jobs = printers.jobs(request.params.address);
+    scope.get<{ Params: { address: string }; Querystring: { offset?: string; limit?: string } }>('/api/printers/:address/jobs/decoded', { schema: jobsSchema }, async (request, reply) => {
+      const jobs = jobsPage(request, reply);
       if (!jobs) return printerNotFound(reply);
       return reply.send(jobs.map((job) => ({ receivedAt: job.receivedAt, tickets: decode(job) })));
     });

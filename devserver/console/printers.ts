@@ -22,7 +22,12 @@ export interface PrinterState extends PairedPrinter {
 
 interface Printer extends PrinterState {
   jobs: PrintJob[];
+  /** jobs dropped to keep within the cap since the last clear */
+  dropped: number;
 }
+
+/** How many jobs a virtual printer keeps unless told otherwise: enough for a long day of tests, bounded for a week of `npm start`. */
+export const DEFAULT_JOB_CAP = 200;
 
 interface Connection {
   printer: Printer;
@@ -42,24 +47,29 @@ export type DisconnectResult = { jobAdded: boolean } | { error: 'CONNECTION_NOT_
 export class VirtualPrinters {
   private readonly printers: Printer[];
   private readonly connections = new Map<string, Connection>();
+  readonly jobCap: number;
 
-  constructor(paired: PairedPrinter[]) {
-    this.printers = paired.map((p) => ({ name: p.name, address: p.address, online: true, jobs: [] }));
+  constructor(paired: PairedPrinter[], jobCap = DEFAULT_JOB_CAP) {
+    this.printers = paired.map((p) => ({ name: p.name, address: p.address, online: true, jobs: [], dropped: 0 }));
+    this.jobCap = jobCap;
   }
 
   list(): PrinterState[] {
     return this.printers.map(({ name, address, online }) => ({ name, address, online }));
   }
 
-  /** Oldest first; undefined for an address that is not paired. */
-  jobs(address: string): PrintJob[] | undefined {
+  /** The jobs kept, oldest first, and how many older ones were dropped; undefined for an address that is not paired. */
+  jobs(address: string): { jobs: PrintJob[]; dropped: number } | undefined {
     const printer = this.find(address);
-    return printer ? [...printer.jobs] : undefined;
+    return printer ? { jobs: [...printer.jobs], dropped: printer.dropped } : undefined;
   }
 
   clearJobs(address: string): boolean {
     const printer = this.find(address);
-    if (printer) printer.jobs = [];
+    if (printer) {
+      printer.jobs = [];
+      printer.dropped = 0;
+    }
     return printer !== undefined;
   }
 
@@ -108,7 +118,12 @@ export class VirtualPrinters {
     this.connections.delete(connectionId);
     const bytes = Buffer.concat(connection.chunks);
     if (!connection.open || bytes.length === 0) return { jobAdded: false };
-    connection.printer.jobs.push({ receivedAt: new Date().toISOString(), bytes });
+    const { printer } = connection;
+    printer.jobs.push({ receivedAt: new Date().toISOString(), bytes });
+    if (printer.jobs.length > this.jobCap) {
+      printer.dropped += printer.jobs.length - this.jobCap;
+      printer.jobs.splice(0, printer.jobs.length - this.jobCap);
+    }
     return { jobAdded: true };
   }
 
@@ -117,6 +132,7 @@ export class VirtualPrinters {
     for (const printer of this.printers) {
       printer.online = true;
       printer.jobs = [];
+      printer.dropped = 0;
     }
     this.connections.clear();
   }

@@ -1,9 +1,14 @@
+import { mkdirSync } from 'node:fs';
+import { dirname } from 'node:path';
+import { keepTokenSecret } from './auth/secretFile.js';
+import { demoLogins } from './db/seed.js';
 import { createServer } from './server.js';
 import { readSettings } from './settings.js';
-import { demoLogins } from './db/seed.js';
 
 /* `npm start` runs this (through scripts/start.mjs); settings come from the environment, see devserver/README.md. */
-const settings = readSettings();
+const read = readSettings();
+if (read.dbPath !== ':memory:') mkdirSync(dirname(read.dbPath), { recursive: true });
+const settings = keepTokenSecret(read);
 const app = await createServer(settings, { logger: process.env.LOG_REQUESTS === '1' });
 await app.listen({ port: settings.port, host: settings.host });
 
@@ -15,7 +20,9 @@ const lines = [
   `Toperi Kasir development backend`,
   `  App:            ${local}/`,
   `  REST interface: ${local}${settings.apiPrefix}`,
-  `  Console:        ${local}/__dev/`,
+  settings.devConsole === 'lan'
+    ? `  Console:        ${local}/__dev/   (DEV_CONSOLE=lan: open to every device on the network)`
+    : `  Console:        ${local}/__dev/   (this computer only; set DEV_CONSOLE=lan to open it to the network)`,
   `  Database:       ${settings.dbPath}`,
   '',
   'Demo logins:',
@@ -24,6 +31,7 @@ const lines = [
     ? `  ${'password'.padEnd(12)} ${settings.demoPassword}   (set DEMO_PASSWORD to change it)`
     : `  ${'password'.padEnd(12)} the value of DEMO_PASSWORD`,
 ];
+if (settings.tokenSecretFile) lines.push('', `Tokens are signed with the secret kept in ${settings.tokenSecretFile} (set TOKEN_SECRET to use your own).`);
 if (settings.tokenSecretGenerated) lines.push('', 'TOKEN_SECRET is not set: a new one was generated, so logins end when the server restarts.');
 console.log(lines.join('\n'));
 

@@ -1,5 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
+import fastifyCompress from '@fastify/compress';
 import fastifyMultipart from '@fastify/multipart';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { devConsole } from '../console/plugin.js';
@@ -67,6 +68,8 @@ export async function createServer(settings: Settings, options: ServerOptions = 
     ajv: { customOptions: { coerceTypes: false } },
     schemaErrorFormatter: indonesianSchemaErrors,
   });
+  // Before every route, so the app's bundle, the REST answers and the console pages all go out compressed.
+  await app.register(fastifyCompress, { global: true, encodings: ['br', 'gzip'] });
 
   const sessions = new SessionService(
     db,
@@ -153,7 +156,7 @@ export async function createServer(settings: Settings, options: ServerOptions = 
     { prefix: settings.apiPrefix },
   );
 
-  await app.register(devConsole, { hooks: devConsoleHooks(services) });
+  await app.register(devConsole, { hooks: devConsoleHooks(services), openToLan: settings.devConsole === 'lan' });
   await serveWebApp(app, settings.webDir, settings.apiPrefix);
   return app;
 }

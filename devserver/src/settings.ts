@@ -24,6 +24,8 @@ export interface Settings {
   payAnswerDelayMs: number;
   /** true: menu prices include service and tax; false (CHARGES_ON_TOP=1): the order total adds both */
   chargesIncluded: boolean;
+  /** Who may use the development console: this machine only, or anyone on the network (`DEV_CONSOLE=lan`). */
+  devConsole: 'loopback' | 'lan';
 }
 
 export const DEFAULT_DEMO_PASSWORD = 'toperi123';
@@ -54,6 +56,13 @@ export function normalisePrefix(raw: string | undefined): string {
   return `/${trimmed}`;
 }
 
+function devConsoleReach(raw: string | undefined): Settings['devConsole'] {
+  const value = (raw ?? '').trim().toLowerCase();
+  if (value === '' || value === 'loopback') return 'loopback';
+  if (value === 'lan') return 'lan';
+  throw new Error(`DEV_CONSOLE must be "lan" or "loopback", got "${raw}"`);
+}
+
 export function readSettings(env: Env = process.env): Settings {
   const demoPassword = env.DEMO_PASSWORD && env.DEMO_PASSWORD !== '' ? env.DEMO_PASSWORD : undefined;
   const secret = env.TOKEN_SECRET && env.TOKEN_SECRET !== '' ? env.TOKEN_SECRET : undefined;
@@ -72,5 +81,6 @@ export function readSettings(env: Env = process.env): Settings {
     webDir: env.WEB_DIR === '' ? null : (env.WEB_DIR ?? 'dist'),
     payAnswerDelayMs: wholeNumber(env, 'PAY_ANSWER_DELAY_MS', 0, MAX_PAY_ANSWER_DELAY_MS),
     chargesIncluded: wholeNumber(env, 'CHARGES_ON_TOP', 0, 1) === 0,
+    devConsole: devConsoleReach(env.DEV_CONSOLE),
   };
 }

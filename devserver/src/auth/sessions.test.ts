@@ -27,14 +27,24 @@ describe('sessions and tokens', () => {
     const pair = first.body.data;
     assert.notEqual(pair.refreshToken, client.refreshToken);
     assert.notEqual(pair.accessToken, client.accessToken);
-
-    const replayed = await refresh(client.refreshToken);
-    assert.deepEqual([replayed.status, replayed.body.success], [401, false]);
-
     assert.equal((await me(pair.accessToken)).status, 200);
     const next = await refresh(pair.refreshToken);
     assert.equal(next.status, 200);
     assert.equal((await me(next.body.data.accessToken)).status, 200);
+  });
+
+  it('ends the whole session when a refresh token that was already traded comes back', async () => {
+    const client = await login(suite.server);
+    const bystander = await login(suite.server);
+    const { body: { data: current } } = await refresh(client.refreshToken);
+
+    const replayed = await refresh(client.refreshToken);
+    assert.deepEqual([replayed.status, replayed.body.error?.code], [401, 'SESSION_EXPIRED']);
+    assert.equal((await me(current.accessToken)).status, 401);
+    assert.equal((await refresh(current.refreshToken)).status, 401);
+    // An unknown token proves no theft and ends nothing.
+    assert.equal((await refresh(`${bystander.refreshToken.slice(0, -2)}xx`)).status, 401);
+    assert.equal((await me(bystander.accessToken)).status, 200);
   });
 
   it('answers a missing, forged or expired access token with a 401 envelope, and renews after expiry', async () => {
@@ -59,5 +69,48 @@ describe('sessions and tokens', () => {
     assert.equal((await call(`${suite.server.apiBase}/auth/logout`, 'POST', undefined, client.accessToken)).status, 200);
     assert.equal((await me(client.accessToken)).status, 401);
     assert.equal((await refresh(client.refreshToken)).status, 401);
+  });
+});
+
+describe('the login throttle', () => {
+  const suite = useServer();
+  const attempt = async (email: string, password: string, remoteAddress = '192.168.1.30') => {
+    const answer = await suite.server.app.inject({ method: 'POST', url: '/auth/login', payload: { email, password }, remoteAddress });
+    const body: Envelope = answer.json();
+    if (answer.statusCode === 429) assert.match(String(answer.headers['retry-after']), /^\d+$/);
+    return [answer.statusCode, body.error?.message ?? 'ok'];
+  };
+  const WRONG = [401, 'Email atau password salah'];
+
+  it('refuses an e-mail after 5 wrong passwords for 15 minutes, counting from the oldest, and lets it in after', async () => {
+    for (let i = 0; i < 5; i++) {
+      assert.deepEqual(await attempt('manajer@toperi.test', 'tebakan'), WRONG);
+      suite.server.advance(60);
+    }
+    assert.deepEqual(await attempt('manajer@toperi.test', PASSWORD), [429, 'Terlalu banyak percobaan, coba lagi dalam 10 menit']);
+    assert.deepEqual(await attempt('MANAJER@toperi.test ', PASSWORD, '192.168.1.31'), [429, 'Terlalu banyak percobaan, coba lagi dalam 10 menit']);
+    assert.deepEqual(await attempt('owner@toperi.test', PASSWORD), [200, 'ok']);
+    suite.server.advance(10 * 60);
+    assert.deepEqual(await attempt('manajer@toperi.test', PASSWORD), [200, 'ok']);
+  });
+
+  it('clears the count of an e-mail at a right password', async () => {
+    for (let i = 0; i < 4; i++) await attempt('kasir@toperi.test', 'tebakan', '10.0.0.2');
+    assert.deepEqual(await attempt('kasir@toperi.test', PASSWORD, '10.0.0.2'), [200, 'ok']);
+    for (let i = 0; i < 4; i++) assert.deepEqual(await attempt('kasir@toperi.test', 'tebakan', '10.0.0.2'), WRONG);
+    suite.server.advance(15 * 60);
+  });
+
+  it('counts guesses sent side by side before any of them is judged', async () => {
+    const answers = await Promise.all(Array.from({ length: 12 }, () => attempt('owner@toperi.test', 'tebakan', '10.0.0.5')));
+    assert.deepEqual(answers.filter(([status]) => status === 401).length, 5);
+    assert.deepEqual(await attempt('owner@toperi.test', PASSWORD, '10.0.0.6'), [429, 'Terlalu banyak percobaan, coba lagi dalam 15 menit']);
+    suite.server.advance(15 * 60);
+  });
+
+  it('refuses an address after 20 wrong passwords whatever the e-mails, and only that address', async () => {
+    for (let i = 0; i < 20; i++) assert.deepEqual(await attempt(`tamu${i}@toperi.test`, 'tebakan', '10.0.0.9'), WRONG);
+    assert.deepEqual(await attempt('operasional@toperi.test', PASSWORD, '10.0.0.9'), [429, 'Terlalu banyak percobaan, coba lagi dalam 15 menit']);
+    assert.deepEqual(await attempt('operasional@toperi.test', PASSWORD, '10.0.0.10'), [200, 'ok']);
   });
 });

@@ -20,12 +20,15 @@ interface UserRow { id: string; outlet_id: string; name: string; email: string; 
 
 const sessionEnded = () => new ApiError(401, 'SESSION_EXPIRED', 'Sesi berakhir, silakan login lagi');
 
+type Rotation = { pair: TokenPair } | { refused: 'replayed' | 'unknown' };
+
 /**
  * Logins, short-lived access tokens and rotating refresh tokens. A session is one login on one
  * device; logging out ends it, which also ends its access tokens at once.
  */
 export class SessionService {
   private readonly db: Db;
+  private readonly endedListeners: ((sessionId: string) => void)[] = [];
   private readonly signer: TokenSigner;
   private readonly accessTtl: number;
   private readonly refreshTtl: number;
@@ -39,9 +42,9 @@ export class SessionService {
     this.clock = clock;
   }
 
-  login(email: string, password: string): TokenPair & { user: AuthUser } {
+  async login(email: string, password: string): Promise<TokenPair & { user: AuthUser }> {
     const row = this.db.prepare('SELECT * FROM users WHERE email = ?').get(email.trim()) as UserRow | undefined;
-    if (!row || !verifyPassword(password, row.password_hash)) {
+    if (!(await verifyPassword(password, row?.password_hash ?? null)) || !row) {
       throw new ApiError(401, 'INVALID_CREDENTIALS', 'Email atau password salah');
     }
     const now = this.clock();
@@ -52,36 +55,49 @@ export class SessionService {
     return { ...this.issue(sessionId), user: toUser(row, sessionId) };
   }
 
-  /** Trades a refresh token for a new pair; each refresh token works exactly once. */
+  /**
+   * Trades a refresh token for a new pair; each refresh token works exactly once. A token that was
+   * already traded is presented again only by someone who copied it, the device or a thief: the
+   * whole session ends, so whichever of the two holds the newer token loses it too.
+   */
   refresh(refreshToken: string): TokenPair {
     const claims = this.signer.read(refreshToken, 'refresh');
     const nowIso = this.clock().toISOString();
     if (!claims || claims.exp * 1000 <= this.clock().getTime()) throw sessionEnded();
-    const rotate = this.db.transaction((): TokenPair => {
+    const rotate = this.db.transaction((): Rotation => {
       const used = this.db
         .prepare('UPDATE refresh_tokens SET used_at = ? WHERE id = ? AND session_id = ? AND used_at IS NULL AND expires_at > ?')
         .run(nowIso, claims.jti, claims.sid, nowIso);
-      if (used.changes !== 1 || !this.activeSession(claims.sid)) throw sessionEnded();
+      if (used.changes !== 1) {
+        const replayed = this.db.prepare('SELECT 1 FROM refresh_tokens WHERE id = ? AND session_id = ? AND used_at IS NOT NULL').get(claims.jti, claims.sid);
+        return { refused: replayed ? 'replayed' : 'unknown' };
+      }
+      if (!this.activeSession(claims.sid)) return { refused: 'unknown' };
       // A device in daily use stays logged in: every rotation extends its session.
       const until = new Date(this.clock().getTime() + this.refreshTtl * 1000).toISOString();
       this.db.prepare('UPDATE sessions SET expires_at = ? WHERE id = ?').run(until, claims.sid);
-      return this.issue(claims.sid);
+      return { pair: this.issue(claims.sid) };
     });
-    return rotate();
+    const outcome = rotate();
+    if ('pair' in outcome) return outcome.pair;
+    if (outcome.refused === 'replayed') this.logout(claims.sid);
+    throw sessionEnded();
   }
 
+  /** Ends a session: its tokens stop working and whoever listens (the realtime channel) drops its connections. */
   logout(sessionId: string): void {
     this.db.prepare('UPDATE sessions SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL').run(this.clock().toISOString(), sessionId);
+    for (const listener of this.endedListeners) listener(sessionId);
   }
 
-  /**
-   * The user behind an access token, or null. `ignoreExpiry` serves the realtime handshake: a socket
-   * reconnects with the token it was opened with, so there the live session is what counts.
-   */
-  authenticate(accessToken: string, ignoreExpiry = false): AuthUser | null {
+  onSessionEnded(listener: (sessionId: string) => void): void {
+    this.endedListeners.push(listener);
+  }
+
+  /** The user behind a live access token of a live session, or null. */
+  authenticate(accessToken: string): AuthUser | null {
     const claims = this.signer.read(accessToken, 'access');
-    if (!claims) return null;
-    if (!ignoreExpiry && claims.exp * 1000 <= this.clock().getTime()) return null;
+    if (!claims || claims.exp * 1000 <= this.clock().getTime()) return null;
     const row = this.activeSession(claims.sid);
     return row ? toUser(row, claims.sid) : null;
   }

@@ -1,4 +1,5 @@
 import Database from 'better-sqlite3';
+import { installOrderSearch } from '../orders/search.js';
 
 export type Db = Database.Database;
 
@@ -177,6 +178,8 @@ CREATE TABLE IF NOT EXISTS orders (
   void_reason TEXT
 );
 CREATE INDEX IF NOT EXISTS orders_by_outlet ON orders (outlet_id, created_at);
+CREATE INDEX IF NOT EXISTS orders_by_paid_time ON orders (outlet_id, paid_at, status);
+CREATE INDEX IF NOT EXISTS orders_by_table ON orders (outlet_id, table_number);
 
 CREATE TABLE IF NOT EXISTS order_items (
   id TEXT PRIMARY KEY,
@@ -298,5 +301,6 @@ export function openDatabase(path: string): Db {
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA);
   addMissingColumns(db);
+  installOrderSearch(db);
   return db;
 }

@@ -11,7 +11,7 @@ import type { Db } from './schema.js';
 import { ADS, CATEGORIES, CUSTOMER_NAMES, INGREDIENTS, MENU, MODIFIER_GROUPS, OUTLET, PRINTERS, PROMOS, USERS } from './seedData.js';
 
 /** A small deterministic generator, so every fresh database gets the same history. */
-function random(seed: number): () => number {
+export function random(seed: number): () => number {
   let state = seed >>> 0;
   return () => {
     state = (state + 0x6d2b79f5) >>> 0;

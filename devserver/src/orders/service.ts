@@ -8,6 +8,7 @@ import { newId } from '../util/ids.js';
 import type { Clock } from '../util/time.js';
 import { buildLine } from './lines.js';
 import type { ItemRow, OrderRepo, OrderRow, OrderView } from './repo.js';
+import { MIN_INDEXED_LENGTH, phrase } from './search.js';
 
 export const GATEWAY_METHODS = ['QRIS', 'EWALLET'] as const;
 export const MANUAL_METHODS = ['DEBIT_CARD', 'CREDIT_CARD', 'QRIS_MANUAL', 'TRANSFER', 'OTHER'] as const;
@@ -443,15 +444,34 @@ export class OrderService {
     return view;
   }
 
-  /** Newest first; the search matches the order code, customer, table or a menu name on the order. */
+  /**
+   * Newest first; the search matches the order code, customer, table or a menu name on the order
+   * (a part of any of them, case aside). Texts of three characters or more are looked up in the
+   * trigram index; a table named after "meja" by its own short number through the table index.
+   */
   list(outletId: string, query: ListQuery): OrderView[] {
     const where = ['o.outlet_id = ?'];
     const params: (string | number)[] = [outletId];
     if (query.openBill) where.push("o.status = 'DRAFT' AND o.open_bill_at IS NOT NULL");
     const term = query.search?.trim().replace(/^#/, '') ?? '';
+    const table = /^meja\s+(.+)$/i.exec(term)?.[1] ?? term;
+    if (term.length >= MIN_INDEXED_LENGTH) {
+      const [source, sourceParams]: [string, string[]] = table.length >= MIN_INDEXED_LENGTH
+        ? ['SELECT rowid AS id FROM order_search WHERE order_search MATCH ?', [`{code customer menus} : ${phrase(term)} OR tableno : ${phrase(table)}`]]
+        : [
+          // The outlet's few table names, found by hopping along the table index, then their orders.
+          `SELECT rowid AS id FROM order_search WHERE order_search MATCH ?
+           UNION SELECT t.rowid FROM orders t WHERE t.outlet_id = ? AND t.table_number IN (
+             WITH RECURSIVE names (name) AS (
+               SELECT min(table_number) FROM orders WHERE outlet_id = ?
+               UNION ALL SELECT (SELECT min(table_number) FROM orders WHERE outlet_id = ? AND table_number > names.name) FROM names WHERE names.name IS NOT NULL
+             ) SELECT name FROM names WHERE name LIKE ? ESCAPE '\\')`,
+          [`{code customer menus} : ${phrase(term)}`, outletId, outletId, outletId, contains(table)],
+        ];
+      return this.newestMatches(where.join(' AND '), params, query.limit, source, sourceParams).map((row) => this.repo.viewOf(row));
+    }
     if (term !== '') {
       const like = contains(term);
-      const table = /^meja\s+(.+)$/i.exec(term)?.[1] ?? term;
       where.push(
         `(substr(o.id, -6) LIKE ? ESCAPE '\\' OR o.customer_name LIKE ? ESCAPE '\\' OR o.table_number LIKE ? ESCAPE '\\'
           OR EXISTS (SELECT 1 FROM order_items i WHERE i.order_id = o.id AND i.menu_name LIKE ? ESCAPE '\\'))`,
@@ -462,5 +482,29 @@ export class OrderService {
       .prepare(`SELECT o.* FROM orders o WHERE ${where.join(' AND ')} ORDER BY o.created_at DESC, o.rowid DESC LIMIT ?`)
       .all(...params, query.limit) as OrderRow[];
     return rows.map((row) => this.repo.viewOf(row));
+  }
+
+  /**
+   * The newest `limit` orders among the rowids `source` gives that pass `where`, read a batch at a
+   * time from the newest rowid down, so a common word stops after a page. Orders are stored as they
+   * are created, so rowid order is creation order; the page is then put in the list's own order.
+   */
+  private newestMatches(where: string, params: (string | number)[], limit: number, source: string, sourceParams: (string | number)[]): OrderRow[] {
+    const db = this.repo.db;
+    const nextIds = db.prepare(`SELECT id FROM (${source}) WHERE id < ? ORDER BY id DESC LIMIT ?`).pluck();
+    // CROSS JOIN keeps the planner from walking the outlet's whole index instead of the few rowids at hand.
+    const ordersOf = db.prepare(`SELECT o.* FROM json_each(?) j CROSS JOIN orders o ON o.rowid = j.value WHERE ${where} ORDER BY o.rowid DESC`);
+    const size = Math.max(limit * 2, 100);
+    const found: OrderRow[] = [];
+    let below = Number.MAX_SAFE_INTEGER;
+    while (found.length < limit) {
+      const ids = nextIds.all(...sourceParams, below, size) as number[];
+      if (ids.length > 0) found.push(...(ordersOf.all(JSON.stringify(ids), ...params) as OrderRow[]));
+      if (ids.length < size) break;
+      below = ids[ids.length - 1]!;
+    }
+    return found
+      .slice(0, limit)
+      .sort((a, b) => (a.created_at === b.created_at ? 0 : a.created_at < b.created_at ? 1 : -1));
   }
 }

@@ -1,16 +1,17 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { call, type Client, connectSocket, joinedSocket, login, menuItem, type OrderJson, plainLine, useServer } from '../testing/harness.js';
+import { call, type Client, connectSocket, type Envelope, joinedSocket, login, menuItem, type OrderJson, plainLine, useServer } from '../testing/harness.js';
 
 const forOrder = (orderId: string) => (payload: unknown) =>
   typeof payload === 'object' && payload !== null && 'orderId' in payload && payload.orderId === orderId;
 
-async function refusedHandshake(url: string, options: { token: string; outletId: string }): Promise<string> {
+/** The `data` a refused handshake hands the client's `connect_error`. */
+async function refusedHandshake(url: string, options: { token: string; outletId: string }): Promise<unknown> {
   const socket = connectSocket(url, options);
   try {
-    return await new Promise<string>((resolve, reject) => {
+    return await new Promise<unknown>((resolve, reject) => {
       socket.once('connect', () => reject(new Error('the handshake was accepted')));
-      socket.once('connect_error', (error) => resolve(error.message));
+      socket.once('connect_error', (error: Error & { data?: unknown }) => resolve(error.data));
     });
   } finally {
     socket.close();
@@ -83,28 +84,49 @@ describe('the realtime channel and the payment gateway', () => {
     assert.equal((await call(`${suite.server.base}/__dev/api/charges/${encodeURIComponent(id)}/pay`, 'POST')).status, 409);
   });
 
-  it('refuses a handshake without a live token or for another outlet', async () => {
+  it('refuses a handshake without a live, unexpired token or for another outlet, with the status and code a client acts on', async () => {
     const loggedOut = await login(suite.server);
     await call(`${suite.server.apiBase}/auth/logout`, 'POST', undefined, loggedOut.accessToken);
-    const cases: [string, { token: string; outletId: string }][] = [
-      ['no token', { token: '', outletId: suite.device.outletId }],
-      ['forged token', { token: `${suite.device.accessToken.slice(0, -3)}abc`, outletId: suite.device.outletId }],
-      ['ended session', { token: loggedOut.accessToken, outletId: suite.device.outletId }],
-      ['another outlet', { token: suite.device.accessToken, outletId: 'outlet-lain' }],
+    const outletId = suite.device.outletId;
+    const expired = { status: 401, code: 'TOKEN_EXPIRED' };
+    const cases: [string, { token: string; outletId: string }, unknown][] = [
+      ['no token', { token: '', outletId }, { status: 401, code: 'UNAUTHORIZED' }],
+      ['forged token', { token: `${suite.device.accessToken.slice(0, -3)}abc`, outletId }, expired],
+      ['refresh token', { token: suite.device.refreshToken, outletId }, expired],
+      ['ended session', { token: loggedOut.accessToken, outletId }, expired],
+      ['another outlet', { token: suite.device.accessToken, outletId: 'outlet-lain' }, { status: 403, code: 'FORBIDDEN' }],
     ];
-    for (const [what, options] of cases) {
-      assert.ok(await refusedHandshake(suite.server.base, options), what);
+    for (const [what, options, data] of cases) {
+      assert.deepEqual(await refusedHandshake(suite.server.base, options), data, what);
     }
   });
 
-  it('keeps a socket that reconnects with its first token after the token expired', async () => {
-    suite.server.advance(3600);
+  it('refuses the handshake of an expired access token and accepts the one the refresh gives', async () => {
+    const client = await login(suite.server);
+    const ttl = suite.server.settings.accessTokenTtlSeconds;
+    suite.server.advance(ttl - 1);
     try {
-      const later = await joinedSocket(suite.server.base, suite.device);
-      later.socket.close();
-      assert.equal((await suite.device.request('GET', '/auth/me')).status, 401);
+      (await joinedSocket(suite.server.base, client)).socket.close();
+      suite.server.advance(1);
+      assert.deepEqual(await refusedHandshake(suite.server.base, { token: client.accessToken, outletId: client.outletId }), { status: 401, code: 'TOKEN_EXPIRED' });
+      const renewed = await call<Envelope<{ accessToken: string }>>(`${suite.server.apiBase}/auth/refresh`, 'POST', { refreshToken: client.refreshToken });
+      client.accessToken = renewed.body.data.accessToken;
+      (await joinedSocket(suite.server.base, client)).socket.close();
     } finally {
-      suite.server.advance(-3600);
+      suite.server.advance(-ttl);
+    }
+  });
+
+  it('drops the sockets of a session when it logs out, and only those', { timeout: 5000 }, async () => {
+    const leaving = await login(suite.server);
+    const sockets = [await joinedSocket(suite.server.base, leaving), await joinedSocket(suite.server.base, leaving)];
+    const reasons = sockets.map(({ socket }) => new Promise<string>((resolve) => socket.once('disconnect', resolve)));
+    try {
+      await leaving.ok('POST', '/auth/logout');
+      assert.deepEqual(await Promise.all(reasons), ['io server disconnect', 'io server disconnect']);
+      assert.equal(suite.events.socket.connected, true);
+    } finally {
+      for (const { socket } of sockets) socket.close();
     }
   });
 

@@ -4,6 +4,16 @@ import type { AuthUser, SessionService } from '../auth/sessions.js';
 import type { Broadcaster, OutletEvent } from './broadcaster.js';
 
 const room = (outletId: string) => `outlet:${outletId}`;
+const sessionRoom = (sessionId: string) => `session:${sessionId}`;
+
+/**
+ * A refused handshake reaches the client's `connect_error` as `err.message` and `err.data`. The data
+ * carries the REST interface's status and code, so a client treats a 401 here as it does a 401 on a
+ * request: renew the access token, then connect again.
+ */
+function refusal(status: 401 | 403, code: string, message: string): Error & { data: { status: number; code: string } } {
+  return Object.assign(new Error(message), { data: { status, code } });
+}
 
 interface SocketData { user: AuthUser }
 
@@ -14,9 +24,10 @@ export interface Realtime extends Broadcaster {
 
 /**
  * Socket.IO on the standard path. A client whose backend address has a path ("/api") connects to the
- * namespace of that path, so that namespace is served too. The handshake must carry a live session's
- * access token in `auth.token`; an `outletId` in its query must be the user's own outlet, and puts
- * the socket in that outlet's room. A socket without one joins with the `join` event.
+ * namespace of that path, so that namespace is served too. The handshake must carry an unexpired
+ * access token of a live session in `auth.token`; an `outletId` in its query must be the user's own
+ * outlet, and puts the socket in that outlet's room. A socket without one joins with the `join`
+ * event. Ending a session (logout, a replayed refresh token) drops its sockets.
  */
 export function attachRealtime(httpServer: HttpServer, sessions: SessionService, apiPrefix: string): Realtime {
   const io = new Server<DefaultEventsMap, DefaultEventsMap, DefaultEventsMap, SocketData>(httpServer, {
@@ -29,15 +40,17 @@ export function attachRealtime(httpServer: HttpServer, sessions: SessionService,
   for (const nsp of namespaces) {
     nsp.use((socket, next) => {
       const token: unknown = socket.handshake.auth?.token;
-      const user = typeof token === 'string' ? sessions.authenticate(token, true) : null;
-      if (!user) return next(new Error('Token tidak valid'));
+      if (typeof token !== 'string' || token === '') return next(refusal(401, 'UNAUTHORIZED', 'Silakan login terlebih dahulu'));
+      const user = sessions.authenticate(token);
+      if (!user) return next(refusal(401, 'TOKEN_EXPIRED', 'Sesi berakhir, silakan login lagi'));
       const queried = socket.handshake.query.outletId;
-      if (queried !== undefined && queried !== user.outletId) return next(new Error('Outlet tidak cocok dengan akun'));
+      if (queried !== undefined && queried !== user.outletId) return next(refusal(403, 'FORBIDDEN', 'Outlet tidak cocok dengan akun'));
       socket.data.user = user;
       next();
     });
     nsp.on('connection', (socket) => {
       const { user } = socket.data;
+      void socket.join(sessionRoom(user.sessionId));
       // Every reconnection is a new socket here, and the counter emits `join` only once per connect:
       // a handshake that names the user's outlet joins its room at once, so events survive reconnects.
       if (socket.handshake.query.outletId === user.outletId) void socket.join(room(user.outletId));
@@ -50,6 +63,10 @@ export function attachRealtime(httpServer: HttpServer, sessions: SessionService,
       });
     });
   }
+
+  sessions.onSessionEnded((sessionId) => {
+    for (const nsp of namespaces) nsp.in(sessionRoom(sessionId)).disconnectSockets(true);
+  });
 
   return {
     emit(outletId: string, event: OutletEvent, payload: Record<string, unknown>) {

@@ -1,61 +1,51 @@
+import { setImmediate as yieldTurn } from 'node:timers/promises';
 import type { OrderRepo } from '../orders/repo.js';
-import { localDate, type Clock } from '../util/time.js';
+import { addDays, localDate, startOfLocalDay, type Clock } from '../util/time.js';
 
 interface MethodSales { method: string; revenue: number; orders: number }
-
-function addSale(list: MethodSales[], method: string, amount: number): void {
-  const entry = list.find((m) => m.method === method);
-  if (entry) {
-    entry.revenue += amount;
-    entry.orders += 1;
-  } else {
-    list.push({ method, revenue: amount, orders: 1 });
-  }
-}
+interface DaySales { date: string; revenue: number; orders: number; byMethod: MethodSales[] }
 
 const DAYS = 30;
 
+const byRevenue = (a: MethodSales, b: MethodSales) => b.revenue - a.revenue || a.method.localeCompare(b.method);
+
 /**
  * Income of the last 30 days (today included, by the outlet's calendar): paid orders counted on
- * the day they were paid, per payment method and per day, oldest day first.
+ * the day they were paid, at the amount their payment took, per payment method and per day,
+ * oldest day first. The database adds each day up over the paid-time index; the event loop gets a
+ * turn between days, so other requests wait for one day's sum at most, however many reports run.
  */
-export function salesReport(repo: OrderRepo, outletId: string, clock: Clock) {
-  const outlet = repo.outlet(outletId);
-  const now = clock();
-  const firstDay = localDate(new Date(now.getTime() - (DAYS - 1) * 86_400_000), outlet.time_zone);
-  // A day and a half of slack covers any time zone; the exact cut is made on the local date below.
-  const since = new Date(now.getTime() - (DAYS + 1.5) * 86_400_000).toISOString();
-  const rows = repo.db
-    .prepare(
-      `SELECT o.id, o.paid_at, p.method FROM orders o
-       JOIN payments p ON p.order_id = o.id AND p.status = 'PAID'
-       WHERE o.outlet_id = ? AND o.status IN ('PAID', 'COMPLETED') AND o.paid_at >= ?
-       ORDER BY o.paid_at`,
-    )
-    .all(outletId, since) as { id: string; paid_at: string; method: string }[];
+export async function salesReport(repo: OrderRepo, outletId: string, clock: Clock) {
+  const { time_zone: timeZone } = repo.outlet(outletId);
+  const today = localDate(clock(), timeZone);
+  const dayOf = repo.db.prepare(
+    `SELECT p.method AS method, COUNT(*) AS orders, SUM(p.amount) AS revenue
+     FROM orders o JOIN payments p ON p.order_id = o.id AND p.status = 'PAID'
+     WHERE o.outlet_id = ? AND o.paid_at >= ? AND o.paid_at < ? AND o.status IN ('PAID', 'COMPLETED')
+     GROUP BY p.method`,
+  );
 
-  const byMethod: MethodSales[] = [];
-  const daily: { date: string; revenue: number; orders: number; byMethod: MethodSales[] }[] = [];
-  let revenue = 0;
-  let orders = 0;
-  for (const row of rows) {
-    const date = localDate(new Date(row.paid_at), outlet.time_zone);
-    if (date < firstDay) continue;
-    const view = repo.view(outletId, row.id);
-    if (!view) continue;
-    const amount = view.totals.total;
-    revenue += amount;
-    orders += 1;
-    addSale(byMethod, row.method, amount);
-    let day = daily.at(-1);
-    if (!day || day.date !== date) {
-      day = { date, revenue: 0, orders: 0, byMethod: [] };
-      daily.push(day);
+  const daily: DaySales[] = [];
+  const totals = new Map<string, MethodSales>();
+  let start = startOfLocalDay(addDays(today, 1 - DAYS), timeZone).toISOString();
+  for (let i = 1 - DAYS; i <= 0; i++) {
+    const date = addDays(today, i);
+    const end = startOfLocalDay(addDays(date, 1), timeZone).toISOString();
+    const byMethod = (dayOf.all(outletId, start, end) as MethodSales[]).sort(byRevenue);
+    start = end;
+    if (byMethod.length > 0) {
+      daily.push({ date, revenue: byMethod.reduce((sum, m) => sum + m.revenue, 0), orders: byMethod.reduce((sum, m) => sum + m.orders, 0), byMethod });
     }
-    day.revenue += amount;
-    day.orders += 1;
-    addSale(day.byMethod, row.method, amount);
+    for (const m of byMethod) {
+      const sum = totals.get(m.method) ?? { method: m.method, revenue: 0, orders: 0 };
+      sum.revenue += m.revenue;
+      sum.orders += m.orders;
+      totals.set(m.method, sum);
+    }
+    await yieldTurn();
   }
-  byMethod.sort((a, b) => b.revenue - a.revenue);
+  const byMethod = [...totals.values()].sort(byRevenue);
+  const revenue = daily.reduce((sum, d) => sum + d.revenue, 0);
+  const orders = daily.reduce((sum, d) => sum + d.orders, 0);
   return { summary: { revenue, orders, avg: orders === 0 ? 0 : Math.round(revenue / orders), byMethod }, daily };
 }

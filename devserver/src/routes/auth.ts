@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { AuthUser } from '../auth/sessions.js';
-import { ok } from '../http/envelope.js';
+import { LoginThrottle } from '../auth/loginThrottle.js';
+import { ApiError, ok } from '../http/envelope.js';
 import { userOf } from '../http/request.js';
 import { text } from '../http/schemas.js';
 import type { Services } from '../services.js';
@@ -8,6 +9,8 @@ import type { Services } from '../services.js';
 const userJson = (u: AuthUser) => ({ id: u.id, name: u.name, email: u.email, role: u.role, outletId: u.outletId });
 
 export function authRoutes(app: FastifyInstance, s: Services): void {
+  const throttle = new LoginThrottle(s.clock);
+
   app.post<{ Body: { email: string; password: string } }>(
     '/auth/login',
     {
@@ -20,8 +23,17 @@ export function authRoutes(app: FastifyInstance, s: Services): void {
         },
       },
     },
-    async (request) => {
-      const { accessToken, refreshToken, user } = s.sessions.login(request.body.email, request.body.password);
+    async (request, reply) => {
+      const { email, password } = request.body;
+      const waitMs = throttle.waitMs(email, request.ip);
+      if (waitMs > 0) {
+        const minutes = Math.ceil(waitMs / 60_000);
+        reply.header('retry-after', String(Math.ceil(waitMs / 1000)));
+        throw new ApiError(429, 'TOO_MANY_ATTEMPTS', `Terlalu banyak percobaan, coba lagi dalam ${minutes} menit`);
+      }
+      const succeeded = throttle.begin(email, request.ip);
+      const { accessToken, refreshToken, user } = await s.sessions.login(email, password);
+      succeeded();
       return ok({ accessToken, refreshToken, user: userJson(user) });
     },
   );

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { ApiError, ok } from '../http/envelope.js';
 import { requireRole, userOf } from '../http/request.js';
+import { readFilePart } from '../http/upload.js';
 import { pageMeta, pageQuery, readPaging, text } from '../http/schemas.js';
 import { salesReport } from '../reports/sales.js';
 import type { Services } from '../services.js';
@@ -28,7 +29,7 @@ export function backOfficeRoutes(app: FastifyInstance, s: Services): void {
   app.get('/reports/sales', async (request) => {
     const user = userOf(request);
     requireRole(user, REPORT_ROLES);
-    return ok(salesReport(s.repo, user.outletId, s.clock));
+    return ok(await salesReport(s.repo, user.outletId, s.clock));
   });
 
   app.get('/ingredients', { schema: { querystring: pageQuery } }, async (request) => {
@@ -47,10 +48,7 @@ export function backOfficeRoutes(app: FastifyInstance, s: Services): void {
   app.post('/stock/waste/photo', async (request, reply) => {
     const user = userOf(request);
     requireRole(user, WASTE_ROLES);
-    if (!request.isMultipart()) throw new ApiError(400, 'VALIDATION_ERROR', 'Foto harus dikirim sebagai multipart/form-data');
-    const part = await request.file({ limits: { fileSize: PHOTO_LIMIT_BYTES, files: 1 } });
-    if (!part || part.fieldname !== 'file') throw new ApiError(400, 'VALIDATION_ERROR', 'Bagian "file" berisi foto wajib ada');
-    const bytes = await part.toBuffer();
+    const bytes = await readFilePart(request, 'file', PHOTO_LIMIT_BYTES);
     reply.code(201);
     return ok({ photoPath: s.waste.storePhoto(user.outletId, user.id, bytes) });
   });

@@ -3,6 +3,7 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
 import { type Client, type Envelope, login, menuItem, useServer } from '../testing/harness.js';
+import { PHOTO_LIMIT_BYTES } from './waste.js';
 
 const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.from('foto bukti waste'), Buffer.from([0xff, 0xd9])]);
 
@@ -55,6 +56,35 @@ describe('waste recording', () => {
     const served = await fetch(`${suite.server.apiBase}${photoPath}`, { headers: { authorization: `Bearer ${suite.device.accessToken}` } });
     assert.deepEqual([served.status, served.headers.get('content-type')], [200, 'image/jpeg']);
     assert.deepEqual(Buffer.from(await served.arrayBuffer()), JPEG);
+  });
+
+  it('refuses a photo over the limit with 413 and a body it cannot read with 400, and keeps nothing of either', async () => {
+    const dir = join(suite.server.settings.uploadDir, 'waste');
+    const before = existsSync(dir) ? readdirSync(dir) : [];
+    const over = Buffer.concat([JPEG, Buffer.alloc(PHOTO_LIMIT_BYTES - JPEG.length + 1)]);
+    const refused = await upload(suite.device, over, 'besar.jpg');
+    assert.deepEqual([refused.status, refused.body.error?.code], [413, 'FILE_TOO_LARGE']);
+    assert.equal((await upload(suite.device, over.subarray(0, PHOTO_LIMIT_BYTES), 'pas.jpg')).status, 201);
+
+    const boundary = 'batas';
+    const head = `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.jpg"\r\nContent-Type: image/jpeg\r\n\r\n`;
+    const bodies: [string, string | Buffer, string][] = [
+      ['a body cut before its closing boundary', Buffer.concat([Buffer.from(head), JPEG]), `multipart/form-data; boundary=${boundary}`],
+      ['no parts at all', 'bukan multipart', `multipart/form-data; boundary=${boundary}`],
+      ['a multipart type without a boundary', Buffer.concat([Buffer.from(head), JPEG]), 'multipart/form-data'],
+    ];
+    for (const [what, body, contentType] of bodies) {
+      const response = await fetch(`${suite.server.apiBase}/stock/waste/photo`, {
+        method: 'POST',
+        headers: { authorization: `Bearer ${suite.device.accessToken}`, 'content-type': contentType },
+        body,
+      });
+      const answer: Envelope = JSON.parse(await response.text());
+      assert.deepEqual([response.status, answer.error?.code], [400, 'INVALID_MULTIPART'], what);
+    }
+    const added = readdirSync(dir).filter((name) => !before.includes(name));
+    assert.equal(added.length, 1);
+    assert.match(added[0]!, /\.jpg$/);
   });
 
   it('refuses a file that is not a photo, and a cashier', async () => {

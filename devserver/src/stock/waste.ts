@@ -1,4 +1,4 @@
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, renameSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { MenuCatalog } from '../catalog/menus.js';
 import type { Db } from '../db/schema.js';
@@ -67,7 +67,10 @@ export class WasteBook {
     const id = newId();
     const fileName = `${id}.${type.ext}`;
     mkdirSync(this.photoDir, { recursive: true });
-    writeFileSync(join(this.photoDir, fileName), bytes);
+    // Written aside and renamed: a write that fails half-way leaves no photo under the served name.
+    const path = join(this.photoDir, fileName);
+    writeFileSync(`${path}.part`, bytes);
+    renameSync(`${path}.part`, path);
     this.db
       .prepare('INSERT INTO uploads (id, outlet_id, user_id, file_name, mime, size, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
       .run(id, outletId, userId, fileName, type.mime, bytes.length, this.clock().toISOString());
