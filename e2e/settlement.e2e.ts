@@ -1,4 +1,8 @@
+import type { BrowserContext, Page } from '@playwright/test';
+
 import { assignPrinters, login } from './support/app';
+import type { Backend } from './support/backend';
+import type { DevConsole } from './support/devConsole';
 import { expect, test } from './support/fixtures';
 import { OutletApi } from './support/outletApi';
 import { cartTotal, standardPrinters, tapMenuItem } from './support/selling';
@@ -47,21 +51,16 @@ test('a pay answer slower than the time-out is read back: one paid order, "Bayar
   await page.screenshot({ path: 'artifacts/settlement-slow-answer.png' });
 });
 
-test('two gateway charges in a row: the first QR code can no longer be paid, the second one settles the sale once', async ({
-  page,
-  context,
-  backend,
-  devConsole,
-}) => {
+/** Signed in with the printers set, one Teh Tarik in the payment dialog; what the outlet held before. */
+async function tehTarikAtPayment(page: Page, context: BrowserContext, backend: Backend, devConsole: DevConsole) {
   const api = new OutletApi(backend.baseUrl);
   const before = new Set((await api.orders()).map((o) => o.id));
   await login(page);
   await assignPrinters(page, await standardPrinters(devConsole), { drawer: true });
-  const printers = new OutletPrinters(devConsole);
   await tapMenuItem(page, 'Teh Tarik');
   await page.getByRole('button', { name: /Bayar$/ }).first().click();
   const payment = page.getByTestId('payment-dialog');
-
+  /** "QRIS" then "Bayar Non-Tunai": the gateway's page that opens. */
   const charge = async () => {
     await payment.getByRole('button', { name: 'QRIS', exact: true }).click();
     const opens = context.waitForEvent('page');
@@ -70,6 +69,24 @@ test('two gateway charges in a row: the first QR code can no longer be paid, the
     await expect(payment.getByText('Menunggu konfirmasi pembayaran...')).toBeVisible();
     return gateway;
   };
+  /** The sale ended paid once: one new order, "PAID", and the cart empty. */
+  const expectPaidOnce = async () => {
+    await expect(page.getByText('Bayar berhasil.', { exact: true })).toBeVisible({ timeout: 15_000 });
+    await expect(payment).toBeHidden();
+    await expect(cartTotal(page)).toHaveText('Rp0');
+    const fresh = (await api.orders()).filter((o) => !before.has(o.id));
+    expect(fresh.map((o) => o.status)).toEqual(['PAID']);
+  };
+  return { payment, charge, expectPaidOnce, printers: new OutletPrinters(devConsole) };
+}
+
+test('two gateway charges in a row: the first QR code can no longer be paid, the second one settles the sale once', async ({
+  page,
+  context,
+  backend,
+  devConsole,
+}) => {
+  const { payment, charge, expectPaidOnce, printers } = await tehTarikAtPayment(page, context, backend, devConsole);
   const first = await charge();
   await payment.getByRole('button', { name: 'Ganti ke Tunai' }).click();
   const second = await charge();
@@ -80,11 +97,7 @@ test('two gateway charges in a row: the first QR code can no longer be paid, the
   await expect(first.getByRole('button', { name: 'Bayar', exact: true })).toHaveCount(0);
 
   await second.getByRole('button', { name: 'Bayar', exact: true }).click();
-  await expect(page.getByText('Bayar berhasil.', { exact: true })).toBeVisible({ timeout: 15_000 });
-  await expect(cartTotal(page)).toHaveText('Rp0');
-
-  const fresh = (await api.orders()).filter((o) => !before.has(o.id));
-  expect(fresh.map((o) => o.status)).toEqual(['PAID']);
+  await expectPaidOnce();
   await printers.expectCounts({ Kasir: 1, Bar: 1, Kitchen: 0, drawerKicks: 0 });
   await printers.expectNothingMore();
 });
@@ -95,28 +108,14 @@ test('a gateway payment made after "Ganti ke Tunai" closes the dialog as paid in
   backend,
   devConsole,
 }) => {
-  const api = new OutletApi(backend.baseUrl);
-  const before = new Set((await api.orders()).map((o) => o.id));
-  await login(page);
-  await assignPrinters(page, await standardPrinters(devConsole), { drawer: true });
-  const printers = new OutletPrinters(devConsole);
-  await tapMenuItem(page, 'Teh Tarik');
-  await page.getByRole('button', { name: /Bayar$/ }).first().click();
-  const payment = page.getByTestId('payment-dialog');
-  await payment.getByRole('button', { name: 'QRIS', exact: true }).click();
-  const opens = context.waitForEvent('page');
-  await payment.getByRole('button', { name: 'Bayar Non-Tunai' }).click();
-  const gateway = await opens;
+  const { payment, charge, expectPaidOnce, printers } = await tehTarikAtPayment(page, context, backend, devConsole);
+  const gateway = await charge();
   await payment.getByRole('button', { name: 'Ganti ke Tunai' }).click();
   await expect(payment.getByTestId('cash-input')).toBeVisible();
 
   // The customer pays the QR code after all, while the dialog shows cash.
   await gateway.getByRole('button', { name: 'Bayar', exact: true }).click();
 
-  await expect(page.getByText('Bayar berhasil.', { exact: true })).toBeVisible({ timeout: 15_000 });
-  await expect(payment).toBeHidden();
-  await expect(cartTotal(page)).toHaveText('Rp0');
-  const fresh = (await api.orders()).filter((o) => !before.has(o.id));
-  expect(fresh.map((o) => o.status)).toEqual(['PAID']);
+  await expectPaidOnce();
   await printers.expectCounts({ Kasir: 1, Bar: 1, Kitchen: 0, drawerKicks: 0 });
 });
