@@ -44,6 +44,7 @@ const { OrderStatus } = appModule<typeof import('../../src/features/history/orde
 const { emailReceipt, requestReceiptLink } = appModule<typeof import('../../src/features/history/receiptShare.js')>('features/history/receiptShare');
 const { readAvailabilityList } = appModule<typeof import('../../src/features/pos/availability.js')>('features/pos/availability');
 const { DiscountType, LineOptions } = appModule<typeof import('../../src/features/pos/cart.js')>('features/pos/cart');
+const { chargedTotal } = appModule<typeof import('../../src/features/pos/outletCharges.js')>('features/pos/outletCharges');
 const { menuImageUrl } = appModule<typeof import('../../src/features/pos/menu.js')>('features/pos/menu');
 const { loadAvailability, menuListProvider } = appModule<typeof import('../../src/features/pos/menuProviders.js')>('features/pos/menuProviders');
 const { cartControllerProvider, checkoutServiceProvider, promoServiceProvider } =
@@ -376,7 +377,7 @@ describe('the app\'s catalogue, promos and outlet settings against the backend',
 
   it('reads the outlet\'s payment settings and printer slots', async () => {
     const counter = await backend.counter();
-    assert.deepEqual(await loadOutletSettings(counter.http), { onlinePaymentEnabled: true });
+    assert.deepEqual(await loadOutletSettings(counter.http), { onlinePaymentEnabled: true, charges: null });
     // Parsed from the answer directly: the holder would hide a parse failure behind the default list.
     const printers = parsePrinters(ApiClient.unwrap(await counter.http.get('/settings/printers')));
     assert.deepEqual(printers.map((p) => [p.slot, p.name, p.printsReceipt]), [[1, 'Kasir', true], [2, 'Bar', false], [3, 'Kitchen', false]]);
@@ -794,5 +795,59 @@ describe('the app against an outlet whose prices leave out service and tax', () 
     assert.ok(printed, 'the receipt');
     for (const text of ['Service 5%', 'Rp2.100', 'PB1 10%', 'Rp4.410', 'Rp48.510']) assert.ok(printed.text.includes(text), `${text} in\n${printed.text}`);
     assert.ok(!printed.text.includes('Termasuk'), printed.text);
+  });
+
+  type ChargeCase = {
+    name: string;
+    items: [name: string, qty: number][];
+    discount?: [type: 'amount' | 'percent', value: number];
+    promo?: string;
+    voucher?: string;
+  };
+  const cases: ChargeCase[] = [
+    { name: 'one item, no discount', items: [['Nasi Rendang', 1]] },
+    { name: 'an odd amount discount: service rounds half up', items: [['Nasi Rendang', 1]], discount: ['amount', 1_990] },
+    { name: 'a percent discount', items: [['Nasi Rendang', 1], ['Es Teh Manis', 3]], discount: ['percent', 7] },
+    { name: 'a capped percentage promo with a discount', items: [['Nasi Rendang', 4]], discount: ['amount', 333], promo: 'Diskon Member Toperi 10%' },
+    { name: 'a fixed promo at its minimum', items: [['Nasi Rendang', 2], ['Es Teh Manis', 2]], promo: 'Potongan Rp10.000 belanja Rp100.000' },
+    { name: 'a fixed voucher above its minimum', items: [['Es Teh Manis', 4]], voucher: 'KOPI5K' },
+    { name: 'a percentage voucher', items: [['Es Teh Manis', 7]], voucher: 'HEMAT15' },
+    { name: 'a discount of the whole subtotal: nothing to pay', items: [['Es Teh Manis', 1]], discount: ['amount', 50_000] },
+  ];
+
+  it('computes service and tax on the cart exactly as the backend totals the order', async () => {
+    const counter = await backend.counter();
+    const settings = await loadOutletSettings(counter.http);
+    assert.deepEqual(settings.charges, { servicePercent: 5, taxPercent: 10, serviceLabel: 'Service', taxLabel: 'PB1' });
+    const menu = await menuOf(counter);
+    const promos = counter.container.read(promoServiceProvider);
+    const seen: unknown[] = [];
+    const expected: unknown[] = [];
+    for (const c of cases) {
+      const cart = counter.cart;
+      cart.clear();
+      for (const [name, qty] of c.items) for (let i = 0; i < qty; i++) cart.addItem(menuNamed(menu, name));
+      if (c.discount) cart.setDiscount(c.discount[0] === 'amount' ? DiscountType.amount : DiscountType.percent, c.discount[1]);
+      if (c.promo !== undefined) {
+        const offer = (await promos.available(cart.state.subtotal)).find((o) => o.promo.name === c.promo);
+        assert.ok(offer, c.promo);
+        cart.setPromo(offer.promo);
+      }
+      if (c.voucher !== undefined) {
+        // Checked on a subtotal it accepts; the cart then follows its own subtotal, as at the counter.
+        const check = await promos.check(c.voucher, 1_000_000);
+        assert.ok(check.kind === 'accepted', c.voucher);
+        cart.setPromo(check.promo);
+      }
+      const amounts = chargedTotal(cart.state.total, settings.charges);
+      // Exact cash, as "Uang pas" would fill in: the backend accepts it and gives no change.
+      const result = await counter.checkout.checkoutCash({ ...counter.draft, cashReceived: amounts.total });
+      const receipt = await counter.container.read(receiptServiceProvider).fetch(result.orderId);
+      seen.push([c.name, receipt.serviceChargeAmount, receipt.taxAmount, receipt.total, result.change]);
+      expected.push([c.name, amounts.service, amounts.tax, amounts.total, 0]);
+    }
+    assert.deepEqual(seen, expected);
+    // The cases reach both roundings and an empty total, so the table cannot pass on round numbers alone.
+    assert.ok(expected.some((row) => Array.isArray(row) && row[3] === 0));
   });
 });

@@ -39,6 +39,17 @@ describe('CartPanel', () => {
     for (const name of ['Diskon', 'Promo', 'Bayar', 'Bayar nanti']) expect(button(name)).toBeDisabled();
   });
 
+  it('adds service and tax on top to the discounted subtotal when the outlet prices leave them out', async () => {
+    const harness = createHarness({ charges: { servicePercent: 5, taxPercent: 10, serviceLabel: 'Service', taxLabel: 'PB1' } });
+    const cart = harness.container.read(cartControllerProvider);
+    cart.addItem(nasiGoreng);
+    cart.setDiscount(DiscountType.amount, 4_990);
+    await renderPanel(harness);
+    // 20.010: service 1.000,5 rounds up, PB1 10 % of 21.011 down
+    for (const text of ['Subtotal', '-Rp4.990', 'Service 5 %', 'Rp1.001', 'PB1 10 %', 'Rp2.101']) expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.getByTestId('cart-total').props.children).toBe('Rp23.112');
+  });
+
   it('lists the lines with their options and quantities', async () => {
     const harness = createHarness();
     const cart = harness.container.read(cartControllerProvider);

@@ -9,9 +9,12 @@ import { TouchButton } from '../../../shared/widgets/TouchButton';
 import type { CartLine, CartPromo, CartState } from '../cart';
 import type { CartController } from '../cartController';
 import { cartControllerProvider } from '../posProviders';
+import { chargedTotal, type OutletCharges } from '../outletCharges';
 import { CartLineNote } from './CartLineNote';
+import { ChargeRows } from './ChargeRows';
 import { _showDiscountDialog } from './DiscountDialog';
 import { KasirIdleAd } from './idleAd/KasirIdleAd';
+import { useOutletCharges } from './payment/useOutletCharges';
 import { showPromoDialog } from './PromoDialog';
 import { usePosOverlay } from './screenHost';
 
@@ -39,6 +42,7 @@ export function CartPanel({ onPay, onPayLater }: CartPanelProps) {
   const controller = useProvider(cartControllerProvider);
   const cart = useStore(controller);
   const overlay = usePosOverlay();
+  const charges = useOutletCharges();
   const empty = cart.lines.length === 0;
   const whenFilled = (action: () => void) => (empty ? null : action);
 
@@ -69,7 +73,7 @@ export function CartPanel({ onPay, onPayLater }: CartPanelProps) {
           </ScrollView>
         )}
       </View>
-      <Totals cart={cart} onClearPromo={() => controller.clearPromo()} />
+      <Totals cart={cart} charges={charges} onClearPromo={() => controller.clearPromo()} />
       <View style={styles.buttons}>
         {cart.addToBillOrderId === null ? (
           <>
@@ -125,12 +129,13 @@ const CartLineRow = memo(function CartLineRow({ line, controller }: { line: Cart
   );
 });
 
-function Totals({ cart, onClearPromo }: { cart: CartState; onClearPromo: () => void }) {
+function Totals({ cart, charges, onClearPromo }: { cart: CartState; charges: OutletCharges | null; onClearPromo: () => void }) {
   const discount = cart.discount;
   const promoDiscount = cart.promoDiscount;
+  const amounts = chargedTotal(cart.total, charges);
   return (
     <View style={styles.totals}>
-      {(discount > 0 || cart.promo !== null) && (
+      {(discount > 0 || cart.promo !== null || charges !== null) && (
         <View style={styles.row}>
           <Text>Subtotal</Text>
           <Text>{formatRupiah(cart.subtotal)}</Text>
@@ -151,10 +156,11 @@ function Totals({ cart, onClearPromo }: { cart: CartState; onClearPromo: () => v
           <IconButton icon="close" size={14} accessibilityLabel="Hapus promo" onPress={onClearPromo} style={styles.clearPromo} />
         </View>
       )}
+      <ChargeRows charges={charges} amounts={amounts} />
       <View style={styles.row}>
         <Text style={styles.total}>Total</Text>
         <Text style={styles.total} testID="cart-total">
-          {formatRupiah(cart.total)}
+          {formatRupiah(amounts.total)}
         </Text>
       </View>
     </View>

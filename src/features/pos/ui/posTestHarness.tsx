@@ -14,6 +14,7 @@ import { testQueryClient } from '../../../testing/testQueryClient';
 import { MenuAvailability, type AvailabilityMap } from '../availability';
 import { MenuItem, MenuVariant, ModifierGroup, ModifierOption } from '../menu';
 import { menuAvailabilityProvider, menuListProvider } from '../menuProviders';
+import type { OutletCharges } from '../outletCharges';
 import { kasirIdleAdProvider } from './idleAd/kasirAd';
 import { outletSettingsProvider } from './payment/outletSettings';
 
@@ -57,10 +58,15 @@ export async function setWindow(width: number, height = 800): Promise<void> {
 
 /**
  * A container on fake devices whose backend holders are seeded, so screens render without a
- * network: the menu (unless `menu` is null), availability, the default printers, online payment on, and no advertisement.
+ * network: the menu (unless `menu` is null), availability, the default printers, online payment on, prices with charges included, and no advertisement.
  */
 export function createHarness(
-  { menu = MENU, availability = new Map(), onlinePayment = true }: { menu?: MenuItem[] | null; availability?: AvailabilityMap; onlinePayment?: boolean } = {},
+  {
+    menu = MENU,
+    availability = new Map(),
+    onlinePayment = true,
+    charges = null,
+  }: { menu?: MenuItem[] | null; availability?: AvailabilityMap; onlinePayment?: boolean; charges?: OutletCharges | null } = {},
 ): Harness {
   const platform = createFakePlatform();
   const container = new AppContainer(platform, new ApiConfig(NOWHERE), testQueryClient());
@@ -68,7 +74,7 @@ export function createHarness(
   if (menu !== null) seed(menuListProvider(container), menu);
   seed(menuAvailabilityProvider(container), availability);
   seed(outletPrintersProvider(container), DEFAULT_PRINTERS);
-  seed(outletSettingsProvider(container), { onlinePaymentEnabled: onlinePayment });
+  seed(outletSettingsProvider(container), { onlinePaymentEnabled: onlinePayment, charges });
   seed(kasirIdleAdProvider(container), null);
   return { container, platform };
 }

@@ -49,6 +49,17 @@ describe('PaymentDialog', () => {
     expect(confirm()).toBeEnabled();
   });
 
+  it('asks for the total with service and tax when the outlet adds them on top', async () => {
+    await openDialog(createHarness({ charges: { servicePercent: 5, taxPercent: 10, serviceLabel: 'Service', taxLabel: 'PB1' } }));
+    // 50.000 + service 2.500 + PB1 10 % of 52.500
+    for (const text of ['Service 5 %', 'Rp2.500', 'PB1 10 %', 'Rp5.250', 'Rp57.750']) expect(screen.getByText(text)).toBeTruthy();
+    await fireEvent.changeText(screen.getByTestId('cash-input'), '57749');
+    expect(screen.getByText('Kurang: Rp1')).toBeTruthy();
+    expect(confirm()).toBeDisabled();
+    await fireEvent.changeText(screen.getByTestId('cash-input'), '57750');
+    expect(confirm()).toBeEnabled();
+  });
+
   it('pays cash, clears the cart, prints with the drawer and offers the receipt', async () => {
     const harness = createHarness();
     await new SecureStorage(harness.platform.keyValueStore).saveCashDrawerAuto(true);

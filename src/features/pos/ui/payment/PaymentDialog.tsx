@@ -15,7 +15,9 @@ import { stockListProvider } from '../../../stock/stockProviders';
 import type { CartLine, CartState } from '../../cart';
 import { CounterSale, type NonCashPhase, type SalePaid, SaleTexts } from '../../counterSale';
 import { menuAvailabilityProvider } from '../../menuProviders';
+import { chargedTotal } from '../../outletCharges';
 import { cartControllerProvider, checkoutServiceProvider } from '../../posProviders';
+import { ChargeRows } from '../ChargeRows';
 import { type Overlay } from '../screenHost';
 import { outletSettingsProvider } from './outletSettings';
 import {
@@ -107,7 +109,9 @@ function PaymentDialog({ cart, overlay, close }: { cart: CartState; overlay: Ove
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [paid]);
 
-  const total = cart.total;
+  const charges = settings.data?.charges ?? null;
+  const amounts = chargedTotal(cart.total, charges);
+  const total = amounts.total;
   const cash = parseCash(cashText);
   // Allowed unless the outlet's settings say otherwise: still loading, or not loadable, leaves it on.
   const onlineAllowed = settings.data?.onlinePaymentEnabled ?? true;
@@ -145,6 +149,11 @@ function PaymentDialog({ cart, overlay, close }: { cart: CartState; overlay: Ove
       <Dialog.Title>{T.title}</Dialog.Title>
       <Dialog.ScrollArea style={styles.area}>
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+          {charges !== null && (
+            <View style={styles.charges}>
+              <ChargeRows charges={charges} amounts={amounts} />
+            </View>
+          )}
           <View style={styles.row}>
             <Text style={styles.totalLabel}>Total</Text>
             <Text style={styles.totalValue}>{formatRupiah(total)}</Text>
@@ -284,6 +293,7 @@ const styles = StyleSheet.create({
   area: { paddingHorizontal: 0 },
   content: { paddingHorizontal: 24, paddingVertical: 12, gap: 16 },
   row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  charges: { gap: 4 },
   totalLabel: { fontSize: 16 },
   totalValue: { fontSize: 24, fontWeight: '700' },
   section: { gap: 8 },

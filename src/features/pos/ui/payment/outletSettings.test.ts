@@ -19,12 +19,26 @@ describe('outlet payment settings', () => {
     [{ taxPercent: 10 }, false],
   ])('GET /settings %j allows online payment: %s', async (data, enabled) => {
     server.handler = (req) => (req.path === '/settings' ? ok(data) : fail(404, 'NOT_FOUND', 'x'));
-    await expect(loadOutletSettings(http)).resolves.toEqual({ onlinePaymentEnabled: enabled });
+    await expect(loadOutletSettings(http)).resolves.toEqual({ onlinePaymentEnabled: enabled, charges: null });
+  });
+
+  const onTop = { servicePercent: 5, taxPercent: 10, serviceLabel: 'Service', taxLabel: 'PB1' };
+  it.each([
+    ['charges included', { chargesIncluded: true, serviceChargePercent: 5, taxPercent: 10 }, null],
+    ['no word on inclusion', { serviceChargePercent: 5, taxPercent: 10 }, null],
+    ['on top, with labels', { chargesIncluded: false, serviceChargePercent: 5, taxPercent: 10, serviceChargeLabel: 'Service', taxLabel: 'PB1' }, onTop],
+    ['on top, without labels', { chargesIncluded: false, serviceChargePercent: 5, taxPercent: 10 }, onTop],
+    ['on top, tax only', { chargesIncluded: false, taxPercent: 11 }, { ...onTop, servicePercent: 0, taxPercent: 11 }],
+    ['on top, both at zero', { chargesIncluded: false, serviceChargePercent: 0, taxPercent: 0 }, null],
+  ])('reads the charges: %s', async (_name, data, charges) => {
+    server.handler = () => ok(data);
+    await expect(loadOutletSettings(http)).resolves.toEqual({ onlinePaymentEnabled: false, charges });
   });
 
   it.each([
     ['a refusal', fail(500, 'INTERNAL', 'Server sibuk'), 'Server sibuk'],
     ['a flag that is not a boolean', ok({ onlinePaymentEnabled: 'yes' }), 'onlinePaymentEnabled'],
+    ['a rate that is not a number', ok({ chargesIncluded: false, taxPercent: '10' }), 'taxPercent'],
   ])('fails on %s', async (_name, reply, message) => {
     server.handler = () => reply;
     await expect(loadOutletSettings(http)).rejects.toThrow(message);

@@ -4,15 +4,18 @@ import { ApiClient } from '../../../../core/api/apiClient';
 import { backendQuery } from '../../../../shared/providers/container';
 import { apiClientProvider } from '../../../../shared/providers/foundation';
 import { optionalFlag, requireObject } from '../../jsonFields';
+import { readOutletCharges, type OutletCharges } from '../../outletCharges';
 
-/** What the outlet allows at the counter's payment dialog. */
+/** What the outlet allows at the counter's payment dialog, and what it adds to the cart's total. */
 export interface OutletPaymentSettings {
   readonly onlinePaymentEnabled: boolean;
+  /** Null when the menu prices include service and tax (or the backend does not say). */
+  readonly charges: OutletCharges | null;
 }
 
 export function readOutletPaymentSettings(data: unknown): OutletPaymentSettings {
   const json = requireObject(data, 'settings');
-  return Object.freeze({ onlinePaymentEnabled: optionalFlag(json, 'onlinePaymentEnabled', 'settings') });
+  return Object.freeze({ onlinePaymentEnabled: optionalFlag(json, 'onlinePaymentEnabled', 'settings'), charges: readOutletCharges(json) });
 }
 
 export async function loadOutletSettings(http: AxiosInstance): Promise<OutletPaymentSettings> {
