@@ -6,7 +6,7 @@ import { cartControllerProvider, promoServiceProvider } from '../posProviders';
 import { PromoOffer } from '../promos';
 import { CartPanel } from './CartPanel';
 import { adDismissedProvider, kasirIdleAdProvider } from './idleAd/kasirAd';
-import { createHarness, esTeh, kopiSusu, nasiGoreng, renderWith, type Harness } from './posTestHarness';
+import { available, createHarness, esTeh, kopiSusu, nasiGoreng, renderWith, type Harness } from './posTestHarness';
 import { PosOverlayContext, useOverlay } from './screenHost';
 
 function Panel({ onPay, onPayLater }: { onPay: () => void; onPayLater: (() => void) | null }) {
@@ -71,22 +71,53 @@ describe('CartPanel', () => {
     expect(onPay).toHaveBeenCalledTimes(1);
   });
 
-  it('shows a promo below its minimum with the minimum, and drops the subtotal row with the promo', async () => {
+  it('holds a cart with a promo below its minimum back from "Bayar" with the reason, until the promo goes or the cart reaches it', async () => {
     const harness = createHarness();
     const cart = harness.container.read(cartControllerProvider);
     cart.addItem(nasiGoreng);
-    cart.setPromo(hemat(100_000));
-    await renderPanel(harness);
+    cart.setPromo(hemat(50_000));
+    const { onPay, onPayLater } = await renderPanel(harness);
 
     expect(screen.getByText('Subtotal')).toBeTruthy();
-    expect(screen.getByText('Promo Hemat (min Rp100.000)')).toBeTruthy();
+    expect(screen.getByText('Promo Hemat (min Rp50.000)')).toBeTruthy();
     expect(screen.getByText('-Rp0')).toBeTruthy();
     expect(button('Ganti Promo')).toBeEnabled();
+    const reason = 'Promo Hemat butuh belanja minimal Rp50.000 — tambah item atau hapus promonya';
+    expect(screen.getByTestId('cart-refusal').props.children).toBe(reason);
+    expect(button('Bayar')).toBeDisabled();
+    expect(button('Bayar nanti')).toBeDisabled();
 
+    // exactly at the minimum the promo counts
+    await fireEvent.press(screen.getByLabelText('Tambah Nasi Goreng'));
+    expect(screen.queryByTestId('cart-refusal')).toBeNull();
+    expect(screen.getByText('-Rp5.000')).toBeTruthy();
+    await fireEvent.press(button('Bayar'));
+    expect(onPay).toHaveBeenCalledTimes(1);
+
+    await fireEvent.press(screen.getByLabelText('Kurangi Nasi Goreng'));
+    expect(button('Bayar')).toBeDisabled();
     await fireEvent.press(screen.getByLabelText('Hapus promo'));
     expect(cart.state.promo).toBeNull();
     expect(screen.queryByText('Subtotal')).toBeNull();
+    expect(screen.queryByTestId('cart-refusal')).toBeNull();
     expect(button('Promo')).toBeEnabled();
+    await fireEvent.press(button('Bayar nanti'));
+    expect(onPayLater).toHaveBeenCalledTimes(1);
+  });
+
+  it('holds back a quantity the known stock cannot serve', async () => {
+    const harness = createHarness({ availability: new Map([['nasi', available('LOW', 2)]]) });
+    const cart = harness.container.read(cartControllerProvider);
+    cart.addItem(nasiGoreng);
+    cart.addItem(nasiGoreng);
+    await renderPanel(harness);
+    expect(button('Bayar')).toBeEnabled();
+
+    await fireEvent.press(screen.getByLabelText('Tambah Nasi Goreng'));
+    expect(screen.getByTestId('cart-refusal').props.children).toBe('Nasi Goreng tinggal 2 porsi — kurangi jumlahnya');
+    expect(button('Bayar')).toBeDisabled();
+    await fireEvent.press(screen.getByLabelText('Kurangi Nasi Goreng'));
+    expect(button('Bayar')).toBeEnabled();
   });
 
   it('offers only sending and cancelling in add-to-bill mode', async () => {

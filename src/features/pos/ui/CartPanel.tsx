@@ -1,14 +1,18 @@
+import { useQuery } from '@tanstack/react-query';
 import { memo } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, IconButton, Text } from 'react-native-paper';
 import { useStore } from 'zustand';
 
 import { formatRupiah } from '../../../core/format/money';
-import { useProvider } from '../../../shared/providers/AppContext';
+import { useContainer, useProvider } from '../../../shared/providers/AppContext';
 import { TouchButton } from '../../../shared/widgets/TouchButton';
 import type { CartLine, CartPromo, CartState } from '../cart';
 import type { CartController } from '../cartController';
 import { cartControllerProvider } from '../posProviders';
+import { cartRefusal } from '../saleRefusal';
+import { NO_AVAILABILITY } from '../availability';
+import { menuAvailabilityProvider } from '../menuProviders';
 import { chargedTotal, type OutletCharges } from '../outletCharges';
 import { CartLineNote } from './CartLineNote';
 import { ChargeRows } from './ChargeRows';
@@ -43,8 +47,11 @@ export function CartPanel({ onPay, onPayLater }: CartPanelProps) {
   const cart = useStore(controller);
   const overlay = usePosOverlay();
   const charges = useOutletCharges();
+  const availability = useQuery(menuAvailabilityProvider(useContainer())).data ?? NO_AVAILABILITY;
   const empty = cart.lines.length === 0;
-  const whenFilled = (action: () => void) => (empty ? null : action);
+  // Said before a draft is made: the backend would refuse it and leave it in the history as "Batal".
+  const refusal = cartRefusal(cart, availability);
+  const whenFilled = (action: () => void) => (empty || refusal !== null ? null : action);
 
   const choosePromo = async () => {
     const promo = await showPromoDialog(overlay, cart.subtotal);
@@ -74,6 +81,11 @@ export function CartPanel({ onPay, onPayLater }: CartPanelProps) {
         )}
       </View>
       <Totals cart={cart} charges={charges} onClearPromo={() => controller.clearPromo()} />
+      {refusal !== null && (
+        <Text style={styles.red} testID="cart-refusal">
+          {refusal}
+        </Text>
+      )}
       <View style={styles.buttons}>
         {cart.addToBillOrderId === null ? (
           <>

@@ -49,6 +49,31 @@ describe('PaymentDialog', () => {
     expect(confirm()).toBeEnabled();
   });
 
+  it('confirms with Enter in the cash field once the cash covers the total, not before', async () => {
+    const { harness, checkout } = await openDialog();
+    fakePrinting(harness);
+    const pay = jest.spyOn(checkout, 'checkoutCash').mockResolvedValue({ orderId: 'o-9', change: 0 });
+    const field = screen.getByTestId('cash-input');
+    await fireEvent.changeText(field, '49999');
+    await fireEvent(field, 'submitEditing');
+    expect(pay).not.toHaveBeenCalled();
+    await fireEvent.changeText(field, '50000');
+    await fireEvent(field, 'submitEditing');
+    expect(pay).toHaveBeenCalledWith(expect.objectContaining({ cashReceived: 50_000 }), expect.anything());
+  });
+
+  it('takes at most the cash the backend accepts and says so above that', async () => {
+    await openDialog();
+    const field = screen.getByTestId('cash-input');
+    await fireEvent.changeText(field, '12345678901234567');
+    expect(field.props.value).toBe('1234567890123');
+    expect(screen.getByTestId('payment-refusal').props.children).toBe('Uang diterima maksimal Rp1.000.000.000.000');
+    expect(confirm()).toBeDisabled();
+    await fireEvent.changeText(field, '1000000000000');
+    expect(screen.queryByTestId('payment-refusal')).toBeNull();
+    expect(confirm()).toBeEnabled();
+  });
+
   it('asks for the total with service and tax when the outlet adds them on top', async () => {
     await openDialog(createHarness({ charges: { servicePercent: 5, taxPercent: 10, serviceLabel: 'Service', taxLabel: 'PB1' } }));
     // 50.000 + service 2.500 + PB1 10 % of 52.500

@@ -16,6 +16,7 @@ import type { CartLine, CartState } from '../../cart';
 import { CounterSale, type NonCashPhase, type SalePaid, SaleTexts } from '../../counterSale';
 import { menuAvailabilityProvider } from '../../menuProviders';
 import { chargedTotal } from '../../outletCharges';
+import { cartRefusal, cashRefusal } from '../../saleRefusal';
 import { cartControllerProvider, checkoutServiceProvider } from '../../posProviders';
 import { ChargeRows } from '../ChargeRows';
 import { type Overlay } from '../screenHost';
@@ -82,6 +83,7 @@ function paidMessage(paid: SalePaid, manualMethod: string): string {
 function PaymentDialog({ cart, overlay, close }: { cart: CartState; overlay: Overlay; close: () => void }) {
   const c = useContainer();
   const settings = useQuery(outletSettingsProvider(c));
+  const availability = useQuery(menuAvailabilityProvider(c)).data;
   const [sale] = useState(() => counterSaleFor(c, overlay, cart));
   const { busy, errorText, phase, uncertain } = useStore(sale.state);
   const paid = useStore(sale.paid);
@@ -140,8 +142,11 @@ function PaymentDialog({ cart, overlay, close }: { cart: CartState; overlay: Ove
   };
 
   const watching = method === 'nonCash' && phase !== 'idle';
+  // Stock may have run low while the dialog was open; the backend would refuse the draft.
+  const refusal = (availability === undefined ? null : cartRefusal(cart, availability)) ?? (method === 'cash' ? cashRefusal(cash) : null);
   const canConfirm =
-    method === 'cash' ? canConfirmCash(busy, cash, total) : method === 'manual' ? canConfirmManual(busy, manualMethod, notes) : !busy;
+    refusal === null &&
+    (method === 'cash' ? canConfirmCash(busy, cash, total) : method === 'manual' ? canConfirmManual(busy, manualMethod, notes) : !busy);
   const hint = PAY_METHODS.find((m) => m.value === method)?.hint ?? null;
 
   return (
@@ -177,7 +182,15 @@ function PaymentDialog({ cart, overlay, close }: { cart: CartState; overlay: Ove
           )}
 
           {method === 'cash' && (
-            <CashEntry text={cashText} onChange={setCashText} busy={busy} line={cashDifferenceLine(cash, total)} />
+            <CashEntry
+              text={cashText}
+              onChange={setCashText}
+              onSubmit={() => {
+                if (canConfirm) confirmPayment();
+              }}
+              busy={busy}
+              line={cashDifferenceLine(cash, total)}
+            />
           )}
 
           {method === 'nonCash' && <GatewayNote phase={phase} />}
@@ -223,6 +236,11 @@ function PaymentDialog({ cart, overlay, close }: { cart: CartState; overlay: Ove
             </View>
           )}
 
+          {refusal !== null && (
+            <Text style={styles.error} testID="payment-refusal">
+              {refusal}
+            </Text>
+          )}
           {errorText !== null && <Text style={styles.error}>{errorText}</Text>}
         </ScrollView>
       </Dialog.ScrollArea>
@@ -256,7 +274,16 @@ function PaymentDialog({ cart, overlay, close }: { cart: CartState; overlay: Ove
   );
 }
 
-function CashEntry({ text, onChange, busy, line }: { text: string; onChange: (text: string) => void; busy: boolean; line: ReturnType<typeof cashDifferenceLine> }) {
+interface CashEntryProps {
+  text: string;
+  onChange: (text: string) => void;
+  /** Enter on the field: the same as "Konfirmasi" when it is enabled. */
+  onSubmit: () => void;
+  busy: boolean;
+  line: ReturnType<typeof cashDifferenceLine>;
+}
+
+function CashEntry({ text, onChange, onSubmit, busy, line }: CashEntryProps) {
   return (
     <View style={styles.section}>
       <TextInput
@@ -265,6 +292,8 @@ function CashEntry({ text, onChange, busy, line }: { text: string; onChange: (te
         value={text}
         onChangeText={(value) => onChange(digitsOnly(value))}
         keyboardType="number-pad"
+        returnKeyType="done"
+        onSubmitEditing={onSubmit}
         autoFocus
         disabled={busy}
         left={<TextInput.Affix text="Rp " />}

@@ -21,8 +21,8 @@ export function manualMethodLabel(code: string): string {
   return MANUAL_METHODS.find((m) => m.code === code)?.label ?? code;
 }
 
-/** Longest cash entry: fifteen digits stay a safe integer. */
-export const CASH_MAX_DIGITS = 15;
+/** Longest cash entry: as many digits as the most cash the backend takes (Rp1.000.000.000.000). */
+export const CASH_MAX_DIGITS = 13;
 
 /** Keeps only digits, as the amount field accepts nothing else. */
 export function digitsOnly(text: string): string {
