@@ -7,6 +7,7 @@ import { useStore } from 'zustand';
 import { failedTicketsProvider } from '../../core/printer/printerProviders';
 import { useContainer, useProvider } from '../../shared/providers/AppContext';
 import { useIsExpanded } from '../../shared/widgets/breakpoints';
+import { dismissNotice, enqueueNotice, NoticeInsetContext, type QueuedNotice } from '../../shared/widgets/noticeQueue';
 import { HISTORY_TAB, shellTabRequestProvider } from '../../shared/widgets/shellTabRequest';
 import { PrinterSettingsDialog } from '../pos/printerSettings/PrinterSettingsDialog';
 import { destinationsFor, shownIndex, type NavDestination } from './destinations';
@@ -30,12 +31,15 @@ export function AppShell({ outletId, role }: AppShellProps) {
   const container = useContainer();
   const destinations = useMemo(() => destinationsFor(role), [role]);
   const [selectedTab, setSelectedTab] = useState(0);
-  const [notice, setNotice] = useState<{ key: number; text: string } | null>(null);
+  const [notices, setNotices] = useState<readonly QueuedNotice[]>([]);
   // One handling per shell: its inputs are fixed for the shell's life (the root keys the shell by them).
   // It checks that the shell is still shown before it shows a message.
-  const [handling] = useState(() =>
-    createRealtimeOrderHandling(container, outletId, (text) => setNotice((last) => ({ key: (last?.key ?? 0) + 1, text }))),
-  );
+  const [handling] = useState(() => {
+    let nextKey = 0;
+    return createRealtimeOrderHandling(container, outletId, (text) => setNotices((queue) => enqueueNotice(queue, { key: nextKey++, text })));
+  });
+  // Notices are drawn at the window's root: they are lifted above the bottom bar, which they would hide.
+  const [barHeight, setBarHeight] = useState(0);
   const banners = useStore(handling.banners);
   const ticketsWaiting = useStore(useProvider(failedTicketsProvider).tickets).length > 0;
   const [printerDialog, setPrinterDialog] = useState(false);
@@ -69,6 +73,7 @@ export function AppShell({ outletId, role }: AppShellProps) {
   }, [handling]);
   const closeAlarm = useCallback(() => handling._acknowledgeAlarm(), [handling]);
 
+  const notice = notices[0] ?? null;
   const index = shownIndex(selectedTab, destinations.length);
   const Screen = destinations[index]!.screen;
   const bannerShown = banners.realtimeDown || banners.showAlarmBanner || ticketsWaiting;
@@ -87,15 +92,25 @@ export function AppShell({ outletId, role }: AppShellProps) {
         )}
         <View style={styles.fill}>
           <SafeAreaInsetsContext.Provider value={pageInsets}>
-            <Screen />
+            <NoticeInsetContext.Provider value={expanded ? 0 : barHeight}>
+              <Screen />
+            </NoticeInsetContext.Provider>
           </SafeAreaInsetsContext.Provider>
         </View>
       </View>
-      {!expanded && <NavigationBar destinations={destinations} selected={index} onSelect={setSelectedTab} inset={insets.bottom} />}
+      {!expanded && (
+        <NavigationBar destinations={destinations} selected={index} onSelect={setSelectedTab} inset={insets.bottom} onHeight={setBarHeight} />
+      )}
       <PrinterSettingsDialog visible={printerDialog} onDismiss={() => setPrinterDialog(false)} />
       <Portal>
         {notice !== null && (
-          <Snackbar key={notice.key} visible duration={NOTICE_MS} onDismiss={() => setNotice(null)}>
+          <Snackbar
+            key={notice.key}
+            visible
+            duration={NOTICE_MS}
+            onDismiss={() => setNotices((queue) => dismissNotice(queue, notice.key))}
+            wrapperStyle={{ bottom: expanded ? 0 : barHeight }}
+          >
             {notice.text}
           </Snackbar>
         )}
@@ -112,9 +127,11 @@ interface NavigationBarProps {
   vertical?: boolean;
   /** Safe-area space on the bar's outer edge. */
   inset: number;
+  /** The bar's drawn height, once laid out. */
+  onHeight?: (height: number) => void;
 }
 
-function NavigationBar({ destinations, selected, onSelect, vertical = false, inset }: NavigationBarProps) {
+function NavigationBar({ destinations, selected, onSelect, vertical = false, inset, onHeight }: NavigationBarProps) {
   const theme = useTheme();
   const edge = vertical
     ? { paddingLeft: inset, borderRightWidth: StyleSheet.hairlineWidth, borderRightColor: theme.colors.outlineVariant }
@@ -122,6 +139,7 @@ function NavigationBar({ destinations, selected, onSelect, vertical = false, ins
   return (
     <View
       accessibilityRole="tablist"
+      onLayout={onHeight === undefined ? undefined : (event) => onHeight(event.nativeEvent.layout.height)}
       style={[vertical ? styles.rail : styles.bottomBar, { backgroundColor: theme.colors.surface }, edge]}
     >
       {destinations.map((destination, i) => {

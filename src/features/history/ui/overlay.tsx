@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Portal, Snackbar } from 'react-native-paper';
 
 import { AppContainerProvider, useContainer } from '../../../shared/providers/AppContext';
+import { dismissNotice, enqueueNotice, useNoticeInset } from '../../../shared/widgets/noticeQueue';
 
 export interface NoticeOptions {
   durationMs?: number;
@@ -11,7 +12,8 @@ export interface NoticeOptions {
 
 /**
  * A screen's layer above everything else: sheets and dialogs opened as promises, and one notice
- * line at the bottom. Each thing opened later lies above the ones opened before it.
+ * line at the bottom (later notices wait their turn). Each thing opened later lies above the ones
+ * opened before it.
  */
 export interface Overlay {
   /** Resolves with what the content closes with, or with `dismissed` when the screen goes away first. */
@@ -33,11 +35,15 @@ interface Notice extends NoticeOptions {
   text: string;
 }
 
-/** The screen renders `element` once; `overlay` is stable for the screen's life. */
-export function useOverlay(): { overlay: Overlay; element: ReactNode } {
+/**
+ * The screen renders `element` once; `overlay` is stable for the screen's life. Notices sit above
+ * the shell's bottom bar and `noticeLift` more (what the screen keeps at its bottom edge).
+ */
+export function useOverlay(noticeLift = 0): { overlay: Overlay; element: ReactNode } {
   const container = useContainer();
   const [entries, setEntries] = useState<Entry[]>([]);
-  const [notice, setNotice] = useState<Notice | null>(null);
+  const [notices, setNotices] = useState<readonly Notice[]>([]);
+  const noticeBottom = useNoticeInset() + noticeLift;
   const nextKey = useRef(0);
   const pending = useRef(new Set<Entry>());
   const alive = useRef(true);
@@ -70,10 +76,14 @@ export function useOverlay(): { overlay: Overlay; element: ReactNode } {
   }, []);
 
   const notify = useCallback((text: string, options: NoticeOptions = {}) => {
-    if (alive.current) setNotice({ ...options, key: nextKey.current++, text });
+    if (alive.current) {
+      const notice = { ...options, key: nextKey.current++, text };
+      setNotices((queue) => enqueueNotice(queue, notice));
+    }
   }, []);
 
   const overlay = useMemo<Overlay>(() => ({ show, notify }), [show, notify]);
+  const notice = notices[0] ?? null;
 
   // Portal content is drawn at the app's root, outside this screen's providers: carry the container over.
   const element = (
@@ -88,9 +98,10 @@ export function useOverlay(): { overlay: Overlay; element: ReactNode } {
           <Snackbar
             key={notice.key}
             visible
-            onDismiss={() => setNotice((current) => (current?.key === notice.key ? null : current))}
+            onDismiss={() => setNotices((queue) => dismissNotice(queue, notice.key))}
             duration={notice.durationMs ?? NOTICE_MS}
             action={notice.action}
+            wrapperStyle={{ bottom: noticeBottom }}
           >
             {notice.text}
           </Snackbar>

@@ -27,7 +27,11 @@ export interface CartPanelProps {
   onPay: (() => void) | null;
   /** Null while a send runs, so a second tap cannot send the same cart twice. */
   onPayLater: (() => void) | null;
+  /** Height of the action buttons at the panel's bottom, so notices can sit above them. */
+  onActionsHeight?: (height: number) => void;
 }
+
+export const CART_PANEL_PADDING = 16;
 
 /** "Promo Hemat", or with its minimum while the subtotal is below it. */
 export function promoRowText(promo: CartPromo, promoDiscount: number): string {
@@ -42,7 +46,7 @@ export function discountRowText(cart: CartState): string {
 }
 
 /** The cart beside the menu grid or in the narrow layout's sheet. */
-export function CartPanel({ onPay, onPayLater }: CartPanelProps) {
+export function CartPanel({ onPay, onPayLater, onActionsHeight }: CartPanelProps) {
   const controller = useProvider(cartControllerProvider);
   const cart = useStore(controller);
   const overlay = usePosOverlay();
@@ -86,7 +90,7 @@ export function CartPanel({ onPay, onPayLater }: CartPanelProps) {
           {refusal}
         </Text>
       )}
-      <View style={styles.buttons}>
+      <View style={styles.buttons} onLayout={onActionsHeight === undefined ? undefined : (event) => onActionsHeight(event.nativeEvent.layout.height)}>
         {cart.addToBillOrderId === null ? (
           <>
             <View style={styles.pair}>
@@ -180,7 +184,7 @@ function Totals({ cart, charges, onClearPromo }: { cart: CartState; charges: Out
 }
 
 const styles = StyleSheet.create({
-  panel: { flex: 1, padding: 16, gap: 12 },
+  panel: { flex: 1, padding: CART_PANEL_PADDING, gap: 12 },
   heading: { fontSize: 18, fontWeight: '600' },
   billBox: { padding: 12, borderRadius: 8, backgroundColor: '#FFF8E1', borderWidth: 1, borderColor: '#FFB300' },
   billText: { color: '#5D4037' },

@@ -14,7 +14,7 @@ import { PAY_LATER_NOTICE_MS, payLater } from '../openBill/payLater';
 import { cartControllerProvider } from '../posProviders';
 import { PrinterSettingsDialog } from '../printerSettings/PrinterSettingsDialog';
 import { _askBillInfo } from './BillInfoDialog';
-import { CartPanel } from './CartPanel';
+import { CART_PANEL_PADDING, CartPanel } from './CartPanel';
 import { showItemOptionsDialog } from './ItemOptionsDialog';
 import { MenuGrid, type CardTap } from './MenuGrid';
 import { showPaymentDialog } from './payment/PaymentDialog';
@@ -25,6 +25,9 @@ export const CART_PANEL_WIDTH = 360;
 const REFUSAL_NOTICE_MS = 4_000;
 /** Share of the window height the narrow layout's cart sheet takes. */
 const SHEET_HEIGHT = 0.8;
+const FAB_BOTTOM = 16;
+const FAB_HEIGHT = 56;
+const NOTICE_GAP = 8;
 
 /** The "Menu" tab: a searchable menu grid by station, beside or behind the cart panel. */
 export function PosScreen() {
@@ -33,7 +36,10 @@ export function PosScreen() {
   const expanded = Breakpoints.isExpanded(width);
   const cart = useProvider(cartControllerProvider);
   const printers = useQuery(outletPrintersProvider(c)).data ?? DEFAULT_PRINTERS;
-  const { overlay, element } = useOverlay();
+  // Notices sit above what the cashier taps next: the cart's "Bayar" (wide) or the cart button (narrow).
+  const [cartActionsHeight, setCartActionsHeight] = useState(0);
+  const noticeLift = (expanded ? CART_PANEL_PADDING + cartActionsHeight : FAB_BOTTOM + FAB_HEIGHT) + NOTICE_GAP;
+  const { overlay, element } = useOverlay(noticeLift);
   const mounted = useMounted();
 
   const [station, setStation] = useState(0);
@@ -127,7 +133,7 @@ export function PosScreen() {
           </View>
           {expanded && (
             <View style={styles.side}>
-              <CartPanel onPay={sending ? null : _checkout} onPayLater={sending ? null : runPayLater} />
+              <CartPanel onPay={sending ? null : _checkout} onPayLater={sending ? null : runPayLater} onActionsHeight={setCartActionsHeight} />
             </View>
           )}
         </View>
@@ -185,7 +191,7 @@ const styles = StyleSheet.create({
   searchInput: { minHeight: 48 },
   segmentLabel: { fontSize: 13 },
   side: { width: CART_PANEL_WIDTH, borderLeftWidth: StyleSheet.hairlineWidth, borderLeftColor: '#BCAAA4' },
-  fab: { position: 'absolute', right: 16, bottom: 16 },
+  fab: { position: 'absolute', right: 16, bottom: FAB_BOTTOM },
   backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.4)' },
   sheet: { backgroundColor: '#FFFBFF', borderTopLeftRadius: 20, borderTopRightRadius: 20, overflow: 'hidden' },
 });

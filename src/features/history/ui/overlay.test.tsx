@@ -1,0 +1,67 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { useEffect } from 'react';
+import { StyleSheet } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { ApiConfig } from '../../../config/apiConfig';
+import { createFakePlatform } from '../../../platform/fakes/fakePlatform';
+import { AppContainerProvider } from '../../../shared/providers/AppContext';
+import { AppContainer } from '../../../shared/providers/container';
+import { NoticeInsetContext } from '../../../shared/widgets/noticeQueue';
+import { testQueryClient } from '../../../testing/testQueryClient';
+import { type Overlay, useOverlay } from './overlay';
+
+function Host({ lift, onOverlay }: { lift: number; onOverlay: (overlay: Overlay) => void }) {
+  const { overlay, element } = useOverlay(lift);
+  useEffect(() => {
+    onOverlay(overlay);
+  }, [overlay, onOverlay]);
+  return element;
+}
+
+async function renderHost(barHeight: number, lift: number): Promise<Overlay> {
+  let overlay: Overlay | null = null;
+  const container = new AppContainer(createFakePlatform(), new ApiConfig('http://127.0.0.1:9'), testQueryClient());
+  await render(
+    <PaperProvider>
+      <AppContainerProvider container={container}>
+        <NoticeInsetContext.Provider value={barHeight}>
+          <Host lift={lift} onOverlay={(o) => (overlay = o)} />
+        </NoticeInsetContext.Provider>
+      </AppContainerProvider>
+    </PaperProvider>,
+  );
+  if (overlay === null) throw new Error('no overlay');
+  return overlay;
+}
+
+describe('the screen overlay\'s notices', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('lets a second notice wait until the first has had its time, above the bar and the screen\'s own lift', async () => {
+    const overlay = await renderHost(72, 80);
+    await act(async () => {
+      overlay.notify('Bayar berhasil. Kembalian: Rp5.000', { durationMs: 8_000 });
+      overlay.notify('Stok Kopi Susu habis');
+    });
+    expect(screen.getByText('Bayar berhasil. Kembalian: Rp5.000')).toBeTruthy();
+    expect(screen.queryByText('Stok Kopi Susu habis')).toBeNull();
+
+    await act(async () => {
+      jest.advanceTimersByTime(7_000);
+    });
+    expect(screen.getByText('Bayar berhasil. Kembalian: Rp5.000')).toBeTruthy();
+    expect(screen.queryByText('Stok Kopi Susu habis')).toBeNull();
+
+    await act(async () => {
+      jest.advanceTimersByTime(2_000);
+    });
+    expect(screen.queryByText('Bayar berhasil. Kembalian: Rp5.000')).toBeNull();
+    const next = screen.getByText('Stok Kopi Susu habis');
+    // the Snackbar's outer wrapper, the nearest absolutely placed view, carries the placement
+    let node = next.parent;
+    while (node !== null && StyleSheet.flatten(node.props.style)?.position !== 'absolute') node = node.parent;
+    expect(StyleSheet.flatten(node?.props.style)?.bottom).toBe(152);
+  });
+});
