@@ -9,10 +9,10 @@ import { AppContainerProvider } from '../../../shared/providers/AppContext';
 import { AppContainer } from '../../../shared/providers/container';
 import { NoticeInsetContext } from '../../../shared/widgets/noticeQueue';
 import { testQueryClient } from '../../../testing/testQueryClient';
-import { type Overlay, useOverlay } from './overlay';
+import { type NoticePlace, type Overlay, useOverlay } from './overlay';
 
-function Host({ lift, onOverlay }: { lift: number; onOverlay: (overlay: Overlay) => void }) {
-  const { overlay, element } = useOverlay(lift);
+function Host({ place, onOverlay }: { place: NoticePlace; onOverlay: (overlay: Overlay) => void }) {
+  const { overlay, element } = useOverlay(place);
   useEffect(() => {
     onOverlay(overlay);
   }, [overlay, onOverlay]);
@@ -26,7 +26,7 @@ async function renderHost(barHeight: number, lift: number): Promise<Overlay> {
     <PaperProvider>
       <AppContainerProvider container={container}>
         <NoticeInsetContext.Provider value={barHeight}>
-          <Host lift={lift} onOverlay={(o) => (overlay = o)} />
+          <Host place={{ bottom: lift, right: 360 }} onOverlay={(o) => (overlay = o)} />
         </NoticeInsetContext.Provider>
       </AppContainerProvider>
     </PaperProvider>,
@@ -39,7 +39,7 @@ describe('the screen overlay\'s notices', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
-  it('lets a second notice wait until the first has had its time, above the bar and the screen\'s own lift', async () => {
+  it('lets a second notice wait until the first has had its time, above the bar and clear of what the screen keeps free', async () => {
     const overlay = await renderHost(72, 80);
     await act(async () => {
       overlay.notify('Bayar berhasil. Kembalian: Rp5.000', { durationMs: 8_000 });
@@ -62,6 +62,6 @@ describe('the screen overlay\'s notices', () => {
     // the Snackbar's outer wrapper, the nearest absolutely placed view, carries the placement
     let node = next.parent;
     while (node !== null && StyleSheet.flatten(node.props.style)?.position !== 'absolute') node = node.parent;
-    expect(StyleSheet.flatten(node?.props.style)?.bottom).toBe(152);
+    expect(StyleSheet.flatten(node?.props.style)).toMatchObject({ bottom: 152, right: 360 });
   });
 });

@@ -35,15 +35,21 @@ interface Notice extends NoticeOptions {
   text: string;
 }
 
+/** Room a screen keeps free of notices: `bottom` above the shell's bottom bar, `right` at the right edge. */
+export interface NoticePlace {
+  bottom?: number;
+  right?: number;
+}
+
 /**
  * The screen renders `element` once; `overlay` is stable for the screen's life. Notices sit above
- * the shell's bottom bar and `noticeLift` more (what the screen keeps at its bottom edge).
+ * the shell's bottom bar, clear of what `place` keeps free.
  */
-export function useOverlay(noticeLift = 0): { overlay: Overlay; element: ReactNode } {
+export function useOverlay(place: NoticePlace = {}): { overlay: Overlay; element: ReactNode } {
   const container = useContainer();
   const [entries, setEntries] = useState<Entry[]>([]);
   const [notices, setNotices] = useState<readonly Notice[]>([]);
-  const noticeBottom = useNoticeInset() + noticeLift;
+  const noticeWrapper = { bottom: useNoticeInset() + (place.bottom ?? 0), right: place.right ?? 0, width: 'auto' as const, left: 0 };
   const nextKey = useRef(0);
   const pending = useRef(new Set<Entry>());
   const alive = useRef(true);
@@ -101,7 +107,7 @@ export function useOverlay(noticeLift = 0): { overlay: Overlay; element: ReactNo
             onDismiss={() => setNotices((queue) => dismissNotice(queue, notice.key))}
             duration={notice.durationMs ?? NOTICE_MS}
             action={notice.action}
-            wrapperStyle={{ bottom: noticeBottom }}
+            wrapperStyle={noticeWrapper}
           >
             {notice.text}
           </Snackbar>

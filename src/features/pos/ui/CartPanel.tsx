@@ -50,9 +50,10 @@ export function CartPanel({ onPay, onPayLater, onActionsHeight }: CartPanelProps
   const controller = useProvider(cartControllerProvider);
   const cart = useStore(controller);
   const overlay = usePosOverlay();
-  const charges = useOutletCharges();
+  const outletCharges = useOutletCharges();
   const availability = useQuery(menuAvailabilityProvider(useContainer())).data ?? NO_AVAILABILITY;
   const empty = cart.lines.length === 0;
+  const charges = empty ? null : outletCharges;
   // Said before a draft is made: the backend would refuse it and leave it in the history as "Batal".
   const refusal = cartRefusal(cart, availability);
   const whenFilled = (action: () => void) => (empty || refusal !== null ? null : action);

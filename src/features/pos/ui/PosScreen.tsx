@@ -36,10 +36,14 @@ export function PosScreen() {
   const expanded = Breakpoints.isExpanded(width);
   const cart = useProvider(cartControllerProvider);
   const printers = useQuery(outletPrintersProvider(c)).data ?? DEFAULT_PRINTERS;
-  // Notices sit above what the cashier taps next: the cart's "Bayar" (wide) or the cart button (narrow).
+  // Notices leave free what the cashier needs next: beside the cart and above its "Bayar" (wide),
+  // above the cart button (narrow).
   const [cartActionsHeight, setCartActionsHeight] = useState(0);
-  const noticeLift = (expanded ? CART_PANEL_PADDING + cartActionsHeight : FAB_BOTTOM + FAB_HEIGHT) + NOTICE_GAP;
-  const { overlay, element } = useOverlay(noticeLift);
+  const { overlay, element } = useOverlay(
+    expanded
+      ? { bottom: CART_PANEL_PADDING + cartActionsHeight + NOTICE_GAP, right: CART_PANEL_WIDTH }
+      : { bottom: FAB_BOTTOM + FAB_HEIGHT + NOTICE_GAP },
+  );
   const mounted = useMounted();
 
   const [station, setStation] = useState(0);
