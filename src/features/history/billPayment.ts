@@ -3,7 +3,9 @@ import type { AppContainer } from '../../shared/providers/container';
 import type { CheckoutService } from '../pos/checkoutService';
 import { checkoutServiceProvider } from '../pos/posProviders';
 import type { LocalSettlement, PayOutcome } from '../settlement/orderSettlement';
+import { salesReportProvider } from '../report/reportProviders';
 import { orderSettlementProvider } from '../settlement/settlementProviders';
+import { stockListProvider } from '../stock/stockProviders';
 import { orderHistoryProvider } from './historyProviders';
 import type { OrderSummary } from './orderSummary';
 
@@ -71,7 +73,10 @@ export interface BillSettlementDeps {
 export function billSettlementDeps(c: AppContainer): BillSettlementDeps {
   return {
     checkout: c.read(checkoutServiceProvider),
-    refreshHistory: () => void c.invalidateQuery(orderHistoryProvider),
+    // A paid bill is a sale: the report and the stock it took are read again when next shown.
+    refreshHistory: () => {
+      for (const query of [orderHistoryProvider, stockListProvider, salesReportProvider]) void c.invalidateQuery(query);
+    },
   };
 }
 

@@ -6,7 +6,8 @@ import { formatRupiah } from '../../core/format/money';
 import { useContainer } from '../../shared/providers/AppContext';
 import { LogoutButton } from '../../shared/widgets/LogoutButton';
 import { DailyRevenueChart } from './DailyRevenueChart';
-import { QueryBody } from '../../shared/widgets/QueryBody';
+import { QueryBody, queryRefresh } from '../../shared/widgets/QueryBody';
+import { RefreshAction } from '../../shared/widgets/RefreshAction';
 import { salesReportProvider } from './reportProviders';
 import type { DailySales, SalesReport } from './salesReport';
 
@@ -17,6 +18,7 @@ export function IncomeScreen() {
     <View style={styles.screen}>
       <Appbar.Header>
         <Appbar.Content title="Pemasukan" />
+        <RefreshAction {...queryRefresh(query)} />
         <LogoutButton />
       </Appbar.Header>
       <QueryBody query={query} errorTitle="Gagal muat laporan">

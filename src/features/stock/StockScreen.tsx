@@ -4,7 +4,8 @@ import { Appbar, Divider, List, Text } from 'react-native-paper';
 
 import { useContainer } from '../../shared/providers/AppContext';
 import { LogoutButton } from '../../shared/widgets/LogoutButton';
-import { QueryBody } from '../../shared/widgets/QueryBody';
+import { QueryBody, queryRefresh } from '../../shared/widgets/QueryBody';
+import { RefreshAction } from '../../shared/widgets/RefreshAction';
 import type { IngredientItem } from './ingredient';
 import { stockListProvider } from './stockProviders';
 
@@ -26,6 +27,7 @@ export function StockScreen() {
     <View style={styles.screen}>
       <Appbar.Header>
         <Appbar.Content title="Cek Stok" />
+        <RefreshAction {...queryRefresh(query)} />
         <LogoutButton />
       </Appbar.Header>
       <QueryBody query={query} errorTitle="Gagal muat stok" emptyText="Belum ada bahan baku.">

@@ -7,7 +7,8 @@ import { Appbar, Card, Divider, FAB, List, Snackbar, Text, useTheme } from 'reac
 import { formatRupiah } from '../../core/format/money';
 import { useContainer } from '../../shared/providers/AppContext';
 import { LogoutButton } from '../../shared/widgets/LogoutButton';
-import { QueryBody, type PullToRefresh } from '../../shared/widgets/QueryBody';
+import { QueryBody, queryRefresh, type PullToRefresh } from '../../shared/widgets/QueryBody';
+import { RefreshAction } from '../../shared/widgets/RefreshAction';
 import { categoryLabel } from './wasteCategories';
 import type { WasteEntry } from './wasteEntry';
 import { WasteFormScreen } from './WasteFormScreen';
@@ -39,6 +40,7 @@ export function WasteScreen() {
         <>
           <Appbar.Header>
             <Appbar.Content title="Waste Hari Ini" />
+            <WasteRefreshAction />
             <LogoutButton />
           </Appbar.Header>
           <TodayWaste />
@@ -50,6 +52,10 @@ export function WasteScreen() {
       </Snackbar>
     </View>
   );
+}
+
+function WasteRefreshAction() {
+  return <RefreshAction {...queryRefresh(useQuery(todayWasteProvider(useContainer())))} />;
 }
 
 function TodayWaste() {

@@ -9,6 +9,11 @@ export interface PullToRefresh {
   onRefresh: () => void;
 }
 
+/** Loads `query` again; `refreshing` while that runs after a first answer. */
+export function queryRefresh(query: UseQueryResult<unknown>): PullToRefresh {
+  return { refreshing: query.isRefetching, onRefresh: () => void query.refetch() };
+}
+
 /**
  * The body of a list screen over one backend query: progress while loading, the failure with
  * `errorTitle`, `emptyText` (when given) for an empty list, else `children`. Every state can be pulled to
@@ -25,7 +30,7 @@ export function QueryBody<T>({
   emptyText?: string;
   children: (data: T, refresh: PullToRefresh) => ReactElement;
 }) {
-  const refresh: PullToRefresh = { refreshing: query.isRefetching, onRefresh: () => void query.refetch() };
+  const refresh = queryRefresh(query);
   if (query.isPending) {
     return (
       <RefreshableMessage {...refresh}>
@@ -33,7 +38,7 @@ export function QueryBody<T>({
       </RefreshableMessage>
     );
   }
-  if (query.isError) return <RefreshableError title={errorTitle} error={query.error} {...refresh} />;
+  if (query.isError) return <RefreshableError title={errorTitle} error={query.error} onRetry={refresh.onRefresh} {...refresh} />;
   if (emptyText !== undefined && Array.isArray(query.data) && query.data.length === 0) {
     return (
       <RefreshableMessage {...refresh}>

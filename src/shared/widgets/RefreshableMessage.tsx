@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { Icon, Text, useTheme } from 'react-native-paper';
+import { Platform, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Icon, Text, useTheme } from 'react-native-paper';
 
 import { failureText } from '../../features/pos/openBill/failureText';
 
@@ -23,14 +23,20 @@ export function RefreshableMessage({ children, refreshing = false, onRefresh }: 
   );
 }
 
-export function RefreshableError({ title, error, ...refresh }: Refreshable & { title: string; error: unknown }) {
+/** A failed load: what went wrong, and "Coba Lagi" (a pull does the same where there is one) when `onRetry` is given. */
+export function RefreshableError({ title, error, onRetry, ...refresh }: Refreshable & { title: string; error: unknown; onRetry?: () => void }) {
   const theme = useTheme();
   return (
     <RefreshableMessage {...refresh}>
       <Icon source="alert-circle-outline" size={48} color={theme.colors.error} />
       <Text style={styles.title}>{title}</Text>
       <Text style={styles.detail}>{errorText(error)}</Text>
-      <Text style={styles.hint}>Tarik ke bawah untuk coba lagi</Text>
+      {onRetry !== undefined && (
+        <Button mode="contained" icon="refresh" onPress={onRetry} disabled={refresh.refreshing} contentStyle={styles.retry}>
+          Coba Lagi
+        </Button>
+      )}
+      {Platform.OS !== 'web' && refresh.onRefresh !== undefined && <Text style={styles.hint}>Tarik ke bawah untuk coba lagi</Text>}
     </RefreshableMessage>
   );
 }
@@ -44,4 +50,5 @@ const styles = StyleSheet.create({
   title: { fontSize: 16, fontWeight: '600', textAlign: 'center' },
   detail: { color: '#757575', textAlign: 'center' },
   hint: { fontSize: 12, color: '#9E9E9E' },
+  retry: { minHeight: 48 },
 });

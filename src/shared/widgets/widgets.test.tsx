@@ -4,6 +4,7 @@ import { PaperProvider } from 'react-native-paper';
 import { ApiException } from '../../core/api/apiException';
 import { Breakpoints } from './breakpoints';
 import { RefreshableError, RefreshableMessage } from './RefreshableMessage';
+import { RefreshAction } from './RefreshAction';
 import { TouchButton } from './TouchButton';
 
 describe('shared screen elements', () => {
@@ -48,5 +49,40 @@ describe('shared screen elements', () => {
     expect(screen.getByText('Gagal muat menu')).toBeTruthy();
     expect(screen.getByText('Server sibuk')).toBeTruthy();
     expect(screen.getByText('Tarik ke bawah untuk coba lagi')).toBeTruthy();
+  });
+
+  it('an error with a retry offers "Coba Lagi", off while the reload runs', async () => {
+    const retry = jest.fn();
+    const { rerender } = await render(
+      <PaperProvider>
+        <RefreshableError title="Gagal muat stok" error={new Error('x')} onRetry={retry} />
+      </PaperProvider>,
+    );
+    await fireEvent.press(screen.getByText('Coba Lagi'));
+    expect(retry).toHaveBeenCalledTimes(1);
+    await rerender(
+      <PaperProvider>
+        <RefreshableError title="Gagal muat stok" error={new Error('x')} onRetry={retry} refreshing />
+      </PaperProvider>,
+    );
+    expect(screen.getByRole('button', { name: /Coba Lagi/ })).toBeDisabled();
+  });
+
+  it.each([
+    [true, 1],
+    [false, 0],
+  ])('the reload button of a list screen is there on the web: %s', async (web, buttons) => {
+    const onRefresh = jest.fn();
+    await render(
+      <PaperProvider>
+        <RefreshAction refreshing={false} onRefresh={onRefresh} web={web} />
+      </PaperProvider>,
+    );
+    const found = screen.queryAllByLabelText('Muat ulang');
+    expect(found).toHaveLength(buttons);
+    if (web) {
+      await fireEvent.press(found[0]!);
+      expect(onRefresh).toHaveBeenCalledTimes(1);
+    }
   });
 });

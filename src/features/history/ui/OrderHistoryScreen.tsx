@@ -6,6 +6,7 @@ import { ActivityIndicator, Appbar, Chip, Icon, Text } from 'react-native-paper'
 import { useContainer, useProvider, useProviderStore } from '../../../shared/providers/AppContext';
 import { LogoutButton } from '../../../shared/widgets/LogoutButton';
 import { RefreshableError, RefreshableMessage } from '../../../shared/widgets/RefreshableMessage';
+import { RefreshAction } from '../../../shared/widgets/RefreshAction';
 import { TouchButton } from '../../../shared/widgets/TouchButton';
 import { currentOrderHistory, orderHistoryOpenBillProvider, orderHistoryProvider, orderHistorySearchProvider } from '../historyProviders';
 import type { OrderSummary } from '../orderSummary';
@@ -85,6 +86,7 @@ export function OrderHistoryScreen() {
     <View style={styles.screen}>
       <Appbar.Header>
         <Appbar.Content title="Riwayat Transaksi" />
+        <RefreshAction refreshing={pulling} onRefresh={onPull} />
         <LogoutButton />
       </Appbar.Header>
       <View style={styles.controls}>

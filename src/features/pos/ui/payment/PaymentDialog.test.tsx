@@ -7,6 +7,8 @@ import { ApiException } from '../../../../core/api/apiException';
 import { printedOrdersGuardProvider } from '../../../../core/printer/printerProviders';
 import { SecureStorage } from '../../../../core/storage/secureStorage';
 import type { CartState } from '../../cart';
+import { salesReportProvider } from '../../../report/reportProviders';
+import { stockListProvider } from '../../../stock/stockProviders';
 import { menuAvailabilityProvider } from '../../menuProviders';
 import { cartControllerProvider, checkoutServiceProvider } from '../../posProviders';
 import { createHarness, fakePrinting, nasiGoreng, renderWith, type Harness } from '../posTestHarness';
@@ -88,6 +90,7 @@ describe('PaymentDialog', () => {
   it('pays cash, clears the cart, prints with the drawer and offers the receipt', async () => {
     const harness = createHarness();
     await new SecureStorage(harness.platform.keyValueStore).saveCashDrawerAuto(true);
+    for (const provider of [salesReportProvider, stockListProvider]) harness.container.queryClient.setQueryData(provider(harness.container).queryKey, []);
     const { cart, checkout } = await openDialog(harness);
     const { print } = fakePrinting(harness);
     const pay = jest.spyOn(checkout, 'checkoutCash').mockResolvedValue({ orderId: 'o-1', change: 50_000 });
@@ -97,6 +100,10 @@ describe('PaymentDialog', () => {
 
     expect(await screen.findByText('Bayar berhasil. Kembalian: Rp50.000')).toBeTruthy();
     expect(screen.getByText('Kirim struk')).toBeTruthy();
+    // the report and stock tabs load again when next opened
+    for (const provider of [salesReportProvider, stockListProvider]) {
+      expect(harness.container.queryClient.getQueryState(provider(harness.container).queryKey)?.isInvalidated).toBe(true);
+    }
     expect(pay).toHaveBeenCalledWith(expect.objectContaining({ cashReceived: 100_000, discount: 0 }), expect.anything());
     expect(cart.state.lines).toHaveLength(0);
     expect(print).toHaveBeenCalledWith(expect.anything(), true, false);

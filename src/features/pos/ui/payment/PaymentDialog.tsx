@@ -11,6 +11,7 @@ import { apiClientProvider } from '../../../../shared/providers/foundation';
 import { showShareReceiptDialog } from '../../../history/ui/ShareReceiptDialog';
 import { orderHistoryProvider } from '../../../history/historyProviders';
 import { orderSettlementProvider } from '../../../settlement/settlementProviders';
+import { salesReportProvider } from '../../../report/reportProviders';
 import { stockListProvider } from '../../../stock/stockProviders';
 import type { CartLine, CartState } from '../../cart';
 import { CounterSale, type NonCashPhase, type SalePaid, SaleTexts } from '../../counterSale';
@@ -50,6 +51,9 @@ function sameLines(a: readonly CartLine[], b: readonly CartLine[]): boolean {
   return qty(a) === qty(b);
 }
 
+/** What a sale changes: read again when next shown (the report and stock tabs on their next opening). */
+const SOLD_QUERIES = [orderHistoryProvider, stockListProvider, salesReportProvider];
+
 /** The sale of this dialog, wired to the app's services. */
 function counterSaleFor(c: AppContainer, overlay: Overlay, cart: CartState): CounterSale {
   const cartController = c.read(cartControllerProvider);
@@ -61,12 +65,12 @@ function counterSaleFor(c: AppContainer, overlay: Overlay, cart: CartState): Cou
       wait,
       afterPaid: () => {
         cartController.clear();
-        for (const query of [orderHistoryProvider, stockListProvider]) void c.invalidateQuery(query);
+        for (const query of SOLD_QUERIES) void c.invalidateQuery(query);
       },
       onStockRefusal: () => void c.invalidateQuery(menuAvailabilityProvider),
       paidAfterClose: (orderId, lines) => {
         if (sameLines(cartController.state.lines, lines)) cartController.clear();
-        for (const query of [orderHistoryProvider, stockListProvider]) void c.invalidateQuery(query);
+        for (const query of SOLD_QUERIES) void c.invalidateQuery(query);
         overlay.notify(SaleTexts.paidLaterByGateway(orderId));
       },
     },

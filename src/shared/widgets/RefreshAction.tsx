@@ -1,0 +1,13 @@
+import { Platform } from 'react-native';
+import { Appbar } from 'react-native-paper';
+
+import type { PullToRefresh } from './QueryBody';
+
+/**
+ * A browser has no pull-to-refresh: on the web a list screen's app bar gets a reload button
+ * instead. On a device the list's own pull does it.
+ */
+export function RefreshAction({ refreshing, onRefresh, web = Platform.OS === 'web' }: PullToRefresh & { web?: boolean }) {
+  if (!web) return null;
+  return <Appbar.Action icon="refresh" accessibilityLabel="Muat ulang" disabled={refreshing} onPress={onRefresh} />;
+}
