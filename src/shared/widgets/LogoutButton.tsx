@@ -3,6 +3,7 @@ import { Button, Dialog, IconButton, Portal, Text, Tooltip } from 'react-native-
 
 import { authControllerProvider } from '../../features/auth/authProviders';
 import { useProvider } from '../providers/AppContext';
+import { touchIconStyle } from './touchTarget';
 
 /** Ends the session on this device after a confirmation; the root then shows the login screen. */
 export function LogoutButton() {
@@ -15,7 +16,7 @@ export function LogoutButton() {
   return (
     <>
       <Tooltip title="Keluar">
-        <IconButton icon="logout" accessibilityLabel="Keluar" onPress={() => setAsking(true)} />
+        <IconButton icon="logout" accessibilityLabel="Keluar" onPress={() => setAsking(true)} style={touchIconStyle} />
       </Tooltip>
       <Portal>
         <Dialog visible={asking} onDismiss={() => answer(false)}>

@@ -2,6 +2,7 @@ import { Platform } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import type { PullToRefresh } from './QueryBody';
+import { touchIconStyle } from './touchTarget';
 
 /**
  * A browser has no pull-to-refresh: on the web a list screen's app bar gets a reload button
@@ -9,5 +10,5 @@ import type { PullToRefresh } from './QueryBody';
  */
 export function RefreshAction({ refreshing, onRefresh, web = Platform.OS === 'web' }: PullToRefresh & { web?: boolean }) {
   if (!web) return null;
-  return <Appbar.Action icon="refresh" accessibilityLabel="Muat ulang" disabled={refreshing} onPress={onRefresh} />;
+  return <Appbar.Action icon="refresh" accessibilityLabel="Muat ulang" disabled={refreshing} onPress={onRefresh} style={touchIconStyle} />;
 }

@@ -1,8 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
-import { HelperText, IconButton, Searchbar, Tooltip } from 'react-native-paper';
+import { HelperText } from 'react-native-paper';
 
 import { useProvider } from '../../../shared/providers/AppContext';
+import { SearchField } from '../../../shared/widgets/SearchField';
 import { orderHistorySearchProvider } from '../historyProviders';
 
 /** Typing settles for this long before the list reloads, so a word costs one request, not one per letter. */
@@ -41,21 +42,13 @@ export function SearchBar() {
 
   return (
     <View>
-      <Searchbar
-        mode="bar"
+      <SearchField
         value={text}
         onChangeText={onChanged}
         maxLength={MAX_SEARCH}
         placeholder="Cari kode struk, pelanggan, meja, menu…"
-        returnKeyType="search"
         autoCorrect={false}
-        right={() =>
-          text === '' ? null : (
-            <Tooltip title="Hapus">
-              <IconButton icon="close" accessibilityLabel="Hapus" onPress={clear} />
-            </Tooltip>
-          )
-        }
+        onClear={clear}
       />
       {text.length >= MAX_SEARCH && <HelperText type="info">{`Maksimal ${MAX_SEARCH} karakter`}</HelperText>}
     </View>

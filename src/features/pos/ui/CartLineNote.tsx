@@ -58,8 +58,9 @@ export function CartLineNote({ line, controller }: { line: CartLine; controller:
 }
 
 const styles = StyleSheet.create({
-  button: { alignSelf: 'flex-start', marginLeft: -8 },
-  content: { justifyContent: 'flex-start' },
+  // 48 high to touch, drawn in the height of a compact text button
+  button: { alignSelf: 'flex-start', marginLeft: -8, marginVertical: -10 },
+  content: { justifyContent: 'flex-start', minHeight: 48 },
   add: { fontSize: 12, marginVertical: 4 },
   note: { fontSize: 12, marginVertical: 4, fontStyle: 'italic', color: '#5D4037' },
 });

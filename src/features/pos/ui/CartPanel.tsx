@@ -1,12 +1,13 @@
 import { useQuery } from '@tanstack/react-query';
 import { memo } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, IconButton, Text } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 import { useStore } from 'zustand';
 
 import { formatRupiah } from '../../../core/format/money';
 import { useContainer, useProvider } from '../../../shared/providers/AppContext';
 import { TouchButton } from '../../../shared/widgets/TouchButton';
+import { touchButtonContent, TouchIcon } from '../../../shared/widgets/touchTarget';
 import type { CartLine, CartPromo, CartState } from '../cart';
 import type { CartController } from '../cartController';
 import { cartControllerProvider } from '../posProviders';
@@ -99,12 +100,13 @@ export function CartPanel({ onPay, onPayLater, onActionsHeight }: CartPanelProps
                 mode="outlined"
                 icon="percent"
                 style={styles.half}
+                contentStyle={touchButtonContent}
                 disabled={empty}
                 onPress={() => void _showDiscountDialog(overlay, controller, controller.state)}
               >
                 {cart.discount >= 1 ? 'Ubah Diskon' : 'Diskon'}
               </Button>
-              <Button mode="outlined" icon="tag-outline" style={styles.half} disabled={empty} onPress={() => void choosePromo()}>
+              <Button mode="outlined" icon="tag-outline" style={styles.half} contentStyle={touchButtonContent} disabled={empty} onPress={() => void choosePromo()}>
                 {cart.promo !== null ? 'Ganti Promo' : 'Promo'}
               </Button>
             </View>
@@ -120,7 +122,9 @@ export function CartPanel({ onPay, onPayLater, onActionsHeight }: CartPanelProps
               action={onPayLater === null ? null : whenFilled(onPayLater)}
               testID="send-extra"
             />
-            <Button onPress={() => controller.clear()}>Batal tambah</Button>
+            <Button contentStyle={touchButtonContent} onPress={() => controller.clear()}>
+              Batal tambah
+            </Button>
           </>
         )}
       </View>
@@ -139,9 +143,9 @@ const CartLineRow = memo(function CartLineRow({ line, controller }: { line: Cart
         <Text style={styles.lineAmount}>{formatRupiah(line.lineTotal)}</Text>
         <CartLineNote line={line} controller={controller} />
       </View>
-      <IconButton icon="minus" size={18} mode="outlined" accessibilityLabel={`Kurangi ${line.item.name}`} onPress={() => controller.decrementLine(line.key)} />
+      <TouchIcon icon="minus" outlined accessibilityLabel={`Kurangi ${line.item.name}`} onPress={() => controller.decrementLine(line.key)} />
       <Text style={styles.qty}>{line.qty}</Text>
-      <IconButton icon="plus" size={18} mode="outlined" accessibilityLabel={`Tambah ${line.item.name}`} onPress={() => controller.incrementLine(line.key)} />
+      <TouchIcon icon="plus" outlined accessibilityLabel={`Tambah ${line.item.name}`} onPress={() => controller.incrementLine(line.key)} />
     </View>
   );
 });
@@ -170,7 +174,7 @@ function Totals({ cart, charges, onClearPromo }: { cart: CartState; charges: Out
             {promoRowText(cart.promo, promoDiscount)}
           </Text>
           <Text style={styles.red}>{`-${formatRupiah(promoDiscount)}`}</Text>
-          <IconButton icon="close" size={14} accessibilityLabel="Hapus promo" onPress={onClearPromo} style={styles.clearPromo} />
+          <TouchIcon icon="close" size={14} accessibilityLabel="Hapus promo" onPress={onClearPromo} style={styles.clearPromo} />
         </View>
       )}
       <ChargeRows charges={charges} amounts={amounts} />
@@ -202,7 +206,8 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
   red: { color: '#B3261E' },
   promoText: { flex: 1 },
-  clearPromo: { margin: 0 },
+  // the touch area reaches over the rows around it; the row keeps its height
+  clearPromo: { marginVertical: -14 },
   total: { fontSize: 22, fontWeight: '700' },
   buttons: { gap: 8 },
   pair: { flexDirection: 'row', gap: 8 },

@@ -1,7 +1,7 @@
 import { useQuery } from '@tanstack/react-query';
 import { useCallback, useRef, useState } from 'react';
 import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Appbar, FAB, Searchbar, SegmentedButtons, Tooltip } from 'react-native-paper';
+import { Appbar, FAB, SegmentedButtons, Tooltip } from 'react-native-paper';
 import { useStore, type StoreApi } from 'zustand';
 import { createStore } from 'zustand/vanilla';
 
@@ -10,6 +10,8 @@ import { DEFAULT_PRINTERS } from '../../../core/printer/routing';
 import { useContainer, useProvider } from '../../../shared/providers/AppContext';
 import { Breakpoints } from '../../../shared/widgets/breakpoints';
 import { LogoutButton } from '../../../shared/widgets/LogoutButton';
+import { SearchField } from '../../../shared/widgets/SearchField';
+import { touchIconStyle, touchSegmentLabel } from '../../../shared/widgets/touchTarget';
 import { PAY_LATER_NOTICE_MS, payLater } from '../openBill/payLater';
 import { cartControllerProvider } from '../posProviders';
 import { PrinterSettingsDialog } from '../printerSettings/PrinterSettingsDialog';
@@ -105,21 +107,14 @@ export function PosScreen() {
         <Appbar.Header mode="small" elevated>
           <Appbar.Content title="Kasir" />
           <Tooltip title="Printer">
-            <Appbar.Action icon="printer" accessibilityLabel="Printer" onPress={() => setPrinterDialog(true)} />
+            <Appbar.Action icon="printer" accessibilityLabel="Printer" onPress={() => setPrinterDialog(true)} style={touchIconStyle} />
           </Tooltip>
           <LogoutButton />
         </Appbar.Header>
         <View style={styles.body}>
           <View style={styles.menu}>
             <View style={styles.filters}>
-              <Searchbar
-                placeholder="Cari menu..."
-                value={query}
-                onChangeText={setQuery}
-                style={styles.search}
-                inputStyle={styles.searchInput}
-                testID="menu-search"
-              />
+              <SearchField placeholder="Cari menu..." value={query} onChangeText={setQuery} onClear={() => setQuery('')} testID="menu-search" />
               <SegmentedButtons
                 value={String(selected.value)}
                 onValueChange={(value) => setStation(Number(value))}
@@ -128,7 +123,7 @@ export function PosScreen() {
                   label: segment.label,
                   icon: segment.icon,
                   showSelectedCheck: false,
-                  labelStyle: styles.segmentLabel,
+                  labelStyle: [styles.segmentLabel, touchSegmentLabel],
                   testID: `station-${segment.value}`,
                 }))}
               />
@@ -191,8 +186,6 @@ const styles = StyleSheet.create({
   body: { flex: 1, flexDirection: 'row' },
   menu: { flex: 1 },
   filters: { paddingHorizontal: 12, paddingTop: 8, gap: 8 },
-  search: { height: 48 },
-  searchInput: { minHeight: 48 },
   segmentLabel: { fontSize: 13 },
   side: { width: CART_PANEL_WIDTH, borderLeftWidth: StyleSheet.hairlineWidth, borderLeftColor: '#BCAAA4' },
   fab: { position: 'absolute', right: 16, bottom: FAB_BOTTOM },

@@ -7,6 +7,7 @@ import { useStore } from 'zustand';
 import { formatRupiah } from '../../../../core/format/money';
 import type { AppContainer } from '../../../../shared/providers/container';
 import { useContainer } from '../../../../shared/providers/AppContext';
+import { touchButtonContent, touchChipText, touchSegmentLabel } from '../../../../shared/widgets/touchTarget';
 import { apiClientProvider } from '../../../../shared/providers/foundation';
 import { showShareReceiptDialog } from '../../../history/ui/ShareReceiptDialog';
 import { orderHistoryProvider } from '../../../history/historyProviders';
@@ -178,6 +179,7 @@ function PaymentDialog({ cart, overlay, close }: { cart: CartState; overlay: Ove
                   label: m.label,
                   disabled: busy || (m.value === 'nonCash' && !onlineAllowed),
                   testID: `method-${m.value}`,
+                  labelStyle: touchSegmentLabel,
                 }))}
               />
               {hint !== null && <Text style={styles.grey}>{hint}</Text>}
@@ -209,6 +211,7 @@ function PaymentDialog({ cart, overlay, close }: { cart: CartState; overlay: Ove
                     showSelectedOverlay
                     disabled={busy}
                     testID={`manual-${m.code}`}
+                    textStyle={touchChipText}
                     onPress={() => {
                       setManualMethod(m.code);
                       sale.state.setState({ errorText: null });
@@ -250,26 +253,26 @@ function PaymentDialog({ cart, overlay, close }: { cart: CartState; overlay: Ove
       </Dialog.ScrollArea>
       {/* Paper hands its own props to each action, so they are listed one by one, not in fragments. */}
       <Dialog.Actions style={styles.actions}>
-        {watching && phase === 'waiting' && <Button onPress={closeDialog}>{T.closeKeepOrder}</Button>}
-        {watching && phase !== 'waiting' && <Button onPress={closeDialog}>{T.cancel}</Button>}
-        {watching && <Button onPress={switchToCash}>{T.switchToCash}</Button>}
+        {watching && phase === 'waiting' && <Button contentStyle={touchButtonContent} onPress={closeDialog}>{T.closeKeepOrder}</Button>}
+        {watching && phase !== 'waiting' && <Button contentStyle={touchButtonContent} onPress={closeDialog}>{T.cancel}</Button>}
+        {watching && <Button contentStyle={touchButtonContent} onPress={switchToCash}>{T.switchToCash}</Button>}
         {watching && phase === 'timeout' && (
-          <Button mode="contained" onPress={() => sale.checkCharge()}>
+          <Button contentStyle={touchButtonContent} mode="contained" onPress={() => sale.checkCharge()}>
             {T.checkAgain}
           </Button>
         )}
         {!watching && (
-          <Button disabled={busy} onPress={closeDialog}>
+          <Button contentStyle={touchButtonContent} disabled={busy} onPress={closeDialog}>
             {T.cancel}
           </Button>
         )}
         {!watching && uncertain && (
-          <Button mode="contained" loading={busy} disabled={busy} onPress={() => void sale.checkPayment()} testID="check-payment">
+          <Button contentStyle={touchButtonContent} mode="contained" loading={busy} disabled={busy} onPress={() => void sale.checkPayment()} testID="check-payment">
             {T.checkAgain}
           </Button>
         )}
         {!watching && !uncertain && (
-          <Button mode="contained" loading={busy} disabled={!canConfirm} onPress={confirmPayment} testID="confirm-payment">
+          <Button contentStyle={touchButtonContent} mode="contained" loading={busy} disabled={!canConfirm} onPress={confirmPayment} testID="confirm-payment">
             {method === 'nonCash' ? T.payNonCash : T.confirm}
           </Button>
         )}
