@@ -8,6 +8,7 @@ import { LogoutButton } from '../../../shared/widgets/LogoutButton';
 import { RefreshableError, RefreshableMessage } from '../../../shared/widgets/RefreshableMessage';
 import { RefreshAction } from '../../../shared/widgets/RefreshAction';
 import { TouchButton } from '../../../shared/widgets/TouchButton';
+import { touchChipText } from '../../../shared/widgets/touchTarget';
 import { currentOrderHistory, orderHistoryOpenBillProvider, orderHistoryProvider, orderHistorySearchProvider } from '../historyProviders';
 import type { OrderSummary } from '../orderSummary';
 import { OrderDetailSheet } from './OrderDetailSheet';
@@ -92,7 +93,17 @@ export function OrderHistoryScreen() {
       <View style={styles.controls}>
         <SearchBar />
         <View style={styles.row}>
-          <Chip icon="clock-outline" selected={openBillOnly} showSelectedOverlay onPress={() => openBillStore.setState(!openBillOnly, true)}>
+          {/* On, it is filled in the accent colour with a tick: a list narrowed to open bills must not pass for the whole history. */}
+          <Chip
+            icon={openBillOnly ? 'check' : 'clock-outline'}
+            mode={openBillOnly ? 'flat' : 'outlined'}
+            selected={openBillOnly}
+            selectedColor={openBillOnly ? '#FFFFFF' : undefined}
+            style={openBillOnly ? styles.chipOn : undefined}
+            textStyle={touchChipText}
+            onPress={() => openBillStore.setState(!openBillOnly, true)}
+            testID="open-bill-filter"
+          >
             Bon belum bayar
           </Chip>
         </View>
@@ -108,6 +119,7 @@ function Separator() {
 }
 
 const styles = StyleSheet.create({
+  chipOn: { backgroundColor: '#6D4C41' },
   screen: { flex: 1 },
   controls: { paddingHorizontal: 16, paddingTop: 8, gap: 8 },
   row: { flexDirection: 'row' },

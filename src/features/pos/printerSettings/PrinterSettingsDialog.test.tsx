@@ -37,6 +37,24 @@ const notice = (text: string) => screen.findByText(text, { includeHiddenElements
 const testButton = (printer: string) => screen.getByLabelText(`Tes cetak ${printer}`);
 
 describe('PrinterSettingsDialog', () => {
+  it('reads "Memuat…" on the slots until the store has answered, never "Belum di-set" for an assigned printer', async () => {
+    let answer: () => void = () => undefined;
+    await openDialog(async ({ platform }) => {
+      await platform.keyValueStore.setItem('printer_mac:bar', BAR_PRINTER.address);
+      const read = platform.keyValueStore.getItem.bind(platform.keyValueStore);
+      const held = new Promise<void>((resolve) => (answer = resolve));
+      jest.spyOn(platform.keyValueStore, 'getItem').mockImplementation(async (key) => {
+        await held;
+        return read(key);
+      });
+    });
+    expect(screen.getAllByText(/^Memuat…/)).toHaveLength(3);
+    expect(screen.queryByText(/Belum di-set/)).toBeNull();
+    await act(async () => answer());
+    expect(await screen.findByText(BAR_PRINTER.address)).toBeTruthy();
+    expect(screen.getAllByText(/Belum di-set/)).toHaveLength(2);
+  });
+
   it('with nothing assigned every slot reads "Belum di-set" and cannot be tested; realtime reads down', async () => {
     await openDialog();
     expect(screen.getByText('Realtime: Terputus')).toBeTruthy();

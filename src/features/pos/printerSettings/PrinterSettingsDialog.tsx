@@ -38,6 +38,7 @@ export const PrinterSettingsTexts = {
   realtimeDown: 'Realtime: Terputus',
   realtimeDownText: 'Order online gak auto-print sampe konek lagi.',
   notSet: 'Belum di-set',
+  loading: 'Memuat…',
   testSent: 'Tes cetak terkirim.',
   testFailed: 'Gagal cetak, cek printer.',
   printError: 'Gagal cetak: ',
@@ -128,6 +129,8 @@ function SettingsBody({ notify, onDismiss }: { notify: Notify; onDismiss: () => 
   const [simulating, setSimulating] = useState(false);
   const [openingDrawer, setOpeningDrawer] = useState(false);
   const [pairing, setPairing] = useState<{ name: string; key: SlotKey } | null>(null);
+  // Until the store has answered, a slot is not known to be unset.
+  const [stored, setStored] = useState(false);
   const shown = useRef(true);
 
   const load = useCallback(() => {
@@ -136,7 +139,10 @@ function SettingsBody({ notify, onDismiss }: { notify: Notify; onDismiss: () => 
       setAddresses(stored.addresses);
       setCopies(stored.copies);
       setDrawerAuto(stored.drawerAuto);
-    }, () => undefined); // an unreadable store leaves the defaults on screen
+      setStored(true);
+    }, () => {
+      if (shown.current) setStored(true); // an unreadable store leaves the defaults on screen
+    });
   }, [storage]);
 
   useEffect(() => {
@@ -285,7 +291,7 @@ function SettingsBody({ notify, onDismiss }: { notify: Notify; onDismiss: () => 
                 <List.Item
                   key={printer.slot}
                   title={`${printer.slot}. ${printer.name}`}
-                  description={`${address ?? PrinterSettingsTexts.notSet}${receiptMark}`}
+                  description={`${address ?? (stored ? PrinterSettingsTexts.notSet : PrinterSettingsTexts.loading)}${receiptMark}`}
                   disabled={key === null}
                   onPress={key === null ? undefined : () => setPairing({ name: printer.name, key })}
                   left={(p) => (

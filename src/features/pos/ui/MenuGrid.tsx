@@ -157,7 +157,8 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   grid: { padding: GAP / 2, paddingTop: GAP, paddingBottom: 96 },
   columns: { gap: GAP, paddingHorizontal: GAP / 2, marginBottom: GAP },
-  emptyText: { textAlign: 'center', color: '#757575' },
+  // as wide as the grid, so a long search text wraps inside it instead of running past its edges
+  emptyText: { textAlign: 'center', color: '#757575', alignSelf: 'stretch' },
   card: { borderRadius: 12, backgroundColor: '#FFFFFF', overflow: 'hidden', elevation: 1, borderWidth: StyleSheet.hairlineWidth, borderColor: '#D7CCC8' },
   soldOut: { opacity: 0.55 },
   pictureArea: { flex: 1 },
