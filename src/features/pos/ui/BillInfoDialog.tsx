@@ -2,6 +2,7 @@ import { useRef, useState } from 'react';
 import type { TextInput as NativeTextInput } from 'react-native';
 import { Button, Dialog, Text, TextInput } from 'react-native-paper';
 
+import { touchButtonContent } from '../../../shared/widgets/touchTarget';
 import { billInfoFrom, canSendBillInfo, NAME_MAX_LENGTH, TABLE_MAX_LENGTH, type BillInfo } from '../openBill/billInfo';
 import { dialogStyles } from './dialogStyles';
 import type { Overlay } from './screenHost';
@@ -55,8 +56,8 @@ function BillInfoDialog({ onClose }: { onClose: (info: BillInfo | null) => void 
         <Text style={dialogStyles.smallGrey}>Pesanan langsung dikirim ke dapur dan stok bahan dipotong. Kalau dibatalkan, stok dikembalikan.</Text>
       </Dialog.Content>
       <Dialog.Actions>
-        <Button onPress={() => onClose(null)}>Batal</Button>
-        <Button mode="contained" icon="silverware-fork-knife" disabled={!canSend} onPress={send}>
+        <Button contentStyle={touchButtonContent} onPress={() => onClose(null)}>Batal</Button>
+        <Button contentStyle={touchButtonContent} mode="contained" icon="silverware-fork-knife" disabled={!canSend} onPress={send}>
           Kirim ke dapur
         </Button>
       </Dialog.Actions>

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button, Dialog } from 'react-native-paper';
 
+import { touchButtonContent } from '../../../shared/widgets/touchTarget';
 import type { CartLine } from '../cart';
 import type { CartController } from '../cartController';
 import { dialogStyles } from './dialogStyles';
@@ -22,8 +23,8 @@ function NoteDialog({ line, onClose }: { line: CartLine; onClose: (notes: string
         <NoteField value={text} onChange={setText} onSubmit={() => onClose(text)} autoFocus />
       </Dialog.Content>
       <Dialog.Actions>
-        <Button onPress={() => onClose(null)}>Batal</Button>
-        <Button mode="contained" onPress={() => onClose(text)}>
+        <Button contentStyle={touchButtonContent} onPress={() => onClose(null)}>Batal</Button>
+        <Button contentStyle={touchButtonContent} mode="contained" onPress={() => onClose(text)}>
           Simpan
         </Button>
       </Dialog.Actions>

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button, Dialog, SegmentedButtons, Text, TextInput } from 'react-native-paper';
 
+import { touchButtonContent, touchSegmentLabel } from '../../../shared/widgets/touchTarget';
 import { DiscountType, type CartState } from '../cart';
 import type { CartController } from '../cartController';
 import { discountDialogStart, discountPreviewText, saveDiscount, type DiscountKind } from '../discountEntry';
@@ -31,8 +32,8 @@ function DiscountDialog({ cart, onClose }: { cart: CartState; onClose: (result: 
           value={kind}
           onValueChange={(value) => setKind(value === DiscountType.percent ? DiscountType.percent : DiscountType.amount)}
           buttons={[
-            { value: DiscountType.amount, label: 'Nominal (Rp)' },
-            { value: DiscountType.percent, label: 'Persen (%)' },
+            { value: DiscountType.amount, label: 'Nominal (Rp)', labelStyle: touchSegmentLabel },
+            { value: DiscountType.percent, label: 'Persen (%)', labelStyle: touchSegmentLabel },
           ]}
         />
         <TextInput
@@ -51,9 +52,9 @@ function DiscountDialog({ cart, onClose }: { cart: CartState; onClose: (result: 
         <Text style={styles.preview}>{discountPreviewText(kind, text, cart.subtotal)}</Text>
       </Dialog.Content>
       <Dialog.Actions>
-        {start.canRemove && <Button onPress={() => onClose('remove')}>Hapus</Button>}
-        <Button onPress={() => onClose(null)}>Batal</Button>
-        <Button mode="contained" onPress={() => onClose({ kind, text })}>
+        {start.canRemove && <Button contentStyle={touchButtonContent} onPress={() => onClose('remove')}>Hapus</Button>}
+        <Button contentStyle={touchButtonContent} onPress={() => onClose(null)}>Batal</Button>
+        <Button contentStyle={touchButtonContent} mode="contained" onPress={() => onClose({ kind, text })}>
           Simpan
         </Button>
       </Dialog.Actions>

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Chip, Dialog, Text } from 'react-native-paper';
 
+import { touchButtonContent, touchChipText } from '../../../shared/widgets/touchTarget';
 import type { LineOptions } from '../cart';
 import type { MenuItem, MenuVariant } from '../menu';
 import { addButtonState, currentOptions, groupHint, isRequired, optionLabel, toggleOption, variantLabel, type ChosenOptions } from './itemOptions';
@@ -40,7 +41,7 @@ export function ItemOptionsDialog({ item, onClose }: { item: MenuItem; onClose: 
               <Heading title="Varian" hint="wajib" required />
               <View style={styles.chips}>
                 {item.variants.map((v) => (
-                  <Chip key={v.id} selected={v === variant} showSelectedOverlay onPress={() => setVariant(v)}>
+                  <Chip key={v.id} selected={v === variant} showSelectedOverlay textStyle={touchChipText} onPress={() => setVariant(v)}>
                     {variantLabel(item, v)}
                   </Chip>
                 ))}
@@ -53,6 +54,7 @@ export function ItemOptionsDialog({ item, onClose }: { item: MenuItem; onClose: 
               <View style={styles.chips}>
                 {group.options.map((option) => (
                   <Chip
+                    textStyle={touchChipText}
                     key={option.id}
                     mode="outlined"
                     selected={chosen.get(group.id)?.includes(option.id) ?? false}
@@ -69,8 +71,8 @@ export function ItemOptionsDialog({ item, onClose }: { item: MenuItem; onClose: 
         </ScrollView>
       </Dialog.ScrollArea>
       <Dialog.Actions>
-        <Button onPress={() => onClose(null)}>Batal</Button>
-        <Button mode="contained" disabled={!add.enabled} onPress={() => onClose(currentOptions(item, variant, chosen, notes))}>
+        <Button contentStyle={touchButtonContent} onPress={() => onClose(null)}>Batal</Button>
+        <Button contentStyle={touchButtonContent} mode="contained" disabled={!add.enabled} onPress={() => onClose(currentOptions(item, variant, chosen, notes))}>
           {add.label}
         </Button>
       </Dialog.Actions>

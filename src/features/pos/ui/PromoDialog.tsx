@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Dialog, List, Text, TextInput } from 'react-native-paper';
 
+import { touchButtonContent } from '../../../shared/widgets/touchTarget';
 import { useProvider } from '../../../shared/providers/AppContext';
 import type { CartPromo } from '../cart';
 import { normalizeVoucherCode, PROMO_LIST_FAILED, VOUCHER_REFUSED, _apiMessage, type PromoOffer } from '../promos';
@@ -90,14 +91,14 @@ function PromoDialog({ subtotal, onClose }: { subtotal: number; onClose: (promo:
             style={styles.code}
             testID="voucher-input"
           />
-          <Button mode="contained" disabled={checking} onPress={() => void check()}>
+          <Button mode="contained" contentStyle={touchButtonContent} disabled={checking} onPress={() => void check()}>
             Pakai
           </Button>
         </View>
         {blocker !== null && <Text style={dialogStyles.errorText}>{blocker}</Text>}
       </Dialog.Content>
       <Dialog.Actions>
-        <Button onPress={() => onClose(null)}>Tutup</Button>
+        <Button contentStyle={touchButtonContent} onPress={() => onClose(null)}>Tutup</Button>
       </Dialog.Actions>
     </Dialog>
   );
