@@ -192,7 +192,8 @@ function PaymentDialog({ cart, overlay, close }: { cart: CartState; overlay: Ove
               text={cashText}
               onChange={setCashText}
               onSubmit={() => {
-                if (canConfirm) confirmPayment();
+                // only what "Konfirmasi" would do; after a lost answer it is "Cek Lagi" that shows
+                if (canConfirm && !uncertain) confirmPayment();
               }}
               busy={busy}
               line={cashDifferenceLine(cash, total)}
