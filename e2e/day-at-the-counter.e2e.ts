@@ -323,7 +323,9 @@ test('a payment refused with "STOCK_INSUFFICIENT" shows the backend\'s message a
   await expect(paymentDialog(tillPage).getByText('Stok tidak cukup: Alpukat Mentega (butuh 2 pcs, sisa 1 pcs)', { exact: true })).toBeVisible();
   await availabilityRead;
   await expect(card.getByText('Sisa 1', { exact: true })).toBeVisible();
-  await expect(paymentDialog(tillPage).getByRole('button', { name: 'Konfirmasi' })).toBeEnabled();
+  // Now that the till knows, it holds the payment back itself and says why, before any new draft.
+  await expect(paymentDialog(tillPage).getByText('Jus Alpukat tinggal 1 porsi — kurangi jumlahnya', { exact: true })).toBeVisible();
+  await expect(paymentDialog(tillPage).getByRole('button', { name: 'Konfirmasi' })).toBeDisabled();
   await till.screenshot('day-stock-refused');
   await paymentDialog(tillPage).getByRole('button', { name: 'Batal' }).click();
   await expect(tillPage.getByText('Keranjang (2)', { exact: true })).toBeVisible();

@@ -254,7 +254,7 @@ describe('the app\'s session against the backend', () => {
     try {
       // Refresh tokens work once: two renewals with the same one would end the session.
       const [settings, history] = await Promise.all([loadOutletSettings(counter.http), loadOrderHistory(counter.http, '', false)]);
-      assert.deepEqual([settings, history.length > 0], [{ onlinePaymentEnabled: true }, true]);
+      assert.deepEqual([settings, history.length > 0], [{ onlinePaymentEnabled: true, charges: null }, true]);
       assert.notEqual(await storage.getRefreshToken(), first);
       const token = await storage.getAccessToken();
       assert.ok(token);

@@ -15,10 +15,11 @@ describe('the notice queue', () => {
     expect(dismissNotice(queue, 2)).toEqual([]);
   });
 
-  it('does not queue a text shown or waiting already, and drops the oldest waiting beyond the limit', () => {
+  it('shows the text shown now afresh, does not queue a waiting text twice, and drops the oldest waiting beyond the limit', () => {
     let queue: readonly QueuedNotice[] = [n(0, 'shown')];
     queue = enqueueNotice(queue, n(1, 'shown'));
-    expect(queue).toHaveLength(1);
+    // a new key: the notice is drawn again and its time starts again
+    expect(queue).toEqual([n(1, 'shown')]);
     for (let key = 2; key < 4 + MAX_WAITING; key++) queue = enqueueNotice(queue, n(key));
     expect(texts(queue)).toEqual(['shown', 'notice 4', 'notice 5', 'notice 6']);
     expect(enqueueNotice(queue, n(9, 'notice 5'))).toBe(queue);

@@ -10,10 +10,12 @@ export interface QueuedNotice {
 
 /**
  * One notice at a time: a new one waits until the one shown was dismissed or timed out, so a
- * payment's notice stays readable when a second follows at once. A text already shown or waiting
- * is not queued again (a cashier tapping a sold-out card five times reads it once).
+ * payment's notice stays readable when a second follows at once. A text already waiting is not
+ * queued again, and the text shown now is shown afresh, its time starting again (a cashier tapping
+ * a sold-out card five times reads it once, for as long as they keep tapping).
  */
 export function enqueueNotice<N extends QueuedNotice>(queue: readonly N[], notice: N): readonly N[] {
+  if (queue[0]?.text === notice.text) return [notice, ...queue.slice(1)];
   if (queue.some((queued) => queued.text === notice.text)) return queue;
   const [shown, ...waiting] = [...queue, notice];
   if (shown === undefined) return queue;
