@@ -46,6 +46,8 @@ export async function assignPrinters(
   // The switch moves only once the value is stored, so look again before clicking again.
   await expect(async () => {
     if ((await drawerSwitch.isChecked()) !== drawer) {
+      // the dialog's list scrolls: a switch below its fold has a box outside the window
+      await drawerSwitch.scrollIntoViewIfNeeded();
       const box = await drawerSwitch.boundingBox();
       if (box !== null) await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
     }
