@@ -90,10 +90,11 @@ export interface MoneyRow {
 
 /**
  * The rows between the items and "Total", in the receipt's order: "Subtotal", promo, discount (the
- * cashier's, then what another bill brought along), service, tax. None at all when nothing stands between the items and the total. A backend that
- * names its charges names them; otherwise the amounts tell whether they sit inside the prices (the
- * total is the subtotal less the discount) or on top, and the row says "Termasuk" for the former,
- * so rows that do not add up to the total are not read as a mistake.
+ * cashier's, then what another bill brought along), service, tax. None at all when nothing stands
+ * between the items and the total. A backend that names its charges names them; otherwise the
+ * amounts tell whether they sit inside the prices (the total is the subtotal less the discount) or
+ * on top, and the row says "Termasuk" for the former, so rows that do not add up to the total are
+ * not read as a mistake.
  */
 export function moneyRows(money: OrderMoney, total: number): MoneyRow[] {
   const { subtotal } = money;
