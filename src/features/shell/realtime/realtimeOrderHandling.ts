@@ -195,9 +195,12 @@ export class RealtimeOrderHandling {
     }
   }
 
+  /** An open detail of the bill must stop offering "Bayar" once it is paid elsewhere. */
   _onOrderPaid(payload: unknown): void {
     this.deps.invalidateHistory();
-    if (isRecord(payload) && typeof payload.orderId === 'string') void this._processPaidOrder(payload.orderId);
+    if (!isRecord(payload) || typeof payload.orderId !== 'string') return;
+    this.deps.reloadOrder(payload.orderId);
+    void this._processPaidOrder(payload.orderId);
   }
 
   /**
@@ -220,6 +223,7 @@ export class RealtimeOrderHandling {
   async _onOrderSent(payload: unknown): Promise<void> {
     this.deps.invalidateHistory();
     if (!isRecord(payload) || typeof payload.orderId !== 'string') return;
+    this.deps.reloadOrder(payload.orderId);
     const itemIds = stringList(payload.itemIds);
     if (itemIds === null || itemIds.length === 0) return;
     await this.printSent(payload.orderId, itemIds, true);
