@@ -46,6 +46,8 @@ export async function assignPrinters(
   // The switch moves only once the value is stored, so look again before clicking again.
   await expect(async () => {
     if ((await drawerSwitch.isChecked()) !== drawer) {
+      // A dialog taller than the window scrolls; a click outside it would close it.
+      await drawerSwitch.scrollIntoViewIfNeeded();
       const box = await drawerSwitch.boundingBox();
       if (box !== null) await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
     }
