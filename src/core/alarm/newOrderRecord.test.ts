@@ -42,4 +42,19 @@ describe('NewOrderRecord', () => {
     expect(await second.hasBaseline()).toBe(true);
     expect([second.unacknowledged, second.add('old')]).toEqual([0, false]);
   });
+
+  it('an acknowledgement given before the stored record was read holds after a restart', async () => {
+    const storage = new SecureStorage(new MemoryKeyValueStore());
+    const first = new NewOrderRecord(storage);
+    first.add('o1');
+    await first.written();
+    const second = new NewOrderRecord(storage);
+    second.acknowledge();
+    await second.load();
+    expect(second.unacknowledged).toBe(0);
+    await second.written();
+    const third = new NewOrderRecord(storage);
+    await third.load();
+    expect([third.unacknowledged, third.add('o1')]).toEqual([0, false]);
+  });
 });

@@ -1,13 +1,8 @@
-import { KeptKeys } from '../storage/keptKeys';
+import { KeptKeys, type TextStore } from '../storage/keptKeys';
 import { StorageKeys } from '../storage/secureStorage';
 
 export const NEW_ORDERS_LIMIT = 500;
 export const NEW_ORDERS_MAX_AGE_MS = 48 * 3600 * 1000;
-
-interface TextStore {
-  read(key: string): Promise<string | null>;
-  write(key: string, value: string): Promise<void>;
-}
 
 /**
  * The online orders this device has rung for, and those of them nobody has acknowledged here yet,

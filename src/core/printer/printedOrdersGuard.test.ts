@@ -70,6 +70,13 @@ describe('the record kept on the device', () => {
     await third.load();
     expect([third.markIfNew('a'), third.markIfNew('b'), third.markIfNew('c')]).toEqual([false, false, false]);
     expect(await third.hasBaseline()).toBe(true);
+
+    third.forget('c');
+    await third.written();
+    const fourth = run(); // a release before the record was read stays released
+    fourth.forget('a');
+    await fourth.load();
+    expect([fourth.markIfNew('a'), fourth.markIfNew('b'), fourth.markIfNew('c')]).toEqual([true, false, true]);
   });
 
   it('keeps the newest 500 keys of the last 48 hours', async () => {

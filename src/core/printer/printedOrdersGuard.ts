@@ -1,13 +1,8 @@
-import { KeptKeys } from '../storage/keptKeys';
+import { KeptKeys, type TextStore } from '../storage/keptKeys';
 import { StorageKeys } from '../storage/secureStorage';
 
 export const PRINTED_ORDERS_LIMIT = 500;
 export const PRINTED_ORDERS_MAX_AGE_MS = 48 * 3600 * 1000;
-
-interface TextStore {
-  read(key: string): Promise<string | null>;
-  write(key: string, value: string): Promise<void>;
-}
 
 /** Keeps nothing: the record of one app run (tests of the roads that print). */
 const NO_STORE: TextStore = { read: async () => null, write: async () => undefined };

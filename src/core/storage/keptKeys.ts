@@ -1,6 +1,7 @@
 import { isRecord } from '../api/apiException';
 
-interface TextStore {
+/** The part of the settings store a kept set needs. */
+export interface TextStore {
   read(key: string): Promise<string | null>;
   write(key: string, value: string): Promise<void>;
 }
@@ -44,6 +45,10 @@ export class KeptKeys {
   private readonly entries = new Map<string, number>();
   private begun = false;
   private loading: Promise<void> | null = null;
+  private loaded = false;
+  /** Changes made before the stored set was read, which its keys must not undo. */
+  private readonly droppedEarly = new Set<string>();
+  private clearedEarly = false;
   private writes: Promise<void> = Promise.resolve();
   private writeQueued = false;
   private readonly now: () => number;
@@ -56,16 +61,18 @@ export class KeptKeys {
     this.now = options.now ?? (() => Date.now());
   }
 
-  /** Reads the stored set once; keys added meanwhile stay. */
+  /** Reads the stored set once; what was added or removed meanwhile stays so. */
   load(): Promise<void> {
     this.loading ??= this.store
       .read(this.storageKey)
       .catch(() => null)
       .then((text) => {
+        this.loaded = true;
         const stored = fromJson(text);
         if (stored === null) return;
         this.begun ||= stored.started;
-        const merged = [...stored.entries.filter(([key]) => !this.entries.has(key)), ...this.entries];
+        const kept = this.clearedEarly ? [] : stored.entries.filter(([key]) => !this.entries.has(key) && !this.droppedEarly.has(key));
+        const merged = [...kept, ...this.entries];
         merged.sort((a, b) => a[1] - b[1]);
         this.entries.clear();
         for (const [key, at] of merged) this.entries.set(key, at);
@@ -98,11 +105,13 @@ export class KeptKeys {
   }
 
   delete(key: string): void {
-    if (this.entries.delete(key)) this.persist();
+    if (!this.loaded) this.droppedEarly.add(key);
+    if (this.entries.delete(key) || !this.loaded) this.persist();
   }
 
   clear(): void {
-    if (this.entries.size === 0) return;
+    if (!this.loaded) this.clearedEarly = true;
+    else if (this.entries.size === 0) return;
     this.entries.clear();
     this.persist();
   }
