@@ -701,6 +701,10 @@ describe('the app\'s realtime handling against the backend', () => {
       handling._acknowledgeAlarm();
       const first = await sellElsewhere('Teh Tarik');
       assert.equal((await receiptFor(first)).drawerKicks.length, 0);
+      // What a catch-up reads: where an order was placed, and when it was paid.
+      const listed = await loadOrderHistory(counter.http, '', false);
+      assert.ok(listed.some((o) => o.source === 'ONLINE' && o.status === OrderStatus.draft && o.paidAt === null));
+      assert.ok((await orderById(counter, first)).paidAt instanceof Date);
 
       socket.reconnect();
       await until('the reconnection', () => socket.connected);
