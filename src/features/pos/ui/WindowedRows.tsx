@@ -1,7 +1,7 @@
-import { useCallback, useState, type ReactElement, type ReactNode } from 'react';
+import { startTransition, useCallback, useEffect, useState, type ReactElement, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent, type RefreshControlProps } from 'react-native';
 
-/** Rows drawn beyond each edge of the view, so a scroll shows drawn rows before the next redraw. */
+/** Rows beyond each edge of the view drawn with the view itself, so a short scroll shows drawn rows. */
 const OVERSCAN_ROWS = 1;
 /** Rows drawn before the list has measured itself (and in tests, which never lay out). */
 const INITIAL_ROWS = 6;
@@ -19,21 +19,30 @@ interface WindowedRowsProps<T> {
 }
 
 /** The first and one past the last row index to draw for a view of `height` scrolled by `offset`. */
-export function visibleRowRange(offset: number, height: number, rowHeight: number, paddingTop: number, rowCount: number): [number, number] {
+export function visibleRowRange(offset: number, height: number, rowHeight: number, paddingTop: number, rowCount: number, overscan = OVERSCAN_ROWS): [number, number] {
   if (height <= 0 || rowHeight <= 0) return [0, Math.min(rowCount, INITIAL_ROWS)];
-  const first = Math.max(0, Math.floor((offset - paddingTop) / rowHeight) - OVERSCAN_ROWS);
-  const end = Math.min(rowCount, Math.ceil((offset - paddingTop + height) / rowHeight) + OVERSCAN_ROWS);
+  const first = Math.max(0, Math.floor((offset - paddingTop) / rowHeight) - overscan);
+  const end = Math.min(rowCount, Math.ceil((offset - paddingTop + height) / rowHeight) + overscan);
   return [Math.min(first, end), end];
 }
 
 /**
- * A scrolling list of equal-height rows that draws only the rows in view. Rows are keyed by their
- * index, so when the list changes under them the drawn rows take their new content in place
- * instead of being unmounted and mounted again.
+ * A scrolling list of equal-height rows that draws only the rows in and near the view. Rows are
+ * keyed by their index, so when the list changes under them the drawn rows take their new content
+ * in place instead of being unmounted and mounted again. A new list reaches the rows in view at
+ * once and the rows out of view (a view's height above and below) in a transition right after, so
+ * a keystroke waits only for what the cashier sees; a scroll draws the rows it brings into view
+ * from the new list.
  */
 export function WindowedRows<T>({ testID, rows, rowHeight, paddingTop, paddingBottom, renderRow, refreshControl }: WindowedRowsProps<T>) {
   const [view, setView] = useState({ offset: 0, height: 0 });
   const [first, end] = visibleRowRange(view.offset, view.height, rowHeight, paddingTop, rows.length);
+  const aroundRows = Math.ceil(view.height / Math.max(1, rowHeight));
+  const [outerFirst, outerEnd] = visibleRowRange(view.offset, view.height, rowHeight, paddingTop, rows.length, aroundRows);
+  const [laterRows, setLaterRows] = useState(rows);
+  useEffect(() => {
+    if (laterRows !== rows) startTransition(() => setLaterRows(rows));
+  }, [rows, laterRows]);
 
   // A redraw only when the drawn range would change, not on every scroll event.
   const update = useCallback(
@@ -52,8 +61,8 @@ export function WindowedRows<T>({ testID, rows, rowHeight, paddingTop, paddingBo
   const onLayout = useCallback((event: LayoutChangeEvent) => update(view.offset, event.nativeEvent.layout.height), [update, view.offset]);
 
   const drawn: ReactNode[] = [];
-  for (let index = first; index < end; index++) {
-    const row = rows[index];
+  for (let index = outerFirst; index < outerEnd; index++) {
+    const row = index >= first && index < end ? rows[index] : laterRows[index];
     if (row === undefined) continue;
     drawn.push(
       <View key={index} style={[styles.row, { top: paddingTop + index * rowHeight, height: rowHeight }]}>
