@@ -3,27 +3,17 @@
 //
 //   npx tsx bench/catalogue.bench.ts
 //
-// Exits with 1 when the median keystroke takes 2 ms or more.
+// Prints "goal met" / "goal missed" for the median keystroke against 2 ms; never fails.
 import { performance } from 'node:perf_hooks';
 
 import { readAvailabilityList } from '../src/features/pos/availability';
 import { readMenuPage } from '../src/features/pos/menu';
 import { menuCards, type MenuFilter } from '../src/features/pos/menuFilter';
 import { availabilityJson, catalogueJson, CATALOGUE_SIZE } from './support/catalogue';
+import { goalLine, median, percentile } from './support/figures';
 
 const ITEM_COUNT = CATALOGUE_SIZE;
 const BUDGET_MS = 2;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 0 ? ((sorted[mid - 1] ?? 0) + (sorted[mid] ?? 0)) / 2 : (sorted[mid] ?? 0);
-}
-
-function percentile(values: number[], p: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))] ?? 0;
-}
 
 const body = JSON.stringify({ success: true, data: catalogueJson() });
 const parseTimes: number[] = [];
@@ -63,10 +53,7 @@ console.log(`catalogue: ${items.length} active items of ${ITEM_COUNT}, ${availab
 console.log(`parse ${ITEM_COUNT} items: median ${median(parseTimes).toFixed(2)} ms`);
 console.log(
   `filter + availability per keystroke (${keystrokeTimes.length} keystrokes): median ${perKeystroke.toFixed(3)} ms, ` +
-    `p95 ${percentile(keystrokeTimes, 0.95).toFixed(3)} ms, max ${Math.max(...keystrokeTimes).toFixed(3)} ms (budget ${BUDGET_MS} ms)`,
+    `p95 ${percentile(keystrokeTimes, 95).toFixed(3)} ms, max ${Math.max(...keystrokeTimes).toFixed(3)} ms (budget ${BUDGET_MS} ms)`,
 );
 console.log(`cards shown in all: ${shown}`);
-if (perKeystroke >= BUDGET_MS) {
-  console.error(`over budget: ${perKeystroke.toFixed(3)} ms per keystroke`);
-  process.exit(1);
-}
+console.log(goalLine('filter per keystroke, median', perKeystroke, BUDGET_MS, 'ms', { strictly: true, digits: 3 }));

@@ -67,9 +67,16 @@ async function installStopwatch(page: Page): Promise<void> {
   });
 }
 
+/**
+ * A tap as the touch screen sends it: pointer events at the card's centre through the DevTools
+ * protocol, without Playwright's click, whose checks run in the page while the tap is timed.
+ */
 async function timedTap(page: Page, i: number): Promise<number> {
+  await card(page, i).scrollIntoViewIfNeeded();
+  const box = await card(page, i).boundingBox();
+  if (box === null) throw new Error(`card ${i} is not on screen`);
   const before = await page.evaluate(() => (window as unknown as { __tap: { times: number[] } }).__tap.times.length);
-  await card(page, i).click();
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
   await page.waitForFunction((n) => (window as unknown as { __tap: { times: number[] } }).__tap.times.length > n, before);
   return page.evaluate(() => (window as unknown as { __tap: { times: number[] } }).__tap.times.at(-1) ?? NaN);
 }
