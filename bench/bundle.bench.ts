@@ -3,7 +3,7 @@
 // writes and builds in a scratch folder (from this checkout's node_modules, so the same versions).
 // The two builds are served by one plain static server and loaded turn about in one Chromium.
 //
-//   npx tsx bench/bundle.bench.ts
+//   npx tsx bench/bundle.bench.ts      (BENCH_RATES=1 for one speed)
 //
 // Prints the figures and "goal met" / "goal missed" per figure; never fails.
 import { spawnSync } from 'node:child_process';
@@ -24,7 +24,7 @@ const RAW_GOAL_BYTES = 1_400_000;
 const GZIP_GOAL_BYTES = 400_000;
 const PAINT_GOAL_RATIO = 2;
 const LOADS = 7;
-const RATES = (process.env.BENCH_RATES ?? "1,4").split(",").map(Number);
+const RATES = (process.env.BENCH_RATES ?? '1,4').split(',').map(Number);
 
 /** The blank-typescript template's app, as `create-expo-app` writes it. */
 const BLANK_APP: Record<string, string> = {

@@ -4,7 +4,7 @@
 // MessageChannel task queued in the next animation frame after the total changed, that is after
 // that frame was painted. Two kinds of tap: one that raises an existing line, one that adds a line.
 //
-//   npx tsx bench/tap-to-total.bench.ts
+//   npx tsx bench/tap-to-total.bench.ts      (BENCH_RATES=4 for one speed, BENCH_ROUNDS=10 for fewer taps)
 //
 // Prints median and spread per kind and speed and "goal met" / "goal missed" per figure; never fails.
 import type { Page } from '@playwright/test';
@@ -16,9 +16,9 @@ const MENU_SIZE = 1_000;
 const CART_LINES = 40;
 /** Cards 0 … 9 are tapped; the cart's 40 lines are of other items. */
 const TAPPED = 10;
-const ROUNDS = 25;
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 25);
 const GOAL_MS = 50;
-const RATES = [1, 4];
+const RATES = (process.env.BENCH_RATES ?? '1,4').split(',').map(Number);
 
 /** A plain menu item (no options, so a tap adds at once). */
 function menuItem(i: number): MenuJson {
