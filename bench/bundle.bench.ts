@@ -16,8 +16,8 @@ import { gzipSync } from 'node:zlib';
 import { chromium, type Browser } from '@playwright/test';
 
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/support/chromium';
-import { ensureWebBuild, ROOT, WEB_BUILD_DIR } from '../e2e/support/webBuild';
-import { definePageHelpers } from './support/browser';
+import { ROOT } from '../e2e/support/webBuild';
+import { benchWebDir, definePageHelpers } from './support/browser';
 import { goalLine, median, spread } from './support/figures';
 
 const RAW_GOAL_BYTES = 1_400_000;
@@ -141,20 +141,20 @@ async function firstPaint(browser: Browser, url: string, selector: string, rate:
 const kb = (bytes: number) => `${(bytes / 1000).toFixed(0)} KB`;
 
 async function main(): Promise<void> {
-  ensureWebBuild();
+  const webDir = benchWebDir();
   const scratch = mkdtempSync(join(tmpdir(), 'blank-expo-'));
   const servers: Server[] = [];
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
   try {
     const blankDist = buildBlankApp(scratch);
-    const ours = bundleBytes(WEB_BUILD_DIR);
+    const ours = bundleBytes(webDir);
     const blank = bundleBytes(blankDist);
     console.log('web bundle (JavaScript of the web build):');
     console.log(`  counter ${kb(ours.raw)} raw, ${kb(ours.gzip)} gzip; blank Expo app ${kb(blank.raw)} raw, ${kb(blank.gzip)} gzip`);
     console.log(goalLine('counter raw', ours.raw / 1000, RAW_GOAL_BYTES / 1000, 'KB', { digits: 0 }));
     console.log(goalLine('counter gzip', ours.gzip / 1000, GZIP_GOAL_BYTES / 1000, 'KB', { digits: 0 }));
 
-    const app = await serve(WEB_BUILD_DIR);
+    const app = await serve(webDir);
     const empty = await serve(blankDist);
     servers.push(app.server, empty.server);
     for (const rate of RATES) {

@@ -3,7 +3,7 @@ import { chromium, type Browser, type Page } from '@playwright/test';
 import { login } from '../../e2e/support/app';
 import { startBackend, type Backend } from '../../e2e/support/backend';
 import { CHROMIUM_ARGS, chromiumPath } from '../../e2e/support/chromium';
-import { ensureWebBuild } from '../../e2e/support/webBuild';
+import { ensureWebBuild, WEB_BUILD_DIR } from '../../e2e/support/webBuild';
 
 const PAGE_SIZE = 100;
 
@@ -13,10 +13,20 @@ export interface BenchSession {
   close(): Promise<void>;
 }
 
-/** The journeys' web build served by a fresh development backend, and a Chromium to drive it. */
-export async function openBenchSession(): Promise<BenchSession> {
+/**
+ * The web build under test: the journeys' build of this checkout, made when stale, or the one in
+ * BENCH_WEB_DIR (another revision's `expo export` output, for a before-and-after comparison).
+ */
+export function benchWebDir(): string {
+  const other = process.env.BENCH_WEB_DIR;
+  if (other !== undefined && other !== '') return other;
   ensureWebBuild();
-  const backend = await startBackend();
+  return WEB_BUILD_DIR;
+}
+
+/** The web build under test served by a fresh development backend, and a Chromium to drive it. */
+export async function openBenchSession(): Promise<BenchSession> {
+  const backend = await startBackend({ WEB_DIR: benchWebDir() });
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
   return {
     browser,
