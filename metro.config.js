@@ -13,7 +13,8 @@ const config = getDefaultConfig(__dirname);
 // The icon font's name table lists some 7,000 icons (180 KB of the bundle); the app and Paper draw
 // a few dozen, always named by a string literal. The bundle gets a table of the names that appear
 // as literals in our sources and in Paper's, written when the bundler starts (before it looks at
-// the files) to a folder git ignores.
+// the files) to a folder git ignores. A running development bundler learns a newly used icon name
+// only when it is started again.
 const GLYPH_TABLE = /glyphmaps[\\/]MaterialCommunityIcons\.json$/;
 const NAME_SOURCES = [
   { dir: path.join(__dirname, 'src'), file: /(?<!\.test)\.tsx?$/ },
