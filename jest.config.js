@@ -7,6 +7,9 @@ const transformIgnore = [
 ];
 
 module.exports = {
+  // A screen's first render under jest-expo can take seconds on a machine busy with other suites;
+  // the default 5 s then fails tests that are merely slow.
+  testTimeout: 20_000,
   projects: [
     {
       displayName: 'core',

@@ -1,5 +1,5 @@
-import { parseISO } from 'date-fns';
 
+import { parseIsoDate } from '../../core/format/dates';
 import { shortOrderCode } from '../../core/format/orderCode';
 import {
   FormatError,
@@ -41,7 +41,7 @@ export class OrderItemSummary {
 }
 
 function readDate(key: string, text: string): Date {
-  const date = parseISO(text);
+  const date = parseIsoDate(text);
   if (Number.isNaN(date.getTime())) throw new FormatError(`OrderSummary.${key} is not an ISO 8601 date`);
   return date;
 }

@@ -2,6 +2,7 @@ import { memo } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, IconButton, Text } from 'react-native-paper';
 import { useStore } from 'zustand';
+import { useShallow } from 'zustand/react/shallow';
 
 import { formatRupiah } from '../../../core/format/money';
 import { useProvider } from '../../../shared/providers/AppContext';
@@ -34,75 +35,107 @@ export function discountRowText(cart: CartState): string {
   return cart.isAddToBill && percent !== null ? `Diskon ${percent} %` : 'Diskon';
 }
 
-/** The cart beside the menu grid or in the narrow layout's sheet. */
-export function CartPanel({ onPay, onPayLater }: CartPanelProps) {
+/**
+ * The cart beside the menu grid or in the narrow layout's sheet. Each part watches only the
+ * fields it shows, so a tap on a menu card redraws the heading, the lines and the totals, not the
+ * buttons; unchanged lines are not drawn again.
+ */
+export const CartPanel = memo(function CartPanel({ onPay, onPayLater }: CartPanelProps) {
   const controller = useProvider(cartControllerProvider);
-  const cart = useStore(controller);
+  return (
+    <View style={styles.panel} testID="cart-panel">
+      <CartHeading controller={controller} />
+      <AddToBillBox controller={controller} />
+      <View style={styles.lines}>
+        <CartLines controller={controller} />
+      </View>
+      <Totals controller={controller} />
+      <CartButtons controller={controller} onPay={onPay} onPayLater={onPayLater} />
+    </View>
+  );
+});
+
+function CartHeading({ controller }: { controller: CartController }) {
+  const itemCount = useStore(controller, (cart) => cart.itemCount);
+  return <Text style={styles.heading}>{`Keranjang (${itemCount})`}</Text>;
+}
+
+function AddToBillBox({ controller }: { controller: CartController }) {
+  const billOrderId = useStore(controller, (cart) => cart.addToBillOrderId);
+  const billLabel = useStore(controller, (cart) => cart.addToBillLabel);
+  if (billOrderId === null) return null;
+  return (
+    <View style={styles.billBox}>
+      <Text style={styles.billText}>{`Tambah ke bon ${billLabel ?? ''}. Pembayaran tetap dari tab Riwayat.`}</Text>
+    </View>
+  );
+}
+
+function CartLines({ controller }: { controller: CartController }) {
+  const lines = useStore(controller, (cart) => cart.lines);
+  if (lines.length === 0) {
+    return (
+      <View style={styles.empty}>
+        <Text style={styles.emptyText}>Belum ada item.</Text>
+        <KasirIdleAd />
+      </View>
+    );
+  }
+  return (
+    <ScrollView>
+      {lines.map((line) => (
+        <CartLineRow key={line.key} line={line} controller={controller} />
+      ))}
+    </ScrollView>
+  );
+}
+
+function CartButtons({ controller, onPay, onPayLater }: CartPanelProps & { controller: CartController }) {
   const overlay = usePosOverlay();
-  const empty = cart.lines.length === 0;
+  const { empty, discounted, promoSet, addToBill } = useStore(
+    controller,
+    useShallow((cart) => ({ empty: cart.lines.length === 0, discounted: cart.discount >= 1, promoSet: cart.promo !== null, addToBill: cart.isAddToBill })),
+  );
   const whenFilled = (action: () => void) => (empty ? null : action);
 
   const choosePromo = async () => {
-    const promo = await showPromoDialog(overlay, cart.subtotal);
+    const promo = await showPromoDialog(overlay, controller.state.subtotal);
     if (promo !== null) controller.setPromo(promo);
   };
 
   return (
-    <View style={styles.panel} testID="cart-panel">
-      <Text style={styles.heading}>{`Keranjang (${cart.itemCount})`}</Text>
-      {cart.addToBillOrderId !== null && (
-        <View style={styles.billBox}>
-          <Text style={styles.billText}>{`Tambah ke bon ${cart.addToBillLabel ?? ''}. Pembayaran tetap dari tab Riwayat.`}</Text>
-        </View>
-      )}
-      <View style={styles.lines}>
-        {empty ? (
-          <View style={styles.empty}>
-            <Text style={styles.emptyText}>Belum ada item.</Text>
-            <KasirIdleAd />
+    <View style={styles.buttons}>
+      {!addToBill ? (
+        <>
+          <View style={styles.pair}>
+            <Button
+              mode="outlined"
+              icon="percent"
+              style={styles.half}
+              disabled={empty}
+              onPress={() => void _showDiscountDialog(overlay, controller, controller.state)}
+            >
+              {discounted ? 'Ubah Diskon' : 'Diskon'}
+            </Button>
+            <Button mode="outlined" icon="tag-outline" style={styles.half} disabled={empty} onPress={() => void choosePromo()}>
+              {promoSet ? 'Ganti Promo' : 'Promo'}
+            </Button>
           </View>
-        ) : (
-          <ScrollView>
-            {cart.lines.map((line) => (
-              <CartLineRow key={line.key} line={line} controller={controller} />
-            ))}
-          </ScrollView>
-        )}
-      </View>
-      <Totals cart={cart} onClearPromo={() => controller.clearPromo()} />
-      <View style={styles.buttons}>
-        {cart.addToBillOrderId === null ? (
-          <>
-            <View style={styles.pair}>
-              <Button
-                mode="outlined"
-                icon="percent"
-                style={styles.half}
-                disabled={empty}
-                onPress={() => void _showDiscountDialog(overlay, controller, controller.state)}
-              >
-                {cart.discount >= 1 ? 'Ubah Diskon' : 'Diskon'}
-              </Button>
-              <Button mode="outlined" icon="tag-outline" style={styles.half} disabled={empty} onPress={() => void choosePromo()}>
-                {cart.promo !== null ? 'Ganti Promo' : 'Promo'}
-              </Button>
-            </View>
-            <TouchButton label="Bayar" icon="cash-register" filled action={onPay === null ? null : whenFilled(onPay)} testID="pay" />
-            <TouchButton label="Bayar nanti" icon="clock-outline" action={onPayLater === null ? null : whenFilled(onPayLater)} testID="pay-later" />
-          </>
-        ) : (
-          <>
-            <TouchButton
-              label="Kirim tambahan ke dapur"
-              icon="silverware-fork-knife"
-              filled
-              action={onPayLater === null ? null : whenFilled(onPayLater)}
-              testID="send-extra"
-            />
-            <Button onPress={() => controller.clear()}>Batal tambah</Button>
-          </>
-        )}
-      </View>
+          <TouchButton label="Bayar" icon="cash-register" filled action={onPay === null ? null : whenFilled(onPay)} testID="pay" />
+          <TouchButton label="Bayar nanti" icon="clock-outline" action={onPayLater === null ? null : whenFilled(onPayLater)} testID="pay-later" />
+        </>
+      ) : (
+        <>
+          <TouchButton
+            label="Kirim tambahan ke dapur"
+            icon="silverware-fork-knife"
+            filled
+            action={onPayLater === null ? null : whenFilled(onPayLater)}
+            testID="send-extra"
+          />
+          <Button onPress={() => controller.clear()}>Batal tambah</Button>
+        </>
+      )}
     </View>
   );
 }
@@ -125,36 +158,45 @@ const CartLineRow = memo(function CartLineRow({ line, controller }: { line: Cart
   );
 });
 
-function Totals({ cart, onClearPromo }: { cart: CartState; onClearPromo: () => void }) {
-  const discount = cart.discount;
-  const promoDiscount = cart.promoDiscount;
+function Totals({ controller }: { controller: CartController }) {
+  const { subtotal, discount, discountLabel, promo, promoDiscount, total } = useStore(
+    controller,
+    useShallow((cart) => ({
+      subtotal: cart.subtotal,
+      discount: cart.discount,
+      discountLabel: discountRowText(cart),
+      promo: cart.promo,
+      promoDiscount: cart.promoDiscount,
+      total: cart.total,
+    })),
+  );
   return (
     <View style={styles.totals}>
-      {(discount > 0 || cart.promo !== null) && (
+      {(discount > 0 || promo !== null) && (
         <View style={styles.row}>
           <Text>Subtotal</Text>
-          <Text>{formatRupiah(cart.subtotal)}</Text>
+          <Text>{formatRupiah(subtotal)}</Text>
         </View>
       )}
       {discount > 0 && (
         <View style={styles.row}>
-          <Text style={styles.red}>{discountRowText(cart)}</Text>
+          <Text style={styles.red}>{discountLabel}</Text>
           <Text style={styles.red}>{`-${formatRupiah(discount)}`}</Text>
         </View>
       )}
-      {cart.promo !== null && (
+      {promo !== null && (
         <View style={styles.row}>
           <Text style={[styles.red, styles.promoText]} numberOfLines={1} ellipsizeMode="tail">
-            {promoRowText(cart.promo, promoDiscount)}
+            {promoRowText(promo, promoDiscount)}
           </Text>
           <Text style={styles.red}>{`-${formatRupiah(promoDiscount)}`}</Text>
-          <IconButton icon="close" size={14} accessibilityLabel="Hapus promo" onPress={onClearPromo} style={styles.clearPromo} />
+          <IconButton icon="close" size={14} accessibilityLabel="Hapus promo" onPress={() => controller.clearPromo()} style={styles.clearPromo} />
         </View>
       )}
       <View style={styles.row}>
         <Text style={styles.total}>Total</Text>
         <Text style={styles.total} testID="cart-total">
-          {formatRupiah(cart.total)}
+          {formatRupiah(total)}
         </Text>
       </View>
     </View>
