@@ -16,6 +16,9 @@ const lines = [
   `  App:            ${local}/`,
   `  REST interface: ${local}${settings.apiPrefix}`,
   `  Console:        ${local}/__dev/`,
+  ...(settings.lanPrinterPorts.length > 0 && !settings.lanPrinterPorts.includes(0)
+    ? [`  LAN printers:   ${settings.lanPrinterPorts.map((port) => `127.0.0.1:${port}`).join(', ')}`]
+    : []),
   `  Database:       ${settings.dbPath}`,
   '',
   'Demo logins:',

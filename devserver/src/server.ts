@@ -153,7 +153,7 @@ export async function createServer(settings: Settings, options: ServerOptions = 
     { prefix: settings.apiPrefix },
   );
 
-  await app.register(devConsole, { hooks: devConsoleHooks(services) });
+  await app.register(devConsole, { hooks: devConsoleHooks(services), lanPrinterPorts: settings.lanPrinterPorts });
   await serveWebApp(app, settings.webDir, settings.apiPrefix);
   return app;
 }

@@ -2,6 +2,7 @@ import { type AxiosInstance, create as createHttpClient } from 'axios';
 
 import type { BluetoothPermissions } from '../../platform/bluetoothPermissions';
 import type { DecodedImage } from '../../platform/imageDecoder';
+import { type BrowserDeviceKind, type PrinterAddressKind, parsePrinterAddress } from '../../platform/printerAddress';
 import type { PairedDevice } from '../../platform/printerChannel';
 import { shortOrderCode } from '../format/orderCode';
 import { type SecureStorage, StorageKeys } from '../storage/secureStorage';
@@ -201,6 +202,16 @@ export class PrintRunner {
     return this.deps.queue.run(() => this.deps.printers.listPaired());
   }
 
+  /** The kinds of printer this device can use: the pairing dialog's tabs. */
+  printerKinds(): readonly PrinterAddressKind[] {
+    return this.deps.printers.kinds;
+  }
+
+  /** Out of the queue: the browser's chooser must open on the cashier's tap, and it opens no connection. */
+  chooseDevice(kind: BrowserDeviceKind): Promise<PairedDevice | null> {
+    return this.deps.printers.chooseDevice(kind);
+  }
+
   ensureBluetoothPermissions(): Promise<BluetoothPermissionResult> {
     return requestBluetoothPermissions(this.deps.permissions);
   }
@@ -244,12 +255,15 @@ export class PrintRunner {
 
   /** Prints the planned jobs one after the other; the caller holds the printer queue. */
   async _runPrintJobs(receipt: JsonObject, jobs: readonly PrintJob[], openDrawer: boolean): Promise<string[]> {
-    if (!(await this.ensureBluetoothPermissions()).granted) return [PrintMessages.noPermission];
-    const copies = await this.deps.storage.getPrintCopies();
     // Every address and character table is read before the first ticket: a store that fails midway
     // would raise after some tickets printed, and a caller that retries the run would print those twice.
     const addresses: (string | null)[] = [];
     for (const job of jobs) addresses.push(await this.printerAddress(job.printer));
+    // A counter whose printers are all on the network prints without the Bluetooth permissions.
+    const set = addresses.filter((address) => address !== null);
+    const bluetoothFree = set.length > 0 && set.every((address) => parsePrinterAddress(address).kind !== 'bluetooth');
+    if (!bluetoothFree && !(await this.ensureBluetoothPermissions()).granted) return [PrintMessages.noPermission];
+    const copies = await this.deps.storage.getPrintCopies();
     const charsets: PrinterCharset[] = [];
     for (const address of addresses) {
       charsets.push(address === null ? DEFAULT_CHARSET : await this.deps.storage.getPrinterCharset(address));

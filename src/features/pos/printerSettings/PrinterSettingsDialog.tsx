@@ -17,6 +17,7 @@ import {
   Tooltip,
 } from 'react-native-paper';
 
+import { printerAddressLabel } from '../../../core/printer/lanAddressInput';
 import { outletPrintersProvider, printRunnerProvider } from '../../../core/printer/printerProviders';
 import { DEFAULT_PRINTERS, type OutletPrinter, slotKey, type SlotKey } from '../../../core/printer/routing';
 import { socketClientProvider } from '../../../core/socket/socketProviders';
@@ -285,7 +286,7 @@ function SettingsBody({ notify, onDismiss }: { notify: Notify; onDismiss: () => 
                 <List.Item
                   key={printer.slot}
                   title={`${printer.slot}. ${printer.name}`}
-                  description={`${address ?? PrinterSettingsTexts.notSet}${receiptMark}`}
+                  description={`${address === null ? PrinterSettingsTexts.notSet : printerAddressLabel(address)}${receiptMark}`}
                   disabled={key === null}
                   onPress={key === null ? undefined : () => setPairing({ name: printer.name, key })}
                   left={(p) => (
