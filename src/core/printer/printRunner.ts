@@ -13,6 +13,7 @@ import type { FailedTicket, FailedTicketQueue, TicketContent } from './failedTic
 import { type LogoAnswer, LogoCache, type LogoValidator } from './logoCache';
 import type { PrinterQueue } from './printerQueue';
 import type { PrinterService } from './printerService';
+import { composeTicket } from './ticketLayout';
 import { type OutletPrinter, type PrintJob, planBillJobs, planPrintJobs, slotKey } from './routing';
 
 export const PrintMessages = {
@@ -59,6 +60,18 @@ function errorText(error: unknown): string {
 function originOf(url: string): string | null {
   const match = /^([a-z][a-z\d+.-]*):\/\/([^/?#]*)/i.exec(url);
   return match === null ? null : `${match[1]}://${match[2]}`.toLowerCase();
+}
+
+/** What one job prints, whichever copy and printer: its heading is the printer's name unless the plan gave one. */
+function ticketContent(job: PrintJob, receipt: JsonObject): TicketContent {
+  return { isReceipt: job.isReceipt, header: job.header ?? job.printer.name.toUpperCase(), items: job.items, receipt };
+}
+
+/** One ticket of a preview: the bytes its printer would be sent. */
+export interface PreviewTicket {
+  printerName: string;
+  isReceipt: boolean;
+  bytes: Uint8Array;
 }
 
 export interface PrintRunnerDeps {
@@ -216,6 +229,26 @@ export class PrintRunner {
     return requestBluetoothPermissions(this.deps.permissions);
   }
 
+  /**
+   * The tickets of `jobs` composed exactly as a run composes them (logo, each printer's character
+   * table, the drawer kick with the first receipt), without a printer: nothing is connected or queued.
+   */
+  async previewTickets(receipt: JsonObject, jobs: readonly PrintJob[], openDrawer: boolean): Promise<PreviewTicket[]> {
+    const tickets: PreviewTicket[] = [];
+    let drawerPending = openDrawer;
+    for (const job of jobs) {
+      const address = await this.printerAddress(job.printer);
+      const charset = address === null ? DEFAULT_CHARSET : await this.deps.storage.getPrinterCharset(address);
+      const logo = job.isReceipt ? await this.logoOf(receipt) : null;
+      const kick = drawerPending && job.isReceipt;
+      if (job.isReceipt) drawerPending = false;
+      if (job.items.length === 0) continue;
+      const bytes = composeTicket({ ...ticketContent(job, receipt), logo, openDrawer: kick, charset });
+      tickets.push({ printerName: job.printer.name, isReceipt: job.isReceipt, bytes });
+    }
+    return tickets;
+  }
+
   /** The logo, or only whether it changed when a validator is given; any failure is `failed`. */
   async _fetchLogo(url: string, validator: LogoValidator | null): Promise<LogoAnswer> {
     try {
@@ -283,7 +316,7 @@ export class PrintRunner {
       }
       try {
         const logo = job.isReceipt ? await this.logoOf(receipt) : null;
-        const content: TicketContent = { isReceipt: job.isReceipt, header: job.header ?? printer.name.toUpperCase(), items: job.items, receipt };
+        const content = ticketContent(job, receipt);
         let allPrinted = true;
         for (let copy = 1; copy <= copies; copy++) {
           const kick = drawerPending && job.isReceipt && copy === 1;

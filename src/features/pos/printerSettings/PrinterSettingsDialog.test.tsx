@@ -199,4 +199,14 @@ describe('PrinterSettingsDialog', () => {
     expect(platform.printerChannel.events.map((e) => `${e.kind} ${e.address}`)).toEqual([`connect ${device.address}`, `disconnect ${device.address}`]);
     expect(screen.getByText('USB 0416:5011 · nota lengkap')).toBeTruthy();
   });
+
+  it('previews the test ticket when there is no paid order yet, without any printer', async () => {
+    const { platform } = await openDialog();
+    await fireEvent.press(screen.getByText('Pratinjau'));
+    expect(await screen.findByText('Tes printer')).toBeTruthy();
+    expect(screen.getAllByLabelText('TES PRINTER')).toHaveLength(1);
+    expect(screen.getByLabelText('Kalau tiket ini kecetak, printer')).toBeTruthy();
+    expect(screen.getByText('✂ - - - - potong - - - - ✂')).toBeTruthy();
+    expect(platform.printerChannel.events).toEqual([]);
+  });
 });
