@@ -100,7 +100,6 @@ export async function installFakeBrowserPrinters(page: Page, targets: FakeDevice
       },
     });
 
-    let serialSession: ReturnType<typeof session> | null = null;
     let writable: WritableStream<Uint8Array> | null = null;
     const serialPort = {
       getInfo: () => ({ usbVendorId: 0x1a86, usbProductId: 0x7523 }),
@@ -109,11 +108,9 @@ export async function installFakeBrowserPrinters(page: Page, targets: FakeDevice
       },
       async open() {
         const open = session('serial');
-        serialSession = open;
         writable = new WritableStream<Uint8Array>({ write: (chunk) => void open.add(chunk), close: () => open.print() });
       },
       async close() {
-        serialSession = null;
         writable = null;
       },
     };
@@ -128,7 +125,6 @@ export async function installFakeBrowserPrinters(page: Page, targets: FakeDevice
         },
       },
     });
-    void serialSession;
 
     let bleSession: ReturnType<typeof session> | null = null;
     const characteristic = {

@@ -11,16 +11,21 @@ export interface RoutedChannelParts {
   chooseDevice?: (kind: BrowserDeviceKind) => Promise<PairedDevice | null>;
 }
 
+const KINDS: readonly PrinterAddressKind[] = ['bluetooth', 'lan', 'usb', 'serial', 'ble'];
+const NOT_HERE = 'Jenis printer ini tidak bisa dipakai di perangkat ini';
+
 /**
  * One printer channel over a link per kind of address: each ticket goes out on the link of its
  * printer's address, and the queue above sees one channel whatever the mix of printers.
  */
 export class RoutedPrinterChannel implements PrinterChannel {
   readonly kinds: readonly PrinterAddressKind[];
+  private readonly links: Partial<Record<PrinterAddressKind, PrinterLink>>;
   private current: PrinterLink | null = null;
 
   constructor(private readonly parts: RoutedChannelParts) {
-    this.kinds = (Object.keys(parts.links) as PrinterAddressKind[]).filter((kind) => parts.links[kind] !== undefined);
+    this.links = parts.links;
+    this.kinds = KINDS.filter((kind) => this.links[kind] !== undefined);
   }
 
   listPaired(): Promise<PairedDevice[]> {
@@ -33,7 +38,8 @@ export class RoutedPrinterChannel implements PrinterChannel {
   }
 
   async connect(address: PrinterAddress): Promise<void> {
-    const link = this.linkFor(address);
+    const link = this.links[address.kind];
+    if (link === undefined) throw new Error(NOT_HERE);
     await link.connect(address);
     this.current = link;
   }
@@ -44,30 +50,23 @@ export class RoutedPrinterChannel implements PrinterChannel {
   }
 
   /**
-   * Every link is asked to close, not only the last one used: a link may hold a connection left
-   * from before a reload of the JavaScript.
+   * Every link is asked to close, not only the one in use: a link may hold a connection left from
+   * before a reload of the JavaScript. With a ticket under way only its own link's answer counts —
+   * a Bluetooth stack that is switched off must not turn a printed network ticket into a failure
+   * that would print it again.
    */
   async disconnect(): Promise<void> {
     const current = this.current;
     this.current = null;
     let refusal: unknown = null;
-    const links: PrinterLink[] = Object.values(this.parts.links);
-    // The link in use first: its answer is the ticket's.
-    for (const link of current === null ? links : [current, ...links.filter((l) => l !== current)]) {
+    const others = Object.values(this.links).filter((link) => link !== current);
+    for (const link of current === null ? others : [current, ...others]) {
       try {
         await link.disconnect();
       } catch (error) {
-        refusal ??= error;
+        if (current === null || link === current) refusal ??= error;
       }
     }
     if (refusal !== null) throw refusal;
   }
-
-  private linkFor(address: PrinterAddress): PrinterLink {
-    const link: PrinterLink | undefined = (this.parts.links as Record<string, PrinterLink | undefined>)[address.kind];
-    if (link === undefined) throw new Error(NOT_HERE);
-    return link;
-  }
 }
-
-const NOT_HERE = 'Jenis printer ini tidak bisa dipakai di perangkat ini';
