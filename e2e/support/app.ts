@@ -46,6 +46,9 @@ export async function assignPrinters(
   // The switch moves only once the value is stored, so look again before clicking again.
   await expect(async () => {
     if ((await drawerSwitch.isChecked()) !== drawer) {
+      // The slots below may have scrolled it out of the dialog: a click at its old place would land
+      // on the backdrop.
+      await drawerSwitch.scrollIntoViewIfNeeded();
       const box = await drawerSwitch.boundingBox();
       if (box !== null) await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
     }

@@ -376,7 +376,8 @@ describe('previewTickets', () => {
   it('gives the very bytes a run sends, logo, character table and drawer kick included', async () => {
     await setPrinters({ kasir: KASIR, kitchen: KITCHEN });
     await storage.savePrinterCharset(KASIR, 'pc850');
-    const receipt = receiptOf({ logoUrl: '/logo.png', customerName: 'José' });
+    backend.routes['/preview-logo.png'] = { status: 200, type: 'image/png', body: logoPng };
+    const receipt = receiptOf({ logoUrl: '/preview-logo.png', customerName: 'José' });
     await expect(runner.printOrderToStations(receipt, true)).resolves.toEqual(['Bar: ada item tapi printer belum di-set.']);
     const sent = [KASIR, KITCHEN].map((address) => platform.printerChannel.writesTo(address)[0]);
 
