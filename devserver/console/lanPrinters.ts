@@ -32,6 +32,8 @@ function listen(server: Server, port: number): Promise<number> {
  */
 export class LanPrinterListeners {
   private readonly listeners: Listener[] = [];
+  /** Switches arrive side by side: each sync starts after the one before, so a port is never opened twice. */
+  private syncing: Promise<void> = Promise.resolve();
 
   constructor(private readonly printers: VirtualPrinters) {}
 
@@ -47,7 +49,12 @@ export class LanPrinterListeners {
   }
 
   /** Follows the printers' power switches: listening while on, refusing while off. */
-  async sync(): Promise<void> {
+  sync(): Promise<void> {
+    this.syncing = this.syncing.then(() => this.follow(), () => this.follow());
+    return this.syncing;
+  }
+
+  private async follow(): Promise<void> {
     const online = new Map(this.printers.list().map((p) => [p.address, p.online]));
     for (const listener of this.listeners) {
       if (online.get(listener.address) === true) {
