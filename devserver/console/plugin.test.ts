@@ -166,7 +166,7 @@ describe('virtual printers', () => {
 
   test('a printer switched off refuses the connection', async () => {
     const off = await call('POST', `/__dev/api/printers/${KASIR}/power`, { online: false });
-    assert.deepEqual(off.json, { name: 'RPP02N Kasir', address: KASIR, online: false });
+    assert.deepEqual(off.json, { name: 'RPP02N Kasir', address: KASIR, transport: 'bluetooth', online: false });
     assertFailure(await call('POST', '/__dev/api/bluetooth/connect', { address: KASIR }), 409, 'PRINTER_OFFLINE');
     await call('POST', `/__dev/api/printers/${KASIR}/power`, { online: true });
     await printJob(KASIR, 'back\n');

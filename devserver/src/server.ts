@@ -156,7 +156,11 @@ export async function createServer(settings: Settings, options: ServerOptions = 
     { prefix: settings.apiPrefix },
   );
 
-  await app.register(devConsole, { hooks: devConsoleHooks(services), openToLan: settings.devConsole === 'lan' });
+  await app.register(devConsole, {
+    hooks: devConsoleHooks(services),
+    openToLan: settings.devConsole === 'lan',
+    lanPrinterPorts: settings.lanPrinterPorts,
+  });
   await serveWebApp(app, settings.webDir, settings.apiPrefix);
   return app;
 }
