@@ -11,7 +11,7 @@ import { StockLedger } from '../stock/stock.js';
 import { OrderRepo } from './repo.js';
 import { OrderService } from './service.js';
 
-const TERMS = ['Budi', 'budi', 'teh tarik', 'Kopi', 'meja 7', 'meja 1', 'Meja 12', 'zzzz', 'Es', '7', 'a"b', 'OR', 'NEAR(x', 'kop*', '{code}: x'];
+const TERMS = ['Budi', 'budi', 'teh tarik', 'Kopi', 'meja 7', 'meja 1', 'Meja 12', 'zzzz', 'Es', '7', 'a"b', 'OR', 'NEAR(x', 'kop*', '{code}: x', '%', 'a_'];
 
 /** What a look at every order finds: a part of the code, customer, table or an item's menu name, newest first. */
 function everyRow(db: Db, outletId: string, term: string): string[] {
