@@ -231,11 +231,15 @@ export class OrderRepo {
     this.db.prepare("UPDATE orders SET status = 'PAID', paid_at = ? WHERE id = ?").run(at, orderId);
   }
 
-  /** `mergedInto`: the bill that took the items of a bill merged away. */
-  markOrderVoid(orderId: string, at: string, reason: string, mergedInto: string | null = null): void {
+  markOrderVoid(orderId: string, at: string, reason: string): void {
+    this.db.prepare("UPDATE orders SET status = 'VOID', voided_at = ?, void_reason = ? WHERE id = ?").run(at, reason, orderId);
+  }
+
+  /** A bill merged away is void and names the bill that took its items. */
+  markOrderMergedInto(orderId: string, intoOrderId: string, at: string, reason: string): void {
     this.db
       .prepare("UPDATE orders SET status = 'VOID', voided_at = ?, void_reason = ?, merged_into = ? WHERE id = ?")
-      .run(at, reason, mergedInto, orderId);
+      .run(at, reason, intoOrderId, orderId);
   }
 
   /** Whether the order's items have taken their ingredients from stock. */

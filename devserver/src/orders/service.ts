@@ -411,7 +411,7 @@ export class OrderService {
       this.repo.mergeItems(source.order.id, target.order.id);
       this.repo.addCarriedDiscount(target.order.id, source.totals.discount);
       this.repo.cancelPendingPayments(source.order.id);
-      this.repo.markOrderVoid(source.order.id, this.now(), `Digabung ke bon ${shortOrderCode(target.order.id)}`, target.order.id);
+      this.repo.markOrderMergedInto(source.order.id, target.order.id, this.now(), `Digabung ke bon ${shortOrderCode(target.order.id)}`);
       return this.get(outletId, orderId);
     });
     this.announceUpdated(outletId, orderId, sourceOrderId);
