@@ -1,8 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, test } from 'node:test';
 import Fastify, { type FastifyInstance } from 'fastify';
+import { gatewayPageUrl } from '../src/devGatewayUrl.js';
 import type { DevConsoleHooks, OutboxMail, PendingCharge, SimulatedOrder } from './hooks.js';
-import { devConsole, gatewayPageUrl } from './plugin.js';
+import { devConsole } from './plugin.js';
 
 const KASIR = '66:22:B1:4C:09:11';
 const BAR = '66:22:B1:4C:09:22';

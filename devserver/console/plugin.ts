@@ -26,12 +26,6 @@ export function isLoopback(address: string): boolean {
   return /^(127\.\d{1,3}\.\d{1,3}\.\d{1,3}|::1|::ffff:127\.\d{1,3}\.\d{1,3}\.\d{1,3})$/.test(address);
 }
 
-/** The page of the order's current charge, or with `chargeId` of that one charge. */
-export function gatewayPageUrl(origin: string, orderId: string, chargeId?: string): string {
-  const page = `${origin}/__dev/gateway/${encodeURIComponent(orderId)}`;
-  return chargeId === undefined ? page : `${page}?charge=${encodeURIComponent(chargeId)}`;
-}
-
 interface Failure {
   success: false;
   error: { code: string; message: string };

@@ -14,7 +14,7 @@ import type { CheckoutService, DraftInput } from '../../src/features/pos/checkou
 import type { MenuItem } from '../../src/features/pos/menu.js';
 import { decodeEscPos, type DecodedTicket } from '../console/escpos.js';
 import { createBitmap, encodePng } from './assets/png.js';
-import { MENU } from './db/seedData.js';
+import { MENU } from './demo/seedData.js';
 import { call, PASSWORD, startServer, type TestServer } from './testing/harness.js';
 
 /*

@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { keepTokenSecret } from './auth/secretFile.js';
-import { demoLogins } from './db/seed.js';
+import { demoLogins } from './demo/seed.js';
 import { createServer } from './server.js';
 import { readSettings } from './settings.js';
 

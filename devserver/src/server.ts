@@ -8,7 +8,7 @@ import { buildImages } from './assets/images.js';
 import { SessionService } from './auth/sessions.js';
 import { MenuCatalog } from './catalog/menus.js';
 import { openDatabase } from './db/schema.js';
-import { seedIfEmpty, setDemoPassword } from './db/seed.js';
+import { seedIfEmpty, setDemoPassword } from './demo/seed.js';
 import { devConsoleHooks } from './devHooks.js';
 import { DevSwitches } from './devSwitches.js';
 import { ApiError, failure } from './http/envelope.js';

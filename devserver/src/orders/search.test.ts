@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { describe, it } from 'node:test';
 import { MenuCatalog } from '../catalog/menus.js';
 import { type Db, openDatabase } from '../db/schema.js';
-import { seedIfEmpty } from '../db/seed.js';
+import { seedIfEmpty } from '../demo/seed.js';
 import { PromoBook } from '../promos/rules.js';
 import { StockLedger } from '../stock/stock.js';
 import { OrderRepo } from './repo.js';
