@@ -1,5 +1,10 @@
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'Mei', 'Jun', 'Jul', 'Agu', 'Sep', 'Okt', 'Nov', 'Des'] as const;
 
+/** "21 Nov" for the 21st of November: a day on a chart's axis. */
+export function formatIndonesianDayMonth(day: number, monthIndex: number): string {
+  return `${day} ${MONTHS[monthIndex] ?? ''}`;
+}
+
 const twoDigits = (value: number) => String(value).padStart(2, '0');
 
 /**

@@ -5,20 +5,23 @@ import Svg, { Line, Rect } from 'react-native-svg';
 
 import { formatRupiah } from '../../core/format/money';
 import { barLayout } from './barLayout';
+import { chartDays } from './chartDays';
 import type { DailySales } from './salesReport';
 
 const CHART_HEIGHT = 120;
 
-/** The shape of the month at a glance; the rows below carry the exact figures. */
+/** The shape of the month at a glance, a bar for every day; the rows below carry the exact figures. */
 export function DailyRevenueChart({ days }: { days: readonly DailySales[] }) {
   const theme = useTheme();
   const [width, setWidth] = useState(0);
   const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
-  const revenues = days.map((d) => d.revenue);
+  const period = chartDays(days, new Date());
+  const revenues = period.map((d) => d.revenue);
   const bars = barLayout(revenues, width, CHART_HEIGHT);
   const latest = bars.length - 1;
-  const first = days[0];
-  const last = days[days.length - 1];
+  const first = period[0];
+  const middle = period[Math.floor(period.length / 2)];
+  const last = period[period.length - 1];
   return (
     <View testID="daily-revenue-chart" style={styles.box} accessibilityLabel="Grafik omzet harian">
       <Text style={styles.caption}>{formatRupiah(Math.max(0, ...revenues))}</Text>
@@ -42,10 +45,11 @@ export function DailyRevenueChart({ days }: { days: readonly DailySales[] }) {
           </Svg>
         )}
       </View>
-      {first !== undefined && last !== undefined && (
-        <View style={styles.axis}>
-          <Text style={styles.caption}>{first.date}</Text>
-          <Text style={styles.caption}>{last.date}</Text>
+      {first !== undefined && middle !== undefined && last !== undefined && (
+        <View style={styles.axis} testID="daily-revenue-axis">
+          <Text style={styles.caption}>{first.label}</Text>
+          {period.length > 2 && <Text style={styles.caption}>{middle.label}</Text>}
+          <Text style={styles.caption}>{last.label}</Text>
         </View>
       )}
     </View>

@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import { ApiException } from '../../core/api/apiException';
 import { pullFailsAgain, renderScreen, seedFailure, seedLoading } from '../../testing/screenTestKit';
@@ -14,7 +14,11 @@ function report(daily: unknown[], byMethod: unknown[] = [{ method: 'CASH', reven
 const seedReport = (value: SalesReport) => (c: AppContainer) => c.queryClient.setQueryData(salesReportProvider(c).queryKey, value);
 
 describe('IncomeScreen', () => {
+  afterEach(() => jest.useRealTimers());
+
   it('shows the totals, the methods, a chart and the days newest first', async () => {
+    // only the date is fixed: the chart's period ends today
+    jest.useFakeTimers({ now: new Date(2026, 11, 16, 12), doNotFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'setImmediate', 'clearImmediate', 'nextTick', 'queueMicrotask'] });
     await renderScreen(
       <IncomeScreen />,
       seedReport(
@@ -55,10 +59,12 @@ describe('IncomeScreen', () => {
     expect(screen.getByText('Rincian Harian')).toBeTruthy();
     await fireEvent(screen.getByTestId('daily-revenue-plot'), 'layout', { nativeEvent: { layout: { width: 300, height: 121 } } });
     const bars = screen.getAllByTestId('daily-revenue-bar');
-    expect(bars.map((bar) => Number(bar.props.height))).toEqual([48, 0, 120]);
+    // a bar for each of the 30 days, the days without sales at zero
+    expect(bars).toHaveLength(30);
+    expect(bars.slice(-4).map((bar) => Number(bar.props.height))).toEqual([0, 48, 0, 120]);
+    expect(within(screen.getByTestId('daily-revenue-axis')).getAllByText(/./).map((node) => node.props.children)).toEqual(['17 Nov', '2 Des', '16 Des']);
     const days = screen.getAllByText(/^2026-12-1\d$/).map((node) => node.props.children);
-    // The chart's axis names the first and last day; the rows follow, newest first.
-    expect(days.slice(2)).toEqual(['2026-12-16', '2026-12-15', '2026-12-14']);
+    expect(days).toEqual(['2026-12-16', '2026-12-15', '2026-12-14']);
     expect(screen.getByText('15 order · Tunai 12 · QRIS 3')).toBeTruthy();
     expect(screen.getByText('0 order')).toBeTruthy();
     expect(screen.getByText('4 order · Tunai 4')).toBeTruthy();
