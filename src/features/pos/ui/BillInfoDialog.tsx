@@ -32,8 +32,9 @@ function BillInfoDialog({ onClose }: { onClose: (info: BillInfo | null) => void 
           onChangeText={setTable}
           maxLength={TABLE_MAX_LENGTH}
           autoFocus
-          returnKeyType="next"
-          onSubmitEditing={() => nameField.current?.focus()}
+          returnKeyType="done"
+          // A table is enough for a bill: Enter sends it; without one it goes on to the name.
+          onSubmitEditing={() => (canSend ? send() : nameField.current?.focus())}
           submitBehavior="submit"
           testID="bill-table"
         />

@@ -142,6 +142,18 @@ describe('CartPanel', () => {
     expect(cart.state.discountType).toBe(DiscountType.none);
   });
 
+  it('saves the discount with Enter in its field', async () => {
+    const harness = createHarness();
+    const cart = harness.container.read(cartControllerProvider);
+    cart.addItem(nasiGoreng);
+    await renderPanel(harness);
+    await fireEvent.press(button('Diskon'));
+    await fireEvent.changeText(screen.getByTestId('discount-input'), '2500');
+    await fireEvent(screen.getByTestId('discount-input'), 'submitEditing');
+    expect(cart.state).toMatchObject({ discountType: DiscountType.amount, discountValue: 2_500 });
+    expect(screen.queryByTestId('discount-input')).toBeNull();
+  });
+
   it('names the discount button after the amount taken off, not the value entered', async () => {
     const harness = createHarness();
     const cart = harness.container.read(cartControllerProvider);

@@ -42,6 +42,8 @@ function DiscountDialog({ cart, onClose }: { cart: CartState; onClose: (result: 
           onChangeText={(value) => setText(value.replace(/\D/g, ''))}
           keyboardType="number-pad"
           autoFocus
+          returnKeyType="done"
+          onSubmitEditing={() => onClose({ kind, text })}
           left={percent ? undefined : <TextInput.Affix text="Rp " />}
           right={percent ? <TextInput.Affix text="%" /> : undefined}
           testID="discount-input"

@@ -1,5 +1,5 @@
 import { MenuItem, MenuVariant, ModifierGroup, ModifierOption } from '../menu';
-import { addButtonState, groupHint, optionLabel, pickedOptions, toggleOption, variantLabel, type ChosenOptions } from './itemOptions';
+import { addButtonState, choosePrompt, groupHint, optionLabel, pickedOptions, toggleOption, variantLabel, type ChosenOptions } from './itemOptions';
 
 const opt = (id: string, priceDelta = 0) => new ModifierOption(id, id, priceDelta);
 const grp = (id: string, min: number, max: number, ids: string[]) => new ModifierGroup(id, id, min, max, ids.map((o) => opt(o)));
@@ -53,5 +53,16 @@ describe('item options', () => {
     expect(addButtonState(es, es.variants[0]!, tap(withSugar, saus, 'sambal')).label).toBe('Pilih Saus');
     const ready = tap(withSugar, saus, 'sambal', 'mayo');
     expect(addButtonState(es, es.variants[1]!, ready)).toEqual({ enabled: true, label: 'Tambah · Rp12.000' });
+  });
+});
+
+describe('the prompt for a group short of its minimum', () => {
+  it.each([
+    ['Topping', 'Pilih Topping'],
+    ['Pilih Topping', 'Pilih Topping'],
+    ['pilih saus', 'pilih saus'],
+    ['Pilihan Sambal', 'Pilih Pilihan Sambal'],
+  ])('%s reads "%s"', (name, prompt) => {
+    expect(choosePrompt(name)).toBe(prompt);
   });
 });

@@ -51,10 +51,15 @@ export function currentOptions(item: MenuItem, variant: MenuVariant | null, chos
   return new LineOptions(variant, pickedOptions(item, chosen), notes);
 }
 
+/** "Pilih Topping" for a group named "Topping" or "Pilih Topping"; never "Pilih Pilih Topping". */
+export function choosePrompt(groupName: string): string {
+  return /^pilih\b/i.test(groupName.trim()) ? groupName.trim() : `Pilih ${groupName}`;
+}
+
 /** "Tambah · Rp25.000" when every group has its minimum, else "Pilih " and the first group short of it. */
 export function addButtonState(item: MenuItem, variant: MenuVariant | null, chosen: ChosenOptions): { enabled: boolean; label: string } {
   const missing = item.modifierGroups.find((group) => (chosen.get(group.id)?.length ?? 0) < group.minSelect);
-  if (missing !== undefined) return { enabled: false, label: `Pilih ${missing.name}` };
+  if (missing !== undefined) return { enabled: false, label: choosePrompt(missing.name) };
   const unitPrice = item.basePrice + currentOptions(item, variant, chosen).priceDelta;
   return { enabled: true, label: `Tambah · ${formatRupiah(unitPrice)}` };
 }
