@@ -142,29 +142,33 @@ function PairDialogBody({ printerName, slotKey, onClose }: PrinterPairDialogProp
     if (alive.current) onClose();
   };
 
-  const choose = async (device: PairedDevice) => {
-    setConnecting(device.address);
+  /**
+   * Tries a printer and saves it only when it answered. `works` gives whether it did, or a message
+   * that says why it was not even tried.
+   */
+  const attempt = async (address: string, label: string, works: () => Promise<boolean | string>) => {
+    setConnecting(address);
     setError(null);
     try {
-      const permission = await runner.ensureBluetoothPermissions();
+      const answer = await works();
       if (!alive.current) return;
-      if (!permission.granted) {
-        setError(PairTexts.noPermission);
+      if (answer === true) {
+        await save(address);
         return;
       }
-      const connected = await runner.testConnection(device.address);
-      if (!alive.current) return;
-      if (connected) {
-        await save(device.address);
-        return;
-      }
-      setError(PairTexts.connectFailed + device.name);
+      setError(answer === false ? PairTexts.connectFailed + label : answer);
     } catch (failure) {
       if (alive.current) setError(PairTexts.connectError + errorText(failure));
     } finally {
       if (alive.current) setConnecting(null);
     }
   };
+
+  const choose = (device: PairedDevice) =>
+    attempt(device.address, device.name, async () => {
+      const permission = await runner.ensureBluetoothPermissions();
+      return permission.granted ? runner.testConnection(device.address) : PairTexts.noPermission;
+    });
 
   /** The typed network printer prints the test ticket; only a printer that did is saved. */
   const testLan = async () => {
@@ -173,42 +177,22 @@ function PairDialogBody({ printerName, slotKey, onClose }: PrinterPairDialogProp
       setError(typed.error);
       return;
     }
-    setConnecting(typed.address);
-    setError(null);
-    try {
-      const printed = await runner.testPrint(typed.address);
-      if (!alive.current) return;
-      if (printed) {
-        await save(typed.address);
-        return;
-      }
-      setError(PairTexts.connectFailed + typed.label);
-    } catch (failure) {
-      if (alive.current) setError(PairTexts.connectError + errorText(failure));
-    } finally {
-      if (alive.current) setConnecting(null);
-    }
+    await attempt(typed.address, typed.label, () => runner.testPrint(typed.address));
   };
 
   /** The browser's chooser opens on this tap; the chosen device is saved once it answers. */
   const chooseBrowserDevice = async (kind: BrowserDeviceKind) => {
     setError(null);
+    let device: Awaited<ReturnType<typeof runner.chooseDevice>>;
     try {
-      const device = await runner.chooseDevice(kind);
-      if (!alive.current || device === null) return;
-      setConnecting(device.address);
-      const connected = await runner.testConnection(device.address);
-      if (!alive.current) return;
-      if (connected) {
-        await save(device.address);
-        return;
-      }
-      setError(PairTexts.connectFailed + device.name);
+      device = await runner.chooseDevice(kind);
     } catch (failure) {
       if (alive.current) setError(PairTexts.connectError + errorText(failure));
-    } finally {
-      if (alive.current) setConnecting(null);
+      return;
     }
+    if (!alive.current || device === null) return;
+    const chosen = device;
+    await attempt(chosen.address, chosen.name, () => runner.testConnection(chosen.address));
   };
 
   const openSettings = (open: () => Promise<void>) => void open().catch(() => undefined);
