@@ -7,6 +7,9 @@ const transformIgnore = [
 ];
 
 module.exports = {
+  // A screen's first render under jest-expo can take seconds on a machine busy with other suites;
+  // the default 5 s then fails tests that are merely slow.
+  testTimeout: 20_000,
   projects: [
     {
       displayName: 'core',
@@ -14,6 +17,8 @@ module.exports = {
       testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/bench/**/*.test.ts', '<rootDir>/scripts/**/*.test.ts'],
       transform: { '\\.[jt]sx?$': ['babel-jest', { caller: { name: 'metro', bundler: 'metro', platform: 'ios' } }] },
       transformIgnorePatterns: ['node_modules/(?!(expo-.*)/)'],
+      // The development console's modules import each other ESM-style ("./printers.js"); tests run them from source.
+      moduleNameMapper: { '^(\\.{1,2}/.*)\\.js$': '$1' },
     },
     {
       ...expoPreset,

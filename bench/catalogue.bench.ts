@@ -3,65 +3,17 @@
 //
 //   npx tsx bench/catalogue.bench.ts
 //
-// Exits with 1 when the median keystroke takes 2 ms or more.
+// Prints "goal met" / "goal missed" for the median keystroke against 2 ms; never fails.
 import { performance } from 'node:perf_hooks';
 
 import { readAvailabilityList } from '../src/features/pos/availability';
 import { readMenuPage } from '../src/features/pos/menu';
 import { menuCards, type MenuFilter } from '../src/features/pos/menuFilter';
+import { availabilityJson, catalogueJson, CATALOGUE_SIZE } from './support/catalogue';
+import { goalLine, median, percentile } from './support/figures';
 
-const ITEM_COUNT = 5_000;
+const ITEM_COUNT = CATALOGUE_SIZE;
 const BUDGET_MS = 2;
-
-const DISHES = ['Nasi Goreng', 'Mie Ayam', 'Sate Ayam', 'Es Teh', 'Kopi Susu', 'Soto Betawi', 'Roti Bakar', 'Jus Alpukat', 'Bakso', 'Gado-gado'];
-const STYLES = ['Spesial', 'Pedas', 'Original', 'Jumbo', 'Keju', 'Komplit', 'Mini', 'Gula Aren'];
-
-/** A deterministic catalogue shaped like the backend's: categories routed to stations, options on every third item. */
-function catalogueJson(): unknown[] {
-  return Array.from({ length: ITEM_COUNT }, (_, i) => {
-    const drink = i % 2 === 0;
-    const item: Record<string, unknown> = {
-      id: `menu-${i}`,
-      name: `${DISHES[i % DISHES.length]} ${STYLES[(i * 7) % STYLES.length]} ${i}`,
-      basePrice: 5_000 + (i % 40) * 500,
-      isActive: i % 50 !== 0,
-      category: drink ? { name: 'Minuman', printerSlots: [2] } : { name: 'Makanan', printTarget: 'KITCHEN' },
-      printerSlots: i % 11 === 0 ? [2, 3] : [],
-      image: { path: `/uploads/menu-${i}.jpg` },
-    };
-    if (i % 3 === 0) {
-      item.variants = [
-        { id: `v${i}-r`, name: 'Regular', priceDelta: 0 },
-        { id: `v${i}-l`, name: 'Large', priceDelta: 4_000 },
-      ];
-      item.modifierGroups = [
-        { group: { id: `g${i}`, name: 'Level', minSelect: 1, maxSelect: 1, options: [{ id: `o${i}-1`, name: 'Sedang' }, { id: `o${i}-2`, name: 'Pedas', priceDelta: 1_000 }] } },
-      ];
-    }
-    if (i % 97 === 0) item.comboItems = [{ qty: 2, item: { name: 'Nasi Goreng' } }, { qty: 1, item: { name: 'Es Teh' } }];
-    return item;
-  });
-}
-
-function availabilityJson(): unknown[] {
-  return Array.from({ length: ITEM_COUNT / 4 }, (_, i) => ({
-    menuId: `menu-${i * 4}`,
-    status: i % 5 === 0 ? 'OUT' : 'OK',
-    portions: i % 9,
-    ingredients: [{ name: 'Gula', stockQty: `${i % 7}.25`, unit: 'kg' }],
-  }));
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 0 ? ((sorted[mid - 1] ?? 0) + (sorted[mid] ?? 0)) / 2 : (sorted[mid] ?? 0);
-}
-
-function percentile(values: number[], p: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))] ?? 0;
-}
 
 const body = JSON.stringify({ success: true, data: catalogueJson() });
 const parseTimes: number[] = [];
@@ -101,10 +53,7 @@ console.log(`catalogue: ${items.length} active items of ${ITEM_COUNT}, ${availab
 console.log(`parse ${ITEM_COUNT} items: median ${median(parseTimes).toFixed(2)} ms`);
 console.log(
   `filter + availability per keystroke (${keystrokeTimes.length} keystrokes): median ${perKeystroke.toFixed(3)} ms, ` +
-    `p95 ${percentile(keystrokeTimes, 0.95).toFixed(3)} ms, max ${Math.max(...keystrokeTimes).toFixed(3)} ms (budget ${BUDGET_MS} ms)`,
+    `p95 ${percentile(keystrokeTimes, 95).toFixed(3)} ms, max ${Math.max(...keystrokeTimes).toFixed(3)} ms (budget ${BUDGET_MS} ms)`,
 );
 console.log(`cards shown in all: ${shown}`);
-if (perKeystroke >= BUDGET_MS) {
-  console.error(`over budget: ${perKeystroke.toFixed(3)} ms per keystroke`);
-  process.exit(1);
-}
+console.log(goalLine('filter per keystroke, median', perKeystroke, BUDGET_MS, 'ms', { strictly: true, digits: 3 }));

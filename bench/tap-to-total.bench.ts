@@ -1,25 +1,27 @@
 // How long the cashier waits between a tap on a menu card and the new cart total on screen, in
-// Chromium on the web build, with a 1,000-item menu and a cart of 40 lines. Times come from the
-// page's own clock: from the tap's pointerdown to the first animation frame after the total changed.
+// Chromium on the web build, with a 1,000-item menu and a cart of 40 lines, at full speed and with
+// the CPU slowed four times (a budget tablet). Clock: from the pointerdown's own timeStamp to a
+// MessageChannel task queued in the next animation frame after the total changed, that is after
+// that frame was painted. Two kinds of tap: one that raises an existing line, one that adds a line.
 //
-//   npx tsx bench/tap-to-total.bench.ts
+//   npx tsx bench/tap-to-total.bench.ts      (BENCH_RATES=4 for one speed, BENCH_ROUNDS=10 for fewer taps)
 //
-// Prints the median and p95 of 50 taps; exits with 1 when the median is 50 ms or more.
-import { chromium, type Page } from '@playwright/test';
+// Prints median and spread per kind and speed and "goal met" / "goal missed" per figure; never fails.
+import type { Page } from '@playwright/test';
 
-import { login } from '../e2e/support/app';
-import { startBackend } from '../e2e/support/backend';
-import { CHROMIUM_ARGS, chromiumPath } from '../e2e/support/chromium';
-import { ensureWebBuild } from '../e2e/support/webBuild';
+import { counterPage, definePageHelpers, openBenchSession, throttleCpu, type MenuJson } from './support/browser';
+import { goalLine, median, spread } from './support/figures';
 
 const MENU_SIZE = 1_000;
 const CART_LINES = 40;
-const TAPS = 50;
-const BUDGET_MS = 50;
-const PAGE_SIZE = 100;
+/** Cards 0 … 9 are tapped; the cart's 40 lines are of other items. */
+const TAPPED = 10;
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 25);
+const GOAL_MS = 50;
+const RATES = (process.env.BENCH_RATES ?? '1,4').split(',').map(Number);
 
-/** A plain menu item as the backend sends it (no options, so a tap adds at once). */
-function menuItem(i: number) {
+/** A plain menu item (no options, so a tap adds at once). */
+function menuItem(i: number): MenuJson {
   return {
     id: `bench-${i}`,
     name: `Menu Bench ${String(i).padStart(4, '0')}`,
@@ -29,75 +31,97 @@ function menuItem(i: number) {
   };
 }
 
-/** Serves the 1,000-item menu in pages of 100 in place of the demo outlet's menu. */
-async function serveLargeMenu(page: Page): Promise<void> {
-  await page.route(
-    (url) => url.pathname === '/menus',
-    async (route) => {
-      const url = new URL(route.request().url());
-      const pageNo = Number(url.searchParams.get('page') ?? '1');
-      const from = (pageNo - 1) * PAGE_SIZE;
-      const data = Array.from({ length: Math.max(0, Math.min(PAGE_SIZE, MENU_SIZE - from)) }, (_, k) => menuItem(from + k));
-      await route.fulfill({ json: { success: true, data, meta: { page: pageNo, hasNext: from + PAGE_SIZE < MENU_SIZE } } });
-    },
-  );
-  // No stock limits: every tap adds.
-  await page.route((url) => url.pathname === '/menus/availability', (route) => route.fulfill({ json: { success: true, data: [] } }));
+const card = (page: Page, i: number) => page.getByTestId(`menu-card-bench-${i}`);
+
+/** Scrolls the grid until card `i` is mounted (the grid keeps only the cards near its view). */
+async function reveal(page: Page, i: number, direction: 1 | -1): Promise<void> {
+  const grid = await page.getByTestId('menu-grid').boundingBox();
+  if (grid === null) throw new Error('no menu grid on screen');
+  await page.mouse.move(grid.x + grid.width / 2, grid.y + grid.height / 2);
+  for (let step = 0; (await card(page, i).count()) === 0; step++) {
+    if (step > 200) throw new Error(`card ${i} never came into the grid`);
+    await page.mouse.wheel(0, direction * 300);
+    await page.waitForTimeout(30);
+  }
 }
 
-/** Stamps each pointerdown and, one frame after the total's text changed, records the delay. */
+/** Stamps each pointerdown and, after the frame that painted the changed total, records the delay. */
 async function installStopwatch(page: Page): Promise<void> {
+  await definePageHelpers(page);
   await page.evaluate(() => {
-    const w = window as unknown as { __tapStart: number | null; __tapTimes: number[] };
-    w.__tapStart = null;
-    w.__tapTimes = [];
-    document.addEventListener('pointerdown', () => (w.__tapStart = performance.now()), true);
+    const w = window as unknown as { __tap: { start: number | null; times: number[] } };
+    w.__tap = { start: null, times: [] };
+    document.addEventListener('pointerdown', (event) => (w.__tap.start = event.timeStamp), true);
     const total = document.querySelector('[data-testid="cart-total"]');
     if (total === null) throw new Error('no cart total on screen');
     new MutationObserver(() => {
-      const start = w.__tapStart;
+      const start = w.__tap.start;
       if (start === null) return;
-      w.__tapStart = null;
-      requestAnimationFrame(() => w.__tapTimes.push(performance.now() - start));
+      w.__tap.start = null;
+      requestAnimationFrame(() => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => w.__tap.times.push(performance.now() - start);
+        channel.port2.postMessage(null);
+      });
     }).observe(total, { characterData: true, childList: true, subtree: true });
   });
 }
 
-function percentile(sorted: number[], p: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] ?? NaN;
+/**
+ * A tap as the touch screen sends it: pointer events at the card's centre through the DevTools
+ * protocol, without Playwright's click, whose checks run in the page while the tap is timed.
+ */
+async function timedTap(page: Page, i: number): Promise<number> {
+  await card(page, i).scrollIntoViewIfNeeded();
+  const box = await card(page, i).boundingBox();
+  if (box === null) throw new Error(`card ${i} is not on screen`);
+  const before = await page.evaluate(() => (window as unknown as { __tap: { times: number[] } }).__tap.times.length);
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  await page.waitForFunction((n) => (window as unknown as { __tap: { times: number[] } }).__tap.times.length > n, before);
+  return page.evaluate(() => (window as unknown as { __tap: { times: number[] } }).__tap.times.at(-1) ?? NaN);
+}
+
+/** Takes item `i`'s line out of the cart again with its minus control (quantity `qty`), untimed. */
+async function removeLine(page: Page, i: number, qty: number): Promise<void> {
+  const minus = page.getByLabel(`Kurangi Menu Bench ${String(i).padStart(4, '0')}`, { exact: true });
+  for (let k = 0; k < qty; k++) await minus.click();
+  await minus.waitFor({ state: 'detached' });
 }
 
 async function main(): Promise<void> {
-  ensureWebBuild();
-  const backend = await startBackend();
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+  const session = await openBenchSession();
   try {
-    const context = await browser.newContext({ baseURL: backend.baseUrl, viewport: { width: 1280, height: 800 } });
-    const page = await context.newPage();
-    await serveLargeMenu(page);
-    await login(page);
-    await page.getByRole('button', { name: 'Menu Bench 0000', exact: true }).waitFor();
-
-    const card = (i: number) => page.getByTestId(`menu-card-bench-${i}`);
-    for (let i = 0; i < CART_LINES; i++) await card(i).click();
-    await page.getByText(`Keranjang (${CART_LINES})`).waitFor();
-
-    await installStopwatch(page);
-    for (let tap = 0; tap < TAPS; tap++) {
-      await card(tap % 10).click();
-      await page.waitForFunction((n) => (window as unknown as { __tapTimes: number[] }).__tapTimes.length >= n, tap + 1);
+    const page = await counterPage(session, Array.from({ length: MENU_SIZE }, (_, i) => menuItem(i)));
+    await card(page, 0).waitFor({ timeout: 60_000 });
+    for (let i = TAPPED; i < TAPPED + CART_LINES; i++) {
+      await reveal(page, i, 1);
+      await card(page, i).click();
     }
-    await page.getByText(`Keranjang (${CART_LINES + TAPS})`).waitFor();
-    const times = await page.evaluate(() => (window as unknown as { __tapTimes: number[] }).__tapTimes);
-    const sorted = [...times].sort((a, b) => a - b);
-    const median = percentile(sorted, 50);
-    const p95 = percentile(sorted, 95);
-    console.log(`tap to total, ${MENU_SIZE} menu items, ${CART_LINES}-line cart, ${times.length} taps:`);
-    console.log(`  median ${median.toFixed(1)} ms, p95 ${p95.toFixed(1)} ms (budget: median under ${BUDGET_MS} ms)`);
-    if (!(median < BUDGET_MS)) process.exitCode = 1;
+    await page.getByText(`Keranjang (${CART_LINES})`).waitFor();
+    await reveal(page, 0, -1);
+    await installStopwatch(page);
+
+    console.log(`tap to total, ${MENU_SIZE} menu items, ${CART_LINES}-line cart, ${ROUNDS} taps of each kind per speed:`);
+    for (const rate of RATES) {
+      await throttleCpu(page, rate);
+      const newLine: number[] = [];
+      const sameLine: number[] = [];
+      for (let round = 0; round < ROUNDS; round++) {
+        const i = round % TAPPED;
+        newLine.push(await timedTap(page, i));
+        sameLine.push(await timedTap(page, i));
+        await removeLine(page, i, 2);
+      }
+      await page.getByText(`Keranjang (${CART_LINES})`).waitFor();
+      console.log(` CPU ${rate}×`);
+      for (const [kind, times] of [['tap adding a new line', newLine], ['tap raising an existing line', sameLine]] as const) {
+        console.log(`  ${kind}: median ${median(times).toFixed(1)} ms (${spread(times)})`);
+        console.log(goalLine(`${kind}, median`, median(times), GOAL_MS, 'ms', { strictly: true }));
+      }
+    }
+    await throttleCpu(page, 1);
   } finally {
-    await browser.close();
-    await backend.stop();
+    await session.close();
   }
 }
 

@@ -27,7 +27,8 @@ let back: CounterDevice;
 test.describe.configure({ mode: 'serial' });
 
 test.beforeAll(async ({ browser }) => {
-  backend = await OutletBackend.start();
+  // Access tokens of 20 s: every reconnection of the day goes through the renewal of the session.
+  backend = await OutletBackend.start({ accessTokenTtlSeconds: 20 });
   devConsole = new DevConsole(backend.baseUrl);
   printers = new OutletPrinters(devConsole);
   till = await CounterDevice.open(browser, 'depan', backend.baseUrl);

@@ -106,6 +106,9 @@ async function printedTickets(devConsole: DevConsole, code: string, receipts: nu
   return ticketsOf(devConsole, code);
 }
 
+// Access tokens of 20 s, so the realtime channel's reconnections go through the session's renewal.
+test.use({ accessTokenTtlSeconds: 20 });
+
 test.beforeEach(async ({ devConsole }) => {
   await devConsole.reset();
 });
@@ -158,16 +161,25 @@ test('an online order rings on both devices, its payment prints once per device,
     await expect(front.banner(REALTIME_DOWN)).toBeVisible();
     await front.page.screenshot({ path: 'artifacts/realtime-down.png' });
     const missed = (await devConsole.simulate('online-order')) as { orderId: string; code: string };
+    await expect(back.banner(NEW_ORDER)).toBeVisible();
     await devConsole.simulate('online-payment', { orderId: missed.orderId });
     await expect.poll(async () => (await ticketsOf(devConsole, missed.code)).Kasir, { timeout: 30_000 }).toBe(1);
     await expect(front.banner(REALTIME_DOWN)).toBeVisible();
+    await expect(front.banner(NEW_ORDER)).toBeHidden();
 
-    // Back online: the banner goes and the front counter prints what it missed, once. A refused
-    // attempt is given up by the client's 20-second connection time-out, so this may take a while.
+    // Back online: the banner goes, the front counter rings for the online order it did not hear
+    // of, and prints what it missed, once. A refused attempt is given up by the client's 20-second
+    // connection time-out, so this may take a while.
     front.giveRealtimeBack();
     await expect(front.banner(REALTIME_DOWN)).toBeHidden({ timeout: 45_000 });
+    await expect(front.banner(NEW_ORDER)).toBeVisible();
+    const heard = await front.sounds();
+    await expect.poll(() => front.sounds()).toBeGreaterThan(heard + 1);
     const caughtUp = await printedTickets(devConsole, missed.code, 2);
     expect(caughtUp.Kasir).toBe(2);
+    await front.page.getByRole('button', { name: 'Tutup', exact: true }).first().click();
+    await expect(front.banner(NEW_ORDER)).toBeHidden();
+    await back.page.getByRole('button', { name: 'Tutup', exact: true }).first().click();
 
     // The printer settings dialog shows the channel up; a manual reconnect brings it back up and
     // reprints nothing.
@@ -242,5 +254,45 @@ test('one device prints for the outlet: with "Cetak otomatis …" off on the oth
   } finally {
     await front.context.close();
     await back.context.close();
+  }
+});
+
+test('a device reloaded while an online order is paid prints it once, and the reload keeps its unacknowledged alarm', async ({
+  browser,
+  backend,
+  devConsole,
+}) => {
+  test.setTimeout(120_000);
+  const printers = await standardPrinters(devConsole);
+  const counter = await Counter.open(browser, backend.baseUrl);
+  try {
+    await login(counter.page);
+    await assignPrinters(counter.page, printers, { drawer: false });
+    const order = (await devConsole.simulate('online-order')) as { orderId: string; code: string };
+    await expect(counter.banner(NEW_ORDER)).toBeVisible();
+
+    // The app is gone while the customer pays, then opened again on its stored session.
+    await counter.page.goto('about:blank');
+    await devConsole.simulate('online-payment', { orderId: order.orderId });
+    await counter.page.goto('/');
+    await expect(counter.page.getByRole('tab', { name: 'Menu', exact: true })).toBeVisible();
+
+    // Nobody acknowledged the order here: it rings again. Its payment prints once.
+    await expect(counter.banner(NEW_ORDER)).toBeVisible();
+    await expect.poll(() => counter.sounds()).toBeGreaterThan(2);
+    const printed = await printedTickets(devConsole, order.code, 1);
+    expect(printed.Kasir).toBe(1);
+
+    // Acknowledged, then reloaded: silent, and nothing prints again.
+    await counter.page.getByRole('button', { name: 'Tutup', exact: true }).first().click();
+    await expect(counter.banner(NEW_ORDER)).toBeHidden();
+    await counter.page.reload();
+    await expect(counter.page.getByRole('tab', { name: 'Menu', exact: true })).toBeVisible();
+    await counter.page.waitForTimeout(4000);
+    await expect(counter.banner(NEW_ORDER)).toBeHidden();
+    expect(await counter.sounds()).toBe(0);
+    expect(await ticketsOf(devConsole, order.code)).toEqual(printed);
+  } finally {
+    await counter.context.close();
   }
 });

@@ -13,6 +13,7 @@ export type Loaded<T> = { ok: true; value: T } | { ok: false; message: string };
 export interface PrinterView {
   name: string;
   address: string;
+  transport: 'bluetooth' | 'lan';
   online: boolean;
   /** newest first */
   jobs: { receivedAt: string; tickets: DecodedTicket[] }[];
@@ -170,10 +171,15 @@ async function refresh(force) {
 setInterval(refresh, 2000);
 `;
 
+function printerCards(printers: PrinterView[], transport: PrinterView['transport']): string {
+  return printers.filter((p) => p.transport === transport).map(printerCard).join('');
+}
+
 export function consolePage(view: ConsoleView): string {
   const body = `<header><h1>Toperi Kasir · konsol pengembangan</h1></header>
 <main id="content">
-<section><h2>Printer Bluetooth virtual</h2><div class="grid">${view.printers.map(printerCard).join('')}</div></section>
+<section><h2>Printer Bluetooth virtual</h2><div class="grid">${printerCards(view.printers, 'bluetooth')}</div></section>
+${view.printers.some((p) => p.transport === 'lan') ? `<section><h2>Printer LAN virtual</h2><div class="grid">${printerCards(view.printers, 'lan')}</div></section>` : ''}
 <section><h2>Gateway pembayaran</h2>${chargesSection(view.charges)}</section>
 <section><h2>Simulator</h2>${simulatorsSection(view.orders)}</section>
 <section><h2>Kotak keluar e-mail</h2>${outboxSection(view.outbox)}</section>

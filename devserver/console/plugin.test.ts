@@ -1,8 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, test } from 'node:test';
 import Fastify, { type FastifyInstance } from 'fastify';
+import { gatewayPageUrl } from '../src/devGatewayUrl.js';
 import type { DevConsoleHooks, OutboxMail, PendingCharge, SimulatedOrder } from './hooks.js';
-import { devConsole, gatewayPageUrl } from './plugin.js';
+import { devConsole } from './plugin.js';
 
 const KASIR = '66:22:B1:4C:09:11';
 const BAR = '66:22:B1:4C:09:22';
@@ -166,7 +167,7 @@ describe('virtual printers', () => {
 
   test('a printer switched off refuses the connection', async () => {
     const off = await call('POST', `/__dev/api/printers/${KASIR}/power`, { online: false });
-    assert.deepEqual(off.json, { name: 'RPP02N Kasir', address: KASIR, online: false });
+    assert.deepEqual(off.json, { name: 'RPP02N Kasir', address: KASIR, transport: 'bluetooth', online: false });
     assertFailure(await call('POST', '/__dev/api/bluetooth/connect', { address: KASIR }), 409, 'PRINTER_OFFLINE');
     await call('POST', `/__dev/api/printers/${KASIR}/power`, { online: true });
     await printJob(KASIR, 'back\n');

@@ -4,6 +4,7 @@ import { consolePage, type Loaded } from './consolePage.js';
 import { decodeEscPos, type DecodedTicket } from './escpos.js';
 import { gatewayPage } from './gatewayPage.js';
 import type { DevConsoleHooks } from './hooks.js';
+import { LanPrinterListeners } from './lanPrinters.js';
 import { DEFAULT_PRINTERS, VirtualPrinters, type PairedPrinter, type PrintJob } from './printers.js';
 
 export interface DevConsoleOptions {
@@ -14,6 +15,8 @@ export interface DevConsoleOptions {
   openToLan?: boolean;
   /** Most jobs each virtual printer keeps; older ones are dropped. */
   jobCap?: number;
+  /** Loopback ports of the virtual network printers (0 picks a free one); none when not given. */
+  lanPrinterPorts?: readonly number[];
 }
 
 /* The web build's printer channel is the only part a tablet on the café network needs; matched by route, not by the raw address. */
@@ -21,12 +24,6 @@ const LAN_PATHS = /^\/__dev\/api\/bluetooth\//;
 
 export function isLoopback(address: string): boolean {
   return /^(127\.\d{1,3}\.\d{1,3}\.\d{1,3}|::1|::ffff:127\.\d{1,3}\.\d{1,3}\.\d{1,3})$/.test(address);
-}
-
-/** The page of the order's current charge, or with `chargeId` of that one charge. */
-export function gatewayPageUrl(origin: string, orderId: string, chargeId?: string): string {
-  const page = `${origin}/__dev/gateway/${encodeURIComponent(orderId)}`;
-  return chargeId === undefined ? page : `${page}?charge=${encodeURIComponent(chargeId)}`;
 }
 
 interface Failure {
@@ -94,6 +91,9 @@ const bodyWith = (properties: Record<string, object>, required: string[]) =>
 export async function devConsole(app: FastifyInstance, opts: DevConsoleOptions): Promise<void> {
   const { hooks } = opts;
   const printers = new VirtualPrinters(opts.printers ?? DEFAULT_PRINTERS, opts.jobCap);
+  const lanPrinters = new LanPrinterListeners(printers);
+  app.addHook('onClose', async () => lanPrinters.close());
+  await lanPrinters.start(opts.lanPrinterPorts ?? []);
   // A job never changes once received, so each is decoded once however often the page polls.
   const decodedJobs = new WeakMap<PrintJob, DecodedTicket[]>();
   const decode = (job: PrintJob): DecodedTicket[] => {
@@ -182,24 +182,29 @@ export async function devConsole(app: FastifyInstance, opts: DevConsoleOptions):
       { schema: { params: addressParams, body: bodyWith({ online: { type: 'boolean' } }, ['online']) } },
       async (request, reply) => {
         const printer = printers.setPower(request.params.address, request.body.online);
+        // Answered once a network printer listens or refuses accordingly, so a test can act on it at once.
+        await lanPrinters.sync();
         return printer ? reply.send(printer) : printerNotFound(reply);
       },
     );
 
     scope.post('/api/reset', async () => {
       printers.reset();
+      await lanPrinters.sync();
       return { success: true };
     });
 
     // The web build's Bluetooth channel
 
-    scope.get('/api/bluetooth/paired', async (): Promise<PairedPrinter[]> => printers.list().map(({ name, address }) => ({ name, address })));
+    scope.get('/api/bluetooth/paired', async (): Promise<PairedPrinter[]> =>
+      printers.list().filter((p) => p.transport === 'bluetooth').map(({ name, address }) => ({ name, address })));
 
     scope.post<{ Body: { address: string } }>(
       '/api/bluetooth/connect',
       { schema: { body: bodyWith({ address: idText }, ['address']) } },
       async (request, reply) => {
-        const result = printers.connect(request.body.address);
+        // A network printer takes its tickets on its own port only.
+        const result = printers.isOf(request.body.address, 'lan') ? { error: 'PRINTER_NOT_FOUND' as const } : printers.connect(request.body.address);
         return 'error' in result ? refuse(reply, result.error) : reply.send(result);
       },
     );

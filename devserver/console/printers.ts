@@ -16,7 +16,11 @@ export const DEFAULT_PRINTERS: PairedPrinter[] = [
   { name: 'Panda Kitchen', address: '66:22:B1:4C:09:33' },
 ];
 
+/** How the counter reaches the printer: a paired Bluetooth device, or a network printer on a TCP port. */
+export type PrinterTransport = 'bluetooth' | 'lan';
+
 export interface PrinterState extends PairedPrinter {
+  transport: PrinterTransport;
   online: boolean;
 }
 
@@ -50,12 +54,22 @@ export class VirtualPrinters {
   readonly jobCap: number;
 
   constructor(paired: PairedPrinter[], jobCap = DEFAULT_JOB_CAP) {
-    this.printers = paired.map((p) => ({ name: p.name, address: p.address, online: true, jobs: [], dropped: 0 }));
+    this.printers = paired.map((p) => ({ name: p.name, address: p.address, transport: 'bluetooth', online: true, jobs: [], dropped: 0 }));
     this.jobCap = jobCap;
   }
 
+  /** A network printer, known once its port listens; its address is "host:port". */
+  addLan(printer: PairedPrinter): void {
+    this.printers.push({ name: printer.name, address: printer.address, transport: 'lan', online: true, jobs: [], dropped: 0 });
+  }
+
   list(): PrinterState[] {
-    return this.printers.map(({ name, address, online }) => ({ name, address, online }));
+    return this.printers.map(({ name, address, transport, online }) => ({ name, address, transport, online }));
+  }
+
+  /** Whether the printer at `address` is reached over `transport`; only those take its connections. */
+  isOf(address: string, transport: PrinterTransport): boolean {
+    return this.find(address)?.transport === transport;
   }
 
   /** The jobs kept, oldest first, and how many older ones were dropped; undefined for an address that is not paired. */
@@ -86,7 +100,7 @@ export class VirtualPrinters {
         }
       }
     }
-    return { name: printer.name, address: printer.address, online };
+    return { name: printer.name, address: printer.address, transport: printer.transport, online };
   }
 
   /** Hardware addresses are compared without regard to case, as Bluetooth stacks do. */
@@ -110,6 +124,11 @@ export class VirtualPrinters {
     if (!connection.open) return { error: 'PRINTER_OFFLINE' };
     connection.chunks.push(bytes);
     return { written: bytes.length };
+  }
+
+  /** The connection broke before its end: what it carried is not a ticket. */
+  abort(connectionId: string): void {
+    this.connections.delete(connectionId);
   }
 
   disconnect(connectionId: string): DisconnectResult {

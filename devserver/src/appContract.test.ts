@@ -14,7 +14,7 @@ import type { CheckoutService, DraftInput } from '../../src/features/pos/checkou
 import type { MenuItem } from '../../src/features/pos/menu.js';
 import { decodeEscPos, type DecodedTicket } from '../console/escpos.js';
 import { createBitmap, encodePng } from './assets/png.js';
-import { MENU } from './db/seedData.js';
+import { MENU } from './demo/seedData.js';
 import { call, PASSWORD, startServer, type TestServer } from './testing/harness.js';
 
 /*
@@ -40,6 +40,7 @@ const { loadMergeCandidates, mergeBill, moveTable, splitBill } = appModule<typeo
 const { beginBillSettlement, billSettlementDeps, settleBill } = appModule<typeof import('../../src/features/history/billPayment.js')>('features/history/billPayment');
 const { currentOrderHistory } = appModule<typeof import('../../src/features/history/historyProviders.js')>('features/history/historyProviders');
 const { loadOrderHistory, voidOrder } = appModule<typeof import('../../src/features/history/orderRequests.js')>('features/history/orderRequests');
+const { moneyRows } = appModule<typeof import('../../src/features/history/orderMoney.js')>('features/history/orderMoney');
 const { OrderStatus } = appModule<typeof import('../../src/features/history/orderSummary.js')>('features/history/orderSummary');
 const { emailReceipt, requestReceiptLink } = appModule<typeof import('../../src/features/history/receiptShare.js')>('features/history/receiptShare');
 const { readAvailabilityList } = appModule<typeof import('../../src/features/pos/availability.js')>('features/pos/availability');
@@ -701,6 +702,10 @@ describe('the app\'s realtime handling against the backend', () => {
       handling._acknowledgeAlarm();
       const first = await sellElsewhere('Teh Tarik');
       assert.equal((await receiptFor(first)).drawerKicks.length, 0);
+      // What a catch-up reads: where an order was placed, and when it was paid.
+      const listed = await loadOrderHistory(counter.http, '', false);
+      assert.ok(listed.some((o) => o.source === 'ONLINE' && o.status === OrderStatus.draft && o.paidAt === null));
+      assert.ok((await orderById(counter, first)).paidAt instanceof Date);
 
       socket.reconnect();
       await until('the reconnection', () => socket.connected);
@@ -761,7 +766,7 @@ describe('the app\'s bills and receipts with what the backend added for them', (
     counter.cart.addItem(menuNamed(menu, 'Nasi Rendang'));
     counter.cart.addItem(menuNamed(menu, 'Rawon Daging'));
     counter.cart.setDiscount(DiscountType.percent, 10);
-    const sent = await counter.checkout.sendNewBill({ ...counter.draft, tableNumber: '8', customerName: null });
+    const sent = await counter.checkout.sendNewBill({ ...counter.draft, discountPercent: counter.cart.state.discountPercent, tableNumber: '8', customerName: null });
     const bill = await orderById(counter, sent.orderId);
     assert.equal(bill.total, 82_000 - 8_200);
 
@@ -774,8 +779,20 @@ describe('the app\'s bills and receipts with what the backend added for them', (
     assert.equal(kept.total + splitOff.total, bill.total);
 
     await mergeBill(counter.http, kept, splitOff.id);
-    assert.equal((await orderById(counter, bill.id)).total, bill.total);
+    const merged = await orderById(counter, bill.id);
+    assert.equal(merged.total, bill.total);
     assert.equal((await orderById(counter, splitOff.id)).status, OrderStatus.void);
+
+    // The detail's rows name the charges as the receipt does, and keep the rawon's share of the discount apart.
+    const rows = moneyRows(merged.money, merged.total).map((row) => [row.label, row.deduction ? -row.amount : row.amount]);
+    const receipt = await counter.container.read(receiptServiceProvider).fetch(bill.id);
+    assert.deepEqual(rows, [
+      ['Subtotal', 82_000],
+      ['Diskon 10 %', -4_200],
+      ['Diskon dari bon lain', -4_000],
+      ['Termasuk Service 5%', receipt.serviceChargeAmount],
+      ['Termasuk PB1 10%', receipt.taxAmount],
+    ]);
   });
 });
 

@@ -1,5 +1,5 @@
 import type { DevConsoleHooks, PendingCharge, SimulatedOrder } from '../console/hooks.js';
-import { CUSTOMER_NAMES } from './db/seedData.js';
+import { CUSTOMER_NAMES } from './demo/seedData.js';
 import { ApiError } from './http/envelope.js';
 import { isOpenBill } from './orders/json.js';
 import { defaultChoice } from './orders/lines.js';

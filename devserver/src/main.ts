@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { keepTokenSecret } from './auth/secretFile.js';
-import { demoLogins } from './db/seed.js';
+import { demoLogins } from './demo/seed.js';
 import { createServer } from './server.js';
 import { readSettings } from './settings.js';
 
@@ -23,6 +23,9 @@ const lines = [
   settings.devConsole === 'lan'
     ? `  Console:        ${local}/__dev/   (DEV_CONSOLE=lan: open to every device on the network)`
     : `  Console:        ${local}/__dev/   (this computer only; set DEV_CONSOLE=lan to open it to the network)`,
+  ...(settings.lanPrinterPorts.length > 0 && !settings.lanPrinterPorts.includes(0)
+    ? [`  LAN printers:   ${settings.lanPrinterPorts.map((port) => `127.0.0.1:${port}`).join(', ')}`]
+    : []),
   `  Database:       ${settings.dbPath}`,
   '',
   'Demo logins:',

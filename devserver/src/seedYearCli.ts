@@ -1,8 +1,8 @@
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { openDatabase } from './db/schema.js';
-import { seedIfEmpty } from './db/seed.js';
-import { seedYear } from './db/seedYear.js';
+import { seedIfEmpty } from './demo/seed.js';
+import { seedYear } from './demo/seedYear.js';
 import { readSettings } from './settings.js';
 
 /*

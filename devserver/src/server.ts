@@ -8,7 +8,7 @@ import { buildImages } from './assets/images.js';
 import { SessionService } from './auth/sessions.js';
 import { MenuCatalog } from './catalog/menus.js';
 import { openDatabase } from './db/schema.js';
-import { seedIfEmpty, setDemoPassword } from './db/seed.js';
+import { seedIfEmpty, setDemoPassword } from './demo/seed.js';
 import { devConsoleHooks } from './devHooks.js';
 import { DevSwitches } from './devSwitches.js';
 import { ApiError, failure } from './http/envelope.js';
@@ -156,7 +156,11 @@ export async function createServer(settings: Settings, options: ServerOptions = 
     { prefix: settings.apiPrefix },
   );
 
-  await app.register(devConsole, { hooks: devConsoleHooks(services), openToLan: settings.devConsole === 'lan' });
+  await app.register(devConsole, {
+    hooks: devConsoleHooks(services),
+    openToLan: settings.devConsole === 'lan',
+    lanPrinterPorts: settings.lanPrinterPorts,
+  });
   await serveWebApp(app, settings.webDir, settings.apiPrefix);
   return app;
 }

@@ -26,6 +26,8 @@ export interface Settings {
   chargesIncluded: boolean;
   /** Who may use the development console: this machine only, or anyone on the network (`DEV_CONSOLE=lan`). */
   devConsole: 'loopback' | 'lan';
+  /** Loopback ports of the console's virtual network printers, 0 for a free one; empty for none. */
+  lanPrinterPorts: number[];
 }
 
 export const DEFAULT_DEMO_PASSWORD = 'toperi123';
@@ -46,6 +48,20 @@ function wholeNumber(env: Env, key: string, fallback: number, max: number): numb
   if (raw === undefined || raw === '') return fallback;
   if (!/^\d+$/.test(raw) || Number(raw) > max) throw new Error(`${key} must be a whole number from 0 to ${max}, got "${raw}"`);
   return Number(raw);
+}
+
+/** "9101,9102,9103" or a range "9101-9103"; "" for none. */
+export function parsePortList(key: string, raw: string): number[] {
+  const text = raw.trim();
+  if (text === '') return [];
+  const range = /^(\d{1,5})\s*-\s*(\d{1,5})$/.exec(text);
+  const ports = range
+    ? Array.from({ length: Math.max(0, Number(range[2]) - Number(range[1]) + 1) }, (_, i) => Number(range[1]) + i)
+    : text.split(',').map((part) => (/^\d{1,5}$/.test(part.trim()) ? Number(part.trim()) : NaN));
+  if (ports.length === 0 || ports.length > 16 || ports.some((port) => !Number.isInteger(port) || port > 65_535)) {
+    throw new Error(`${key} must be ports from 0 to 65535, as "9101,9102,9103" or "9101-9103" (at most 16), got "${raw}"`);
+  }
+  return ports;
 }
 
 /** "/api/" and "api" both become "/api"; "" and "/" mean no prefix. */
@@ -82,5 +98,6 @@ export function readSettings(env: Env = process.env): Settings {
     payAnswerDelayMs: wholeNumber(env, 'PAY_ANSWER_DELAY_MS', 0, MAX_PAY_ANSWER_DELAY_MS),
     chargesIncluded: wholeNumber(env, 'CHARGES_ON_TOP', 0, 1) === 0,
     devConsole: devConsoleReach(env.DEV_CONSOLE),
+    lanPrinterPorts: parsePortList('LAN_PRINTER_PORTS', env.LAN_PRINTER_PORTS ?? '9101-9103'),
   };
 }

@@ -65,6 +65,8 @@ export async function startBackend(env: Record<string, string> = {}, fixedPort?:
       WEB_DIR: WEB_BUILD_DIR,
       UPLOAD_DIR: uploads,
       TOKEN_SECRET: 'e2e-only-secret',
+      // Free ports: several backends run at once on this machine.
+      LAN_PRINTER_PORTS: '0,0,0',
       ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],

@@ -2,9 +2,20 @@ import { expect, type Page } from '@playwright/test';
 
 import type { DevConsole } from './devConsole';
 
-/** Taps a menu card by the item's name. */
+/**
+ * Taps a menu card by the item's name. The grid draws only the rows near the view, so an item
+ * further down is found through the search field, which is emptied again afterwards.
+ */
 export async function tapMenuItem(page: Page, name: string): Promise<void> {
-  await page.getByRole('button', { name, exact: true }).first().click();
+  const card = page.getByRole('button', { name, exact: true }).first();
+  if ((await card.count()) > 0) {
+    await card.click();
+    return;
+  }
+  const search = page.getByPlaceholder('Cari menu...');
+  await search.fill(name);
+  await card.click();
+  await search.fill('');
 }
 
 /**

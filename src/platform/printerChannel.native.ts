@@ -1,7 +1,11 @@
 import RNBluetoothClassic from 'react-native-bluetooth-classic';
+import TcpSocket from 'react-native-tcp-socket';
 
 import { bytesToBase64 } from './base64';
-import type { PairedDevice, PrinterChannel } from './printerChannel';
+import { LanPrinterLink } from './lanPrinterLink';
+import type { PrinterAddress } from './printerAddress';
+import type { PairedDevice, PrinterChannel, PrinterLink } from './printerChannel';
+import { RoutedPrinterChannel } from './routedPrinterChannel';
 
 /**
  * How fast written bytes really leave for the printer, and a margin for its last line: a write
@@ -10,35 +14,37 @@ import type { PairedDevice, PrinterChannel } from './printerChannel';
  */
 export const BLUETOOTH_DRAIN = { bytesPerSecond: 9_000, marginMs: 150 } as const;
 
-export interface AndroidPrinterChannelOptions {
+export interface BluetoothLinkOptions {
   sleep?: (ms: number) => Promise<void>;
   now?: () => number;
+}
+
+type BluetoothAddress = Extract<PrinterAddress, { kind: 'bluetooth' }>;
+
+export async function listBondedPrinters(): Promise<PairedDevice[]> {
+  const devices = await RNBluetoothClassic.getBondedDevices();
+  return devices.map((device) => ({ name: device.name, address: device.address }));
 }
 
 /**
  * Bluetooth classic over react-native-bluetooth-classic. Tickets go out as base64 with the
  * 'base64' encoding: a plain string would be sent as UTF-8, doubling every byte above 0x7F.
  */
-export class AndroidPrinterChannel implements PrinterChannel {
+export class BluetoothClassicLink implements PrinterLink<BluetoothAddress> {
   private address: string | null = null;
   /** When the bytes written so far will have reached the printer; null when nothing is under way. */
   private drainedAt: number | null = null;
   private readonly sleep: (ms: number) => Promise<void>;
   private readonly now: () => number;
 
-  constructor(options: AndroidPrinterChannelOptions = {}) {
+  constructor(options: BluetoothLinkOptions = {}) {
     this.sleep = options.sleep ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms)));
     this.now = options.now ?? (() => Date.now());
   }
 
-  async listPaired(): Promise<PairedDevice[]> {
-    const devices = await RNBluetoothClassic.getBondedDevices();
-    return devices.map((device) => ({ name: device.name, address: device.address }));
-  }
-
-  async connect(address: string): Promise<void> {
-    await RNBluetoothClassic.connectToDevice(address, { connectionType: 'binary' });
-    this.address = address;
+  async connect({ mac }: BluetoothAddress): Promise<void> {
+    await RNBluetoothClassic.connectToDevice(mac, { connectionType: 'binary' });
+    this.address = mac;
   }
 
   async write(bytes: Uint8Array): Promise<void> {
@@ -73,6 +79,10 @@ export class AndroidPrinterChannel implements PrinterChannel {
   }
 }
 
+/** Bluetooth printers paired with the tablet and network printers on the outlet's LAN. */
 export function createPrinterChannel(): PrinterChannel {
-  return new AndroidPrinterChannel();
+  return new RoutedPrinterChannel({
+    links: { bluetooth: new BluetoothClassicLink(), lan: new LanPrinterLink(TcpSocket) },
+    listPaired: listBondedPrinters,
+  });
 }

@@ -1,19 +1,40 @@
-/** A paired (bonded) Bluetooth device as the platform lists it. */
+import type { BrowserDeviceKind, PrinterAddress, PrinterAddressKind } from './printerAddress';
+
+/** A printer the device can offer for a slot; `address` is its stored text form. */
 export interface PairedDevice {
   name: string;
   address: string;
 }
 
 /**
- * Bluetooth classic channel to ESC/POS printers. It holds at most one connection; bytes go out
- * unchanged (never through a text encoding). Failures reject.
+ * The line to ESC/POS printers of every kind the device reaches (Bluetooth classic, network,
+ * browser devices). It holds at most one connection; bytes go out unchanged (never through a text
+ * encoding). Failures reject.
  */
 export interface PrinterChannel {
+  /** The kinds of address this device can print to. */
+  readonly kinds: readonly PrinterAddressKind[];
+  /** The Bluetooth printers paired with the device. */
   listPaired(): Promise<PairedDevice[]>;
-  /** Opens the connection to a paired device; the previous one must have been closed. */
-  connect(address: string): Promise<void>;
+  /**
+   * Lets the user pick a browser device of `kind` in the browser's own chooser (which needs the tap
+   * that called it); null when they cancel. Only for kinds in `kinds`.
+   */
+  chooseDevice(kind: BrowserDeviceKind): Promise<PairedDevice | null>;
+  /** Opens the connection; the previous one must have been closed. */
+  connect(address: PrinterAddress): Promise<void>;
   /** Sends bytes on the open connection in one piece. */
   write(bytes: Uint8Array): Promise<void>;
-  /** Closes whatever connection is open; resolves when there is none. */
+  /**
+   * Closes whatever connection is open; resolves when there is none. A channel that learns only
+   * now whether the printer took the ticket rejects when it did not.
+   */
+  disconnect(): Promise<void>;
+}
+
+/** One kind of connection behind a `PrinterChannel` that routes by address. */
+export interface PrinterLink<A extends PrinterAddress = PrinterAddress> {
+  connect(address: A): Promise<void>;
+  write(bytes: Uint8Array): Promise<void>;
   disconnect(): Promise<void>;
 }

@@ -1,78 +1,36 @@
-import { bytesToBase64 } from './base64';
-import type { PairedDevice, PrinterChannel } from './printerChannel';
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-const TICKET_DROPPED = 'Printer tidak mencetak tiket';
-
-function readDevice(value: unknown): PairedDevice {
-  if (!isRecord(value) || typeof value.name !== 'string' || typeof value.address !== 'string') {
-    throw new Error('Daftar printer tidak dikenal');
-  }
-  return { name: value.name, address: value.address };
-}
+import { type BrowserDeviceLink } from './browserDevice';
+import { ConsolePrinterLink } from './consolePrinterLink';
+import type { BrowserDeviceKind } from './printerAddress';
+import type { PrinterChannel } from './printerChannel';
+import { type PrinterLinks, RoutedPrinterChannel } from './routedPrinterChannel';
+import { WebBluetoothPrinterLink, isBluetoothApi } from './webBluetoothPrinterLink';
+import { WebSerialPrinterLink, isSerialApi } from './webSerialPrinterLink';
+import { WebUsbPrinterLink, isUsbApi } from './webUsbPrinterLink';
 
 /**
- * The browser's printers: the development backend's virtual Bluetooth printers. The bytes written
- * between connect and disconnect arrive there as one ticket.
+ * The browser's printers: the development backend's virtual Bluetooth printers, and the USB,
+ * serial and Bluetooth LE printers of the computer where the browser offers their APIs.
  */
-export class WebPrinterChannel implements PrinterChannel {
-  private connectionId: string | null = null;
-  /** Whether bytes went out on this connection: closing an empty one makes no ticket, and that is fine. */
-  private wrote = false;
-
-  /** `origin` empty: the page's own origin, which serves the development backend. */
-  constructor(private readonly origin = '') {}
-
-  async listPaired(): Promise<PairedDevice[]> {
-    const body = await this.call('GET', 'paired');
-    if (!Array.isArray(body)) throw new Error('Daftar printer tidak dikenal');
-    return body.map(readDevice);
-  }
-
-  async connect(address: string): Promise<void> {
-    const body = await this.call('POST', 'connect', { address });
-    if (!isRecord(body) || typeof body.connectionId !== 'string') throw new Error('Printer tidak menjawab');
-    this.connectionId = body.connectionId;
-  }
-
-  async write(bytes: Uint8Array): Promise<void> {
-    if (this.connectionId === null) throw new Error('Printer belum tersambung');
-    await this.call('POST', 'write', { connectionId: this.connectionId, data: bytesToBase64(bytes) });
-    this.wrote = true;
-  }
-
-  /**
-   * The bytes become a ticket only now, and a success status can still say the printer kept nothing
-   * (`jobAdded: false`: switched off under the connection).
-   */
-  async disconnect(): Promise<void> {
-    const connectionId = this.connectionId;
-    if (connectionId === null) return;
-    const wrote = this.wrote;
-    this.connectionId = null;
-    this.wrote = false;
-    const answer = await this.call('POST', 'disconnect', { connectionId });
-    if (wrote && isRecord(answer) && answer.jobAdded === false) throw new Error(TICKET_DROPPED);
-  }
-
-  private async call(method: 'GET' | 'POST', action: string, body?: object): Promise<unknown> {
-    const response = await fetch(`${this.origin}/__dev/api/bluetooth/${action}`, {
-      method,
-      headers: body === undefined ? undefined : { 'Content-Type': 'application/json' },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    const json: unknown = await response.json().catch(() => null);
-    if (!response.ok) {
-      const error = isRecord(json) && isRecord(json.error) ? json.error : null;
-      throw new Error(typeof error?.message === 'string' ? error.message : `HTTP ${response.status}`);
-    }
-    return json;
-  }
-}
-
 export function createPrinterChannel(): PrinterChannel {
-  return new WebPrinterChannel();
+  const nav: unknown = typeof navigator === 'undefined' ? undefined : navigator;
+  const api = (name: string): unknown => (typeof nav === 'object' && nav !== null ? Reflect.get(nav, name) : undefined);
+  const usb = api('usb');
+  const serial = api('serial');
+  const bluetooth = api('bluetooth');
+  const devices: { [K in BrowserDeviceKind]?: BrowserDeviceLink<K> } = {
+    usb: isUsbApi(usb) ? new WebUsbPrinterLink(usb) : undefined,
+    serial: isSerialApi(serial) ? new WebSerialPrinterLink(serial) : undefined,
+    ble: isBluetoothApi(bluetooth) ? new WebBluetoothPrinterLink(bluetooth) : undefined,
+  };
+  const virtual = new ConsolePrinterLink();
+  const links: PrinterLinks = { bluetooth: virtual, ...devices };
+  return new RoutedPrinterChannel({
+    links,
+    listPaired: () => virtual.listPaired(),
+    chooseDevice: async (kind) => {
+      const link = devices[kind];
+      if (link === undefined) throw new Error('Browser ini tidak mendukung printer ini');
+      return link.choose();
+    },
+  });
 }

@@ -1,4 +1,4 @@
-import { ADS, MENU, type MenuSeed } from '../db/seedData.js';
+import { ADS, MENU, type MenuSeed } from '../demo/seedData.js';
 import { createBitmap, encodePng, type Bitmap } from './png.js';
 
 type Rgb = [number, number, number];

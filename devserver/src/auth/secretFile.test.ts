@@ -12,12 +12,13 @@ describe('the token signing secret', () => {
 
   it('is made once beside the database, readable by its owner only, so a restart keeps the logins', async () => {
     const path = dbPath();
-    const first = await startServer(keepTokenSecret({ ...readSettings({}), dbPath: path, demoPassword: PASSWORD }));
+    // Whole settings replace the harness's, so keep its promise of no network printers on fixed ports.
+    const first = await startServer(keepTokenSecret({ ...readSettings({}), dbPath: path, demoPassword: PASSWORD, lanPrinterPorts: [] }));
     const device = await login(first);
     await first.close();
     assert.equal(statSync(secretPathOf(path)).mode & 0o777, 0o600);
 
-    const second = await startServer(keepTokenSecret({ ...readSettings({}), dbPath: path, demoPassword: PASSWORD }));
+    const second = await startServer(keepTokenSecret({ ...readSettings({}), dbPath: path, demoPassword: PASSWORD, lanPrinterPorts: [] }));
     try {
       const me = await call<Envelope>(`${second.apiBase}/auth/me`, 'GET', undefined, device.accessToken);
       assert.equal(me.status, 200);

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { openDatabase } from '../db/schema.js';
-import { seedIfEmpty } from '../db/seed.js';
+import { seedIfEmpty } from '../demo/seed.js';
 import { percentOf } from './totals.js';
 import { type Client, type EventLog, joinedSocket, login, menuItem, type OrderJson, plainLine, startServer, type TestServer, useServer } from '../testing/harness.js';
 

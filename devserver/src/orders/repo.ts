@@ -186,4 +186,106 @@ export class OrderRepo {
       )
       .run({ cash_received: null, change_amount: 0, reference: null, notes: null, paid_at: null, ...row });
   }
+
+  /** A manual discount: an amount, or with `percent` a percent of the bill's own lines (the amount then 0). */
+  setDiscount(orderId: string, amount: number, percent: number | null): void {
+    this.db.prepare('UPDATE orders SET discount_amount = ?, discount_percent = ? WHERE id = ?').run(amount, percent, orderId);
+  }
+
+  setPromo(orderId: string, promoId: string): void {
+    this.db.prepare('UPDATE orders SET promo_id = ? WHERE id = ?').run(promoId, orderId);
+  }
+
+  setTable(orderId: string, tableNumber: string | null): void {
+    this.db.prepare('UPDATE orders SET table_number = ? WHERE id = ?').run(tableNumber, orderId);
+  }
+
+  /** The manual amount and the carried amount at once, as a split leaves them on the bill it took from. */
+  setDiscountAmounts(orderId: string, amount: number, carried: number): void {
+    this.db.prepare('UPDATE orders SET discount_amount = ?, carried_discount = ? WHERE id = ?').run(amount, carried, orderId);
+  }
+
+  setCarriedDiscount(orderId: string, carried: number): void {
+    this.db.prepare('UPDATE orders SET carried_discount = ? WHERE id = ?').run(carried, orderId);
+  }
+
+  addCarriedDiscount(orderId: string, amount: number): void {
+    this.db.prepare('UPDATE orders SET carried_discount = carried_discount + ? WHERE id = ?').run(amount, orderId);
+  }
+
+  /** The promo leaves the order, and what it gave stays on as a carried amount. */
+  promoToCarried(orderId: string, promoDiscount: number): void {
+    this.db.prepare('UPDATE orders SET promo_id = NULL, carried_discount = carried_discount + ? WHERE id = ?').run(promoDiscount, orderId);
+  }
+
+  dropPromoAndPercent(orderId: string): void {
+    this.db.prepare('UPDATE orders SET promo_id = NULL, discount_percent = NULL WHERE id = ?').run(orderId);
+  }
+
+  /** The first sending makes the order an open bill; later ones keep that time. */
+  markOpenBill(orderId: string, at: string): void {
+    this.db.prepare('UPDATE orders SET open_bill_at = COALESCE(open_bill_at, ?) WHERE id = ?').run(at, orderId);
+  }
+
+  markOrderPaid(orderId: string, at: string): void {
+    this.db.prepare("UPDATE orders SET status = 'PAID', paid_at = ? WHERE id = ?").run(at, orderId);
+  }
+
+  markOrderVoid(orderId: string, at: string, reason: string): void {
+    this.db.prepare("UPDATE orders SET status = 'VOID', voided_at = ?, void_reason = ? WHERE id = ?").run(at, reason, orderId);
+  }
+
+  /** A bill merged away is void and names the bill that took its items. */
+  markOrderMergedInto(orderId: string, intoOrderId: string, at: string, reason: string): void {
+    this.db
+      .prepare("UPDATE orders SET status = 'VOID', voided_at = ?, void_reason = ?, merged_into = ? WHERE id = ?")
+      .run(at, reason, intoOrderId, orderId);
+  }
+
+  /** Whether the order's items have taken their ingredients from stock. */
+  markItemsStockTaken(orderId: string, taken: boolean): void {
+    this.db.prepare('UPDATE order_items SET stock_deducted = ? WHERE order_id = ?').run(taken ? 1 : 0, orderId);
+  }
+
+  /** Sent items have taken their stock. */
+  markItemsSent(itemIds: string[], at: string): void {
+    const mark = this.db.prepare('UPDATE order_items SET sent_at = ?, stock_deducted = 1 WHERE id = ?');
+    for (const id of itemIds) mark.run(at, id);
+  }
+
+  moveItem(itemId: string, toOrderId: string): void {
+    this.db.prepare('UPDATE order_items SET order_id = ? WHERE id = ?').run(toOrderId, itemId);
+  }
+
+  /** `qty` units of the item become a line of their own on the other order, alike in all else. */
+  splitItem(itemId: string, qty: number, newItemId: string, toOrderId: string): void {
+    this.db.prepare('UPDATE order_items SET qty = qty - ? WHERE id = ?').run(qty, itemId);
+    this.db
+      .prepare(
+        `INSERT INTO order_items (id, order_id, menu_id, menu_name, variant_id, variant_name, option_ids, unit_price, qty,
+                                  printer_slots, print_target, sent_at, stock_deducted, merged_in, notes, created_at)
+         SELECT ?, ?, menu_id, menu_name, variant_id, variant_name, option_ids, unit_price, ?,
+                printer_slots, print_target, sent_at, stock_deducted, merged_in, notes, created_at
+         FROM order_items WHERE id = ?`,
+      )
+      .run(newItemId, toOrderId, qty, itemId);
+  }
+
+  /** Every item of one order moves to another, marked as merged in. */
+  mergeItems(fromOrderId: string, toOrderId: string): void {
+    this.db.prepare('UPDATE order_items SET order_id = ?, merged_in = 1 WHERE order_id = ?').run(toOrderId, fromOrderId);
+  }
+
+  markPaymentPaid(paymentId: string, at: string): void {
+    this.db.prepare("UPDATE payments SET status = 'PAID', paid_at = ? WHERE id = ?").run(at, paymentId);
+  }
+
+  markPaymentVoid(paymentId: string): void {
+    this.db.prepare("UPDATE payments SET status = 'VOID' WHERE id = ?").run(paymentId);
+  }
+
+  /** A charge still waiting at the gateway is given up (replaced, or its order settled or closed). */
+  cancelPendingPayments(orderId: string): void {
+    this.db.prepare("UPDATE payments SET status = 'CANCELLED' WHERE order_id = ? AND status = 'PENDING'").run(orderId);
+  }
 }

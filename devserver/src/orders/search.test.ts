@@ -5,13 +5,13 @@ import { join } from 'node:path';
 import { describe, it } from 'node:test';
 import { MenuCatalog } from '../catalog/menus.js';
 import { type Db, openDatabase } from '../db/schema.js';
-import { seedIfEmpty } from '../db/seed.js';
+import { seedIfEmpty } from '../demo/seed.js';
 import { PromoBook } from '../promos/rules.js';
 import { StockLedger } from '../stock/stock.js';
 import { OrderRepo } from './repo.js';
 import { OrderService } from './service.js';
 
-const TERMS = ['Budi', 'budi', 'teh tarik', 'Kopi', 'meja 7', 'meja 1', 'Meja 12', 'zzzz', 'Es', '7', 'a"b', 'OR', 'NEAR(x', 'kop*', '{code}: x'];
+const TERMS = ['Budi', 'budi', 'teh tarik', 'Kopi', 'meja 7', 'meja 1', 'Meja 12', 'zzzz', 'Es', '7', 'a"b', 'OR', 'NEAR(x', 'kop*', '{code}: x', '%', 'a_'];
 
 /** What a look at every order finds: a part of the code, customer, table or an item's menu name, newest first. */
 function everyRow(db: Db, outletId: string, term: string): string[] {

@@ -119,9 +119,7 @@ export class OrderService {
   setDiscount(outletId: string, orderId: string, amount: number, percent?: number): OrderView {
     const view = this.inTransaction(() => {
       this.draft(outletId, orderId);
-      this.repo.db
-        .prepare('UPDATE orders SET discount_amount = ?, discount_percent = ? WHERE id = ?')
-        .run(percent === undefined ? amount : 0, percent ?? null, orderId);
+      this.repo.setDiscount(orderId, percent === undefined ? amount : 0, percent ?? null);
       return this.get(outletId, orderId);
     });
     return this.announceIfOpenBill(outletId, view);
@@ -137,7 +135,7 @@ export class OrderService {
       if (ref.code === undefined && promo.automatic !== 1) throw new ApiError(404, 'PROMO_NOT_FOUND', 'Promo tidak ditemukan');
       const blocker = promoBlocker(promo, view.totals.discountBase, this.clock());
       if (blocker) throw invalid('PROMO_NOT_ELIGIBLE', blocker);
-      this.repo.db.prepare('UPDATE orders SET promo_id = ? WHERE id = ?').run(promo.id, orderId);
+      this.repo.setPromo(orderId, promo.id);
       return this.get(outletId, orderId);
     });
     return this.announceIfOpenBill(outletId, applied);
@@ -160,12 +158,11 @@ export class OrderService {
     const pending = view.items.filter((i) => i.stock_deducted === 0);
     const needs = this.needsOfItems(order.outlet_id, pending);
     const changed = stockMode === 'strict' ? this.stock.take(order.outlet_id, needs) : this.stock.takeWhatIsThere(needs);
-    const db = this.repo.db;
-    db.prepare('UPDATE order_items SET stock_deducted = 1 WHERE order_id = ?').run(order.id);
+    this.repo.markItemsStockTaken(order.id, true);
     if (payment.gateway) {
-      db.prepare("UPDATE payments SET status = 'PAID', paid_at = ? WHERE id = ?").run(now, view.payment?.id);
+      this.repo.markPaymentPaid(view.payment!.id, now);
     } else {
-      db.prepare("UPDATE payments SET status = 'CANCELLED' WHERE order_id = ? AND status = 'PENDING'").run(order.id);
+      this.repo.cancelPendingPayments(order.id);
       this.repo.insertPayment({
         id: newId(),
         order_id: order.id,
@@ -181,7 +178,7 @@ export class OrderService {
         paid_at: now,
       });
     }
-    db.prepare("UPDATE orders SET status = 'PAID', paid_at = ? WHERE id = ?").run(now, order.id);
+    this.repo.markOrderPaid(order.id, now);
     if (order.promo_id) this.promos.countUse(order.promo_id);
     return changed;
   }
@@ -225,8 +222,7 @@ export class OrderService {
         throw conflict('ONLINE_PAYMENT_DISABLED', 'Pembayaran online nonaktif untuk outlet ini');
       }
       this.stock.check(outletId, this.needsOfItems(outletId, view.items.filter((i) => i.stock_deducted === 0)));
-      const db = this.repo.db;
-      db.prepare("UPDATE payments SET status = 'CANCELLED' WHERE order_id = ? AND status = 'PENDING'").run(orderId);
+      this.repo.cancelPendingPayments(orderId);
       this.repo.insertPayment({
         id: newId(),
         order_id: orderId,
@@ -269,7 +265,7 @@ export class OrderService {
   failCharge(outletId: string, orderId: string, chargeId?: string): OrderView {
     const changed = this.inTransaction(() => {
       const view = this.pendingCharge(outletId, orderId, chargeId);
-      this.repo.db.prepare("UPDATE payments SET status = 'VOID' WHERE id = ?").run(view.payment!.id);
+      this.repo.markPaymentVoid(view.payment!.id);
       return this.markVoid(view, 'Dibatalkan/expired di gateway pembayaran');
     });
     this.announceUpdated(outletId, orderId);
@@ -285,9 +281,8 @@ export class OrderService {
       if (unsent.length === 0) return { sentIds: [], changed: [] };
       const now = this.now();
       const changed = this.stock.take(outletId, this.needsOfItems(outletId, unsent.filter((i) => i.stock_deducted === 0)));
-      const mark = this.repo.db.prepare('UPDATE order_items SET sent_at = ?, stock_deducted = 1 WHERE id = ?');
-      for (const item of unsent) mark.run(now, item.id);
-      this.repo.db.prepare('UPDATE orders SET open_bill_at = COALESCE(open_bill_at, ?) WHERE id = ?').run(now, orderId);
+      this.repo.markItemsSent(unsent.map((i) => i.id), now);
+      this.repo.markOpenBill(orderId, now);
       return { sentIds: unsent.map((i) => i.id), changed };
     });
     if (result.sentIds.length > 0) this.events.emit(outletId, 'order:sent', { orderId, itemIds: result.sentIds });
@@ -297,12 +292,11 @@ export class OrderService {
 
   /** Cancels a draft; what a sent bill took from stock goes back. Returns the ingredients given back. */
   private markVoid(view: OrderView, reason: string): string[] {
-    const db = this.repo.db;
     const taken = view.items.filter((i) => i.stock_deducted === 1);
     const changed = this.stock.giveBack(this.needsOfItems(view.order.outlet_id, taken));
-    db.prepare('UPDATE order_items SET stock_deducted = 0 WHERE order_id = ?').run(view.order.id);
-    db.prepare("UPDATE payments SET status = 'CANCELLED' WHERE order_id = ? AND status = 'PENDING'").run(view.order.id);
-    db.prepare("UPDATE orders SET status = 'VOID', voided_at = ?, void_reason = ? WHERE id = ?").run(this.now(), reason, view.order.id);
+    this.repo.markItemsStockTaken(view.order.id, false);
+    this.repo.cancelPendingPayments(view.order.id);
+    this.repo.markOrderVoid(view.order.id, this.now(), reason);
     return changed;
   }
 
@@ -319,7 +313,7 @@ export class OrderService {
     const view = this.inTransaction(() => {
       this.draft(outletId, orderId);
       const table = tableNumber.trim();
-      this.repo.db.prepare('UPDATE orders SET table_number = ? WHERE id = ?').run(table === '' ? null : table, orderId);
+      this.repo.setTable(orderId, table === '' ? null : table);
       return this.get(outletId, orderId);
     });
     this.announceUpdated(outletId, orderId);
@@ -363,22 +357,11 @@ export class OrderService {
         promo_id: view.promo?.type === 'PERCENT' ? view.promo.id : null,
         discount_percent: order.discount_percent,
       });
-      const db = this.repo.db;
       for (const item of view.items) {
         const qty = wanted.get(item.id) ?? 0;
         if (qty === 0) continue;
-        if (qty === item.qty) {
-          db.prepare('UPDATE order_items SET order_id = ? WHERE id = ?').run(newOrderId, item.id);
-        } else {
-          db.prepare('UPDATE order_items SET qty = qty - ? WHERE id = ?').run(qty, item.id);
-          db.prepare(
-            `INSERT INTO order_items (id, order_id, menu_id, menu_name, variant_id, variant_name, option_ids, unit_price, qty,
-                                      printer_slots, print_target, sent_at, stock_deducted, merged_in, notes, created_at)
-             SELECT ?, ?, menu_id, menu_name, variant_id, variant_name, option_ids, unit_price, ?,
-                    printer_slots, print_target, sent_at, stock_deducted, merged_in, notes, created_at
-             FROM order_items WHERE id = ?`,
-          ).run(newId(), newOrderId, qty, item.id);
-        }
+        if (qty === item.qty) this.repo.moveItem(item.id, newOrderId);
+        else this.repo.splitItem(item.id, qty, newId(), newOrderId);
       }
       this.shareDiscount(view, outletId, newOrderId);
       return this.get(outletId, newOrderId);
@@ -389,7 +372,6 @@ export class OrderService {
 
   /** After a split: trims the old bill's amounts to what its lines still carry and gives the rest to the new bill. */
   private shareDiscount(before: OrderView, outletId: string, newOrderId: string): void {
-    const db = this.repo.db;
     const old = this.get(outletId, before.order.id);
     // Amounts beyond what the old bill's lines can carry would come back with lines added later: keep only what is used.
     const room = Math.max(0, old.totals.subtotal - old.totals.promoDiscount - (old.order.discount_percent === null ? 0 : old.totals.manualDiscount));
@@ -405,16 +387,14 @@ export class OrderService {
     // More than the new bill's lines can take (the old bill fell below a promo's minimum): the rest stays on the old bill.
     const back = Math.max(0, due - fresh.totals.subtotal);
     due -= back;
-    db.prepare('UPDATE orders SET discount_amount = ?, carried_discount = ? WHERE id = ?').run(amount, carried + back, before.order.id);
-    if (fixedPromoShared) {
-      db.prepare('UPDATE orders SET promo_id = NULL, carried_discount = carried_discount + ? WHERE id = ?').run(old.totals.promoDiscount, before.order.id);
-    }
+    this.repo.setDiscountAmounts(before.order.id, amount, carried + back);
+    if (fixedPromoShared) this.repo.promoToCarried(before.order.id, old.totals.promoDiscount);
 
     if (fresh.totals.discount > due) {
-      db.prepare('UPDATE orders SET promo_id = NULL, discount_percent = NULL WHERE id = ?').run(newOrderId);
-      db.prepare('UPDATE orders SET carried_discount = ? WHERE id = ?').run(due, newOrderId);
+      this.repo.dropPromoAndPercent(newOrderId);
+      this.repo.setCarriedDiscount(newOrderId, due);
     } else {
-      db.prepare('UPDATE orders SET carried_discount = ? WHERE id = ?').run(due - fresh.totals.discount, newOrderId);
+      this.repo.setCarriedDiscount(newOrderId, due - fresh.totals.discount);
     }
   }
 
@@ -428,16 +408,10 @@ export class OrderService {
       const target = this.openBill(outletId, orderId);
       if (sourceOrderId === orderId) throw invalid('MERGE_SAME', 'Bon tidak bisa digabung dengan dirinya sendiri');
       const source = this.openBill(outletId, sourceOrderId);
-      const db = this.repo.db;
-      db.prepare('UPDATE order_items SET order_id = ?, merged_in = 1 WHERE order_id = ?').run(target.order.id, source.order.id);
-      db.prepare('UPDATE orders SET carried_discount = carried_discount + ? WHERE id = ?').run(source.totals.discount, target.order.id);
-      db.prepare("UPDATE payments SET status = 'CANCELLED' WHERE order_id = ? AND status = 'PENDING'").run(source.order.id);
-      db.prepare("UPDATE orders SET status = 'VOID', voided_at = ?, void_reason = ?, merged_into = ? WHERE id = ?").run(
-        this.now(),
-        `Digabung ke bon ${shortOrderCode(target.order.id)}`,
-        target.order.id,
-        source.order.id,
-      );
+      this.repo.mergeItems(source.order.id, target.order.id);
+      this.repo.addCarriedDiscount(target.order.id, source.totals.discount);
+      this.repo.cancelPendingPayments(source.order.id);
+      this.repo.markOrderMergedInto(source.order.id, target.order.id, this.now(), `Digabung ke bon ${shortOrderCode(target.order.id)}`);
       return this.get(outletId, orderId);
     });
     this.announceUpdated(outletId, orderId, sourceOrderId);

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { openDatabase } from '../db/schema.js';
-import { seedIfEmpty } from '../db/seed.js';
+import { seedIfEmpty } from '../demo/seed.js';
 import { OrderRepo } from '../orders/repo.js';
 import { newId } from '../util/ids.js';
 import { startOfLocalDay } from '../util/time.js';

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { gatewayPageUrl } from '../../console/plugin.js';
+import { gatewayPageUrl } from '../devGatewayUrl.js';
 import { ApiError, ok } from '../http/envelope.js';
 import { originOf, userOf } from '../http/request.js';
 import { digits, idParam, queryInt, text } from '../http/schemas.js';

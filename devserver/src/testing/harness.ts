@@ -42,6 +42,8 @@ export async function startServer(overrides: Partial<Settings> = {}): Promise<Te
     uploadDir: mkdtempSync(join(tmpdir(), 'devserver-uploads-')),
     webDir: null,
     demoPassword: PASSWORD,
+    // Tests run side by side: a test that needs network printers asks for free ports.
+    lanPrinterPorts: [],
     ...overrides,
   };
   const app = await createServer(settings, { clock: () => new Date(Date.now() + offsetMs) });

@@ -1,4 +1,4 @@
-import { formatDateTime } from './dates';
+import { formatDateTime, formatTime, parseIsoDate, startOfLocalDay } from './dates';
 import { formatRupiah } from './money';
 import { shortOrderCode } from './orderCode';
 
@@ -26,6 +26,40 @@ describe('formatDateTime', () => {
   });
   it('shows an unparseable text as it came', () => {
     expect(formatDateTime('kemarin')).toBe('kemarin');
+  });
+  it.each([
+    [new Date(2026, 0, 1, 0, 0, 0), '1 Jan 2026, 00:00:00'],
+    [new Date(2026, 4, 31, 23, 59, 59), '31 May 2026, 23:59:59'],
+    [new Date(2027, 8, 9, 12, 5, 9), '9 Sep 2027, 12:05:09'],
+  ])('%s → %s', (date, text) => expect(formatDateTime(date, true)).toBe(text));
+});
+
+describe('parseIsoDate', () => {
+  it.each([
+    ['2026-12-05T09:07:03.250Z', Date.UTC(2026, 11, 5, 9, 7, 3, 250)],
+    ['2026-12-05T09:07:03+07:00', Date.UTC(2026, 11, 5, 2, 7, 3)],
+    ['2026-12-05T09:07:03-0230', Date.UTC(2026, 11, 5, 11, 37, 3)],
+    ['2026-12-05T09:07:03.123456+05', Date.UTC(2026, 11, 5, 4, 7, 3, 123)],
+    ['2024-02-29T00:00:00Z', Date.UTC(2024, 1, 29)],
+  ])('%s is that instant', (text, instant) => expect(parseIsoDate(text).getTime()).toBe(instant));
+
+  it('reads a text without offset as local time, and a date alone as local midnight', () => {
+    expect(parseIsoDate('2026-12-05T09:07:03').getTime()).toBe(new Date(2026, 11, 5, 9, 7, 3).getTime());
+    expect(parseIsoDate('2026-12-05 09:07').getTime()).toBe(new Date(2026, 11, 5, 9, 7).getTime());
+    expect(parseIsoDate('2026-12-05').getTime()).toBe(new Date(2026, 11, 5).getTime());
+  });
+
+  it.each(['kemarin', '', 'Dec 5 2026', '2026-13-01', '2026-04-31', '2025-02-29', '2026-12-05T24:00:00Z', '2026-12-05T09:60Z', '2026-12-05T09:07:03+7', '12/05/2026'])(
+    '%j is not a date',
+    (text) => expect(Number.isNaN(parseIsoDate(text).getTime())).toBe(true),
+  );
+});
+
+describe('formatTime and startOfLocalDay', () => {
+  it('give the local clock time and the local midnight of the day', () => {
+    const date = new Date(2026, 11, 16, 0, 30, 45);
+    expect(formatTime(date)).toBe('00:30');
+    expect(startOfLocalDay(date).getTime()).toBe(new Date(2026, 11, 16).getTime());
   });
 });
 

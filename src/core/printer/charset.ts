@@ -119,3 +119,20 @@ export function encodeText(text: string, charset: PrinterCharset): number[] {
   }
   return bytes;
 }
+
+/** The table a printer prints in after ESC t n, as far as the app's tables go; any other n reads as the standard one. */
+export function charsetOfCodePage(n: number): PrinterCharset {
+  if (n === 16) return 'wpc1252';
+  if (n === 2) return 'pc850';
+  return DEFAULT_CHARSET;
+}
+
+/** The character a byte above 0x7F prints as in the chosen table: the reverse of `encodeText`. */
+export function decodeHighByte(byte: number, charset: PrinterCharset): string {
+  if (charset === 'pc850') return PC850_HIGH[byte - 0x80] ?? '?';
+  if (charset === 'wpc1252' && byte < 0xa0) {
+    const character = WPC1252_C1[byte - 0x80] ?? '\0';
+    return character === '\0' ? '?' : character;
+  }
+  return String.fromCharCode(byte);
+}

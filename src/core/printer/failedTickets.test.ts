@@ -9,6 +9,7 @@ import { PrinterQueue } from './printerQueue';
 import { PrinterService } from './printerService';
 import { PrintRunner, RETRY_INTERVAL_MS } from './printRunner';
 import { parsePrinters } from './routing';
+import type { PrinterAddress } from '../../platform/printerAddress';
 
 const KASIR = 'AA:00:00:00:00:01';
 const KITCHEN = 'AA:00:00:00:00:03';
@@ -217,7 +218,7 @@ describe('a ticket that failed', () => {
     /** One printer that takes one Bluetooth connection at a time, whichever device holds it. */
     let holder: FakePrinterChannel | null = null;
     class SharedPrinterChannel extends FakePrinterChannel {
-      override async connect(address: string): Promise<void> {
+      override async connect(address: PrinterAddress): Promise<void> {
         if (holder !== null) throw new Error('printer busy');
         holder = this;
         await super.connect(address);

@@ -13,7 +13,7 @@ import { FailedTicketQueue } from './failedTickets';
 import { PrinterQueue } from './printerQueue';
 import { PrinterService } from './printerService';
 import { PrintMessages, PrintRunner } from './printRunner';
-import { parsePrinters } from './routing';
+import { parsePrinters, planPrintJobs } from './routing';
 
 /** A loopback server answering by path; records the headers of every request. */
 class BackendStandIn {
@@ -369,6 +369,28 @@ describe('character tables', () => {
     expect(barTicket?.includes(Buffer.from([0x43, 0x61, 0x66, 0x82]))).toBe(true);
     expect(barTest?.includes(pc850)).toBe(true);
     expect(written(KITCHEN)[0]?.includes(Buffer.from('Nasi Cafe'))).toBe(true);
+  });
+});
+
+describe('previewTickets', () => {
+  it('gives the very bytes a run sends, logo, character table and drawer kick included', async () => {
+    await setPrinters({ kasir: KASIR, kitchen: KITCHEN });
+    await storage.savePrinterCharset(KASIR, 'pc850');
+    backend.routes['/preview-logo.png'] = { status: 200, type: 'image/png', body: logoPng };
+    const receipt = receiptOf({ logoUrl: '/preview-logo.png', customerName: 'José' });
+    await expect(runner.printOrderToStations(receipt, true)).resolves.toEqual(['Bar: ada item tapi printer belum di-set.']);
+    const sent = [KASIR, KITCHEN].map((address) => platform.printerChannel.writesTo(address)[0]);
+
+    const preview = await runner.previewTickets(receipt, planPrintJobs(receipt), true);
+    expect(preview.map((t) => t.printerName)).toEqual(['Kasir', 'Bar', 'Kitchen']);
+    expect([preview[0]?.bytes, preview[2]?.bytes]).toEqual(sent);
+    expect(tickets()).toEqual([`${KASIR} +kick +logo`, KITCHEN]);
+  });
+
+  it('needs no printer: nothing is connected and unset slots are shown too', async () => {
+    const preview = await runner.previewTickets(receiptOf(), planPrintJobs(receiptOf()), false);
+    expect(preview.map((t) => [t.printerName, t.isReceipt])).toEqual([['Kasir', true], ['Bar', false], ['Kitchen', false]]);
+    expect(platform.printerChannel.events).toEqual([]);
   });
 });
 

@@ -2,6 +2,7 @@ import { type AxiosInstance, create as createHttpClient } from 'axios';
 
 import type { BluetoothPermissions } from '../../platform/bluetoothPermissions';
 import type { DecodedImage } from '../../platform/imageDecoder';
+import { type BrowserDeviceKind, type PrinterAddressKind, parsePrinterAddress } from '../../platform/printerAddress';
 import type { PairedDevice } from '../../platform/printerChannel';
 import { shortOrderCode } from '../format/orderCode';
 import { type SecureStorage, StorageKeys } from '../storage/secureStorage';
@@ -12,6 +13,7 @@ import type { FailedTicket, FailedTicketQueue, TicketContent } from './failedTic
 import { type LogoAnswer, LogoCache, type LogoValidator } from './logoCache';
 import type { PrinterQueue } from './printerQueue';
 import type { PrinterService } from './printerService';
+import { composeTicket } from './ticketLayout';
 import { type OutletPrinter, type PrintJob, planBillJobs, planPrintJobs, slotKey } from './routing';
 
 export const PrintMessages = {
@@ -58,6 +60,18 @@ function errorText(error: unknown): string {
 function originOf(url: string): string | null {
   const match = /^([a-z][a-z\d+.-]*):\/\/([^/?#]*)/i.exec(url);
   return match === null ? null : `${match[1]}://${match[2]}`.toLowerCase();
+}
+
+/** What one job prints, whichever copy and printer: its heading is the printer's name unless the plan gave one. */
+function ticketContent(job: PrintJob, receipt: JsonObject): TicketContent {
+  return { isReceipt: job.isReceipt, header: job.header ?? job.printer.name.toUpperCase(), items: job.items, receipt };
+}
+
+/** One ticket of a preview: the bytes its printer would be sent. */
+export interface PreviewTicket {
+  printerName: string;
+  isReceipt: boolean;
+  bytes: Uint8Array;
 }
 
 export interface PrintRunnerDeps {
@@ -201,8 +215,38 @@ export class PrintRunner {
     return this.deps.queue.run(() => this.deps.printers.listPaired());
   }
 
+  /** The kinds of printer this device can use: the pairing dialog's tabs. */
+  printerKinds(): readonly PrinterAddressKind[] {
+    return this.deps.printers.kinds;
+  }
+
+  /** Out of the queue: the browser's chooser must open on the cashier's tap, and it opens no connection. */
+  chooseDevice(kind: BrowserDeviceKind): Promise<PairedDevice | null> {
+    return this.deps.printers.chooseDevice(kind);
+  }
+
   ensureBluetoothPermissions(): Promise<BluetoothPermissionResult> {
     return requestBluetoothPermissions(this.deps.permissions);
+  }
+
+  /**
+   * The tickets of `jobs` composed exactly as a run composes them (logo, each printer's character
+   * table, the drawer kick with the first receipt), without a printer: nothing is connected or queued.
+   */
+  async previewTickets(receipt: JsonObject, jobs: readonly PrintJob[], openDrawer: boolean): Promise<PreviewTicket[]> {
+    const tickets: PreviewTicket[] = [];
+    let drawerPending = openDrawer;
+    for (const job of jobs) {
+      const address = await this.printerAddress(job.printer);
+      const charset = address === null ? DEFAULT_CHARSET : await this.deps.storage.getPrinterCharset(address);
+      const logo = job.isReceipt ? await this.logoOf(receipt) : null;
+      const kick = drawerPending && job.isReceipt;
+      if (job.isReceipt) drawerPending = false;
+      if (job.items.length === 0) continue;
+      const bytes = composeTicket({ ...ticketContent(job, receipt), logo, openDrawer: kick, charset });
+      tickets.push({ printerName: job.printer.name, isReceipt: job.isReceipt, bytes });
+    }
+    return tickets;
   }
 
   /** The logo, or only whether it changed when a validator is given; any failure is `failed`. */
@@ -244,12 +288,15 @@ export class PrintRunner {
 
   /** Prints the planned jobs one after the other; the caller holds the printer queue. */
   async _runPrintJobs(receipt: JsonObject, jobs: readonly PrintJob[], openDrawer: boolean): Promise<string[]> {
-    if (!(await this.ensureBluetoothPermissions()).granted) return [PrintMessages.noPermission];
-    const copies = await this.deps.storage.getPrintCopies();
     // Every address and character table is read before the first ticket: a store that fails midway
     // would raise after some tickets printed, and a caller that retries the run would print those twice.
     const addresses: (string | null)[] = [];
     for (const job of jobs) addresses.push(await this.printerAddress(job.printer));
+    // A counter whose printers are all on the network prints without the Bluetooth permissions.
+    const set = addresses.filter((address) => address !== null);
+    const bluetoothFree = set.length > 0 && set.every((address) => parsePrinterAddress(address).kind !== 'bluetooth');
+    if (!bluetoothFree && !(await this.ensureBluetoothPermissions()).granted) return [PrintMessages.noPermission];
+    const copies = await this.deps.storage.getPrintCopies();
     const charsets: PrinterCharset[] = [];
     for (const address of addresses) {
       charsets.push(address === null ? DEFAULT_CHARSET : await this.deps.storage.getPrinterCharset(address));
@@ -269,7 +316,7 @@ export class PrintRunner {
       }
       try {
         const logo = job.isReceipt ? await this.logoOf(receipt) : null;
-        const content: TicketContent = { isReceipt: job.isReceipt, header: job.header ?? printer.name.toUpperCase(), items: job.items, receipt };
+        const content = ticketContent(job, receipt);
         let allPrinted = true;
         for (let copy = 1; copy <= copies; copy++) {
           const kick = drawerPending && job.isReceipt && copy === 1;

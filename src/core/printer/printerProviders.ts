@@ -19,8 +19,12 @@ export const printerServiceProvider = appProvider(
   (c) => new PrinterService(c.platform.printerChannel, c.platform.imageDecoder),
 );
 
-/** Lives for the app run; logout does not reset it. */
-export const printedOrdersGuardProvider = appProvider('printedOrdersGuard', () => new PrintedOrdersGuard());
+/** The device's record of what it printed, read at first use; logout does not reset it. */
+export const printedOrdersGuardProvider = appProvider('printedOrdersGuard', (c) => {
+  const guard = new PrintedOrdersGuard(c.read(secureStorageProvider));
+  void guard.load();
+  return guard;
+});
 
 async function fetchOutletPrinters(c: AppContainer): Promise<readonly OutletPrinter[]> {
   try {

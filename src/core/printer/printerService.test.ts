@@ -48,7 +48,7 @@ function print(overrides: { items?: Record<string, unknown>[]; logo?: Uint8Array
 
 describe('printStationTicket', () => {
   it('drops the open connection, pauses 500 ms, then writes the ticket in one piece and disconnects', async () => {
-    await channel.connect('BB:02');
+    await channel.connect({ kind: 'bluetooth', mac: 'BB:02' });
     channel.events.length = 0;
     service = new PrinterService(channel, decoder, {
       pause: async (ms) => {

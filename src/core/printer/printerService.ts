@@ -1,4 +1,5 @@
 import type { DecodedImage, ImageDecoder } from '../../platform/imageDecoder';
+import { type BrowserDeviceKind, type PrinterAddressKind, parsePrinterAddress } from '../../platform/printerAddress';
 import type { PairedDevice, PrinterChannel } from '../../platform/printerChannel';
 import { DEFAULT_CHARSET, type PrinterCharset } from './charset';
 import type { JsonObject } from './documentFields';
@@ -46,16 +47,24 @@ export class PrinterService {
     return this.channel.listPaired();
   }
 
+  get kinds(): readonly PrinterAddressKind[] {
+    return this.channel.kinds;
+  }
+
+  chooseDevice(kind: BrowserDeviceKind): Promise<PairedDevice | null> {
+    return this.channel.chooseDevice(kind);
+  }
+
   /**
    * Drops whatever the channel holds, pauses what is left of the release time, then connects;
-   * false when the printer cannot be reached.
+   * false when the printer cannot be reached. `address` is a slot's stored value, of any kind.
    */
   async connect(address: string): Promise<boolean> {
     await this.disconnect();
     const idleMs = this.releasedAt === null ? 0 : this.clock() - this.releasedAt;
     if (idleMs < CONNECT_PAUSE_MS) await this.pause(CONNECT_PAUSE_MS - idleMs);
     try {
-      await this.channel.connect(address);
+      await this.channel.connect(parsePrinterAddress(address));
       this.open = true;
       return true;
     } catch {

@@ -15,6 +15,9 @@ export const StorageKeys = {
   failedTicket: (id: string) => `failed_ticket:${id}`,
   logoCache: 'logo_cache',
   autoPrintOthers: 'auto_print_others',
+  printedOrders: 'printed_orders',
+  onlineOrdersSeen: 'online_orders_seen',
+  onlineOrdersUnacknowledged: 'online_orders_unacknowledged',
 } as const;
 
 /** The device's own settings: backend address, session tokens, printer assignments and options. */

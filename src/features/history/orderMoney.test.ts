@@ -41,6 +41,17 @@ describe('money rows of an order', () => {
       [['Subtotal', 50_000], ['Diskon', -8_000]],
     ],
     [
+      // 71.000 of its own at 10 %, and the 29.000 merged back in with the 2.900 they had off
+      'a merged bill: its percent and the discount the other bill brought, apart',
+      { subtotal: 100_000, discount: 10_000, discountPercent: 10, carriedDiscount: 2_900, total: 90_000 },
+      [['Subtotal', 100_000], ['Diskon 10 %', -7_100], ['Diskon dari bon lain', -2_900]],
+    ],
+    [
+      'a carried amount beyond what the subtotal lets the discount reach',
+      { subtotal: 12_000, discount: 12_000, promo: { name: 'Hemat', type: 'FIXED' }, promoDiscount: 5_000, carriedDiscount: 9_000, total: 0 },
+      [['Subtotal', 12_000], ['Promo Hemat', -5_000], ['Diskon dari bon lain', -7_000]],
+    ],
+    [
       'unnamed charges on top of the prices, a rate with a fraction',
       { subtotal: 40_000, serviceChargeAmount: 2_200, serviceChargePercent: 5.5, taxAmount: 4_220, total: 46_420 },
       [['Subtotal', 40_000], ['Service 5.5%', 2_200], ['Pajak', 4_220]],
@@ -65,6 +76,7 @@ describe('money rows of an order', () => {
     ['a fractional subtotal', { subtotal: 100.5 }],
     ['a promo that is not an object', { promo: 'HEMAT' }],
     ['a text percent', { discountPercent: '10' }],
+    ['a fractional carried discount', { carriedDiscount: 2_900.5 }],
     ['a numeric void reason', { voidReason: 3 }],
   ])('fails the read on %s', (_name, extra) => {
     expect(() => OrderSummary.fromJson(orderJson('o1', extra))).toThrow(FormatError);

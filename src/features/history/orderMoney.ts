@@ -17,6 +17,8 @@ export class OrderMoney {
     readonly promoDiscount: number,
     /** Percent points of a manual discount given as a percentage; null for an amount. */
     readonly discountPercent: number | null,
+    /** A fixed amount a split or merge brought along from the other bill, for its items. */
+    readonly carriedDiscount: number,
     readonly serviceChargeAmount: number,
     readonly serviceChargeLabel: string | null,
     readonly serviceChargePercent: number | null,
@@ -36,6 +38,7 @@ export class OrderMoney {
       promo === null ? null : optionalString(promo, 'type', `${WHAT}.promo`),
       optionalInteger(json, 'promoDiscount', WHAT) ?? 0,
       optionalNumber(json, 'discountPercent', WHAT),
+      optionalInteger(json, 'carriedDiscount', WHAT) ?? 0,
       optionalInteger(json, 'serviceChargeAmount', WHAT) ?? 0,
       optionalString(json, 'serviceChargeLabel', WHAT),
       optionalNumber(json, 'serviceChargePercent', WHAT),
@@ -50,9 +53,14 @@ export class OrderMoney {
     return this.promoName === null ? 0 : this.promoDiscount;
   }
 
-  /** The cashier's own discount: what is taken off beyond the promo. */
+  /** What came from the other bill of a split or merge, as far as the total discount holds it. */
+  get carriedAmount(): number {
+    return Math.min(Math.max(0, this.carriedDiscount), Math.max(0, this.discount - this.promoAmount));
+  }
+
+  /** The cashier's own discount: what is taken off beyond the promo and the carried amount. */
   get manualDiscount(): number {
-    return Math.max(0, this.discount - this.promoAmount);
+    return Math.max(0, this.discount - this.promoAmount - this.carriedAmount);
   }
 
   /** A manual discount kept as a percentage, which the backend recomputes when items change. */
@@ -71,6 +79,8 @@ function chargeLabel(label: string | null, fallback: string, included: boolean, 
   return percent === null ? name : `${name} ${percent}%`;
 }
 
+const CARRIED_DISCOUNT = 'Diskon dari bon lain';
+
 export interface MoneyRow {
   readonly label: string;
   readonly amount: number;
@@ -79,11 +89,12 @@ export interface MoneyRow {
 }
 
 /**
- * The rows between the items and "Total", in the receipt's order: "Subtotal", promo, discount,
- * service, tax. None at all when nothing stands between the items and the total. A backend that
- * names its charges names them; otherwise the amounts tell whether they sit inside the prices (the
- * total is the subtotal less the discount) or on top, and the row says "Termasuk" for the former,
- * so rows that do not add up to the total are not read as a mistake.
+ * The rows between the items and "Total", in the receipt's order: "Subtotal", promo, discount (the
+ * cashier's, then what another bill brought along), service, tax. None at all when nothing stands
+ * between the items and the total. A backend that names its charges names them; otherwise the
+ * amounts tell whether they sit inside the prices (the total is the subtotal less the discount) or
+ * on top, and the row says "Termasuk" for the former, so rows that do not add up to the total are
+ * not read as a mistake.
  */
 export function moneyRows(money: OrderMoney, total: number): MoneyRow[] {
   const { subtotal } = money;
@@ -93,6 +104,8 @@ export function moneyRows(money: OrderMoney, total: number): MoneyRow[] {
   const rows: MoneyRow[] = [{ label: 'Subtotal', amount: subtotal, deduction: false }];
   if (money.promoAmount > 0) rows.push({ label: `Promo ${money.promoName ?? ''}`, amount: money.promoAmount, deduction: true });
   if (money.manualDiscount > 0) rows.push({ label: discountLabel(money.discountPercent), amount: money.manualDiscount, deduction: true });
+  // Kept apart from the percent, which is taken of this bill's own items only.
+  if (money.carriedAmount > 0) rows.push({ label: CARRIED_DISCOUNT, amount: money.carriedAmount, deduction: true });
   if (money.serviceChargeAmount > 0) {
     const label = chargeLabel(money.serviceChargeLabel, 'Service', included, money.serviceChargePercent);
     rows.push({ label, amount: money.serviceChargeAmount, deduction: false });

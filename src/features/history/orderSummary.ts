@@ -1,5 +1,5 @@
-import { parseISO } from 'date-fns';
 
+import { parseIsoDate } from '../../core/format/dates';
 import { shortOrderCode } from '../../core/format/orderCode';
 import {
   FormatError,
@@ -40,11 +40,15 @@ export class OrderItemSummary {
   }
 }
 
-function readCreatedAt(json: JsonObject): Date {
-  const text = requireString(json, 'createdAt', 'OrderSummary');
-  const date = parseISO(text);
-  if (Number.isNaN(date.getTime())) throw new FormatError('OrderSummary.createdAt is not an ISO 8601 date');
+function readDate(key: string, text: string): Date {
+  const date = parseIsoDate(text);
+  if (Number.isNaN(date.getTime())) throw new FormatError(`OrderSummary.${key} is not an ISO 8601 date`);
   return date;
+}
+
+function optionalDate(json: JsonObject, key: string): Date | null {
+  const text = optionalString(json, key, 'OrderSummary');
+  return text === null ? null : readDate(key, text);
 }
 
 /** One order as the backend lists it. */
@@ -69,6 +73,10 @@ export class OrderSummary {
     readonly voidReason: string | null,
     /** The bill this one was merged into (it is void and empty since). */
     readonly mergedIntoOrderId: string | null,
+    /** Where the order was placed: "ONLINE" for the customer app or website; null when not told. */
+    readonly source: string | null,
+    /** When it was paid; null when unpaid or not told. */
+    readonly paidAt: Date | null,
   ) {
     Object.freeze(this);
   }
@@ -96,7 +104,7 @@ export class OrderSummary {
       status,
       requireInteger(json, 'total', 'OrderSummary'),
       requireInteger(json, 'itemCount', 'OrderSummary'),
-      readCreatedAt(json),
+      readDate('createdAt', requireString(json, 'createdAt', 'OrderSummary')),
       optionalString(json, 'cashierName', 'OrderSummary'),
       optionalString(json, 'customerName', 'OrderSummary'),
       optionalString(json, 'tableNumber', 'OrderSummary'),
@@ -106,6 +114,8 @@ export class OrderSummary {
       OrderMoney.fromJson(json),
       optionalString(json, 'voidReason', 'OrderSummary'),
       optionalString(json, 'mergedIntoOrderId', 'OrderSummary'),
+      optionalString(json, 'source', 'OrderSummary'),
+      optionalDate(json, 'paidAt'),
     );
   }
 }

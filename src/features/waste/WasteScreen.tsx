@@ -1,9 +1,9 @@
 import { useQuery } from '@tanstack/react-query';
-import { format } from 'date-fns';
 import { useCallback, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { Appbar, Card, Divider, FAB, List, Snackbar, Text, useTheme } from 'react-native-paper';
 
+import { formatTime } from '../../core/format/dates';
 import { formatRupiah } from '../../core/format/money';
 import { useContainer } from '../../shared/providers/AppContext';
 import { LogoutButton } from '../../shared/widgets/LogoutButton';
@@ -18,7 +18,7 @@ const NOTICE_MS = 4000;
 
 /** "09:15 · Kedaluwarsa · basi · Rina": only the parts the entry has. */
 export function entryDetails(entry: WasteEntry): string {
-  const parts = [format(entry.createdAt, 'HH:mm'), categoryLabel(entry.category)];
+  const parts = [formatTime(entry.createdAt), categoryLabel(entry.category)];
   if (entry.reason !== '') parts.push(entry.reason);
   if (entry.userName !== null && entry.userName !== '') parts.push(entry.userName);
   return parts.join(' · ');

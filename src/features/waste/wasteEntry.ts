@@ -1,5 +1,4 @@
-import { parseISO } from 'date-fns';
-
+import { parseIsoDate } from '../../core/format/dates';
 import {
   FormatError,
   optionalFlag,
@@ -49,7 +48,7 @@ export class WasteEntry {
 
   static fromJson(value: unknown): WasteEntry {
     const json = requireObject(value, 'WasteEntry');
-    const createdAt = parseISO(requireString(json, 'createdAt', 'WasteEntry'));
+    const createdAt = parseIsoDate(requireString(json, 'createdAt', 'WasteEntry'));
     if (Number.isNaN(createdAt.getTime())) throw new FormatError('WasteEntry.createdAt is not a date');
     return new WasteEntry(
       createdAt,

@@ -1,3 +1,4 @@
+import { type BrowserDeviceKind, type PrinterAddress, type PrinterAddressKind, printerAddressText } from '../printerAddress';
 import type { PairedDevice, PrinterChannel } from '../printerChannel';
 
 export type ChannelEvent =
@@ -6,10 +7,13 @@ export type ChannelEvent =
   | { kind: 'disconnect'; address: string };
 
 /**
- * Records every call; addresses in `refuseConnect` / `refuseWrite` fail like a printer that is off,
- * those in `refuseDisconnect` close the connection but report that the printer kept nothing.
+ * Records every call under the address's stored text; addresses in `refuseConnect` / `refuseWrite`
+ * fail like a printer that is off, those in `refuseDisconnect` close the connection but report that
+ * the printer kept nothing. `chosen` is what the browser's chooser gives per kind (null: cancelled).
  */
 export class FakePrinterChannel implements PrinterChannel {
+  kinds: PrinterAddressKind[] = ['bluetooth', 'lan'];
+  readonly chosen = new Map<BrowserDeviceKind, PairedDevice | null>();
   readonly events: ChannelEvent[] = [];
   readonly refuseConnect = new Set<string>();
   readonly refuseWrite = new Set<string>();
@@ -21,7 +25,11 @@ export class FakePrinterChannel implements PrinterChannel {
   async listPaired(): Promise<PairedDevice[]> {
     return [...this.paired];
   }
-  async connect(address: string): Promise<void> {
+  async chooseDevice(kind: BrowserDeviceKind): Promise<PairedDevice | null> {
+    return this.chosen.get(kind) ?? null;
+  }
+  async connect(target: PrinterAddress): Promise<void> {
+    const address = printerAddressText(target);
     if (this.connected !== null) throw new Error(`already connected to ${this.connected}`);
     if (this.refuseConnect.has(address)) throw new Error(`connect failed: ${address}`);
     this.connected = address;

@@ -22,6 +22,7 @@ import { showMoveTableDialog } from './MoveTableDialog';
 import { MoneyRows } from './MoneyRows';
 import { itemName, isPaid, mergedIntoText, paymentLabel, voidReasonText } from './orderTexts';
 import { type Overlay, useMounted } from './overlay';
+import { previewOrder } from './previewOrder';
 import { reprintOrder } from './reprintOrder';
 import { showShareReceiptDialog } from './ShareReceiptDialog';
 import { showSplitBillDialog } from './SplitBillDialog';
@@ -53,7 +54,10 @@ export function OrderDetailSheet({ summary: listed, overlay, close }: Props) {
     if (mounted.current) setPrinting(false);
   };
   const reprintButton = (filled: boolean) => (
-    <TouchButton filled={filled} icon="printer" label={printing ? 'Mencetak…' : 'Cetak Ulang'} action={printing ? null : () => void print()} />
+    <>
+      <TouchButton filled={filled} icon="printer" label={printing ? 'Mencetak…' : 'Cetak Ulang'} action={printing ? null : () => void print()} />
+      <TouchButton icon="eye-outline" label="Pratinjau" action={() => void previewOrder(container, overlay, summary)} />
+    </>
   );
 
   const pay = async () => {

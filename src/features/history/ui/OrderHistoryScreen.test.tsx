@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { ApiException } from '../../../core/api/apiException';
 import { printedOrdersGuardProvider, printRunnerProvider } from '../../../core/printer/printerProviders';
-import { receiptServiceProvider } from '../../../shared/providers/foundation';
+import { receiptServiceProvider, secureStorageProvider } from '../../../shared/providers/foundation';
 import { shellTabRequestProvider } from '../../../shared/widgets/shellTabRequest';
 import { cartControllerProvider } from '../../pos/posProviders';
 import * as billOps from '../billOps';
@@ -364,5 +364,31 @@ describe('open bill actions', () => {
     await fireEvent.press(screen.getByText('Simpan'));
     expect(await screen.findByText('Gagal: Bon sudah ditutup')).toBeTruthy();
     expect(screen.getByTestId('order-detail')).toBeTruthy();
+  });
+});
+
+describe('preview', () => {
+  const kopi = { id: 'i-kopi', qty: 1, name: 'Kopi Susu', lineTotal: 18_000, printerSlots: [2] };
+  const receipt = { orderId: 'ord-00p1ab', items: [kopi], subtotal: 18_000, discount: 0, serviceChargeAmount: 0, taxAmount: 0, total: 18_000, payment: { method: 'CASH', status: 'PAID' } };
+  // Each printed line is labelled with its 32 columns, spaces kept.
+  const lines = (label: string | RegExp) => screen.getAllByLabelText(label, { normalizer: (text) => text });
+
+  it('shows every ticket of the order read back from its bytes, with no printer set and nothing sent', async () => {
+    const { container, platform } = await showHistory([order('p1', { status: 'PAID' })]);
+    await container.read(secureStorageProvider).saveCashDrawerAuto(true);
+    jest.spyOn(container.read(receiptServiceProvider), 'fetch').mockResolvedValue(receipt);
+    await openDetail('p1');
+    await fireEvent.press(screen.getByText('Pratinjau'));
+
+    expect(await screen.findByText('Kasir · nota lengkap')).toBeTruthy();
+    expect(screen.getByText('Bar')).toBeTruthy();
+    expect(lines(/^ +TOPERI$/)).toHaveLength(1);
+    expect(lines(/^ +BAR$/)).toHaveLength(1);
+    expect(lines('1x Kopi Susu'.padEnd(23) + 'Rp18.000')).toHaveLength(2);
+    expect(screen.getAllByText('✂ - - - - potong - - - - ✂')).toHaveLength(2);
+    expect(screen.getAllByText('⎘ laci uang dibuka')).toHaveLength(1);
+    expect(platform.printerChannel.events).toEqual([]);
+    await fireEvent.press(screen.getByText('Tutup'));
+    await waitFor(() => expect(screen.queryByTestId('ticket-preview')).toBeNull());
   });
 });

@@ -1,9 +1,24 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Dialog, IconButton, List, Portal, Text, Tooltip, useTheme } from 'react-native-paper';
+import {
+  ActivityIndicator,
+  Button,
+  Dialog,
+  HelperText,
+  IconButton,
+  List,
+  Portal,
+  SegmentedButtons,
+  Text,
+  TextInput,
+  Tooltip,
+  useTheme,
+} from 'react-native-paper';
 
+import { parseLanInput, printerAddressLabel } from '../../../core/printer/lanAddressInput';
 import { printRunnerProvider } from '../../../core/printer/printerProviders';
 import type { PrintRunner } from '../../../core/printer/printRunner';
+import { type BrowserDeviceKind, type PrinterAddressKind, parsePrinterAddress } from '../../../platform/printerAddress';
 import type { PairedDevice } from '../../../platform/printerChannel';
 import { AppContainerProvider, useContainer, useProvider } from '../../../shared/providers/AppContext';
 import { secureStorageProvider } from '../../../shared/providers/foundation';
@@ -19,7 +34,18 @@ export const PairTexts = {
   connectError: 'Gagal konek: ',
   help:
     'Pair printer dulu di Pengaturan Bluetooth tablet (PIN bawaan printer biasanya 0000 atau 1234), lalu pilih dari daftar di bawah. Daftar ini muat ulang sendiri saat kembali ke aplikasi.',
+  lanLabel: 'IP:port',
+  lanHelp: 'Alamat IP printer di jaringan outlet (lihat lembar self-test printer), port 9100 bila tidak diisi. Tes mencetak tiket tes lalu menyimpan printer.',
+  deviceHelp: 'Pilih printer di jendela browser, lalu izinkan. Browser mengingat printer ini; pilih lagi hanya bila browser melupakannya.',
 } as const;
+
+export const SourceLabels: Record<PrinterAddressKind, string> = {
+  bluetooth: 'Bluetooth',
+  lan: 'Printer LAN',
+  usb: 'USB',
+  serial: 'Serial',
+  ble: 'Bluetooth LE',
+};
 
 export interface PrinterPairDialogProps {
   printerName: string;
@@ -73,6 +99,9 @@ function PairDialogBody({ printerName, slotKey, onClose }: PrinterPairDialogProp
   const [connecting, setConnecting] = useState<string | null>(null);
   const [error, setError] = useState<string | null>(null);
   const [permanentlyDenied, setPermanentlyDenied] = useState(false);
+  const kinds = useMemo(() => runner.printerKinds(), [runner]);
+  const [source, setSource] = useState<PrinterAddressKind>('bluetooth');
+  const [lanText, setLanText] = useState('');
   const alive = useRef(true);
   const key = slotKey.toLowerCase();
 
@@ -90,7 +119,12 @@ function PairDialogBody({ printerName, slotKey, onClose }: PrinterPairDialogProp
     alive.current = true;
     storage.getPrinterMac(key).then(
       (address) => {
-        if (alive.current) setSaved(address);
+        if (!alive.current || address === null) return;
+        setSaved(address);
+        // The tab of the printer the slot already has.
+        const stored = parsePrinterAddress(address);
+        if (kinds.includes(stored.kind)) setSource(stored.kind);
+        if (stored.kind === 'lan') setLanText(printerAddressLabel(address));
       },
       () => undefined,
     );
@@ -101,31 +135,64 @@ function PairDialogBody({ printerName, slotKey, onClose }: PrinterPairDialogProp
       alive.current = false;
       stop();
     };
-  }, [container, storage, key, load]);
+  }, [container, storage, key, load, kinds]);
 
-  const choose = async (device: PairedDevice) => {
-    setConnecting(device.address);
+  const save = async (address: string) => {
+    await storage.savePrinterMac(key, address);
+    if (alive.current) onClose();
+  };
+
+  /**
+   * Tries a printer and saves it only when it answered. `works` gives whether it did, or a message
+   * that says why it was not even tried.
+   */
+  const attempt = async (address: string, label: string, works: () => Promise<boolean | string>) => {
+    setConnecting(address);
     setError(null);
     try {
-      const permission = await runner.ensureBluetoothPermissions();
+      const answer = await works();
       if (!alive.current) return;
-      if (!permission.granted) {
-        setError(PairTexts.noPermission);
+      if (answer === true) {
+        await save(address);
         return;
       }
-      const connected = await runner.testConnection(device.address);
-      if (!alive.current) return;
-      if (connected) {
-        await storage.savePrinterMac(key, device.address);
-        if (alive.current) onClose();
-        return;
-      }
-      setError(PairTexts.connectFailed + device.name);
+      setError(answer === false ? PairTexts.connectFailed + label : answer);
     } catch (failure) {
       if (alive.current) setError(PairTexts.connectError + errorText(failure));
     } finally {
       if (alive.current) setConnecting(null);
     }
+  };
+
+  const choose = (device: PairedDevice) =>
+    attempt(device.address, device.name, async () => {
+      const permission = await runner.ensureBluetoothPermissions();
+      return permission.granted ? runner.testConnection(device.address) : PairTexts.noPermission;
+    });
+
+  /** The typed network printer prints the test ticket; only a printer that did is saved. */
+  const testLan = async () => {
+    const typed = parseLanInput(lanText);
+    if (!typed.ok) {
+      setError(typed.error);
+      return;
+    }
+    await attempt(typed.address, typed.label, () => runner.testPrint(typed.address));
+  };
+
+  /** The browser's chooser opens on this tap; the chosen device is saved once it answers. */
+  const chooseBrowserDevice = async (kind: BrowserDeviceKind) => {
+    setError(null);
+    let device: Awaited<ReturnType<typeof runner.chooseDevice>>;
+    try {
+      device = await runner.chooseDevice(kind);
+    } catch (failure) {
+      if (alive.current) setError(PairTexts.connectError + errorText(failure));
+      return;
+    }
+    if (!alive.current || device === null) return;
+    const chosen = device;
+    await attempt(chosen.address, chosen.name, () => runner.testConnection(chosen.address));
   };
 
   const openSettings = (open: () => Promise<void>) => void open().catch(() => undefined);
@@ -140,28 +207,79 @@ function PairDialogBody({ printerName, slotKey, onClose }: PrinterPairDialogProp
       </View>
       <Dialog.ScrollArea>
         <ScrollView contentContainerStyle={styles.content}>
-          <Text>Tersimpan: {saved ?? PairTexts.notSet}</Text>
-          <Text variant="bodySmall">{PairTexts.help}</Text>
-          <Button mode="outlined" icon="bluetooth-settings" onPress={() => openSettings(() => systemSettings.openBluetoothSettings())}>
-            Buka Pengaturan Bluetooth
-          </Button>
-          {error !== null && <Text style={{ color: theme.colors.error }}>{error}</Text>}
-          {devices === null ? (
-            <ActivityIndicator style={styles.loading} />
-          ) : devices.length === 0 ? (
-            <Text style={styles.empty}>{PairTexts.noDevices}</Text>
-          ) : (
-            devices.map((device) => (
-              <List.Item
-                key={device.address}
-                title={device.name}
-                description={device.address}
+          <Text>Tersimpan: {saved === null ? PairTexts.notSet : printerAddressLabel(saved)}</Text>
+          {kinds.length > 1 && (
+            <SegmentedButtons
+              value={source}
+              onValueChange={(value) => {
+                const kind = kinds.find((k) => k === value);
+                if (kind === undefined) return;
+                setSource(kind);
+                setError(null);
+              }}
+              buttons={kinds.map((kind) => ({ value: kind, label: SourceLabels[kind], disabled: connecting !== null }))}
+            />
+          )}
+          {source === 'bluetooth' ? (
+            <>
+              <Text variant="bodySmall">{PairTexts.help}</Text>
+              <Button mode="outlined" icon="bluetooth-settings" onPress={() => openSettings(() => systemSettings.openBluetoothSettings())}>
+                Buka Pengaturan Bluetooth
+              </Button>
+              {error !== null && <Text style={{ color: theme.colors.error }}>{error}</Text>}
+              {devices === null ? (
+                <ActivityIndicator style={styles.loading} />
+              ) : devices.length === 0 ? (
+                <Text style={styles.empty}>{PairTexts.noDevices}</Text>
+              ) : (
+                devices.map((device) => (
+                  <List.Item
+                    key={device.address}
+                    title={device.name}
+                    description={device.address}
+                    disabled={connecting !== null}
+                    onPress={() => void choose(device)}
+                    left={(p) => <List.Icon {...p} icon="printer" />}
+                    right={() => (connecting === device.address ? <ActivityIndicator style={styles.rowBusy} /> : null)}
+                  />
+                ))
+              )}
+            </>
+          ) : source === 'lan' ? (
+            <>
+              <Text variant="bodySmall">{PairTexts.lanHelp}</Text>
+              <TextInput
+                mode="outlined"
+                label={PairTexts.lanLabel}
+                value={lanText}
+                onChangeText={setLanText}
+                placeholder="192.168.1.50:9100"
+                autoCapitalize="none"
+                autoCorrect={false}
+                keyboardType="url"
+                accessibilityLabel={PairTexts.lanLabel}
                 disabled={connecting !== null}
-                onPress={() => void choose(device)}
-                left={(p) => <List.Icon {...p} icon="printer" />}
-                right={() => (connecting === device.address ? <ActivityIndicator style={styles.rowBusy} /> : null)}
+                onSubmitEditing={() => void testLan()}
               />
-            ))
+              {error !== null && <HelperText type="error">{error}</HelperText>}
+              <Button mode="contained" icon="printer-check" loading={connecting !== null} disabled={connecting !== null} onPress={() => void testLan()}>
+                Tes
+              </Button>
+            </>
+          ) : (
+            <>
+              <Text variant="bodySmall">{PairTexts.deviceHelp}</Text>
+              {error !== null && <Text style={{ color: theme.colors.error }}>{error}</Text>}
+              <Button
+                mode="contained"
+                icon="printer-search"
+                loading={connecting !== null}
+                disabled={connecting !== null}
+                onPress={() => void chooseBrowserDevice(source)}
+              >
+                {`Pilih printer ${SourceLabels[source]}`}
+              </Button>
+            </>
           )}
         </ScrollView>
       </Dialog.ScrollArea>

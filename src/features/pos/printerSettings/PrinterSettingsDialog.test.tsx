@@ -169,5 +169,62 @@ describe('PrinterSettingsDialog', () => {
     ]);
     expect(off.mock.calls.every(([, handler]) => typeof handler === 'function')).toBe(true);
   });
-});
 
+  it('assigns a network printer typed as IP:port once its test ticket printed, and keeps a refused one out', async () => {
+    const { platform } = await openDialog(({ platform: p }) => {
+      p.printerChannel.refuseConnect.add('lan:192.168.1.77:9100');
+    });
+    await fireEvent.press(row('3. Kitchen'));
+    await fireEvent.press(await screen.findByText('Printer LAN'));
+    const field = screen.getByLabelText('IP:port');
+
+    await fireEvent.changeText(field, '192.168.1.300');
+    await fireEvent.press(screen.getByText('Tes'));
+    expect(await screen.findByText('Alamat harus IPv4 (mis. 192.168.1.50) atau nama host.')).toBeTruthy();
+    await fireEvent.changeText(field, '192.168.1.77');
+    await fireEvent.press(screen.getByText('Tes'));
+    expect(await screen.findByText('Gagal konek ke 192.168.1.77:9100')).toBeTruthy();
+    expect(platform.keyValueStore.values.get('printer_mac:kitchen')).toBeUndefined();
+
+    await fireEvent.changeText(field, ' 192.168.1.50:9101 ');
+    await fireEvent.press(screen.getByText('Tes'));
+    await waitFor(() => expect(screen.queryByText('Printer Kitchen')).toBeNull(), { timeout: 3000 });
+    expect(platform.keyValueStore.values.get('printer_mac:kitchen')).toBe('lan:192.168.1.50:9101');
+    expect(Buffer.from(platform.printerChannel.writesTo('lan:192.168.1.50:9101')[0] ?? []).toString('latin1')).toContain('TES PRINTER');
+    expect(screen.getByText('192.168.1.50:9101')).toBeTruthy();
+
+    await fireEvent.press(row('3. Kitchen'));
+    expect(await screen.findByText('Tersimpan: 192.168.1.50:9101')).toBeTruthy();
+    expect(screen.getByLabelText('IP:port').props.value).toBe('192.168.1.50:9101');
+  });
+
+  it('in a browser, assigns the device chosen in its chooser once it answers; a closed chooser changes nothing', async () => {
+    const device = { name: 'POS-58 USB', address: 'usb:0416:5011:A1' };
+    const { platform } = await openDialog(({ platform: p }) => {
+      p.printerChannel.kinds = ['bluetooth', 'usb', 'serial'];
+    });
+    await fireEvent.press(row('1. Kasir'));
+    expect(screen.queryByText('Printer LAN')).toBeNull();
+    await fireEvent.press(await screen.findByText('USB'));
+    await fireEvent.press(screen.getByText('Pilih printer USB'));
+    expect(platform.printerChannel.events).toEqual([]);
+    expect(screen.getByText('Printer Kasir')).toBeTruthy();
+
+    platform.printerChannel.chosen.set('usb', device);
+    await fireEvent.press(screen.getByText('Pilih printer USB'));
+    await waitFor(() => expect(screen.queryByText('Printer Kasir')).toBeNull(), { timeout: 3000 });
+    expect(platform.keyValueStore.values.get('printer_mac:kasir')).toBe(device.address);
+    expect(platform.printerChannel.events.map((e) => `${e.kind} ${e.address}`)).toEqual([`connect ${device.address}`, `disconnect ${device.address}`]);
+    expect(screen.getByText('USB 0416:5011 · nota lengkap')).toBeTruthy();
+  });
+
+  it('previews the test ticket when there is no paid order yet, without any printer', async () => {
+    const { platform } = await openDialog();
+    await fireEvent.press(screen.getByText('Pratinjau'));
+    expect(await screen.findByText('Tes printer')).toBeTruthy();
+    expect(screen.getAllByLabelText('TES PRINTER')).toHaveLength(1);
+    expect(screen.getByLabelText('Kalau tiket ini kecetak, printer')).toBeTruthy();
+    expect(screen.getByText('✂ - - - - potong - - - - ✂')).toBeTruthy();
+    expect(platform.printerChannel.events).toEqual([]);
+  });
+});

@@ -17,13 +17,17 @@ import {
   Tooltip,
 } from 'react-native-paper';
 
+import { printerAddressLabel } from '../../../core/printer/lanAddressInput';
+import { previewOrderTickets, previewTestTicket } from '../../../core/printer/orderPreview';
 import { outletPrintersProvider, printRunnerProvider } from '../../../core/printer/printerProviders';
+import type { PreviewTicket } from '../../../core/printer/printRunner';
 import { DEFAULT_PRINTERS, type OutletPrinter, slotKey, type SlotKey } from '../../../core/printer/routing';
 import { socketClientProvider } from '../../../core/socket/socketProviders';
 import type { SecureStorage } from '../../../core/storage/secureStorage';
 import { AppContainerProvider, useContainer, useProvider } from '../../../shared/providers/AppContext';
 import { receiptServiceProvider, secureStorageProvider } from '../../../shared/providers/foundation';
 import { errorText } from '../../../shared/widgets/RefreshableMessage';
+import { TicketPreviewDialog } from '../../../shared/widgets/TicketPreviewDialog';
 import { currentOrderHistory } from '../../history/historyProviders';
 import { OrderStatus } from '../../history/orderSummary';
 import { SettingRow } from '../../settings/SettingRow';
@@ -131,6 +135,7 @@ function SettingsBody({ notify, onDismiss }: { notify: Notify; onDismiss: () => 
   const [pairing, setPairing] = useState<{ name: string; key: SlotKey } | null>(null);
   // Until the store has answered, a slot is not known to be unset.
   const [stored, setStored] = useState(false);
+  const [preview, setPreview] = useState<(() => Promise<PreviewTicket[]>) | null>(null);
   const shown = useRef(true);
 
   const load = useCallback(() => {
@@ -227,6 +232,16 @@ function SettingsBody({ notify, onDismiss }: { notify: Notify; onDismiss: () => 
     }
   };
 
+  /** The last paid order's tickets as the printers would get them; the test ticket when there is none. */
+  const openPreview = () =>
+    setPreview(() => async () => {
+      const orders = await container.queryClient.fetchQuery(currentOrderHistory(container));
+      const paid = orders.find((o) => o.status === OrderStatus.paid || o.status === OrderStatus.completed);
+      if (paid === undefined) return [previewTestTicket(new Date())];
+      const receipt = await container.read(receiptServiceProvider).fetch(paid.id);
+      return previewOrderTickets(runner, storage, receipt, false);
+    });
+
   const closePairing = useCallback(() => {
     setPairing(null);
     load();
@@ -291,7 +306,7 @@ function SettingsBody({ notify, onDismiss }: { notify: Notify; onDismiss: () => 
                 <List.Item
                   key={printer.slot}
                   title={`${printer.slot}. ${printer.name}`}
-                  description={`${address ?? (stored ? PrinterSettingsTexts.notSet : PrinterSettingsTexts.loading)}${receiptMark}`}
+                  description={`${address !== null ? printerAddressLabel(address) : stored ? PrinterSettingsTexts.notSet : PrinterSettingsTexts.loading}${receiptMark}`}
                   disabled={key === null}
                   onPress={key === null ? undefined : () => setPairing({ name: printer.name, key })}
                   left={(p) => (
@@ -325,6 +340,9 @@ function SettingsBody({ notify, onDismiss }: { notify: Notify; onDismiss: () => 
           </ScrollView>
         </Dialog.ScrollArea>
         <Dialog.Actions>
+          <Button icon="eye-outline" onPress={openPreview}>
+            Pratinjau
+          </Button>
           <Button loading={simulating} disabled={simulating} onPress={() => void simulate()}>
             Simulasi Cetak
           </Button>
@@ -332,6 +350,7 @@ function SettingsBody({ notify, onDismiss }: { notify: Notify; onDismiss: () => 
         </Dialog.Actions>
       </Dialog>
       {pairing !== null && <PrinterPairDialog printerName={pairing.name} slotKey={pairing.key} onClose={closePairing} />}
+      {preview !== null && <TicketPreviewDialog load={preview} onClose={() => setPreview(null)} />}
     </>
   );
 }

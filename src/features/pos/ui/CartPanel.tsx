@@ -3,6 +3,7 @@ import { memo } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import { useStore } from 'zustand';
+import { useShallow } from 'zustand/react/shallow';
 
 import { formatRupiah } from '../../../core/format/money';
 import { useContainer, useProvider } from '../../../shared/providers/AppContext';
@@ -12,7 +13,7 @@ import type { CartLine, CartPromo, CartState } from '../cart';
 import type { CartController } from '../cartController';
 import { NO_AVAILABILITY } from '../availability';
 import { menuAvailabilityProvider } from '../menuProviders';
-import { chargedTotal, type OutletCharges } from '../outletCharges';
+import { chargedTotal } from '../outletCharges';
 import { cartControllerProvider } from '../posProviders';
 import { cartRefusal } from '../saleRefusal';
 import { CartLineNote } from './CartLineNote';
@@ -46,89 +47,121 @@ export function discountRowText(cart: CartState): string {
   return cart.isAddToBill && percent !== null ? `Diskon ${percent} %` : 'Diskon';
 }
 
-/** The cart beside the menu grid or in the narrow layout's sheet. */
-export function CartPanel({ onPay, onPayLater, onActionsHeight }: CartPanelProps) {
+/**
+ * The cart beside the menu grid or in the narrow layout's sheet. Each part watches only the
+ * fields it shows, so a tap on a menu card redraws the heading, the lines and the totals, not the
+ * buttons; unchanged lines are not drawn again.
+ */
+export const CartPanel = memo(function CartPanel({ onPay, onPayLater, onActionsHeight }: CartPanelProps) {
   const controller = useProvider(cartControllerProvider);
-  const cart = useStore(controller);
+  return (
+    <View style={styles.panel} testID="cart-panel">
+      <CartHeading controller={controller} />
+      <AddToBillBox controller={controller} />
+      <View style={styles.lines}>
+        <CartLines controller={controller} />
+      </View>
+      <Totals controller={controller} />
+      <CartButtons controller={controller} onPay={onPay} onPayLater={onPayLater} onActionsHeight={onActionsHeight} />
+    </View>
+  );
+});
+
+function CartHeading({ controller }: { controller: CartController }) {
+  const itemCount = useStore(controller, (cart) => cart.itemCount);
+  return <Text style={styles.heading}>{`Keranjang (${itemCount})`}</Text>;
+}
+
+function AddToBillBox({ controller }: { controller: CartController }) {
+  const billOrderId = useStore(controller, (cart) => cart.addToBillOrderId);
+  const billLabel = useStore(controller, (cart) => cart.addToBillLabel);
+  if (billOrderId === null) return null;
+  return (
+    <View style={styles.billBox}>
+      <Text style={styles.billText}>{`Tambah ke bon ${billLabel ?? ''}. Pembayaran tetap dari tab Riwayat.`}</Text>
+    </View>
+  );
+}
+
+function CartLines({ controller }: { controller: CartController }) {
+  const lines = useStore(controller, (cart) => cart.lines);
+  if (lines.length === 0) {
+    return (
+      <View style={styles.empty}>
+        <Text style={styles.emptyText}>Belum ada item.</Text>
+        <KasirIdleAd />
+      </View>
+    );
+  }
+  return (
+    <ScrollView>
+      {lines.map((line) => (
+        <CartLineRow key={line.key} line={line} controller={controller} />
+      ))}
+    </ScrollView>
+  );
+}
+
+function CartButtons({ controller, onPay, onPayLater, onActionsHeight }: CartPanelProps & { controller: CartController }) {
   const overlay = usePosOverlay();
-  const outletCharges = useOutletCharges();
+  const { empty, discounted, promoSet, addToBill } = useStore(
+    controller,
+    useShallow((cart) => ({ empty: cart.lines.length === 0, discounted: cart.discount >= 1, promoSet: cart.promo !== null, addToBill: cart.isAddToBill })),
+  );
   const availability = useQuery(menuAvailabilityProvider(useContainer())).data ?? NO_AVAILABILITY;
-  const empty = cart.lines.length === 0;
-  const charges = empty ? null : outletCharges;
   // Said before a draft is made: the backend would refuse it and leave it in the history as "Batal".
-  const refusal = cartRefusal(cart, availability);
+  const refusal = useStore(controller, (cart) => cartRefusal(cart, availability));
   const whenFilled = (action: () => void) => (empty || refusal !== null ? null : action);
 
   const choosePromo = async () => {
-    const promo = await showPromoDialog(overlay, cart.subtotal);
+    const promo = await showPromoDialog(overlay, controller.state.subtotal);
     if (promo !== null) controller.setPromo(promo);
   };
 
   return (
-    <View style={styles.panel} testID="cart-panel">
-      <Text style={styles.heading}>{`Keranjang (${cart.itemCount})`}</Text>
-      {cart.addToBillOrderId !== null && (
-        <View style={styles.billBox}>
-          <Text style={styles.billText}>{`Tambah ke bon ${cart.addToBillLabel ?? ''}. Pembayaran tetap dari tab Riwayat.`}</Text>
-        </View>
-      )}
-      <View style={styles.lines}>
-        {empty ? (
-          <View style={styles.empty}>
-            <Text style={styles.emptyText}>Belum ada item.</Text>
-            <KasirIdleAd />
-          </View>
-        ) : (
-          <ScrollView>
-            {cart.lines.map((line) => (
-              <CartLineRow key={line.key} line={line} controller={controller} />
-            ))}
-          </ScrollView>
-        )}
-      </View>
-      <Totals cart={cart} charges={charges} onClearPromo={() => controller.clearPromo()} />
+    <>
       {refusal !== null && (
         <Text style={styles.red} testID="cart-refusal">
           {refusal}
         </Text>
       )}
       <View style={styles.buttons} onLayout={onActionsHeight === undefined ? undefined : (event) => onActionsHeight(event.nativeEvent.layout.height)}>
-        {cart.addToBillOrderId === null ? (
-          <>
-            <View style={styles.pair}>
-              <Button
-                mode="outlined"
-                icon="percent"
-                style={styles.half}
-                contentStyle={touchButtonContent}
-                disabled={empty}
-                onPress={() => void _showDiscountDialog(overlay, controller, controller.state)}
-              >
-                {cart.discount >= 1 ? 'Ubah Diskon' : 'Diskon'}
-              </Button>
-              <Button mode="outlined" icon="tag-outline" style={styles.half} contentStyle={touchButtonContent} disabled={empty} onPress={() => void choosePromo()}>
-                {cart.promo !== null ? 'Ganti Promo' : 'Promo'}
-              </Button>
-            </View>
-            <TouchButton label="Bayar" icon="cash-register" filled action={onPay === null ? null : whenFilled(onPay)} testID="pay" />
-            <TouchButton label="Bayar nanti" icon="clock-outline" action={onPayLater === null ? null : whenFilled(onPayLater)} testID="pay-later" />
-          </>
-        ) : (
-          <>
-            <TouchButton
-              label="Kirim tambahan ke dapur"
-              icon="silverware-fork-knife"
-              filled
-              action={onPayLater === null ? null : whenFilled(onPayLater)}
-              testID="send-extra"
-            />
-            <Button contentStyle={touchButtonContent} onPress={() => controller.clear()}>
-              Batal tambah
+      {!addToBill ? (
+        <>
+          <View style={styles.pair}>
+            <Button
+              mode="outlined"
+              icon="percent"
+              style={styles.half}
+              contentStyle={touchButtonContent}
+              disabled={empty}
+              onPress={() => void _showDiscountDialog(overlay, controller, controller.state)}
+            >
+              {discounted ? 'Ubah Diskon' : 'Diskon'}
             </Button>
-          </>
-        )}
+            <Button mode="outlined" icon="tag-outline" style={styles.half} contentStyle={touchButtonContent} disabled={empty} onPress={() => void choosePromo()}>
+              {promoSet ? 'Ganti Promo' : 'Promo'}
+            </Button>
+          </View>
+          <TouchButton label="Bayar" icon="cash-register" filled action={onPay === null ? null : whenFilled(onPay)} testID="pay" />
+          <TouchButton label="Bayar nanti" icon="clock-outline" action={onPayLater === null ? null : whenFilled(onPayLater)} testID="pay-later" />
+        </>
+      ) : (
+        <>
+          <TouchButton
+            label="Kirim tambahan ke dapur"
+            icon="silverware-fork-knife"
+            filled
+            action={onPayLater === null ? null : whenFilled(onPayLater)}
+            testID="send-extra"
+          />
+          <Button contentStyle={touchButtonContent} onPress={() => controller.clear()}>
+            Batal tambah
+          </Button>
+        </>
+      )}
       </View>
-    </View>
+    </>
   );
 }
 
@@ -150,31 +183,43 @@ const CartLineRow = memo(function CartLineRow({ line, controller }: { line: Cart
   );
 });
 
-function Totals({ cart, charges, onClearPromo }: { cart: CartState; charges: OutletCharges | null; onClearPromo: () => void }) {
-  const discount = cart.discount;
-  const promoDiscount = cart.promoDiscount;
-  const amounts = chargedTotal(cart.total, charges);
+function Totals({ controller }: { controller: CartController }) {
+  const outletCharges = useOutletCharges();
+  const { subtotal, discount, discountLabel, promo, promoDiscount, total, empty } = useStore(
+    controller,
+    useShallow((cart) => ({
+      subtotal: cart.subtotal,
+      discount: cart.discount,
+      discountLabel: discountRowText(cart),
+      promo: cart.promo,
+      promoDiscount: cart.promoDiscount,
+      total: cart.total,
+      empty: cart.lines.length === 0,
+    })),
+  );
+  const charges = empty ? null : outletCharges;
+  const amounts = chargedTotal(total, charges);
   return (
     <View style={styles.totals}>
-      {(discount > 0 || cart.promo !== null || charges !== null) && (
+      {(discount > 0 || promo !== null || charges !== null) && (
         <View style={styles.row}>
           <Text>Subtotal</Text>
-          <Text>{formatRupiah(cart.subtotal)}</Text>
+          <Text>{formatRupiah(subtotal)}</Text>
         </View>
       )}
       {discount > 0 && (
         <View style={styles.row}>
-          <Text style={styles.red}>{discountRowText(cart)}</Text>
+          <Text style={styles.red}>{discountLabel}</Text>
           <Text style={styles.red}>{`-${formatRupiah(discount)}`}</Text>
         </View>
       )}
-      {cart.promo !== null && (
+      {promo !== null && (
         <View style={styles.row}>
           <Text style={[styles.red, styles.promoText]} numberOfLines={1} ellipsizeMode="tail">
-            {promoRowText(cart.promo, promoDiscount)}
+            {promoRowText(promo, promoDiscount)}
           </Text>
           <Text style={styles.red}>{`-${formatRupiah(promoDiscount)}`}</Text>
-          <TouchIcon icon="close" size={14} accessibilityLabel="Hapus promo" onPress={onClearPromo} style={styles.clearPromo} />
+          <TouchIcon icon="close" size={14} accessibilityLabel="Hapus promo" onPress={() => controller.clearPromo()} style={styles.clearPromo} />
         </View>
       )}
       <ChargeRows charges={charges} amounts={amounts} />

@@ -1,6 +1,6 @@
 import { useQuery } from '@tanstack/react-query';
-import { memo, useCallback, useMemo, useState } from 'react';
-import { FlatList, Image, Pressable, RefreshControl, StyleSheet, View, type LayoutChangeEvent, type ListRenderItem } from 'react-native';
+import { memo, useCallback, useDeferredValue, useMemo, useState } from 'react';
+import { Image, Pressable, RefreshControl, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { ActivityIndicator, Icon, Text } from 'react-native-paper';
 
 import type { OutletPrinter } from '../../../core/printer/routing';
@@ -12,6 +12,7 @@ import { menuCards, type MenuCardEntry } from '../menuFilter';
 import { menuAvailabilityProvider, menuListProvider } from '../menuProviders';
 import { outletSettingsProvider } from './payment/outletSettings';
 import { CARD_ASPECT, cardPriceText, emptyMenuText } from './sellingRules';
+import { WindowedRows } from './WindowedRows';
 
 export type CardTap = (item: MenuItem, availability: MenuAvailability | null) => void;
 
@@ -25,6 +26,8 @@ interface MenuGridProps {
 }
 
 const GAP = 8;
+/** Room below the last row, so the narrow layout's cart button covers no card. */
+const GRID_BOTTOM_ROOM = 96;
 
 /** Pull-to-refresh: availability, outlet settings and menu reload; the indicator stays until the menu is back. */
 function useMenuRefresh() {
@@ -42,30 +45,43 @@ function useMenuRefresh() {
   return { refreshing, refresh };
 }
 
-/** Drawn again only when its inputs, the menu or availability change; a cart change never reaches it. */
+/** One row of the grid: the cards of up to `columns` entries, left to right. */
+type MenuRow = readonly MenuCardEntry[];
+
+function toRows(cards: readonly MenuCardEntry[], columns: number): MenuRow[] {
+  const rows: MenuRow[] = [];
+  for (let from = 0; from < cards.length; from += columns) rows.push(cards.slice(from, from + columns));
+  return rows;
+}
+
+/**
+ * Drawn again only when its inputs, the menu or availability change; a cart change never reaches it.
+ * The search text is followed through a deferred value: the typed letter is drawn first, and the
+ * list for it right after, in a render that a further keystroke interrupts and restarts with the
+ * latest text, so the grid always ends on the list of the text in the field.
+ */
 export const MenuGrid = memo(function MenuGrid({ stationPrinter, query, columns, width, onTap }: MenuGridProps) {
   const c = useContainer();
   const menu = useQuery(menuListProvider(c));
   const availability = useQuery(menuAvailabilityProvider(c)).data ?? NO_AVAILABILITY;
   const { refreshing, refresh } = useMenuRefresh();
+  const shownQuery = useDeferredValue(query);
   const slot = stationPrinter?.slot ?? null;
   const items = menu.data;
-  const cards = useMemo(() => (items === undefined ? [] : menuCards(items, { stationSlot: slot, query }, availability)), [items, slot, query, availability]);
+  const cards = useMemo(
+    () => (items === undefined ? [] : menuCards(items, { stationSlot: slot, query: shownQuery }, availability)),
+    [items, slot, shownQuery, availability],
+  );
+  const rows = useMemo(() => toRows(cards, columns), [cards, columns]);
 
   const [measured, setMeasured] = useState<number | null>(null);
   const onLayout = useCallback((event: LayoutChangeEvent) => setMeasured(event.nativeEvent.layout.width), []);
   const cellWidth = Math.max(0, ((measured ?? width) - GAP * (columns + 1)) / columns);
   const cellHeight = cellWidth / CARD_ASPECT;
-  const renderItem = useCallback<ListRenderItem<MenuCardEntry>>(
-    ({ item: entry }) => (
-      <MenuCard item={entry.item} availability={entry.availability} width={cellWidth} height={cellHeight} baseUrl={c.config.apiBaseUrl} onTap={onTap} />
-    ),
-    [cellWidth, cellHeight, c, onTap],
-  );
-  const rowHeight = cellHeight + GAP;
-  const getItemLayout = useCallback(
-    (_: unknown, index: number) => ({ length: rowHeight, offset: GAP + rowHeight * index, index }),
-    [rowHeight],
+  const baseUrl = c.config.apiBaseUrl;
+  const renderRow = useCallback(
+    (row: MenuRow) => <MenuGridRow row={row} width={cellWidth} height={cellHeight} baseUrl={baseUrl} onTap={onTap} />,
+    [cellWidth, cellHeight, baseUrl, onTap],
   );
 
   return (
@@ -78,29 +94,49 @@ export const MenuGrid = memo(function MenuGrid({ stationPrinter, query, columns,
         </RefreshableMessage>
       ) : cards.length === 0 ? (
         <RefreshableMessage refreshing={refreshing} onRefresh={refresh}>
-          <Text style={styles.emptyText}>{emptyMenuText(query, stationPrinter)}</Text>
+          <Text style={styles.emptyText}>{emptyMenuText(shownQuery, stationPrinter)}</Text>
         </RefreshableMessage>
       ) : (
-        <FlatList
-          key={`columns-${columns}`}
+        // Only the rows in view are drawn, keyed by position: a new filter hands the drawn rows and
+        // their cards new items instead of unmounting them and mounting others.
+        <WindowedRows
           testID="menu-grid"
-          data={cards}
-          keyExtractor={(entry) => entry.item.id}
-          numColumns={columns}
-          renderItem={renderItem}
-          // Rows, not cells, are laid out by the list when it has several columns.
-          getItemLayout={getItemLayout}
-          columnWrapperStyle={styles.columns}
-          contentContainerStyle={styles.grid}
+          rows={rows}
+          rowHeight={cellHeight + GAP}
+          paddingTop={GAP}
+          paddingBottom={GRID_BOTTOM_ROOM}
+          renderRow={renderRow}
           refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
-          initialNumToRender={columns * 6}
-          windowSize={7}
-          keyboardShouldPersistTaps="handled"
         />
       )}
     </View>
   );
 });
+
+interface MenuGridRowProps {
+  row: MenuRow;
+  width: number;
+  height: number;
+  baseUrl: string;
+  onTap: CardTap;
+}
+
+/** A row whose entries show the same items with the same availability is not drawn again. */
+function sameRow(a: MenuGridRowProps, b: MenuGridRowProps): boolean {
+  if (a.width !== b.width || a.height !== b.height || a.baseUrl !== b.baseUrl || a.onTap !== b.onTap || a.row.length !== b.row.length) return false;
+  return a.row.every((entry, i) => entry.item === b.row[i]?.item && entry.availability === b.row[i]?.availability);
+}
+
+const MenuGridRow = memo(function MenuGridRow({ row, width, height, baseUrl, onTap }: MenuGridRowProps) {
+  return (
+    <View style={styles.row}>
+      {row.map((entry, column) => (
+        // Keyed by column: a card takes the next item in its place rather than being remounted.
+        <MenuCard key={column} item={entry.item} availability={entry.availability} width={width} height={height} baseUrl={baseUrl} onTap={onTap} />
+      ))}
+    </View>
+  );
+}, sameRow);
 
 interface MenuCardProps {
   item: MenuItem;
@@ -114,7 +150,9 @@ interface MenuCardProps {
 /** `_MenuCard`: redrawn only when its item, its availability or its size changes. */
 const MenuCard = memo(function MenuCard({ item, availability, width, height, baseUrl, onTap }: MenuCardProps) {
   const picture = menuImageUrl(item, baseUrl);
-  const [pictureFailed, setPictureFailed] = useState(false);
+  // The address that failed, not a flag: a card handed another item tries that item's picture.
+  const [failedPicture, setFailedPicture] = useState<string | null>(null);
+  const pictureFailed = picture !== null && picture === failedPicture;
   return (
     <Pressable
       onPress={() => onTap(item, availability)}
@@ -125,7 +163,7 @@ const MenuCard = memo(function MenuCard({ item, availability, width, height, bas
     >
       <View style={styles.pictureArea}>
         {picture !== null && !pictureFailed ? (
-          <Image source={{ uri: picture }} style={styles.picture} resizeMode="cover" onError={() => setPictureFailed(true)} />
+          <Image source={{ uri: picture }} style={styles.picture} resizeMode="cover" onError={() => setFailedPicture(picture)} />
         ) : (
           <View style={[styles.picture, styles.placeholder]}>
             <Icon source={picture === null ? 'silverware-fork-knife' : 'image-broken-variant'} size={28} color="#BCAAA4" />
@@ -155,8 +193,7 @@ function StockBadge({ availability }: { availability: MenuAvailability }) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  grid: { padding: GAP / 2, paddingTop: GAP, paddingBottom: 96 },
-  columns: { gap: GAP, paddingHorizontal: GAP / 2, marginBottom: GAP },
+  row: { flexDirection: 'row', gap: GAP, paddingHorizontal: GAP },
   // as wide as the grid, so a long search text wraps inside it instead of running past its edges
   emptyText: { textAlign: 'center', color: '#757575', alignSelf: 'stretch' },
   card: { borderRadius: 12, backgroundColor: '#FFFFFF', overflow: 'hidden', elevation: 1, borderWidth: StyleSheet.hairlineWidth, borderColor: '#D7CCC8' },

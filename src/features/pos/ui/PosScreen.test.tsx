@@ -5,6 +5,7 @@ import { errorText } from '../../../shared/widgets/RefreshableMessage';
 import { printRunnerProvider } from '../../../core/printer/printerProviders';
 import { receiptServiceProvider } from '../../../shared/providers/foundation';
 import type { BillSent } from '../checkoutService';
+import { MenuItem } from '../menu';
 import { menuAvailabilityProvider, menuListProvider } from '../menuProviders';
 import { outletSettingsProvider } from './payment/outletSettings';
 import { available, createHarness, esTeh, nasiGoreng, renderWith, sateAyam, setWindow } from './posTestHarness';
@@ -97,6 +98,37 @@ describe('PosScreen', () => {
 
     await fireEvent.changeText(screen.getByTestId('menu-search'), ' rendang ');
     expect(screen.getByText('Menu " rendang " gak ketemu.')).toBeTruthy();
+  });
+
+  it('ends every burst of keystrokes on the cards of the last text, never of an earlier one', async () => {
+    const menu = Array.from({ length: 60 }, (_, i) => new MenuItem(`m${i}`, `Menu ${i}`, 10_000, [2], null, [], [], null));
+    await renderWith(createHarness({ menu }), <PosScreen />);
+    const field = screen.getByTestId('menu-search');
+    const shown = () => screen.queryAllByLabelText(/^Menu \d+$/).map((card) => String(card.props.accessibilityLabel));
+    const names = (...numbers: number[]) => numbers.map((n) => `Menu ${n}`);
+    const firstRows = shown();
+    expect(firstRows.length).toBeGreaterThan(0);
+    expect(firstRows).toEqual(names(...firstRows.map((_, i) => i)));
+
+    // Each burst reaches the screen within one update, as keys typed faster than the grid redraws.
+    const bursts: [string[], string[] | string][] = [
+      [['1', '12'], names(12)],
+      [['1', 'menu 5'], names(5, ...Array.from({ length: 10 }, (_, i) => 50 + i))],
+      [['menu 5', 'menu 59', 'menu 599'], 'Menu "menu 599" gak ketemu.'],
+      [['menu 59', 'menu 5', ''], firstRows],
+      [['z', 'zz', ' 3'], names(3, 13, 23, 30, 31, 32, 33, 34, 35, 36, 37, 38, 39, 43, 53)],
+    ];
+    for (const [texts, expected] of bursts) {
+      await act(async () => {
+        for (const text of texts) field.props.onChangeText(text);
+      });
+      if (typeof expected === 'string') {
+        expect(screen.getByText(expected)).toBeTruthy();
+        expect(shown()).toEqual([]);
+      } else {
+        expect(shown()).toEqual(expected);
+      }
+    }
   });
 
   it('says when a station has no items', async () => {

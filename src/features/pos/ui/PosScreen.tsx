@@ -1,12 +1,12 @@
 import { useQuery } from '@tanstack/react-query';
-import { useCallback, useRef, useState } from 'react';
+import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Appbar, FAB, SegmentedButtons, Tooltip } from 'react-native-paper';
 import { useStore, type StoreApi } from 'zustand';
 import { createStore } from 'zustand/vanilla';
 
 import { outletPrintersProvider } from '../../../core/printer/printerProviders';
-import { DEFAULT_PRINTERS } from '../../../core/printer/routing';
+import { DEFAULT_PRINTERS, type OutletPrinter } from '../../../core/printer/routing';
 import { useContainer, useProvider } from '../../../shared/providers/AppContext';
 import { Breakpoints } from '../../../shared/widgets/breakpoints';
 import { LogoutButton } from '../../../shared/widgets/LogoutButton';
@@ -97,6 +97,9 @@ export function PosScreen() {
     }).finally(() => sendingStore.setState(false, true));
   }, [c, overlay, mounted, sendingStore]);
 
+  const openPrinterDialog = useCallback(() => setPrinterDialog(true), []);
+  const clearQuery = useCallback(() => setQuery(''), []);
+  const closePrinterDialog = useCallback(() => setPrinterDialog(false), []);
   const openCartSheet = () => void showCartSheet(overlay, height * SHEET_HEIGHT, sendingStore, { onPay: _checkout, onPayLater: runPayLater });
 
   const gridWidth = expanded ? width - CART_PANEL_WIDTH - StyleSheet.hairlineWidth : width;
@@ -104,29 +107,12 @@ export function PosScreen() {
   return (
     <PosOverlayContext.Provider value={overlay}>
       <View style={styles.screen}>
-        <Appbar.Header mode="small" elevated>
-          <Appbar.Content title="Kasir" />
-          <Tooltip title="Printer">
-            <Appbar.Action icon="printer" accessibilityLabel="Printer" onPress={() => setPrinterDialog(true)} style={touchIconStyle} />
-          </Tooltip>
-          <LogoutButton />
-        </Appbar.Header>
+        <PosAppBar onPrinter={openPrinterDialog} />
         <View style={styles.body}>
           <View style={styles.menu}>
             <View style={styles.filters}>
-              <SearchField placeholder="Cari menu..." value={query} onChangeText={setQuery} onClear={() => setQuery('')} testID="menu-search" />
-              <SegmentedButtons
-                value={String(selected.value)}
-                onValueChange={(value) => setStation(Number(value))}
-                buttons={_stationSegments(printers).map((segment) => ({
-                  value: String(segment.value),
-                  label: segment.label,
-                  icon: segment.icon,
-                  showSelectedCheck: false,
-                  labelStyle: [styles.segmentLabel, touchSegmentLabel],
-                  testID: `station-${segment.value}`,
-                }))}
-              />
+              <SearchField placeholder="Cari menu..." value={query} onChangeText={setQuery} onClear={clearQuery} testID="menu-search" />
+              <StationFilter printers={printers} selected={selected.value} onSelect={setStation} />
             </View>
             <MenuGrid stationPrinter={selected.printer} query={query} columns={gridColumns(width)} width={gridWidth} onTap={onTap} />
           </View>
@@ -137,12 +123,49 @@ export function PosScreen() {
           )}
         </View>
         {!expanded && <CartFab onPress={openCartSheet} />}
-        <PrinterSettingsDialog visible={printerDialog} onDismiss={() => setPrinterDialog(false)} />
+        <PrinterSettingsDialog visible={printerDialog} onDismiss={closePrinterDialog} />
       </View>
       {element}
     </PosOverlayContext.Provider>
   );
 }
+
+// The screen redraws on every keystroke in the search field; what does not depend on the text is
+// memoised so that only the field and the grid are drawn again.
+
+const PosAppBar = memo(function PosAppBar({ onPrinter }: { onPrinter: () => void }) {
+  return (
+    <Appbar.Header mode="small" elevated>
+      <Appbar.Content title="Kasir" />
+      <Tooltip title="Printer">
+        <Appbar.Action icon="printer" accessibilityLabel="Printer" onPress={onPrinter} style={touchIconStyle} />
+      </Tooltip>
+      <LogoutButton />
+    </Appbar.Header>
+  );
+});
+
+interface StationFilterProps {
+  printers: readonly OutletPrinter[];
+  selected: number;
+  onSelect: (station: number) => void;
+}
+
+const StationFilter = memo(function StationFilter({ printers, selected, onSelect }: StationFilterProps) {
+  const buttons = useMemo(
+    () =>
+      _stationSegments(printers).map((segment) => ({
+        value: String(segment.value),
+        label: segment.label,
+        icon: segment.icon,
+        showSelectedCheck: false,
+        labelStyle: [styles.segmentLabel, touchSegmentLabel],
+        testID: `station-${segment.value}`,
+      })),
+    [printers],
+  );
+  return <SegmentedButtons value={String(selected)} onValueChange={(value) => onSelect(Number(value))} buttons={buttons} />;
+});
 
 /** Its own component, so a cart change redraws the button and not the whole screen. */
 function CartFab({ onPress }: { onPress: () => void }) {

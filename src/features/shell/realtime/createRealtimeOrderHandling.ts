@@ -1,4 +1,4 @@
-import { orderAlarmServiceProvider } from '../../../core/alarm/alarmProviders';
+import { newOrderRecordProvider, orderAlarmServiceProvider } from '../../../core/alarm/alarmProviders';
 import { printedOrdersGuardProvider } from '../../../core/printer/printerProviders';
 import { socketClientProvider } from '../../../core/socket/socketProviders';
 import type { AppContainer } from '../../../shared/providers/container';
@@ -30,6 +30,7 @@ export function createRealtimeOrderHandling(
     storage: c.read(secureStorageProvider),
     alarm: c.read(orderAlarmServiceProvider),
     guard: c.read(printedOrdersGuardProvider),
+    newOrders: c.read(newOrderRecordProvider),
     settlement: c.read(orderSettlementProvider),
     invalidateHistory: () => void c.invalidateQuery(orderHistoryProvider),
     reloadOrder: (orderId) => void reloadOrderDetail(c, orderId),

@@ -64,6 +64,16 @@ describe('an order changed on another device', () => {
   });
 
   it.each([
+    ['paid', 'order:paid', { orderId: 'b1' }],
+    ['added to', 'order:sent', { orderId: 'b1', itemIds: ['i9'] }],
+  ])('reloads the open detail of a bill %s elsewhere', async (_name, event, payload) => {
+    const { detail, stop } = watchScreens();
+    realtime.emitToOutlet(OUTLET, event, payload);
+    await waitFor(() => detail.getCurrentResult().data?.total === 52_000);
+    stop();
+  });
+
+  it.each([
     ['another order', { orderId: 'b2' }],
     ['a payload without an order id', { id: 'b1' }],
   ])('for %s reloads only the history', async (_name, payload) => {

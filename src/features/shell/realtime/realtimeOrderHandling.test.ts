@@ -21,6 +21,8 @@ interface OrderRow {
   id: string;
   status: string;
   createdAt: number;
+  paidAt?: number;
+  source?: 'ONLINE' | 'COUNTER';
   openBill?: boolean;
 }
 
@@ -52,6 +54,8 @@ class FakeBackendData {
         itemCount: 1,
         createdAt: new Date(o.createdAt).toISOString(),
         openBillAt: o.openBill === true ? new Date(o.createdAt).toISOString() : null,
+        paidAt: o.paidAt === undefined ? null : new Date(o.paidAt).toISOString(),
+        source: o.source ?? 'COUNTER',
         items: [],
       }));
   }
@@ -75,6 +79,9 @@ function receiptOf(orderId: string) {
   };
 }
 
+// Reconnections wait for the client's back-off (1 to 5 s), on a machine that runs other suites too.
+jest.setTimeout(20_000);
+
 const http = new TestServer();
 const data = new FakeBackendData();
 beforeAll(() => http.start());
@@ -82,6 +89,7 @@ afterAll(() => http.stop());
 
 let realtime: TestRealtimeServer;
 let platform: FakePlatform;
+let config: ApiConfig;
 let container: AppContainer;
 let clock: ManualClock;
 let messages: string[];
@@ -94,7 +102,7 @@ beforeEach(async () => {
   data.failingReceipts.clear();
   realtime = await new TestRealtimeServer().start();
   platform = createFakePlatform();
-  const config = new ApiConfig(http.baseUrl);
+  config = new ApiConfig(http.baseUrl);
   config.socketUrl = realtime.url;
   container = new AppContainer(platform, config);
   const storage = new SecureStorage(platform.keyValueStore);
@@ -111,11 +119,29 @@ afterEach(async () => {
 });
 
 async function startShell(): Promise<void> {
+  const joins = realtime.joins.length;
+  const reads = http.calls('GET /orders').length;
   handling = createRealtimeOrderHandling(container, OUTLET, (text) => messages.push(text), clock);
   handling.start();
-  // Connected, joined and the baseline read.
-  await waitFor(() => realtime.joins.length === 1 && http.calls('GET /orders').length === 1);
+  // Connected, joined and the newest orders read (the baseline, or the catch-up of a later start).
+  await waitFor(() => realtime.joins.length === joins + 1 && http.calls('GET /orders').length === reads + 1);
   await settle();
+}
+
+/** The app started again on the same device: a new container over the same settings store and printers. */
+async function restartApp(): Promise<void> {
+  handling.end();
+  container.dispose();
+  await waitFor(() => realtime.clientCount === 0);
+  container = new AppContainer(platform, config);
+  await startShell();
+}
+
+async function dropAndReconnect(): Promise<void> {
+  const before = http.calls('GET /orders').length;
+  realtime.dropConnections();
+  await waitFor(() => banners().realtimeDown);
+  await waitFor(() => !banners().realtimeDown && http.calls('GET /orders').length === before + 1, 8000);
 }
 
 /** Lets events and requests already under way finish (real time; the handling's clock stays put). */
@@ -279,13 +305,6 @@ describe('orders paid elsewhere', () => {
 });
 
 describe('catch-up after a lost connection', () => {
-  async function dropAndReconnect(): Promise<void> {
-    const before = http.calls('GET /orders').length;
-    realtime.dropConnections();
-    await waitFor(() => banners().realtimeDown);
-    await waitFor(() => !banners().realtimeDown && http.calls('GET /orders').length === before + 1, 8000);
-  }
-
   it('prints missed paid orders of the last two hours once, and nothing older, completed or unpaid', async () => {
     await startShell();
     const now = clock.now();
@@ -293,19 +312,21 @@ describe('catch-up after a lost connection', () => {
       { id: 'ord-recent', status: 'PAID', createdAt: now - 10 * 60_000 },
       { id: 'ord-edge', status: 'PAID', createdAt: now - 2 * HOUR },
       { id: 'ord-old', status: 'PAID', createdAt: now - 2 * HOUR - 1000 },
+      // The time it was paid counts where the backend gives it: an open bill of the morning paid just now.
+      { id: 'ord-bill-paid', status: 'PAID', createdAt: now - 5 * HOUR, paidAt: now - 60_000 },
+      { id: 'ord-paid-long-ago', status: 'PAID', createdAt: now - 3 * HOUR, paidAt: now - 2 * HOUR - 1000 },
       { id: 'ord-done', status: 'COMPLETED', createdAt: now - 60_000 },
       { id: 'ord-draft', status: 'DRAFT', createdAt: now - 60_000 },
     ];
     await dropAndReconnect();
     expect(alarmPlays()).toBe(1); // the drop sounds once
-    await waitFor(() => prints() === 2);
+    await waitFor(() => prints() === 3);
 
     await dropAndReconnect();
     await settle(900);
-    expect(prints()).toBe(2);
-    expect(receiptFetches('ord-recent')).toBe(1);
-    expect(receiptFetches('ord-edge')).toBe(1);
-    expect(receiptFetches('ord-old') + receiptFetches('ord-done') + receiptFetches('ord-draft')).toBe(0);
+    expect(prints()).toBe(3);
+    for (const id of ['ord-recent', 'ord-edge', 'ord-bill-paid']) expect(receiptFetches(id)).toBe(1);
+    for (const id of ['ord-old', 'ord-paid-long-ago', 'ord-done', 'ord-draft']) expect(receiptFetches(id)).toBe(0);
   });
 
   it('still finds the missed order while the history screen searches and shows open bills only', async () => {
@@ -329,6 +350,104 @@ describe('catch-up after a lost connection', () => {
     await dropAndReconnect();
     await settle(900);
     expect(receiptFetches('ord-before')).toBe(0);
+  });
+});
+
+describe('what happened while the app was not running', () => {
+  it('a first start prints nothing old; an order paid while the app was down prints once after the next start', async () => {
+    const now = clock.now();
+    data.orders = [{ id: 'ord-before-install', status: 'PAID', createdAt: now - 30 * 60_000, paidAt: now - 30 * 60_000 }];
+    await startShell();
+    await settle(600);
+    expect(prints()).toBe(0);
+
+    handling.end();
+    data.orders.unshift({ id: 'ord-while-down', status: 'PAID', createdAt: now - 5 * 60_000, paidAt: now - 60_000 });
+    await restartApp();
+    await waitFor(() => prints() === 1);
+
+    // Neither another start nor a reconnection prints anything again.
+    await restartApp();
+    await dropAndReconnect();
+    await settle(900);
+    expect(prints()).toBe(1);
+    expect(receiptFetches('ord-while-down')).toBe(1);
+    expect(receiptFetches('ord-before-install')).toBe(0);
+  });
+
+  it('an order printed before a restart is not printed again by the next start', async () => {
+    await startShell();
+    realtime.emitToOutlet(OUTLET, 'order:paid', { orderId: 'ord-live' });
+    await waitFor(() => prints() === 1);
+    data.orders = [{ id: 'ord-live', status: 'PAID', createdAt: clock.now() - 60_000, paidAt: clock.now() - 60_000 }];
+    await restartApp();
+    await settle(900);
+    expect(prints()).toBe(1);
+    expect(receiptFetches('ord-live')).toBe(1);
+  });
+});
+
+describe('online orders nobody acknowledged', () => {
+  const online = (id: string, status: string, ageMs: number): OrderRow => ({ id, status, createdAt: clock.now() - ageMs, source: 'ONLINE' });
+
+  it('an online order placed while the connection was lost rings after the reconnection, counted once', async () => {
+    data.orders = [online('on-known', 'DRAFT', 60_000)];
+    await startShell();
+    expect(banners().showAlarmBanner).toBe(false); // a first start rings for nothing old
+
+    realtime.dropConnections();
+    await waitFor(() => banners().realtimeDown);
+    data.orders = [
+      online('on-missed', 'DRAFT', 30_000),
+      online('on-paid', 'PAID', 40_000),
+      online('on-cancelled', 'VOID', 40_000),
+      online('on-yesterday', 'DRAFT', 2 * HOUR + 1000),
+      { id: 'counter-sale', status: 'DRAFT', createdAt: clock.now() - 10_000 },
+      ...data.orders,
+    ];
+    const playsBefore = alarmPlays();
+    await waitFor(() => !banners().realtimeDown, 8000);
+    await waitFor(() => banners().showAlarmBanner);
+    expect(banners().newOrderCount).toBe(2);
+    await waitFor(() => alarmPlays() === playsBefore + 1);
+    expect(handling.alarmRinging).toBe(true);
+
+    // The event of a caught-up order arriving late adds nothing; neither does another reconnection.
+    realtime.emitToOutlet(OUTLET, 'order:new', { orderId: 'on-missed' });
+    await dropAndReconnect();
+    await settle();
+    expect(banners().newOrderCount).toBe(2);
+  });
+
+  it('a reload keeps an unacknowledged alarm ringing; once acknowledged, a reload stays quiet', async () => {
+    await startShell();
+    realtime.emitToOutlet(OUTLET, 'order:new', { orderId: 'on-1' });
+    await waitFor(() => handling.alarmRinging);
+    data.orders = [online('on-1', 'DRAFT', 10_000)];
+
+    await restartApp();
+    expect(banners()).toMatchObject({ showAlarmBanner: true, newOrderCount: 1 });
+    expect(handling.alarmRinging).toBe(true);
+    const plays = platform.sound.totalPlays;
+    clock.advance(1500);
+    expect(platform.sound.totalPlays).toBe(plays + 1);
+
+    handling._acknowledgeAlarm();
+    await restartApp();
+    expect(banners().showAlarmBanner).toBe(false);
+    expect(handling.alarmRinging).toBe(false);
+  });
+
+  it('a reload while muted brings the banner back without a sound', async () => {
+    await startShell();
+    realtime.emitToOutlet(OUTLET, 'order:new', { orderId: 'on-1' });
+    await waitFor(() => handling.alarmRinging);
+    await new SecureStorage(platform.keyValueStore).saveOrderAlarmMuted(true);
+    await restartApp();
+    const plays = platform.sound.totalPlays;
+    clock.advance(6000);
+    expect(banners()).toMatchObject({ showAlarmBanner: true, newOrderCount: 1 });
+    expect(platform.sound.totalPlays).toBe(plays);
   });
 });
 

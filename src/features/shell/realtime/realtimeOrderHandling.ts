@@ -2,6 +2,7 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import { isRecord } from '../../../core/api/apiException';
 import { shortOrderCode } from '../../../core/format/orderCode';
+import type { NewOrderRecord } from '../../../core/alarm/newOrderRecord';
 import type { PrintedOrdersGuard } from '../../../core/printer/printedOrdersGuard';
 import type { RealtimeHandler, SocketClient } from '../../../core/socket/socketClient';
 import type { AppLifecyclePort } from '../../../platform/lifecycle';
@@ -15,6 +16,7 @@ export const STOCK_DEBOUNCE_MS = 1000;
 export const PAID_RETRY_DELAY_MS = 20_000;
 export const PAID_MAX_RETRIES = 3;
 export const CATCH_UP_WINDOW_MS = 7200 * 1000;
+const ONLINE_SOURCE = 'ONLINE';
 
 export const RealtimeTexts = {
   newOrders: (count: number) => `${count} pesanan baru dari mobile/web — belum diproses`,
@@ -38,7 +40,9 @@ export interface RealtimeOrderHandlingDeps {
   socket: SocketClient;
   storage: { getAccessToken(): Promise<string | null>; getOrderAlarmMuted(): Promise<boolean> };
   alarm: { buzz(): void };
-  guard: Pick<PrintedOrdersGuard, 'seedBaseline'>;
+  guard: Pick<PrintedOrdersGuard, 'load' | 'hasBaseline' | 'seedBaseline'>;
+  /** Online orders rung for on this device, and which of them wait for an acknowledgement. */
+  newOrders: Pick<NewOrderRecord, 'load' | 'hasBaseline' | 'seedBaseline' | 'add' | 'acknowledge' | 'unacknowledged'>;
   /** Prints orders paid and items sent elsewhere; holds back the echoes of this device's own settlements. */
   settlement: Pick<OrderSettlement, 'printPaidElsewhere' | 'printSentItems' | 'onReleased'>;
   /** The device setting: print what other devices and the online channel settle. */
@@ -53,6 +57,11 @@ export interface RealtimeOrderHandlingDeps {
   /** A short notice on the screen. */
   showMessage(text: string): void;
   clock?: Clock;
+}
+
+/** An online order still to be served: not yet done, not cancelled. */
+function isOpenOnlineOrder(order: OrderSummary): boolean {
+  return order.source === ONLINE_SOURCE && (order.status === OrderStatus.draft || order.status === OrderStatus.paid);
 }
 
 function stringList(value: unknown): string[] | null {
@@ -71,7 +80,7 @@ export class RealtimeOrderHandling {
   readonly banners: StoreApi<RealtimeBanners> = createStore<RealtimeBanners>(() => QUIET);
   private readonly clock: Clock;
   private ended = false;
-  private baselineSeeded = false;
+  private connectedBefore = false;
   private stopAlarm: (() => void) | null = null;
   private stopStockDebounce: (() => void) | null = null;
   private stopAvailabilityTimer: (() => void) | null = null;
@@ -82,7 +91,7 @@ export class RealtimeOrderHandling {
 
   private readonly handlers: readonly (readonly [string, RealtimeHandler])[] = [
     ['order:paid', (payload) => this._onOrderPaid(payload)],
-    ['order:new', () => void this._onOrderNew()],
+    ['order:new', (payload) => void this._onOrderNew(payload)],
     ['order:sent', (payload) => void this._onOrderSent(payload)],
     ['order:updated', (payload) => this._onOrderUpdated(payload)],
     ['connect', () => void this._onSocketConnect()],
@@ -99,6 +108,7 @@ export class RealtimeOrderHandling {
   }
 
   start(): void {
+    void this._restoreUnacknowledged();
     void this._connectSocket();
     // Echoes held for a settlement of this device that ended without printing go their usual way now.
     this.stopReleased = this.deps.settlement.onReleased((orderId, held) => {
@@ -130,13 +140,21 @@ export class RealtimeOrderHandling {
   _acknowledgeAlarm(): void {
     this.stopAlarm?.();
     this.stopAlarm = null;
+    this.deps.newOrders.acknowledge();
     this.banners.setState({ showAlarmBanner: false, newOrderCount: 0 });
+  }
+
+  /** Orders nobody acknowledged before a reload, a restart or a logout ring again. */
+  async _restoreUnacknowledged(): Promise<void> {
+    await this.deps.newOrders.load();
+    if (this.deps.newOrders.unacknowledged > 0) await this.showNewOrders();
   }
 
   async _connectSocket(): Promise<void> {
     let token: string | null;
     try {
-      token = await this.deps.storage.getAccessToken();
+      // The printed record is read before any event can claim an order the last run printed.
+      [token] = await Promise.all([this.deps.storage.getAccessToken(), this.deps.guard.load()]);
     } catch {
       token = null;
     }
@@ -150,12 +168,9 @@ export class RealtimeOrderHandling {
   async _onSocketConnect(): Promise<void> {
     const wasDown = this.banners.getState().realtimeDown;
     if (!this.ended) this.banners.setState({ realtimeDown: false });
-    if (!this.baselineSeeded) {
-      this.baselineSeeded = true;
-      await this._seedPrintedBaseline();
-    } else if (wasDown) {
-      await this._catchUpMissedPaidOrders();
-    }
+    const first = !this.connectedBefore;
+    this.connectedBefore = true;
+    if (first || wasDown) await this._catchUp(!first);
   }
 
   _onSocketDisconnect(): void {
@@ -164,40 +179,67 @@ export class RealtimeOrderHandling {
     this.deps.alarm.buzz();
   }
 
-  /** Orders paid before this shell came online count as printed, so a later catch-up leaves them alone. */
-  async _seedPrintedBaseline(): Promise<void> {
-    try {
-      const orders = await this.deps.readLatestOrders();
-      const paid = orders.filter((o) => o.status === OrderStatus.paid || o.status === OrderStatus.completed);
-      // An order reported paid while the list was on its way, whose print then failed, was paid after
-      // this shell came online: taking it as printed would leave its promised retries nothing to do.
-      const failedMeanwhile = (o: OrderSummary) => this.paidRetryCounts.has(o.id);
-      this.deps.guard.seedBaseline(paid.filter((o) => !failedMeanwhile(o)).map((o) => o.id));
-    } catch {
-      // Without a baseline the guard still keeps every print to once.
+  /**
+   * On the shell's first connection and after every lost one: what happened while this device was
+   * away, read from the newest orders. A device that never took its baseline takes one instead, so
+   * installing the app prints nothing old and rings for nothing old.
+   */
+  async _catchUp(reconnected: boolean): Promise<void> {
+    if (reconnected) {
+      this.deps.invalidateHistory();
+      this.deps.invalidateAvailability();
     }
-  }
-
-  async _catchUpMissedPaidOrders(): Promise<void> {
-    this.deps.invalidateHistory();
-    this.deps.invalidateAvailability();
     let orders: readonly OrderSummary[];
+    let printedBefore: boolean;
+    let rangBefore: boolean;
     try {
+      [printedBefore, rangBefore] = await Promise.all([this.deps.guard.hasBaseline(), this.deps.newOrders.hasBaseline()]);
       orders = await this.deps.readLatestOrders();
     } catch {
-      return;
+      return; // the next reconnection tries again
     }
+    if (this.ended) return;
     const cutOff = this.clock.now() - CATCH_UP_WINDOW_MS;
+    if (rangBefore) this._catchUpNewOnlineOrders(orders, cutOff);
+    else this.deps.newOrders.seedBaseline(orders.filter(isOpenOnlineOrder).map((o) => o.id));
+    if (printedBefore) await this._catchUpMissedPaidOrders(orders, cutOff);
+    else this._seedPrintedBaseline(orders);
+  }
+
+  /** Orders paid before this device first came online count as printed, so no catch-up prints them. */
+  _seedPrintedBaseline(orders: readonly OrderSummary[]): void {
+    const paid = orders.filter((o) => o.status === OrderStatus.paid || o.status === OrderStatus.completed);
+    // An order reported paid while the list was on its way, whose print then failed, was paid after
+    // this shell came online: taking it as printed would leave its promised retries nothing to do.
+    const failedMeanwhile = (o: OrderSummary) => this.paidRetryCounts.has(o.id);
+    this.deps.guard.seedBaseline(paid.filter((o) => !failedMeanwhile(o)).map((o) => o.id));
+  }
+
+  /** Paid orders of the last two hours that this device has not printed, by the time they were paid. */
+  async _catchUpMissedPaidOrders(orders: readonly OrderSummary[], cutOff: number): Promise<void> {
     for (const order of orders) {
       if (this.ended) return;
-      if (order.status !== OrderStatus.paid || order.createdAt.getTime() < cutOff) continue;
+      if (order.status !== OrderStatus.paid || (order.paidAt ?? order.createdAt).getTime() < cutOff) continue;
       await this._processPaidOrder(order.id);
     }
   }
 
+  /** Online orders of the last two hours placed while this device was away ring as if just placed. */
+  _catchUpNewOnlineOrders(orders: readonly OrderSummary[], cutOff: number): void {
+    let added = false;
+    for (const order of orders) {
+      if (!isOpenOnlineOrder(order) || order.createdAt.getTime() < cutOff) continue;
+      if (this.deps.newOrders.add(order.id)) added = true;
+    }
+    if (added) void this.showNewOrders();
+  }
+
+  /** An open detail of the bill must stop offering "Bayar" once it is paid elsewhere. */
   _onOrderPaid(payload: unknown): void {
     this.deps.invalidateHistory();
-    if (isRecord(payload) && typeof payload.orderId === 'string') void this._processPaidOrder(payload.orderId);
+    if (!isRecord(payload) || typeof payload.orderId !== 'string') return;
+    this.deps.reloadOrder(payload.orderId);
+    void this._processPaidOrder(payload.orderId);
   }
 
   /**
@@ -220,6 +262,7 @@ export class RealtimeOrderHandling {
   async _onOrderSent(payload: unknown): Promise<void> {
     this.deps.invalidateHistory();
     if (!isRecord(payload) || typeof payload.orderId !== 'string') return;
+    this.deps.reloadOrder(payload.orderId);
     const itemIds = stringList(payload.itemIds);
     if (itemIds === null || itemIds.length === 0) return;
     await this.printSent(payload.orderId, itemIds, true);
@@ -238,11 +281,19 @@ export class RealtimeOrderHandling {
     if (isRecord(payload) && typeof payload.orderId === 'string') this.deps.reloadOrder(payload.orderId);
   }
 
-  async _onOrderNew(): Promise<void> {
+  async _onOrderNew(payload?: unknown): Promise<void> {
     this.deps.invalidateHistory();
     if (this.ended) return;
-    const { newOrderCount } = this.banners.getState();
-    this.banners.setState({ showAlarmBanner: true, newOrderCount: newOrderCount + 1 });
+    const orderId = isRecord(payload) && typeof payload.orderId === 'string' ? payload.orderId : null;
+    // Already rung for here (caught up from the list before its event arrived): nothing new.
+    if (!this.deps.newOrders.add(orderId)) return;
+    await this.showNewOrders();
+  }
+
+  /** The red banner with every order waiting here, and the ring unless the device is muted. */
+  private async showNewOrders(): Promise<void> {
+    if (this.ended) return;
+    this.banners.setState({ showAlarmBanner: true, newOrderCount: this.deps.newOrders.unacknowledged });
     let muted: boolean;
     try {
       muted = await this.deps.storage.getOrderAlarmMuted();

@@ -1,7 +1,7 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { WebPrinterChannel } from './printerChannel.web';
+import { ConsolePrinterLink } from './consolePrinterLink';
 
 /** A stand-in for the development backend's virtual printers: the bytes of one connection are one job. */
 class VirtualPrinters {
@@ -69,15 +69,15 @@ const printers = new VirtualPrinters();
 beforeAll(() => printers.start());
 afterAll(() => printers.stop());
 
-describe('WebPrinterChannel', () => {
+describe('ConsolePrinterLink', () => {
   it('lists the paired printers by name and address', async () => {
-    await expect(new WebPrinterChannel(printers.origin).listPaired()).resolves.toEqual(printers.paired);
+    await expect(new ConsolePrinterLink(printers.origin).listPaired()).resolves.toEqual(printers.paired);
   });
 
   it('delivers every byte unchanged as one job per connection', async () => {
-    const channel = new WebPrinterChannel(printers.origin);
+    const channel = new ConsolePrinterLink(printers.origin);
     const ticket = Uint8Array.from({ length: 256 }, (_, i) => i); // every byte value, 0x80–0xFF included
-    await channel.connect('66:02:BD:06:18:7B');
+    await channel.connect({ kind: 'bluetooth', mac: '66:02:BD:06:18:7B' });
     await channel.write(ticket);
     await channel.write(Uint8Array.of(0x1d, 0x56, 0x30));
     await channel.disconnect();
@@ -86,15 +86,15 @@ describe('WebPrinterChannel', () => {
 
   it('fails to connect to a printer that is switched off, with the backend message', async () => {
     printers.off.add('66:02:BD:06:18:7C');
-    const channel = new WebPrinterChannel(printers.origin);
-    await expect(channel.connect('66:02:BD:06:18:7C')).rejects.toThrow('Printer mati');
+    const channel = new ConsolePrinterLink(printers.origin);
+    await expect(channel.connect({ kind: 'bluetooth', mac: '66:02:BD:06:18:7C' })).rejects.toThrow('Printer mati');
     await expect(channel.write(Uint8Array.of(1))).rejects.toThrow('Printer belum tersambung');
   });
 
   it('fails the ticket the printer reports on closing it did not keep', async () => {
     const address = '66:02:BD:06:18:7B';
-    const channel = new WebPrinterChannel(printers.origin);
-    await channel.connect(address);
+    const channel = new ConsolePrinterLink(printers.origin);
+    await channel.connect({ kind: 'bluetooth', mac: address });
     await channel.write(Uint8Array.of(1, 2, 3));
     printers.off.add(address);
     await expect(channel.disconnect()).rejects.toThrow('Printer tidak mencetak tiket');
@@ -104,12 +104,12 @@ describe('WebPrinterChannel', () => {
   });
 
   it('closes a connection nothing was written on without a failure (the pairing check)', async () => {
-    const channel = new WebPrinterChannel(printers.origin);
-    await channel.connect('66:02:BD:06:18:7B');
+    const channel = new ConsolePrinterLink(printers.origin);
+    await channel.connect({ kind: 'bluetooth', mac: '66:02:BD:06:18:7B' });
     await expect(channel.disconnect()).resolves.toBeUndefined();
   });
 
   it('disconnects without a request when nothing is connected', async () => {
-    await expect(new WebPrinterChannel(printers.origin).disconnect()).resolves.toBeUndefined();
+    await expect(new ConsolePrinterLink(printers.origin).disconnect()).resolves.toBeUndefined();
   });
 });

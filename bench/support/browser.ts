@@ -1,0 +1,86 @@
+import { chromium, type Browser, type Page } from '@playwright/test';
+
+import { login } from '../../e2e/support/app';
+import { startBackend, type Backend } from '../../e2e/support/backend';
+import { CHROMIUM_ARGS, chromiumPath } from '../../e2e/support/chromium';
+import { ensureWebBuild, WEB_BUILD_DIR } from '../../e2e/support/webBuild';
+
+const PAGE_SIZE = 100;
+
+export interface BenchSession {
+  readonly browser: Browser;
+  readonly backend: Backend;
+  close(): Promise<void>;
+}
+
+/**
+ * The web build under test: the journeys' build of this checkout, made when stale, or the one in
+ * BENCH_WEB_DIR (another revision's `expo export` output, for a before-and-after comparison).
+ */
+export function benchWebDir(): string {
+  const other = process.env.BENCH_WEB_DIR;
+  if (other !== undefined && other !== '') return other;
+  ensureWebBuild();
+  return WEB_BUILD_DIR;
+}
+
+/** The web build under test served by a fresh development backend, and a Chromium to drive it. */
+export async function openBenchSession(): Promise<BenchSession> {
+  const backend = await startBackend({ WEB_DIR: benchWebDir() });
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+  return {
+    browser,
+    backend,
+    close: async () => {
+      await browser.close();
+      await backend.stop();
+    },
+  };
+}
+
+/** A menu item as the backend sends it; `raw` adds or overrides fields. */
+export type MenuJson = Record<string, unknown>;
+
+/**
+ * Serves `items` in pages as the backend does, in place of the demo outlet's menu, and the given
+ * availability list (none by default: every tap adds).
+ */
+export async function serveMenu(page: Page, items: readonly MenuJson[], availability: readonly MenuJson[] = []): Promise<void> {
+  await page.route(
+    (url) => url.pathname === '/menus',
+    async (route) => {
+      const url = new URL(route.request().url());
+      const pageNo = Number(url.searchParams.get('page') ?? '1');
+      const from = (pageNo - 1) * PAGE_SIZE;
+      const data = items.slice(from, from + PAGE_SIZE);
+      await route.fulfill({ json: { success: true, data, meta: { page: pageNo, hasNext: from + PAGE_SIZE < items.length } } });
+    },
+  );
+  await page.route(
+    (url) => url.pathname === '/menus/availability',
+    (route) => route.fulfill({ json: { success: true, data: availability } }),
+  );
+}
+
+/** A page at the counter's tablet size, logged in as the cashier, with `items` as the menu. */
+export async function counterPage(session: BenchSession, items: readonly MenuJson[], availability?: readonly MenuJson[]): Promise<Page> {
+  const context = await session.browser.newContext({ baseURL: session.backend.baseUrl, viewport: { width: 1280, height: 800 } });
+  const page = await context.newPage();
+  await serveMenu(page, items, availability);
+  await login(page);
+  return page;
+}
+
+/** Slows the page's CPU `rate` times through the DevTools protocol (1 turns it off). */
+export async function throttleCpu(page: Page, rate: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+}
+
+/**
+ * The benchmark scripts run through tsx, which names inner functions with a `__name` helper; the
+ * functions they hand to the page need that helper there too.
+ */
+export async function definePageHelpers(page: Page): Promise<void> {
+  await page.evaluate('window.__name = window.__name || ((fn) => fn)');
+}

@@ -1,0 +1,61 @@
+// Production bundles keep only the exports the app imports: without it every module of a package
+// index (react-native-web, Paper) ships whether used or not. Expo reads these switches when it
+// starts the bundler, after loading this file; an explicit setting in the environment wins.
+process.env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH ??= '1';
+process.env.EXPO_UNSTABLE_TREE_SHAKING ??= '1';
+
+const fs = require('node:fs');
+const path = require('node:path');
+const { getDefaultConfig } = require('expo/metro-config');
+
+const config = getDefaultConfig(__dirname);
+
+// The icon font's name table lists some 7,000 icons (180 KB of the bundle); the app and Paper draw
+// a few dozen, always named by a string literal. The bundle gets a table of the names that appear
+// as literals in our sources and in Paper's, written when the bundler starts (before it looks at
+// the files) to a folder git ignores. A running development bundler learns a newly used icon name
+// only when it is started again.
+const GLYPH_TABLE = /glyphmaps[\\/]MaterialCommunityIcons\.json$/;
+const NAME_SOURCES = [
+  { dir: path.join(__dirname, 'src'), file: /(?<!\.test)\.tsx?$/ },
+  { dir: path.join(__dirname, 'node_modules', 'react-native-paper', 'lib', 'module'), file: /\.js$/ },
+];
+
+function filesUnder(dir, pattern) {
+  return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const full = path.join(dir, entry.name);
+    if (entry.isDirectory()) return entry.name === 'testing' || entry.name === 'fakes' ? [] : filesUnder(full, pattern);
+    return pattern.test(entry.name) ? [full] : [];
+  });
+}
+
+function writeUsedGlyphTable() {
+  const full = require('@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialCommunityIcons.json');
+  const used = {};
+  for (const { dir, file } of NAME_SOURCES) {
+    for (const source of filesUnder(dir, file)) {
+      for (const [, name] of fs.readFileSync(source, 'utf8').matchAll(/['"`]([a-z0-9]+(?:-[a-z0-9]+)*)['"`]/g)) {
+        if (Object.hasOwn(full, name)) used[name] = full[name];
+      }
+    }
+  }
+  const out = path.join(__dirname, 'artifacts', 'generated', 'MaterialCommunityIcons.json');
+  fs.mkdirSync(path.dirname(out), { recursive: true });
+  // Written aside and renamed, so a bundler of another run never reads half a file.
+  const fresh = `${out}.${process.pid}`;
+  fs.writeFileSync(fresh, JSON.stringify(used));
+  fs.renameSync(fresh, out);
+  return out;
+}
+
+const glyphTable = writeUsedGlyphTable();
+const resolveRequest = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const resolution = (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+  if (resolution.type === 'sourceFile' && GLYPH_TABLE.test(resolution.filePath)) {
+    return { type: 'sourceFile', filePath: glyphTable };
+  }
+  return resolution;
+};
+
+module.exports = config;

@@ -1,0 +1,16 @@
+import { previewOrderTickets } from '../../../core/printer/orderPreview';
+import { printRunnerProvider } from '../../../core/printer/printerProviders';
+import type { AppContainer } from '../../../shared/providers/container';
+import { receiptServiceProvider, secureStorageProvider } from '../../../shared/providers/foundation';
+import { TicketPreviewDialog } from '../../../shared/widgets/TicketPreviewDialog';
+import type { OrderSummary } from '../orderSummary';
+import type { Overlay } from './overlay';
+
+/** "Pratinjau": the order's tickets as its printers would print them, with or without a printer. */
+export function previewOrder(c: AppContainer, overlay: Overlay, summary: OrderSummary): Promise<void> {
+  const load = async () => {
+    const receipt = await c.read(receiptServiceProvider).fetch(summary.id);
+    return previewOrderTickets(c.read(printRunnerProvider), c.read(secureStorageProvider), receipt, summary.isOpenBill);
+  };
+  return overlay.show<void>((close) => <TicketPreviewDialog load={load} onClose={() => close()} />, undefined);
+}

@@ -1,0 +1,128 @@
+import { createConnection, Socket } from 'node:net';
+
+import { LanPrinterListeners } from '../../devserver/console/lanPrinters';
+import { VirtualPrinters } from '../../devserver/console/printers';
+import { ApiConfig } from '../config/apiConfig';
+import { ApiClient } from '../core/api/apiClient';
+import { FailedTicketQueue } from '../core/printer/failedTickets';
+import { PrinterQueue } from '../core/printer/printerQueue';
+import { PrinterService } from '../core/printer/printerService';
+import { PrintRunner } from '../core/printer/printRunner';
+import { parsePrinters } from '../core/printer/routing';
+import { composeTicket } from '../core/printer/ticketLayout';
+import { SecureStorage, StorageKeys } from '../core/storage/secureStorage';
+import { createFakePlatform } from './fakes/fakePlatform';
+import { LanPrinterLink, type TcpConnector } from './lanPrinterLink';
+import { RoutedPrinterChannel } from './routedPrinterChannel';
+
+// Node's `net` has the socket API of react-native-tcp-socket: real sockets, real bytes, against the
+// development console's virtual network printers.
+const nodeTcp: TcpConnector = { createConnection: (options, onConnect) => createConnection(options, onConnect) };
+
+let printers: VirtualPrinters;
+let listeners: LanPrinterListeners;
+let kasir: string;
+let kitchen: string;
+
+beforeEach(async () => {
+  printers = new VirtualPrinters([]);
+  listeners = new LanPrinterListeners(printers);
+  await listeners.start([0, 0]);
+  [kasir, kitchen] = printers.list().map((p) => p.address) as [string, string];
+});
+afterEach(() => listeners.close());
+
+const lan = (address: string) => {
+  const [host, port] = address.split(':');
+  return { kind: 'lan' as const, host: host ?? '', port: Number(port) };
+};
+/** As hex text: jest compares a long text at once, a long array element by element. */
+const jobBytes = (address: string) => (printers.jobs(address)?.jobs ?? []).map((job) => job.bytes.toString('hex'));
+const hex = (bytes: Uint8Array) => Buffer.from(bytes).toString('hex');
+
+async function powerOff(address: string): Promise<void> {
+  printers.setPower(address, false);
+  await listeners.sync();
+}
+
+describe('LanPrinterLink against the virtual network printers', () => {
+  it('delivers a ticket whole, every byte value, in one job per connection', async () => {
+    const link = new LanPrinterLink(nodeTcp);
+    const ticket = new Uint8Array(300_000).map((_, i) => (i * 7919) % 256);
+    for (const round of [1, 2]) {
+      await link.connect(lan(kasir));
+      await link.write(ticket.subarray(0, 100_000));
+      await link.write(ticket.subarray(100_000));
+      await link.disconnect();
+      expect(jobBytes(kasir)).toHaveLength(round);
+    }
+    expect(jobBytes(kasir)).toEqual([hex(ticket), hex(ticket)]);
+    expect(jobBytes(kitchen)).toEqual([]);
+  });
+
+  it('refuses a printer that is off, and fails a ticket whose printer goes off under it', async () => {
+    const link = new LanPrinterLink(nodeTcp);
+    await link.connect(lan(kitchen));
+    await link.write(new Uint8Array(64).fill(0x41));
+    await powerOff(kitchen);
+    await expect(link.disconnect()).rejects.toThrow();
+    await expect(link.connect(lan(kitchen))).rejects.toThrow(/ECONNREFUSED/);
+    expect(jobBytes(kitchen)).toEqual([]);
+  });
+
+  it('gives up on a host that never answers within its connect time-out', async () => {
+    const silent: Socket[] = [];
+    // A socket that is never connected anywhere: no answer, no refusal.
+    const blackHole: TcpConnector = {
+      createConnection: () => {
+        const socket = new Socket();
+        silent.push(socket);
+        return socket;
+      },
+    };
+    const link = new LanPrinterLink(blackHole, { connectTimeoutMs: 300 });
+    const started = Date.now();
+    await expect(link.connect({ kind: 'lan', host: '192.0.2.1', port: 9100 })).rejects.toThrow('Printer LAN tidak menjawab');
+    expect(Date.now() - started).toBeGreaterThanOrEqual(290);
+    expect(Date.now() - started).toBeLessThan(1_500);
+    expect(silent[0]?.destroyed).toBe(true);
+  });
+});
+
+describe('a network printer behind the print queue', () => {
+  it('keeps the ticket of a printer that is off and prints it, once, when it is back', async () => {
+    const platform = createFakePlatform();
+    // Network printers only: the Bluetooth permissions are neither asked nor needed.
+    platform.bluetoothPermissions.results = ['denied'];
+    const storage = new SecureStorage(platform.keyValueStore);
+    const channel = new RoutedPrinterChannel({ links: { lan: new LanPrinterLink(nodeTcp) }, listPaired: async () => [] });
+    const service = new PrinterService(channel, platform.imageDecoder, { pause: async () => undefined });
+    const runner = new PrintRunner({
+      storage,
+      http: new ApiClient(storage, new ApiConfig('http://127.0.0.1:9')).http,
+      printers: service,
+      permissions: platform.bluetoothPermissions,
+      queue: new PrinterQueue(),
+      outletPrinters: async () => parsePrinters([]),
+      failedTickets: new FailedTicketQueue(storage),
+      startTimer: () => () => undefined,
+    });
+    await storage.write(StorageKeys.printerMac('kasir'), `lan:${kasir}`);
+    await storage.write(StorageKeys.printerMac('kitchen'), `lan:${kitchen}`);
+    const nasi = { id: 'i-1', qty: 2, name: 'Nasi Goreng', lineTotal: 50000, printerSlots: [3] };
+    const receipt = { orderId: 'order-00lan1', items: [nasi], subtotal: 50000, discount: 0, serviceChargeAmount: 0, taxAmount: 0, total: 50000 };
+
+    await powerOff(kitchen);
+    expect(await runner.printOrderToStations(receipt)).toEqual(['Tiket #00LAN1 gagal dicetak di Kitchen']);
+    expect(jobBytes(kasir)).toHaveLength(1);
+
+    printers.setPower(kitchen, true);
+    await listeners.sync();
+    await runner.retryFailedTickets();
+    await runner.retryFailedTickets();
+    const kitchenTicket = composeTicket({ isReceipt: false, header: 'KITCHEN', items: [nasi], receipt, openDrawer: false, logo: null });
+    expect(jobBytes(kitchen)).toEqual([hex(kitchenTicket)]);
+    expect(platform.bluetoothPermissions.requests).toBe(0);
+    runner.dispose();
+  });
+});
