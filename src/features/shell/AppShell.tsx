@@ -7,7 +7,7 @@ import { useStore } from 'zustand';
 import { failedTicketsProvider } from '../../core/printer/printerProviders';
 import { useContainer, useProvider } from '../../shared/providers/AppContext';
 import { useIsExpanded } from '../../shared/widgets/breakpoints';
-import { dismissNotice, enqueueNotice, NoticeInsetContext, type QueuedNotice } from '../../shared/widgets/noticeQueue';
+import { NoticeInsetContext, useNoticeQueue, type QueuedNotice } from '../../shared/widgets/noticeQueue';
 import { HISTORY_TAB, shellTabRequestProvider } from '../../shared/widgets/shellTabRequest';
 import { PrinterSettingsDialog } from '../pos/printerSettings/PrinterSettingsDialog';
 import { destinationsFor, shownIndex, type NavDestination } from './destinations';
@@ -31,12 +31,12 @@ export function AppShell({ outletId, role }: AppShellProps) {
   const container = useContainer();
   const destinations = useMemo(() => destinationsFor(role), [role]);
   const [selectedTab, setSelectedTab] = useState(0);
-  const [notices, setNotices] = useState<readonly QueuedNotice[]>([]);
+  const { shown: notice, push: pushNotice, dismiss: dismissNotice } = useNoticeQueue<QueuedNotice>(NOTICE_MS);
   // One handling per shell: its inputs are fixed for the shell's life (the root keys the shell by them).
   // It checks that the shell is still shown before it shows a message.
   const [handling] = useState(() => {
     let nextKey = 0;
-    return createRealtimeOrderHandling(container, outletId, (text) => setNotices((queue) => enqueueNotice(queue, { key: nextKey++, text })));
+    return createRealtimeOrderHandling(container, outletId, (text) => pushNotice({ key: nextKey++, text }));
   });
   // Notices are drawn at the window's root: they are lifted above the bottom bar, which they would hide.
   const [barHeight, setBarHeight] = useState(0);
@@ -73,7 +73,6 @@ export function AppShell({ outletId, role }: AppShellProps) {
   }, [handling]);
   const closeAlarm = useCallback(() => handling._acknowledgeAlarm(), [handling]);
 
-  const notice = notices[0] ?? null;
   const index = shownIndex(selectedTab, destinations.length);
   const Screen = destinations[index]!.screen;
   const bannerShown = banners.realtimeDown || banners.showAlarmBanner || ticketsWaiting;
@@ -108,7 +107,7 @@ export function AppShell({ outletId, role }: AppShellProps) {
             key={notice.key}
             visible
             duration={NOTICE_MS}
-            onDismiss={() => setNotices((queue) => dismissNotice(queue, notice.key))}
+            onDismiss={() => dismissNotice(notice.key)}
             wrapperStyle={{ bottom: expanded ? 0 : barHeight }}
           >
             {notice.text}

@@ -1,11 +1,17 @@
-import { createContext, useContext } from 'react';
+import { createContext, useCallback, useContext, useEffect, useRef, useState } from 'react';
 
 /** Notices waiting behind the one shown; more than this and the oldest waiting one is dropped. */
 export const MAX_WAITING = 3;
+/**
+ * Once another notice waits, the shown one stays half its time (at least this long) from when it came
+ * up: long enough to be read, short enough that news does not queue up behind old notices.
+ */
+export const READABLE_MS = 2000;
 
 export interface QueuedNotice {
   readonly key: number;
   readonly text: string;
+  readonly durationMs?: number;
 }
 
 /**
@@ -25,6 +31,26 @@ export function enqueueNotice<N extends QueuedNotice>(queue: readonly N[], notic
 /** The shown notice went away: the next one comes up. A stale key changes nothing. */
 export function dismissNotice<N extends QueuedNotice>(queue: readonly N[], key: number): readonly N[] {
   return queue[0]?.key === key ? queue.slice(1) : queue;
+}
+
+/** The queue of one notice host: the notice to show, a way to add one, and the dismissal of the shown one. */
+export function useNoticeQueue<N extends QueuedNotice>(defaultMs: number): { shown: N | null; push: (notice: N) => void; dismiss: (key: number) => void } {
+  const [queue, setQueue] = useState<readonly N[]>([]);
+  const push = useCallback((notice: N) => setQueue((current) => enqueueNotice(current, notice)), []);
+  const dismiss = useCallback((key: number) => setQueue((current) => dismissNotice(current, key)), []);
+  const shown = queue[0] ?? null;
+  const waiting = queue.length > 1;
+  const shownSince = useRef({ key: -1, at: 0 });
+  useEffect(() => {
+    if (shown !== null && shownSince.current.key !== shown.key) shownSince.current = { key: shown.key, at: Date.now() };
+  }, [shown]);
+  useEffect(() => {
+    if (shown === null || !waiting) return;
+    const readable = Math.max(READABLE_MS, (shown.durationMs ?? defaultMs) / 2);
+    const timer = setTimeout(() => dismiss(shown.key), Math.max(0, shownSince.current.at + readable - Date.now()));
+    return () => clearTimeout(timer);
+  }, [shown, waiting, dismiss, defaultMs]);
+  return { shown, push, dismiss };
 }
 
 /**

@@ -39,23 +39,29 @@ describe('the screen overlay\'s notices', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
-  it('lets a second notice wait until the first has had its time, above the bar and clear of what the screen keeps free', async () => {
+  it('lets a second notice wait until the first was readable, above the bar and clear of what the screen keeps free', async () => {
     const overlay = await renderHost(72, 80);
     await act(async () => {
       overlay.notify('Bayar berhasil. Kembalian: Rp5.000', { durationMs: 8_000 });
+    });
+    await act(async () => {
+      jest.advanceTimersByTime(1_000);
+    });
+    await act(async () => {
       overlay.notify('Stok Kopi Susu habis');
     });
     expect(screen.getByText('Bayar berhasil. Kembalian: Rp5.000')).toBeTruthy();
     expect(screen.queryByText('Stok Kopi Susu habis')).toBeNull();
 
+    // half of its eight seconds, counted from when it came up
     await act(async () => {
-      jest.advanceTimersByTime(7_000);
+      jest.advanceTimersByTime(2_900);
     });
     expect(screen.getByText('Bayar berhasil. Kembalian: Rp5.000')).toBeTruthy();
     expect(screen.queryByText('Stok Kopi Susu habis')).toBeNull();
 
     await act(async () => {
-      jest.advanceTimersByTime(2_000);
+      jest.advanceTimersByTime(200);
     });
     expect(screen.queryByText('Bayar berhasil. Kembalian: Rp5.000')).toBeNull();
     const next = screen.getByText('Stok Kopi Susu habis');

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Portal, Snackbar } from 'react-native-paper';
 
 import { AppContainerProvider, useContainer } from '../../../shared/providers/AppContext';
-import { dismissNotice, enqueueNotice, useNoticeInset } from '../../../shared/widgets/noticeQueue';
+import { useNoticeInset, useNoticeQueue } from '../../../shared/widgets/noticeQueue';
 
 export interface NoticeOptions {
   durationMs?: number;
@@ -48,7 +48,7 @@ export interface NoticePlace {
 export function useOverlay(place: NoticePlace = {}): { overlay: Overlay; element: ReactNode } {
   const container = useContainer();
   const [entries, setEntries] = useState<Entry[]>([]);
-  const [notices, setNotices] = useState<readonly Notice[]>([]);
+  const { shown: notice, push: pushNotice, dismiss: dismissNotice } = useNoticeQueue<Notice>(NOTICE_MS);
   const noticeWrapper = { bottom: useNoticeInset() + (place.bottom ?? 0), right: place.right ?? 0, width: 'auto' as const, left: 0 };
   const nextKey = useRef(0);
   const pending = useRef(new Set<Entry>());
@@ -82,14 +82,10 @@ export function useOverlay(place: NoticePlace = {}): { overlay: Overlay; element
   }, []);
 
   const notify = useCallback((text: string, options: NoticeOptions = {}) => {
-    if (alive.current) {
-      const notice = { ...options, key: nextKey.current++, text };
-      setNotices((queue) => enqueueNotice(queue, notice));
-    }
-  }, []);
+    if (alive.current) pushNotice({ ...options, key: nextKey.current++, text });
+  }, [pushNotice]);
 
   const overlay = useMemo<Overlay>(() => ({ show, notify }), [show, notify]);
-  const notice = notices[0] ?? null;
 
   // Portal content is drawn at the app's root, outside this screen's providers: carry the container over.
   const element = (
@@ -104,7 +100,7 @@ export function useOverlay(place: NoticePlace = {}): { overlay: Overlay; element
           <Snackbar
             key={notice.key}
             visible
-            onDismiss={() => setNotices((queue) => dismissNotice(queue, notice.key))}
+            onDismiss={() => dismissNotice(notice.key)}
             duration={notice.durationMs ?? NOTICE_MS}
             action={notice.action}
             wrapperStyle={noticeWrapper}
