@@ -1,7 +1,7 @@
 import type { AxiosInstance } from 'axios';
 
 import { ApiClient } from './apiClient';
-import { isRecord } from './apiException';
+import { isRecord } from './json';
 import { UnreadableAnswerError } from './transportFailure';
 
 /** Fetches an order's receipt document, the input of every printed ticket. */

@@ -8,7 +8,7 @@ import { shortOrderCode } from '../format/orderCode';
 import { type SecureStorage, StorageKeys } from '../storage/secureStorage';
 import { type BluetoothPermissionResult, requestBluetoothPermissions } from './bluetoothPermission';
 import { DEFAULT_CHARSET, type PrinterCharset } from './charset';
-import type { JsonObject } from './documentFields';
+import type { JsonObject } from '../api/json';
 import type { FailedTicket, FailedTicketQueue, TicketContent } from './failedTickets';
 import { type LogoAnswer, LogoCache, type LogoValidator } from './logoCache';
 import type { PrinterQueue } from './printerQueue';

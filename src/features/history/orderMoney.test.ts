@@ -1,4 +1,4 @@
-import { FormatError } from '../pos/jsonFields';
+import { FormatError } from '../../core/api/json';
 import { orderJson } from './historyFixtures';
 import { moneyRows } from './orderMoney';
 import { OrderSummary } from './orderSummary';

@@ -1,5 +1,5 @@
 import { ok, type RecordedRequest, type Reply } from '../../testing/testServer';
-import { isRecord } from '../../core/api/apiException';
+import { isRecord } from '../../core/api/json';
 import { LineOptions } from './cart';
 import { payLater } from './openBill/payLater';
 import { PRINTERS, receiptDocument, receiptLine, startTestBackend, type TestBackend } from './openBill/testBackend';

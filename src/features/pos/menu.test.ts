@@ -1,4 +1,4 @@
-import { FormatError } from './jsonFields';
+import { FormatError } from '../../core/api/json';
 import { MenuItem, menuImageUrl, readMenuPage } from './menu';
 import { menuJson } from './testFixtures';
 

@@ -1,10 +1,9 @@
 import { AxiosError, type AxiosInstance } from 'axios';
 
 import { ApiClient } from '../../core/api/apiClient';
-import { isRecord } from '../../core/api/apiException';
+import { isRecord, requireObject, requireObjectList, truncatedOr, type JsonObject } from '../../core/api/json';
 import { formatRupiah } from '../../core/format/money';
 import { CartPromo } from './cart';
-import { requireObject, requireObjectList, truncatedOr, type JsonObject } from './jsonFields';
 
 export const PROMO_LIST_FAILED = 'Gagal memuat promo';
 export const VOUCHER_REFUSED = 'Kode voucher tidak bisa dipakai';

@@ -1,6 +1,6 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
-import { isRecord } from '../../../core/api/apiException';
+import { isRecord } from '../../../core/api/json';
 import { shortOrderCode } from '../../../core/format/orderCode';
 import type { NewOrderRecord } from '../../../core/alarm/newOrderRecord';
 import type { PrintedOrdersGuard } from '../../../core/printer/printedOrdersGuard';
