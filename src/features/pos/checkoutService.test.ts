@@ -6,7 +6,7 @@ import { CartLine, CartState, DiscountType, LineOptions } from './cart';
 import { CheckoutService } from './checkoutService';
 import { FormatError } from '../../core/api/json';
 import { StateError } from './stateError';
-import { group, menuItem, option, promo, variant } from './testFixtures';
+import { group, menuItem, option, promo, variant } from '../../testing/posFixtures';
 
 const server = suiteTestServer();
 let service: CheckoutService;

@@ -13,7 +13,7 @@ import {
   saveDiscount,
 } from './discountEntry';
 import { PromoService, _apiMessage, normalizeVoucherCode, promoValueText } from './promos';
-import { menuItem } from './testFixtures';
+import { menuItem } from '../../testing/posFixtures';
 
 describe('manual discount entry', () => {
   it.each<[DiscountType.amount | DiscountType.percent, string, number, number]>([

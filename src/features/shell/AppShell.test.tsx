@@ -8,7 +8,7 @@ import { authControllerProvider } from '../auth/authProviders';
 import App from './App';
 import { AppShell } from './AppShell';
 import { RealtimeOrderHandling } from './realtime/realtimeOrderHandling';
-import { renderInApp, testContainer } from './shellTestHarness';
+import { renderInApp, testContainer } from '../../testing/shellTestHarness';
 
 // The screens behind the destinations have tests of their own; here each only says which it is.
 function mockScreen(name: string) {

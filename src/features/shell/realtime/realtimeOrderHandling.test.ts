@@ -3,13 +3,13 @@ import { QueryObserver } from '@tanstack/react-query';
 import { ApiConfig } from '../../../config/apiConfig';
 import { SecureStorage } from '../../../core/storage/secureStorage';
 import { socketClientProvider } from '../../../core/socket/socketProviders';
-import { TestRealtimeServer, waitFor } from '../../../core/socket/testRealtimeServer';
+import { TestRealtimeServer, waitFor } from '../../../testing/testRealtimeServer';
 import { createFakePlatform, type FakePlatform } from '../../../platform/fakes/fakePlatform';
 import { AppContainer } from '../../../shared/providers/container';
 import { TestServer, fail, ok, type RecordedRequest } from '../../../testing/testServer';
 import { orderHistoryOpenBillProvider, orderHistoryProvider, orderHistorySearchProvider } from '../../history/historyProviders';
 import { menuAvailabilityProvider } from '../../pos/menuProviders';
-import { ManualClock } from './manualClock';
+import { ManualClock } from '../../../testing/manualClock';
 import { createRealtimeOrderHandling } from './createRealtimeOrderHandling';
 import type { RealtimeOrderHandling } from './realtimeOrderHandling';
 
