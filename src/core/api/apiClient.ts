@@ -156,7 +156,7 @@ export class ApiClient {
   }
 
   /** Renews the token pair on a bare client: no interceptor, no Authorization, its own time-out. */
-  async _tryRefresh(refreshToken: string): Promise<Renewal> {
+  private async _tryRefresh(refreshToken: string): Promise<Renewal> {
     const bare = createAxios({ baseURL: this.config.apiBaseUrl, timeout: this.refreshTimeoutMs });
     let body: unknown;
     try {

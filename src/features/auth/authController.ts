@@ -26,7 +26,7 @@ export class AuthController {
     return this.store.getState();
   }
 
-  async _restoreSession(): Promise<void> {
+  private async _restoreSession(): Promise<void> {
     let token: string | null;
     try {
       token = await this.storage.getAccessToken();

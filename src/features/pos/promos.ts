@@ -18,7 +18,7 @@ export function promoValueText(type: string, value: number, maxDiscount: number 
  * The backend's own words for a failed request (the envelope's `error.message`, else a top-level
  * `message`), or `fallback` when there are none or the failure never reached the backend.
  */
-export function _apiMessage(failure: unknown, fallback: string): string {
+export function apiMessage(failure: unknown, fallback: string): string {
   if (!(failure instanceof AxiosError) || failure.response === undefined) return fallback;
   const body: unknown = failure.response.data;
   if (!isRecord(body)) return fallback;
