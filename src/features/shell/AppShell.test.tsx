@@ -51,7 +51,7 @@ afterEach(async () => {
 
 /**
  * Only the alarm loop's interval is faked: the socket's own timers and the polling below stay real.
- * Screen updates are awaited with `settled`, as the library's `waitFor` polls on an interval.
+ * While it is, screen updates are awaited with `settled`: the library's `waitFor` polls on an interval.
  */
 function fakeIntervals() {
   jest.useFakeTimers({
