@@ -699,7 +699,7 @@ describe('the app\'s realtime handling against the backend', () => {
       await until('the printed baseline', () => baseline());
       assert.equal((await call(`${backend.server.base}/__dev/api/simulate/online-order`, 'POST')).status, 200);
       await until('the new-order banner', () => handling.banners.getState().newOrderCount === 1);
-      handling._acknowledgeAlarm();
+      handling.acknowledgeAlarm();
       const first = await sellElsewhere('Teh Tarik');
       assert.equal((await receiptFor(first)).drawerKicks.length, 0);
       // What a catch-up reads: where an order was placed, and when it was paid.

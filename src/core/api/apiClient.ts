@@ -3,7 +3,8 @@ import { AxiosError, create as createAxios, type AxiosInstance, type AxiosRespon
 import type { ApiConfig } from '../../config/apiConfig';
 import type { RenewalLock } from '../../platform/renewalLock';
 import type { SecureStorage } from '../storage/secureStorage';
-import { ApiException, UNRECOGNISED_RESPONSE_MESSAGE, fromEnvelope, isRecord } from './apiException';
+import { ApiException, UNRECOGNISED_RESPONSE_MESSAGE, fromEnvelope } from './apiException';
+import { isRecord } from './json';
 import { SessionRenewalError, TransportTexts, transportFailureText, UnreadableAnswerError } from './transportFailure';
 
 const TIMEOUT_MS = 10_000;
@@ -155,7 +156,7 @@ export class ApiClient {
   }
 
   /** Renews the token pair on a bare client: no interceptor, no Authorization, its own time-out. */
-  async _tryRefresh(refreshToken: string): Promise<Renewal> {
+  private async _tryRefresh(refreshToken: string): Promise<Renewal> {
     const bare = createAxios({ baseURL: this.config.apiBaseUrl, timeout: this.refreshTimeoutMs });
     let body: unknown;
     try {

@@ -1,5 +1,7 @@
 import { AxiosError, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 
+import { isRecord } from './json';
+
 export const UNKNOWN_ERROR_MESSAGE = 'Terjadi kesalahan';
 export const UNRECOGNISED_RESPONSE_MESSAGE = 'Respons server tidak dikenal';
 
@@ -20,10 +22,6 @@ export class ApiException extends AxiosError {
   override toString(): string {
     return this.message === '' ? UNKNOWN_ERROR_MESSAGE : this.message;
   }
-}
-
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** The exception of a failure envelope (`success` false with an `error` object), or null. */

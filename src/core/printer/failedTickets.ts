@@ -1,8 +1,7 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
-import { isRecord } from '../api/apiException';
+import { isRecord, type JsonObject } from '../api/json';
 import { StorageKeys } from '../storage/secureStorage';
-import type { JsonObject } from './documentFields';
 
 /** What the counter is told about a ticket still waiting for its printer. */
 export interface FailedTicket {

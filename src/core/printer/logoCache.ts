@@ -1,4 +1,4 @@
-import { isRecord } from '../api/apiException';
+import { isRecord } from '../api/json';
 import { StorageKeys } from '../storage/secureStorage';
 import { base64ToBytes, bytesToBase64 } from '../../platform/base64';
 import type { DecodedImage } from '../../platform/imageDecoder';

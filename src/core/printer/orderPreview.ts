@@ -1,6 +1,6 @@
 import type { SecureStorage } from '../storage/secureStorage';
 import { DEFAULT_CHARSET } from './charset';
-import { type JsonObject, requireObject } from './documentFields';
+import { type JsonObject, requireObject } from '../api/json';
 import type { PreviewTicket, PrintRunner } from './printRunner';
 import { reprintJobs } from './reprint';
 import { composeTestTicket } from './ticketLayout';

@@ -8,7 +8,7 @@ import { shortOrderCode } from '../format/orderCode';
 import { type SecureStorage, StorageKeys } from '../storage/secureStorage';
 import { type BluetoothPermissionResult, requestBluetoothPermissions } from './bluetoothPermission';
 import { DEFAULT_CHARSET, type PrinterCharset } from './charset';
-import type { JsonObject } from './documentFields';
+import type { JsonObject } from '../api/json';
 import type { FailedTicket, FailedTicketQueue, TicketContent } from './failedTickets';
 import { type LogoAnswer, LogoCache, type LogoValidator } from './logoCache';
 import type { PrinterQueue } from './printerQueue';
@@ -250,7 +250,7 @@ export class PrintRunner {
   }
 
   /** The logo, or only whether it changed when a validator is given; any failure is `failed`. */
-  async _fetchLogo(url: string, validator: LogoValidator | null): Promise<LogoAnswer> {
+  private async _fetchLogo(url: string, validator: LogoValidator | null): Promise<LogoAnswer> {
     try {
       const response = await this.logoClient(url).get<unknown>(url, {
         responseType: 'arraybuffer',
@@ -287,7 +287,7 @@ export class PrintRunner {
   }
 
   /** Prints the planned jobs one after the other; the caller holds the printer queue. */
-  async _runPrintJobs(receipt: JsonObject, jobs: readonly PrintJob[], openDrawer: boolean): Promise<string[]> {
+  private async _runPrintJobs(receipt: JsonObject, jobs: readonly PrintJob[], openDrawer: boolean): Promise<string[]> {
     // Every address and character table is read before the first ticket: a store that fails midway
     // would raise after some tickets printed, and a caller that retries the run would print those twice.
     const addresses: (string | null)[] = [];

@@ -148,14 +148,3 @@ describe('drawer and test print', () => {
     expect(Buffer.from(ticket ?? []).includes(Buffer.from('5 Jan 2026, 07:08:09'))).toBe(true);
   });
 });
-
-describe('_ascii', () => {
-  it.each([
-    ['‘Kopi’ “Susu”', `'Kopi' "Susu"`],
-    ['Senin – Jumat — libur…', 'Senin - Jumat - libur...'],
-    ['Gratis\nongkir\tbesok', 'Gratisongkirbesok'],
-    ['Café 😀 enak', 'Caf  enak'],
-  ])('%j → %j', (input, output) => {
-    expect(service._ascii(input)).toBe(output);
-  });
-});

@@ -2,8 +2,8 @@ import type { DecodedImage, ImageDecoder } from '../../platform/imageDecoder';
 import { type BrowserDeviceKind, type PrinterAddressKind, parsePrinterAddress } from '../../platform/printerAddress';
 import type { PairedDevice, PrinterChannel } from '../../platform/printerChannel';
 import { DEFAULT_CHARSET, type PrinterCharset } from './charset';
-import type { JsonObject } from './documentFields';
-import { DRAWER_KICK, type TicketRequest, asciiOnly, composeTestTicket, composeTicket } from './ticketLayout';
+import type { JsonObject } from '../api/json';
+import { DRAWER_KICK, type TicketRequest, composeTestTicket, composeTicket } from './ticketLayout';
 
 /**
  * Gives the printer time to release its previous connection before the next one, counted from
@@ -114,10 +114,6 @@ export class PrinterService {
 
   openDrawer(address: string): Promise<boolean> {
     return this.cycle(address, async () => Uint8Array.from(DRAWER_KICK));
-  }
-
-  _ascii(text: string): string {
-    return asciiOnly(text);
   }
 
   /** Null for bytes that are no picture: the receipt then prints without logo. */

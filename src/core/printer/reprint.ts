@@ -1,4 +1,4 @@
-import { type JsonObject, requireObjectList } from './documentFields';
+import { type JsonObject, requireObjectList } from '../api/json';
 import { type PrintJob, planBillJobs, planPrintJobs } from './routing';
 
 /** What a reprint prints: every ticket, only the receipt (or unpaid-bill ticket), or one station's ticket. */

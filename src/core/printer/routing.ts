@@ -1,5 +1,4 @@
-import { isRecord } from '../api/apiException';
-import { type JsonObject, ReceiptFormatError, requireObject, requireObjectList, requireText, wholeNumber } from './documentFields';
+import { isRecord, type JsonObject, optionalFlag, requireObject, requireObjectList, requireString, truncateNumber } from '../api/json';
 
 /** One printer slot as the backend configures it for the outlet. */
 export class OutletPrinter {
@@ -14,9 +13,8 @@ export class OutletPrinter {
 
   static fromJson(value: unknown): OutletPrinter {
     const json = requireObject(value, 'printer');
-    const printsReceipt = json.printsReceipt ?? false;
-    if (typeof printsReceipt !== 'boolean') throw new ReceiptFormatError('printer.printsReceipt is not a boolean');
-    return new OutletPrinter(wholeNumber(json.slot, 'printer.slot'), requireText(json, 'name', 'printer'), printsReceipt);
+    const printsReceipt = optionalFlag(json, 'printsReceipt', 'printer');
+    return new OutletPrinter(truncateNumber(json.slot, 'printer.slot'), requireString(json, 'name', 'printer'), printsReceipt);
   }
 }
 
@@ -55,7 +53,7 @@ export function parsePrinters(value: unknown): OutletPrinter[] {
 }
 
 function slotList(value: unknown[], what: string): number[] {
-  return value.map((slot, index) => wholeNumber(slot, `${what}[${index}]`));
+  return value.map((slot, index) => truncateNumber(slot, `${what}[${index}]`));
 }
 
 /** The older single target, used only where no slot list is given. */

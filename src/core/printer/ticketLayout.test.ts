@@ -1,7 +1,7 @@
 import type { DecodedImage } from '../../platform/imageDecoder';
 import type { PrinterCharset } from './charset';
 import { wrapBytes } from './escpos';
-import { composeTestTicket, composeTicket, type TicketRequest } from './ticketLayout';
+import { asciiOnly, composeTestTicket, composeTicket, type TicketRequest } from './ticketLayout';
 
 // The expected bytes are written out from the ticket rules, not from the composer's helpers:
 // ESC a = justification, ESC E = emphasis, GS ! = size, FS . = cancel Kanji, ESC $ = position.
@@ -388,5 +388,16 @@ describe('wrapBytes', () => {
     ['an empty text has no lines', '', 5, []],
   ])('%s', (_case, value, width, expected) => {
     expect(lines(value, width)).toEqual(expected);
+  });
+});
+
+describe('asciiOnly', () => {
+  it.each([
+    ['‘Kopi’ “Susu”', `'Kopi' "Susu"`],
+    ['Senin – Jumat — libur…', 'Senin - Jumat - libur...'],
+    ['Gratis\nongkir\tbesok', 'Gratisongkirbesok'],
+    ['Café 😀 enak', 'Caf  enak'],
+  ])('%j → %j', (input, output) => {
+    expect(asciiOnly(input)).toBe(output);
   });
 });

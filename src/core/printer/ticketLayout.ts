@@ -1,19 +1,19 @@
 import type { DecodedImage } from '../../platform/imageDecoder';
+import {
+  type JsonObject,
+  nonEmptyString,
+  optionalInteger,
+  optionalNumber,
+  optionalString,
+  requireInteger,
+  requireNumber,
+  requireObject,
+  requireString,
+} from '../api/json';
 import { formatDateTime } from '../format/dates';
 import { formatIndonesianDateTime } from '../format/indonesianDate';
 import { formatRupiah } from '../format/money';
 import { shortOrderCode } from '../format/orderCode';
-import {
-  type JsonObject,
-  nonEmptyText,
-  optionalInteger,
-  optionalNumber,
-  optionalText,
-  requireInteger,
-  requireNumber,
-  requireObject,
-  requireText,
-} from './documentFields';
 import { DEFAULT_CHARSET, type PrinterCharset } from './charset';
 import { Styles, TicketBuilder } from './escpos';
 import { logoCommands } from './logo';
@@ -84,9 +84,9 @@ function readLine(item: JsonObject, index: number): TicketLine {
   const what = `receipt.items[${index}]`;
   return {
     qty: requireInteger(item, 'qty', what),
-    name: requireText(item, 'name', what),
-    variantName: nonEmptyText(item, 'variantName', what),
-    notes: nonEmptyText(item, 'notes', what),
+    name: requireString(item, 'name', what),
+    variantName: nonEmptyString(item, 'variantName', what),
+    notes: nonEmptyString(item, 'notes', what),
     lineTotal: requireInteger(item, 'lineTotal', what),
   };
 }
@@ -124,19 +124,19 @@ function receiptTotals(ticket: TicketBuilder, receipt: JsonObject): void {
 
   if (discount > 0 || serviceCharge > 0 || tax > 0) {
     amountRow(ticket, 'Subtotal', formatRupiah(subtotal));
-    const promoName = optionalText(receipt, 'promoName', what);
+    const promoName = optionalString(receipt, 'promoName', what);
     const promoDiscount = promoName === null ? 0 : Math.trunc(optionalNumber(receipt, 'promoDiscount', what) ?? 0);
     if (promoName !== null && promoDiscount > 0) {
       amountRow(ticket, `Promo ${promoName}`, `-${formatRupiah(promoDiscount)}`);
     }
     if (discount - promoDiscount > 0) amountRow(ticket, 'Diskon', `-${formatRupiah(discount - promoDiscount)}`);
     if (serviceCharge > 0) {
-      const label = requireText(receipt, 'serviceChargeLabel', what);
+      const label = requireString(receipt, 'serviceChargeLabel', what);
       const rate = percentText(requireNumber(receipt, 'serviceChargePercent', what));
       amountRow(ticket, `${label} ${rate}`, formatRupiah(serviceCharge));
     }
     if (tax > 0) {
-      const label = requireText(receipt, 'taxLabel', what);
+      const label = requireString(receipt, 'taxLabel', what);
       const rate = percentText(requireNumber(receipt, 'taxPercent', what));
       amountRow(ticket, `${label} ${rate}`, formatRupiah(tax));
     }
@@ -145,8 +145,8 @@ function receiptTotals(ticket: TicketBuilder, receipt: JsonObject): void {
 
   if (receipt.payment !== undefined && receipt.payment !== null) {
     const payment = requireObject(receipt.payment, 'receipt.payment');
-    const method = requireText(payment, 'method', 'receipt.payment');
-    const status = requireText(payment, 'status', 'receipt.payment');
+    const method = requireString(payment, 'method', 'receipt.payment');
+    const status = requireString(payment, 'status', 'receipt.payment');
     if (method === 'CASH') {
       const cashReceived = optionalInteger(payment, 'cashReceived', 'receipt.payment');
       const change = optionalInteger(payment, 'change', 'receipt.payment');
@@ -154,11 +154,11 @@ function receiptTotals(ticket: TicketBuilder, receipt: JsonObject): void {
       if (change !== null) amountRow(ticket, 'Kembalian', formatRupiah(change));
     }
     ticket.line(`${paymentMethodLabel(method)} - ${paymentStatusText(status)}`, Styles.centred);
-    const reference = nonEmptyText(payment, 'reference', 'receipt.payment');
+    const reference = nonEmptyString(payment, 'reference', 'receipt.payment');
     if (reference !== null) ticket.line(`Ref: ${reference}`, Styles.centred);
   }
 
-  const promoText = optionalText(receipt, 'promoText', what)?.trim() ?? '';
+  const promoText = optionalString(receipt, 'promoText', what)?.trim() ?? '';
   if (promoText !== '') {
     ticket.feed(1);
     ticket.line(asciiOnly(promoText), Styles.centred);
@@ -172,7 +172,7 @@ function receiptTotals(ticket: TicketBuilder, receipt: JsonObject): void {
 export function composeTicket(request: TicketRequest): Uint8Array {
   const { isReceipt, receipt } = request;
   const lines = request.items.map(readLine);
-  const orderId = requireText(receipt, 'orderId', 'receipt');
+  const orderId = requireString(receipt, 'orderId', 'receipt');
   const ticket = new TicketBuilder(request.charset);
 
   if (request.openDrawer) ticket.append(DRAWER_KICK);
@@ -180,20 +180,20 @@ export function composeTicket(request: TicketRequest): Uint8Array {
   if (logo !== null) ticket.setAlign('center').append(logo);
   ticket.codePage();
 
-  const heading = isReceipt ? (optionalText(receipt, 'outletName', 'receipt') ?? DEFAULT_OUTLET_NAME) : request.header;
+  const heading = isReceipt ? (optionalString(receipt, 'outletName', 'receipt') ?? DEFAULT_OUTLET_NAME) : request.header;
   ticket.line(heading, Styles.title);
-  const address = isReceipt ? nonEmptyText(receipt, 'address', 'receipt') : null;
+  const address = isReceipt ? nonEmptyString(receipt, 'address', 'receipt') : null;
   if (address !== null) ticket.line(address, Styles.centred);
   ticket.line(shortOrderCode(orderId), Styles.centred);
   if (isReceipt) {
-    const paidAt = nonEmptyText(receipt, 'paidAt', 'receipt');
+    const paidAt = nonEmptyString(receipt, 'paidAt', 'receipt');
     if (paidAt !== null) ticket.line(formatIndonesianDateTime(paidAt), Styles.centred);
-    const cashierName = nonEmptyText(receipt, 'cashierName', 'receipt');
+    const cashierName = nonEmptyString(receipt, 'cashierName', 'receipt');
     if (cashierName !== null) ticket.line(`Kasir: ${cashierName}`, Styles.centred);
   }
-  const tableName = nonEmptyText(receipt, 'tableName', 'receipt');
+  const tableName = nonEmptyString(receipt, 'tableName', 'receipt');
   if (tableName !== null) ticket.line(tableText(tableName), Styles.title);
-  const customerName = nonEmptyText(receipt, 'customerName', 'receipt');
+  const customerName = nonEmptyString(receipt, 'customerName', 'receipt');
   if (customerName !== null) ticket.line(`a.n. ${customerName}`, Styles.centred);
   ticket.line(SEPARATOR, Styles.plain);
 

@@ -1,7 +1,7 @@
 import { io, type Socket } from 'socket.io-client';
 
 import type { ApiConfig } from '../../config/apiConfig';
-import { isRecord } from '../api/apiException';
+import { isRecord } from '../api/json';
 
 export type RealtimeHandler = (payload?: unknown) => void;
 

@@ -1,4 +1,4 @@
-import { isRecord } from '../api/apiException';
+import { isRecord } from '../api/json';
 
 /** The part of the settings store a kept set needs. */
 export interface TextStore {

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { socketClientProvider } from '../../core/socket/socketProviders';
 import { apiClientProvider } from '../../shared/providers/foundation';
-import { renderInApp, testContainer } from '../shell/shellTestHarness';
+import { renderInApp, testContainer } from '../../testing/shellTestHarness';
 import { authControllerProvider } from './authProviders';
 import { LoginScreen } from './LoginScreen';
 

@@ -2,7 +2,7 @@ import { AxiosError } from 'axios';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import { ApiClient } from '../../core/api/apiClient';
-import { isRecord } from '../../core/api/apiException';
+import { isRecord } from '../../core/api/json';
 import type { SecureStorage } from '../../core/storage/secureStorage';
 import { AuthLoggedIn, AuthLoggedOut, AuthUnknown, DEFAULT_ROLE, type AuthState } from './authState';
 
@@ -26,7 +26,7 @@ export class AuthController {
     return this.store.getState();
   }
 
-  async _restoreSession(): Promise<void> {
+  private async _restoreSession(): Promise<void> {
     let token: string | null;
     try {
       token = await this.storage.getAccessToken();

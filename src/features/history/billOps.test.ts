@@ -6,7 +6,7 @@ import { testApiClient } from '../../testing/testApiClient';
 import { fail, ok, suiteTestServer } from '../../testing/testServer';
 import { apiMessage } from './apiMessage';
 import { SplitSelection, canSplit, leavesNothing, loadMergeCandidates, mergeBill, mergeCandidateText, moveTable, splitBill, splitNote } from './billOps';
-import { openBill, orderJson } from './historyFixtures';
+import { openBill, orderJson } from '../../testing/historyFixtures';
 
 const server = suiteTestServer();
 let client: ApiClient;

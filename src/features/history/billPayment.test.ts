@@ -13,7 +13,7 @@ import {
   paidNotice,
   settleBill,
 } from './billPayment';
-import { openBill, order } from './historyFixtures';
+import { openBill, order } from '../../testing/historyFixtures';
 import type { OrderSummary } from './orderSummary';
 
 const input = (extra: Partial<BillPaymentInput> = {}): BillPaymentInput => ({

@@ -1,5 +1,5 @@
-import { FormatError } from '../pos/jsonFields';
-import { orderJson } from './historyFixtures';
+import { FormatError } from '../../core/api/json';
+import { orderJson } from '../../testing/historyFixtures';
 import { moneyRows } from './orderMoney';
 import { OrderSummary } from './orderSummary';
 

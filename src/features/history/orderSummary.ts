@@ -10,7 +10,7 @@ import {
   requireString,
   truncatedOr,
   type JsonObject,
-} from '../pos/jsonFields';
+} from '../../core/api/json';
 import { OrderMoney } from './orderMoney';
 
 export const OrderStatus = { draft: 'DRAFT', paid: 'PAID', completed: 'COMPLETED', void: 'VOID' } as const;

@@ -5,7 +5,7 @@ import {
   requireObjectList,
   requireString,
   truncateNumber,
-} from './jsonFields';
+} from '../../core/api/json';
 
 const OUT = 'OUT';
 

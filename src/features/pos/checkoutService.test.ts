@@ -4,9 +4,9 @@ import { testApiClient } from '../../testing/testApiClient';
 import { fail, ok, type RecordedRequest, type Reply, suiteTestServer } from '../../testing/testServer';
 import { CartLine, CartState, DiscountType, LineOptions } from './cart';
 import { CheckoutService } from './checkoutService';
-import { FormatError } from './jsonFields';
+import { FormatError } from '../../core/api/json';
 import { StateError } from './stateError';
-import { group, menuItem, option, promo, variant } from './testFixtures';
+import { group, menuItem, option, promo, variant } from '../../testing/posFixtures';
 
 const server = suiteTestServer();
 let service: CheckoutService;

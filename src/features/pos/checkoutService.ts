@@ -4,7 +4,7 @@ import { ApiClient } from '../../core/api/apiClient';
 import { isRefusal } from '../../core/api/transportFailure';
 import type { OrderState } from '../settlement/orderSettlement';
 import type { CartLine, CartPromo } from './cart';
-import { optionalInteger, optionalString, requireInteger, requireObject, requireObjectList, requireString, type JsonObject } from './jsonFields';
+import { optionalInteger, optionalString, requireInteger, requireObject, requireObjectList, requireString, type JsonObject } from '../../core/api/json';
 import { StateError, plainJsonText } from './stateError';
 
 export const VOID_REASON_CHECKOUT_FAILED = 'Pembayaran gagal di kasir';
@@ -168,7 +168,7 @@ export class CheckoutService {
    * Creates the draft and fills it in, one request after another. Only a refused promo voids it; a
    * failed line or discount leaves the draft for the history.
    */
-  async _createDraftOrder(input: DraftInput & { customerName?: string | null; tableNumber?: string | null }): Promise<string> {
+  private async _createDraftOrder(input: DraftInput & { customerName?: string | null; tableNumber?: string | null }): Promise<string> {
     const body: Record<string, string> = {};
     if (input.customerName !== undefined && input.customerName !== null) body.customerName = input.customerName;
     if (input.tableNumber !== undefined && input.tableNumber !== null) body.tableNumber = input.tableNumber;
@@ -187,7 +187,7 @@ export class CheckoutService {
    * rethrows the refusal. Without an answer the action may have gone through (a payment taken, items
    * at the kitchen), so the draft stays for the caller to read its state.
    */
-  async _voidDraftOnError<T>(orderId: string, action: () => Promise<T>): Promise<T> {
+  private async _voidDraftOnError<T>(orderId: string, action: () => Promise<T>): Promise<T> {
     try {
       return await action();
     } catch (failure) {
@@ -202,7 +202,7 @@ export class CheckoutService {
   }
 
   /** Sends the order to the kitchen and reports only the items that had not been sent before. */
-  async _sendToKitchen(orderId: string): Promise<BillSent> {
+  private async _sendToKitchen(orderId: string): Promise<BillSent> {
     const before = dataObject(await this.http.get(orderPath(orderId)), 'order');
     const sentEarlier = new Set<string>();
     for (const item of itemObjects(before, 'order')) {

@@ -1,6 +1,6 @@
-import { FormatError } from './jsonFields';
+import { FormatError } from '../../core/api/json';
 import { MenuItem, menuImageUrl, readMenuPage } from './menu';
-import { menuJson } from './testFixtures';
+import { menuJson } from '../../testing/posFixtures';
 
 describe('MenuItem.fromJson', () => {
   it('reads a full item', () => {

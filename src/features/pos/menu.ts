@@ -1,14 +1,5 @@
-import { isRecord } from '../../core/api/apiException';
+import { isRecord, FormatError, optionalList, requireInteger, requireObject, requireString, truncatedOr, type JsonObject } from '../../core/api/json';
 import { menuPrinterSlots } from '../../core/printer/routing';
-import {
-  FormatError,
-  optionalList,
-  requireInteger,
-  requireObject,
-  requireString,
-  truncatedOr,
-  type JsonObject,
-} from './jsonFields';
 
 export class ModifierOption {
   constructor(

@@ -6,7 +6,7 @@ import { testContainer } from '../../testing/testContainer';
 import { TestServer, fail, ok, okPage, pagedHandler, type Reply, suiteTestServer } from '../../testing/testServer';
 import { NO_AVAILABILITY } from './availability';
 import { currentAvailability, menuAvailabilityProvider, menuListProvider } from './menuProviders';
-import { menuJson } from './testFixtures';
+import { menuJson } from '../../testing/posFixtures';
 
 const server = suiteTestServer();
 let container: AppContainer;

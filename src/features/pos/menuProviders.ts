@@ -1,11 +1,11 @@
 import type { AxiosInstance } from 'axios';
 
 import { ApiClient } from '../../core/api/apiClient';
+import { fetchAllPages } from '../../core/api/paging';
 import { backendQuery, type AppContainer } from '../../shared/providers/container';
 import { apiClientProvider } from '../../shared/providers/foundation';
 import { NO_AVAILABILITY, readAvailabilityList, type AvailabilityMap } from './availability';
 import { readMenuPage, type MenuItem } from './menu';
-import { fetchAllPages } from './paging';
 
 /** Every active menu item, page after page, in backend order; any failure fails the whole list. */
 export function loadMenuList(http: AxiosInstance): Promise<MenuItem[]> {

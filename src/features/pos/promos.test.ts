@@ -12,8 +12,8 @@ import {
   parseDiscountEntry,
   saveDiscount,
 } from './discountEntry';
-import { PromoService, _apiMessage, normalizeVoucherCode, promoValueText } from './promos';
-import { menuItem } from './testFixtures';
+import { PromoService, apiMessage, normalizeVoucherCode, promoValueText } from './promos';
+import { menuItem } from '../../testing/posFixtures';
 
 describe('manual discount entry', () => {
   it.each<[DiscountType.amount | DiscountType.percent, string, number, number]>([
@@ -107,7 +107,7 @@ describe('promo lookups', () => {
       () => null,
       (error: unknown) => error,
     );
-    expect(_apiMessage(failure, 'Kode voucher tidak bisa dipakai')).toBe(message);
+    expect(apiMessage(failure, 'Kode voucher tidak bisa dipakai')).toBe(message);
   });
 
   it('falls back for failures that never reached the backend', async () => {
@@ -118,7 +118,7 @@ describe('promo lookups', () => {
     const offline = new PromoService(testApiClient(base).http);
     const failure = await offline.available(1).catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(AxiosError);
-    expect(_apiMessage(failure, 'Gagal memuat promo')).toBe('Gagal memuat promo');
-    expect(_apiMessage(new Error('Pesan'), 'Gagal memuat promo')).toBe('Gagal memuat promo');
+    expect(apiMessage(failure, 'Gagal memuat promo')).toBe('Gagal memuat promo');
+    expect(apiMessage(new Error('Pesan'), 'Gagal memuat promo')).toBe('Gagal memuat promo');
   });
 });

@@ -1,10 +1,9 @@
 import { AxiosError, type AxiosInstance } from 'axios';
 
 import { ApiClient } from '../../core/api/apiClient';
-import { isRecord } from '../../core/api/apiException';
+import { isRecord, requireObject, requireObjectList, truncatedOr, type JsonObject } from '../../core/api/json';
 import { formatRupiah } from '../../core/format/money';
 import { CartPromo } from './cart';
-import { requireObject, requireObjectList, truncatedOr, type JsonObject } from './jsonFields';
 
 export const PROMO_LIST_FAILED = 'Gagal memuat promo';
 export const VOUCHER_REFUSED = 'Kode voucher tidak bisa dipakai';
@@ -19,7 +18,7 @@ export function promoValueText(type: string, value: number, maxDiscount: number 
  * The backend's own words for a failed request (the envelope's `error.message`, else a top-level
  * `message`), or `fallback` when there are none or the failure never reached the backend.
  */
-export function _apiMessage(failure: unknown, fallback: string): string {
+export function apiMessage(failure: unknown, fallback: string): string {
   if (!(failure instanceof AxiosError) || failure.response === undefined) return fallback;
   const body: unknown = failure.response.data;
   if (!isRecord(body)) return fallback;

@@ -1,11 +1,11 @@
 import { DRAWER_KICK } from '../../core/printer/ticketLayout';
-import { waitFor } from '../../core/socket/testRealtimeServer';
+import { waitFor } from '../../testing/testRealtimeServer';
 import { SecureStorage } from '../../core/storage/secureStorage';
 import { fail, ok, type RecordedRequest, type Reply } from '../../testing/testServer';
 import { CounterSale, type CounterSaleDeps } from '../pos/counterSale';
-import { PRINTERS, receiptDocument, receiptLine, startTestBackend, type TestBackend } from '../pos/openBill/testBackend';
+import { PRINTERS, receiptDocument, receiptLine, startTestBackend, type TestBackend } from '../../testing/openBillBackend';
 import { checkoutServiceProvider } from '../pos/posProviders';
-import { menuItem } from '../pos/testFixtures';
+import { menuItem } from '../../testing/posFixtures';
 import { CartLine } from '../pos/cart';
 import type { OrderSettlement } from './orderSettlement';
 import { orderSettlementProvider } from './settlementProviders';

@@ -1,5 +1,4 @@
-import { isRecord } from '../../core/api/apiException';
-import type { JsonObject } from '../../core/printer/documentFields';
+import { isRecord, type JsonObject } from '../../core/api/json';
 import { PrintedOrdersGuard } from '../../core/printer/printedOrdersGuard';
 import { failureText } from '../pos/openBill/failureText';
 import { isRefusal } from '../../core/api/transportFailure';

@@ -1,5 +1,6 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { ApiConfig } from '../../config/apiConfig';
 import { ReceiptService } from '../../core/api/receiptService';
 import { failedTicketsProvider } from '../../core/printer/printerProviders';
 import { shellTabRequestProvider } from '../../shared/widgets/shellTabRequest';
@@ -8,7 +9,9 @@ import { authControllerProvider } from '../auth/authProviders';
 import App from './App';
 import { AppShell } from './AppShell';
 import { RealtimeOrderHandling } from './realtime/realtimeOrderHandling';
-import { renderInApp, testContainer } from './shellTestHarness';
+import { SecureStorage } from '../../core/storage/secureStorage';
+import { renderInApp, testContainer } from '../../testing/shellTestHarness';
+import { TestRealtimeServer, waitFor as waitUntil } from '../../testing/testRealtimeServer';
 
 // The screens behind the destinations have tests of their own; here each only says which it is.
 function mockScreen(name: string) {
@@ -32,17 +35,56 @@ jest.mock('react-native/Libraries/Components/Switch/Switch', () => {
 const tabs = () => screen.getAllByRole('tab').map((tab) => tab.props.accessibilityLabel as string);
 const selectedTab = () => screen.getAllByRole('tab').find((tab) => tab.props.accessibilityState?.selected)?.props.accessibilityLabel;
 
-afterEach(() => {
+const OUTLET = 'outlet-1';
+let realtime: TestRealtimeServer;
+
+beforeEach(async () => {
+  realtime = await new TestRealtimeServer().start();
+});
+
+afterEach(async () => {
+  cleanup(); // the shell ends its handling, which closes its connection
+  await realtime.stop();
   jest.useRealTimers();
   jest.restoreAllMocks();
 });
 
+/**
+ * Only the alarm loop's interval is faked: the socket's own timers and the polling below stay real.
+ * While it is, screen updates are awaited with `settled`: the library's `waitFor` polls on an interval.
+ */
+function fakeIntervals() {
+  jest.useFakeTimers({
+    doNotFake: ['Date', 'hrtime', 'nextTick', 'performance', 'queueMicrotask', 'setImmediate', 'clearImmediate', 'setTimeout', 'clearTimeout'],
+  });
+}
+
+const settled = (check: () => boolean, timeoutMs?: number) => act(() => waitUntil(check, timeoutMs));
+
+/** A container whose realtime client talks to the test server; `signIn` stores the session's tokens. */
+function realtimeContainer() {
+  const config = new ApiConfig('http://127.0.0.1:9');
+  config.socketUrl = realtime.url;
+  const setup = testContainer(config);
+  const signIn = () => new SecureStorage(setup.platform.keyValueStore).saveTokens('access-1', 'refresh-1');
+  return { ...setup, signIn };
+}
+
 async function showShell(role: string) {
   const { container, platform } = testContainer();
+  const view = await renderInApp(container, <AppShell outletId={OUTLET} role={role} />);
+  return { container, platform, view };
+}
+
+/** The shell of a signed-in device, connected and joined to its outlet's room. */
+async function showConnectedShell() {
+  const { container, platform, signIn } = realtimeContainer();
+  await signIn();
   const start = jest.spyOn(RealtimeOrderHandling.prototype, 'start');
-  const view = await renderInApp(container, <AppShell outletId="outlet-1" role={role} />);
+  await renderInApp(container, <AppShell outletId={OUTLET} role="KASIR" />);
   const handling = start.mock.contexts[0] as RealtimeOrderHandling;
-  return { container, platform, handling, view };
+  await settled(() => realtime.joins.length === 1);
+  return { container, platform, handling };
 }
 
 describe('AppShell navigation', () => {
@@ -76,11 +118,12 @@ describe('AppShell navigation', () => {
 
 describe('AppShell realtime banners and wake lock', () => {
   it('"Lihat Pesanan" silences the alarm and shows "Riwayat"', async () => {
-    jest.useFakeTimers();
-    const { platform, handling } = await showShell('KASIR');
+    fakeIntervals();
+    const { platform, handling } = await showConnectedShell();
     expect(platform.wakeLock.active).toBe(true);
-    await act(() => handling._onOrderNew());
-    await act(() => handling._onOrderNew());
+    realtime.emitToOutlet(OUTLET, 'order:new', { orderId: 'ord-1' });
+    realtime.emitToOutlet(OUTLET, 'order:new', { orderId: 'ord-2' });
+    await settled(() => handling.banners.getState().newOrderCount === 2 && handling.alarmRinging);
     expect(screen.getByText('2 pesanan baru dari mobile/web — belum diproses')).toBeTruthy();
     await act(() => jest.advanceTimersByTime(3000));
     const plays = platform.sound.totalPlays;
@@ -94,23 +137,25 @@ describe('AppShell realtime banners and wake lock', () => {
   });
 
   it('"Tutup" only acknowledges; the orange banner follows the connection', async () => {
-    const { handling } = await showShell('KASIR');
-    await act(() => handling._onOrderNew());
+    const { handling } = await showConnectedShell();
+    realtime.emitToOutlet(OUTLET, 'order:new', { orderId: 'ord-1' });
+    expect(await screen.findByText('1 pesanan baru dari mobile/web — belum diproses')).toBeTruthy();
     await fireEvent.press(screen.getByLabelText('Tutup'));
     expect(screen.queryByText(/pesanan baru/)).toBeNull();
     expect(selectedTab()).toBe('Menu');
 
-    await act(() => handling._onSocketDisconnect());
+    realtime.dropConnections();
     const down = 'Realtime terputus — order online (QRIS/e-wallet) sementara gak auto-print. Nyambung lagi otomatis begitu koneksi pulih.';
-    expect(screen.getByText(down)).toBeTruthy();
-    await act(() => handling._onSocketConnect());
+    expect(await screen.findByText(down)).toBeTruthy();
+    // The client reconnects by itself, after its back-off of up to 5 s.
+    await settled(() => !handling.banners.getState().realtimeDown, 8000);
     expect(screen.queryByText(down)).toBeNull();
   });
 
   it('shows the handling’s messages as a notice', async () => {
-    const { handling } = await showShell('KASIR');
+    await showConnectedShell();
     jest.spyOn(ReceiptService.prototype, 'fetch').mockRejectedValue(new Error('offline'));
-    await act(() => handling._onOrderPaid({ orderId: 'ord-000abc' }));
+    realtime.emitToOutlet(OUTLET, 'order:paid', { orderId: 'ord-000abc' });
     expect(await screen.findByText('Tiket #000ABC belum tercetak — dicoba lagi otomatis, atau cetak ulang dari Riwayat.')).toBeTruthy();
   });
 });
@@ -189,17 +234,19 @@ describe('App', () => {
   });
 
   it('logging out while the alarm rings stops it, ends the handling and shows the login screen', async () => {
-    jest.useFakeTimers();
-    const { container, platform } = testContainer();
+    fakeIntervals();
+    const { container, platform, signIn } = realtimeContainer();
     const auth = container.read(authControllerProvider);
     await act(() => auth.restored);
+    await signIn();
     const start = jest.spyOn(RealtimeOrderHandling.prototype, 'start');
     const end = jest.spyOn(RealtimeOrderHandling.prototype, 'end');
     await renderInApp(container, <App />);
-    await act(() => auth.store.setState(AuthLoggedIn('outlet-1', 'KASIR'), true));
+    await act(() => auth.store.setState(AuthLoggedIn(OUTLET, 'KASIR'), true));
     const handling = start.mock.contexts[0] as RealtimeOrderHandling;
-    await act(() => handling._onOrderNew());
-    expect(handling.alarmRinging).toBe(true);
+    await settled(() => realtime.joins.length === 1);
+    realtime.emitToOutlet(OUTLET, 'order:new', { orderId: 'ord-1' });
+    await settled(() => handling.alarmRinging);
 
     jest.spyOn(auth, 'logout').mockImplementation(async () => auth.store.setState(AuthLoggedOut, true));
     await act(() => auth.logout());

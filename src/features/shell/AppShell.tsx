@@ -68,10 +68,10 @@ export function AppShell({ outletId, role }: AppShellProps) {
   }, [tabRequest]);
 
   const showOrders = useCallback(() => {
-    handling._acknowledgeAlarm();
+    handling.acknowledgeAlarm();
     setSelectedTab(HISTORY_TAB);
   }, [handling]);
-  const closeAlarm = useCallback(() => handling._acknowledgeAlarm(), [handling]);
+  const closeAlarm = useCallback(() => handling.acknowledgeAlarm(), [handling]);
 
   const index = shownIndex(selectedTab, destinations.length);
   const Screen = destinations[index]!.screen;

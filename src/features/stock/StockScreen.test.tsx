@@ -3,13 +3,13 @@ import { screen } from '@testing-library/react-native';
 import { ApiException } from '../../core/api/apiException';
 import { pullFailsAgain, renderScreen, seedFailure, seedLoading } from '../../testing/screenTestKit';
 import { IngredientItem } from './ingredient';
-import { _qty, StockScreen } from './StockScreen';
+import { quantityText, StockScreen } from './StockScreen';
 import { stockListProvider } from './stockProviders';
 
 const ingredient = (name: string, stockQty: number | string, minThreshold: number | string, unit = 'gram') =>
   IngredientItem.fromJson({ id: name, name, unit, stockQty, minThreshold });
 
-describe('_qty', () => {
+describe('quantityText', () => {
   it.each([
     [1250, 'gram', '1,250 gram'],
     [2.5, 'kg', '2.5 kg'],
@@ -21,11 +21,11 @@ describe('_qty', () => {
     [0.0004, 'kg', '0 kg'],
     [-1500.5, 'gram', '-1,500.5 gram'],
     [100, 'ml', '100 ml'],
-  ])('%p %s → %s', (quantity, unit, text) => expect(_qty(quantity, unit)).toBe(text));
+  ])('%p %s → %s', (quantity, unit, text) => expect(quantityText(quantity, unit)).toBe(text));
 
   it('reads a quantity sent as text the same way', () => {
     const item = ingredient('Susu', '2.5000', '1', 'kg');
-    expect(_qty(item.stockQty, item.unit)).toBe('2.5 kg');
+    expect(quantityText(item.stockQty, item.unit)).toBe('2.5 kg');
   });
 });
 

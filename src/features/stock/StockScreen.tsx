@@ -12,7 +12,7 @@ import { stockListProvider } from './stockProviders';
 const LOW_COLOUR = '#E65100';
 
 /** en-US digits: "," between thousands, "." before at most three decimals, no trailing zeros. */
-export function _qty(quantity: number, unit: string): string {
+export function quantityText(quantity: number, unit: string): string {
   const [whole = '0', fraction = ''] = Math.abs(quantity).toFixed(3).split('.');
   const grouped = whole.replace(/\B(?=(\d{3})+(?!\d))/g, ',');
   const decimals = fraction.replace(/0+$/, '');
@@ -59,7 +59,7 @@ function _StockTile({ item }: { item: IngredientItem }) {
           <List.Icon {...props} icon="package-variant-closed" />
         )
       }
-      right={() => <Text style={[styles.qty, low && styles.low]}>{_qty(item.stockQty, item.unit)}</Text>}
+      right={() => <Text style={[styles.qty, low && styles.low]}>{quantityText(item.stockQty, item.unit)}</Text>}
     />
   );
 }

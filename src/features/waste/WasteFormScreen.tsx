@@ -10,7 +10,7 @@ import { menuListProvider } from '../pos/menuProviders';
 import { stockListProvider } from '../stock/stockProviders';
 import { ChoiceField, type Choice } from './ChoiceField';
 import { WASTE_CATEGORIES } from './wasteCategories';
-import { _valid, NOTES_MAX_LENGTH, notesLabel, qtyLabel, WasteFormController } from './wasteForm';
+import { isValid, NOTES_MAX_LENGTH, notesLabel, qtyLabel, WasteFormController } from './wasteForm';
 import { wasteRecorded, wasteServiceProvider } from './wasteProviders';
 
 /** Loading and failed lists offer no choices. */
@@ -29,7 +29,7 @@ export function WasteFormScreen({ onClose }: { onClose: (saved: boolean) => void
   const state = useStore(form.store);
   const ingredients = loaded(useQuery(stockListProvider(container)));
   const menus: Choice[] = loaded(useQuery(menuListProvider(container)));
-  const valid = _valid(state);
+  const valid = isValid(state);
   const { saving } = state;
 
   // Leaving while a save runs would lose its result; the hardware back key waits like the button.
@@ -42,7 +42,7 @@ export function WasteFormScreen({ onClose }: { onClose: (saved: boolean) => void
   }, [onClose, saving]);
 
   const save = async () => {
-    if (await form._save()) onClose(true);
+    if (await form.save()) onClose(true);
   };
   const chosenUnit = ingredients.find((i) => i.id === state.ingredientId)?.unit ?? null;
 
@@ -111,7 +111,7 @@ export function WasteFormScreen({ onClose }: { onClose: (saved: boolean) => void
         {state.photo !== null && (
           <Image testID="waste-photo" source={{ uri: state.photo.uri }} style={styles.photo} resizeMode="cover" />
         )}
-        <Button mode="outlined" icon="camera" disabled={saving} onPress={() => void form._takePhoto()}>
+        <Button mode="outlined" icon="camera" disabled={saving} onPress={() => void form.takePhoto()}>
           {state.photo === null ? 'Ambil foto' : 'Foto ulang'}
         </Button>
 

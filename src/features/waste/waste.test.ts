@@ -8,7 +8,7 @@ import { AppContainer } from '../../shared/providers/container';
 import { fail, ok, type RecordedRequest, suiteTestServer } from '../../testing/testServer';
 import { canRecordWaste, categoryLabel } from './wasteCategories';
 import { readTodayWaste, WasteEntry } from './wasteEntry';
-import { _qtyValue, _valid, initialWasteForm, WasteFormController, type WasteFormState } from './wasteForm';
+import { qtyValue, isValid, initialWasteForm, WasteFormController, type WasteFormState } from './wasteForm';
 import { todayWasteProvider, wasteServiceProvider } from './wasteProviders';
 import { contentTypeOf, photoPart } from './wasteService';
 
@@ -184,9 +184,9 @@ describe('with a backend', () => {
     it('saves an ingredient waste typed with a comma, the photo from the camera', async () => {
       const controller = form();
       controller.set({ ingredientId: 'ing-gula', qtyText: '0,25' });
-      await controller._takePhoto();
-      expect(_valid(controller.state)).toBe(true);
-      await expect(controller._save()).resolves.toBe(true);
+      await controller.takePhoto();
+      expect(isValid(controller.state)).toBe(true);
+      await expect(controller.save()).resolves.toBe(true);
       expect(server.calls('POST /stock/waste')[0]?.body).toMatchObject({ qty: 0.25, ingredientId: 'ing-gula' });
       expect(multipart(server.calls('POST /stock/waste/photo')[0]!)[0]?.headers).toContain('filename="IMG_0042.JPG"');
       expect(controller.state.saving).toBe(false);
@@ -196,8 +196,8 @@ describe('with a backend', () => {
     it('sends a dish as whole portions', async () => {
       const controller = form();
       controller.set({ kind: 'menu', menuId: 'menu-1', qtyText: '2' });
-      await controller._takePhoto();
-      await controller._save();
+      await controller.takePhoto();
+      await controller.save();
       const text = JSON.stringify(server.calls('POST /stock/waste/menu')[0]?.body);
       expect(text).toContain('"qty":2,');
     });
@@ -207,14 +207,14 @@ describe('with a backend', () => {
       server.handler = (req) => (req.path === '/stock/waste' ? fail(500, 'ERR', 'Server sibuk') : normal(req));
       const controller = form();
       controller.set({ ingredientId: 'ing-gula', qtyText: '1.5', category: 'OTHER', notesText: 'mati lampu' });
-      await controller._takePhoto();
+      await controller.takePhoto();
       const entered = controller.state;
-      await expect(controller._save()).resolves.toBe(false);
+      await expect(controller.save()).resolves.toBe(false);
       expect(controller.state).toEqual({ ...entered, error: expect.objectContaining({ message: 'Server sibuk' }) });
       expect(recorded).not.toHaveBeenCalled();
 
       server.handler = normal;
-      await expect(controller._save()).resolves.toBe(true);
+      await expect(controller.save()).resolves.toBe(true);
       expect(controller.state.error).toBeNull();
     });
 
@@ -228,8 +228,8 @@ describe('with a backend', () => {
       const controller = form();
       const detach = controller.attach();
       controller.set({ ingredientId: 'ing-gula', qtyText: '1' });
-      await controller._takePhoto();
-      const saving = controller._save();
+      await controller.takePhoto();
+      const saving = controller.save();
       await new Promise((r) => setTimeout(r, 50));
       detach();
       release();
@@ -241,13 +241,13 @@ describe('with a backend', () => {
 
     it('keeps the earlier photo when the camera is cancelled, takes a new one otherwise', async () => {
       const controller = form();
-      await controller._takePhoto();
+      await controller.takePhoto();
       platform.camera.next = null;
-      await controller._takePhoto();
+      await controller.takePhoto();
       expect(controller.state.photo).toBe(image);
       const second = { uri: 'blob:2', name: 'b.jpg' };
       platform.camera.next = second;
-      await controller._takePhoto();
+      await controller.takePhoto();
       expect(controller.state.photo).toBe(second);
       expect(platform.camera.captures).toBe(3);
     });
@@ -255,8 +255,8 @@ describe('with a backend', () => {
     it('never sends an incomplete form', async () => {
       const controller = form();
       controller.set({ ingredientId: 'ing-gula', qtyText: '0' });
-      await controller._takePhoto();
-      await expect(controller._save()).resolves.toBe(false);
+      await controller.takePhoto();
+      await expect(controller.save()).resolves.toBe(false);
       expect(server.requests).toEqual([]);
     });
   });
@@ -274,7 +274,7 @@ describe('form rules', () => {
     ['1,5,0', null],
     ['1e3', null],
     ['Infinity', null],
-  ])('_qtyValue(%j) = %p', (text, value) => expect(_qtyValue(text)).toBe(value));
+  ])('qtyValue(%j) = %p', (text, value) => expect(qtyValue(text)).toBe(value));
 
   const photo = { uri: 'file:///p.jpg', name: 'p.jpg' };
   const complete: WasteFormState = { ...initialWasteForm, ingredientId: 'i', qtyText: '0,25', photo };
@@ -292,7 +292,7 @@ describe('form rules', () => {
     ['notes of spaces for EXPIRED', { notesText: '   ' }, true],
     ['notes of spaces for OTHER', { category: 'OTHER', notesText: '   ' }, false],
     ['notes for OTHER', { category: 'OTHER', notesText: 'RnD' }, true],
-  ])('%s → %s', (_, change, valid) => expect(_valid({ ...complete, ...change })).toBe(valid));
+  ])('%s → %s', (_, change, valid) => expect(isValid({ ...complete, ...change })).toBe(valid));
 
   it.each<[CapturedPhoto, unknown]>([
     [{ uri: 'file:///c/IMG_1.jpg', name: 'IMG_1.jpg' }, { uri: 'file:///c/IMG_1.jpg', name: 'IMG_1.jpg', type: 'image/jpeg' }],

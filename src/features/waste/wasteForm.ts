@@ -5,7 +5,7 @@ import { OTHER_CATEGORY } from './wasteCategories';
 import type { WasteItem, WasteService } from './wasteService';
 
 /** What is wasted: a raw ingredient ("Bahan baku") or a finished dish ("Menu jadi"). */
-export type _Kind = 'ingredient' | 'menu';
+type _Kind = 'ingredient' | 'menu';
 
 export interface WasteFormState {
   readonly kind: _Kind;
@@ -40,7 +40,7 @@ export const initialWasteForm: WasteFormState = Object.freeze({
 const NUMBER = /^[+-]?(\d+\.?\d*|\.\d+)$/;
 
 /** "1,5" and "1.5" both read 1.5; anything that is not a plain decimal number reads null. */
-export function _qtyValue(text: string): number | null {
+export function qtyValue(text: string): number | null {
   const normalised = text.trim().replaceAll(',', '.');
   if (!NUMBER.test(normalised)) return null;
   const value = Number(normalised);
@@ -59,7 +59,7 @@ function requestOf(state: WasteFormState): WasteRequest | null {
     state.kind === 'ingredient'
       ? state.ingredientId === null ? null : { ingredientId: state.ingredientId }
       : state.menuId === null ? null : { menuId: state.menuId };
-  const qty = _qtyValue(state.qtyText);
+  const qty = qtyValue(state.qtyText);
   if (item === null || qty === null || qty <= 0) return null;
   // A dish is wasted in whole portions.
   if (state.kind === 'menu' && !Number.isInteger(qty)) return null;
@@ -68,7 +68,7 @@ function requestOf(state: WasteFormState): WasteRequest | null {
   return { item, qty, photo: state.photo };
 }
 
-export function _valid(state: WasteFormState): boolean {
+export function isValid(state: WasteFormState): boolean {
   return requestOf(state) !== null;
 }
 
@@ -106,7 +106,16 @@ export class WasteFormController {
   }
 
   /** A cancelled camera keeps the photo taken before; a new picture replaces it. */
-  async _takePhoto(): Promise<void> {
+  takePhoto(): Promise<void> {
+    return this._takePhoto();
+  }
+
+  /** True when the waste was recorded; on a failure everything entered stays for another try. */
+  save(): Promise<boolean> {
+    return this._save();
+  }
+
+  private async _takePhoto(): Promise<void> {
     if (this.state.saving) return;
     try {
       const photo = await this.camera.capture();
@@ -117,8 +126,7 @@ export class WasteFormController {
     }
   }
 
-  /** True when the waste was recorded; on a failure everything entered stays for another try. */
-  async _save(): Promise<boolean> {
+  private async _save(): Promise<boolean> {
     const state = this.state;
     const request = requestOf(state);
     if (state.saving || request === null) return false;

@@ -6,10 +6,10 @@ import { receiptServiceProvider, secureStorageProvider } from '../../../shared/p
 import { shellTabRequestProvider } from '../../../shared/widgets/shellTabRequest';
 import { cartControllerProvider } from '../../pos/posProviders';
 import * as billOps from '../billOps';
-import { openBill, order } from '../historyFixtures';
+import { openBill, order } from '../../../testing/historyFixtures';
 import { orderHistoryOpenBillProvider, orderHistorySearchProvider } from '../historyProviders';
 import * as orderRequests from '../orderRequests';
-import { renderInApp, seedHistory, testContainer } from './historyTestHarness';
+import { renderInApp, seedHistory, testContainer } from '../../../testing/historyTestHarness';
 import { OrderHistoryScreen } from './OrderHistoryScreen';
 
 const ACTIONS = [

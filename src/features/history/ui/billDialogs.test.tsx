@@ -6,9 +6,9 @@ import { printedOrdersGuardProvider, printRunnerProvider } from '../../../core/p
 import { apiClientProvider, receiptServiceProvider, secureStorageProvider } from '../../../shared/providers/foundation';
 import { checkoutServiceProvider } from '../../pos/posProviders';
 import * as billOps from '../billOps';
-import { openBill } from '../historyFixtures';
+import { openBill } from '../../../testing/historyFixtures';
 import { showBillPaymentDialog } from './BillPaymentDialog';
-import { refusal, renderOverlay, testContainer } from './historyTestHarness';
+import { refusal, renderOverlay, testContainer } from '../../../testing/historyTestHarness';
 import { showMergeBillDialog } from './MergeBillDialog';
 import type { Overlay } from './overlay';
 import { showSplitBillDialog } from './SplitBillDialog';

@@ -2,9 +2,9 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { AxiosInstance } from 'axios';
 
 import { apiClientProvider } from '../../../shared/providers/foundation';
-import { openBill } from '../historyFixtures';
+import { openBill } from '../../../testing/historyFixtures';
 import { orderHistorySearchProvider } from '../historyProviders';
-import { renderInApp, renderOverlay, seedHistory, testContainer } from './historyTestHarness';
+import { renderInApp, renderOverlay, seedHistory, testContainer } from '../../../testing/historyTestHarness';
 import { showMoveTableDialog } from './MoveTableDialog';
 import { OrderHistoryScreen } from './OrderHistoryScreen';
 import type { Overlay } from './overlay';

@@ -1,9 +1,8 @@
 import { ApiException } from '../../../core/api/apiException';
 import { UnreadableAnswerError } from '../../../core/api/transportFailure';
-import { ReceiptFormatError } from '../../../core/printer/documentFields';
+import { FormatError } from '../../../core/api/json';
 import { testApiClient } from '../../../testing/testApiClient';
 import { failureOf } from '../../../testing/failureOf';
-import { FormatError } from '../jsonFields';
 import { StateError } from '../stateError';
 import { failureText } from './failureText';
 
@@ -13,7 +12,7 @@ describe('failureText', () => {
     ['a refusal without a message', new ApiException('X', ''), 'Terjadi kesalahan'],
     ['a state failure', new StateError('Gak bisa buka halaman pembayaran.'), 'Gak bisa buka halaman pembayaran.'],
     ['an order of the wrong shape', new FormatError('OrderSummary.total is not an integer'), 'Jawaban server tidak dikenali'],
-    ['a receipt of the wrong shape', new ReceiptFormatError('items is not a list'), 'Jawaban server tidak dikenali'],
+    ['a receipt of the wrong shape', new FormatError('items is not a list'), 'Jawaban server tidak dikenali'],
     ['an unreadable answer', new UnreadableAnswerError(), 'Jawaban server tidak dikenali'],
     ['a printer failure', new Error('Printer menolak data'), 'Printer menolak data'],
   ])('%s', (_name, error, text) => {

@@ -1,6 +1,5 @@
 import { TransportTexts } from '../../../core/api/transportFailure';
-import { ReceiptFormatError } from '../../../core/printer/documentFields';
-import { FormatError } from '../jsonFields';
+import { FormatError } from '../../../core/api/json';
 import { StateError } from '../stateError';
 
 /**
@@ -11,7 +10,7 @@ import { StateError } from '../stateError';
  */
 export function failureText(error: unknown): string {
   if (error instanceof StateError) return error.message;
-  if (error instanceof FormatError || error instanceof ReceiptFormatError) return TransportTexts.unreadable;
+  if (error instanceof FormatError) return TransportTexts.unreadable;
   if (error instanceof Error) return error.toString === Error.prototype.toString ? error.message : String(error);
   return String(error);
 }

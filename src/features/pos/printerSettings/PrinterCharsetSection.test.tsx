@@ -3,7 +3,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { outletPrintersProvider } from '../../../core/printer/printerProviders';
 import { DEFAULT_PRINTERS } from '../../../core/printer/routing';
 import { orderHistoryProvider } from '../../history/historyProviders';
-import { renderInApp, testContainer } from '../../shell/shellTestHarness';
+import { renderInApp, testContainer } from '../../../testing/shellTestHarness';
 import { PrinterSettingsDialog } from './PrinterSettingsDialog';
 
 // React Native's own Switch needs generated native code that this test setup cannot load.

@@ -4,7 +4,7 @@ import { outletPrintersProvider } from '../../../core/printer/printerProviders';
 import { DEFAULT_PRINTERS } from '../../../core/printer/routing';
 import { socketClientProvider } from '../../../core/socket/socketProviders';
 import { orderHistoryProvider } from '../../history/historyProviders';
-import { inApp, renderInApp, testContainer } from '../../shell/shellTestHarness';
+import { inApp, renderInApp, testContainer } from '../../../testing/shellTestHarness';
 import { PrinterSettingsDialog } from './PrinterSettingsDialog';
 
 // React Native's own Switch needs generated native code that this test setup cannot load.

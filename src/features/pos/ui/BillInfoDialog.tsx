@@ -7,8 +7,8 @@ import { billInfoFrom, canSendBillInfo, NAME_MAX_LENGTH, TABLE_MAX_LENGTH, type 
 import { dialogStyles } from './dialogStyles';
 import type { Overlay } from './screenHost';
 
-/** `_askBillInfo`: the table and name of a new open bill, or none when cancelled. */
-export function _askBillInfo(overlay: Overlay): Promise<BillInfo | null> {
+/** The table and name of a new open bill, or none when cancelled. */
+export function askBillInfo(overlay: Overlay): Promise<BillInfo | null> {
   return overlay.show<BillInfo | null>((close) => <BillInfoDialog onClose={close} />, null);
 }
 

@@ -6,7 +6,7 @@ import { cartControllerProvider, promoServiceProvider } from '../posProviders';
 import { PromoOffer } from '../promos';
 import { CartPanel } from './CartPanel';
 import { adDismissedProvider, kasirIdleAdProvider } from './idleAd/kasirAd';
-import { available, createHarness, esTeh, kopiSusu, nasiGoreng, renderWith, type Harness } from './posTestHarness';
+import { available, createHarness, esTeh, kopiSusu, nasiGoreng, renderWith, type Harness } from '../../../testing/posTestHarness';
 import { PosOverlayContext, useOverlay } from './screenHost';
 
 function Panel({ onPay, onPayLater }: { onPay: () => void; onPayLater: (() => void) | null }) {

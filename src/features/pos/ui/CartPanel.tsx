@@ -18,7 +18,7 @@ import { cartControllerProvider } from '../posProviders';
 import { cartRefusal } from '../saleRefusal';
 import { CartLineNote } from './CartLineNote';
 import { ChargeRows } from './ChargeRows';
-import { _showDiscountDialog } from './DiscountDialog';
+import { showDiscountDialog } from './DiscountDialog';
 import { KasirIdleAd } from './idleAd/KasirIdleAd';
 import { useOutletCharges } from './payment/useOutletCharges';
 import { showPromoDialog } from './PromoDialog';
@@ -135,7 +135,7 @@ function CartButtons({ controller, onPay, onPayLater, onActionsHeight }: CartPan
               style={styles.half}
               contentStyle={touchButtonContent}
               disabled={empty}
-              onPress={() => void _showDiscountDialog(overlay, controller, controller.state)}
+              onPress={() => void showDiscountDialog(overlay, controller, controller.state)}
             >
               {discounted ? 'Ubah Diskon' : 'Diskon'}
             </Button>

@@ -12,7 +12,7 @@ import type { Overlay } from './screenHost';
 type DiscountResult = { kind: DiscountKind; text: string } | 'remove' | null;
 
 /** The manual discount dialog; applies its own result to the cart. */
-export async function _showDiscountDialog(overlay: Overlay, controller: CartController, cart: CartState): Promise<void> {
+export async function showDiscountDialog(overlay: Overlay, controller: CartController, cart: CartState): Promise<void> {
   const result = await overlay.show<DiscountResult>((close) => <DiscountDialog cart={cart} onClose={close} />, null);
   if (result === 'remove') controller.clearDiscount();
   else if (result !== null) saveDiscount(controller, result.kind, result.text);

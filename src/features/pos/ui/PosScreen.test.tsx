@@ -8,7 +8,7 @@ import type { BillSent } from '../checkoutService';
 import { MenuItem } from '../menu';
 import { menuAvailabilityProvider, menuListProvider } from '../menuProviders';
 import { outletSettingsProvider } from './payment/outletSettings';
-import { available, createHarness, esTeh, nasiGoreng, renderWith, sateAyam, setWindow } from './posTestHarness';
+import { available, createHarness, esTeh, nasiGoreng, renderWith, sateAyam, setWindow } from '../../../testing/posTestHarness';
 import { PosScreen } from './PosScreen';
 
 describe('PosScreen', () => {

@@ -15,13 +15,13 @@ import { touchIconStyle, touchSegmentLabel } from '../../../shared/widgets/touch
 import { PAY_LATER_NOTICE_MS, payLater } from '../openBill/payLater';
 import { cartControllerProvider } from '../posProviders';
 import { PrinterSettingsDialog } from '../printerSettings/PrinterSettingsDialog';
-import { _askBillInfo } from './BillInfoDialog';
+import { askBillInfo } from './BillInfoDialog';
 import { CART_PANEL_PADDING, CartPanel } from './CartPanel';
 import { showItemOptionsDialog } from './ItemOptionsDialog';
 import { MenuGrid, type CardTap } from './MenuGrid';
 import { showPaymentDialog } from './payment/PaymentDialog';
 import { PosOverlayContext, useMounted, useOverlay, type Overlay } from './screenHost';
-import { _stationSegments, gridColumns, selectedStation, tapRefusal } from './sellingRules';
+import { stationSegments, gridColumns, selectedStation, tapRefusal } from './sellingRules';
 
 export const CART_PANEL_WIDTH = 360;
 const REFUSAL_NOTICE_MS = 4_000;
@@ -91,7 +91,7 @@ export function PosScreen() {
     if (sendingStore.getState()) return;
     sendingStore.setState(true, true);
     void payLater(c, {
-      askBillInfo: () => _askBillInfo(overlay),
+      askBillInfo: () => askBillInfo(overlay),
       isShown: () => mounted.current,
       showNotice: (text) => overlay.notify(text, { durationMs: PAY_LATER_NOTICE_MS }),
     }).finally(() => sendingStore.setState(false, true));
@@ -154,7 +154,7 @@ interface StationFilterProps {
 const StationFilter = memo(function StationFilter({ printers, selected, onSelect }: StationFilterProps) {
   const buttons = useMemo(
     () =>
-      _stationSegments(printers).map((segment) => ({
+      stationSegments(printers).map((segment) => ({
         value: String(segment.value),
         label: segment.label,
         icon: segment.icon,

@@ -5,7 +5,7 @@ import { ActivityIndicator, Button, Dialog, List, Text, TextInput } from 'react-
 import { touchButtonContent } from '../../../shared/widgets/touchTarget';
 import { useProvider } from '../../../shared/providers/AppContext';
 import type { CartPromo } from '../cart';
-import { normalizeVoucherCode, PROMO_LIST_FAILED, VOUCHER_REFUSED, _apiMessage, type PromoOffer } from '../promos';
+import { normalizeVoucherCode, PROMO_LIST_FAILED, VOUCHER_REFUSED, apiMessage, type PromoOffer } from '../promos';
 import { promoServiceProvider } from '../posProviders';
 import { dialogStyles } from './dialogStyles';
 import { useMounted, type Overlay } from './screenHost';
@@ -30,7 +30,7 @@ function PromoDialog({ subtotal, onClose }: { subtotal: number; onClose: (promo:
       (failure: unknown) => {
         if (!alive) return;
         setOffers([]);
-        setBlocker(_apiMessage(failure, PROMO_LIST_FAILED));
+        setBlocker(apiMessage(failure, PROMO_LIST_FAILED));
       },
     );
     return () => {
@@ -52,7 +52,7 @@ function PromoDialog({ subtotal, onClose }: { subtotal: number; onClose: (promo:
       }
       setBlocker(result.blocker);
     } catch (failure) {
-      if (mounted.current) setBlocker(_apiMessage(failure, VOUCHER_REFUSED));
+      if (mounted.current) setBlocker(apiMessage(failure, VOUCHER_REFUSED));
     }
     if (mounted.current) setChecking(false);
   };

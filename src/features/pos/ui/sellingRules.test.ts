@@ -2,7 +2,7 @@ import { DEFAULT_PRINTERS } from '../../../core/printer/routing';
 import { MenuAvailability } from '../availability';
 import { CartLine, LineOptions } from '../cart';
 import { MenuItem, MenuVariant } from '../menu';
-import { _shortList, _stationSegments, cardPriceText, emptyMenuText, gridColumns, selectedStation, tapRefusal } from './sellingRules';
+import { shortList, stationSegments, cardPriceText, emptyMenuText, gridColumns, selectedStation, tapRefusal } from './sellingRules';
 
 const sate = new MenuItem('sate', 'Sate Ayam', 30_000, [3], null, [new MenuVariant('5', '5 tusuk', 0), new MenuVariant('10', '10 tusuk', 25_000)], [], null);
 
@@ -18,7 +18,7 @@ describe('selling screen rules', () => {
   });
 
   it('offers a segment per station printer, none for the receipt printer', () => {
-    expect(_stationSegments(DEFAULT_PRINTERS).map((s) => [s.value, s.label])).toEqual([
+    expect(stationSegments(DEFAULT_PRINTERS).map((s) => [s.value, s.label])).toEqual([
       [0, 'Semua'],
       [2, 'Bar'],
       [3, 'Kitchen'],
@@ -40,7 +40,7 @@ describe('selling screen rules', () => {
     [['A', 'B', 'C', 'D'], 'A, B, C, dan 1 bahan lain'],
     [['A', 'B', 'C', 'D', 'E', 'F'], 'A, B, C, dan 3 bahan lain'],
   ])('short list of %j', (texts, text) => {
-    expect(_shortList(texts)).toBe(text);
+    expect(shortList(texts)).toBe(text);
   });
 
   it('refuses a sold-out item with its ingredients, and an item whose portions are all in the cart', () => {

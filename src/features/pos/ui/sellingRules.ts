@@ -22,7 +22,7 @@ export interface StationSegment {
 export const ALL_STATIONS = 0;
 
 /** "Semua", then one segment per station printer; the cashier's receipt printer never gets one. */
-export function _stationSegments(printers: readonly OutletPrinter[]): StationSegment[] {
+export function stationSegments(printers: readonly OutletPrinter[]): StationSegment[] {
   return [
     { value: ALL_STATIONS, label: 'Semua', icon: 'store' },
     ...printers.filter((p) => !p.printsReceipt).map((p) => ({ value: p.slot, label: p.name })),
@@ -34,14 +34,14 @@ export function _stationSegments(printers: readonly OutletPrinter[]): StationSeg
  * "Semua", while the screen keeps the choice in case the slot comes back.
  */
 export function selectedStation(printers: readonly OutletPrinter[], station: number): { value: number; printer: OutletPrinter | null } {
-  if (station !== ALL_STATIONS && _stationSegments(printers).some((s) => s.value === station)) {
+  if (station !== ALL_STATIONS && stationSegments(printers).some((s) => s.value === station)) {
     return { value: station, printer: printers.find((p) => p.slot === station) ?? null };
   }
   return { value: ALL_STATIONS, printer: null };
 }
 
 /** Up to three ingredient texts, then how many more: "A, B, C, dan 2 bahan lain". */
-export function _shortList(texts: readonly string[]): string {
+export function shortList(texts: readonly string[]): string {
   if (texts.length < 4) return texts.join(', ');
   return `${texts.slice(0, 3).join(', ')}, dan ${texts.length - 3} bahan lain`;
 }
@@ -52,7 +52,7 @@ export function _shortList(texts: readonly string[]): string {
  */
 export function tapRefusal(item: MenuItem, availability: MenuAvailability | null, lines: readonly CartLine[]): string | null {
   if (availability === null) return null;
-  if (availability.isOut) return `${item.name} tidak bisa dijual — stok habis: ${_shortList(availability.ingredients)}`;
+  if (availability.isOut) return `${item.name} tidak bisa dijual — stok habis: ${shortList(availability.ingredients)}`;
   const inCart = lines.reduce((sum, line) => (line.item.id === item.id ? sum + line.qty : sum), 0);
   if (inCart >= availability.portions) return `${item.name} tinggal ${availability.portions} porsi (sudah di keranjang)`;
   return null;

@@ -2,12 +2,12 @@ import { QueryObserver } from '@tanstack/react-query';
 
 import { ApiConfig } from '../../../config/apiConfig';
 import { SecureStorage } from '../../../core/storage/secureStorage';
-import { TestRealtimeServer, waitFor } from '../../../core/socket/testRealtimeServer';
+import { TestRealtimeServer, waitFor } from '../../../testing/testRealtimeServer';
 import { createFakePlatform } from '../../../platform/fakes/fakePlatform';
 import { AppContainer } from '../../../shared/providers/container';
 import { testQueryClient } from '../../../testing/testQueryClient';
 import { ok, suiteTestServer } from '../../../testing/testServer';
-import { openBill, orderJson } from '../../history/historyFixtures';
+import { openBill, orderJson } from '../../../testing/historyFixtures';
 import { orderDetailProvider, orderHistoryProvider } from '../../history/historyProviders';
 import type { OrderSummary } from '../../history/orderSummary';
 import { createRealtimeOrderHandling } from './createRealtimeOrderHandling';

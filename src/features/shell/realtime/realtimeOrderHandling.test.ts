@@ -3,13 +3,13 @@ import { QueryObserver } from '@tanstack/react-query';
 import { ApiConfig } from '../../../config/apiConfig';
 import { SecureStorage } from '../../../core/storage/secureStorage';
 import { socketClientProvider } from '../../../core/socket/socketProviders';
-import { TestRealtimeServer, waitFor } from '../../../core/socket/testRealtimeServer';
+import { TestRealtimeServer, waitFor } from '../../../testing/testRealtimeServer';
 import { createFakePlatform, type FakePlatform } from '../../../platform/fakes/fakePlatform';
 import { AppContainer } from '../../../shared/providers/container';
 import { TestServer, fail, ok, type RecordedRequest } from '../../../testing/testServer';
 import { orderHistoryOpenBillProvider, orderHistoryProvider, orderHistorySearchProvider } from '../../history/historyProviders';
 import { menuAvailabilityProvider } from '../../pos/menuProviders';
-import { ManualClock } from './manualClock';
+import { ManualClock } from '../../../testing/manualClock';
 import { createRealtimeOrderHandling } from './createRealtimeOrderHandling';
 import type { RealtimeOrderHandling } from './realtimeOrderHandling';
 
@@ -170,7 +170,7 @@ describe('new online orders', () => {
     expect(alarmPlays()).toBe(4);
     expect(platform.vibration.patterns).toHaveLength(4);
 
-    handling._acknowledgeAlarm();
+    handling.acknowledgeAlarm();
     clock.advance(6000);
     expect(alarmPlays()).toBe(4);
     expect(banners()).toMatchObject({ showAlarmBanner: false, newOrderCount: 0 });
@@ -205,7 +205,7 @@ describe('new online orders', () => {
     });
     realtime.emitToOutlet(OUTLET, 'order:new');
     await waitFor(() => banners().showAlarmBanner);
-    handling._acknowledgeAlarm();
+    handling.acknowledgeAlarm();
     release();
     await settle();
     clock.advance(6000);
@@ -432,7 +432,7 @@ describe('online orders nobody acknowledged', () => {
     clock.advance(1500);
     expect(platform.sound.totalPlays).toBe(plays + 1);
 
-    handling._acknowledgeAlarm();
+    handling.acknowledgeAlarm();
     await restartApp();
     expect(banners().showAlarmBanner).toBe(false);
     expect(handling.alarmRinging).toBe(false);

@@ -1,6 +1,6 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
-import { isRecord } from '../../../core/api/apiException';
+import { isRecord } from '../../../core/api/json';
 import { shortOrderCode } from '../../../core/format/orderCode';
 import type { NewOrderRecord } from '../../../core/alarm/newOrderRecord';
 import type { PrintedOrdersGuard } from '../../../core/printer/printedOrdersGuard';
@@ -137,7 +137,11 @@ export class RealtimeOrderHandling {
   }
 
   /** "Lihat Pesanan" and "Tutup" on the new-order banner. */
-  _acknowledgeAlarm(): void {
+  acknowledgeAlarm(): void {
+    this._acknowledgeAlarm();
+  }
+
+  private _acknowledgeAlarm(): void {
     this.stopAlarm?.();
     this.stopAlarm = null;
     this.deps.newOrders.acknowledge();
@@ -145,12 +149,12 @@ export class RealtimeOrderHandling {
   }
 
   /** Orders nobody acknowledged before a reload, a restart or a logout ring again. */
-  async _restoreUnacknowledged(): Promise<void> {
+  private async _restoreUnacknowledged(): Promise<void> {
     await this.deps.newOrders.load();
     if (this.deps.newOrders.unacknowledged > 0) await this.showNewOrders();
   }
 
-  async _connectSocket(): Promise<void> {
+  private async _connectSocket(): Promise<void> {
     let token: string | null;
     try {
       // The printed record is read before any event can claim an order the last run printed.
@@ -165,7 +169,7 @@ export class RealtimeOrderHandling {
     for (const [event, handler] of this.handlers) socket.on(event, handler);
   }
 
-  async _onSocketConnect(): Promise<void> {
+  private async _onSocketConnect(): Promise<void> {
     const wasDown = this.banners.getState().realtimeDown;
     if (!this.ended) this.banners.setState({ realtimeDown: false });
     const first = !this.connectedBefore;
@@ -173,7 +177,7 @@ export class RealtimeOrderHandling {
     if (first || wasDown) await this._catchUp(!first);
   }
 
-  _onSocketDisconnect(): void {
+  private _onSocketDisconnect(): void {
     if (this.ended) return;
     this.banners.setState({ realtimeDown: true });
     this.deps.alarm.buzz();
@@ -184,7 +188,7 @@ export class RealtimeOrderHandling {
    * away, read from the newest orders. A device that never took its baseline takes one instead, so
    * installing the app prints nothing old and rings for nothing old.
    */
-  async _catchUp(reconnected: boolean): Promise<void> {
+  private async _catchUp(reconnected: boolean): Promise<void> {
     if (reconnected) {
       this.deps.invalidateHistory();
       this.deps.invalidateAvailability();
@@ -207,7 +211,7 @@ export class RealtimeOrderHandling {
   }
 
   /** Orders paid before this device first came online count as printed, so no catch-up prints them. */
-  _seedPrintedBaseline(orders: readonly OrderSummary[]): void {
+  private _seedPrintedBaseline(orders: readonly OrderSummary[]): void {
     const paid = orders.filter((o) => o.status === OrderStatus.paid || o.status === OrderStatus.completed);
     // An order reported paid while the list was on its way, whose print then failed, was paid after
     // this shell came online: taking it as printed would leave its promised retries nothing to do.
@@ -216,7 +220,7 @@ export class RealtimeOrderHandling {
   }
 
   /** Paid orders of the last two hours that this device has not printed, by the time they were paid. */
-  async _catchUpMissedPaidOrders(orders: readonly OrderSummary[], cutOff: number): Promise<void> {
+  private async _catchUpMissedPaidOrders(orders: readonly OrderSummary[], cutOff: number): Promise<void> {
     for (const order of orders) {
       if (this.ended) return;
       if (order.status !== OrderStatus.paid || (order.paidAt ?? order.createdAt).getTime() < cutOff) continue;
@@ -225,7 +229,7 @@ export class RealtimeOrderHandling {
   }
 
   /** Online orders of the last two hours placed while this device was away ring as if just placed. */
-  _catchUpNewOnlineOrders(orders: readonly OrderSummary[], cutOff: number): void {
+  private _catchUpNewOnlineOrders(orders: readonly OrderSummary[], cutOff: number): void {
     let added = false;
     for (const order of orders) {
       if (!isOpenOnlineOrder(order) || order.createdAt.getTime() < cutOff) continue;
@@ -235,7 +239,7 @@ export class RealtimeOrderHandling {
   }
 
   /** An open detail of the bill must stop offering "Bayar" once it is paid elsewhere. */
-  _onOrderPaid(payload: unknown): void {
+  private _onOrderPaid(payload: unknown): void {
     this.deps.invalidateHistory();
     if (!isRecord(payload) || typeof payload.orderId !== 'string') return;
     this.deps.reloadOrder(payload.orderId);
@@ -246,7 +250,7 @@ export class RealtimeOrderHandling {
    * Prints an order paid elsewhere at most once on this device, retrying a failed attempt. `mine`:
    * an order of this device's own settlement, printed whatever the setting for others' orders says.
    */
-  async _processPaidOrder(orderId: string, mine = false): Promise<void> {
+  private async _processPaidOrder(orderId: string, mine = false): Promise<void> {
     const othersToo = mine || (await this.deps.printsForOthers());
     const outcome = await this.deps.settlement.printPaidElsewhere(orderId, othersToo);
     if (outcome.kind === 'printed') {
@@ -259,7 +263,7 @@ export class RealtimeOrderHandling {
     }
   }
 
-  async _onOrderSent(payload: unknown): Promise<void> {
+  private async _onOrderSent(payload: unknown): Promise<void> {
     this.deps.invalidateHistory();
     if (!isRecord(payload) || typeof payload.orderId !== 'string') return;
     this.deps.reloadOrder(payload.orderId);
@@ -276,12 +280,12 @@ export class RealtimeOrderHandling {
   }
 
   /** Split, merge, move, void, discount or lines changed elsewhere; a backend that never says so loses nothing. */
-  _onOrderUpdated(payload: unknown): void {
+  private _onOrderUpdated(payload: unknown): void {
     this.deps.invalidateHistory();
     if (isRecord(payload) && typeof payload.orderId === 'string') this.deps.reloadOrder(payload.orderId);
   }
 
-  async _onOrderNew(payload?: unknown): Promise<void> {
+  private async _onOrderNew(payload?: unknown): Promise<void> {
     this.deps.invalidateHistory();
     if (this.ended) return;
     const orderId = isRecord(payload) && typeof payload.orderId === 'string' ? payload.orderId : null;
@@ -304,13 +308,13 @@ export class RealtimeOrderHandling {
     if (!muted && !this.ended && this.banners.getState().showAlarmBanner) this._startAlarmLoop();
   }
 
-  _startAlarmLoop(): void {
+  private _startAlarmLoop(): void {
     if (this.stopAlarm !== null) return;
     this.deps.alarm.buzz();
     this.stopAlarm = this.clock.every(ALARM_INTERVAL_MS, () => this.deps.alarm.buzz());
   }
 
-  _onStockUpdated(): void {
+  private _onStockUpdated(): void {
     this.stopStockDebounce?.();
     this.stopStockDebounce = this.clock.after(STOCK_DEBOUNCE_MS, () => {
       this.stopStockDebounce = null;

@@ -2,11 +2,10 @@ import type { AxiosInstance } from 'axios';
 import { createStore } from 'zustand/vanilla';
 
 import { ApiClient } from '../../../../core/api/apiClient';
-import { isRecord } from '../../../../core/api/apiException';
+import { isRecord, optionalString, requireObject, requireString } from '../../../../core/api/json';
 import type { UrlOpener } from '../../../../platform/urlOpener';
 import { appProvider, backendQuery } from '../../../../shared/providers/container';
 import { apiClientProvider } from '../../../../shared/providers/foundation';
-import { optionalString, requireObject, requireString } from '../../jsonFields';
 
 export const KASIR_IDLE_PLACEMENT = 'KASIR_IDLE';
 

@@ -11,7 +11,7 @@ import { salesReportProvider } from '../../../report/reportProviders';
 import { stockListProvider } from '../../../stock/stockProviders';
 import { menuAvailabilityProvider } from '../../menuProviders';
 import { cartControllerProvider, checkoutServiceProvider } from '../../posProviders';
-import { createHarness, fakePrinting, nasiGoreng, renderWith, type Harness } from '../posTestHarness';
+import { createHarness, fakePrinting, nasiGoreng, renderWith, type Harness } from '../../../../testing/posTestHarness';
 import { useOverlay } from '../screenHost';
 import { showPaymentDialog } from './PaymentDialog';
 

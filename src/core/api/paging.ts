@@ -1,8 +1,7 @@
 import type { AxiosInstance } from 'axios';
 
-import { ApiClient } from '../../core/api/apiClient';
-import { isRecord } from '../../core/api/apiException';
-import { FormatError } from './jsonFields';
+import { ApiClient } from './apiClient';
+import { isRecord, FormatError } from './json';
 
 export const PAGE_LIMIT = 100;
 

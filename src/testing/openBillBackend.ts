@@ -1,8 +1,8 @@
-import { ApiConfig } from '../../../config/apiConfig';
-import { SecureStorage, StorageKeys } from '../../../core/storage/secureStorage';
-import { createFakePlatform, type FakePlatform } from '../../../platform/fakes/fakePlatform';
-import { AppContainer } from '../../../shared/providers/container';
-import { TestServer } from '../../../testing/testServer';
+import { ApiConfig } from '../config/apiConfig';
+import { SecureStorage, StorageKeys } from '../core/storage/secureStorage';
+import { createFakePlatform, type FakePlatform } from '../platform/fakes/fakePlatform';
+import { AppContainer } from '../shared/providers/container';
+import { TestServer } from './testServer';
 
 /** Addresses of the three printer slots in these tests. */
 export const PRINTERS = { kasir: 'AA:00:00:00:00:01', bar: 'AA:00:00:00:00:02', kitchen: 'AA:00:00:00:00:03' } as const;

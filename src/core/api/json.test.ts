@@ -1,4 +1,4 @@
-import { FormatError, optionalFlag, requireDecimal } from './jsonFields';
+import { FormatError, optionalFlag, requireDecimal } from './json';
 
 describe('requireDecimal', () => {
   it.each([

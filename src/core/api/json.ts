@@ -1,6 +1,11 @@
-import { isRecord } from '../../core/api/apiException';
+/**
+ * Readers of the backend's JSON. Each takes the path of the value it reads (`what`) so that a
+ * failure names the field; a field of the wrong shape fails the whole read it is part of.
+ */
 
-/** A backend value that does not have the shape the app reads; fails the whole read it is part of. */
+export type JsonObject = Record<string, unknown>;
+
+/** A backend value that does not have the shape the app reads. */
 export class FormatError extends Error {
   constructor(message: string) {
     super(message);
@@ -9,7 +14,9 @@ export class FormatError extends Error {
   }
 }
 
-export type JsonObject = Record<string, unknown>;
+export function isRecord(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
 
 function absent(value: unknown): boolean {
   return value === undefined || value === null;
@@ -20,6 +27,12 @@ export function requireObject(value: unknown, what: string): JsonObject {
   return value;
 }
 
+/** A value that must be a list of objects, such as the `data` of an envelope. */
+export function requireObjectList(value: unknown, what: string): JsonObject[] {
+  if (!Array.isArray(value)) throw new FormatError(`${what} is not a list`);
+  return value.map((element, index) => requireObject(element, `${what}[${index}]`));
+}
+
 export function requireString(json: JsonObject, key: string, what: string): string {
   const value = json[key];
   if (typeof value !== 'string') throw new FormatError(`${what}.${key} is not a text`);
@@ -28,10 +41,13 @@ export function requireString(json: JsonObject, key: string, what: string): stri
 
 /** Absent or null gives null; any other type than a text fails. */
 export function optionalString(json: JsonObject, key: string, what: string): string | null {
-  const value = json[key];
-  if (absent(value)) return null;
-  if (typeof value !== 'string') throw new FormatError(`${what}.${key} is not a text`);
-  return value;
+  return absent(json[key]) ? null : requireString(json, key, what);
+}
+
+/** An optional text that counts only when it has characters. */
+export function nonEmptyString(json: JsonObject, key: string, what: string): string | null {
+  const value = optionalString(json, key, what);
+  return value === null || value === '' ? null : value;
 }
 
 /** Absent or null gives false; any other type than a boolean fails. */
@@ -47,6 +63,23 @@ export function requireInteger(json: JsonObject, key: string, what: string): num
   const value = json[key];
   if (typeof value !== 'number' || !Number.isSafeInteger(value)) throw new FormatError(`${what}.${key} is not an integer`);
   return value;
+}
+
+/** Absent or null gives null; anything but a safe integer fails. */
+export function optionalInteger(json: JsonObject, key: string, what: string): number | null {
+  return absent(json[key]) ? null : requireInteger(json, key, what);
+}
+
+/** Any finite number; a rate such as 5.5 keeps its fraction. */
+export function requireNumber(json: JsonObject, key: string, what: string): number {
+  const value = json[key];
+  if (typeof value !== 'number' || !Number.isFinite(value)) throw new FormatError(`${what}.${key} is not a number`);
+  return value;
+}
+
+/** Absent or null gives null; anything but a finite number fails. */
+export function optionalNumber(json: JsonObject, key: string, what: string): number | null {
+  return absent(json[key]) ? null : requireNumber(json, key, what);
 }
 
 const DECIMAL = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/;
@@ -83,23 +116,4 @@ export function requireList(json: JsonObject, key: string, what: string): unknow
 /** Absent or null gives an empty list; any other type than a list fails. */
 export function optionalList(json: JsonObject, key: string, what: string): unknown[] {
   return absent(json[key]) ? [] : requireList(json, key, what);
-}
-
-/** `data` of an envelope that must be a list of objects. */
-export function requireObjectList(value: unknown, what: string): JsonObject[] {
-  if (!Array.isArray(value)) throw new FormatError(`${what} is not a list`);
-  return value.map((element, index) => requireObject(element, `${what}[${index}]`));
-}
-
-/** Absent or null gives null; anything but a safe integer fails. */
-export function optionalInteger(json: JsonObject, key: string, what: string): number | null {
-  return absent(json[key]) ? null : requireInteger(json, key, what);
-}
-
-/** Absent or null gives null; anything but a finite number fails (a rate such as 5.5 keeps its fraction). */
-export function optionalNumber(json: JsonObject, key: string, what: string): number | null {
-  const value = json[key];
-  if (absent(value)) return null;
-  if (typeof value !== 'number' || !Number.isFinite(value)) throw new FormatError(`${what}.${key} is not a number`);
-  return value;
 }
