@@ -23,7 +23,8 @@ import {
 import type { OrderSummary } from '../orderSummary';
 import { dialogFrame } from './dialogFrame';
 import { MoneyRows } from './MoneyRows';
-import { type Overlay, useMounted } from './overlay';
+import type { Overlay } from '../../../shared/widgets/overlay';
+import { useMounted } from '../../../shared/widgets/useMounted';
 
 const REFERENCE_MAX = 60;
 const NOTES_MAX = 100;

@@ -13,7 +13,8 @@ import { currentOrderHistory, orderHistoryOpenBillProvider, orderHistoryProvider
 import type { OrderSummary } from '../orderSummary';
 import { OrderDetailSheet } from './OrderDetailSheet';
 import { OrderTile } from './OrderTile';
-import { useMounted, useOverlay } from './overlay';
+import { useOverlay } from '../../../shared/widgets/overlay';
+import { useMounted } from '../../../shared/widgets/useMounted';
 import { SearchBar } from './SearchBar';
 
 function emptyText(openBillOnly: boolean, search: string): string {

@@ -10,7 +10,7 @@ import { openBill } from '../historyFixtures';
 import { showBillPaymentDialog } from './BillPaymentDialog';
 import { refusal, renderOverlay, testContainer } from './historyTestHarness';
 import { showMergeBillDialog } from './MergeBillDialog';
-import type { Overlay } from './overlay';
+import type { Overlay } from '../../../shared/widgets/overlay';
 import { showSplitBillDialog } from './SplitBillDialog';
 
 afterEach(() => jest.restoreAllMocks());

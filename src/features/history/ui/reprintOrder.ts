@@ -4,7 +4,7 @@ import type { AppContainer } from '../../../shared/providers/container';
 import { receiptServiceProvider } from '../../../shared/providers/foundation';
 import { errorText } from '../../../shared/widgets/RefreshableMessage';
 import type { OrderSummary } from '../orderSummary';
-import type { Overlay } from './overlay';
+import type { Overlay } from '../../../shared/widgets/overlay';
 import { showReprintDialog } from './ReprintDialog';
 
 /**

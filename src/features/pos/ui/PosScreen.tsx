@@ -12,6 +12,8 @@ import { Breakpoints } from '../../../shared/widgets/breakpoints';
 import { LogoutButton } from '../../../shared/widgets/LogoutButton';
 import { SearchField } from '../../../shared/widgets/SearchField';
 import { touchIconStyle, touchSegmentLabel } from '../../../shared/widgets/touchTarget';
+import { useOverlay, type Overlay } from '../../../shared/widgets/overlay';
+import { useMounted } from '../../../shared/widgets/useMounted';
 import { PAY_LATER_NOTICE_MS, payLater } from '../openBill/payLater';
 import { cartControllerProvider } from '../posProviders';
 import { PrinterSettingsDialog } from '../printerSettings/PrinterSettingsDialog';
@@ -20,7 +22,7 @@ import { CART_PANEL_PADDING, CartPanel } from './CartPanel';
 import { showItemOptionsDialog } from './ItemOptionsDialog';
 import { MenuGrid, type CardTap } from './MenuGrid';
 import { showPaymentDialog } from './payment/PaymentDialog';
-import { PosOverlayContext, useMounted, useOverlay, type Overlay } from './screenHost';
+import { PosOverlayContext } from './screenHost';
 import { _stationSegments, gridColumns, selectedStation, tapRefusal } from './sellingRules';
 
 export const CART_PANEL_WIDTH = 360;

@@ -3,12 +3,12 @@ import { useEffect } from 'react';
 import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { ApiConfig } from '../../../config/apiConfig';
-import { createFakePlatform } from '../../../platform/fakes/fakePlatform';
-import { AppContainerProvider } from '../../../shared/providers/AppContext';
-import { AppContainer } from '../../../shared/providers/container';
-import { NoticeInsetContext } from '../../../shared/widgets/noticeQueue';
-import { testQueryClient } from '../../../testing/testQueryClient';
+import { ApiConfig } from '../../config/apiConfig';
+import { createFakePlatform } from '../../platform/fakes/fakePlatform';
+import { AppContainerProvider } from '../providers/AppContext';
+import { AppContainer } from '../providers/container';
+import { testQueryClient } from '../../testing/testQueryClient';
+import { NoticeInsetContext } from './noticeQueue';
 import { type NoticePlace, type Overlay, useOverlay } from './overlay';
 
 function Host({ place, onOverlay }: { place: NoticePlace; onOverlay: (overlay: Overlay) => void }) {

@@ -2,8 +2,8 @@ import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } fro
 import { StyleSheet, View } from 'react-native';
 import { Portal, Snackbar } from 'react-native-paper';
 
-import { AppContainerProvider, useContainer } from '../../../shared/providers/AppContext';
-import { useNoticeInset, useNoticeQueue } from '../../../shared/widgets/noticeQueue';
+import { AppContainerProvider, useContainer } from '../providers/AppContext';
+import { useNoticeInset, useNoticeQueue } from './noticeQueue';
 
 export interface NoticeOptions {
   durationMs?: number;
@@ -112,16 +112,4 @@ export function useOverlay(place: NoticePlace = {}): { overlay: Overlay; element
     </Portal>
   );
   return { overlay, element };
-}
-
-/** For steps that finish after an await: true while the component is still on screen. */
-export function useMounted(): { readonly current: boolean } {
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
 }
