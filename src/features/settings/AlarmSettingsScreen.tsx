@@ -5,7 +5,7 @@ import { ActivityIndicator, Appbar, Button, Divider, Icon, Portal, Snackbar, Swi
 import { orderAlarmServiceProvider } from '../../core/alarm/alarmProviders';
 import { useProvider } from '../../shared/providers/AppContext';
 import { secureStorageProvider } from '../../shared/providers/foundation';
-import { SettingRow } from './SettingRow';
+import { SettingRow } from '../../shared/widgets/SettingRow';
 
 export const AlarmSettingsTexts = {
   heading: 'Alarm Pesanan Baru',
