@@ -6,9 +6,9 @@ import { Appbar, Card, Divider, FAB, List, Snackbar, Text, useTheme } from 'reac
 import { formatTime } from '../../core/format/dates';
 import { formatRupiah } from '../../core/format/money';
 import { useContainer } from '../../shared/providers/AppContext';
-import { LogoutButton } from '../../shared/widgets/LogoutButton';
 import { QueryBody, queryRefresh, type PullToRefresh } from '../../shared/widgets/QueryBody';
 import { RefreshAction } from '../../shared/widgets/RefreshAction';
+import { LogoutButton } from '../auth/LogoutButton';
 import { categoryLabel } from './wasteCategories';
 import type { WasteEntry } from './wasteEntry';
 import { WasteFormScreen } from './WasteFormScreen';

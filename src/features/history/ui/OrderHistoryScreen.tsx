@@ -4,11 +4,11 @@ import { FlatList, RefreshControl, StyleSheet, View, useWindowDimensions } from 
 import { ActivityIndicator, Appbar, Chip, Icon, Text } from 'react-native-paper';
 
 import { useContainer, useProvider, useProviderStore } from '../../../shared/providers/AppContext';
-import { LogoutButton } from '../../../shared/widgets/LogoutButton';
 import { RefreshableError, RefreshableMessage } from '../../../shared/widgets/RefreshableMessage';
 import { RefreshAction } from '../../../shared/widgets/RefreshAction';
 import { TouchButton } from '../../../shared/widgets/TouchButton';
 import { touchChipText } from '../../../shared/widgets/touchTarget';
+import { LogoutButton } from '../../auth/LogoutButton';
 import { currentOrderHistory, orderHistoryOpenBillProvider, orderHistoryProvider, orderHistorySearchProvider } from '../historyProviders';
 import type { OrderSummary } from '../orderSummary';
 import { OrderDetailSheet } from './OrderDetailSheet';
