@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, Divider, Icon, Portal, Snackbar, Switch, Text } from 'react-native-paper';
 
-import { orderAlarmServiceProvider } from '../../core/alarm/alarmProviders';
+import { orderAlarmServiceProvider } from '../../shared/providers/alarmProviders';
 import { useProvider } from '../../shared/providers/AppContext';
 import { secureStorageProvider } from '../../shared/providers/foundation';
 import { SettingRow } from '../../shared/widgets/SettingRow';

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { ReceiptService } from '../../core/api/receiptService';
-import { failedTicketsProvider } from '../../core/printer/printerProviders';
+import { failedTicketsProvider } from '../../shared/providers/printerProviders';
 import { shellTabRequestProvider } from '../../shared/widgets/shellTabRequest';
 import { AuthLoggedIn, AuthLoggedOut } from '../auth/authState';
 import { authControllerProvider } from '../auth/authProviders';

@@ -4,7 +4,7 @@ import { Icon, Portal, Snackbar, Text, TouchableRipple, useTheme } from 'react-n
 import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
-import { failedTicketsProvider } from '../../core/printer/printerProviders';
+import { failedTicketsProvider } from '../../shared/providers/printerProviders';
 import { useContainer, useProvider } from '../../shared/providers/AppContext';
 import { useIsExpanded } from '../../shared/widgets/breakpoints';
 import { NoticeInsetContext, useNoticeQueue, type QueuedNotice } from '../../shared/widgets/noticeQueue';

@@ -4,7 +4,7 @@ import { Button, Icon, Text } from 'react-native-paper';
 import { useStore } from 'zustand';
 
 import type { FailedTicket } from '../../core/printer/failedTickets';
-import { failedTicketsProvider, printRunnerProvider } from '../../core/printer/printerProviders';
+import { failedTicketsProvider, printRunnerProvider } from '../../shared/providers/printerProviders';
 import { useProvider } from '../../shared/providers/AppContext';
 import { useMounted } from '../../shared/widgets/useMounted';
 

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { AxiosInstance } from 'axios';
 
 import { ApiException } from '../../../core/api/apiException';
-import { printedOrdersGuardProvider, printRunnerProvider } from '../../../core/printer/printerProviders';
+import { printedOrdersGuardProvider, printRunnerProvider } from '../../../shared/providers/printerProviders';
 import { apiClientProvider, receiptServiceProvider, secureStorageProvider } from '../../../shared/providers/foundation';
 import { checkoutServiceProvider } from '../../pos/posProviders';
 import * as billOps from '../billOps';

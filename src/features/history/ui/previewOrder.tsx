@@ -1,5 +1,5 @@
 import { previewOrderTickets } from '../../../core/printer/orderPreview';
-import { printRunnerProvider } from '../../../core/printer/printerProviders';
+import { printRunnerProvider } from '../../../shared/providers/printerProviders';
 import type { AppContainer } from '../../../shared/providers/container';
 import { receiptServiceProvider, secureStorageProvider } from '../../../shared/providers/foundation';
 import { TicketPreviewDialog } from '../../../shared/widgets/TicketPreviewDialog';

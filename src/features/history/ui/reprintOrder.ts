@@ -1,4 +1,4 @@
-import { printRunnerProvider } from '../../../core/printer/printerProviders';
+import { printRunnerProvider } from '../../../shared/providers/printerProviders';
 import { chosenJobs, reprintChoices, reprintJobs } from '../../../core/printer/reprint';
 import type { AppContainer } from '../../../shared/providers/container';
 import { receiptServiceProvider } from '../../../shared/providers/foundation';

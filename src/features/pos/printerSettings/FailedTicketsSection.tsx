@@ -6,7 +6,7 @@ import { useStore } from 'zustand';
 import { formatDateTime } from '../../../core/format/dates';
 import { shortOrderCode } from '../../../core/format/orderCode';
 import type { FailedTicket } from '../../../core/printer/failedTickets';
-import { failedTicketsProvider, printRunnerProvider } from '../../../core/printer/printerProviders';
+import { failedTicketsProvider, printRunnerProvider } from '../../../shared/providers/printerProviders';
 import { PrintMessages } from '../../../core/printer/printRunner';
 import { useProvider } from '../../../shared/providers/AppContext';
 import { useMounted } from '../../../shared/widgets/useMounted';

@@ -16,7 +16,7 @@ import {
 } from 'react-native-paper';
 
 import { parseLanInput, printerAddressLabel } from '../../../core/printer/lanAddressInput';
-import { printRunnerProvider } from '../../../core/printer/printerProviders';
+import { printRunnerProvider } from '../../../shared/providers/printerProviders';
 import type { PrintRunner } from '../../../core/printer/printRunner';
 import { type BrowserDeviceKind, type PrinterAddressKind, parsePrinterAddress } from '../../../platform/printerAddress';
 import type { PairedDevice } from '../../../platform/printerChannel';

@@ -19,10 +19,10 @@ import {
 
 import { printerAddressLabel } from '../../../core/printer/lanAddressInput';
 import { previewOrderTickets, previewTestTicket } from '../../../core/printer/orderPreview';
-import { outletPrintersProvider, printRunnerProvider } from '../../../core/printer/printerProviders';
+import { outletPrintersProvider, printRunnerProvider } from '../../../shared/providers/printerProviders';
 import type { PreviewTicket } from '../../../core/printer/printRunner';
 import { DEFAULT_PRINTERS, type OutletPrinter, slotKey, type SlotKey } from '../../../core/printer/routing';
-import { socketClientProvider } from '../../../core/socket/socketProviders';
+import { socketClientProvider } from '../../../shared/providers/socketProviders';
 import type { SecureStorage } from '../../../core/storage/secureStorage';
 import { AppContainerProvider, useContainer, useProvider } from '../../../shared/providers/AppContext';
 import { receiptServiceProvider, secureStorageProvider } from '../../../shared/providers/foundation';

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { cartControllerProvider, checkoutServiceProvider } from '../posProviders';
 import { errorText } from '../../../shared/widgets/RefreshableMessage';
-import { printRunnerProvider } from '../../../core/printer/printerProviders';
+import { printRunnerProvider } from '../../../shared/providers/printerProviders';
 import { receiptServiceProvider } from '../../../shared/providers/foundation';
 import type { BillSent } from '../checkoutService';
 import { MenuItem } from '../menu';

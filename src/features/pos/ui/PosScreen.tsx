@@ -5,7 +5,7 @@ import { Appbar, FAB, SegmentedButtons, Tooltip } from 'react-native-paper';
 import { useStore, type StoreApi } from 'zustand';
 import { createStore } from 'zustand/vanilla';
 
-import { outletPrintersProvider } from '../../../core/printer/printerProviders';
+import { outletPrintersProvider } from '../../../shared/providers/printerProviders';
 import { DEFAULT_PRINTERS, type OutletPrinter } from '../../../core/printer/routing';
 import { useContainer, useProvider } from '../../../shared/providers/AppContext';
 import { Breakpoints } from '../../../shared/widgets/breakpoints';

@@ -5,7 +5,7 @@ import { AxiosError } from 'axios';
 
 import { useOverlay } from '../../../../shared/widgets/overlay';
 import { ApiException } from '../../../../core/api/apiException';
-import { printedOrdersGuardProvider } from '../../../../core/printer/printerProviders';
+import { printedOrdersGuardProvider } from '../../../../shared/providers/printerProviders';
 import { SecureStorage } from '../../../../core/storage/secureStorage';
 import type { CartState } from '../../cart';
 import { salesReportProvider } from '../../../report/reportProviders';
