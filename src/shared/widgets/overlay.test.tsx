@@ -8,8 +8,9 @@ import { createFakePlatform } from '../../platform/fakes/fakePlatform';
 import { AppContainerProvider } from '../providers/AppContext';
 import { AppContainer } from '../providers/container';
 import { testQueryClient } from '../../testing/testQueryClient';
+import type { NoticePlace } from './noticeHost';
 import { NoticeInsetContext } from './noticeQueue';
-import { type NoticePlace, type Overlay, useOverlay } from './overlay';
+import { type Overlay, useOverlay } from './overlay';
 
 function Host({ place, onOverlay }: { place: NoticePlace; onOverlay: (overlay: Overlay) => void }) {
   const { overlay, element } = useOverlay(place);

@@ -11,7 +11,6 @@ import {
   List,
   Portal,
   SegmentedButtons,
-  Snackbar,
   Switch,
   Text,
   Tooltip,
@@ -26,6 +25,7 @@ import { socketClientProvider } from '../../../shared/providers/socketProviders'
 import type { SecureStorage } from '../../../core/storage/secureStorage';
 import { AppContainerProvider, useContainer, useProvider } from '../../../shared/providers/AppContext';
 import { receiptServiceProvider, secureStorageProvider } from '../../../shared/providers/foundation';
+import { useNoticeHost, type Notify } from '../../../shared/widgets/noticeHost';
 import { errorText } from '../../../shared/widgets/RefreshableMessage';
 import { SettingRow } from '../../../shared/widgets/SettingRow';
 import { TicketPreviewDialog } from '../../../shared/widgets/TicketPreviewDialog';
@@ -59,14 +59,6 @@ const RECONNECT_SETTLE_MS = 800;
 const GREEN = '#2E7D32';
 const GREY = '#9E9E9E';
 
-interface Notice {
-  key: number;
-  text: string;
-  durationMs?: number;
-}
-
-type Notify = (text: string, durationMs?: number) => void;
-
 export interface PrinterSettingsDialogProps {
   visible: boolean;
   onDismiss: () => void;
@@ -79,29 +71,14 @@ export interface PrinterSettingsDialogProps {
  */
 export function PrinterSettingsDialog({ visible, onDismiss }: PrinterSettingsDialogProps) {
   const container = useContainer();
-  const [notice, setNotice] = useState<Notice | null>(null);
-  const alive = useRef(true);
-  const nextKey = useRef(0);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
-  const notify = useCallback<Notify>((text, durationMs) => {
-    if (alive.current) setNotice({ key: nextKey.current++, text, durationMs });
-  }, []);
+  const { notify, element: notice } = useNoticeHost();
 
   // Portal content is drawn at the app's root, outside this screen's providers: carry the container over.
   return (
     <Portal>
       <AppContainerProvider container={container}>
         {visible && <SettingsBody notify={notify} onDismiss={onDismiss} />}
-        {notice !== null && (
-          <Snackbar key={notice.key} visible duration={notice.durationMs ?? 4000} onDismiss={() => setNotice(null)}>
-            {notice.text}
-          </Snackbar>
-        )}
+        {notice}
       </AppContainerProvider>
     </Portal>
   );
@@ -219,7 +196,7 @@ function SettingsBody({ notify, onDismiss }: { notify: Notify; onDismiss: () => 
       const orders = await container.queryClient.fetchQuery(currentOrderHistory(container));
       const paid = orders.find((o) => o.status === OrderStatus.paid || o.status === OrderStatus.completed);
       if (paid === undefined) {
-        notify(PrinterSettingsTexts.noPaidOrder, 4000);
+        notify(PrinterSettingsTexts.noPaidOrder);
         return;
       }
       const receipt = await container.read(receiptServiceProvider).fetch(paid.id);
