@@ -1,10 +1,9 @@
 import { isRecord } from '../../core/api/apiException';
 import type { JsonObject } from '../../core/printer/documentFields';
 import { PrintedOrdersGuard } from '../../core/printer/printedOrdersGuard';
-import { failureText } from '../pos/openBill/failureText';
+import { failureText } from '../../shared/failureText';
 import { isRefusal } from '../../core/api/transportFailure';
 
-export const PRINT_FAILED = 'Gagal cetak: ';
 
 /** A check after a lost answer found the order unpaid: the money may be taken again, for the same order. */
 export class PaymentNotTaken extends Error {
@@ -14,7 +13,6 @@ export class PaymentNotTaken extends Error {
     Object.setPrototypeOf(this, PaymentNotTaken.prototype);
   }
 }
-export const BILL_PRINT_FAILED = 'Gagal cetak tiket bon: ';
 
 /** What the backend says of an order when an answer was lost. */
 export interface OrderState {
@@ -137,7 +135,7 @@ export class OrderSettlement {
       const receipt = await this.deps.fetchReceipt(orderId);
       return await this.deps.printBillToStations(receipt, new Set(itemIds));
     } catch (error) {
-      return [BILL_PRINT_FAILED + failureText(error)];
+      return [failureText('cetak tiket bon', error)];
     }
   }
 
@@ -362,7 +360,7 @@ export class LocalSettlement {
     });
     const outcome = await this.printing;
     const printMessages =
-      outcome.kind === 'printed' ? outcome.messages : outcome.kind === 'failed' ? [PRINT_FAILED + failureText(outcome.failure)] : [];
+      outcome.kind === 'printed' ? outcome.messages : outcome.kind === 'failed' ? [failureText('cetak', outcome.failure)] : [];
     return { kind: 'paid', orderId, change: paid.change, printMessages, tookMoney: paid.tookMoney };
   }
 }

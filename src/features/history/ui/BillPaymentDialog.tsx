@@ -4,7 +4,7 @@ import { Button, Chip, Dialog, HelperText, Text, TextInput, useTheme } from 'rea
 
 import { formatRupiah } from '../../../core/format/money';
 import { useContainer } from '../../../shared/providers/AppContext';
-import { errorText } from '../../../shared/widgets/RefreshableMessage';
+import { errorText } from '../../../shared/failureText';
 import {
   BILL_PAYMENT_METHODS,
   BILL_STATUS_UNCERTAIN,

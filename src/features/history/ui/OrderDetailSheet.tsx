@@ -8,7 +8,7 @@ import { formatDateTime } from '../../../core/format/dates';
 import { formatRupiah } from '../../../core/format/money';
 import { useContainer } from '../../../shared/providers/AppContext';
 import { apiClientProvider } from '../../../shared/providers/foundation';
-import { errorText } from '../../../shared/widgets/RefreshableMessage';
+import { failureText } from '../../../shared/failureText';
 import { MENU_TAB, shellTabRequestProvider } from '../../../shared/widgets/shellTabRequest';
 import { TouchButton } from '../../../shared/widgets/TouchButton';
 import { cartControllerProvider } from '../../pos/posProviders';
@@ -81,7 +81,7 @@ export function OrderDetailSheet({ summary: listed, overlay, close }: Props) {
       if (mounted.current) close();
       overlay.notify(result);
     } catch (failure) {
-      overlay.notify(`Gagal: ${errorText(failure)}`);
+      overlay.notify(failureText(null, failure));
     }
   };
 
@@ -101,7 +101,7 @@ export function OrderDetailSheet({ summary: listed, overlay, close }: Props) {
       overlay.notify('Order dibatalkan.');
     } catch (failure) {
       if (mounted.current) setVoiding(false);
-      overlay.notify(`Gagal batalkan: ${errorText(failure)}`);
+      overlay.notify(failureText('batalkan', failure));
     }
   };
 

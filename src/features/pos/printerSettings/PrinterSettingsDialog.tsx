@@ -25,8 +25,8 @@ import { socketClientProvider } from '../../../shared/providers/socketProviders'
 import type { SecureStorage } from '../../../core/storage/secureStorage';
 import { AppContainerProvider, useContainer, useProvider } from '../../../shared/providers/AppContext';
 import { receiptServiceProvider, secureStorageProvider } from '../../../shared/providers/foundation';
+import { failureText } from '../../../shared/failureText';
 import { useNoticeHost, type Notify } from '../../../shared/widgets/noticeHost';
-import { errorText } from '../../../shared/widgets/RefreshableMessage';
 import { SettingRow } from '../../../shared/widgets/SettingRow';
 import { TicketPreviewDialog } from '../../../shared/widgets/TicketPreviewDialog';
 import { currentOrderHistory } from '../../history/historyProviders';
@@ -45,12 +45,9 @@ export const PrinterSettingsTexts = {
   loading: 'Memuat…',
   testSent: 'Tes cetak terkirim.',
   testFailed: 'Gagal cetak, cek printer.',
-  printError: 'Gagal cetak: ',
   drawerSent: 'Perintah buka laci terkirim.',
-  drawerError: 'Gagal buka laci: ',
   noPaidOrder: 'Belum ada order PAID di Riwayat.',
   simulated: 'Simulasi cetak sukses (order terakhir).',
-  simulateError: 'Gagal simulasi: ',
   note: 'Nama printer & menu tujuan tiket diatur di web: Pengaturan → Printer dan Menu → Kelola Kategori.',
 } as const;
 
@@ -173,7 +170,7 @@ function SettingsBody({ notify, onDismiss }: { notify: Notify; onDismiss: () => 
     try {
       notify((await runner.openCashDrawer()) ?? PrinterSettingsTexts.drawerSent);
     } catch (error) {
-      notify(PrinterSettingsTexts.drawerError + errorText(error));
+      notify(failureText('buka laci', error));
     } finally {
       if (shown.current) setOpeningDrawer(false);
     }
@@ -184,7 +181,7 @@ function SettingsBody({ notify, onDismiss }: { notify: Notify; onDismiss: () => 
     try {
       notify((await runner.testPrint(address)) ? PrinterSettingsTexts.testSent : PrinterSettingsTexts.testFailed);
     } catch (error) {
-      notify(PrinterSettingsTexts.printError + errorText(error));
+      notify(failureText('cetak', error));
     } finally {
       if (shown.current) setTestingSlot(null);
     }
@@ -203,7 +200,7 @@ function SettingsBody({ notify, onDismiss }: { notify: Notify; onDismiss: () => 
       const messages = await runner.printOrderToStations(receipt);
       notify(messages.length === 0 ? PrinterSettingsTexts.simulated : messages.join(' '));
     } catch (error) {
-      notify(PrinterSettingsTexts.simulateError + errorText(error));
+      notify(failureText('simulasi', error));
     } finally {
       if (shown.current) setSimulating(false);
     }
