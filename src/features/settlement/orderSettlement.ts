@@ -4,7 +4,6 @@ import { PrintedOrdersGuard } from '../../core/printer/printedOrdersGuard';
 import { failureText } from '../../shared/failureText';
 import { isRefusal } from '../../core/api/transportFailure';
 
-
 /** A check after a lost answer found the order unpaid: the money may be taken again, for the same order. */
 export class PaymentNotTaken extends Error {
   constructor() {
