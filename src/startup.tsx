@@ -20,7 +20,7 @@ import { appTheme } from './shared/widgets/theme';
 export async function boot(platform: Platform): Promise<AppContainer> {
   const config = new ApiConfig(defaultBaseUrl());
   try {
-    await config.load(new SecureStorage(platform.keyValueStore));
+    config.load(await new SecureStorage(platform.keyValueStore).getApiHost());
   } catch {
     // An unreadable store leaves the built-in address; the server settings screen can still set one.
   }

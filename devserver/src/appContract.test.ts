@@ -31,9 +31,9 @@ const { ApiConfig } = appModule<typeof import('../../src/config/apiConfig.js')>(
 const { ApiException } = appModule<typeof import('../../src/core/api/apiException.js')>('core/api/apiException');
 const { ApiClient } = appModule<typeof import('../../src/core/api/apiClient.js')>('core/api/apiClient');
 const { outletPrintersProvider, printRunnerProvider } =
-  appModule<typeof import('../../src/core/printer/printerProviders.js')>('core/printer/printerProviders');
+  appModule<typeof import('../../src/shared/providers/printerProviders.js')>('shared/providers/printerProviders');
 const { parsePrinters } = appModule<typeof import('../../src/core/printer/routing.js')>('core/printer/routing');
-const { socketClientProvider } = appModule<typeof import('../../src/core/socket/socketProviders.js')>('core/socket/socketProviders');
+const { socketClientProvider } = appModule<typeof import('../../src/shared/providers/socketProviders.js')>('shared/providers/socketProviders');
 const { AuthController } = appModule<typeof import('../../src/features/auth/authController.js')>('features/auth/authController');
 const { apiMessage } = appModule<typeof import('../../src/features/history/apiMessage.js')>('features/history/apiMessage');
 const { loadMergeCandidates, mergeBill, moveTable, splitBill } = appModule<typeof import('../../src/features/history/billOps.js')>('features/history/billOps');

@@ -1,5 +1,3 @@
-import { MemoryKeyValueStore } from '../platform/fakes/memoryKeyValueStore';
-import { SecureStorage } from '../core/storage/secureStorage';
 import { ApiConfig } from './apiConfig';
 
 describe('ApiConfig.apply', () => {
@@ -17,20 +15,15 @@ describe('ApiConfig.apply', () => {
 });
 
 describe('ApiConfig.load', () => {
-  it.each([[null], ['']])('keeps the build-time default when the stored host is %j', async (stored) => {
-    const kv = new MemoryKeyValueStore();
-    if (stored !== null) await kv.setItem('api_host', stored);
+  it.each([[null], ['']])('keeps the build-time default when the stored host is %j', (stored) => {
     const config = new ApiConfig('https://default.example');
-    await config.load(new SecureStorage(kv));
+    config.load(stored);
     expect([config.apiBaseUrl, config.socketUrl]).toEqual(['https://default.example', 'wss://default.example']);
   });
 
-  it('applies a stored host, trailing slashes removed only when applied', async () => {
-    const storage = new SecureStorage(new MemoryKeyValueStore());
-    await storage.saveApiHost('http://10.0.0.2:8080//');
+  it('applies a stored host as an address typed in is applied', () => {
     const config = new ApiConfig('https://default.example');
-    await config.load(storage);
-    expect(config.apiBaseUrl).toBe('http://10.0.0.2:8080');
-    expect(await storage.getApiHost()).toBe('http://10.0.0.2:8080//');
+    config.load('http://10.0.0.2:8080//');
+    expect([config.apiBaseUrl, config.socketUrl]).toEqual(['http://10.0.0.2:8080', 'ws://10.0.0.2:8080']);
   });
 });

@@ -1,5 +1,3 @@
-import type { SecureStorage } from '../core/storage/secureStorage';
-
 /** Realtime address of a base address: the scheme's "http" becomes "ws" ("https" → "wss"). */
 function socketUrlOf(base: string): string {
   return base.startsWith('https') ? base.replace('https', 'wss') : base.replace('http', 'ws');
@@ -24,8 +22,8 @@ export class ApiConfig {
     this.socketUrl = socketUrlOf(base);
   }
 
-  async load(storage: SecureStorage): Promise<void> {
-    const host = await storage.getApiHost();
-    if (host !== null && host !== '') this.apply(host);
+  /** The address kept in the settings store, if any; nothing kept (or an empty text) leaves the default. */
+  load(storedHost: string | null): void {
+    if (storedHost !== null && storedHost !== '') this.apply(storedHost);
   }
 }

@@ -10,7 +10,7 @@ import { AppContainerProvider } from '../shared/providers/AppContext';
 import { AppContainer } from '../shared/providers/container';
 import { orderHistoryProvider } from '../features/history/historyProviders';
 import type { OrderSummary } from '../features/history/orderSummary';
-import { type Overlay, useOverlay } from '../features/history/ui/overlay';
+import { type Overlay, useOverlay } from '../shared/widgets/overlay';
 
 /** No backend listens here: component tests seed the query cache and stand in for the services. */
 export function testContainer(): { container: AppContainer; platform: FakePlatform } {

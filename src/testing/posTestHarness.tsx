@@ -4,7 +4,7 @@ import { Dimensions } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { ApiConfig } from '../config/apiConfig';
-import { outletPrintersProvider, printRunnerProvider } from '../core/printer/printerProviders';
+import { outletPrintersProvider, printRunnerProvider } from '../shared/providers/printerProviders';
 import { DEFAULT_PRINTERS } from '../core/printer/routing';
 import { createFakePlatform, type FakePlatform } from '../platform/fakes/fakePlatform';
 import { AppContainerProvider } from '../shared/providers/AppContext';

@@ -5,10 +5,8 @@ import { ApiConfig } from '../../config/apiConfig';
 import type { PermissionResult } from '../../platform/bluetoothPermissions';
 import { type FakePlatform, createFakePlatform } from '../../platform/fakes/fakePlatform';
 import { encodePng } from '../../platform/fakes/pngFixture';
-import { AppContainer } from '../../shared/providers/container';
 import { ApiClient } from '../api/apiClient';
 import { SecureStorage, StorageKeys } from '../storage/secureStorage';
-import { printRunnerProvider, outletPrintersProvider } from './printerProviders';
 import { FailedTicketQueue } from './failedTickets';
 import { PrinterQueue } from './printerQueue';
 import { PrinterService } from './printerService';
@@ -432,61 +430,5 @@ describe('ensureBluetoothPermissions', () => {
   ])('%s', async (result, expected) => {
     platform.bluetoothPermissions.results = [result];
     await expect(runner.ensureBluetoothPermissions()).resolves.toEqual(expected);
-  });
-});
-
-describe('through the composition root', () => {
-  let container: AppContainer;
-  beforeEach(async () => {
-    container = new AppContainer(platform, new ApiConfig(backend.base));
-  });
-  afterEach(() => container.dispose());
-
-  function printersAnswer(status: number, body: unknown): void {
-    backend.routes['/settings/printers'] = { status, type: 'application/json', body: JSON.stringify(body) };
-  }
-
-  it('loads the outlet printers in slot order', async () => {
-    printersAnswer(200, { success: true, data: [{ slot: 3, name: 'Dapur' }, { slot: 1, name: 'Kasir Depan', printsReceipt: true }] });
-    const printers = await container.queryClient.fetchQuery(outletPrintersProvider(container));
-    expect(printers.map((p) => p.name)).toEqual(['Kasir Depan', 'Dapur']);
-  });
-
-  it.each([
-    ['a failure', 500, { success: false, error: { code: 'ERROR', message: 'Rusak' } }],
-    ['a malformed list', 200, { success: true, data: [{ slot: 1 }] }],
-    ['an answer that is not a list', 200, { success: true, data: { slot: 1 } }],
-  ])('gives the default printers on %s', async (_case, status, body) => {
-    printersAnswer(status, body);
-    const printers = await container.queryClient.fetchQuery(outletPrintersProvider(container));
-    expect(printers.map((p) => p.name)).toEqual(['Kasir', 'Bar', 'Kitchen']);
-  });
-
-  it('opens the drawer at the first receipt printer of the outlet list that is set', async () => {
-    printersAnswer(200, {
-      success: true,
-      data: [
-        { slot: 1, name: 'Kasir Depan', printsReceipt: true },
-        { slot: 2, name: 'Kasir Belakang', printsReceipt: true },
-      ],
-    });
-    await setPrinters({ bar: BAR });
-    const drawerRunner = container.read(printRunnerProvider);
-    await expect(drawerRunner.openCashDrawer()).resolves.toBeNull();
-    expect(platform.printerChannel.writesTo(BAR)).toEqual([Uint8Array.from(KICK)]);
-
-    platform.printerChannel.refuseConnect.add(BAR);
-    await expect(drawerRunner.openCashDrawer()).resolves.toBe('Gagal kirim perintah ke printer Kasir Belakang.');
-  });
-
-  it.each([
-    ['no receipt printer is set', 'granted', 'Printer nota lengkap belum di-set.'],
-    ['the permission is refused', 'denied', 'Izin Bluetooth belum diberikan.'],
-  ] as const)('does not open the drawer when %s', async (_case, permission, message) => {
-    printersAnswer(200, { success: true, data: [] });
-    platform.bluetoothPermissions.results = [permission];
-    await setPrinters({ bar: BAR });
-    await expect(container.read(printRunnerProvider).openCashDrawer()).resolves.toBe(message);
-    expect(platform.printerChannel.events).toEqual([]);
   });
 });

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { socketClientProvider } from '../../core/socket/socketProviders';
+import { socketClientProvider } from '../../shared/providers/socketProviders';
 import { apiClientProvider } from '../../shared/providers/foundation';
 import { renderInApp, testContainer } from '../../testing/shellTestHarness';
 import { authControllerProvider } from './authProviders';

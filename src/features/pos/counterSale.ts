@@ -2,10 +2,10 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import { ApiException } from '../../core/api/apiException';
 import { shortOrderCode } from '../../core/format/orderCode';
+import { failureText } from '../../shared/failureText';
 import { type LocalSettlement, type OrderSettlement, type PayOutcome, PaymentNotTaken } from '../settlement/orderSettlement';
 import type { CartLine } from './cart';
 import type { CheckoutResult, CheckoutService, DraftInput, ManualPayment } from './checkoutService';
-import { failureText } from './openBill/failureText';
 import { StateError } from './stateError';
 
 export const STOCK_INSUFFICIENT = 'STOCK_INSUFFICIENT';
@@ -14,8 +14,9 @@ export const POLL_TRIES = 40;
 export const CHECK_AGAIN_TRIES = 5;
 
 export const SaleTexts = {
-  payFailed: 'Gagal proses pembayaran: ',
-  startFailed: 'Gagal mulai pembayaran: ',
+  /** What failed, as the failure text names it. */
+  paying: 'proses pembayaran',
+  starting: 'mulai pembayaran',
   cannotOpenPage: 'Gak bisa buka halaman pembayaran.',
   gatewayVoid: 'Order dibatalkan/expired di gateway.',
   paidByGateway: 'Bayar berhasil.',
@@ -142,7 +143,7 @@ export class CounterSale {
       this.state.setState({ busy: false, phase: 'waiting' });
       void this.poll(started.orderId, POLL_TRIES);
     } catch (error) {
-      this.fail(error, SaleTexts.startFailed);
+      this.fail(error, SaleTexts.starting);
     }
   }
 
@@ -192,7 +193,7 @@ export class CounterSale {
     } catch (error) {
       // A refused new draft was voided by the checkout: the next confirmation starts a new one.
       if (existing === null) this.local.release();
-      this.fail(error, SaleTexts.payFailed);
+      this.fail(error, SaleTexts.paying);
     }
   }
 
@@ -203,7 +204,7 @@ export class CounterSale {
       return;
     }
     this.state.setState({ uncertain: false });
-    this.fail(outcome.failure, SaleTexts.payFailed);
+    this.fail(outcome.failure, SaleTexts.paying);
   }
 
   /** The poll or the realtime channel saw the order paid; both may, at about the same time. */
@@ -263,7 +264,7 @@ export class CounterSale {
     this.state.setState({ busy: true, errorText: null });
   }
 
-  private fail(error: unknown, prefix: string): void {
+  private fail(error: unknown, action: string): void {
     if (error instanceof PaymentNotTaken) {
       this.state.setState({ busy: false, errorText: error.message });
       return;
@@ -273,6 +274,6 @@ export class CounterSale {
       this.state.setState({ busy: false, errorText: error.toString() });
       return;
     }
-    this.state.setState({ busy: false, errorText: prefix + failureText(error) });
+    this.state.setState({ busy: false, errorText: failureText(action, error) });
   }
 }

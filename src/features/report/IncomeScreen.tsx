@@ -4,7 +4,7 @@ import { Appbar, Card, Divider, List, Text } from 'react-native-paper';
 
 import { formatRupiah } from '../../core/format/money';
 import { useContainer } from '../../shared/providers/AppContext';
-import { LogoutButton } from '../../shared/widgets/LogoutButton';
+import { LogoutButton } from '../auth/LogoutButton';
 import { DailyRevenueChart } from './DailyRevenueChart';
 import { QueryBody, queryRefresh } from '../../shared/widgets/QueryBody';
 import { RefreshAction } from '../../shared/widgets/RefreshAction';

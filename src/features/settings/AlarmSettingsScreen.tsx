@@ -1,11 +1,13 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, Divider, Icon, Portal, Snackbar, Switch, Text } from 'react-native-paper';
 
-import { orderAlarmServiceProvider } from '../../core/alarm/alarmProviders';
+import { orderAlarmServiceProvider } from '../../shared/providers/alarmProviders';
 import { useProvider } from '../../shared/providers/AppContext';
 import { secureStorageProvider } from '../../shared/providers/foundation';
-import { SettingRow } from './SettingRow';
+import { useNoticeHost } from '../../shared/widgets/noticeHost';
+import { SettingRow } from '../../shared/widgets/SettingRow';
+import { useMounted } from '../../shared/widgets/useMounted';
 
 export const AlarmSettingsTexts = {
   heading: 'Alarm Pesanan Baru',
@@ -28,12 +30,11 @@ export function AlarmSettingsScreen() {
   const alarm = useProvider(orderAlarmServiceProvider);
   const [muted, setMuted] = useState(false);
   const [loaded, setLoaded] = useState(false);
-  const [notice, setNotice] = useState<{ key: number; text: string } | null>(null);
-  const mounted = useRef(true);
-  const nextKey = useRef(0);
+  // The test's notice stays as long as the toolkit's standard notices do.
+  const { notify, element: notice } = useNoticeHost({ durationMs: Snackbar.DURATION_MEDIUM, look: { color: GREEN, icon: 'bell-ring' } });
+  const mounted = useMounted();
 
   useEffect(() => {
-    mounted.current = true;
     const _load = async () => {
       let value = false;
       try {
@@ -46,10 +47,7 @@ export function AlarmSettingsScreen() {
       setLoaded(true);
     };
     void _load();
-    return () => {
-      mounted.current = false;
-    };
-  }, [storage]);
+  }, [storage, mounted]);
 
   // The switch moves only once the new value is stored.
   const _setMuted = async (value: boolean) => {
@@ -61,10 +59,7 @@ export function AlarmSettingsScreen() {
     if (mounted.current) setMuted(value);
   };
 
-  const test = () =>
-    alarm.ring((text) => {
-      if (mounted.current) setNotice({ key: nextKey.current++, text });
-    });
+  const test = () => alarm.ring((text) => notify(text));
 
   if (!loaded) {
     return (
@@ -115,16 +110,7 @@ export function AlarmSettingsScreen() {
           left={<Icon source="information-outline" size={24} />}
         />
       </ScrollView>
-      <Portal>
-        {notice !== null && (
-          <Snackbar key={notice.key} visible onDismiss={() => setNotice(null)} style={styles.greenNotice}>
-            <View style={styles.noticeRow}>
-              <Icon source="bell-ring" size={20} color="#FFFFFF" />
-              <Text style={styles.noticeText}>{notice.text}</Text>
-            </View>
-          </Snackbar>
-        )}
-      </Portal>
+      <Portal>{notice}</Portal>
     </View>
   );
 }
@@ -135,7 +121,4 @@ const styles = StyleSheet.create({
   intro: { paddingHorizontal: 16, paddingTop: 16, gap: 4 },
   bold: { fontWeight: '700' },
   grey: { color: '#757575' },
-  greenNotice: { backgroundColor: GREEN },
-  noticeRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  noticeText: { color: '#FFFFFF', flexShrink: 1 },
 });

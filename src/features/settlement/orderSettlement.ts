@@ -1,9 +1,7 @@
 import { isRecord, type JsonObject } from '../../core/api/json';
 import { PrintedOrdersGuard } from '../../core/printer/printedOrdersGuard';
-import { failureText } from '../pos/openBill/failureText';
+import { failureText } from '../../shared/failureText';
 import { isRefusal } from '../../core/api/transportFailure';
-
-export const PRINT_FAILED = 'Gagal cetak: ';
 
 /** A check after a lost answer found the order unpaid: the money may be taken again, for the same order. */
 export class PaymentNotTaken extends Error {
@@ -13,7 +11,6 @@ export class PaymentNotTaken extends Error {
     Object.setPrototypeOf(this, PaymentNotTaken.prototype);
   }
 }
-export const BILL_PRINT_FAILED = 'Gagal cetak tiket bon: ';
 
 /** What the backend says of an order when an answer was lost. */
 export interface OrderState {
@@ -136,7 +133,7 @@ export class OrderSettlement {
       const receipt = await this.deps.fetchReceipt(orderId);
       return await this.deps.printBillToStations(receipt, new Set(itemIds));
     } catch (error) {
-      return [BILL_PRINT_FAILED + failureText(error)];
+      return [failureText('cetak tiket bon', error)];
     }
   }
 
@@ -361,7 +358,7 @@ export class LocalSettlement {
     });
     const outcome = await this.printing;
     const printMessages =
-      outcome.kind === 'printed' ? outcome.messages : outcome.kind === 'failed' ? [PRINT_FAILED + failureText(outcome.failure)] : [];
+      outcome.kind === 'printed' ? outcome.messages : outcome.kind === 'failed' ? [failureText('cetak', outcome.failure)] : [];
     return { kind: 'paid', orderId, change: paid.change, printMessages, tookMoney: paid.tookMoney };
   }
 }

@@ -1,5 +1,5 @@
-import { orderAlarmServiceProvider } from '../../core/alarm/alarmProviders';
-import { printedOrdersGuardProvider, printRunnerProvider } from '../../core/printer/printerProviders';
+import { orderAlarmServiceProvider } from '../../shared/providers/alarmProviders';
+import { printedOrdersGuardProvider, printRunnerProvider } from '../../shared/providers/printerProviders';
 import { appProvider } from '../../shared/providers/container';
 import { receiptServiceProvider, secureStorageProvider } from '../../shared/providers/foundation';
 import { checkoutServiceProvider } from '../pos/posProviders';

@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react
 
 import { ApiConfig } from '../../config/apiConfig';
 import { ReceiptService } from '../../core/api/receiptService';
-import { failedTicketsProvider } from '../../core/printer/printerProviders';
+import { failedTicketsProvider } from '../../shared/providers/printerProviders';
 import { shellTabRequestProvider } from '../../shared/widgets/shellTabRequest';
 import { AuthLoggedIn, AuthLoggedOut } from '../auth/authState';
 import { authControllerProvider } from '../auth/authProviders';

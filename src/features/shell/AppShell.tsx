@@ -1,21 +1,20 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Icon, Portal, Snackbar, Text, TouchableRipple, useTheme } from 'react-native-paper';
+import { Icon, Portal, Text, TouchableRipple, useTheme } from 'react-native-paper';
 import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
-import { failedTicketsProvider } from '../../core/printer/printerProviders';
+import { failedTicketsProvider } from '../../shared/providers/printerProviders';
 import { useContainer, useProvider } from '../../shared/providers/AppContext';
 import { useIsExpanded } from '../../shared/widgets/breakpoints';
-import { NoticeInsetContext, useNoticeQueue, type QueuedNotice } from '../../shared/widgets/noticeQueue';
+import { useNoticeHost } from '../../shared/widgets/noticeHost';
+import { NoticeInsetContext } from '../../shared/widgets/noticeQueue';
 import { HISTORY_TAB, shellTabRequestProvider } from '../../shared/widgets/shellTabRequest';
 import { PrinterSettingsDialog } from '../pos/printerSettings/PrinterSettingsDialog';
 import { destinationsFor, shownIndex, type NavDestination } from './destinations';
 import { FailedTicketsBanner } from './FailedTicketsBanner';
 import { RealtimeBanners } from './RealtimeBanners';
 import { createRealtimeOrderHandling } from './realtime/createRealtimeOrderHandling';
-
-const NOTICE_MS = 4000;
 
 export interface AppShellProps {
   outletId: string;
@@ -31,20 +30,17 @@ export function AppShell({ outletId, role }: AppShellProps) {
   const container = useContainer();
   const destinations = useMemo(() => destinationsFor(role), [role]);
   const [selectedTab, setSelectedTab] = useState(0);
-  const { shown: notice, push: pushNotice, dismiss: dismissNotice } = useNoticeQueue<QueuedNotice>(NOTICE_MS);
-  // One handling per shell: its inputs are fixed for the shell's life (the root keys the shell by them).
-  // It checks that the shell is still shown before it shows a message.
-  const [handling] = useState(() => {
-    let nextKey = 0;
-    return createRealtimeOrderHandling(container, outletId, (text) => pushNotice({ key: nextKey++, text }));
-  });
+  const expanded = useIsExpanded();
   // Notices are drawn at the window's root: they are lifted above the bottom bar, which they would hide.
   const [barHeight, setBarHeight] = useState(0);
+  const { notify, element: notice } = useNoticeHost({ place: { bottom: expanded ? 0 : barHeight } });
+  // One handling per shell: its inputs are fixed for the shell's life (the root keys the shell by them).
+  // It checks that the shell is still shown before it shows a message.
+  const [handling] = useState(() => createRealtimeOrderHandling(container, outletId, (text) => notify(text)));
   const banners = useStore(handling.banners);
   const ticketsWaiting = useStore(useProvider(failedTicketsProvider).tickets).length > 0;
   const [printerDialog, setPrinterDialog] = useState(false);
   const tabRequest = useProvider(shellTabRequestProvider);
-  const expanded = useIsExpanded();
   const insets = useSafeAreaInsets();
 
   useEffect(() => {
@@ -101,19 +97,7 @@ export function AppShell({ outletId, role }: AppShellProps) {
         <NavigationBar destinations={destinations} selected={index} onSelect={setSelectedTab} inset={insets.bottom} onHeight={setBarHeight} />
       )}
       <PrinterSettingsDialog visible={printerDialog} onDismiss={() => setPrinterDialog(false)} />
-      <Portal>
-        {notice !== null && (
-          <Snackbar
-            key={notice.key}
-            visible
-            duration={NOTICE_MS}
-            onDismiss={() => dismissNotice(notice.key)}
-            wrapperStyle={{ bottom: expanded ? 0 : barHeight }}
-          >
-            {notice.text}
-          </Snackbar>
-        )}
-      </Portal>
+      <Portal>{notice}</Portal>
     </View>
   );
 }

@@ -1,11 +1,12 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Icon, Text } from 'react-native-paper';
 import { useStore } from 'zustand';
 
 import type { FailedTicket } from '../../core/printer/failedTickets';
-import { failedTicketsProvider, printRunnerProvider } from '../../core/printer/printerProviders';
+import { failedTicketsProvider, printRunnerProvider } from '../../shared/providers/printerProviders';
 import { useProvider } from '../../shared/providers/AppContext';
+import { useMounted } from '../../shared/widgets/useMounted';
 
 const AMBER = '#8D6E00';
 const WHITE = '#FFFFFF';
@@ -28,13 +29,7 @@ export function FailedTicketsBanner({ onShow }: Props) {
   const runner = useProvider(printRunnerProvider);
   const tickets = useStore(queue.tickets);
   const [retrying, setRetrying] = useState(false);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useMounted();
 
   if (tickets.length === 0) return null;
 

@@ -3,9 +3,9 @@ import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { Appbar, Divider, List, Text } from 'react-native-paper';
 
 import { useContainer } from '../../shared/providers/AppContext';
-import { LogoutButton } from '../../shared/widgets/LogoutButton';
 import { QueryBody, queryRefresh } from '../../shared/widgets/QueryBody';
 import { RefreshAction } from '../../shared/widgets/RefreshAction';
+import { LogoutButton } from '../auth/LogoutButton';
 import type { IngredientItem } from './ingredient';
 import { stockListProvider } from './stockProviders';
 

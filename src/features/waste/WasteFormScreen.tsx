@@ -5,7 +5,7 @@ import { Appbar, Button, Chip, HelperText, SegmentedButtons, Text, TextInput, us
 import { useStore } from 'zustand';
 
 import { useContainer } from '../../shared/providers/AppContext';
-import { errorText } from '../../shared/widgets/RefreshableMessage';
+import { errorText } from '../../shared/failureText';
 import { menuListProvider } from '../pos/menuProviders';
 import { stockListProvider } from '../stock/stockProviders';
 import { ChoiceField, type Choice } from './ChoiceField';

@@ -1,20 +1,19 @@
 import { useQuery } from '@tanstack/react-query';
 import { useCallback, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
-import { Appbar, Card, Divider, FAB, List, Snackbar, Text, useTheme } from 'react-native-paper';
+import { Appbar, Card, Divider, FAB, List, Text, useTheme } from 'react-native-paper';
 
 import { formatTime } from '../../core/format/dates';
 import { formatRupiah } from '../../core/format/money';
 import { useContainer } from '../../shared/providers/AppContext';
-import { LogoutButton } from '../../shared/widgets/LogoutButton';
+import { useNoticeHost } from '../../shared/widgets/noticeHost';
 import { QueryBody, queryRefresh, type PullToRefresh } from '../../shared/widgets/QueryBody';
 import { RefreshAction } from '../../shared/widgets/RefreshAction';
+import { LogoutButton } from '../auth/LogoutButton';
 import { categoryLabel } from './wasteCategories';
 import type { WasteEntry } from './wasteEntry';
 import { WasteFormScreen } from './WasteFormScreen';
 import { todayWasteProvider } from './wasteProviders';
-
-const NOTICE_MS = 4000;
 
 /** "09:15 · Kedaluwarsa · basi · Rina": only the parts the entry has. */
 export function entryDetails(entry: WasteEntry): string {
@@ -27,11 +26,14 @@ export function entryDetails(entry: WasteEntry): string {
 /** The "Waste" tab: today's entries with the day's estimated loss; opens the recording form. */
 export function WasteScreen() {
   const [formOpen, setFormOpen] = useState(false);
-  const [notice, setNotice] = useState(false);
-  const closeForm = useCallback((saved: boolean) => {
-    setFormOpen(false);
-    if (saved) setNotice(true);
-  }, []);
+  const { notify, element: notice } = useNoticeHost();
+  const closeForm = useCallback(
+    (saved: boolean) => {
+      setFormOpen(false);
+      if (saved) notify('Waste tercatat');
+    },
+    [notify],
+  );
   return (
     <View style={styles.screen}>
       {formOpen ? (
@@ -47,9 +49,7 @@ export function WasteScreen() {
           <FAB icon="camera-plus" label="Catat Waste" style={styles.fab} onPress={() => setFormOpen(true)} />
         </>
       )}
-      <Snackbar visible={notice} onDismiss={() => setNotice(false)} duration={NOTICE_MS}>
-        Waste tercatat
-      </Snackbar>
+      {notice}
     </View>
   );
 }

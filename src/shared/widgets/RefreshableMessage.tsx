@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { Platform, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Icon, Text, useTheme } from 'react-native-paper';
 
-import { failureText } from '../../features/pos/openBill/failureText';
+import { errorText } from '../failureText';
 
 interface Refreshable {
   refreshing?: boolean;
@@ -40,9 +40,6 @@ export function RefreshableError({ title, error, onRetry, ...refresh }: Refresha
     </RefreshableMessage>
   );
 }
-
-/** The text form of a failure as the cashier sees it: one wording for every screen. */
-export const errorText = failureText;
 
 const styles = StyleSheet.create({
   fill: { flexGrow: 1 },

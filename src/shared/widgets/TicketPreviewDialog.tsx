@@ -4,12 +4,11 @@ import { ActivityIndicator, Button, Dialog, Portal, Text, useTheme } from 'react
 
 import type { PreviewTicket } from '../../core/printer/printRunner';
 import { decodeTicket } from '../../core/printer/ticketPreview';
-import { errorText } from './RefreshableMessage';
+import { failureText } from '../failureText';
 import { TicketStrip } from './TicketStrip';
 
 export const PreviewTexts = {
   title: 'Pratinjau',
-  failed: 'Gagal muat pratinjau: ',
   nothing: 'Tidak ada tiket untuk dicetak.',
   receipt: 'nota lengkap',
 } as const;
@@ -34,7 +33,7 @@ export function TicketPreviewDialog({ load, onClose }: TicketPreviewDialogProps)
         if (alive) setShown({ kind: 'tickets', tickets });
       },
       (failure: unknown) => {
-        if (alive) setShown({ kind: 'failed', text: PreviewTexts.failed + errorText(failure) });
+        if (alive) setShown({ kind: 'failed', text: failureText('muat pratinjau', failure) });
       },
     );
     return () => {

@@ -4,7 +4,7 @@ import { Button, Chip, Dialog, HelperText, Text, TextInput, useTheme } from 'rea
 
 import { formatRupiah } from '../../../core/format/money';
 import { useContainer } from '../../../shared/providers/AppContext';
-import { errorText } from '../../../shared/widgets/RefreshableMessage';
+import { errorText } from '../../../shared/failureText';
 import {
   BILL_PAYMENT_METHODS,
   BILL_STATUS_UNCERTAIN,
@@ -23,7 +23,8 @@ import {
 import type { OrderSummary } from '../orderSummary';
 import { dialogFrame } from './dialogFrame';
 import { MoneyRows } from './MoneyRows';
-import { type Overlay, useMounted } from './overlay';
+import type { Overlay } from '../../../shared/widgets/overlay';
+import { useMounted } from '../../../shared/widgets/useMounted';
 
 const REFERENCE_MAX = 60;
 const NOTES_MAX = 100;

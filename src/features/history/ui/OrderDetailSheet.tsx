@@ -8,7 +8,7 @@ import { formatDateTime } from '../../../core/format/dates';
 import { formatRupiah } from '../../../core/format/money';
 import { useContainer } from '../../../shared/providers/AppContext';
 import { apiClientProvider } from '../../../shared/providers/foundation';
-import { errorText } from '../../../shared/widgets/RefreshableMessage';
+import { failureText } from '../../../shared/failureText';
 import { MENU_TAB, shellTabRequestProvider } from '../../../shared/widgets/shellTabRequest';
 import { TouchButton } from '../../../shared/widgets/TouchButton';
 import { cartControllerProvider } from '../../pos/posProviders';
@@ -21,7 +21,8 @@ import { showMergeBillDialog } from './MergeBillDialog';
 import { showMoveTableDialog } from './MoveTableDialog';
 import { MoneyRows } from './MoneyRows';
 import { itemName, isPaid, mergedIntoText, paymentLabel, voidReasonText } from './orderTexts';
-import { type Overlay, useMounted } from './overlay';
+import type { Overlay } from '../../../shared/widgets/overlay';
+import { useMounted } from '../../../shared/widgets/useMounted';
 import { previewOrder } from './previewOrder';
 import { reprintOrder } from './reprintOrder';
 import { showShareReceiptDialog } from './ShareReceiptDialog';
@@ -80,7 +81,7 @@ export function OrderDetailSheet({ summary: listed, overlay, close }: Props) {
       if (mounted.current) close();
       overlay.notify(result);
     } catch (failure) {
-      overlay.notify(`Gagal: ${errorText(failure)}`);
+      overlay.notify(failureText(null, failure));
     }
   };
 
@@ -100,7 +101,7 @@ export function OrderDetailSheet({ summary: listed, overlay, close }: Props) {
       overlay.notify('Order dibatalkan.');
     } catch (failure) {
       if (mounted.current) setVoiding(false);
-      overlay.notify(`Gagal batalkan: ${errorText(failure)}`);
+      overlay.notify(failureText('batalkan', failure));
     }
   };
 

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { ApiException } from '../../../core/api/apiException';
-import { printedOrdersGuardProvider, printRunnerProvider } from '../../../core/printer/printerProviders';
+import { printedOrdersGuardProvider, printRunnerProvider } from '../../../shared/providers/printerProviders';
 import { receiptServiceProvider, secureStorageProvider } from '../../../shared/providers/foundation';
 import { shellTabRequestProvider } from '../../../shared/widgets/shellTabRequest';
 import { cartControllerProvider } from '../../pos/posProviders';

@@ -4,16 +4,17 @@ import { FlatList, RefreshControl, StyleSheet, View, useWindowDimensions } from 
 import { ActivityIndicator, Appbar, Chip, Icon, Text } from 'react-native-paper';
 
 import { useContainer, useProvider, useProviderStore } from '../../../shared/providers/AppContext';
-import { LogoutButton } from '../../../shared/widgets/LogoutButton';
 import { RefreshableError, RefreshableMessage } from '../../../shared/widgets/RefreshableMessage';
 import { RefreshAction } from '../../../shared/widgets/RefreshAction';
 import { TouchButton } from '../../../shared/widgets/TouchButton';
 import { touchChipText } from '../../../shared/widgets/touchTarget';
+import { LogoutButton } from '../../auth/LogoutButton';
 import { currentOrderHistory, orderHistoryOpenBillProvider, orderHistoryProvider, orderHistorySearchProvider } from '../historyProviders';
 import type { OrderSummary } from '../orderSummary';
 import { OrderDetailSheet } from './OrderDetailSheet';
 import { OrderTile } from './OrderTile';
-import { useMounted, useOverlay } from './overlay';
+import { useOverlay } from '../../../shared/widgets/overlay';
+import { useMounted } from '../../../shared/widgets/useMounted';
 import { SearchBar } from './SearchBar';
 
 function emptyText(openBillOnly: boolean, search: string): string {

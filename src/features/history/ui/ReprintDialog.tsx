@@ -3,7 +3,7 @@ import { Button, Dialog } from 'react-native-paper';
 
 import type { ReprintChoice } from '../../../core/printer/reprint';
 import { dialogFrame } from './dialogFrame';
-import type { Overlay } from './overlay';
+import type { Overlay } from '../../../shared/widgets/overlay';
 
 export function reprintChoiceLabel(choice: ReprintChoice, openBill: boolean): string {
   switch (choice.kind) {

@@ -29,7 +29,8 @@ import {
 } from '../receiptShare';
 import { whatsAppHost } from '../whatsAppHost';
 import { dialogFrame } from './dialogFrame';
-import { type Overlay, useMounted } from './overlay';
+import type { Overlay } from '../../../shared/widgets/overlay';
+import { useMounted } from '../../../shared/widgets/useMounted';
 
 type Channel = 'wa' | 'email';
 

@@ -8,7 +8,7 @@ import { SplitSelection, canSplit, leavesNothing, splitBill, splitNote } from '.
 import type { OrderItemSummary, OrderSummary } from '../orderSummary';
 import { dialogFrame } from './dialogFrame';
 import { BillDialogActions, useBillRequest } from './billRequest';
-import type { Overlay } from './overlay';
+import type { Overlay } from '../../../shared/widgets/overlay';
 
 interface Props {
   http: AxiosInstance;

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { AxiosInstance } from 'axios';
 
 import { ApiException } from '../../../core/api/apiException';
-import { printedOrdersGuardProvider, printRunnerProvider } from '../../../core/printer/printerProviders';
+import { printedOrdersGuardProvider, printRunnerProvider } from '../../../shared/providers/printerProviders';
 import { apiClientProvider, receiptServiceProvider, secureStorageProvider } from '../../../shared/providers/foundation';
 import { checkoutServiceProvider } from '../../pos/posProviders';
 import * as billOps from '../billOps';
@@ -10,7 +10,7 @@ import { openBill } from '../../../testing/historyFixtures';
 import { showBillPaymentDialog } from './BillPaymentDialog';
 import { refusal, renderOverlay, testContainer } from '../../../testing/historyTestHarness';
 import { showMergeBillDialog } from './MergeBillDialog';
-import type { Overlay } from './overlay';
+import type { Overlay } from '../../../shared/widgets/overlay';
 import { showSplitBillDialog } from './SplitBillDialog';
 
 afterEach(() => jest.restoreAllMocks());

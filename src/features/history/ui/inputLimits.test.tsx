@@ -7,7 +7,7 @@ import { orderHistorySearchProvider } from '../historyProviders';
 import { renderInApp, renderOverlay, seedHistory, testContainer } from '../../../testing/historyTestHarness';
 import { showMoveTableDialog } from './MoveTableDialog';
 import { OrderHistoryScreen } from './OrderHistoryScreen';
-import type { Overlay } from './overlay';
+import type { Overlay } from '../../../shared/widgets/overlay';
 import { showVoidOrderDialog } from './VoidOrderDialog';
 
 // The list renders its cells on timers of its own; fake timers keep those inside the test's act().

@@ -1,10 +1,10 @@
-import { printRunnerProvider } from '../../../core/printer/printerProviders';
+import { printRunnerProvider } from '../../../shared/providers/printerProviders';
 import { chosenJobs, reprintChoices, reprintJobs } from '../../../core/printer/reprint';
 import type { AppContainer } from '../../../shared/providers/container';
 import { receiptServiceProvider } from '../../../shared/providers/foundation';
-import { errorText } from '../../../shared/widgets/RefreshableMessage';
+import { failureText } from '../../../shared/failureText';
 import type { OrderSummary } from '../orderSummary';
-import type { Overlay } from './overlay';
+import type { Overlay } from '../../../shared/widgets/overlay';
 import { showReprintDialog } from './ReprintDialog';
 
 /**
@@ -21,6 +21,6 @@ export async function reprintOrder(c: AppContainer, overlay: Overlay, summary: O
     const messages = await c.read(printRunnerProvider).printJobs(receipt, chosenJobs(jobs, choice));
     if (messages.length > 0) overlay.notify(messages.join(', '));
   } catch (failure) {
-    overlay.notify(`Gagal cetak: ${errorText(failure)}`);
+    overlay.notify(failureText('cetak', failure));
   }
 }

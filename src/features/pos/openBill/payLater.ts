@@ -6,10 +6,9 @@ import { stockListProvider } from '../../stock/stockProviders';
 import type { AppContainer } from '../../../shared/providers/container';
 import { billLabelOf, type BillInfo } from './billInfo';
 import { orderSettlementProvider } from '../../settlement/settlementProviders';
-import { failureText } from './failureText';
+import { failureText } from '../../../shared/failureText';
 
 export const PAY_LATER_NOTICE_MS = 4_000;
-export const SEND_FAILED = 'Gagal kirim pesanan: ';
 
 /** What the open-bill flow needs from the screen that started it. */
 export interface PayLaterScreen {
@@ -74,7 +73,7 @@ export async function payLater(c: AppContainer, screen: PayLaterScreen): Promise
     const messages = await settlement.printSentItems(sent.orderId, sent.sentItemIds, false);
     notice = [`Bon ${label} masuk dapur. Bayar dari tab Riwayat.`, ...messages].join(' ');
   } catch (error) {
-    notice = SEND_FAILED + failureText(error);
+    notice = failureText('kirim pesanan', error);
   } finally {
     local.release();
   }

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Divider, Text } from 'react-native-paper';
 import { useStore } from 'zustand';
@@ -6,9 +6,10 @@ import { useStore } from 'zustand';
 import { formatDateTime } from '../../../core/format/dates';
 import { shortOrderCode } from '../../../core/format/orderCode';
 import type { FailedTicket } from '../../../core/printer/failedTickets';
-import { failedTicketsProvider, printRunnerProvider } from '../../../core/printer/printerProviders';
+import { failedTicketsProvider, printRunnerProvider } from '../../../shared/providers/printerProviders';
 import { PrintMessages } from '../../../core/printer/printRunner';
 import { useProvider } from '../../../shared/providers/AppContext';
+import { useMounted } from '../../../shared/widgets/useMounted';
 
 export const FailedTicketsTexts = {
   title: 'Tiket belum tercetak',
@@ -23,13 +24,7 @@ export function FailedTicketsSection({ notify }: { notify: (text: string) => voi
   const runner = useProvider(printRunnerProvider);
   const tickets = useStore(queue.tickets);
   const [busy, setBusy] = useState<string | null>(null);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useMounted();
 
   if (tickets.length === 0) return null;
 

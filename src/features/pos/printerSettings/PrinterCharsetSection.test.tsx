@@ -1,6 +1,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { outletPrintersProvider } from '../../../core/printer/printerProviders';
+import { outletPrintersProvider } from '../../../shared/providers/printerProviders';
 import { DEFAULT_PRINTERS } from '../../../core/printer/routing';
 import { orderHistoryProvider } from '../../history/historyProviders';
 import { renderInApp, testContainer } from '../../../testing/shellTestHarness';

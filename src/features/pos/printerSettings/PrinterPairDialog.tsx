@@ -16,22 +16,20 @@ import {
 } from 'react-native-paper';
 
 import { parseLanInput, printerAddressLabel } from '../../../core/printer/lanAddressInput';
-import { printRunnerProvider } from '../../../core/printer/printerProviders';
+import { printRunnerProvider } from '../../../shared/providers/printerProviders';
 import type { PrintRunner } from '../../../core/printer/printRunner';
 import { type BrowserDeviceKind, type PrinterAddressKind, parsePrinterAddress } from '../../../platform/printerAddress';
 import type { PairedDevice } from '../../../platform/printerChannel';
 import { AppContainerProvider, useContainer, useProvider } from '../../../shared/providers/AppContext';
 import { secureStorageProvider } from '../../../shared/providers/foundation';
-import { errorText } from '../../../shared/widgets/RefreshableMessage';
+import { failureText } from '../../../shared/failureText';
 
 export const PairTexts = {
   notSet: 'Belum di-set',
   noPermission: 'Izin Bluetooth belum diberikan.',
   permanentlyDenied: 'Izin Bluetooth ditolak permanen — buka Pengaturan app untuk mengaktifkan.',
-  listFailed: 'Gagal ambil daftar device: ',
   noDevices: 'Tidak ada device Bluetooth ter-pairing.',
   connectFailed: 'Gagal konek ke ',
-  connectError: 'Gagal konek: ',
   help:
     'Pair printer dulu di Pengaturan Bluetooth tablet (PIN bawaan printer biasanya 0000 atau 1234), lalu pilih dari daftar di bawah. Daftar ini muat ulang sendiri saat kembali ke aplikasi.',
   lanLabel: 'IP:port',
@@ -85,7 +83,7 @@ async function readDeviceList(runner: PrintRunner): Promise<DeviceListRead> {
   try {
     return { devices: await runner.listPairedDevices(), error: null, permanentlyDenied: false };
   } catch (failure) {
-    return { devices: null, error: PairTexts.listFailed + errorText(failure), permanentlyDenied: false };
+    return { devices: null, error: failureText('ambil daftar device', failure), permanentlyDenied: false };
   }
 }
 
@@ -158,7 +156,7 @@ function PairDialogBody({ printerName, slotKey, onClose }: PrinterPairDialogProp
       }
       setError(answer === false ? PairTexts.connectFailed + label : answer);
     } catch (failure) {
-      if (alive.current) setError(PairTexts.connectError + errorText(failure));
+      if (alive.current) setError(failureText('konek', failure));
     } finally {
       if (alive.current) setConnecting(null);
     }
@@ -187,7 +185,7 @@ function PairDialogBody({ printerName, slotKey, onClose }: PrinterPairDialogProp
     try {
       device = await runner.chooseDevice(kind);
     } catch (failure) {
-      if (alive.current) setError(PairTexts.connectError + errorText(failure));
+      if (alive.current) setError(failureText('konek', failure));
       return;
     }
     if (!alive.current || device === null) return;

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { outletPrintersProvider } from '../../../core/printer/printerProviders';
+import { outletPrintersProvider } from '../../../shared/providers/printerProviders';
 import { DEFAULT_PRINTERS } from '../../../core/printer/routing';
-import { socketClientProvider } from '../../../core/socket/socketProviders';
+import { socketClientProvider } from '../../../shared/providers/socketProviders';
 import { orderHistoryProvider } from '../../history/historyProviders';
 import { inApp, renderInApp, testContainer } from '../../../testing/shellTestHarness';
 import { PrinterSettingsDialog } from './PrinterSettingsDialog';

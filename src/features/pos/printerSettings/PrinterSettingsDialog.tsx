@@ -11,7 +11,6 @@ import {
   List,
   Portal,
   SegmentedButtons,
-  Snackbar,
   Switch,
   Text,
   Tooltip,
@@ -19,18 +18,19 @@ import {
 
 import { printerAddressLabel } from '../../../core/printer/lanAddressInput';
 import { previewOrderTickets, previewTestTicket } from '../../../core/printer/orderPreview';
-import { outletPrintersProvider, printRunnerProvider } from '../../../core/printer/printerProviders';
+import { outletPrintersProvider, printRunnerProvider } from '../../../shared/providers/printerProviders';
 import type { PreviewTicket } from '../../../core/printer/printRunner';
 import { DEFAULT_PRINTERS, type OutletPrinter, slotKey, type SlotKey } from '../../../core/printer/routing';
-import { socketClientProvider } from '../../../core/socket/socketProviders';
+import { socketClientProvider } from '../../../shared/providers/socketProviders';
 import type { SecureStorage } from '../../../core/storage/secureStorage';
 import { AppContainerProvider, useContainer, useProvider } from '../../../shared/providers/AppContext';
 import { receiptServiceProvider, secureStorageProvider } from '../../../shared/providers/foundation';
-import { errorText } from '../../../shared/widgets/RefreshableMessage';
+import { failureText } from '../../../shared/failureText';
+import { useNoticeHost, type Notify } from '../../../shared/widgets/noticeHost';
+import { SettingRow } from '../../../shared/widgets/SettingRow';
 import { TicketPreviewDialog } from '../../../shared/widgets/TicketPreviewDialog';
 import { currentOrderHistory } from '../../history/historyProviders';
 import { OrderStatus } from '../../history/orderSummary';
-import { SettingRow } from '../../settings/SettingRow';
 import { PrinterCharsetSection } from './PrinterCharsetSection';
 import { AutoPrintRow } from './AutoPrintRow';
 import { FailedTicketsSection } from './FailedTicketsSection';
@@ -45,12 +45,9 @@ export const PrinterSettingsTexts = {
   loading: 'Memuat…',
   testSent: 'Tes cetak terkirim.',
   testFailed: 'Gagal cetak, cek printer.',
-  printError: 'Gagal cetak: ',
   drawerSent: 'Perintah buka laci terkirim.',
-  drawerError: 'Gagal buka laci: ',
   noPaidOrder: 'Belum ada order PAID di Riwayat.',
   simulated: 'Simulasi cetak sukses (order terakhir).',
-  simulateError: 'Gagal simulasi: ',
   note: 'Nama printer & menu tujuan tiket diatur di web: Pengaturan → Printer dan Menu → Kelola Kategori.',
 } as const;
 
@@ -58,14 +55,6 @@ const SLOT_KEYS: readonly SlotKey[] = ['kasir', 'bar', 'kitchen'];
 const RECONNECT_SETTLE_MS = 800;
 const GREEN = '#2E7D32';
 const GREY = '#9E9E9E';
-
-interface Notice {
-  key: number;
-  text: string;
-  durationMs?: number;
-}
-
-type Notify = (text: string, durationMs?: number) => void;
 
 export interface PrinterSettingsDialogProps {
   visible: boolean;
@@ -79,29 +68,14 @@ export interface PrinterSettingsDialogProps {
  */
 export function PrinterSettingsDialog({ visible, onDismiss }: PrinterSettingsDialogProps) {
   const container = useContainer();
-  const [notice, setNotice] = useState<Notice | null>(null);
-  const alive = useRef(true);
-  const nextKey = useRef(0);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
-  const notify = useCallback<Notify>((text, durationMs) => {
-    if (alive.current) setNotice({ key: nextKey.current++, text, durationMs });
-  }, []);
+  const { notify, element: notice } = useNoticeHost();
 
   // Portal content is drawn at the app's root, outside this screen's providers: carry the container over.
   return (
     <Portal>
       <AppContainerProvider container={container}>
         {visible && <SettingsBody notify={notify} onDismiss={onDismiss} />}
-        {notice !== null && (
-          <Snackbar key={notice.key} visible duration={notice.durationMs ?? 4000} onDismiss={() => setNotice(null)}>
-            {notice.text}
-          </Snackbar>
-        )}
+        {notice}
       </AppContainerProvider>
     </Portal>
   );
@@ -196,7 +170,7 @@ function SettingsBody({ notify, onDismiss }: { notify: Notify; onDismiss: () => 
     try {
       notify((await runner.openCashDrawer()) ?? PrinterSettingsTexts.drawerSent);
     } catch (error) {
-      notify(PrinterSettingsTexts.drawerError + errorText(error));
+      notify(failureText('buka laci', error));
     } finally {
       if (shown.current) setOpeningDrawer(false);
     }
@@ -207,7 +181,7 @@ function SettingsBody({ notify, onDismiss }: { notify: Notify; onDismiss: () => 
     try {
       notify((await runner.testPrint(address)) ? PrinterSettingsTexts.testSent : PrinterSettingsTexts.testFailed);
     } catch (error) {
-      notify(PrinterSettingsTexts.printError + errorText(error));
+      notify(failureText('cetak', error));
     } finally {
       if (shown.current) setTestingSlot(null);
     }
@@ -219,14 +193,14 @@ function SettingsBody({ notify, onDismiss }: { notify: Notify; onDismiss: () => 
       const orders = await container.queryClient.fetchQuery(currentOrderHistory(container));
       const paid = orders.find((o) => o.status === OrderStatus.paid || o.status === OrderStatus.completed);
       if (paid === undefined) {
-        notify(PrinterSettingsTexts.noPaidOrder, 4000);
+        notify(PrinterSettingsTexts.noPaidOrder);
         return;
       }
       const receipt = await container.read(receiptServiceProvider).fetch(paid.id);
       const messages = await runner.printOrderToStations(receipt);
       notify(messages.length === 0 ? PrinterSettingsTexts.simulated : messages.join(' '));
     } catch (error) {
-      notify(PrinterSettingsTexts.simulateError + errorText(error));
+      notify(failureText('simulasi', error));
     } finally {
       if (shown.current) setSimulating(false);
     }

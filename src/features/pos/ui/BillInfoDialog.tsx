@@ -3,9 +3,9 @@ import type { TextInput as NativeTextInput } from 'react-native';
 import { Button, Dialog, Text, TextInput } from 'react-native-paper';
 
 import { touchButtonContent } from '../../../shared/widgets/touchTarget';
+import type { Overlay } from '../../../shared/widgets/overlay';
 import { billInfoFrom, canSendBillInfo, NAME_MAX_LENGTH, TABLE_MAX_LENGTH, type BillInfo } from '../openBill/billInfo';
 import { dialogStyles } from './dialogStyles';
-import type { Overlay } from './screenHost';
 
 /** The table and name of a new open bill, or none when cancelled. */
 export function askBillInfo(overlay: Overlay): Promise<BillInfo | null> {

@@ -3,11 +3,12 @@ import { StyleSheet } from 'react-native';
 import { Button, Dialog } from 'react-native-paper';
 
 import { touchButtonContent } from '../../../shared/widgets/touchTarget';
+import type { Overlay } from '../../../shared/widgets/overlay';
 import type { CartLine } from '../cart';
 import type { CartController } from '../cartController';
 import { dialogStyles } from './dialogStyles';
 import { NoteField } from './NoteField';
-import { type Overlay, usePosOverlay } from './screenHost';
+import { usePosOverlay } from './screenHost';
 
 /** Asks for a line's note; the text as typed when saved, null when cancelled. */
 function askNote(overlay: Overlay, line: CartLine): Promise<string | null> {

@@ -3,11 +3,11 @@ import { StyleSheet } from 'react-native';
 import { Button, Dialog, SegmentedButtons, Text, TextInput } from 'react-native-paper';
 
 import { touchButtonContent, touchSegmentLabel } from '../../../shared/widgets/touchTarget';
+import type { Overlay } from '../../../shared/widgets/overlay';
 import { DiscountType, type CartState } from '../cart';
 import type { CartController } from '../cartController';
 import { discountDialogStart, discountPreviewText, saveDiscount, type DiscountKind } from '../discountEntry';
 import { dialogStyles } from './dialogStyles';
-import type { Overlay } from './screenHost';
 
 type DiscountResult = { kind: DiscountKind; text: string } | 'remove' | null;
 

@@ -3,11 +3,11 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Chip, Dialog, Text } from 'react-native-paper';
 
 import { touchButtonContent, touchChipText } from '../../../shared/widgets/touchTarget';
+import type { Overlay } from '../../../shared/widgets/overlay';
 import type { LineOptions } from '../cart';
 import type { MenuItem, MenuVariant } from '../menu';
 import { addButtonState, currentOptions, groupHint, isRequired, optionLabel, toggleOption, variantLabel, type ChosenOptions } from './itemOptions';
 import { NoteField } from './NoteField';
-import type { Overlay } from './screenHost';
 
 /** Asks for a variant and modifier options; none when the cashier cancels or taps outside. */
 export function showItemOptionsDialog(overlay: Overlay, item: MenuItem): Promise<LineOptions | null> {

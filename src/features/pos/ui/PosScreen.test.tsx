@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { cartControllerProvider, checkoutServiceProvider } from '../posProviders';
-import { errorText } from '../../../shared/widgets/RefreshableMessage';
-import { printRunnerProvider } from '../../../core/printer/printerProviders';
+import { errorText } from '../../../shared/failureText';
+import { printRunnerProvider } from '../../../shared/providers/printerProviders';
 import { receiptServiceProvider } from '../../../shared/providers/foundation';
 import type { BillSent } from '../checkoutService';
 import { MenuItem } from '../menu';

@@ -5,13 +5,15 @@ import { Appbar, FAB, SegmentedButtons, Tooltip } from 'react-native-paper';
 import { useStore, type StoreApi } from 'zustand';
 import { createStore } from 'zustand/vanilla';
 
-import { outletPrintersProvider } from '../../../core/printer/printerProviders';
+import { outletPrintersProvider } from '../../../shared/providers/printerProviders';
 import { DEFAULT_PRINTERS, type OutletPrinter } from '../../../core/printer/routing';
 import { useContainer, useProvider } from '../../../shared/providers/AppContext';
 import { Breakpoints } from '../../../shared/widgets/breakpoints';
-import { LogoutButton } from '../../../shared/widgets/LogoutButton';
 import { SearchField } from '../../../shared/widgets/SearchField';
 import { touchIconStyle, touchSegmentLabel } from '../../../shared/widgets/touchTarget';
+import { useOverlay, type Overlay } from '../../../shared/widgets/overlay';
+import { useMounted } from '../../../shared/widgets/useMounted';
+import { LogoutButton } from '../../auth/LogoutButton';
 import { PAY_LATER_NOTICE_MS, payLater } from '../openBill/payLater';
 import { cartControllerProvider } from '../posProviders';
 import { PrinterSettingsDialog } from '../printerSettings/PrinterSettingsDialog';
@@ -20,7 +22,7 @@ import { CART_PANEL_PADDING, CartPanel } from './CartPanel';
 import { showItemOptionsDialog } from './ItemOptionsDialog';
 import { MenuGrid, type CardTap } from './MenuGrid';
 import { showPaymentDialog } from './payment/PaymentDialog';
-import { PosOverlayContext, useMounted, useOverlay, type Overlay } from './screenHost';
+import { PosOverlayContext } from './screenHost';
 import { stationSegments, gridColumns, selectedStation, tapRefusal } from './sellingRules';
 
 export const CART_PANEL_WIDTH = 360;

@@ -4,11 +4,12 @@ import { ActivityIndicator, Button, Dialog, List, Text, TextInput } from 'react-
 
 import { touchButtonContent } from '../../../shared/widgets/touchTarget';
 import { useProvider } from '../../../shared/providers/AppContext';
+import type { Overlay } from '../../../shared/widgets/overlay';
+import { useMounted } from '../../../shared/widgets/useMounted';
 import type { CartPromo } from '../cart';
 import { normalizeVoucherCode, PROMO_LIST_FAILED, VOUCHER_REFUSED, apiMessage, type PromoOffer } from '../promos';
 import { promoServiceProvider } from '../posProviders';
 import { dialogStyles } from './dialogStyles';
-import { useMounted, type Overlay } from './screenHost';
 
 /** Automatic promos for the subtotal and the voucher check; the chosen promo or none. */
 export function showPromoDialog(overlay: Overlay, subtotal: number): Promise<CartPromo | null> {

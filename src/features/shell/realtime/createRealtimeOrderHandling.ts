@@ -1,6 +1,6 @@
-import { newOrderRecordProvider, orderAlarmServiceProvider } from '../../../core/alarm/alarmProviders';
-import { printedOrdersGuardProvider } from '../../../core/printer/printerProviders';
-import { socketClientProvider } from '../../../core/socket/socketProviders';
+import { newOrderRecordProvider, orderAlarmServiceProvider } from '../../../shared/providers/alarmProviders';
+import { printedOrdersGuardProvider } from '../../../shared/providers/printerProviders';
+import { socketClientProvider } from '../../../shared/providers/socketProviders';
 import type { AppContainer } from '../../../shared/providers/container';
 import { secureStorageProvider } from '../../../shared/providers/foundation';
 import { orderHistoryProvider, reloadOrderDetail } from '../../history/historyProviders';

@@ -2,7 +2,7 @@ import { QueryObserver } from '@tanstack/react-query';
 
 import { ApiConfig } from '../../../config/apiConfig';
 import { SecureStorage } from '../../../core/storage/secureStorage';
-import { socketClientProvider } from '../../../core/socket/socketProviders';
+import { socketClientProvider } from '../../../shared/providers/socketProviders';
 import { TestRealtimeServer, waitFor } from '../../../testing/testRealtimeServer';
 import { createFakePlatform, type FakePlatform } from '../../../platform/fakes/fakePlatform';
 import { AppContainer } from '../../../shared/providers/container';

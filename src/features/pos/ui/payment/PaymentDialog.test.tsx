@@ -3,8 +3,9 @@ import { useEffect } from 'react';
 
 import { AxiosError } from 'axios';
 
+import { useOverlay } from '../../../../shared/widgets/overlay';
 import { ApiException } from '../../../../core/api/apiException';
-import { printedOrdersGuardProvider } from '../../../../core/printer/printerProviders';
+import { printedOrdersGuardProvider } from '../../../../shared/providers/printerProviders';
 import { SecureStorage } from '../../../../core/storage/secureStorage';
 import type { CartState } from '../../cart';
 import { salesReportProvider } from '../../../report/reportProviders';
@@ -12,7 +13,6 @@ import { stockListProvider } from '../../../stock/stockProviders';
 import { menuAvailabilityProvider } from '../../menuProviders';
 import { cartControllerProvider, checkoutServiceProvider } from '../../posProviders';
 import { createHarness, fakePrinting, nasiGoreng, renderWith, type Harness } from '../../../../testing/posTestHarness';
-import { useOverlay } from '../screenHost';
 import { showPaymentDialog } from './PaymentDialog';
 
 function OpenPayment({ cart }: { cart: CartState }) {

@@ -9,6 +9,7 @@ import type { AppContainer } from '../../../../shared/providers/container';
 import { useContainer } from '../../../../shared/providers/AppContext';
 import { touchButtonContent, touchChipText, touchSegmentLabel } from '../../../../shared/widgets/touchTarget';
 import { apiClientProvider } from '../../../../shared/providers/foundation';
+import type { Overlay } from '../../../../shared/widgets/overlay';
 import { showShareReceiptDialog } from '../../../history/ui/ShareReceiptDialog';
 import { orderHistoryProvider } from '../../../history/historyProviders';
 import { orderSettlementProvider } from '../../../settlement/settlementProviders';
@@ -21,7 +22,6 @@ import { chargedTotal } from '../../outletCharges';
 import { cartRefusal, cashRefusal } from '../../saleRefusal';
 import { cartControllerProvider, checkoutServiceProvider } from '../../posProviders';
 import { ChargeRows } from '../ChargeRows';
-import { type Overlay } from '../screenHost';
 import { outletSettingsProvider } from './outletSettings';
 import {
   MANUAL_METHODS,

@@ -1,7 +1,7 @@
-import { appProvider } from '../../shared/providers/container';
-import { secureStorageProvider } from '../../shared/providers/foundation';
-import { NewOrderRecord } from './newOrderRecord';
-import { OrderAlarmService } from './orderAlarmService';
+import { NewOrderRecord } from '../../core/alarm/newOrderRecord';
+import { OrderAlarmService } from '../../core/alarm/orderAlarmService';
+import { appProvider } from './container';
+import { secureStorageProvider } from './foundation';
 
 /** One per app run: its two players stay loaded for the next ring. */
 export const orderAlarmServiceProvider = appProvider(

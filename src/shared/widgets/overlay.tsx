@@ -1,14 +1,10 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Portal, Snackbar } from 'react-native-paper';
+import { Portal } from 'react-native-paper';
 
-import { AppContainerProvider, useContainer } from '../../../shared/providers/AppContext';
-import { useNoticeInset, useNoticeQueue } from '../../../shared/widgets/noticeQueue';
-
-export interface NoticeOptions {
-  durationMs?: number;
-  action?: { label: string; onPress: () => void };
-}
+import { AppContainerProvider, useContainer } from '../providers/AppContext';
+import { useNoticeHost, type NoticePlace, type Notify } from './noticeHost';
+import { useNoticeInset } from './noticeQueue';
 
 /**
  * A screen's layer above everything else: sheets and dialogs opened as promises, and one notice
@@ -18,27 +14,13 @@ export interface NoticeOptions {
 export interface Overlay {
   /** Resolves with what the content closes with, or with `dismissed` when the screen goes away first. */
   show<R>(render: (close: (result: R) => void) => ReactNode, dismissed: R): Promise<R>;
-  notify(text: string, options?: NoticeOptions): void;
+  notify: Notify;
 }
-
-/** A short notice by default; the counter has no time to read long ones. */
-const NOTICE_MS = 4000;
 
 interface Entry {
   key: number;
   node: ReactNode;
   dismiss: () => void;
-}
-
-interface Notice extends NoticeOptions {
-  key: number;
-  text: string;
-}
-
-/** Room a screen keeps free of notices: `bottom` above the shell's bottom bar, `right` at the right edge. */
-export interface NoticePlace {
-  bottom?: number;
-  right?: number;
 }
 
 /**
@@ -48,8 +30,7 @@ export interface NoticePlace {
 export function useOverlay(place: NoticePlace = {}): { overlay: Overlay; element: ReactNode } {
   const container = useContainer();
   const [entries, setEntries] = useState<Entry[]>([]);
-  const { shown: notice, push: pushNotice, dismiss: dismissNotice } = useNoticeQueue<Notice>(NOTICE_MS);
-  const noticeWrapper = { bottom: useNoticeInset() + (place.bottom ?? 0), right: place.right ?? 0, width: 'auto' as const, left: 0 };
+  const { notify, element: notice } = useNoticeHost({ place: { bottom: useNoticeInset() + (place.bottom ?? 0), right: place.right } });
   const nextKey = useRef(0);
   const pending = useRef(new Set<Entry>());
   const alive = useRef(true);
@@ -81,10 +62,6 @@ export function useOverlay(place: NoticePlace = {}): { overlay: Overlay; element
     });
   }, []);
 
-  const notify = useCallback((text: string, options: NoticeOptions = {}) => {
-    if (alive.current) pushNotice({ ...options, key: nextKey.current++, text });
-  }, [pushNotice]);
-
   const overlay = useMemo<Overlay>(() => ({ show, notify }), [show, notify]);
 
   // Portal content is drawn at the app's root, outside this screen's providers: carry the container over.
@@ -96,32 +73,9 @@ export function useOverlay(place: NoticePlace = {}): { overlay: Overlay; element
             {entry.node}
           </View>
         ))}
-        {notice !== null && (
-          <Snackbar
-            key={notice.key}
-            visible
-            onDismiss={() => dismissNotice(notice.key)}
-            duration={notice.durationMs ?? NOTICE_MS}
-            action={notice.action}
-            wrapperStyle={noticeWrapper}
-          >
-            {notice.text}
-          </Snackbar>
-        )}
+        {notice}
       </AppContainerProvider>
     </Portal>
   );
   return { overlay, element };
-}
-
-/** For steps that finish after an await: true while the component is still on screen. */
-export function useMounted(): { readonly current: boolean } {
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
 }

@@ -1,9 +1,9 @@
 import { useState } from 'react';
 import { Button, Dialog, IconButton, Portal, Text, Tooltip } from 'react-native-paper';
 
-import { authControllerProvider } from '../../features/auth/authProviders';
-import { useProvider } from '../providers/AppContext';
-import { touchIconStyle } from './touchTarget';
+import { useProvider } from '../../shared/providers/AppContext';
+import { touchIconStyle } from '../../shared/widgets/touchTarget';
+import { authControllerProvider } from './authProviders';
 
 /** Ends the session on this device after a confirmation; the root then shows the login screen. */
 export function LogoutButton() {

@@ -1,12 +1,12 @@
-import { ApiClient } from '../api/apiClient';
-import { apiClientProvider, secureStorageProvider } from '../../shared/providers/foundation';
-import { type AppContainer, appProvider, backendProvider, backendQuery } from '../../shared/providers/container';
-import { FailedTicketQueue } from './failedTickets';
-import { PrintedOrdersGuard } from './printedOrdersGuard';
-import { PrinterQueue } from './printerQueue';
-import { PrinterService } from './printerService';
-import { PrintRunner } from './printRunner';
-import { DEFAULT_PRINTERS, type OutletPrinter, parsePrinters } from './routing';
+import { ApiClient } from '../../core/api/apiClient';
+import { FailedTicketQueue } from '../../core/printer/failedTickets';
+import { PrintedOrdersGuard } from '../../core/printer/printedOrdersGuard';
+import { PrinterQueue } from '../../core/printer/printerQueue';
+import { PrinterService } from '../../core/printer/printerService';
+import { PrintRunner } from '../../core/printer/printRunner';
+import { DEFAULT_PRINTERS, type OutletPrinter, parsePrinters } from '../../core/printer/routing';
+import { apiClientProvider, secureStorageProvider } from './foundation';
+import { type AppContainer, appProvider, backendProvider, backendQuery } from './container';
 
 /** One queue for the device, kept across backend changes so an old runner's run and a new one's never overlap. */
 export const printerQueueProvider = appProvider('printerQueue', () => new PrinterQueue());

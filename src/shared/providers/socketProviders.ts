@@ -1,6 +1,6 @@
-import { backendProvider } from '../../shared/providers/container';
-import { apiClientProvider } from '../../shared/providers/foundation';
-import { SocketClient } from './socketClient';
+import { SocketClient } from '../../core/socket/socketClient';
+import { backendProvider } from './container';
+import { apiClientProvider } from './foundation';
 
 /** Not connected when created; a change of backend address disposes it, closing the connection. */
 export const socketClientProvider = backendProvider(

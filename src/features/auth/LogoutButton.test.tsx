@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { authControllerProvider } from '../../features/auth/authProviders';
 import { renderScreen } from '../../testing/screenTestKit';
+import { authControllerProvider } from './authProviders';
 import { LogoutButton } from './LogoutButton';
 
 async function setup() {

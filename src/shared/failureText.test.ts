@@ -1,12 +1,12 @@
-import { ApiException } from '../../../core/api/apiException';
-import { UnreadableAnswerError } from '../../../core/api/transportFailure';
-import { FormatError } from '../../../core/api/json';
-import { testApiClient } from '../../../testing/testApiClient';
-import { failureOf } from '../../../testing/failureOf';
-import { StateError } from '../stateError';
-import { failureText } from './failureText';
+import { ApiException } from '../core/api/apiException';
+import { UnreadableAnswerError } from '../core/api/transportFailure';
+import { FormatError } from '../core/api/json';
+import { StateError } from '../features/pos/stateError';
+import { testApiClient } from '../testing/testApiClient';
+import { failureOf } from '../testing/failureOf';
+import { errorText, failureText } from './failureText';
 
-describe('failureText', () => {
+describe('errorText', () => {
   it.each([
     ['a refusal', new ApiException('STOCK_INSUFFICIENT', 'Stok Es Kopi habis'), 'Stok Es Kopi habis'],
     ['a refusal without a message', new ApiException('X', ''), 'Terjadi kesalahan'],
@@ -16,11 +16,21 @@ describe('failureText', () => {
     ['an unreadable answer', new UnreadableAnswerError(), 'Jawaban server tidak dikenali'],
     ['a printer failure', new Error('Printer menolak data'), 'Printer menolak data'],
   ])('%s', (_name, error, text) => {
-    expect(failureText(error)).toBe(text);
+    expect(errorText(error)).toBe(text);
   });
 
   it('a backend that cannot be reached reads in Indonesian', async () => {
     const error = await failureOf(testApiClient('http://127.0.0.1:1').http.get('/orders'));
-    expect(failureText(error)).toBe('Tidak tersambung ke server');
+    expect(errorText(error)).toBe('Tidak tersambung ke server');
+  });
+});
+
+describe('failureText', () => {
+  it.each([
+    ['cetak', new Error('Printer menolak data'), 'Gagal cetak: Printer menolak data'],
+    ['kirim pesanan', new ApiException('X', ''), 'Gagal kirim pesanan: Terjadi kesalahan'],
+    [null, new StateError('Bill sudah ditutup.'), 'Gagal: Bill sudah ditutup.'],
+  ])('%s', (action, error, text) => {
+    expect(failureText(action, error)).toBe(text);
   });
 });

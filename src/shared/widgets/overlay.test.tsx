@@ -3,13 +3,14 @@ import { useEffect } from 'react';
 import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { ApiConfig } from '../../../config/apiConfig';
-import { createFakePlatform } from '../../../platform/fakes/fakePlatform';
-import { AppContainerProvider } from '../../../shared/providers/AppContext';
-import { AppContainer } from '../../../shared/providers/container';
-import { NoticeInsetContext } from '../../../shared/widgets/noticeQueue';
-import { testQueryClient } from '../../../testing/testQueryClient';
-import { type NoticePlace, type Overlay, useOverlay } from './overlay';
+import { ApiConfig } from '../../config/apiConfig';
+import { createFakePlatform } from '../../platform/fakes/fakePlatform';
+import { AppContainerProvider } from '../providers/AppContext';
+import { AppContainer } from '../providers/container';
+import { testQueryClient } from '../../testing/testQueryClient';
+import type { NoticePlace } from './noticeHost';
+import { NoticeInsetContext } from './noticeQueue';
+import { type Overlay, useOverlay } from './overlay';
 
 function Host({ place, onOverlay }: { place: NoticePlace; onOverlay: (overlay: Overlay) => void }) {
   const { overlay, element } = useOverlay(place);

@@ -1,0 +1,88 @@
+import { useCallback, useRef, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Icon, Snackbar, Text } from 'react-native-paper';
+
+import { useNoticeQueue } from './noticeQueue';
+import { useMounted } from './useMounted';
+
+/** A short notice by default; the counter has no time to read long ones. */
+export const NOTICE_MS = 4000;
+
+export interface NoticeOptions {
+  durationMs?: number;
+  action?: { label: string; onPress: () => void };
+}
+
+export type Notify = (text: string, options?: NoticeOptions) => void;
+
+/** Room a host keeps free of notices, from the edges of what it is drawn in. */
+export interface NoticePlace {
+  bottom?: number;
+  right?: number;
+}
+
+/** A coloured line led by an icon, instead of the standard dark one. */
+export interface NoticeLook {
+  color: string;
+  icon: string;
+}
+
+export interface NoticeHostOptions {
+  /** How long a notice without a time of its own stays. */
+  durationMs?: number;
+  place?: NoticePlace;
+  look?: NoticeLook;
+}
+
+interface Notice extends NoticeOptions {
+  key: number;
+  text: string;
+}
+
+/**
+ * One line of notices, one at a time (later ones wait their turn). The owner draws `element` where
+ * the line belongs, usually in a portal above its screen; `notify` is stable for the owner's life,
+ * and a notice that comes after the owner went away is dropped.
+ */
+export function useNoticeHost({ durationMs = NOTICE_MS, place = {}, look }: NoticeHostOptions = {}): { notify: Notify; element: ReactNode } {
+  const { shown, push, dismiss } = useNoticeQueue<Notice>(durationMs);
+  const mounted = useMounted();
+  const nextKey = useRef(0);
+
+  const notify = useCallback<Notify>(
+    (text, options = {}) => {
+      if (mounted.current) push({ ...options, key: nextKey.current++, text });
+    },
+    [mounted, push],
+  );
+
+  const element =
+    shown === null ? null : (
+      <Snackbar
+        key={shown.key}
+        visible
+        onDismiss={() => dismiss(shown.key)}
+        duration={shown.durationMs ?? durationMs}
+        action={shown.action}
+        wrapperStyle={{ bottom: place.bottom ?? 0, right: place.right ?? 0, width: 'auto', left: 0 }}
+        style={look === undefined ? undefined : { backgroundColor: look.color }}
+      >
+        {look === undefined ? (
+          shown.text
+        ) : (
+          <View style={styles.row}>
+            <Icon source={look.icon} size={20} color={WHITE} />
+            <Text style={styles.text}>{shown.text}</Text>
+          </View>
+        )}
+      </Snackbar>
+    );
+  return { notify, element };
+}
+
+const WHITE = '#FFFFFF';
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  text: { color: WHITE, flexShrink: 1 },
+});
