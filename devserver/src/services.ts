@@ -1,6 +1,6 @@
 import type { SessionService } from './auth/sessions.js';
 import type { MenuCatalog } from './catalog/menus.js';
-import type { Db } from './db/schema.js';
+import type { Db } from './db/database.js';
 import type { DevSwitches } from './devSwitches.js';
 import type { IdempotencyStore } from './orders/idempotency.js';
 import type { OrderRepo } from './orders/repo.js';

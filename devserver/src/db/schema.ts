@@ -1,7 +1,6 @@
 import Database from 'better-sqlite3';
 import { installOrderSearch } from '../orders/search.js';
-
-export type Db = Database.Database;
+import type { Db } from './database.js';
 
 /*
  * Money columns are whole rupiah; stock columns are thousandths of the ingredient's unit;

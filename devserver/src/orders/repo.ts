@@ -1,4 +1,4 @@
-import type { Db } from '../db/schema.js';
+import type { Db } from '../db/database.js';
 import type { PromoRow } from '../promos/rules.js';
 import type { Line } from './lines.js';
 import { computeTotals, type Totals } from './totals.js';

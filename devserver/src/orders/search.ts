@@ -1,4 +1,4 @@
-import type { Db } from '../db/schema.js';
+import type { Db } from '../db/database.js';
 
 /*
  * A trigram index of what the history search looks in: the order code (the id's last six

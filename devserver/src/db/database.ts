@@ -1,0 +1,4 @@
+import type Database from 'better-sqlite3';
+
+/** The open SQLite database every store of the backend reads and writes. */
+export type Db = Database.Database;
