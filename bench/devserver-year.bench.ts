@@ -19,7 +19,7 @@ const ROUNDS = 21;
 const PASSWORD = 'bench-year';
 
 const dir = mkdtempSync(join(tmpdir(), 'devserver-year-'));
-const env = { ...process.env, DB_PATH: join(dir, 'year.sqlite'), DEMO_PASSWORD: PASSWORD, WEB_DIR: '', HOST: '127.0.0.1', PORT: '0' };
+const env = { ...process.env, DB_PATH: join(dir, 'year.sqlite'), DEMO_PASSWORD: PASSWORD, WEB_DIR: '', HOST: '127.0.0.1', PORT: '0', LAN_PRINTER_PORTS: '' };
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);

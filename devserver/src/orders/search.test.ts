@@ -12,7 +12,7 @@ import { StockLedger } from '../stock/stock.js';
 import { OrderRepo } from './repo.js';
 import { OrderService } from './service.js';
 
-const TERMS = ['Budi', 'budi', 'teh tarik', 'Kopi', 'meja 7', 'meja 1', 'Meja 12', 'zzzz', 'Es', '7', 'a"b', 'OR', 'NEAR(x', 'kop*', '{code}: x', '%', 'a_'];
+const TERMS = ['Budi', 'budi', 'teh tarik', 'Kopi', 'meja 7', 'meja 1', 'Meja 12', 'zzzz', 'Es', '12', '7', 'a"b', 'OR', 'NEAR(x', 'kop*', '{code}: x', '%', 'a_'];
 
 /** What a look at every order finds: a part of the code, customer, table or an item's menu name, newest first. */
 function everyRow(db: Db, outletId: string, term: string): string[] {
@@ -47,7 +47,8 @@ describe('the order search index', () => {
     seedIfEmpty(db, new Date());
     const outletId = (db.prepare('SELECT id FROM outlets').get() as { id: string }).id;
     const agree = (when: string) => {
-      for (const term of TERMS) {
+      const newestCode = (db.prepare('SELECT substr(id, -6) FROM orders ORDER BY rowid DESC LIMIT 1').pluck().get() as string).toUpperCase();
+      for (const term of [...TERMS, newestCode.slice(1, 3), newestCode.slice(-1)]) {
         assert.deepEqual(service(db).list(outletId, { limit: 50, search: term }).map((v) => v.order.id), everyRow(db, outletId, term), `${when}: "${term}"`);
       }
     };
@@ -66,6 +67,12 @@ describe('the order search index', () => {
     db.close();
     db = openDatabase(path);
     agree('reopened after the index was lost');
+
+    db.exec('DROP TABLE order_search_short');
+    db.close();
+    db = openDatabase(path);
+    db.prepare("UPDATE orders SET customer_name = 'Esti' WHERE id = ?").run(b);
+    agree('reopened after the short texts were lost, then written');
     db.close();
   });
 });

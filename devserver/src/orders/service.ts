@@ -421,7 +421,8 @@ export class OrderService {
   /**
    * Newest first; the search matches the order code, customer, table or a menu name on the order
    * (a part of any of them, case aside). Texts of three characters or more are looked up in the
-   * trigram index; a table named after "meja" by its own short number through the table index.
+   * trigram index; a table named after "meja" by its own short number through the table index;
+   * shorter texts in the narrow table of each order's searched texts.
    */
   list(outletId: string, query: ListQuery): OrderView[] {
     const where = ['o.outlet_id = ?'];
@@ -445,12 +446,8 @@ export class OrderService {
       return this.newestMatches(where.join(' AND '), params, query.limit, source, sourceParams).map((row) => this.repo.viewOf(row));
     }
     if (term !== '') {
-      const like = contains(term);
-      where.push(
-        `(substr(o.id, -6) LIKE ? ESCAPE '\\' OR o.customer_name LIKE ? ESCAPE '\\' OR o.table_number LIKE ? ESCAPE '\\'
-          OR EXISTS (SELECT 1 FROM order_items i WHERE i.order_id = o.id AND i.menu_name LIKE ? ESCAPE '\\'))`,
-      );
-      params.push(like, like, contains(table), like);
+      const source = "SELECT rowid AS id FROM order_search_short WHERE text LIKE ? ESCAPE '\\'";
+      return this.newestMatches(where.join(' AND '), params, query.limit, source, [contains(term)]).map((row) => this.repo.viewOf(row));
     }
     const rows = this.repo.db
       .prepare(`SELECT o.* FROM orders o WHERE ${where.join(' AND ')} ORDER BY o.created_at DESC, o.rowid DESC LIMIT ?`)
