@@ -126,9 +126,7 @@ export class OrderRepo {
   }
 
   latestPayment(orderId: string): PaymentRow | undefined {
-    return this.db
-      .prepare('SELECT * FROM payments WHERE order_id = ? ORDER BY created_at DESC, rowid DESC LIMIT 1')
-      .get(orderId) as PaymentRow | undefined;
+    return this.sql('SELECT * FROM payments WHERE order_id = ? ORDER BY created_at DESC, rowid DESC LIMIT 1').get(orderId) as PaymentRow | undefined;
   }
 
   view(outletId: string, orderId: string): OrderView | undefined {
@@ -162,40 +160,34 @@ export class OrderRepo {
   }
 
   insertOrder(row: Pick<OrderRow, 'id' | 'outlet_id' | 'source' | 'customer_name' | 'table_number' | 'cashier_id' | 'created_at'> & Partial<OrderRow>): void {
-    this.db
-      .prepare(
-        `INSERT INTO orders (id, outlet_id, source, status, customer_name, table_number, cashier_id, discount_amount, discount_percent,
-                             promo_id, open_bill_at, created_at, paid_at)
-         VALUES (@id, @outlet_id, @source, @status, @customer_name, @table_number, @cashier_id, @discount_amount, @discount_percent,
-                 @promo_id, @open_bill_at, @created_at, @paid_at)`,
-      )
-      .run({ status: 'DRAFT', discount_amount: 0, discount_percent: null, promo_id: null, open_bill_at: null, paid_at: null, ...row });
+    this.sql(
+      `INSERT INTO orders (id, outlet_id, source, status, customer_name, table_number, cashier_id, discount_amount, discount_percent,
+                           promo_id, open_bill_at, created_at, paid_at)
+       VALUES (@id, @outlet_id, @source, @status, @customer_name, @table_number, @cashier_id, @discount_amount, @discount_percent,
+               @promo_id, @open_bill_at, @created_at, @paid_at)`,
+    ).run({ status: 'DRAFT', discount_amount: 0, discount_percent: null, promo_id: null, open_bill_at: null, paid_at: null, ...row });
   }
 
   insertItem(
     id: string, orderId: string, line: Line, qty: number, at: string,
     extra: { sentAt?: string | null; stockDeducted?: boolean; notes?: string | null } = {},
   ): void {
-    this.db
-      .prepare(
-        `INSERT INTO order_items (id, order_id, menu_id, menu_name, variant_id, variant_name, option_ids, unit_price, qty,
-                                  printer_slots, print_target, sent_at, stock_deducted, notes, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        id, orderId, line.menuId, line.menuName, line.variantId, line.variantName, JSON.stringify(line.optionIds), line.unitPrice, qty,
-        line.printerSlots === null ? null : JSON.stringify(line.printerSlots), line.printTarget,
-        extra.sentAt ?? null, extra.stockDeducted ? 1 : 0, extra.notes ?? null, at,
-      );
+    this.sql(
+      `INSERT INTO order_items (id, order_id, menu_id, menu_name, variant_id, variant_name, option_ids, unit_price, qty,
+                                printer_slots, print_target, sent_at, stock_deducted, notes, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    ).run(
+      id, orderId, line.menuId, line.menuName, line.variantId, line.variantName, JSON.stringify(line.optionIds), line.unitPrice, qty,
+      line.printerSlots === null ? null : JSON.stringify(line.printerSlots), line.printTarget,
+      extra.sentAt ?? null, extra.stockDeducted ? 1 : 0, extra.notes ?? null, at,
+    );
   }
 
   insertPayment(row: Omit<PaymentRow, 'cash_received' | 'change_amount' | 'reference' | 'notes' | 'paid_at'> & Partial<PaymentRow>): void {
-    this.db
-      .prepare(
-        `INSERT INTO payments (id, order_id, method, status, gateway, amount, cash_received, change_amount, reference, notes, created_at, paid_at)
-         VALUES (@id, @order_id, @method, @status, @gateway, @amount, @cash_received, @change_amount, @reference, @notes, @created_at, @paid_at)`,
-      )
-      .run({ cash_received: null, change_amount: 0, reference: null, notes: null, paid_at: null, ...row });
+    this.sql(
+      `INSERT INTO payments (id, order_id, method, status, gateway, amount, cash_received, change_amount, reference, notes, created_at, paid_at)
+       VALUES (@id, @order_id, @method, @status, @gateway, @amount, @cash_received, @change_amount, @reference, @notes, @created_at, @paid_at)`,
+    ).run({ cash_received: null, change_amount: 0, reference: null, notes: null, paid_at: null, ...row });
   }
 
   /** A manual discount: an amount, or with `percent` a percent of the bill's own lines (the amount then 0). */
@@ -248,8 +240,7 @@ export class OrderRepo {
 
   /** A bill merged away is void and names the bill that took its items. */
   markOrderMergedInto(orderId: string, intoOrderId: string, at: string, reason: string): void {
-    this.db
-      .prepare("UPDATE orders SET status = 'VOID', voided_at = ?, void_reason = ?, merged_into = ? WHERE id = ?")
+    this.sql("UPDATE orders SET status = 'VOID', voided_at = ?, void_reason = ?, merged_into = ? WHERE id = ?")
       .run(at, reason, intoOrderId, orderId);
   }
 
@@ -271,15 +262,13 @@ export class OrderRepo {
   /** `qty` units of the item become a line of their own on the other order, alike in all else. */
   splitItem(itemId: string, qty: number, newItemId: string, toOrderId: string): void {
     this.sql('UPDATE order_items SET qty = qty - ? WHERE id = ?').run(qty, itemId);
-    this.db
-      .prepare(
-        `INSERT INTO order_items (id, order_id, menu_id, menu_name, variant_id, variant_name, option_ids, unit_price, qty,
-                                  printer_slots, print_target, sent_at, stock_deducted, merged_in, notes, created_at)
-         SELECT ?, ?, menu_id, menu_name, variant_id, variant_name, option_ids, unit_price, ?,
-                printer_slots, print_target, sent_at, stock_deducted, merged_in, notes, created_at
-         FROM order_items WHERE id = ?`,
-      )
-      .run(newItemId, toOrderId, qty, itemId);
+    this.sql(
+      `INSERT INTO order_items (id, order_id, menu_id, menu_name, variant_id, variant_name, option_ids, unit_price, qty,
+                                printer_slots, print_target, sent_at, stock_deducted, merged_in, notes, created_at)
+       SELECT ?, ?, menu_id, menu_name, variant_id, variant_name, option_ids, unit_price, ?,
+              printer_slots, print_target, sent_at, stock_deducted, merged_in, notes, created_at
+       FROM order_items WHERE id = ?`,
+    ).run(newItemId, toOrderId, qty, itemId);
   }
 
   /** Every item of one order moves to another, marked as merged in. */
