@@ -5,7 +5,7 @@
  *   npx tsx bench/devserver-year.bench.ts        (YEAR_ORDERS=20000 for a smaller year)
  *
  * Seeds a throw-away database with `npm run seed:year`'s script, starts the server on it as
- * `npm start` would (its own process, a free loopback port) and measures over HTTP. Prints the
+ * `npm start` would (its own process, a free loopback port, no LAN printer ports) and measures over HTTP. Prints the
  * median and the slowest of each figure and "goal met" or "goal missed"; a missed goal does not
  * fail anything.
  */
@@ -77,7 +77,8 @@ async function main(): Promise<void> {
 
     verdict('GET /reports/sales', await rounds('/reports/sales'), 50);
     verdict('GET /orders?limit=50', await rounds('/orders?limit=50'), 30);
-    for (const term of ['Budi', 'Nasi Goreng', 'meja 7', 'meja 99', 'ZZZZZZ', 'QQ']) {
+    // "QQ" is in a few hundred order codes only, "Q!" in nothing: the slowest two-character searches.
+    for (const term of ['Budi', 'Nasi Goreng', 'meja 7', 'meja 99', 'ZZZZZZ', 'QQ', 'Q!']) {
       verdict(`GET /orders?search=${term}`, await rounds(`/orders?limit=50&search=${encodeURIComponent(term)}`), 30);
     }
 
