@@ -181,6 +181,7 @@ CREATE INDEX IF NOT EXISTS orders_by_outlet ON orders (outlet_id, created_at);
 DROP INDEX IF EXISTS orders_by_paid_time;
 CREATE INDEX IF NOT EXISTS orders_paid_by_time ON orders (outlet_id, paid_at, status, id);
 CREATE INDEX IF NOT EXISTS orders_by_table ON orders (outlet_id, table_number);
+CREATE INDEX IF NOT EXISTS orders_open_bills ON orders (outlet_id, created_at) WHERE status = 'DRAFT' AND open_bill_at IS NOT NULL;
 
 CREATE TABLE IF NOT EXISTS order_items (
   id TEXT PRIMARY KEY,

@@ -14,13 +14,14 @@ import { OrderService } from './service.js';
 
 const TERMS = ['Budi', 'budi', 'teh tarik', 'Kopi', 'meja 7', 'meja 1', 'Meja 12', 'zzzz', 'Es', '12', '7', 'a"b', 'OR', 'NEAR(x', 'kop*', '{code}: x', '%', 'a_'];
 
-/** What a look at every order finds: a part of the code, customer, table or an item's menu name, newest first. */
-function everyRow(db: Db, outletId: string, term: string): string[] {
+/** What a look at every order (or every open bill) finds: a part of the code, customer, table or an item's menu name, newest first. */
+function everyRow(db: Db, outletId: string, term: string, openBill: boolean): string[] {
   const like = `%${term.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
   const table = /^meja\s+(.+)$/i.exec(term)?.[1] ?? term;
   const rows = db
     .prepare(
-      `SELECT o.id FROM orders o WHERE o.outlet_id = @outletId AND (substr(o.id, -6) LIKE @like ESCAPE '\\' OR o.customer_name LIKE @like ESCAPE '\\'
+      `SELECT o.id FROM orders o WHERE o.outlet_id = @outletId ${openBill ? "AND o.status = 'DRAFT' AND o.open_bill_at IS NOT NULL" : ''}
+         AND (substr(o.id, -6) LIKE @like ESCAPE '\\' OR o.customer_name LIKE @like ESCAPE '\\'
          OR o.table_number LIKE @table ESCAPE '\\' OR EXISTS (SELECT 1 FROM order_items i WHERE i.order_id = o.id AND i.menu_name LIKE @like ESCAPE '\\'))
        ORDER BY o.created_at DESC, o.rowid DESC LIMIT 50`,
     )
@@ -48,10 +49,14 @@ describe('the order search index', () => {
     const outletId = (db.prepare('SELECT id FROM outlets').get() as { id: string }).id;
     const agree = (when: string) => {
       const newestCode = (db.prepare('SELECT substr(id, -6) FROM orders ORDER BY rowid DESC LIMIT 1').pluck().get() as string).toUpperCase();
-      for (const term of [...TERMS, newestCode.slice(1, 3), newestCode.slice(-1)]) {
-        assert.deepEqual(service(db).list(outletId, { limit: 50, search: term }).map((v) => v.order.id), everyRow(db, outletId, term), `${when}: "${term}"`);
+      for (const term of [...TERMS, newestCode.slice(1, 3), newestCode.slice(-1), '']) {
+        for (const openBill of [false, true]) {
+          const listed = service(db).list(outletId, { limit: 50, search: term, openBill }).map((v) => v.order.id);
+          assert.deepEqual(listed, everyRow(db, outletId, term, openBill), `${when}: "${term}"${openBill ? ' among open bills' : ''}`);
+        }
       }
     };
+    assert.ok(everyRow(db, outletId, '', true).length > 1, 'the demo outlet has open bills');
     agree('seeded');
 
     const [a, b] = db.prepare('SELECT id FROM orders ORDER BY rowid DESC LIMIT 2').pluck().all() as [string, string];
