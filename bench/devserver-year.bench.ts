@@ -6,9 +6,9 @@
  *   npx tsx bench/devserver-year.bench.ts        (YEAR_ORDERS=20000 for a smaller year)
  *
  * Seeds a throw-away database with `npm run seed:year`'s script, starts the server on it as
- * `npm start` would (its own process, a free loopback port, no LAN printer ports) and measures over HTTP. Prints the
- * median and the slowest of each figure and "goal met" or "goal missed"; a missed goal does not
- * fail anything.
+ * `npm start` would (its own process, a free loopback port, no LAN printer ports) and measures over
+ * HTTP. Prints the median and the slowest of each figure and "goal met" or "goal missed"; a missed
+ * goal does not fail anything.
  */
 import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
