@@ -1,13 +1,14 @@
 /**
  * The development backend after a busy year: the sales report, the order list and its search at
- * 100,000 paid orders, and how long other requests wait while five reports run at once.
+ * 100,000 paid orders, and how long other requests wait while five reports run at once (each
+ * report worked out afresh, not answered from the last one).
  *
  *   npx tsx bench/devserver-year.bench.ts        (YEAR_ORDERS=20000 for a smaller year)
  *
  * Seeds a throw-away database with `npm run seed:year`'s script, starts the server on it as
- * `npm start` would (its own process, a free loopback port) and measures over HTTP. Prints the
- * median and the slowest of each figure and "goal met" or "goal missed"; a missed goal does not
- * fail anything.
+ * `npm start` would (its own process, a free loopback port, no LAN printer ports) and measures over
+ * HTTP. Prints the median and the slowest of each figure and "goal met" or "goal missed"; a missed
+ * goal does not fail anything.
  */
 import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -19,7 +20,7 @@ const ROUNDS = 21;
 const PASSWORD = 'bench-year';
 
 const dir = mkdtempSync(join(tmpdir(), 'devserver-year-'));
-const env = { ...process.env, DB_PATH: join(dir, 'year.sqlite'), DEMO_PASSWORD: PASSWORD, WEB_DIR: '', HOST: '127.0.0.1', PORT: '0' };
+const env = { ...process.env, DB_PATH: join(dir, 'year.sqlite'), DEMO_PASSWORD: PASSWORD, WEB_DIR: '', HOST: '127.0.0.1', PORT: '0', LAN_PRINTER_PORTS: '' };
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -75,13 +76,35 @@ async function main(): Promise<void> {
       return times;
     };
 
-    verdict('GET /reports/sales', await rounds('/reports/sales'), 50);
     verdict('GET /orders?limit=50', await rounds('/orders?limit=50'), 30);
-    for (const term of ['Budi', 'Nasi Goreng', 'meja 7', 'meja 99', 'ZZZZZZ', 'QQ']) {
+    // "QQ" is in a few hundred order codes only, "Q!" in nothing: the slowest two-character searches.
+    for (const term of ['Budi', 'Nasi Goreng', 'meja 7', 'meja 99', 'ZZZZZZ', 'QQ', 'Q!']) {
       verdict(`GET /orders?search=${term}`, await rounds(`/orders?limit=50&search=${encodeURIComponent(term)}`), 30);
     }
+    // The open bills of the day among a year of closed orders, searched for a word most orders hold.
+    verdict('GET /orders?openBill=true&search=Kopi', await rounds('/orders?limit=50&openBill=true&search=Kopi'), 30);
 
-    // Another request's wait: a light request every few milliseconds, alone and while five reports run at once.
+    // The server answers a report again from the last one until something is written; a new empty
+    // order before each makes it work the report out afresh. After the list timings, which the new
+    // orders would change.
+    const write = async (): Promise<void> => {
+      const response = await fetch(`${base}/orders`, { method: 'POST', headers: { ...headers, 'content-type': 'application/json' }, body: '{}' });
+      await response.arrayBuffer();
+      if (response.status !== 201) throw new Error(`POST /orders answered ${response.status}`);
+    };
+    const afresh = async (): Promise<number[]> => {
+      const times: number[] = [];
+      for (let i = 0; i <= ROUNDS; i++) {
+        await write();
+        times.push(await timed('/reports/sales'));
+      }
+      return times.slice(1);
+    };
+    verdict('GET /reports/sales, worked out afresh', await afresh(), 50);
+    verdict('GET /reports/sales, nothing written since', await rounds('/reports/sales'), 50);
+
+    // Another request's wait: a light request every few milliseconds, alone and while five reports
+    // run at once, a write before each so that the five are worked out side by side, none shared.
     const probe = async (whileRunning: () => Promise<unknown>): Promise<number[]> => {
       const waits: number[] = [];
       let running = true;
@@ -95,7 +118,14 @@ async function main(): Promise<void> {
     };
     const idle = await probe(() => new Promise((resolve) => setTimeout(resolve, 500)));
     const busy = await probe(async () => {
-      for (let i = 0; i < 5; i++) await Promise.all(Array.from({ length: 5 }, () => timed('/reports/sales')));
+      for (let i = 0; i < 5; i++) {
+        const reports: Promise<number>[] = [];
+        for (let j = 0; j < 5; j++) {
+          await write();
+          reports.push(timed('/reports/sales'));
+        }
+        await Promise.all(reports);
+      }
     });
     const delay = Math.max(...busy) - median(idle);
     console.log(`GET /auth/me alone: median ${median(idle).toFixed(1)} ms; beside 5 reports at once: slowest ${Math.max(...busy).toFixed(1)} ms`);

@@ -20,6 +20,7 @@ import { OrderService } from './orders/service.js';
 import { PromoBook } from './promos/rules.js';
 import { attachRealtime } from './realtime/realtime.js';
 import { ReceiptDesk } from './receipts/receipts.js';
+import { SalesReports } from './reports/sales.js';
 import { authRoutes } from './routes/auth.js';
 import { backOfficeRoutes } from './routes/backoffice.js';
 import { catalogRoutes } from './routes/catalog.js';
@@ -94,6 +95,7 @@ export async function createServer(settings: Settings, options: ServerOptions = 
     orders: new OrderService({ repo, menus, stock, promos, events: realtime, clock }),
     idempotency: new IdempotencyStore(db, clock),
     receipts: new ReceiptDesk(repo, clock),
+    reports: new SalesReports(repo, clock),
     waste: new WasteBook({ db, stock, menus, events: realtime, clock, uploadDir: settings.uploadDir }),
     images: buildImages(),
     switches: new DevSwitches({ payAnswerDelayMs: settings.payAnswerDelayMs }),

@@ -1,7 +1,6 @@
 import Database from 'better-sqlite3';
 import { installOrderSearch } from '../orders/search.js';
-
-export type Db = Database.Database;
+import type { Db } from './database.js';
 
 /*
  * Money columns are whole rupiah; stock columns are thousandths of the ingredient's unit;
@@ -178,8 +177,11 @@ CREATE TABLE IF NOT EXISTS orders (
   void_reason TEXT
 );
 CREATE INDEX IF NOT EXISTS orders_by_outlet ON orders (outlet_id, created_at);
-CREATE INDEX IF NOT EXISTS orders_by_paid_time ON orders (outlet_id, paid_at, status);
+/* The sales report reads a day's paid orders and their payments from these two alone, never from the rows. */
+DROP INDEX IF EXISTS orders_by_paid_time;
+CREATE INDEX IF NOT EXISTS orders_paid_by_time ON orders (outlet_id, paid_at, status, id);
 CREATE INDEX IF NOT EXISTS orders_by_table ON orders (outlet_id, table_number);
+CREATE INDEX IF NOT EXISTS orders_open_bills ON orders (outlet_id, created_at) WHERE status = 'DRAFT' AND open_bill_at IS NOT NULL;
 
 CREATE TABLE IF NOT EXISTS order_items (
   id TEXT PRIMARY KEY,
@@ -214,6 +216,7 @@ CREATE TABLE IF NOT EXISTS payments (
   paid_at TEXT
 );
 CREATE INDEX IF NOT EXISTS payments_by_order ON payments (order_id, created_at);
+CREATE INDEX IF NOT EXISTS payments_amounts_by_order ON payments (order_id, status, method, amount);
 
 CREATE TABLE IF NOT EXISTS receipt_links (
   token TEXT PRIMARY KEY,

@@ -7,7 +7,7 @@ import { computeTotals, NO_DISCOUNT } from '../orders/totals.js';
 import { StockLedger } from '../stock/stock.js';
 import { newId } from '../util/ids.js';
 import { toMilli } from '../util/quantity.js';
-import type { Db } from '../db/schema.js';
+import type { Db } from '../db/database.js';
 import { ADS, CATEGORIES, CUSTOMER_NAMES, INGREDIENTS, MENU, MODIFIER_GROUPS, OUTLET, PRINTERS, PROMOS, USERS } from './seedData.js';
 
 /** A small deterministic generator, so every fresh database gets the same history. */

@@ -4,7 +4,7 @@ import { OrderRepo } from '../orders/repo.js';
 import { withOrderSearchRebuilt } from '../orders/search.js';
 import { NO_DISCOUNT, computeTotals } from '../orders/totals.js';
 import { newId } from '../util/ids.js';
-import type { Db } from '../db/schema.js';
+import type { Db } from '../db/database.js';
 import { random } from './seed.js';
 import { CUSTOMER_NAMES } from './seedData.js';
 

@@ -1,4 +1,4 @@
-import type { Db } from '../db/schema.js';
+import type { Db } from '../db/database.js';
 import { ApiError } from '../http/envelope.js';
 import type { Clock } from '../util/time.js';
 

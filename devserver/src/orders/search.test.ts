@@ -4,22 +4,24 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
 import { MenuCatalog } from '../catalog/menus.js';
-import { type Db, openDatabase } from '../db/schema.js';
+import type { Db } from '../db/database.js';
+import { openDatabase } from '../db/schema.js';
 import { seedIfEmpty } from '../demo/seed.js';
 import { PromoBook } from '../promos/rules.js';
 import { StockLedger } from '../stock/stock.js';
 import { OrderRepo } from './repo.js';
 import { OrderService } from './service.js';
 
-const TERMS = ['Budi', 'budi', 'teh tarik', 'Kopi', 'meja 7', 'meja 1', 'Meja 12', 'zzzz', 'Es', '7', 'a"b', 'OR', 'NEAR(x', 'kop*', '{code}: x', '%', 'a_'];
+const TERMS = ['Budi', 'budi', 'teh tarik', 'Kopi', 'meja 7', 'meja 1', 'Meja 12', 'zzzz', 'Es', '12', '7', 'a"b', 'OR', 'NEAR(x', 'kop*', '{code}: x', '%', 'a_'];
 
-/** What a look at every order finds: a part of the code, customer, table or an item's menu name, newest first. */
-function everyRow(db: Db, outletId: string, term: string): string[] {
+/** What a look at every order (or every open bill) finds: a part of the code, customer, table or an item's menu name, newest first. */
+function everyRow(db: Db, outletId: string, term: string, openBill: boolean): string[] {
   const like = `%${term.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
   const table = /^meja\s+(.+)$/i.exec(term)?.[1] ?? term;
   const rows = db
     .prepare(
-      `SELECT o.id FROM orders o WHERE o.outlet_id = @outletId AND (substr(o.id, -6) LIKE @like ESCAPE '\\' OR o.customer_name LIKE @like ESCAPE '\\'
+      `SELECT o.id FROM orders o WHERE o.outlet_id = @outletId ${openBill ? "AND o.status = 'DRAFT' AND o.open_bill_at IS NOT NULL" : ''}
+         AND (substr(o.id, -6) LIKE @like ESCAPE '\\' OR o.customer_name LIKE @like ESCAPE '\\'
          OR o.table_number LIKE @table ESCAPE '\\' OR EXISTS (SELECT 1 FROM order_items i WHERE i.order_id = o.id AND i.menu_name LIKE @like ESCAPE '\\'))
        ORDER BY o.created_at DESC, o.rowid DESC LIMIT 50`,
     )
@@ -46,10 +48,15 @@ describe('the order search index', () => {
     seedIfEmpty(db, new Date());
     const outletId = (db.prepare('SELECT id FROM outlets').get() as { id: string }).id;
     const agree = (when: string) => {
-      for (const term of TERMS) {
-        assert.deepEqual(service(db).list(outletId, { limit: 50, search: term }).map((v) => v.order.id), everyRow(db, outletId, term), `${when}: "${term}"`);
+      const newestCode = (db.prepare('SELECT substr(id, -6) FROM orders ORDER BY rowid DESC LIMIT 1').pluck().get() as string).toUpperCase();
+      for (const term of [...TERMS, newestCode.slice(1, 3), newestCode.slice(-1), '']) {
+        for (const openBill of [false, true]) {
+          const listed = service(db).list(outletId, { limit: 50, search: term, openBill }).map((v) => v.order.id);
+          assert.deepEqual(listed, everyRow(db, outletId, term, openBill), `${when}: "${term}"${openBill ? ' among open bills' : ''}`);
+        }
       }
     };
+    assert.ok(everyRow(db, outletId, '', true).length > 1, 'the demo outlet has open bills');
     agree('seeded');
 
     const [a, b] = db.prepare('SELECT id FROM orders ORDER BY rowid DESC LIMIT 2').pluck().all() as [string, string];
@@ -65,6 +72,12 @@ describe('the order search index', () => {
     db.close();
     db = openDatabase(path);
     agree('reopened after the index was lost');
+
+    db.exec('DROP TABLE order_search_short');
+    db.close();
+    db = openDatabase(path);
+    db.prepare("UPDATE orders SET customer_name = 'Esti' WHERE id = ?").run(b);
+    agree('reopened after the short texts were lost, then written');
     db.close();
   });
 });

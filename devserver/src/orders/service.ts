@@ -421,14 +421,14 @@ export class OrderService {
   /**
    * Newest first; the search matches the order code, customer, table or a menu name on the order
    * (a part of any of them, case aside). Texts of three characters or more are looked up in the
-   * trigram index; a table named after "meja" by its own short number through the table index.
+   * trigram index; a table named after "meja" by its own short number through the table index;
+   * shorter texts in the narrow table of each order's searched texts. Open bills are few, so their
+   * list reads each of them instead.
    */
   list(outletId: string, query: ListQuery): OrderView[] {
-    const where = ['o.outlet_id = ?'];
-    const params: (string | number)[] = [outletId];
-    if (query.openBill) where.push("o.status = 'DRAFT' AND o.open_bill_at IS NOT NULL");
     const term = query.search?.trim().replace(/^#/, '') ?? '';
     const table = /^meja\s+(.+)$/i.exec(term)?.[1] ?? term;
+    if (query.openBill) return this.openBills(outletId, term, table, query.limit).map((row) => this.repo.viewOf(row));
     if (term.length >= MIN_INDEXED_LENGTH) {
       const [source, sourceParams]: [string, string[]] = table.length >= MIN_INDEXED_LENGTH
         ? ['SELECT rowid AS id FROM order_search WHERE order_search MATCH ?', [`{code customer menus} : ${phrase(term)} OR tableno : ${phrase(table)}`]]
@@ -442,38 +442,48 @@ export class OrderService {
              ) SELECT name FROM names WHERE name LIKE ? ESCAPE '\\')`,
           [`{code customer menus} : ${phrase(term)}`, outletId, outletId, outletId, contains(table)],
         ];
-      return this.newestMatches(where.join(' AND '), params, query.limit, source, sourceParams).map((row) => this.repo.viewOf(row));
+      return this.newestMatches(outletId, query.limit, source, sourceParams).map((row) => this.repo.viewOf(row));
     }
     if (term !== '') {
-      const like = contains(term);
-      where.push(
-        `(substr(o.id, -6) LIKE ? ESCAPE '\\' OR o.customer_name LIKE ? ESCAPE '\\' OR o.table_number LIKE ? ESCAPE '\\'
-          OR EXISTS (SELECT 1 FROM order_items i WHERE i.order_id = o.id AND i.menu_name LIKE ? ESCAPE '\\'))`,
-      );
-      params.push(like, like, contains(table), like);
+      const source = "SELECT rowid AS id FROM order_search_short WHERE text LIKE ? ESCAPE '\\'";
+      return this.newestMatches(outletId, query.limit, source, [contains(term)]).map((row) => this.repo.viewOf(row));
     }
     const rows = this.repo.db
-      .prepare(`SELECT o.* FROM orders o WHERE ${where.join(' AND ')} ORDER BY o.created_at DESC, o.rowid DESC LIMIT ?`)
-      .all(...params, query.limit) as OrderRow[];
+      .prepare('SELECT o.* FROM orders o WHERE o.outlet_id = ? ORDER BY o.created_at DESC, o.rowid DESC LIMIT ?')
+      .all(outletId, query.limit) as OrderRow[];
     return rows.map((row) => this.repo.viewOf(row));
   }
 
+  /** The outlet's open bills, newest first, from the index that holds only them; each one's texts compared as they are. */
+  private openBills(outletId: string, term: string, table: string, limit: number): OrderRow[] {
+    const search = term === ''
+      ? ''
+      : `AND (substr(o.id, -6) LIKE @like ESCAPE '\\' OR o.customer_name LIKE @like ESCAPE '\\' OR o.table_number LIKE @table ESCAPE '\\'
+              OR EXISTS (SELECT 1 FROM order_items i WHERE i.order_id = o.id AND i.menu_name LIKE @like ESCAPE '\\'))`;
+    return this.repo.db
+      .prepare(
+        `SELECT o.* FROM orders o WHERE o.outlet_id = @outletId AND o.status = 'DRAFT' AND o.open_bill_at IS NOT NULL ${search}
+         ORDER BY o.created_at DESC, o.rowid DESC LIMIT @limit`,
+      )
+      .all({ outletId, limit, like: contains(term), table: contains(table) }) as OrderRow[];
+  }
+
   /**
-   * The newest `limit` orders among the rowids `source` gives that pass `where`, read a batch at a
+   * The newest `limit` orders of the outlet among the rowids `source` gives, read a batch at a
    * time from the newest rowid down, so a common word stops after a page. Orders are stored as they
    * are created, so rowid order is creation order; the page is then put in the list's own order.
    */
-  private newestMatches(where: string, params: (string | number)[], limit: number, source: string, sourceParams: (string | number)[]): OrderRow[] {
+  private newestMatches(outletId: string, limit: number, source: string, sourceParams: (string | number)[]): OrderRow[] {
     const db = this.repo.db;
     const nextIds = db.prepare(`SELECT id FROM (${source}) WHERE id < ? ORDER BY id DESC LIMIT ?`).pluck();
     // CROSS JOIN keeps the planner from walking the outlet's whole index instead of the few rowids at hand.
-    const ordersOf = db.prepare(`SELECT o.* FROM json_each(?) j CROSS JOIN orders o ON o.rowid = j.value WHERE ${where} ORDER BY o.rowid DESC`);
+    const ordersOf = db.prepare(`SELECT o.* FROM json_each(?) j CROSS JOIN orders o ON o.rowid = j.value WHERE o.outlet_id = ? ORDER BY o.rowid DESC`);
     const size = Math.max(limit * 2, 100);
     const found: OrderRow[] = [];
     let below = Number.MAX_SAFE_INTEGER;
     while (found.length < limit) {
       const ids = nextIds.all(...sourceParams, below, size) as number[];
-      if (ids.length > 0) found.push(...(ordersOf.all(JSON.stringify(ids), ...params) as OrderRow[]));
+      if (ids.length > 0) found.push(...(ordersOf.all(JSON.stringify(ids), outletId) as OrderRow[]));
       if (ids.length < size) break;
       below = ids[ids.length - 1]!;
     }

@@ -1,26 +1,36 @@
 import assert from 'node:assert/strict';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { describe, it } from 'node:test';
+import Database from 'better-sqlite3';
 import { openDatabase } from '../db/schema.js';
 import { seedIfEmpty } from '../demo/seed.js';
 import { OrderRepo } from '../orders/repo.js';
 import { newId } from '../util/ids.js';
 import { startOfLocalDay } from '../util/time.js';
-import { salesReport } from './sales.js';
+import { SalesReports, salesReport } from './sales.js';
+
+/** The demo outlet without any order, and a way to add a sale paid at a given time. */
+function emptyOutlet(path: string, now: Date) {
+  const db = openDatabase(path);
+  seedIfEmpty(db, now);
+  db.exec('DELETE FROM payments; DELETE FROM order_items; UPDATE promos SET used_count = 0; DELETE FROM orders;');
+  const repo = new OrderRepo(db);
+  const outletId = (db.prepare('SELECT id FROM outlets').get() as { id: string }).id;
+  const sale = (paidAt: string, amount: number, method = 'CASH', status = 'COMPLETED', paymentStatus = 'PAID') => {
+    const id = newId();
+    repo.insertOrder({ id, outlet_id: outletId, source: 'COUNTER', status, customer_name: null, table_number: null, cashier_id: null, created_at: paidAt, paid_at: paidAt });
+    repo.insertPayment({ id: newId(), order_id: id, method, status: paymentStatus, gateway: 0, amount, created_at: paidAt, paid_at: paidAt });
+    return id;
+  };
+  return { db, repo, outletId, sale };
+}
 
 describe('the sales report', () => {
   it('counts paid orders at their payment amount on the outlet\'s calendar days, the first day from its local midnight', async () => {
     const now = new Date('2026-12-20T10:00:00.000Z'); // 17:00 in Jakarta
-    const db = openDatabase(':memory:');
-    seedIfEmpty(db, now);
-    db.exec('DELETE FROM payments; DELETE FROM order_items; UPDATE promos SET used_count = 0; DELETE FROM orders;');
-    const repo = new OrderRepo(db);
-    const outletId = (db.prepare('SELECT id FROM outlets').get() as { id: string }).id;
-    const sale = (paidAt: string, amount: number, method = 'CASH', status = 'COMPLETED', paymentStatus = 'PAID') => {
-      const id = newId();
-      repo.insertOrder({ id, outlet_id: outletId, source: 'COUNTER', status, customer_name: null, table_number: null, cashier_id: null, created_at: paidAt, paid_at: paidAt });
-      repo.insertPayment({ id: newId(), order_id: id, method, status: paymentStatus, gateway: 0, amount, created_at: paidAt, paid_at: paidAt });
-      return id;
-    };
+    const { db, repo, outletId, sale } = emptyOutlet(':memory:', now);
     // The window opens on 21 Nov, local midnight = 20 Nov 17:00 UTC.
     sale('2026-11-20T16:59:59.999Z', 1_000);
     sale('2026-11-20T17:00:00.000Z', 20_000, 'QRIS');
@@ -47,6 +57,37 @@ describe('the sales report', () => {
         },
       ],
     });
+    db.close();
+  });
+
+  it('answers again from what it worked out only while nothing was written and the day is the same', async () => {
+    const path = join(mkdtempSync(join(tmpdir(), 'devserver-report-')), 'db.sqlite');
+    let now = new Date('2026-12-20T10:00:00.000Z');
+    const { db, repo, outletId, sale } = emptyOutlet(path, now);
+    const reports = new SalesReports(repo, () => now);
+    const revenue = async () => (await reports.sales(outletId)).summary.revenue;
+    const oldest = sale('2026-11-21T01:00:00.000Z', 1_000);
+    assert.equal(await revenue(), 1_000);
+
+    sale('2026-12-20T09:00:00.000Z', 20_000);
+    assert.equal(await revenue(), 21_000, 'a new sale');
+    const running = reports.sales(outletId);
+    sale('2026-12-20T09:30:00.000Z', 300_000);
+    assert.equal(await revenue(), 321_000, 'a sale while a report was being worked out');
+    await running;
+
+    db.prepare("UPDATE orders SET status = 'VOID' WHERE id = ?").run(oldest);
+    assert.equal(await revenue(), 320_000, 'a voided order');
+
+    const other = new Database(path);
+    other.prepare("UPDATE payments SET amount = 25000 WHERE amount = 20000").run();
+    other.close();
+    assert.equal(await revenue(), 325_000, 'a change written by another connection');
+
+    db.prepare("UPDATE orders SET status = 'COMPLETED' WHERE id = ?").run(oldest);
+    assert.equal(await revenue(), 326_000);
+    now = new Date('2026-12-20T17:30:00.000Z'); // 21 Dec in Jakarta: 21 Nov leaves the window
+    assert.equal(await revenue(), 325_000, 'the next day');
     db.close();
   });
 

@@ -1,9 +1,15 @@
 import { setImmediate as yieldTurn } from 'node:timers/promises';
+import type { Statement } from '../db/database.js';
 import type { OrderRepo } from '../orders/repo.js';
 import { addDays, localDate, startOfLocalDay, type Clock } from '../util/time.js';
 
 interface MethodSales { method: string; revenue: number; orders: number }
 interface DaySales { date: string; revenue: number; orders: number; byMethod: MethodSales[] }
+
+export interface SalesReport {
+  summary: { revenue: number; orders: number; avg: number; byMethod: MethodSales[] };
+  daily: DaySales[];
+}
 
 const DAYS = 30;
 
@@ -15,7 +21,7 @@ const byRevenue = (a: MethodSales, b: MethodSales) => b.revenue - a.revenue || a
  * oldest day first. The database adds each day up over the paid-time index; the event loop gets a
  * turn between days, so other requests wait for one day's sum at most, however many reports run.
  */
-export async function salesReport(repo: OrderRepo, outletId: string, clock: Clock) {
+export async function salesReport(repo: OrderRepo, outletId: string, clock: Clock): Promise<SalesReport> {
   const { time_zone: timeZone } = repo.outlet(outletId);
   const today = localDate(clock(), timeZone);
   const dayOf = repo.db.prepare(
@@ -48,4 +54,37 @@ export async function salesReport(repo: OrderRepo, outletId: string, clock: Cloc
   const revenue = daily.reduce((sum, d) => sum + d.revenue, 0);
   const orders = daily.reduce((sum, d) => sum + d.orders, 0);
   return { summary: { revenue, orders, avg: orders === 0 ? 0 : Math.round(revenue / orders), byMethod }, daily };
+}
+
+/**
+ * The report of each outlet, worked out once for each state of the data: reports asked while
+ * nothing has been written since one began share its answer, so devices opening the report together
+ * cost one report, and asking again before the next sale costs nothing. Any write on this
+ * connection (total_changes) or from another one (data_version) and the outlet's next calendar
+ * day each make a new one.
+ */
+export class SalesReports {
+  private readonly repo: OrderRepo;
+  private readonly clock: Clock;
+  private readonly version: Statement;
+  private readonly latest = new Map<string, { key: string; report: Promise<SalesReport> }>();
+
+  constructor(repo: OrderRepo, clock: Clock) {
+    this.repo = repo;
+    this.clock = clock;
+    this.version = repo.db.prepare('SELECT total_changes() || \'.\' || data_version FROM pragma_data_version').pluck();
+  }
+
+  sales(outletId: string): Promise<SalesReport> {
+    const key = `${localDate(this.clock(), this.repo.outlet(outletId).time_zone)} ${String(this.version.get())}`;
+    const known = this.latest.get(outletId);
+    if (known?.key === key) return known.report;
+    const report = salesReport(this.repo, outletId, this.clock);
+    this.latest.set(outletId, { key, report });
+    // A failed report is not kept: the next request tries again.
+    report.catch(() => {
+      if (this.latest.get(outletId)?.report === report) this.latest.delete(outletId);
+    });
+    return report;
+  }
 }

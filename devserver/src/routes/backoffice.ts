@@ -3,7 +3,6 @@ import { ApiError, ok } from '../http/envelope.js';
 import { requireRole, userOf } from '../http/request.js';
 import { readFilePart } from '../http/upload.js';
 import { pageMeta, pageQuery, readPaging, text } from '../http/schemas.js';
-import { salesReport } from '../reports/sales.js';
 import type { Services } from '../services.js';
 import { PHOTO_LIMIT_BYTES, WASTE_CATEGORIES } from '../stock/waste.js';
 import { milliText } from '../util/quantity.js';
@@ -29,7 +28,7 @@ export function backOfficeRoutes(app: FastifyInstance, s: Services): void {
   app.get('/reports/sales', async (request) => {
     const user = userOf(request);
     requireRole(user, REPORT_ROLES);
-    return ok(await salesReport(s.repo, user.outletId, s.clock));
+    return ok(await s.reports.sales(user.outletId));
   });
 
   app.get('/ingredients', { schema: { querystring: pageQuery } }, async (request) => {

@@ -1,7 +1,7 @@
 import { mkdirSync, renameSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { MenuCatalog } from '../catalog/menus.js';
-import type { Db } from '../db/schema.js';
+import type { Db } from '../db/database.js';
 import { ApiError, notFound } from '../http/envelope.js';
 import type { Broadcaster } from '../realtime/broadcaster.js';
 import { newId } from '../util/ids.js';

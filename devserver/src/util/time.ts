@@ -2,9 +2,17 @@ export type Clock = () => Date;
 
 export const systemClock: Clock = () => new Date();
 
+/* Building a formatter costs far more than using one, and a report asks for dozens: one of each kind a zone. */
+const calendars = new Map<string, Intl.DateTimeFormat>();
+
 /** "2026-12-05" of an instant in the outlet's time zone. */
 export function localDate(at: Date, timeZone: string): string {
-  return new Intl.DateTimeFormat('en-CA', { timeZone, year: 'numeric', month: '2-digit', day: '2-digit' }).format(at);
+  let format = calendars.get(timeZone);
+  if (!format) {
+    format = new Intl.DateTimeFormat('en-CA', { timeZone, year: 'numeric', month: '2-digit', day: '2-digit' });
+    calendars.set(timeZone, format);
+  }
+  return format.format(at);
 }
 
 /** "5 Des 2026 14.07" in the outlet's time zone, for pages and e-mails customers read. */
@@ -20,7 +28,6 @@ export function localDateTime(at: Date, timeZone: string): string {
   }).format(at);
 }
 
-/* Building a formatter costs far more than using one, and a report asks for dozens. */
 const wallClocks = new Map<string, Intl.DateTimeFormat>();
 
 function wallClockOf(timeZone: string): Intl.DateTimeFormat {
