@@ -2,6 +2,9 @@
 // without React Native's polyfills); screens run under jest-expo.
 const expoPreset = require('jest-expo/jest-preset');
 
+// `@/core/…` is `src/core/…`, as tsconfig.json's paths say.
+const APP_ALIAS = { '^@/(.*)$': '<rootDir>/src/$1' };
+
 const transformIgnore = [
   'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-svg|react-native-safe-area-context)',
 ];
@@ -18,13 +21,14 @@ module.exports = {
       transform: { '\\.[jt]sx?$': ['babel-jest', { caller: { name: 'metro', bundler: 'metro', platform: 'ios' } }] },
       transformIgnorePatterns: ['node_modules/(?!(expo-.*)/)'],
       // The development console's modules import each other ESM-style ("./printers.js"); tests run them from source.
-      moduleNameMapper: { '^(\\.{1,2}/.*)\\.js$': '$1' },
+      moduleNameMapper: { ...APP_ALIAS, '^(\\.{1,2}/.*)\\.js$': '$1' },
     },
     {
       ...expoPreset,
       displayName: 'ui',
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
       transformIgnorePatterns: transformIgnore,
+      moduleNameMapper: { ...expoPreset.moduleNameMapper, ...APP_ALIAS },
     },
   ],
 };

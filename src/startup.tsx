@@ -3,15 +3,15 @@ import { View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { ApiConfig } from './config/apiConfig';
-import { defaultBaseUrl } from './config/defaultBaseUrl';
-import { SecureStorage } from './core/storage/secureStorage';
-import App from './features/shell/App';
+import { ApiConfig } from '@/config/apiConfig';
+import { defaultBaseUrl } from '@/config/defaultBaseUrl';
+import { SecureStorage } from '@/core/storage/secureStorage';
+import App from '@/features/shell/App';
 import { createPlatform } from './platform';
-import type { Platform } from './platform/platform';
-import { AppContainerProvider } from './shared/providers/AppContext';
-import { AppContainer } from './shared/providers/container';
-import { appTheme } from './shared/widgets/theme';
+import type { Platform } from '@/platform/platform';
+import { AppContainerProvider } from '@/shared/providers/AppContext';
+import { AppContainer } from '@/shared/providers/container';
+import { appTheme } from '@/shared/widgets/theme';
 
 /**
  * Everything before the first screen: the stored backend address is read through a first handle on

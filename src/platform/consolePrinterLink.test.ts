@@ -1,4 +1,4 @@
-import { createServer, type Server } from 'node:http';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { ConsolePrinterLink } from './consolePrinterLink';
@@ -20,44 +20,46 @@ class VirtualPrinters {
   }
 
   async start(): Promise<void> {
-    this.server = createServer(async (req, res) => {
-      const chunks: Buffer[] = [];
-      for await (const chunk of req) chunks.push(chunk as Buffer);
-      const body = chunks.length > 0 ? JSON.parse(Buffer.concat(chunks).toString('utf8')) : {};
-      const send = (status: number, value: unknown) => {
-        res.writeHead(status, { 'content-type': 'application/json' });
-        res.end(JSON.stringify(value));
-      };
-      const refuse = (status: number, code: string, message: string) => send(status, { success: false, error: { code, message } });
-      const connection = this.open.get(body.connectionId);
-      switch (`${req.method} ${req.url}`) {
-        case 'GET /__dev/api/bluetooth/paired':
-          return send(200, this.paired);
-        case 'POST /__dev/api/bluetooth/connect': {
-          if (this.off.has(body.address)) return refuse(409, 'PRINTER_OFFLINE', 'Printer mati');
-          const connectionId = `c${++this.next}`;
-          this.open.set(connectionId, { address: body.address, parts: [] });
-          return send(200, { connectionId });
-        }
-        case 'POST /__dev/api/bluetooth/write': {
-          if (!connection) return refuse(404, 'NO_CONNECTION', 'Koneksi tidak ada');
-          const bytes = Buffer.from(body.data, 'base64');
-          connection.parts.push(bytes);
-          return send(200, { written: bytes.length });
-        }
-        case 'POST /__dev/api/bluetooth/disconnect': {
-          if (!connection) return refuse(404, 'NO_CONNECTION', 'Koneksi tidak ada');
-          this.open.delete(body.connectionId);
-          // Switched off while connected, or nothing written: no ticket, as the development backend has it.
-          if (this.off.has(connection.address) || connection.parts.length === 0) return send(200, { jobAdded: false });
-          this.jobs.set(connection.address, [...(this.jobs.get(connection.address) ?? []), Buffer.concat(connection.parts)]);
-          return send(200, { jobAdded: true });
-        }
-        default:
-          return refuse(404, 'NOT_FOUND', 'Tidak ada');
-      }
-    });
+    this.server = createServer((req, res) => void this.answer(req, res));
     await new Promise<void>((resolve) => this.server?.listen(0, '127.0.0.1', resolve));
+  }
+
+  private async answer(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const chunks: Buffer[] = [];
+    for await (const chunk of req) chunks.push(chunk as Buffer);
+    const body = chunks.length > 0 ? JSON.parse(Buffer.concat(chunks).toString('utf8')) : {};
+    const send = (status: number, value: unknown) => {
+      res.writeHead(status, { 'content-type': 'application/json' });
+      res.end(JSON.stringify(value));
+    };
+    const refuse = (status: number, code: string, message: string) => send(status, { success: false, error: { code, message } });
+    const connection = this.open.get(body.connectionId);
+    switch (`${req.method} ${req.url}`) {
+      case 'GET /__dev/api/bluetooth/paired':
+        return send(200, this.paired);
+      case 'POST /__dev/api/bluetooth/connect': {
+        if (this.off.has(body.address)) return refuse(409, 'PRINTER_OFFLINE', 'Printer mati');
+        const connectionId = `c${++this.next}`;
+        this.open.set(connectionId, { address: body.address, parts: [] });
+        return send(200, { connectionId });
+      }
+      case 'POST /__dev/api/bluetooth/write': {
+        if (!connection) return refuse(404, 'NO_CONNECTION', 'Koneksi tidak ada');
+        const bytes = Buffer.from(body.data, 'base64');
+        connection.parts.push(bytes);
+        return send(200, { written: bytes.length });
+      }
+      case 'POST /__dev/api/bluetooth/disconnect': {
+        if (!connection) return refuse(404, 'NO_CONNECTION', 'Koneksi tidak ada');
+        this.open.delete(body.connectionId);
+        // Switched off while connected, or nothing written: no ticket, as the development backend has it.
+        if (this.off.has(connection.address) || connection.parts.length === 0) return send(200, { jobAdded: false });
+        this.jobs.set(connection.address, [...(this.jobs.get(connection.address) ?? []), Buffer.concat(connection.parts)]);
+        return send(200, { jobAdded: true });
+      }
+      default:
+        return refuse(404, 'NOT_FOUND', 'Tidak ada');
+    }
   }
 
   stop(): Promise<void> {

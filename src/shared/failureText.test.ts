@@ -1,9 +1,9 @@
-import { ApiException } from '../core/api/apiException';
-import { UnreadableAnswerError } from '../core/api/transportFailure';
-import { FormatError } from '../core/api/json';
-import { StateError } from '../features/pos/stateError';
-import { testApiClient } from '../testing/testApiClient';
-import { failureOf } from '../testing/failureOf';
+import { ApiException } from '@/core/api/apiException';
+import { UnreadableAnswerError } from '@/core/api/transportFailure';
+import { FormatError } from '@/core/api/json';
+import { StateError } from '@/features/pos/stateError';
+import { testApiClient } from '@/testing/testApiClient';
+import { failureOf } from '@/testing/failureOf';
 import { errorText, failureText } from './failureText';
 
 describe('errorText', () => {

@@ -3,14 +3,14 @@ import { AxiosHeaders } from 'axios';
 import { useEffect, type ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
-import { ApiConfig } from '../config/apiConfig';
-import { ApiException, fromEnvelope } from '../core/api/apiException';
-import { createFakePlatform, type FakePlatform } from '../platform/fakes/fakePlatform';
-import { AppContainerProvider } from '../shared/providers/AppContext';
-import { AppContainer } from '../shared/providers/container';
-import { orderHistoryProvider } from '../features/history/historyProviders';
-import type { OrderSummary } from '../features/history/orderSummary';
-import { type Overlay, useOverlay } from '../shared/widgets/overlay';
+import { ApiConfig } from '@/config/apiConfig';
+import { ApiException, fromEnvelope } from '@/core/api/apiException';
+import { createFakePlatform, type FakePlatform } from '@/platform/fakes/fakePlatform';
+import { AppContainerProvider } from '@/shared/providers/AppContext';
+import { AppContainer } from '@/shared/providers/container';
+import { orderHistoryProvider } from '@/features/history/historyProviders';
+import type { OrderSummary } from '@/features/history/orderSummary';
+import { type Overlay, useOverlay } from '@/shared/widgets/overlay';
 
 /** No backend listens here: component tests seed the query cache and stand in for the services. */
 export function testContainer(): { container: AppContainer; platform: FakePlatform } {

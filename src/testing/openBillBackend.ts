@@ -1,7 +1,7 @@
-import { ApiConfig } from '../config/apiConfig';
-import { SecureStorage, StorageKeys } from '../core/storage/secureStorage';
-import { createFakePlatform, type FakePlatform } from '../platform/fakes/fakePlatform';
-import { AppContainer } from '../shared/providers/container';
+import { ApiConfig } from '@/config/apiConfig';
+import { SecureStorage, StorageKeys } from '@/core/storage/secureStorage';
+import { createFakePlatform, type FakePlatform } from '@/platform/fakes/fakePlatform';
+import { AppContainer } from '@/shared/providers/container';
 import { TestServer } from './testServer';
 
 /** Addresses of the three printer slots in these tests. */

@@ -1,5 +1,5 @@
-import { CartPromo } from '../features/pos/cart';
-import { MenuItem, MenuVariant, ModifierGroup, ModifierOption } from '../features/pos/menu';
+import { CartPromo } from '@/features/pos/cart';
+import { MenuItem, MenuVariant, ModifierGroup, ModifierOption } from '@/features/pos/menu';
 
 /** A backend menu item object with the required keys; `extra` adds or replaces keys. */
 export function menuJson(id: string, extra: Record<string, unknown> = {}): Record<string, unknown> {

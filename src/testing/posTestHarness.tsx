@@ -3,20 +3,20 @@ import type { ReactNode } from 'react';
 import { Dimensions } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { ApiConfig } from '../config/apiConfig';
-import { outletPrintersProvider, printRunnerProvider } from '../shared/providers/printerProviders';
-import { DEFAULT_PRINTERS } from '../core/printer/routing';
-import { createFakePlatform, type FakePlatform } from '../platform/fakes/fakePlatform';
-import { AppContainerProvider } from '../shared/providers/AppContext';
-import { AppContainer } from '../shared/providers/container';
-import { receiptServiceProvider } from '../shared/providers/foundation';
+import { ApiConfig } from '@/config/apiConfig';
+import { outletPrintersProvider, printRunnerProvider } from '@/shared/providers/printerProviders';
+import { DEFAULT_PRINTERS } from '@/core/printer/routing';
+import { createFakePlatform, type FakePlatform } from '@/platform/fakes/fakePlatform';
+import { AppContainerProvider } from '@/shared/providers/AppContext';
+import { AppContainer } from '@/shared/providers/container';
+import { receiptServiceProvider } from '@/shared/providers/foundation';
 import { testQueryClient } from './testQueryClient';
-import { MenuAvailability, type AvailabilityMap } from '../features/pos/availability';
-import { MenuItem, MenuVariant, ModifierGroup, ModifierOption } from '../features/pos/menu';
-import { menuAvailabilityProvider, menuListProvider } from '../features/pos/menuProviders';
-import type { OutletCharges } from '../features/pos/outletCharges';
-import { kasirIdleAdProvider } from '../features/pos/ui/idleAd/kasirAd';
-import { outletSettingsProvider } from '../features/pos/ui/payment/outletSettings';
+import { MenuAvailability, type AvailabilityMap } from '@/features/pos/availability';
+import { MenuItem, MenuVariant, ModifierGroup, ModifierOption } from '@/features/pos/menu';
+import { menuAvailabilityProvider, menuListProvider } from '@/features/pos/menuProviders';
+import type { OutletCharges } from '@/features/pos/outletCharges';
+import { kasirIdleAdProvider } from '@/features/pos/ui/idleAd/kasirAd';
+import { outletSettingsProvider } from '@/features/pos/ui/payment/outletSettings';
 
 /** A backend address nothing listens on: any request a test forgot to fake fails at once. */
 const NOWHERE = 'http://127.0.0.1:9';

@@ -3,10 +3,10 @@ import type { QueryKey } from '@tanstack/react-query';
 import type { ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
-import { ApiConfig } from '../config/apiConfig';
-import { createFakePlatform, type FakePlatform } from '../platform/fakes/fakePlatform';
-import { AppContainerProvider } from '../shared/providers/AppContext';
-import { AppContainer } from '../shared/providers/container';
+import { ApiConfig } from '@/config/apiConfig';
+import { createFakePlatform, type FakePlatform } from '@/platform/fakes/fakePlatform';
+import { AppContainerProvider } from '@/shared/providers/AppContext';
+import { AppContainer } from '@/shared/providers/container';
 import { testQueryClient } from './testQueryClient';
 
 const containers: AppContainer[] = [];

@@ -3,10 +3,10 @@ import type { ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { ApiConfig } from '../config/apiConfig';
-import { createFakePlatform, type FakePlatform } from '../platform/fakes/fakePlatform';
-import { AppContainerProvider } from '../shared/providers/AppContext';
-import { AppContainer } from '../shared/providers/container';
+import { ApiConfig } from '@/config/apiConfig';
+import { createFakePlatform, type FakePlatform } from '@/platform/fakes/fakePlatform';
+import { AppContainerProvider } from '@/shared/providers/AppContext';
+import { AppContainer } from '@/shared/providers/container';
 import { testQueryClient } from './testQueryClient';
 
 const metrics = { frame: { x: 0, y: 0, width: 1280, height: 800 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };

@@ -68,7 +68,9 @@ export class TestRealtimeServer {
 
   async stop(): Promise<void> {
     this.io.disconnectSockets(true);
-    await new Promise<void>((resolve) => this.io.close(() => resolve()));
+    await new Promise<void>((resolve) => {
+      void this.io.close(() => resolve());
+    });
   }
 }
 

@@ -1,5 +1,5 @@
-import { FakeSound, FakeSoundPlayer, FakeVibration } from '../../platform/fakes/fakeDevice';
-import type { SoundPlayer } from '../../platform/sound';
+import { FakeSound, FakeSoundPlayer, FakeVibration } from '@/platform/fakes/fakeDevice';
+import type { SoundPlayer } from '@/platform/sound';
 import { ALARM_TEST_MESSAGE, OrderAlarmService } from './orderAlarmService';
 
 function setup() {

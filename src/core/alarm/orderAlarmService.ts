@@ -1,4 +1,4 @@
-import type { SoundPlayer, SoundPort, VibrationPort } from '../../platform/sound';
+import type { SoundPlayer, SoundPort, VibrationPort } from '@/platform/sound';
 
 /** The text of the test ring on the alarm settings screen. */
 export const ALARM_TEST_MESSAGE = 'Ini tes alarm — bukan pesanan beneran.';

@@ -1,10 +1,10 @@
 import { AxiosError, AxiosHeaders } from 'axios';
 
-import { ApiConfig } from '../../config/apiConfig';
-import { FakeRenewalLock } from '../../platform/fakes/fakeRenewalLock';
-import { MemoryKeyValueStore } from '../../platform/fakes/memoryKeyValueStore';
-import { failureOf } from '../../testing/failureOf';
-import { fail, ok, suiteTestServer, type Reply } from '../../testing/testServer';
+import { ApiConfig } from '@/config/apiConfig';
+import { FakeRenewalLock } from '@/platform/fakes/fakeRenewalLock';
+import { MemoryKeyValueStore } from '@/platform/fakes/memoryKeyValueStore';
+import { failureOf } from '@/testing/failureOf';
+import { fail, ok, suiteTestServer, type Reply } from '@/testing/testServer';
 import { SecureStorage } from '../storage/secureStorage';
 import { ApiClient } from './apiClient';
 import { ApiException } from './apiException';

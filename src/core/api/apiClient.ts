@@ -1,7 +1,7 @@
 import { AxiosError, create as createAxios, type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 
-import type { ApiConfig } from '../../config/apiConfig';
-import type { RenewalLock } from '../../platform/renewalLock';
+import type { ApiConfig } from '@/config/apiConfig';
+import type { RenewalLock } from '@/platform/renewalLock';
 import type { SecureStorage } from '../storage/secureStorage';
 import { ApiException, UNRECOGNISED_RESPONSE_MESSAGE, fromEnvelope } from './apiException';
 import { isRecord } from './json';

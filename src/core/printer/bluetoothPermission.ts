@@ -1,4 +1,4 @@
-import type { BluetoothPermissions } from '../../platform/bluetoothPermissions';
+import type { BluetoothPermissions } from '@/platform/bluetoothPermissions';
 
 export interface BluetoothPermissionResult {
   /** Every requested permission was granted. */

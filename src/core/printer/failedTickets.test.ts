@@ -1,7 +1,7 @@
-import { ApiConfig } from '../../config/apiConfig';
-import { type FakePlatform, createFakePlatform } from '../../platform/fakes/fakePlatform';
-import { FakePrinterChannel } from '../../platform/fakes/fakePrinterChannel';
-import { MemoryKeyValueStore } from '../../platform/fakes/memoryKeyValueStore';
+import { ApiConfig } from '@/config/apiConfig';
+import { type FakePlatform, createFakePlatform } from '@/platform/fakes/fakePlatform';
+import { FakePrinterChannel } from '@/platform/fakes/fakePrinterChannel';
+import { MemoryKeyValueStore } from '@/platform/fakes/memoryKeyValueStore';
 import { ApiClient } from '../api/apiClient';
 import { SecureStorage, StorageKeys } from '../storage/secureStorage';
 import { FailedTicketQueue } from './failedTickets';
@@ -9,7 +9,7 @@ import { PrinterQueue } from './printerQueue';
 import { PrinterService } from './printerService';
 import { PrintRunner, RETRY_INTERVAL_MS } from './printRunner';
 import { parsePrinters } from './routing';
-import type { PrinterAddress } from '../../platform/printerAddress';
+import type { PrinterAddress } from '@/platform/printerAddress';
 
 const KASIR = 'AA:00:00:00:00:01';
 const KITCHEN = 'AA:00:00:00:00:03';

@@ -1,4 +1,4 @@
-import { parsePrinterAddress } from '../../platform/printerAddress';
+import { parsePrinterAddress } from '@/platform/printerAddress';
 import { LanInputTexts, parseLanInput, printerAddressLabel } from './lanAddressInput';
 
 describe('parseLanInput', () => {

@@ -1,4 +1,4 @@
-import { parsePrinterAddress, printerAddressText } from '../../platform/printerAddress';
+import { parsePrinterAddress, printerAddressText } from '@/platform/printerAddress';
 
 /** The raw port of network receipt printers. */
 export const DEFAULT_LAN_PORT = 9100;

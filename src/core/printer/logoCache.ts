@@ -1,7 +1,7 @@
 import { isRecord } from '../api/json';
 import { StorageKeys } from '../storage/secureStorage';
-import { base64ToBytes, bytesToBase64 } from '../../platform/base64';
-import type { DecodedImage } from '../../platform/imageDecoder';
+import { base64ToBytes, bytesToBase64 } from '@/platform/base64';
+import type { DecodedImage } from '@/platform/imageDecoder';
 
 /** How long a logo is used without asking the server whether it changed. */
 export const LOGO_RECHECK_MS = 3600 * 1000;

@@ -1,10 +1,10 @@
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { ApiConfig } from '../../config/apiConfig';
-import type { PermissionResult } from '../../platform/bluetoothPermissions';
-import { type FakePlatform, createFakePlatform } from '../../platform/fakes/fakePlatform';
-import { encodePng } from '../../platform/fakes/pngFixture';
+import { ApiConfig } from '@/config/apiConfig';
+import type { PermissionResult } from '@/platform/bluetoothPermissions';
+import { type FakePlatform, createFakePlatform } from '@/platform/fakes/fakePlatform';
+import { encodePng } from '@/platform/fakes/pngFixture';
 import { ApiClient } from '../api/apiClient';
 import { SecureStorage, StorageKeys } from '../storage/secureStorage';
 import { FailedTicketQueue } from './failedTickets';

@@ -1,9 +1,9 @@
 import { type AxiosInstance, create as createHttpClient } from 'axios';
 
-import type { BluetoothPermissions } from '../../platform/bluetoothPermissions';
-import type { DecodedImage } from '../../platform/imageDecoder';
-import { type BrowserDeviceKind, type PrinterAddressKind, parsePrinterAddress } from '../../platform/printerAddress';
-import type { PairedDevice } from '../../platform/printerChannel';
+import type { BluetoothPermissions } from '@/platform/bluetoothPermissions';
+import type { DecodedImage } from '@/platform/imageDecoder';
+import { type BrowserDeviceKind, type PrinterAddressKind, parsePrinterAddress } from '@/platform/printerAddress';
+import type { PairedDevice } from '@/platform/printerChannel';
 import { shortOrderCode } from '../format/orderCode';
 import { type SecureStorage, StorageKeys } from '../storage/secureStorage';
 import { type BluetoothPermissionResult, requestBluetoothPermissions } from './bluetoothPermission';

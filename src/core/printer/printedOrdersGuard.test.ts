@@ -1,4 +1,4 @@
-import { MemoryKeyValueStore } from '../../platform/fakes/memoryKeyValueStore';
+import { MemoryKeyValueStore } from '@/platform/fakes/memoryKeyValueStore';
 import { SecureStorage } from '../storage/secureStorage';
 import { PRINTED_ORDERS_LIMIT, PRINTED_ORDERS_MAX_AGE_MS, PrintedOrdersGuard } from './printedOrdersGuard';
 

@@ -1,6 +1,6 @@
-import { FakePrinterChannel } from '../../platform/fakes/fakePrinterChannel';
-import { PureImageDecoder } from '../../platform/fakes/pureImageDecoder';
-import { encodePng } from '../../platform/fakes/pngFixture';
+import { FakePrinterChannel } from '@/platform/fakes/fakePrinterChannel';
+import { PureImageDecoder } from '@/platform/fakes/pureImageDecoder';
+import { encodePng } from '@/platform/fakes/pngFixture';
 import { PrinterService } from './printerService';
 import { composeTicket } from './ticketLayout';
 

@@ -1,6 +1,6 @@
-import type { DecodedImage, ImageDecoder } from '../../platform/imageDecoder';
-import { type BrowserDeviceKind, type PrinterAddressKind, parsePrinterAddress } from '../../platform/printerAddress';
-import type { PairedDevice, PrinterChannel } from '../../platform/printerChannel';
+import type { DecodedImage, ImageDecoder } from '@/platform/imageDecoder';
+import { type BrowserDeviceKind, type PrinterAddressKind, parsePrinterAddress } from '@/platform/printerAddress';
+import type { PairedDevice, PrinterChannel } from '@/platform/printerChannel';
 import { DEFAULT_CHARSET, type PrinterCharset } from './charset';
 import type { JsonObject } from '../api/json';
 import { DRAWER_KICK, type TicketRequest, composeTestTicket, composeTicket } from './ticketLayout';

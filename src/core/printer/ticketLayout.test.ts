@@ -1,4 +1,4 @@
-import type { DecodedImage } from '../../platform/imageDecoder';
+import type { DecodedImage } from '@/platform/imageDecoder';
 import type { PrinterCharset } from './charset';
 import { wrapBytes } from './escpos';
 import { asciiOnly, composeTestTicket, composeTicket, type TicketRequest } from './ticketLayout';

@@ -1,4 +1,4 @@
-import type { DecodedImage } from '../../platform/imageDecoder';
+import type { DecodedImage } from '@/platform/imageDecoder';
 import {
   type JsonObject,
   nonEmptyString,

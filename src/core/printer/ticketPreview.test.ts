@@ -1,4 +1,4 @@
-import type { DecodedImage } from '../../platform/imageDecoder';
+import type { DecodedImage } from '@/platform/imageDecoder';
 import { type PreviewBlock, blockText, decodeTicket } from './ticketPreview';
 import { composeTestTicket, composeTicket, type TicketRequest } from './ticketLayout';
 

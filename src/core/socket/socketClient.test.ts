@@ -1,10 +1,10 @@
-import { ApiConfig } from '../../config/apiConfig';
-import { MemoryKeyValueStore } from '../../platform/fakes/memoryKeyValueStore';
-import { fail, ok, suiteTestServer } from '../../testing/testServer';
+import { ApiConfig } from '@/config/apiConfig';
+import { MemoryKeyValueStore } from '@/platform/fakes/memoryKeyValueStore';
+import { fail, ok, suiteTestServer } from '@/testing/testServer';
 import { ApiClient } from '../api/apiClient';
 import { SecureStorage } from '../storage/secureStorage';
 import { isUnauthorisedRefusal, retryDelayMs, SocketClient } from './socketClient';
-import { TestRealtimeServer, waitFor } from '../../testing/testRealtimeServer';
+import { TestRealtimeServer, waitFor } from '@/testing/testRealtimeServer';
 
 /** The REST side: where the backend client renews the token pair. */
 const rest = suiteTestServer();

@@ -1,6 +1,6 @@
 import { io, type Socket } from 'socket.io-client';
 
-import type { ApiConfig } from '../../config/apiConfig';
+import type { ApiConfig } from '@/config/apiConfig';
 import { isRecord } from '../api/json';
 
 export type RealtimeHandler = (payload?: unknown) => void;

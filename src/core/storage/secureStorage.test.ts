@@ -1,4 +1,4 @@
-import { MemoryKeyValueStore } from '../../platform/fakes/memoryKeyValueStore';
+import { MemoryKeyValueStore } from '@/platform/fakes/memoryKeyValueStore';
 import { SecureStorage } from './secureStorage';
 
 function fresh() {

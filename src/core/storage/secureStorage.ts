@@ -1,4 +1,4 @@
-import type { KeyValueStore } from '../../platform/keyValueStore';
+import type { KeyValueStore } from '@/platform/keyValueStore';
 import { type PrinterCharset, parseCharset } from '../printer/charset';
 
 export const StorageKeys = {

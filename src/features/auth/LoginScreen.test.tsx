@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { socketClientProvider } from '../../shared/providers/socketProviders';
-import { apiClientProvider } from '../../shared/providers/foundation';
-import { renderInApp, testContainer } from '../../testing/shellTestHarness';
+import { socketClientProvider } from '@/shared/providers/socketProviders';
+import { apiClientProvider } from '@/shared/providers/foundation';
+import { renderInApp, testContainer } from '@/testing/shellTestHarness';
 import { authControllerProvider } from './authProviders';
 import { LoginScreen } from './LoginScreen';
 

@@ -2,8 +2,8 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, IconButton, Text, TextInput, Tooltip, useTheme } from 'react-native-paper';
 
-import { useProvider } from '../../shared/providers/AppContext';
-import { useIsExpanded } from '../../shared/widgets/breakpoints';
+import { useProvider } from '@/shared/providers/AppContext';
+import { useIsExpanded } from '@/shared/widgets/breakpoints';
 import { authControllerProvider } from './authProviders';
 import { ServerSettingsScreen } from './ServerSettingsScreen';
 

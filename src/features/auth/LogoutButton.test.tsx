@@ -1,6 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { renderScreen } from '../../testing/screenTestKit';
+import { renderScreen } from '@/testing/screenTestKit';
 import { authControllerProvider } from './authProviders';
 import { LogoutButton } from './LogoutButton';
 

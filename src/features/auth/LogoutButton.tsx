@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { Button, Dialog, IconButton, Portal, Text, Tooltip } from 'react-native-paper';
 
-import { useProvider } from '../../shared/providers/AppContext';
-import { touchIconStyle } from '../../shared/widgets/touchTarget';
+import { useProvider } from '@/shared/providers/AppContext';
+import { touchIconStyle } from '@/shared/widgets/touchTarget';
 import { authControllerProvider } from './authProviders';
 
 /** Ends the session on this device after a confirmation; the root then shows the login screen. */

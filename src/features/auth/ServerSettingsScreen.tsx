@@ -2,8 +2,8 @@ import { useEffect, useRef, useState } from 'react';
 import { BackHandler, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, Text, TextInput, useTheme } from 'react-native-paper';
 
-import { useContainer, useProvider } from '../../shared/providers/AppContext';
-import { secureStorageProvider } from '../../shared/providers/foundation';
+import { useContainer, useProvider } from '@/shared/providers/AppContext';
+import { secureStorageProvider } from '@/shared/providers/foundation';
 
 export const ServerSettingsTexts = {
   saved: 'Tersimpan.',

@@ -1,8 +1,8 @@
-import { ApiConfig } from '../../config/apiConfig';
-import { ApiClient } from '../../core/api/apiClient';
-import { SecureStorage } from '../../core/storage/secureStorage';
-import { MemoryKeyValueStore } from '../../platform/fakes/memoryKeyValueStore';
-import { fail, ok, suiteTestServer } from '../../testing/testServer';
+import { ApiConfig } from '@/config/apiConfig';
+import { ApiClient } from '@/core/api/apiClient';
+import { SecureStorage } from '@/core/storage/secureStorage';
+import { MemoryKeyValueStore } from '@/platform/fakes/memoryKeyValueStore';
+import { fail, ok, suiteTestServer } from '@/testing/testServer';
 import { AuthController } from './authController';
 
 const server = suiteTestServer();

@@ -1,9 +1,9 @@
 import { AxiosError } from 'axios';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
-import { ApiClient } from '../../core/api/apiClient';
-import { isRecord } from '../../core/api/json';
-import type { SecureStorage } from '../../core/storage/secureStorage';
+import { ApiClient } from '@/core/api/apiClient';
+import { isRecord } from '@/core/api/json';
+import type { SecureStorage } from '@/core/storage/secureStorage';
 import { AuthLoggedIn, AuthLoggedOut, AuthUnknown, DEFAULT_ROLE, type AuthState } from './authState';
 
 function textOr(value: unknown, fallback: string): string {

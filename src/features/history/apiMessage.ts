@@ -1,6 +1,6 @@
 import { AxiosError } from 'axios';
 
-import { isRecord } from '../../core/api/json';
+import { isRecord } from '@/core/api/json';
 
 /**
  * The backend's own words for a failed exchange (`error.message` of a JSON body), else `fallback`:

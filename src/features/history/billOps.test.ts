@@ -1,12 +1,12 @@
 import { AxiosError } from 'axios';
 
-import { ApiClient } from '../../core/api/apiClient';
-import { failureOf } from '../../testing/failureOf';
-import { testApiClient } from '../../testing/testApiClient';
-import { fail, ok, suiteTestServer } from '../../testing/testServer';
+import { ApiClient } from '@/core/api/apiClient';
+import { failureOf } from '@/testing/failureOf';
+import { testApiClient } from '@/testing/testApiClient';
+import { fail, ok, suiteTestServer } from '@/testing/testServer';
 import { apiMessage } from './apiMessage';
 import { SplitSelection, canSplit, leavesNothing, loadMergeCandidates, mergeBill, mergeCandidateText, moveTable, splitBill, splitNote } from './billOps';
-import { openBill, orderJson } from '../../testing/historyFixtures';
+import { openBill, orderJson } from '@/testing/historyFixtures';
 
 const server = suiteTestServer();
 let client: ApiClient;

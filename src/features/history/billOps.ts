@@ -1,8 +1,8 @@
 import type { AxiosInstance } from 'axios';
 
-import { ApiClient } from '../../core/api/apiClient';
-import { formatRupiah } from '../../core/format/money';
-import { requireObject, requireString } from '../../core/api/json';
+import { ApiClient } from '@/core/api/apiClient';
+import { formatRupiah } from '@/core/format/money';
+import { requireObject, requireString } from '@/core/api/json';
 import { discountLabel } from './orderMoney';
 import { loadOrderHistory } from './orderRequests';
 import type { OrderSummary } from './orderSummary';

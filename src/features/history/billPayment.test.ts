@@ -1,8 +1,8 @@
-import { PrintedOrdersGuard } from '../../core/printer/printedOrdersGuard';
-import { testApiClient } from '../../testing/testApiClient';
-import { fail, ok, type Reply, suiteTestServer } from '../../testing/testServer';
-import { CheckoutService } from '../pos/checkoutService';
-import { OrderSettlement } from '../settlement/orderSettlement';
+import { PrintedOrdersGuard } from '@/core/printer/printedOrdersGuard';
+import { testApiClient } from '@/testing/testApiClient';
+import { fail, ok, type Reply, suiteTestServer } from '@/testing/testServer';
+import { CheckoutService } from '@/features/pos/checkoutService';
+import { OrderSettlement } from '@/features/settlement/orderSettlement';
 import {
   type BillPaymentInput,
   type BillSettlementDeps,
@@ -13,7 +13,7 @@ import {
   paidNotice,
   settleBill,
 } from './billPayment';
-import { openBill, order } from '../../testing/historyFixtures';
+import { openBill, order } from '@/testing/historyFixtures';
 import type { OrderSummary } from './orderSummary';
 
 const input = (extra: Partial<BillPaymentInput> = {}): BillPaymentInput => ({

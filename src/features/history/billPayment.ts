@@ -1,11 +1,11 @@
-import { formatRupiah } from '../../core/format/money';
-import type { AppContainer } from '../../shared/providers/container';
-import type { CheckoutService } from '../pos/checkoutService';
-import { checkoutServiceProvider } from '../pos/posProviders';
-import type { LocalSettlement, PayOutcome } from '../settlement/orderSettlement';
-import { salesReportProvider } from '../report/reportProviders';
-import { orderSettlementProvider } from '../settlement/settlementProviders';
-import { stockListProvider } from '../stock/stockProviders';
+import { formatRupiah } from '@/core/format/money';
+import type { AppContainer } from '@/shared/providers/container';
+import type { CheckoutService } from '@/features/pos/checkoutService';
+import { checkoutServiceProvider } from '@/features/pos/posProviders';
+import type { LocalSettlement, PayOutcome } from '@/features/settlement/orderSettlement';
+import { salesReportProvider } from '@/features/report/reportProviders';
+import { orderSettlementProvider } from '@/features/settlement/settlementProviders';
+import { stockListProvider } from '@/features/stock/stockProviders';
 import { orderHistoryProvider } from './historyProviders';
 import type { OrderSummary } from './orderSummary';
 

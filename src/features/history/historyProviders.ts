@@ -1,7 +1,7 @@
 import { createStore } from 'zustand/vanilla';
 
-import { appProvider, backendQuery, type AppContainer } from '../../shared/providers/container';
-import { apiClientProvider } from '../../shared/providers/foundation';
+import { appProvider, backendQuery, type AppContainer } from '@/shared/providers/container';
+import { apiClientProvider } from '@/shared/providers/foundation';
 import { loadOrder, loadOrderHistory } from './orderRequests';
 
 /** The history search text as typed (trimmed only when sent). */

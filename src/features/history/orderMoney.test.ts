@@ -1,5 +1,5 @@
-import { FormatError } from '../../core/api/json';
-import { orderJson } from '../../testing/historyFixtures';
+import { FormatError } from '@/core/api/json';
+import { orderJson } from '@/testing/historyFixtures';
 import { moneyRows } from './orderMoney';
 import { OrderSummary } from './orderSummary';
 

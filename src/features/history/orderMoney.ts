@@ -1,4 +1,4 @@
-import { optionalInteger, optionalNumber, optionalString, requireObject, type JsonObject } from '../../core/api/json';
+import { optionalInteger, optionalNumber, optionalString, requireObject, type JsonObject } from '@/core/api/json';
 
 const WHAT = 'OrderSummary';
 

@@ -1,6 +1,6 @@
 import type { AxiosInstance } from 'axios';
 
-import { ApiClient } from '../../core/api/apiClient';
+import { ApiClient } from '@/core/api/apiClient';
 import { OrderSummary, readOrderList } from './orderSummary';
 
 export const HISTORY_LIMIT = 50;

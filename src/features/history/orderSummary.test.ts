@@ -1,4 +1,4 @@
-import { FormatError } from '../../core/api/json';
+import { FormatError } from '@/core/api/json';
 import { OrderSummary, readOrderList } from './orderSummary';
 
 function orderJson(extra: Record<string, unknown> = {}): Record<string, unknown> {

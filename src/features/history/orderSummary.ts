@@ -1,6 +1,6 @@
 
-import { parseIsoDate } from '../../core/format/dates';
-import { shortOrderCode } from '../../core/format/orderCode';
+import { parseIsoDate } from '@/core/format/dates';
+import { shortOrderCode } from '@/core/format/orderCode';
 import {
   FormatError,
   optionalString,
@@ -10,7 +10,7 @@ import {
   requireString,
   truncatedOr,
   type JsonObject,
-} from '../../core/api/json';
+} from '@/core/api/json';
 import { OrderMoney } from './orderMoney';
 
 export const OrderStatus = { draft: 'DRAFT', paid: 'PAID', completed: 'COMPLETED', void: 'VOID' } as const;

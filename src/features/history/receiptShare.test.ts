@@ -1,6 +1,6 @@
-import { ApiClient } from '../../core/api/apiClient';
-import { testApiClient } from '../../testing/testApiClient';
-import { fail, ok, suiteTestServer } from '../../testing/testServer';
+import { ApiClient } from '@/core/api/apiClient';
+import { testApiClient } from '@/testing/testApiClient';
+import { fail, ok, suiteTestServer } from '@/testing/testServer';
 import {
   emailReceipt,
   isWaNumber,

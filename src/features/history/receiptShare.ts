@@ -1,7 +1,7 @@
 import type { AxiosInstance } from 'axios';
 
-import { ApiClient } from '../../core/api/apiClient';
-import { requireObject, requireString } from '../../core/api/json';
+import { ApiClient } from '@/core/api/apiClient';
+import { requireObject, requireString } from '@/core/api/json';
 
 /** Digits only, a leading 0 turned into the country code: "0812 3456 7890" and "+62 812 3456 7890" agree. */
 export function waNumber(typed: string): string {

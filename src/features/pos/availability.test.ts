@@ -1,5 +1,5 @@
 import { MenuAvailability, readAvailabilityList, stockQtyText } from './availability';
-import { FormatError } from '../../core/api/json';
+import { FormatError } from '@/core/api/json';
 
 describe('stockQtyText', () => {
   it.each([

@@ -5,7 +5,7 @@ import {
   requireObjectList,
   requireString,
   truncateNumber,
-} from '../../core/api/json';
+} from '@/core/api/json';
 
 const OUT = 'OUT';
 

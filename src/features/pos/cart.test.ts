@@ -1,5 +1,5 @@
 import { CartLine, CartPromo, CartState, DiscountType, LineOptions } from './cart';
-import { group, menuItem, option, promo, variant } from '../../testing/posFixtures';
+import { group, menuItem, option, promo, variant } from '@/testing/posFixtures';
 
 function cartOf(
   prices: [basePrice: number, qty: number, variantDelta?: number][],

@@ -1,4 +1,4 @@
-import { optionalString, requireObject, requireString, truncateNumber, truncatedOr, type JsonObject } from '../../core/api/json';
+import { optionalString, requireObject, requireString, truncateNumber, truncatedOr, type JsonObject } from '@/core/api/json';
 import type { MenuItem, MenuVariant, ModifierOption } from './menu';
 
 export enum DiscountType {

@@ -1,6 +1,6 @@
 import { CartState, DiscountType, LineOptions } from './cart';
 import { CartController } from './cartController';
-import { group, menuItem, option, promo, variant } from '../../testing/posFixtures';
+import { group, menuItem, option, promo, variant } from '@/testing/posFixtures';
 
 const less = option('less');
 const shot = option('shot', 5_000);

@@ -1,12 +1,12 @@
-import { ApiException } from '../../core/api/apiException';
-import { failureOf } from '../../testing/failureOf';
-import { testApiClient } from '../../testing/testApiClient';
-import { fail, ok, type RecordedRequest, type Reply, suiteTestServer } from '../../testing/testServer';
+import { ApiException } from '@/core/api/apiException';
+import { failureOf } from '@/testing/failureOf';
+import { testApiClient } from '@/testing/testApiClient';
+import { fail, ok, type RecordedRequest, type Reply, suiteTestServer } from '@/testing/testServer';
 import { CartLine, CartState, DiscountType, LineOptions } from './cart';
 import { CheckoutService } from './checkoutService';
-import { FormatError } from '../../core/api/json';
+import { FormatError } from '@/core/api/json';
 import { StateError } from './stateError';
-import { group, menuItem, option, promo, variant } from '../../testing/posFixtures';
+import { group, menuItem, option, promo, variant } from '@/testing/posFixtures';
 
 const server = suiteTestServer();
 let service: CheckoutService;

@@ -1,10 +1,10 @@
 import type { AxiosInstance, AxiosResponse } from 'axios';
 
-import { ApiClient } from '../../core/api/apiClient';
-import { isRefusal } from '../../core/api/transportFailure';
-import type { OrderState } from '../settlement/orderSettlement';
+import { ApiClient } from '@/core/api/apiClient';
+import { isRefusal } from '@/core/api/transportFailure';
+import type { OrderState } from '@/features/settlement/orderSettlement';
 import type { CartLine, CartPromo } from './cart';
-import { optionalInteger, optionalString, requireInteger, requireObject, requireObjectList, requireString, type JsonObject } from '../../core/api/json';
+import { optionalInteger, optionalString, requireInteger, requireObject, requireObjectList, requireString, type JsonObject } from '@/core/api/json';
 import { StateError, plainJsonText } from './stateError';
 
 export const VOID_REASON_CHECKOUT_FAILED = 'Pembayaran gagal di kasir';

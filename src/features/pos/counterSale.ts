@@ -1,9 +1,9 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
-import { ApiException } from '../../core/api/apiException';
-import { shortOrderCode } from '../../core/format/orderCode';
-import { failureText } from '../../shared/failureText';
-import { type LocalSettlement, type OrderSettlement, type PayOutcome, PaymentNotTaken } from '../settlement/orderSettlement';
+import { ApiException } from '@/core/api/apiException';
+import { shortOrderCode } from '@/core/format/orderCode';
+import { failureText } from '@/shared/failureText';
+import { type LocalSettlement, type OrderSettlement, type PayOutcome, PaymentNotTaken } from '@/features/settlement/orderSettlement';
 import type { CartLine } from './cart';
 import type { CheckoutResult, CheckoutService, DraftInput, ManualPayment } from './checkoutService';
 import { StateError } from './stateError';

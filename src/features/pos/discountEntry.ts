@@ -1,4 +1,4 @@
-import { formatRupiah } from '../../core/format/money';
+import { formatRupiah } from '@/core/format/money';
 import { DiscountType, clampToSubtotal, percentOf, type CartState } from './cart';
 import type { CartController } from './cartController';
 

@@ -1,10 +1,10 @@
-import { ok, type RecordedRequest, type Reply } from '../../testing/testServer';
-import { isRecord } from '../../core/api/json';
+import { ok, type RecordedRequest, type Reply } from '@/testing/testServer';
+import { isRecord } from '@/core/api/json';
 import { LineOptions } from './cart';
 import { payLater } from './openBill/payLater';
-import { PRINTERS, receiptDocument, receiptLine, startTestBackend, type TestBackend } from '../../testing/openBillBackend';
+import { PRINTERS, receiptDocument, receiptLine, startTestBackend, type TestBackend } from '@/testing/openBillBackend';
 import { cartControllerProvider } from './posProviders';
-import { menuItem } from '../../testing/posFixtures';
+import { menuItem } from '@/testing/posFixtures';
 
 const nasi = menuItem('nasi', 25_000);
 

@@ -1,6 +1,6 @@
-import { FormatError } from '../../core/api/json';
+import { FormatError } from '@/core/api/json';
 import { MenuItem, menuImageUrl, readMenuPage } from './menu';
-import { menuJson } from '../../testing/posFixtures';
+import { menuJson } from '@/testing/posFixtures';
 
 describe('MenuItem.fromJson', () => {
   it('reads a full item', () => {

@@ -1,5 +1,5 @@
-import { isRecord, FormatError, optionalList, requireInteger, requireObject, requireString, truncatedOr, type JsonObject } from '../../core/api/json';
-import { menuPrinterSlots } from '../../core/printer/routing';
+import { isRecord, FormatError, optionalList, requireInteger, requireObject, requireString, truncatedOr, type JsonObject } from '@/core/api/json';
+import { menuPrinterSlots } from '@/core/printer/routing';
 
 export class ModifierOption {
   constructor(

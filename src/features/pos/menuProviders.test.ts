@@ -1,12 +1,12 @@
 import { QueryObserver, environmentManager } from '@tanstack/react-query';
 
-import { ApiException } from '../../core/api/apiException';
-import { AppContainer } from '../../shared/providers/container';
-import { testContainer } from '../../testing/testContainer';
-import { TestServer, fail, ok, okPage, pagedHandler, type Reply, suiteTestServer } from '../../testing/testServer';
+import { ApiException } from '@/core/api/apiException';
+import { AppContainer } from '@/shared/providers/container';
+import { testContainer } from '@/testing/testContainer';
+import { TestServer, fail, ok, okPage, pagedHandler, type Reply, suiteTestServer } from '@/testing/testServer';
 import { NO_AVAILABILITY } from './availability';
 import { currentAvailability, menuAvailabilityProvider, menuListProvider } from './menuProviders';
-import { menuJson } from '../../testing/posFixtures';
+import { menuJson } from '@/testing/posFixtures';
 
 const server = suiteTestServer();
 let container: AppContainer;

@@ -1,9 +1,9 @@
 import type { AxiosInstance } from 'axios';
 
-import { ApiClient } from '../../core/api/apiClient';
-import { fetchAllPages } from '../../core/api/paging';
-import { backendQuery, type AppContainer } from '../../shared/providers/container';
-import { apiClientProvider } from '../../shared/providers/foundation';
+import { ApiClient } from '@/core/api/apiClient';
+import { fetchAllPages } from '@/core/api/paging';
+import { backendQuery, type AppContainer } from '@/shared/providers/container';
+import { apiClientProvider } from '@/shared/providers/foundation';
 import { NO_AVAILABILITY, readAvailabilityList, type AvailabilityMap } from './availability';
 import { readMenuPage, type MenuItem } from './menu';
 

@@ -1,5 +1,5 @@
-import { appProvider, backendProvider } from '../../shared/providers/container';
-import { apiClientProvider } from '../../shared/providers/foundation';
+import { appProvider, backendProvider } from '@/shared/providers/container';
+import { apiClientProvider } from '@/shared/providers/foundation';
 import { CartController } from './cartController';
 import { CheckoutService } from './checkoutService';
 import { PromoService } from './promos';

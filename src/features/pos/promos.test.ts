@@ -1,7 +1,7 @@
 import { AxiosError } from 'axios';
 
-import { testApiClient } from '../../testing/testApiClient';
-import { TestServer, fail, ok, type Reply, suiteTestServer } from '../../testing/testServer';
+import { testApiClient } from '@/testing/testApiClient';
+import { TestServer, fail, ok, type Reply, suiteTestServer } from '@/testing/testServer';
 import { CartState, DiscountType, CartLine } from './cart';
 import { CartController } from './cartController';
 import {
@@ -13,7 +13,7 @@ import {
   saveDiscount,
 } from './discountEntry';
 import { PromoService, apiMessage, normalizeVoucherCode, promoValueText } from './promos';
-import { menuItem } from '../../testing/posFixtures';
+import { menuItem } from '@/testing/posFixtures';
 
 describe('manual discount entry', () => {
   it.each<[DiscountType.amount | DiscountType.percent, string, number, number]>([

@@ -1,8 +1,8 @@
 import { AxiosError, type AxiosInstance } from 'axios';
 
-import { ApiClient } from '../../core/api/apiClient';
-import { isRecord, requireObject, requireObjectList, truncatedOr, type JsonObject } from '../../core/api/json';
-import { formatRupiah } from '../../core/format/money';
+import { ApiClient } from '@/core/api/apiClient';
+import { isRecord, requireObject, requireObjectList, truncatedOr, type JsonObject } from '@/core/api/json';
+import { formatRupiah } from '@/core/format/money';
 import { CartPromo } from './cart';
 
 export const PROMO_LIST_FAILED = 'Gagal memuat promo';

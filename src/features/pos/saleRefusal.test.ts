@@ -1,7 +1,7 @@
 import { MenuAvailability } from './availability';
 import { CartLine, CartState, DiscountType, LineOptions } from './cart';
 import { cartRefusal, cashRefusal, MAX_CASH } from './saleRefusal';
-import { group, menuItem, option, promo } from '../../testing/posFixtures';
+import { group, menuItem, option, promo } from '@/testing/posFixtures';
 
 const teh = menuItem('teh', 8_000);
 const kopi = menuItem('kopi', 20_000, { groups: [group('gula', [option('normal'), option('less')])] });

@@ -1,4 +1,4 @@
-import { formatRupiah } from '../../core/format/money';
+import { formatRupiah } from '@/core/format/money';
 import type { AvailabilityMap } from './availability';
 import type { CartState } from './cart';
 

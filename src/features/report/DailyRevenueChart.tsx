@@ -3,7 +3,7 @@ import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 import Svg, { Line, Rect } from 'react-native-svg';
 
-import { formatRupiah } from '../../core/format/money';
+import { formatRupiah } from '@/core/format/money';
 import { barLayout } from './barLayout';
 import { chartDays } from './chartDays';
 import type { DailySales } from './salesReport';

@@ -1,8 +1,8 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
-import { ApiException } from '../../core/api/apiException';
-import { pullFailsAgain, renderScreen, seedFailure, seedLoading } from '../../testing/screenTestKit';
-import type { AppContainer } from '../../shared/providers/container';
+import { ApiException } from '@/core/api/apiException';
+import { pullFailsAgain, renderScreen, seedFailure, seedLoading } from '@/testing/screenTestKit';
+import type { AppContainer } from '@/shared/providers/container';
 import { IncomeScreen } from './IncomeScreen';
 import { salesReportProvider } from './reportProviders';
 import { SalesReport } from './salesReport';

@@ -2,12 +2,12 @@ import { useQuery } from '@tanstack/react-query';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Card, Divider, List, Text } from 'react-native-paper';
 
-import { formatRupiah } from '../../core/format/money';
-import { useContainer } from '../../shared/providers/AppContext';
-import { LogoutButton } from '../auth/LogoutButton';
+import { formatRupiah } from '@/core/format/money';
+import { useContainer } from '@/shared/providers/AppContext';
+import { LogoutButton } from '@/features/auth/LogoutButton';
 import { DailyRevenueChart } from './DailyRevenueChart';
-import { QueryBody, queryRefresh } from '../../shared/widgets/QueryBody';
-import { RefreshAction } from '../../shared/widgets/RefreshAction';
+import { QueryBody, queryRefresh } from '@/shared/widgets/QueryBody';
+import { RefreshAction } from '@/shared/widgets/RefreshAction';
 import { salesReportProvider } from './reportProviders';
 import type { DailySales, SalesReport } from './salesReport';
 

@@ -1,4 +1,4 @@
-import { formatIndonesianDayMonth } from '../../core/format/indonesianDate';
+import { formatIndonesianDayMonth } from '@/core/format/indonesianDate';
 import type { DailySales } from './salesReport';
 
 /** The report's period: the backend's 30 days, today included. */

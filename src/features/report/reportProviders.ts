@@ -1,8 +1,8 @@
 import type { AxiosInstance } from 'axios';
 
-import { ApiClient } from '../../core/api/apiClient';
-import { backendQuery } from '../../shared/providers/container';
-import { apiClientProvider } from '../../shared/providers/foundation';
+import { ApiClient } from '@/core/api/apiClient';
+import { backendQuery } from '@/shared/providers/container';
+import { apiClientProvider } from '@/shared/providers/foundation';
 import { SalesReport } from './salesReport';
 
 /** The window is the backend's: no dates are sent. */

@@ -1,6 +1,6 @@
-import { AppContainer } from '../../shared/providers/container';
-import { testContainer } from '../../testing/testContainer';
-import { fail, ok, suiteTestServer } from '../../testing/testServer';
+import { AppContainer } from '@/shared/providers/container';
+import { testContainer } from '@/testing/testContainer';
+import { fail, ok, suiteTestServer } from '@/testing/testServer';
 import { salesReportProvider } from './reportProviders';
 import { DailySales, MethodSales, SalesReport } from './salesReport';
 

@@ -1,4 +1,4 @@
-import { FormatError, requireInteger, requireList, requireObject, requireString } from '../../core/api/json';
+import { FormatError, requireInteger, requireList, requireObject, requireString } from '@/core/api/json';
 
 const METHOD_LABELS: ReadonlyMap<string, string> = new Map([
   ['CASH', 'Tunai'],

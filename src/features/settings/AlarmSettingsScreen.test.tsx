@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { renderInApp, testContainer } from '../../testing/shellTestHarness';
+import { renderInApp, testContainer } from '@/testing/shellTestHarness';
 import { AlarmSettingsScreen } from './AlarmSettingsScreen';
 
 // React Native's own Switch needs generated native code that this test setup cannot load.

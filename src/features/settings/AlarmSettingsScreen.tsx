@@ -2,12 +2,12 @@ import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, Divider, Icon, Portal, Snackbar, Switch, Text } from 'react-native-paper';
 
-import { orderAlarmServiceProvider } from '../../shared/providers/alarmProviders';
-import { useProvider } from '../../shared/providers/AppContext';
-import { secureStorageProvider } from '../../shared/providers/foundation';
-import { useNoticeHost } from '../../shared/widgets/noticeHost';
-import { SettingRow } from '../../shared/widgets/SettingRow';
-import { useMounted } from '../../shared/widgets/useMounted';
+import { orderAlarmServiceProvider } from '@/shared/providers/alarmProviders';
+import { useProvider } from '@/shared/providers/AppContext';
+import { secureStorageProvider } from '@/shared/providers/foundation';
+import { useNoticeHost } from '@/shared/widgets/noticeHost';
+import { SettingRow } from '@/shared/widgets/SettingRow';
+import { useMounted } from '@/shared/widgets/useMounted';
 
 export const AlarmSettingsTexts = {
   heading: 'Alarm Pesanan Baru',

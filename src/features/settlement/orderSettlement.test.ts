@@ -1,12 +1,12 @@
-import { DRAWER_KICK } from '../../core/printer/ticketLayout';
-import { waitFor } from '../../testing/testRealtimeServer';
-import { SecureStorage } from '../../core/storage/secureStorage';
-import { fail, ok, type RecordedRequest, type Reply } from '../../testing/testServer';
-import { CounterSale, type CounterSaleDeps } from '../pos/counterSale';
-import { PRINTERS, receiptDocument, receiptLine, startTestBackend, type TestBackend } from '../../testing/openBillBackend';
-import { checkoutServiceProvider } from '../pos/posProviders';
-import { menuItem } from '../../testing/posFixtures';
-import { CartLine } from '../pos/cart';
+import { DRAWER_KICK } from '@/core/printer/ticketLayout';
+import { waitFor } from '@/testing/testRealtimeServer';
+import { SecureStorage } from '@/core/storage/secureStorage';
+import { fail, ok, type RecordedRequest, type Reply } from '@/testing/testServer';
+import { CounterSale, type CounterSaleDeps } from '@/features/pos/counterSale';
+import { PRINTERS, receiptDocument, receiptLine, startTestBackend, type TestBackend } from '@/testing/openBillBackend';
+import { checkoutServiceProvider } from '@/features/pos/posProviders';
+import { menuItem } from '@/testing/posFixtures';
+import { CartLine } from '@/features/pos/cart';
 import type { OrderSettlement } from './orderSettlement';
 import { orderSettlementProvider } from './settlementProviders';
 

@@ -1,7 +1,7 @@
-import { isRecord, type JsonObject } from '../../core/api/json';
-import { PrintedOrdersGuard } from '../../core/printer/printedOrdersGuard';
-import { failureText } from '../../shared/failureText';
-import { isRefusal } from '../../core/api/transportFailure';
+import { isRecord, type JsonObject } from '@/core/api/json';
+import { PrintedOrdersGuard } from '@/core/printer/printedOrdersGuard';
+import { failureText } from '@/shared/failureText';
+import { isRefusal } from '@/core/api/transportFailure';
 
 /** A check after a lost answer found the order unpaid: the money may be taken again, for the same order. */
 export class PaymentNotTaken extends Error {

@@ -1,8 +1,8 @@
-import { orderAlarmServiceProvider } from '../../shared/providers/alarmProviders';
-import { printedOrdersGuardProvider, printRunnerProvider } from '../../shared/providers/printerProviders';
-import { appProvider } from '../../shared/providers/container';
-import { receiptServiceProvider, secureStorageProvider } from '../../shared/providers/foundation';
-import { checkoutServiceProvider } from '../pos/posProviders';
+import { orderAlarmServiceProvider } from '@/shared/providers/alarmProviders';
+import { printedOrdersGuardProvider, printRunnerProvider } from '@/shared/providers/printerProviders';
+import { appProvider } from '@/shared/providers/container';
+import { receiptServiceProvider, secureStorageProvider } from '@/shared/providers/foundation';
+import { checkoutServiceProvider } from '@/features/pos/posProviders';
 import { newIdempotencyKey } from './idempotencyKey';
 import { OrderSettlement } from './orderSettlement';
 

@@ -3,9 +3,9 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, useTheme } from 'react-native-paper';
 import { useStore } from 'zustand';
 
-import { useProvider } from '../../shared/providers/AppContext';
-import { authControllerProvider } from '../auth/authProviders';
-import { LoginScreen } from '../auth/LoginScreen';
+import { useProvider } from '@/shared/providers/AppContext';
+import { authControllerProvider } from '@/features/auth/authProviders';
+import { LoginScreen } from '@/features/auth/LoginScreen';
 
 // The shell and every screen behind it load after the login form is up: the login form needs
 // none of them, and a cashier types the password meanwhile.

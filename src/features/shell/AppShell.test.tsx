@@ -1,17 +1,17 @@
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { ApiConfig } from '../../config/apiConfig';
-import { ReceiptService } from '../../core/api/receiptService';
-import { failedTicketsProvider } from '../../shared/providers/printerProviders';
-import { shellTabRequestProvider } from '../../shared/widgets/shellTabRequest';
-import { AuthLoggedIn, AuthLoggedOut } from '../auth/authState';
-import { authControllerProvider } from '../auth/authProviders';
+import { ApiConfig } from '@/config/apiConfig';
+import { ReceiptService } from '@/core/api/receiptService';
+import { failedTicketsProvider } from '@/shared/providers/printerProviders';
+import { shellTabRequestProvider } from '@/shared/widgets/shellTabRequest';
+import { AuthLoggedIn, AuthLoggedOut } from '@/features/auth/authState';
+import { authControllerProvider } from '@/features/auth/authProviders';
 import App from './App';
 import { AppShell } from './AppShell';
 import { RealtimeOrderHandling } from './realtime/realtimeOrderHandling';
-import { SecureStorage } from '../../core/storage/secureStorage';
-import { renderInApp, testContainer } from '../../testing/shellTestHarness';
-import { TestRealtimeServer, waitFor as waitUntil } from '../../testing/testRealtimeServer';
+import { SecureStorage } from '@/core/storage/secureStorage';
+import { renderInApp, testContainer } from '@/testing/shellTestHarness';
+import { TestRealtimeServer, waitFor as waitUntil } from '@/testing/testRealtimeServer';
 
 // The screens behind the destinations have tests of their own; here each only says which it is.
 function mockScreen(name: string) {
@@ -20,12 +20,12 @@ function mockScreen(name: string) {
     return <Label>{`screen:${name}`}</Label>;
   };
 }
-jest.mock('../pos/ui/PosScreen', () => ({ PosScreen: mockScreen('Menu') }));
-jest.mock('../history/ui/OrderHistoryScreen', () => ({ OrderHistoryScreen: mockScreen('Riwayat') }));
-jest.mock('../stock/StockScreen', () => ({ StockScreen: mockScreen('Cek Stok') }));
-jest.mock('../waste/WasteScreen', () => ({ WasteScreen: mockScreen('Waste') }));
-jest.mock('../report/IncomeScreen', () => ({ IncomeScreen: mockScreen('Laporan') }));
-jest.mock('../settings/AlarmSettingsScreen', () => ({ AlarmSettingsScreen: mockScreen('Settings') }));
+jest.mock('@/features/pos/ui/PosScreen', () => ({ PosScreen: mockScreen('Menu') }));
+jest.mock('@/features/history/ui/OrderHistoryScreen', () => ({ OrderHistoryScreen: mockScreen('Riwayat') }));
+jest.mock('@/features/stock/StockScreen', () => ({ StockScreen: mockScreen('Cek Stok') }));
+jest.mock('@/features/waste/WasteScreen', () => ({ WasteScreen: mockScreen('Waste') }));
+jest.mock('@/features/report/IncomeScreen', () => ({ IncomeScreen: mockScreen('Laporan') }));
+jest.mock('@/features/settings/AlarmSettingsScreen', () => ({ AlarmSettingsScreen: mockScreen('Settings') }));
 // React Native's own Switch needs generated native code that this test setup cannot load.
 jest.mock('react-native/Libraries/Components/Switch/Switch', () => {
   const { View } = jest.requireActual<typeof import('react-native')>('react-native');
@@ -43,7 +43,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  cleanup(); // the shell ends its handling, which closes its connection
+  await cleanup(); // the shell ends its handling, which closes its connection
   await realtime.stop();
   jest.useRealTimers();
   jest.restoreAllMocks();

@@ -4,13 +4,13 @@ import { Icon, Portal, Text, TouchableRipple, useTheme } from 'react-native-pape
 import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
-import { failedTicketsProvider } from '../../shared/providers/printerProviders';
-import { useContainer, useProvider } from '../../shared/providers/AppContext';
-import { useIsExpanded } from '../../shared/widgets/breakpoints';
-import { useNoticeHost } from '../../shared/widgets/noticeHost';
-import { NoticeInsetContext } from '../../shared/widgets/noticeQueue';
-import { HISTORY_TAB, shellTabRequestProvider } from '../../shared/widgets/shellTabRequest';
-import { PrinterSettingsDialog } from '../pos/printerSettings/PrinterSettingsDialog';
+import { failedTicketsProvider } from '@/shared/providers/printerProviders';
+import { useContainer, useProvider } from '@/shared/providers/AppContext';
+import { useIsExpanded } from '@/shared/widgets/breakpoints';
+import { useNoticeHost } from '@/shared/widgets/noticeHost';
+import { NoticeInsetContext } from '@/shared/widgets/noticeQueue';
+import { HISTORY_TAB, shellTabRequestProvider } from '@/shared/widgets/shellTabRequest';
+import { PrinterSettingsDialog } from '@/features/pos/printerSettings/PrinterSettingsDialog';
 import { destinationsFor, shownIndex, type NavDestination } from './destinations';
 import { FailedTicketsBanner } from './FailedTicketsBanner';
 import { RealtimeBanners } from './RealtimeBanners';

@@ -3,10 +3,10 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Icon, Text } from 'react-native-paper';
 import { useStore } from 'zustand';
 
-import type { FailedTicket } from '../../core/printer/failedTickets';
-import { failedTicketsProvider, printRunnerProvider } from '../../shared/providers/printerProviders';
-import { useProvider } from '../../shared/providers/AppContext';
-import { useMounted } from '../../shared/widgets/useMounted';
+import type { FailedTicket } from '@/core/printer/failedTickets';
+import { failedTicketsProvider, printRunnerProvider } from '@/shared/providers/printerProviders';
+import { useProvider } from '@/shared/providers/AppContext';
+import { useMounted } from '@/shared/widgets/useMounted';
 
 const AMBER = '#8D6E00';
 const WHITE = '#FFFFFF';

@@ -1,13 +1,13 @@
 import type { ComponentType } from 'react';
 
-import { AlarmSettingsScreen } from '../settings/AlarmSettingsScreen';
-import { OrderHistoryScreen } from '../history/ui/OrderHistoryScreen';
-import { PosScreen } from '../pos/ui/PosScreen';
-import { IncomeScreen } from '../report/IncomeScreen';
-import { StockScreen } from '../stock/StockScreen';
-import { WasteScreen } from '../waste/WasteScreen';
-import { canRecordWaste } from '../waste/wasteCategories';
-import { Roles } from '../auth/authState';
+import { AlarmSettingsScreen } from '@/features/settings/AlarmSettingsScreen';
+import { OrderHistoryScreen } from '@/features/history/ui/OrderHistoryScreen';
+import { PosScreen } from '@/features/pos/ui/PosScreen';
+import { IncomeScreen } from '@/features/report/IncomeScreen';
+import { StockScreen } from '@/features/stock/StockScreen';
+import { WasteScreen } from '@/features/waste/WasteScreen';
+import { canRecordWaste } from '@/features/waste/wasteCategories';
+import { Roles } from '@/features/auth/authState';
 
 export interface NavDestination {
   readonly label: string;

@@ -1,7 +1,7 @@
 import { screen } from '@testing-library/react-native';
 
-import { ApiException } from '../../core/api/apiException';
-import { pullFailsAgain, renderScreen, seedFailure, seedLoading } from '../../testing/screenTestKit';
+import { ApiException } from '@/core/api/apiException';
+import { pullFailsAgain, renderScreen, seedFailure, seedLoading } from '@/testing/screenTestKit';
 import { IngredientItem } from './ingredient';
 import { quantityText, StockScreen } from './StockScreen';
 import { stockListProvider } from './stockProviders';

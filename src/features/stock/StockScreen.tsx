@@ -2,10 +2,10 @@ import { useQuery } from '@tanstack/react-query';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { Appbar, Divider, List, Text } from 'react-native-paper';
 
-import { useContainer } from '../../shared/providers/AppContext';
-import { QueryBody, queryRefresh } from '../../shared/widgets/QueryBody';
-import { RefreshAction } from '../../shared/widgets/RefreshAction';
-import { LogoutButton } from '../auth/LogoutButton';
+import { useContainer } from '@/shared/providers/AppContext';
+import { QueryBody, queryRefresh } from '@/shared/widgets/QueryBody';
+import { RefreshAction } from '@/shared/widgets/RefreshAction';
+import { LogoutButton } from '@/features/auth/LogoutButton';
 import type { IngredientItem } from './ingredient';
 import { stockListProvider } from './stockProviders';
 

@@ -1,4 +1,4 @@
-import { requireDecimal, requireObject, requireObjectList, requireString } from '../../core/api/json';
+import { requireDecimal, requireObject, requireObjectList, requireString } from '@/core/api/json';
 
 /** One raw ingredient of the outlet with its stock on hand. */
 export class IngredientItem {

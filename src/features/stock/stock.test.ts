@@ -1,7 +1,7 @@
-import { AppContainer } from '../../shared/providers/container';
-import { testContainer } from '../../testing/testContainer';
-import { fail, okPage, pagedHandler, type Reply, suiteTestServer } from '../../testing/testServer';
-import { FormatError } from '../../core/api/json';
+import { AppContainer } from '@/shared/providers/container';
+import { testContainer } from '@/testing/testContainer';
+import { fail, okPage, pagedHandler, type Reply, suiteTestServer } from '@/testing/testServer';
+import { FormatError } from '@/core/api/json';
 import { IngredientItem } from './ingredient';
 import { stockListProvider } from './stockProviders';
 

@@ -1,8 +1,8 @@
 import type { AxiosInstance } from 'axios';
 
-import { fetchAllPages } from '../../core/api/paging';
-import { backendQuery } from '../../shared/providers/container';
-import { apiClientProvider } from '../../shared/providers/foundation';
+import { fetchAllPages } from '@/core/api/paging';
+import { backendQuery } from '@/shared/providers/container';
+import { apiClientProvider } from '@/shared/providers/foundation';
 import { readIngredientPage, type IngredientItem } from './ingredient';
 
 /** Every ingredient, page after page, in backend order; a failed page fails the whole list. */

@@ -1,12 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { ApiException } from '../../core/api/apiException';
-import { MenuItem } from '../pos/menu';
-import { menuListProvider } from '../pos/menuProviders';
-import { renderScreen } from '../../testing/screenTestKit';
-import { IngredientItem } from '../stock/ingredient';
-import { stockListProvider } from '../stock/stockProviders';
-import type { AppContainer } from '../../shared/providers/container';
+import { ApiException } from '@/core/api/apiException';
+import { MenuItem } from '@/features/pos/menu';
+import { menuListProvider } from '@/features/pos/menuProviders';
+import { renderScreen } from '@/testing/screenTestKit';
+import { IngredientItem } from '@/features/stock/ingredient';
+import { stockListProvider } from '@/features/stock/stockProviders';
+import type { AppContainer } from '@/shared/providers/container';
 import { WasteFormScreen } from './WasteFormScreen';
 import { wasteServiceProvider } from './wasteProviders';
 

@@ -4,10 +4,10 @@ import { BackHandler, Image, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Chip, HelperText, SegmentedButtons, Text, TextInput, useTheme } from 'react-native-paper';
 import { useStore } from 'zustand';
 
-import { useContainer } from '../../shared/providers/AppContext';
-import { errorText } from '../../shared/failureText';
-import { menuListProvider } from '../pos/menuProviders';
-import { stockListProvider } from '../stock/stockProviders';
+import { useContainer } from '@/shared/providers/AppContext';
+import { errorText } from '@/shared/failureText';
+import { menuListProvider } from '@/features/pos/menuProviders';
+import { stockListProvider } from '@/features/stock/stockProviders';
 import { ChoiceField, type Choice } from './ChoiceField';
 import { WASTE_CATEGORIES } from './wasteCategories';
 import { isValid, NOTES_MAX_LENGTH, notesLabel, qtyLabel, WasteFormController } from './wasteForm';

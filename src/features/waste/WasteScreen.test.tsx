@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { ApiException } from '../../core/api/apiException';
-import type { AppContainer } from '../../shared/providers/container';
-import { pull, renderScreen, seedFailure, seedLoading } from '../../testing/screenTestKit';
-import { IngredientItem } from '../stock/ingredient';
-import { stockListProvider } from '../stock/stockProviders';
+import { ApiException } from '@/core/api/apiException';
+import type { AppContainer } from '@/shared/providers/container';
+import { pull, renderScreen, seedFailure, seedLoading } from '@/testing/screenTestKit';
+import { IngredientItem } from '@/features/stock/ingredient';
+import { stockListProvider } from '@/features/stock/stockProviders';
 import { WasteEntry } from './wasteEntry';
 import { todayWasteProvider, wasteServiceProvider } from './wasteProviders';
 import { WasteScreen } from './WasteScreen';

@@ -1,11 +1,11 @@
 import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
 
-import { ApiConfig } from '../../config/apiConfig';
-import type { CapturedPhoto } from '../../platform/camera';
-import { createFakePlatform, type FakePlatform } from '../../platform/fakes/fakePlatform';
-import { AppContainer } from '../../shared/providers/container';
-import { fail, ok, type RecordedRequest, suiteTestServer } from '../../testing/testServer';
+import { ApiConfig } from '@/config/apiConfig';
+import type { CapturedPhoto } from '@/platform/camera';
+import { createFakePlatform, type FakePlatform } from '@/platform/fakes/fakePlatform';
+import { AppContainer } from '@/shared/providers/container';
+import { fail, ok, type RecordedRequest, suiteTestServer } from '@/testing/testServer';
 import { canRecordWaste, categoryLabel } from './wasteCategories';
 import { readTodayWaste, WasteEntry } from './wasteEntry';
 import { qtyValue, isValid, initialWasteForm, WasteFormController, type WasteFormState } from './wasteForm';

@@ -1,4 +1,4 @@
-import { Roles } from '../auth/authState';
+import { Roles } from '@/features/auth/authState';
 
 /** Only senior roles see the "Waste" tab. */
 export function canRecordWaste(role: string): boolean {

@@ -1,4 +1,4 @@
-import { parseIsoDate } from '../../core/format/dates';
+import { parseIsoDate } from '@/core/format/dates';
 import {
   FormatError,
   optionalFlag,
@@ -9,7 +9,7 @@ import {
   requireDecimal,
   requireString,
   type JsonObject,
-} from '../../core/api/json';
+} from '@/core/api/json';
 
 /** 2 rather than 2.0; otherwise the shortest decimal that reads back as the same number. */
 function quantityText(quantity: number): string {

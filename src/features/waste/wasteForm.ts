@@ -1,6 +1,6 @@
 import { createStore } from 'zustand/vanilla';
 
-import type { CameraPort, CapturedPhoto } from '../../platform/camera';
+import type { CameraPort, CapturedPhoto } from '@/platform/camera';
 import { OTHER_CATEGORY } from './wasteCategories';
 import type { WasteItem, WasteService } from './wasteService';
 

@@ -1,9 +1,9 @@
 import type { AxiosInstance } from 'axios';
 
-import { ApiClient } from '../../core/api/apiClient';
-import { backendProvider, backendQuery, type AppContainer } from '../../shared/providers/container';
-import { apiClientProvider } from '../../shared/providers/foundation';
-import { stockListProvider } from '../stock/stockProviders';
+import { ApiClient } from '@/core/api/apiClient';
+import { backendProvider, backendQuery, type AppContainer } from '@/shared/providers/container';
+import { apiClientProvider } from '@/shared/providers/foundation';
+import { stockListProvider } from '@/features/stock/stockProviders';
 import { startOfLocalDayUtc } from './localDay';
 import { readTodayWaste, type WasteEntry } from './wasteEntry';
 import { WasteService } from './wasteService';

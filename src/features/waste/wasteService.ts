@@ -1,9 +1,9 @@
 import type { AxiosInstance } from 'axios';
 
-import { ApiClient } from '../../core/api/apiClient';
-import { ApiException, UNRECOGNISED_RESPONSE_MESSAGE } from '../../core/api/apiException';
-import { isRecord } from '../../core/api/json';
-import type { CapturedPhoto } from '../../platform/camera';
+import { ApiClient } from '@/core/api/apiClient';
+import { ApiException, UNRECOGNISED_RESPONSE_MESSAGE } from '@/core/api/apiException';
+import { isRecord } from '@/core/api/json';
+import type { CapturedPhoto } from '@/platform/camera';
 
 const UPLOAD_TIMEOUT_MS = 60_000;
 

@@ -1,5 +1,5 @@
-import { NewOrderRecord } from '../../core/alarm/newOrderRecord';
-import { OrderAlarmService } from '../../core/alarm/orderAlarmService';
+import { NewOrderRecord } from '@/core/alarm/newOrderRecord';
+import { OrderAlarmService } from '@/core/alarm/orderAlarmService';
 import { appProvider } from './container';
 import { secureStorageProvider } from './foundation';
 

@@ -1,5 +1,5 @@
-import { ApiConfig } from '../../config/apiConfig';
-import { createFakePlatform } from '../../platform/fakes/fakePlatform';
+import { ApiConfig } from '@/config/apiConfig';
+import { createFakePlatform } from '@/platform/fakes/fakePlatform';
 import { AppContainer, appProvider, backendProvider, backendQuery } from './container';
 import { apiClientProvider, secureStorageProvider } from './foundation';
 

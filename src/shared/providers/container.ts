@@ -1,7 +1,7 @@
 import { QueryClient, queryOptions, type QueryKey } from '@tanstack/react-query';
 
-import { ApiConfig } from '../../config/apiConfig';
-import type { Platform } from '../../platform/platform';
+import { ApiConfig } from '@/config/apiConfig';
+import type { Platform } from '@/platform/platform';
 
 /**
  * An app-wide state holder. `app` holders live for the process; `backend` holders belong to one

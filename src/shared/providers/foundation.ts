@@ -1,6 +1,6 @@
-import { ApiClient } from '../../core/api/apiClient';
-import { ReceiptService } from '../../core/api/receiptService';
-import { SecureStorage } from '../../core/storage/secureStorage';
+import { ApiClient } from '@/core/api/apiClient';
+import { ReceiptService } from '@/core/api/receiptService';
+import { SecureStorage } from '@/core/storage/secureStorage';
 import { appProvider, backendProvider } from './container';
 
 export const secureStorageProvider = appProvider('secureStorage', (c) => new SecureStorage(c.platform.keyValueStore));

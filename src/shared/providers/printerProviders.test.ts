@@ -1,8 +1,8 @@
-import { ApiConfig } from '../../config/apiConfig';
-import { SecureStorage } from '../../core/storage/secureStorage';
-import { type FakePlatform, createFakePlatform } from '../../platform/fakes/fakePlatform';
-import { testQueryClient } from '../../testing/testQueryClient';
-import { TestServer } from '../../testing/testServer';
+import { ApiConfig } from '@/config/apiConfig';
+import { SecureStorage } from '@/core/storage/secureStorage';
+import { type FakePlatform, createFakePlatform } from '@/platform/fakes/fakePlatform';
+import { testQueryClient } from '@/testing/testQueryClient';
+import { TestServer } from '@/testing/testServer';
 import { AppContainer } from './container';
 import { outletPrintersProvider, printRunnerProvider } from './printerProviders';
 

@@ -1,10 +1,10 @@
-import { ApiClient } from '../../core/api/apiClient';
-import { FailedTicketQueue } from '../../core/printer/failedTickets';
-import { PrintedOrdersGuard } from '../../core/printer/printedOrdersGuard';
-import { PrinterQueue } from '../../core/printer/printerQueue';
-import { PrinterService } from '../../core/printer/printerService';
-import { PrintRunner } from '../../core/printer/printRunner';
-import { DEFAULT_PRINTERS, type OutletPrinter, parsePrinters } from '../../core/printer/routing';
+import { ApiClient } from '@/core/api/apiClient';
+import { FailedTicketQueue } from '@/core/printer/failedTickets';
+import { PrintedOrdersGuard } from '@/core/printer/printedOrdersGuard';
+import { PrinterQueue } from '@/core/printer/printerQueue';
+import { PrinterService } from '@/core/printer/printerService';
+import { PrintRunner } from '@/core/printer/printRunner';
+import { DEFAULT_PRINTERS, type OutletPrinter, parsePrinters } from '@/core/printer/routing';
 import { apiClientProvider, secureStorageProvider } from './foundation';
 import { type AppContainer, appProvider, backendProvider, backendQuery } from './container';
 

@@ -1,4 +1,4 @@
-import { SocketClient } from '../../core/socket/socketClient';
+import { SocketClient } from '@/core/socket/socketClient';
 import { backendProvider } from './container';
 import { apiClientProvider } from './foundation';
 

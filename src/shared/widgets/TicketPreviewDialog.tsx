@@ -2,8 +2,8 @@ import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Dialog, Portal, Text, useTheme } from 'react-native-paper';
 
-import type { PreviewTicket } from '../../core/printer/printRunner';
-import { decodeTicket } from '../../core/printer/ticketPreview';
+import type { PreviewTicket } from '@/core/printer/printRunner';
+import { decodeTicket } from '@/core/printer/ticketPreview';
 import { failureText } from '../failureText';
 import { TicketStrip } from './TicketStrip';
 

@@ -3,11 +3,11 @@ import { useEffect } from 'react';
 import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { ApiConfig } from '../../config/apiConfig';
-import { createFakePlatform } from '../../platform/fakes/fakePlatform';
+import { ApiConfig } from '@/config/apiConfig';
+import { createFakePlatform } from '@/platform/fakes/fakePlatform';
 import { AppContainerProvider } from '../providers/AppContext';
 import { AppContainer } from '../providers/container';
-import { testQueryClient } from '../../testing/testQueryClient';
+import { testQueryClient } from '@/testing/testQueryClient';
 import type { NoticePlace } from './noticeHost';
 import { NoticeInsetContext } from './noticeQueue';
 import { type Overlay, useOverlay } from './overlay';

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { ApiException } from '../../core/api/apiException';
+import { ApiException } from '@/core/api/apiException';
 import { Breakpoints } from './breakpoints';
 import { RefreshableError, RefreshableMessage } from './RefreshableMessage';
 import { RefreshAction } from './RefreshAction';

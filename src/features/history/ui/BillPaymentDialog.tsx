@@ -2,9 +2,9 @@ import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Chip, Dialog, HelperText, Text, TextInput, useTheme } from 'react-native-paper';
 
-import { formatRupiah } from '../../../core/format/money';
-import { useContainer } from '../../../shared/providers/AppContext';
-import { errorText } from '../../../shared/failureText';
+import { formatRupiah } from '@/core/format/money';
+import { useContainer } from '@/shared/providers/AppContext';
+import { errorText } from '@/shared/failureText';
 import {
   BILL_PAYMENT_METHODS,
   BILL_STATUS_UNCERTAIN,
@@ -23,8 +23,8 @@ import {
 import type { OrderSummary } from '../orderSummary';
 import { dialogFrame } from './dialogFrame';
 import { MoneyRows } from './MoneyRows';
-import type { Overlay } from '../../../shared/widgets/overlay';
-import { useMounted } from '../../../shared/widgets/useMounted';
+import type { Overlay } from '@/shared/widgets/overlay';
+import { useMounted } from '@/shared/widgets/useMounted';
 
 const REFERENCE_MAX = 60;
 const NOTES_MAX = 100;

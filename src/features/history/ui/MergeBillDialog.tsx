@@ -8,7 +8,7 @@ import { loadMergeCandidates, mergeBill, mergeCandidateText } from '../billOps';
 import type { OrderSummary } from '../orderSummary';
 import { dialogFrame } from './dialogFrame';
 import { BillDialogActions, useBillRequest } from './billRequest';
-import type { Overlay } from '../../../shared/widgets/overlay';
+import type { Overlay } from '@/shared/widgets/overlay';
 
 /**
  * The backend refuses a bill whose promo this one lacks before anything changes, so the note tells

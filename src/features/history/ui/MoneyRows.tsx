@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
-import { formatRupiah } from '../../../core/format/money';
+import { formatRupiah } from '@/core/format/money';
 import { moneyRows, type OrderMoney } from '../orderMoney';
 
 /** What stands between the items and the total: subtotal, promo and discount in red, then the charges. */

@@ -5,7 +5,7 @@ import { Button, Dialog, HelperText, TextInput } from 'react-native-paper';
 import { moveTable } from '../billOps';
 import type { OrderSummary } from '../orderSummary';
 import { dialogFrame } from './dialogFrame';
-import type { Overlay } from '../../../shared/widgets/overlay';
+import type { Overlay } from '@/shared/widgets/overlay';
 
 /** The longest table number the backend keeps, as in the bill information dialog. */
 export const MAX_TABLE_NUMBER = 20;

@@ -1,15 +1,15 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { ApiException } from '../../../core/api/apiException';
-import { printedOrdersGuardProvider, printRunnerProvider } from '../../../shared/providers/printerProviders';
-import { receiptServiceProvider, secureStorageProvider } from '../../../shared/providers/foundation';
-import { shellTabRequestProvider } from '../../../shared/widgets/shellTabRequest';
-import { cartControllerProvider } from '../../pos/posProviders';
+import { ApiException } from '@/core/api/apiException';
+import { printedOrdersGuardProvider, printRunnerProvider } from '@/shared/providers/printerProviders';
+import { receiptServiceProvider, secureStorageProvider } from '@/shared/providers/foundation';
+import { shellTabRequestProvider } from '@/shared/widgets/shellTabRequest';
+import { cartControllerProvider } from '@/features/pos/posProviders';
 import * as billOps from '../billOps';
-import { openBill, order } from '../../../testing/historyFixtures';
+import { openBill, order } from '@/testing/historyFixtures';
 import { orderHistoryOpenBillProvider, orderHistorySearchProvider } from '../historyProviders';
 import * as orderRequests from '../orderRequests';
-import { renderInApp, seedHistory, testContainer } from '../../../testing/historyTestHarness';
+import { renderInApp, seedHistory, testContainer } from '@/testing/historyTestHarness';
 import { OrderHistoryScreen } from './OrderHistoryScreen';
 
 const ACTIONS = [

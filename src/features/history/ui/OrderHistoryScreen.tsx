@@ -3,18 +3,18 @@ import { useState, type ReactNode } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { ActivityIndicator, Appbar, Chip, Icon, Text } from 'react-native-paper';
 
-import { useContainer, useProvider, useProviderStore } from '../../../shared/providers/AppContext';
-import { RefreshableError, RefreshableMessage } from '../../../shared/widgets/RefreshableMessage';
-import { RefreshAction } from '../../../shared/widgets/RefreshAction';
-import { TouchButton } from '../../../shared/widgets/TouchButton';
-import { touchChipText } from '../../../shared/widgets/touchTarget';
-import { LogoutButton } from '../../auth/LogoutButton';
+import { useContainer, useProvider, useProviderStore } from '@/shared/providers/AppContext';
+import { RefreshableError, RefreshableMessage } from '@/shared/widgets/RefreshableMessage';
+import { RefreshAction } from '@/shared/widgets/RefreshAction';
+import { TouchButton } from '@/shared/widgets/TouchButton';
+import { touchChipText } from '@/shared/widgets/touchTarget';
+import { LogoutButton } from '@/features/auth/LogoutButton';
 import { currentOrderHistory, orderHistoryOpenBillProvider, orderHistoryProvider, orderHistorySearchProvider } from '../historyProviders';
 import type { OrderSummary } from '../orderSummary';
 import { OrderDetailSheet } from './OrderDetailSheet';
 import { OrderTile } from './OrderTile';
-import { useOverlay } from '../../../shared/widgets/overlay';
-import { useMounted } from '../../../shared/widgets/useMounted';
+import { useOverlay } from '@/shared/widgets/overlay';
+import { useMounted } from '@/shared/widgets/useMounted';
 import { SearchBar } from './SearchBar';
 
 function emptyText(openBillOnly: boolean, search: string): string {

@@ -1,9 +1,9 @@
 import { StyleSheet } from 'react-native';
 import { Button, Dialog } from 'react-native-paper';
 
-import type { ReprintChoice } from '../../../core/printer/reprint';
+import type { ReprintChoice } from '@/core/printer/reprint';
 import { dialogFrame } from './dialogFrame';
-import type { Overlay } from '../../../shared/widgets/overlay';
+import type { Overlay } from '@/shared/widgets/overlay';
 
 export function reprintChoiceLabel(choice: ReprintChoice, openBill: boolean): string {
   switch (choice.kind) {

@@ -2,8 +2,8 @@ import { useEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
 import { HelperText } from 'react-native-paper';
 
-import { useProvider } from '../../../shared/providers/AppContext';
-import { SearchField } from '../../../shared/widgets/SearchField';
+import { useProvider } from '@/shared/providers/AppContext';
+import { SearchField } from '@/shared/widgets/SearchField';
 import { orderHistorySearchProvider } from '../historyProviders';
 
 /** Typing settles for this long before the list reloads, so a word costs one request, not one per letter. */

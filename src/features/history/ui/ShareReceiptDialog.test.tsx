@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { apiClientProvider } from '../../../shared/providers/foundation';
+import { apiClientProvider } from '@/shared/providers/foundation';
 import * as receiptShare from '../receiptShare';
-import { refusal, renderOverlay, testContainer } from '../../../testing/historyTestHarness';
+import { refusal, renderOverlay, testContainer } from '@/testing/historyTestHarness';
 import { showShareReceiptDialog } from './ShareReceiptDialog';
 
 afterEach(() => jest.restoreAllMocks());

@@ -17,7 +17,7 @@ import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button, Dialog, SegmentedButtons, Text, TextInput, useTheme } from 'react-native-paper';
 
-import { useContainer } from '../../../shared/providers/AppContext';
+import { useContainer } from '@/shared/providers/AppContext';
 import { apiMessage } from '../apiMessage';
 import {
   emailReceipt,
@@ -29,8 +29,8 @@ import {
 } from '../receiptShare';
 import { whatsAppHost } from '../whatsAppHost';
 import { dialogFrame } from './dialogFrame';
-import type { Overlay } from '../../../shared/widgets/overlay';
-import { useMounted } from '../../../shared/widgets/useMounted';
+import type { Overlay } from '@/shared/widgets/overlay';
+import { useMounted } from '@/shared/widgets/useMounted';
 
 type Channel = 'wa' | 'email';
 

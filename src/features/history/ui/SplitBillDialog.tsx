@@ -3,12 +3,12 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Dialog, IconButton, Text, useTheme } from 'react-native-paper';
 
-import { formatRupiah } from '../../../core/format/money';
+import { formatRupiah } from '@/core/format/money';
 import { SplitSelection, canSplit, leavesNothing, splitBill, splitNote } from '../billOps';
 import type { OrderItemSummary, OrderSummary } from '../orderSummary';
 import { dialogFrame } from './dialogFrame';
 import { BillDialogActions, useBillRequest } from './billRequest';
-import type { Overlay } from '../../../shared/widgets/overlay';
+import type { Overlay } from '@/shared/widgets/overlay';
 
 interface Props {
   http: AxiosInstance;

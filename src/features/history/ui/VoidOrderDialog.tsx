@@ -3,7 +3,7 @@ import { View } from 'react-native';
 import { Button, Dialog, HelperText, Text, TextInput } from 'react-native-paper';
 
 import { dialogFrame } from './dialogFrame';
-import type { Overlay } from '../../../shared/widgets/overlay';
+import type { Overlay } from '@/shared/widgets/overlay';
 
 /** The audit needs a real reason: two letters say nothing. */
 export const MIN_VOID_REASON = 3;

@@ -1,16 +1,16 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { AxiosInstance } from 'axios';
 
-import { ApiException } from '../../../core/api/apiException';
-import { printedOrdersGuardProvider, printRunnerProvider } from '../../../shared/providers/printerProviders';
-import { apiClientProvider, receiptServiceProvider, secureStorageProvider } from '../../../shared/providers/foundation';
-import { checkoutServiceProvider } from '../../pos/posProviders';
+import { ApiException } from '@/core/api/apiException';
+import { printedOrdersGuardProvider, printRunnerProvider } from '@/shared/providers/printerProviders';
+import { apiClientProvider, receiptServiceProvider, secureStorageProvider } from '@/shared/providers/foundation';
+import { checkoutServiceProvider } from '@/features/pos/posProviders';
 import * as billOps from '../billOps';
-import { openBill } from '../../../testing/historyFixtures';
+import { openBill } from '@/testing/historyFixtures';
 import { showBillPaymentDialog } from './BillPaymentDialog';
-import { refusal, renderOverlay, testContainer } from '../../../testing/historyTestHarness';
+import { refusal, renderOverlay, testContainer } from '@/testing/historyTestHarness';
 import { showMergeBillDialog } from './MergeBillDialog';
-import type { Overlay } from '../../../shared/widgets/overlay';
+import type { Overlay } from '@/shared/widgets/overlay';
 import { showSplitBillDialog } from './SplitBillDialog';
 
 afterEach(() => jest.restoreAllMocks());

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Button, Dialog } from 'react-native-paper';
 
 import { apiMessage } from '../apiMessage';
-import { useMounted } from '../../../shared/widgets/useMounted';
+import { useMounted } from '@/shared/widgets/useMounted';
 
 /**
  * The busy flag and the error line of a bill dialog that closes with what one backend call gives.

@@ -1,13 +1,13 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { AxiosInstance } from 'axios';
 
-import { apiClientProvider } from '../../../shared/providers/foundation';
-import { openBill } from '../../../testing/historyFixtures';
+import { apiClientProvider } from '@/shared/providers/foundation';
+import { openBill } from '@/testing/historyFixtures';
 import { orderHistorySearchProvider } from '../historyProviders';
-import { renderInApp, renderOverlay, seedHistory, testContainer } from '../../../testing/historyTestHarness';
+import { renderInApp, renderOverlay, seedHistory, testContainer } from '@/testing/historyTestHarness';
 import { showMoveTableDialog } from './MoveTableDialog';
 import { OrderHistoryScreen } from './OrderHistoryScreen';
-import type { Overlay } from '../../../shared/widgets/overlay';
+import type { Overlay } from '@/shared/widgets/overlay';
 import { showVoidOrderDialog } from './VoidOrderDialog';
 
 // The list renders its cells on timers of its own; fake timers keep those inside the test's act().

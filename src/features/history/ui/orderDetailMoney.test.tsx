@@ -1,13 +1,13 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import type { AppContainer } from '../../../shared/providers/container';
-import { DiscountType } from '../../pos/cart';
-import { cartControllerProvider } from '../../pos/posProviders';
-import { openBill, order } from '../../../testing/historyFixtures';
+import type { AppContainer } from '@/shared/providers/container';
+import { DiscountType } from '@/features/pos/cart';
+import { cartControllerProvider } from '@/features/pos/posProviders';
+import { openBill, order } from '@/testing/historyFixtures';
 import { orderDetailProvider } from '../historyProviders';
 import type { OrderSummary } from '../orderSummary';
 import { showBillPaymentDialog } from './BillPaymentDialog';
-import { renderInApp, renderOverlay, seedHistory, testContainer } from '../../../testing/historyTestHarness';
+import { renderInApp, renderOverlay, seedHistory, testContainer } from '@/testing/historyTestHarness';
 import { OrderHistoryScreen } from './OrderHistoryScreen';
 
 /** 68.000 of items, 10 % off, a promo, and the outlet's service and tax included in the prices. */

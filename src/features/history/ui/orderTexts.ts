@@ -1,5 +1,5 @@
-import { formatDateTime } from '../../../core/format/dates';
-import { shortOrderCode } from '../../../core/format/orderCode';
+import { formatDateTime } from '@/core/format/dates';
+import { shortOrderCode } from '@/core/format/orderCode';
 import { OrderStatus, type OrderItemSummary, type OrderSummary } from '../orderSummary';
 
 const PAYMENT_LABELS: ReadonlyMap<string, string> = new Map(Object.entries({

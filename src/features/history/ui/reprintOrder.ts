@@ -1,10 +1,10 @@
-import { printRunnerProvider } from '../../../shared/providers/printerProviders';
-import { chosenJobs, reprintChoices, reprintJobs } from '../../../core/printer/reprint';
-import type { AppContainer } from '../../../shared/providers/container';
-import { receiptServiceProvider } from '../../../shared/providers/foundation';
-import { failureText } from '../../../shared/failureText';
+import { printRunnerProvider } from '@/shared/providers/printerProviders';
+import { chosenJobs, reprintChoices, reprintJobs } from '@/core/printer/reprint';
+import type { AppContainer } from '@/shared/providers/container';
+import { receiptServiceProvider } from '@/shared/providers/foundation';
+import { failureText } from '@/shared/failureText';
 import type { OrderSummary } from '../orderSummary';
-import type { Overlay } from '../../../shared/widgets/overlay';
+import type { Overlay } from '@/shared/widgets/overlay';
 import { showReprintDialog } from './ReprintDialog';
 
 /**

@@ -1,12 +1,12 @@
-import { ok, fail, type RecordedRequest, type Reply } from '../../../testing/testServer';
+import { ok, fail, type RecordedRequest, type Reply } from '@/testing/testServer';
 import { CartPromo, DiscountType } from '../cart';
 import { cartControllerProvider } from '../posProviders';
-import { menuItem } from '../../../testing/posFixtures';
+import { menuItem } from '@/testing/posFixtures';
 import type { BillInfo } from './billInfo';
 import { billLabelOf, canSendBillInfo } from './billInfo';
 import { payLater, type PayLaterScreen } from './payLater';
-import { orderSettlementProvider } from '../../settlement/settlementProviders';
-import { receiptDocument, receiptLine, startTestBackend, type TestBackend } from '../../../testing/openBillBackend';
+import { orderSettlementProvider } from '@/features/settlement/settlementProviders';
+import { receiptDocument, receiptLine, startTestBackend, type TestBackend } from '@/testing/openBillBackend';
 
 const kopi = menuItem('kopi', 18_000);
 const nasi = menuItem('nasi', 25_000);

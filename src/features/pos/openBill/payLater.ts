@@ -1,12 +1,12 @@
 import { menuAvailabilityProvider } from '../menuProviders';
 import type { BillSent } from '../checkoutService';
 import { cartControllerProvider, checkoutServiceProvider } from '../posProviders';
-import { orderHistoryProvider } from '../../history/historyProviders';
-import { stockListProvider } from '../../stock/stockProviders';
-import type { AppContainer } from '../../../shared/providers/container';
+import { orderHistoryProvider } from '@/features/history/historyProviders';
+import { stockListProvider } from '@/features/stock/stockProviders';
+import type { AppContainer } from '@/shared/providers/container';
 import { billLabelOf, type BillInfo } from './billInfo';
-import { orderSettlementProvider } from '../../settlement/settlementProviders';
-import { failureText } from '../../../shared/failureText';
+import { orderSettlementProvider } from '@/features/settlement/settlementProviders';
+import { failureText } from '@/shared/failureText';
 
 export const PAY_LATER_NOTICE_MS = 4_000;
 

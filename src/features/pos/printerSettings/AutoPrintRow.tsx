@@ -1,9 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
 import { Switch } from 'react-native-paper';
 
-import { useProvider } from '../../../shared/providers/AppContext';
-import { secureStorageProvider } from '../../../shared/providers/foundation';
-import { SettingRow } from '../../../shared/widgets/SettingRow';
+import { useProvider } from '@/shared/providers/AppContext';
+import { secureStorageProvider } from '@/shared/providers/foundation';
+import { SettingRow } from '@/shared/widgets/SettingRow';
 
 export const AUTO_PRINT_TITLE = 'Cetak otomatis pesanan dari perangkat lain dan online';
 const AUTO_PRINT_TEXT = 'Matikan kalau perangkat lain yang mencetak; pesanan yang dibayar di sini tetap dicetak.';

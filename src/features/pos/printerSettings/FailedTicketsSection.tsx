@@ -3,13 +3,13 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Divider, Text } from 'react-native-paper';
 import { useStore } from 'zustand';
 
-import { formatDateTime } from '../../../core/format/dates';
-import { shortOrderCode } from '../../../core/format/orderCode';
-import type { FailedTicket } from '../../../core/printer/failedTickets';
-import { failedTicketsProvider, printRunnerProvider } from '../../../shared/providers/printerProviders';
-import { PrintMessages } from '../../../core/printer/printRunner';
-import { useProvider } from '../../../shared/providers/AppContext';
-import { useMounted } from '../../../shared/widgets/useMounted';
+import { formatDateTime } from '@/core/format/dates';
+import { shortOrderCode } from '@/core/format/orderCode';
+import type { FailedTicket } from '@/core/printer/failedTickets';
+import { failedTicketsProvider, printRunnerProvider } from '@/shared/providers/printerProviders';
+import { PrintMessages } from '@/core/printer/printRunner';
+import { useProvider } from '@/shared/providers/AppContext';
+import { useMounted } from '@/shared/widgets/useMounted';
 
 export const FailedTicketsTexts = {
   title: 'Tiket belum tercetak',

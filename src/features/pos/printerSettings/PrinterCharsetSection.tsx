@@ -2,10 +2,10 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Chip, Text } from 'react-native-paper';
 
-import { DEFAULT_CHARSET, PRINTER_CHARSETS, type PrinterCharset } from '../../../core/printer/charset';
-import { type OutletPrinter, slotKey, type SlotKey } from '../../../core/printer/routing';
-import { useProvider } from '../../../shared/providers/AppContext';
-import { secureStorageProvider } from '../../../shared/providers/foundation';
+import { DEFAULT_CHARSET, PRINTER_CHARSETS, type PrinterCharset } from '@/core/printer/charset';
+import { type OutletPrinter, slotKey, type SlotKey } from '@/core/printer/routing';
+import { useProvider } from '@/shared/providers/AppContext';
+import { secureStorageProvider } from '@/shared/providers/foundation';
 
 const CHARSET_LABELS: Readonly<Record<PrinterCharset, string>> = {
   standard: 'Standar (tanpa kode halaman)',

@@ -15,14 +15,14 @@ import {
   useTheme,
 } from 'react-native-paper';
 
-import { parseLanInput, printerAddressLabel } from '../../../core/printer/lanAddressInput';
-import { printRunnerProvider } from '../../../shared/providers/printerProviders';
-import type { PrintRunner } from '../../../core/printer/printRunner';
-import { type BrowserDeviceKind, type PrinterAddressKind, parsePrinterAddress } from '../../../platform/printerAddress';
-import type { PairedDevice } from '../../../platform/printerChannel';
-import { AppContainerProvider, useContainer, useProvider } from '../../../shared/providers/AppContext';
-import { secureStorageProvider } from '../../../shared/providers/foundation';
-import { failureText } from '../../../shared/failureText';
+import { parseLanInput, printerAddressLabel } from '@/core/printer/lanAddressInput';
+import { printRunnerProvider } from '@/shared/providers/printerProviders';
+import type { PrintRunner } from '@/core/printer/printRunner';
+import { type BrowserDeviceKind, type PrinterAddressKind, parsePrinterAddress } from '@/platform/printerAddress';
+import type { PairedDevice } from '@/platform/printerChannel';
+import { AppContainerProvider, useContainer, useProvider } from '@/shared/providers/AppContext';
+import { secureStorageProvider } from '@/shared/providers/foundation';
+import { failureText } from '@/shared/failureText';
 
 export const PairTexts = {
   notSet: 'Belum di-set',

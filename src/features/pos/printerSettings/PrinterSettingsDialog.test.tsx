@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { outletPrintersProvider } from '../../../shared/providers/printerProviders';
-import { DEFAULT_PRINTERS } from '../../../core/printer/routing';
-import { socketClientProvider } from '../../../shared/providers/socketProviders';
-import { orderHistoryProvider } from '../../history/historyProviders';
-import { inApp, renderInApp, testContainer } from '../../../testing/shellTestHarness';
+import { outletPrintersProvider } from '@/shared/providers/printerProviders';
+import { DEFAULT_PRINTERS } from '@/core/printer/routing';
+import { socketClientProvider } from '@/shared/providers/socketProviders';
+import { orderHistoryProvider } from '@/features/history/historyProviders';
+import { inApp, renderInApp, testContainer } from '@/testing/shellTestHarness';
 import { PrinterSettingsDialog } from './PrinterSettingsDialog';
 
 // React Native's own Switch needs generated native code that this test setup cannot load.

@@ -16,21 +16,21 @@ import {
   Tooltip,
 } from 'react-native-paper';
 
-import { printerAddressLabel } from '../../../core/printer/lanAddressInput';
-import { previewOrderTickets, previewTestTicket } from '../../../core/printer/orderPreview';
-import { outletPrintersProvider, printRunnerProvider } from '../../../shared/providers/printerProviders';
-import type { PreviewTicket } from '../../../core/printer/printRunner';
-import { DEFAULT_PRINTERS, type OutletPrinter, slotKey, type SlotKey } from '../../../core/printer/routing';
-import { socketClientProvider } from '../../../shared/providers/socketProviders';
-import type { SecureStorage } from '../../../core/storage/secureStorage';
-import { AppContainerProvider, useContainer, useProvider } from '../../../shared/providers/AppContext';
-import { receiptServiceProvider, secureStorageProvider } from '../../../shared/providers/foundation';
-import { failureText } from '../../../shared/failureText';
-import { useNoticeHost, type Notify } from '../../../shared/widgets/noticeHost';
-import { SettingRow } from '../../../shared/widgets/SettingRow';
-import { TicketPreviewDialog } from '../../../shared/widgets/TicketPreviewDialog';
-import { currentOrderHistory } from '../../history/historyProviders';
-import { OrderStatus } from '../../history/orderSummary';
+import { printerAddressLabel } from '@/core/printer/lanAddressInput';
+import { previewOrderTickets, previewTestTicket } from '@/core/printer/orderPreview';
+import { outletPrintersProvider, printRunnerProvider } from '@/shared/providers/printerProviders';
+import type { PreviewTicket } from '@/core/printer/printRunner';
+import { DEFAULT_PRINTERS, type OutletPrinter, slotKey, type SlotKey } from '@/core/printer/routing';
+import { socketClientProvider } from '@/shared/providers/socketProviders';
+import type { SecureStorage } from '@/core/storage/secureStorage';
+import { AppContainerProvider, useContainer, useProvider } from '@/shared/providers/AppContext';
+import { receiptServiceProvider, secureStorageProvider } from '@/shared/providers/foundation';
+import { failureText } from '@/shared/failureText';
+import { useNoticeHost, type Notify } from '@/shared/widgets/noticeHost';
+import { SettingRow } from '@/shared/widgets/SettingRow';
+import { TicketPreviewDialog } from '@/shared/widgets/TicketPreviewDialog';
+import { currentOrderHistory } from '@/features/history/historyProviders';
+import { OrderStatus } from '@/features/history/orderSummary';
 import { PrinterCharsetSection } from './PrinterCharsetSection';
 import { AutoPrintRow } from './AutoPrintRow';
 import { FailedTicketsSection } from './FailedTicketsSection';

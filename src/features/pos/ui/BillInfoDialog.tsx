@@ -2,8 +2,8 @@ import { useRef, useState } from 'react';
 import type { TextInput as NativeTextInput } from 'react-native';
 import { Button, Dialog, Text, TextInput } from 'react-native-paper';
 
-import { touchButtonContent } from '../../../shared/widgets/touchTarget';
-import type { Overlay } from '../../../shared/widgets/overlay';
+import { touchButtonContent } from '@/shared/widgets/touchTarget';
+import type { Overlay } from '@/shared/widgets/overlay';
 import { billInfoFrom, canSendBillInfo, NAME_MAX_LENGTH, TABLE_MAX_LENGTH, type BillInfo } from '../openBill/billInfo';
 import { dialogStyles } from './dialogStyles';
 

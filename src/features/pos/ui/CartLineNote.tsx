@@ -2,8 +2,8 @@ import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button, Dialog } from 'react-native-paper';
 
-import { touchButtonContent } from '../../../shared/widgets/touchTarget';
-import type { Overlay } from '../../../shared/widgets/overlay';
+import { touchButtonContent } from '@/shared/widgets/touchTarget';
+import type { Overlay } from '@/shared/widgets/overlay';
 import type { CartLine } from '../cart';
 import type { CartController } from '../cartController';
 import { dialogStyles } from './dialogStyles';

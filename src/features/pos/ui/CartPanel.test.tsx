@@ -1,13 +1,13 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { useOverlay } from '../../../shared/widgets/overlay';
+import { useOverlay } from '@/shared/widgets/overlay';
 import { CartPromo, DiscountType, LineOptions } from '../cart';
 import { MenuItem } from '../menu';
 import { cartControllerProvider, promoServiceProvider } from '../posProviders';
 import { PromoOffer } from '../promos';
 import { CartPanel } from './CartPanel';
 import { adDismissedProvider, kasirIdleAdProvider } from './idleAd/kasirAd';
-import { available, createHarness, esTeh, kopiSusu, nasiGoreng, renderWith, type Harness } from '../../../testing/posTestHarness';
+import { available, createHarness, esTeh, kopiSusu, nasiGoreng, renderWith, type Harness } from '@/testing/posTestHarness';
 import { PosOverlayContext } from './screenHost';
 
 function Panel({ onPay, onPayLater }: { onPay: () => void; onPayLater: (() => void) | null }) {

@@ -5,10 +5,10 @@ import { Button, Text } from 'react-native-paper';
 import { useStore } from 'zustand';
 import { useShallow } from 'zustand/react/shallow';
 
-import { formatRupiah } from '../../../core/format/money';
-import { useContainer, useProvider } from '../../../shared/providers/AppContext';
-import { TouchButton } from '../../../shared/widgets/TouchButton';
-import { touchButtonContent, TouchIcon } from '../../../shared/widgets/touchTarget';
+import { formatRupiah } from '@/core/format/money';
+import { useContainer, useProvider } from '@/shared/providers/AppContext';
+import { TouchButton } from '@/shared/widgets/TouchButton';
+import { touchButtonContent, TouchIcon } from '@/shared/widgets/touchTarget';
 import type { CartLine, CartPromo, CartState } from '../cart';
 import type { CartController } from '../cartController';
 import { NO_AVAILABILITY } from '../availability';

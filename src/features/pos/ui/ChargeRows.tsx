@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { formatRupiah } from '../../../core/format/money';
+import { formatRupiah } from '@/core/format/money';
 import { chargeRowText, type ChargedTotal, type OutletCharges } from '../outletCharges';
 
 /** "Service 5 %" and "PB1 10 %" between the discounts and the total, as the receipt shows them. */

@@ -2,8 +2,8 @@ import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button, Dialog, SegmentedButtons, Text, TextInput } from 'react-native-paper';
 
-import { touchButtonContent, touchSegmentLabel } from '../../../shared/widgets/touchTarget';
-import type { Overlay } from '../../../shared/widgets/overlay';
+import { touchButtonContent, touchSegmentLabel } from '@/shared/widgets/touchTarget';
+import type { Overlay } from '@/shared/widgets/overlay';
 import { DiscountType, type CartState } from '../cart';
 import type { CartController } from '../cartController';
 import { discountDialogStart, discountPreviewText, saveDiscount, type DiscountKind } from '../discountEntry';

@@ -2,8 +2,8 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Chip, Dialog, Text } from 'react-native-paper';
 
-import { touchButtonContent, touchChipText } from '../../../shared/widgets/touchTarget';
-import type { Overlay } from '../../../shared/widgets/overlay';
+import { touchButtonContent, touchChipText } from '@/shared/widgets/touchTarget';
+import type { Overlay } from '@/shared/widgets/overlay';
 import type { LineOptions } from '../cart';
 import type { MenuItem, MenuVariant } from '../menu';
 import { addButtonState, currentOptions, groupHint, isRequired, optionLabel, toggleOption, variantLabel, type ChosenOptions } from './itemOptions';

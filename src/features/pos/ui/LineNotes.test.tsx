@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { cartControllerProvider } from '../posProviders';
-import { createHarness, renderWith, setWindow } from '../../../testing/posTestHarness';
+import { createHarness, renderWith, setWindow } from '@/testing/posTestHarness';
 import { PosScreen } from './PosScreen';
 
 const noteInput = () => screen.getByTestId('note-input');

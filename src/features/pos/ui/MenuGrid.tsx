@@ -3,9 +3,9 @@ import { memo, useCallback, useDeferredValue, useMemo, useState } from 'react';
 import { Image, Pressable, RefreshControl, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { ActivityIndicator, Icon, Text } from 'react-native-paper';
 
-import type { OutletPrinter } from '../../../core/printer/routing';
-import { useContainer } from '../../../shared/providers/AppContext';
-import { RefreshableError, RefreshableMessage } from '../../../shared/widgets/RefreshableMessage';
+import type { OutletPrinter } from '@/core/printer/routing';
+import { useContainer } from '@/shared/providers/AppContext';
+import { RefreshableError, RefreshableMessage } from '@/shared/widgets/RefreshableMessage';
 import { NO_AVAILABILITY, type MenuAvailability } from '../availability';
 import { menuImageUrl, type MenuItem } from '../menu';
 import { menuCards, type MenuCardEntry } from '../menuFilter';

@@ -1,14 +1,14 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { cartControllerProvider, checkoutServiceProvider } from '../posProviders';
-import { errorText } from '../../../shared/failureText';
-import { printRunnerProvider } from '../../../shared/providers/printerProviders';
-import { receiptServiceProvider } from '../../../shared/providers/foundation';
+import { errorText } from '@/shared/failureText';
+import { printRunnerProvider } from '@/shared/providers/printerProviders';
+import { receiptServiceProvider } from '@/shared/providers/foundation';
 import type { BillSent } from '../checkoutService';
 import { MenuItem } from '../menu';
 import { menuAvailabilityProvider, menuListProvider } from '../menuProviders';
 import { outletSettingsProvider } from './payment/outletSettings';
-import { available, createHarness, esTeh, nasiGoreng, renderWith, sateAyam, setWindow } from '../../../testing/posTestHarness';
+import { available, createHarness, esTeh, nasiGoreng, renderWith, sateAyam, setWindow } from '@/testing/posTestHarness';
 import { PosScreen } from './PosScreen';
 
 describe('PosScreen', () => {

@@ -2,10 +2,10 @@ import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Dialog, List, Text, TextInput } from 'react-native-paper';
 
-import { touchButtonContent } from '../../../shared/widgets/touchTarget';
-import { useProvider } from '../../../shared/providers/AppContext';
-import type { Overlay } from '../../../shared/widgets/overlay';
-import { useMounted } from '../../../shared/widgets/useMounted';
+import { touchButtonContent } from '@/shared/widgets/touchTarget';
+import { useProvider } from '@/shared/providers/AppContext';
+import type { Overlay } from '@/shared/widgets/overlay';
+import { useMounted } from '@/shared/widgets/useMounted';
 import type { CartPromo } from '../cart';
 import { normalizeVoucherCode, PROMO_LIST_FAILED, VOUCHER_REFUSED, apiMessage, type PromoOffer } from '../promos';
 import { promoServiceProvider } from '../posProviders';

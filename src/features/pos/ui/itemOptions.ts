@@ -1,4 +1,4 @@
-import { formatRupiah } from '../../../core/format/money';
+import { formatRupiah } from '@/core/format/money';
 import { LineOptions } from '../cart';
 import type { MenuItem, MenuVariant, ModifierGroup, ModifierOption } from '../menu';
 

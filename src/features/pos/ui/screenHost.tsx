@@ -1,6 +1,6 @@
 import { createContext, useContext } from 'react';
 
-import type { Overlay } from '../../../shared/widgets/overlay';
+import type { Overlay } from '@/shared/widgets/overlay';
 
 /**
  * The selling screen's overlay (dialogs, the cart sheet, notices) for the parts drawn inside it:

@@ -1,4 +1,4 @@
-import { DEFAULT_PRINTERS } from '../../../core/printer/routing';
+import { DEFAULT_PRINTERS } from '@/core/printer/routing';
 import { MenuAvailability } from '../availability';
 import { CartLine, LineOptions } from '../cart';
 import { MenuItem, MenuVariant } from '../menu';

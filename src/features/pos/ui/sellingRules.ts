@@ -1,5 +1,5 @@
-import { formatRupiah } from '../../../core/format/money';
-import type { OutletPrinter } from '../../../core/printer/routing';
+import { formatRupiah } from '@/core/format/money';
+import type { OutletPrinter } from '@/core/printer/routing';
 import type { MenuAvailability } from '../availability';
 import type { CartLine } from '../cart';
 import type { MenuItem } from '../menu';

@@ -1,10 +1,10 @@
-import { ApiConfig } from '../../../config/apiConfig';
-import { SecureStorage } from '../../../core/storage/secureStorage';
-import { TestRealtimeServer, waitFor } from '../../../testing/testRealtimeServer';
-import { createFakePlatform, type FakePlatform } from '../../../platform/fakes/fakePlatform';
-import { AppContainer } from '../../../shared/providers/container';
-import { TestServer, fail, ok, type RecordedRequest } from '../../../testing/testServer';
-import { ManualClock } from '../../../testing/manualClock';
+import { ApiConfig } from '@/config/apiConfig';
+import { SecureStorage } from '@/core/storage/secureStorage';
+import { TestRealtimeServer, waitFor } from '@/testing/testRealtimeServer';
+import { createFakePlatform, type FakePlatform } from '@/platform/fakes/fakePlatform';
+import { AppContainer } from '@/shared/providers/container';
+import { TestServer, fail, ok, type RecordedRequest } from '@/testing/testServer';
+import { ManualClock } from '@/testing/manualClock';
 import { createRealtimeOrderHandling } from './createRealtimeOrderHandling';
 import type { RealtimeOrderHandling } from './realtimeOrderHandling';
 

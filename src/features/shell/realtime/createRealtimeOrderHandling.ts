@@ -1,11 +1,11 @@
-import { newOrderRecordProvider, orderAlarmServiceProvider } from '../../../shared/providers/alarmProviders';
-import { printedOrdersGuardProvider } from '../../../shared/providers/printerProviders';
-import { socketClientProvider } from '../../../shared/providers/socketProviders';
-import type { AppContainer } from '../../../shared/providers/container';
-import { secureStorageProvider } from '../../../shared/providers/foundation';
-import { orderHistoryProvider, reloadOrderDetail } from '../../history/historyProviders';
-import { menuAvailabilityProvider } from '../../pos/menuProviders';
-import { orderSettlementProvider } from '../../settlement/settlementProviders';
+import { newOrderRecordProvider, orderAlarmServiceProvider } from '@/shared/providers/alarmProviders';
+import { printedOrdersGuardProvider } from '@/shared/providers/printerProviders';
+import { socketClientProvider } from '@/shared/providers/socketProviders';
+import type { AppContainer } from '@/shared/providers/container';
+import { secureStorageProvider } from '@/shared/providers/foundation';
+import { orderHistoryProvider, reloadOrderDetail } from '@/features/history/historyProviders';
+import { menuAvailabilityProvider } from '@/features/pos/menuProviders';
+import { orderSettlementProvider } from '@/features/settlement/settlementProviders';
 import type { Clock } from './clock';
 import { RealtimeOrderHandling } from './realtimeOrderHandling';
 

@@ -1,15 +1,15 @@
 import { QueryObserver } from '@tanstack/react-query';
 
-import { ApiConfig } from '../../../config/apiConfig';
-import { SecureStorage } from '../../../core/storage/secureStorage';
-import { TestRealtimeServer, waitFor } from '../../../testing/testRealtimeServer';
-import { createFakePlatform } from '../../../platform/fakes/fakePlatform';
-import { AppContainer } from '../../../shared/providers/container';
-import { testQueryClient } from '../../../testing/testQueryClient';
-import { ok, suiteTestServer } from '../../../testing/testServer';
-import { openBill, orderJson } from '../../../testing/historyFixtures';
-import { orderDetailProvider, orderHistoryProvider } from '../../history/historyProviders';
-import type { OrderSummary } from '../../history/orderSummary';
+import { ApiConfig } from '@/config/apiConfig';
+import { SecureStorage } from '@/core/storage/secureStorage';
+import { TestRealtimeServer, waitFor } from '@/testing/testRealtimeServer';
+import { createFakePlatform } from '@/platform/fakes/fakePlatform';
+import { AppContainer } from '@/shared/providers/container';
+import { testQueryClient } from '@/testing/testQueryClient';
+import { ok, suiteTestServer } from '@/testing/testServer';
+import { openBill, orderJson } from '@/testing/historyFixtures';
+import { orderDetailProvider, orderHistoryProvider } from '@/features/history/historyProviders';
+import type { OrderSummary } from '@/features/history/orderSummary';
 import { createRealtimeOrderHandling } from './createRealtimeOrderHandling';
 import type { RealtimeOrderHandling } from './realtimeOrderHandling';
 

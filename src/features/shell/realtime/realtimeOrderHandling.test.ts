@@ -1,15 +1,15 @@
 import { QueryObserver } from '@tanstack/react-query';
 
-import { ApiConfig } from '../../../config/apiConfig';
-import { SecureStorage } from '../../../core/storage/secureStorage';
-import { socketClientProvider } from '../../../shared/providers/socketProviders';
-import { TestRealtimeServer, waitFor } from '../../../testing/testRealtimeServer';
-import { createFakePlatform, type FakePlatform } from '../../../platform/fakes/fakePlatform';
-import { AppContainer } from '../../../shared/providers/container';
-import { TestServer, fail, ok, type RecordedRequest } from '../../../testing/testServer';
-import { orderHistoryOpenBillProvider, orderHistoryProvider, orderHistorySearchProvider } from '../../history/historyProviders';
-import { menuAvailabilityProvider } from '../../pos/menuProviders';
-import { ManualClock } from '../../../testing/manualClock';
+import { ApiConfig } from '@/config/apiConfig';
+import { SecureStorage } from '@/core/storage/secureStorage';
+import { socketClientProvider } from '@/shared/providers/socketProviders';
+import { TestRealtimeServer, waitFor } from '@/testing/testRealtimeServer';
+import { createFakePlatform, type FakePlatform } from '@/platform/fakes/fakePlatform';
+import { AppContainer } from '@/shared/providers/container';
+import { TestServer, fail, ok, type RecordedRequest } from '@/testing/testServer';
+import { orderHistoryOpenBillProvider, orderHistoryProvider, orderHistorySearchProvider } from '@/features/history/historyProviders';
+import { menuAvailabilityProvider } from '@/features/pos/menuProviders';
+import { ManualClock } from '@/testing/manualClock';
 import { createRealtimeOrderHandling } from './createRealtimeOrderHandling';
 import type { RealtimeOrderHandling } from './realtimeOrderHandling';
 

@@ -1,13 +1,13 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
-import { isRecord } from '../../../core/api/json';
-import { shortOrderCode } from '../../../core/format/orderCode';
-import type { NewOrderRecord } from '../../../core/alarm/newOrderRecord';
-import type { PrintedOrdersGuard } from '../../../core/printer/printedOrdersGuard';
-import type { RealtimeHandler, SocketClient } from '../../../core/socket/socketClient';
-import type { AppLifecyclePort } from '../../../platform/lifecycle';
-import { OrderStatus, type OrderSummary } from '../../history/orderSummary';
-import type { OrderSettlement } from '../../settlement/orderSettlement';
+import { isRecord } from '@/core/api/json';
+import { shortOrderCode } from '@/core/format/orderCode';
+import type { NewOrderRecord } from '@/core/alarm/newOrderRecord';
+import type { PrintedOrdersGuard } from '@/core/printer/printedOrdersGuard';
+import type { RealtimeHandler, SocketClient } from '@/core/socket/socketClient';
+import type { AppLifecyclePort } from '@/platform/lifecycle';
+import { OrderStatus, type OrderSummary } from '@/features/history/orderSummary';
+import type { OrderSettlement } from '@/features/settlement/orderSettlement';
 import { type Clock, systemClock } from './clock';
 
 export const ALARM_INTERVAL_MS = 1500;

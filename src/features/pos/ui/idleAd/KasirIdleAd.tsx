@@ -4,8 +4,8 @@ import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { IconButton, Text, Tooltip } from 'react-native-paper';
 import { useStore } from 'zustand';
 
-import { useContainer, useProvider } from '../../../../shared/providers/AppContext';
-import { apiClientProvider } from '../../../../shared/providers/foundation';
+import { useContainer, useProvider } from '@/shared/providers/AppContext';
+import { apiClientProvider } from '@/shared/providers/foundation';
 import { adDismissedProvider, adPictureUrl, kasirIdleAdProvider, openKasirAd, type KasirAd } from './kasirAd';
 
 /** The idle cart panel's advertisement; nothing at all once closed, while loading, or without one. */

@@ -1,7 +1,7 @@
-import { ApiClient } from '../../../../core/api/apiClient';
-import { FakeUrlOpener } from '../../../../platform/fakes/fakeDevice';
-import { testApiClient } from '../../../../testing/testApiClient';
-import { fail, ok, TestServer } from '../../../../testing/testServer';
+import { ApiClient } from '@/core/api/apiClient';
+import { FakeUrlOpener } from '@/platform/fakes/fakeDevice';
+import { testApiClient } from '@/testing/testApiClient';
+import { fail, ok, TestServer } from '@/testing/testServer';
 import { adPictureUrl, isHttpsAddress, loadKasirAd, openKasirAd, type KasirAd } from './kasirAd';
 
 const ad = (extra: Partial<KasirAd> = {}): KasirAd => ({ id: 'ad-1', title: 'Gratis kopi', body: null, imageUrl: null, linkUrl: 'https://promo.example/kopi', ...extra });

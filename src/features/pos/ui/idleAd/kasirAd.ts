@@ -1,11 +1,11 @@
 import type { AxiosInstance } from 'axios';
 import { createStore } from 'zustand/vanilla';
 
-import { ApiClient } from '../../../../core/api/apiClient';
-import { isRecord, optionalString, requireObject, requireString } from '../../../../core/api/json';
-import type { UrlOpener } from '../../../../platform/urlOpener';
-import { appProvider, backendQuery } from '../../../../shared/providers/container';
-import { apiClientProvider } from '../../../../shared/providers/foundation';
+import { ApiClient } from '@/core/api/apiClient';
+import { isRecord, optionalString, requireObject, requireString } from '@/core/api/json';
+import type { UrlOpener } from '@/platform/urlOpener';
+import { appProvider, backendQuery } from '@/shared/providers/container';
+import { apiClientProvider } from '@/shared/providers/foundation';
 
 export const KASIR_IDLE_PLACEMENT = 'KASIR_IDLE';
 

@@ -3,16 +3,16 @@ import { useEffect } from 'react';
 
 import { AxiosError } from 'axios';
 
-import { useOverlay } from '../../../../shared/widgets/overlay';
-import { ApiException } from '../../../../core/api/apiException';
-import { printedOrdersGuardProvider } from '../../../../shared/providers/printerProviders';
-import { SecureStorage } from '../../../../core/storage/secureStorage';
+import { useOverlay } from '@/shared/widgets/overlay';
+import { ApiException } from '@/core/api/apiException';
+import { printedOrdersGuardProvider } from '@/shared/providers/printerProviders';
+import { SecureStorage } from '@/core/storage/secureStorage';
 import type { CartState } from '../../cart';
-import { salesReportProvider } from '../../../report/reportProviders';
-import { stockListProvider } from '../../../stock/stockProviders';
+import { salesReportProvider } from '@/features/report/reportProviders';
+import { stockListProvider } from '@/features/stock/stockProviders';
 import { menuAvailabilityProvider } from '../../menuProviders';
 import { cartControllerProvider, checkoutServiceProvider } from '../../posProviders';
-import { createHarness, fakePrinting, nasiGoreng, renderWith, type Harness } from '../../../../testing/posTestHarness';
+import { createHarness, fakePrinting, nasiGoreng, renderWith, type Harness } from '@/testing/posTestHarness';
 import { showPaymentDialog } from './PaymentDialog';
 
 function OpenPayment({ cart }: { cart: CartState }) {

@@ -1,6 +1,6 @@
-import { ApiClient } from '../../../../core/api/apiClient';
-import { testApiClient } from '../../../../testing/testApiClient';
-import { fail, ok, TestServer } from '../../../../testing/testServer';
+import { ApiClient } from '@/core/api/apiClient';
+import { testApiClient } from '@/testing/testApiClient';
+import { fail, ok, TestServer } from '@/testing/testServer';
 import { loadOutletSettings } from './outletSettings';
 
 describe('outlet payment settings', () => {

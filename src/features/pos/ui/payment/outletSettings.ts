@@ -1,9 +1,9 @@
 import type { AxiosInstance } from 'axios';
 
-import { ApiClient } from '../../../../core/api/apiClient';
-import { backendQuery } from '../../../../shared/providers/container';
-import { apiClientProvider } from '../../../../shared/providers/foundation';
-import { optionalFlag, requireObject } from '../../../../core/api/json';
+import { ApiClient } from '@/core/api/apiClient';
+import { backendQuery } from '@/shared/providers/container';
+import { apiClientProvider } from '@/shared/providers/foundation';
+import { optionalFlag, requireObject } from '@/core/api/json';
 import { readOutletCharges, type OutletCharges } from '../../outletCharges';
 
 /** What the outlet allows at the counter's payment dialog, and what it adds to the cart's total. */

@@ -1,4 +1,4 @@
-import { formatRupiah } from '../../../../core/format/money';
+import { formatRupiah } from '@/core/format/money';
 
 export type PayMethod = 'cash' | 'nonCash' | 'manual';
 
