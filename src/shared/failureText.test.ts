@@ -1,7 +1,7 @@
 import { ApiException } from '@/core/api/apiException';
 import { UnreadableAnswerError } from '@/core/api/transportFailure';
 import { FormatError } from '@/core/api/json';
-import { StateError } from '@/features/pos/stateError';
+import { StateError } from '@/core/api/stateError';
 import { testApiClient } from '@/testing/testApiClient';
 import { failureOf } from '@/testing/failureOf';
 import { errorText, failureText } from './failureText';

@@ -5,7 +5,7 @@ import { fail, ok, type RecordedRequest, type Reply, suiteTestServer } from '@/t
 import { CartLine, CartState, DiscountType, LineOptions } from './cart';
 import { CheckoutService } from './checkoutService';
 import { FormatError } from '@/core/api/json';
-import { StateError } from './stateError';
+import { StateError } from '@/core/api/stateError';
 import { group, menuItem, option, promo, variant } from '@/testing/posFixtures';
 
 const server = suiteTestServer();

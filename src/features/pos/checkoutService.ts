@@ -5,7 +5,7 @@ import { isRefusal } from '@/core/api/transportFailure';
 import type { OrderState } from '@/features/settlement/orderSettlement';
 import type { CartLine, CartPromo } from './cart';
 import { optionalInteger, optionalString, requireInteger, requireObject, requireObjectList, requireString, type JsonObject } from '@/core/api/json';
-import { StateError, plainJsonText } from './stateError';
+import { StateError, plainJsonText } from '@/core/api/stateError';
 
 export const VOID_REASON_CHECKOUT_FAILED = 'Pembayaran gagal di kasir';
 

@@ -6,7 +6,7 @@ import { failureText } from '@/shared/failureText';
 import { type LocalSettlement, type OrderSettlement, type PayOutcome, PaymentNotTaken } from '@/features/settlement/orderSettlement';
 import type { CartLine } from './cart';
 import type { CheckoutResult, CheckoutService, DraftInput, ManualPayment } from './checkoutService';
-import { StateError } from './stateError';
+import { StateError } from '@/core/api/stateError';
 
 export const STOCK_INSUFFICIENT = 'STOCK_INSUFFICIENT';
 export const POLL_INTERVAL_MS = 3_000;
