@@ -154,7 +154,6 @@ test('a cash sale with a variant, modifiers, a discount and a voucher: receipt w
   await consolePage.screenshot({ path: 'artifacts/day-console-printers.png' });
   await consolePage.close();
   await till.screenshot('day-sale-history');
-  await till.showTab('Menu');
 });
 
 test('a voucher the backend refuses shows the backend\'s own text and leaves the cart as it was', async ({ till }) => {
@@ -190,7 +189,6 @@ test('a sold-out item is refused at the tap with the ingredient that ran out', a
   await expect(page.getByText('Keranjang (0)', { exact: true })).toBeVisible();
   await expect(page.getByText('Belum ada item.', { exact: true })).toBeVisible();
   await till.screenshot('day-sold-out');
-  await page.getByTestId('menu-search').fill('');
 });
 
 // The seeded stock of avocados is what this part counts on: it gets a backend of its own.
@@ -245,7 +243,6 @@ testWithOwnBackend('a payment refused with "STOCK_INSUFFICIENT" shows the backen
   const refused = tillPage.getByTestId(/^order-/).nth(1);
   await expect(refused).toContainText('Batal');
   await expect(refused).toContainText('Rp50.000');
-  await till.showTab('Menu');
 });
 
 test('a gateway charge taken on the other device and paid on the gateway page prints once at the till', async ({ back, outlet: { printers } }) => {
@@ -338,7 +335,6 @@ test('an open bill for a table: items added from the other device, split, merged
   expect(receipt.items.map((item) => item.name)).toEqual(['Mie Goreng Jawa', 'Es Teh Manis', 'Americano', 'Pisang Goreng Keju']);
   expect(receipt.amount('Total')).toBe('Rp80.000');
   await expect(back.notice(NOT_SET('Kasir'))).toBeVisible();
-  await till.showTab('Menu');
 });
 
 test('an online order rings on both devices until each acknowledges it, and prints once when the customer pays', async ({ till, back, outlet: { devConsole, printers } }) => {
@@ -394,7 +390,6 @@ test('an online order rings on both devices until each acknowledges it, and prin
       expect(receiptItems).toEqual(expect.arrayContaining(ticket.items.map((item) => item.name)));
     }
   }
-  await till.showTab('Menu');
 });
 
 test('a printer switched off: the notice names the order, its ticket waits and comes out once when the printer is back; a reprint prints one station', async ({ till, outlet: { printers } }) => {
@@ -436,7 +431,6 @@ test('a printer switched off: the notice names the order, its ticket waits and c
   await page.getByRole('button', { name: 'Tiket Bar saja' }).click();
   await printers.expectCounts({ Kasir: 1, Bar: 2, Kitchen: 1, drawerKicks: 1 });
   await closeSheet(page);
-  await till.showTab('Menu');
 });
 
 testWithOwnBackend('the backend dies and comes back mid-shift: both devices show the banner, reconnect, and the till catches up on what it missed, once', async ({
@@ -486,7 +480,6 @@ testWithOwnBackend('the backend dies and comes back mid-shift: both devices show
   await till.showTab('Riwayat');
   await expect(orderTile(till.page, receipt.code ?? '?')).toContainText('Dibayar');
   await till.screenshot('day-backend-back');
-  await till.showTab('Menu');
 });
 
 testWithOwnBackend('the backend is shut down cleanly and started again: both devices reconnect by themselves', async ({ till, back, ownBackend }) => {

@@ -31,6 +31,8 @@ function recordDeviceUse(): void {
   }
 }
 
+const frameText = (message: string | Buffer) => (typeof message === 'string' ? message : message.toString());
+
 export interface Alarm {
   sounds: number;
   vibrations: number;
@@ -45,6 +47,8 @@ export class CounterDevice {
   private readonly lost = new Set<string>();
   private cut = false;
   private readonly live = new Set<WebSocketRoute>();
+  /** Connections the backend accepted (Socket.IO's `40` frame) since the device was opened. */
+  private accepted = 0;
 
   private constructor(
     readonly name: string,
@@ -73,6 +77,7 @@ export class CounterDevice {
     }
     const server = client.connectToServer();
     server.onMessage((message) => {
+      if (frameText(message).startsWith('40')) this.accepted += 1;
       if (!this.isLost(message)) client.send(message);
     });
     this.live.add(client);
@@ -81,6 +86,14 @@ export class CounterDevice {
       this.live.delete(client);
       void server.close({ code, reason });
     });
+  }
+
+  /**
+   * Waits until the backend has accepted the app's realtime connection: only a device that was
+   * connected notices that the connection went.
+   */
+  async expectRealtimeUp(): Promise<void> {
+    await expect.poll(() => this.accepted, { message: `${this.name}: realtime connection accepted` }).toBeGreaterThan(0);
   }
 
   /** Signs in on the login screen the device shows; the page is not reloaded, so the app's memory stays. */
@@ -99,8 +112,7 @@ export class CounterDevice {
 
   /** Socket.IO event frames look like `42["order:paid",{...}]`. */
   private isLost(message: string | Buffer): boolean {
-    const text = typeof message === 'string' ? message : message.toString();
-    const event = /^42\["([^"]+)"/.exec(text)?.[1];
+    const event = /^42\["([^"]+)"/.exec(frameText(message))?.[1];
     return event !== undefined && this.lost.has(event);
   }
 

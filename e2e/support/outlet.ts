@@ -23,6 +23,7 @@ interface OutletFixtures {
   /**
    * The till ("depan"): the owner typed its backend's address as owners do, trailing slash and all;
    * the cashier signed in and set the outlet's three printers, with the drawer opening on cash.
+   * Both devices are handed over with their realtime connection up.
    */
   till: CounterDevice;
   /** The manager's tablet ("belakang"), signed in, with no printer of its own; the till is up beside it. */
@@ -74,6 +75,7 @@ export const test = base.extend<OutletFixtures>({
     const till = await openDevice('depan');
     await till.page.goto('/');
     await setUpTill(till, outlet);
+    await till.expectRealtimeUp();
     await provide(till);
   },
   // The till is asked for so that it is up and printing whatever the tablet settles.
@@ -82,6 +84,7 @@ export const test = base.extend<OutletFixtures>({
     const back = await openDevice('belakang');
     await back.page.goto('/');
     await back.logIn(DEMO_LOGINS.manajer);
+    await back.expectRealtimeUp();
     await provide(back);
   },
 });
