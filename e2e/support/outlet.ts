@@ -1,4 +1,4 @@
-import type { Browser, TestInfo } from '@playwright/test';
+import type { TestInfo } from '@playwright/test';
 
 import { DEMO_LOGINS, setServerAddress, setUpPrinters } from './app';
 import { DevConsole } from './devConsole';
@@ -23,10 +23,10 @@ interface OutletFixtures {
   /**
    * The till ("depan"): the owner typed its backend's address as owners do, trailing slash and all;
    * the cashier signed in and set the outlet's three printers, with the drawer opening on cash.
-   * Both devices are handed over with their realtime connection up.
+   * Its realtime connection is up when the test gets it.
    */
   till: CounterDevice;
-  /** The manager's tablet ("belakang"), signed in, with no printer of its own; the till is up beside it. */
+  /** The manager's tablet ("belakang"), signed in and connected, with no printer of its own; the till is up beside it. */
   back: CounterDevice;
 }
 
@@ -46,19 +46,6 @@ async function attachOnFailure(testInfo: TestInfo, output: string): Promise<void
   if (testInfo.status !== testInfo.expectedStatus) await testInfo.attach('backend', { contentType: 'text/plain', body: output });
 }
 
-async function openedDevices(browser: Browser, outlet: Outlet, provide: (open: (name: string) => Promise<CounterDevice>) => Promise<void>) {
-  const opened: CounterDevice[] = [];
-  try {
-    await provide(async (name) => {
-      const device = await CounterDevice.open(browser, name, outlet.baseUrl);
-      opened.push(device);
-      return device;
-    });
-  } finally {
-    for (const device of opened) await device.close();
-  }
-}
-
 /**
  * Journeys of one outlet with its till and the manager's tablet, each test on fresh devices. The
  * backend is the worker's; every test starts with the printers emptied and switched on.
@@ -70,7 +57,18 @@ export const test = base.extend<OutletFixtures>({
     await provide(outlet);
     await attachOnFailure(testInfo, backend.output());
   },
-  openDevice: async ({ browser, outlet }, provide) => openedDevices(browser, outlet, provide),
+  openDevice: async ({ browser, outlet }, provide) => {
+    const opened: CounterDevice[] = [];
+    try {
+      await provide(async (name) => {
+        const device = await CounterDevice.open(browser, name, outlet.baseUrl);
+        opened.push(device);
+        return device;
+      });
+    } finally {
+      for (const device of opened) await device.close();
+    }
+  },
   till: async ({ openDevice, outlet }, provide) => {
     const till = await openDevice('depan');
     await till.page.goto('/');
