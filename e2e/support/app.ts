@@ -50,7 +50,7 @@ export async function setSwitch(page: Page, name: string, on: boolean): Promise<
   const control = page.getByRole('switch', { name });
   await expect(async () => {
     if ((await control.isChecked()) !== on) {
-      // The slots above may have scrolled it out of the dialog: a click at its old place would land
+      // The slots below may have scrolled it out of the dialog: a click at its old place would land
       // on the backdrop.
       await control.scrollIntoViewIfNeeded();
       const box = await control.boundingBox();
