@@ -1,131 +1,32 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
-
-import { assignPrinters, DEMO_LOGINS } from './support/app';
-import { DevConsole } from './support/devConsole';
-import { CounterDevice } from './support/devices';
-import { OutletBackend } from './support/outletBackend';
+import { DEMO_LOGINS } from './support/app';
+import type { CounterDevice } from './support/devices';
+import { closeSheet, mergeIn, openBillPayment, openOrder, orderTile, sendBill, splitOff, takeExactCash } from './support/openBill';
+import { expect, setUpTill, test, testWithOwnBackend } from './support/outlet';
 import { expectUnchangedFor } from './support/quiet';
-import { addWithOptions, cartTotal, standardPrinters, tapMenuItem } from './support/selling';
-import { OutletPrinters, type Ticket } from './support/tickets';
+import { addItem, cartTotal, findMenu, paymentDialog, payCash, standardPrinters, startGatewayCharge } from './support/selling';
+import { expectReceipt, expectStationTicket } from './support/tickets';
 
 /**
  * A day at the counter of one outlet with two devices. The till ("depan") has the outlet's three
  * printers and the cash drawer; the second device ("belakang", the manager's tablet) has no printer
  * of its own, so every ticket of the day is the till's, and each must come out exactly once however
  * the order was paid: at the till, on the other device, on the gateway's page or by the customer.
+ * Each part of the day sets up its own devices (and, where it needs one, its own backend), so a part
+ * that fails leaves the others to run.
  */
 
 const ALL_TABS = ['Menu', 'Riwayat', 'Cek Stok', 'Waste', 'Laporan', 'Settings'];
 const NOT_SET = (...printers: string[]) => printers.map((name) => `${name}: ada item tapi printer belum di-set.`).join(' ');
 
-let backend: OutletBackend;
-let devConsole: DevConsole;
-let printers: OutletPrinters;
-let till: CounterDevice;
-let back: CounterDevice;
-
-test.describe.configure({ mode: 'serial' });
-
-test.beforeAll(async ({ browser }) => {
-  // Access tokens of 20 s: every reconnection of the day goes through the renewal of the session.
-  backend = await OutletBackend.start({ accessTokenTtlSeconds: 20 });
-  devConsole = new DevConsole(backend.baseUrl);
-  printers = new OutletPrinters(devConsole);
-  till = await CounterDevice.open(browser, 'depan', backend.baseUrl);
-  back = await CounterDevice.open(browser, 'belakang', backend.baseUrl);
-});
-
-test.afterAll(async () => {
-  await till?.close();
-  await back?.close();
-  await backend?.dispose();
-});
-
-test.beforeEach(async () => {
-  // Every step reads only its own tickets; the printers stay paired and switched on.
-  await devConsole.reset();
-});
-
-// eslint-disable-next-line no-empty-pattern
-test.afterEach(async ({}, testInfo) => {
-  if (testInfo.status !== testInfo.expectedStatus) testInfo.attachments.push({ name: 'backend', contentType: 'text/plain', body: Buffer.from(backend.output()) });
-});
-
-// ---------------------------------------------------------------------------------------------
-// What the cashier does, in the words of the screens
-
-async function findMenu(page: Page, name: string): Promise<Locator> {
-  await page.getByTestId('menu-search').fill(name);
-  return page.getByRole('button', { name, exact: true });
-}
-
-/** Searches the menu for an item and adds it, through its options dialog when it has options. */
-async function addItem(page: Page, name: string, choices?: string[]): Promise<void> {
-  await findMenu(page, name);
-  if (choices === undefined) await tapMenuItem(page, name);
-  else await addWithOptions(page, name, choices);
-  await page.getByTestId('menu-search').fill('');
-}
-
-function paymentDialog(page: Page): Locator {
-  return page.getByTestId('payment-dialog');
-}
-
-async function payCash(page: Page, cash: number): Promise<void> {
-  await page.getByTestId('pay').click();
-  await paymentDialog(page).getByTestId('cash-input').fill(String(cash));
-  await paymentDialog(page).getByRole('button', { name: 'Konfirmasi' }).click();
-}
-
-function orderTile(page: Page, code: string): Locator {
-  return page.getByTestId(/^order-/).filter({ hasText: code });
-}
-
-/** Opens an order's detail sheet from the history. */
-async function openOrder(device: CounterDevice, code: string): Promise<Locator> {
-  await device.showTab('Riwayat');
-  await orderTile(device.page, code).click();
-  const sheet = device.page.getByTestId('order-detail');
-  await expect(sheet.getByText(code, { exact: true })).toBeVisible();
-  return sheet;
-}
-
-/** A tap on the dimmed backdrop above the sheet. */
-async function closeSheet(page: Page): Promise<void> {
-  await page.getByLabel('Tutup', { exact: true }).last().click({ position: { x: 20, y: 20 } });
-  await expect(page.getByTestId('order-detail')).toBeHidden();
-}
+// Access tokens of 20 s: the devices' reconnections go through the renewal of the session.
+test.use({ accessTokenTtlSeconds: 20 });
+test.describe.configure({ mode: 'parallel' });
 
 /** The order the console's online-order simulator placed, with the code the counter shows for it. */
 function simulatedOrder(answer: unknown): { orderId: string; code: string } {
   const orderId: unknown = typeof answer === 'object' && answer !== null ? Reflect.get(answer, 'orderId') : undefined;
   if (typeof orderId !== 'string') throw new Error(`not a simulated order: ${JSON.stringify(answer)}`);
   return { orderId, code: `#${orderId.slice(-6).toUpperCase()}` };
-}
-
-/** The one ticket a printer got in this step. */
-async function onlyTicket(station: 'Kasir' | 'Bar' | 'Kitchen'): Promise<Ticket> {
-  const tickets = await printers.tickets(station);
-  expect(tickets, `tickets at ${station}`).toHaveLength(1);
-  return tickets[0]!;
-}
-
-function expectStationTicket(ticket: Ticket, heading: string, code: string | null): void {
-  expect(ticket.heading).toBe(heading);
-  expect(ticket.code).toBe(code);
-  expect(ticket.drawerKicks).toHaveLength(0);
-  expect(ticket.logoStripes).toBe(0);
-  expect(ticket.amount('Total')).toBeUndefined();
-  expect(ticket.cuts).toBe(1);
-}
-
-/** A customer receipt; whether it opened the drawer is counted at the printers. */
-function expectReceipt(ticket: Ticket): void {
-  expect(ticket.heading).toBe('Toperi Kemang');
-  // one-column texts break at a blank
-  expect(ticket.lines.slice(1, 3).map((line) => line.text)).toEqual(['Jl. Kemang Raya No. 12, Jakarta', 'Selatan']);
-  expect(ticket.logoStripes, 'the outlet logo').toBeGreaterThan(0);
-  expect(ticket.cuts).toBe(1);
 }
 
 const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
@@ -147,7 +48,9 @@ async function expectNotice(device: CounterDevice, message: string, printMessage
 
 // ---------------------------------------------------------------------------------------------
 
-test('morning: every role signs in to its own destinations; the till is set up with its server and printers', async () => {
+test('morning: every role signs in to its own destinations; the till is set up with its server and printers', async ({ outlet, openDevice }) => {
+  const till = await openDevice('depan');
+  const back = await openDevice('belakang');
   await till.page.goto('/');
   for (const [email, tabs] of [
     [DEMO_LOGINS.owner, ALL_TABS],
@@ -163,16 +66,7 @@ test('morning: every role signs in to its own destinations; the till is set up w
   }
 
   // The till keeps its backend's address as the owner typed it, trailing slash and all.
-  await till.page.getByLabel('Toperi Kasir', { exact: true }).click({ delay: 900 });
-  await expect(till.page.getByText('Pengaturan Server', { exact: true })).toBeVisible();
-  await till.page.getByLabel('Host API', { exact: true }).fill(`${backend.baseUrl}/`);
-  await till.page.getByRole('button', { name: 'Simpan', exact: true }).click();
-  await expect(till.page.getByText('Tersimpan.', { exact: true })).toBeVisible();
-  await till.page.getByRole('button', { name: 'Back', exact: true }).click();
-  await expect(till.page.getByText('Pengaturan Server', { exact: true })).toBeHidden();
-
-  await till.logIn(DEMO_LOGINS.kasir);
-  await assignPrinters(till.page, await standardPrinters(devConsole), { drawer: true });
+  await setUpTill(till, outlet);
   await till.page.getByRole('button', { name: 'Printer', exact: true }).click();
   await expect(till.page.getByText('Realtime: Terhubung', { exact: true })).toBeVisible();
   await till.screenshot('day-morning-printers');
@@ -186,7 +80,7 @@ test('morning: every role signs in to its own destinations; the till is set up w
   await back.screenshot('day-morning-back');
 });
 
-test('a cash sale with a variant, modifiers, a discount and a voucher: receipt with the drawer kick at Kasir, the items at Bar and Kitchen, each once', async () => {
+test('a cash sale with a variant, modifiers, a discount and a voucher: receipt with the drawer kick at Kasir, the items at Bar and Kitchen, each once', async ({ till, back, outlet: { printers } }) => {
   const { page } = till;
   await addItem(page, 'Es Kopi Susu Gula Aren', ['Large · Rp28.000', 'Kurang manis', 'Extra shot +Rp5.000']);
   await addItem(page, 'Nasi Goreng Kampung', ['Sedang', 'Telur ceplok +Rp5.000']);
@@ -224,7 +118,7 @@ test('a cash sale with a variant, modifiers, a discount and a voucher: receipt w
   await printers.expectCounts({ Kasir: 1, Bar: 1, Kitchen: 1, drawerKicks: 1 });
   await printers.expectDrawerKickedOnce();
   await printers.expectNothingMore();
-  const receipt = await onlyTicket('Kasir');
+  const receipt = await printers.onlyTicket('Kasir');
   expectReceipt(receipt);
   expect(receipt.items).toEqual([
     { qty: 1, name: 'Es Kopi Susu Gula Aren', amount: 'Rp33.000', options: 'Large · Kurang manis, Extra shot' },
@@ -243,12 +137,12 @@ test('a cash sale with a variant, modifiers, a discount and a voucher: receipt w
     'ya!',
   ]);
 
-  const bar = await onlyTicket('Bar');
+  const bar = await printers.onlyTicket('Bar');
   expectStationTicket(bar, 'BAR', receipt.code);
   expect(bar.items).toEqual([receipt.items[0]]);
   expect(bar.lines.find((line) => line.text.includes('Large'))?.bold, 'options stand out on station tickets').toBe(true);
   expect(bar.amount('Subtotal')).toBe('Rp33.000');
-  const kitchen = await onlyTicket('Kitchen');
+  const kitchen = await printers.onlyTicket('Kitchen');
   expectStationTicket(kitchen, 'KITCHEN', receipt.code);
   expect(kitchen.items).toEqual([receipt.items[1]]);
 
@@ -260,10 +154,9 @@ test('a cash sale with a variant, modifiers, a discount and a voucher: receipt w
   await consolePage.screenshot({ path: 'artifacts/day-console-printers.png' });
   await consolePage.close();
   await till.screenshot('day-sale-history');
-  await till.showTab('Menu');
 });
 
-test('a voucher the backend refuses shows the backend\'s own text and leaves the cart as it was', async () => {
+test('a voucher the backend refuses shows the backend\'s own text and leaves the cart as it was', async ({ till }) => {
   const { page } = till;
   await addItem(page, 'Americano', []);
   await expect(cartTotal(page)).toHaveText('Rp20.000');
@@ -287,7 +180,7 @@ test('a voucher the backend refuses shows the backend\'s own text and leaves the
   await expect(cartTotal(page)).toHaveText('Rp0');
 });
 
-test('a sold-out item is refused at the tap with the ingredient that ran out', async () => {
+test('a sold-out item is refused at the tap with the ingredient that ran out', async ({ till }) => {
   const { page } = till;
   const card = await findMenu(page, 'Es Jeruk');
   await expect(card.getByText('Habis', { exact: true })).toBeVisible();
@@ -296,10 +189,10 @@ test('a sold-out item is refused at the tap with the ingredient that ran out', a
   await expect(page.getByText('Keranjang (0)', { exact: true })).toBeVisible();
   await expect(page.getByText('Belum ada item.', { exact: true })).toBeVisible();
   await till.screenshot('day-sold-out');
-  await page.getByTestId('menu-search').fill('');
 });
 
-test('a payment refused with "STOCK_INSUFFICIENT" shows the backend\'s message and refreshes the stock badges', async () => {
+// The seeded stock of avocados is what this part counts on: it gets a backend of its own.
+testWithOwnBackend('a payment refused with "STOCK_INSUFFICIENT" shows the backend\'s message and refreshes the stock badges', async ({ till, back, outlet: { printers } }) => {
   const tillPage = till.page;
   const card = await findMenu(tillPage, 'Jus Alpukat');
   await expect(card.getByText('Sisa 2', { exact: true })).toBeVisible();
@@ -316,8 +209,8 @@ test('a payment refused with "STOCK_INSUFFICIENT" shows the backend\'s message a
   await expectNotice(back, 'Bayar berhasil.', NOT_SET('Kasir', 'Bar'));
   // ... but its payment does reach the till, which prints it: receipt without drawer, juice at the bar
   await printers.expectCounts({ Kasir: 1, Bar: 1, Kitchen: 0, drawerKicks: 0 });
-  expectReceipt(await onlyTicket('Kasir'));
-  expect((await onlyTicket('Bar')).items).toEqual([{ qty: 1, name: 'Jus Alpukat', amount: 'Rp25.000', options: null }]);
+  expectReceipt(await printers.onlyTicket('Kasir'));
+  expect((await printers.onlyTicket('Bar')).items).toEqual([{ qty: 1, name: 'Jus Alpukat', amount: 'Rp25.000', options: null }]);
 
   const availabilityRead = tillPage.waitForRequest((request) => request.url().includes('/menus/availability'));
   await payCash(tillPage, 50_000);
@@ -350,19 +243,13 @@ test('a payment refused with "STOCK_INSUFFICIENT" shows the backend\'s message a
   const refused = tillPage.getByTestId(/^order-/).nth(1);
   await expect(refused).toContainText('Batal');
   await expect(refused).toContainText('Rp50.000');
-  await till.showTab('Menu');
 });
 
-test('a gateway charge taken on the other device and paid on the gateway page prints once at the till', async () => {
+test('a gateway charge taken on the other device and paid on the gateway page prints once at the till', async ({ back, outlet: { printers } }) => {
   const { page } = back;
   await addItem(page, 'Cappuccino', []);
   await page.getByTestId('pay').click();
-  const payment = paymentDialog(page);
-  await payment.getByRole('button', { name: 'QRIS', exact: true }).click();
-  const gatewayOpens = back.context.waitForEvent('page');
-  await payment.getByRole('button', { name: 'Bayar Non-Tunai' }).click();
-  const gateway = await gatewayOpens;
-  await expect(payment.getByText('Menunggu konfirmasi pembayaran...', { exact: true })).toBeVisible();
+  const gateway = await startGatewayCharge(page);
   await back.screenshot('day-gateway-waiting');
 
   await gateway.getByRole('button', { name: 'Bayar', exact: true }).click();
@@ -375,33 +262,31 @@ test('a gateway charge taken on the other device and paid on the gateway page pr
   await expect(cartTotal(page)).toHaveText('Rp0');
   await printers.expectCounts({ Kasir: 1, Bar: 1, Kitchen: 0, drawerKicks: 0 });
   await printers.expectNothingMore();
-  const receipt = await onlyTicket('Kasir');
+  const receipt = await printers.onlyTicket('Kasir');
   expectReceipt(receipt);
   expect(receipt.text).toContain('QRIS - LUNAS');
   expect(receipt.items).toEqual([{ qty: 1, name: 'Cappuccino', amount: 'Rp26.000', options: 'Panas' }]);
-  const bar = await onlyTicket('Bar');
+  const bar = await printers.onlyTicket('Bar');
   expectStationTicket(bar, 'BAR', receipt.code);
   expect(bar.items).toEqual(receipt.items);
 });
 
-test('an open bill for a table: items added from the other device, split, merged and paid, each item at its station once', async () => {
+test('an open bill for a table: items added from the other device, split, merged and paid, each item at its station once', async ({ till, back, outlet: { printers } }) => {
   const { page } = till;
   await addItem(page, 'Mie Goreng Jawa', ['Pedas']);
   await addItem(page, 'Es Teh Manis', ['Sedikit es']);
-  await page.getByTestId('pay-later').click();
-  await page.getByTestId('bill-table').fill('15');
-  await page.getByRole('button', { name: /Kirim ke dapur$/ }).click();
+  await sendBill(page, '15');
   await expectNotice(till, 'Bon Meja 15 masuk dapur. Bayar dari tab Riwayat.');
 
   await printers.expectCounts({ Kasir: 1, Bar: 1, Kitchen: 1, drawerKicks: 0 });
-  const bill = await onlyTicket('Kasir');
+  const bill = await printers.onlyTicket('Kasir');
   expect(bill.code).toMatch(/^#[A-Z0-9]{6}$/);
   expectStationTicket(bill, 'BON BELUM BAYAR', bill.code);
   expect(bill.table).toBe('MEJA 15');
   expect(bill.items.map((item) => item.name)).toEqual(['Mie Goreng Jawa', 'Es Teh Manis']);
   const code = bill.code ?? '?';
-  expect((await onlyTicket('Bar')).items.map((item) => item.name)).toEqual(['Es Teh Manis']);
-  expect((await onlyTicket('Kitchen')).items.map((item) => item.name)).toEqual(['Mie Goreng Jawa']);
+  expect((await printers.onlyTicket('Bar')).items.map((item) => item.name)).toEqual(['Es Teh Manis']);
+  expect((await printers.onlyTicket('Kitchen')).items.map((item) => item.name)).toEqual(['Mie Goreng Jawa']);
   await expect(back.notice(NOT_SET('Kasir', 'Bar', 'Kitchen'))).toBeVisible();
 
   // The other device adds a coffee and a snack to table 15; the till prints only those two.
@@ -424,33 +309,20 @@ test('an open bill for a table: items added from the other device, split, merged
   // At the till: the coffee goes to a bill of its own, and comes back.
   sheet = await openOrder(till, code);
   await expect(sheet.getByText('Americano (Dingin)')).toBeVisible();
-  await sheet.getByRole('button', { name: 'Pisah' }).click();
-  await page.getByRole('button', { name: 'Tambah Americano' }).click();
-  await page.getByRole('button', { name: 'Pisahkan · Rp22.000' }).click();
-  const splitNotice = page.getByText(/^Bon dipisah → bon baru #[A-Z0-9]{6}$/);
-  await expect(splitNotice).toBeVisible();
-  const coffeeBill = ((await splitNotice.textContent()) ?? '').slice(-7);
+  const coffeeBill = await splitOff(till, sheet, 'Americano', 'Rp22.000');
   await expect(orderTile(page, coffeeBill)).toContainText('Meja 15');
 
   sheet = await openOrder(till, code);
   await expect(sheet.getByText('Americano (Dingin)')).toBeHidden();
-  await sheet.getByRole('button', { name: 'Gabung' }).click();
-  await page.getByText(`${coffeeBill} · 1 item · Rp22.000`, { exact: true }).click();
-  await till.screenshot('day-bill-merge');
-  await page.getByRole('button', { name: 'Gabungkan' }).click();
-  await expect(till.notice('Bon digabung ke Meja 15')).toBeVisible();
+  await mergeIn(till, sheet, `${coffeeBill} · 1 item · Rp22.000`, '15', 'day-bill-merge');
 
   // Paid in cash: the full receipt with the drawer kick, and nothing new at the stations.
   sheet = await openOrder(till, code);
   for (const item of ['Mie Goreng Jawa (Pedas)', 'Es Teh Manis (Sedikit es)', 'Americano (Dingin)', 'Pisang Goreng Keju']) {
     await expect(sheet.getByText(item, { exact: false })).toBeVisible();
   }
-  await sheet.getByRole('button', { name: 'Bayar', exact: true }).click();
-  await expect(page.getByText('Bayar bon Meja 15', { exact: true })).toBeVisible();
-  await page.getByText('Uang pas', { exact: true }).click();
-  await expect(page.getByText('Kembalian: Rp0', { exact: true })).toBeVisible();
-  await till.screenshot('day-bill-pay');
-  await page.getByRole('button', { name: 'Terima Tunai' }).click();
+  await openBillPayment(page, sheet, '15');
+  await takeExactCash(till, 'day-bill-pay');
   await expectNotice(till, 'Lunas.');
 
   await printers.expectCounts({ Kasir: 3, Bar: 2, Kitchen: 2, drawerKicks: 1 });
@@ -463,10 +335,9 @@ test('an open bill for a table: items added from the other device, split, merged
   expect(receipt.items.map((item) => item.name)).toEqual(['Mie Goreng Jawa', 'Es Teh Manis', 'Americano', 'Pisang Goreng Keju']);
   expect(receipt.amount('Total')).toBe('Rp80.000');
   await expect(back.notice(NOT_SET('Kasir'))).toBeVisible();
-  await till.showTab('Menu');
 });
 
-test('an online order rings on both devices until each acknowledges it, and prints once when the customer pays', async () => {
+test('an online order rings on both devices until each acknowledges it, and prints once when the customer pays', async ({ till, back, outlet: { devConsole, printers } }) => {
   const ringing = async (device: CounterDevice) => {
     const before = await device.alarm();
     await expect
@@ -506,7 +377,7 @@ test('an online order rings on both devices until each acknowledges it, and prin
   const printed = await printers.settled();
   expect(printed.Kasir).toBe(1);
   expect(printed.drawerKicks).toBe(0);
-  const receipt = await onlyTicket('Kasir');
+  const receipt = await printers.onlyTicket('Kasir');
   expectReceipt(receipt);
   expect(receipt.code).toBe(code);
   expect(receipt.text).toMatch(/\n(QRIS|E-Wallet) - LUNAS\n/);
@@ -519,10 +390,9 @@ test('an online order rings on both devices until each acknowledges it, and prin
       expect(receiptItems).toEqual(expect.arrayContaining(ticket.items.map((item) => item.name)));
     }
   }
-  await till.showTab('Menu');
 });
 
-test('a printer switched off: the notice names the order, its ticket waits and comes out once when the printer is back; a reprint prints one station', async () => {
+test('a printer switched off: the notice names the order, its ticket waits and comes out once when the printer is back; a reprint prints one station', async ({ till, outlet: { printers } }) => {
   const { page } = till;
   await printers.setPower('Bar', false);
   await addItem(page, 'Es Teh Manis', ['Sedikit es']);
@@ -536,10 +406,10 @@ test('a printer switched off: the notice names the order, its ticket waits and c
   await till.screenshot('day-printer-off');
   await printers.expectCounts({ Kasir: 1, Bar: 0, Kitchen: 1, drawerKicks: 1 });
   await printers.expectDrawerKickedOnce();
-  const receipt = await onlyTicket('Kasir');
+  const receipt = await printers.onlyTicket('Kasir');
   expectReceipt(receipt);
   expect(receipt.items.map((item) => item.name)).toEqual(['Es Teh Manis', 'Nasi Ayam Geprek']);
-  expect((await onlyTicket('Kitchen')).items.map((item) => item.name)).toEqual(['Nasi Ayam Geprek']);
+  expect((await printers.onlyTicket('Kitchen')).items.map((item) => item.name)).toEqual(['Nasi Ayam Geprek']);
 
   // Still off: "Coba lagi" leaves it waiting. Back on: it comes out once, and the banner goes.
   await page.getByRole('button', { name: 'Coba lagi' }).click();
@@ -549,7 +419,7 @@ test('a printer switched off: the notice names the order, its ticket waits and c
   await page.getByRole('button', { name: 'Coba lagi' }).click();
   await expect(banner).toBeHidden();
   await printers.expectCounts({ Kasir: 1, Bar: 1, Kitchen: 1, drawerKicks: 1 });
-  const bar = await onlyTicket('Bar');
+  const bar = await printers.onlyTicket('Bar');
   expectStationTicket(bar, 'BAR', receipt.code);
   expect(bar.items.map((item) => item.name)).toEqual(['Es Teh Manis']);
   await printers.expectNothingMore();
@@ -561,10 +431,25 @@ test('a printer switched off: the notice names the order, its ticket waits and c
   await page.getByRole('button', { name: 'Tiket Bar saja' }).click();
   await printers.expectCounts({ Kasir: 1, Bar: 2, Kitchen: 1, drawerKicks: 1 });
   await closeSheet(page);
-  await till.showTab('Menu');
 });
 
-test('the backend dies and comes back mid-shift: both devices show the banner, reconnect, and the till catches up on what it missed, once', async () => {
+testWithOwnBackend('the backend dies and comes back mid-shift: both devices show the banner, reconnect, and the till catches up on what it missed, once', async ({
+  till,
+  back,
+  ownBackend,
+  outlet: { devConsole, printers },
+}) => {
+  // Earlier in the day: a sale at the till, and a bill sent from the tablet that the till printed
+  // from the news of it. Neither may come out again when the backend is back.
+  await addItem(till.page, 'Pisang Goreng Keju');
+  await addItem(till.page, 'Es Teh Manis', []);
+  await payCash(till.page, 50_000);
+  await addItem(back.page, 'Pisang Goreng Keju');
+  await addItem(back.page, 'Americano', []);
+  await sendBill(back.page, '3');
+  await printers.expectCounts({ Kasir: 2, Bar: 2, Kitchen: 2, drawerKicks: 1 });
+  await devConsole.reset();
+
   // The till's link is flaky just when the other device takes a payment: the news never arrives.
   till.loseEvents('order:paid', 'stock:updated');
   await addItem(back.page, 'Kopi Jahe');
@@ -573,45 +458,44 @@ test('the backend dies and comes back mid-shift: both devices show the banner, r
   await printers.expectNothingMore();
   expect(await printers.counts(), 'the till has not heard of the sale').toEqual({ Kasir: 0, Bar: 0, Kitchen: 0, drawerKicks: 0 });
 
-  await backend.stop('crash');
+  await ownBackend.stop('crash');
   await expect(till.realtimeDownBanner).toBeVisible();
   await expect(back.realtimeDownBanner).toBeVisible();
   await till.screenshot('day-backend-down');
   till.hearEverything();
 
-  await backend.restart();
+  await ownBackend.restart();
   await expect(till.realtimeDownBanner).toBeHidden({ timeout: 20_000 });
   await expect(back.realtimeDownBanner).toBeHidden({ timeout: 20_000 });
 
-  // The catch-up prints the missed sale; none of the day's earlier orders comes out again.
+  // The catch-up prints the missed sale; none of the earlier orders comes out again.
   await printers.expectCounts({ Kasir: 1, Bar: 1, Kitchen: 0, drawerKicks: 0 });
   await printers.expectNothingMore();
-  const receipt = await onlyTicket('Kasir');
+  const receipt = await printers.onlyTicket('Kasir');
   expectReceipt(receipt);
   expect(receipt.items).toEqual([{ qty: 1, name: 'Kopi Jahe', amount: 'Rp18.000', options: null }]);
-  expectStationTicket(await onlyTicket('Bar'), 'BAR', receipt.code);
+  expectStationTicket(await printers.onlyTicket('Bar'), 'BAR', receipt.code);
 
   // The sessions outlived the backend: both devices go on working.
   await till.showTab('Riwayat');
   await expect(orderTile(till.page, receipt.code ?? '?')).toContainText('Dibayar');
   await till.screenshot('day-backend-back');
-  await till.showTab('Menu');
 });
 
-test('the backend is shut down cleanly and started again: both devices reconnect by themselves', async () => {
-  await backend.stop('shutdown');
+testWithOwnBackend('the backend is shut down cleanly and started again: both devices reconnect by themselves', async ({ till, back, ownBackend }) => {
+  await ownBackend.stop('shutdown');
   await expect(till.realtimeDownBanner).toBeVisible();
   await expect(back.realtimeDownBanner).toBeVisible();
-  await backend.restart();
+  await ownBackend.restart();
   await expect(till.realtimeDownBanner).toBeHidden({ timeout: 20_000 });
   await expect(back.realtimeDownBanner).toBeHidden({ timeout: 20_000 });
 });
 
-test('logging out keeps the printers and the server: after signing in again the till prints as before', async () => {
+test('logging out keeps the printers and the server: after signing in again the till prints as before', async ({ till, outlet: { baseUrl, devConsole, printers } }) => {
   const { page } = till;
   await till.logOut();
   await page.getByLabel('Toperi Kasir', { exact: true }).click({ delay: 900 });
-  await expect(page.getByLabel('Host API', { exact: true })).toHaveValue(`${backend.baseUrl}/`);
+  await expect(page.getByLabel('Host API', { exact: true })).toHaveValue(`${baseUrl}/`);
   await till.screenshot('day-logout-server');
   await page.getByRole('button', { name: 'Back', exact: true }).click();
 
@@ -631,6 +515,6 @@ test('logging out keeps the printers and the server: after signing in again the 
   await printers.expectCounts({ Kasir: 1, Bar: 1, Kitchen: 0, drawerKicks: 1 });
   await printers.expectDrawerKickedOnce();
   await printers.expectNothingMore();
-  expectReceipt(await onlyTicket('Kasir'));
-  expect((await onlyTicket('Bar')).items.map((item) => item.name)).toEqual(['Es Teh Manis']);
+  expectReceipt(await printers.onlyTicket('Kasir'));
+  expect((await printers.onlyTicket('Bar')).items.map((item) => item.name)).toEqual(['Es Teh Manis']);
 });

@@ -1,6 +1,6 @@
 import { assignPrinters, login } from './support/app';
 import { expect, test } from './support/fixtures';
-import { addWithOptions, cartTotal, standardPrinters, tapMenuItem } from './support/selling';
+import { addWithOptions, cartTotal, standardPrinters, startGatewayCharge, tapMenuItem } from './support/selling';
 
 test.beforeEach(async ({ devConsole }) => {
   await devConsole.reset();
@@ -61,17 +61,12 @@ test('a cash sale with options prints the receipt with the drawer kick at Kasir 
   await page.screenshot({ path: 'artifacts/selling-paid.png' });
 });
 
-test('a gateway charge paid on the gateway page closes the dialog and prints', async ({ page, context, devConsole }) => {
+test('a gateway charge paid on the gateway page closes the dialog and prints', async ({ page, devConsole }) => {
   await login(page);
   await assignPrinters(page, await standardPrinters(devConsole), { drawer: true });
   await addWithOptions(page, 'Americano', []);
   await page.getByRole('button', { name: /Bayar$/ }).first().click();
-  const payment = page.getByTestId('payment-dialog');
-  await payment.getByRole('button', { name: 'QRIS', exact: true }).click();
-  const gatewayOpens = context.waitForEvent('page');
-  await payment.getByRole('button', { name: 'Bayar Non-Tunai' }).click();
-  const gateway = await gatewayOpens;
-  await expect(payment.getByText('Menunggu konfirmasi pembayaran...')).toBeVisible();
+  const gateway = await startGatewayCharge(page);
 
   await gateway.getByRole('button', { name: 'Bayar', exact: true }).click();
   await expect(gateway.getByText('Pembayaran berhasil')).toBeVisible();

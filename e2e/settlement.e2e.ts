@@ -1,11 +1,11 @@
-import type { BrowserContext, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
 import { assignPrinters, login } from './support/app';
 import type { Backend } from './support/backend';
 import type { DevConsole } from './support/devConsole';
 import { expect, test } from './support/fixtures';
 import { OutletApi } from './support/outletApi';
-import { cartTotal, standardPrinters, tapMenuItem } from './support/selling';
+import { cartTotal, standardPrinters, startGatewayCharge, tapMenuItem } from './support/selling';
 import { OutletPrinters } from './support/tickets';
 
 test.beforeEach(async ({ devConsole }) => {
@@ -52,7 +52,7 @@ test('a pay answer slower than the time-out is read back: one paid order, "Bayar
 });
 
 /** Signed in with the printers set, one Teh Tarik in the payment dialog; what the outlet held before. */
-async function tehTarikAtPayment(page: Page, context: BrowserContext, backend: Backend, devConsole: DevConsole) {
+async function tehTarikAtPayment(page: Page, backend: Backend, devConsole: DevConsole) {
   const api = new OutletApi(backend.baseUrl);
   const before = new Set((await api.orders()).map((o) => o.id));
   await login(page);
@@ -61,14 +61,7 @@ async function tehTarikAtPayment(page: Page, context: BrowserContext, backend: B
   await page.getByRole('button', { name: /Bayar$/ }).first().click();
   const payment = page.getByTestId('payment-dialog');
   /** "QRIS" then "Bayar Non-Tunai": the gateway's page that opens. */
-  const charge = async () => {
-    await payment.getByRole('button', { name: 'QRIS', exact: true }).click();
-    const opens = context.waitForEvent('page');
-    await payment.getByRole('button', { name: 'Bayar Non-Tunai' }).click();
-    const gateway = await opens;
-    await expect(payment.getByText('Menunggu konfirmasi pembayaran...')).toBeVisible();
-    return gateway;
-  };
+  const charge = () => startGatewayCharge(page);
   /** The sale ended paid once: one new order, "PAID", and the cart empty. */
   const expectPaidOnce = async () => {
     await expect(page.getByText('Bayar berhasil.', { exact: true })).toBeVisible({ timeout: 15_000 });
@@ -82,11 +75,10 @@ async function tehTarikAtPayment(page: Page, context: BrowserContext, backend: B
 
 test('two gateway charges in a row: the first QR code can no longer be paid, the second one settles the sale once', async ({
   page,
-  context,
   backend,
   devConsole,
 }) => {
-  const { payment, charge, expectPaidOnce, printers } = await tehTarikAtPayment(page, context, backend, devConsole);
+  const { payment, charge, expectPaidOnce, printers } = await tehTarikAtPayment(page, backend, devConsole);
   const first = await charge();
   await payment.getByRole('button', { name: 'Ganti ke Tunai' }).click();
   const second = await charge();
@@ -104,11 +96,10 @@ test('two gateway charges in a row: the first QR code can no longer be paid, the
 
 test('a gateway payment made after "Ganti ke Tunai" closes the dialog as paid instead of taking cash again', async ({
   page,
-  context,
   backend,
   devConsole,
 }) => {
-  const { payment, charge, expectPaidOnce, printers } = await tehTarikAtPayment(page, context, backend, devConsole);
+  const { payment, charge, expectPaidOnce, printers } = await tehTarikAtPayment(page, backend, devConsole);
   const gateway = await charge();
   await payment.getByRole('button', { name: 'Ganti ke Tunai' }).click();
   await expect(payment.getByTestId('cash-input')).toBeVisible();

@@ -1,14 +1,14 @@
-import { expect, type Browser, type BrowserContext, type Locator, type Page } from '@playwright/test';
+import { expect, type Browser, type BrowserContext, type Locator, type Page, type WebSocketRoute } from '@playwright/test';
 
-import { DEMO_PASSWORD } from './app';
+import { signIn } from './app';
 
 /** The realtime-down banner, as the shell shows it while the connection is lost. */
 const REALTIME_DOWN = 'Realtime terputus — order online (QRIS/e-wallet) sementara gak auto-print. Nyambung lagi otomatis begitu koneksi pulih.';
 
-/** Counts, in the page, every sound the app starts and every vibration it asks for. */
-function recordAlarm(): void {
-  const heard = { sounds: 0, vibrations: 0 };
-  Object.defineProperty(window, '__alarm', { value: heard });
+/** Counts, in the page, every sound the app starts, every vibration and every screen wake lock it asks for. */
+function recordDeviceUse(): void {
+  const heard = { sounds: 0, vibrations: 0, wakeLocks: 0 };
+  Object.defineProperty(window, '__deviceUse', { value: heard });
   const play = HTMLMediaElement.prototype.play;
   HTMLMediaElement.prototype.play = function countedPlay(this: HTMLMediaElement) {
     heard.sounds += 1;
@@ -21,7 +21,17 @@ function recordAlarm(): void {
       return true;
     },
   });
+  const { wakeLock } = navigator;
+  if (wakeLock !== undefined) {
+    const request = wakeLock.request.bind(wakeLock);
+    wakeLock.request = (type) => {
+      heard.wakeLocks += 1;
+      return request(type);
+    };
+  }
 }
+
+const frameText = (message: string | Buffer) => (typeof message === 'string' ? message : message.toString());
 
 export interface Alarm {
   sounds: number;
@@ -31,10 +41,14 @@ export interface Alarm {
 /**
  * One counter device of the outlet: its own browser context (own storage, own session, own
  * printed-orders memory) on the outlet's backend. Its realtime connection runs through a tap that
- * can lose chosen events on the way, the way a flaky link loses them.
+ * can lose chosen events on the way, the way a flaky link loses them, or take the connection away.
  */
 export class CounterDevice {
   private readonly lost = new Set<string>();
+  private cut = false;
+  private readonly live = new Set<WebSocketRoute>();
+  /** Connections the backend accepted (Socket.IO's `40` frame) since the device was opened. */
+  private accepted = 0;
 
   private constructor(
     readonly name: string,
@@ -49,23 +63,42 @@ export class CounterDevice {
       locale: 'id-ID',
       timezoneId: 'Asia/Jakarta',
     });
-    await context.addInitScript(recordAlarm);
+    await context.addInitScript(recordDeviceUse);
     const page = await context.newPage();
     const device = new CounterDevice(name, context, page);
-    await context.routeWebSocket(/\/socket\.io\//, (client) => {
-      const server = client.connectToServer();
-      server.onMessage((message) => {
-        if (!device.isLost(message)) client.send(message);
-      });
-    });
+    await context.routeWebSocket(/\/socket\.io\//, (client) => device.route(client));
     return device;
+  }
+
+  private route(client: WebSocketRoute): void {
+    if (this.cut) {
+      void client.close();
+      return;
+    }
+    const server = client.connectToServer();
+    server.onMessage((message) => {
+      if (frameText(message).startsWith('40')) this.accepted += 1;
+      if (!this.isLost(message)) client.send(message);
+    });
+    this.live.add(client);
+    // With a close handler set, the page's closing no longer reaches the server by itself.
+    client.onClose((code, reason) => {
+      this.live.delete(client);
+      void server.close({ code, reason });
+    });
+  }
+
+  /**
+   * Waits until the backend has accepted the app's realtime connection: only a device that was
+   * connected notices that the connection went.
+   */
+  async expectRealtimeUp(): Promise<void> {
+    await expect.poll(() => this.accepted, { message: `${this.name}: realtime connection accepted` }).toBeGreaterThan(0);
   }
 
   /** Signs in on the login screen the device shows; the page is not reloaded, so the app's memory stays. */
   async logIn(email: string): Promise<void> {
-    await this.page.locator('input[type="email"]').fill(email);
-    await this.page.locator('input[type="password"]').fill(DEMO_PASSWORD);
-    await this.page.getByRole('button', { name: 'Masuk', exact: true }).click();
+    await signIn(this.page, email);
     await expect(this.page.getByRole('tab', { name: 'Menu', exact: true })).toBeVisible();
   }
 
@@ -79,8 +112,7 @@ export class CounterDevice {
 
   /** Socket.IO event frames look like `42["order:paid",{...}]`. */
   private isLost(message: string | Buffer): boolean {
-    const text = typeof message === 'string' ? message : message.toString();
-    const event = /^42\["([^"]+)"/.exec(text)?.[1];
+    const event = /^42\["([^"]+)"/.exec(frameText(message))?.[1];
     return event !== undefined && this.lost.has(event);
   }
 
@@ -93,15 +125,36 @@ export class CounterDevice {
     this.lost.clear();
   }
 
-  async alarm(): Promise<Alarm> {
+  /** Drops the realtime connection and refuses new ones, as a dead link would, until `giveRealtimeBack`. */
+  async takeRealtimeAway(): Promise<void> {
+    this.cut = true;
+    for (const client of [...this.live]) await client.close();
+  }
+
+  giveRealtimeBack(): void {
+    this.cut = false;
+  }
+
+  private used(): Promise<Alarm & { wakeLocks: number }> {
     return this.page.evaluate(() => {
-      const heard: unknown = Reflect.get(window, '__alarm');
+      const heard: unknown = Reflect.get(window, '__deviceUse');
       const count = (key: string) => {
         const value: unknown = typeof heard === 'object' && heard !== null ? Reflect.get(heard, key) : undefined;
         return typeof value === 'number' ? value : 0;
       };
-      return { sounds: count('sounds'), vibrations: count('vibrations') };
+      return { sounds: count('sounds'), vibrations: count('vibrations'), wakeLocks: count('wakeLocks') };
     });
+  }
+
+  /** Sounds and vibrations since the page was last loaded. */
+  async alarm(): Promise<Alarm> {
+    const { sounds, vibrations } = await this.used();
+    return { sounds, vibrations };
+  }
+
+  /** Screen wake locks asked for since the page was last loaded. */
+  async wakeLocks(): Promise<number> {
+    return (await this.used()).wakeLocks;
   }
 
   /** The short notice at the bottom of the screen (a snack bar) with this text. */

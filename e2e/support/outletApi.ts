@@ -7,6 +7,19 @@ export interface ListedOrder {
   total: number;
 }
 
+/** The backend's own answer for one order, as far as the money goes. */
+export interface OrderAnswer extends ListedOrder {
+  subtotal: number;
+  discount: number;
+  discountPercent: number | null;
+  carriedDiscount: number;
+  taxAmount: number;
+  serviceChargeAmount: number;
+  itemCount: number;
+  mergedIntoOrderId: string | null;
+  items: { menuName: string; qty: number }[];
+}
+
 /** The outlet's REST interface as a back office would read it, to check what the counter did. */
 export class OutletApi {
   private token: string | null = null;
@@ -25,10 +38,21 @@ export class OutletApi {
     return this.token;
   }
 
+  private async get<T>(path: string): Promise<T> {
+    const response = await fetch(`${this.baseUrl}${path}`, { headers: { authorization: `Bearer ${await this.authorised()}` } });
+    if (!response.ok) throw new Error(`GET ${path}: ${response.status} ${await response.text()}`);
+    return ((await response.json()) as { data: T }).data;
+  }
+
   /** The newest orders of the outlet, newest first. */
-  async orders(): Promise<ListedOrder[]> {
-    const response = await fetch(`${this.baseUrl}/orders?page=1&limit=50`, { headers: { authorization: `Bearer ${await this.authorised()}` } });
-    const body = (await response.json()) as { data: ListedOrder[] };
-    return body.data;
+  orders(): Promise<ListedOrder[]> {
+    return this.get('/orders?page=1&limit=50');
+  }
+
+  /** The order whose short code ("#A1B2C3") is this one, found in the newest orders. */
+  async byCode(code: string): Promise<OrderAnswer> {
+    const found = (await this.orders()).find((order) => `#${order.id.slice(-6).toUpperCase()}` === code);
+    if (found === undefined) throw new Error(`no order ${code} among the newest`);
+    return this.get(`/orders/${encodeURIComponent(found.id)}`);
   }
 }

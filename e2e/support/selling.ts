@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 import type { DevConsole } from './devConsole';
 
@@ -45,4 +45,43 @@ export async function standardPrinters(devConsole: DevConsole) {
 /** The cart panel's total as shown. */
 export function cartTotal(page: Page) {
   return page.getByTestId('cart-total');
+}
+
+/** Searches the menu for an item: its card, the only one of that name the grid then shows. */
+export async function findMenu(page: Page, name: string): Promise<Locator> {
+  await page.getByTestId('menu-search').fill(name);
+  return page.getByRole('button', { name, exact: true });
+}
+
+/** Searches the menu for an item and adds it, through its options dialog when `choices` are given. */
+export async function addItem(page: Page, name: string, choices?: string[]): Promise<void> {
+  await findMenu(page, name);
+  if (choices === undefined) await tapMenuItem(page, name);
+  else await addWithOptions(page, name, choices);
+  await page.getByTestId('menu-search').fill('');
+}
+
+export function paymentDialog(page: Page): Locator {
+  return page.getByTestId('payment-dialog');
+}
+
+/** "Bayar" on the cart, the cash given, "Konfirmasi". */
+export async function payCash(page: Page, cash: number): Promise<void> {
+  await page.getByTestId('pay').click();
+  await paymentDialog(page).getByTestId('cash-input').fill(String(cash));
+  await paymentDialog(page).getByRole('button', { name: 'Konfirmasi' }).click();
+}
+
+/**
+ * In the open payment dialog: "QRIS", then "Bayar Non-Tunai"; the gateway's page that opens for
+ * the customer, once the dialog waits for it.
+ */
+export async function startGatewayCharge(page: Page): Promise<Page> {
+  const payment = paymentDialog(page);
+  await payment.getByRole('button', { name: 'QRIS', exact: true }).click();
+  const opens = page.context().waitForEvent('page');
+  await payment.getByRole('button', { name: 'Bayar Non-Tunai' }).click();
+  const gateway = await opens;
+  await expect(payment.getByText('Menunggu konfirmasi pembayaran...', { exact: true })).toBeVisible();
+  return gateway;
 }

@@ -273,6 +273,13 @@ export class OutletPrinters {
     return (await this.jobs(station)).filter(onPaper);
   }
 
+  /** The one ticket the station's printer put on paper since the printers were last reset. */
+  async onlyTicket(station: Station): Promise<Ticket> {
+    const tickets = await this.tickets(station);
+    expect(tickets, `tickets at ${station}`).toHaveLength(1);
+    return tickets[0]!;
+  }
+
   async counts(): Promise<PrinterCounts> {
     const counts: PrinterCounts = { Kasir: 0, Bar: 0, Kitchen: 0, drawerKicks: 0 };
     await Promise.all(
@@ -325,4 +332,23 @@ export class OutletPrinters {
   async setPower(station: Station, online: boolean): Promise<void> {
     await this.devConsole.setPower((await this.devConsole.printer(station)).address, online);
   }
+}
+
+/** A station's ticket or an unpaid bill: its heading and order code, no money total, no drawer, no logo, one cut. */
+export function expectStationTicket(ticket: Ticket, heading: string, code: string | null): void {
+  expect(ticket.heading).toBe(heading);
+  expect(ticket.code).toBe(code);
+  expect(ticket.drawerKicks).toHaveLength(0);
+  expect(ticket.logoStripes).toBe(0);
+  expect(ticket.amount('Total')).toBeUndefined();
+  expect(ticket.cuts).toBe(1);
+}
+
+/** A customer receipt of the demo outlet; whether it opened the drawer is counted at the printers. */
+export function expectReceipt(ticket: Ticket): void {
+  expect(ticket.heading).toBe('Toperi Kemang');
+  // one-column texts break at a blank
+  expect(ticket.lines.slice(1, 3).map((line) => line.text)).toEqual(['Jl. Kemang Raya No. 12, Jakarta', 'Selatan']);
+  expect(ticket.logoStripes, 'the outlet logo').toBeGreaterThan(0);
+  expect(ticket.cuts).toBe(1);
 }
