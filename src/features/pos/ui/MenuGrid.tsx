@@ -69,7 +69,7 @@ export const MenuGrid = memo(function MenuGrid({ stationPrinter, query, columns,
   const slot = stationPrinter?.slot ?? null;
   const items = menu.data;
   const cards = useMemo(
-    () => (items === undefined ? [] : menuCards(items, { stationSlot: slot, query: query }, availability)),
+    () => (items === undefined ? [] : menuCards(items, { stationSlot: slot, query }, availability)),
     [items, slot, query, availability],
   );
   const rows = useMemo(() => toRows(cards, columns), [cards, columns]);
