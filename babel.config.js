@@ -3,7 +3,7 @@ module.exports = function (api) {
   const plugins = [];
   // Paper's own rewrite of `import { Button } from 'react-native-paper'` to the component's module:
   // through the package index every component used anywhere would load with the login form.
-  if (env === 'production') plugins.push('react-native-paper/babel');
+  if (env === 'production') plugins.push(paperThemeImport, 'react-native-paper/babel');
   // Jest runs CommonJS without dynamic import; there a screen loaded on demand is a require in a
   // promise, as the bundler's separate chunk is at run time.
   if (env === 'test') plugins.push(dynamicImportAsRequire);
@@ -18,6 +18,30 @@ function dynamicImportAsRequire({ types: t }) {
         const resolved = t.callExpression(t.memberExpression(t.identifier('Promise'), t.identifier('resolve')), []);
         const load = t.arrowFunctionExpression([], t.callExpression(t.identifier('require'), path.node.arguments));
         path.replaceWith(t.callExpression(t.memberExpression(resolved, t.identifier('then')), [load]));
+      },
+    },
+  };
+}
+
+// Paper's rewrite knows its components, not its themes: `MD3LightTheme` would still come through the
+// package index, whose `List`, `Drawer` and `Avatar` namespaces no tree shaking removes, and so into
+// the login form's bundle. The theme is taken from its own module instead.
+const PAPER_THEMES = { MD3LightTheme: 'react-native-paper/lib/module/styles/themes/v3/LightTheme' };
+
+function paperThemeImport({ types: t }) {
+  return {
+    visitor: {
+      ImportDeclaration(path) {
+        if (path.node.source.value !== 'react-native-paper' || path.node.importKind === 'type') return;
+        const themes = path.node.specifiers.filter((s) => s.type === 'ImportSpecifier' && s.importKind !== 'type' && Object.hasOwn(PAPER_THEMES, s.imported.name));
+        if (themes.length === 0) return;
+        const rest = path.node.specifiers.filter((s) => !themes.includes(s));
+        const direct = themes.map((s) => t.importDeclaration([t.importSpecifier(s.local, t.identifier(s.imported.name))], t.stringLiteral(PAPER_THEMES[s.imported.name])));
+        if (rest.length === 0) path.replaceWithMultiple(direct);
+        else {
+          path.node.specifiers = rest;
+          path.insertAfter(direct);
+        }
       },
     },
   };

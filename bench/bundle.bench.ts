@@ -70,8 +70,19 @@ function jsFiles(dist: string): string[] {
     .map((name) => join(dir, name));
 }
 
-function bundleBytes(dist: string): { raw: number; gzip: number } {
-  return jsFiles(dist).reduce(
+/** The scripts the page itself names: what a browser loads before the first screen can draw. */
+function firstLoadFiles(dist: string): string[] {
+  const html = readFileSync(join(dist, 'index.html'), 'utf8');
+  return Array.from(html.matchAll(/<script[^>]*\ssrc="([^"]+\.js)"/g), ([, src]) => join(dist, ...(src ?? '').split('/').filter((part) => part !== '')));
+}
+
+interface Bytes {
+  raw: number;
+  gzip: number;
+}
+
+function bytesOf(files: readonly string[]): Bytes {
+  return files.reduce(
     (sum, file) => {
       const bytes = readFileSync(file);
       return { raw: sum.raw + bytes.length, gzip: sum.gzip + gzipSync(bytes).length };
@@ -147,12 +158,19 @@ async function main(): Promise<void> {
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
   try {
     const blankDist = buildBlankApp(scratch);
-    const ours = bundleBytes(webDir);
-    const blank = bundleBytes(blankDist);
+    const first = firstLoadFiles(webDir);
+    const ours = bytesOf(first);
+    const all = bytesOf(jsFiles(webDir));
+    const blank = bytesOf(jsFiles(blankDist));
+    // The goal holds for what the login page loads; the screens behind the login come in a chunk
+    // of their own after it, counted in the total.
     console.log('web bundle (JavaScript of the web build):');
-    console.log(`  counter ${kb(ours.raw)} raw, ${kb(ours.gzip)} gzip; blank Expo app ${kb(blank.raw)} raw, ${kb(blank.gzip)} gzip`);
-    console.log(goalLine('counter raw', ours.raw / 1000, RAW_GOAL_BYTES / 1000, 'KB', { digits: 0 }));
-    console.log(goalLine('counter gzip', ours.gzip / 1000, GZIP_GOAL_BYTES / 1000, 'KB', { digits: 0 }));
+    console.log(`  counter's first load (${first.length} script${first.length === 1 ? '' : 's'} named by the page) ${kb(ours.raw)} raw, ${kb(ours.gzip)} gzip`);
+    console.log(`  counter's total (every chunk) ${kb(all.raw)} raw, ${kb(all.gzip)} gzip; blank Expo app ${kb(blank.raw)} raw, ${kb(blank.gzip)} gzip`);
+    console.log(goalLine('counter first load raw', ours.raw / 1000, RAW_GOAL_BYTES / 1000, 'KB', { digits: 0 }));
+    console.log(goalLine('counter first load gzip', ours.gzip / 1000, GZIP_GOAL_BYTES / 1000, 'KB', { digits: 0 }));
+    console.log(goalLine('counter total raw', all.raw / 1000, RAW_GOAL_BYTES / 1000, 'KB', { digits: 0 }));
+    console.log(goalLine('counter total gzip', all.gzip / 1000, GZIP_GOAL_BYTES / 1000, 'KB', { digits: 0 }));
 
     const app = await serve(webDir);
     const empty = await serve(blankDist);

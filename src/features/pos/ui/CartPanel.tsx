@@ -1,5 +1,5 @@
 import { useQuery } from '@tanstack/react-query';
-import { memo } from 'react';
+import { memo, useCallback } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import { useStore } from 'zustand';
@@ -174,13 +174,24 @@ const CartLineRow = memo(function CartLineRow({ line, controller }: { line: Cart
         <Text style={styles.lineName}>{line.item.name}</Text>
         {label !== null && <Text style={styles.lineLabel}>{label}</Text>}
         <Text style={styles.lineAmount}>{formatRupiah(line.lineTotal)}</Text>
-        <CartLineNote line={line} controller={controller} />
+        <LineNote line={line} controller={controller} />
       </View>
-      <TouchIcon icon="minus" outlined accessibilityLabel={`Kurangi ${line.item.name}`} onPress={() => controller.decrementLine(line.key)} />
+      <QtyButton icon="minus" name={line.item.name} lineKey={line.key} controller={controller} />
       <Text style={styles.qty}>{line.qty}</Text>
-      <TouchIcon icon="plus" outlined accessibilityLabel={`Tambah ${line.item.name}`} onPress={() => controller.incrementLine(line.key)} />
+      <QtyButton icon="plus" name={line.item.name} lineKey={line.key} controller={controller} />
     </View>
   );
+});
+
+// A tap on a card that raises a line changes its quantity and amount only: the line's note button
+// and its minus and plus keep their drawing.
+
+/** The note button is drawn again only when the line's note or item changes, not its quantity. */
+const LineNote = memo(CartLineNote, (a, b) => a.controller === b.controller && a.line.key === b.line.key && a.line.item === b.line.item);
+
+const QtyButton = memo(function QtyButton({ icon, name, lineKey, controller }: { icon: 'minus' | 'plus'; name: string; lineKey: string; controller: CartController }) {
+  const press = useCallback(() => (icon === 'minus' ? controller.decrementLine(lineKey) : controller.incrementLine(lineKey)), [icon, controller, lineKey]);
+  return <TouchIcon icon={icon} outlined accessibilityLabel={`${icon === 'minus' ? 'Kurangi' : 'Tambah'} ${name}`} onPress={press} />;
 });
 
 function Totals({ controller }: { controller: CartController }) {

@@ -1,6 +1,6 @@
 import { useQuery } from '@tanstack/react-query';
-import { memo, useCallback, useDeferredValue, useMemo, useState } from 'react';
-import { Image, Pressable, RefreshControl, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { memo, startTransition, useCallback, useMemo, useState } from 'react';
+import { Pressable, RefreshControl, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { ActivityIndicator, Icon, Text } from 'react-native-paper';
 
 import type { OutletPrinter } from '@/core/printer/routing';
@@ -10,6 +10,7 @@ import { NO_AVAILABILITY, type MenuAvailability } from '../availability';
 import { menuImageUrl, type MenuItem } from '../menu';
 import { menuCards, type MenuCardEntry } from '../menuFilter';
 import { menuAvailabilityProvider, menuListProvider } from '../menuProviders';
+import { CardPicture } from './CardPicture';
 import { outletSettingsProvider } from './payment/outletSettings';
 import { CARD_ASPECT, cardPriceText, emptyMenuText } from './sellingRules';
 import { WindowedRows } from './WindowedRows';
@@ -56,21 +57,20 @@ function toRows(cards: readonly MenuCardEntry[], columns: number): MenuRow[] {
 
 /**
  * Drawn again only when its inputs, the menu or availability change; a cart change never reaches it.
- * The search text is followed through a deferred value: the typed letter is drawn first, and the
- * list for it right after, in a render that a further keystroke interrupts and restarts with the
- * latest text, so the grid always ends on the list of the text in the field.
+ * The search text reaches it in a transition (see the screen's search field): the typed letter is
+ * drawn first, and the list for it right after, in a render that a further keystroke interrupts and
+ * restarts with the latest text, so the grid always ends on the list of the text in the field.
  */
 export const MenuGrid = memo(function MenuGrid({ stationPrinter, query, columns, width, onTap }: MenuGridProps) {
   const c = useContainer();
   const menu = useQuery(menuListProvider(c));
   const availability = useQuery(menuAvailabilityProvider(c)).data ?? NO_AVAILABILITY;
   const { refreshing, refresh } = useMenuRefresh();
-  const shownQuery = useDeferredValue(query);
   const slot = stationPrinter?.slot ?? null;
   const items = menu.data;
   const cards = useMemo(
-    () => (items === undefined ? [] : menuCards(items, { stationSlot: slot, query: shownQuery }, availability)),
-    [items, slot, shownQuery, availability],
+    () => (items === undefined ? [] : menuCards(items, { stationSlot: slot, query }, availability)),
+    [items, slot, query, availability],
   );
   const rows = useMemo(() => toRows(cards, columns), [cards, columns]);
 
@@ -94,7 +94,7 @@ export const MenuGrid = memo(function MenuGrid({ stationPrinter, query, columns,
         </RefreshableMessage>
       ) : cards.length === 0 ? (
         <RefreshableMessage refreshing={refreshing} onRefresh={refresh}>
-          <Text style={styles.emptyText}>{emptyMenuText(shownQuery, stationPrinter)}</Text>
+          <Text style={styles.emptyText}>{emptyMenuText(query, stationPrinter)}</Text>
         </RefreshableMessage>
       ) : (
         // Only the rows in view are drawn, keyed by position: a new filter hands the drawn rows and
@@ -151,6 +151,8 @@ interface MenuCardProps {
 const MenuCard = memo(function MenuCard({ item, availability, width, height, baseUrl, onTap }: MenuCardProps) {
   const picture = menuImageUrl(item, baseUrl);
   // The address that failed, not a flag: a card handed another item tries that item's picture.
+  // The placeholder waits like the grid's redraw does: pictures failing one by one while a new
+  // list is being drawn would otherwise each break into that redraw and start it over.
   const [failedPicture, setFailedPicture] = useState<string | null>(null);
   const pictureFailed = picture !== null && picture === failedPicture;
   return (
@@ -163,7 +165,7 @@ const MenuCard = memo(function MenuCard({ item, availability, width, height, bas
     >
       <View style={styles.pictureArea}>
         {picture !== null && !pictureFailed ? (
-          <Image source={{ uri: picture }} style={styles.picture} resizeMode="cover" onError={() => setFailedPicture(picture)} />
+          <CardPicture uri={picture} onError={() => startTransition(() => setFailedPicture(picture))} />
         ) : (
           <View style={[styles.picture, styles.placeholder]}>
             <Icon source={picture === null ? 'silverware-fork-knife' : 'image-broken-variant'} size={28} color="#BCAAA4" />

@@ -1,5 +1,5 @@
 import { useQuery } from '@tanstack/react-query';
-import { memo, useCallback, useMemo, useRef, useState } from 'react';
+import { memo, startTransition, useCallback, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Appbar, FAB, SegmentedButtons, Tooltip } from 'react-native-paper';
 import { useStore, type StoreApi } from 'zustand';
@@ -100,7 +100,7 @@ export function PosScreen() {
   }, [c, overlay, mounted, sendingStore]);
 
   const openPrinterDialog = useCallback(() => setPrinterDialog(true), []);
-  const clearQuery = useCallback(() => setQuery(''), []);
+  const search = useCallback((text: string) => startTransition(() => setQuery(text)), []);
   const closePrinterDialog = useCallback(() => setPrinterDialog(false), []);
   const openCartSheet = () => void showCartSheet(overlay, height * SHEET_HEIGHT, sendingStore, { onPay: _checkout, onPayLater: runPayLater });
 
@@ -113,7 +113,7 @@ export function PosScreen() {
         <View style={styles.body}>
           <View style={styles.menu}>
             <View style={styles.filters}>
-              <SearchField placeholder="Cari menu..." value={query} onChangeText={setQuery} onClear={clearQuery} testID="menu-search" />
+              <MenuSearch onSearch={search} />
               <StationFilter printers={printers} selected={selected.value} onSelect={setStation} />
             </View>
             <MenuGrid stationPrinter={selected.printer} query={query} columns={gridColumns(width)} width={gridWidth} onTap={onTap} />
@@ -145,6 +145,23 @@ const PosAppBar = memo(function PosAppBar({ onPrinter }: { onPrinter: () => void
       <LogoutButton />
     </Appbar.Header>
   );
+});
+
+/**
+ * The field keeps its own text, so a keystroke redraws only the field; the screen and the grid
+ * follow in a transition, which the next keystroke interrupts and restarts with the newer text.
+ */
+const MenuSearch = memo(function MenuSearch({ onSearch }: { onSearch: (text: string) => void }) {
+  const [text, setText] = useState('');
+  const change = useCallback(
+    (next: string) => {
+      setText(next);
+      onSearch(next);
+    },
+    [onSearch],
+  );
+  const clear = useCallback(() => change(''), [change]);
+  return <SearchField placeholder="Cari menu..." value={text} onChangeText={change} onClear={clear} testID="menu-search" />;
 });
 
 interface StationFilterProps {
