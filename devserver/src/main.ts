@@ -9,8 +9,28 @@ import { readSettings } from './settings.js';
 const read = readSettings();
 if (read.dbPath !== ':memory:') mkdirSync(dirname(read.dbPath), { recursive: true });
 const settings = keepTokenSecret(read);
-const app = await createServer(settings, { logger: process.env.LOG_REQUESTS === '1' });
-await app.listen({ port: settings.port, host: settings.host });
+const app = await listening().catch(exitIfPortTaken);
+
+async function listening() {
+  const server = await createServer(settings, { logger: process.env.LOG_REQUESTS === '1' });
+  await server.listen({ port: settings.port, host: settings.host });
+  return server;
+}
+
+/** A second `npm start`, or another program on a port, is said in one line instead of a stack trace. */
+function exitIfPortTaken(error: unknown): never {
+  if (error instanceof Error && 'code' in error && error.code === 'EADDRINUSE') {
+    const where = 'port' in error && typeof error.port === 'number' ? error.port : null;
+    const lan = where !== null && where !== settings.port;
+    console.error(
+      lan
+        ? `Port ${where} for a virtual LAN printer is in use (is another backend running?). Stop it, or set LAN_PRINTER_PORTS to other ports (empty for none).`
+        : `Port ${settings.port} is in use (is another backend running?). Stop it, or set PORT to another port.`,
+    );
+    process.exit(1);
+  }
+  throw error;
+}
 
 const port = app.server.address();
 const shownPort = typeof port === 'object' && port !== null ? port.port : settings.port;
