@@ -1,30 +1,19 @@
+import { registerRootComponent } from 'expo';
 import { useEffect, useState } from 'react';
 import { View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { ApiConfig } from '@/config/apiConfig';
-import { defaultBaseUrl } from '@/config/defaultBaseUrl';
-import { SecureStorage } from '@/core/storage/secureStorage';
+import type { ApiConfig } from '@/config/apiConfig';
 import App from '@/features/shell/App';
-import { createPlatform } from './platform';
 import type { Platform } from '@/platform/platform';
 import { AppContainerProvider } from '@/shared/providers/AppContext';
 import { AppContainer } from '@/shared/providers/container';
 import { appTheme } from '@/shared/widgets/theme';
 
-/**
- * Everything before the first screen: the stored backend address is read through a first handle on
- * the settings store, then the composition root is built. Nothing else is contacted.
- */
-export async function boot(platform: Platform): Promise<AppContainer> {
-  const config = new ApiConfig(defaultBaseUrl());
-  try {
-    config.load(await new SecureStorage(platform.keyValueStore).getApiHost());
-  } catch {
-    // An unreadable store leaves the built-in address; the server settings screen can still set one.
-  }
-  return new AppContainer(platform, config);
+/** Everything before the first screen: the backend address, then the composition root. */
+export async function boot(platform: Platform, config: Promise<ApiConfig>): Promise<AppContainer> {
+  return new AppContainer(platform, await config);
 }
 
 export function AppRoot({ container }: { container: AppContainer }) {
@@ -39,21 +28,23 @@ export function AppRoot({ container }: { container: AppContainer }) {
   );
 }
 
-export function startApp() {
-  return <Startup />;
+/** Registers the root; the address read may have begun before the app's code was loaded. */
+export function mountApp(platform: Platform, config: Promise<ApiConfig>): void {
+  const booting = boot(platform, config);
+  registerRootComponent(() => <Startup booting={booting} />);
 }
 
-function Startup() {
+function Startup({ booting }: { booting: Promise<AppContainer> }) {
   const [container, setContainer] = useState<AppContainer | null>(null);
   useEffect(() => {
     let alive = true;
-    void boot(createPlatform()).then((c) => {
+    void booting.then((c) => {
       if (alive) setContainer(c);
     });
     return () => {
       alive = false;
     };
-  }, []);
+  }, [booting]);
   if (container === null) return <View style={{ flex: 1, backgroundColor: appTheme.colors.background }} />;
   return <AppRoot container={container} />;
 }
