@@ -5,15 +5,22 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { ApiConfig } from '@/config/apiConfig';
+import { authControllerProvider } from '@/features/auth/authProviders';
 import App from '@/features/shell/App';
 import type { Platform } from '@/platform/platform';
 import { AppContainerProvider } from '@/shared/providers/AppContext';
 import { AppContainer } from '@/shared/providers/container';
 import { appTheme } from '@/shared/widgets/theme';
 
-/** Everything before the first screen: the backend address, then the composition root. */
+/**
+ * Everything before the first screen: the backend address, the composition root, and the stored
+ * session read, so a device without one draws the login form at once rather than the start-up
+ * indicator first. A stored session is checked with the backend behind that indicator.
+ */
 export async function boot(platform: Platform, config: Promise<ApiConfig>): Promise<AppContainer> {
-  return new AppContainer(platform, await config);
+  const container = new AppContainer(platform, await config);
+  await container.read(authControllerProvider).sessionRead;
+  return container;
 }
 
 export function AppRoot({ container }: { container: AppContainer }) {
