@@ -1,5 +1,3 @@
-import { registerRootComponent } from 'expo';
+import { launch } from './src/launch';
 
-import { startApp } from './src/startup';
-
-registerRootComponent(startApp);
+launch();

@@ -1,30 +1,26 @@
+import { registerRootComponent } from 'expo';
 import { useEffect, useState } from 'react';
 import { View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { ApiConfig } from '@/config/apiConfig';
-import { defaultBaseUrl } from '@/config/defaultBaseUrl';
-import { SecureStorage } from '@/core/storage/secureStorage';
+import type { ApiConfig } from '@/config/apiConfig';
+import { authControllerProvider } from '@/features/auth/authProviders';
 import App from '@/features/shell/App';
-import { createPlatform } from './platform';
 import type { Platform } from '@/platform/platform';
 import { AppContainerProvider } from '@/shared/providers/AppContext';
 import { AppContainer } from '@/shared/providers/container';
 import { appTheme } from '@/shared/widgets/theme';
 
 /**
- * Everything before the first screen: the stored backend address is read through a first handle on
- * the settings store, then the composition root is built. Nothing else is contacted.
+ * Everything before the first screen: the backend address, the composition root, and the stored
+ * session read, so a device without one draws the login form at once rather than the start-up
+ * indicator first. A stored session is checked with the backend behind that indicator.
  */
-export async function boot(platform: Platform): Promise<AppContainer> {
-  const config = new ApiConfig(defaultBaseUrl());
-  try {
-    config.load(await new SecureStorage(platform.keyValueStore).getApiHost());
-  } catch {
-    // An unreadable store leaves the built-in address; the server settings screen can still set one.
-  }
-  return new AppContainer(platform, config);
+export async function boot(platform: Platform, config: Promise<ApiConfig>): Promise<AppContainer> {
+  const container = new AppContainer(platform, await config);
+  await container.read(authControllerProvider).sessionRead;
+  return container;
 }
 
 export function AppRoot({ container }: { container: AppContainer }) {
@@ -39,21 +35,23 @@ export function AppRoot({ container }: { container: AppContainer }) {
   );
 }
 
-export function startApp() {
-  return <Startup />;
+/** Registers the root; the address read may have begun before the app's code was loaded. */
+export function mountApp(platform: Platform, config: Promise<ApiConfig>): void {
+  const booting = boot(platform, config);
+  registerRootComponent(() => <Startup booting={booting} />);
 }
 
-function Startup() {
+function Startup({ booting }: { booting: Promise<AppContainer> }) {
   const [container, setContainer] = useState<AppContainer | null>(null);
   useEffect(() => {
     let alive = true;
-    void boot(createPlatform()).then((c) => {
+    void booting.then((c) => {
       if (alive) setContainer(c);
     });
     return () => {
       alive = false;
     };
-  }, []);
+  }, [booting]);
   if (container === null) return <View style={{ flex: 1, backgroundColor: appTheme.colors.background }} />;
   return <AppRoot container={container} />;
 }

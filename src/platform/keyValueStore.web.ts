@@ -40,50 +40,61 @@ export function createSecureKeyValueStore(
   indexedDB: IDBFactory = globalThis.indexedDB,
   subtle: SubtleCrypto = globalThis.crypto.subtle,
 ): KeyValueStore {
-  let ready: Promise<{ db: IDBDatabase; key: CryptoKey }> | null = null;
+  // Opened on first use and kept; the key is made only when a first value is sealed, so a fresh
+  // device reads its empty store at start-up without waiting for key generation.
+  let database: Promise<IDBDatabase> | null = null;
+  let masterKey: Promise<CryptoKey> | null = null;
 
-  async function open(): Promise<{ db: IDBDatabase; key: CryptoKey }> {
-    const db = await openDatabase(indexedDB);
-    const stored: unknown = await requestResult(db.transaction(KEYS).objectStore(KEYS).get(MASTER_KEY_ID));
-    if (stored instanceof CryptoKey) return { db, key: stored };
-    const key = await subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
-    await requestResult(db.transaction(KEYS, 'readwrite').objectStore(KEYS).put(key, MASTER_KEY_ID));
-    return { db, key };
-  }
-
-  function session(): Promise<{ db: IDBDatabase; key: CryptoKey }> {
-    ready ??= open().catch((error: unknown) => {
-      ready = null;
+  function retryable<T>(work: () => Promise<T>, forget: () => void): Promise<T> {
+    return work().catch((error: unknown) => {
+      forget();
       throw error;
     });
-    return ready;
+  }
+
+  function db(): Promise<IDBDatabase> {
+    database ??= retryable(() => openDatabase(indexedDB), () => (database = null));
+    return database;
+  }
+
+  async function loadOrCreateKey(): Promise<CryptoKey> {
+    const opened = await db();
+    const stored: unknown = await requestResult(opened.transaction(KEYS).objectStore(KEYS).get(MASTER_KEY_ID));
+    if (stored instanceof CryptoKey) return stored;
+    const key = await subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+    await requestResult(opened.transaction(KEYS, 'readwrite').objectStore(KEYS).put(key, MASTER_KEY_ID));
+    return key;
+  }
+
+  function key(): Promise<CryptoKey> {
+    masterKey ??= retryable(loadOrCreateKey, () => (masterKey = null));
+    return masterKey;
   }
 
   return {
     async getItem(name) {
-      const { db, key } = await session();
-      const sealed: unknown = await requestResult(db.transaction(VALUES).objectStore(VALUES).get(name));
-      if (sealed === undefined) return null;
+      const opened = await db();
+      const sealed: unknown = await requestResult(opened.transaction(VALUES).objectStore(VALUES).get(name));
       // A value that cannot be opened reads as absent and stays where it is: wiping would lose the
       // other settings for one bad entry.
       if (!isSealed(sealed)) return null;
+      const sealingKey = await key();
       try {
-        const plain = await subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv }, key, sealed.data);
+        const plain = await subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv }, sealingKey, sealed.data);
         return new TextDecoder().decode(plain);
       } catch {
         return null;
       }
     },
     async setItem(name, value) {
-      const { db, key } = await session();
+      const sealingKey = await key();
       const iv = globalThis.crypto.getRandomValues(new Uint8Array(12));
-      const data = await subtle.encrypt({ name: 'AES-GCM', iv }, key, new TextEncoder().encode(value));
+      const data = await subtle.encrypt({ name: 'AES-GCM', iv }, sealingKey, new TextEncoder().encode(value));
       const sealed: SealedValue = { iv, data };
-      await requestResult(db.transaction(VALUES, 'readwrite').objectStore(VALUES).put(sealed, name));
+      await requestResult((await db()).transaction(VALUES, 'readwrite').objectStore(VALUES).put(sealed, name));
     },
     async deleteItem(name) {
-      const { db } = await session();
-      await requestResult(db.transaction(VALUES, 'readwrite').objectStore(VALUES).delete(name));
+      await requestResult((await db()).transaction(VALUES, 'readwrite').objectStore(VALUES).delete(name));
     },
   };
 }

@@ -15,6 +15,17 @@ describe('secure-store key mapping', () => {
 });
 
 describe('web encrypted store', () => {
+  it('reads an empty store without making a key, and makes it with the first value', async () => {
+    await requestOf(indexedDB.deleteDatabase('toperi-kasir-settings'));
+    const store = createSecureKeyValueStore();
+    expect(await store.getItem('api_host')).toBeNull();
+    expect(await readMasterKey()).toBeUndefined();
+
+    await store.setItem('api_host', 'http://10.0.0.2:8080');
+    expect(await readMasterKey()).toBeInstanceOf(CryptoKey);
+    expect(await createSecureKeyValueStore().getItem('api_host')).toBe('http://10.0.0.2:8080');
+  });
+
   it('round-trips, deletes, and keeps the values sealed at rest', async () => {
     const store = createSecureKeyValueStore();
     await store.setItem('printer_mac:kasir', '66:22:B1:4C:09:11');
@@ -48,16 +59,24 @@ describe('web encrypted store', () => {
   });
 });
 
-function withValues<T>(mode: IDBTransactionMode, fn: (s: IDBObjectStore) => IDBRequest<T>): Promise<T> {
+function requestOf<T>(request: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error);
+  });
+}
+
+function withValues<T>(mode: IDBTransactionMode, fn: (s: IDBObjectStore) => IDBRequest<T>, storeName = 'values'): Promise<T> {
   return new Promise((resolve, reject) => {
     const open = indexedDB.open('toperi-kasir-settings', 1);
     open.onsuccess = () => {
-      const req = fn(open.result.transaction('values', mode).objectStore('values'));
+      const req = fn(open.result.transaction(storeName, mode).objectStore(storeName));
       req.onsuccess = () => resolve(req.result);
       req.onerror = () => reject(req.error);
     };
     open.onerror = () => reject(open.error);
   });
 }
+const readMasterKey = () => withValues<unknown>('readonly', (s) => s.get('master'), 'keys');
 const readRaw = (key: string) => withValues<unknown>('readonly', (s) => s.get(key));
 const writeRaw = (key: string, value: unknown) => withValues('readwrite', (s) => s.put(value, key));

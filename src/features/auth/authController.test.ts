@@ -17,6 +17,9 @@ describe('session restore', () => {
   it('without a stored token is logged out and contacts nobody', async () => {
     const { auth } = controllerOn(server.baseUrl);
     expect(auth.state.kind).toBe('AuthUnknown');
+    // Known as soon as the store has answered: the first screen can be the login form.
+    await auth.sessionRead;
+    expect(auth.state).toEqual({ kind: 'AuthLoggedOut' });
     await auth.restored;
     expect(auth.state).toEqual({ kind: 'AuthLoggedOut' });
     expect(server.requests).toHaveLength(0);
@@ -32,6 +35,8 @@ describe('session restore', () => {
 
     server.handler = () => ok({ outletId: 'outlet-1', role: 'MANAJER' });
     const online = controllerOn(server.baseUrl, kv);
+    await online.auth.sessionRead;
+    expect(online.auth.state.kind).toBe('AuthUnknown');
     await online.auth.restored;
     expect(online.auth.state).toEqual({ kind: 'AuthLoggedIn', outletId: 'outlet-1', role: 'MANAJER' });
   });

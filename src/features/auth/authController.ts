@@ -14,27 +14,34 @@ function textOr(value: unknown, fallback: string): string {
 export class AuthController {
   readonly store: StoreApi<AuthState> = createStore<AuthState>(() => AuthUnknown);
   readonly restored: Promise<void>;
+  /** Settles once the device's stored session has been read, before any backend is asked about it. */
+  readonly sessionRead: Promise<void>;
 
   constructor(
     private readonly storage: SecureStorage,
     private readonly api: () => ApiClient,
   ) {
-    this.restored = this._restoreSession();
+    const token = this._readToken();
+    this.sessionRead = token.then(() => undefined);
+    this.restored = this._restoreSession(token);
   }
 
   get state(): AuthState {
     return this.store.getState();
   }
 
-  private async _restoreSession(): Promise<void> {
-    let token: string | null;
+  private async _readToken(): Promise<string | null> {
     try {
-      token = await this.storage.getAccessToken();
+      return await this.storage.getAccessToken();
     } catch {
       // An unreadable store must not leave the app on its start-up indicator; the login screen
       // can still be used, and the stored session is tried again at the next start.
-      token = null;
+      return null;
     }
+  }
+
+  private async _restoreSession(stored: Promise<string | null>): Promise<void> {
+    const token = await stored;
     if (token === null) {
       this.store.setState(AuthLoggedOut, true);
       return;

@@ -1,0 +1,16 @@
+import { loadApiConfig } from './loadApiConfig';
+import { createPlatform } from './platform';
+
+/**
+ * In a browser the settings store is opened and the backend address read while the rest of the app
+ * still downloads and starts: this module and the few it imports are all the page runs first.
+ */
+export function launch(): void {
+  // The chunk loader is otherwise installed by `expo` itself, which only the later chunk brings.
+  // Required rather than imported: its sources are the package's own TypeScript, not its typings.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  require('expo/src/async-require');
+  const platform = createPlatform();
+  const config = loadApiConfig(platform);
+  void import('./startup').then(({ mountApp }) => mountApp(platform, config));
+}
