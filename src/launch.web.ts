@@ -12,5 +12,13 @@ export function launch(): void {
   require('expo/src/async-require');
   const platform = createPlatform();
   const config = loadApiConfig(platform);
-  void import('./startup').then(({ mountApp }) => mountApp(platform, config));
+  import('./startup')
+    .then(({ mountApp }) => mountApp(platform, config))
+    .catch((error: unknown) => {
+      // Without the app's code there is no screen to say it on: the page itself says it.
+      console.error(error);
+      document.body.textContent = LOAD_FAILED;
+    });
 }
+
+export const LOAD_FAILED = 'Gagal memuat aplikasi. Periksa koneksi, lalu muat ulang halaman.';

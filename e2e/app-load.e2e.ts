@@ -1,0 +1,16 @@
+import { expect, test } from './support/fixtures';
+
+test('the app\'s code failing to arrive after the first script says so on the page instead of leaving it blank', async ({ page, backend }) => {
+  const html = await (await fetch(`${backend.baseUrl}/`)).text();
+  const named = new Set([...html.matchAll(/<script[^>]+src="([^"]+)"/g)].map(([, src]) => new URL(src ?? '', backend.baseUrl).pathname));
+  expect(named.size).toBeGreaterThan(0);
+  let refused = 0;
+  await page.route('**/*.js', async (route) => {
+    if (named.has(new URL(route.request().url()).pathname)) return route.continue();
+    refused++;
+    return route.abort('internetdisconnected');
+  });
+  await page.goto('/');
+  await expect(page.getByText('Gagal memuat aplikasi. Periksa koneksi, lalu muat ulang halaman.', { exact: true })).toBeVisible();
+  expect(refused).toBeGreaterThan(0);
+});
