@@ -6,12 +6,12 @@ import { DEFAULT_CHARSET, type PrinterCharset, codePageCommand, encodeText } fro
  */
 
 export const ESC = 0x1b;
-const GS = 0x1d;
-const FS = 0x1c;
+export const GS = 0x1d;
+export const FS = 0x1c;
 export const LF = 0x0a;
 
-const PAPER_DOTS = 384;
-const CHAR_DOTS = 12;
+export const PAPER_DOTS = 384;
+export const CHAR_DOTS = 12;
 const GRID_UNITS = 12;
 const COLUMN_GAP_DOTS = 5;
 const SPACE = 0x20;

@@ -1,14 +1,8 @@
 import { DEFAULT_CHARSET, type PrinterCharset, charsetOfCodePage, decodeHighByte } from './charset';
+import { CHAR_DOTS, ESC, FS, GS, LF, PAPER_DOTS } from './escpos';
 
 /** The paper of a 58 mm printer: 384 dots, 32 characters of font A. */
-export const PREVIEW_COLUMNS = 32;
-const PAPER_DOTS = 384;
-const CHAR_DOTS = 12;
-
-const ESC = 0x1b;
-const GS = 0x1d;
-const FS = 0x1c;
-const LF = 0x0a;
+export const PREVIEW_COLUMNS = PAPER_DOTS / CHAR_DOTS;
 
 export interface PreviewSpan {
   readonly text: string;
