@@ -41,6 +41,8 @@ export interface TestBackend {
   container: AppContainer;
   /** How many tickets each printer received (one write per ticket). */
   tickets(): { kasir: number; bar: number; kitchen: number };
+  /** Ends the container's services, then the server. */
+  stop(): Promise<void>;
 }
 
 /** A real loopback backend, a container on fake devices, and the three printers paired and assigned. */
@@ -55,5 +57,9 @@ export async function startTestBackend(): Promise<TestBackend> {
     bar: platform.printerChannel.writesTo(PRINTERS.bar).length,
     kitchen: platform.printerChannel.writesTo(PRINTERS.kitchen).length,
   });
-  return { server, platform, container, tickets };
+  const stop = async () => {
+    container.dispose();
+    await server.stop();
+  };
+  return { server, platform, container, tickets, stop };
 }

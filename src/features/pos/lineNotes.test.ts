@@ -36,8 +36,7 @@ describe('item notes on their way to the kitchen', () => {
     backend = await startTestBackend();
   });
   afterEach(async () => {
-    backend.container.dispose();
-    await backend.server.stop();
+    await backend.stop();
   });
 
   it('go with their lines, stay apart, and print in bold under the item on the station ticket', async () => {

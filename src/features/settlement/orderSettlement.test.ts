@@ -58,8 +58,7 @@ describe('settling a counter sale', () => {
     paidAfterClose = [];
   });
   afterEach(async () => {
-    backend.container.dispose();
-    await backend.server.stop();
+    await backend.stop();
   });
 
   function newSale(): CounterSale {

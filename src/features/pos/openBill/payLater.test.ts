@@ -46,8 +46,7 @@ describe('payLater', () => {
     backend = await startTestBackend();
   });
   afterEach(async () => {
-    backend.container.dispose();
-    await backend.server.stop();
+    await backend.stop();
   });
 
   it('sends a new bill for a table, prints its tickets once and clears the cart', async () => {
