@@ -4,14 +4,13 @@ import type { DevConsole } from './devConsole';
 
 /**
  * Taps a menu card by the item's name. The grid draws only the rows near the view, so an item
- * further down is found through the search field, which is emptied again afterwards.
+ * further down is found through the search field, which is emptied again afterwards. The grid
+ * follows the search text in a transition, so a card counted just after the field was emptied may
+ * belong to the list that is being replaced: when it goes before the click lands, the search finds it.
  */
 export async function tapMenuItem(page: Page, name: string): Promise<void> {
   const card = page.getByRole('button', { name, exact: true }).first();
-  if ((await card.count()) > 0) {
-    await card.click();
-    return;
-  }
+  if ((await card.count()) > 0 && (await card.click({ timeout: 3000 }).then(() => true, () => false))) return;
   const search = page.getByPlaceholder('Cari menu...');
   await search.fill(name);
   await card.click();
