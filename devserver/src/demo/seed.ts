@@ -1,7 +1,7 @@
 import { menuImagePath } from '../assets/images.js';
 import { hashPassword } from '../auth/passwords.js';
 import { MenuCatalog } from '../catalog/menus.js';
-import { buildLine, defaultChoice } from '../orders/lines.js';
+import { buildLine, defaultChoice, type Line } from '../orders/lines.js';
 import { OrderRepo } from '../orders/repo.js';
 import { computeTotals, NO_DISCOUNT } from '../orders/totals.js';
 import { StockLedger } from '../stock/stock.js';
@@ -128,19 +128,27 @@ function seedOrders(db: Db, outletId: string, cashierIds: string[], now: Date): 
   const outlet = repo.outlet(outletId);
   const charges = { taxPercent: outlet.tax_percent, servicePercent: outlet.service_percent, included: true };
 
-  const addLines = (orderId: string, count: number, at: string, extra: { sentAt?: string } = {}) => {
-    const lines = [];
+  /** Draws `count` lines; `write` stores them for an order. */
+  const drawLines = (count: number) => {
+    const drawn: { line: Line; qty: number; unit_price: number }[] = [];
     for (let i = 0; i < count; i++) {
       const item = pick(sellable);
       const choice = defaultChoice(item);
       const line = buildLine(item, choice.variantId, choice.optionIds);
       const qty = rand() < 0.75 ? 1 : 2;
-      repo.insertItem(newId(), orderId, line, qty, at, { sentAt: extra.sentAt, stockDeducted: true });
-      lines.push({ unit_price: line.unitPrice, qty });
+      drawn.push({ line, qty, unit_price: line.unitPrice });
     }
-    return lines;
+    return {
+      lines: drawn,
+      write: (orderId: string, at: string, extra: { sentAt?: string } = {}) => {
+        for (const { line, qty } of drawn) repo.insertItem(newId(), orderId, line, qty, at, { sentAt: extra.sentAt, stockDeducted: true });
+      },
+    };
   };
 
+  // A day's sales are drawn at random times and stored in the order of those times: the order list
+  // and its search take the order in which orders were stored for the order in which they were made.
+  const history: { at: string; write: () => void }[] = [];
   for (let daysAgo = 29; daysAgo >= 1; daysAgo--) {
     const count = 1 + Math.floor(rand() * 4);
     for (let n = 0; n < count; n++) {
@@ -148,36 +156,47 @@ function seedOrders(db: Db, outletId: string, cashierIds: string[], now: Date): 
       // The outlet is in UTC+7: local 08:00 is 01:00 UTC.
       const day = new Date(now.getTime() - daysAgo * 86_400_000);
       const at = new Date(Date.UTC(day.getUTCFullYear(), day.getUTCMonth(), day.getUTCDate(), 0, minutes - 7 * 60)).toISOString();
-      const orderId = newId();
       const withTable = rand() < 0.4;
-      repo.insertOrder({
-        id: orderId,
-        outlet_id: outletId,
-        source: 'COUNTER',
-        status: 'COMPLETED',
-        customer_name: withTable ? pick(CUSTOMER_NAMES) : null,
-        table_number: withTable ? String(1 + Math.floor(rand() * 12)) : null,
-        cashier_id: pick(cashierIds),
-        created_at: at,
-        paid_at: at,
-      });
-      const totals = computeTotals(addLines(orderId, 1 + Math.floor(rand() * 3), at), NO_DISCOUNT, undefined, charges);
+      const customerName = withTable ? pick(CUSTOMER_NAMES) : null;
+      const tableNumber = withTable ? String(1 + Math.floor(rand() * 12)) : null;
+      const cashierId = pick(cashierIds);
+      const lines = drawLines(1 + Math.floor(rand() * 3));
+      const totals = computeTotals(lines.lines, NO_DISCOUNT, undefined, charges);
       const method = pick(HISTORY_METHODS);
       const cash = method === 'CASH' ? Math.ceil(totals.total / 10000) * 10000 : null;
-      repo.insertPayment({
-        id: newId(),
-        order_id: orderId,
-        method,
-        status: 'PAID',
-        gateway: method === 'QRIS' || method === 'EWALLET' ? 1 : 0,
-        amount: totals.total,
-        cash_received: cash,
-        change_amount: cash === null ? 0 : cash - totals.total,
-        created_at: at,
-        paid_at: at,
+      history.push({
+        at,
+        write: () => {
+          const orderId = newId();
+          repo.insertOrder({
+            id: orderId,
+            outlet_id: outletId,
+            source: 'COUNTER',
+            status: 'COMPLETED',
+            customer_name: customerName,
+            table_number: tableNumber,
+            cashier_id: cashierId,
+            created_at: at,
+            paid_at: at,
+          });
+          lines.write(orderId, at);
+          repo.insertPayment({
+            id: newId(),
+            order_id: orderId,
+            method,
+            status: 'PAID',
+            gateway: method === 'QRIS' || method === 'EWALLET' ? 1 : 0,
+            amount: totals.total,
+            cash_received: cash,
+            change_amount: cash === null ? 0 : cash - totals.total,
+            created_at: at,
+            paid_at: at,
+          });
+        },
       });
     }
   }
+  for (const sale of history.sort((a, b) => (a.at < b.at ? -1 : a.at > b.at ? 1 : 0))) sale.write();
 
   const openBills: { table: string; name: string | null; minutesAgo: number; lines: number }[] = [
     { table: '4', name: 'Andi', minutesAgo: 35, lines: 2 },
@@ -196,7 +215,7 @@ function seedOrders(db: Db, outletId: string, cashierIds: string[], now: Date): 
       created_at: at,
       open_bill_at: at,
     });
-    addLines(orderId, bill.lines, at, { sentAt: at });
+    drawLines(bill.lines).write(orderId, at, { sentAt: at });
   }
 }
 
