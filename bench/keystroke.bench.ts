@@ -2,16 +2,18 @@
 // (b) the grid showing the items for the new text, in Chromium on the web build with a 5,000-item
 // catalogue, at full speed and with the CPU slowed four times (a budget tablet). Clock: from the
 // keydown's own timeStamp to a MessageChannel task queued in the next animation frame after the
-// change, that is after that frame was painted. The grid counts as done only when its cards, in
-// order, are the first items that match the text; a list left from an earlier text does not count.
+// change, that is after that frame was painted. The grid counts as done only when the cards in its
+// view, in order, are the first items that match the text; a list left from an earlier text does
+// not count.
 //
 //   npx tsx bench/keystroke.bench.ts
 //
-// Prints median and spread per speed and "goal met" / "goal missed" per figure; never fails.
+// Prints median and spread per speed and "goal met" / "goal missed" per figure; never fails. Beside
+// the letter's figure stands the same clock on a page with nothing but a text field, for scale.
 import type { Page } from '@playwright/test';
 
 import { availabilityJson, catalogueJson } from './support/catalogue';
-import { counterPage, definePageHelpers, openBenchSession, throttleCpu, type MenuJson } from './support/browser';
+import { counterPage, definePageHelpers, openBenchSession, throttleCpu, type BenchSession, type MenuJson } from './support/browser';
 import { goalLine, median, spread } from './support/figures';
 
 const RUNS = 5;
@@ -92,8 +94,17 @@ async function installStopwatch(page: Page): Promise<void> {
         channel.port1.onmessage = then;
         channel.port2.postMessage(null);
       });
+    // What the cashier sees: the cards inside the grid's view. Rows drawn ahead out of view are
+    // not painted, and a scroll draws the rows it brings in from the newest list.
     const gridShows = (key: Key): boolean => {
-      const cards = Array.from(document.querySelectorAll('[data-testid^="menu-card-"]'), (el) => el.getAttribute('data-testid')?.slice('menu-card-'.length));
+      const grid = document.querySelector('[data-testid="menu-grid"]')?.getBoundingClientRect();
+      if (grid === undefined) return false;
+      const cards = Array.from(document.querySelectorAll('[data-testid^="menu-card-"]'))
+        .filter((el) => {
+          const box = el.getBoundingClientRect();
+          return box.bottom > grid.top && box.top < grid.bottom;
+        })
+        .map((el) => el.getAttribute('data-testid')?.slice('menu-card-'.length));
       if (cards.length === 0 || cards.length > key.count || cards.length < Math.min(key.count, 6)) return false;
       return cards.every((id, k) => k >= key.expected.length || id === key.expected[k]);
     };
@@ -150,6 +161,41 @@ async function clearSearch(page: Page): Promise<void> {
   await field.focus();
 }
 
+/**
+ * The same clock on a page that holds nothing but a text field: what the browser itself needs from
+ * keystroke to painted letter at each speed, below which no app can go.
+ */
+async function bareFieldLetterMs(session: BenchSession, rate: number): Promise<number> {
+  const page = await session.browser.newPage();
+  try {
+    await page.setContent('<input id="field">');
+    await definePageHelpers(page);
+    await throttleCpu(page, rate);
+    await page.evaluate(() => {
+      const w = window as unknown as { __letters: number[] };
+      w.__letters = [];
+      let start = 0;
+      document.addEventListener('keydown', (event) => (start = event.timeStamp), true);
+      document.getElementById('field')?.addEventListener('input', () => {
+        const from = start;
+        requestAnimationFrame(() => {
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => w.__letters.push(performance.now() - from);
+          channel.port2.postMessage(null);
+        });
+      });
+    });
+    await page.focus('#field');
+    for (let n = 0; n < RUNS * KEYSTROKES; n++) {
+      await page.keyboard.press(String.fromCharCode(97 + (n % 26)));
+      await page.waitForTimeout(60);
+    }
+    return median(await page.evaluate(() => (window as unknown as { __letters: number[] }).__letters));
+  } finally {
+    await page.close();
+  }
+}
+
 async function main(): Promise<void> {
   const words = queries();
   const session = await openBenchSession();
@@ -168,7 +214,7 @@ async function main(): Promise<void> {
       const letters = samples.map((s) => s.letterMs);
       const grids = samples.map((s) => s.gridMs);
       console.log(` CPU ${rate}×`);
-      console.log(`  letter on screen: median ${median(letters).toFixed(1)} ms (${spread(letters)})`);
+      console.log(`  letter on screen: median ${median(letters).toFixed(1)} ms (${spread(letters)}); in a bare text field: ${(await bareFieldLetterMs(session, rate)).toFixed(1)} ms`);
       console.log(`  grid for the new text: median ${median(grids).toFixed(1)} ms (${spread(grids)})`);
       console.log(goalLine('letter within one frame, median', median(letters), Number(FRAME_MS.toFixed(1)), 'ms'));
       console.log(goalLine('grid painted, median', median(grids), gridGoalMs, 'ms', { strictly: rate > 1 }));

@@ -1,6 +1,9 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
 import { chromium, type Browser, type Page } from '@playwright/test';
 
-import { login } from '../../e2e/support/app';
+import { DEMO_LOGINS, signIn } from '../../e2e/support/app';
 import { startBackend, type Backend } from '../../e2e/support/backend';
 import { CHROMIUM_ARGS, chromiumPath } from '../../e2e/support/chromium';
 import { ensureWebBuild, WEB_BUILD_DIR } from '../../e2e/support/webBuild';
@@ -41,9 +44,11 @@ export async function openBenchSession(): Promise<BenchSession> {
 /** A menu item as the backend sends it; `raw` adds or overrides fields. */
 export type MenuJson = Record<string, unknown>;
 
+const MENU_PICTURE = readFileSync(join(__dirname, '..', '..', 'assets', 'icon.png'));
+
 /**
- * Serves `items` in pages as the backend does, in place of the demo outlet's menu, and the given
- * availability list (none by default: every tap adds).
+ * Serves `items` in pages as the backend does, in place of the demo outlet's menu, a picture for
+ * each, and the given availability list (none by default: every tap adds).
  */
 export async function serveMenu(page: Page, items: readonly MenuJson[], availability: readonly MenuJson[] = []): Promise<void> {
   await page.route(
@@ -56,6 +61,11 @@ export async function serveMenu(page: Page, items: readonly MenuJson[], availabi
       await route.fulfill({ json: { success: true, data, meta: { page: pageNo, hasNext: from + PAGE_SIZE < items.length } } });
     },
   );
+  // Every item's picture is there, as in an outlet whose menu has photos.
+  await page.route(
+    (url) => url.pathname.startsWith('/uploads/'),
+    (route) => route.fulfill({ body: MENU_PICTURE, contentType: 'image/png', headers: { 'cache-control': 'max-age=3600' } }),
+  );
   await page.route(
     (url) => url.pathname === '/menus/availability',
     (route) => route.fulfill({ json: { success: true, data: availability } }),
@@ -67,7 +77,10 @@ export async function counterPage(session: BenchSession, items: readonly MenuJso
   const context = await session.browser.newContext({ baseURL: session.backend.baseUrl, viewport: { width: 1280, height: 800 } });
   const page = await context.newPage();
   await serveMenu(page, items, availability);
-  await login(page);
+  await page.goto('/');
+  await signIn(page, DEMO_LOGINS.kasir);
+  // A fresh browser profile takes a few seconds here on a busy machine; what is timed comes later.
+  await page.getByText('Kasir', { exact: true }).first().waitFor({ timeout: 60_000 });
   return page;
 }
 

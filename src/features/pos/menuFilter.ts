@@ -8,13 +8,24 @@ export interface MenuFilter {
   readonly query: string;
 }
 
+// Names in lower case, made once per item rather than for every item on every keystroke.
+const lowerNames = new WeakMap<MenuItem, string>();
+function lowerName(item: MenuItem): string {
+  let name = lowerNames.get(item);
+  if (name === undefined) {
+    name = item.name.toLowerCase();
+    lowerNames.set(item, name);
+  }
+  return name;
+}
+
 /** The catalogue as the grid shows it: by station, then by name, in catalogue order. */
 export function filterMenu(items: readonly MenuItem[], { stationSlot, query }: MenuFilter): MenuItem[] {
   const text = query.trim().toLowerCase();
   return items.filter(
     (item) =>
       (stationSlot === null || item.printerSlots.includes(stationSlot)) &&
-      (text === '' || item.name.toLowerCase().includes(text)),
+      (text === '' || lowerName(item).includes(text)),
   );
 }
 

@@ -1,10 +1,15 @@
+import { useCallback, useRef, useState } from 'react';
 import { StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
 import { Icon, useTheme } from 'react-native-paper';
 
 import { MIN_TOUCH, TouchIcon } from './touchTarget';
 
 interface SearchFieldProps extends Pick<TextInputProps, 'maxLength' | 'autoCorrect' | 'testID'> {
-  value: string;
+  /**
+   * The text, when the caller holds it. Without it the field keeps its own text, so a keystroke
+   * draws nothing but the letter (the screen learns of it through `onChangeText`).
+   */
+  value?: string;
   onChangeText: (text: string) => void;
   placeholder: string;
   /** "Hapus" empties the field; it is there only while the field holds text. */
@@ -17,14 +22,33 @@ interface SearchFieldProps extends Pick<TextInputProps, 'maxLength' | 'autoCorre
  */
 export function SearchField({ value, onChangeText, placeholder, onClear, ...input }: SearchFieldProps) {
   const theme = useTheme();
+  const field = useRef<TextInput>(null);
+  // Uncontrolled, only whether there is text is state: it changes on the first letter and on the last.
+  const [ownHasText, setOwnHasText] = useState(false);
+  const hasText = value !== undefined ? value !== '' : ownHasText;
+  const change = useCallback(
+    (text: string) => {
+      if (value === undefined) setOwnHasText(text !== '');
+      onChangeText(text);
+    },
+    [value, onChangeText],
+  );
+  const clear = useCallback(() => {
+    if (value === undefined) {
+      field.current?.clear();
+      setOwnHasText(false);
+    }
+    onClear();
+  }, [value, onClear]);
   return (
     <View style={[styles.bar, { backgroundColor: theme.colors.elevation.level3 }]}>
       <View style={styles.icon}>
         <Icon source="magnify" size={24} color={theme.colors.onSurfaceVariant} />
       </View>
       <TextInput
+        ref={field}
         value={value}
-        onChangeText={onChangeText}
+        onChangeText={change}
         placeholder={placeholder}
         placeholderTextColor={theme.colors.onSurfaceVariant}
         returnKeyType="search"
@@ -32,7 +56,7 @@ export function SearchField({ value, onChangeText, placeholder, onClear, ...inpu
         style={[styles.input, { color: theme.colors.onSurface }]}
         {...input}
       />
-      {value !== '' && <TouchIcon icon="close" size={24} accessibilityLabel="Hapus" onPress={onClear} />}
+      {hasText && <TouchIcon icon="close" size={24} accessibilityLabel="Hapus" onPress={clear} />}
     </View>
   );
 }

@@ -9,6 +9,7 @@ import { outletPrintersProvider } from '@/shared/providers/printerProviders';
 import { DEFAULT_PRINTERS, type OutletPrinter } from '@/core/printer/routing';
 import { useContainer, useProvider } from '@/shared/providers/AppContext';
 import { Breakpoints } from '@/shared/widgets/breakpoints';
+import { afterNextPaint } from '@/shared/widgets/afterPaint';
 import { SearchField } from '@/shared/widgets/SearchField';
 import { touchIconStyle, touchSegmentLabel } from '@/shared/widgets/touchTarget';
 import { useOverlay, type Overlay } from '@/shared/widgets/overlay';
@@ -100,7 +101,19 @@ export function PosScreen() {
   }, [c, overlay, mounted, sendingStore]);
 
   const openPrinterDialog = useCallback(() => setPrinterDialog(true), []);
-  const search = useCallback((text: string) => startTransition(() => setQuery(text)), []);
+  // The grid follows the field after the letter is drawn, with the newest text when several
+  // letters came in before that frame.
+  const typed = useRef<string | null>(null);
+  const search = useCallback((text: string) => {
+    const waiting = typed.current !== null;
+    typed.current = text;
+    if (waiting) return;
+    afterNextPaint(() => {
+      const next = typed.current ?? '';
+      typed.current = null;
+      startTransition(() => setQuery(next));
+    });
+  }, []);
   const closePrinterDialog = useCallback(() => setPrinterDialog(false), []);
   const openCartSheet = () => void showCartSheet(overlay, height * SHEET_HEIGHT, sendingStore, { onPay: _checkout, onPayLater: runPayLater });
 
@@ -148,20 +161,12 @@ const PosAppBar = memo(function PosAppBar({ onPrinter }: { onPrinter: () => void
 });
 
 /**
- * The field keeps its own text, so a keystroke redraws only the field; the screen and the grid
+ * The field keeps its own text, so a keystroke draws only the letter; the screen and the grid
  * follow in a transition, which the next keystroke interrupts and restarts with the newer text.
  */
 const MenuSearch = memo(function MenuSearch({ onSearch }: { onSearch: (text: string) => void }) {
-  const [text, setText] = useState('');
-  const change = useCallback(
-    (next: string) => {
-      setText(next);
-      onSearch(next);
-    },
-    [onSearch],
-  );
-  const clear = useCallback(() => change(''), [change]);
-  return <SearchField placeholder="Cari menu..." value={text} onChangeText={change} onClear={clear} testID="menu-search" />;
+  const clear = useCallback(() => onSearch(''), [onSearch]);
+  return <SearchField placeholder="Cari menu..." onChangeText={onSearch} onClear={clear} testID="menu-search" />;
 });
 
 interface StationFilterProps {

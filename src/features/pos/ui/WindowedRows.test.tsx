@@ -24,11 +24,11 @@ const drawn = () => screen.queryAllByText(/ \d+$/).map((node) => String(node.pro
 
 describe('visibleRowRange', () => {
   it.each([
-    // offset, height, rows → first, end (one row beyond each edge)
+    // offset, height, rows → first, end (the rows the view shows, a part of one included)
     [0, 0, 100, [0, 6]],
-    [0, 200, 100, [0, 5]],
-    [1_000, 200, 100, [18, 25]],
-    [4_900, 200, 100, [96, 100]],
+    [0, 200, 100, [0, 4]],
+    [1_000, 200, 100, [19, 24]],
+    [4_900, 200, 100, [97, 100]],
     [0, 200, 2, [0, 2]],
   ])('offset %d, height %d, %d rows', (offset, height, count, range) => {
     expect(visibleRowRange(offset, height, ROW, 10, count)).toEqual(range);

@@ -1,8 +1,6 @@
 import { startTransition, useCallback, useEffect, useState, type ReactElement, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent, type RefreshControlProps } from 'react-native';
 
-/** Rows beyond each edge of the view drawn with the view itself, so a short scroll shows drawn rows. */
-const OVERSCAN_ROWS = 1;
 /** Rows drawn before the list has measured itself (and in tests, which never lay out). */
 const INITIAL_ROWS = 6;
 
@@ -19,7 +17,7 @@ interface WindowedRowsProps<T> {
 }
 
 /** The first and one past the last row index to draw for a view of `height` scrolled by `offset`. */
-export function visibleRowRange(offset: number, height: number, rowHeight: number, paddingTop: number, rowCount: number, overscan = OVERSCAN_ROWS): [number, number] {
+export function visibleRowRange(offset: number, height: number, rowHeight: number, paddingTop: number, rowCount: number, overscan = 0): [number, number] {
   if (height <= 0 || rowHeight <= 0) return [0, Math.min(rowCount, INITIAL_ROWS)];
   const first = Math.max(0, Math.floor((offset - paddingTop) / rowHeight) - overscan);
   const end = Math.min(rowCount, Math.ceil((offset - paddingTop + height) / rowHeight) + overscan);
