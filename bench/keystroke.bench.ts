@@ -6,7 +6,7 @@
 // view, in order, are the first items that match the text; a list left from an earlier text does
 // not count.
 //
-//   npx tsx bench/keystroke.bench.ts
+//   npx tsx bench/keystroke.bench.ts      (BENCH_RATES=4 for one speed)
 //
 // Prints median and spread per speed and "goal met" / "goal missed" per figure; never fails. Beside
 // the letter's figure stands the same clock on a page with nothing but a text field, for scale.
@@ -21,10 +21,11 @@ const KEYSTROKES = 7;
 /** Enough leading cards to cover every card the grid keeps mounted. */
 const EXPECTED_PREFIX = 300;
 const FRAME_MS = 1000 / 60;
+const RATES = (process.env.BENCH_RATES ?? '1,4').split(',').map(Number);
 const SPEEDS = [
   { rate: 1, gridGoalMs: 50 },
   { rate: 4, gridGoalMs: 100 },
-];
+].filter(({ rate }) => RATES.includes(rate));
 
 const SYLLABLES = ['ka', 'ri', 'mo', 'sa', 'tu', 'le', 'pi', 'na', 'bu', 'go', 'de', 'ra', 'ma', 'si', 'lo', 'wa'];
 

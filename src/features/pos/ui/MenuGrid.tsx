@@ -1,6 +1,6 @@
 import { useQuery } from '@tanstack/react-query';
 import { memo, startTransition, useCallback, useMemo, useState } from 'react';
-import { Pressable, RefreshControl, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { Platform, Pressable, RefreshControl, StyleSheet, View, type LayoutChangeEvent, type ViewStyle } from 'react-native';
 import { ActivityIndicator, Icon, Text } from 'react-native-paper';
 
 import type { OutletPrinter } from '@/core/printer/routing';
@@ -198,7 +198,9 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', gap: GAP, paddingHorizontal: GAP },
   // as wide as the grid, so a long search text wraps inside it instead of running past its edges
   emptyText: { textAlign: 'center', color: '#757575', alignSelf: 'stretch' },
-  card: { borderRadius: 12, backgroundColor: '#FFFFFF', overflow: 'hidden', elevation: 1, borderWidth: StyleSheet.hairlineWidth, borderColor: '#D7CCC8' },
+  // In the browser a card is laid out and painted apart from the rest of the grid: it has its own
+  // size, so a new item in it costs a look at that card alone.
+  card: { borderRadius: 12, backgroundColor: '#FFFFFF', overflow: 'hidden', elevation: 1, borderWidth: StyleSheet.hairlineWidth, borderColor: '#D7CCC8', ...(Platform.OS === 'web' ? ({ contain: 'strict' } as ViewStyle) : {}) },
   soldOut: { opacity: 0.55 },
   pictureArea: { flex: 1 },
   picture: { width: '100%', height: '100%' },
