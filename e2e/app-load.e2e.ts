@@ -1,3 +1,4 @@
+import { DEMO_LOGINS, signIn } from './support/app';
 import { expect, test } from './support/fixtures';
 
 test('the app\'s code failing to arrive after the first script says so on the page instead of leaving it blank', async ({ page, backend }) => {
@@ -13,4 +14,17 @@ test('the app\'s code failing to arrive after the first script says so on the pa
   await page.goto('/');
   await expect(page.getByText('Gagal memuat aplikasi. Periksa koneksi, lalu muat ulang halaman.', { exact: true })).toBeVisible();
   expect(refused).toBeGreaterThan(0);
+});
+
+test('the screens behind the login arrive while the form is up; when they do not, signing in says so instead of spinning', async ({ page }) => {
+  let shellAsked = false;
+  await page.route(/\/AppShell-[^/]*\.js$/, (route) => {
+    shellAsked = true;
+    return route.abort('internetdisconnected');
+  });
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: 'Masuk', exact: true })).toBeVisible();
+  await expect.poll(() => shellAsked).toBe(true);
+  await signIn(page, DEMO_LOGINS.kasir);
+  await expect(page.getByText('Gagal memuat aplikasi. Periksa koneksi, lalu muat ulang halaman.', { exact: true })).toBeVisible();
 });

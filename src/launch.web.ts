@@ -1,3 +1,4 @@
+import { LOAD_FAILED } from './loadFailedText';
 import { loadApiConfig } from './loadApiConfig';
 import { createPlatform } from './platform';
 
@@ -20,5 +21,3 @@ export function launch(): void {
       document.body.textContent = LOAD_FAILED;
     });
 }
-
-export const LOAD_FAILED = 'Gagal memuat aplikasi. Periksa koneksi, lalu muat ulang halaman.';

@@ -1,20 +1,49 @@
-import { lazy, Suspense } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, useTheme } from 'react-native-paper';
+import { ActivityIndicator, Text, useTheme } from 'react-native-paper';
 import { useStore } from 'zustand';
 
+import { LOAD_FAILED } from '@/loadFailedText';
 import { useProvider } from '@/shared/providers/AppContext';
+import { afterNextPaint } from '@/shared/widgets/afterPaint';
 import { authControllerProvider } from '@/features/auth/authProviders';
 import { LoginScreen } from '@/features/auth/LoginScreen';
 
-// The shell and every screen behind it load after the login form is up: the login form needs
-// none of them, and a cashier types the password meanwhile.
-const AppShell = lazy(() => import('./AppShell').then((module) => ({ default: module.AppShell })));
+type Shell = typeof import('./AppShell').AppShell;
+type ShellCode = { kind: 'loading' } | { kind: 'loaded'; Shell: Shell } | { kind: 'failed' };
+
+/**
+ * The shell and every screen behind it come in a chunk of their own, fetched once the first screen
+ * is drawn: the login form needs none of it, and a cashier types the password meanwhile. Signing in
+ * then draws the shell at once, in one render, instead of suspending the tree on its download.
+ */
+function useShellCode(): ShellCode {
+  const [code, setCode] = useState<ShellCode>({ kind: 'loading' });
+  useEffect(() => {
+    let live = true;
+    afterNextPaint(() => {
+      import('./AppShell').then(
+        (module) => {
+          if (live) setCode({ kind: 'loaded', Shell: module.AppShell });
+        },
+        (error: unknown) => {
+          console.error(error);
+          if (live) setCode({ kind: 'failed' });
+        },
+      );
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+  return code;
+}
 
 /** The root: follows the session, so logging in or out simply swaps the screen. */
 export default function App() {
   const auth = useProvider(authControllerProvider);
   const state = useStore(auth.store);
+  const shell = useShellCode();
   switch (state.kind) {
     case 'AuthUnknown':
       // Only this while the stored session is checked: neither login nor shell may flash.
@@ -22,23 +51,22 @@ export default function App() {
     case 'AuthLoggedOut':
       return <LoginScreen />;
     case 'AuthLoggedIn':
-      return (
-        <Suspense fallback={<Loading />}>
-          <AppShell key={`${state.outletId}\n${state.role}`} outletId={state.outletId} role={state.role} />
-        </Suspense>
-      );
+      if (shell.kind === 'failed') return <Loading failed />;
+      if (shell.kind === 'loading') return <Loading />;
+      return <shell.Shell key={`${state.outletId}\n${state.role}`} outletId={state.outletId} role={state.role} />;
   }
 }
 
-function Loading() {
+function Loading({ failed = false }: { failed?: boolean }) {
   const theme = useTheme();
   return (
     <View style={[styles.center, { backgroundColor: theme.colors.background }]}>
-      <ActivityIndicator accessibilityLabel="Memuat" />
+      {failed ? <Text style={styles.failed}>{LOAD_FAILED}</Text> : <ActivityIndicator accessibilityLabel="Memuat" />}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  failed: { textAlign: 'center', paddingHorizontal: 24 },
 });
