@@ -79,7 +79,7 @@ export async function counterPage(session: BenchSession, items: readonly MenuJso
   await serveMenu(page, items, availability);
   await page.goto('/');
   await signIn(page, DEMO_LOGINS.kasir);
-  // A fresh browser profile takes a few seconds here on a busy machine; what is timed comes later.
+  // Not what is timed, so a busy machine gets time for it.
   await page.getByText('Kasir', { exact: true }).first().waitFor({ timeout: 60_000 });
   return page;
 }
