@@ -92,12 +92,19 @@ describe('PosScreen', () => {
     expect(screen.queryByLabelText('Nasi Goreng')).toBeNull();
 
     await fireEvent.press(screen.getByTestId('station-0'));
+    // The grid follows the field after the next frame.
     await fireEvent.changeText(screen.getByTestId('menu-search'), '  SATE');
+    await waitFor(() => expect(screen.queryByLabelText('Es Teh')).toBeNull());
     expect(screen.getByLabelText('Sate Ayam')).toBeTruthy();
-    expect(screen.queryByLabelText('Es Teh')).toBeNull();
 
     await fireEvent.changeText(screen.getByTestId('menu-search'), ' rendang ');
-    expect(screen.getByText('Menu " rendang " gak ketemu.')).toBeTruthy();
+    expect(await screen.findByText('Menu " rendang " gak ketemu.')).toBeTruthy();
+
+    // The field keeps its own text; "Hapus" empties it and brings the whole menu back.
+    await fireEvent.press(screen.getByLabelText('Hapus'));
+    await waitFor(() => expect(screen.getByLabelText('Es Teh')).toBeTruthy());
+    expect(screen.getByLabelText('Sate Ayam')).toBeTruthy();
+    expect(screen.queryByLabelText('Hapus')).toBeNull();
   });
 
   it('ends every burst of keystrokes on the cards of the last text, never of an earlier one', async () => {
@@ -110,7 +117,7 @@ describe('PosScreen', () => {
     expect(firstRows.length).toBeGreaterThan(0);
     expect(firstRows).toEqual(names(...firstRows.map((_, i) => i)));
 
-    // Each burst reaches the grid after the next frame, as keys typed faster than the grid redraws.
+    // Each burst, as keys typed faster than the grid redraws, ends on the grid of its last text.
     const bursts: [string[], string[] | string][] = [
       [['1', '12'], names(12)],
       [['1', 'menu 5'], names(5, ...Array.from({ length: 10 }, (_, i) => 50 + i))],
@@ -121,14 +128,16 @@ describe('PosScreen', () => {
     for (const [texts, expected] of bursts) {
       await act(async () => {
         for (const text of texts) field.props.onChangeText(text);
-        await new Promise((resolve) => setTimeout(resolve, 50));
       });
       if (typeof expected === 'string') {
-        expect(screen.getByText(expected)).toBeTruthy();
+        expect(await screen.findByText(expected)).toBeTruthy();
         expect(shown()).toEqual([]);
       } else {
-        expect(shown()).toEqual(expected);
+        await waitFor(() => expect(shown()).toEqual(expected));
       }
+      // and it stays there: no list of an earlier text comes after it
+      await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+      if (typeof expected !== 'string') expect(shown()).toEqual(expected);
     }
   });
 
