@@ -13,7 +13,7 @@
 import type { Page } from '@playwright/test';
 
 import { availabilityJson, catalogueJson } from './support/catalogue';
-import { counterPage, definePageHelpers, openBenchSession, throttleCpu, type BenchSession, type MenuJson } from './support/browser';
+import { bareClockMs, counterPage, definePageHelpers, openBenchSession, throttleCpu, type BarePage, type MenuJson } from './support/browser';
 import { goalLine, median, spread } from './support/figures';
 
 const RUNS = 5;
@@ -162,40 +162,16 @@ async function clearSearch(page: Page): Promise<void> {
   await field.focus();
 }
 
-/**
- * The same clock on a page that holds nothing but a text field: what the browser itself needs from
- * keystroke to painted letter at each speed, below which no app can go.
- */
-async function bareFieldLetterMs(session: BenchSession, rate: number): Promise<number> {
-  const page = await session.browser.newPage();
-  try {
-    await page.setContent('<input id="field">');
-    await definePageHelpers(page);
-    await throttleCpu(page, rate);
-    await page.evaluate(() => {
-      const w = window as unknown as { __letters: number[] };
-      w.__letters = [];
-      let start = 0;
-      document.addEventListener('keydown', (event) => (start = event.timeStamp), true);
-      document.getElementById('field')?.addEventListener('input', () => {
-        const from = start;
-        requestAnimationFrame(() => {
-          const channel = new MessageChannel();
-          channel.port1.onmessage = () => w.__letters.push(performance.now() - from);
-          channel.port2.postMessage(null);
-        });
-      });
-    });
-    await page.focus('#field');
-    for (let n = 0; n < RUNS * KEYSTROKES; n++) {
-      await page.keyboard.press(String.fromCharCode(97 + (n % 26)));
-      await page.waitForTimeout(60);
-    }
-    return median(await page.evaluate(() => (window as unknown as { __letters: number[] }).__letters));
-  } finally {
-    await page.close();
-  }
-}
+/** A page with nothing but a text field, typed into. */
+const BARE_FIELD: BarePage = {
+  html: '<input id="target">',
+  start: 'keydown',
+  done: 'input',
+  gesture: async (page, n) => {
+    if (n === 0) await page.focus('#target');
+    await page.keyboard.press(String.fromCharCode(97 + (n % 26)));
+  },
+};
 
 async function main(): Promise<void> {
   const words = queries();
@@ -215,7 +191,7 @@ async function main(): Promise<void> {
       const letters = samples.map((s) => s.letterMs);
       const grids = samples.map((s) => s.gridMs);
       console.log(` CPU ${rate}×`);
-      console.log(`  letter on screen: median ${median(letters).toFixed(1)} ms (${spread(letters)}); in a bare text field: ${(await bareFieldLetterMs(session, rate)).toFixed(1)} ms`);
+      console.log(`  letter on screen: median ${median(letters).toFixed(1)} ms (${spread(letters)}); in a bare text field: ${(await bareClockMs(session, rate, BARE_FIELD, RUNS * KEYSTROKES)).toFixed(1)} ms`);
       console.log(`  grid for the new text: median ${median(grids).toFixed(1)} ms (${spread(grids)})`);
       console.log(goalLine('letter within one frame, median', median(letters), Number(FRAME_MS.toFixed(1)), 'ms'));
       console.log(goalLine('grid painted, median', median(grids), gridGoalMs, 'ms', { strictly: rate > 1 }));

@@ -10,7 +10,7 @@
 // Beside each speed stands the same clock on a page with nothing but a button, for scale.
 import type { Page } from '@playwright/test';
 
-import { counterPage, definePageHelpers, openBenchSession, throttleCpu, type BenchSession, type MenuJson } from './support/browser';
+import { bareClockMs, counterPage, definePageHelpers, openBenchSession, throttleCpu, type BarePage, type MenuJson } from './support/browser';
 import { goalLine, median, spread } from './support/figures';
 
 const MENU_SIZE = 1_000;
@@ -89,43 +89,13 @@ async function removeLine(page: Page, i: number, qty: number): Promise<void> {
   await minus.waitFor({ state: 'detached' });
 }
 
-/**
- * The same clock and tap on a page that holds nothing but a button and the number it raises: what
- * the browser itself needs from tap to painted number at `rate`, below which no app can go.
- */
-async function bareButtonTapMs(session: BenchSession, rate: number): Promise<number> {
-  const page = await session.browser.newPage();
-  try {
-    await page.setContent('<button id="tap" style="width:200px;height:120px">Tambah</button><p id="count">0</p>');
-    await definePageHelpers(page);
-    await throttleCpu(page, rate);
-    await page.evaluate(() => {
-      const w = window as unknown as { __taps: number[] };
-      w.__taps = [];
-      let start = 0;
-      const count = document.getElementById('count');
-      document.addEventListener('pointerdown', (event) => (start = event.timeStamp), true);
-      document.getElementById('tap')?.addEventListener('click', () => {
-        if (count !== null) count.textContent = String(Number(count.textContent) + 1);
-        const from = start;
-        requestAnimationFrame(() => {
-          const channel = new MessageChannel();
-          channel.port1.onmessage = () => w.__taps.push(performance.now() - from);
-          channel.port2.postMessage(null);
-        });
-      });
-    });
-    const box = await page.locator('#tap').boundingBox();
-    if (box === null) throw new Error('no button on the bare page');
-    for (let n = 0; n < ROUNDS * 2; n++) {
-      await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
-      await page.waitForTimeout(60);
-    }
-    return median(await page.evaluate(() => (window as unknown as { __taps: number[] }).__taps));
-  } finally {
-    await page.close();
-  }
-}
+/** A page with nothing but a button that raises a number, tapped at its centre. */
+const BARE_BUTTON: BarePage = {
+  html: '<button id="target" style="width:200px;height:120px" onclick="count.textContent = Number(count.textContent) + 1">Tambah</button><p id="count">0</p>',
+  start: 'pointerdown',
+  done: 'click',
+  gesture: (page) => page.mouse.click(100, 60),
+};
 
 async function main(): Promise<void> {
   const session = await openBenchSession();
@@ -152,7 +122,7 @@ async function main(): Promise<void> {
         await removeLine(page, i, 2);
       }
       await page.getByText(`Keranjang (${CART_LINES})`).waitFor();
-      console.log(` CPU ${rate}× (a bare button raising a number: ${(await bareButtonTapMs(session, rate)).toFixed(1)} ms)`);
+      console.log(` CPU ${rate}× (a bare button raising a number: ${(await bareClockMs(session, rate, BARE_BUTTON, ROUNDS * 2)).toFixed(1)} ms)`);
       for (const [kind, times] of [['tap adding a new line', newLine], ['tap raising an existing line', sameLine]] as const) {
         console.log(`  ${kind}: median ${median(times).toFixed(1)} ms (${spread(times)})`);
         console.log(goalLine(`${kind}, median`, median(times), GOAL_MS, 'ms', { strictly: true }));

@@ -7,6 +7,7 @@ import { DEMO_LOGINS, signIn } from '../../e2e/support/app';
 import { startBackend, type Backend } from '../../e2e/support/backend';
 import { CHROMIUM_ARGS, chromiumPath } from '../../e2e/support/chromium';
 import { ensureWebBuild, WEB_BUILD_DIR } from '../../e2e/support/webBuild';
+import { median } from './figures';
 
 const PAGE_SIZE = 100;
 
@@ -96,4 +97,48 @@ export async function throttleCpu(page: Page, rate: number): Promise<void> {
  */
 export async function definePageHelpers(page: Page): Promise<void> {
   await page.evaluate('window.__name = window.__name || ((fn) => fn)');
+}
+
+/** A page for `bareClockMs`: its markup, the event that starts the clock, and the one on `#target` that ends it. */
+export interface BarePage {
+  html: string;
+  start: 'keydown' | 'pointerdown';
+  done: 'input' | 'click';
+  /** One gesture on the page, the `n`th. */
+  gesture: (page: Page, n: number) => Promise<void>;
+}
+
+/**
+ * The benches' clock (the starting event's own timeStamp to a MessageChannel task queued in the
+ * next animation frame) on a page that holds next to nothing: what the browser itself needs at
+ * `rate`, below which no app can go. Median of `count` gestures, 60 ms apart.
+ */
+export async function bareClockMs(session: BenchSession, rate: number, bare: BarePage, count: number): Promise<number> {
+  const page = await session.browser.newPage();
+  try {
+    await page.setContent(bare.html);
+    await definePageHelpers(page);
+    await throttleCpu(page, rate);
+    await page.evaluate(({ start, done }) => {
+      const w = window as unknown as { __times: number[] };
+      w.__times = [];
+      let from = 0;
+      document.addEventListener(start, (event) => (from = event.timeStamp), true);
+      document.getElementById('target')?.addEventListener(done, () => {
+        const started = from;
+        requestAnimationFrame(() => {
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => w.__times.push(performance.now() - started);
+          channel.port2.postMessage(null);
+        });
+      });
+    }, { start: bare.start, done: bare.done });
+    for (let n = 0; n < count; n++) {
+      await bare.gesture(page, n);
+      await page.waitForTimeout(60);
+    }
+    return median(await page.evaluate(() => (window as unknown as { __times: number[] }).__times));
+  } finally {
+    await page.close();
+  }
 }
