@@ -130,16 +130,16 @@ function seedOrders(db: Db, outletId: string, cashierIds: string[], now: Date): 
 
   /** Draws `count` lines; `write` stores them for an order. */
   const drawLines = (count: number) => {
-    const drawn: { line: Line; qty: number; unit_price: number }[] = [];
+    const drawn: { line: Line; qty: number }[] = [];
     for (let i = 0; i < count; i++) {
       const item = pick(sellable);
       const choice = defaultChoice(item);
       const line = buildLine(item, choice.variantId, choice.optionIds);
       const qty = rand() < 0.75 ? 1 : 2;
-      drawn.push({ line, qty, unit_price: line.unitPrice });
+      drawn.push({ line, qty });
     }
     return {
-      lines: drawn,
+      priced: drawn.map(({ line, qty }) => ({ unit_price: line.unitPrice, qty })),
       write: (orderId: string, at: string, extra: { sentAt?: string } = {}) => {
         for (const { line, qty } of drawn) repo.insertItem(newId(), orderId, line, qty, at, { sentAt: extra.sentAt, stockDeducted: true });
       },
@@ -161,7 +161,7 @@ function seedOrders(db: Db, outletId: string, cashierIds: string[], now: Date): 
       const tableNumber = withTable ? String(1 + Math.floor(rand() * 12)) : null;
       const cashierId = pick(cashierIds);
       const lines = drawLines(1 + Math.floor(rand() * 3));
-      const totals = computeTotals(lines.lines, NO_DISCOUNT, undefined, charges);
+      const totals = computeTotals(lines.priced, NO_DISCOUNT, undefined, charges);
       const method = pick(HISTORY_METHODS);
       const cash = method === 'CASH' ? Math.ceil(totals.total / 10000) * 10000 : null;
       history.push({
