@@ -104,10 +104,12 @@ describe('the realtime channel and the payment gateway', () => {
   it('refuses the handshake of an expired access token and accepts the one the refresh gives', async () => {
     const client = await login(suite.server);
     const ttl = suite.server.settings.accessTokenTtlSeconds;
-    suite.server.advance(ttl - 1);
+    // Expiry is in whole seconds from the second the token was made in, so a token lives between
+    // ttl - 1 and ttl seconds: two seconds short of ttl it is surely still good, at ttl surely not.
+    suite.server.advance(ttl - 2);
     try {
       (await joinedSocket(suite.server.base, client)).socket.close();
-      suite.server.advance(1);
+      suite.server.advance(2);
       assert.deepEqual(await refusedHandshake(suite.server.base, { token: client.accessToken, outletId: client.outletId }), { status: 401, code: 'TOKEN_EXPIRED' });
       const renewed = await call<Envelope<{ accessToken: string }>>(`${suite.server.apiBase}/auth/refresh`, 'POST', { refreshToken: client.refreshToken });
       client.accessToken = renewed.body.data.accessToken;
