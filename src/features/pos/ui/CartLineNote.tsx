@@ -1,6 +1,6 @@
 import { useState } from 'react';
-import { StyleSheet } from 'react-native';
-import { Button, Dialog } from 'react-native-paper';
+import { Pressable, StyleSheet } from 'react-native';
+import { Button, Dialog, Icon, Text, useTheme } from 'react-native-paper';
 
 import { touchButtonContent } from '@/shared/widgets/touchTarget';
 import type { Overlay } from '@/shared/widgets/overlay';
@@ -36,6 +36,7 @@ function NoteDialog({ line, onClose }: { line: CartLine; onClose: (notes: string
 /** A cart line's note, or "Catatan" to add one; tapping it edits the note. */
 export function CartLineNote({ line, controller }: { line: CartLine; controller: CartController }) {
   const overlay = usePosOverlay();
+  const theme = useTheme();
   const notes = line.options.notes;
 
   const edit = async () => {
@@ -43,26 +44,26 @@ export function CartLineNote({ line, controller }: { line: CartLine; controller:
     if (text !== null) controller.setLineNotes(line.key, text);
   };
 
+  // Drawn like a compact text button, from a few plain views: a card tap that adds a line draws
+  // one of these with it, and Paper's button costs that tap more than the rest of the line.
   return (
-    <Button
-      mode="text"
-      compact
-      icon="note-edit-outline"
-      style={styles.button}
-      contentStyle={styles.content}
-      labelStyle={notes === null ? styles.add : styles.note}
+    <Pressable
+      accessibilityRole="button"
       accessibilityLabel={`Catatan ${line.item.name}`}
       onPress={() => void edit()}
+      style={({ pressed }) => [styles.button, pressed && { backgroundColor: theme.colors.surfaceVariant }]}
     >
-      {notes ?? 'Catatan'}
-    </Button>
+      <Icon source="note-edit-outline" size={12} color={theme.colors.primary} />
+      <Text variant="labelLarge" numberOfLines={1} style={[styles.label, { color: theme.colors.primary }, notes !== null && styles.note]}>
+        {notes ?? 'Catatan'}
+      </Text>
+    </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
   // 48 high to touch, drawn in the height of a compact text button
-  button: { alignSelf: 'flex-start', marginLeft: -8, marginVertical: -10 },
-  content: { justifyContent: 'flex-start', minHeight: 48 },
-  add: { fontSize: 12, marginVertical: 4 },
-  note: { fontSize: 12, marginVertical: 4, fontStyle: 'italic', color: '#5D4037' },
+  button: { alignSelf: 'flex-start', flexDirection: 'row', alignItems: 'center', minHeight: 48, marginLeft: -8, marginVertical: -10, paddingLeft: 6, borderRadius: 20 },
+  label: { fontSize: 12, marginVertical: 4, marginHorizontal: 8, textAlign: 'center' },
+  note: { fontStyle: 'italic', color: '#5D4037' },
 });

@@ -8,6 +8,7 @@ import { useShallow } from 'zustand/react/shallow';
 import { formatRupiah } from '@/core/format/money';
 import { useContainer, useProvider } from '@/shared/providers/AppContext';
 import { TouchButton } from '@/shared/widgets/TouchButton';
+import { containedFill, skippedOutOfViewOnWeb } from '@/shared/widgets/webContainment';
 import { touchButtonContent, TouchIcon } from '@/shared/widgets/touchTarget';
 import type { CartLine, CartPromo, CartState } from '../cart';
 import type { CartController } from '../cartController';
@@ -245,14 +246,15 @@ function Totals({ controller }: { controller: CartController }) {
 }
 
 const styles = StyleSheet.create({
-  panel: { flex: 1, padding: CART_PANEL_PADDING, gap: 12 },
+  panel: { ...containedFill, padding: CART_PANEL_PADDING, gap: 12 },
   heading: { fontSize: 18, fontWeight: '600' },
   billBox: { padding: 12, borderRadius: 8, backgroundColor: '#FFF8E1', borderWidth: 1, borderColor: '#FFB300' },
   billText: { color: '#5D4037' },
   lines: { flex: 1, minHeight: 80 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 8 },
   emptyText: { color: '#757575' },
-  line: { flexDirection: 'row', alignItems: 'center', paddingVertical: 4 },
+  // a long cart lays out and paints only the lines in view
+  line: { flexDirection: 'row', alignItems: 'center', paddingVertical: 4, ...skippedOutOfViewOnWeb(67) },
   lineText: { flex: 1 },
   lineName: { fontWeight: '600' },
   lineLabel: { fontSize: 12, color: '#757575' },

@@ -1,11 +1,12 @@
 import { useQuery } from '@tanstack/react-query';
 import { memo, startTransition, useCallback, useMemo, useState } from 'react';
-import { Platform, Pressable, RefreshControl, StyleSheet, View, type LayoutChangeEvent, type ViewStyle } from 'react-native';
+import { Pressable, RefreshControl, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { ActivityIndicator, Icon, Text } from 'react-native-paper';
 
 import type { OutletPrinter } from '@/core/printer/routing';
 import { useContainer } from '@/shared/providers/AppContext';
 import { RefreshableError, RefreshableMessage } from '@/shared/widgets/RefreshableMessage';
+import { containedOnWeb } from '@/shared/widgets/webContainment';
 import { NO_AVAILABILITY, type MenuAvailability } from '../availability';
 import { menuImageUrl, type MenuItem } from '../menu';
 import { menuCards, type MenuCardEntry } from '../menuFilter';
@@ -198,9 +199,8 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', gap: GAP, paddingHorizontal: GAP },
   // as wide as the grid, so a long search text wraps inside it instead of running past its edges
   emptyText: { textAlign: 'center', color: '#757575', alignSelf: 'stretch' },
-  // In the browser a card is laid out and painted apart from the rest of the grid: it has its own
-  // size, so a new item in it costs a look at that card alone.
-  card: { borderRadius: 12, backgroundColor: '#FFFFFF', overflow: 'hidden', elevation: 1, borderWidth: StyleSheet.hairlineWidth, borderColor: '#D7CCC8', ...(Platform.OS === 'web' ? ({ contain: 'strict' } as ViewStyle) : {}) },
+  // a card has its own size, so a new item in it costs a look at that card alone
+  card: { borderRadius: 12, backgroundColor: '#FFFFFF', overflow: 'hidden', elevation: 1, borderWidth: StyleSheet.hairlineWidth, borderColor: '#D7CCC8', ...containedOnWeb },
   soldOut: { opacity: 0.55 },
   pictureArea: { flex: 1 },
   picture: { width: '100%', height: '100%' },

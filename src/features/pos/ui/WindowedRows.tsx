@@ -1,6 +1,8 @@
 import { startTransition, useCallback, useEffect, useState, type ReactElement, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent, type RefreshControlProps } from 'react-native';
 
+import { containedOnWeb, skippedOutOfViewOnWeb } from '@/shared/widgets/webContainment';
+
 /** Rows drawn before the list has measured itself (and in tests, which never lay out). */
 const INITIAL_ROWS = 6;
 
@@ -83,5 +85,7 @@ export function WindowedRows<T>({ testID, rows, rowHeight, paddingTop, paddingBo
 }
 
 const styles = StyleSheet.create({
-  row: { position: 'absolute', left: 0, right: 0 },
+  // placed and sized from outside, so a row handed new items is laid out on its own, and the rows
+  // drawn above and below the view cost nothing until they scroll into it
+  row: { position: 'absolute', left: 0, right: 0, ...containedOnWeb, ...skippedOutOfViewOnWeb() },
 });
