@@ -1,22 +1,19 @@
 import { useQuery } from '@tanstack/react-query';
-import { memo, startTransition, useCallback, useMemo, useState } from 'react';
-import { Pressable, RefreshControl, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
-import { ActivityIndicator, Icon, Text } from 'react-native-paper';
+import { memo, useCallback, useMemo, useState } from 'react';
+import { RefreshControl, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { ActivityIndicator, Text } from 'react-native-paper';
 
 import type { OutletPrinter } from '@/core/printer/routing';
 import { useContainer } from '@/shared/providers/AppContext';
 import { RefreshableError, RefreshableMessage } from '@/shared/widgets/RefreshableMessage';
-import { containedOnWeb } from '@/shared/widgets/webContainment';
-import { NO_AVAILABILITY, type MenuAvailability } from '../availability';
-import { menuImageUrl, type MenuItem } from '../menu';
+import { NO_AVAILABILITY } from '../availability';
 import { menuCards, type MenuCardEntry } from '../menuFilter';
 import { menuAvailabilityProvider, menuListProvider } from '../menuProviders';
-import { CardPicture } from './CardPicture';
+import type { CardTap } from './menuCardBase';
+import { MenuCard } from './MenuCard';
 import { outletSettingsProvider } from './payment/outletSettings';
-import { CARD_ASPECT, cardPriceText, emptyMenuText } from './sellingRules';
+import { CARD_ASPECT, emptyMenuText } from './sellingRules';
 import { WindowedRows } from './WindowedRows';
-
-export type CardTap = (item: MenuItem, availability: MenuAvailability | null) => void;
 
 interface MenuGridProps {
   stationPrinter: OutletPrinter | null;
@@ -139,77 +136,9 @@ const MenuGridRow = memo(function MenuGridRow({ row, width, height, baseUrl, onT
   );
 }, sameRow);
 
-interface MenuCardProps {
-  item: MenuItem;
-  availability: MenuAvailability | null;
-  width: number;
-  height: number;
-  baseUrl: string;
-  onTap: CardTap;
-}
-
-/** `_MenuCard`: redrawn only when its item, its availability or its size changes. */
-const MenuCard = memo(function MenuCard({ item, availability, width, height, baseUrl, onTap }: MenuCardProps) {
-  const picture = menuImageUrl(item, baseUrl);
-  // The address that failed, not a flag: a card handed another item tries that item's picture.
-  // The placeholder waits like the grid's redraw does: pictures failing one by one while a new
-  // list is being drawn would otherwise each break into that redraw and start it over.
-  const [failedPicture, setFailedPicture] = useState<string | null>(null);
-  const pictureFailed = picture !== null && picture === failedPicture;
-  return (
-    <Pressable
-      onPress={() => onTap(item, availability)}
-      style={[styles.card, { width, height }, availability?.isOut === true && styles.soldOut]}
-      accessibilityRole="button"
-      accessibilityLabel={item.name}
-      testID={`menu-card-${item.id}`}
-    >
-      <View style={styles.pictureArea}>
-        {picture !== null && !pictureFailed ? (
-          <CardPicture uri={picture} onError={() => startTransition(() => setFailedPicture(picture))} />
-        ) : (
-          <View style={[styles.picture, styles.placeholder]}>
-            <Icon source={picture === null ? 'silverware-fork-knife' : 'image-broken-variant'} size={28} color="#BCAAA4" />
-          </View>
-        )}
-        {availability !== null && <StockBadge availability={availability} />}
-      </View>
-      <View style={styles.texts}>
-        <Text style={styles.name} numberOfLines={2} ellipsizeMode="tail">
-          {item.name}
-        </Text>
-        <Text style={styles.price}>{cardPriceText(item)}</Text>
-      </View>
-    </Pressable>
-  );
-});
-
-/** `_StockBadge`: "Habis" on red for a sold-out item, else what is left on amber. */
-function StockBadge({ availability }: { availability: MenuAvailability }) {
-  const out = availability.isOut;
-  return (
-    <View style={[styles.badge, out ? styles.badgeOut : styles.badgeLeft]}>
-      <Text style={[styles.badgeText, { color: out ? '#FFFFFF' : '#3E2723' }]}>{out ? 'Habis' : `Sisa ${availability.portions}`}</Text>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   row: { flexDirection: 'row', gap: GAP, paddingHorizontal: GAP },
   // as wide as the grid, so a long search text wraps inside it instead of running past its edges
   emptyText: { textAlign: 'center', color: '#757575', alignSelf: 'stretch' },
-  // a card has its own size, so a new item in it costs a look at that card alone
-  card: { borderRadius: 12, backgroundColor: '#FFFFFF', overflow: 'hidden', elevation: 1, borderWidth: StyleSheet.hairlineWidth, borderColor: '#D7CCC8', ...containedOnWeb },
-  soldOut: { opacity: 0.55 },
-  pictureArea: { flex: 1 },
-  picture: { width: '100%', height: '100%' },
-  placeholder: { alignItems: 'center', justifyContent: 'center', backgroundColor: '#EFEBE9' },
-  badge: { position: 'absolute', top: 6, left: 6, borderRadius: 6, paddingHorizontal: 6, paddingVertical: 2 },
-  badgeOut: { backgroundColor: '#D32F2F' },
-  badgeLeft: { backgroundColor: '#FFC107' },
-  badgeText: { fontSize: 11, fontWeight: '700' },
-  texts: { paddingHorizontal: 8, paddingVertical: 6 },
-  name: { fontWeight: '600', fontSize: 13, lineHeight: 17 },
-  price: { fontSize: 12, color: '#6D4C41' },
 });

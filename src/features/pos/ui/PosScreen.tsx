@@ -21,7 +21,8 @@ import { PrinterSettingsDialog } from '../printerSettings/PrinterSettingsDialog'
 import { askBillInfo } from './BillInfoDialog';
 import { CART_PANEL_PADDING, CartPanel } from './CartPanel';
 import { showItemOptionsDialog } from './ItemOptionsDialog';
-import { MenuGrid, type CardTap } from './MenuGrid';
+import type { CardTap } from './menuCardBase';
+import { MenuGrid } from './MenuGrid';
 import { showPaymentDialog } from './payment/PaymentDialog';
 import { PosOverlayContext } from './screenHost';
 import { stationSegments, gridColumns, selectedStation, tapRefusal } from './sellingRules';

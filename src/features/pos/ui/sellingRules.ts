@@ -71,3 +71,8 @@ export function emptyMenuText(query: string, stationPrinter: OutletPrinter | nul
 export function cardPriceText(item: MenuItem): string {
   return item.comboSummary !== null ? `Paket · ${formatRupiah(item.basePrice)}` : formatRupiah(item.basePrice);
 }
+
+/** A card's stock badge: "Habis" for a sold-out item, else what is left. */
+export function stockBadgeText(availability: MenuAvailability): string {
+  return availability.isOut ? 'Habis' : `Sisa ${availability.portions}`;
+}

@@ -1,0 +1,83 @@
+import { memo, type CSSProperties } from 'react';
+import { Icon } from 'react-native-paper';
+
+import { appTheme } from '@/shared/widgets/theme';
+import { useCardPicture, type MenuCardProps } from './menuCardBase';
+import { cardPriceText, stockBadgeText } from './sellingRules';
+
+// The browser's card is the page's own button, picture and texts, drawn as the app's card looks.
+// React Native Web's pressable, views and texts cost several elements, a layer each, style
+// resolving and press tracking per card: a search hands every drawn card a new item, and every
+// tap is first looked up among the cards, so the grid paid that on each keystroke and each tap.
+
+const font = appTheme.fonts.default.fontFamily;
+const text: CSSProperties = { fontFamily: font, whiteSpace: 'pre-wrap', overflowWrap: 'break-word', textAlign: 'start', margin: 0 };
+const styles = {
+  card: {
+    position: 'relative',
+    display: 'flex',
+    flexDirection: 'column',
+    flexShrink: 0,
+    boxSizing: 'border-box',
+    margin: 0,
+    padding: 0,
+    borderRadius: 12,
+    border: '1px solid #D7CCC8',
+    backgroundColor: '#FFFFFF',
+    overflow: 'hidden',
+    // a card has its own size, so a new item in it costs a look at that card alone
+    contain: 'strict',
+    cursor: 'pointer',
+    WebkitTapHighlightColor: 'transparent',
+  },
+  soldOut: { opacity: 0.55 },
+  pictureArea: { position: 'relative', flex: '1 1 0%', minHeight: 0, display: 'flex', flexDirection: 'column' },
+  picture: { display: 'block', width: '100%', height: '100%', objectFit: 'cover' },
+  placeholder: { width: '100%', height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', backgroundColor: '#EFEBE9' },
+  badge: { position: 'absolute', top: 6, left: 6, borderRadius: 6, padding: '2px 6px', ...text, fontSize: 11, fontWeight: 700 },
+  badgeOut: { backgroundColor: '#D32F2F', color: '#FFFFFF' },
+  badgeLeft: { backgroundColor: '#FFC107', color: '#3E2723' },
+  texts: { padding: '6px 8px', display: 'flex', flexDirection: 'column', flexShrink: 0 },
+  name: {
+    ...text,
+    fontSize: 13,
+    fontWeight: 600,
+    lineHeight: '17px',
+    color: appTheme.colors.onSurface,
+    display: '-webkit-box',
+    WebkitLineClamp: 2,
+    WebkitBoxOrient: 'vertical',
+    overflow: 'hidden',
+  },
+  price: { ...text, fontSize: 12, color: '#6D4C41' },
+} satisfies Record<string, CSSProperties>;
+
+/** `_MenuCard`: redrawn only when its item, its availability or its size changes. */
+export const MenuCard = memo(function MenuCard({ item, availability, width, height, baseUrl, onTap }: MenuCardProps) {
+  const { picture, placeholderIcon, onError } = useCardPicture(item, baseUrl);
+  const out = availability?.isOut === true;
+  return (
+    <button
+      type="button"
+      onClick={() => onTap(item, availability)}
+      style={{ ...styles.card, width, height, ...(out ? styles.soldOut : null) }}
+      aria-label={item.name}
+      data-testid={`menu-card-${item.id}`}
+    >
+      <div style={styles.pictureArea}>
+        {picture !== null ? (
+          <img src={picture} alt="" draggable={false} style={styles.picture} onError={onError} />
+        ) : (
+          <div style={styles.placeholder}>
+            <Icon source={placeholderIcon} size={28} color="#BCAAA4" />
+          </div>
+        )}
+        {availability !== null && <div style={{ ...styles.badge, ...(out ? styles.badgeOut : styles.badgeLeft) }}>{stockBadgeText(availability)}</div>}
+      </div>
+      <div style={styles.texts}>
+        <div style={styles.name}>{item.name}</div>
+        <div style={styles.price}>{cardPriceText(item)}</div>
+      </div>
+    </button>
+  );
+});
