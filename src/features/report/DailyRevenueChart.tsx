@@ -1,9 +1,9 @@
 import { useState } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
-import Svg, { Line, Rect } from 'react-native-svg';
 
 import { formatRupiah } from '@/core/format/money';
+import { Line, Rect, Svg } from '@/shared/widgets/svg';
 import { barLayout } from './barLayout';
 import { chartDays } from './chartDays';
 import type { DailySales } from './salesReport';

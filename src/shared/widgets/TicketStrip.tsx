@@ -1,8 +1,8 @@
 import { Fragment } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
-import Svg, { Path } from 'react-native-svg';
 
 import { PREVIEW_COLUMNS, type PreviewBlock, blockText } from '@/core/printer/ticketPreview';
+import { Path, Svg } from './svg';
 
 const FONT_SIZE = 12;
 /** A monospaced character is about 0.6 of its size wide; the strip is as wide as 32 of them. */
