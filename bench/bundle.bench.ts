@@ -17,7 +17,7 @@ import { chromium, type Browser } from '@playwright/test';
 
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/support/chromium';
 import { ROOT } from '../e2e/support/webBuild';
-import { benchWebDir, definePageHelpers } from './support/browser';
+import { benchWebDir, definePageHelpersOnLoad, type PageHelpers } from './support/browser';
 import { goalLine, median, spread } from './support/figures';
 
 const RAW_GOAL_BYTES = 1_400_000;
@@ -120,17 +120,13 @@ async function firstPaint(browser: Browser, url: string, selector: string, rate:
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-    await page.addInitScript('window.__name = window.__name || ((fn) => fn)');
+    await definePageHelpersOnLoad(page);
     await page.addInitScript((wanted) => {
-      const w = window as unknown as { __painted: number | null };
+      const w = window as unknown as PageHelpers & { __painted: number | null };
       w.__painted = null;
       const seen = () => {
         if (document.querySelector(wanted) === null) return false;
-        requestAnimationFrame(() => {
-          const channel = new MessageChannel();
-          channel.port1.onmessage = () => (w.__painted ??= performance.now());
-          channel.port2.postMessage(null);
-        });
+        w.__afterPaint(() => (w.__painted ??= performance.now()));
         return true;
       };
       const observer = new MutationObserver(() => {
@@ -141,7 +137,6 @@ async function firstPaint(browser: Browser, url: string, selector: string, rate:
       });
     }, selector);
     await page.goto(url);
-    await definePageHelpers(page);
     const handle = await page.waitForFunction(() => (window as unknown as { __painted: number | null }).__painted, undefined, { timeout: 60_000 });
     return Number(await handle.jsonValue());
   } finally {

@@ -13,7 +13,7 @@
 import type { Page } from '@playwright/test';
 
 import { availabilityJson, catalogueJson } from './support/catalogue';
-import { bareClockMs, counterPage, definePageHelpers, openBenchSession, throttleCpu, type BarePage, type MenuJson } from './support/browser';
+import { bareClockMs, counterPage, definePageHelpers, openBenchSession, throttleCpu, type BarePage, type MenuJson, type PageHelpers } from './support/browser';
 import { goalLine, median, spread } from './support/figures';
 
 const RUNS = 5;
@@ -88,13 +88,8 @@ async function installStopwatch(page: Page): Promise<void> {
   await definePageHelpers(page);
   await page.evaluate(() => {
     type Key = { text: string; expected: string[]; count: number; start: number | null; letterMs: number | null; gridMs: number | null };
-    const w = window as unknown as { __key: Key | undefined };
-    const afterPaint = (then: () => void) =>
-      requestAnimationFrame(() => {
-        const channel = new MessageChannel();
-        channel.port1.onmessage = then;
-        channel.port2.postMessage(null);
-      });
+    const w = window as unknown as PageHelpers & { __key: Key | undefined };
+    const afterPaint = w.__afterPaint;
     // What the cashier sees: the cards inside the grid's view. Rows drawn ahead out of view are
     // not painted, and a scroll draws the rows it brings in from the newest list.
     const gridShows = (key: Key): boolean => {

@@ -10,7 +10,7 @@
 // Beside each speed stands the same clock on a page with nothing but a button, for scale.
 import type { Page } from '@playwright/test';
 
-import { bareClockMs, counterPage, definePageHelpers, openBenchSession, throttleCpu, type BarePage, type MenuJson } from './support/browser';
+import { bareClockMs, counterPage, definePageHelpers, openBenchSession, throttleCpu, type BarePage, type MenuJson, type PageHelpers } from './support/browser';
 import { goalLine, median, spread } from './support/figures';
 
 const MENU_SIZE = 1_000;
@@ -50,7 +50,7 @@ async function reveal(page: Page, i: number, direction: 1 | -1): Promise<void> {
 async function installStopwatch(page: Page): Promise<void> {
   await definePageHelpers(page);
   await page.evaluate(() => {
-    const w = window as unknown as { __tap: { start: number | null; times: number[] } };
+    const w = window as unknown as PageHelpers & { __tap: { start: number | null; times: number[] } };
     w.__tap = { start: null, times: [] };
     document.addEventListener('pointerdown', (event) => (w.__tap.start = event.timeStamp), true);
     const total = document.querySelector('[data-testid="cart-total"]');
@@ -59,11 +59,7 @@ async function installStopwatch(page: Page): Promise<void> {
       const start = w.__tap.start;
       if (start === null) return;
       w.__tap.start = null;
-      requestAnimationFrame(() => {
-        const channel = new MessageChannel();
-        channel.port1.onmessage = () => w.__tap.times.push(performance.now() - start);
-        channel.port2.postMessage(null);
-      });
+      w.__afterPaint(() => w.__tap.times.push(performance.now() - start));
     }).observe(total, { characterData: true, childList: true, subtree: true });
   });
 }

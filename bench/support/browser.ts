@@ -91,12 +91,30 @@ export async function throttleCpu(page: Page, rate: number): Promise<void> {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
 }
 
-/**
- * The benchmark scripts run through tsx, which names inner functions with a `__name` helper; the
- * functions they hand to the page need that helper there too.
- */
+/** What `definePageHelpers` gives the functions a bench hands to the page. */
+export interface PageHelpers {
+  /** The end of every bench's clock: `then` runs as a task queued in the next animation frame, that is once that frame is painted. */
+  __afterPaint: (then: () => void) => void;
+}
+
+// The benchmark scripts run through tsx, which names inner functions with a `__name` helper; the
+// functions they hand to the page need that helper there too.
+const PAGE_HELPERS = `
+window.__name = window.__name || ((fn) => fn);
+window.__afterPaint = (then) => requestAnimationFrame(() => {
+  const channel = new MessageChannel();
+  channel.port1.onmessage = () => then();
+  channel.port2.postMessage(null);
+});`;
+
+/** Defines the page helpers in the page as it is now. */
 export async function definePageHelpers(page: Page): Promise<void> {
-  await page.evaluate('window.__name = window.__name || ((fn) => fn)');
+  await page.evaluate(PAGE_HELPERS);
+}
+
+/** Defines the page helpers in every document the page loads from now on, before its own scripts run. */
+export async function definePageHelpersOnLoad(page: Page): Promise<void> {
+  await page.addInitScript(PAGE_HELPERS);
 }
 
 /** A page for `bareClockMs`: its markup, the event that starts the clock, and the one on `#target` that ends it. */
@@ -120,17 +138,13 @@ export async function bareClockMs(session: BenchSession, rate: number, bare: Bar
     await definePageHelpers(page);
     await throttleCpu(page, rate);
     await page.evaluate(({ start, done }) => {
-      const w = window as unknown as { __times: number[] };
+      const w = window as unknown as PageHelpers & { __times: number[] };
       w.__times = [];
       let from = 0;
       document.addEventListener(start, (event) => (from = event.timeStamp), true);
       document.getElementById('target')?.addEventListener(done, () => {
         const started = from;
-        requestAnimationFrame(() => {
-          const channel = new MessageChannel();
-          channel.port1.onmessage = () => w.__times.push(performance.now() - started);
-          channel.port2.postMessage(null);
-        });
+        w.__afterPaint(() => w.__times.push(performance.now() - started));
       });
     }, { start: bare.start, done: bare.done });
     for (let n = 0; n < count; n++) {
