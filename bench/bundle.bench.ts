@@ -112,7 +112,10 @@ function serve(dist: string): Promise<{ url: string; server: Server }> {
 /**
  * Milliseconds from navigation start to the frame that painted `selector` (after a fresh load,
  * cache empty), measured in the page: the element's first appearance, then a MessageChannel task
- * queued in the next animation frame.
+ * queued in the next animation frame. The page reports the figure on its console: asking the page
+ * for it (Playwright's waiting functions) would compile Playwright's own script on the page's main
+ * thread while the app is still starting, and charge that to whichever app paints after the load
+ * event.
  */
 async function firstPaint(browser: Browser, url: string, selector: string, rate: number): Promise<number> {
   const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
@@ -121,28 +124,38 @@ async function firstPaint(browser: Browser, url: string, selector: string, rate:
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
     await definePageHelpersOnLoad(page);
-    await page.addInitScript((wanted) => {
-      const w = window as unknown as PageHelpers & { __painted: number | null };
-      w.__painted = null;
-      const seen = () => {
-        if (document.querySelector(wanted) === null) return false;
-        w.__afterPaint(() => (w.__painted ??= performance.now()));
-        return true;
-      };
-      const observer = new MutationObserver(() => {
-        if (seen()) observer.disconnect();
-      });
-      document.addEventListener('DOMContentLoaded', () => {
-        if (!seen()) observer.observe(document.body, { childList: true, subtree: true });
-      });
-    }, selector);
-    await page.goto(url);
-    const handle = await page.waitForFunction(() => (window as unknown as { __painted: number | null }).__painted, undefined, { timeout: 60_000 });
-    return Number(await handle.jsonValue());
+    await page.addInitScript(
+      ({ wanted, mark }) => {
+        const w = window as unknown as PageHelpers;
+        let reported = false;
+        const seen = () => {
+          if (document.querySelector(wanted) === null) return false;
+          w.__afterPaint(() => {
+            if (!reported) console.debug(mark, performance.now());
+            reported = true;
+          });
+          return true;
+        };
+        const observer = new MutationObserver(() => {
+          if (seen()) observer.disconnect();
+        });
+        document.addEventListener('DOMContentLoaded', () => {
+          if (!seen()) observer.observe(document.body, { childList: true, subtree: true });
+        });
+      },
+      { wanted: selector, mark: PAINTED },
+    );
+    const painted = page.waitForEvent('console', { predicate: (message) => message.text().startsWith(PAINTED), timeout: 60_000 });
+    await page.goto(url, { waitUntil: 'commit' });
+    const message = await painted;
+    return Number(message.text().slice(PAINTED.length));
   } finally {
     await context.close();
   }
 }
+
+/** How the page starts its console message with the first-paint figure. */
+const PAINTED = '__painted';
 
 const kb = (bytes: number) => `${(bytes / 1000).toFixed(0)} KB`;
 
