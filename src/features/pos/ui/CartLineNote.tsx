@@ -33,16 +33,20 @@ function NoteDialog({ line, onClose }: { line: CartLine; onClose: (notes: string
   );
 }
 
-/** A cart line's note, or "Catatan" to add one; tapping it edits the note. */
-export function CartLineNote({ line, controller }: { line: CartLine; controller: CartController }) {
+/** Asks for the line's note and keeps what the cashier saved. */
+export function useNoteEditor(line: CartLine, controller: CartController): () => Promise<void> {
   const overlay = usePosOverlay();
-  const theme = useTheme();
-  const notes = line.options.notes;
-
-  const edit = async () => {
+  return async () => {
     const text = await askNote(overlay, line);
     if (text !== null) controller.setLineNotes(line.key, text);
   };
+}
+
+/** A cart line's note, or "Catatan" to add one; tapping it edits the note. */
+export function CartLineNote({ line, controller }: { line: CartLine; controller: CartController }) {
+  const theme = useTheme();
+  const notes = line.options.notes;
+  const edit = useNoteEditor(line, controller);
 
   // Drawn like a compact text button, from a few plain views: a card tap that adds a line draws
   // one of these with it, and Paper's button costs that tap more than the rest of the line.

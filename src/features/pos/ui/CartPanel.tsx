@@ -1,5 +1,5 @@
 import { useQuery } from '@tanstack/react-query';
-import { memo, useCallback } from 'react';
+import { memo } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import { useStore } from 'zustand';
@@ -8,16 +8,16 @@ import { useShallow } from 'zustand/react/shallow';
 import { formatRupiah } from '@/core/format/money';
 import { useContainer, useProvider } from '@/shared/providers/AppContext';
 import { TouchButton } from '@/shared/widgets/TouchButton';
-import { containedFill, skippedOutOfViewOnWeb } from '@/shared/widgets/webContainment';
+import { containedFill } from '@/shared/widgets/webContainment';
 import { touchButtonContent, TouchIcon } from '@/shared/widgets/touchTarget';
-import type { CartLine, CartPromo, CartState } from '../cart';
+import type { CartPromo, CartState } from '../cart';
 import type { CartController } from '../cartController';
 import { NO_AVAILABILITY } from '../availability';
 import { menuAvailabilityProvider } from '../menuProviders';
 import { chargedTotal } from '../outletCharges';
 import { cartControllerProvider } from '../posProviders';
 import { cartRefusal } from '../saleRefusal';
-import { CartLineNote } from './CartLineNote';
+import { CartLineRow } from './CartLineRow';
 import { ChargeRows } from './ChargeRows';
 import { showDiscountDialog } from './DiscountDialog';
 import { KasirIdleAd } from './idleAd/KasirIdleAd';
@@ -166,35 +166,6 @@ function CartButtons({ controller, onPay, onPayLater, onActionsHeight }: CartPan
   );
 }
 
-/** Redrawn only when its own line changes: unchanged lines keep their object across cart updates. */
-const CartLineRow = memo(function CartLineRow({ line, controller }: { line: CartLine; controller: CartController }) {
-  const label = line.options.label;
-  return (
-    <View style={styles.line}>
-      <View style={styles.lineText}>
-        <Text style={styles.lineName}>{line.item.name}</Text>
-        {label !== null && <Text style={styles.lineLabel}>{label}</Text>}
-        <Text style={styles.lineAmount}>{formatRupiah(line.lineTotal)}</Text>
-        <LineNote line={line} controller={controller} />
-      </View>
-      <QtyButton icon="minus" name={line.item.name} lineKey={line.key} controller={controller} />
-      <Text style={styles.qty}>{line.qty}</Text>
-      <QtyButton icon="plus" name={line.item.name} lineKey={line.key} controller={controller} />
-    </View>
-  );
-});
-
-// A tap on a card that raises a line changes its quantity and amount only: the line's note button
-// and its minus and plus keep their drawing.
-
-/** The note button is drawn again only when the line's note or item changes, not its quantity. */
-const LineNote = memo(CartLineNote, (a, b) => a.controller === b.controller && a.line.key === b.line.key && a.line.item === b.line.item);
-
-const QtyButton = memo(function QtyButton({ icon, name, lineKey, controller }: { icon: 'minus' | 'plus'; name: string; lineKey: string; controller: CartController }) {
-  const press = useCallback(() => (icon === 'minus' ? controller.decrementLine(lineKey) : controller.incrementLine(lineKey)), [icon, controller, lineKey]);
-  return <TouchIcon icon={icon} outlined accessibilityLabel={`${icon === 'minus' ? 'Kurangi' : 'Tambah'} ${name}`} onPress={press} />;
-});
-
 function Totals({ controller }: { controller: CartController }) {
   const outletCharges = useOutletCharges();
   const { subtotal, discount, discountLabel, promo, promoDiscount, total, empty } = useStore(
@@ -253,13 +224,6 @@ const styles = StyleSheet.create({
   lines: { flex: 1, minHeight: 80 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 8 },
   emptyText: { color: '#757575' },
-  // a long cart lays out and paints only the lines in view
-  line: { flexDirection: 'row', alignItems: 'center', paddingVertical: 4, ...skippedOutOfViewOnWeb(67) },
-  lineText: { flex: 1 },
-  lineName: { fontWeight: '600' },
-  lineLabel: { fontSize: 12, color: '#757575' },
-  lineAmount: { fontSize: 13 },
-  qty: { minWidth: 24, textAlign: 'center', fontWeight: '600' },
   totals: { gap: 4 },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
   red: { color: '#B3261E' },

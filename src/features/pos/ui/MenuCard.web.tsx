@@ -1,6 +1,6 @@
-import { memo, type CSSProperties } from 'react';
-import { Icon } from 'react-native-paper';
+import { memo, type CSSProperties, type MouseEvent } from 'react';
 
+import { GlyphIcon } from '@/shared/widgets/glyphIcon';
 import { appTheme } from '@/shared/widgets/theme';
 import { useCardPicture, type MenuCardProps } from './menuCardBase';
 import { cardPriceText, stockBadgeText } from './sellingRules';
@@ -52,6 +52,17 @@ const styles = {
   price: { ...text, fontSize: 12, color: '#6D4C41' },
 } satisfies Record<string, CSSProperties>;
 
+/**
+ * A tap on a card leaves the focus where no field holds it: a text field loses it, as a tap
+ * anywhere does, but the card does not take it. Focus moving from card to card made every tap
+ * restyle two buttons and repaint the grid around them.
+ */
+function keepFocusOff(event: MouseEvent<HTMLButtonElement>): void {
+  event.preventDefault();
+  const focused = document.activeElement;
+  if (focused instanceof HTMLElement && focused !== document.body) focused.blur();
+}
+
 /** `_MenuCard`: redrawn only when its item, its availability or its size changes. */
 export const MenuCard = memo(function MenuCard({ item, availability, width, height, baseUrl, onTap }: MenuCardProps) {
   const { picture, placeholderIcon, onError } = useCardPicture(item, baseUrl);
@@ -60,6 +71,7 @@ export const MenuCard = memo(function MenuCard({ item, availability, width, heig
     <button
       type="button"
       onClick={() => onTap(item, availability)}
+      onMouseDown={keepFocusOff}
       style={{ ...styles.card, width, height, ...(out ? styles.soldOut : null) }}
       aria-label={item.name}
       data-testid={`menu-card-${item.id}`}
@@ -69,7 +81,7 @@ export const MenuCard = memo(function MenuCard({ item, availability, width, heig
           <img src={picture} alt="" draggable={false} style={styles.picture} onError={onError} />
         ) : (
           <div style={styles.placeholder}>
-            <Icon source={placeholderIcon} size={28} color="#BCAAA4" />
+            <GlyphIcon name={placeholderIcon} size={28} color="#BCAAA4" />
           </div>
         )}
         {availability !== null && <div style={{ ...styles.badge, ...(out ? styles.badgeOut : styles.badgeLeft) }}>{stockBadgeText(availability)}</div>}
