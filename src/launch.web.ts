@@ -14,9 +14,10 @@ export function launch(): void {
   const platform = createPlatform();
   const config = loadApiConfig(platform);
   import('./startup')
-    .then(({ mountApp }) => mountApp(platform, config))
+    .then(async ({ boot, mountBootedApp }) => mountBootedApp(await boot(platform, config)))
     .catch((error: unknown) => {
-      // Without the app's code there is no screen to say it on: the page itself says it.
+      // Without the app's code, or an app that could not start, there is no screen to say it on:
+      // the page itself says it.
       console.error(error);
       document.body.textContent = LOAD_FAILED;
     });

@@ -35,10 +35,21 @@ export function AppRoot({ container }: { container: AppContainer }) {
   );
 }
 
-/** Registers the root; the address read may have begun before the app's code was loaded. */
+/**
+ * Registers the root at once, as a native app must, and draws the app once it has booted; the
+ * address read may have begun before the app's code was loaded.
+ */
 export function mountApp(platform: Platform, config: Promise<ApiConfig>): void {
   const booting = boot(platform, config);
   registerRootComponent(() => <Startup booting={booting} />);
+}
+
+/**
+ * A page may wait for its root: the app's first render is then its first screen, without an empty
+ * view drawn and replaced before it.
+ */
+export function mountBootedApp(container: AppContainer): void {
+  registerRootComponent(() => <AppRoot container={container} />);
 }
 
 function Startup({ booting }: { booting: Promise<AppContainer> }) {
