@@ -126,3 +126,14 @@ test('the narrow layout keeps the cart behind a floating button and opens it in 
   expect(box?.height).toBeCloseTo(915 * 0.8, 0);
   await page.screenshot({ path: 'artifacts/selling-narrow-sheet.png' });
 });
+
+test('a tap on a card found by the search takes the focus out of the field, and the card does not keep it', async ({ page }) => {
+  await login(page);
+  const search = page.getByPlaceholder('Cari menu...');
+  await search.fill('Kopi Jahe');
+  await expect(search).toBeFocused();
+  await page.getByRole('button', { name: 'Kopi Jahe', exact: true }).click();
+  await expect(page.getByText('Keranjang (1)')).toBeVisible();
+  await expect(search).not.toBeFocused();
+  expect(await page.evaluate(() => document.activeElement === document.body)).toBe(true);
+});
