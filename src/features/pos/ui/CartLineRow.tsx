@@ -1,17 +1,12 @@
-import { memo, useCallback } from 'react';
+import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { formatRupiah } from '@/core/format/money';
 import { TouchIcon } from '@/shared/widgets/touchTarget';
-import type { CartLine } from '../cart';
 import type { CartController } from '../cartController';
+import { qtyLabel, sameNote, useQtyPress, type CartLineRowProps, type QtyStep } from './cartLineBase';
 import { CartLineNote } from './CartLineNote';
-
-export interface CartLineRowProps {
-  line: CartLine;
-  controller: CartController;
-}
 
 /** Redrawn only when its own line changes: unchanged lines keep their object across cart updates. */
 export const CartLineRow = memo(function CartLineRow({ line, controller }: CartLineRowProps) {
@@ -31,15 +26,10 @@ export const CartLineRow = memo(function CartLineRow({ line, controller }: CartL
   );
 });
 
-// A tap on a card that raises a line changes its quantity and amount only: the line's note button
-// and its minus and plus keep their drawing.
+const LineNote = memo(CartLineNote, sameNote);
 
-/** The note button is drawn again only when the line's note or item changes, not its quantity. */
-const LineNote = memo(CartLineNote, (a, b) => a.controller === b.controller && a.line.key === b.line.key && a.line.item === b.line.item);
-
-const QtyButton = memo(function QtyButton({ icon, name, lineKey, controller }: { icon: 'minus' | 'plus'; name: string; lineKey: string; controller: CartController }) {
-  const press = useCallback(() => (icon === 'minus' ? controller.decrementLine(lineKey) : controller.incrementLine(lineKey)), [icon, controller, lineKey]);
-  return <TouchIcon icon={icon} outlined accessibilityLabel={`${icon === 'minus' ? 'Kurangi' : 'Tambah'} ${name}`} onPress={press} />;
+const QtyButton = memo(function QtyButton({ icon, name, lineKey, controller }: { icon: QtyStep; name: string; lineKey: string; controller: CartController }) {
+  return <TouchIcon icon={icon} outlined accessibilityLabel={qtyLabel(icon, name)} onPress={useQtyPress(icon, controller, lineKey)} />;
 });
 
 const styles = StyleSheet.create({

@@ -1,12 +1,12 @@
-import { memo, useCallback, useState, type CSSProperties, type ReactNode } from 'react';
+import { memo, useState, type CSSProperties, type ReactNode } from 'react';
 
 import { formatRupiah } from '@/core/format/money';
 import { GlyphIcon } from '@/shared/widgets/glyphIcon';
 import { MIN_TOUCH } from '@/shared/widgets/touchTarget';
 import { appTheme } from '@/shared/widgets/theme';
 import type { CartController } from '../cartController';
+import { qtyLabel, sameNote, useQtyPress, type CartLineRowProps, type QtyStep } from './cartLineBase';
 import { useNoteEditor } from './CartLineNote';
-import type { CartLineRowProps } from './CartLineRow';
 
 // The browser's cart line is the page's own texts and buttons, drawn as the app's line looks. A
 // tap that adds a line mounts one of these, and React Native Web's views each cost it style
@@ -51,28 +51,21 @@ export const CartLineRow = memo(function CartLineRow({ line, controller }: CartL
   );
 });
 
-// A tap on a card that raises a line changes its quantity and amount only: the line's note button
-// and its minus and plus keep their drawing.
-
 /** Drawn again only when the line's note or item changes, not its quantity. */
-const LineNote = memo(
-  function LineNote({ line, controller }: CartLineRowProps) {
-    const edit = useNoteEditor(line, controller);
-    const notes = line.options.notes;
-    return (
-      <PressButton label={`Catatan ${line.item.name}`} style={styles.noteButton} onPress={() => void edit()}>
-        <GlyphIcon name="note-edit-outline" size={12} color={colors.primary} />
-        <span style={notes !== null ? { ...styles.noteLabel, ...styles.note } : styles.noteLabel}>{notes ?? 'Catatan'}</span>
-      </PressButton>
-    );
-  },
-  (a, b) => a.controller === b.controller && a.line.key === b.line.key && a.line.item === b.line.item,
-);
-
-const QtyButton = memo(function QtyButton({ icon, name, lineKey, controller }: { icon: 'minus' | 'plus'; name: string; lineKey: string; controller: CartController }) {
-  const press = useCallback(() => (icon === 'minus' ? controller.decrementLine(lineKey) : controller.incrementLine(lineKey)), [icon, controller, lineKey]);
+const LineNote = memo(function LineNote({ line, controller }: CartLineRowProps) {
+  const edit = useNoteEditor(line, controller);
+  const notes = line.options.notes;
   return (
-    <PressButton label={`${icon === 'minus' ? 'Kurangi' : 'Tambah'} ${name}`} style={styles.qtyButton} onPress={press}>
+    <PressButton label={`Catatan ${line.item.name}`} style={styles.noteButton} onPress={() => void edit()}>
+      <GlyphIcon name="note-edit-outline" size={12} color={colors.primary} />
+      <span style={notes !== null ? { ...styles.noteLabel, ...styles.note } : styles.noteLabel}>{notes ?? 'Catatan'}</span>
+    </PressButton>
+  );
+}, sameNote);
+
+const QtyButton = memo(function QtyButton({ icon, name, lineKey, controller }: { icon: QtyStep; name: string; lineKey: string; controller: CartController }) {
+  return (
+    <PressButton label={qtyLabel(icon, name)} style={styles.qtyButton} onPress={useQtyPress(icon, controller, lineKey)}>
       <div style={styles.qtyRing}>
         <GlyphIcon name={icon} size={18} color={colors.onSurfaceVariant} />
       </div>
