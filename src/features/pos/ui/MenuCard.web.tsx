@@ -55,7 +55,7 @@ const styles = {
 /**
  * A tap on a card leaves the focus where no field holds it: a text field loses it, as a tap
  * anywhere does, but the card does not take it. Focus moving from card to card made every tap
- * restyle two buttons and repaint the grid around them.
+ * restyle two buttons and run the focus events through React and React Native Web.
  */
 function keepFocusOff(event: MouseEvent<HTMLButtonElement>): void {
   event.preventDefault();
