@@ -109,6 +109,9 @@ function serve(dist: string): Promise<{ url: string; server: Server }> {
   );
 }
 
+/** How the page starts its console message with the first-paint figure. */
+const PAINTED = '__painted';
+
 /**
  * Milliseconds from navigation start to the frame that painted `selector` (after a fresh load,
  * cache empty), measured in the page: the element's first appearance, then a MessageChannel task
@@ -153,9 +156,6 @@ async function firstPaint(browser: Browser, url: string, selector: string, rate:
     await context.close();
   }
 }
-
-/** How the page starts its console message with the first-paint figure. */
-const PAINTED = '__painted';
 
 const kb = (bytes: number) => `${(bytes / 1000).toFixed(0)} KB`;
 

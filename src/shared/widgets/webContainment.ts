@@ -17,13 +17,5 @@ export const containedOnWeb: ViewStyle = web ? ({ contain: 'strict' } as ViewSty
  */
 export const containedFill: ViewStyle = web ? { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, ...containedOnWeb } : { flex: 1 };
 
-/**
- * For one of many boxes in a scrolling list: in the browser, while it is out of view its inside is
- * neither laid out nor painted. A box sized by its content keeps the height it last had
- * (`estimatedHeight` until it was first drawn), so the list's length stays put.
- */
-export function skippedOutOfViewOnWeb(estimatedHeight?: number): ViewStyle {
-  if (!web) return {};
-  const style = estimatedHeight === undefined ? { contentVisibility: 'auto' } : { contentVisibility: 'auto', containIntrinsicSize: `auto ${estimatedHeight}px` };
-  return style as ViewStyle;
-}
+/** For one of many boxes in a scrolling list: in the browser, while it is out of view its inside is neither laid out nor painted. */
+export const skippedOutOfViewOnWeb: ViewStyle = web ? ({ contentVisibility: 'auto' } as ViewStyle) : {};

@@ -4,6 +4,7 @@ import { formatRupiah } from '@/core/format/money';
 import { GlyphIcon } from '@/shared/widgets/glyphIcon';
 import { MIN_TOUCH } from '@/shared/widgets/touchTarget';
 import { appTheme } from '@/shared/widgets/theme';
+import { webButton, webText } from '@/shared/widgets/webElementStyles';
 import type { CartController } from '../cartController';
 import { qtyLabel, sameNote, useQtyPress, type CartLineRowProps, type QtyStep } from './cartLineBase';
 import { useNoteEditor } from './CartLineNote';
@@ -13,8 +14,7 @@ import { useNoteEditor } from './CartLineNote';
 // resolving, press tracking and a layer of their own that every later tap is hit-tested through.
 
 const colors = appTheme.colors;
-const text: CSSProperties = { fontFamily: appTheme.fonts.default.fontFamily, fontSize: 14, color: colors.onSurface, whiteSpace: 'pre-wrap', overflowWrap: 'break-word', textAlign: 'left', margin: 0 };
-const button: CSSProperties = { boxSizing: 'border-box', margin: 0, padding: 0, border: 0, backgroundColor: 'transparent', cursor: 'pointer', WebkitTapHighlightColor: 'transparent' };
+const text: CSSProperties = { ...webText, fontSize: 14, color: colors.onSurface, textAlign: 'left' };
 const ring = 32;
 const styles = {
   // a long cart lays out and paints only the lines in view, each keeping the height it last had
@@ -25,10 +25,10 @@ const styles = {
   amount: { ...text, fontSize: 13 },
   qty: { ...text, minWidth: 24, textAlign: 'center', fontWeight: 600 },
   // 48 high to touch, drawn in the height of a compact text button; a long note ends in "…" at the line's edge
-  noteButton: { ...button, display: 'flex', flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-start', maxWidth: 'calc(100% + 8px)', minHeight: MIN_TOUCH, margin: '-10px 0 -10px -8px', paddingLeft: 6, borderRadius: 20 },
+  noteButton: { ...webButton, display: 'flex', flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-start', maxWidth: 'calc(100% + 8px)', minHeight: MIN_TOUCH, margin: '-10px 0 -10px -8px', paddingLeft: 6, borderRadius: 20 },
   noteLabel: { ...text, fontSize: 12, fontWeight: 500, lineHeight: '20px', letterSpacing: 0.1, margin: '4px 8px', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', textAlign: 'center', color: colors.primary },
   note: { fontStyle: 'italic', color: '#5D4037' },
-  qtyButton: { ...button, display: 'flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0, width: MIN_TOUCH, height: MIN_TOUCH, borderRadius: MIN_TOUCH / 2 },
+  qtyButton: { ...webButton, display: 'flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0, width: MIN_TOUCH, height: MIN_TOUCH, borderRadius: MIN_TOUCH / 2 },
   qtyRing: { boxSizing: 'border-box', display: 'flex', alignItems: 'center', justifyContent: 'center', width: ring, height: ring, borderRadius: ring / 2, border: `1px solid ${colors.outline}` },
   pressed: { backgroundColor: colors.surfaceVariant },
 } satisfies Record<string, CSSProperties>;

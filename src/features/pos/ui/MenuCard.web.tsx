@@ -2,6 +2,7 @@ import { memo, type CSSProperties, type MouseEvent } from 'react';
 
 import { GlyphIcon } from '@/shared/widgets/glyphIcon';
 import { appTheme } from '@/shared/widgets/theme';
+import { webButton, webText } from '@/shared/widgets/webElementStyles';
 import { useCardPicture, type MenuCardProps } from './menuCardBase';
 import { cardPriceText, stockBadgeText } from './sellingRules';
 
@@ -10,25 +11,20 @@ import { cardPriceText, stockBadgeText } from './sellingRules';
 // resolving and press tracking per card: a search hands every drawn card a new item, and every
 // tap is first looked up among the cards, so the grid paid that on each keystroke and each tap.
 
-const font = appTheme.fonts.default.fontFamily;
-const text: CSSProperties = { fontFamily: font, whiteSpace: 'pre-wrap', overflowWrap: 'break-word', textAlign: 'start', margin: 0 };
+const text: CSSProperties = { ...webText, textAlign: 'start' };
 const styles = {
   card: {
+    ...webButton,
     position: 'relative',
     display: 'flex',
     flexDirection: 'column',
     flexShrink: 0,
-    boxSizing: 'border-box',
-    margin: 0,
-    padding: 0,
     borderRadius: 12,
     border: '1px solid #D7CCC8',
     backgroundColor: '#FFFFFF',
     overflow: 'hidden',
     // a card has its own size, so a new item in it costs a look at that card alone
     contain: 'strict',
-    cursor: 'pointer',
-    WebkitTapHighlightColor: 'transparent',
   },
   soldOut: { opacity: 0.55 },
   pictureArea: { position: 'relative', flex: '1 1 0%', minHeight: 0, display: 'flex', flexDirection: 'column' },

@@ -87,5 +87,5 @@ export function WindowedRows<T>({ testID, rows, rowHeight, paddingTop, paddingBo
 const styles = StyleSheet.create({
   // placed and sized from outside, so a row handed new items is laid out on its own, and the rows
   // drawn above and below the view cost nothing until they scroll into it
-  row: { position: 'absolute', left: 0, right: 0, ...containedOnWeb, ...skippedOutOfViewOnWeb() },
+  row: { position: 'absolute', left: 0, right: 0, ...containedOnWeb, ...skippedOutOfViewOnWeb },
 });
