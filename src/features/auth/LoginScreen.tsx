@@ -1,62 +1,26 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, IconButton, Text, TextInput, Tooltip, useTheme } from 'react-native-paper';
 
-import { useProvider } from '@/shared/providers/AppContext';
 import { useIsExpanded } from '@/shared/widgets/breakpoints';
-import { authControllerProvider } from './authProviders';
+import { passwordToggleLabel, SERVER_SETTINGS_HINT, useLoginForm } from './loginForm';
 import { ServerSettingsScreen } from './ServerSettingsScreen';
-
-export const LOGIN_FAILED = 'Login gagal — cek email/password.';
 
 const appIcon = require('../../../assets/icon.png') as number;
 
 /** E-mail and password against the outlet's backend; a long press on the icon opens the server settings. */
 export function LoginScreen() {
-  const auth = useProvider(authControllerProvider);
   const theme = useTheme();
   const expanded = useIsExpanded();
-  const [email, setEmail] = useState('');
-  const [password, setPassword] = useState('');
-  const [hidden, setHidden] = useState(true);
-  const [submitting, setSubmitting] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  const [serverSettingsOpen, setServerSettingsOpen] = useState(false);
-  const mounted = useRef(true);
-  const busy = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  const submit = async () => {
-    // The keyboard's submit can arrive while the disabled button already runs a login.
-    if (busy.current) return;
-    busy.current = true;
-    setSubmitting(true);
-    setError(null);
-    try {
-      await auth.login(email.trim(), password);
-    } catch {
-      if (mounted.current) setError(LOGIN_FAILED);
-    } finally {
-      busy.current = false;
-      if (mounted.current) setSubmitting(false);
-    }
-  };
-
-  const closeServerSettings = useCallback(() => setServerSettingsOpen(false), []);
-  const toggleLabel = hidden ? 'Tampilkan password' : 'Sembunyikan password';
+  const form = useLoginForm();
+  const toggleLabel = passwordToggleLabel(form.hidden);
   return (
     <KeyboardAvoidingView style={[styles.fill, { backgroundColor: theme.colors.background }]} behavior="padding">
       <ScrollView contentContainerStyle={styles.center} keyboardShouldPersistTaps="handled">
         <View style={[styles.content, expanded && styles.narrowColumn]}>
           <Pressable
-            onLongPress={() => setServerSettingsOpen(true)}
+            onLongPress={form.openServerSettings}
             accessibilityLabel="Toperi Kasir"
-            accessibilityHint="Tekan lama untuk pengaturan server"
+            accessibilityHint={SERVER_SETTINGS_HINT}
             style={styles.iconBox}
           >
             <Image source={appIcon} style={styles.icon} />
@@ -68,8 +32,8 @@ export function LoginScreen() {
             label="Email"
             accessibilityLabel="Email"
             mode="outlined"
-            value={email}
-            onChangeText={setEmail}
+            value={form.email}
+            onChangeText={form.setEmail}
             keyboardType="email-address"
             autoCapitalize="none"
             autoComplete="email"
@@ -81,31 +45,31 @@ export function LoginScreen() {
               accessibilityLabel="Password"
               mode="outlined"
               style={styles.fill}
-              value={password}
-              onChangeText={setPassword}
-              secureTextEntry={hidden}
+              value={form.password}
+              onChangeText={form.setPassword}
+              secureTextEntry={form.hidden}
               autoCapitalize="none"
               autoCorrect={false}
               returnKeyType="go"
-              onSubmitEditing={() => void submit()}
+              onSubmitEditing={form.submit}
             />
             <Tooltip title={toggleLabel}>
               <IconButton
-                icon={hidden ? 'eye' : 'eye-off'}
+                icon={form.hidden ? 'eye' : 'eye-off'}
                 accessibilityLabel={toggleLabel}
-                onPress={() => setHidden((h) => !h)}
+                onPress={form.toggleHidden}
               />
             </Tooltip>
           </View>
-          {error !== null && <Text style={{ color: theme.colors.error }}>{error}</Text>}
-          <Button mode="contained" onPress={() => void submit()} disabled={submitting} contentStyle={styles.button}>
-            {submitting ? 'Masuk...' : 'Masuk'}
+          {form.error !== null && <Text style={{ color: theme.colors.error }}>{form.error}</Text>}
+          <Button mode="contained" onPress={form.submit} disabled={form.submitting} contentStyle={styles.button}>
+            {form.submitting ? 'Masuk...' : 'Masuk'}
           </Button>
         </View>
       </ScrollView>
-      {serverSettingsOpen && (
+      {form.serverSettingsOpen && (
         <View style={StyleSheet.absoluteFill}>
-          <ServerSettingsScreen onBack={closeServerSettings} />
+          <ServerSettingsScreen onBack={form.closeServerSettings} />
         </View>
       )}
     </KeyboardAvoidingView>
