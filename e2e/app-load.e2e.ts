@@ -1,4 +1,4 @@
-import { DEMO_LOGINS, signIn } from './support/app';
+import { DEMO_LOGINS, DEMO_PASSWORD, signIn } from './support/app';
 import { expect, test } from './support/fixtures';
 
 test('the app\'s code failing to arrive after the first script says so on the page instead of leaving it blank', async ({ page, backend }) => {
@@ -27,4 +27,22 @@ test('the screens behind the login arrive while the form is up; when they do not
   await expect.poll(() => shellAsked).toBe(true);
   await signIn(page, DEMO_LOGINS.kasir);
   await expect(page.getByText('Gagal memuat aplikasi. Periksa koneksi, lalu muat ulang halaman.', { exact: true })).toBeVisible();
+});
+
+test('the login form refuses a wrong password with its message, shows the password on request, and signs in on Enter', async ({ page }) => {
+  await page.goto('/');
+  await signIn(page, DEMO_LOGINS.kasir, 'bukan-ini');
+  await expect(page.getByText('Login gagal — cek email/password.', { exact: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Masuk', exact: true })).toBeEnabled();
+
+  const password = page.getByLabel('Password', { exact: true });
+  await page.getByRole('button', { name: 'Tampilkan password', exact: true }).click();
+  await expect(password).toHaveAttribute('type', 'text');
+  await expect(password).toHaveValue('bukan-ini');
+  await page.getByRole('button', { name: 'Sembunyikan password', exact: true }).click();
+  await expect(password).toHaveAttribute('type', 'password');
+
+  await password.fill(DEMO_PASSWORD);
+  await password.press('Enter');
+  await expect(page.getByText('Kasir', { exact: true }).first()).toBeVisible();
 });
