@@ -2,7 +2,7 @@ import { registerRootComponent } from 'expo';
 import { useEffect, useState } from 'react';
 import { View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
 import type { ApiConfig } from '@/config/apiConfig';
 import { authControllerProvider } from '@/features/auth/authProviders';
@@ -11,6 +11,7 @@ import type { Platform } from '@/platform/platform';
 import { AppContainerProvider } from '@/shared/providers/AppContext';
 import { AppContainer } from '@/shared/providers/container';
 import { appTheme } from '@/shared/widgets/theme';
+import { initialSafeArea } from './initialSafeArea';
 
 /**
  * Everything before the first screen: the backend address, the composition root, and the stored
@@ -23,9 +24,9 @@ export async function boot(platform: Platform, config: Promise<ApiConfig>): Prom
   return container;
 }
 
-export function AppRoot({ container }: { container: AppContainer }) {
+export function AppRoot({ container, safeArea }: { container: AppContainer; safeArea: Metrics | null }) {
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={safeArea}>
       <PaperProvider theme={appTheme}>
         <AppContainerProvider container={container}>
           <App />
@@ -49,7 +50,8 @@ export function mountApp(platform: Platform, config: Promise<ApiConfig>): void {
  * view drawn and replaced before it.
  */
 export function mountBootedApp(container: AppContainer): void {
-  registerRootComponent(() => <AppRoot container={container} />);
+  const safeArea = initialSafeArea();
+  registerRootComponent(() => <AppRoot container={container} safeArea={safeArea} />);
 }
 
 function Startup({ booting }: { booting: Promise<AppContainer> }) {
@@ -64,5 +66,5 @@ function Startup({ booting }: { booting: Promise<AppContainer> }) {
     };
   }, [booting]);
   if (container === null) return <View style={{ flex: 1, backgroundColor: appTheme.colors.background }} />;
-  return <AppRoot container={container} />;
+  return <AppRoot container={container} safeArea={initialSafeArea()} />;
 }
