@@ -1,11 +1,13 @@
 import { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Text, useTheme } from 'react-native-paper';
 import { useStore } from 'zustand';
 
+import { LOAD_FAILED } from '@/loadFailedText';
 import { useProvider } from '@/shared/providers/AppContext';
 import { afterNextPaint } from '@/shared/widgets/afterPaint';
 import { authControllerProvider } from '@/features/auth/authProviders';
 import { LoginScreen } from '@/features/auth/LoginScreen';
-import { Loading } from './Loading';
 
 type Shell = typeof import('./AppShell').AppShell;
 type ShellCode = { kind: 'loading' } | { kind: 'loaded'; Shell: Shell } | { kind: 'failed' };
@@ -54,3 +56,17 @@ export default function App() {
       return <shell.Shell key={`${state.outletId}\n${state.role}`} outletId={state.outletId} role={state.role} />;
   }
 }
+
+function Loading({ failed = false }: { failed?: boolean }) {
+  const theme = useTheme();
+  return (
+    <View style={[styles.center, { backgroundColor: theme.colors.background }]}>
+      {failed ? <Text style={styles.failed}>{LOAD_FAILED}</Text> : <ActivityIndicator accessibilityLabel="Memuat" />}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  failed: { textAlign: 'center', paddingHorizontal: 24 },
+});
