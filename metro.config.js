@@ -59,7 +59,7 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
 };
 
 // In the browser a module runs when it is first used, not when a module that imports it runs: the
-// login form then runs about a quarter less code before it can draw (the HTTP client, most of the
+// login form then runs some two fifths less code before it can draw (the HTTP client, most of the
 // query cache and the shell's helpers wait for their first use). Modules that packages mark as
 // having side effects are still run in import order. The phone keeps Expo's setting.
 const expoTransformOptions = config.transformer.getTransformOptions;
