@@ -43,6 +43,20 @@ describe('NewOrderRecord', () => {
     expect([second.unacknowledged, second.add('old')]).toEqual([0, false]);
   });
 
+  it('an order announced live after the first baseline listed it counts once; the baseline of an earlier run holds', async () => {
+    const storage = new SecureStorage(new MemoryKeyValueStore());
+    const first = new NewOrderRecord(storage);
+    first.seedBaseline(['old', 'placed-meanwhile']);
+    expect([first.add('old'), first.add('placed-meanwhile', { live: true }), first.add('placed-meanwhile', { live: true })]).toEqual([false, true, false]);
+    expect(first.unacknowledged).toBe(1);
+    await first.written();
+
+    const second = new NewOrderRecord(storage);
+    await second.load();
+    second.seedBaseline(['older']);
+    expect([second.add('old', { live: true }), second.add('placed-meanwhile', { live: true })]).toEqual([false, false]);
+  });
+
   it('an acknowledgement given before the stored record was read holds after a restart', async () => {
     const storage = new SecureStorage(new MemoryKeyValueStore());
     const first = new NewOrderRecord(storage);

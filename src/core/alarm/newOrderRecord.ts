@@ -12,6 +12,8 @@ export const NEW_ORDERS_MAX_AGE_MS = 48 * 3600 * 1000;
 export class NewOrderRecord {
   private readonly seen: KeptKeys;
   private readonly waiting: KeptKeys;
+  /** Ids this run's first look at the history took as old news; see `add`. */
+  private readonly seededNow = new Set<string>();
   private sequence = 0;
   private readonly now: () => number;
 
@@ -34,16 +36,24 @@ export class NewOrderRecord {
 
   /** A device's first look at the history: these orders are old news, nothing rings for them. */
   seedBaseline(orderIds: Iterable<string>): void {
-    for (const id of orderIds) this.seen.add(id);
+    for (const id of orderIds) {
+      if (this.seen.add(id)) this.seededNow.add(id);
+    }
     this.seen.start();
   }
 
   /**
    * Counts a new online order in until it is acknowledged; false when this device rang for it
-   * before. An order reported without its id counts every time.
+   * before. An order reported without its id counts every time. An order announced `live` was
+   * placed while this device was connected: it counts even when the first look at the history,
+   * which runs once the connection is up, already listed it as old news.
    */
-  add(orderId: string | null): boolean {
+  add(orderId: string | null, { live = false }: { live?: boolean } = {}): boolean {
     const key = orderId ?? `unnamed:${this.now().toString(36)}-${(this.sequence++).toString(36)}`;
+    if (live && this.seededNow.delete(key)) {
+      this.waiting.add(key);
+      return true;
+    }
     if (!this.seen.add(key)) return false;
     this.waiting.add(key);
     return true;

@@ -419,6 +419,22 @@ describe('online orders nobody acknowledged', () => {
     expect(banners().newOrderCount).toBe(2);
   });
 
+  it('an online order placed as the device came online rings when its event comes after the first look listed it, once', async () => {
+    data.orders = [online('on-old', 'DRAFT', 60_000), online('on-meanwhile', 'DRAFT', 1_000)];
+    await startShell();
+    expect(banners().showAlarmBanner).toBe(false);
+
+    realtime.emitToOutlet(OUTLET, 'order:new', { orderId: 'on-meanwhile' });
+    await waitFor(() => banners().showAlarmBanner);
+    expect(banners().newOrderCount).toBe(1);
+
+    // Neither the same event again nor the catch-up of a reconnection adds the old order or this one twice.
+    realtime.emitToOutlet(OUTLET, 'order:new', { orderId: 'on-meanwhile' });
+    await dropAndReconnect();
+    await settle();
+    expect(banners().newOrderCount).toBe(1);
+  });
+
   it('a reload keeps an unacknowledged alarm ringing; once acknowledged, a reload stays quiet', async () => {
     await startShell();
     realtime.emitToOutlet(OUTLET, 'order:new', { orderId: 'on-1' });

@@ -290,7 +290,7 @@ export class RealtimeOrderHandling {
     if (this.ended) return;
     const orderId = isRecord(payload) && typeof payload.orderId === 'string' ? payload.orderId : null;
     // Already rung for here (caught up from the list before its event arrived): nothing new.
-    if (!this.deps.newOrders.add(orderId)) return;
+    if (!this.deps.newOrders.add(orderId, { live: true })) return;
     await this.showNewOrders();
   }
 
