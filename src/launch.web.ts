@@ -1,3 +1,4 @@
+import { initialSafeArea } from './initialSafeArea';
 import { LOAD_FAILED } from './loadFailedText';
 import { loadApiConfig } from './loadApiConfig';
 import { createPlatform } from './platform';
@@ -14,7 +15,7 @@ export function launch(): void {
   const platform = createPlatform();
   const config = loadApiConfig(platform);
   import('./startup')
-    .then(async ({ boot, mountBootedApp }) => mountBootedApp(await boot(platform, config)))
+    .then(async ({ boot, mountBootedApp }) => mountBootedApp(await boot(platform, config), initialSafeArea()))
     .catch((error: unknown) => {
       // Without the app's code, or an app that could not start, there is no screen to say it on:
       // the page itself says it.

@@ -11,7 +11,6 @@ import type { Platform } from '@/platform/platform';
 import { AppContainerProvider } from '@/shared/providers/AppContext';
 import { AppContainer } from '@/shared/providers/container';
 import { appTheme } from '@/shared/widgets/theme';
-import { initialSafeArea } from './initialSafeArea';
 
 /**
  * Everything before the first screen: the backend address, the composition root, and the stored
@@ -24,7 +23,7 @@ export async function boot(platform: Platform, config: Promise<ApiConfig>): Prom
   return container;
 }
 
-export function AppRoot({ container, safeArea }: { container: AppContainer; safeArea: Metrics | null }) {
+export function AppRoot({ container, safeArea }: { container: AppContainer; safeArea?: Metrics }) {
   return (
     <SafeAreaProvider initialMetrics={safeArea}>
       <PaperProvider theme={appTheme}>
@@ -47,10 +46,9 @@ export function mountApp(platform: Platform, config: Promise<ApiConfig>): void {
 
 /**
  * A page may wait for its root: the app's first render is then its first screen, without an empty
- * view drawn and replaced before it.
+ * view drawn and replaced before it. `safeArea` is the page's, read just before.
  */
-export function mountBootedApp(container: AppContainer): void {
-  const safeArea = initialSafeArea();
+export function mountBootedApp(container: AppContainer, safeArea: Metrics): void {
   registerRootComponent(() => <AppRoot container={container} safeArea={safeArea} />);
 }
 
@@ -66,5 +64,5 @@ function Startup({ booting }: { booting: Promise<AppContainer> }) {
     };
   }, [booting]);
   if (container === null) return <View style={{ flex: 1, backgroundColor: appTheme.colors.background }} />;
-  return <AppRoot container={container} safeArea={initialSafeArea()} />;
+  return <AppRoot container={container} />;
 }

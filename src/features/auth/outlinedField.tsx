@@ -49,13 +49,13 @@ const styles = {
   notch: { backgroundColor: colors.background, padding: '0 8px', margin: '0 -8px' },
 } satisfies Record<string, CSSProperties>;
 
-type FieldProps = Omit<InputHTMLAttributes<HTMLInputElement>, 'value' | 'onChange' | 'style'> & {
+type FieldProps = Omit<InputHTMLAttributes<HTMLInputElement>, 'value' | 'onChange' | 'onFocus' | 'onBlur' | 'style'> & {
   label: string;
   value: string;
   onChangeText: (text: string) => void;
 };
 
-export function OutlinedField({ label, value, onChangeText, onFocus, onBlur, ...input }: FieldProps) {
+export function OutlinedField({ label, value, onChangeText, ...input }: FieldProps) {
   const [focused, setFocused] = useState(false);
   const floated = focused || value !== '';
   return (
@@ -73,14 +73,8 @@ export function OutlinedField({ label, value, onChangeText, onFocus, onBlur, ...
         style={styles.input}
         value={value}
         onChange={(event) => onChangeText(event.target.value)}
-        onFocus={(event) => {
-          setFocused(true);
-          onFocus?.(event);
-        }}
-        onBlur={(event) => {
-          setFocused(false);
-          onBlur?.(event);
-        }}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
       />
       <div aria-hidden style={{ ...styles.label, ...(floated && styles.floated), color: focused ? colors.primary : colors.onSurfaceVariant }}>
         <span style={floated ? styles.notch : undefined}>{label}</span>
