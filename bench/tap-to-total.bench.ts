@@ -21,11 +21,13 @@ const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 25);
 const GOAL_MS = 50;
 const RATES = (process.env.BENCH_RATES ?? '1,4').split(',').map(Number);
 
+const itemName = (i: number) => `Menu Bench ${String(i).padStart(4, '0')}`;
+
 /** A plain menu item (no options, so a tap adds at once). */
 function menuItem(i: number): MenuJson {
   return {
     id: `bench-${i}`,
-    name: `Menu Bench ${String(i).padStart(4, '0')}`,
+    name: itemName(i),
     basePrice: 10_000 + (i % 20) * 500,
     isActive: true,
     category: { name: i % 2 === 0 ? 'Minuman' : 'Makanan', printerSlots: [i % 2 === 0 ? 2 : 3] },
@@ -46,41 +48,84 @@ async function reveal(page: Page, i: number, direction: 1 | -1): Promise<void> {
   }
 }
 
-/** Stamps each pointerdown and, after the frame that painted the changed total, records the delay. */
+interface TapTimes {
+  /** Until the new total was painted: the goal's figure. */
+  total: number;
+  /** Until the cart's line for the tapped item was painted with its new quantity. */
+  line: number;
+}
+
+/**
+ * Stamps each pointerdown and, after the frame that painted the changed total, records the delay;
+ * the same for the tapped item's line, once it shows the quantity the tap gives it.
+ */
 async function installStopwatch(page: Page): Promise<void> {
   await definePageHelpers(page);
   await page.evaluate(() => {
-    const w = window as unknown as PageHelpers & { __tap: { start: number | null; times: number[] } };
-    w.__tap = { start: null, times: [] };
-    document.addEventListener('pointerdown', (event) => (w.__tap.start = event.timeStamp), true);
+    type Line = { label: string; qty: string; start: number | null };
+    const w = window as unknown as PageHelpers & { __tap: { start: number | null; totals: number[]; line: Line | null; lines: number[] } };
+    w.__tap = { start: null, totals: [], line: null, lines: [] };
+    document.addEventListener(
+      'pointerdown',
+      (event) => {
+        w.__tap.start = event.timeStamp;
+        if (w.__tap.line !== null) w.__tap.line.start = event.timeStamp;
+      },
+      true,
+    );
     const total = document.querySelector('[data-testid="cart-total"]');
-    if (total === null) throw new Error('no cart total on screen');
+    const cart = document.querySelector('[data-testid="cart-panel"]');
+    if (total === null || cart === null) throw new Error('no cart total on screen');
     new MutationObserver(() => {
       const start = w.__tap.start;
       if (start === null) return;
       w.__tap.start = null;
-      w.__afterPaint(() => w.__tap.times.push(performance.now() - start));
+      w.__afterPaint(() => w.__tap.totals.push(performance.now() - start));
     }).observe(total, { characterData: true, childList: true, subtree: true });
+    // the line's quantity stands between its minus and its plus
+    const lineShows = (line: Line) => cart.querySelector(`[aria-label="${line.label}"]`)?.previousElementSibling?.textContent === line.qty;
+    new MutationObserver(() => {
+      const line = w.__tap.line;
+      if (line === null || line.start === null || !lineShows(line)) return;
+      const start = line.start;
+      w.__tap.line = null;
+      w.__afterPaint(() => w.__tap.lines.push(performance.now() - start));
+    }).observe(cart, { characterData: true, childList: true, subtree: true });
   });
 }
 
 /**
  * A tap as the touch screen sends it: pointer events at the card's centre through the DevTools
  * protocol, without Playwright's click, whose checks run in the page while the tap is timed.
+ * `qty` is the quantity the tap gives card `i`'s line.
  */
-async function timedTap(page: Page, i: number): Promise<number> {
+async function timedTap(page: Page, i: number, qty: number): Promise<TapTimes> {
   await card(page, i).scrollIntoViewIfNeeded();
   const box = await card(page, i).boundingBox();
   if (box === null) throw new Error(`card ${i} is not on screen`);
-  const before = await page.evaluate(() => (window as unknown as { __tap: { times: number[] } }).__tap.times.length);
+  type Tap = { totals: number[]; lines: number[]; line: { label: string; qty: string; start: number | null } | null };
+  const before = await page.evaluate(
+    ({ label, qty }) => {
+      const tap = (window as unknown as { __tap: Tap }).__tap;
+      tap.line = { label, qty, start: null };
+      return { totals: tap.totals.length, lines: tap.lines.length };
+    },
+    { label: `Tambah ${itemName(i)}`, qty: String(qty) },
+  );
   await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
-  await page.waitForFunction((n) => (window as unknown as { __tap: { times: number[] } }).__tap.times.length > n, before);
-  return page.evaluate(() => (window as unknown as { __tap: { times: number[] } }).__tap.times.at(-1) ?? NaN);
+  await page.waitForFunction((n) => {
+    const tap = (window as unknown as { __tap: Tap }).__tap;
+    return tap.totals.length > n.totals && tap.lines.length > n.lines;
+  }, before);
+  return page.evaluate(() => {
+    const tap = (window as unknown as { __tap: Tap }).__tap;
+    return { total: tap.totals.at(-1) ?? NaN, line: tap.lines.at(-1) ?? NaN };
+  });
 }
 
 /** Takes item `i`'s line out of the cart again with its minus control (quantity `qty`), untimed. */
 async function removeLine(page: Page, i: number, qty: number): Promise<void> {
-  const minus = page.getByLabel(`Kurangi Menu Bench ${String(i).padStart(4, '0')}`, { exact: true });
+  const minus = page.getByLabel(`Kurangi ${itemName(i)}`, { exact: true });
   for (let k = 0; k < qty; k++) await minus.click();
   await minus.waitFor({ state: 'detached' });
 }
@@ -109,19 +154,21 @@ async function main(): Promise<void> {
     console.log(`tap to total, ${MENU_SIZE} menu items, ${CART_LINES}-line cart, ${ROUNDS} taps of each kind per speed:`);
     for (const rate of RATES) {
       await throttleCpu(page, rate);
-      const newLine: number[] = [];
-      const sameLine: number[] = [];
+      const newLine: TapTimes[] = [];
+      const sameLine: TapTimes[] = [];
       for (let round = 0; round < ROUNDS; round++) {
         const i = round % TAPPED;
-        newLine.push(await timedTap(page, i));
-        sameLine.push(await timedTap(page, i));
+        newLine.push(await timedTap(page, i, 1));
+        sameLine.push(await timedTap(page, i, 2));
         await removeLine(page, i, 2);
       }
       await page.getByText(`Keranjang (${CART_LINES})`).waitFor();
       console.log(` CPU ${rate}× (a bare button raising a number: ${(await bareClockMs(session, rate, BARE_BUTTON, ROUNDS * 2)).toFixed(1)} ms)`);
-      for (const [kind, times] of [['tap adding a new line', newLine], ['tap raising an existing line', sameLine]] as const) {
-        console.log(`  ${kind}: median ${median(times).toFixed(1)} ms (${spread(times)})`);
-        console.log(goalLine(`${kind}, median`, median(times), GOAL_MS, 'ms', { strictly: true }));
+      for (const [kind, taps] of [['tap adding a new line', newLine], ['tap raising an existing line', sameLine]] as const) {
+        const totals = taps.map((tap) => tap.total);
+        const lines = taps.map((tap) => tap.line);
+        console.log(`  ${kind}: total median ${median(totals).toFixed(1)} ms (${spread(totals)}); its line in the cart: median ${median(lines).toFixed(1)} ms (${spread(lines)})`);
+        console.log(goalLine(`${kind}, total, median`, median(totals), GOAL_MS, 'ms', { strictly: true }));
       }
     }
     await throttleCpu(page, 1);

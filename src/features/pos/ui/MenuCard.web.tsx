@@ -12,25 +12,30 @@ import { cardPriceText, stockBadgeText } from './sellingRules';
 // tap is first looked up among the cards, so the grid paid that on each keystroke and each tap.
 
 const text: CSSProperties = { ...webText, textAlign: 'start' };
+const RADIUS = 12;
+const BORDER = 1;
+/** The picture's top corners follow the card's inside edge. */
+const pictureCorners = `${RADIUS - BORDER}px ${RADIUS - BORDER}px 0 0`;
+// The card and its picture area are neither positioned, clipped nor contained: each of those gives
+// an element a paint layer of its own, and every tap is hit-tested through the layers of every card
+// drawn (three a card made it several times a bare page's). The row around the cards keeps their
+// layout apart.
 const styles = {
   card: {
     ...webButton,
-    position: 'relative',
     display: 'flex',
     flexDirection: 'column',
     flexShrink: 0,
-    borderRadius: 12,
-    border: '1px solid #D7CCC8',
+    borderRadius: RADIUS,
+    border: `${BORDER}px solid #D7CCC8`,
     backgroundColor: '#FFFFFF',
-    overflow: 'hidden',
-    // a card has its own size, so a new item in it costs a look at that card alone
-    contain: 'strict',
   },
   soldOut: { opacity: 0.55 },
-  pictureArea: { position: 'relative', flex: '1 1 0%', minHeight: 0, display: 'flex', flexDirection: 'column' },
-  picture: { display: 'block', width: '100%', height: '100%', objectFit: 'cover' },
-  placeholder: { width: '100%', height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', backgroundColor: '#EFEBE9' },
-  badge: { position: 'absolute', top: 6, left: 6, borderRadius: 6, padding: '2px 6px', ...text, fontSize: 11, fontWeight: 700 },
+  // the picture and the stock badge share one cell, the badge on top at its corner
+  pictureArea: { flex: '1 1 0%', minHeight: 0, display: 'grid', gridTemplate: 'minmax(0, 1fr) / minmax(0, 1fr)' },
+  picture: { gridArea: '1 / 1', display: 'block', width: '100%', height: '100%', objectFit: 'cover', borderRadius: pictureCorners },
+  placeholder: { gridArea: '1 / 1', display: 'flex', alignItems: 'center', justifyContent: 'center', backgroundColor: '#EFEBE9', borderRadius: pictureCorners },
+  badge: { ...text, gridArea: '1 / 1', alignSelf: 'start', justifySelf: 'start', margin: 6, borderRadius: 6, padding: '2px 6px', fontSize: 11, fontWeight: 700 },
   badgeOut: { backgroundColor: '#D32F2F', color: '#FFFFFF' },
   badgeLeft: { backgroundColor: '#FFC107', color: '#3E2723' },
   texts: { padding: '6px 8px', display: 'flex', flexDirection: 'column', flexShrink: 0 },
