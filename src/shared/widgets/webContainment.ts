@@ -19,3 +19,10 @@ export const containedFill: ViewStyle = web ? { position: 'absolute', top: 0, ri
 
 /** For one of many boxes in a scrolling list: in the browser, while it is out of view its inside is neither laid out nor painted. */
 export const skippedOutOfViewOnWeb: ViewStyle = web ? ({ contentVisibility: 'auto' } as ViewStyle) : {};
+
+/**
+ * For a scrolling list's content whose rows are the browser's own elements: in the browser the rows
+ * stack as plain blocks, so a row added at the end is laid out alone, not the whole list with it as
+ * React Native Web's flex column does.
+ */
+export const blockListOnWeb: ViewStyle = web ? ({ display: 'block' } as unknown as ViewStyle) : {};

@@ -8,7 +8,7 @@ import { useShallow } from 'zustand/react/shallow';
 import { formatRupiah } from '@/core/format/money';
 import { useContainer, useProvider } from '@/shared/providers/AppContext';
 import { TouchButton } from '@/shared/widgets/TouchButton';
-import { containedFill } from '@/shared/widgets/webContainment';
+import { blockListOnWeb, containedFill } from '@/shared/widgets/webContainment';
 import { touchButtonContent, TouchIcon } from '@/shared/widgets/touchTarget';
 import type { CartPromo, CartState } from '../cart';
 import type { CartController } from '../cartController';
@@ -95,7 +95,7 @@ function CartLines({ controller }: { controller: CartController }) {
     );
   }
   return (
-    <ScrollView>
+    <ScrollView contentContainerStyle={styles.lineList}>
       {lines.map((line) => (
         <CartLineRow key={line.key} line={line} controller={controller} />
       ))}
@@ -222,6 +222,7 @@ const styles = StyleSheet.create({
   billBox: { padding: 12, borderRadius: 8, backgroundColor: '#FFF8E1', borderWidth: 1, borderColor: '#FFB300' },
   billText: { color: '#5D4037' },
   lines: { flex: 1, minHeight: 80 },
+  lineList: blockListOnWeb,
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 8 },
   emptyText: { color: '#757575' },
   totals: { gap: 4 },
