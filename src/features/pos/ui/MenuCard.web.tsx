@@ -5,6 +5,7 @@ import { appTheme } from '@/shared/widgets/theme';
 import { webButton, webText } from '@/shared/widgets/webElementStyles';
 import { useCardPicture, type MenuCardProps } from './menuCardBase';
 import { cardPriceText, stockBadgeText } from './sellingRules';
+import { canvasMeasure, twoLineName, type MeasureText } from './twoLineName';
 
 // The browser's card is the page's own button, picture and texts, drawn as the app's card looks.
 // React Native Web's pressable, views and texts cost several elements, a layer each, style
@@ -14,6 +15,9 @@ import { cardPriceText, stockBadgeText } from './sellingRules';
 const text: CSSProperties = { ...webText, textAlign: 'start' };
 const RADIUS = 12;
 const BORDER = 1;
+const TEXT_PADDING = 8;
+const NAME_SIZE = 13;
+const NAME_WEIGHT = 600;
 /** The picture's top corners follow the card's inside edge. */
 const pictureCorners = `${RADIUS - BORDER}px ${RADIUS - BORDER}px 0 0`;
 // The card and its picture area are neither positioned, clipped nor contained: each of those gives
@@ -38,18 +42,10 @@ const styles = {
   badge: { ...text, gridArea: '1 / 1', alignSelf: 'start', justifySelf: 'start', margin: 6, borderRadius: 6, padding: '2px 6px', fontSize: 11, fontWeight: 700 },
   badgeOut: { backgroundColor: '#D32F2F', color: '#FFFFFF' },
   badgeLeft: { backgroundColor: '#FFC107', color: '#3E2723' },
-  texts: { padding: '6px 8px', display: 'flex', flexDirection: 'column', flexShrink: 0 },
-  name: {
-    ...text,
-    fontSize: 13,
-    fontWeight: 600,
-    lineHeight: '17px',
-    color: appTheme.colors.onSurface,
-    display: '-webkit-box',
-    WebkitLineClamp: 2,
-    WebkitBoxOrient: 'vertical',
-    overflow: 'hidden',
-  },
+  texts: { padding: `6px ${TEXT_PADDING}px`, display: 'flex', flexDirection: 'column', flexShrink: 0 },
+  name: { ...text, fontSize: NAME_SIZE, fontWeight: NAME_WEIGHT, lineHeight: '17px', color: appTheme.colors.onSurface },
+  // the browser's own clamp, for a name that cannot be cut before it is drawn
+  clampedName: { display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' },
   price: { ...text, fontSize: 12, color: '#6D4C41' },
 } satisfies Record<string, CSSProperties>;
 
@@ -64,10 +60,20 @@ function keepFocusOff(event: MouseEvent<HTMLButtonElement>): void {
   if (focused instanceof HTMLElement && focused !== document.body) focused.blur();
 }
 
+let measureName: MeasureText | null | undefined;
+
+/** Widths in the name's font, measured once per text for every card. */
+function nameMeasure(): MeasureText | null {
+  if (measureName === undefined) measureName = canvasMeasure(`${NAME_WEIGHT} ${NAME_SIZE}px ${String(text.fontFamily)}`);
+  return measureName;
+}
+
 /** `_MenuCard`: redrawn only when its item, its availability or its size changes. */
 export const MenuCard = memo(function MenuCard({ item, availability, width, height, baseUrl, onTap }: MenuCardProps) {
   const { picture, placeholderIcon, onError } = useCardPicture(item, baseUrl);
   const out = availability?.isOut === true;
+  const measure = nameMeasure();
+  const shownName = measure === null ? null : twoLineName(item.name, width - 2 * (BORDER + TEXT_PADDING), measure);
   return (
     <button
       type="button"
@@ -88,7 +94,7 @@ export const MenuCard = memo(function MenuCard({ item, availability, width, heig
         {availability !== null && <div style={{ ...styles.badge, ...(out ? styles.badgeOut : styles.badgeLeft) }}>{stockBadgeText(availability)}</div>}
       </div>
       <div style={styles.texts}>
-        <div style={styles.name}>{item.name}</div>
+        {shownName !== null ? <div style={styles.name}>{shownName}</div> : <div style={{ ...styles.name, ...styles.clampedName }}>{item.name}</div>}
         <div style={styles.price}>{cardPriceText(item)}</div>
       </div>
     </button>
