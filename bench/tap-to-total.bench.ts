@@ -3,6 +3,8 @@
 // the CPU slowed four times (a budget tablet). Clock: from the pointerdown's own timeStamp to a
 // MessageChannel task queued in the next animation frame after the total changed, that is after
 // that frame was painted. Two kinds of tap: one that raises an existing line, one that adds a line.
+// Beside the total stands the same clock to the tapped item's line showing its new quantity, so a
+// total drawn ahead of the lines cannot pass for a faster cart.
 //
 //   npx tsx bench/tap-to-total.bench.ts      (BENCH_RATES=4 for one speed, BENCH_ROUNDS=10 for fewer taps)
 //
