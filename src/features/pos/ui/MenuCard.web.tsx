@@ -22,8 +22,8 @@ const NAME_WEIGHT = 600;
 const pictureCorners = `${RADIUS - BORDER}px ${RADIUS - BORDER}px 0 0`;
 // The card and its picture area are neither positioned, clipped nor contained: each of those gives
 // an element a paint layer of its own, and every tap is hit-tested through the layers of every card
-// drawn (three a card made it several times a bare page's). The row around the cards keeps their
-// layout apart.
+// drawn; with three in each card a hit test took several times what it takes on a bare page. The
+// row around the cards keeps their layout apart.
 const styles = {
   card: {
     ...webButton,
@@ -60,6 +60,7 @@ function keepFocusOff(event: MouseEvent<HTMLButtonElement>): void {
   if (focused instanceof HTMLElement && focused !== document.body) focused.blur();
 }
 
+// Widths of texts in one font do not change, so every card shares what has been measured.
 let measureName: MeasureText | null | undefined;
 
 /** Widths in the name's font, measured once per text for every card. */

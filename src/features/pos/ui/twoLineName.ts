@@ -1,7 +1,7 @@
 // A menu card's name on at most two lines, ending in "…" when it is longer, cut before the browser
 // draws it. A name the browser clamps itself needs an element that clips it, and each clip splits
 // the page's painting into more pieces for the browser to sort into layers on every frame: with
-// the cards of a full grid that was the largest single cost of a frame after a keystroke.
+// the cards of a full grid that sorting took more than half of the frame that draws a typed letter.
 
 /** The width of a text in the name's font, in CSS pixels. */
 export type MeasureText = (text: string) => number;
