@@ -1,8 +1,8 @@
 import { twoLineName } from './twoLineName';
 
-// Every character 10 px wide; a line of 101 px holds 10 characters once the slack is kept free.
+// Every character 10 px wide; a line of 102 px holds 10 characters once the slack is kept free.
 const measure = (text: string) => text.length * 10;
-const LINE = 101;
+const LINE = 102;
 
 describe('twoLineName', () => {
   it.each([
@@ -26,7 +26,7 @@ describe('twoLineName', () => {
       else lines.push(word);
     }
     expect(lines).toEqual(['Paket Nasi', 'Ayam Baka…']);
-    expect(lines.every((line) => measure(line) <= LINE - 1)).toBe(true);
+    expect(lines.every((line) => measure(line) <= LINE - 2)).toBe(true);
   });
 
   it.each([

@@ -7,15 +7,8 @@
 export type MeasureText = (text: string) => number;
 
 const ELLIPSIS = '…';
-/** Kept free at each line's end, for rounding between measuring and drawing. */
-const SLACK = 1;
-
-/** The longest start of `words` that fits on a line, as a count of words. */
-function wordsThatFit(words: readonly string[], fits: (text: string) => boolean): number {
-  let count = 0;
-  while (count < words.length && fits(words.slice(0, count + 1).join(' '))) count++;
-  return count;
-}
+/** Kept free at each line's end, for rounding between measuring words and drawing lines. */
+const SLACK = 2;
 
 /**
  * `name` as it fits on two lines of `lineWidth`, wrapping at spaces as the browser does: the whole
@@ -25,22 +18,36 @@ function wordsThatFit(words: readonly string[], fits: (text: string) => boolean)
  */
 export function twoLineName(name: string, lineWidth: number, measure: MeasureText): string | null {
   if (/[\n\r\t]/.test(name)) return null;
-  const fits = (text: string) => measure(text) <= lineWidth - SLACK;
+  const room = lineWidth - SLACK;
+  // Lines are measured word by word: words recur across a menu, so most are measured already.
   const words = name.split(' ');
-  const first = wordsThatFit(words, fits);
+  const space = measure(' ');
+  const widths = words.map(measure);
+  /** One past the last word of the line that starts at word `from`. */
+  const lineEnd = (from: number): number => {
+    let used = widths[from] ?? Infinity;
+    if (used > room) return from;
+    let end = from + 1;
+    while (end < words.length && used + space + (widths[end] ?? Infinity) <= room) used += space + (widths[end++] ?? Infinity);
+    return end;
+  };
+  const first = lineEnd(0);
   if (first === 0) return null;
-  const rest = words.slice(first).join(' ');
-  if (rest === '' || fits(rest)) return name;
-  // The second line is cut inside a word if need be, as the browser's clamp cuts it.
-  let low = 0;
-  let high = rest.length;
-  while (low < high) {
-    const mid = Math.ceil((low + high) / 2);
-    if (fits(rest.slice(0, mid).trimEnd() + ELLIPSIS)) low = mid;
-    else high = mid - 1;
+  if (first === words.length || lineEnd(first) === words.length) return name;
+  // The second line is cut inside a word if need be, as the browser's clamp cuts it. Its start is
+  // measured a character at a time: characters recur even where the cut strings do not, and a
+  // sum of characters is no narrower than the text drawn, which kerning only tightens.
+  const rest = Array.from(words.slice(first).join(' '));
+  const ellipsis = measure(ELLIPSIS);
+  let used = 0;
+  let cut = 0;
+  for (let i = 0; i < rest.length; i++) {
+    const char = rest[i] ?? '';
+    used += measure(char);
+    if (used + ellipsis > room) break;
+    if (char !== ' ') cut = i + 1;
   }
-  const second = rest.slice(0, low).trimEnd();
-  return `${words.slice(0, first).join(' ')} ${second}${ELLIPSIS}`;
+  return `${words.slice(0, first).join(' ')} ${rest.slice(0, cut).join('')}${ELLIPSIS}`;
 }
 
 /**
