@@ -35,8 +35,9 @@ export function twoLineName(name: string, lineWidth: number, measure: MeasureTex
   if (first === 0) return null;
   if (first === words.length || lineEnd(first) === words.length) return name;
   // The second line is cut inside a word if need be, as the browser's clamp cuts it. Its start is
-  // measured a character at a time: characters recur even where the cut strings do not, and a
-  // sum of characters is no narrower than the text drawn, which kerning only tightens.
+  // measured a character at a time: characters recur even where the cut strings do not. A sum of
+  // characters is seldom narrower than the drawn text (kerning mostly tightens it); the slack
+  // covers the rest.
   const rest = Array.from(words.slice(first).join(' '));
   const ellipsis = measure(ELLIPSIS);
   let used = 0;
