@@ -65,17 +65,22 @@ export function useOverlay(place: NoticePlace = {}): { overlay: Overlay; element
   const overlay = useMemo<Overlay>(() => ({ show, notify }), [show, notify]);
 
   // Portal content is drawn at the app's root, outside this screen's providers: carry the container over.
-  const element = (
-    <Portal>
-      <AppContainerProvider container={container}>
-        {entries.map((entry) => (
-          <View key={entry.key} style={StyleSheet.absoluteFill} pointerEvents="box-none">
-            {entry.node}
-          </View>
-        ))}
-        {notice}
-      </AppContainerProvider>
-    </Portal>
+  // Kept while nothing in it changes: a portal handed new children on a redraw of the screen (each
+  // keystroke in the menu search) redraws every portal of the app right after that redraw.
+  const element = useMemo(
+    () => (
+      <Portal>
+        <AppContainerProvider container={container}>
+          {entries.map((entry) => (
+            <View key={entry.key} style={StyleSheet.absoluteFill} pointerEvents="box-none">
+              {entry.node}
+            </View>
+          ))}
+          {notice}
+        </AppContainerProvider>
+      </Portal>
+    ),
+    [container, entries, notice],
   );
   return { overlay, element };
 }

@@ -1,5 +1,5 @@
 import { useQuery } from '@tanstack/react-query';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import {
   ActivityIndicator,
@@ -64,9 +64,10 @@ export interface PrinterSettingsDialogProps {
 /**
  * "Printer Struk": realtime state, print options, the drawer, one row per outlet printer with its
  * assignment and a test print, and a simulation that prints the last paid order. Its notices are
- * shown on the screen behind it and outlive it.
+ * shown on the screen behind it and outlive it. Drawn again only when its props change: its portal,
+ * handed new children, would redraw every portal of the app.
  */
-export function PrinterSettingsDialog({ visible, onDismiss }: PrinterSettingsDialogProps) {
+export const PrinterSettingsDialog = memo(function PrinterSettingsDialog({ visible, onDismiss }: PrinterSettingsDialogProps) {
   const container = useContainer();
   const { notify, element: notice } = useNoticeHost();
 
@@ -79,7 +80,7 @@ export function PrinterSettingsDialog({ visible, onDismiss }: PrinterSettingsDia
       </AppContainerProvider>
     </Portal>
   );
-}
+});
 
 async function readStoredSettings(storage: SecureStorage) {
   const [kasir, bar, kitchen] = await Promise.all(SLOT_KEYS.map((key) => storage.getPrinterMac(key)));
