@@ -223,14 +223,21 @@ describe('with a backend', () => {
       ['recorded', ok({ recorded: true }), 1],
     ])('touches no state once the screen is gone (%s), yet reloads the lists after a recorded waste', async (_, reply, reloads) => {
       let release: () => void = () => {};
+      let arrived: () => void = () => {};
+      const reached = new Promise<void>((resolve) => (arrived = resolve));
       const normal = server.handler;
-      server.handler = (req) => (req.path === '/stock/waste' ? new Promise((resolve) => (release = () => resolve(reply))) : normal(req));
+      server.handler = (req) => {
+        if (req.path !== '/stock/waste') return normal(req);
+        arrived();
+        return new Promise((resolve) => (release = () => resolve(reply)));
+      };
       const controller = form();
       const detach = controller.attach();
       controller.set({ ingredientId: 'ing-gula', qtyText: '1' });
       await controller.takePhoto();
       const saving = controller.save();
-      await new Promise((r) => setTimeout(r, 50));
+      // the screen goes while the backend holds the request, however long it took to get there
+      await reached;
       detach();
       release();
       await expect(saving).resolves.toBe(false);
