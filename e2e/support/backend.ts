@@ -53,7 +53,19 @@ export function accessTokenEnv(seconds: number | undefined): Record<string, stri
  * stopped backend back on the address its devices know.
  */
 export async function startBackend(env: Record<string, string> = {}, fixedPort?: number): Promise<Backend> {
-  const port = fixedPort ?? (await freePort());
+  if (fixedPort !== undefined) return launch(env, fixedPort);
+  // A port found free can be taken by another process before the backend binds it (several
+  // backends and browsers start at once here): then the backend tries another.
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await launch(env, await freePort());
+    } catch (error) {
+      if (attempt === 3 || !(error instanceof Error) || !error.message.includes('is in use')) throw error;
+    }
+  }
+}
+
+async function launch(env: Record<string, string>, port: number): Promise<Backend> {
   const uploads = mkdtempSync(join(tmpdir(), 'e2e-uploads-'));
   const child = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'devserver', 'src', 'main.ts')], {
     cwd: ROOT,
