@@ -50,6 +50,15 @@ async function reveal(page: Page, i: number, direction: 1 | -1): Promise<void> {
   }
 }
 
+/** What the page's stopwatch holds: the tap being timed, and the delays recorded so far. */
+interface TapState {
+  start: number | null;
+  totals: number[];
+  /** The line the next tap should change: its plus control's label and the quantity it should show. */
+  line: { label: string; qty: string; start: number | null } | null;
+  lines: number[];
+}
+
 interface TapTimes {
   /** Until the new total was painted: the goal's figure. */
   total: number;
@@ -64,8 +73,8 @@ interface TapTimes {
 async function installStopwatch(page: Page): Promise<void> {
   await definePageHelpers(page);
   await page.evaluate(() => {
-    type Line = { label: string; qty: string; start: number | null };
-    const w = window as unknown as PageHelpers & { __tap: { start: number | null; totals: number[]; line: Line | null; lines: number[] } };
+    type Line = NonNullable<TapState['line']>;
+    const w = window as unknown as PageHelpers & { __tap: TapState };
     w.__tap = { start: null, totals: [], line: null, lines: [] };
     document.addEventListener(
       'pointerdown',
@@ -105,10 +114,9 @@ async function timedTap(page: Page, i: number, qty: number): Promise<TapTimes> {
   await card(page, i).scrollIntoViewIfNeeded();
   const box = await card(page, i).boundingBox();
   if (box === null) throw new Error(`card ${i} is not on screen`);
-  type Tap = { totals: number[]; lines: number[]; line: { label: string; qty: string; start: number | null } | null };
   const before = await page.evaluate(
     ({ label, qty }) => {
-      const tap = (window as unknown as { __tap: Tap }).__tap;
+      const tap = (window as unknown as { __tap: TapState }).__tap;
       tap.line = { label, qty, start: null };
       return { totals: tap.totals.length, lines: tap.lines.length };
     },
@@ -116,11 +124,11 @@ async function timedTap(page: Page, i: number, qty: number): Promise<TapTimes> {
   );
   await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
   await page.waitForFunction((n) => {
-    const tap = (window as unknown as { __tap: Tap }).__tap;
+    const tap = (window as unknown as { __tap: TapState }).__tap;
     return tap.totals.length > n.totals && tap.lines.length > n.lines;
   }, before);
   return page.evaluate(() => {
-    const tap = (window as unknown as { __tap: Tap }).__tap;
+    const tap = (window as unknown as { __tap: TapState }).__tap;
     return { total: tap.totals.at(-1) ?? NaN, line: tap.lines.at(-1) ?? NaN };
   });
 }

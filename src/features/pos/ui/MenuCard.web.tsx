@@ -20,6 +20,7 @@ const NAME_SIZE = 13;
 const NAME_WEIGHT = 600;
 /** The picture's top corners follow the card's inside edge. */
 const pictureCorners = `${RADIUS - BORDER}px ${RADIUS - BORDER}px 0 0`;
+const name: CSSProperties = { ...text, fontSize: NAME_SIZE, fontWeight: NAME_WEIGHT, lineHeight: '17px', color: appTheme.colors.onSurface };
 // The card and its picture area are neither positioned, clipped nor contained: each of those gives
 // an element a paint layer of its own, and every tap is hit-tested through the layers of every card
 // drawn; with three in each card a hit test took several times what it takes on a bare page. The
@@ -43,9 +44,9 @@ const styles = {
   badgeOut: { backgroundColor: '#D32F2F', color: '#FFFFFF' },
   badgeLeft: { backgroundColor: '#FFC107', color: '#3E2723' },
   texts: { padding: `6px ${TEXT_PADDING}px`, display: 'flex', flexDirection: 'column', flexShrink: 0 },
-  name: { ...text, fontSize: NAME_SIZE, fontWeight: NAME_WEIGHT, lineHeight: '17px', color: appTheme.colors.onSurface },
+  name,
   // the browser's own clamp, for a name that cannot be cut before it is drawn
-  clampedName: { display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' },
+  clampedName: { ...name, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' },
   price: { ...text, fontSize: 12, color: '#6D4C41' },
 } satisfies Record<string, CSSProperties>;
 
@@ -95,7 +96,7 @@ export const MenuCard = memo(function MenuCard({ item, availability, width, heig
         {availability !== null && <div style={{ ...styles.badge, ...(out ? styles.badgeOut : styles.badgeLeft) }}>{stockBadgeText(availability)}</div>}
       </div>
       <div style={styles.texts}>
-        {shownName !== null ? <div style={styles.name}>{shownName}</div> : <div style={{ ...styles.name, ...styles.clampedName }}>{item.name}</div>}
+        <div style={shownName !== null ? styles.name : styles.clampedName}>{shownName ?? item.name}</div>
         <div style={styles.price}>{cardPriceText(item)}</div>
       </div>
     </button>
