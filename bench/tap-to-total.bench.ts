@@ -9,7 +9,9 @@
 //   npx tsx bench/tap-to-total.bench.ts      (BENCH_RATES=4 for one speed, BENCH_ROUNDS=10 for fewer taps)
 //
 // Prints median and spread per kind and speed and "goal met" / "goal missed" per figure; never fails.
-// Beside each speed stands the same clock on a page with nothing but a button, for scale.
+// Beside each speed stand, for scale, the same clock on a page with nothing but a button, and on this
+// page with the tap's handling cut to writing the total: what the browser needs here before the app
+// does anything. Those taps are interleaved with the timed ones, so a busy moment weighs on both.
 import type { Page } from '@playwright/test';
 
 import { bareClockMs, counterPage, definePageHelpers, openBenchSession, throttleCpu, type BarePage, type MenuJson, type PageHelpers } from './support/browser';
@@ -57,6 +59,8 @@ interface TapState {
   /** The line the next tap should change: its plus control's label and the quantity it should show. */
   line: { label: string; qty: string; start: number | null } | null;
   lines: number[];
+  /** While set, a tap reaches no handler of the app: the page's own listener writes the total. */
+  cut: boolean;
 }
 
 interface TapTimes {
@@ -75,7 +79,7 @@ async function installStopwatch(page: Page): Promise<void> {
   await page.evaluate(() => {
     type Line = NonNullable<TapState['line']>;
     const w = window as unknown as PageHelpers & { __tap: TapState };
-    w.__tap = { start: null, totals: [], line: null, lines: [] };
+    w.__tap = { start: null, totals: [], line: null, lines: [], cut: false };
     document.addEventListener(
       'pointerdown',
       (event) => {
@@ -102,6 +106,19 @@ async function installStopwatch(page: Page): Promise<void> {
       w.__tap.line = null;
       w.__afterPaint(() => w.__tap.lines.push(performance.now() - start));
     }).observe(cart, { characterData: true, childList: true, subtree: true });
+    // after the stopwatch's own listener, so a cut tap is still stamped
+    for (const type of ['pointerover', 'pointerenter', 'pointermove', 'pointerdown', 'mousemove', 'mousedown', 'pointerup', 'mouseup', 'click']) {
+      document.addEventListener(
+        type,
+        (event) => {
+          if (!w.__tap.cut) return;
+          event.stopImmediatePropagation();
+          // in the text node itself, as React changes a text
+          if (type === 'click' && total.firstChild !== null) total.firstChild.nodeValue = `${total.firstChild.nodeValue ?? ''}·`;
+        },
+        true,
+      );
+    }
   });
 }
 
@@ -131,6 +148,26 @@ async function timedTap(page: Page, i: number, qty: number): Promise<TapTimes> {
     const tap = (window as unknown as { __tap: TapState }).__tap;
     return { total: tap.totals.at(-1) ?? NaN, line: tap.lines.at(-1) ?? NaN };
   });
+}
+
+/** A tap on card `i` that only the page's own listener handles (see `TapState.cut`); the total is put back after. */
+async function cutTap(page: Page, i: number): Promise<number> {
+  const box = await card(page, i).boundingBox();
+  if (box === null) throw new Error(`card ${i} is not on screen`);
+  const before = await page.evaluate(() => {
+    const tap = (window as unknown as { __tap: TapState }).__tap;
+    tap.cut = true;
+    return { totals: tap.totals.length, text: document.querySelector('[data-testid="cart-total"]')?.textContent ?? '' };
+  });
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  await page.waitForFunction((n) => (window as unknown as { __tap: TapState }).__tap.totals.length > n, before.totals);
+  return page.evaluate((text) => {
+    const tap = (window as unknown as { __tap: TapState }).__tap;
+    tap.cut = false;
+    const shown = document.querySelector('[data-testid="cart-total"]')?.firstChild;
+    if (shown) shown.nodeValue = text;
+    return tap.totals.at(-1) ?? NaN;
+  }, before.text);
 }
 
 /** Takes item `i`'s line out of the cart again with its minus control (quantity `qty`), untimed. */
@@ -166,14 +203,17 @@ async function main(): Promise<void> {
       await throttleCpu(page, rate);
       const newLine: TapTimes[] = [];
       const sameLine: TapTimes[] = [];
+      const cut: number[] = [];
       for (let round = 0; round < ROUNDS; round++) {
         const i = round % TAPPED;
         newLine.push(await timedTap(page, i, 1));
         sameLine.push(await timedTap(page, i, 2));
+        cut.push(await cutTap(page, i));
         await removeLine(page, i, 2);
       }
       await page.getByText(`Keranjang (${CART_LINES})`).waitFor();
-      console.log(` CPU ${rate}× (a bare button raising a number: ${(await bareClockMs(session, rate, BARE_BUTTON, ROUNDS * 2)).toFixed(1)} ms)`);
+      const bare = await bareClockMs(session, rate, BARE_BUTTON, ROUNDS * 2);
+      console.log(` CPU ${rate}× (a bare button raising a number: ${bare.toFixed(1)} ms; this page, the tap's handling cut to writing the total: ${median(cut).toFixed(1)} ms)`);
       for (const [kind, taps] of [['tap adding a new line', newLine], ['tap raising an existing line', sameLine]] as const) {
         const totals = taps.map((tap) => tap.total);
         const lines = taps.map((tap) => tap.line);
