@@ -9,7 +9,7 @@ import { join } from 'node:path';
 const root = new URL('..', import.meta.url).pathname;
 const work = mkdtempSync(join(tmpdir(), 'prebuild-'));
 try {
-  for (const entry of ['app.json', 'package.json', 'index.ts', 'plugins', 'assets']) cpSync(join(root, entry), join(work, entry), { recursive: true });
+  for (const entry of ['app.json', 'app.config.js', 'package.json', 'index.ts', 'plugins', 'assets']) cpSync(join(root, entry), join(work, entry), { recursive: true });
   symlinkSync(join(root, 'node_modules'), join(work, 'node_modules'));
   const r = spawnSync('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install'], {
     cwd: work, stdio: 'inherit', env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
@@ -29,6 +29,8 @@ try {
   const missing = required.filter((line) => !manifest.includes(line));
   const gradle = readFileSync(join(work, 'android/app/build.gradle'), 'utf8');
   if (!gradle.includes('id.toperi.kasir')) missing.push('applicationId id.toperi.kasir');
+  const versionCode = process.env.BUILD_NUMBER || String(JSON.parse(readFileSync(join(root, 'app.json'), 'utf8')).expo.android.versionCode);
+  if (!new RegExp(`\\bversionCode ${versionCode}\\b`).test(gradle)) missing.push(`versionCode ${versionCode}`);
   if (missing.length > 0) throw new Error(`Android manifest lacks:\n  ${missing.join('\n  ')}`);
   console.log('Android prebuild: manifest and application id as expected');
 } finally {
