@@ -3,11 +3,9 @@ import { CUSTOMER_NAMES } from './demo/seedData.js';
 import { ApiError } from './http/envelope.js';
 import { isOpenBill } from './orders/json.js';
 import { defaultChoice } from './orders/lines.js';
-import type { OrderView } from './orders/repo.js';
+import type { OrderView, PaymentRow } from './orders/repo.js';
 import type { Services } from './services.js';
 import { shortOrderCode } from './util/format.js';
-
-interface ChargeRow { id: string; order_id: string; method: string; status: string; amount: number; created_at: string }
 
 const simulated = (view: OrderView): SimulatedOrder => ({ orderId: view.order.id, code: shortOrderCode(view.order.id) });
 
@@ -19,12 +17,12 @@ const pickFrom = <T>(list: readonly T[]): T => list[Math.floor(Math.random() * l
  */
 export function devConsoleHooks(s: Services): DevConsoleHooks {
   const outletId = (): string => {
-    const row = s.db.prepare('SELECT id FROM outlets ORDER BY rowid LIMIT 1').get() as { id: string } | undefined;
-    if (!row) throw new ApiError(409, 'NO_OUTLET', 'Belum ada outlet');
-    return row.id;
+    const id = s.repo.firstOutletId();
+    if (id === undefined) throw new ApiError(409, 'NO_OUTLET', 'Belum ada outlet');
+    return id;
   };
 
-  const charge = (row: ChargeRow): PendingCharge => ({
+  const charge = (row: PaymentRow): PendingCharge => ({
     orderId: row.order_id,
     code: shortOrderCode(row.order_id),
     total: row.amount,
@@ -33,11 +31,6 @@ export function devConsoleHooks(s: Services): DevConsoleHooks {
     status: row.status,
     chargeId: row.id,
   });
-
-  // The latest gateway charge of each order is the one that counts.
-  const CHARGE_COLUMNS = 'SELECT p.id, p.order_id, p.method, p.status, p.amount, p.created_at FROM payments p';
-  const CHARGES = `${CHARGE_COLUMNS}
-    WHERE p.gateway = 1 AND p.rowid = (SELECT MAX(q.rowid) FROM payments q WHERE q.order_id = p.order_id AND q.gateway = 1)`;
 
   /** A sellable item the stock can still cover, with the plainest valid choice of options. */
   const sellableItem = (exclude: Set<string> = new Set()) => {
@@ -51,16 +44,11 @@ export function devConsoleHooks(s: Services): DevConsoleHooks {
 
   return {
     async listCharges() {
-      const rows = s.db.prepare(`${CHARGES} ORDER BY p.created_at DESC, p.rowid DESC LIMIT 50`).all() as ChargeRow[];
-      return rows.map(charge);
+      return s.repo.latestGatewayCharges(50).map(charge);
     },
 
     async getCharge(orderId, chargeId) {
-      const row = (
-        chargeId === undefined
-          ? s.db.prepare(`${CHARGES} AND p.order_id = ?`).get(orderId)
-          : s.db.prepare(`${CHARGE_COLUMNS} WHERE p.gateway = 1 AND p.order_id = ? AND p.id = ?`).get(orderId, chargeId)
-      ) as ChargeRow | undefined;
+      const row = s.repo.gatewayCharge(orderId, chargeId);
       return row ? charge(row) : null;
     },
 
@@ -97,16 +85,7 @@ export function devConsoleHooks(s: Services): DevConsoleHooks {
 
     async simulateOnlinePayment(orderId) {
       const outlet = outletId();
-      const id =
-        orderId ??
-        (
-          s.db
-            .prepare(
-              `SELECT o.id FROM orders o JOIN payments p ON p.order_id = o.id AND p.gateway = 1 AND p.status = 'PENDING'
-               WHERE o.outlet_id = ? AND o.source = 'ONLINE' AND o.status = 'DRAFT' ORDER BY o.created_at DESC LIMIT 1`,
-            )
-            .get(outlet) as { id: string } | undefined
-        )?.id;
+      const id = orderId ?? s.repo.newestOnlineOrderAwaitingPayment(outlet);
       if (!id) throw new ApiError(404, 'NO_ONLINE_ORDER', 'Belum ada order online yang menunggu pembayaran');
       return simulated(s.orders.settleCharge(outlet, id));
     },

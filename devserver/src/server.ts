@@ -6,6 +6,7 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { devConsole } from '../console/plugin.js';
 import { buildImages } from './assets/images.js';
 import { SessionService } from './auth/sessions.js';
+import { AdBoard } from './catalog/ads.js';
 import { MenuCatalog } from './catalog/menus.js';
 import { openDatabase } from './db/schema.js';
 import { seedIfEmpty, setDemoPassword } from './demo/seed.js';
@@ -20,6 +21,7 @@ import { OrderService } from './orders/service.js';
 import { PromoBook } from './promos/rules.js';
 import { attachRealtime } from './realtime/realtime.js';
 import { ReceiptDesk } from './receipts/receipts.js';
+import { ReceiptStore } from './receipts/receiptStore.js';
 import { SalesReports } from './reports/sales.js';
 import { authRoutes } from './routes/auth.js';
 import { backOfficeRoutes } from './routes/backoffice.js';
@@ -89,12 +91,13 @@ export async function createServer(settings: Settings, options: ServerOptions = 
     events: realtime,
     sessions,
     menus,
+    ads: new AdBoard(db),
     stock,
     promos,
     repo,
     orders: new OrderService({ repo, menus, stock, promos, events: realtime, clock }),
     idempotency: new IdempotencyStore(db, clock),
-    receipts: new ReceiptDesk(repo, clock),
+    receipts: new ReceiptDesk(repo, new ReceiptStore(db), clock),
     reports: new SalesReports(repo, clock),
     waste: new WasteBook({ db, stock, menus, events: realtime, clock, uploadDir: settings.uploadDir }),
     images: buildImages(),

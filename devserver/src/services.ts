@@ -1,4 +1,5 @@
 import type { SessionService } from './auth/sessions.js';
+import type { AdBoard } from './catalog/ads.js';
 import type { MenuCatalog } from './catalog/menus.js';
 import type { Db } from './db/database.js';
 import type { DevSwitches } from './devSwitches.js';
@@ -20,6 +21,7 @@ export interface Services {
   events: Broadcaster;
   sessions: SessionService;
   menus: MenuCatalog;
+  ads: AdBoard;
   stock: StockLedger;
   promos: PromoBook;
   repo: OrderRepo;

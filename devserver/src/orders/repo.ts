@@ -1,6 +1,7 @@
 import type { Db, Statement } from '../db/database.js';
 import type { PromoRow } from '../promos/rules.js';
 import type { Line } from './lines.js';
+import { MIN_INDEXED_LENGTH, phrase } from './search.js';
 import { computeTotals, type Totals } from './totals.js';
 
 export interface OutletRow {
@@ -91,6 +92,16 @@ export interface OrderView {
   totals: Totals;
 }
 
+/** A LIKE pattern that matches the text anywhere, with the user's own % and _ taken literally. */
+function contains(text: string): string {
+  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+}
+
+// A gateway charge, joined to nothing: the latest of an order is the one that counts.
+const GATEWAY_CHARGES = 'SELECT p.* FROM payments p WHERE p.gateway = 1';
+const LATEST_GATEWAY_CHARGES = `${GATEWAY_CHARGES}
+  AND p.rowid = (SELECT MAX(q.rowid) FROM payments q WHERE q.order_id = p.order_id AND q.gateway = 1)`;
+
 export class OrderRepo {
   readonly db: Db;
   /** Each text prepared once: a page of the order list reads five rows an order, and preparing costs more than reading. */
@@ -107,6 +118,12 @@ export class OrderRepo {
       this.statements.set(text, statement);
     }
     return statement;
+  }
+
+  /** The first outlet stored: the one the development console acts for. */
+  firstOutletId(): string | undefined {
+    const row = this.sql('SELECT id FROM outlets ORDER BY rowid LIMIT 1').get() as { id: string } | undefined;
+    return row?.id;
   }
 
   outlet(outletId: string): OutletRow {
@@ -287,5 +304,110 @@ export class OrderRepo {
   /** A charge still waiting at the gateway is given up (replaced, or its order settled or closed). */
   cancelPendingPayments(orderId: string): void {
     this.sql("UPDATE payments SET status = 'CANCELLED' WHERE order_id = ? AND status = 'PENDING'").run(orderId);
+  }
+
+  /** The latest gateway charge of each order, newest first. */
+  latestGatewayCharges(limit: number): PaymentRow[] {
+    return this.sql(`${LATEST_GATEWAY_CHARGES} ORDER BY p.created_at DESC, p.rowid DESC LIMIT ?`).all(limit) as PaymentRow[];
+  }
+
+  /** The order's latest gateway charge, or with `chargeId` that one charge of the order (replaced or not). */
+  gatewayCharge(orderId: string, chargeId?: string): PaymentRow | undefined {
+    const row = chargeId === undefined
+      ? this.sql(`${LATEST_GATEWAY_CHARGES} AND p.order_id = ?`).get(orderId)
+      : this.sql(`${GATEWAY_CHARGES} AND p.order_id = ? AND p.id = ?`).get(orderId, chargeId);
+    return row as PaymentRow | undefined;
+  }
+
+  /** The newest order from the customer app still waiting for its gateway charge to be paid. */
+  newestOnlineOrderAwaitingPayment(outletId: string): string | undefined {
+    const row = this.sql(
+      `SELECT o.id FROM orders o JOIN payments p ON p.order_id = o.id AND p.gateway = 1 AND p.status = 'PENDING'
+       WHERE o.outlet_id = ? AND o.source = 'ONLINE' AND o.status = 'DRAFT' ORDER BY o.created_at DESC LIMIT 1`,
+    ).get(outletId) as { id: string } | undefined;
+    return row?.id;
+  }
+
+  /** The outlet's newest orders. */
+  recentOrders(outletId: string, limit: number): OrderRow[] {
+    return this.sql('SELECT o.* FROM orders o WHERE o.outlet_id = ? ORDER BY o.created_at DESC, o.rowid DESC LIMIT ?')
+      .all(outletId, limit) as OrderRow[];
+  }
+
+  /**
+   * The outlet's open bills, newest first, from the index that holds only them; with a `term`, those
+   * whose code, customer or a menu name holds it, or whose table holds `table`, each compared as it is.
+   */
+  openBills(outletId: string, term: string, table: string, limit: number): OrderRow[] {
+    const search = term === ''
+      ? ''
+      : `AND (substr(o.id, -6) LIKE @like ESCAPE '\\' OR o.customer_name LIKE @like ESCAPE '\\' OR o.table_number LIKE @table ESCAPE '\\'
+              OR EXISTS (SELECT 1 FROM order_items i WHERE i.order_id = o.id AND i.menu_name LIKE @like ESCAPE '\\'))`;
+    return this.sql(
+      `SELECT o.* FROM orders o WHERE o.outlet_id = @outletId AND o.status = 'DRAFT' AND o.open_bill_at IS NOT NULL ${search}
+       ORDER BY o.created_at DESC, o.rowid DESC LIMIT @limit`,
+    ).all({ outletId, limit, like: contains(term), table: contains(table) }) as OrderRow[];
+  }
+
+  /**
+   * The newest orders whose code, customer or a menu name holds `term` (a part of any of them, case
+   * aside), or whose table holds `table`. Texts of three characters or more are looked up in the
+   * trigram index; a table named after "meja" by its own short number through the table index;
+   * shorter texts in the narrow table of each order's searched texts.
+   */
+  ordersMatching(outletId: string, term: string, table: string, limit: number): OrderRow[] {
+    if (term.length < MIN_INDEXED_LENGTH) {
+      return this.newestMatches(outletId, limit, "SELECT rowid AS id FROM order_search_short WHERE text LIKE ? ESCAPE '\\'", [contains(term)]);
+    }
+    if (table.length >= MIN_INDEXED_LENGTH) {
+      const match = `{code customer menus} : ${phrase(term)} OR tableno : ${phrase(table)}`;
+      return this.newestMatches(outletId, limit, 'SELECT rowid AS id FROM order_search WHERE order_search MATCH ?', [match]);
+    }
+    // The outlet's few table names, found by hopping along the table index, then their orders.
+    const source = `SELECT rowid AS id FROM order_search WHERE order_search MATCH ?
+       UNION SELECT t.rowid FROM orders t WHERE t.outlet_id = ? AND t.table_number IN (
+         WITH RECURSIVE names (name) AS (
+           SELECT min(table_number) FROM orders WHERE outlet_id = ?
+           UNION ALL SELECT (SELECT min(table_number) FROM orders WHERE outlet_id = ? AND table_number > names.name) FROM names WHERE names.name IS NOT NULL
+         ) SELECT name FROM names WHERE name LIKE ? ESCAPE '\\')`;
+    return this.newestMatches(outletId, limit, source, [`{code customer menus} : ${phrase(term)}`, outletId, outletId, outletId, contains(table)]);
+  }
+
+  /**
+   * The newest `limit` orders of the outlet among the rowids `source` gives, read a batch at a
+   * time from the newest rowid down, so a common word stops after a page. Orders are stored as they
+   * are created, so rowid order is creation order; the page is then put in the list's own order.
+   */
+  private newestMatches(outletId: string, limit: number, source: string, sourceParams: (string | number)[]): OrderRow[] {
+    const nextIds = this.sql(`SELECT id FROM (${source}) WHERE id < ? ORDER BY id DESC LIMIT ?`).pluck();
+    // CROSS JOIN keeps the planner from walking the outlet's whole index instead of the few rowids at hand.
+    const ordersOf = this.sql(`SELECT o.* FROM json_each(?) j CROSS JOIN orders o ON o.rowid = j.value WHERE o.outlet_id = ? ORDER BY o.rowid DESC`);
+    const size = Math.max(limit * 2, 100);
+    const found: OrderRow[] = [];
+    let below = Number.MAX_SAFE_INTEGER;
+    while (found.length < limit) {
+      const ids = nextIds.all(...sourceParams, below, size) as number[];
+      if (ids.length > 0) found.push(...(ordersOf.all(JSON.stringify(ids), outletId) as OrderRow[]));
+      if (ids.length < size) break;
+      below = ids[ids.length - 1]!;
+    }
+    return found
+      .slice(0, limit)
+      .sort((a, b) => (a.created_at === b.created_at ? 0 : a.created_at < b.created_at ? 1 : -1));
+  }
+
+  /** What the outlet's paid orders took per payment method, for orders paid from `start` up to `end`. */
+  paidByMethod(outletId: string, start: string, end: string): { method: string; revenue: number; orders: number }[] {
+    return this.sql(
+      `SELECT p.method AS method, COUNT(*) AS orders, SUM(p.amount) AS revenue
+       FROM orders o JOIN payments p ON p.order_id = o.id AND p.status = 'PAID'
+       WHERE o.outlet_id = ? AND o.paid_at >= ? AND o.paid_at < ? AND o.status IN ('PAID', 'COMPLETED')
+       GROUP BY p.method`,
+    ).all(outletId, start, end) as { method: string; revenue: number; orders: number }[];
+  }
+
+  /** Changes with every write to the database, on this connection or another one. */
+  dataVersion(): string {
+    return String(this.sql("SELECT total_changes() || '.' || data_version FROM pragma_data_version").pluck().get());
   }
 }

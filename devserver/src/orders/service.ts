@@ -7,8 +7,7 @@ import { shortOrderCode, formatRupiah } from '../util/format.js';
 import { newId } from '../util/ids.js';
 import type { Clock } from '../util/time.js';
 import { buildLine } from './lines.js';
-import type { ItemRow, OrderRepo, OrderRow, OrderView } from './repo.js';
-import { MIN_INDEXED_LENGTH, phrase } from './search.js';
+import type { ItemRow, OrderRepo, OrderView } from './repo.js';
 
 export const GATEWAY_METHODS = ['QRIS', 'EWALLET'] as const;
 export const MANUAL_METHODS = ['DEBIT_CARD', 'CREDIT_CARD', 'QRIS_MANUAL', 'TRANSFER', 'OTHER'] as const;
@@ -19,11 +18,6 @@ export interface ListQuery { limit: number; search?: string; openBill?: boolean 
 
 const conflict = (code: string, message: string) => new ApiError(409, code, message);
 const invalid = (code: string, message: string) => new ApiError(422, code, message);
-
-/** A LIKE pattern that matches the text anywhere, with the user's own % and _ taken literally. */
-function contains(text: string): string {
-  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-}
 
 /**
  * The outlet's order rules: drafts built line by line, discounts and promos, payment (cash with
@@ -420,75 +414,17 @@ export class OrderService {
 
   /**
    * Newest first; the search matches the order code, customer, table or a menu name on the order
-   * (a part of any of them, case aside). Texts of three characters or more are looked up in the
-   * trigram index; a table named after "meja" by its own short number through the table index;
-   * shorter texts in the narrow table of each order's searched texts. Open bills are few, so their
-   * list reads each of them instead.
+   * (a part of any of them, case aside); "meja 4" also finds table "4". Open bills are few, so their
+   * list reads each of them instead of the search index.
    */
   list(outletId: string, query: ListQuery): OrderView[] {
     const term = query.search?.trim().replace(/^#/, '') ?? '';
     const table = /^meja\s+(.+)$/i.exec(term)?.[1] ?? term;
-    if (query.openBill) return this.openBills(outletId, term, table, query.limit).map((row) => this.repo.viewOf(row));
-    if (term.length >= MIN_INDEXED_LENGTH) {
-      const [source, sourceParams]: [string, string[]] = table.length >= MIN_INDEXED_LENGTH
-        ? ['SELECT rowid AS id FROM order_search WHERE order_search MATCH ?', [`{code customer menus} : ${phrase(term)} OR tableno : ${phrase(table)}`]]
-        : [
-          // The outlet's few table names, found by hopping along the table index, then their orders.
-          `SELECT rowid AS id FROM order_search WHERE order_search MATCH ?
-           UNION SELECT t.rowid FROM orders t WHERE t.outlet_id = ? AND t.table_number IN (
-             WITH RECURSIVE names (name) AS (
-               SELECT min(table_number) FROM orders WHERE outlet_id = ?
-               UNION ALL SELECT (SELECT min(table_number) FROM orders WHERE outlet_id = ? AND table_number > names.name) FROM names WHERE names.name IS NOT NULL
-             ) SELECT name FROM names WHERE name LIKE ? ESCAPE '\\')`,
-          [`{code customer menus} : ${phrase(term)}`, outletId, outletId, outletId, contains(table)],
-        ];
-      return this.newestMatches(outletId, query.limit, source, sourceParams).map((row) => this.repo.viewOf(row));
-    }
-    if (term !== '') {
-      const source = "SELECT rowid AS id FROM order_search_short WHERE text LIKE ? ESCAPE '\\'";
-      return this.newestMatches(outletId, query.limit, source, [contains(term)]).map((row) => this.repo.viewOf(row));
-    }
-    const rows = this.repo.db
-      .prepare('SELECT o.* FROM orders o WHERE o.outlet_id = ? ORDER BY o.created_at DESC, o.rowid DESC LIMIT ?')
-      .all(outletId, query.limit) as OrderRow[];
+    const rows = query.openBill
+      ? this.repo.openBills(outletId, term, table, query.limit)
+      : term === ''
+        ? this.repo.recentOrders(outletId, query.limit)
+        : this.repo.ordersMatching(outletId, term, table, query.limit);
     return rows.map((row) => this.repo.viewOf(row));
-  }
-
-  /** The outlet's open bills, newest first, from the index that holds only them; each one's texts compared as they are. */
-  private openBills(outletId: string, term: string, table: string, limit: number): OrderRow[] {
-    const search = term === ''
-      ? ''
-      : `AND (substr(o.id, -6) LIKE @like ESCAPE '\\' OR o.customer_name LIKE @like ESCAPE '\\' OR o.table_number LIKE @table ESCAPE '\\'
-              OR EXISTS (SELECT 1 FROM order_items i WHERE i.order_id = o.id AND i.menu_name LIKE @like ESCAPE '\\'))`;
-    return this.repo.db
-      .prepare(
-        `SELECT o.* FROM orders o WHERE o.outlet_id = @outletId AND o.status = 'DRAFT' AND o.open_bill_at IS NOT NULL ${search}
-         ORDER BY o.created_at DESC, o.rowid DESC LIMIT @limit`,
-      )
-      .all({ outletId, limit, like: contains(term), table: contains(table) }) as OrderRow[];
-  }
-
-  /**
-   * The newest `limit` orders of the outlet among the rowids `source` gives, read a batch at a
-   * time from the newest rowid down, so a common word stops after a page. Orders are stored as they
-   * are created, so rowid order is creation order; the page is then put in the list's own order.
-   */
-  private newestMatches(outletId: string, limit: number, source: string, sourceParams: (string | number)[]): OrderRow[] {
-    const db = this.repo.db;
-    const nextIds = db.prepare(`SELECT id FROM (${source}) WHERE id < ? ORDER BY id DESC LIMIT ?`).pluck();
-    // CROSS JOIN keeps the planner from walking the outlet's whole index instead of the few rowids at hand.
-    const ordersOf = db.prepare(`SELECT o.* FROM json_each(?) j CROSS JOIN orders o ON o.rowid = j.value WHERE o.outlet_id = ? ORDER BY o.rowid DESC`);
-    const size = Math.max(limit * 2, 100);
-    const found: OrderRow[] = [];
-    let below = Number.MAX_SAFE_INTEGER;
-    while (found.length < limit) {
-      const ids = nextIds.all(...sourceParams, below, size) as number[];
-      if (ids.length > 0) found.push(...(ordersOf.all(JSON.stringify(ids), outletId) as OrderRow[]));
-      if (ids.length < size) break;
-      below = ids[ids.length - 1]!;
-    }
-    return found
-      .slice(0, limit)
-      .sort((a, b) => (a.created_at === b.created_at ? 0 : a.created_at < b.created_at ? 1 : -1));
   }
 }

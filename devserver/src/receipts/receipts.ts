@@ -3,8 +3,8 @@ import type { OrderRepo, OrderView } from '../orders/repo.js';
 import { escapeHtml, shortOrderCode, formatRupiah } from '../util/format.js';
 import { newId, newToken } from '../util/ids.js';
 import { localDateTime, type Clock } from '../util/time.js';
+import type { OutboxMail, ReceiptStore } from './receiptStore.js';
 
-export interface OutboxMail { to: string; subject: string; text: string; html: string; sentAt: string; orderId: string }
 
 const METHOD_LABELS: Record<string, string> = {
   CASH: 'Tunai',
@@ -96,10 +96,12 @@ ${payment ? `<p class="muted">${e(payment)}</p>` : ''}
 /** Receipt e-mails (to the outbox a developer can read) and the links customers open. */
 export class ReceiptDesk {
   private readonly repo: OrderRepo;
+  private readonly store: ReceiptStore;
   private readonly clock: Clock;
 
-  constructor(repo: OrderRepo, clock: Clock) {
+  constructor(repo: OrderRepo, store: ReceiptStore, clock: Clock) {
     this.repo = repo;
+    this.store = store;
     this.clock = clock;
   }
 
@@ -124,34 +126,27 @@ export class ReceiptDesk {
       sentAt: this.clock().toISOString(),
       orderId,
     };
-    this.repo.db
-      .prepare('INSERT INTO outbox (id, order_id, to_address, subject, text, html, sent_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
-      .run(newId(), orderId, mail.to, mail.subject, mail.text, mail.html, mail.sentAt);
+    this.store.addMail(newId(), mail);
     return mail;
   }
 
   /** One link per order: asking again gives the same address. */
   linkToken(outletId: string, orderId: string): string {
     this.paid(outletId, orderId);
-    const existing = this.repo.db.prepare('SELECT token FROM receipt_links WHERE order_id = ?').get(orderId) as { token: string } | undefined;
-    if (existing) return existing.token;
+    const existing = this.store.linkOf(orderId);
+    if (existing !== undefined) return existing;
     const token = newToken();
-    this.repo.db.prepare('INSERT INTO receipt_links (token, order_id, created_at) VALUES (?, ?, ?)').run(token, orderId, this.clock().toISOString());
+    this.store.addLink(token, orderId, this.clock().toISOString());
     return token;
   }
 
   pageFor(token: string): string | null {
-    const link = this.repo.db
-      .prepare('SELECT o.outlet_id, o.id FROM receipt_links l JOIN orders o ON o.id = l.order_id WHERE l.token = ?')
-      .get(token) as { outlet_id: string; id: string } | undefined;
-    const view = link ? this.repo.view(link.outlet_id, link.id) : undefined;
+    const link = this.store.linkedOrder(token);
+    const view = link ? this.repo.view(link.outletId, link.orderId) : undefined;
     return view ? receiptHtml(view) : null;
   }
 
   outbox(): OutboxMail[] {
-    const rowsOut = this.repo.db
-      .prepare('SELECT order_id, to_address, subject, text, html, sent_at FROM outbox ORDER BY sent_at DESC, rowid DESC')
-      .all() as { order_id: string; to_address: string; subject: string; text: string; html: string; sent_at: string }[];
-    return rowsOut.map((r) => ({ to: r.to_address, subject: r.subject, text: r.text, html: r.html, sentAt: r.sent_at, orderId: r.order_id }));
+    return this.store.mails();
   }
 }

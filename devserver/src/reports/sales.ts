@@ -1,5 +1,4 @@
 import { setImmediate as yieldTurn } from 'node:timers/promises';
-import type { Statement } from '../db/database.js';
 import type { OrderRepo } from '../orders/repo.js';
 import { addDays, localDate, startOfLocalDay, type Clock } from '../util/time.js';
 
@@ -24,12 +23,6 @@ const byRevenue = (a: MethodSales, b: MethodSales) => b.revenue - a.revenue || a
 export async function salesReport(repo: OrderRepo, outletId: string, clock: Clock): Promise<SalesReport> {
   const { time_zone: timeZone } = repo.outlet(outletId);
   const today = localDate(clock(), timeZone);
-  const dayOf = repo.db.prepare(
-    `SELECT p.method AS method, COUNT(*) AS orders, SUM(p.amount) AS revenue
-     FROM orders o JOIN payments p ON p.order_id = o.id AND p.status = 'PAID'
-     WHERE o.outlet_id = ? AND o.paid_at >= ? AND o.paid_at < ? AND o.status IN ('PAID', 'COMPLETED')
-     GROUP BY p.method`,
-  );
 
   const daily: DaySales[] = [];
   const totals = new Map<string, MethodSales>();
@@ -37,7 +30,7 @@ export async function salesReport(repo: OrderRepo, outletId: string, clock: Cloc
   for (let i = 1 - DAYS; i <= 0; i++) {
     const date = addDays(today, i);
     const end = startOfLocalDay(addDays(date, 1), timeZone).toISOString();
-    const byMethod = (dayOf.all(outletId, start, end) as MethodSales[]).sort(byRevenue);
+    const byMethod = repo.paidByMethod(outletId, start, end).sort(byRevenue);
     start = end;
     if (byMethod.length > 0) {
       daily.push({ date, revenue: byMethod.reduce((sum, m) => sum + m.revenue, 0), orders: byMethod.reduce((sum, m) => sum + m.orders, 0), byMethod });
@@ -66,17 +59,15 @@ export async function salesReport(repo: OrderRepo, outletId: string, clock: Cloc
 export class SalesReports {
   private readonly repo: OrderRepo;
   private readonly clock: Clock;
-  private readonly version: Statement;
   private readonly latest = new Map<string, { key: string; report: Promise<SalesReport> }>();
 
   constructor(repo: OrderRepo, clock: Clock) {
     this.repo = repo;
     this.clock = clock;
-    this.version = repo.db.prepare('SELECT total_changes() || \'.\' || data_version FROM pragma_data_version').pluck();
   }
 
   sales(outletId: string): Promise<SalesReport> {
-    const key = `${localDate(this.clock(), this.repo.outlet(outletId).time_zone)} ${String(this.version.get())}`;
+    const key = `${localDate(this.clock(), this.repo.outlet(outletId).time_zone)} ${this.repo.dataVersion()}`;
     const known = this.latest.get(outletId);
     if (known?.key === key) return known.report;
     const report = salesReport(this.repo, outletId, this.clock);

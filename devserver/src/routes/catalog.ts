@@ -6,8 +6,6 @@ import { digits, idParam, pageMeta, pageQuery, readPaging, text } from '../http/
 import { promoAmount, promoBlocker, promoJson, type PromoRow } from '../promos/rules.js';
 import type { Services } from '../services.js';
 
-interface AdRow { id: string; title: string; body: string | null; image_path: string | null; link_url: string | null; placement: string }
-
 export function catalogRoutes(app: FastifyInstance, s: Services, apiPrefix: string): void {
   app.get('/menus', { schema: { querystring: pageQuery } }, async (request) => {
     const { outletId } = userOf(request);
@@ -52,9 +50,7 @@ export function catalogRoutes(app: FastifyInstance, s: Services, apiPrefix: stri
     { schema: { querystring: { type: 'object', properties: { placement: text(40, 1) } } } },
     async (request) => {
       const { outletId } = userOf(request);
-      const rows = s.db
-        .prepare('SELECT * FROM ads WHERE outlet_id = ? AND is_active = 1 AND (? IS NULL OR placement = ?) ORDER BY sort')
-        .all(outletId, request.query.placement ?? null, request.query.placement ?? null) as AdRow[];
+      const rows = s.ads.active(outletId, request.query.placement ?? null);
       const origin = originOf(request);
       return ok(
         rows.map((ad) => ({
@@ -71,9 +67,9 @@ export function catalogRoutes(app: FastifyInstance, s: Services, apiPrefix: stri
 
   app.post<{ Params: { id: string } }>('/ads/:id/click', { schema: { params: idParam } }, async (request) => {
     const { outletId } = userOf(request);
-    const ad = s.db.prepare('SELECT * FROM ads WHERE outlet_id = ? AND id = ?').get(outletId, request.params.id) as AdRow | undefined;
+    const ad = s.ads.find(outletId, request.params.id);
     if (!ad) throw notFound('Iklan');
-    s.db.prepare('UPDATE ads SET clicks = clicks + 1 WHERE id = ?').run(ad.id);
+    s.ads.countClick(ad.id);
     const link = ad.link_url ? `${ad.link_url}${ad.link_url.includes('?') ? '&' : '?'}utm_source=kasir&utm_medium=idle` : null;
     return ok({ linkUrl: link });
   });
