@@ -13,6 +13,7 @@ import {
 import { formatDateTime } from '../format/dates';
 import { formatIndonesianDateTime } from '../format/indonesianDate';
 import { formatRupiah } from '../format/money';
+import { paymentMethodLabel } from '../format/paymentMethods';
 import { shortOrderCode } from '../format/orderCode';
 import { DEFAULT_CHARSET, type PrinterCharset } from './charset';
 import { Styles, TicketBuilder } from './escpos';
@@ -27,21 +28,6 @@ const DETAIL_INDENT = '  ';
 /** Shows on the test ticket which character table suits the printer. */
 const CHARSET_SAMPLE = 'Tes huruf: é è ü ñ ç · Rp';
 const DEFAULT_OUTLET_NAME = 'TOPERI';
-
-const METHOD_LABELS: Readonly<Record<string, string>> = {
-  CASH: 'Tunai',
-  QRIS: 'QRIS',
-  EWALLET: 'E-Wallet',
-  DEBIT_CARD: 'Kartu Debit',
-  CREDIT_CARD: 'Kartu Kredit',
-  QRIS_MANUAL: 'QRIS (EDC/statis)',
-  TRANSFER: 'Transfer Bank',
-  OTHER: 'Lainnya',
-};
-
-function paymentMethodLabel(code: string): string {
-  return METHOD_LABELS[code] ?? code;
-}
 
 /** The payment status as a customer here reads it; statuses without a usual word print as sent. */
 function paymentStatusText(status: string): string {

@@ -1,4 +1,5 @@
 import { formatRupiah } from '@/core/format/money';
+import { MANUAL_METHOD_CODES, paymentMethodLabel } from '@/core/format/paymentMethods';
 import type { AppContainer } from '@/shared/providers/container';
 import type { CheckoutService } from '@/features/pos/checkoutService';
 import { checkoutServiceProvider } from '@/features/pos/posProviders';
@@ -10,16 +11,14 @@ import { orderHistoryProvider } from './historyProviders';
 import type { OrderSummary } from './orderSummary';
 
 /** What this dialog offers, in this order; no gateway charge for an existing bill. */
-export const BILL_PAYMENT_METHODS = [
-  { code: 'CASH', label: 'Tunai' },
-  { code: 'DEBIT_CARD', label: 'Kartu Debit' },
-  { code: 'CREDIT_CARD', label: 'Kartu Kredit' },
-  { code: 'QRIS_MANUAL', label: 'QRIS (EDC/statis)' },
-  { code: 'TRANSFER', label: 'Transfer Bank' },
-  { code: 'OTHER', label: 'Lainnya' },
-] as const;
+const BILL_METHOD_CODES = ['CASH', ...MANUAL_METHOD_CODES] as const;
 
-export type BillPaymentMethod = (typeof BILL_PAYMENT_METHODS)[number]['code'];
+export type BillPaymentMethod = (typeof BILL_METHOD_CODES)[number];
+
+export const BILL_PAYMENT_METHODS: readonly { code: BillPaymentMethod; label: string }[] = BILL_METHOD_CODES.map((code) => ({
+  code,
+  label: paymentMethodLabel(code),
+}));
 
 export interface BillPaymentInput {
   readonly method: BillPaymentMethod;

@@ -1,15 +1,6 @@
 import { FormatError, requireInteger, requireList, requireObject, requireString } from '@/core/api/json';
+import { knownPaymentMethodLabel } from '@/core/format/paymentMethods';
 
-const METHOD_LABELS: ReadonlyMap<string, string> = new Map([
-  ['CASH', 'Tunai'],
-  ['QRIS', 'QRIS'],
-  ['EWALLET', 'E-Wallet'],
-  ['DEBIT_CARD', 'Kartu Debit'],
-  ['CREDIT_CARD', 'Kartu Kredit'],
-  ['QRIS_MANUAL', 'QRIS (EDC/statis)'],
-  ['TRANSFER', 'Transfer'],
-  ['OTHER', 'Lainnya'],
-]);
 
 /** Revenue and order count of one payment method. */
 export class MethodSales {
@@ -24,7 +15,7 @@ export class MethodSales {
 
   /** The report's own wording; a code it does not know reads "Tanpa Data", never the raw code. */
   get label(): string {
-    return METHOD_LABELS.get(this.method) ?? 'Tanpa Data';
+    return knownPaymentMethodLabel(this.method, 'short') ?? 'Tanpa Data';
   }
 
   static fromJson(value: unknown): MethodSales {

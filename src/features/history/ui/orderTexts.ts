@@ -1,21 +1,11 @@
 import { formatDateTime } from '@/core/format/dates';
+import { paymentMethodLabel } from '@/core/format/paymentMethods';
 import { shortOrderCode } from '@/core/format/orderCode';
 import { OrderStatus, type OrderItemSummary, type OrderSummary } from '../orderSummary';
 
-const PAYMENT_LABELS: ReadonlyMap<string, string> = new Map(Object.entries({
-  CASH: 'Tunai',
-  QRIS: 'QRIS',
-  EWALLET: 'E-Wallet',
-  DEBIT_CARD: 'Kartu Debit',
-  CREDIT_CARD: 'Kartu Kredit',
-  QRIS_MANUAL: 'QRIS (EDC/statis)',
-  TRANSFER: 'Transfer',
-  OTHER: 'Lainnya',
-}));
-
 /** The history's name for a payment method; a code it does not know shows as itself. */
 export function paymentLabel(code: string): string {
-  return PAYMENT_LABELS.get(code) ?? code;
+  return paymentMethodLabel(code, 'short');
 }
 
 export interface StatusLook {

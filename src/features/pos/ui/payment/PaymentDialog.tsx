@@ -5,6 +5,7 @@ import { ActivityIndicator, Button, Chip, Dialog, SegmentedButtons, Text, TextIn
 import { useStore } from 'zustand';
 
 import { formatRupiah } from '@/core/format/money';
+import { paymentMethodLabel } from '@/core/format/paymentMethods';
 import type { AppContainer } from '@/shared/providers/container';
 import { useContainer } from '@/shared/providers/AppContext';
 import { touchButtonContent, touchChipText, touchSegmentLabel } from '@/shared/widgets/touchTarget';
@@ -35,7 +36,6 @@ import {
   cashDifferenceLine,
   cashPaidMessage,
   digitsOnly,
-  manualMethodLabel,
   parseCash,
   type PayMethod,
 } from './paymentTexts';
@@ -81,7 +81,7 @@ function counterSaleFor(c: AppContainer, overlay: Overlay, cart: CartState): Cou
 
 function paidMessage(paid: SalePaid, manualMethod: string): string {
   if (paid.by === 'cash') return cashPaidMessage(paid.change);
-  if (paid.by === 'manual') return `Lunas via ${manualMethodLabel(manualMethod)}.`;
+  if (paid.by === 'manual') return `Lunas via ${paymentMethodLabel(manualMethod)}.`;
   return SaleTexts.paidByGateway;
 }
 

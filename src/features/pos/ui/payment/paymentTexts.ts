@@ -1,4 +1,5 @@
 import { formatRupiah } from '@/core/format/money';
+import { MANUAL_METHOD_CODES, paymentMethodLabel } from '@/core/format/paymentMethods';
 
 export type PayMethod = 'cash' | 'nonCash' | 'manual';
 
@@ -9,17 +10,10 @@ export const PAY_METHODS: readonly { value: PayMethod; label: string; hint: stri
 ];
 
 /** The manual codes in the order the dialog offers them, with this dialog's labels. */
-export const MANUAL_METHODS: readonly { code: string; label: string }[] = [
-  { code: 'DEBIT_CARD', label: 'Kartu Debit' },
-  { code: 'CREDIT_CARD', label: 'Kartu Kredit' },
-  { code: 'QRIS_MANUAL', label: 'QRIS (EDC/statis)' },
-  { code: 'TRANSFER', label: 'Transfer Bank' },
-  { code: 'OTHER', label: 'Lainnya' },
-];
-
-export function manualMethodLabel(code: string): string {
-  return MANUAL_METHODS.find((m) => m.code === code)?.label ?? code;
-}
+export const MANUAL_METHODS: readonly { code: string; label: string }[] = MANUAL_METHOD_CODES.map((code) => ({
+  code,
+  label: paymentMethodLabel(code),
+}));
 
 /** Longest cash entry: as many digits as the most cash the backend takes (Rp1.000.000.000.000). */
 export const CASH_MAX_DIGITS = 13;
