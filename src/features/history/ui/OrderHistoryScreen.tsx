@@ -9,7 +9,7 @@ import { RefreshAction } from '@/shared/widgets/RefreshAction';
 import { TouchButton } from '@/shared/widgets/TouchButton';
 import { touchChipText } from '@/shared/widgets/touchTarget';
 import { LogoutButton } from '@/features/auth/LogoutButton';
-import { currentOrderHistory, orderHistoryOpenBillProvider, orderHistoryProvider, orderHistorySearchProvider } from '../historyProviders';
+import { orderHistoryOpenBillProvider, orderHistoryProvider, orderHistorySearchProvider } from '../historyProviders';
 import type { OrderSummary } from '../orderSummary';
 import { OrderDetailSheet } from './OrderDetailSheet';
 import { OrderTile } from './OrderTile';
@@ -31,8 +31,9 @@ export function OrderHistoryScreen() {
   const search = useProviderStore(orderHistorySearchProvider, (text) => text);
   const openBillOnly = useProviderStore(orderHistoryOpenBillProvider, (on) => on);
   const openBillStore = useProvider(orderHistoryOpenBillProvider);
-  // Both subscriptions above redraw the screen on a change, which moves the query to its new key.
-  const history = useQuery({ ...currentOrderHistory(container), placeholderData: keepPreviousData });
+  // The key comes from the subscribed values, never from the stores read during render: a memoised
+  // render would keep an old key while the stores moved on.
+  const history = useQuery({ ...orderHistoryProvider(container, search.trim(), openBillOnly), placeholderData: keepPreviousData });
   const [pulling, setPulling] = useState(false);
   const mounted = useMounted();
 
