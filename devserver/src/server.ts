@@ -23,11 +23,20 @@ import { attachRealtime } from './realtime/realtime.js';
 import { ReceiptDesk } from './receipts/receipts.js';
 import { ReceiptStore } from './receipts/receiptStore.js';
 import { SalesReports } from './reports/sales.js';
+import { adRoutes } from './routes/ads.js';
 import { authRoutes } from './routes/auth.js';
-import { backOfficeRoutes } from './routes/backoffice.js';
-import { catalogRoutes } from './routes/catalog.js';
-import { mediaRoutes } from './routes/media.js';
+import type { RouteContext } from './routes/context.js';
+import { imageRoutes } from './routes/images.js';
+import { menuRoutes } from './routes/menus.js';
+import { openBillRoutes } from './routes/openBills.js';
 import { orderRoutes } from './routes/orders.js';
+import { paymentRoutes } from './routes/payments.js';
+import { promoRoutes } from './routes/promos.js';
+import { receiptRoutes } from './routes/receipts.js';
+import { reportRoutes } from './routes/reports.js';
+import { settingsRoutes } from './routes/settings.js';
+import { stockRoutes } from './routes/stock.js';
+import { wasteRoutes } from './routes/waste.js';
 import type { Services } from './services.js';
 import type { Settings } from './settings.js';
 import { StockLedger } from './stock/stock.js';
@@ -47,6 +56,23 @@ const CLIENT_ERRORS: Record<number, string> = {
   413: 'Ukuran data terlalu besar',
   415: 'Jenis konten tidak didukung',
 };
+
+/** Every resource of the REST interface, each a plugin of its own routes. */
+const RESOURCES = [
+  authRoutes,
+  menuRoutes,
+  promoRoutes,
+  adRoutes,
+  settingsRoutes,
+  orderRoutes,
+  paymentRoutes,
+  openBillRoutes,
+  receiptRoutes,
+  reportRoutes,
+  stockRoutes,
+  wasteRoutes,
+  imageRoutes,
+];
 
 function bearerToken(header: string | undefined): string | null {
   const match = header ? /^Bearer\s+(\S+)$/i.exec(header) : null;
@@ -152,11 +178,8 @@ export async function createServer(settings: Settings, options: ServerOptions = 
           ? new ApiError(401, 'TOKEN_EXPIRED', 'Sesi berakhir, silakan login lagi')
           : new ApiError(401, 'UNAUTHORIZED', 'Silakan login terlebih dahulu');
       });
-      authRoutes(api, services);
-      catalogRoutes(api, services, settings.apiPrefix);
-      orderRoutes(api, services, settings.apiPrefix);
-      backOfficeRoutes(api, services);
-      mediaRoutes(api, services);
+      const context: RouteContext = { services, apiPrefix: settings.apiPrefix };
+      for (const resource of RESOURCES) await api.register(resource, context);
     },
     { prefix: settings.apiPrefix },
   );

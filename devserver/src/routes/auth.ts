@@ -1,14 +1,15 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 import type { AuthUser } from '../auth/sessions.js';
 import { LoginThrottle } from '../auth/loginThrottle.js';
 import { ApiError, ok } from '../http/envelope.js';
 import { userOf } from '../http/request.js';
 import { text } from '../http/schemas.js';
-import type { Services } from '../services.js';
+import type { RouteContext } from './context.js';
 
 const userJson = (u: AuthUser) => ({ id: u.id, name: u.name, email: u.email, role: u.role, outletId: u.outletId });
 
-export function authRoutes(app: FastifyInstance, s: Services): void {
+/** Logins, token renewal, who is logged in, logout. */
+export const authRoutes: FastifyPluginAsync<RouteContext> = async (app, { services: s }) => {
   const throttle = new LoginThrottle(s.clock);
 
   app.post<{ Body: { email: string; password: string } }>(
@@ -53,4 +54,4 @@ export function authRoutes(app: FastifyInstance, s: Services): void {
     s.sessions.logout(userOf(request).sessionId);
     return ok({ loggedOut: true });
   });
-}
+};

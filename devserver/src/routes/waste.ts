@@ -1,13 +1,12 @@
-import type { FastifyInstance } from 'fastify';
-import { ApiError, ok } from '../http/envelope.js';
+import { createReadStream } from 'node:fs';
+import type { FastifyPluginAsync } from 'fastify';
+import { ApiError, notFound, ok } from '../http/envelope.js';
 import { requireRole, userOf } from '../http/request.js';
 import { readFilePart } from '../http/upload.js';
-import { pageMeta, pageQuery, readPaging, text } from '../http/schemas.js';
-import type { Services } from '../services.js';
+import { text } from '../http/schemas.js';
 import { PHOTO_LIMIT_BYTES, WASTE_CATEGORIES } from '../stock/waste.js';
-import { milliText } from '../util/quantity.js';
+import type { RouteContext } from './context.js';
 
-const REPORT_ROLES = ['OWNER', 'MANAJER'];
 const WASTE_ROLES = ['OWNER', 'MANAJER', 'OPERASIONAL'];
 
 const wasteBody = (extra: Record<string, unknown>, required: string) =>
@@ -24,26 +23,8 @@ const wasteBody = (extra: Record<string, unknown>, required: string) =>
 
 const ISO_INSTANT = '^\\d{4}-\\d{2}-\\d{2}T\\d{2}:\\d{2}(:\\d{2}(\\.\\d{1,6})?)?(Z|[+-]\\d{2}:\\d{2})$';
 
-export function backOfficeRoutes(app: FastifyInstance, s: Services): void {
-  app.get('/reports/sales', async (request) => {
-    const user = userOf(request);
-    requireRole(user, REPORT_ROLES);
-    return ok(await s.reports.sales(user.outletId));
-  });
-
-  app.get('/ingredients', { schema: { querystring: pageQuery } }, async (request) => {
-    const all = s.stock.ingredients(userOf(request).outletId);
-    const paging = readPaging(request.query);
-    const page = all.slice(paging.offset, paging.offset + paging.limit).map((i) => ({
-      id: i.id,
-      name: i.name,
-      unit: i.unit,
-      stockQty: milliText(i.stock_milli),
-      minThreshold: milliText(i.min_milli),
-    }));
-    return ok(page, pageMeta(paging, all.length));
-  });
-
+/** Waste of ingredients and of menu items, each with its evidence photo, and the day's list of them. */
+export const wasteRoutes: FastifyPluginAsync<RouteContext> = async (app, { services: s }) => {
   app.post('/stock/waste/photo', async (request, reply) => {
     const user = userOf(request);
     requireRole(user, WASTE_ROLES);
@@ -94,4 +75,14 @@ export function backOfficeRoutes(app: FastifyInstance, s: Services): void {
       return ok(s.waste.since(user.outletId, from.toISOString()));
     },
   );
-}
+
+  app.get<{ Params: { name: string } }>(
+    '/uploads/waste/:name',
+    { schema: { params: { type: 'object', required: ['name'], properties: { name: { type: 'string', maxLength: 80 } } } } },
+    async (request, reply) => {
+      const file = s.waste.photoFile(userOf(request).outletId, request.params.name);
+      if (!file) throw notFound('Foto');
+      return reply.type(file.mime).send(createReadStream(file.path));
+    },
+  );
+};

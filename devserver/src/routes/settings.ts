@@ -1,0 +1,28 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { ok } from '../http/envelope.js';
+import { userOf } from '../http/request.js';
+import type { RouteContext } from './context.js';
+
+/** The outlet's own settings: name and address, charges, online payment, printer slots. */
+export const settingsRoutes: FastifyPluginAsync<RouteContext> = async (app, { services: s }) => {
+  app.get('/settings', async (request) => {
+    const outlet = s.repo.outlet(userOf(request).outletId);
+    return ok({
+      outletId: outlet.id,
+      outletName: outlet.name,
+      address: outlet.address,
+      phone: outlet.phone,
+      onlinePaymentEnabled: outlet.online_payment_enabled === 1,
+      taxLabel: outlet.tax_label,
+      taxPercent: outlet.tax_percent,
+      serviceChargeLabel: outlet.service_label,
+      serviceChargePercent: outlet.service_percent,
+      // false: menu prices leave out service and tax, and the order total adds them (see devserver/README.md)
+      chargesIncluded: outlet.charges_included !== 0,
+    });
+  });
+
+  app.get('/settings/printers', async (request) =>
+    ok(s.repo.printers(userOf(request).outletId).map((p) => ({ slot: p.slot, name: p.name, printsReceipt: p.prints_receipt === 1 }))),
+  );
+};
