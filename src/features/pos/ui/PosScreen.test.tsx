@@ -141,6 +141,37 @@ describe('PosScreen', () => {
     }
   });
 
+  // A tap right after the field is emptied must meet the whole menu: the searched list, still on
+  // screen for a frame, would hand the tap to whichever item its card held.
+  it.each([
+    ['"Hapus"', () => fireEvent.press(screen.getByLabelText('Hapus'))],
+    ['deleting the last letter', () => fireEvent.changeText(screen.getByTestId('menu-search'), '')],
+  ])('shows the whole menu as soon as %s empties the field', async (_way, empty) => {
+    const harness = createHarness();
+    await renderWith(harness, <PosScreen />);
+    const cards = () => screen.queryAllByTestId(/^menu-card-/);
+    const shown = () => cards().map((card) => String(card.props.accessibilityLabel));
+    const whole = shown();
+    expect(whole[0]).toBe('Kopi Susu');
+
+    await fireEvent.changeText(screen.getByTestId('menu-search'), 'sate');
+    await waitFor(() => expect(shown()).toEqual(['Sate Ayam']));
+    // No next frame comes while the field is emptied and the grid looked at.
+    const frame = jest.spyOn(globalThis, 'requestAnimationFrame').mockImplementation(() => 0);
+    try {
+      await empty();
+      expect(shown()).toEqual(whole);
+    } finally {
+      frame.mockRestore();
+    }
+    // the card a tap now meets first is the whole menu's first item
+    const [first] = cards();
+    if (first === undefined) throw new Error('no card on screen');
+    await fireEvent.press(first);
+    expect(screen.getByRole('button', { name: 'Pilih Gula' })).toBeTruthy();
+    expect(harness.container.read(cartControllerProvider).state.itemCount).toBe(0);
+  });
+
   it('says when a station has no items', async () => {
     const harness = createHarness({ menu: [esTeh] });
     await renderWith(harness, <PosScreen />);

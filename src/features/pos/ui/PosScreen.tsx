@@ -102,16 +102,23 @@ export function PosScreen() {
   }, [c, overlay, mounted, sendingStore]);
 
   const openPrinterDialog = useCallback(() => setPrinterDialog(true), []);
-  // The grid follows the field after the letter is drawn, with the newest text when several
-  // letters came in before that frame.
-  const typed = useRef<string | null>(null);
+  // The grid follows a typed letter after the letter is drawn, with the newest text when several
+  // letters came in before that frame. An emptied field is followed at once, in the same frame:
+  // for that frame the searched list would stand under an empty field, and as cards are handed new
+  // items in place, a tap on one of them would land on whatever item its card held by then.
+  const typed = useRef('');
+  const waiting = useRef(false);
   const search = useCallback((text: string) => {
-    const waiting = typed.current !== null;
     typed.current = text;
-    if (waiting) return;
+    if (text === '') {
+      setQuery('');
+      return;
+    }
+    if (waiting.current) return;
+    waiting.current = true;
     afterNextPaint(() => {
-      const next = typed.current ?? '';
-      typed.current = null;
+      waiting.current = false;
+      const next = typed.current;
       startTransition(() => setQuery(next));
     });
   }, []);
@@ -164,6 +171,8 @@ const PosAppBar = memo(function PosAppBar({ onPrinter }: { onPrinter: () => void
 /**
  * The field keeps its own text, so a keystroke draws only the letter; the screen and the grid
  * follow in a transition, which the next keystroke interrupts and restarts with the newer text.
+ * Emptying the field ("Hapus" or the last letter deleted) brings the whole menu back in the same
+ * frame.
  */
 const MenuSearch = memo(function MenuSearch({ onSearch }: { onSearch: (text: string) => void }) {
   const clear = useCallback(() => onSearch(''), [onSearch]);
