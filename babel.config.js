@@ -3,7 +3,7 @@ module.exports = function (api) {
   const plugins = [];
   // Paper's own rewrite of `import { Button } from 'react-native-paper'` to the component's module:
   // through the package index every component used anywhere would load with the login form.
-  if (env === 'production') plugins.push(paperThemeImport, 'react-native-paper/babel');
+  if (env === 'production') plugins.push(paperThemeImport, 'react-native-paper/babel', namespaceImportAsNamed);
   // Jest runs CommonJS without dynamic import; there a screen loaded on demand is a require in a
   // promise, as the bundler's separate chunk is at run time.
   if (env === 'test') plugins.push(dynamicImportAsRequire);
@@ -42,6 +42,38 @@ function paperThemeImport({ types: t }) {
           path.node.specifiers = rest;
           path.insertAfter(direct);
         }
+      },
+    },
+  };
+}
+
+// `import * as MD2Colors from './colors'` read only as `MD2Colors.black` (Paper's shadows) keeps
+// all 250 colours of that module: the bundler drops the exports no import names, and a namespace
+// names them all. Such an import, read only through plain property names, is rewritten to import
+// just the names it reads.
+function namespaceImportAsNamed({ types: t }) {
+  return {
+    visitor: {
+      ImportDeclaration(path) {
+        const [namespace, ...others] = path.node.specifiers;
+        if (path.node.importKind === 'type' || others.length > 0 || namespace?.type !== 'ImportNamespaceSpecifier') return;
+        const binding = path.scope.getBinding(namespace.local.name);
+        if (binding === undefined || binding.constantViolations.length > 0 || binding.referencePaths.length === 0) return;
+        const reads = [];
+        for (const reference of binding.referencePaths) {
+          const member = reference.parentPath;
+          if (!member.isMemberExpression({ object: reference.node, computed: false })) return;
+          const use = member.parentPath;
+          if (use.isAssignmentExpression({ left: member.node }) || use.isUpdateExpression() || use.isUnaryExpression({ operator: 'delete' })) return;
+          reads.push(member);
+        }
+        const locals = new Map();
+        for (const member of reads) {
+          const name = member.node.property.name;
+          if (!locals.has(name)) locals.set(name, path.scope.generateUidIdentifier(name));
+          member.replaceWith(t.cloneNode(locals.get(name)));
+        }
+        path.node.specifiers = [...locals].map(([name, local]) => t.importSpecifier(local, t.identifier(name)));
       },
     },
   };
