@@ -13,6 +13,7 @@ import { seedIfEmpty, setDemoPassword } from './demo/seed.js';
 import { devConsoleHooks } from './devHooks.js';
 import { DevSwitches } from './devSwitches.js';
 import { ApiError, failure } from './http/envelope.js';
+import { Failure } from './http/schemas.js';
 import { indonesianSchemaErrors } from './http/validation.js';
 import { applyChargeMode } from './orders/chargeMode.js';
 import { IdempotencyStore } from './orders/idempotency.js';
@@ -166,6 +167,7 @@ export async function createServer(settings: Settings, options: ServerOptions = 
   });
 
   app.decorateRequest('user', null);
+  app.addSchema(Failure);
 
   await app.register(
     async (api) => {

@@ -1,3 +1,4 @@
+import type { MenuItemAnswer } from '../contract/catalog.js';
 import type { Db } from '../db/database.js';
 
 interface MenuRow {
@@ -114,8 +115,8 @@ export class MenuCatalog {
 }
 
 /** The JSON the counter reads for one menu item. */
-export function menuJson(item: MenuItem) {
-  const category: Record<string, unknown> = { id: item.category.id, name: item.category.name };
+export function menuJson(item: MenuItem): MenuItemAnswer {
+  const category: MenuItemAnswer['category'] = { id: item.category.id, name: item.category.name };
   if (item.category.printerSlots !== null) category.printerSlots = item.category.printerSlots;
   if (item.category.printTarget !== null) category.printTarget = item.category.printTarget;
   return {

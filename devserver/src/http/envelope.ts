@@ -17,11 +17,13 @@ export class ApiError extends Error {
   }
 }
 
-export interface SuccessEnvelope<T> { success: true; data: T; meta?: Record<string, unknown> }
+export interface SuccessEnvelope<T> { success: true; data: T }
 export interface FailureEnvelope { success: false; error: { code: string; message: string; details: unknown[] } }
 
-export function ok<T>(data: T, meta?: Record<string, unknown>): SuccessEnvelope<T> {
-  return meta ? { success: true, data, meta } : { success: true, data };
+export function ok<T>(data: T): SuccessEnvelope<T>;
+export function ok<T, M>(data: T, meta: M): SuccessEnvelope<T> & { meta: M };
+export function ok<T, M>(data: T, meta?: M): SuccessEnvelope<T> | (SuccessEnvelope<T> & { meta: M }) {
+  return meta === undefined ? { success: true, data } : { success: true, data, meta };
 }
 
 export function failure(code: string, message: string, details: unknown[] = []): FailureEnvelope {

@@ -1,17 +1,66 @@
+import { Type, type Static, type TObject, type TProperties, type TSchema } from '@sinclair/typebox';
+
 /*
- * JSON schemas for request parts. Type coercion is off (see the server's Ajv options), so query
- * values arrive as texts and are declared as digit patterns, then read with `queryInt`.
+ * TypeBox pieces of the REST contract. The types of bodies, queries, params and answers come from
+ * these schemas. Type coercion is off (see the server's Ajv options), so query values arrive as
+ * texts and are declared as digit patterns, then read with `queryInt`.
+ *
+ * Answers go out through their schema, which drops any property it does not name: an answer's
+ * schema names every field the answer has, and an open-ended one says so.
  */
 
-export const digits = { type: 'string', pattern: '^[0-9]{1,12}$' } as const;
-export const text = (maxLength: number, minLength = 0) => ({ type: 'string', minLength, maxLength }) as const;
-export const idParam = {
-  type: 'object',
-  required: ['id'],
-  properties: { id: { type: 'string', minLength: 1, maxLength: 64 } },
-} as const;
+export const Digits = Type.String({ pattern: '^[0-9]{1,12}$' });
+export const Text = (maxLength: number, minLength = 0) => Type.String({ minLength, maxLength });
+export const Id = Type.String({ minLength: 1, maxLength: 64 });
+export const IdParams = Type.Object({ id: Id });
+export const PageQuery = Type.Object({ page: Type.Optional(Digits), limit: Type.Optional(Digits) });
 
-export const pageQuery = { type: 'object', properties: { page: digits, limit: digits } } as const;
+export const Nullable = <T extends TSchema>(schema: T) => Type.Union([schema, Type.Null()]);
+
+/** A text of a fixed list, refused with the list named (an `enum`, not a union of constants). */
+export const StringEnum = <const T extends readonly string[]>(values: T, options: { description?: string } = {}) =>
+  Type.Unsafe<T[number]>({ type: 'string', enum: [...values], ...options });
+
+/**
+ * An object whose missing keys are reported in `order` rather than in the order of its properties,
+ * so a body missing several fields names the same one first as it always did.
+ */
+export function requiredInOrder<T extends TProperties>(schema: TObject<T>, order: (keyof T & string)[]): TObject<T> {
+  return { ...schema, required: order };
+}
+
+export const PageMeta = Type.Object({
+  page: Type.Integer(),
+  limit: Type.Integer(),
+  total: Type.Integer({ description: 'items in all pages' }),
+  hasNext: Type.Boolean(),
+});
+
+/** The envelope of every successful answer. */
+export const Envelope = <T extends TSchema>(data: T) => Type.Object({ success: Type.Literal(true), data });
+
+/** The envelope of a page of a list, with where the page stands. */
+export const PagedEnvelope = <T extends TSchema>(item: T) =>
+  Type.Object({ success: Type.Literal(true), data: Type.Array(item), meta: PageMeta });
+
+/** Every refusal: a machine code and a message meant for the cashier (Indonesian). */
+export const Failure = Type.Object(
+  {
+    success: Type.Literal(false),
+    error: Type.Object({
+      code: Type.String({ description: 'e.g. VALIDATION_ERROR, NOT_FOUND, TOKEN_EXPIRED, ORDER_ALREADY_PAID' }),
+      message: Type.String({ description: 'shown to the cashier as it is' }),
+      details: Type.Array(Type.Unknown(), { description: 'for developers: the schema errors, or the ingredients short of stock' }),
+    }),
+  },
+  { $id: 'Failure' },
+);
+export type FailureAnswer = Static<typeof Failure>;
+
+/** The answers of one route: its successful ones by status, and the failure envelope for every refusal. */
+export function answers<T extends Record<number, TSchema>>(success: T) {
+  return { ...success, '4xx': Type.Ref(Failure), '5xx': Type.Ref(Failure) };
+}
 
 export function queryInt(value: unknown, fallback: number, min: number, max: number): number {
   if (typeof value !== 'string' || value === '') return fallback;
@@ -21,13 +70,19 @@ export function queryInt(value: unknown, fallback: number, min: number, max: num
 
 export interface Paging { page: number; limit: number; offset: number }
 
-export function readPaging(query: unknown): Paging {
+export function readPaging(query: Static<typeof PageQuery> | unknown): Paging {
   const q = typeof query === 'object' && query !== null ? query : {};
   const page = queryInt('page' in q ? q.page : undefined, 1, 1, 1_000_000);
   const limit = queryInt('limit' in q ? q.limit : undefined, 20, 1, 100);
   return { page, limit, offset: (page - 1) * limit };
 }
 
-export function pageMeta(p: Paging, total: number) {
+export function pageMeta(p: Paging, total: number): Static<typeof PageMeta> {
   return { page: p.page, limit: p.limit, total, hasNext: p.offset + p.limit < total };
 }
+
+// Plain JSON schemas of the routes not yet described with TypeBox.
+export const digits = { type: 'string', pattern: '^[0-9]{1,12}$' } as const;
+export const text = (maxLength: number, minLength = 0) => ({ type: 'string', minLength, maxLength }) as const;
+export const idParam = { type: 'object', required: ['id'], properties: { id: { type: 'string', minLength: 1, maxLength: 64 } } } as const;
+export const pageQuery = { type: 'object', properties: { page: digits, limit: digits } } as const;

@@ -1,3 +1,4 @@
+import type { PromoAnswer } from '../contract/catalog.js';
 import type { Db } from '../db/database.js';
 import { formatRupiah } from '../util/format.js';
 
@@ -33,7 +34,7 @@ export function promoBlocker(promo: PromoRow, subtotal: number, now: Date): stri
   return null;
 }
 
-export function promoJson(promo: PromoRow) {
+export function promoJson(promo: PromoRow): PromoAnswer {
   return {
     id: promo.id,
     code: promo.code,

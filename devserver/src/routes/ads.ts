@@ -1,14 +1,18 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
+import { Ad, AdClick, AdParams, AdsQuery } from '../contract/catalog.js';
 import { notFound, ok } from '../http/envelope.js';
 import { originOf, userOf } from '../http/request.js';
-import { idParam, text } from '../http/schemas.js';
+import { answers, Envelope } from '../http/schemas.js';
 import type { RouteContext } from './context.js';
 
+const tags = ['ads'];
+
 /** The advertisement the idle counter shows, and the click that opens its link. */
-export const adRoutes: FastifyPluginAsync<RouteContext> = async (app, { services: s, apiPrefix }) => {
-  app.get<{ Querystring: { placement?: string } }>(
+export const adRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (app, { services: s, apiPrefix }) => {
+  app.get(
     '/ads',
-    { schema: { querystring: { type: 'object', properties: { placement: text(40, 1) } } } },
+    { schema: { tags, summary: 'Active advertisements in display order', querystring: AdsQuery, response: answers({ 200: Envelope(Type.Array(Ad)) }) } },
     async (request) => {
       const { outletId } = userOf(request);
       const rows = s.ads.active(outletId, request.query.placement ?? null);
@@ -26,12 +30,16 @@ export const adRoutes: FastifyPluginAsync<RouteContext> = async (app, { services
     },
   );
 
-  app.post<{ Params: { id: string } }>('/ads/:id/click', { schema: { params: idParam } }, async (request) => {
-    const { outletId } = userOf(request);
-    const ad = s.ads.find(outletId, request.params.id);
-    if (!ad) throw notFound('Iklan');
-    s.ads.countClick(ad.id);
-    const link = ad.link_url ? `${ad.link_url}${ad.link_url.includes('?') ? '&' : '?'}utm_source=kasir&utm_medium=idle` : null;
-    return ok({ linkUrl: link });
-  });
+  app.post(
+    '/ads/:id/click',
+    { schema: { tags, summary: 'Count a click; gives the link to open', params: AdParams, response: answers({ 200: Envelope(AdClick) }) } },
+    async (request) => {
+      const { outletId } = userOf(request);
+      const ad = s.ads.find(outletId, request.params.id);
+      if (!ad) throw notFound('Iklan');
+      s.ads.countClick(ad.id);
+      const link = ad.link_url ? `${ad.link_url}${ad.link_url.includes('?') ? '&' : '?'}utm_source=kasir&utm_medium=idle` : null;
+      return ok({ linkUrl: link });
+    },
+  );
 };

@@ -1,27 +1,28 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { AuthUser } from '../auth/sessions.js';
+import { LoginAnswer, LoginBody, LogoutAnswer, RefreshBody, TokenPair, User, type UserAnswer } from '../contract/auth.js';
 import { LoginThrottle } from '../auth/loginThrottle.js';
 import { ApiError, ok } from '../http/envelope.js';
 import { userOf } from '../http/request.js';
-import { text } from '../http/schemas.js';
+import { answers, Envelope } from '../http/schemas.js';
 import type { RouteContext } from './context.js';
 
-const userJson = (u: AuthUser) => ({ id: u.id, name: u.name, email: u.email, role: u.role, outletId: u.outletId });
+const userJson = (u: AuthUser): UserAnswer => ({ id: u.id, name: u.name, email: u.email, role: u.role, outletId: u.outletId });
+const tags = ['auth'];
 
 /** Logins, token renewal, who is logged in, logout. */
-export const authRoutes: FastifyPluginAsync<RouteContext> = async (app, { services: s }) => {
+export const authRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (app, { services: s }) => {
   const throttle = new LoginThrottle(s.clock);
 
-  app.post<{ Body: { email: string; password: string } }>(
+  app.post(
     '/auth/login',
     {
       config: { public: true },
       schema: {
-        body: {
-          type: 'object',
-          required: ['email', 'password'],
-          properties: { email: text(200, 1), password: text(200, 1) },
-        },
+        tags,
+        summary: 'Log in; too many wrong passwords answer 429 with retry-after',
+        body: LoginBody,
+        response: answers({ 200: Envelope(LoginAnswer) }),
       },
     },
     async (request, reply) => {
@@ -39,19 +40,23 @@ export const authRoutes: FastifyPluginAsync<RouteContext> = async (app, { servic
     },
   );
 
-  app.post<{ Body: { refreshToken: string } }>(
+  app.post(
     '/auth/refresh',
     {
       config: { public: true },
-      schema: { body: { type: 'object', required: ['refreshToken'], properties: { refreshToken: text(2000, 1) } } },
+      schema: { tags, summary: 'Trade a refresh token for a new pair', body: RefreshBody, response: answers({ 200: Envelope(TokenPair) }) },
     },
     async (request) => ok(s.sessions.refresh(request.body.refreshToken)),
   );
 
-  app.get('/auth/me', async (request) => ok(userJson(userOf(request))));
+  app.get('/auth/me', { schema: { tags, response: answers({ 200: Envelope(User) }) } }, async (request) => ok(userJson(userOf(request))));
 
-  app.post('/auth/logout', async (request) => {
-    s.sessions.logout(userOf(request).sessionId);
-    return ok({ loggedOut: true });
-  });
+  app.post(
+    '/auth/logout',
+    { schema: { tags, summary: 'End this session and its realtime connections', response: answers({ 200: Envelope(LogoutAnswer) }) } },
+    async (request) => {
+      s.sessions.logout(userOf(request).sessionId);
+      return ok({ loggedOut: true });
+    },
+  );
 };

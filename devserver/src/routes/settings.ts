@@ -1,11 +1,16 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
+import { OutletSettings, Printer } from '../contract/catalog.js';
 import { ok } from '../http/envelope.js';
 import { userOf } from '../http/request.js';
+import { answers, Envelope } from '../http/schemas.js';
 import type { RouteContext } from './context.js';
 
+const tags = ['settings'];
+
 /** The outlet's own settings: name and address, charges, online payment, printer slots. */
-export const settingsRoutes: FastifyPluginAsync<RouteContext> = async (app, { services: s }) => {
-  app.get('/settings', async (request) => {
+export const settingsRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (app, { services: s }) => {
+  app.get('/settings', { schema: { tags, response: answers({ 200: Envelope(OutletSettings) }) } }, async (request) => {
     const outlet = s.repo.outlet(userOf(request).outletId);
     return ok({
       outletId: outlet.id,
@@ -22,7 +27,10 @@ export const settingsRoutes: FastifyPluginAsync<RouteContext> = async (app, { se
     });
   });
 
-  app.get('/settings/printers', async (request) =>
-    ok(s.repo.printers(userOf(request).outletId).map((p) => ({ slot: p.slot, name: p.name, printsReceipt: p.prints_receipt === 1 }))),
+  app.get(
+    '/settings/printers',
+    { schema: { tags, summary: "The outlet's printer slots", response: answers({ 200: Envelope(Type.Array(Printer)) }) } },
+    async (request) =>
+      ok(s.repo.printers(userOf(request).outletId).map((p) => ({ slot: p.slot, name: p.name, printsReceipt: p.prints_receipt === 1 }))),
   );
 };

@@ -1,3 +1,4 @@
+import type { AvailabilityAnswer } from '../contract/catalog.js';
 import type { Db } from '../db/database.js';
 import { ApiError } from '../http/envelope.js';
 import { milliShort, milliText } from '../util/quantity.js';
@@ -136,7 +137,7 @@ export class StockLedger {
   }
 
   /** Portions left per menu item with a recipe, and the ingredients behind the number. */
-  availability(outletId: string) {
+  availability(outletId: string): AvailabilityAnswer[] {
     const byId = new Map(this.ingredients(outletId).map((i) => [i.id, i]));
     const active = this.db.prepare('SELECT id FROM menu_items WHERE outlet_id = ? AND is_active = 1').all(outletId) as { id: string }[];
     const recipes = this.recipes(outletId);

@@ -1,0 +1,98 @@
+import { Type, type Static } from '@sinclair/typebox';
+import { Digits, Id, Nullable, Text } from '../http/schemas.js';
+
+const Money = Type.Integer({ description: 'whole rupiah' });
+const Slots = Type.Array(Type.Integer({ minimum: 1 }), { description: 'printer slots the item prints at (1 Kasir, 2 Bar, 3 Kitchen)' });
+
+const Choice = Type.Object({ id: Type.String(), name: Type.String(), priceDelta: Money });
+
+export const MenuItem = Type.Object({
+  id: Type.String(),
+  name: Type.String(),
+  basePrice: Money,
+  isActive: Type.Boolean({ description: 'inactive items are listed too; the counter leaves them out' }),
+  category: Type.Object({
+    id: Type.String(),
+    name: Type.String(),
+    printerSlots: Type.Optional(Slots),
+    printTarget: Type.Optional(Type.String({ description: 'older single station name, when the category names no slots' })),
+  }),
+  printerSlots: Type.Array(Type.Integer(), { description: "the item's own slots; empty: its category's" }),
+  image: Nullable(Type.Object({ path: Type.String({ description: 'under the REST interface, e.g. /images/menu/….png' }) })),
+  variants: Type.Array(Choice),
+  modifierGroups: Type.Array(
+    Type.Object({
+      group: Type.Object({
+        id: Type.String(),
+        name: Type.String(),
+        minSelect: Type.Integer(),
+        maxSelect: Type.Integer(),
+        options: Type.Array(Choice),
+      }),
+    }),
+  ),
+  comboItems: Type.Array(Type.Object({ qty: Type.Integer(), item: Type.Object({ id: Type.String(), name: Type.String() }) })),
+});
+export type MenuItemAnswer = Static<typeof MenuItem>;
+
+export const Availability = Type.Object({
+  menuId: Type.String(),
+  status: Type.String({ description: 'AVAILABLE, LOW (5 portions or fewer) or OUT' }),
+  portions: Type.Integer(),
+  ingredients: Type.Array(
+    Type.Object({ name: Type.String(), stockQty: Type.String({ description: 'decimal text, e.g. "2.500"' }), unit: Type.String() }),
+    { description: 'the ingredients behind the number; when OUT, only those that ran short' },
+  ),
+});
+export type AvailabilityAnswer = Static<typeof Availability>;
+
+export const Promo = Type.Object({
+  id: Type.String(),
+  code: Nullable(Type.String({ description: 'the voucher code; null for an automatic promo' })),
+  name: Type.String(),
+  type: Type.String({ description: 'PERCENT or AMOUNT' }),
+  value: Type.Number({ description: 'percent, or rupiah off' }),
+  maxDiscount: Nullable(Money),
+  minSubtotal: Money,
+});
+export type PromoAnswer = Static<typeof Promo>;
+
+export const PromoOffer = Type.Composite([
+  Promo,
+  Type.Object({
+    amount: Type.Integer({ description: 'what it takes off the subtotal asked about' }),
+    blocker: Nullable(Type.String({ description: 'why it cannot be used now, for the cashier; null when it can' })),
+  }),
+]);
+export type PromoOfferAnswer = Static<typeof PromoOffer>;
+
+export const AvailablePromosQuery = Type.Object({ subtotal: Digits });
+export const PromoCheckQuery = Type.Object({ code: Text(40, 1), subtotal: Digits });
+
+export const AdsQuery = Type.Object({ placement: Type.Optional(Text(40, 1)) });
+export const Ad = Type.Object({
+  id: Type.String(),
+  placement: Type.String({ description: 'e.g. KASIR_IDLE' }),
+  title: Type.String(),
+  body: Nullable(Type.String()),
+  imageUrl: Nullable(Type.String()),
+  linkUrl: Nullable(Type.String()),
+});
+export const AdClick = Type.Object({ linkUrl: Nullable(Type.String({ description: 'the link with its tracking parameters' })) });
+export const AdParams = Type.Object({ id: Id });
+
+export const OutletSettings = Type.Object({
+  outletId: Type.String(),
+  outletName: Type.String(),
+  address: Nullable(Type.String()),
+  phone: Nullable(Type.String()),
+  onlinePaymentEnabled: Type.Boolean({ description: 'whether the counter may start QRIS and e-wallet charges' }),
+  taxLabel: Type.String(),
+  taxPercent: Type.Number(),
+  serviceChargeLabel: Type.String(),
+  serviceChargePercent: Type.Number(),
+  chargesIncluded: Type.Boolean({ description: 'true: menu prices include service and tax; false: the order total adds both' }),
+});
+
+export const Printer = Type.Object({ slot: Type.Integer(), name: Type.String(), printsReceipt: Type.Boolean() });
+export type PrinterAnswer = Static<typeof Printer>;
