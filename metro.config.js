@@ -48,9 +48,21 @@ function writeUsedGlyphTable() {
   return out;
 }
 
+// Packages installed twice, a copy nested under one dependency beside the app's own: the bundle
+// takes the app's copy for both, so it carries one.
+const SHARED_COPIES = [
+  // 5.7 under the LAN socket, 6.0 at the top for Bluetooth: the socket only makes buffers of
+  // strings and bytes, joins them and writes them out as base64, which both versions do alike.
+  { user: 'react-native-tcp-socket', name: 'buffer' },
+  // 1.1.3 under Paper's colour helper, 1.1.4 at the top: the same table of colour names.
+  { user: 'color', name: 'color-name' },
+].map(({ user, name }) => ({ user: `${path.sep}node_modules${path.sep}${user}${path.sep}`, name, filePath: require.resolve(`${name}/`, { paths: [__dirname] }) }));
+
 const glyphTable = writeUsedGlyphTable();
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const shared = SHARED_COPIES.find((copy) => copy.name === moduleName && context.originModulePath.includes(copy.user));
+  if (shared !== undefined) return { type: 'sourceFile', filePath: shared.filePath };
   const resolution = (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
   if (resolution.type === 'sourceFile' && GLYPH_TABLE.test(resolution.filePath)) {
     return { type: 'sourceFile', filePath: glyphTable };
