@@ -4,9 +4,8 @@ import type { DevConsole } from './devConsole';
 
 /**
  * Taps a menu card by the item's name. The grid draws only the rows near the view, so an item
- * further down is found through the search field, which is emptied again afterwards. The grid
- * follows the search text in a transition, so a card counted just after the field was emptied may
- * belong to the list that is being replaced: when it goes before the click lands, the search finds it.
+ * further down is found through the search field, which is emptied again afterwards (the whole
+ * menu is back in the frame that empties it).
  */
 export async function tapMenuItem(page: Page, name: string): Promise<void> {
   const card = page.getByRole('button', { name, exact: true }).first();
