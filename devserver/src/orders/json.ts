@@ -1,4 +1,5 @@
 import { LOGO_PATH } from '../assets/images.js';
+import type { OrderAnswer, ReceiptAnswer } from '../contract/orders.js';
 import { promoJson } from '../promos/rules.js';
 import { orderCodeChars } from '../util/format.js';
 import type { ItemRow, OrderView, PrinterRow } from './repo.js';
@@ -9,8 +10,8 @@ export interface PublicUrls {
   gatewayPage(orderId: string, chargeId: string): string;
 }
 
-function routing(item: ItemRow): Record<string, unknown> {
-  const out: Record<string, unknown> = {};
+function routing(item: ItemRow): { printerSlots?: number[]; printTarget?: string } {
+  const out: { printerSlots?: number[]; printTarget?: string } = {};
   if (item.printer_slots !== null) out.printerSlots = JSON.parse(item.printer_slots) as number[];
   if (item.print_target !== null) out.printTarget = item.print_target;
   return out;
@@ -27,7 +28,7 @@ function paymentUrl(view: OrderView, urls: PublicUrls): string | null {
 }
 
 /** The order as lists, details and command answers give it. */
-export function orderJson(view: OrderView, urls: PublicUrls) {
+export function orderJson(view: OrderView, urls: PublicUrls): OrderAnswer {
   const { order, items, payment, totals } = view;
   const url = paymentUrl(view, urls);
   return {
@@ -95,9 +96,9 @@ export function orderJson(view: OrderView, urls: PublicUrls) {
 }
 
 /** The order as the counter prints it: lines with their routing, the outlet's printers, amounts, payment. */
-export function receiptJson(view: OrderView, printers: PrinterRow[]) {
+export function receiptJson(view: OrderView, printers: PrinterRow[]): ReceiptAnswer {
   const { order, outlet, items, totals, payment, promo } = view;
-  const doc: Record<string, unknown> = {
+  const doc: ReceiptAnswer = {
     orderId: order.id,
     code: orderCodeChars(order.id),
     status: order.status,

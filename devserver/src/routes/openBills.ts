@@ -1,39 +1,31 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { MergeBody, Order, SplitBody, TableBody } from '../contract/orders.js';
 import { ok } from '../http/envelope.js';
 import { userOf } from '../http/request.js';
-import { idParam, text } from '../http/schemas.js';
+import { answers, Envelope, IdParams } from '../http/schemas.js';
 import type { RouteContext } from './context.js';
 import { orderAnswer } from './orderAnswer.js';
 
-const id = { type: 'string', minLength: 1, maxLength: 64 } as const;
-const object = (properties: Record<string, unknown>, required: string[] = []) => ({ type: 'object', properties, required }) as const;
-
-type WithId = { Params: { id: string } };
+const tags = ['open bills'];
+const OrderEnvelope = Envelope(Order);
 
 /** What a waiter does to a bill that is open: move it to another table, split items off, merge another bill in. */
-export const openBillRoutes: FastifyPluginAsync<RouteContext> = async (app, { services: s }) => {
-  app.patch<WithId & { Body: { tableNumber: string } }>(
+export const openBillRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (app, { services: s }) => {
+  app.patch(
     '/orders/:id/table',
-    { schema: { params: idParam, body: object({ tableNumber: text(20) }, ['tableNumber']) } },
+    { schema: { tags, summary: 'Move the bill to another table', params: IdParams, body: TableBody, response: answers({ 200: OrderEnvelope }) } },
     async (request) => ok(orderAnswer(request, s.orders.moveTable(userOf(request).outletId, request.params.id, request.body.tableNumber))),
   );
 
-  app.post<WithId & { Body: { items: { itemId: string; qty: number }[] } }>(
+  app.post(
     '/orders/:id/split',
     {
       schema: {
-        params: idParam,
-        body: object(
-          {
-            items: {
-              type: 'array',
-              minItems: 1,
-              maxItems: 100,
-              items: object({ itemId: id, qty: { type: 'integer', minimum: 1, maximum: 999 } }, ['itemId', 'qty']),
-            },
-          },
-          ['items'],
-        ),
+        tags,
+        summary: 'Move items to a new bill, which is the answer; both together ask what the bill asked before',
+        params: IdParams,
+        body: SplitBody,
+        response: answers({ 201: OrderEnvelope }),
       },
     },
     async (request, reply) => {
@@ -42,9 +34,17 @@ export const openBillRoutes: FastifyPluginAsync<RouteContext> = async (app, { se
     },
   );
 
-  app.post<WithId & { Body: { sourceOrderId: string } }>(
+  app.post(
     '/orders/:id/merge',
-    { schema: { params: idParam, body: object({ sourceOrderId: id }, ['sourceOrderId']) } },
+    {
+      schema: {
+        tags,
+        summary: "Take every item of another open bill, with its discount; that bill becomes VOID with mergedIntoOrderId",
+        params: IdParams,
+        body: MergeBody,
+        response: answers({ 200: OrderEnvelope }),
+      },
+    },
     async (request) => ok(orderAnswer(request, s.orders.merge(userOf(request).outletId, request.params.id, request.body.sourceOrderId))),
   );
 };

@@ -1,21 +1,20 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
+import { AddItemBody, DiscountBody, NewOrderBody, Order, OrderListQuery, PromoBody, SentOrder, VoidBody } from '../contract/orders.js';
 import { ok } from '../http/envelope.js';
 import { userOf } from '../http/request.js';
-import { digits, idParam, queryInt, text } from '../http/schemas.js';
-import type { ItemRequest } from '../orders/service.js';
+import { answers, Envelope, IdParams, queryInt } from '../http/schemas.js';
 import type { RouteContext } from './context.js';
 import { emptyBodyIsObject, orderAnswer } from './orderAnswer.js';
 
-const id = { type: 'string', minLength: 1, maxLength: 64 } as const;
-const object = (properties: Record<string, unknown>, required: string[] = []) => ({ type: 'object', properties, required }) as const;
-
-type WithId = { Params: { id: string } };
+const tags = ['orders'];
+const OrderEnvelope = Envelope(Order);
 
 /** Orders from draft to sent: the list and search, lines, discount, promo, sending to the stations, voiding. */
-export const orderRoutes: FastifyPluginAsync<RouteContext> = async (app, { services: s }) => {
-  app.post<{ Body: { customerName?: string; tableNumber?: string } }>(
+export const orderRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (app, { services: s }) => {
+  app.post(
     '/orders',
-    { preValidation: emptyBodyIsObject, schema: { body: object({ customerName: text(60), tableNumber: text(20) }) } },
+    { preValidation: emptyBodyIsObject, schema: { tags, summary: 'Start a draft', body: NewOrderBody, response: answers({ 201: OrderEnvelope }) } },
     async (request, reply) => {
       const user = userOf(request);
       reply.code(201);
@@ -23,11 +22,14 @@ export const orderRoutes: FastifyPluginAsync<RouteContext> = async (app, { servi
     },
   );
 
-  app.get<{ Querystring: { limit?: string; search?: string; openBill?: string } }>(
+  app.get(
     '/orders',
     {
       schema: {
-        querystring: object({ limit: digits, search: text(100), openBill: { type: 'string', enum: ['true', 'false'] } }),
+        tags,
+        summary: 'Newest first; search looks in the code, customer, table ("meja 4" too) and menu names; openBill=true lists the open bills',
+        querystring: OrderListQuery,
+        response: answers({ 200: Envelope(Type.Array(Order)) }),
       },
     },
     async (request) => {
@@ -38,26 +40,15 @@ export const orderRoutes: FastifyPluginAsync<RouteContext> = async (app, { servi
     },
   );
 
-  app.get<WithId>('/orders/:id', { schema: { params: idParam } }, async (request) =>
-    ok(orderAnswer(request, s.orders.get(userOf(request).outletId, request.params.id))));
+  app.get(
+    '/orders/:id',
+    { schema: { tags, summary: 'One order, also to learn where it stands after a lost answer', params: IdParams, response: answers({ 200: OrderEnvelope }) } },
+    async (request) => ok(orderAnswer(request, s.orders.get(userOf(request).outletId, request.params.id))),
+  );
 
-  app.post<WithId & { Body: ItemRequest }>(
+  app.post(
     '/orders/:id/items',
-    {
-      schema: {
-        params: idParam,
-        body: object(
-          {
-            menuId: id,
-            qty: { type: 'integer', minimum: 1, maximum: 999 },
-            variantId: id,
-            modifierOptionIds: { type: 'array', maxItems: 30, items: id },
-            notes: text(60),
-          },
-          ['menuId', 'qty'],
-        ),
-      },
-    },
+    { schema: { tags, summary: 'Add a line (each request is a line of its own)', params: IdParams, body: AddItemBody, response: answers({ 201: OrderEnvelope }) } },
     async (request, reply) => {
       reply.code(201);
       return ok(orderAnswer(request, s.orders.addItem(userOf(request).outletId, request.params.id, request.body)));
@@ -65,28 +56,18 @@ export const orderRoutes: FastifyPluginAsync<RouteContext> = async (app, { servi
   );
 
   // With `percent` the backend keeps the percent and works the amount out again on every change of lines; `amount` is then not used.
-  app.patch<WithId & { Body: { amount: number; percent?: number } }>(
+  app.patch(
     '/orders/:id/discount',
-    {
-      schema: {
-        params: idParam,
-        body: object({ amount: { type: 'integer', minimum: 0, maximum: 1_000_000_000 }, percent: { type: 'integer', minimum: 0, maximum: 100 } }, ['amount']),
-      },
-    },
+    { schema: { tags, summary: 'Set the manual discount, an amount or a percent', params: IdParams, body: DiscountBody, response: answers({ 200: OrderEnvelope }) } },
     async (request) => {
       const { amount, percent } = request.body;
       return ok(orderAnswer(request, s.orders.setDiscount(userOf(request).outletId, request.params.id, amount, percent)));
     },
   );
 
-  app.post<WithId & { Body: { code?: string; promoId?: string } }>(
+  app.post(
     '/orders/:id/promo',
-    {
-      schema: {
-        params: idParam,
-        body: { ...object({ code: text(40, 1), promoId: id }), anyOf: [{ required: ['code'] }, { required: ['promoId'] }] },
-      },
-    },
+    { schema: { tags, summary: 'Apply a voucher code or an automatic promo', params: IdParams, body: PromoBody, response: answers({ 200: OrderEnvelope }) } },
     async (request) => {
       const { code, promoId } = request.body;
       // A voucher typed by the cashier wins over an id when a client sends both.
@@ -95,14 +76,18 @@ export const orderRoutes: FastifyPluginAsync<RouteContext> = async (app, { servi
     },
   );
 
-  app.post<WithId>('/orders/:id/send', { schema: { params: idParam } }, async (request) => {
-    const { view, sentIds } = s.orders.send(userOf(request).outletId, request.params.id);
-    return ok({ ...orderAnswer(request, view), sentItemIds: sentIds });
-  });
+  app.post(
+    '/orders/:id/send',
+    { schema: { tags, summary: 'Send the lines not sent yet to the stations; the order becomes an open bill', params: IdParams, response: answers({ 200: Envelope(SentOrder) }) } },
+    async (request) => {
+      const { view, sentIds } = s.orders.send(userOf(request).outletId, request.params.id);
+      return ok({ ...orderAnswer(request, view), sentItemIds: sentIds });
+    },
+  );
 
-  app.post<WithId & { Body: { reason: string } }>(
+  app.post(
     '/orders/:id/void',
-    { schema: { params: idParam, body: object({ reason: text(200, 1) }, ['reason']) } },
+    { schema: { tags, summary: 'Cancel an unpaid order; what a sent bill took from stock goes back', params: IdParams, body: VoidBody, response: answers({ 200: OrderEnvelope }) } },
     async (request) => ok(orderAnswer(request, s.orders.void(userOf(request).outletId, request.params.id, request.body.reason))),
   );
 };

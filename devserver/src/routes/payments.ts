@@ -1,18 +1,20 @@
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { Static } from '@sinclair/typebox';
+import type { FastifyRequest } from 'fastify';
+import { PayAnswer, PayBody, PayHeaders } from '../contract/orders.js';
 import { ApiError, ok } from '../http/envelope.js';
 import { userOf } from '../http/request.js';
-import { idParam, text } from '../http/schemas.js';
-import { GATEWAY_METHODS, MANUAL_METHODS } from '../orders/service.js';
+import { answers, Envelope, IdParams } from '../http/schemas.js';
+import { GATEWAY_METHODS } from '../orders/service.js';
 import type { RouteContext } from './context.js';
 import { orderAnswer } from './orderAnswer.js';
 
-const money = { type: 'integer', minimum: 0, maximum: 1_000_000_000_000 } as const;
-
-type PayBody = { method: string; cashReceived?: number; reference?: string; notes?: string };
+const PayEnvelope = Envelope(PayAnswer);
+type PayReply = Static<typeof PayEnvelope>;
 
 /** Paying an order: cash with change, a manual method, or a gateway charge; repeats under one Idempotency-Key pay once. */
-export const paymentRoutes: FastifyPluginAsync<RouteContext> = async (app, { services: s }) => {
-  const pay = (request: FastifyRequest, outletId: string, orderId: string, body: PayBody) => {
+export const paymentRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (app, { services: s }) => {
+  const pay = (request: FastifyRequest, outletId: string, orderId: string, body: Static<typeof PayBody>): PayReply => {
     const { method, cashReceived, reference, notes } = body;
     if (method === 'CASH') {
       if (cashReceived === undefined) throw new ApiError(400, 'VALIDATION_ERROR', 'Uang diterima wajib diisi untuk pembayaran tunai');
@@ -21,7 +23,7 @@ export const paymentRoutes: FastifyPluginAsync<RouteContext> = async (app, { ser
     }
     if ((GATEWAY_METHODS as readonly string[]).includes(method)) {
       const order = orderAnswer(request, s.orders.startCharge(outletId, orderId, method));
-      return ok({ order, payment: { method, status: 'PENDING', amount: order.total, invoiceUrl: order.payment?.paymentUrl ?? null } });
+      return ok({ order, payment: { method, status: 'PENDING' as const, amount: order.total, invoiceUrl: order.payment?.paymentUrl ?? null } });
     }
     const order = orderAnswer(request, s.orders.payManual(outletId, orderId, method, reference, notes));
     return ok({ order, change: 0, payment: order.payment });
@@ -33,22 +35,16 @@ export const paymentRoutes: FastifyPluginAsync<RouteContext> = async (app, { ser
     if (ms > 0) await new Promise((resolve) => setTimeout(resolve, ms));
   };
 
-  app.post<{ Params: { id: string }; Body: PayBody; Headers: { 'idempotency-key'?: string } }>(
+  app.post(
     '/orders/:id/pay',
     {
       schema: {
-        params: idParam,
-        headers: { type: 'object', properties: { 'idempotency-key': { type: 'string', pattern: '^[\\x21-\\x7E]{1,128}$' } } },
-        body: {
-          type: 'object',
-          properties: {
-            method: { type: 'string', enum: ['CASH', ...GATEWAY_METHODS, ...MANUAL_METHODS] },
-            cashReceived: money,
-            reference: text(60),
-            notes: text(100),
-          },
-          required: ['method'],
-        },
+        tags: ['payments'],
+        summary: 'Pay in cash (with change), by a manual method, or start a QRIS / e-wallet charge (the order stays a draft until the gateway reports)',
+        params: IdParams,
+        headers: PayHeaders,
+        body: PayBody,
+        response: answers({ 200: PayEnvelope }),
       },
     },
     async (request, reply) => {
@@ -64,7 +60,8 @@ export const paymentRoutes: FastifyPluginAsync<RouteContext> = async (app, { ser
       const fingerprint = JSON.stringify([method, cashReceived ?? null, reference ?? null, notes ?? null]);
       const result = s.idempotency.run({ outletId, key, orderId, fingerprint }, () => ({ status: 200, body: pay(request, outletId, orderId, request.body) }));
       if (!result.replayed) await holdAnswer();
-      return reply.code(result.status).send(result.body);
+      // The kept answer is this route's own answer of before, sent as it was.
+      return reply.code(result.status).send(result.body as PayReply);
     },
   );
 };

@@ -1,38 +1,47 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { ReceiptDocument, ReceiptEmailBody, ReceiptLink, ReceiptMail, ReceiptPageParams } from '../contract/orders.js';
 import { ok } from '../http/envelope.js';
 import { originOf, userOf } from '../http/request.js';
-import { idParam, text } from '../http/schemas.js';
+import { answers, Envelope, IdParams } from '../http/schemas.js';
 import { receiptJson } from '../orders/json.js';
 import type { RouteContext } from './context.js';
 
-type WithId = { Params: { id: string } };
+const tags = ['receipts'];
 
 /** The receipt document the counter prints, the receipt by e-mail, and the link a customer opens. */
-export const receiptRoutes: FastifyPluginAsync<RouteContext> = async (app, { services: s, apiPrefix }) => {
-  app.get<WithId>('/orders/:id/receipt', { schema: { params: idParam } }, async (request) => {
-    const { outletId } = userOf(request);
-    return ok(receiptJson(s.orders.get(outletId, request.params.id), s.repo.printers(outletId)));
-  });
+export const receiptRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (app, { services: s, apiPrefix }) => {
+  app.get(
+    '/orders/:id/receipt',
+    { schema: { tags, summary: "The order as the counter prints it, with its lines' routing and the outlet's printers", params: IdParams, response: answers({ 200: Envelope(ReceiptDocument) }) } },
+    async (request) => {
+      const { outletId } = userOf(request);
+      return ok(receiptJson(s.orders.get(outletId, request.params.id), s.repo.printers(outletId)));
+    },
+  );
 
-  app.post<WithId & { Body: { email: string } }>(
+  app.post(
     '/orders/:id/receipt/email',
-    { schema: { params: idParam, body: { type: 'object', properties: { email: text(200, 1) }, required: ['email'] } } },
+    { schema: { tags, summary: 'E-mail the receipt of a paid order', params: IdParams, body: ReceiptEmailBody, response: answers({ 200: Envelope(ReceiptMail) }) } },
     async (request) => {
       const mail = s.receipts.email(userOf(request).outletId, request.params.id, request.body.email);
       return ok({ to: mail.to, sentAt: mail.sentAt });
     },
   );
 
-  app.post<WithId>('/orders/:id/receipt/link', { schema: { params: idParam } }, async (request) => {
-    const token = s.receipts.linkToken(userOf(request).outletId, request.params.id);
-    return ok({ url: `${originOf(request)}${apiPrefix}/struk/${token}` });
-  });
+  app.post(
+    '/orders/:id/receipt/link',
+    { schema: { tags, summary: 'The link of a paid order\'s receipt page (the same one every time)', params: IdParams, response: answers({ 200: Envelope(ReceiptLink) }) } },
+    async (request) => {
+      const token = s.receipts.linkToken(userOf(request).outletId, request.params.id);
+      return ok({ url: `${originOf(request)}${apiPrefix}/struk/${token}` });
+    },
+  );
 
-  app.get<{ Params: { token: string } }>(
+  app.get(
     '/struk/:token',
     {
       config: { public: true },
-      schema: { params: { type: 'object', required: ['token'], properties: { token: { type: 'string', maxLength: 64 } } } },
+      schema: { tags, summary: 'The receipt page a customer opens (HTML, no login)', produces: ['text/html'], params: ReceiptPageParams },
     },
     async (request, reply) => {
       const page = s.receipts.pageFor(request.params.token);

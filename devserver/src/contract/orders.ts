@@ -1,0 +1,190 @@
+import { Type, type Static } from '@sinclair/typebox';
+import { Digits, Id, Nullable, StringEnum, Text } from '../http/schemas.js';
+import { GATEWAY_METHODS, MANUAL_METHODS } from '../orders/service.js';
+import { Printer, Promo } from './catalog.js';
+
+const Money = Type.Integer({ description: 'whole rupiah' });
+const Percent = Type.Number();
+const Instant = Type.String({ description: 'ISO 8601 instant' });
+const Routing = {
+  printerSlots: Type.Optional(Type.Array(Type.Integer(), { description: 'slots the line prints at' })),
+  printTarget: Type.Optional(Type.String({ description: 'older single station name, when no slots were named' })),
+};
+
+export const OrderPayment = Type.Object({
+  id: Type.String(),
+  method: Type.String({ description: 'CASH, QRIS, EWALLET, DEBIT_CARD, CREDIT_CARD, QRIS_MANUAL, TRANSFER or OTHER' }),
+  status: Type.String({ description: 'PENDING, PAID, CANCELLED or VOID' }),
+  amount: Money,
+  reference: Nullable(Type.String()),
+  notes: Nullable(Type.String()),
+  cashReceived: Nullable(Money),
+  change: Money,
+  paidAt: Nullable(Instant),
+  paymentUrl: Nullable(Type.String({ description: "the gateway's page of a pending charge" })),
+  invoiceUrl: Nullable(Type.String({ description: 'the same page as paymentUrl' })),
+});
+
+export const OrderItem = Type.Object({
+  id: Type.String(),
+  menuId: Type.String(),
+  menuName: Type.String(),
+  variantId: Nullable(Type.String()),
+  variantName: Nullable(Type.String()),
+  modifierOptionIds: Type.Array(Type.String()),
+  qty: Type.Integer(),
+  unitPrice: Money,
+  lineTotal: Money,
+  notes: Nullable(Type.String()),
+  sentAt: Nullable(Instant),
+  ...Routing,
+});
+
+export const Order = Type.Object({
+  id: Type.String(),
+  code: Type.String({ description: 'the short order code, without "#"' }),
+  status: Type.String({ description: 'DRAFT, PAID, COMPLETED or VOID' }),
+  source: Type.String({ description: 'COUNTER or ONLINE' }),
+  openBillAt: Nullable(Instant),
+  createdAt: Instant,
+  paidAt: Nullable(Instant),
+  voidedAt: Nullable(Instant),
+  voidReason: Nullable(Type.String()),
+  mergedIntoOrderId: Nullable(Type.String()),
+  mergedIntoCode: Nullable(Type.String()),
+  customerName: Nullable(Type.String()),
+  tableNumber: Nullable(Type.String()),
+  cashierName: Nullable(Type.String()),
+  itemCount: Type.Integer(),
+  subtotal: Money,
+  discountAmount: Money,
+  discountPercent: Nullable(Type.Integer()),
+  carriedDiscount: Money,
+  discount: Money,
+  promo: Nullable(Promo),
+  promoDiscount: Money,
+  serviceChargeAmount: Money,
+  serviceChargeLabel: Type.String(),
+  serviceChargePercent: Percent,
+  taxAmount: Money,
+  taxLabel: Type.String(),
+  taxPercent: Percent,
+  chargesIncluded: Type.Boolean(),
+  total: Money,
+  change: Money,
+  payment: Nullable(OrderPayment),
+  items: Type.Array(OrderItem),
+});
+export type OrderAnswer = Static<typeof Order>;
+
+export const SentOrder = Type.Composite([Order, Type.Object({ sentItemIds: Type.Array(Type.String(), { description: 'the lines sent now' }) })]);
+
+export const GatewayCharge = Type.Object({
+  method: Type.String(),
+  status: Type.Literal('PENDING'),
+  amount: Money,
+  invoiceUrl: Nullable(Type.String({ description: 'the page the customer pays on' })),
+});
+
+export const PayAnswer = Type.Object({
+  order: Order,
+  change: Type.Optional(Money),
+  payment: Nullable(Type.Union([OrderPayment, GatewayCharge])),
+});
+
+export const ReceiptItem = Type.Object({
+  id: Type.String(),
+  qty: Type.Integer(),
+  name: Type.String(),
+  variantName: Type.String(),
+  unitPrice: Money,
+  lineTotal: Money,
+  sentBeforePaid: Type.Boolean({ description: 'printed at the stations before the bill was paid' }),
+  notes: Type.Optional(Type.String()),
+  ...Routing,
+});
+
+export const ReceiptDocument = Type.Object({
+  orderId: Type.String(),
+  code: Type.String(),
+  status: Type.String(),
+  outletName: Type.String(),
+  address: Type.String(),
+  logoUrl: Type.String({ description: 'under the REST interface' }),
+  tableName: Type.String(),
+  customerName: Type.String(),
+  cashierName: Nullable(Type.String()),
+  createdAt: Instant,
+  paidAt: Nullable(Instant),
+  items: Type.Array(ReceiptItem),
+  printers: Type.Array(Printer),
+  subtotal: Money,
+  discount: Money,
+  promoDiscount: Money,
+  serviceChargeAmount: Money,
+  serviceChargeLabel: Type.String(),
+  serviceChargePercent: Percent,
+  taxAmount: Money,
+  taxLabel: Type.String(),
+  taxPercent: Percent,
+  chargesIncluded: Type.Boolean(),
+  total: Money,
+  promoText: Type.String(),
+  promoName: Type.Optional(Type.String()),
+  payment: Type.Optional(
+    Type.Object(
+      {
+        method: Type.String(),
+        status: Type.String(),
+        amount: Money,
+        cashReceived: Nullable(Money),
+        change: Money,
+        reference: Type.String(),
+      },
+      { description: 'once paid' },
+    ),
+  ),
+});
+export type ReceiptAnswer = Static<typeof ReceiptDocument>;
+
+export const ReceiptMail = Type.Object({ to: Type.String(), sentAt: Instant });
+export const ReceiptLink = Type.Object({ url: Type.String({ description: 'a page the customer opens without logging in' }) });
+export const ReceiptEmailBody = Type.Object({ email: Text(200, 1) });
+export const ReceiptPageParams = Type.Object({ token: Type.String({ maxLength: 64 }) });
+
+export const NewOrderBody = Type.Object({ customerName: Type.Optional(Text(60)), tableNumber: Type.Optional(Text(20)) });
+export const OrderListQuery = Type.Object({
+  limit: Type.Optional(Digits),
+  search: Type.Optional(Text(100)),
+  openBill: Type.Optional(StringEnum(['true', 'false'])),
+});
+export const AddItemBody = Type.Object({
+  menuId: Id,
+  qty: Type.Integer({ minimum: 1, maximum: 999 }),
+  variantId: Type.Optional(Id),
+  modifierOptionIds: Type.Optional(Type.Array(Id, { maxItems: 30 })),
+  notes: Type.Optional(Text(60)),
+});
+export const DiscountBody = Type.Object({
+  amount: Type.Integer({ minimum: 0, maximum: 1_000_000_000 }),
+  percent: Type.Optional(Type.Integer({ minimum: 0, maximum: 100, description: 'kept and worked out again after every change of lines' })),
+});
+export const PromoBody = Type.Object(
+  { code: Type.Optional(Text(40, 1)), promoId: Type.Optional(Id) },
+  { anyOf: [{ required: ['code'] }, { required: ['promoId'] }] },
+);
+export const VoidBody = Type.Object({ reason: Text(200, 1) });
+export const PayBody = Type.Object({
+  method: StringEnum(['CASH', ...GATEWAY_METHODS, ...MANUAL_METHODS]),
+  cashReceived: Type.Optional(Type.Integer({ minimum: 0, maximum: 1_000_000_000_000, description: 'required for CASH' })),
+  reference: Type.Optional(Text(60)),
+  notes: Type.Optional(Text(100, 0)),
+});
+export const PayHeaders = Type.Object({
+  'idempotency-key': Type.Optional(Type.String({ pattern: '^[\\x21-\\x7E]{1,128}$', description: 'a repeat with the same key, order and body pays once' })),
+});
+export const TableBody = Type.Object({ tableNumber: Text(20) });
+export const SplitBody = Type.Object({
+  items: Type.Array(Type.Object({ itemId: Id, qty: Type.Integer({ minimum: 1, maximum: 999 }) }), { minItems: 1, maxItems: 100 }),
+});
+export const MergeBody = Type.Object({ sourceOrderId: Id });
