@@ -70,10 +70,9 @@ export function queryInt(value: unknown, fallback: number, min: number, max: num
 
 export interface Paging { page: number; limit: number; offset: number }
 
-export function readPaging(query: Static<typeof PageQuery> | unknown): Paging {
-  const q = typeof query === 'object' && query !== null ? query : {};
-  const page = queryInt('page' in q ? q.page : undefined, 1, 1, 1_000_000);
-  const limit = queryInt('limit' in q ? q.limit : undefined, 20, 1, 100);
+export function readPaging(query: Static<typeof PageQuery>): Paging {
+  const page = queryInt(query.page, 1, 1, 1_000_000);
+  const limit = queryInt(query.limit, 20, 1, 100);
   return { page, limit, offset: (page - 1) * limit };
 }
 
@@ -81,8 +80,3 @@ export function pageMeta(p: Paging, total: number): Static<typeof PageMeta> {
   return { page: p.page, limit: p.limit, total, hasNext: p.offset + p.limit < total };
 }
 
-// Plain JSON schemas of the routes not yet described with TypeBox.
-export const digits = { type: 'string', pattern: '^[0-9]{1,12}$' } as const;
-export const text = (maxLength: number, minLength = 0) => ({ type: 'string', minLength, maxLength }) as const;
-export const idParam = { type: 'object', required: ['id'], properties: { id: { type: 'string', minLength: 1, maxLength: 64 } } } as const;
-export const pageQuery = { type: 'object', properties: { page: digits, limit: digits } } as const;

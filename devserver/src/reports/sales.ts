@@ -1,14 +1,11 @@
 import { setImmediate as yieldTurn } from 'node:timers/promises';
+import type { SalesReportAnswer } from '../contract/backOffice.js';
 import type { OrderRepo } from '../orders/repo.js';
 import { addDays, localDate, startOfLocalDay, type Clock } from '../util/time.js';
 
-interface MethodSales { method: string; revenue: number; orders: number }
-interface DaySales { date: string; revenue: number; orders: number; byMethod: MethodSales[] }
-
-export interface SalesReport {
-  summary: { revenue: number; orders: number; avg: number; byMethod: MethodSales[] };
-  daily: DaySales[];
-}
+export type SalesReport = SalesReportAnswer;
+type DaySales = SalesReport['daily'][number];
+type MethodSales = DaySales['byMethod'][number];
 
 const DAYS = 30;
 

@@ -1,48 +1,40 @@
 import { createReadStream } from 'node:fs';
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { IngredientWasteBody, MenuWasteBody, Recorded, WasteEntries, WastePhoto, WastePhotoParams, WastesQuery } from '../contract/backOffice.js';
 import { ApiError, notFound, ok } from '../http/envelope.js';
 import { requireRole, userOf } from '../http/request.js';
+import { answers, Envelope } from '../http/schemas.js';
 import { readFilePart } from '../http/upload.js';
-import { text } from '../http/schemas.js';
-import { PHOTO_LIMIT_BYTES, WASTE_CATEGORIES } from '../stock/waste.js';
+import { PHOTO_LIMIT_BYTES } from '../stock/waste.js';
 import type { RouteContext } from './context.js';
 
 const WASTE_ROLES = ['OWNER', 'MANAJER', 'OPERASIONAL'];
-
-const wasteBody = (extra: Record<string, unknown>, required: string) =>
-  ({
-    type: 'object',
-    required: ['qty', 'category', 'photoPath', required],
-    properties: {
-      category: { type: 'string', enum: WASTE_CATEGORIES },
-      reason: text(200),
-      photoPath: text(200, 1),
-      ...extra,
-    },
-  }) as const;
-
-const ISO_INSTANT = '^\\d{4}-\\d{2}-\\d{2}T\\d{2}:\\d{2}(:\\d{2}(\\.\\d{1,6})?)?(Z|[+-]\\d{2}:\\d{2})$';
+const tags = ['waste'];
 
 /** Waste of ingredients and of menu items, each with its evidence photo, and the day's list of them. */
-export const wasteRoutes: FastifyPluginAsync<RouteContext> = async (app, { services: s }) => {
-  app.post('/stock/waste/photo', async (request, reply) => {
-    const user = userOf(request);
-    requireRole(user, WASTE_ROLES);
-    const bytes = await readFilePart(request, 'file', PHOTO_LIMIT_BYTES);
-    reply.code(201);
-    return ok({ photoPath: s.waste.storePhoto(user.outletId, user.id, bytes) });
-  });
-
-  app.post<{ Body: { qty: number; category: string; reason?: string; photoPath: string; ingredientId: string } }>(
-    '/stock/waste',
+export const wasteRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (app, { services: s }) => {
+  app.post(
+    '/stock/waste/photo',
     {
       schema: {
-        body: wasteBody(
-          { qty: { type: 'number', exclusiveMinimum: 0, maximum: 1_000_000 }, ingredientId: text(64, 1) },
-          'ingredientId',
-        ),
+        tags,
+        summary: 'Upload the evidence photo (multipart/form-data, part "file", JPEG, PNG or WebP, at most 8 MB)',
+        consumes: ['multipart/form-data'],
+        response: answers({ 201: Envelope(WastePhoto) }),
       },
     },
+    async (request, reply) => {
+      const user = userOf(request);
+      requireRole(user, WASTE_ROLES);
+      const bytes = await readFilePart(request, 'file', PHOTO_LIMIT_BYTES);
+      reply.code(201);
+      return ok({ photoPath: s.waste.storePhoto(user.outletId, user.id, bytes) });
+    },
+  );
+
+  app.post(
+    '/stock/waste',
+    { schema: { tags, summary: 'Record ingredient waste; it leaves the stock', body: IngredientWasteBody, response: answers({ 201: Envelope(Recorded) }) } },
     async (request, reply) => {
       const user = userOf(request);
       requireRole(user, WASTE_ROLES);
@@ -52,9 +44,9 @@ export const wasteRoutes: FastifyPluginAsync<RouteContext> = async (app, { servi
     },
   );
 
-  app.post<{ Body: { qty: number; category: string; reason?: string; photoPath: string; menuId: string } }>(
+  app.post(
     '/stock/waste/menu',
-    { schema: { body: wasteBody({ qty: { type: 'integer', minimum: 1, maximum: 1000 }, menuId: text(64, 1) }, 'menuId') } },
+    { schema: { tags, summary: "Record menu waste; its recipe's ingredients leave the stock", body: MenuWasteBody, response: answers({ 201: Envelope(Recorded) }) } },
     async (request, reply) => {
       const user = userOf(request);
       requireRole(user, WASTE_ROLES);
@@ -64,9 +56,9 @@ export const wasteRoutes: FastifyPluginAsync<RouteContext> = async (app, { servi
     },
   );
 
-  app.get<{ Querystring: { from?: string } }>(
+  app.get(
     '/stock/wastes',
-    { schema: { querystring: { type: 'object', properties: { from: { type: 'string', pattern: ISO_INSTANT } } } } },
+    { schema: { tags, summary: 'Waste recorded since a moment', querystring: WastesQuery, response: answers({ 200: Envelope(WasteEntries) }) } },
     async (request) => {
       const user = userOf(request);
       requireRole(user, WASTE_ROLES);
@@ -76,9 +68,9 @@ export const wasteRoutes: FastifyPluginAsync<RouteContext> = async (app, { servi
     },
   );
 
-  app.get<{ Params: { name: string } }>(
+  app.get(
     '/uploads/waste/:name',
-    { schema: { params: { type: 'object', required: ['name'], properties: { name: { type: 'string', maxLength: 80 } } } } },
+    { schema: { tags, summary: 'A stored evidence photo (the image itself)', produces: ['image/jpeg', 'image/png', 'image/webp'], params: WastePhotoParams } },
     async (request, reply) => {
       const file = s.waste.photoFile(userOf(request).outletId, request.params.name);
       if (!file) throw notFound('Foto');

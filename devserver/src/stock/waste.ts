@@ -1,6 +1,7 @@
 import { mkdirSync, renameSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { MenuCatalog } from '../catalog/menus.js';
+import type { WasteEntriesAnswer } from '../contract/backOffice.js';
 import type { Db } from '../db/database.js';
 import { ApiError, notFound } from '../http/envelope.js';
 import type { Broadcaster } from '../realtime/broadcaster.js';
@@ -159,7 +160,7 @@ export class WasteBook {
   }
 
   /** Entries recorded at or after `from`, newest first. */
-  since(outletId: string, from: string) {
+  since(outletId: string, from: string): WasteEntriesAnswer {
     const rows = this.db
       .prepare(
         `SELECT w.*, u.name AS user_name, '/uploads/waste/' || up.file_name AS photo_path
