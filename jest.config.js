@@ -8,8 +8,9 @@ const webPreset = require('jest-expo/web/jest-preset');
 // `@/core/…` is `src/core/…`, as tsconfig.json's paths say.
 const APP_ALIAS = { '^@/(.*)$': '<rootDir>/src/$1' };
 
+// @noble/ciphers ships ES modules only, which jest runs only once Babel has made them CommonJS.
 const transformIgnore = [
-  'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-svg|react-native-safe-area-context)',
+  'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-svg|react-native-safe-area-context|@noble/ciphers)',
 ];
 
 /** A jest-expo platform preset with the app's alias and only the tests named for that platform. */
@@ -37,7 +38,7 @@ module.exports = {
       testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/bench/**/*.test.ts', '<rootDir>/scripts/**/*.test.ts'],
       testPathIgnorePatterns: ['/node_modules/', '\\.native\\.test\\.ts$', '\\.web\\.test\\.ts$'],
       transform: { '\\.[jt]sx?$': ['babel-jest', { caller: { name: 'metro', bundler: 'metro', platform: 'android' } }] },
-      transformIgnorePatterns: ['node_modules/(?!(expo-.*)/)'],
+      transformIgnorePatterns: ['node_modules/(?!(expo-.*|@noble/ciphers)/)'],
       // The development console's modules import each other ESM-style ("./printers.js"); tests run them from source.
       moduleNameMapper: { ...APP_ALIAS, '^(\\.{1,2}/.*)\\.js$': '$1' },
     },

@@ -1,14 +1,10 @@
 import type { KeyValueStore } from './keyValueStore';
+import { newMasterKey, pageSubtleCrypto, storedSealer, type Sealer, type SealedValue } from './valueSealing.web';
 
 const DB_NAME = 'toperi-kasir-settings';
 const KEYS = 'keys';
 const VALUES = 'values';
 const MASTER_KEY_ID = 'master';
-
-interface SealedValue {
-  iv: Uint8Array<ArrayBuffer>;
-  data: ArrayBuffer;
-}
 
 function isSealed(value: unknown): value is SealedValue {
   if (typeof value !== 'object' || value === null) return false;
@@ -33,17 +29,19 @@ function openDatabase(indexedDB: IDBFactory): Promise<IDBDatabase> {
 }
 
 /**
- * Browser store: each value sealed with AES-GCM under a non-extractable key that never leaves
- * IndexedDB, so the page's script can use the key but nobody can read it out.
+ * Browser store: each value sealed with AES-GCM under a key that never leaves IndexedDB. Where the
+ * page has WebCrypto the key is non-extractable, so the page's script can use it but nobody can read
+ * it out; a page over plain HTTP has no WebCrypto and seals in JavaScript with raw key bytes instead
+ * (see `newMasterKey` for what that protects). `subtle` null takes that path.
  */
 export function createSecureKeyValueStore(
   indexedDB: IDBFactory = globalThis.indexedDB,
-  subtle: SubtleCrypto = globalThis.crypto.subtle,
+  subtle: SubtleCrypto | null = pageSubtleCrypto(),
 ): KeyValueStore {
   // Opened on first use and kept; the key is made only when a first value is sealed, so a fresh
   // device reads its empty store at start-up without waiting for key generation.
   let database: Promise<IDBDatabase> | null = null;
-  let masterKey: Promise<CryptoKey> | null = null;
+  let sealer: Promise<Sealer> | null = null;
 
   function retryable<T>(work: () => Promise<T>, forget: () => void): Promise<T> {
     return work().catch((error: unknown) => {
@@ -57,18 +55,19 @@ export function createSecureKeyValueStore(
     return database;
   }
 
-  async function loadOrCreateKey(): Promise<CryptoKey> {
+  async function loadOrCreateSealer(): Promise<Sealer> {
     const opened = await db();
     const stored: unknown = await requestResult(opened.transaction(KEYS).objectStore(KEYS).get(MASTER_KEY_ID));
-    if (stored instanceof CryptoKey) return stored;
-    const key = await subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+    const kept = storedSealer(stored, subtle);
+    if (kept !== null) return kept;
+    const { key, sealer: made } = await newMasterKey(subtle);
     await requestResult(opened.transaction(KEYS, 'readwrite').objectStore(KEYS).put(key, MASTER_KEY_ID));
-    return key;
+    return made;
   }
 
-  function key(): Promise<CryptoKey> {
-    masterKey ??= retryable(loadOrCreateKey, () => (masterKey = null));
-    return masterKey;
+  function masterSealer(): Promise<Sealer> {
+    sealer ??= retryable(loadOrCreateSealer, () => (sealer = null));
+    return sealer;
   }
 
   return {
@@ -78,19 +77,15 @@ export function createSecureKeyValueStore(
       // A value that cannot be opened reads as absent and stays where it is: wiping would lose the
       // other settings for one bad entry.
       if (!isSealed(sealed)) return null;
-      const sealingKey = await key();
+      const opener = await masterSealer();
       try {
-        const plain = await subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv }, sealingKey, sealed.data);
-        return new TextDecoder().decode(plain);
+        return new TextDecoder().decode(await opener.open(sealed));
       } catch {
         return null;
       }
     },
     async setItem(name, value) {
-      const sealingKey = await key();
-      const iv = globalThis.crypto.getRandomValues(new Uint8Array(12));
-      const data = await subtle.encrypt({ name: 'AES-GCM', iv }, sealingKey, new TextEncoder().encode(value));
-      const sealed: SealedValue = { iv, data };
+      const sealed = await (await masterSealer()).seal(new TextEncoder().encode(value));
       await requestResult((await db()).transaction(VALUES, 'readwrite').objectStore(VALUES).put(sealed, name));
     },
     async deleteItem(name) {
