@@ -176,7 +176,8 @@ function printerCards(printers: PrinterView[], transport: PrinterView['transport
 }
 
 export function consolePage(view: ConsoleView): string {
-  const body = `<header><h1>Toperi Kasir · konsol pengembangan</h1></header>
+  const body = `<header><h1>Toperi Kasir · konsol pengembangan</h1>
+<p><a href="/__dev/contract/" target="_blank" rel="noopener" style="color:#fff">Kontrak REST (OpenAPI)</a></p></header>
 <main id="content">
 <section><h2>Printer Bluetooth virtual</h2><div class="grid">${printerCards(view.printers, 'bluetooth')}</div></section>
 ${view.printers.some((p) => p.transport === 'lan') ? `<section><h2>Printer LAN virtual</h2><div class="grid">${printerCards(view.printers, 'lan')}</div></section>` : ''}

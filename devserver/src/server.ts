@@ -14,6 +14,7 @@ import { devConsoleHooks } from './devHooks.js';
 import { DevSwitches } from './devSwitches.js';
 import { ApiError, failure } from './http/envelope.js';
 import { Failure } from './http/schemas.js';
+import { collectContract, serveContract, showContract } from './http/openApi.js';
 import { indonesianSchemaErrors } from './http/validation.js';
 import { applyChargeMode } from './orders/chargeMode.js';
 import { IdempotencyStore } from './orders/idempotency.js';
@@ -98,6 +99,8 @@ export async function createServer(settings: Settings, options: ServerOptions = 
     ajv: { customOptions: { coerceTypes: false } },
     schemaErrorFormatter: indonesianSchemaErrors,
   });
+  // Before every route, so that the document of the REST interface sees them all.
+  await collectContract(app, settings.apiPrefix);
   // Before every route, so the app's bundle, the REST answers and the console pages all go out compressed.
   await app.register(fastifyCompress, { global: true, encodings: ['br', 'gzip'] });
 
@@ -182,6 +185,7 @@ export async function createServer(settings: Settings, options: ServerOptions = 
       });
       const context: RouteContext = { services, apiPrefix: settings.apiPrefix };
       for (const resource of RESOURCES) await api.register(resource, context);
+      serveContract(api);
     },
     { prefix: settings.apiPrefix },
   );
@@ -191,6 +195,7 @@ export async function createServer(settings: Settings, options: ServerOptions = 
     openToLan: settings.devConsole === 'lan',
     lanPrinterPorts: settings.lanPrinterPorts,
   });
+  await showContract(app, settings.devConsole === 'lan');
   await serveWebApp(app, settings.webDir, settings.apiPrefix);
   return app;
 }
