@@ -3,6 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { socketClientProvider } from '@/shared/providers/socketProviders';
 import { apiClientProvider } from '@/shared/providers/foundation';
 import { renderInApp, testContainer } from '@/testing/shellTestHarness';
+import { SessionNotStoredError } from './authController';
 import { authControllerProvider } from './authProviders';
 import { LoginScreen } from './LoginScreen';
 
@@ -46,6 +47,16 @@ describe('LoginScreen', () => {
     await fireEvent(screen.getByLabelText('Password'), 'submitEditing');
     expect(await screen.findByText('Login gagal — cek email/password.')).toBeTruthy();
     expect(screen.queryByText('Email atau password salah')).toBeNull();
+    expect(screen.getByText('Masuk')).toBeTruthy();
+  });
+
+  it('says the device could not keep the session, with the store\'s reason, instead of blaming the password', async () => {
+    const { auth } = await showLogin();
+    jest.spyOn(auth, 'login').mockRejectedValue(new SessionNotStoredError(new Error('The operation is insecure.')));
+    await typeCredentials('kasir@toperi.id', 'rahasia');
+    await fireEvent.press(screen.getByText('Masuk'));
+    expect(await screen.findByText('Gagal menyimpan sesi di perangkat ini: The operation is insecure.')).toBeTruthy();
+    expect(screen.queryByText('Login gagal — cek email/password.')).toBeNull();
     expect(screen.getByText('Masuk')).toBeTruthy();
   });
 

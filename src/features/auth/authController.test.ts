@@ -3,7 +3,8 @@ import { ApiClient } from '@/core/api/apiClient';
 import { SecureStorage } from '@/core/storage/secureStorage';
 import { MemoryKeyValueStore } from '@/platform/fakes/memoryKeyValueStore';
 import { fail, ok, suiteTestServer } from '@/testing/testServer';
-import { AuthController } from './authController';
+import { AuthController, SessionNotStoredError } from './authController';
+import { LOGIN_FAILED, loginFailureText } from './loginForm';
 
 const server = suiteTestServer();
 
@@ -112,12 +113,16 @@ describe('login and logout', () => {
 describe('a settings store that refuses', () => {
   /** A store that holds a session but fails the operations named. */
   class RefusingStore extends MemoryKeyValueStore {
-    constructor(private readonly refuse: { read?: boolean; remove?: boolean }) {
+    constructor(private readonly refuse: { read?: boolean; remove?: boolean; write?: { key: string; error: unknown } }) {
       super();
     }
     override async getItem(key: string): Promise<string | null> {
       if (this.refuse.read === true) throw new Error('Could not decrypt the value');
       return super.getItem(key);
+    }
+    override async setItem(key: string, value: string): Promise<void> {
+      if (this.refuse.write?.key === key) throw this.refuse.write.error;
+      return super.setItem(key, value);
     }
     override async deleteItem(key: string): Promise<void> {
       if (this.refuse.remove === true) throw new Error('Keystore unavailable');
@@ -145,5 +150,36 @@ describe('a settings store that refuses', () => {
     await expect(auth.logout()).resolves.toBeUndefined();
     expect(auth.state).toEqual({ kind: 'AuthLoggedOut' });
     expect(server.calls('POST /auth/logout')).toHaveLength(1);
+  });
+
+  const loginAnswer = ok({ accessToken: 'a1', refreshToken: 'r1', user: { outletId: 'o1', role: 'KASIR' } });
+
+  // The backend said yes: the password was right, and the form must not say otherwise.
+  it.each<[string, { key: string; error: unknown }, string]>([
+    ['the first token', { key: 'access_token', error: new TypeError("Cannot read properties of undefined (reading 'generateKey')") }, "Cannot read properties of undefined (reading 'generateKey')"],
+    ['the second token, after the first was kept', { key: 'refresh_token', error: new DOMException('Encountered full disk while opening backing store for indexedDB.open.', 'QuotaExceededError') }, 'Encountered full disk while opening backing store for indexedDB.open.'],
+    ['a token, with a reason that is no Error', { key: 'access_token', error: 'keystore locked' }, 'keystore locked'],
+  ])('a login the device cannot keep (%s) fails as a store failure with its reason, and keeps no half session', async (_case, write, reason) => {
+    server.handler = () => loginAnswer;
+    const kv = new RefusingStore({ write });
+    const { auth } = controllerOn(server.baseUrl, kv);
+    await auth.restored;
+
+    const failure: unknown = await auth.login('kasir@toperi.test', 'rahasia').catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(SessionNotStoredError);
+    expect((failure as SessionNotStoredError).cause).toBe(write.error);
+    expect(loginFailureText(failure)).toBe(`Gagal menyimpan sesi di perangkat ini: ${reason}`);
+    expect(server.calls('POST /auth/login')).toHaveLength(1);
+    expect(auth.state).toEqual({ kind: 'AuthLoggedOut' });
+    expect(kv.values.size).toBe(0);
+  });
+
+  it('any other failure keeps the one login text', async () => {
+    server.handler = () => fail(401, 'INVALID_CREDENTIALS', 'Email atau password salah');
+    const { auth } = controllerOn(server.baseUrl, new RefusingStore({ write: { key: 'access_token', error: new Error('full') } }));
+    await auth.restored;
+    const failure: unknown = await auth.login('kasir@toperi.test', 'salah').catch((error: unknown) => error);
+    expect(failure).not.toBeInstanceOf(SessionNotStoredError);
+    expect(loginFailureText(failure)).toBe(LOGIN_FAILED);
   });
 });

@@ -10,6 +10,28 @@ function textOr(value: unknown, fallback: string): string {
   return typeof value === 'string' ? value : fallback;
 }
 
+// Read by shape: a DOMException from IndexedDB is not always an Error of this realm.
+function causeText(cause: unknown): string {
+  if (isRecord(cause)) {
+    if (typeof cause.message === 'string' && cause.message !== '') return cause.message;
+    if (typeof cause.name === 'string' && cause.name !== '') return cause.name;
+  }
+  return String(cause);
+}
+
+/** The backend took the login, but this device could not keep the session it gave. */
+export class SessionNotStoredError extends Error {
+  /** What the device's store said, as it said it. */
+  readonly reason: string;
+
+  constructor(cause: unknown) {
+    const reason = causeText(cause);
+    super(`Session not stored: ${reason}`, { cause });
+    this.name = 'SessionNotStoredError';
+    this.reason = reason;
+  }
+}
+
 /** Owns the device's session: restored at creation, changed only by login and logout. */
 export class AuthController {
   readonly store: StoreApi<AuthState> = createStore<AuthState>(() => AuthUnknown);
@@ -65,7 +87,13 @@ export class AuthController {
     if (!isRecord(data) || typeof data.accessToken !== 'string' || typeof data.refreshToken !== 'string') {
       throw new Error('Login response without tokens');
     }
-    await this.storage.saveTokens(data.accessToken, data.refreshToken);
+    try {
+      await this.storage.saveTokens(data.accessToken, data.refreshToken);
+    } catch (cause) {
+      // Half a pair must not come back as a session at the next start.
+      await this.storage.clear().catch(() => undefined);
+      throw new SessionNotStoredError(cause);
+    }
     const user = isRecord(data.user) ? data.user : {};
     this.store.setState(AuthLoggedIn(textOr(user.outletId, ''), textOr(user.role, DEFAULT_ROLE)), true);
   }

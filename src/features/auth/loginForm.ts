@@ -1,9 +1,19 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { useProvider } from '@/shared/providers/AppContext';
+import { SessionNotStoredError } from './authController';
 import { authControllerProvider } from './authProviders';
 
 export const LOGIN_FAILED = 'Login gagal — cek email/password.';
+
+/**
+ * The form's text for a failed login. Every refusal, network fault or odd answer reads the same;
+ * a device that cannot keep the session says so with its store's reason, since no other password
+ * would help there.
+ */
+export function loginFailureText(error: unknown): string {
+  return error instanceof SessionNotStoredError ? `Gagal menyimpan sesi di perangkat ini: ${error.reason}` : LOGIN_FAILED;
+}
 
 export const SERVER_SETTINGS_HINT = 'Tekan lama untuk pengaturan server';
 
@@ -41,8 +51,8 @@ export function useLoginForm() {
     setError(null);
     try {
       await auth.login(email.trim(), password);
-    } catch {
-      if (mounted.current) setError(LOGIN_FAILED);
+    } catch (failure) {
+      if (mounted.current) setError(loginFailureText(failure));
     } finally {
       busy.current = false;
       if (mounted.current) setSubmitting(false);
