@@ -15,7 +15,9 @@ import type { MenuItem } from '../../src/features/pos/menu.js';
 import { decodeEscPos, type DecodedTicket } from '../console/escpos.js';
 import { createBitmap, encodePng } from './assets/png.js';
 import { MENU } from './demo/seedData.js';
+import { ContractRecorder } from './testing/contractRecorder.js';
 import { call, PASSWORD, startServer, type TestServer } from './testing/harness.js';
+import { askedOperations, contractGaps } from './testing/openApiCheck.js';
 
 /*
  * App modules are loaded through `require`, the way they load each other. Imported from this ES
@@ -79,6 +81,9 @@ const { apiClientProvider, receiptServiceProvider, secureStorageProvider } =
 
 type Options = InstanceType<typeof LineOptions>;
 
+/** Every request the counters below send and every answer field they read, held against the published contract at the end. */
+const recorder = new ContractRecorder();
+
 const PRINTER_ADDRESSES = { kasir: '66:22:B1:4C:09:01', bar: '66:22:B1:4C:09:02', kitchen: '66:22:B1:4C:09:03' } as const;
 type SlotKey = keyof typeof PRINTER_ADDRESSES;
 
@@ -93,6 +98,7 @@ class Counter {
   constructor(apiBase: string) {
     this.container = new AppContainer(this.platform, new ApiConfig(apiBase));
     this.auth = new AuthController(this.container.read(secureStorageProvider), () => this.api);
+    recorder.watch(this.api.http);
   }
 
   get api(): InstanceType<typeof ApiClient> {
@@ -866,5 +872,21 @@ describe('the app against an outlet whose prices leave out service and tax', () 
     assert.deepEqual(seen, expected);
     // The cases reach both roundings and an empty total, so the table cannot pass on round numbers alone.
     assert.ok(expected.some((row) => Array.isArray(row) && row[3] === 0));
+  });
+});
+
+describe('what the app sends and reads, against the published REST contract', () => {
+  const backend = useBackend();
+
+  it('finds every request of the suites above among the operations of /openapi.json, and every field read in its answer schema', async () => {
+    const doc = (await call(`${backend.server.apiBase}/openapi.json`, 'GET')).body;
+    const exchanges = recorder.exchanges;
+    // The suites above went through the whole counter: the check must have had their traffic to judge.
+    const asked = askedOperations(doc, exchanges);
+    for (const route of ['POST /auth/login', 'GET /menus', 'POST /orders/{id}/pay', 'GET /orders/{id}/receipt', 'POST /orders/{id}/split', 'GET /reports/sales', 'POST /stock/waste/photo']) {
+      assert.ok(asked.has(route), `${route} in ${[...asked].join(', ')}`);
+    }
+    assert.ok(exchanges.reduce((sum, e) => sum + e.reads.size, 0) > 200);
+    assert.deepEqual(contractGaps(doc, exchanges), []);
   });
 });
