@@ -197,6 +197,24 @@ function exportsWhereDeclared({ types: t }) {
           declaration.node.specifiers = declaration.node.specifiers.filter((specifier) => !gone.has(specifier));
           if (declaration.node.specifiers.length === 0) declaration.remove();
         }
+        // `export var Inflate = (function () { function Inflate() {} … return Inflate; })()`, a
+        // class as ES5 writes it: the bundler goes by names, so the inner `Inflate` counts as a
+        // use of the export and keeps it. The inner one gets a name of its own (the minifier
+        // renames it anyway).
+        for (const statement of program.get('body')) {
+          const declaration = statement.get('declaration');
+          if (!statement.isExportNamedDeclaration() || !declaration.isVariableDeclaration()) continue;
+          for (const declarator of declaration.get('declarations')) {
+            const init = declarator.get('init');
+            if (!t.isIdentifier(declarator.node.id) || !init.node) continue;
+            const name = declarator.node.id.name;
+            init.traverse({
+              Scope(inner) {
+                if (inner.scope.hasOwnBinding(name)) inner.scope.rename(name);
+              },
+            });
+          }
+        }
       },
     },
   };
