@@ -3,7 +3,7 @@ import { type PreviewBlock, blockText, decodeTicket } from './ticketPreview';
 import { composeTestTicket, composeTicket, type TicketRequest } from './ticketLayout';
 
 // The layout cases of the ticket tests, read back: what the preview shows is the text, place and
-// style the bytes give the printer.
+// style the bytes give the printer. How bytes are read is tested with the decoder itself.
 
 function image(width: number, height: number, pixel: (x: number, y: number) => number[]): DecodedImage {
   const rgba = new Uint8Array(width * height * 4);
@@ -137,13 +137,8 @@ describe('decodeTicket', () => {
     ]);
   });
 
-  it.each([
-    ['standard', 'Sari ? José · Müller'],
-    ['wpc1252', 'Sari ? José · Müller'],
-    ['pc850', 'Sari ? José · Müller'],
-    ['ascii', 'Sari ? Jose - Muller'],
-  ] as const)('reads names back in the %s character table', (charset, shown) => {
-    const blocks = preview({ charset, receipt: { ...receipt, customerName: 'Sari 😀 José · Müller' } });
-    expect(texts(blocks)).toContain(centred(`a.n. ${shown}`));
+  it('marks each cut of a job where it falls and leaves out what the printer would not understand', () => {
+    const bytes = Uint8Array.from([0x41, 0x1b, 0x4d, 0x01, 0x0a, 0x1d, 0x56, 0x30, 0x80, 0x42, 0x0a, 0x1b, 0x70, 0x30, 0x33, 0x30, 0x1d, 0x56, 0x31]);
+    expect(texts(decodeTicket(bytes))).toEqual(['A', '[potong]', 'B', '[buka laci]', '[potong]']);
   });
 });
