@@ -1,8 +1,10 @@
-import type { DecodedTicket, TextSegment } from './escpos.js';
+import type { CodePageSelection, DecodedTicket, TextSegment } from './escpos.js';
 import { PAPER_DOTS } from './escpos.js';
 import { escapeHtml } from './html.js';
 
 const CUT_LABELS = { full: 'Potong penuh', partial: 'Potong sebagian' } as const;
+/** Short names of the character tables an ESC t can select. */
+const TABLE_LABELS: Record<CodePageSelection['charset'], string> = { standard: 'Standar', wpc1252: 'WPC1252', pc850: 'PC850', ascii: 'ASCII' };
 
 /**
  * One run of text on the paper, its spaces turned into position so the browser never has to keep
@@ -31,6 +33,9 @@ export function ticketSvg(ticket: DecodedTicket): string {
 
 export function ticketTags(ticket: DecodedTicket): string {
   const tags = [`<span class="tag">${ticket.cut ? CUT_LABELS[ticket.cut] : 'Tidak dipotong'}</span>`];
+  for (const page of ticket.codePages) {
+    tags.push(`<span class="tag">Tabel huruf ${TABLE_LABELS[page.charset]} (ESC t ${page.page})</span>`);
+  }
   for (const kick of ticket.drawerKicks) {
     tags.push(`<span class="tag kick">Laci kas dibuka (pin ${kick.pin}, ${kick.onMs}/${kick.offMs} ms)</span>`);
   }
