@@ -1,32 +1,19 @@
 import { expect } from '@playwright/test';
 
+import type { Align } from '../../src/core/printer/escpos';
+import { type DrawerKick, type TicketLine, decodeTickets } from '../../src/core/printer/escposDecoder';
 import type { DevConsole } from './devConsole';
 import { expectUnchangedFor } from './quiet';
 
 /**
- * Reads what the virtual printers received the way a 58 mm ESC/POS printer would, from the raw
- * bytes: texts placed with absolute positions in two columns, styles, the drawer pulse, the logo's
- * bit images and the cut. Anything else in the bytes fails the read, so a stray command cannot hide.
+ * Reads what the virtual printers received with the app's own ESC/POS decoder, in its strict mode,
+ * from the raw bytes, into the lines of the app's ticket layout: texts on their own and two-column
+ * rows, styles, the drawer pulse, the logo and the cut. Any byte the printer would not understand
+ * fails the read, so a stray command cannot hide.
  */
 
-const ESC = 0x1b;
-const GS = 0x1d;
-const FS = 0x1c;
-const LF = 0x0a;
-
-/** ESC p '0' '3' '0': a pulse on drawer pin 2, 51 × 2 ms on, 48 × 2 ms off. */
-const DRAWER_KICK = [0x1b, 0x70, 0x30, 0x33, 0x30] as const;
-
-type Align = 'left' | 'center' | 'right';
-const ALIGNS: Record<number, Align> = { 0: 'left', 1: 'center', 2: 'right', 48: 'left', 49: 'center', 50: 'right' };
-
-interface Cell {
-  text: string;
-  dot: number;
-  align: Align;
-  bold: boolean;
-  double: boolean;
-}
+/** The pulse the app sends (ESC p '0' '3' '0'): drawer pin 2, 51 × 2 ms on, 48 × 2 ms off. */
+const DRAWER_PULSE = { pin: 2, onMs: 102, offMs: 96 } as const;
 
 /** One printed line: a text on its own, or a two-column row (`right` set). */
 export interface PrintedLine {
@@ -52,11 +39,12 @@ const NOTE_PREFIX = 'Catatan: ';
 export class Ticket {
   constructor(
     readonly lines: readonly PrintedLine[],
-    /** Every ESC p pulse, as its bytes. */
-    readonly drawerKicks: readonly (readonly number[])[],
+    /** Every ESC p pulse. */
+    readonly drawerKicks: readonly DrawerKick[],
     /** The ticket begins with the drawer pulse, before any text or picture. */
     readonly opensDrawerFirst: boolean,
-    readonly logoStripes: number,
+    /** Bit images, the stripes that touch counted as one picture. */
+    readonly pictures: number,
     readonly cuts: number,
   ) {}
 
@@ -106,108 +94,16 @@ export class Ticket {
   }
 }
 
-function hex(bytes: Uint8Array, at: number): string {
-  return Array.from(bytes.subarray(at, at + 4), (b) => b.toString(16).padStart(2, '0')).join(' ');
-}
+const hex = (bytes: readonly number[]) => bytes.map((b) => b.toString(16).padStart(2, '0')).join(' ');
 
-/** Lays one job's bytes out into lines of cells, the way the printer would. */
-function readCells(bytes: Uint8Array) {
-  const lines: Cell[][] = [];
-  const kicks: number[][] = [];
-  let opensDrawerFirst = false;
-  let logoStripes = 0;
-  let cuts = 0;
-  let cells: Cell[] = [];
-  let current: Cell | null = null;
-  let dot = 0;
-  let align: Align = 'left';
-  let bold = false;
-  let double = false;
-  const at = (offset: number) => bytes[offset] ?? 0;
-  const fail = (offset: number): never => {
-    throw new Error(`bytes ${hex(bytes, offset)} at offset ${offset} are no command of this printer`);
-  };
-  const endLine = () => {
-    if (cells.length > 0) lines.push(cells);
-    cells = [];
-    current = null;
-    dot = 0;
-  };
-
-  let i = 0;
-  while (i < bytes.length) {
-    const byte = at(i);
-    const command = at(i + 1);
-    if (byte === ESC) {
-      if (command === 0x70) {
-        if (i === 0) opensDrawerFirst = true;
-        kicks.push(Array.from(bytes.subarray(i, i + 5)));
-        i += 5;
-      } else if (command === 0x61) {
-        align = ALIGNS[at(i + 2)] ?? fail(i);
-        current = null;
-        i += 3;
-      } else if (command === 0x45) {
-        bold = at(i + 2) !== 0;
-        current = null;
-        i += 3;
-      } else if (command === 0x24) {
-        dot = at(i + 2) + 256 * at(i + 3);
-        current = null;
-        i += 4;
-      } else if (command === 0x64) {
-        endLine();
-        i += 3;
-      } else if (command === 0x33) {
-        i += 3;
-      } else if (command === 0x32 || command === 0x40) {
-        i += 2;
-      } else if (command === 0x2a) {
-        const mode = at(i + 2);
-        const width = at(i + 3) + 256 * at(i + 4);
-        logoStripes += 1;
-        i += 5 + (mode === 32 || mode === 33 ? 3 * width : width);
-      } else {
-        fail(i);
-      }
-    } else if (byte === GS) {
-      if (command === 0x21) {
-        double = at(i + 2) !== 0;
-        current = null;
-        i += 3;
-      } else if (command === 0x56) {
-        cuts += 1;
-        i += at(i + 2) === 65 || at(i + 2) === 66 ? 4 : 3;
-      } else {
-        fail(i);
-      }
-    } else if (byte === FS && command === 0x2e) {
-      i += 2;
-    } else if (byte === LF) {
-      endLine();
-      i += 1;
-    } else if (byte >= 0x20) {
-      if (current === null) {
-        current = { text: '', dot, align, bold, double };
-        cells.push(current);
-      }
-      current.text += String.fromCharCode(byte);
-      i += 1;
-    } else {
-      fail(i);
-    }
-  }
-  endLine();
-  return { lines, kicks, opensDrawerFirst, logoStripes, cuts };
-}
-
-function printedLine(cells: Cell[]): PrintedLine {
-  const [first, second, ...rest] = cells;
-  if (first === undefined || rest.length > 0) throw new Error(`a line of ${cells.length} texts: ${JSON.stringify(cells)}`);
-  if (second !== undefined) return { text: first.text, right: second.text, align: first.align, bold: first.bold, double: first.double };
-  // a row's amount that went on below its label
-  if (first.align === 'right' && first.dot > 0) return { text: '', right: first.text, align: 'right', bold: first.bold, double: first.double };
-  return { text: first.text, right: null, align: first.align, bold: first.bold, double: first.double };
+/** A line of the layout: one text, or a row's label and amount; a right-justified text alone is an amount carried below its label. */
+function printedLine(line: TicketLine): PrintedLine {
+  const [first, second, ...rest] = line.segments;
+  if (first === undefined || rest.length > 0) throw new Error(`a line of ${line.segments.length} texts: ${JSON.stringify(line.segments)}`);
+  const style = { align: line.align, bold: first.bold, double: first.widthScale > 1 || first.heightScale > 1 };
+  if (second !== undefined) return { text: first.text, right: second.text, ...style };
+  if (line.align === 'right') return { text: '', right: first.text, ...style };
+  return { text: first.text, right: null, ...style };
 }
 
 /**
@@ -239,9 +135,16 @@ function joinWrappedRows(lines: PrintedLine[]): PrintedLine[] {
   return joined;
 }
 
+/** One job's bytes, every ticket in it (one per cut) read as one. */
 export function decodeTicket(bytes: Uint8Array): Ticket {
-  const read = readCells(bytes);
-  return new Ticket(joinWrappedRows(read.lines.map(printedLine)), read.kicks, read.opensDrawerFirst, read.logoStripes, read.cuts);
+  const tickets = decodeTickets(bytes, { strict: true });
+  const unknown = tickets.flatMap((ticket) => ticket.unknown)[0];
+  if (unknown !== undefined) throw new Error(`bytes ${hex(unknown.bytes)} at offset ${unknown.offset} are no command of this printer`);
+  const lines = tickets.flatMap((ticket) => ticket.lines).filter((line) => line.segments.length > 0);
+  const kicks = tickets.flatMap((ticket) => ticket.drawerKicks);
+  const pictures = tickets.reduce((sum, ticket) => sum + ticket.images.length, 0);
+  const cuts = tickets.filter((ticket) => ticket.cut !== null).length;
+  return new Ticket(joinWrappedRows(lines.map(printedLine)), kicks, kicks[0]?.offset === 0, pictures, cuts);
 }
 
 export type Station = 'Kasir' | 'Bar' | 'Kitchen';
@@ -309,7 +212,7 @@ export class OutletPrinters {
   async expectDrawerKickedOnce(): Promise<void> {
     const kicking = (await this.jobs('Kasir')).filter((ticket) => ticket.drawerKicks.length > 0);
     expect(kicking, 'jobs with a drawer kick at Kasir').toHaveLength(1);
-    expect(kicking[0]?.drawerKicks).toEqual([DRAWER_KICK]);
+    expect(kicking[0]?.drawerKicks.map(({ pin, onMs, offMs }) => ({ pin, onMs, offMs }))).toEqual([DRAWER_PULSE]);
     expect(kicking[0]?.opensDrawerFirst).toBe(true);
   }
 
@@ -339,7 +242,7 @@ export function expectStationTicket(ticket: Ticket, heading: string, code: strin
   expect(ticket.heading).toBe(heading);
   expect(ticket.code).toBe(code);
   expect(ticket.drawerKicks).toHaveLength(0);
-  expect(ticket.logoStripes).toBe(0);
+  expect(ticket.pictures).toBe(0);
   expect(ticket.amount('Total')).toBeUndefined();
   expect(ticket.cuts).toBe(1);
 }
@@ -349,6 +252,6 @@ export function expectReceipt(ticket: Ticket): void {
   expect(ticket.heading).toBe('Toperi Kemang');
   // one-column texts break at a blank
   expect(ticket.lines.slice(1, 3).map((line) => line.text)).toEqual(['Jl. Kemang Raya No. 12, Jakarta', 'Selatan']);
-  expect(ticket.logoStripes, 'the outlet logo').toBeGreaterThan(0);
+  expect(ticket.pictures, 'the outlet logo, its stripes touching').toBe(1);
   expect(ticket.cuts).toBe(1);
 }
