@@ -1,5 +1,3 @@
-import { gcm } from '@noble/ciphers/aes.js';
-
 /** One value at rest: AES-GCM's cipher text with its tag at the end, and the nonce it was sealed with. */
 export interface SealedValue {
   iv: Uint8Array<ArrayBuffer>;
@@ -47,16 +45,21 @@ function webCryptoSealer(subtle: SubtleCrypto, key: CryptoKey): Sealer {
   };
 }
 
+// Fetched only by pages without WebCrypto, so the others' first screen does not wait for it.
+const pureGcm = () => import('@noble/ciphers/aes.js').then((module) => module.gcm);
+
 // The same AES-GCM as WebCrypto's (12-byte nonce, 16-byte tag after the cipher text), so the values
 // it seals are laid out as WebCrypto's are.
 function pureJsSealer(key: Uint8Array<ArrayBuffer>): Sealer {
   return {
     async seal(plain) {
+      const gcm = await pureGcm();
       const iv = newIv();
       // A copy of its own, so the stored buffer holds this value and nothing around it.
       return { iv, data: gcm(key, iv).encrypt(plain).slice().buffer };
     },
     async open(sealed) {
+      const gcm = await pureGcm();
       return gcm(key, sealed.iv).decrypt(new Uint8Array(sealed.data));
     },
   };
