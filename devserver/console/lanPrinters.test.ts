@@ -4,6 +4,7 @@ import { after, before, describe, test } from 'node:test';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { parsePortList } from '../src/settings.js';
 import type { DevConsoleHooks } from './hooks.js';
+import { STATUS_REQUEST, StatusRequestScanner, type ScannedPiece } from './lanPrinters.js';
 import { devConsole } from './plugin.js';
 
 const unused = () => Promise.reject(new Error('not used here'));
@@ -101,6 +102,98 @@ describe('virtual network printers', () => {
     await json('POST', `/__dev/api/printers/${kitchen.address}/power`, { online: true });
     assert.equal(await sendOverTcp(kitchen.address, Buffer.from('nyala\n')), 'closed');
     assert.deepEqual(await jobs(kitchen.address), ['nyala\n']);
+  });
+});
+
+/** A counter's connection kept open over several tickets: bytes out, the printer's answers in. */
+async function keptConnection(address: string) {
+  const [host, port] = address.split(':');
+  const socket = createConnection({ host: host!, port: Number(port) });
+  await new Promise<void>((resolve, reject) => socket.once('connect', resolve).once('error', reject));
+  let answers = Buffer.alloc(0);
+  let waiting: (() => void) | null = null;
+  socket.on('data', (chunk: Buffer) => {
+    answers = Buffer.concat([answers, chunk]);
+    waiting?.();
+  });
+  return {
+    /** Writes each piece on its own, a moment apart, and resolves with what has been answered once `count` bytes have. */
+    async send(pieces: Buffer[], count: number): Promise<Buffer> {
+      for (const piece of pieces) {
+        socket.write(piece);
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      }
+      if (answers.length < count) await new Promise<void>((resolve) => (waiting = () => answers.length >= count && resolve()));
+      return answers;
+    },
+    end: () => new Promise<void>((resolve) => socket.end(() => socket.once('close', () => resolve()))),
+  };
+}
+
+const GS_R_1 = Buffer.from([0x1d, 0x72, 0x01]);
+/** A bit image of two 24-dot columns whose data holds the very bytes of a status request. */
+const IMAGE_LIKE_A_REQUEST = Buffer.from([0x1b, 0x2a, 33, 2, 0, 0x1d, 0x72, 0x01, 0x1d, 0x72, 0x01, 0x0a]);
+
+describe('a status request to a virtual network printer', () => {
+  test('is answered with one status byte, paper present, and ends a job that leaves it out', { timeout: 5_000 }, async () => {
+    const bar = (await lanPrinters())[1]!;
+    await json('DELETE', `/__dev/api/printers/${bar.address}/jobs`);
+    const counter = await keptConnection(bar.address);
+    const first = Buffer.from('Es Teh\n\x1dV0', 'latin1');
+    assert.deepEqual(await counter.send([Buffer.concat([first, GS_R_1])], 1), Buffer.from([0x00]));
+    assert.deepEqual(await jobs(bar.address), [first.toString('latin1')]);
+
+    // The next ticket on the same connection, its request cut in two on the way.
+    const second = Buffer.concat([Buffer.from('Kopi\n', 'latin1'), IMAGE_LIKE_A_REQUEST]);
+    assert.deepEqual(await counter.send([second, GS_R_1.subarray(0, 1), GS_R_1.subarray(1)], 2), Buffer.from([0x00, 0x00]));
+    assert.deepEqual(await jobs(bar.address), [first.toString('latin1'), second.toString('latin1')]);
+    await counter.end();
+    assert.equal((await jobs(bar.address)).length, 2);
+
+    const decoded = (await json('GET', `/__dev/api/printers/${bar.address}/jobs/decoded`)).body;
+    assert.ok(Array.isArray(decoded));
+    const tickets = decoded.flatMap((job: { tickets: { unknown: unknown[] }[] }) => job.tickets);
+    assert.equal(tickets.length, 2);
+    assert.deepEqual(tickets.map((ticket) => ticket.unknown), [[], []]);
+  });
+
+  test('is found however the bytes are cut, and never inside a bit image or a command\'s parameters', () => {
+    // ESC $ 29 114 puts the cursor far right; its parameters are the first bytes of a request.
+    const stream = Buffer.concat([
+      Buffer.from('A\n'),
+      IMAGE_LIKE_A_REQUEST,
+      GS_R_1,
+      Buffer.from([0x1b, 0x24, 0x1d, 0x72, 0x01]),
+      Buffer.from([0x1d, 0x72, 49]),
+      Buffer.from('B'),
+    ]);
+    const expected: ScannedPiece[] = [
+      Buffer.concat([Buffer.from('A\n'), IMAGE_LIKE_A_REQUEST]),
+      STATUS_REQUEST,
+      Buffer.from([0x1b, 0x24, 0x1d, 0x72, 0x01]),
+      STATUS_REQUEST,
+      Buffer.from('B'),
+    ];
+    /** Pieces as one list with the bytes between two requests joined, whatever the chunks were. */
+    const joined = (pieces: ScannedPiece[]) =>
+      pieces.reduce<ScannedPiece[]>((all, piece) => {
+        const last = all[all.length - 1];
+        if (piece !== STATUS_REQUEST && last !== undefined && last !== STATUS_REQUEST) all[all.length - 1] = Buffer.concat([last, piece]);
+        else all.push(piece);
+        return all;
+      }, []);
+    for (let cut = 0; cut <= stream.length; cut++) {
+      const scanner = new StatusRequestScanner();
+      const pieces = [...scanner.feed(stream.subarray(0, cut)), ...scanner.feed(stream.subarray(cut))];
+      assert.deepEqual(joined(pieces), expected, `cut at ${cut}`);
+    }
+    const byteByByte = new StatusRequestScanner();
+    assert.deepEqual(joined([...stream].flatMap((byte) => byteByByte.feed(Buffer.from([byte])))), expected);
+
+    // A command cut short by the end of the connection is still part of the job.
+    const truncated = new StatusRequestScanner();
+    assert.deepEqual(truncated.feed(Buffer.from([0x41, 0x1b])), [Buffer.from([0x41])]);
+    assert.deepEqual(truncated.rest(), Buffer.from([0x1b]));
   });
 });
 
