@@ -2,5 +2,8 @@ import type { BluetoothPermissions, PermissionResult } from './bluetoothPermissi
 
 /** The browser reaches its printers over HTTP: nothing to ask. */
 export function createBluetoothPermissions(): BluetoothPermissions {
-  return { request: async (): Promise<PermissionResult> => 'granted' };
+  return {
+    request: async (): Promise<PermissionResult> => 'granted',
+    check: async () => true,
+  };
 }

@@ -7,12 +7,25 @@ export interface BluetoothPermissionResult {
   readonly permanentlyDenied: boolean;
 }
 
-/** Scan and connect in one request. A request the platform cannot make counts as not granted. */
+/** Asks for the platform's Bluetooth permission. A request the platform cannot make counts as not granted. */
 export async function requestBluetoothPermissions(port: BluetoothPermissions): Promise<BluetoothPermissionResult> {
   try {
     const result = await port.request();
     return { granted: result === 'granted', permanentlyDenied: result === 'never_ask_again' };
   } catch {
     return { granted: false, permanentlyDenied: false };
+  }
+}
+
+/**
+ * Whether the permission is granted, without the system's dialog: for a return to the app, which that
+ * dialog itself causes, so asking then would ask again after every refusal. A platform whose asking
+ * shows nothing is asked. A read that fails counts as not granted.
+ */
+export async function checkBluetoothPermissions(port: BluetoothPermissions): Promise<boolean> {
+  try {
+    return port.check === undefined ? (await port.request()) === 'granted' : await port.check();
+  } catch {
+    return false;
   }
 }

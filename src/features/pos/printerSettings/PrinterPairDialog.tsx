@@ -15,6 +15,7 @@ import {
   useTheme,
 } from 'react-native-paper';
 
+import { type BluetoothPermissionResult, checkBluetoothPermissions } from '@/core/printer/bluetoothPermission';
 import { parseLanInput, printerAddressLabel } from '@/core/printer/lanAddressInput';
 import { printRunnerProvider } from '@/shared/providers/printerProviders';
 import type { PrintRunner } from '@/core/printer/printRunner';
@@ -74,11 +75,11 @@ interface DeviceListRead {
   permanentlyDenied: boolean;
 }
 
-async function readDeviceList(runner: PrintRunner): Promise<DeviceListRead> {
-  const permission = await runner.ensureBluetoothPermissions();
-  if (!permission.granted) {
-    const error = permission.permanentlyDenied ? PairTexts.permanentlyDenied : PairTexts.noPermission;
-    return { devices: [], error, permanentlyDenied: permission.permanentlyDenied };
+async function readDeviceList(runner: PrintRunner, permission: Promise<BluetoothPermissionResult>): Promise<DeviceListRead> {
+  const { granted, permanentlyDenied } = await permission;
+  if (!granted) {
+    const error = permanentlyDenied ? PairTexts.permanentlyDenied : PairTexts.noPermission;
+    return { devices: [], error, permanentlyDenied };
   }
   try {
     return { devices: await runner.listPairedDevices(), error: null, permanentlyDenied: false };
@@ -97,21 +98,45 @@ function PairDialogBody({ printerName, slotKey, onClose }: PrinterPairDialogProp
   const [connecting, setConnecting] = useState<string | null>(null);
   const [error, setError] = useState<string | null>(null);
   const [permanentlyDenied, setPermanentlyDenied] = useState(false);
+  // What the last answer said, for a read that cannot tell a permanent refusal from another.
+  const deniedForGood = useRef(false);
+  const asking = useRef(false);
   const kinds = useMemo(() => runner.printerKinds(), [runner]);
   const [source, setSource] = useState<PrinterAddressKind>('bluetooth');
   const [lanText, setLanText] = useState('');
   const alive = useRef(true);
   const key = slotKey.toLowerCase();
 
-  const load = useCallback(() => {
-    readDeviceList(runner).then((result) => {
-      if (!alive.current) return;
-      setPermanentlyDenied(result.permanentlyDenied);
-      setError(result.error);
-      // A failed read keeps the list shown; with none yet it is empty, so the reload button can be used.
-      setDevices((shown) => result.devices ?? shown ?? []);
-    }, () => undefined);
-  }, [runner]);
+  const show = useCallback((result: DeviceListRead) => {
+    if (!alive.current) return;
+    deniedForGood.current = result.permanentlyDenied;
+    setPermanentlyDenied(result.permanentlyDenied);
+    setError(result.error);
+    // A failed read keeps the list shown; with none yet it is empty, so the reload button can be used.
+    setDevices((shown) => result.devices ?? shown ?? []);
+  }, []);
+
+  /** On opening and on the reload button, both the cashier's taps: the system may ask. */
+  const askAndLoad = useCallback(() => {
+    asking.current = true;
+    readDeviceList(runner, runner.ensureBluetoothPermissions())
+      .finally(() => (asking.current = false))
+      .then(show, () => undefined);
+  }, [runner, show]);
+
+  /**
+   * On each return to the app. The permission dialog itself pauses the app, so asking here would
+   * put the dialog straight back after a refusal, and on Android 11 and later a second refusal is
+   * for good: only read. An answer still on its way says more than a read.
+   */
+  const { bluetoothPermissions } = container.platform;
+  const readAndLoad = useCallback(() => {
+    if (asking.current) return;
+    const permission = checkBluetoothPermissions(bluetoothPermissions).then(
+      (granted): BluetoothPermissionResult => ({ granted, permanentlyDenied: !granted && deniedForGood.current }),
+    );
+    readDeviceList(runner, permission).then(show, () => undefined);
+  }, [runner, show, bluetoothPermissions]);
 
   useEffect(() => {
     alive.current = true;
@@ -127,13 +152,13 @@ function PairDialogBody({ printerName, slotKey, onClose }: PrinterPairDialogProp
       () => undefined,
     );
     // Pairing happens in the system settings; coming back refreshes the list without a tap.
-    const stop = container.platform.appLifecycle.onForeground(load);
-    load();
+    const stop = container.platform.appLifecycle.onForeground(readAndLoad);
+    askAndLoad();
     return () => {
       alive.current = false;
       stop();
     };
-  }, [container, storage, key, load, kinds]);
+  }, [container, storage, key, askAndLoad, readAndLoad, kinds]);
 
   const save = async (address: string) => {
     await storage.savePrinterMac(key, address);
@@ -200,7 +225,7 @@ function PairDialogBody({ printerName, slotKey, onClose }: PrinterPairDialogProp
       <View style={styles.titleRow}>
         <Dialog.Title style={styles.title}>Printer {printerName}</Dialog.Title>
         <Tooltip title="Muat ulang">
-          <IconButton icon="refresh" accessibilityLabel="Muat ulang" disabled={devices === null} onPress={load} />
+          <IconButton icon="refresh" accessibilityLabel="Muat ulang" disabled={devices === null} onPress={askAndLoad} />
         </Tooltip>
       </View>
       <Dialog.ScrollArea>
