@@ -14,14 +14,26 @@ function mimeType(bytes: Uint8Array): string {
   return 'image/png';
 }
 
-/** Any format Android can read, re-encoded as PNG by the platform and read back in JavaScript. */
+/**
+ * Any format Android can read, re-encoded as PNG by the platform and read back in JavaScript. The
+ * manipulator's context and rendered image hold native bitmaps until released, also when a step fails.
+ */
 export class AndroidImageDecoder implements ImageDecoder {
   async decode(bytes: Uint8Array): Promise<DecodedImage> {
     const source = `data:${mimeType(bytes)};base64,${bytesToBase64(bytes)}`;
-    const image = await ImageManipulator.manipulate(source).renderAsync();
-    const saved = await image.saveAsync({ format: SaveFormat.PNG, base64: true });
-    if (saved.base64 === undefined) throw new Error('image could not be converted');
-    return decodePng(base64ToBytes(saved.base64));
+    const context = ImageManipulator.manipulate(source);
+    try {
+      const image = await context.renderAsync();
+      try {
+        const saved = await image.saveAsync({ format: SaveFormat.PNG, base64: true });
+        if (saved.base64 === undefined) throw new Error('image could not be converted');
+        return decodePng(base64ToBytes(saved.base64));
+      } finally {
+        image.release();
+      }
+    } finally {
+      context.release();
+    }
   }
 }
 
