@@ -2,7 +2,7 @@ import { AndroidCamera, CAMERA_DENIED_MESSAGE, fileNameOf } from './camera.nativ
 
 // The device's camera and image pipeline stand behind these two modules; the adapter's own choices
 // (which camera, what quality, when to scale, what a cancel gives) are what is tested here.
-const picker = { granted: true, result: {} as unknown, options: [] as unknown[] };
+const picker = { granted: true, result: {} as unknown, options: [] as unknown[], pending: null as unknown };
 const manipulator = { resized: [] as unknown[], saved: [] as unknown[], released: 0 };
 
 jest.mock('expo-image-picker', () => ({
@@ -11,6 +11,12 @@ jest.mock('expo-image-picker', () => ({
   launchCameraAsync: async (options: unknown) => {
     picker.options.push(options);
     return picker.result;
+  },
+  // As ImagePickerModule.kt keeps it: the result that reached a recreated activity, read once.
+  getPendingResultAsync: async () => {
+    const pending = picker.pending;
+    picker.pending = null;
+    return pending;
   },
 }));
 
@@ -41,7 +47,7 @@ const taken = (width: number) => ({ canceled: false, assets: [{ uri: 'file:///da
 
 describe('AndroidCamera', () => {
   beforeEach(() => {
-    Object.assign(picker, { granted: true, options: [] });
+    Object.assign(picker, { granted: true, options: [], pending: null });
     Object.assign(manipulator, { resized: [], saved: [], released: 0 });
   });
 
@@ -72,6 +78,28 @@ describe('AndroidCamera', () => {
     picker.granted = false;
     await expect(new AndroidCamera().capture()).rejects.toThrow(CAMERA_DENIED_MESSAGE);
     expect(picker.options).toEqual([]);
+  });
+
+  describe('a photo taken while Android ended the app', () => {
+    it('is scaled like any capture and given once', async () => {
+      picker.pending = taken(4000);
+      const camera = new AndroidCamera();
+      await expect(camera.takePending()).resolves.toEqual({ uri: 'file:///data/cache/ImageManipulator/9f2c.jpg', name: '9f2c.jpg' });
+      expect(manipulator.resized).toEqual([{ width: 1600 }]);
+      expect(manipulator.released).toBe(2);
+      await expect(camera.takePending()).resolves.toBeNull();
+      expect(picker.options).toEqual([]);
+    });
+
+    it.each([
+      ['nothing pending', null],
+      ['a failed read-back', { code: 'ERR_FAILED_TO_READ_IMAGE', message: 'Failed to read picked image' }],
+      ['a pending result without a picture', { canceled: false, assets: [] }],
+    ])('is null for %s', async (_, pending) => {
+      picker.pending = pending;
+      await expect(new AndroidCamera().takePending()).resolves.toBeNull();
+      expect(manipulator.saved).toEqual([]);
+    });
   });
 
   it.each([

@@ -1,5 +1,11 @@
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
-import { CameraType, launchCameraAsync, requestCameraPermissionsAsync } from 'expo-image-picker';
+import {
+  CameraType,
+  getPendingResultAsync,
+  type ImagePickerAsset,
+  launchCameraAsync,
+  requestCameraPermissionsAsync,
+} from 'expo-image-picker';
 
 import type { CameraPort, CapturedPhoto } from './camera';
 
@@ -22,7 +28,23 @@ export class AndroidCamera implements CameraPort {
     if (!permission.granted) throw new Error(CAMERA_DENIED_MESSAGE);
     const result = await launchCameraAsync({ mediaTypes: ['images'], cameraType: CameraType.back, quality: JPEG_QUALITY });
     const asset = result.canceled ? undefined : result.assets[0];
-    if (asset === undefined) return null;
+    return asset === undefined ? null : this.photoOf(asset);
+  }
+
+  /**
+   * The camera app is large; while it is open Android may end this app's activity or the whole app.
+   * The picture then comes back to expo-image-picker's module instead of the `capture` that asked,
+   * and waits there (for one read) until this takes it.
+   */
+  async takePending(): Promise<CapturedPhoto | null> {
+    const result = await getPendingResultAsync();
+    // An error result (the picture could not be read back) has a code instead of assets.
+    if (result === null || 'code' in result || result.canceled) return null;
+    const asset = result.assets[0];
+    return asset === undefined ? null : this.photoOf(asset);
+  }
+
+  private async photoOf(asset: ImagePickerAsset): Promise<CapturedPhoto> {
     const uri = await this.scaled(asset.uri, asset.width);
     return { uri, name: fileNameOf(uri) };
   }

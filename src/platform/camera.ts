@@ -10,4 +10,9 @@ export interface CapturedPhoto {
 /** Takes a photo with the rear camera; null when the user cancelled. */
 export interface CameraPort {
   capture(): Promise<CapturedPhoto | null>;
+  /**
+   * A photo whose capture never came back because Android ended the app's activity (or the whole
+   * app) while the camera was open; given once, then null. Only where that can happen.
+   */
+  takePending?(): Promise<CapturedPhoto | null>;
 }

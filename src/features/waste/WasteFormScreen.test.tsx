@@ -4,6 +4,8 @@ import { ApiException } from '@/core/api/apiException';
 import { MenuItem } from '@/features/pos/menu';
 import { menuListProvider } from '@/features/pos/menuProviders';
 import { renderScreen } from '@/testing/screenTestKit';
+import type { CapturedPhoto } from '@/platform/camera';
+import { FakeCamera } from '@/platform/fakes/fakeDevice';
 import { IngredientItem } from '@/features/stock/ingredient';
 import { stockListProvider } from '@/features/stock/stockProviders';
 import type { AppContainer } from '@/shared/providers/container';
@@ -24,14 +26,27 @@ function seedLists(c: AppContainer) {
   c.queryClient.setQueryData(menuListProvider(c).queryKey, menus);
 }
 
-async function open() {
+async function open(prepare: (c: AppContainer) => void = () => {}) {
   const onClose = jest.fn();
-  const rendered = await renderScreen(<WasteFormScreen onClose={onClose} />, seedLists);
+  const rendered = await renderScreen(<WasteFormScreen onClose={onClose} />, (c) => {
+    seedLists(c);
+    prepare(c);
+  });
   const record = jest.spyOn(rendered.container.read(wasteServiceProvider), 'record');
   // Reloads would go to the network; only which lists were asked to reload matters here.
   const reloads = jest.spyOn(rendered.container.queryClient, 'invalidateQueries').mockResolvedValue();
   const reloaded = () => reloads.mock.calls.map(([filters]) => filters?.queryKey?.[2]).sort();
   return { ...rendered, onClose, record, reloaded };
+}
+
+/** A picture Android handed to the camera module after ending the app; read once, as expo-image-picker keeps it. */
+class CameraAcrossRestarts extends FakeCamera {
+  pending: CapturedPhoto | null = null;
+  async takePending(): Promise<CapturedPhoto | null> {
+    const photo = this.pending;
+    this.pending = null;
+    return photo;
+  }
 }
 
 const saveButton = () => screen.getByTestId('save-waste');
@@ -127,6 +142,22 @@ describe('WasteFormScreen', () => {
     expect(platform.camera.captures).toBe(2);
     expect(screen.getByTestId('waste-photo').props.source).toEqual({ uri: 'file:///photos/waste-0001.jpg' });
     expect(saveEnabled()).toBe(true);
+  });
+
+  it('shows the photo taken before Android ended the app, and one that comes back on a return to the app', async () => {
+    const camera = new CameraAcrossRestarts();
+    camera.pending = { uri: 'file:///cache/ImagePicker/sebelum-restart.jpg', name: 'sebelum-restart.jpg' };
+    const { platform } = await open((c) => (c.platform.camera = camera));
+    expect((await screen.findByTestId('waste-photo')).props.source).toEqual({ uri: 'file:///cache/ImagePicker/sebelum-restart.jpg' });
+    expect(screen.getByText('Foto ulang')).toBeTruthy();
+    expect(camera.captures).toBe(0);
+
+    // "Foto ulang", and Android ends the activity while the camera is open: the picture comes back with the return.
+    camera.pending = { uri: 'file:///cache/ImagePicker/ulang.jpg', name: 'ulang.jpg' };
+    await act(async () => platform.appLifecycle.bringToForeground());
+    expect(screen.getByTestId('waste-photo').props.source).toEqual({ uri: 'file:///cache/ImagePicker/ulang.jpg' });
+    await act(async () => platform.appLifecycle.bringToForeground());
+    expect(screen.getByTestId('waste-photo').props.source).toEqual({ uri: 'file:///cache/ImagePicker/ulang.jpg' });
   });
 
   it('locks the buttons while saving and keeps everything after a failure', async () => {

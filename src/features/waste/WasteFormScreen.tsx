@@ -26,6 +26,11 @@ export function WasteFormScreen({ onClose }: { onClose: (saved: boolean) => void
     () => new WasteFormController(container.platform.camera, () => container.read(wasteServiceProvider), () => wasteRecorded(container)),
   );
   useEffect(() => form.attach(), [form]);
+  // A photo taken just before Android ended the app is not lost: the form that opens again shows it.
+  useEffect(() => {
+    void form.recoverPhoto();
+    return container.platform.appLifecycle.onForeground(() => void form.recoverPhoto());
+  }, [form, container]);
   const state = useStore(form.store);
   const ingredients = loaded(useQuery(stockListProvider(container)));
   const menus: Choice[] = loaded(useQuery(menuListProvider(container)));

@@ -110,6 +110,15 @@ export class WasteFormController {
     return this._takePhoto();
   }
 
+  /**
+   * The photo whose capture Android cut short by ending the app while the camera was open: it is
+   * the latest one taken, so it replaces any shown. Asked for when the form opens and on every
+   * return to the app while it is shown.
+   */
+  recoverPhoto(): Promise<void> {
+    return this._recoverPhoto();
+  }
+
   /** True when the waste was recorded; on a failure everything entered stays for another try. */
   save(): Promise<boolean> {
     return this._save();
@@ -120,6 +129,17 @@ export class WasteFormController {
     try {
       const photo = await this.camera.capture();
       if (!this.shown || photo === null) return;
+      this.store.setState({ photo });
+    } catch (error) {
+      if (this.shown) this.store.setState({ error });
+    }
+  }
+
+  private async _recoverPhoto(): Promise<void> {
+    if (this.camera.takePending === undefined) return;
+    try {
+      const photo = await this.camera.takePending();
+      if (!this.shown || photo === null || this.state.saving) return;
       this.store.setState({ photo });
     } catch (error) {
       if (this.shown) this.store.setState({ error });
