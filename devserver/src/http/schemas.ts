@@ -55,7 +55,6 @@ export const Failure = Type.Object(
   },
   { $id: 'Failure' },
 );
-export type FailureAnswer = Static<typeof Failure>;
 
 /** The answers of one route: its successful ones by status, and the failure envelope for every refusal. */
 export function answers<T extends Record<number, TSchema>>(success: T) {

@@ -1,4 +1,6 @@
+import type { Static } from '@sinclair/typebox';
 import type { MenuCatalog } from '../catalog/menus.js';
+import type { AddItemBody } from '../contract/orders.js';
 import { ApiError, notFound } from '../http/envelope.js';
 import { promoBlocker, type PromoBook } from '../promos/rules.js';
 import type { Broadcaster } from '../realtime/broadcaster.js';
@@ -12,7 +14,8 @@ import type { ItemRow, OrderRepo, OrderView } from './repo.js';
 export const GATEWAY_METHODS = ['QRIS', 'EWALLET'] as const;
 export const MANUAL_METHODS = ['DEBIT_CARD', 'CREDIT_CARD', 'QRIS_MANUAL', 'TRANSFER', 'OTHER'] as const;
 
-export interface ItemRequest { menuId: string; qty: number; variantId?: string; modifierOptionIds?: string[]; notes?: string }
+/** One line as `POST /orders/{id}/items` asks for it. */
+export type ItemRequest = Static<typeof AddItemBody>;
 
 export interface ListQuery { limit: number; search?: string; openBill?: boolean }
 
