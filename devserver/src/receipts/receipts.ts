@@ -1,3 +1,5 @@
+// The receipt page names methods as the counter's tickets do.
+import { paymentMethodLabel } from '../../../src/core/format/paymentMethods.js';
 import { ApiError, notFound } from '../http/envelope.js';
 import type { OrderRepo, OrderView } from '../orders/repo.js';
 import { escapeHtml, shortOrderCode, formatRupiah } from '../util/format.js';
@@ -6,16 +8,6 @@ import { localDateTime, type Clock } from '../util/time.js';
 import type { OutboxMail, ReceiptStore } from './receiptStore.js';
 
 
-const METHOD_LABELS: Record<string, string> = {
-  CASH: 'Tunai',
-  QRIS: 'QRIS',
-  EWALLET: 'E-Wallet',
-  DEBIT_CARD: 'Kartu Debit',
-  CREDIT_CARD: 'Kartu Kredit',
-  QRIS_MANUAL: 'QRIS (EDC/statis)',
-  TRANSFER: 'Transfer Bank',
-  OTHER: 'Lainnya',
-};
 
 /* A deliberately loose check: the point is to refuse obvious typos, not to judge every address. */
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]{2,}$/;
@@ -44,7 +36,7 @@ function paymentLine(view: OrderView): string | null {
   const p = view.payment;
   if (!p || p.status !== 'PAID') return null;
   const change = p.method === 'CASH' && p.change_amount > 0 ? ` · Kembalian ${formatRupiah(p.change_amount)}` : '';
-  return `Dibayar: ${METHOD_LABELS[p.method] ?? p.method}${change}`;
+  return `Dibayar: ${paymentMethodLabel(p.method)}${change}`;
 }
 
 export function receiptText(view: OrderView): string {
