@@ -130,7 +130,7 @@ class Counter {
 
   /** Tickets the printer of `slot` received since the last look. */
   takeTickets(slot: SlotKey): DecodedTicket[] {
-    const writes = this.platform.printerChannel.writesTo(PRINTER_ADDRESSES[slot]);
+    const writes = this.platform.printerChannels.writesTo(PRINTER_ADDRESSES[slot]);
     const fresh = writes.slice(this.seenWrites.get(slot) ?? 0);
     this.seenWrites.set(slot, writes.length);
     return fresh.flatMap((bytes) => decodeEscPos(bytes));
@@ -545,7 +545,7 @@ describe('the app\'s open bills, bill operations and receipt sharing against the
       [[true], 1, 1],
     );
     assert.deepEqual(await printSentItems(counter.container, [...sent.sentItemIds].reverse(), sent.orderId), []);
-    assert.equal(counter.platform.printerChannel.writesTo(PRINTER_ADDRESSES.kasir).length, 1);
+    assert.equal(counter.platform.printerChannels.writesTo(PRINTER_ADDRESSES.kasir).length, 1);
 
     const bill = await orderById(counter, sent.orderId);
     assert.deepEqual([bill.isOpenBill, bill.billLabel, bill.itemCount], [true, 'Meja 7 · Budi', 2]);

@@ -4,7 +4,7 @@ import { createImageDecoder } from './imageDecoder.native';
 import { createSecureKeyValueStore } from './keyValueStore.native';
 import { createAppLifecycle, createWakeLock } from './lifecycle.native';
 import type { Platform } from './platform';
-import { createPrinterChannel } from './printerChannel.native';
+import { createPrinterChannels } from './printerChannel.native';
 import { createRenewalLock } from './renewalLock.native';
 import { createSoundPort, createVibrationPort } from './sound.native';
 import { createSystemSettings } from './systemSettings.native';
@@ -13,7 +13,7 @@ import { createUrlOpener } from './urlOpener.native';
 export function createPlatform(): Platform {
   return {
     keyValueStore: createSecureKeyValueStore(),
-    printerChannel: createPrinterChannel(),
+    printerChannels: createPrinterChannels(),
     bluetoothPermissions: createBluetoothPermissions(),
     systemSettings: createSystemSettings(),
     sound: createSoundPort(),

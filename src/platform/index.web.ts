@@ -4,7 +4,7 @@ import { createImageDecoder } from './imageDecoder.web';
 import { createSecureKeyValueStore } from './keyValueStore.web';
 import { createAppLifecycle, createWakeLock } from './lifecycle.web';
 import type { Platform } from './platform';
-import { createPrinterChannel } from './printerChannel.web';
+import { createPrinterChannels } from './printerChannel.web';
 import { createRenewalLock } from './renewalLock.web';
 import { createSoundPort, createVibrationPort } from './sound.web';
 import { createSystemSettings } from './systemSettings.web';
@@ -13,7 +13,7 @@ import { createUrlOpener } from './urlOpener.web';
 export function createPlatform(): Platform {
   return {
     keyValueStore: createSecureKeyValueStore(),
-    printerChannel: createPrinterChannel(),
+    printerChannels: createPrinterChannels(),
     bluetoothPermissions: createBluetoothPermissions(),
     systemSettings: createSystemSettings(),
     sound: createSoundPort(),

@@ -13,7 +13,7 @@ import { composeTicket } from '@/core/printer/ticketLayout';
 import { SecureStorage, StorageKeys } from '@/core/storage/secureStorage';
 import { createFakePlatform } from './fakes/fakePlatform';
 import { LanPrinterLink, type TcpConnector } from './lanPrinterLink';
-import { RoutedPrinterChannel } from './routedPrinterChannel';
+import { RoutedPrinterChannels } from './routedPrinterChannel';
 
 // Node's `net` has the socket API of react-native-tcp-socket: real sockets, real bytes, against the
 // development console's virtual network printers.
@@ -95,8 +95,8 @@ describe('a network printer behind the print queue', () => {
     // Network printers only: the Bluetooth permissions are neither asked nor needed.
     platform.bluetoothPermissions.results = ['denied'];
     const storage = new SecureStorage(platform.keyValueStore);
-    const channel = new RoutedPrinterChannel({ links: { lan: new LanPrinterLink(nodeTcp) }, listPaired: async () => [] });
-    const service = new PrinterService(channel, platform.imageDecoder, { pause: async () => undefined });
+    const channels = new RoutedPrinterChannels({ links: { lan: () => new LanPrinterLink(nodeTcp) }, listPaired: async () => [] });
+    const service = new PrinterService(channels, platform.imageDecoder, { pause: async () => undefined });
     const runner = new PrintRunner({
       storage,
       http: new ApiClient(storage, new ApiConfig('http://127.0.0.1:9')).http,

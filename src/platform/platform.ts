@@ -3,7 +3,7 @@ import type { CameraPort } from './camera';
 import type { ImageDecoder } from './imageDecoder';
 import type { KeyValueStore } from './keyValueStore';
 import type { AppLifecyclePort, WakeLockPort } from './lifecycle';
-import type { PrinterChannel } from './printerChannel';
+import type { PrinterChannels } from './printerChannel';
 import type { RenewalLock } from './renewalLock';
 import type { SoundPort, VibrationPort } from './sound';
 import type { SystemSettings } from './systemSettings';
@@ -12,7 +12,7 @@ import type { UrlOpener } from './urlOpener';
 /** Every device facility the app uses, built once at start-up by the target's factory. */
 export interface Platform {
   keyValueStore: KeyValueStore;
-  printerChannel: PrinterChannel;
+  printerChannels: PrinterChannels;
   bluetoothPermissions: BluetoothPermissions;
   systemSettings: SystemSettings;
   sound: SoundPort;

@@ -5,8 +5,8 @@ import TcpSocket from 'react-native-tcp-socket';
 import { bytesToBase64 } from './base64';
 import { LanPrinterLink } from './lanPrinterLink';
 import type { PrinterAddress } from './printerAddress';
-import type { PairedDevice, PrinterChannel, PrinterLink } from './printerChannel';
-import { RoutedPrinterChannel } from './routedPrinterChannel';
+import type { PairedDevice, PrinterChannels, PrinterLink } from './printerChannel';
+import { RoutedPrinterChannels } from './routedPrinterChannel';
 
 /**
  * How fast written bytes really leave for the printer, and a margin for its last line: a write
@@ -238,10 +238,11 @@ export class BluetoothClassicLink implements PrinterLink<BluetoothAddress> {
   }
 }
 
-/** Bluetooth printers paired with the tablet and network printers on the outlet's LAN. */
-export function createPrinterChannel(): PrinterChannel {
-  return new RoutedPrinterChannel({
-    links: { bluetooth: new BluetoothClassicLink(new BluetoothClassicSession()), lan: new LanPrinterLink(TcpSocket) },
+/** Bluetooth printers paired with the tablet and network printers on the outlet's LAN; each channel gets links of its own. */
+export function createPrinterChannels(): PrinterChannels {
+  const session = new BluetoothClassicSession();
+  return new RoutedPrinterChannels({
+    links: { bluetooth: () => new BluetoothClassicLink(session), lan: () => new LanPrinterLink(TcpSocket) },
     listPaired: listBondedPrinters,
   });
 }

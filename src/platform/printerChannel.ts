@@ -7,11 +7,27 @@ export interface PairedDevice {
 }
 
 /**
- * The line to ESC/POS printers of every kind the device reaches (Bluetooth classic, network,
- * browser devices). It holds at most one connection; bytes go out unchanged (never through a text
- * encoding). Failures reject.
+ * The line to one ESC/POS printer at a time, of any kind the device reaches. It holds at most one
+ * connection; bytes go out unchanged (never through a text encoding). Failures reject.
  */
 export interface PrinterChannel {
+  /** Opens the connection; the previous one must have been closed. */
+  connect(address: PrinterAddress): Promise<void>;
+  /** Sends bytes on the open connection in one piece. */
+  write(bytes: Uint8Array): Promise<void>;
+  /**
+   * Closes this channel's connection; resolves when there is none. A channel that learns only now
+   * whether the printer took the ticket rejects when it did not.
+   */
+  disconnect(): Promise<void>;
+}
+
+/**
+ * The printers of every kind the device reaches (Bluetooth classic, network, browser devices):
+ * what it can offer for a slot, and channels to print on. Each printer gets a channel of its own,
+ * so a printer that is off or slow holds up no other printer's ticket.
+ */
+export interface PrinterChannels {
   /** The kinds of address this device can print to. */
   readonly kinds: readonly PrinterAddressKind[];
   /** The Bluetooth printers paired with the device. */
@@ -21,15 +37,8 @@ export interface PrinterChannel {
    * that called it); null when they cancel. Only for kinds in `kinds`.
    */
   chooseDevice(kind: BrowserDeviceKind): Promise<PairedDevice | null>;
-  /** Opens the connection; the previous one must have been closed. */
-  connect(address: PrinterAddress): Promise<void>;
-  /** Sends bytes on the open connection in one piece. */
-  write(bytes: Uint8Array): Promise<void>;
-  /**
-   * Closes whatever connection is open; resolves when there is none. A channel that learns only
-   * now whether the printer took the ticket rejects when it did not.
-   */
-  disconnect(): Promise<void>;
+  /** A new channel, sharing no connection with any other. */
+  createChannel(): PrinterChannel;
 }
 
 /** One kind of connection behind a `PrinterChannel` that routes by address. */

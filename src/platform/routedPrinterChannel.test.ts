@@ -1,49 +1,70 @@
 import type { PrinterAddress } from './printerAddress';
 import type { PrinterLink } from './printerChannel';
-import { RoutedPrinterChannel } from './routedPrinterChannel';
+import { RoutedPrinterChannels } from './routedPrinterChannel';
 
-/** A link that logs its calls under its name and can be told to refuse closing. */
-function link(name: string, log: string[]): PrinterLink & { refuseClose: boolean } {
-  return {
-    refuseClose: false,
-    async connect(address: PrinterAddress) {
-      log.push(`${name} connect ${address.kind}`);
-    },
-    async write(bytes: Uint8Array) {
-      log.push(`${name} write ${bytes.length}`);
-    },
-    async disconnect() {
-      log.push(`${name} close`);
-      if (this.refuseClose) throw new Error(`${name} refused`);
-    },
+/** Links that log their calls under their kind and number; `refuseClose` names the links that cannot close. */
+function linkMaker(kind: string, log: string[], refuseClose: Set<string>): () => PrinterLink {
+  let made = 0;
+  return () => {
+    const name = `${kind}${++made}`;
+    return {
+      async connect(address: PrinterAddress) {
+        log.push(`${name} connect ${address.kind}`);
+      },
+      async write(bytes: Uint8Array) {
+        log.push(`${name} write ${bytes.length}`);
+      },
+      async disconnect() {
+        log.push(`${name} close`);
+        if (refuseClose.has(name)) throw new Error(`${name} refused`);
+      },
+    };
   };
 }
 
-describe('RoutedPrinterChannel', () => {
-  it('sends each ticket on the link of its address and closes that link first', async () => {
-    const log: string[] = [];
-    const channel = new RoutedPrinterChannel({ links: { bluetooth: link('bt', log), lan: link('lan', log) }, listPaired: async () => [] });
-    expect(channel.kinds).toEqual(['bluetooth', 'lan']);
-    await channel.connect({ kind: 'lan', host: '10.0.0.9', port: 9100 });
+const LAN: PrinterAddress = { kind: 'lan', host: '10.0.0.9', port: 9100 };
+const BT: PrinterAddress = { kind: 'bluetooth', mac: 'AA:01' };
+
+describe('RoutedPrinterChannels', () => {
+  let log: string[];
+  let refuseClose: Set<string>;
+  let printers: RoutedPrinterChannels;
+
+  beforeEach(() => {
+    log = [];
+    refuseClose = new Set();
+    printers = new RoutedPrinterChannels({
+      links: { bluetooth: linkMaker('bt', log, refuseClose), lan: linkMaker('lan', log, refuseClose) },
+      listPaired: async () => [],
+    });
+  });
+
+  it('sends each ticket on a link of its address kind and closes only that one', async () => {
+    expect(printers.kinds).toEqual(['bluetooth', 'lan']);
+    const channel = printers.createChannel();
+    await channel.connect(LAN);
     await channel.write(new Uint8Array(3));
     await channel.disconnect();
-    expect(log).toEqual(['lan connect lan', 'lan write 3', 'lan close', 'bt close']);
+    await channel.connect(BT);
+    await channel.disconnect();
+    // Nothing open: closing again touches no link.
+    await channel.disconnect();
+    expect(log).toEqual(['lan1 connect lan', 'lan1 write 3', 'lan1 close', 'bt1 connect bluetooth', 'bt1 close']);
     await expect(channel.connect({ kind: 'usb', id: 'x' })).rejects.toThrow('tidak bisa dipakai');
   });
 
-  it("takes only the ticket's own link's answer at its close", async () => {
-    const log: string[] = [];
-    const bt = link('bt', log);
-    const lan = link('lan', log);
-    const channel = new RoutedPrinterChannel({ links: { bluetooth: bt, lan }, listPaired: async () => [] });
-    bt.refuseClose = true;
-    await channel.connect({ kind: 'lan', host: '10.0.0.9', port: 9100 });
-    await expect(channel.disconnect()).resolves.toBeUndefined();
-    lan.refuseClose = true;
-    await channel.connect({ kind: 'lan', host: '10.0.0.9', port: 9100 });
-    await expect(channel.disconnect()).rejects.toThrow('lan refused');
-    // With nothing under way, any link that cannot close says so.
-    lan.refuseClose = false;
-    await expect(channel.disconnect()).rejects.toThrow('bt refused');
+  it("gives every channel links of its own, so closing one never reaches another channel's connection", async () => {
+    const kasir = printers.createChannel();
+    const bar = printers.createChannel();
+    await kasir.connect(BT);
+    await bar.connect({ kind: 'bluetooth', mac: 'AA:02' });
+    refuseClose.add('bt1');
+    await expect(kasir.disconnect()).rejects.toThrow('bt1 refused');
+    await bar.write(new Uint8Array(2));
+    await bar.disconnect();
+    expect(log).toEqual(['bt1 connect bluetooth', 'bt2 connect bluetooth', 'bt1 close', 'bt2 write 2', 'bt2 close']);
+    // The same channel keeps its link for the next ticket.
+    await kasir.connect(BT);
+    expect(log.at(-1)).toBe('bt1 connect bluetooth');
   });
 });

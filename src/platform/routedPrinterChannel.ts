@@ -1,12 +1,13 @@
 import type { BrowserDeviceKind, PrinterAddress, PrinterAddressKind } from './printerAddress';
-import type { PairedDevice, PrinterChannel, PrinterLink } from './printerChannel';
+import type { PairedDevice, PrinterChannel, PrinterChannels, PrinterLink } from './printerChannel';
 
 type LinkOf<K extends PrinterAddressKind> = PrinterLink<Extract<PrinterAddress, { kind: K }>>;
 
-export type PrinterLinks = { [K in PrinterAddressKind]?: LinkOf<K> };
+/** How to make a link of each kind this device reaches; every channel makes its own. */
+export type PrinterLinkMakers = { [K in PrinterAddressKind]?: () => LinkOf<K> };
 
 export interface RoutedChannelParts {
-  links: PrinterLinks;
+  links: PrinterLinkMakers;
   listPaired: () => Promise<PairedDevice[]>;
   chooseDevice?: (kind: BrowserDeviceKind) => Promise<PairedDevice | null>;
 }
@@ -14,18 +15,12 @@ export interface RoutedChannelParts {
 const KINDS: readonly PrinterAddressKind[] = ['bluetooth', 'lan', 'usb', 'serial', 'ble'];
 const NOT_HERE = 'Jenis printer ini tidak bisa dipakai di perangkat ini';
 
-/**
- * One printer channel over a link per kind of address: each ticket goes out on the link of its
- * printer's address, and the queue above sees one channel whatever the mix of printers.
- */
-export class RoutedPrinterChannel implements PrinterChannel {
+/** The device's printers over a link per kind of address, with channels that route each ticket by its printer's address. */
+export class RoutedPrinterChannels implements PrinterChannels {
   readonly kinds: readonly PrinterAddressKind[];
-  private readonly links: Partial<Record<PrinterAddressKind, PrinterLink>>;
-  private current: PrinterLink | null = null;
 
   constructor(private readonly parts: RoutedChannelParts) {
-    this.links = parts.links;
-    this.kinds = KINDS.filter((kind) => this.links[kind] !== undefined);
+    this.kinds = KINDS.filter((kind) => parts.links[kind] !== undefined);
   }
 
   listPaired(): Promise<PairedDevice[]> {
@@ -37,9 +32,27 @@ export class RoutedPrinterChannel implements PrinterChannel {
     return this.parts.chooseDevice(kind);
   }
 
+  createChannel(): PrinterChannel {
+    return new RoutedPrinterChannel(this.parts.links);
+  }
+}
+
+/**
+ * One channel: each connection goes out on a link of its address's kind, made for this channel
+ * alone, so closing it can never touch a connection another channel holds.
+ */
+export class RoutedPrinterChannel implements PrinterChannel {
+  private readonly makers: Partial<Record<PrinterAddressKind, () => PrinterLink>>;
+  private readonly made = new Map<PrinterAddressKind, PrinterLink>();
+  private current: PrinterLink | null = null;
+
+  constructor(makers: PrinterLinkMakers) {
+    this.makers = makers;
+  }
+
   async connect(address: PrinterAddress): Promise<void> {
-    const link = this.links[address.kind];
-    if (link === undefined) throw new Error(NOT_HERE);
+    if (this.current !== null) throw new Error('Printer masih tersambung');
+    const link = this.linkFor(address.kind);
     await link.connect(address);
     this.current = link;
   }
@@ -49,24 +62,19 @@ export class RoutedPrinterChannel implements PrinterChannel {
     await this.current.write(bytes);
   }
 
-  /**
-   * Every link is asked to close, not only the one in use: a link may hold a connection left from
-   * before a reload of the JavaScript. With a ticket under way only its own link's answer counts —
-   * a Bluetooth stack that is switched off must not turn a printed network ticket into a failure
-   * that would print it again.
-   */
   async disconnect(): Promise<void> {
     const current = this.current;
     this.current = null;
-    let refusal: unknown = null;
-    const others = Object.values(this.links).filter((link) => link !== current);
-    for (const link of current === null ? others : [current, ...others]) {
-      try {
-        await link.disconnect();
-      } catch (error) {
-        if (current === null || link === current) refusal ??= error;
-      }
-    }
-    if (refusal !== null) throw refusal;
+    await current?.disconnect();
+  }
+
+  private linkFor(kind: PrinterAddressKind): PrinterLink {
+    const made = this.made.get(kind);
+    if (made !== undefined) return made;
+    const make = this.makers[kind];
+    if (make === undefined) throw new Error(NOT_HERE);
+    const link = make();
+    this.made.set(kind, link);
+    return link;
   }
 }

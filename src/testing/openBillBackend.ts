@@ -53,9 +53,9 @@ export async function startTestBackend(): Promise<TestBackend> {
   for (const [slot, address] of Object.entries(PRINTERS)) await storage.write(StorageKeys.printerMac(slot), address);
   const container = new AppContainer(platform, new ApiConfig(server.baseUrl));
   const tickets = () => ({
-    kasir: platform.printerChannel.writesTo(PRINTERS.kasir).length,
-    bar: platform.printerChannel.writesTo(PRINTERS.bar).length,
-    kitchen: platform.printerChannel.writesTo(PRINTERS.kitchen).length,
+    kasir: platform.printerChannels.writesTo(PRINTERS.kasir).length,
+    bar: platform.printerChannels.writesTo(PRINTERS.bar).length,
+    kitchen: platform.printerChannels.writesTo(PRINTERS.kitchen).length,
   });
   const stop = async () => {
     container.dispose();

@@ -1,6 +1,6 @@
 import { ApiConfig } from '@/config/apiConfig';
 import { type FakePlatform, createFakePlatform } from '@/platform/fakes/fakePlatform';
-import { FakePrinterChannel } from '@/platform/fakes/fakePrinterChannel';
+import { FakePrinterChannels } from '@/platform/fakes/fakePrinterChannel';
 import { MemoryKeyValueStore } from '@/platform/fakes/memoryKeyValueStore';
 import { ApiClient } from '../api/apiClient';
 import { SecureStorage, StorageKeys } from '../storage/secureStorage';
@@ -9,7 +9,6 @@ import { PrinterQueue } from './printerQueue';
 import { PrinterService } from './printerService';
 import { PrintRunner, RETRY_INTERVAL_MS } from './printRunner';
 import { parsePrinters } from './routing';
-import type { PrinterAddress } from '@/platform/printerAddress';
 
 const KASIR = 'AA:00:00:00:00:01';
 const KITCHEN = 'AA:00:00:00:00:03';
@@ -56,8 +55,8 @@ class Device {
   runner: PrintRunner;
   now = Date.UTC(2026, 11, 20, 8, 0, 0);
 
-  constructor(channel?: FakePrinterChannel, store = new MemoryKeyValueStore()) {
-    this.platform = { ...createFakePlatform(), keyValueStore: store, ...(channel ? { printerChannel: channel } : {}) };
+  constructor(printers?: FakePrinterChannels, store = new MemoryKeyValueStore()) {
+    this.platform = { ...createFakePlatform(), keyValueStore: store, ...(printers ? { printerChannels: printers } : {}) };
     this.storage = new SecureStorage(store);
     this.failedTickets = this.newQueue();
     this.runner = this.newRunner();
@@ -71,7 +70,7 @@ class Device {
     return new PrintRunner({
       storage: this.storage,
       http: new ApiClient(this.storage, new ApiConfig('http://127.0.0.1:9')).http,
-      printers: new PrinterService(this.platform.printerChannel, this.platform.imageDecoder, { pause }),
+      printers: new PrinterService(this.platform.printerChannels, this.platform.imageDecoder, { pause }),
       permissions: this.platform.bluetoothPermissions,
       queue: new PrinterQueue(),
       outletPrinters: async () => parsePrinters([]),
@@ -90,7 +89,7 @@ class Device {
 
   /** Order codes of the tickets written to an address, in order, with "+kick" for a drawer kick. */
   printedAt(address: string): string[] {
-    return this.platform.printerChannel.writesTo(address).map((bytes) => {
+    return this.platform.printerChannels.writesTo(address).map((bytes) => {
       const code = /#[A-Z0-9]{6}/.exec(Buffer.from(bytes).toString('latin1'))?.[0] ?? '?';
       return Buffer.from(bytes).subarray(0, KICK.length).equals(KICK) ? `${code}+kick` : code;
     });
@@ -115,7 +114,7 @@ beforeEach(async () => {
 
 describe('a ticket that failed', () => {
   it('names the order, waits across a restart, and prints once when its printer is back', async () => {
-    device.platform.printerChannel.refuseConnect.add(KITCHEN);
+    device.platform.printerChannels.refuseConnect.add(KITCHEN);
     await expect(device.runner.printOrderToStations(receiptOf('order-00ab12cd'))).resolves.toEqual([
       'Tiket #AB12CD gagal dicetak di Kitchen',
     ]);
@@ -133,7 +132,7 @@ describe('a ticket that failed', () => {
     expect(device.printedAt(KITCHEN)).toEqual([]);
     expect(device.timers.pending).toHaveLength(1);
 
-    device.platform.printerChannel.refuseConnect.delete(KITCHEN);
+    device.platform.printerChannels.refuseConnect.delete(KITCHEN);
     device.timers.fire();
     await settle();
     expect(device.printedAt(KITCHEN)).toEqual(['#AB12CD']);
@@ -151,20 +150,25 @@ describe('a ticket that failed', () => {
     ['connection refused', 'refuseConnect'],
     ['write failed', 'refuseWrite'],
   ] as const)('is kept on %s', async (_case, failure) => {
-    device.platform.printerChannel[failure].add(KASIR);
+    device.platform.printerChannels[failure].add(KASIR);
     await device.runner.printOrderToStations(receiptOf('order-0000a1'));
     expect(await device.waitingCodes()).toEqual(['0000A1@Kasir']);
     expect(device.printedAt(KITCHEN)).toEqual(['#0000A1']);
   });
 
   it('prints before newer tickets of its printer, in order, and the new sale keeps the drawer kick', async () => {
-    device.platform.printerChannel.refuseConnect.add(KASIR);
-    device.platform.printerChannel.refuseConnect.add(KITCHEN);
+    device.platform.printerChannels.refuseConnect.add(KASIR);
+    device.platform.printerChannels.refuseConnect.add(KITCHEN);
     await device.runner.printOrderToStations(receiptOf('order-aaaaaa'), true);
     await device.runner.printOrderToStations(receiptOf('order-bbbbbb'), true);
-    expect(await device.waitingCodes()).toEqual(['AAAAAA@Kasir', 'AAAAAA@Kitchen', 'BBBBBB@Kasir', 'BBBBBB@Kitchen']);
+    // The printers fail side by side: only each printer's own tickets keep an order.
+    const waiting = await device.waitingCodes();
+    expect([waiting.filter((code) => code.endsWith('@Kasir')), waiting.filter((code) => code.endsWith('@Kitchen'))]).toEqual([
+      ['AAAAAA@Kasir', 'BBBBBB@Kasir'],
+      ['AAAAAA@Kitchen', 'BBBBBB@Kitchen'],
+    ]);
 
-    device.platform.printerChannel.refuseConnect.clear();
+    device.platform.printerChannels.refuseConnect.clear();
     await expect(device.runner.printOrderToStations(receiptOf('order-cccccc'), true)).resolves.toEqual([]);
     expect(device.printedAt(KASIR)).toEqual(['#AAAAAA', '#BBBBBB', '#CCCCCC+kick']);
     expect(device.printedAt(KITCHEN)).toEqual(['#AAAAAA', '#BBBBBB', '#CCCCCC']);
@@ -172,13 +176,13 @@ describe('a ticket that failed', () => {
   });
 
   it('holds back newer tickets of a printer whose waiting ticket fails again, without trying them', async () => {
-    device.platform.printerChannel.refuseConnect.add(KITCHEN);
+    device.platform.printerChannels.refuseConnect.add(KITCHEN);
     await device.runner.printOrderToStations(receiptOf('order-aaaaaa'));
-    const connectsBefore = device.platform.printerChannel.events.length;
+    const connectsBefore = device.platform.printerChannels.events.length;
     await device.runner.printOrderToStations(receiptOf('order-bbbbbb'));
     expect(await device.waitingCodes()).toEqual(['AAAAAA@Kitchen', 'BBBBBB@Kitchen']);
     // One refused connection for the waiting ticket; the new one was not tried out of turn.
-    expect(device.platform.printerChannel.events.slice(connectsBefore).map((e) => `${e.kind} ${e.address}`)).toEqual([
+    expect(device.platform.printerChannels.events.slice(connectsBefore).map((e) => `${e.kind} ${e.address}`)).toEqual([
       `connect ${KASIR}`,
       `write ${KASIR}`,
       `disconnect ${KASIR}`,
@@ -186,9 +190,9 @@ describe('a ticket that failed', () => {
   });
 
   it('is printed once when the timer, "Coba lagi" and a test print all retry at the same moment', async () => {
-    device.platform.printerChannel.refuseConnect.add(KITCHEN);
+    device.platform.printerChannels.refuseConnect.add(KITCHEN);
     await device.runner.printOrderToStations(receiptOf('order-aaaaaa'));
-    device.platform.printerChannel.refuseConnect.delete(KITCHEN);
+    device.platform.printerChannels.refuseConnect.delete(KITCHEN);
     device.timers.fire();
     await Promise.all([device.runner.retryFailedTickets(), device.runner.testPrint(KITCHEN)]);
     await settle();
@@ -196,13 +200,13 @@ describe('a ticket that failed', () => {
   });
 
   it('is printed out of turn by "Cetak" and dropped by "Buang"', async () => {
-    device.platform.printerChannel.refuseConnect.add(KITCHEN);
+    device.platform.printerChannels.refuseConnect.add(KITCHEN);
     await device.runner.printOrderToStations(receiptOf('order-aaaaaa'));
     await device.runner.printOrderToStations(receiptOf('order-bbbbbb'));
     const [first, second] = await device.failedTickets.list();
 
     await expect(device.runner.printFailedTicket(second!.id)).resolves.toBe(false);
-    device.platform.printerChannel.refuseConnect.delete(KITCHEN);
+    device.platform.printerChannels.refuseConnect.delete(KITCHEN);
     await expect(device.runner.printFailedTicket(second!.id)).resolves.toBe(true);
     await device.runner.discardFailedTicket(first!.id);
 
@@ -215,25 +219,12 @@ describe('a ticket that failed', () => {
   });
 
   it('of a second device printing to the same printer at the same moment is retried, not lost', async () => {
-    /** One printer that takes one Bluetooth connection at a time, whichever device holds it. */
-    let holder: FakePrinterChannel | null = null;
-    class SharedPrinterChannel extends FakePrinterChannel {
-      override async connect(address: PrinterAddress): Promise<void> {
-        if (holder !== null) throw new Error('printer busy');
-        holder = this;
-        await super.connect(address);
-      }
-      override async write(bytes: Uint8Array): Promise<void> {
-        await new Promise((resolve) => setTimeout(resolve, 5)); // the bytes take time to go out
-        await super.write(bytes);
-      }
-      override async disconnect(): Promise<void> {
-        if (holder === this) holder = null;
-        await super.disconnect();
-      }
-    }
+    // One printer that takes one Bluetooth connection at a time, whichever device holds it; the
+    // bytes take time to go out, so the other device's connect comes while it is held.
+    const inTheRoom = new Set<string>();
+    const sharedPrinter = () => Object.assign(new FakePrinterChannels(inTheRoom), { writeMs: 5 });
     const printed: string[] = [];
-    const devices = [new Device(new SharedPrinterChannel()), new Device(new SharedPrinterChannel())];
+    const devices = [new Device(sharedPrinter()), new Device(sharedPrinter())];
     for (const d of devices) {
       await d.storage.savePrinterMac('kitchen', KITCHEN);
     }

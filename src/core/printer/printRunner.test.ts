@@ -68,6 +68,10 @@ const KITCHEN = 'AA:00:00:00:00:03';
 const KICK = [0x1b, 0x70, 0x30, 0x33, 0x30];
 const BIT_IMAGE = Buffer.from([0x1b, 0x2a, 33]);
 
+async function waitFor(done: () => boolean): Promise<void> {
+  for (let i = 0; i < 200 && !done(); i++) await new Promise((resolve) => setTimeout(resolve, 1));
+}
+
 const kopi = { id: 'i-kopi', qty: 1, name: 'Kopi Susu', lineTotal: 18000, printerSlots: [2] };
 const nasi = { id: 'i-nasi', qty: 2, name: 'Nasi Goreng', lineTotal: 50000, printTarget: 'KITCHEN' };
 const water = { id: 'i-air', qty: 1, name: 'Air Mineral', lineTotal: 5000 }; // printed on the receipt only
@@ -95,7 +99,7 @@ function buildRunner(pause: (ms: number) => Promise<void> = async () => undefine
   return new PrintRunner({
     storage,
     http: new ApiClient(storage, new ApiConfig(backend.base)).http,
-    printers: new PrinterService(platform.printerChannel, platform.imageDecoder, { pause }),
+    printers: new PrinterService(platform.printerChannels, platform.imageDecoder, { pause }),
     permissions: platform.bluetoothPermissions,
     queue: new PrinterQueue(),
     outletPrinters: async () => parsePrinters([]),
@@ -118,14 +122,19 @@ async function setPrinters(slots: Partial<Record<'kasir' | 'bar' | 'kitchen', st
   for (const [key, address] of Object.entries(slots)) await storage.write(StorageKeys.printerMac(key), address);
 }
 
-/** Each ticket written, as its address with "+kick" when it opens with the drawer kick and "+logo" with a logo. */
+/**
+ * Each ticket written, as its address with "+kick" when it opens with the drawer kick and "+logo"
+ * with a logo: printer by printer (Kasir, Bar, Kitchen), each in the order it printed. Different
+ * printers print side by side, so only each printer's own order is fixed.
+ */
 function tickets(): string[] {
-  return platform.printerChannel.events.flatMap((event) => {
-    if (event.kind !== 'write') return [];
-    const kick = KICK.every((b, i) => event.bytes[i] === b) ? ' +kick' : '';
-    const logo = Buffer.from(event.bytes).includes(BIT_IMAGE) ? ' +logo' : '';
-    return [`${event.address}${kick}${logo}`];
-  });
+  return [KASIR, BAR, KITCHEN].flatMap((address) =>
+    platform.printerChannels.writesTo(address).map((bytes) => {
+      const kick = KICK.every((b, i) => bytes[i] === b) ? ' +kick' : '';
+      const logo = Buffer.from(bytes).includes(BIT_IMAGE) ? ' +logo' : '';
+      return `${address}${kick}${logo}`;
+    }),
+  );
 }
 
 describe('printOrderToStations', () => {
@@ -210,7 +219,7 @@ describe('printOrderToStations', () => {
   ])('$case', async ({ slots, copies, off, receipt, drawer, messages, written }) => {
     await setPrinters(slots);
     if (copies !== undefined) await storage.write(StorageKeys.printCopies, copies);
-    for (const address of off ?? []) platform.printerChannel.refuseConnect.add(address);
+    for (const address of off ?? []) platform.printerChannels.refuseConnect.add(address);
     await expect(runner.printOrderToStations(receipt, drawer ?? true)).resolves.toEqual(messages);
     expect(tickets()).toEqual(written);
   });
@@ -221,7 +230,7 @@ describe('printOrderToStations', () => {
       await setPrinters({ kasir: KASIR, bar: BAR });
       platform.bluetoothPermissions.results = [result];
       await expect(runner.printOrderToStations(receiptOf(), true)).resolves.toEqual(['Izin Bluetooth belum diberikan.']);
-      expect(platform.printerChannel.events).toEqual([]);
+      expect(platform.printerChannels.events).toEqual([]);
     },
   );
 
@@ -249,13 +258,13 @@ describe('printOrderToStations', () => {
       return read(key);
     });
     await expect(runner.printOrderToStations(receiptOf(), true)).rejects.toThrow('could not decrypt');
-    expect(platform.printerChannel.events).toEqual([]);
+    expect(platform.printerChannels.events).toEqual([]);
   });
 
   it('raises for a document without an item list, before printing anything', async () => {
     await setPrinters({ kasir: KASIR });
     await expect(runner.printOrderToStations(receiptOf({ items: undefined }))).rejects.toThrow('receipt.items is not a list');
-    expect(platform.printerChannel.events).toEqual([]);
+    expect(platform.printerChannels.events).toEqual([]);
   });
 });
 
@@ -338,7 +347,7 @@ describe('printBillToStations', () => {
     await setPrinters({ kasir: KASIR, bar: BAR, kitchen: KITCHEN });
     await expect(runner.printBillToStations(receiptOf(), ['i-kopi'])).resolves.toEqual([]);
     expect(tickets()).toEqual([KASIR, BAR]);
-    const [bill] = platform.printerChannel.writesTo(KASIR);
+    const [bill] = platform.printerChannels.writesTo(KASIR);
     expect(Buffer.from(bill ?? []).includes(Buffer.from('BON BELUM BAYAR'))).toBe(true);
   });
 
@@ -357,7 +366,7 @@ describe('character tables', () => {
     await expect(runner.printOrderToStations(receipt)).resolves.toEqual([]);
     await expect(runner.testPrint(BAR)).resolves.toBe(true);
 
-    const written = (address: string) => platform.printerChannel.writesTo(address).map((bytes) => Buffer.from(bytes));
+    const written = (address: string) => platform.printerChannels.writesTo(address).map((bytes) => Buffer.from(bytes));
     const pc850 = Buffer.from([0x1b, 0x74, 2]);
     const [receiptTicket] = written(KASIR);
     expect(receiptTicket?.includes(Buffer.from('Caf\u00e9 Latte', 'latin1'))).toBe(true);
@@ -377,7 +386,7 @@ describe('previewTickets', () => {
     backend.routes['/preview-logo.png'] = { status: 200, type: 'image/png', body: logoPng };
     const receipt = receiptOf({ logoUrl: '/preview-logo.png', customerName: 'José' });
     await expect(runner.printOrderToStations(receipt, true)).resolves.toEqual(['Bar: ada item tapi printer belum di-set.']);
-    const sent = [KASIR, KITCHEN].map((address) => platform.printerChannel.writesTo(address)[0]);
+    const sent = [KASIR, KITCHEN].map((address) => platform.printerChannels.writesTo(address)[0]);
 
     const preview = await runner.previewTickets(receipt, planPrintJobs(receipt), true);
     expect(preview.map((t) => t.printerName)).toEqual(['Kasir', 'Bar', 'Kitchen']);
@@ -388,37 +397,73 @@ describe('previewTickets', () => {
   it('needs no printer: nothing is connected and unset slots are shown too', async () => {
     const preview = await runner.previewTickets(receiptOf(), planPrintJobs(receiptOf()), false);
     expect(preview.map((t) => [t.printerName, t.isReceipt])).toEqual([['Kasir', true], ['Bar', false], ['Kitchen', false]]);
-    expect(platform.printerChannel.events).toEqual([]);
+    expect(platform.printerChannels.events).toEqual([]);
   });
 });
 
 describe('the printer queue', () => {
-  it('writes the tickets of two runs started together one run after the other', async () => {
+  /** The order codes of the tickets written to an address, in order ("other" for a test print or a drawer kick). */
+  const ordersAt = (address: string) =>
+    platform.printerChannels.writesTo(address).map((bytes) => /#(AAAAAA|BBBBBB)/.exec(Buffer.from(bytes).toString('latin1'))?.[1] ?? 'other');
+
+  it('gives every printer the tickets of two runs started together one run after the other', async () => {
     await setPrinters({ kasir: KASIR, bar: BAR, kitchen: KITCHEN });
-    // A pause that really yields, so unqueued runs would interleave their cycles.
+    // A pause that really yields, so unqueued cycles of one printer would interleave.
     runner = buildRunner(() => new Promise((resolve) => setTimeout(resolve, 2)));
     const first = runner.printOrderToStations(receiptOf({ orderId: 'order-aaaaaa' }));
     const second = runner.printOrderToStations(receiptOf({ orderId: 'order-bbbbbb' }));
     const test = runner.testPrint(BAR);
-    await Promise.all([first, second, test]);
-    const orders = platform.printerChannel.events.flatMap((e) => {
-      if (e.kind !== 'write') return [];
-      const text = Buffer.from(e.bytes).toString('latin1');
-      return [text.includes('#AAAAAA') ? 'A' : text.includes('#BBBBBB') ? 'B' : 'test'];
-    });
-    expect(orders).toEqual(['A', 'A', 'A', 'B', 'B', 'B', 'test']);
-    // No cycle opened while another was still connected.
-    const kinds = platform.printerChannel.events.map((e) => e.kind);
-    expect(kinds.join(' ')).toBe(Array(7).fill('connect write disconnect').join(' '));
+    await expect(Promise.all([first, second, test])).resolves.toEqual([[], [], true]);
+    expect([KASIR, BAR, KITCHEN].map(ordersAt)).toEqual([
+      ['AAAAAA', 'BBBBBB'],
+      ['AAAAAA', 'BBBBBB', 'other'],
+      ['AAAAAA', 'BBBBBB'],
+    ]);
+    // No printer was asked for a second connection while it held one (the fake refuses that).
+    for (const address of [KASIR, BAR, KITCHEN]) {
+      const kinds = platform.printerChannels.events.filter((e) => e.address === address).map((e) => e.kind);
+      expect(kinds.join(' ')).toBe(Array(kinds.length / 3).fill('connect write disconnect').join(' '));
+    }
   });
 
-  it('keeps going after a task that failed', async () => {
+  it("prints a run's tickets for one printer that serves two slots in the run's order", async () => {
+    await setPrinters({ kasir: KASIR, kitchen: KASIR });
+    await expect(runner.printOrderToStations(receiptOf(), true)).resolves.toEqual(['Bar: ada item tapi printer belum di-set.']);
+    const [first, second] = platform.printerChannels.writesTo(KASIR).map((bytes) => Buffer.from(bytes).toString('latin1'));
+    expect(first?.startsWith(Buffer.from(KICK).toString('latin1'))).toBe(true);
+    expect(second).toContain('KITCHEN');
+  });
+
+  it("does not hold other printers' tickets behind a printer that does not answer", async () => {
+    await setPrinters({ kasir: KASIR, kitchen: KITCHEN });
+    const answer = platform.printerChannels.hold(KASIR);
+    const first = runner.printOrderToStations(receiptOf({ orderId: 'order-aaaaaa' }));
+    const second = runner.printOrderToStations(receiptOf({ orderId: 'order-bbbbbb' }));
+    const drawer = runner.openCashDrawer();
+    // Both runs' kitchen tickets print while the Kasir printer keeps the first receipt waiting.
+    await waitFor(() => ordersAt(KITCHEN).length === 2);
+    expect(ordersAt(KITCHEN)).toEqual(['AAAAAA', 'BBBBBB']);
+    expect(ordersAt(KASIR)).toEqual([]);
+    answer();
+    const barNotSet = ['Bar: ada item tapi printer belum di-set.'];
+    await expect(Promise.all([first, second, drawer])).resolves.toEqual([barNotSet, barNotSet, null]);
+    expect(ordersAt(KASIR)).toEqual(['AAAAAA', 'BBBBBB', 'other']);
+    expect(platform.printerChannels.writesTo(KASIR)[2]).toEqual(Uint8Array.from(KICK));
+  });
+
+  it.each([
+    ['a task that failed', async () => Promise.reject(new Error('printer on fire'))],
+    ['a plan that failed', null],
+  ] as const)('keeps the line going after %s', async (_case, failing) => {
     const queue = new PrinterQueue();
-    const failed = queue.run(async () => {
-      throw new Error('printer on fire');
-    });
+    const failed =
+      failing === null
+        ? queue.plan(async () => {
+            throw new Error('printer on fire');
+          })
+        : queue.run(KASIR, failing);
     await expect(failed).rejects.toThrow('printer on fire');
-    await expect(queue.run(async () => 'next')).resolves.toBe('next');
+    await expect(queue.run(KASIR, async () => 'next')).resolves.toBe('next');
   });
 });
 

@@ -11,7 +11,7 @@ import { DEFAULT_CHARSET, type PrinterCharset } from './charset';
 import type { JsonObject } from '../api/json';
 import type { FailedTicket, FailedTicketQueue, TicketContent } from './failedTickets';
 import { type LogoAnswer, LogoCache, type LogoValidator } from './logoCache';
-import type { PrinterQueue } from './printerQueue';
+import type { PrinterQueue, QueueOnPrinter } from './printerQueue';
 import type { PrinterService } from './printerService';
 import { composeTicket } from './ticketLayout';
 import { type OutletPrinter, type PrintJob, planBillJobs, planPrintJobs, slotKey } from './routing';
@@ -80,7 +80,7 @@ export interface PrintRunnerDeps {
   http: AxiosInstance;
   printers: PrinterService;
   permissions: BluetoothPermissions;
-  /** The device's one printer queue, shared by every runner the app builds. */
+  /** The device's printer queue (a line per printer), shared by every runner the app builds. */
   queue: PrinterQueue;
   /** The outlet's printer list; the default list when it cannot be loaded. */
   outletPrinters: () => Promise<readonly OutletPrinter[]>;
@@ -93,7 +93,8 @@ export interface PrintRunnerDeps {
 
 /**
  * The one way to print: runs, drawer kicks, test prints and pairing test connections all wait their
- * turn in the printer queue. Printer problems come back as Indonesian messages, never as errors.
+ * turn in the printer queue, on the line of the printer they go to; a run's tickets for different
+ * printers print side by side. Printer problems come back as Indonesian messages, never as errors.
  *
  * A ticket that does not reach its printer waits in the failed-ticket queue and is tried again by
  * itself: every 20 s while any waits, and before any newer ticket of the same printer, so a
@@ -132,26 +133,46 @@ export class PrintRunner {
     this.cancelRetry = null;
   }
 
-  /** Every waiting ticket, printer by printer, oldest first; a printer that fails keeps the rest of its tickets. */
+  /** Every waiting ticket, each printer on its own line, oldest first; a printer that fails keeps the rest of its tickets. */
   retryFailedTickets(): Promise<void> {
-    return this.deps.queue.run(async () => {
+    return this.deps.queue.plan(async (queue) => {
+      const slotsByPrinter = new Map<string, number[]>();
       for (const slot of new Set((await this.deps.failedTickets.list()).map((ticket) => ticket.slot))) {
         const address = await this.addressOfSlot(slot).catch(() => null);
-        if (address !== null) await this.printWaiting(slot, address);
+        if (address !== null) slotsByPrinter.set(address, [...(slotsByPrinter.get(address) ?? []), slot]);
       }
-      this.scheduleRetry();
+      const retries = [...slotsByPrinter].map(([address, slots]) =>
+        queue(address, async () => {
+          for (const slot of slots) await this.printWaiting(slot, address);
+        }),
+      );
+      return async () => {
+        const outcomes = await Promise.allSettled(retries);
+        this.scheduleRetry();
+        for (const outcome of outcomes) if (outcome.status === 'rejected') throw outcome.reason;
+      };
     });
   }
 
   /** One waiting ticket now, out of turn (the cashier's "Cetak"); true when it printed or was gone. */
   printFailedTicket(id: string): Promise<boolean> {
-    return this.deps.queue.run(async () => {
+    return this.deps.queue.plan(async (queue) => {
       const ticket = (await this.deps.failedTickets.list()).find((t) => t.id === id);
-      if (ticket === undefined) return true;
+      if (ticket === undefined) return async () => true;
       const address = await this.addressOfSlot(ticket.slot);
-      const printed = address !== null && (await this.printStored(ticket, address));
-      this.scheduleRetry();
-      return printed;
+      const printed =
+        address === null
+          ? Promise.resolve(false)
+          : queue(address, async () => {
+              // A retry queued before it on that line may have printed it meanwhile.
+              const waiting = (await this.deps.failedTickets.list()).find((t) => t.id === id);
+              return waiting === undefined || (await this.printStored(waiting, address));
+            });
+      return async () => {
+        const result = await printed;
+        this.scheduleRetry();
+        return result;
+      };
     });
   }
 
@@ -164,36 +185,37 @@ export class PrintRunner {
   /** Throws only when the document has no readable item list (before anything prints). */
   async printOrderToStations(receipt: JsonObject, openDrawer = false, skipSentBeforePaid = false): Promise<string[]> {
     const jobs = planPrintJobs(receipt, skipSentBeforePaid);
-    return this.deps.queue.run(() => this._runPrintJobs(receipt, jobs, openDrawer));
+    return this.runPrintJobs(receipt, jobs, openDrawer);
   }
 
   async printBillToStations(receipt: JsonObject, itemIds: Iterable<string>): Promise<string[]> {
     const jobs = planBillJobs(receipt, itemIds);
-    return this.deps.queue.run(() => this._runPrintJobs(receipt, jobs, false));
+    return this.runPrintJobs(receipt, jobs, false);
   }
 
   /** Jobs planned by the caller (a reprint's choice), without the drawer. */
   printJobs(receipt: JsonObject, jobs: readonly PrintJob[]): Promise<string[]> {
-    return this.deps.queue.run(() => this._runPrintJobs(receipt, jobs, false));
+    return this.runPrintJobs(receipt, jobs, false);
   }
 
   /** Kicks the drawer at the first receipt printer that is set; a message, or null when it went out. */
   openCashDrawer(): Promise<string | null> {
-    return this.deps.queue.run(async () => {
-      if (!(await this.ensureBluetoothPermissions()).granted) return PrintMessages.noPermission;
+    return this.deps.queue.plan(async (queue) => {
+      if (!(await this.ensureBluetoothPermissions()).granted) return async () => PrintMessages.noPermission;
       for (const printer of await this.deps.outletPrinters()) {
         if (!printer.printsReceipt) continue;
         const address = await this.printerAddress(printer);
         if (address === null) continue;
-        return (await this.deps.printers.openDrawer(address)) ? null : PrintMessages.drawerCommandFailed(printer.name);
+        const opened = queue(address, () => this.deps.printers.openDrawer(address));
+        return async () => ((await opened) ? null : PrintMessages.drawerCommandFailed(printer.name));
       }
-      return PrintMessages.receiptPrinterNotSet;
+      return async () => PrintMessages.receiptPrinterNotSet;
     });
   }
 
   /** In the printer's own character table, so the test line shows whether that table fits; a printer that answers again takes its waiting tickets at once. */
   async testPrint(address: string): Promise<boolean> {
-    const printed = await this.deps.queue.run(async () =>
+    const printed = await this.deps.queue.run(address, async () =>
       this.deps.printers.testPrint(address, await this.deps.storage.getPrinterCharset(address)),
     );
     if (printed) void this.retryFailedTickets().catch(() => undefined);
@@ -202,17 +224,18 @@ export class PrintRunner {
 
   /** The pairing dialog's check that a device answers: connect, then disconnect in any case. */
   testConnection(address: string): Promise<boolean> {
-    return this.deps.queue.run(async () => {
+    return this.deps.queue.run(address, async () => {
       try {
         return await this.deps.printers.connect(address);
       } finally {
-        await this.deps.printers.disconnect();
+        await this.deps.printers.disconnect(address);
       }
     });
   }
 
+  /** Out of the queue: listing the paired printers opens no connection. */
   listPairedDevices(): Promise<PairedDevice[]> {
-    return this.deps.queue.run(() => this.deps.printers.listPaired());
+    return this.deps.printers.listPaired();
   }
 
   /** The kinds of printer this device can use: the pairing dialog's tabs. */
@@ -286,8 +309,20 @@ export class PrintRunner {
     return target !== null && target === base ? this.deps.http : this.foreignHttp;
   }
 
-  /** Prints the planned jobs one after the other; the caller holds the printer queue. */
-  private async _runPrintJobs(receipt: JsonObject, jobs: readonly PrintJob[], openDrawer: boolean): Promise<string[]> {
+  private runPrintJobs(receipt: JsonObject, jobs: readonly PrintJob[], openDrawer: boolean): Promise<string[]> {
+    return this.deps.queue.plan((queue) => this.planPrintJobs(queue, receipt, jobs, openDrawer));
+  }
+
+  /**
+   * Reads everything the run needs, then queues each printer's jobs, in the run's order, on that
+   * printer's line; the messages come back in the order of the jobs.
+   */
+  private async planPrintJobs(
+    queue: QueueOnPrinter,
+    receipt: JsonObject,
+    jobs: readonly PrintJob[],
+    openDrawer: boolean,
+  ): Promise<() => Promise<string[]>> {
     // Every address and character table is read before the first ticket: a store that fails midway
     // would raise after some tickets printed, and a caller that retries the run would print those twice.
     const addresses: (string | null)[] = [];
@@ -295,31 +330,28 @@ export class PrintRunner {
     // A counter whose printers are all on the network prints without the Bluetooth permissions.
     const set = addresses.filter((address) => address !== null);
     const bluetoothFree = set.length > 0 && set.every((address) => parsePrinterAddress(address).kind !== 'bluetooth');
-    if (!bluetoothFree && !(await this.ensureBluetoothPermissions()).granted) return [PrintMessages.noPermission];
+    if (!bluetoothFree && !(await this.ensureBluetoothPermissions()).granted) return async () => [PrintMessages.noPermission];
     const copies = await this.deps.storage.getPrintCopies();
     const charsets: PrinterCharset[] = [];
     for (const address of addresses) {
       charsets.push(address === null ? DEFAULT_CHARSET : await this.deps.storage.getPrinterCharset(address));
     }
     const orderId = orderIdOf(receipt);
-    const messages: string[] = [];
+    const messages: string[][] = jobs.map(() => []);
     // Slots whose printer failed in this run: their later tickets queue up behind without trying.
     const failing = new Set<number>();
-    let drawerPending = openDrawer;
+    // The drawer opens with the first receipt that has a printer, whether or not it reaches it.
+    const kickAt = openDrawer ? jobs.findIndex((job, index) => job.isReceipt && addresses[index] !== null) : -1;
+    let kickSettled = false;
 
-    for (const [index, job] of jobs.entries()) {
+    const printJob = async (index: number, job: PrintJob, address: string) => {
       const printer = job.printer;
-      const address = addresses[index] ?? null;
-      if (address === null) {
-        messages.push(PrintMessages.slotNotSet(printer.name));
-        continue;
-      }
       try {
         const logo = job.isReceipt ? await this.logoOf(receipt) : null;
         const content = ticketContent(job, receipt);
         let allPrinted = true;
         for (let copy = 1; copy <= copies; copy++) {
-          const kick = drawerPending && job.isReceipt && copy === 1;
+          const kick = index === kickAt && copy === 1;
           let printed = !failing.has(printer.slot) && (await this.printWaiting(printer.slot, address));
           printed &&= await this.deps.printers.printTicket(address, { ...content, logo, openDrawer: kick, charset: charsets[index] });
           if (!printed) {
@@ -328,20 +360,37 @@ export class PrintRunner {
           }
           allPrinted &&= printed;
         }
-        // The first copy carried any pending kick, whether or not it reached the printer.
-        if (job.isReceipt) drawerPending = false;
-        if (!allPrinted) messages.push(PrintMessages.ticketFailed(orderId, printer.name));
+        // The first copy carried the kick, whether or not it reached the printer.
+        if (index === kickAt) kickSettled = true;
+        if (!allPrinted) messages[index]?.push(PrintMessages.ticketFailed(orderId, printer.name));
       } catch (error) {
-        messages.push(PrintMessages.jobError(orderId, printer.name, error));
+        messages[index]?.push(PrintMessages.jobError(orderId, printer.name, error));
       }
-    }
+    };
 
-    if (jobs.length === 0 && Array.isArray(receipt.items) && receipt.items.length > 0) {
-      messages.push(PrintMessages.nothingPlanned);
+    const jobsByPrinter = new Map<string, number[]>();
+    for (const [index, job] of jobs.entries()) {
+      const address = addresses[index] ?? null;
+      if (address === null) messages[index]?.push(PrintMessages.slotNotSet(job.printer.name));
+      else jobsByPrinter.set(address, [...(jobsByPrinter.get(address) ?? []), index]);
     }
-    if (drawerPending) messages.push(PrintMessages.drawerNotOpened);
-    this.scheduleRetry();
-    return messages;
+    const printing = [...jobsByPrinter].map(([address, indexes]) =>
+      queue(address, async () => {
+        for (const index of indexes) {
+          const job = jobs[index];
+          if (job !== undefined) await printJob(index, job, address);
+        }
+      }),
+    );
+
+    return async () => {
+      await Promise.all(printing);
+      const all = messages.flat();
+      if (jobs.length === 0 && Array.isArray(receipt.items) && receipt.items.length > 0) all.push(PrintMessages.nothingPlanned);
+      if (openDrawer && !kickSettled) all.push(PrintMessages.drawerNotOpened);
+      this.scheduleRetry();
+      return all;
+    };
   }
 
   /** The slot's waiting tickets, oldest first; false as soon as one fails (the rest keep waiting). */

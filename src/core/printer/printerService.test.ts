@@ -1,4 +1,4 @@
-import { FakePrinterChannel } from '@/platform/fakes/fakePrinterChannel';
+import { FakePrinterChannels } from '@/platform/fakes/fakePrinterChannel';
 import { PureImageDecoder } from '@/platform/fakes/pureImageDecoder';
 import { encodePng } from '@/platform/fakes/pngFixture';
 import { PrinterService } from './printerService';
@@ -14,13 +14,13 @@ const receipt = {
   total: 15000,
 };
 
-let channel: FakePrinterChannel;
+let channel: FakePrinterChannels;
 let decoder: PureImageDecoder;
 let log: string[];
 let service: PrinterService;
 
 beforeEach(() => {
-  channel = new FakePrinterChannel();
+  channel = new FakePrinterChannels();
   decoder = new PureImageDecoder();
   log = [];
   const pause = async (ms: number) => {
@@ -47,19 +47,36 @@ function print(overrides: { items?: Record<string, unknown>[]; logo?: Uint8Array
 }
 
 describe('printStationTicket', () => {
-  it('drops the open connection, pauses 500 ms, then writes the ticket in one piece and disconnects', async () => {
-    await channel.connect({ kind: 'bluetooth', mac: 'BB:02' });
-    channel.events.length = 0;
+  it('pauses 500 ms before the first connection, then writes the ticket in one piece and disconnects', async () => {
     service = new PrinterService(channel, decoder, {
       pause: async (ms) => {
-        log.push(`pause ${ms} after ${timeline().join(', ')}`);
+        log.push(`pause ${ms} after ${timeline().length} calls`);
       },
     });
     await expect(print()).resolves.toBe(true);
-    expect(log).toEqual(['pause 500 after disconnect BB:02']);
-    expect(timeline()).toEqual(['disconnect BB:02', 'connect AA:01', 'write AA:01', 'disconnect AA:01']);
+    expect(log).toEqual(['pause 500 after 0 calls']);
+    expect(timeline()).toEqual(['connect AA:01', 'write AA:01', 'disconnect AA:01']);
     const expected = composeTicket({ isReceipt: true, items: receipt.items, receipt, header: 'KASIR', openDrawer: false, logo: null });
     expect(channel.writesTo('AA:01')).toEqual([expected]);
+  });
+
+  it('prints to two printers at once, each on a channel of its own with its own release pause', async () => {
+    let now = 10_000;
+    service = new PrinterService(channel, decoder, {
+      clock: () => now,
+      pause: async (ms) => {
+        log.push(`pause ${ms}`);
+        now += ms;
+      },
+    });
+    channel.writeMs = 5; // both tickets are still going out when the other one connects
+    await expect(Promise.all([print(), service.openDrawer('BB:02')])).resolves.toEqual([true, true]);
+    expect(timeline().slice(0, 2)).toEqual(['connect AA:01', 'connect BB:02']);
+    expect(channel.writesTo('BB:02')).toHaveLength(1);
+    expect(channel.writesTo('AA:01')).toHaveLength(1);
+    now += 200;
+    await service.openDrawer('BB:02');
+    expect(log).toEqual(['pause 500', 'pause 500', 'pause 300']);
   });
 
   it('pauses only what is left of 500 ms since the last release, and not at all after a longer idle', async () => {

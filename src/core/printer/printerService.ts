@@ -1,12 +1,12 @@
 import type { DecodedImage, ImageDecoder } from '@/platform/imageDecoder';
 import { type BrowserDeviceKind, type PrinterAddressKind, parsePrinterAddress } from '@/platform/printerAddress';
-import type { PairedDevice, PrinterChannel } from '@/platform/printerChannel';
+import type { PairedDevice, PrinterChannel, PrinterChannels } from '@/platform/printerChannel';
 import { DEFAULT_CHARSET, type PrinterCharset } from './charset';
 import type { JsonObject } from '../api/json';
 import { DRAWER_KICK, type TicketRequest, composeTestTicket, composeTicket } from './ticketLayout';
 
 /**
- * Gives the printer time to release its previous connection before the next one, counted from
+ * Gives a printer time to release its previous connection before the next one, counted from
  * that release: a printer left idle for longer is connected at once.
  */
 export const CONNECT_PAUSE_MS = 500;
@@ -20,21 +20,29 @@ export interface PrinterServiceOptions {
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
+/** One printer's channel, and what this service knows of its connection. */
+interface PrinterLine {
+  readonly channel: PrinterChannel;
+  /** Whether this service opened the channel's connection and has not closed it yet. */
+  open: boolean;
+  /** When this service last closed a connection; null before the first, when the printer's state is unknown. */
+  releasedAt: number | null;
+}
+
 /**
- * Turns tickets into ESC/POS bytes and sends each in one connect–write–disconnect cycle. Stateless;
- * its callers keep two cycles from overlapping (the printer queue).
+ * Turns tickets into ESC/POS bytes and sends each in one connect–write–disconnect cycle, on a
+ * channel of the printer's own: cycles of different printers may run side by side, and its callers
+ * keep two cycles of one printer from overlapping (the printer queue).
  */
 export class PrinterService {
   private readonly pause: (ms: number) => Promise<void>;
   private readonly now: () => Date;
   private readonly clock: () => number;
-  /** Whether this service opened the channel's connection and has not closed it yet. */
-  private open = false;
-  /** When this service last closed a connection; null before the first, when the channel's state is unknown. */
-  private releasedAt: number | null = null;
+  /** By the slot's stored address. */
+  private readonly lines = new Map<string, PrinterLine>();
 
   constructor(
-    private readonly channel: PrinterChannel,
+    private readonly printers: PrinterChannels,
     private readonly decoder: ImageDecoder,
     options: PrinterServiceOptions = {},
   ) {
@@ -44,28 +52,30 @@ export class PrinterService {
   }
 
   listPaired(): Promise<PairedDevice[]> {
-    return this.channel.listPaired();
+    return this.printers.listPaired();
   }
 
   get kinds(): readonly PrinterAddressKind[] {
-    return this.channel.kinds;
+    return this.printers.kinds;
   }
 
   chooseDevice(kind: BrowserDeviceKind): Promise<PairedDevice | null> {
-    return this.channel.chooseDevice(kind);
+    return this.printers.chooseDevice(kind);
   }
 
   /**
-   * Drops whatever the channel holds, pauses what is left of the release time, then connects;
-   * false when the printer cannot be reached. `address` is a slot's stored value, of any kind.
+   * Drops whatever the printer's channel holds, pauses what is left of the printer's release time,
+   * then connects; false when the printer cannot be reached. `address` is a slot's stored value, of
+   * any kind.
    */
   async connect(address: string): Promise<boolean> {
-    await this.disconnect();
-    const idleMs = this.releasedAt === null ? 0 : this.clock() - this.releasedAt;
+    const line = this.line(address);
+    await this.disconnect(address);
+    const idleMs = line.releasedAt === null ? 0 : this.clock() - line.releasedAt;
     if (idleMs < CONNECT_PAUSE_MS) await this.pause(CONNECT_PAUSE_MS - idleMs);
     try {
-      await this.channel.connect(parsePrinterAddress(address));
-      this.open = true;
+      await line.channel.connect(parsePrinterAddress(address));
+      line.open = true;
       return true;
     } catch {
       return false;
@@ -73,15 +83,16 @@ export class PrinterService {
   }
 
   /** Closing a connection that is already gone is not a failure worth reporting. */
-  async disconnect(): Promise<void> {
-    const wasOpen = this.open;
-    this.open = false;
+  async disconnect(address: string): Promise<void> {
+    const line = this.line(address);
+    const wasOpen = line.open;
+    line.open = false;
     try {
-      await this.channel.disconnect();
+      await line.channel.disconnect();
     } catch {
       // nothing left to close
     }
-    if (wasOpen) this.releasedAt = this.clock();
+    if (wasOpen) line.releasedAt = this.clock();
   }
 
   /**
@@ -128,18 +139,29 @@ export class PrinterService {
   /** Connect, build, write in one piece, disconnect whatever happened. */
   private async cycle(address: string, build: () => Promise<Uint8Array>): Promise<boolean> {
     if (!(await this.connect(address))) return false;
+    const { channel } = this.line(address);
     try {
       const bytes = await build();
       try {
-        await this.channel.write(bytes);
-        // A channel may learn only on closing that the printer kept nothing (the web's virtual printers).
-        await this.channel.disconnect();
+        await channel.write(bytes);
+        // A channel may learn only on closing that the printer kept nothing (a Bluetooth link that
+        // went before the ticket was through, the web's virtual printers).
+        await channel.disconnect();
         return true;
       } catch {
         return false;
       }
     } finally {
-      await this.disconnect();
+      await this.disconnect(address);
     }
+  }
+
+  private line(address: string): PrinterLine {
+    let line = this.lines.get(address);
+    if (line === undefined) {
+      line = { channel: this.printers.createChannel(), open: false, releasedAt: null };
+      this.lines.set(address, line);
+    }
+    return line;
   }
 }

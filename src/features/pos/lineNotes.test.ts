@@ -55,7 +55,7 @@ describe('item notes on their way to the kitchen', () => {
       { menuId: 'nasi', qty: 1 },
       { menuId: 'nasi', qty: 1, notes: 'pedas' },
     ]);
-    const [kitchen] = platform.printerChannel.writesTo(PRINTERS.kitchen).map((bytes) => Buffer.from(bytes).toString('latin1'));
+    const [kitchen] = platform.printerChannels.writesTo(PRINTERS.kitchen).map((bytes) => Buffer.from(bytes).toString('latin1'));
     const boldNote = (note: string) => `\x1bE\x01\x1c.\x1b$\x00\x00  Catatan: ${note}\n`;
     expect(kitchen).toContain(`Nasi Goreng\x1ba\x02\x1c.\x1b$\x15\x01Rp10.000\n\x1ba\x00${boldNote('tanpa bawang')}`);
     expect(kitchen).toContain(boldNote('pedas'));

@@ -79,7 +79,7 @@ describe('settling a counter sale', () => {
   /** The tickets printed for the sale: the receipt (with or without the kick in front) and one per station. */
   function expectOnePrintRun(kick: boolean) {
     expect(backend.tickets()).toEqual({ kasir: 1, bar: 1, kitchen: 1 });
-    expect(startsWithKick(backend.platform.printerChannel.writesTo(PRINTERS.kasir)[0])).toBe(kick);
+    expect(startsWithKick(backend.platform.printerChannels.writesTo(PRINTERS.kasir)[0])).toBe(kick);
   }
 
   it.each([

@@ -181,15 +181,15 @@ describe('AppShell failed-ticket banner', () => {
 
   it('stays until "Coba lagi" prints every waiting ticket, in order', async () => {
     const { platform } = await shellWithWaitingTickets('order-aaaaaa', 'order-bbbbbb');
-    platform.printerChannel.refuseConnect.add(KITCHEN);
+    platform.printerChannels.refuseConnect.add(KITCHEN);
     expect(await screen.findByText('2 tiket belum tercetak di Kitchen')).toBeTruthy();
     await fireEvent.press(screen.getByText('Coba lagi'));
     expect(await screen.findByText('2 tiket belum tercetak di Kitchen')).toBeTruthy();
 
-    platform.printerChannel.refuseConnect.clear();
+    platform.printerChannels.refuseConnect.clear();
     await fireEvent.press(screen.getByText('Coba lagi'));
     await waitFor(() => expect(screen.queryByText(/tiket belum tercetak/)).toBeNull(), { timeout: 3000 });
-    const printed = platform.printerChannel.writesTo(KITCHEN).map((bytes) => /#\w{6}/.exec(Buffer.from(bytes).toString('latin1'))?.[0]);
+    const printed = platform.printerChannels.writesTo(KITCHEN).map((bytes) => /#\w{6}/.exec(Buffer.from(bytes).toString('latin1'))?.[0]);
     expect(printed).toEqual(['#AAAAAA', '#BBBBBB']);
   });
 
@@ -206,7 +206,7 @@ describe('AppShell failed-ticket banner', () => {
     await fireEvent.press(screen.getByLabelText('Cetak #BBBBBB Kitchen'));
     await waitFor(() => expect(screen.queryByText('Tiket belum tercetak')).toBeNull(), { timeout: 3000 });
     expect(screen.queryByText(/tiket belum tercetak di/)).toBeNull();
-    expect(platform.printerChannel.writesTo(KITCHEN)).toHaveLength(1);
+    expect(platform.printerChannels.writesTo(KITCHEN)).toHaveLength(1);
   });
 });
 

@@ -9,7 +9,7 @@ import {
   FakeVibration,
   FakeWakeLock,
 } from './fakeDevice';
-import { FakePrinterChannel } from './fakePrinterChannel';
+import { FakePrinterChannels } from './fakePrinterChannel';
 import { MemoryKeyValueStore } from './memoryKeyValueStore';
 import { PureImageDecoder } from './pureImageDecoder';
 import { FakeRenewalLock } from './fakeRenewalLock';
@@ -17,7 +17,7 @@ import { FakeRenewalLock } from './fakeRenewalLock';
 /** Every port as its fake, typed concretely so tests can script and inspect them. */
 export interface FakePlatform extends Platform {
   keyValueStore: MemoryKeyValueStore;
-  printerChannel: FakePrinterChannel;
+  printerChannels: FakePrinterChannels;
   bluetoothPermissions: FakeBluetoothPermissions;
   systemSettings: FakeSystemSettings;
   sound: FakeSound;
@@ -33,7 +33,7 @@ export interface FakePlatform extends Platform {
 export function createFakePlatform(): FakePlatform {
   return {
     keyValueStore: new MemoryKeyValueStore(),
-    printerChannel: new FakePrinterChannel(),
+    printerChannels: new FakePrinterChannels(),
     bluetoothPermissions: new FakeBluetoothPermissions(),
     systemSettings: new FakeSystemSettings(),
     sound: new FakeSound(),

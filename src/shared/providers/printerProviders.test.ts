@@ -58,9 +58,9 @@ describe('the outlet printers and the print runner from the composition root', (
     await storage.savePrinterMac('bar', BAR);
     const drawerRunner = container.read(printRunnerProvider);
     await expect(drawerRunner.openCashDrawer()).resolves.toBeNull();
-    expect(platform.printerChannel.writesTo(BAR)).toEqual([Uint8Array.from(KICK)]);
+    expect(platform.printerChannels.writesTo(BAR)).toEqual([Uint8Array.from(KICK)]);
 
-    platform.printerChannel.refuseConnect.add(BAR);
+    platform.printerChannels.refuseConnect.add(BAR);
     await expect(drawerRunner.openCashDrawer()).resolves.toBe('Gagal kirim perintah ke printer Kasir Belakang.');
   });
 
@@ -72,6 +72,6 @@ describe('the outlet printers and the print runner from the composition root', (
     platform.bluetoothPermissions.results = [permission];
     await storage.savePrinterMac('bar', BAR);
     await expect(container.read(printRunnerProvider).openCashDrawer()).resolves.toBe(message);
-    expect(platform.printerChannel.events).toEqual([]);
+    expect(platform.printerChannels.events).toEqual([]);
   });
 });

@@ -8,7 +8,7 @@ import { DEFAULT_PRINTERS, type OutletPrinter, parsePrinters } from '@/core/prin
 import { apiClientProvider, secureStorageProvider } from './foundation';
 import { type AppContainer, appProvider, backendProvider, backendQuery } from './container';
 
-/** One queue for the device, kept across backend changes so an old runner's run and a new one's never overlap. */
+/** One queue for the device, a line per printer, kept across backend changes so an old runner's ticket and a new one's never meet at a printer. */
 export const printerQueueProvider = appProvider('printerQueue', () => new PrinterQueue());
 
 /** Tickets waiting for their printer: the device's, so a backend change or a restart keeps them. */
@@ -16,7 +16,7 @@ export const failedTicketsProvider = appProvider('failedTickets', (c) => new Fai
 
 export const printerServiceProvider = appProvider(
   'printerService',
-  (c) => new PrinterService(c.platform.printerChannel, c.platform.imageDecoder),
+  (c) => new PrinterService(c.platform.printerChannels, c.platform.imageDecoder),
 );
 
 /** The device's record of what it printed, read at first use; logout does not reset it. */

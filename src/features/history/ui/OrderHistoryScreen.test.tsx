@@ -387,7 +387,7 @@ describe('preview', () => {
     expect(lines('1x Kopi Susu'.padEnd(23) + 'Rp18.000')).toHaveLength(2);
     expect(screen.getAllByText('✂ - - - - potong - - - - ✂')).toHaveLength(2);
     expect(screen.getAllByText('⎘ laci uang dibuka')).toHaveLength(1);
-    expect(platform.printerChannel.events).toEqual([]);
+    expect(platform.printerChannels.events).toEqual([]);
     await fireEvent.press(screen.getByText('Tutup'));
     await waitFor(() => expect(screen.queryByTestId('ticket-preview')).toBeNull());
   });

@@ -50,8 +50,8 @@ describe('Huruf in the printer settings', () => {
     expect(platform.keyValueStore.values.get(`printer_charset:${KASIR}`)).toBe('ascii');
 
     await fireEvent.press(screen.getByLabelText('Tes cetak Bar'));
-    await waitFor(() => expect(platform.printerChannel.writesTo(BAR)).toHaveLength(1));
-    const [test] = platform.printerChannel.writesTo(BAR);
+    await waitFor(() => expect(platform.printerChannels.writesTo(BAR)).toHaveLength(1));
+    const [test] = platform.printerChannels.writesTo(BAR);
     expect(holds(test, PC850)).toBe(true);
     // "Tes huruf: é è ü ñ ç · Rp" in PC850
     expect(holds(test, [0x82, 0x20, 0x8a, 0x20, 0x81, 0x20, 0xa4, 0x20, 0x87, 0x20, 0xfa, 0x20, 0x52, 0x70])).toBe(true);

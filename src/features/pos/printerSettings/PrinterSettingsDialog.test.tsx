@@ -23,7 +23,7 @@ async function openDialog(prepare?: (setup: ReturnType<typeof testContainer>) =>
   const { container } = setup;
   container.queryClient.setQueryData(outletPrintersProvider(container).queryKey, DEFAULT_PRINTERS);
   container.queryClient.setQueryData(orderHistoryProvider(container, '', false).queryKey, []);
-  setup.platform.printerChannel.paired = [BAR_PRINTER, SPARE_PRINTER];
+  setup.platform.printerChannels.paired = [BAR_PRINTER, SPARE_PRINTER];
   await prepare?.(setup);
   const onDismiss = jest.fn();
   await renderInApp(container, <PrinterSettingsDialog visible onDismiss={onDismiss} />);
@@ -80,14 +80,14 @@ describe('PrinterSettingsDialog', () => {
     await waitFor(() => expect(screen.queryByText('Printer Bar')).toBeNull(), { timeout: 3000 });
     expect(screen.getByText(BAR_PRINTER.address)).toBeTruthy();
     expect(platform.keyValueStore.values.get('printer_mac:bar')).toBe(BAR_PRINTER.address);
-    expect(platform.printerChannel.events.map((e) => e.kind)).toEqual(['connect', 'disconnect']);
-    expect(platform.printerChannel.connected).toBeNull();
+    expect(platform.printerChannels.events.map((e) => e.kind)).toEqual(['connect', 'disconnect']);
+    expect([...platform.printerChannels.connected]).toEqual([]);
   });
 
   it('a paired printer that is switched off is not saved', async () => {
     const { platform } = await openDialog(async ({ platform: p }) => {
       await p.keyValueStore.setItem('printer_mac:kitchen', 'OLD:ADDRESS');
-      p.printerChannel.refuseConnect.add(SPARE_PRINTER.address);
+      p.printerChannels.refuseConnect.add(SPARE_PRINTER.address);
     });
     await fireEvent.press(row('3. Kitchen'));
     expect(await screen.findByText('Tersimpan: OLD:ADDRESS')).toBeTruthy();
@@ -135,12 +135,12 @@ describe('PrinterSettingsDialog', () => {
     const { platform } = await openDialog(async ({ platform: p }) => {
       await p.keyValueStore.setItem('printer_mac:kasir', 'AA:01');
       await p.keyValueStore.setItem('printer_mac:bar', 'AA:02');
-      p.printerChannel.refuseConnect.add('AA:02');
+      p.printerChannels.refuseConnect.add('AA:02');
     });
     expect(await screen.findByText('AA:01 · nota lengkap')).toBeTruthy();
     await fireEvent.press(testButton('Kasir'));
     expect(await notice('Tes cetak terkirim.')).toBeTruthy();
-    expect(platform.printerChannel.writesTo('AA:01')).toHaveLength(1);
+    expect(platform.printerChannels.writesTo('AA:01')).toHaveLength(1);
     await fireEvent.press(testButton('Bar'));
     expect(await notice('Gagal cetak, cek printer.')).toBeTruthy();
   });
@@ -172,7 +172,7 @@ describe('PrinterSettingsDialog', () => {
 
   it('assigns a network printer typed as IP:port once its test ticket printed, and keeps a refused one out', async () => {
     const { platform } = await openDialog(({ platform: p }) => {
-      p.printerChannel.refuseConnect.add('lan:192.168.1.77:9100');
+      p.printerChannels.refuseConnect.add('lan:192.168.1.77:9100');
     });
     await fireEvent.press(row('3. Kitchen'));
     await fireEvent.press(await screen.findByText('Printer LAN'));
@@ -190,7 +190,7 @@ describe('PrinterSettingsDialog', () => {
     await fireEvent.press(screen.getByText('Tes'));
     await waitFor(() => expect(screen.queryByText('Printer Kitchen')).toBeNull(), { timeout: 3000 });
     expect(platform.keyValueStore.values.get('printer_mac:kitchen')).toBe('lan:192.168.1.50:9101');
-    expect(Buffer.from(platform.printerChannel.writesTo('lan:192.168.1.50:9101')[0] ?? []).toString('latin1')).toContain('TES PRINTER');
+    expect(Buffer.from(platform.printerChannels.writesTo('lan:192.168.1.50:9101')[0] ?? []).toString('latin1')).toContain('TES PRINTER');
     expect(screen.getByText('192.168.1.50:9101')).toBeTruthy();
 
     await fireEvent.press(row('3. Kitchen'));
@@ -201,20 +201,20 @@ describe('PrinterSettingsDialog', () => {
   it('in a browser, assigns the device chosen in its chooser once it answers; a closed chooser changes nothing', async () => {
     const device = { name: 'POS-58 USB', address: 'usb:0416:5011:A1' };
     const { platform } = await openDialog(({ platform: p }) => {
-      p.printerChannel.kinds = ['bluetooth', 'usb', 'serial'];
+      p.printerChannels.kinds = ['bluetooth', 'usb', 'serial'];
     });
     await fireEvent.press(row('1. Kasir'));
     expect(screen.queryByText('Printer LAN')).toBeNull();
     await fireEvent.press(await screen.findByText('USB'));
     await fireEvent.press(screen.getByText('Pilih printer USB'));
-    expect(platform.printerChannel.events).toEqual([]);
+    expect(platform.printerChannels.events).toEqual([]);
     expect(screen.getByText('Printer Kasir')).toBeTruthy();
 
-    platform.printerChannel.chosen.set('usb', device);
+    platform.printerChannels.chosen.set('usb', device);
     await fireEvent.press(screen.getByText('Pilih printer USB'));
     await waitFor(() => expect(screen.queryByText('Printer Kasir')).toBeNull(), { timeout: 3000 });
     expect(platform.keyValueStore.values.get('printer_mac:kasir')).toBe(device.address);
-    expect(platform.printerChannel.events.map((e) => `${e.kind} ${e.address}`)).toEqual([`connect ${device.address}`, `disconnect ${device.address}`]);
+    expect(platform.printerChannels.events.map((e) => `${e.kind} ${e.address}`)).toEqual([`connect ${device.address}`, `disconnect ${device.address}`]);
     expect(screen.getByText('USB 0416:5011 · nota lengkap')).toBeTruthy();
   });
 
@@ -225,6 +225,6 @@ describe('PrinterSettingsDialog', () => {
     expect(screen.getAllByLabelText('TES PRINTER')).toHaveLength(1);
     expect(screen.getByLabelText('Kalau tiket ini kecetak, printer')).toBeTruthy();
     expect(screen.getByText('✂ - - - - potong - - - - ✂')).toBeTruthy();
-    expect(platform.printerChannel.events).toEqual([]);
+    expect(platform.printerChannels.events).toEqual([]);
   });
 });

@@ -67,7 +67,7 @@ async function startShell(): Promise<void> {
 }
 
 const settle = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-const prints = () => platform.printerChannel.writesTo(KASIR).length;
+const prints = () => platform.printerChannels.writesTo(KASIR).length;
 
 describe('"Cetak otomatis pesanan dari perangkat lain dan online"', () => {
   it.each([
@@ -93,7 +93,7 @@ describe('"Cetak otomatis pesanan dari perangkat lain dan online"', () => {
     await storage.saveAutoPrintOthers(true);
     realtime.emitToOutlet(OUTLET, 'order:paid', { orderId: 'ord-2' });
     await waitFor(() => prints() === 1);
-    const [ticket] = platform.printerChannel.writesTo(KASIR);
+    const [ticket] = platform.printerChannels.writesTo(KASIR);
     expect(Buffer.from(ticket ?? []).toString('latin1')).toContain('#ORD-2');
   });
 });

@@ -147,7 +147,7 @@ async function dropAndReconnect(): Promise<void> {
 /** Lets events and requests already under way finish (real time; the handling's clock stays put). */
 const settle = (ms = 150) => new Promise((resolve) => setTimeout(resolve, ms));
 
-const prints = () => platform.printerChannel.writesTo(KASIR_PRINTER).length;
+const prints = () => platform.printerChannels.writesTo(KASIR_PRINTER).length;
 const receiptFetches = (orderId: string) => http.calls(`GET /orders/${orderId}/receipt`).length;
 const alarmPlays = () => platform.sound.players[0]?.plays ?? 0;
 const banners = () => handling.banners.getState();
