@@ -45,7 +45,7 @@ const styles = StyleSheet.create({
 
 interface AndroidBundle {
   bytes: number;
-  /** As the bundler reports it; undefined when its output no longer says. */
+  /** The bundler's module graph as it reports it, before tree shaking; undefined when its output no longer says. */
   modules: number | undefined;
 }
 
@@ -79,7 +79,7 @@ function exportAndroid(project: string, scratch: string): AndroidBundle {
 }
 
 function describe(bundle: AndroidBundle): string {
-  const modules = bundle.modules === undefined ? 'module count not reported' : `${bundle.modules} modules`;
+  const modules = bundle.modules === undefined ? 'module count not reported' : `${bundle.modules} modules before tree shaking`;
   return `${bundle.bytes} bytes (${(bundle.bytes / 1000).toFixed(0)} KB, ${modules})`;
 }
 
