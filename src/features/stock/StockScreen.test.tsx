@@ -3,48 +3,29 @@ import { screen } from '@testing-library/react-native';
 import { ApiException } from '@/core/api/apiException';
 import { pullFailsAgain, renderScreen, seedFailure, seedLoading } from '@/testing/screenTestKit';
 import { IngredientItem } from './ingredient';
-import { quantityText, StockScreen } from './StockScreen';
+import { StockScreen } from './StockScreen';
 import { stockListProvider } from './stockProviders';
 
 const ingredient = (name: string, stockQty: number | string, minThreshold: number | string, unit = 'gram') =>
   IngredientItem.fromJson({ id: name, name, unit, stockQty, minThreshold });
 
-describe('quantityText', () => {
-  it.each([
-    [1250, 'gram', '1,250 gram'],
-    [2.5, 'kg', '2.5 kg'],
-    [0, 'pcs', '0 pcs'],
-    [0.125, 'liter', '0.125 liter'],
-    [1234567.891, 'gram', '1,234,567.891 gram'],
-    [1.23456, 'kg', '1.235 kg'],
-    [999.9996, 'kg', '1,000 kg'],
-    [0.0004, 'kg', '0 kg'],
-    [-1500.5, 'gram', '-1,500.5 gram'],
-    [100, 'ml', '100 ml'],
-  ])('%p %s → %s', (quantity, unit, text) => expect(quantityText(quantity, unit)).toBe(text));
-
-  it('reads a quantity sent as text the same way', () => {
-    const item = ingredient('Susu', '2.5000', '1', 'kg');
-    expect(quantityText(item.stockQty, item.unit)).toBe('2.5 kg');
-  });
-});
-
 describe('StockScreen', () => {
-  it('lists every ingredient in backend order and marks only those below their minimum', async () => {
+  it('lists every ingredient in backend order with Indonesian numbers and marks only those below their minimum', async () => {
     await renderScreen(<StockScreen />, (c) =>
       c.queryClient.setQueryData(stockListProvider(c).queryKey, [
-        ingredient('Gula', 1250, 500),
+        ingredient('Gula', 2035, 500),
         ingredient('Kopi', 100, 100),
-        ingredient('Susu', '0.5', '2', 'liter'),
+        // sent as decimal text, as the backend does
+        ingredient('Susu', '0.5000', '2', 'liter'),
       ]),
     );
     expect(screen.getByText('Cek Stok')).toBeTruthy();
     expect(screen.getAllByText(/^(Gula|Kopi|Susu)$/).map((n) => n.props.children)).toEqual(['Gula', 'Kopi', 'Susu']);
-    expect(screen.getByText('1,250 gram')).toBeTruthy();
+    expect(screen.getByText('2.035 gram')).toBeTruthy();
     expect(screen.getByText('100 gram')).toBeTruthy();
     // Equal to the minimum is not low; only Susu is.
     expect(screen.getAllByText('Stok menipis')).toHaveLength(1);
-    expect(screen.getByText('0.5 liter')).toHaveStyle({ color: '#E65100' });
+    expect(screen.getByText('0,5 liter')).toHaveStyle({ color: '#E65100' });
     expect(screen.getByText('100 gram')).not.toHaveStyle({ color: '#E65100' });
   });
 

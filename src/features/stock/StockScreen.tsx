@@ -2,6 +2,7 @@ import { useQuery } from '@tanstack/react-query';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { Appbar, Divider, List, Text } from 'react-native-paper';
 
+import { formatQuantityIn } from '@/core/format/quantity';
 import { useContainer } from '@/shared/providers/AppContext';
 import { QueryBody, queryRefresh } from '@/shared/widgets/QueryBody';
 import { RefreshAction } from '@/shared/widgets/RefreshAction';
@@ -10,15 +11,6 @@ import type { IngredientItem } from './ingredient';
 import { stockListProvider } from './stockProviders';
 
 const LOW_COLOUR = '#E65100';
-
-/** en-US digits: "," between thousands, "." before at most three decimals, no trailing zeros. */
-export function quantityText(quantity: number, unit: string): string {
-  const [whole = '0', fraction = ''] = Math.abs(quantity).toFixed(3).split('.');
-  const grouped = whole.replace(/\B(?=(\d{3})+(?!\d))/g, ',');
-  const decimals = fraction.replace(/0+$/, '');
-  const negative = quantity < 0 && (whole !== '0' || decimals !== '');
-  return `${negative ? '-' : ''}${grouped}${decimals === '' ? '' : `.${decimals}`} ${unit}`;
-}
 
 /** The "Cek Stok" tab: every ingredient with its stock, those below their minimum in orange. */
 export function StockScreen() {
@@ -59,7 +51,7 @@ function _StockTile({ item }: { item: IngredientItem }) {
           <List.Icon {...props} icon="package-variant-closed" />
         )
       }
-      right={() => <Text style={[styles.qty, low && styles.low]}>{quantityText(item.stockQty, item.unit)}</Text>}
+      right={() => <Text style={[styles.qty, low && styles.low]}>{formatQuantityIn(item.stockQty, item.unit)}</Text>}
     />
   );
 }

@@ -42,7 +42,7 @@ describe('WasteScreen', () => {
     expect(screen.getByText('Waste Hari Ini')).toBeTruthy();
     expect(screen.getByText('Estimasi rugi hari ini')).toBeTruthy();
     expect(screen.getByText('Rp15.500')).toBeTruthy();
-    expect(screen.getAllByText(/^(Susu 1\.5 liter|Es Teh ×1)$/).map((n) => n.props.children)).toEqual(['Susu 1.5 liter', 'Es Teh ×1']);
+    expect(screen.getAllByText(/^(Susu 1,5 liter|Es Teh ×1)$/).map((n) => n.props.children)).toEqual(['Susu 1,5 liter', 'Es Teh ×1']);
     expect(screen.getByText('09:05 · Kedaluwarsa · bau asam · Rina')).toBeTruthy();
     // An unknown category shows its code; no reason and no user leave no empty parts.
     expect(screen.getByText('14:30 · LOST')).toBeTruthy();

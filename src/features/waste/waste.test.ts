@@ -48,8 +48,9 @@ describe('WasteEntry', () => {
     ['a dish', { menu: { name: 'Es Teh' }, menuQty: 3 }, 'Es Teh ×3'],
     ['a dish, portions as text', { menu: { name: 'Nasi Goreng' }, menuQty: '2' }, 'Nasi Goreng ×2'],
     ['an ingredient, whole quantity as text', {}, 'Gula 2 kg'],
-    ['an ingredient, fraction', { items: [{ name: 'Gula', qty: 1.5, unit: 'kg' }] }, 'Gula 1.5 kg'],
-    ['an ingredient, text fraction', { items: [{ name: 'Susu', qty: '0.250', unit: 'liter' }] }, 'Susu 0.25 liter'],
+    ['an ingredient, fraction', { items: [{ name: 'Gula', qty: 1.5, unit: 'kg' }] }, 'Gula 1,5 kg'],
+    ['an ingredient, text fraction', { items: [{ name: 'Susu', qty: '0.250', unit: 'liter' }] }, 'Susu 0,25 liter'],
+    ['an ingredient, thousands', { items: [{ name: 'Tepung', qty: '2035.000', unit: 'gram' }] }, 'Tepung 2.035 gram'],
     ['menu null means an ingredient', { menu: null }, 'Gula 2 kg'],
   ])('label of %s', (_, fields, label) => {
     expect(WasteEntry.fromJson(entryJson(fields)).label).toBe(label);

@@ -1,4 +1,5 @@
 import { parseIsoDate } from '@/core/format/dates';
+import { formatQuantity, formatQuantityIn } from '@/core/format/quantity';
 import {
   FormatError,
   optionalFlag,
@@ -11,23 +12,18 @@ import {
   type JsonObject,
 } from '@/core/api/json';
 
-/** 2 rather than 2.0; otherwise the shortest decimal that reads back as the same number. */
-function quantityText(quantity: number): string {
-  return String(quantity + 0);
-}
-
-/** "Nasi Goreng ×2" for a dish, "Gula 1.5 kg" for an ingredient (from the first item). */
+/** "Nasi Goreng ×2" for a dish, "Gula 1,5 kg" for an ingredient (from the first item). */
 function labelOf(json: JsonObject): string {
   const items = requireList(json, 'items', 'WasteEntry');
   const first = requireObject(items[0], 'WasteEntry.items[0]');
   const menu = json.menu;
   if (menu !== undefined && menu !== null) {
     const name = requireString(requireObject(menu, 'WasteEntry.menu'), 'name', 'WasteEntry.menu');
-    return `${name} ×${quantityText(requireDecimal(json.menuQty, 'WasteEntry.menuQty'))}`;
+    return `${name} ×${formatQuantity(requireDecimal(json.menuQty, 'WasteEntry.menuQty'))}`;
   }
   const name = requireString(first, 'name', 'WasteEntry.items[0]');
   const unit = requireString(first, 'unit', 'WasteEntry.items[0]');
-  return `${name} ${quantityText(requireDecimal(first.qty, 'WasteEntry.items[0].qty'))} ${unit}`;
+  return `${name} ${formatQuantityIn(requireDecimal(first.qty, 'WasteEntry.items[0].qty'), unit)}`;
 }
 
 /** One recorded waste of today's list. */
