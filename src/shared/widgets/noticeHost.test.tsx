@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
@@ -34,5 +34,73 @@ describe('a notice host', () => {
       jest.advanceTimersByTime(200);
     });
     expect(screen.queryByText('Waste tercatat')).toBeNull();
+  });
+});
+
+describe('a notice host\'s order', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  async function renderHost(): Promise<Notify> {
+    let notify: Notify | null = null;
+    await render(
+      <PaperProvider>
+        <Host options={{}} onNotify={(n) => (notify = n)} />
+      </PaperProvider>,
+    );
+    return (text, options) => notify?.(text, options);
+  }
+  const pass = (ms: number) =>
+    act(async () => {
+      jest.advanceTimersByTime(ms);
+    });
+  const shown = (text: string) => screen.queryByText(text) !== null;
+
+  it('keeps a notice with an action, whatever waits, until it is closed; the next one then comes up', async () => {
+    const notify = await renderHost();
+    const send = jest.fn();
+    await act(async () => notify('Bayar berhasil. Kembalian: Rp5.000', { durationMs: 8_000, action: { label: 'Kirim struk', onPress: send } }));
+    await act(async () => notify('Bon Meja 5 masuk dapur.'));
+    await pass(60_000);
+    expect([shown('Bayar berhasil. Kembalian: Rp5.000'), shown('Bon Meja 5 masuk dapur.')]).toEqual([true, false]);
+
+    await fireEvent.press(screen.getByLabelText('Tutup notifikasi'));
+    await pass(300);
+    expect([shown('Bayar berhasil. Kembalian: Rp5.000'), shown('Bon Meja 5 masuk dapur.')]).toEqual([false, true]);
+    expect(send).not.toHaveBeenCalled();
+    // an ordinary notice has its time and no close control
+    expect(screen.queryByLabelText('Tutup notifikasi')).toBeNull();
+    await pass(4_100);
+    expect(shown('Bon Meja 5 masuk dapur.')).toBe(false);
+  });
+
+  it('takes a notice with an action away once it is used', async () => {
+    const notify = await renderHost();
+    const send = jest.fn();
+    await act(async () => notify('Lunas via Debit.', { action: { label: 'Kirim struk', onPress: send } }));
+    await fireEvent.press(screen.getByText('Kirim struk'));
+    await pass(300);
+    expect(send).toHaveBeenCalledTimes(1);
+    expect(shown('Lunas via Debit.')).toBe(false);
+  });
+
+  it('shows a refusal at once: a notice that stays comes back after it, an ordinary one is gone', async () => {
+    const notify = await renderHost();
+    await act(async () => notify('Bon Meja 5 masuk dapur.'));
+    await pass(1_000);
+    await act(async () => notify('Sate Ayam tidak bisa dijual — stok habis', { durationMs: 4_000, interrupts: true }));
+    expect([shown('Sate Ayam tidak bisa dijual — stok habis'), shown('Bon Meja 5 masuk dapur.')]).toEqual([true, false]);
+    await pass(4_300);
+    expect([shown('Sate Ayam tidak bisa dijual — stok habis'), shown('Bon Meja 5 masuk dapur.')]).toEqual([false, false]);
+
+    await act(async () => notify('Bayar berhasil.', { action: { label: 'Kirim struk', onPress: () => {} } }));
+    await act(async () => notify('Sate Ayam tidak bisa dijual — stok habis', { durationMs: 4_000, interrupts: true }));
+    expect([shown('Sate Ayam tidak bisa dijual — stok habis'), shown('Bayar berhasil.')]).toEqual([true, false]);
+    // the refusal keeps its whole time: what waits behind it is no news
+    await pass(3_800);
+    expect(shown('Sate Ayam tidak bisa dijual — stok habis')).toBe(true);
+    await pass(500);
+    expect([shown('Sate Ayam tidak bisa dijual — stok habis'), shown('Bayar berhasil.')]).toEqual([false, true]);
+    expect(screen.getByText('Kirim struk')).toBeTruthy();
   });
 });

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Icon, Snackbar, Text } from 'react-native-paper';
 
 import { useNoticeQueue } from './noticeQueue';
+import { touchButtonContent } from './touchTarget';
 import { useMounted } from './useMounted';
 
 /** A short notice by default; the counter has no time to read long ones. */
@@ -10,7 +11,13 @@ export const NOTICE_MS = 4000;
 
 export interface NoticeOptions {
   durationMs?: number;
+  /**
+   * Something the cashier may still want to do (send the receipt): the notice then has no time and
+   * a close control, and goes only when used, closed, or withdrawn by its owner.
+   */
   action?: { label: string; onPress: () => void };
+  /** The answer to the tap just made (a refusal): shown at once instead of waiting its turn. */
+  interrupts?: boolean;
 }
 
 export type Notify = (text: string, options?: NoticeOptions) => void;
@@ -37,6 +44,14 @@ export interface NoticeHostOptions {
 interface Notice extends NoticeOptions {
   key: number;
   text: string;
+  stays: boolean;
+}
+
+export interface NoticeHost {
+  notify: Notify;
+  /** Takes away the notices that stay (shown or waiting): what they offered belongs to a moment that passed. */
+  withdrawStaying: () => void;
+  element: ReactNode;
 }
 
 /**
@@ -44,14 +59,14 @@ interface Notice extends NoticeOptions {
  * the line belongs, usually in a portal above its screen; `notify` is stable for the owner's life,
  * and a notice that comes after the owner went away is dropped.
  */
-export function useNoticeHost({ durationMs = NOTICE_MS, place = {}, look }: NoticeHostOptions = {}): { notify: Notify; element: ReactNode } {
-  const { shown, push, dismiss } = useNoticeQueue<Notice>(durationMs);
+export function useNoticeHost({ durationMs = NOTICE_MS, place = {}, look }: NoticeHostOptions = {}): NoticeHost {
+  const { shown, push, dismiss, withdrawStaying } = useNoticeQueue<Notice>(durationMs);
   const mounted = useMounted();
   const nextKey = useRef(0);
 
   const notify = useCallback<Notify>(
     (text, options = {}) => {
-      if (mounted.current) push({ ...options, key: nextKey.current++, text });
+      if (mounted.current) push({ ...options, key: nextKey.current++, text, stays: options.action !== undefined });
     },
     [mounted, push],
   );
@@ -62,8 +77,10 @@ export function useNoticeHost({ durationMs = NOTICE_MS, place = {}, look }: Noti
         key={shown.key}
         visible
         onDismiss={() => dismiss(shown.key)}
-        duration={shown.durationMs ?? durationMs}
-        action={shown.action}
+        duration={shown.stays ? Number.POSITIVE_INFINITY : (shown.durationMs ?? durationMs)}
+        action={shown.action === undefined ? undefined : { ...shown.action, contentStyle: touchButtonContent }}
+        onIconPress={shown.stays ? () => dismiss(shown.key) : undefined}
+        iconAccessibilityLabel="Tutup notifikasi"
         wrapperStyle={{ bottom: place.bottom ?? 0, right: place.right ?? 0, width: 'auto', left: 0 }}
         style={look === undefined ? undefined : { backgroundColor: look.color }}
       >
@@ -77,7 +94,7 @@ export function useNoticeHost({ durationMs = NOTICE_MS, place = {}, look }: Noti
         )}
       </Snackbar>
     );
-  return { notify, element };
+  return { notify, withdrawStaying, element };
 }
 
 const WHITE = '#FFFFFF';

@@ -15,6 +15,8 @@ export interface Overlay {
   /** Resolves with what the content closes with, or with `dismissed` when the screen goes away first. */
   show<R>(render: (close: (result: R) => void) => ReactNode, dismissed: R): Promise<R>;
   notify: Notify;
+  /** Takes away the notices that stay until closed (a sale's "Kirim struk") once the next sale starts. */
+  withdrawStaying: () => void;
 }
 
 interface Entry {
@@ -30,7 +32,7 @@ interface Entry {
 export function useOverlay(place: NoticePlace = {}): { overlay: Overlay; element: ReactNode } {
   const container = useContainer();
   const [entries, setEntries] = useState<Entry[]>([]);
-  const { notify, element: notice } = useNoticeHost({ place: { bottom: useNoticeInset() + (place.bottom ?? 0), right: place.right } });
+  const { notify, withdrawStaying, element: notice } = useNoticeHost({ place: { bottom: useNoticeInset() + (place.bottom ?? 0), right: place.right } });
   const nextKey = useRef(0);
   const pending = useRef(new Set<Entry>());
   const alive = useRef(true);
@@ -62,7 +64,7 @@ export function useOverlay(place: NoticePlace = {}): { overlay: Overlay; element
     });
   }, []);
 
-  const overlay = useMemo<Overlay>(() => ({ show, notify }), [show, notify]);
+  const overlay = useMemo<Overlay>(() => ({ show, notify, withdrawStaying }), [show, notify, withdrawStaying]);
 
   // Portal content is drawn at the app's root, outside this screen's providers: carry the container over.
   // Kept while nothing in it changes: a portal handed new children on a redraw of the screen (each

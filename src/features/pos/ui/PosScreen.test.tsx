@@ -8,7 +8,7 @@ import type { BillSent } from '../checkoutService';
 import { MenuItem } from '../menu';
 import { menuAvailabilityProvider, menuListProvider } from '../menuProviders';
 import { outletSettingsProvider } from './payment/outletSettings';
-import { available, createHarness, esTeh, nasiGoreng, renderWith, sateAyam, setWindow } from '@/testing/posTestHarness';
+import { available, createHarness, esTeh, fakePrinting, nasiGoreng, renderWith, sateAyam, setWindow } from '@/testing/posTestHarness';
 import { PosScreen } from './PosScreen';
 
 describe('PosScreen', () => {
@@ -281,5 +281,45 @@ describe('PosScreen', () => {
     await waitFor(() => expect(screen.queryByTestId('payment-dialog')).toBeNull());
     await fireEvent.press(screen.getByRole('button', { name: /Bayar$/ }));
     expect(screen.getAllByTestId('payment-dialog')).toHaveLength(1);
+  });
+
+  it('keeps the paid sale\'s "Kirim struk" past any time and under a refused tap, until the next sale starts', async () => {
+    const harness = createHarness({ availability: new Map([['sate', available('OUT', 0, ['Ayam 0 kg'])]]) });
+    const cart = harness.container.read(cartControllerProvider);
+    cart.addItem(nasiGoreng);
+    fakePrinting(harness);
+    jest.spyOn(harness.container.read(checkoutServiceProvider), 'checkoutCash').mockResolvedValue({ orderId: 'o-1', change: 25_000 });
+    await renderWith(harness, <PosScreen />);
+    await fireEvent.press(screen.getByRole('button', { name: /Bayar$/ }));
+    await fireEvent.changeText(screen.getByTestId('cash-input'), '50000');
+    await fireEvent.press(screen.getByRole('button', { name: 'Konfirmasi' }));
+    const paid = 'Bayar berhasil. Kembalian: Rp25.000';
+    expect(await screen.findByText(paid)).toBeTruthy();
+
+    jest.useFakeTimers();
+    try {
+      const pass = (ms: number) =>
+        act(async () => {
+          jest.advanceTimersByTime(ms);
+        });
+      await pass(60_000);
+      expect(screen.getByText(paid)).toBeTruthy();
+
+      // a refused tap is answered at once, and the receipt is offered again after it
+      await fireEvent.press(screen.getByLabelText('Sate Ayam'));
+      expect(screen.getByText('Sate Ayam tidak bisa dijual — stok habis: Ayam 0 kg')).toBeTruthy();
+      expect(screen.queryByText(paid)).toBeNull();
+      await pass(4_500);
+      expect(screen.getByText(paid)).toBeTruthy();
+      expect(screen.getByText('Kirim struk')).toBeTruthy();
+
+      // the first item of the next cart ends the last sale's notice
+      await fireEvent.press(screen.getByLabelText('Es Teh'));
+      await pass(300);
+      expect(screen.queryByText(paid)).toBeNull();
+      expect(cart.state.itemCount).toBe(1);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });

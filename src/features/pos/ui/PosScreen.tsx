@@ -1,5 +1,5 @@
 import { useQuery } from '@tanstack/react-query';
-import { memo, startTransition, useCallback, useMemo, useRef, useState } from 'react';
+import { memo, startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Appbar, FAB, SegmentedButtons, Tooltip } from 'react-native-paper';
 import { useStore, type StoreApi } from 'zustand';
@@ -16,6 +16,7 @@ import { useOverlay, type Overlay } from '@/shared/widgets/overlay';
 import { useMounted } from '@/shared/widgets/useMounted';
 import { LogoutButton } from '@/features/auth/LogoutButton';
 import { PAY_LATER_NOTICE_MS, payLater } from '../openBill/payLater';
+import type { CartState } from '../cart';
 import { cartControllerProvider } from '../posProviders';
 import { PrinterSettingsDialog } from '../printerSettings/PrinterSettingsDialog';
 import { askBillInfo } from './BillInfoDialog';
@@ -64,7 +65,7 @@ export function PosScreen() {
     (item, availability) => {
       const refusal = tapRefusal(item, availability, cart.state.lines);
       if (refusal !== null) {
-        overlay.notify(refusal, { durationMs: REFUSAL_NOTICE_MS });
+        overlay.notify(refusal, { durationMs: REFUSAL_NOTICE_MS, interrupts: true });
         return;
       }
       if (!item.needsOptions) {
@@ -77,6 +78,8 @@ export function PosScreen() {
     },
     [cart, overlay],
   );
+
+  useNextSaleWithdrawsNotices(cart, overlay);
 
   // One payment dialog at a time: a second tap before the first dialog is up would offer the same
   // cart for a second order. Nor is a cart paid while its lines are on their way to the kitchen as
@@ -150,6 +153,20 @@ export function PosScreen() {
       </View>
       {element}
     </PosOverlayContext.Provider>
+  );
+}
+
+/**
+ * A paid sale's notice offers "Kirim struk" until the next sale starts, seen as the first line put
+ * into an empty cart, whichever way it got there.
+ */
+function useNextSaleWithdrawsNotices(cart: StoreApi<CartState>, overlay: Overlay) {
+  useEffect(
+    () =>
+      cart.subscribe((state, previous) => {
+        if (previous.lines.length === 0 && state.lines.length > 0) overlay.withdrawStaying();
+      }),
+    [cart, overlay],
   );
 }
 
