@@ -33,9 +33,9 @@ function BillInfoDialog({ onClose }: { onClose: (info: BillInfo | null) => void 
           onChangeText={setTable}
           maxLength={TABLE_MAX_LENGTH}
           autoFocus
-          returnKeyType="done"
-          // A table is enough for a bill: Enter sends it; without one it goes on to the name.
-          onSubmitEditing={() => (canSend ? send() : nameField.current?.focus())}
+          returnKeyType="next"
+          // Enter goes on to the name, which a bill with a table may carry too; the name's Enter sends.
+          onSubmitEditing={() => nameField.current?.focus()}
           submitBehavior="submit"
           testID="bill-table"
         />
