@@ -3,6 +3,7 @@ import { createCamera } from './camera.native';
 import { createImageDecoder } from './imageDecoder.native';
 import { createSecureKeyValueStore } from './keyValueStore.native';
 import { createAppLifecycle, createWakeLock } from './lifecycle.native';
+import { systemClock } from './clock';
 import type { Platform } from './platform';
 import { createPrinterChannels } from './printerChannel.native';
 import { createRenewalLock } from './renewalLock.native';
@@ -24,5 +25,6 @@ export function createPlatform(): Platform {
     camera: createCamera(),
     imageDecoder: createImageDecoder(),
     renewalLock: createRenewalLock(),
+    clock: systemClock,
   };
 }

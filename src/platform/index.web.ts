@@ -3,6 +3,7 @@ import { createCamera } from './camera.web';
 import { createImageDecoder } from './imageDecoder.web';
 import { createSecureKeyValueStore } from './keyValueStore.web';
 import { createAppLifecycle, createWakeLock } from './lifecycle.web';
+import { systemClock } from './clock';
 import type { Platform } from './platform';
 import { createPrinterChannels } from './printerChannel.web';
 import { createRenewalLock } from './renewalLock.web';
@@ -24,5 +25,6 @@ export function createPlatform(): Platform {
     camera: createCamera(),
     imageDecoder: createImageDecoder(),
     renewalLock: createRenewalLock(),
+    clock: systemClock,
   };
 }

@@ -1,5 +1,6 @@
 import type { BluetoothPermissions } from './bluetoothPermissions';
 import type { CameraPort } from './camera';
+import type { Clock } from './clock';
 import type { ImageDecoder } from './imageDecoder';
 import type { KeyValueStore } from './keyValueStore';
 import type { AppLifecyclePort, WakeLockPort } from './lifecycle';
@@ -23,4 +24,5 @@ export interface Platform {
   camera: CameraPort;
   imageDecoder: ImageDecoder;
   renewalLock: RenewalLock;
+  clock: Clock;
 }

@@ -1,4 +1,4 @@
-import type { Clock } from '@/features/shell/realtime/clock';
+import type { Clock } from '@/platform/clock';
 
 interface PendingTimer {
   at: number;

@@ -1,6 +1,7 @@
 import { io, type Socket } from 'socket.io-client';
 
 import type { ApiConfig } from '@/config/apiConfig';
+import { type Clock, systemClock } from '@/platform/clock';
 import { isRecord } from '../api/json';
 
 export type RealtimeHandler = (payload?: unknown) => void;
@@ -46,13 +47,14 @@ export class SocketClient {
   socket: Socket | null = null;
   /** What callers registered, so `off(event)` removes only theirs and never the client's own listener. */
   private readonly handlers = new Map<string, Set<RealtimeHandler>>();
-  private retryTimer: ReturnType<typeof setTimeout> | null = null;
+  private cancelRetryTimer: (() => void) | null = null;
   /** Attempts since the last connection, for the back-off of the retries the client leaves to the app. */
   private attempts = 0;
 
   constructor(
     private readonly config: ApiConfig,
     private readonly tokens: RealtimeTokens,
+    private readonly clock: Clock = systemClock,
   ) {}
 
   get connected(): boolean {
@@ -149,18 +151,18 @@ export class SocketClient {
 
   /** Opens `socket` again after the back-off; a token refused at the handshake is renewed meanwhile. */
   private retryLater(socket: Socket, rejectedToken: string | null | undefined): void {
-    if (this.retryTimer !== null) return;
+    if (this.cancelRetryTimer !== null) return;
     const renewed = rejectedToken === undefined ? Promise.resolve() : this.tokens.renewAccessToken(rejectedToken).catch(() => false);
-    this.retryTimer = setTimeout(() => {
+    this.cancelRetryTimer = this.clock.after(retryDelayMs(this.attempts++), () => {
       void renewed.then(() => {
-        this.retryTimer = null;
+        this.cancelRetryTimer = null;
         if (this.socket === socket && !socket.connected && !socket.active) socket.connect();
       });
-    }, retryDelayMs(this.attempts++));
+    });
   }
 
   private cancelRetry(): void {
-    if (this.retryTimer !== null) clearTimeout(this.retryTimer);
-    this.retryTimer = null;
+    this.cancelRetryTimer?.();
+    this.cancelRetryTimer = null;
   }
 }

@@ -1,3 +1,4 @@
+import type { Clock } from '../clock';
 import type { Platform } from '../platform';
 import {
   FakeAppLifecycle,
@@ -30,6 +31,23 @@ export interface FakePlatform extends Platform {
   renewalLock: FakeRenewalLock;
 }
 
+/**
+ * The device's waits (the printer's pause between connections, the realtime channel's back-off) cut
+ * to the next turn of the event loop, so tests do not sit through them. Repeating timers keep their
+ * period: a zero-period interval would only spin.
+ */
+export const quickClock: Clock = {
+  now: () => Date.now(),
+  after(_ms, run) {
+    const timer = setTimeout(run, 0);
+    return () => clearTimeout(timer);
+  },
+  every(ms, run) {
+    const timer = setInterval(run, ms);
+    return () => clearInterval(timer);
+  },
+};
+
 export function createFakePlatform(): FakePlatform {
   return {
     keyValueStore: new MemoryKeyValueStore(),
@@ -44,5 +62,6 @@ export function createFakePlatform(): FakePlatform {
     camera: new FakeCamera(),
     imageDecoder: new PureImageDecoder(),
     renewalLock: new FakeRenewalLock(),
+    clock: quickClock,
   };
 }

@@ -4,6 +4,7 @@ import { PrintedOrdersGuard } from '@/core/printer/printedOrdersGuard';
 import { PrinterQueue } from '@/core/printer/printerQueue';
 import { PrinterService } from '@/core/printer/printerService';
 import { PrintRunner } from '@/core/printer/printRunner';
+import { sleep } from '@/platform/clock';
 import { DEFAULT_PRINTERS, type OutletPrinter, parsePrinters } from '@/core/printer/routing';
 import { apiClientProvider, secureStorageProvider } from './foundation';
 import { type AppContainer, appProvider, backendProvider, backendQuery } from './container';
@@ -16,7 +17,11 @@ export const failedTicketsProvider = appProvider('failedTickets', (c) => new Fai
 
 export const printerServiceProvider = appProvider(
   'printerService',
-  (c) => new PrinterService(c.platform.printerChannels, c.platform.imageDecoder),
+  (c) =>
+    new PrinterService(c.platform.printerChannels, c.platform.imageDecoder, {
+      pause: (ms) => sleep(c.platform.clock, ms),
+      clock: () => c.platform.clock.now(),
+    }),
 );
 
 /** The device's record of what it printed, read at first use; logout does not reset it. */

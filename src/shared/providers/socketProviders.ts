@@ -6,9 +6,13 @@ import { apiClientProvider } from './foundation';
 export const socketClientProvider = backendProvider(
   'socketClient',
   (c) =>
-    new SocketClient(c.config, {
-      currentAccessToken: () => c.read(apiClientProvider).currentAccessToken(),
-      renewAccessToken: (rejected) => c.read(apiClientProvider).renewAccessToken(rejected),
-    }),
+    new SocketClient(
+      c.config,
+      {
+        currentAccessToken: () => c.read(apiClientProvider).currentAccessToken(),
+        renewAccessToken: (rejected) => c.read(apiClientProvider).renewAccessToken(rejected),
+      },
+      c.platform.clock,
+    ),
   (client) => client.dispose(),
 );

@@ -6,7 +6,7 @@ import { secureStorageProvider } from '@/shared/providers/foundation';
 import { orderHistoryProvider, reloadOrderDetail } from '@/features/history/historyProviders';
 import { menuAvailabilityProvider } from '@/features/pos/menuProviders';
 import { orderSettlementProvider } from '@/features/settlement/settlementProviders';
-import type { Clock } from './clock';
+import type { Clock } from '@/platform/clock';
 import { RealtimeOrderHandling } from './realtimeOrderHandling';
 
 /**
@@ -41,6 +41,6 @@ export function createRealtimeOrderHandling(
     printsForOthers: () => printsForOthers(c),
     lifecycle: c.platform.appLifecycle,
     showMessage,
-    clock,
+    clock: clock ?? c.platform.clock,
   });
 }

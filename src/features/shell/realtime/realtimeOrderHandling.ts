@@ -8,7 +8,7 @@ import type { RealtimeHandler, SocketClient } from '@/core/socket/socketClient';
 import type { AppLifecyclePort } from '@/platform/lifecycle';
 import { OrderStatus, type OrderSummary } from '@/features/history/orderSummary';
 import type { OrderSettlement } from '@/features/settlement/orderSettlement';
-import { type Clock, systemClock } from './clock';
+import { type Clock, systemClock } from '@/platform/clock';
 
 export const ALARM_INTERVAL_MS = 1500;
 export const AVAILABILITY_REFRESH_MS = 60_000;
