@@ -6,9 +6,6 @@ export type PermissionResult = 'granted' | 'denied' | 'never_ask_again';
  */
 export interface BluetoothPermissions {
   request(): Promise<PermissionResult>;
-  /**
-   * Whether the permission is granted, read without asking (true also where nothing needs granting).
-   * Present where asking shows a dialog; where it shows none, asking is the same as reading.
-   */
-  check?(): Promise<boolean>;
+  /** Whether the permission is granted, read without asking (true also where nothing needs granting). */
+  check(): Promise<boolean>;
 }

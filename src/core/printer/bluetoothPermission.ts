@@ -19,12 +19,12 @@ export async function requestBluetoothPermissions(port: BluetoothPermissions): P
 
 /**
  * Whether the permission is granted, without the system's dialog: for a return to the app, which that
- * dialog itself causes, so asking then would ask again after every refusal. A platform whose asking
- * shows nothing is asked. A read that fails counts as not granted.
+ * dialog itself causes, so asking then would ask again after every refusal. A read that fails counts
+ * as not granted.
  */
 export async function checkBluetoothPermissions(port: BluetoothPermissions): Promise<boolean> {
   try {
-    return port.check === undefined ? (await port.request()) === 'granted' : await port.check();
+    return await port.check();
   } catch {
     return false;
   }

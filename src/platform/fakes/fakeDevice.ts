@@ -14,6 +14,10 @@ export class FakeBluetoothPermissions implements BluetoothPermissions {
     this.requests += 1;
     return result;
   }
+  /** The state the script holds now (what the next ask would answer); reading counts no request. */
+  async check(): Promise<boolean> {
+    return (this.results[Math.min(this.requests, this.results.length - 1)] ?? 'granted') === 'granted';
+  }
 }
 
 export class FakeSystemSettings implements SystemSettings {
