@@ -13,9 +13,11 @@ export const LAN_WRITE_TIMEOUT_MS = 15_000;
 /**
  * How long a connection is kept for the next ticket. react-native-tcp-socket never lets go of a
  * connection's two native threads, so every new connection costs two threads for the app's life:
- * a rush of tickets shares one, and an idle printer is released for other tablets soon after.
+ * a rush of tickets shares one. Many network printers take one connection at a time, so a tablet
+ * that keeps its connection holds every other tablet's tickets to that printer: the printer is let
+ * go a few seconds after the last ticket.
  */
-export const LAN_IDLE_CLOSE_MS = 30_000;
+export const LAN_IDLE_CLOSE_MS = 5_000;
 /**
  * For a printer that does not answer the status request: the ticket counts once its bytes can have
  * reached the printer. The socket takes them into the tablet's own buffer at once; from there they
