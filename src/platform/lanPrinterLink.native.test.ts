@@ -270,7 +270,7 @@ describe('connections', () => {
     const link = newLink();
     const [first, second, third] = [ticket(300, 1), ticket(300, 2), ticket(300, 3)];
     await print(link, first);
-    await advance(20_000);
+    await advance(LAN_IDLE_CLOSE_MS - 1_000);
     await print(link, second.subarray(0, 100), second.subarray(100));
     await print(link, third);
     expect(native.socketMap.size).toBe(1);
