@@ -1,4 +1,4 @@
-import { Button } from 'react-native-paper';
+import { Button, Icon } from 'react-native-paper';
 
 interface TouchButtonProps {
   label: string;
@@ -9,13 +9,17 @@ interface TouchButtonProps {
   testID?: string;
 }
 
+const ICON_SIZE = 22;
+
 /** The counter's large button: full width, at least 56 high, easy to hit in a rush. */
 export function TouchButton({ label, action, icon, filled = false, testID }: TouchButtonProps) {
   return (
     <Button
       testID={testID}
       mode={filled ? 'contained' : 'outlined'}
-      icon={icon}
+      // Paper draws a button's icon as large as its label's font (16 here): the icon is drawn here
+      // at its own size, in the colour Paper hands it.
+      icon={icon === undefined ? undefined : ({ color }: { color: string }) => <Icon source={icon} size={ICON_SIZE} color={color} />}
       disabled={action == null}
       onPress={action ?? undefined}
       style={{ width: '100%', borderRadius: 12 }}

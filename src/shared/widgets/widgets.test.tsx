@@ -1,4 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { ApiException } from '@/core/api/apiException';
@@ -24,6 +25,21 @@ describe('shared screen elements', () => {
     await fireEvent.press(screen.getByText('Simpan'));
     expect(pressed).toHaveBeenCalledTimes(1);
     expect(screen.getByTestId('off').props.accessibilityState).toMatchObject({ disabled: true });
+  });
+
+  it('a TouchButton draws its icon at 22, larger than its label, in the label\'s colour', async () => {
+    await render(
+      <PaperProvider>
+        <TouchButton label="Cetak Ulang" icon="printer" action={() => {}} testID="print" />
+        <TouchButton label="Pratinjau" icon="eye-outline" testID="off" />
+      </PaperProvider>,
+    );
+    for (const id of ['print', 'off']) {
+      const [glyph] = screen.getByTestId(`${id}-icon-container`).children;
+      if (glyph === undefined || typeof glyph === 'string') throw new Error(`no icon on ${id}`);
+      const label = StyleSheet.flatten(screen.getByTestId(`${id}-text`).props.style);
+      expect(StyleSheet.flatten(glyph.props.style)).toMatchObject({ fontSize: 22, color: label.color });
+    }
   });
 
   it('an empty state still offers pull-to-refresh', async () => {
