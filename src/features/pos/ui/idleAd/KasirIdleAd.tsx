@@ -6,6 +6,7 @@ import { useStore } from 'zustand';
 
 import { useContainer, useProvider } from '@/shared/providers/AppContext';
 import { apiClientProvider } from '@/shared/providers/foundation';
+import { touchIconStyle } from '@/shared/widgets/touchTarget';
 import { adDismissedProvider, adPictureUrl, kasirIdleAdProvider, openKasirAd, type KasirAd } from './kasirAd';
 
 /** The idle cart panel's advertisement; nothing at all once closed, while loading, or without one. */
@@ -52,7 +53,7 @@ function AdCard({ ad, onOpen, onClose }: { ad: KasirAd; onOpen: () => void; onCl
         )}
       </View>
       <Tooltip title="Tutup iklan">
-        <IconButton icon="close" size={18} accessibilityLabel="Tutup iklan" onPress={onClose} />
+        <IconButton icon="close" size={18} accessibilityLabel="Tutup iklan" onPress={onClose} style={touchIconStyle} />
       </Tooltip>
     </Pressable>
   );
