@@ -11,7 +11,7 @@ import { menuCards, type MenuCardEntry } from '../menuFilter';
 import { menuAvailabilityProvider, menuListProvider } from '../menuProviders';
 import type { CardTap } from './menuCardBase';
 import { MenuCard } from './MenuCard';
-import { outletSettingsProvider } from './payment/outletSettings';
+import { useMenuReload } from './menuReload';
 import { CARD_ASPECT, emptyMenuText } from './sellingRules';
 import { WindowedRows } from './WindowedRows';
 
@@ -27,22 +27,6 @@ interface MenuGridProps {
 const GAP = 8;
 /** Room below the last row, so the narrow layout's cart button covers no card. */
 const GRID_BOTTOM_ROOM = 96;
-
-/** Pull-to-refresh: availability, outlet settings and menu reload; the indicator stays until the menu is back. */
-function useMenuRefresh() {
-  const c = useContainer();
-  const [refreshing, setRefreshing] = useState(false);
-  const refresh = useCallback(() => {
-    setRefreshing(true);
-    void c.invalidateQuery(menuAvailabilityProvider);
-    void c.invalidateQuery(outletSettingsProvider);
-    void c
-      .invalidateQuery(menuListProvider)
-      .catch(() => {})
-      .finally(() => setRefreshing(false));
-  }, [c]);
-  return { refreshing, refresh };
-}
 
 /** One row of the grid: the cards of up to `columns` entries, left to right. */
 type MenuRow = readonly MenuCardEntry[];
@@ -63,7 +47,7 @@ export const MenuGrid = memo(function MenuGrid({ stationPrinter, query, columns,
   const c = useContainer();
   const menu = useQuery(menuListProvider(c));
   const availability = useQuery(menuAvailabilityProvider(c)).data ?? NO_AVAILABILITY;
-  const { refreshing, refresh } = useMenuRefresh();
+  const { reloading: refreshing, reload: refresh } = useMenuReload();
   const slot = stationPrinter?.slot ?? null;
   const items = menu.data;
   const cards = useMemo(
@@ -85,7 +69,7 @@ export const MenuGrid = memo(function MenuGrid({ stationPrinter, query, columns,
   return (
     <View style={styles.fill} onLayout={onLayout}>
       {menu.isError ? (
-        <RefreshableError title="Gagal muat menu" error={menu.error} refreshing={refreshing} onRefresh={refresh} />
+        <RefreshableError title="Gagal muat menu" error={menu.error} refreshing={refreshing} onRefresh={refresh} onRetry={refresh} />
       ) : items === undefined ? (
         <RefreshableMessage refreshing={refreshing} onRefresh={refresh}>
           <ActivityIndicator />

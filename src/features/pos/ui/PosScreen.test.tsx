@@ -179,14 +179,21 @@ describe('PosScreen', () => {
     expect(screen.getByText('Belum ada menu untuk printer Kitchen.\nAtur printer tujuan di web (Menu → Kelola Kategori).')).toBeTruthy();
   });
 
-  it('shows the menu failure with its text', async () => {
+  it('shows the menu failure with its text, and "Coba Lagi" reads the menu, availability and settings again', async () => {
     // nothing answers at the harness's backend address, so the menu load fails for real
     const harness = createHarness({ menu: null });
     await renderWith(harness, <PosScreen />);
     expect(await screen.findByText('Gagal muat menu')).toBeTruthy();
-    const error = harness.container.queryClient.getQueryState(menuListProvider(harness.container).queryKey)?.error;
-    expect(screen.getByText(errorText(error))).toBeTruthy();
+    const state = () => harness.container.queryClient.getQueryState(menuListProvider(harness.container).queryKey);
+    expect(screen.getByText(errorText(state()?.error))).toBeTruthy();
     expect(screen.getByText('Tarik ke bawah untuk coba lagi')).toBeTruthy();
+
+    const reload = jest.spyOn(harness.container, 'invalidateQuery');
+    await fireEvent.press(screen.getByRole('button', { name: /Coba Lagi$/ }));
+    expect(reload.mock.calls.map(([query]) => query)).toEqual([menuAvailabilityProvider, outletSettingsProvider, menuListProvider]);
+    // the menu is asked for again and fails again, still with the way back
+    await waitFor(() => expect(state()?.errorUpdateCount).toBe(2));
+    expect(screen.getByRole('button', { name: /Coba Lagi$/ })).toBeEnabled();
   });
 
   it('in the narrow layout counts the items on the floating button and opens the cart in a sheet', async () => {

@@ -10,6 +10,7 @@ import { DEFAULT_PRINTERS, type OutletPrinter } from '@/core/printer/routing';
 import { useContainer, useProvider } from '@/shared/providers/AppContext';
 import { Breakpoints } from '@/shared/widgets/breakpoints';
 import { afterNextPaint } from '@/shared/widgets/afterPaint';
+import { RefreshAction } from '@/shared/widgets/RefreshAction';
 import { SearchField } from '@/shared/widgets/SearchField';
 import { touchIconStyle, touchSegmentLabel } from '@/shared/widgets/touchTarget';
 import { useOverlay, type Overlay } from '@/shared/widgets/overlay';
@@ -24,6 +25,7 @@ import { CART_PANEL_PADDING, CartPanel } from './CartPanel';
 import { showItemOptionsDialog } from './ItemOptionsDialog';
 import type { CardTap } from './menuCardBase';
 import { MenuGrid } from './MenuGrid';
+import { useMenuReload } from './menuReload';
 import { showPaymentDialog } from './payment/PaymentDialog';
 import { PosOverlayContext } from './screenHost';
 import { stationSegments, gridColumns, selectedStation, tapRefusal } from './sellingRules';
@@ -174,9 +176,11 @@ function useNextSaleWithdrawsNotices(cart: StoreApi<CartState>, overlay: Overlay
 // memoised so that only the field and the grid are drawn again.
 
 const PosAppBar = memo(function PosAppBar({ onPrinter }: { onPrinter: () => void }) {
+  const { reloading, reload } = useMenuReload();
   return (
     <Appbar.Header mode="small" elevated>
       <Appbar.Content title="Kasir" />
+      <RefreshAction label="Muat ulang menu" refreshing={reloading} onRefresh={reload} />
       <Tooltip title="Printer">
         <Appbar.Action icon="printer" accessibilityLabel="Printer" onPress={onPrinter} style={touchIconStyle} />
       </Tooltip>
