@@ -52,9 +52,8 @@ describe('IncomeScreen', () => {
     expect(screen.getByText('Rp25.000')).toBeTruthy();
 
     expect(screen.getByText('Metode Pembayaran')).toBeTruthy();
-    expect(screen.getByText('Tunai')).toBeTruthy();
-    expect(screen.getByText('16 order')).toBeTruthy();
-    expect(screen.getByText('Tanpa Data')).toBeTruthy();
+    // the name, the count and the amount of a method each stand on their own
+    for (const text of ['Tunai', '16 order', 'Rp300.000', 'Tanpa Data', '1 order', 'Rp5.000']) expect(screen.getByText(text)).toBeTruthy();
 
     expect(screen.getByText('Rincian Harian')).toBeTruthy();
     await fireEvent(screen.getByTestId('daily-revenue-plot'), 'layout', { nativeEvent: { layout: { width: 300, height: 121 } } });
@@ -63,11 +62,9 @@ describe('IncomeScreen', () => {
     expect(bars).toHaveLength(30);
     expect(bars.slice(-4).map((bar) => Number(bar.props.height))).toEqual([0, 48, 0, 120]);
     expect(within(screen.getByTestId('daily-revenue-axis')).getAllByText(/./).map((node) => node.props.children)).toEqual(['17 Nov', '2 Des', '16 Des']);
-    const days = screen.getAllByText(/^2026-12-1\d$/).map((node) => node.props.children);
-    expect(days).toEqual(['2026-12-16', '2026-12-15', '2026-12-14']);
-    expect(screen.getByText('15 order · Tunai 12 · QRIS 3')).toBeTruthy();
-    expect(screen.getByText('0 order')).toBeTruthy();
-    expect(screen.getByText('4 order · Tunai 4')).toBeTruthy();
+    const days = screen.getAllByText(/^\w{3}, 1\d Des 2026$/).map((node) => node.props.children);
+    expect(days).toEqual(['Rab, 16 Des 2026', 'Sel, 15 Des 2026', 'Sen, 14 Des 2026']);
+    for (const text of ['15 order', 'Tunai 12 · QRIS 3', 'Rp250.000', '0 order', '4 order', 'Tunai 4']) expect(screen.getAllByText(text).length).toBeGreaterThan(0);
     expect(screen.queryByText('Belum ada transaksi.')).toBeNull();
   });
 

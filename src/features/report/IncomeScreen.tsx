@@ -1,7 +1,8 @@
 import { useQuery } from '@tanstack/react-query';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Card, Divider, List, Text } from 'react-native-paper';
+import { Appbar, Card, Divider, Text, useTheme } from 'react-native-paper';
 
+import { formatIndonesianDay } from '@/core/format/indonesianDate';
 import { formatRupiah } from '@/core/format/money';
 import { useContainer } from '@/shared/providers/AppContext';
 import { LogoutButton } from '@/features/auth/LogoutButton';
@@ -47,11 +48,7 @@ function ReportBody({ report }: { report: SalesReport }) {
         {report.byMethod.map((method, index) => (
           <View key={`${method.method}-${index}`}>
             {index > 0 && <Divider />}
-            <List.Item
-              title={method.label}
-              description={`${method.orders} order`}
-              right={() => <Text style={styles.amount}>{formatRupiah(method.revenue)}</Text>}
-            />
+            <FigureRow title={method.label} orders={method.orders} revenue={method.revenue} />
           </View>
         ))}
       </Card>
@@ -93,12 +90,29 @@ function SummaryCard({ caption, value }: { caption: string; value: string }) {
 
 function _DailyTile({ day }: { day: DailySales }) {
   const summary = day.methodSummary;
+  return <FigureRow title={formatIndonesianDay(day.date)} detail={summary === '' ? null : summary} orders={day.orders} revenue={day.revenue} />;
+}
+
+/**
+ * One line of the report's figures: what it is (with a detail line below when given), then its order
+ * count and its revenue, each in a column of its own that lines up from row to row, so neither runs
+ * into the other on a narrow phone.
+ */
+function FigureRow({ title, detail = null, orders, revenue }: { title: string; detail?: string | null; orders: number; revenue: number }) {
+  const theme = useTheme();
   return (
-    <List.Item
-      title={day.date}
-      description={summary === '' ? `${day.orders} order` : `${day.orders} order · ${summary}`}
-      right={() => <Text style={styles.amount}>{formatRupiah(day.revenue)}</Text>}
-    />
+    <View style={styles.figureRow}>
+      <View style={styles.figureWhat}>
+        <Text variant="bodyLarge">{title}</Text>
+        {detail !== null && (
+          <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
+            {detail}
+          </Text>
+        )}
+      </View>
+      <Text style={[styles.count, { color: theme.colors.onSurfaceVariant }]}>{`${orders} order`}</Text>
+      <Text style={styles.amount}>{formatRupiah(revenue)}</Text>
+    </View>
   );
 }
 
@@ -110,7 +124,11 @@ const styles = StyleSheet.create({
   caption: { fontSize: 12, color: '#757575' },
   value: { fontSize: 22, fontWeight: 'bold', marginTop: 4 },
   heading: { fontSize: 16, fontWeight: '600', marginTop: 8 },
-  amount: { alignSelf: 'center', fontWeight: '600' },
+  figureRow: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 10, paddingHorizontal: 16, minHeight: 56 },
+  figureWhat: { flex: 1, gap: 2 },
+  // wide enough for "9999 order" and "Rp99.999.999", so the columns line up from row to row
+  count: { width: 76, textAlign: 'right' },
+  amount: { minWidth: 104, textAlign: 'right', fontWeight: '600' },
   chart: { paddingVertical: 12 },
   empty: { textAlign: 'center', paddingVertical: 24, color: '#757575' },
 });
