@@ -1,4 +1,4 @@
-import { OrderSummary } from '@/features/history/orderSummary';
+import { OrderSummary } from '@/features/orders/orderSummary';
 
 /** A backend order object with the required keys; `extra` adds or replaces keys. */
 export function orderJson(id: string, extra: Record<string, unknown> = {}): Record<string, unknown> {

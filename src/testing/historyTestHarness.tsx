@@ -9,7 +9,7 @@ import { createFakePlatform, type FakePlatform } from '@/platform/fakes/fakePlat
 import { AppContainerProvider } from '@/shared/providers/AppContext';
 import { AppContainer } from '@/shared/providers/container';
 import { orderHistoryProvider } from '@/features/history/historyProviders';
-import type { OrderSummary } from '@/features/history/orderSummary';
+import type { OrderSummary } from '@/features/orders/orderSummary';
 import { type Overlay, useOverlay } from '@/shared/widgets/overlay';
 
 /** No backend listens here: component tests seed the query cache and stand in for the services. */

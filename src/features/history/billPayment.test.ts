@@ -1,7 +1,7 @@
 import { PrintedOrdersGuard } from '@/core/printer/printedOrdersGuard';
 import { testApiClient } from '@/testing/testApiClient';
 import { fail, ok, type Reply, suiteTestServer } from '@/testing/testServer';
-import { CheckoutService } from '@/features/pos/checkoutService';
+import { CheckoutService } from '@/features/orders/checkoutService';
 import { OrderSettlement } from '@/features/settlement/orderSettlement';
 import {
   type BillPaymentInput,
@@ -14,7 +14,7 @@ import {
   settleBill,
 } from './billPayment';
 import { openBill, order } from '@/testing/historyFixtures';
-import type { OrderSummary } from './orderSummary';
+import type { OrderSummary } from '@/features/orders/orderSummary';
 
 const input = (extra: Partial<BillPaymentInput> = {}): BillPaymentInput => ({
   method: 'CASH',

@@ -1,14 +1,14 @@
 import { formatRupiah } from '@/core/format/money';
 import { MANUAL_METHOD_CODES, paymentMethodLabel } from '@/core/format/paymentMethods';
 import type { AppContainer } from '@/shared/providers/container';
-import type { CheckoutService } from '@/features/pos/checkoutService';
-import { checkoutServiceProvider } from '@/features/pos/posProviders';
+import type { CheckoutService } from '@/features/orders/checkoutService';
+import { checkoutServiceProvider } from '@/features/orders/orderProviders';
 import type { LocalSettlement, PayOutcome } from '@/features/settlement/orderSettlement';
 import { salesReportProvider } from '@/features/report/reportProviders';
 import { orderSettlementProvider } from '@/features/settlement/settlementProviders';
 import { stockListProvider } from '@/features/stock/stockProviders';
 import { orderHistoryProvider } from './historyProviders';
-import type { OrderSummary } from './orderSummary';
+import type { OrderSummary } from '@/features/orders/orderSummary';
 
 /** What this dialog offers, in this order; no gateway charge for an existing bill. */
 const BILL_METHOD_CODES = ['CASH', ...MANUAL_METHOD_CODES] as const;

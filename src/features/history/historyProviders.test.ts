@@ -6,7 +6,7 @@ import { apiClientProvider } from '@/shared/providers/foundation';
 import { testContainer } from '@/testing/testContainer';
 import { fail, ok, suiteTestServer } from '@/testing/testServer';
 import { currentOrderHistory, orderHistoryOpenBillProvider, orderHistoryProvider, orderHistorySearchProvider } from './historyProviders';
-import { voidOrder } from './orderRequests';
+import { voidOrder } from '@/features/orders/orderRequests';
 
 const server = suiteTestServer();
 let container: AppContainer;

@@ -1,5 +1,6 @@
 import { CartLine, CartPromo, CartState, DiscountType, LineOptions } from './cart';
 import { group, menuItem, option, promo, variant } from '@/testing/posFixtures';
+import { orderItemBody, promoApplyBody } from '@/features/orders/orderLineInput';
 
 function cartOf(
   prices: [basePrice: number, qty: number, variantDelta?: number][],
@@ -104,12 +105,12 @@ describe('request bodies', () => {
     ],
     ['a note goes with its line', new CartLine(menuItem('m4', 1_000), 1, new LineOptions(null, [], 'tanpa bawang')), { menuId: 'm4', qty: 1, notes: 'tanpa bawang' }],
   ])('%s', (_name, line, body) => {
-    expect(line.toItemBody()).toStrictEqual(body);
+    expect(orderItemBody(line)).toStrictEqual(body);
   });
 
   it('applies a promo by code when it has one, else by id', () => {
-    expect(promo('FIXED', 1, { id: 'p9', code: 'HEMAT' }).toApplyBody()).toStrictEqual({ code: 'HEMAT' });
-    expect(promo('FIXED', 1, { id: 'p9' }).toApplyBody()).toStrictEqual({ promoId: 'p9' });
+    expect(promoApplyBody(promo('FIXED', 1, { id: 'p9', code: 'HEMAT' }))).toStrictEqual({ code: 'HEMAT' });
+    expect(promoApplyBody(promo('FIXED', 1, { id: 'p9' }))).toStrictEqual({ promoId: 'p9' });
   });
 });
 

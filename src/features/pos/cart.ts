@@ -1,4 +1,5 @@
 import { optionalString, requireObject, requireString, truncateNumber, truncatedOr, type JsonObject } from '@/core/api/json';
+import type { OrderLineInput, OrderPromoInput } from '@/features/orders/orderLineInput';
 import type { MenuItem, MenuVariant, ModifierOption } from './menu';
 
 export enum DiscountType {
@@ -79,15 +80,8 @@ export class LineOptions {
   }
 }
 
-export interface OrderItemBody {
-  menuId: string;
-  qty: number;
-  variantId?: string;
-  modifierOptionIds?: string[];
-  notes?: string;
-}
-
-export class CartLine {
+/** A cart line is also a line of the order it becomes. */
+export class CartLine implements OrderLineInput {
   constructor(
     readonly item: MenuItem,
     /** At least 1 while the line is in the cart. */
@@ -114,20 +108,25 @@ export class CartLine {
     return new CartLine(this.item, qty, this.options);
   }
 
-  /** One order item of `POST /orders/{id}/items`. */
-  toItemBody(): OrderItemBody {
-    const body: OrderItemBody = { menuId: this.item.id, qty: this.qty };
-    if (this.options.variant !== null) body.variantId = this.options.variant.id;
-    // An item with groups always says which options it has, even none; one without says nothing.
-    if (this.item.modifierGroups.length > 0) body.modifierOptionIds = this.options.modifiers.map((m) => m.id);
-    if (this.options.notes !== null) body.notes = this.options.notes;
-    return body;
+  get menuId(): string {
+    return this.item.id;
+  }
+
+  get variantId(): string | null {
+    return this.options.variant?.id ?? null;
+  }
+
+  /** An item with groups always says which options it has, even none; one without says nothing. */
+  get optionIds(): readonly string[] | null {
+    return this.item.modifierGroups.length > 0 ? this.options.modifiers.map((m) => m.id) : null;
+  }
+
+  get note(): string | null {
+    return this.options.notes;
   }
 }
 
-export type PromoApplyBody = { code: string } | { promoId: string | null };
-
-export class CartPromo {
+export class CartPromo implements OrderPromoInput {
   constructor(
     readonly id: string | null,
     /** The voucher code when the promo was applied by code. */
@@ -173,11 +172,6 @@ export class CartPromo {
     let amount = this.isPercent ? Number((BigInt(subtotal) * BigInt(this.value)) / 100n) : this.value;
     if (this.maxDiscount !== null && amount > this.maxDiscount) amount = this.maxDiscount;
     return clampToSubtotal(amount, subtotal);
-  }
-
-  /** Body of `POST /orders/{id}/promo`: by code when there is one, else by id. */
-  toApplyBody(): PromoApplyBody {
-    return this.code !== null ? { code: this.code } : { promoId: this.id };
   }
 }
 

@@ -5,7 +5,7 @@ import { shortOrderCode } from '@/core/format/orderCode';
 import { failureText } from '@/shared/failureText';
 import { type LocalSettlement, type OrderSettlement, type PayOutcome, PaymentNotTaken } from '@/features/settlement/orderSettlement';
 import type { CartLine } from './cart';
-import type { CheckoutResult, CheckoutService, DraftInput, ManualPayment } from './checkoutService';
+import type { CheckoutResult, CheckoutService, DraftInput, ManualPayment } from '@/features/orders/checkoutService';
 import { StateError } from '@/core/api/stateError';
 
 export const STOCK_INSUFFICIENT = 'STOCK_INSUFFICIENT';
@@ -63,6 +63,11 @@ export interface CounterSaleDeps {
   paidAfterClose(orderId: string, lines: readonly CartLine[]): void;
 }
 
+/** The order a sale makes of the cart, its lines kept as cart lines to compare with the cart later. */
+export interface SaleDraft extends DraftInput {
+  readonly lines: readonly CartLine[];
+}
+
 const IDLE: SaleState = { busy: false, errorText: null, phase: 'idle', uncertain: false };
 
 /**
@@ -86,7 +91,7 @@ export class CounterSale {
 
   constructor(
     private readonly deps: CounterSaleDeps,
-    private readonly draft: DraftInput,
+    private readonly draft: SaleDraft,
   ) {
     this.local = deps.settlement.begin();
     this.local.onPaidElsewhere(() => void this.settleFromGateway());

@@ -1,12 +1,9 @@
 import { appProvider, backendProvider } from '@/shared/providers/container';
 import { apiClientProvider } from '@/shared/providers/foundation';
 import { CartController } from './cartController';
-import { CheckoutService } from './checkoutService';
 import { PromoService } from './promos';
 
 /** Lives for the process: the cart survives a change of backend address and a logout. */
 export const cartControllerProvider = appProvider('cartController', () => new CartController());
-
-export const checkoutServiceProvider = backendProvider('checkoutService', (c) => new CheckoutService(c.read(apiClientProvider).http));
 
 export const promoServiceProvider = backendProvider('promoService', (c) => new PromoService(c.read(apiClientProvider).http));

@@ -14,6 +14,7 @@ import {
 } from './discountEntry';
 import { PromoService, apiMessage, normalizeVoucherCode, promoValueText } from './promos';
 import { menuItem } from '@/testing/posFixtures';
+import { promoApplyBody } from '@/features/orders/orderLineInput';
 
 describe('manual discount entry', () => {
   it.each<[DiscountType.amount | DiscountType.percent, string, number, number]>([
@@ -82,7 +83,7 @@ describe('promo lookups', () => {
       ['p1', null, true, '20% (maks Rp10.000) · hemat Rp8.000'],
       ['p2', null, false, 'Minimal Rp50.000'],
     ]);
-    expect(list[0]?.promo.toApplyBody()).toEqual({ promoId: 'p1' });
+    expect(promoApplyBody(list[0]!.promo)).toEqual({ promoId: 'p1' });
   });
 
   it('checks a voucher: a blocker refuses it, otherwise it keeps its code', async () => {

@@ -20,7 +20,7 @@ import {
   paidNotice,
   settleBill,
 } from '../billPayment';
-import type { OrderSummary } from '../orderSummary';
+import type { OrderSummary } from '@/features/orders/orderSummary';
 import { dialogFrame } from './dialogFrame';
 import { MoneyRows } from './MoneyRows';
 import type { Overlay } from '@/shared/widgets/overlay';

@@ -3,9 +3,9 @@ import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Dialog, RadioButton, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
-import { apiMessage } from '../apiMessage';
-import { loadMergeCandidates, mergeBill, mergeCandidateText } from '../billOps';
-import type { OrderSummary } from '../orderSummary';
+import { apiMessage } from '@/features/orders/apiMessage';
+import { loadMergeCandidates, mergeBill, mergeCandidateText } from '@/features/orders/billOps';
+import type { OrderSummary } from '@/features/orders/orderSummary';
 import { dialogFrame } from './dialogFrame';
 import { BillDialogActions, useBillRequest } from './billRequest';
 import type { Overlay } from '@/shared/widgets/overlay';

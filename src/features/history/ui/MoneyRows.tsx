@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
 import { formatRupiah } from '@/core/format/money';
-import { moneyRows, type OrderMoney } from '../orderMoney';
+import { moneyRows, type OrderMoney } from '@/features/orders/orderMoney';
 
 /** What stands between the items and the total: subtotal, promo and discount in red, then the charges. */
 export function MoneyRows({ money, total }: { money: OrderMoney; total: number }) {

@@ -2,8 +2,8 @@ import type { AxiosInstance } from 'axios';
 import { useState } from 'react';
 import { Button, Dialog, HelperText, TextInput } from 'react-native-paper';
 
-import { moveTable } from '../billOps';
-import type { OrderSummary } from '../orderSummary';
+import { moveTable } from '@/features/orders/billOps';
+import type { OrderSummary } from '@/features/orders/orderSummary';
 import { dialogFrame } from './dialogFrame';
 import type { Overlay } from '@/shared/widgets/overlay';
 

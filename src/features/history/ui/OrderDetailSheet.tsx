@@ -13,8 +13,8 @@ import { MENU_TAB, shellTabRequestProvider } from '@/shared/widgets/shellTabRequ
 import { TouchButton } from '@/shared/widgets/TouchButton';
 import { cartControllerProvider } from '@/features/pos/posProviders';
 import { orderDetailProvider, orderHistoryProvider } from '../historyProviders';
-import { voidOrder } from '../orderRequests';
-import { OrderStatus, type OrderSummary } from '../orderSummary';
+import { voidOrder } from '@/features/orders/orderRequests';
+import { OrderStatus, type OrderSummary } from '@/features/orders/orderSummary';
 import { showBillPaymentDialog } from './BillPaymentDialog';
 import { BottomSheet } from './BottomSheet';
 import { showMergeBillDialog } from './MergeBillDialog';

@@ -5,10 +5,10 @@ import { printedOrdersGuardProvider, printRunnerProvider } from '@/shared/provid
 import { receiptServiceProvider, secureStorageProvider } from '@/shared/providers/foundation';
 import { shellTabRequestProvider } from '@/shared/widgets/shellTabRequest';
 import { cartControllerProvider } from '@/features/pos/posProviders';
-import * as billOps from '../billOps';
+import * as billOps from '@/features/orders/billOps';
 import { openBill, order } from '@/testing/historyFixtures';
 import { orderHistoryOpenBillProvider, orderHistorySearchProvider } from '../historyProviders';
-import * as orderRequests from '../orderRequests';
+import * as orderRequests from '@/features/orders/orderRequests';
 import { renderInApp, seedHistory, testContainer } from '@/testing/historyTestHarness';
 import { OrderHistoryScreen } from './OrderHistoryScreen';
 

@@ -10,7 +10,7 @@ import { TouchButton } from '@/shared/widgets/TouchButton';
 import { touchChipText } from '@/shared/widgets/touchTarget';
 import { LogoutButton } from '@/features/auth/LogoutButton';
 import { orderHistoryOpenBillProvider, orderHistoryProvider, orderHistorySearchProvider } from '../historyProviders';
-import type { OrderSummary } from '../orderSummary';
+import type { OrderSummary } from '@/features/orders/orderSummary';
 import { OrderDetailSheet } from './OrderDetailSheet';
 import { OrderTile } from './OrderTile';
 import { useOverlay } from '@/shared/widgets/overlay';

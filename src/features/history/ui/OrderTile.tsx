@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { Icon, Surface, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
 import { formatRupiah } from '@/core/format/money';
-import type { OrderSummary } from '../orderSummary';
+import type { OrderSummary } from '@/features/orders/orderSummary';
 import { tileSubtitle } from './orderTexts';
 import { StatusBadge } from './StatusBadge';
 

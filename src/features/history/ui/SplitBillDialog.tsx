@@ -4,8 +4,8 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Dialog, IconButton, Text, useTheme } from 'react-native-paper';
 
 import { formatRupiah } from '@/core/format/money';
-import { SplitSelection, canSplit, leavesNothing, splitBill, splitNote } from '../billOps';
-import type { OrderItemSummary, OrderSummary } from '../orderSummary';
+import { SplitSelection, canSplit, leavesNothing, splitBill, splitNote } from '@/features/orders/billOps';
+import type { OrderItemSummary, OrderSummary } from '@/features/orders/orderSummary';
 import { dialogFrame } from './dialogFrame';
 import { BillDialogActions, useBillRequest } from './billRequest';
 import type { Overlay } from '@/shared/widgets/overlay';

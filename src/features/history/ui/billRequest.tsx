@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Button, Dialog } from 'react-native-paper';
 
-import { apiMessage } from '../apiMessage';
+import { apiMessage } from '@/features/orders/apiMessage';
 import { useMounted } from '@/shared/widgets/useMounted';
 
 /**

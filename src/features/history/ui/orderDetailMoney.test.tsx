@@ -5,7 +5,7 @@ import { DiscountType } from '@/features/pos/cart';
 import { cartControllerProvider } from '@/features/pos/posProviders';
 import { openBill, order } from '@/testing/historyFixtures';
 import { orderDetailProvider } from '../historyProviders';
-import type { OrderSummary } from '../orderSummary';
+import type { OrderSummary } from '@/features/orders/orderSummary';
 import { showBillPaymentDialog } from './BillPaymentDialog';
 import { renderInApp, renderOverlay, seedHistory, testContainer } from '@/testing/historyTestHarness';
 import { OrderHistoryScreen } from './OrderHistoryScreen';

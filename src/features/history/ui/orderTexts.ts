@@ -1,7 +1,7 @@
 import { formatDateTime } from '@/core/format/dates';
 import { paymentMethodLabel } from '@/core/format/paymentMethods';
 import { shortOrderCode } from '@/core/format/orderCode';
-import { OrderStatus, type OrderItemSummary, type OrderSummary } from '../orderSummary';
+import { OrderStatus, type OrderItemSummary, type OrderSummary } from '@/features/orders/orderSummary';
 
 /** The history's name for a payment method; a code it does not know shows as itself. */
 export function paymentLabel(code: string): string {

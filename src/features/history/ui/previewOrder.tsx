@@ -3,7 +3,7 @@ import { printRunnerProvider } from '@/shared/providers/printerProviders';
 import type { AppContainer } from '@/shared/providers/container';
 import { receiptServiceProvider, secureStorageProvider } from '@/shared/providers/foundation';
 import { TicketPreviewDialog } from '@/shared/widgets/TicketPreviewDialog';
-import type { OrderSummary } from '../orderSummary';
+import type { OrderSummary } from '@/features/orders/orderSummary';
 import type { Overlay } from '@/shared/widgets/overlay';
 
 /** "Pratinjau": the order's tickets as its printers would print them, with or without a printer. */

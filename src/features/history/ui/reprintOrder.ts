@@ -3,7 +3,7 @@ import { chosenJobs, reprintChoices, reprintJobs } from '@/core/printer/reprint'
 import type { AppContainer } from '@/shared/providers/container';
 import { receiptServiceProvider } from '@/shared/providers/foundation';
 import { failureText } from '@/shared/failureText';
-import type { OrderSummary } from '../orderSummary';
+import type { OrderSummary } from '@/features/orders/orderSummary';
 import type { Overlay } from '@/shared/widgets/overlay';
 import { showReprintDialog } from './ReprintDialog';
 

@@ -1,6 +1,7 @@
 import { menuAvailabilityProvider } from '../menuProviders';
-import type { BillSent } from '../checkoutService';
-import { cartControllerProvider, checkoutServiceProvider } from '../posProviders';
+import type { BillSent } from '@/features/orders/checkoutService';
+import { checkoutServiceProvider } from '@/features/orders/orderProviders';
+import { cartControllerProvider } from '../posProviders';
 import { orderHistoryProvider } from '@/features/history/historyProviders';
 import { stockListProvider } from '@/features/stock/stockProviders';
 import type { AppContainer } from '@/shared/providers/container';

@@ -30,7 +30,7 @@ import { useNoticeHost, type Notify } from '@/shared/widgets/noticeHost';
 import { SettingRow } from '@/shared/widgets/SettingRow';
 import { TicketPreviewDialog } from '@/shared/widgets/TicketPreviewDialog';
 import { currentOrderHistory } from '@/features/history/historyProviders';
-import { OrderStatus } from '@/features/history/orderSummary';
+import { OrderStatus } from '@/features/orders/orderSummary';
 import { PrinterCharsetSection } from './PrinterCharsetSection';
 import { AutoPrintRow } from './AutoPrintRow';
 import { FailedTicketsSection } from './FailedTicketsSection';

@@ -9,6 +9,7 @@ import { CartPanel } from './CartPanel';
 import { adDismissedProvider, kasirIdleAdProvider } from './idleAd/kasirAd';
 import { available, createHarness, esTeh, kopiSusu, nasiGoreng, renderWith, type Harness } from '@/testing/posTestHarness';
 import { PosOverlayContext } from './screenHost';
+import { promoApplyBody } from '@/features/orders/orderLineInput';
 
 function Panel({ onPay, onPayLater }: { onPay: () => void; onPayLater: (() => void) | null }) {
   const { overlay, element } = useOverlay();
@@ -236,7 +237,7 @@ describe('CartPanel', () => {
 
     await fireEvent.press(screen.getByText('Hemat 10%'));
     await waitFor(() => expect(cart.state.promo).not.toBeNull());
-    expect(cart.state.promo?.toApplyBody()).toEqual({ promoId: 'p1' });
+    expect(promoApplyBody(cart.state.promo!)).toEqual({ promoId: 'p1' });
   });
 
   describe('idle advertisement', () => {

@@ -1,10 +1,11 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { cartControllerProvider, checkoutServiceProvider } from '../posProviders';
+import { checkoutServiceProvider } from '@/features/orders/orderProviders';
+import { cartControllerProvider } from '../posProviders';
 import { errorText } from '@/shared/failureText';
 import { printRunnerProvider } from '@/shared/providers/printerProviders';
 import { receiptServiceProvider } from '@/shared/providers/foundation';
-import type { BillSent } from '../checkoutService';
+import type { BillSent } from '@/features/orders/checkoutService';
 import { MenuItem } from '../menu';
 import { menuAvailabilityProvider, menuListProvider } from '../menuProviders';
 import { outletSettingsProvider } from './payment/outletSettings';

@@ -9,7 +9,7 @@ import { testQueryClient } from '@/testing/testQueryClient';
 import { ok, suiteTestServer } from '@/testing/testServer';
 import { openBill, orderJson } from '@/testing/historyFixtures';
 import { orderDetailProvider, orderHistoryProvider } from '@/features/history/historyProviders';
-import type { OrderSummary } from '@/features/history/orderSummary';
+import type { OrderSummary } from '@/features/orders/orderSummary';
 import { createRealtimeOrderHandling } from './createRealtimeOrderHandling';
 import type { RealtimeOrderHandling } from './realtimeOrderHandling';
 

@@ -6,7 +6,7 @@ import type { NewOrderRecord } from '@/core/alarm/newOrderRecord';
 import type { PrintedOrdersGuard } from '@/core/printer/printedOrdersGuard';
 import type { RealtimeHandler, SocketClient } from '@/core/socket/socketClient';
 import type { AppLifecyclePort } from '@/platform/lifecycle';
-import { OrderStatus, type OrderSummary } from '@/features/history/orderSummary';
+import { OrderStatus, type OrderSummary } from '@/features/orders/orderSummary';
 import type { OrderSettlement } from '@/features/settlement/orderSettlement';
 import { type Clock, systemClock } from '@/platform/clock';
 

@@ -11,7 +11,8 @@ import type { CartState } from '../../cart';
 import { salesReportProvider } from '@/features/report/reportProviders';
 import { stockListProvider } from '@/features/stock/stockProviders';
 import { menuAvailabilityProvider } from '../../menuProviders';
-import { cartControllerProvider, checkoutServiceProvider } from '../../posProviders';
+import { checkoutServiceProvider } from '@/features/orders/orderProviders';
+import { cartControllerProvider } from '../../posProviders';
 import { createHarness, fakePrinting, nasiGoreng, renderWith, type Harness } from '@/testing/posTestHarness';
 import { showPaymentDialog } from './PaymentDialog';
 

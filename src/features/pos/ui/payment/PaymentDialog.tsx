@@ -21,7 +21,8 @@ import { CounterSale, type NonCashPhase, type SalePaid, SaleTexts } from '../../
 import { menuAvailabilityProvider } from '../../menuProviders';
 import { chargedTotal } from '../../outletCharges';
 import { cartRefusal, cashRefusal } from '../../saleRefusal';
-import { cartControllerProvider, checkoutServiceProvider } from '../../posProviders';
+import { checkoutServiceProvider } from '@/features/orders/orderProviders';
+import { cartControllerProvider } from '../../posProviders';
 import { ChargeRows } from '../ChargeRows';
 import { outletSettingsProvider } from './outletSettings';
 import {

@@ -3,9 +3,11 @@ import type { AxiosInstance, AxiosResponse } from 'axios';
 import { ApiClient } from '@/core/api/apiClient';
 import { isRefusal } from '@/core/api/transportFailure';
 import type { OrderState } from '@/features/settlement/orderSettlement';
-import type { CartLine, CartPromo } from './cart';
-import { optionalInteger, optionalString, requireInteger, requireObject, requireObjectList, requireString, type JsonObject } from '@/core/api/json';
+import { optionalString, requireInteger, requireObject, requireObjectList, requireString, type JsonObject } from '@/core/api/json';
 import { StateError, plainJsonText } from '@/core/api/stateError';
+import { orderItemBody, promoApplyBody, type OrderLineInput, type OrderPromoInput } from './orderLineInput';
+import * as paths from './orderPaths';
+import { fetchOrder } from './orderRequests';
 
 export const VOID_REASON_CHECKOUT_FAILED = 'Pembayaran gagal di kasir';
 
@@ -28,11 +30,11 @@ export interface ChargeStarted {
 
 /** What a new order carries from the cart; `discount` is the cart's computed rupiah amount. */
 export interface DraftInput {
-  readonly lines: readonly CartLine[];
+  readonly lines: readonly OrderLineInput[];
   readonly discount: number;
   /** Percent points when the cashier gave a percentage: the backend keeps it and follows later items. */
   readonly discountPercent?: number | null;
-  readonly promo: CartPromo | null;
+  readonly promo: OrderPromoInput | null;
 }
 
 export interface NewBillInput extends DraftInput {
@@ -57,10 +59,6 @@ export interface DraftHooks {
 
 function keyHeaders(idempotencyKey: string | undefined) {
   return idempotencyKey === undefined ? {} : { headers: { 'Idempotency-Key': idempotencyKey } };
-}
-
-function orderPath(orderId: string, action = ''): string {
-  return `/orders/${encodeURIComponent(orderId)}${action}`;
 }
 
 function dataObject(response: AxiosResponse, what: string) {
@@ -100,7 +98,7 @@ export class CheckoutService {
 
   /** A gateway charge for an order; the backend cancels any charge of the order still open. */
   async startCharge(orderId: string, idempotencyKey?: string): Promise<ChargeStarted> {
-    const response = await this.http.post(orderPath(orderId, '/pay'), { method: 'QRIS' }, keyHeaders(idempotencyKey));
+    const response = await this.http.post(paths.orderPay(orderId), { method: 'QRIS' }, keyHeaders(idempotencyKey));
     const payment = requireObject(dataObject(response, 'pay').payment, 'pay.payment');
     const paymentUrl = optionalString(payment, 'invoiceUrl', 'payment') ?? optionalString(payment, 'redirectUrl', 'payment');
     if (paymentUrl === null) {
@@ -119,7 +117,7 @@ export class CheckoutService {
     orderId: string;
     idempotencyKey?: string;
   }): Promise<CheckoutResult> {
-    const response = await this.http.post(orderPath(orderId, '/pay'), { method: 'CASH', cashReceived }, keyHeaders(idempotencyKey));
+    const response = await this.http.post(paths.orderPay(orderId), { method: 'CASH', cashReceived }, keyHeaders(idempotencyKey));
     const data = dataObject(response, 'pay');
     requireInteger(requireObject(data.order, 'pay.order'), 'total', 'pay.order');
     return { orderId, change: requireInteger(data, 'change', 'pay') };
@@ -135,7 +133,7 @@ export class CheckoutService {
     const body: Record<string, string> = { method };
     if (reference !== '') body.reference = reference;
     if (notes !== '') body.notes = notes;
-    const data = dataObject(await this.http.post(orderPath(orderId, '/pay'), body, keyHeaders(idempotencyKey)), 'pay');
+    const data = dataObject(await this.http.post(paths.orderPay(orderId), body, keyHeaders(idempotencyKey)), 'pay');
     requireInteger(requireObject(data.order, 'pay.order'), 'total', 'pay.order');
     return { orderId, change: 0 };
   }
@@ -147,8 +145,8 @@ export class CheckoutService {
 
   /** The status, and the change of a cash payment, as the backend holds them now. */
   async getOrderState(orderId: string): Promise<OrderState> {
-    const order = dataObject(await this.http.get(orderPath(orderId)), 'order');
-    return { status: requireString(order, 'status', 'order'), change: optionalInteger(order, 'change', 'order') ?? 0 };
+    const { status, change } = await fetchOrder(this.http, orderId);
+    return { status, change };
   }
 
   /** A new open bill: the cart's discount and promo become part of it as for a paid order. */
@@ -159,8 +157,8 @@ export class CheckoutService {
   }
 
   /** Extra items for an existing open bill. No discount or promo, and never a void: the bill was there before. */
-  async addToBill({ lines, orderId }: { lines: readonly CartLine[]; orderId: string }): Promise<BillSent> {
-    for (const line of lines) await this.http.post(orderPath(orderId, '/items'), line.toItemBody());
+  async addToBill({ lines, orderId }: { lines: readonly OrderLineInput[]; orderId: string }): Promise<BillSent> {
+    for (const line of lines) await this.http.post(paths.orderItems(orderId), orderItemBody(line));
     return this._sendToKitchen(orderId);
   }
 
@@ -172,12 +170,12 @@ export class CheckoutService {
     const body: Record<string, string> = {};
     if (input.customerName !== undefined && input.customerName !== null) body.customerName = input.customerName;
     if (input.tableNumber !== undefined && input.tableNumber !== null) body.tableNumber = input.tableNumber;
-    const orderId = requireString(dataObject(await this.http.post('/orders', body), 'order'), 'id', 'order');
-    for (const line of input.lines) await this.http.post(orderPath(orderId, '/items'), line.toItemBody());
-    if (input.discount > 0) await this.http.patch(orderPath(orderId, '/discount'), discountBody(input));
+    const orderId = requireString(dataObject(await this.http.post(paths.orders(), body), 'order'), 'id', 'order');
+    for (const line of input.lines) await this.http.post(paths.orderItems(orderId), orderItemBody(line));
+    if (input.discount > 0) await this.http.patch(paths.orderDiscount(orderId), discountBody(input));
     const promo = input.promo;
     if (promo !== null) {
-      await this._voidDraftOnError(orderId, () => this.http.post(orderPath(orderId, '/promo'), promo.toApplyBody()));
+      await this._voidDraftOnError(orderId, () => this.http.post(paths.orderPromo(orderId), promoApplyBody(promo)));
     }
     return orderId;
   }
@@ -193,7 +191,7 @@ export class CheckoutService {
     } catch (failure) {
       if (!isRefusal(failure)) throw failure;
       try {
-        await this.http.post(orderPath(orderId, '/void'), { reason: VOID_REASON_CHECKOUT_FAILED });
+        await this.http.post(paths.orderVoid(orderId), { reason: VOID_REASON_CHECKOUT_FAILED });
       } catch {
         // The caller must see why the checkout failed, not why the clean-up did.
       }
@@ -203,12 +201,8 @@ export class CheckoutService {
 
   /** Sends the order to the kitchen and reports only the items that had not been sent before. */
   private async _sendToKitchen(orderId: string): Promise<BillSent> {
-    const before = dataObject(await this.http.get(orderPath(orderId)), 'order');
-    const sentEarlier = new Set<string>();
-    for (const item of itemObjects(before, 'order')) {
-      if (item.sentAt !== undefined && item.sentAt !== null) sentEarlier.add(requireString(item, 'id', 'order.items'));
-    }
-    const after = dataObject(await this.http.post(orderPath(orderId, '/send')), 'send');
+    const sentEarlier = (await fetchOrder(this.http, orderId)).sentItemIds();
+    const after = dataObject(await this.http.post(paths.orderSend(orderId)), 'send');
     const sentItemIds = itemObjects(after, 'send')
       .map((item) => requireString(item, 'id', 'send.items'))
       .filter((id) => !sentEarlier.has(id));

@@ -2,6 +2,7 @@ import type { AxiosInstance } from 'axios';
 
 import { ApiClient } from '@/core/api/apiClient';
 import { requireObject, requireString } from '@/core/api/json';
+import * as paths from './orderPaths';
 
 /** Digits only, a leading 0 turned into the country code: "0812 3456 7890" and "+62 812 3456 7890" agree. */
 export function waNumber(typed: string): string {
@@ -28,17 +29,13 @@ export function whatsAppLink(host: string, number: string, receiptUrl: string): 
   return `${host.replace(/\/+$/, '')}/${number}?text=${encodeURIComponent(receiptMessage(receiptUrl))}`;
 }
 
-function receiptPath(orderId: string, channel: 'email' | 'link'): string {
-  return `/orders/${encodeURIComponent(orderId)}/receipt/${channel}`;
-}
-
 /** The backend mails the receipt; its answer is not read, only a failed exchange counts. */
 export async function emailReceipt(http: AxiosInstance, orderId: string, email: string): Promise<void> {
-  await http.post(receiptPath(orderId, 'email'), { email });
+  await http.post(paths.orderReceiptEmail(orderId), { email });
 }
 
 /** A public address of the order's receipt, made by the backend. */
 export async function requestReceiptLink(http: AxiosInstance, orderId: string): Promise<string> {
-  const data = requireObject(ApiClient.unwrap<unknown>(await http.post(receiptPath(orderId, 'link'))), 'receipt link');
+  const data = requireObject(ApiClient.unwrap<unknown>(await http.post(paths.orderReceiptLink(orderId))), 'receipt link');
   return requireString(data, 'url', 'receipt link');
 }

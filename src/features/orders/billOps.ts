@@ -4,17 +4,14 @@ import { ApiClient } from '@/core/api/apiClient';
 import { formatRupiah } from '@/core/format/money';
 import { requireObject, requireString } from '@/core/api/json';
 import { discountLabel } from './orderMoney';
+import * as paths from './orderPaths';
 import { loadOrderHistory } from './orderRequests';
 import type { OrderSummary } from './orderSummary';
-
-function orderPath(orderId: string, action: string): string {
-  return `/orders/${encodeURIComponent(orderId)}/${action}`;
-}
 
 /** Sends the number even when unchanged; an empty one clears the bill's table. Failures reach the caller. */
 export async function moveTable(http: AxiosInstance, summary: OrderSummary, typed: string): Promise<string> {
   const tableNumber = typed.trim();
-  await http.patch(orderPath(summary.id, 'table'), { tableNumber });
+  await http.patch(paths.orderTable(summary.id), { tableNumber });
   return tableNumber === '' ? 'Nomor meja dihapus' : `Pindah ke meja ${tableNumber}`;
 }
 
@@ -25,7 +22,7 @@ export interface SplitEntry {
 
 /** Moves the chosen units to a new bill; gives the new bill's code as the backend writes it. */
 export async function splitBill(http: AxiosInstance, summary: OrderSummary, items: readonly SplitEntry[]): Promise<string> {
-  const response = await http.post(orderPath(summary.id, 'split'), { items });
+  const response = await http.post(paths.orderSplit(summary.id), { items });
   const code = requireString(requireObject(ApiClient.unwrap<unknown>(response), 'split'), 'code', 'split');
   return `Bon dipisah → bon baru #${code}`;
 }
@@ -38,7 +35,7 @@ export async function loadMergeCandidates(http: AxiosInstance, summary: OrderSum
 
 /** Folds `sourceOrderId` into this bill; the backend closes the source. */
 export async function mergeBill(http: AxiosInstance, summary: OrderSummary, sourceOrderId: string): Promise<string> {
-  await http.post(orderPath(summary.id, 'merge'), { sourceOrderId });
+  await http.post(paths.orderMerge(summary.id), { sourceOrderId });
   return `Bon digabung ke ${summary.billLabel}`;
 }
 

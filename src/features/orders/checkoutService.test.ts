@@ -2,7 +2,7 @@ import { ApiException } from '@/core/api/apiException';
 import { failureOf } from '@/testing/failureOf';
 import { testApiClient } from '@/testing/testApiClient';
 import { fail, ok, type RecordedRequest, type Reply, suiteTestServer } from '@/testing/testServer';
-import { CartLine, CartState, DiscountType, LineOptions } from './cart';
+import { CartLine, CartState, DiscountType, LineOptions } from '@/features/pos/cart';
 import { CheckoutService } from './checkoutService';
 import { FormatError } from '@/core/api/json';
 import { StateError } from '@/core/api/stateError';
