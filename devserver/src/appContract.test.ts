@@ -54,7 +54,7 @@ const { cartControllerProvider, promoServiceProvider } = appModule<typeof import
 const { checkoutServiceProvider } = appModule<typeof import('../../src/features/orders/orderProviders.js')>('features/orders/orderProviders');
 const { loadKasirAd, openKasirAd } = appModule<typeof import('../../src/features/pos/ui/idleAd/kasirAd.js')>('features/pos/ui/idleAd/kasirAd');
 const { loadOutletSettings } = appModule<typeof import('../../src/features/pos/ui/payment/outletSettings.js')>('features/pos/ui/payment/outletSettings');
-const { orderSettlementProvider } = appModule<typeof import('../../src/features/settlement/settlementProviders.js')>('features/settlement/settlementProviders');
+const { orderSettlementProvider } = appModule<typeof import('../../src/features/orders/settlementProviders.js')>('features/orders/settlementProviders');
 const { loadSalesReport } = appModule<typeof import('../../src/features/report/reportProviders.js')>('features/report/reportProviders');
 const { createRealtimeOrderHandling } =
   appModule<typeof import('../../src/features/shell/realtime/createRealtimeOrderHandling.js')>('features/shell/realtime/createRealtimeOrderHandling');

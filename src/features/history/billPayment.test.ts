@@ -2,7 +2,7 @@ import { PrintedOrdersGuard } from '@/core/printer/printedOrdersGuard';
 import { testApiClient } from '@/testing/testApiClient';
 import { fail, ok, type Reply, suiteTestServer } from '@/testing/testServer';
 import { CheckoutService } from '@/features/orders/checkoutService';
-import { OrderSettlement } from '@/features/settlement/orderSettlement';
+import { OrderSettlement } from '@/features/orders/orderSettlement';
 import {
   type BillPaymentInput,
   type BillSettlementDeps,

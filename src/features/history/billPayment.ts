@@ -3,9 +3,9 @@ import { MANUAL_METHOD_CODES, paymentMethodLabel } from '@/core/format/paymentMe
 import type { AppContainer } from '@/shared/providers/container';
 import type { CheckoutService } from '@/features/orders/checkoutService';
 import { checkoutServiceProvider } from '@/features/orders/orderProviders';
-import type { LocalSettlement, PayOutcome } from '@/features/settlement/orderSettlement';
+import type { LocalSettlement, PayOutcome } from '@/features/orders/orderSettlement';
 import { salesReportProvider } from '@/features/report/reportProviders';
-import { orderSettlementProvider } from '@/features/settlement/settlementProviders';
+import { orderSettlementProvider } from '@/features/orders/settlementProviders';
 import { stockListProvider } from '@/features/stock/stockProviders';
 import { orderHistoryProvider } from './historyProviders';
 import type { OrderSummary } from '@/features/orders/orderSummary';

@@ -2,7 +2,7 @@ import type { AxiosInstance, AxiosResponse } from 'axios';
 
 import { ApiClient } from '@/core/api/apiClient';
 import { isRefusal } from '@/core/api/transportFailure';
-import type { OrderState } from '@/features/settlement/orderSettlement';
+import type { OrderState } from './orderSettlement';
 import { optionalString, requireInteger, requireObject, requireObjectList, requireString, type JsonObject } from '@/core/api/json';
 import { StateError, plainJsonText } from '@/core/api/stateError';
 import { orderItemBody, promoApplyBody, type OrderLineInput, type OrderPromoInput } from './orderLineInput';

@@ -3,7 +3,7 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 import { ApiException } from '@/core/api/apiException';
 import { shortOrderCode } from '@/core/format/orderCode';
 import { failureText } from '@/shared/failureText';
-import { type LocalSettlement, type OrderSettlement, type PayOutcome, PaymentNotTaken } from '@/features/settlement/orderSettlement';
+import { type LocalSettlement, type OrderSettlement, type PayOutcome, PaymentNotTaken } from '@/features/orders/orderSettlement';
 import type { CartLine } from './cart';
 import type { CheckoutResult, CheckoutService, DraftInput, ManualPayment } from '@/features/orders/checkoutService';
 import { StateError } from '@/core/api/stateError';

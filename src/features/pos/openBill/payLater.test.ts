@@ -5,7 +5,7 @@ import { menuItem } from '@/testing/posFixtures';
 import type { BillInfo } from './billInfo';
 import { billLabelOf, canSendBillInfo } from './billInfo';
 import { payLater, type PayLaterScreen } from './payLater';
-import { orderSettlementProvider } from '@/features/settlement/settlementProviders';
+import { orderSettlementProvider } from '@/features/orders/settlementProviders';
 import { receiptDocument, receiptLine, startTestBackend, type TestBackend } from '@/testing/openBillBackend';
 
 const kopi = menuItem('kopi', 18_000);

@@ -6,7 +6,7 @@ import { orderHistoryProvider } from '@/features/history/historyProviders';
 import { stockListProvider } from '@/features/stock/stockProviders';
 import type { AppContainer } from '@/shared/providers/container';
 import { billLabelOf, type BillInfo } from './billInfo';
-import { orderSettlementProvider } from '@/features/settlement/settlementProviders';
+import { orderSettlementProvider } from '@/features/orders/settlementProviders';
 import { failureText } from '@/shared/failureText';
 
 export const PAY_LATER_NOTICE_MS = 4_000;

@@ -5,7 +5,7 @@ import type { AppContainer } from '@/shared/providers/container';
 import { secureStorageProvider } from '@/shared/providers/foundation';
 import { orderHistoryProvider, reloadOrderDetail } from '@/features/history/historyProviders';
 import { menuAvailabilityProvider } from '@/features/pos/menuProviders';
-import { orderSettlementProvider } from '@/features/settlement/settlementProviders';
+import { orderSettlementProvider } from '@/features/orders/settlementProviders';
 import type { Clock } from '@/platform/clock';
 import { RealtimeOrderHandling } from './realtimeOrderHandling';
 

@@ -7,7 +7,7 @@ import type { PrintedOrdersGuard } from '@/core/printer/printedOrdersGuard';
 import type { RealtimeHandler, SocketClient } from '@/core/socket/socketClient';
 import type { AppLifecyclePort } from '@/platform/lifecycle';
 import { OrderStatus, type OrderSummary } from '@/features/orders/orderSummary';
-import type { OrderSettlement } from '@/features/settlement/orderSettlement';
+import type { OrderSettlement } from '@/features/orders/orderSettlement';
 import { type Clock, systemClock } from '@/platform/clock';
 
 export const ALARM_INTERVAL_MS = 1500;

@@ -13,7 +13,7 @@ import { apiClientProvider } from '@/shared/providers/foundation';
 import type { Overlay } from '@/shared/widgets/overlay';
 import { showShareReceiptDialog } from '@/features/history/ui/ShareReceiptDialog';
 import { orderHistoryProvider } from '@/features/history/historyProviders';
-import { orderSettlementProvider } from '@/features/settlement/settlementProviders';
+import { orderSettlementProvider } from '@/features/orders/settlementProviders';
 import { salesReportProvider } from '@/features/report/reportProviders';
 import { stockListProvider } from '@/features/stock/stockProviders';
 import type { CartLine, CartState } from '../../cart';

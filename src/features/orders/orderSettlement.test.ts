@@ -4,7 +4,7 @@ import { SecureStorage } from '@/core/storage/secureStorage';
 import { fail, ok, type RecordedRequest, type Reply } from '@/testing/testServer';
 import { CounterSale, type CounterSaleDeps } from '@/features/pos/counterSale';
 import { PRINTERS, receiptDocument, receiptLine, startTestBackend, type TestBackend } from '@/testing/openBillBackend';
-import { checkoutServiceProvider } from '@/features/orders/orderProviders';
+import { checkoutServiceProvider } from './orderProviders';
 import { menuItem } from '@/testing/posFixtures';
 import { CartLine } from '@/features/pos/cart';
 import type { OrderSettlement } from './orderSettlement';

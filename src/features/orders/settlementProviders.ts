@@ -2,7 +2,7 @@ import { orderAlarmServiceProvider } from '@/shared/providers/alarmProviders';
 import { printedOrdersGuardProvider, printRunnerProvider } from '@/shared/providers/printerProviders';
 import { appProvider } from '@/shared/providers/container';
 import { receiptServiceProvider, secureStorageProvider } from '@/shared/providers/foundation';
-import { checkoutServiceProvider } from '@/features/orders/orderProviders';
+import { checkoutServiceProvider } from './orderProviders';
 import { newIdempotencyKey } from './idempotencyKey';
 import { OrderSettlement } from './orderSettlement';
 
