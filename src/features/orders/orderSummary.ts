@@ -3,6 +3,7 @@ import { parseIsoDate } from '@/core/format/dates';
 import { shortOrderCode } from '@/core/format/orderCode';
 import {
   FormatError,
+  nonEmptyString,
   optionalString,
   requireInteger,
   requireList,
@@ -23,6 +24,8 @@ export class OrderItemSummary {
     readonly variantName: string | null,
     readonly qty: number,
     readonly lineTotal: number,
+    /** What the cashier wrote for the kitchen on this line; null when nothing. */
+    readonly notes: string | null = null,
   ) {
     Object.freeze(this);
   }
@@ -36,6 +39,7 @@ export class OrderItemSummary {
       optionalString(json, 'variantName', 'OrderItemSummary'),
       requireInteger(json, 'qty', 'OrderItemSummary'),
       requireInteger(json, 'lineTotal', 'OrderItemSummary'),
+      nonEmptyString(json, 'notes', 'OrderItemSummary'),
     );
   }
 }

@@ -20,7 +20,7 @@ import { BottomSheet } from './BottomSheet';
 import { showMergeBillDialog } from './MergeBillDialog';
 import { showMoveTableDialog } from './MoveTableDialog';
 import { MoneyRows } from './MoneyRows';
-import { itemName, isPaid, mergedIntoText, paymentLabel, voidReasonText } from './orderTexts';
+import { itemName, isPaid, lineNoteText, mergedIntoText, paymentLabel, voidReasonText } from './orderTexts';
 import type { Overlay } from '@/shared/widgets/overlay';
 import { useMounted } from '@/shared/widgets/useMounted';
 import { previewOrder } from './previewOrder';
@@ -131,9 +131,16 @@ export function OrderDetailSheet({ summary: listed, overlay, close }: Props) {
       {summary.items.map((item) => (
         <View key={item.id} style={styles.itemRow}>
           <Text>{`${item.qty}x  `}</Text>
-          <Text style={styles.grow} numberOfLines={2} ellipsizeMode="tail">
-            {itemName(item)}
-          </Text>
+          <View style={styles.grow}>
+            <Text numberOfLines={2} ellipsizeMode="tail">
+              {itemName(item)}
+            </Text>
+            {item.notes !== null && (
+              <Text variant="bodySmall" style={[muted, styles.note]}>
+                {lineNoteText(item.notes)}
+              </Text>
+            )}
+          </View>
           <Text>{formatRupiah(item.lineTotal)}</Text>
         </View>
       ))}
@@ -202,6 +209,7 @@ const styles = StyleSheet.create({
   grow: { flex: 1 },
   code: { fontSize: 18, fontWeight: '600' },
   itemRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 4 },
+  note: { fontStyle: 'italic' },
   divider: { marginVertical: 8 },
   bold: { fontWeight: '700' },
   actions: { marginTop: 16, gap: 10 },

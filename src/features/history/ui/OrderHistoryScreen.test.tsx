@@ -71,24 +71,27 @@ describe('order detail actions', () => {
     expect(shownActions()).toEqual(actions);
   });
 
-  it('shows the order as listed: items with variants, total and the payment label', async () => {
+  it('shows the order as listed: items with variants and notes, total and the payment label', async () => {
     const summary = order('clx9abcdef12', {
       status: 'PAID',
-      total: 43_000,
+      total: 51_000,
       tableNumber: '7',
       customerName: 'Budi',
       payment: { method: 'QRIS_MANUAL' },
       items: [
-        { id: 'i1', unitPrice: 18_000, menuName: 'Kopi Susu', variantName: 'Large', qty: 2, lineTotal: 36_000 },
-        { id: 'i2', unitPrice: 7_000, menuName: 'Roti Bakar', qty: 1, lineTotal: 7_000 },
+        { id: 'i1', unitPrice: 18_000, menuName: 'Kopi Susu', variantName: 'Large', qty: 2, lineTotal: 36_000, notes: 'tanpa gula, es dipisah' },
+        { id: 'i2', unitPrice: 7_000, menuName: 'Roti Bakar', qty: 1, lineTotal: 7_000, notes: null },
+        { id: 'i3', unitPrice: 8_000, menuName: 'Es Teh', qty: 1, lineTotal: 8_000, notes: '' },
       ],
     });
     await showHistory([summary]);
     await openDetail(summary.id);
     const sheet = screen.getByTestId('order-detail');
-    for (const text of ['#CDEF12', 'Meja 7', 'a.n. Budi', '2x  ', 'Kopi Susu (Large)', 'Rp36.000', 'Roti Bakar', 'Total', 'Rp43.000', 'Metode: QRIS (EDC/statis)']) {
+    for (const text of ['#CDEF12', 'Meja 7', 'a.n. Budi', '2x  ', 'Kopi Susu (Large)', 'Rp36.000', 'Roti Bakar', 'Total', 'Rp51.000', 'Metode: QRIS (EDC/statis)']) {
       expect(screen.getAllByText(text).length).toBeGreaterThan(0);
     }
+    // only a line with a note gets one
+    expect(screen.getAllByText(/^Catatan: /).map((node) => node.props.children)).toEqual(['Catatan: tanpa gula, es dipisah']);
     expect(sheet).toBeTruthy();
   });
 });
@@ -110,6 +113,27 @@ describe('history list', () => {
     expect(screen.getByText('1 item · 14 Mar 2026, 10:05 · Meja 5 · a.n. Sari · Kasir Dewi')).toBeTruthy();
     expect(screen.getByText('Rp12.500')).toBeTruthy();
     expect(screen.getByText('  #BBBB22')).toBeTruthy();
+  });
+
+  it('shows a bill merged into another as where it went, not as a cancelled empty order', async () => {
+    await showHistory([
+      order('cccc33', {
+        status: 'VOID',
+        total: 0,
+        itemCount: 0,
+        tableNumber: '5',
+        mergedIntoOrderId: 'clxtarget9k2m7q',
+        createdAt: new Date(2026, 2, 14, 11, 0).toISOString(),
+      }),
+      order('dddd44', { status: 'VOID', total: 0, itemCount: 0, createdAt: new Date(2026, 2, 14, 11, 30).toISOString() }),
+    ]);
+    expect(screen.getByText('Digabung ke #9K2M7Q')).toBeTruthy();
+    expect(screen.getByText('Digabung')).toBeTruthy();
+    expect(screen.getByText('14 Mar 2026, 11:00 · Meja 5')).toBeTruthy();
+    // a plain voided order still reads as one
+    expect(screen.getAllByText('Batal')).toHaveLength(1);
+    expect(screen.getAllByText('Rp0')).toHaveLength(1);
+    expect(screen.getByText('0 item · 14 Mar 2026, 11:30')).toBeTruthy();
   });
 
   it.each([

@@ -3,19 +3,20 @@ import { Icon, Surface, Text, TouchableRipple, useTheme } from 'react-native-pap
 
 import { formatRupiah } from '@/core/format/money';
 import type { OrderSummary } from '@/features/orders/orderSummary';
-import { tileSubtitle } from './orderTexts';
+import { MERGED_LOOK, mergedIntoTileText, tileSubtitle } from './orderTexts';
 import { StatusBadge } from './StatusBadge';
 
 export function OrderTile({ summary, onPress }: { summary: OrderSummary; onPress: () => void }) {
   const theme = useTheme();
+  const merged = summary.mergedIntoOrderId;
   return (
     <Surface style={styles.card} elevation={1}>
       <TouchableRipple onPress={onPress} borderless style={styles.ripple} testID={`order-${summary.id}`}>
         <View style={styles.row}>
-          <StatusBadge summary={summary} />
+          <StatusBadge summary={summary} look={merged === null ? undefined : MERGED_LOOK} />
           <View style={styles.body}>
             <Text style={styles.title}>
-              <Text style={styles.total}>{formatRupiah(summary.total)}</Text>
+              <Text style={styles.total}>{merged === null ? formatRupiah(summary.total) : mergedIntoTileText(merged)}</Text>
               <Text style={[styles.code, { color: theme.colors.onSurfaceVariant }]}>{`  ${summary.code}`}</Text>
             </Text>
             <Text numberOfLines={1} ellipsizeMode="tail" style={{ color: theme.colors.onSurfaceVariant }}>

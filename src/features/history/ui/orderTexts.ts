@@ -27,9 +27,13 @@ export function statusLook(summary: Pick<OrderSummary, 'status' | 'isOpenBill'>)
   }
 }
 
-/** "3 item · 5 Dec 2026, 09:07 · Meja 5 · a.n. Budi · Sari", leaving out what the order lacks. */
+/**
+ * "3 item · 5 Dec 2026, 09:07 · Meja 5 · a.n. Budi · Sari", leaving out what the order lacks; a
+ * merged-away bill has no items of its own to count.
+ */
 export function tileSubtitle(summary: OrderSummary): string {
-  const parts = [`${summary.itemCount} item`, formatDateTime(summary.createdAt)];
+  const parts = summary.mergedIntoOrderId === null ? [`${summary.itemCount} item`] : [];
+  parts.push(formatDateTime(summary.createdAt));
   if (summary.tableNumber !== null) parts.push(`Meja ${summary.tableNumber}`);
   if (summary.customerName !== null) parts.push(`a.n. ${summary.customerName}`);
   if (summary.cashierName !== null) parts.push(summary.cashierName);
@@ -40,6 +44,11 @@ export function itemName(item: Pick<OrderItemSummary, 'menuName' | 'variantName'
   return item.variantName === null ? item.menuName : `${item.menuName} (${item.variantName})`;
 }
 
+/** A line's note as the tickets print it. */
+export function lineNoteText(notes: string): string {
+  return `Catatan: ${notes}`;
+}
+
 export function isPaid(summary: Pick<OrderSummary, 'status'>): boolean {
   return summary.status === OrderStatus.paid || summary.status === OrderStatus.completed;
 }
@@ -48,6 +57,14 @@ export function isPaid(summary: Pick<OrderSummary, 'status'>): boolean {
 export function mergedIntoText(orderId: string): string {
   return `Digabung ke bon ${shortOrderCode(orderId)}`;
 }
+
+/** The list tile's short form of the same. */
+export function mergedIntoTileText(orderId: string): string {
+  return `Digabung ke ${shortOrderCode(orderId)}`;
+}
+
+/** A merged-away bill's tile badge: its items live on in the other bill, nothing was cancelled. */
+export const MERGED_LOOK: StatusLook = { label: 'Digabung', color: '#757575' };
 
 export function voidReasonText(reason: string): string {
   return `Alasan batal: ${reason}`;
