@@ -8,7 +8,7 @@ import { ApiException, fromEnvelope } from '@/core/api/apiException';
 import { createFakePlatform, type FakePlatform } from '@/platform/fakes/fakePlatform';
 import { AppContainerProvider } from '@/shared/providers/AppContext';
 import { AppContainer } from '@/shared/providers/container';
-import { orderHistoryProvider } from '@/features/history/historyProviders';
+import { orderHistoryProvider } from '@/features/orders/orderQueries';
 import type { OrderSummary } from '@/features/orders/orderSummary';
 import { type Overlay, useOverlay } from '@/shared/widgets/overlay';
 

@@ -7,7 +7,7 @@ import type { LocalSettlement, PayOutcome } from '@/features/orders/orderSettlem
 import { salesReportProvider } from '@/features/report/reportProviders';
 import { orderSettlementProvider } from '@/features/orders/settlementProviders';
 import { stockListProvider } from '@/features/stock/stockProviders';
-import { orderHistoryProvider } from './historyProviders';
+import { orderHistoryProvider } from '@/features/orders/orderQueries';
 import type { OrderSummary } from '@/features/orders/orderSummary';
 
 /** What this dialog offers, in this order; no gateway charge for an existing bill. */

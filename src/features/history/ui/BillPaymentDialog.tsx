@@ -21,7 +21,7 @@ import {
   settleBill,
 } from '../billPayment';
 import type { OrderSummary } from '@/features/orders/orderSummary';
-import { dialogFrame } from './dialogFrame';
+import { dialogFrame } from '@/shared/widgets/dialogFrame';
 import { MoneyRows } from './MoneyRows';
 import type { Overlay } from '@/shared/widgets/overlay';
 import { useMounted } from '@/shared/widgets/useMounted';

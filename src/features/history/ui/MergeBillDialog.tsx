@@ -6,7 +6,7 @@ import { ActivityIndicator, Dialog, RadioButton, Text, TouchableRipple, useTheme
 import { apiMessage } from '@/features/orders/apiMessage';
 import { loadMergeCandidates, mergeBill, mergeCandidateText } from '@/features/orders/billOps';
 import type { OrderSummary } from '@/features/orders/orderSummary';
-import { dialogFrame } from './dialogFrame';
+import { dialogFrame } from '@/shared/widgets/dialogFrame';
 import { BillDialogActions, useBillRequest } from './billRequest';
 import type { Overlay } from '@/shared/widgets/overlay';
 

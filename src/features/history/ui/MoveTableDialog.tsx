@@ -4,7 +4,7 @@ import { Button, Dialog, HelperText, TextInput } from 'react-native-paper';
 
 import { moveTable } from '@/features/orders/billOps';
 import type { OrderSummary } from '@/features/orders/orderSummary';
-import { dialogFrame } from './dialogFrame';
+import { dialogFrame } from '@/shared/widgets/dialogFrame';
 import type { Overlay } from '@/shared/widgets/overlay';
 
 /** The longest table number the backend keeps, as in the bill information dialog. */

@@ -7,7 +7,7 @@ import { shellTabRequestProvider } from '@/shared/widgets/shellTabRequest';
 import { cartControllerProvider } from '@/features/pos/posProviders';
 import * as billOps from '@/features/orders/billOps';
 import { openBill, order } from '@/testing/historyFixtures';
-import { orderHistoryOpenBillProvider, orderHistorySearchProvider } from '../historyProviders';
+import { orderHistoryOpenBillProvider, orderHistorySearchProvider } from '@/features/orders/orderQueries';
 import * as orderRequests from '@/features/orders/orderRequests';
 import { renderInApp, seedHistory, testContainer } from '@/testing/historyTestHarness';
 import { OrderHistoryScreen } from './OrderHistoryScreen';

@@ -9,7 +9,7 @@ import { RefreshAction } from '@/shared/widgets/RefreshAction';
 import { TouchButton } from '@/shared/widgets/TouchButton';
 import { touchChipText } from '@/shared/widgets/touchTarget';
 import { LogoutButton } from '@/features/auth/LogoutButton';
-import { orderHistoryOpenBillProvider, orderHistoryProvider, orderHistorySearchProvider } from '../historyProviders';
+import { orderHistoryOpenBillProvider, orderHistoryProvider, orderHistorySearchProvider } from '@/features/orders/orderQueries';
 import type { OrderSummary } from '@/features/orders/orderSummary';
 import { OrderDetailSheet } from './OrderDetailSheet';
 import { OrderTile } from './OrderTile';

@@ -2,7 +2,7 @@ import { StyleSheet } from 'react-native';
 import { Button, Dialog } from 'react-native-paper';
 
 import type { ReprintChoice } from '@/core/printer/reprint';
-import { dialogFrame } from './dialogFrame';
+import { dialogFrame } from '@/shared/widgets/dialogFrame';
 import type { Overlay } from '@/shared/widgets/overlay';
 
 export function reprintChoiceLabel(choice: ReprintChoice, openBill: boolean): string {

@@ -4,7 +4,7 @@ import { HelperText } from 'react-native-paper';
 
 import { useProvider } from '@/shared/providers/AppContext';
 import { SearchField } from '@/shared/widgets/SearchField';
-import { orderHistorySearchProvider } from '../historyProviders';
+import { orderHistorySearchProvider } from '@/features/orders/orderQueries';
 
 /** Typing settles for this long before the list reloads, so a word costs one request, not one per letter. */
 export const SEARCH_DEBOUNCE_MS = 400;

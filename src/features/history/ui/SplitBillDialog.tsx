@@ -6,7 +6,7 @@ import { Dialog, IconButton, Text, useTheme } from 'react-native-paper';
 import { formatRupiah } from '@/core/format/money';
 import { SplitSelection, canSplit, leavesNothing, splitBill, splitNote } from '@/features/orders/billOps';
 import type { OrderItemSummary, OrderSummary } from '@/features/orders/orderSummary';
-import { dialogFrame } from './dialogFrame';
+import { dialogFrame } from '@/shared/widgets/dialogFrame';
 import { BillDialogActions, useBillRequest } from './billRequest';
 import type { Overlay } from '@/shared/widgets/overlay';
 

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { View } from 'react-native';
 import { Button, Dialog, HelperText, Text, TextInput } from 'react-native-paper';
 
-import { dialogFrame } from './dialogFrame';
+import { dialogFrame } from '@/shared/widgets/dialogFrame';
 import type { Overlay } from '@/shared/widgets/overlay';
 
 /** The audit needs a real reason: two letters say nothing. */

@@ -3,7 +3,7 @@ import type { AxiosInstance } from 'axios';
 
 import { apiClientProvider } from '@/shared/providers/foundation';
 import { openBill } from '@/testing/historyFixtures';
-import { orderHistorySearchProvider } from '../historyProviders';
+import { orderHistorySearchProvider } from '@/features/orders/orderQueries';
 import { renderInApp, renderOverlay, seedHistory, testContainer } from '@/testing/historyTestHarness';
 import { showMoveTableDialog } from './MoveTableDialog';
 import { OrderHistoryScreen } from './OrderHistoryScreen';

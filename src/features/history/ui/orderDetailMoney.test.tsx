@@ -4,7 +4,7 @@ import type { AppContainer } from '@/shared/providers/container';
 import { DiscountType } from '@/features/pos/cart';
 import { cartControllerProvider } from '@/features/pos/posProviders';
 import { openBill, order } from '@/testing/historyFixtures';
-import { orderDetailProvider } from '../historyProviders';
+import { orderDetailProvider } from '@/features/orders/orderQueries';
 import type { OrderSummary } from '@/features/orders/orderSummary';
 import { showBillPaymentDialog } from './BillPaymentDialog';
 import { renderInApp, renderOverlay, seedHistory, testContainer } from '@/testing/historyTestHarness';

@@ -2,7 +2,7 @@ import { menuAvailabilityProvider } from '../menuProviders';
 import type { BillSent } from '@/features/orders/checkoutService';
 import { checkoutServiceProvider } from '@/features/orders/orderProviders';
 import { cartControllerProvider } from '../posProviders';
-import { orderHistoryProvider } from '@/features/history/historyProviders';
+import { orderHistoryProvider } from '@/features/orders/orderQueries';
 import { stockListProvider } from '@/features/stock/stockProviders';
 import type { AppContainer } from '@/shared/providers/container';
 import { billLabelOf, type BillInfo } from './billInfo';

@@ -2,7 +2,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { outletPrintersProvider } from '@/shared/providers/printerProviders';
 import { DEFAULT_PRINTERS } from '@/core/printer/routing';
-import { orderHistoryProvider } from '@/features/history/historyProviders';
+import { orderHistoryProvider } from '@/features/orders/orderQueries';
 import { renderInApp, testContainer } from '@/testing/shellTestHarness';
 import { PrinterSettingsDialog } from './PrinterSettingsDialog';
 

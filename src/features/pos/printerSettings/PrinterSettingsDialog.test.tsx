@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { outletPrintersProvider } from '@/shared/providers/printerProviders';
 import { DEFAULT_PRINTERS } from '@/core/printer/routing';
 import { socketClientProvider } from '@/shared/providers/socketProviders';
-import { orderHistoryProvider } from '@/features/history/historyProviders';
+import { orderHistoryProvider } from '@/features/orders/orderQueries';
 import { inApp, renderInApp, testContainer } from '@/testing/shellTestHarness';
 import { PrinterSettingsDialog } from './PrinterSettingsDialog';
 

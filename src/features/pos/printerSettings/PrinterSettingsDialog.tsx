@@ -29,7 +29,7 @@ import { failureText } from '@/shared/failureText';
 import { useNoticeHost, type Notify } from '@/shared/widgets/noticeHost';
 import { SettingRow } from '@/shared/widgets/SettingRow';
 import { TicketPreviewDialog } from '@/shared/widgets/TicketPreviewDialog';
-import { currentOrderHistory } from '@/features/history/historyProviders';
+import { currentOrderHistory } from '@/features/orders/orderQueries';
 import { OrderStatus } from '@/features/orders/orderSummary';
 import { PrinterCharsetSection } from './PrinterCharsetSection';
 import { AutoPrintRow } from './AutoPrintRow';

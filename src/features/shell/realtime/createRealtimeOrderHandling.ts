@@ -3,7 +3,7 @@ import { printedOrdersGuardProvider } from '@/shared/providers/printerProviders'
 import { socketClientProvider } from '@/shared/providers/socketProviders';
 import type { AppContainer } from '@/shared/providers/container';
 import { secureStorageProvider } from '@/shared/providers/foundation';
-import { orderHistoryProvider, reloadOrderDetail } from '@/features/history/historyProviders';
+import { orderHistoryProvider, reloadOrderDetail } from '@/features/orders/orderQueries';
 import { menuAvailabilityProvider } from '@/features/pos/menuProviders';
 import { orderSettlementProvider } from '@/features/orders/settlementProviders';
 import type { Clock } from '@/platform/clock';

@@ -8,7 +8,7 @@ import { AppContainer } from '@/shared/providers/container';
 import { testQueryClient } from '@/testing/testQueryClient';
 import { ok, suiteTestServer } from '@/testing/testServer';
 import { openBill, orderJson } from '@/testing/historyFixtures';
-import { orderDetailProvider, orderHistoryProvider } from '@/features/history/historyProviders';
+import { orderDetailProvider, orderHistoryProvider } from '@/features/orders/orderQueries';
 import type { OrderSummary } from '@/features/orders/orderSummary';
 import { createRealtimeOrderHandling } from './createRealtimeOrderHandling';
 import type { RealtimeOrderHandling } from './realtimeOrderHandling';

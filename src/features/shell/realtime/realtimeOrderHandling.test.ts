@@ -7,7 +7,7 @@ import { TestRealtimeServer, waitFor } from '@/testing/testRealtimeServer';
 import { createFakePlatform, type FakePlatform } from '@/platform/fakes/fakePlatform';
 import { AppContainer } from '@/shared/providers/container';
 import { TestServer, fail, ok, type RecordedRequest } from '@/testing/testServer';
-import { orderHistoryOpenBillProvider, orderHistoryProvider, orderHistorySearchProvider } from '@/features/history/historyProviders';
+import { orderHistoryOpenBillProvider, orderHistoryProvider, orderHistorySearchProvider } from '@/features/orders/orderQueries';
 import { menuAvailabilityProvider } from '@/features/pos/menuProviders';
 import { ManualClock } from '@/testing/manualClock';
 import { createRealtimeOrderHandling } from './createRealtimeOrderHandling';

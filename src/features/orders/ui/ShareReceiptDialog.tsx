@@ -18,7 +18,7 @@ import { StyleSheet } from 'react-native';
 import { Button, Dialog, SegmentedButtons, Text, TextInput, useTheme } from 'react-native-paper';
 
 import { useContainer } from '@/shared/providers/AppContext';
-import { apiMessage } from '@/features/orders/apiMessage';
+import { apiMessage } from '../apiMessage';
 import {
   emailReceipt,
   isWaNumber,
@@ -26,9 +26,9 @@ import {
   requestReceiptLink,
   waNumber,
   whatsAppLink,
-} from '@/features/orders/receiptShare';
-import { whatsAppHost } from '@/features/orders/whatsAppHost';
-import { dialogFrame } from './dialogFrame';
+} from '../receiptShare';
+import { whatsAppHost } from '../whatsAppHost';
+import { dialogFrame } from '@/shared/widgets/dialogFrame';
 import type { Overlay } from '@/shared/widgets/overlay';
 import { useMounted } from '@/shared/widgets/useMounted';
 

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { apiClientProvider } from '@/shared/providers/foundation';
-import * as receiptShare from '@/features/orders/receiptShare';
+import * as receiptShare from '../receiptShare';
 import { refusal, renderOverlay, testContainer } from '@/testing/historyTestHarness';
 import { showShareReceiptDialog } from './ShareReceiptDialog';
 

@@ -2,7 +2,7 @@ import { createStore } from 'zustand/vanilla';
 
 import { appProvider, backendQuery, type AppContainer } from '@/shared/providers/container';
 import { apiClientProvider } from '@/shared/providers/foundation';
-import { loadOrder, loadOrderHistory } from '@/features/orders/orderRequests';
+import { loadOrder, loadOrderHistory } from './orderRequests';
 
 /** The history search text as typed (trimmed only when sent). */
 export const orderHistorySearchProvider = appProvider('orderHistorySearch', () => createStore<string>(() => ''));

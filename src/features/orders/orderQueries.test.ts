@@ -5,8 +5,8 @@ import { AppContainer } from '@/shared/providers/container';
 import { apiClientProvider } from '@/shared/providers/foundation';
 import { testContainer } from '@/testing/testContainer';
 import { fail, ok, suiteTestServer } from '@/testing/testServer';
-import { currentOrderHistory, orderHistoryOpenBillProvider, orderHistoryProvider, orderHistorySearchProvider } from './historyProviders';
-import { voidOrder } from '@/features/orders/orderRequests';
+import { currentOrderHistory, orderHistoryOpenBillProvider, orderHistoryProvider, orderHistorySearchProvider } from './orderQueries';
+import { voidOrder } from './orderRequests';
 
 const server = suiteTestServer();
 let container: AppContainer;
