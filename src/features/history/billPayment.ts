@@ -4,10 +4,8 @@ import type { AppContainer } from '@/shared/providers/container';
 import type { CheckoutService } from '@/features/orders/checkoutService';
 import { checkoutServiceProvider } from '@/features/orders/orderProviders';
 import type { LocalSettlement, PayOutcome } from '@/features/orders/orderSettlement';
-import { salesReportProvider } from '@/features/report/reportProviders';
 import { orderSettlementProvider } from '@/features/orders/settlementProviders';
-import { stockListProvider } from '@/features/stock/stockProviders';
-import { orderHistoryProvider } from '@/features/orders/orderQueries';
+import { refreshAfter } from '@/features/orders/refreshAfter';
 import type { OrderSummary } from '@/features/orders/orderSummary';
 
 /** What this dialog offers, in this order; no gateway charge for an existing bill. */
@@ -73,9 +71,7 @@ export function billSettlementDeps(c: AppContainer): BillSettlementDeps {
   return {
     checkout: c.read(checkoutServiceProvider),
     // A paid bill is a sale: the report and the stock it took are read again when next shown.
-    refreshHistory: () => {
-      for (const query of [orderHistoryProvider, stockListProvider, salesReportProvider]) void c.invalidateQuery(query);
-    },
+    refreshHistory: () => void refreshAfter(c, 'payment'),
   };
 }
 

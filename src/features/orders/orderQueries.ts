@@ -1,6 +1,7 @@
 import { createStore } from 'zustand/vanilla';
 
 import { appProvider, backendQuery, type AppContainer } from '@/shared/providers/container';
+import { QueryRoot } from '@/shared/providers/queryRoots';
 import { apiClientProvider } from '@/shared/providers/foundation';
 import { loadOrder, loadOrderHistory } from './orderRequests';
 
@@ -14,7 +15,7 @@ export const orderHistoryOpenBillProvider = appProvider('orderHistoryOpenBill', 
  * The order list for a search text and the open-bill filter: keyed by both, so changing either loads
  * again. `container.invalidateQuery(orderHistoryProvider)` refreshes it under every key.
  */
-export const orderHistoryProvider = backendQuery('orderHistory', (c, search: string, openBillOnly: boolean) =>
+export const orderHistoryProvider = backendQuery(QueryRoot.orders, 'orderHistory', (c, search: string, openBillOnly: boolean) =>
   loadOrderHistory(c.read(apiClientProvider).http, search, openBillOnly),
 );
 
@@ -30,6 +31,7 @@ export function currentOrderHistory(c: AppContainer) {
  * starts from the fresher list instead of an old answer.
  */
 export const orderDetailProvider = backendQuery(
+  QueryRoot.order,
   'orderDetail',
   (c, orderId: string) => loadOrder(c.read(apiClientProvider).http, orderId),
   { gcTime: 0 },

@@ -3,6 +3,7 @@ import type { AxiosInstance } from 'axios';
 import { ApiClient } from '@/core/api/apiClient';
 import { fetchAllPages } from '@/core/api/paging';
 import { backendQuery, type AppContainer } from '@/shared/providers/container';
+import { QueryRoot } from '@/shared/providers/queryRoots';
 import { apiClientProvider } from '@/shared/providers/foundation';
 import { NO_AVAILABILITY, readAvailabilityList, type AvailabilityMap } from './availability';
 import { readMenuPage, type MenuItem } from './menu';
@@ -27,9 +28,10 @@ export async function loadAvailability(http: AxiosInstance): Promise<Availabilit
 // Both stay loaded while the app runs, watched or not; only a refresh or a new backend reloads them.
 const KEEP = { gcTime: Infinity };
 
-export const menuListProvider = backendQuery('menuList', (c) => loadMenuList(c.read(apiClientProvider).http), KEEP);
+export const menuListProvider = backendQuery(QueryRoot.menu, 'menuList', (c) => loadMenuList(c.read(apiClientProvider).http), KEEP);
 
 export const menuAvailabilityProvider = backendQuery(
+  QueryRoot.availability,
   'menuAvailability',
   (c) => loadAvailability(c.read(apiClientProvider).http),
   KEEP,

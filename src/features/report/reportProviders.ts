@@ -2,6 +2,7 @@ import type { AxiosInstance } from 'axios';
 
 import { ApiClient } from '@/core/api/apiClient';
 import { backendQuery } from '@/shared/providers/container';
+import { QueryRoot } from '@/shared/providers/queryRoots';
 import { apiClientProvider } from '@/shared/providers/foundation';
 import { SalesReport } from './salesReport';
 
@@ -10,4 +11,4 @@ export async function loadSalesReport(http: AxiosInstance): Promise<SalesReport>
   return SalesReport.fromJson(ApiClient.unwrap<unknown>(await http.get('/reports/sales')));
 }
 
-export const salesReportProvider = backendQuery('salesReport', (c) => loadSalesReport(c.read(apiClientProvider).http));
+export const salesReportProvider = backendQuery(QueryRoot.report, 'salesReport', (c) => loadSalesReport(c.read(apiClientProvider).http));

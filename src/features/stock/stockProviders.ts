@@ -2,6 +2,7 @@ import type { AxiosInstance } from 'axios';
 
 import { fetchAllPages } from '@/core/api/paging';
 import { backendQuery } from '@/shared/providers/container';
+import { QueryRoot } from '@/shared/providers/queryRoots';
 import { apiClientProvider } from '@/shared/providers/foundation';
 import { readIngredientPage, type IngredientItem } from './ingredient';
 
@@ -10,4 +11,4 @@ export function loadIngredients(http: AxiosInstance): Promise<IngredientItem[]> 
   return fetchAllPages(http, '/ingredients', readIngredientPage);
 }
 
-export const stockListProvider = backendQuery('stockList', (c) => loadIngredients(c.read(apiClientProvider).http));
+export const stockListProvider = backendQuery(QueryRoot.stock, 'stockList', (c) => loadIngredients(c.read(apiClientProvider).http));

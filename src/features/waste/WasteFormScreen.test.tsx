@@ -35,7 +35,7 @@ async function open(prepare: (c: AppContainer) => void = () => {}) {
   const record = jest.spyOn(rendered.container.read(wasteServiceProvider), 'record');
   // Reloads would go to the network; only which lists were asked to reload matters here.
   const reloads = jest.spyOn(rendered.container.queryClient, 'invalidateQueries').mockResolvedValue();
-  const reloaded = () => reloads.mock.calls.map(([filters]) => filters?.queryKey?.[2]).sort();
+  const reloaded = () => reloads.mock.calls.map(([filters]) => filters?.queryKey?.[0]).sort();
   return { ...rendered, onClose, record, reloaded };
 }
 
@@ -97,7 +97,7 @@ describe('WasteFormScreen', () => {
     await fireEvent.press(saveButton());
     expect(record).toHaveBeenCalledWith('EXPIRED', { ingredientId: 'ing-gula' }, platform.camera.next, 0.25, 'jatuh saat dibuka');
     expect(onClose).toHaveBeenCalledWith(true);
-    expect(reloaded()).toEqual(['stockList', 'todayWaste']);
+    expect(reloaded()).toEqual(['stock', 'waste']);
   });
 
   it('keeps the ingredient while switching to a dish and back', async () => {

@@ -85,8 +85,8 @@ describe('WasteScreen', () => {
     expect(record).toHaveBeenCalledTimes(1);
     expect(screen.getByText('Waste Hari Ini')).toBeTruthy();
     expect(screen.getByText('Waste tercatat')).toBeTruthy();
-    const invalidated = jest.mocked(container.queryClient.invalidateQueries).mock.calls.map(([filters]) => filters?.queryKey?.[2]);
-    expect(invalidated.sort()).toEqual(['stockList', 'todayWaste']);
+    const invalidated = jest.mocked(container.queryClient.invalidateQueries).mock.calls.map(([filters]) => filters?.queryKey?.[0]);
+    expect(invalidated.sort()).toEqual(['stock', 'waste']);
   });
 
   it('comes back from the form without a notice when nothing was saved', async () => {

@@ -2,8 +2,9 @@ import type { AxiosInstance } from 'axios';
 
 import { ApiClient } from '@/core/api/apiClient';
 import { backendProvider, backendQuery, type AppContainer } from '@/shared/providers/container';
+import { QueryRoot } from '@/shared/providers/queryRoots';
 import { apiClientProvider } from '@/shared/providers/foundation';
-import { stockListProvider } from '@/features/stock/stockProviders';
+import { refreshAfter } from '@/features/orders/refreshAfter';
 import { startOfLocalDayUtc } from './localDay';
 import { readTodayWaste, type WasteEntry } from './wasteEntry';
 import { WasteService } from './wasteService';
@@ -16,10 +17,9 @@ export async function loadTodayWaste(http: AxiosInstance, now: Date): Promise<Wa
   return readTodayWaste(ApiClient.unwrap<unknown>(response));
 }
 
-export const todayWasteProvider = backendQuery('todayWaste', (c) => loadTodayWaste(c.read(apiClientProvider).http, new Date()));
+export const todayWasteProvider = backendQuery(QueryRoot.waste, 'todayWaste', (c) => loadTodayWaste(c.read(apiClientProvider).http, new Date()));
 
 /** A recorded waste changes today's list and, since the backend deducted it, the stock. */
 export function wasteRecorded(container: AppContainer): void {
-  void container.invalidateQuery(todayWasteProvider);
-  void container.invalidateQuery(stockListProvider);
+  void refreshAfter(container, 'stock-movement');
 }

@@ -2,6 +2,7 @@ import { ApiConfig } from '@/config/apiConfig';
 import { createFakePlatform } from '@/platform/fakes/fakePlatform';
 import { AppContainer, appProvider, backendProvider, backendQuery } from './container';
 import { apiClientProvider, secureStorageProvider } from './foundation';
+import { QUERY_ROOTS, QueryRoot } from './queryRoots';
 
 describe('AppContainer', () => {
   it('a change of backend address rebuilds backend holders on the new address and drops every backend query', async () => {
@@ -10,7 +11,7 @@ describe('AppContainer', () => {
     const disposed: string[] = [];
     const socketLike = backendProvider('socket', () => ({ id: 'socket' }), (v) => disposed.push(v.id));
     const cart = appProvider('cart', () => ({ lines: ['kopi'] }));
-    const menu = backendQuery('menu', async () => ['Es Kopi']);
+    const menu = backendQuery(QueryRoot.menu, 'menu', async () => ['Es Kopi']);
 
     const oldClient = c.read(apiClientProvider);
     const storage = c.read(secureStorageProvider);
@@ -30,5 +31,12 @@ describe('AppContainer', () => {
     expect(oldClient.baseUrl).toBe('http://old.example');
     expect(c.read(secureStorageProvider)).toBe(storage);
     expect(c.read(cart)).toBe(oldCart);
+  });
+
+  it('drops the answers of every resource on a change of backend address', () => {
+    const c = new AppContainer(createFakePlatform(), new ApiConfig('http://old.example'));
+    for (const root of QUERY_ROOTS) c.queryClient.setQueryData([root, c.generation, 'seeded'], root);
+    c.backendChanged();
+    expect(c.queryClient.getQueryCache().getAll().map((query) => query.queryKey)).toEqual([]);
   });
 });

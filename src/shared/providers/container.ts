@@ -2,6 +2,7 @@ import { QueryClient, queryOptions, type QueryKey } from '@tanstack/react-query'
 
 import { ApiConfig } from '@/config/apiConfig';
 import type { Platform } from '@/platform/platform';
+import { isQueryRoot, type QueryRootName } from './queryRoots';
 
 /**
  * An app-wide state holder. `app` holders live for the process; `backend` holders belong to one
@@ -22,27 +23,33 @@ export function backendProvider<T>(name: string, create: (c: AppContainer) => T,
   return { name, scope: 'backend', create, dispose };
 }
 
-/** Every backend query key starts with this, followed by the backend generation. */
-export const BACKEND_QUERY_ROOT = 'backend';
+/** What names one backend query definition under its resource. */
+export interface QueryName {
+  readonly queryRoot: QueryRootName;
+  readonly queryName: string;
+}
 
 /**
- * A backend query definition. Its key carries the backend generation, so a change of address drops
- * every cached answer of the old backend.
+ * A backend query definition, keyed by its resource, the backend generation, its name and its
+ * arguments: the resource's root refreshes it with the rest of the resource, and a change of address
+ * drops every cached answer of the old backend.
  */
 export function backendQuery<T, A extends readonly unknown[] = []>(
+  root: QueryRootName,
   name: string,
   fetch: (c: AppContainer, ...args: A) => Promise<T>,
   options: { staleTime?: number; retry?: boolean | number; gcTime?: number } = {},
 ) {
   const holder = (c: AppContainer, ...args: A) =>
     queryOptions({
-      queryKey: [BACKEND_QUERY_ROOT, c.generation, name, ...args] as QueryKey,
+      queryKey: [root, c.generation, name, ...args] as QueryKey,
       queryFn: () => fetch(c, ...args),
       staleTime: options.staleTime ?? Infinity,
       retry: options.retry ?? false,
       ...(options.gcTime === undefined ? {} : { gcTime: options.gcTime }),
     });
-  return Object.assign(holder, { queryName: name });
+  const named: QueryName = { queryRoot: root, queryName: name };
+  return Object.assign(holder, named);
 }
 
 /**
@@ -87,9 +94,14 @@ export class AppContainer {
     this.notify();
   }
 
-  /** Marks a backend query stale and reloads it for the screens that show it. */
-  invalidateQuery(query: { queryName: string }): Promise<void> {
-    return this.queryClient.invalidateQueries({ queryKey: [BACKEND_QUERY_ROOT, this.gen, query.queryName] });
+  /** Marks a backend query stale, under every argument, and reloads it for the screens that show it. */
+  invalidateQuery(query: QueryName): Promise<void> {
+    return this.queryClient.invalidateQueries({ queryKey: [query.queryRoot, this.gen, query.queryName] });
+  }
+
+  /** The same for every query of each resource. */
+  async invalidateRoots(roots: readonly QueryRootName[]): Promise<void> {
+    await Promise.all(roots.map((root) => this.queryClient.invalidateQueries({ queryKey: [root] })));
   }
 
   /**
@@ -103,7 +115,7 @@ export class AppContainer {
       provider.dispose?.(value);
     }
     this.gen += 1;
-    this.queryClient.removeQueries({ queryKey: [BACKEND_QUERY_ROOT] });
+    this.queryClient.removeQueries({ predicate: (query) => isQueryRoot(query.queryKey[0]) });
     this.notify();
   }
 

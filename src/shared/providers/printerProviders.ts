@@ -8,6 +8,7 @@ import { sleep } from '@/platform/clock';
 import { DEFAULT_PRINTERS, type OutletPrinter, parsePrinters } from '@/core/printer/routing';
 import { apiClientProvider, secureStorageProvider } from './foundation';
 import { type AppContainer, appProvider, backendProvider, backendQuery } from './container';
+import { QueryRoot } from './queryRoots';
 
 /** One queue for the device, a line per printer, kept across backend changes so an old runner's ticket and a new one's never meet at a printer. */
 export const printerQueueProvider = appProvider('printerQueue', () => new PrinterQueue());
@@ -42,7 +43,7 @@ async function fetchOutletPrinters(c: AppContainer): Promise<readonly OutletPrin
 }
 
 /** The outlet's printer slots for the screens; printing itself takes them from the receipt document. */
-export const outletPrintersProvider = backendQuery('outletPrinters', fetchOutletPrinters);
+export const outletPrintersProvider = backendQuery(QueryRoot.printers, 'outletPrinters', fetchOutletPrinters);
 
 /**
  * Screens print, kick the drawer, test and pair through this runner, never on the printer service

@@ -1,9 +1,7 @@
-import { menuAvailabilityProvider } from '../menuProviders';
 import type { BillSent } from '@/features/orders/checkoutService';
 import { checkoutServiceProvider } from '@/features/orders/orderProviders';
 import { cartControllerProvider } from '../posProviders';
-import { orderHistoryProvider } from '@/features/orders/orderQueries';
-import { stockListProvider } from '@/features/stock/stockProviders';
+import { refreshAfter } from '@/features/orders/refreshAfter';
 import type { AppContainer } from '@/shared/providers/container';
 import { billLabelOf, type BillInfo } from './billInfo';
 import { orderSettlementProvider } from '@/features/orders/settlementProviders';
@@ -70,7 +68,7 @@ export async function payLater(c: AppContainer, screen: PayLaterScreen): Promise
     const sent = await send();
     cartController.dropSent(cart.lines);
     // Sending deducts stock: history, ingredient stock and availability all move.
-    for (const query of [orderHistoryProvider, stockListProvider, menuAvailabilityProvider]) void c.invalidateQuery(query);
+    void refreshAfter(c, 'bill-sent');
     const messages = await settlement.printSentItems(sent.orderId, sent.sentItemIds, false);
     notice = [`Bon ${label} masuk dapur. Bayar dari tab Riwayat.`, ...messages].join(' ');
   } catch (error) {

@@ -4,7 +4,7 @@ import { socketClientProvider } from '@/shared/providers/socketProviders';
 import type { AppContainer } from '@/shared/providers/container';
 import { secureStorageProvider } from '@/shared/providers/foundation';
 import { orderHistoryProvider, reloadOrderDetail } from '@/features/orders/orderQueries';
-import { menuAvailabilityProvider } from '@/features/pos/menuProviders';
+import { refreshAfter } from '@/features/orders/refreshAfter';
 import { orderSettlementProvider } from '@/features/orders/settlementProviders';
 import type { Clock } from '@/platform/clock';
 import { RealtimeOrderHandling } from './realtimeOrderHandling';
@@ -32,12 +32,12 @@ export function createRealtimeOrderHandling(
     guard: c.read(printedOrdersGuardProvider),
     newOrders: c.read(newOrderRecordProvider),
     settlement: c.read(orderSettlementProvider),
-    invalidateHistory: () => void c.invalidateQuery(orderHistoryProvider),
+    invalidateHistory: () => void refreshAfter(c, 'order-changed-elsewhere'),
     reloadOrder: (orderId) => void reloadOrderDetail(c, orderId),
     // Fresh, and without the history screen's search text or open-bill filter: with either set,
     // orders paid during an outage would not be in the list and would never print.
     readLatestOrders: () => c.queryClient.fetchQuery({ ...orderHistoryProvider(c, '', false), staleTime: 0 }),
-    invalidateAvailability: () => void c.invalidateQuery(menuAvailabilityProvider),
+    invalidateAvailability: () => void refreshAfter(c, 'stock-changed-elsewhere'),
     printsForOthers: () => printsForOthers(c),
     lifecycle: c.platform.appLifecycle,
     showMessage,

@@ -5,6 +5,7 @@ import { ApiClient } from '@/core/api/apiClient';
 import { isRecord, optionalString, requireObject, requireString } from '@/core/api/json';
 import type { UrlOpener } from '@/platform/urlOpener';
 import { appProvider, backendQuery } from '@/shared/providers/container';
+import { QueryRoot } from '@/shared/providers/queryRoots';
 import { apiClientProvider } from '@/shared/providers/foundation';
 
 export const KASIR_IDLE_PLACEMENT = 'KASIR_IDLE';
@@ -42,7 +43,7 @@ export async function loadKasirAd(http: AxiosInstance): Promise<KasirAd | null> 
 }
 
 /** Loaded each time a card appears: the card drops it when it goes, so the next empty cart asks again. */
-export const kasirIdleAdProvider = backendQuery('kasirIdleAd', (c) => loadKasirAd(c.read(apiClientProvider).http));
+export const kasirIdleAdProvider = backendQuery(QueryRoot.ads, 'kasirIdleAd', (c) => loadKasirAd(c.read(apiClientProvider).http));
 
 /** Closing the card hides it for the rest of the app run, on every screen; it is not stored. */
 export const adDismissedProvider = appProvider('adDismissed', () => createStore<boolean>(() => false));

@@ -12,10 +12,8 @@ import { touchButtonContent, touchChipText, touchSegmentLabel } from '@/shared/w
 import { apiClientProvider } from '@/shared/providers/foundation';
 import type { Overlay } from '@/shared/widgets/overlay';
 import { showShareReceiptDialog } from '@/features/orders/ui/ShareReceiptDialog';
-import { orderHistoryProvider } from '@/features/orders/orderQueries';
 import { orderSettlementProvider } from '@/features/orders/settlementProviders';
-import { salesReportProvider } from '@/features/report/reportProviders';
-import { stockListProvider } from '@/features/stock/stockProviders';
+import { refreshAfter } from '@/features/orders/refreshAfter';
 import type { CartLine, CartState } from '../../cart';
 import { CounterSale, type NonCashPhase, type SalePaid, SaleTexts } from '../../counterSale';
 import { menuAvailabilityProvider } from '../../menuProviders';
@@ -53,9 +51,6 @@ function sameLines(a: readonly CartLine[], b: readonly CartLine[]): boolean {
   return qty(a) === qty(b);
 }
 
-/** What a sale changes: read again when next shown (the report and stock tabs on their next opening). */
-const SOLD_QUERIES = [orderHistoryProvider, stockListProvider, salesReportProvider];
-
 /** The sale of this dialog, wired to the app's services. */
 function counterSaleFor(c: AppContainer, overlay: Overlay, cart: CartState): CounterSale {
   const cartController = c.read(cartControllerProvider);
@@ -67,12 +62,12 @@ function counterSaleFor(c: AppContainer, overlay: Overlay, cart: CartState): Cou
       wait,
       afterPaid: () => {
         cartController.clear();
-        for (const query of SOLD_QUERIES) void c.invalidateQuery(query);
+        void refreshAfter(c, 'sale');
       },
       onStockRefusal: () => void c.invalidateQuery(menuAvailabilityProvider),
       paidAfterClose: (orderId, lines) => {
         if (sameLines(cartController.state.lines, lines)) cartController.clear();
-        for (const query of SOLD_QUERIES) void c.invalidateQuery(query);
+        void refreshAfter(c, 'sale');
         overlay.notify(SaleTexts.paidLaterByGateway(orderId));
       },
     },

@@ -2,6 +2,7 @@ import type { AxiosInstance } from 'axios';
 
 import { ApiClient } from '@/core/api/apiClient';
 import { backendQuery } from '@/shared/providers/container';
+import { QueryRoot } from '@/shared/providers/queryRoots';
 import { apiClientProvider } from '@/shared/providers/foundation';
 import { optionalFlag, requireObject } from '@/core/api/json';
 import { readOutletCharges, type OutletCharges } from '../../outletCharges';
@@ -23,4 +24,4 @@ export async function loadOutletSettings(http: AxiosInstance): Promise<OutletPay
 }
 
 /** Loaded on first use; a failure stays an error (the dialog then leaves the gateway choice enabled). */
-export const outletSettingsProvider = backendQuery('outletSettings', (c) => loadOutletSettings(c.read(apiClientProvider).http));
+export const outletSettingsProvider = backendQuery(QueryRoot.settings, 'outletSettings', (c) => loadOutletSettings(c.read(apiClientProvider).http));
