@@ -17,7 +17,8 @@ async function showTab(page: Page, name: 'Menu' | 'Riwayat'): Promise<void> {
 
 /** Opens the detail sheet of the history tile that shows `code`, or of the newest order. */
 async function openOrder(page: Page, code?: string) {
-  const tile = code === undefined ? page.getByTestId(/^order-/).first() : page.getByTestId(/^order-/).filter({ hasText: code });
+  // by the tile's own code: a bill merged into this one names it too ("Digabung ke #…")
+  const tile = code === undefined ? page.getByTestId(/^order-/).first() : page.getByTestId(/^order-/).filter({ has: page.getByText(code, { exact: true }) });
   await tile.click();
   const sheet = page.getByTestId('order-detail');
   await expect(sheet).toBeVisible();
@@ -74,7 +75,7 @@ test('an open bill is extended, moved, split, merged back, paid in cash, reprint
   await page.getByRole('button', { name: 'Simpan' }).click();
   await expect(page.getByText('Pindah ke meja 12', { exact: true })).toBeVisible();
   await expect(page.getByTestId('order-detail')).toBeHidden();
-  await expect(page.getByTestId(/^order-/).filter({ hasText: code })).toContainText('Meja 12');
+  await expect(page.getByTestId(/^order-/).filter({ has: page.getByText(code, { exact: true }) })).toContainText('Meja 12');
 
   // Split the Americano off into a new bill.
   sheet = await openOrder(page, code);

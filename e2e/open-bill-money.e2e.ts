@@ -176,5 +176,6 @@ test('an open bill with 10 % off gets two more items, is split, merged back and 
   await back.screenshot('open-bill-money-5-paid-back');
   await closeSheet(back.page);
   await expect(orderTile(back.page, code)).toContainText('Rp90.000');
-  await expect(orderTile(back.page, soupCode)).toContainText('Batal');
+  // the bill merged away reads where it went, not as a cancelled empty order
+  await expect(orderTile(back.page, soupCode)).toContainText(`Digabung ke ${code}`);
 });

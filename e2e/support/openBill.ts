@@ -8,9 +8,12 @@ import type { CounterDevice } from './devices';
  * afterwards (printers, the backend, the other device) is its own affair.
  */
 
-/** A tile of the history list; the detail sheet (`order-detail`) above it is none. */
+/**
+ * A tile of the history list by its own code; the detail sheet (`order-detail`) above it is none,
+ * nor is the tile of a bill merged into this one, whose "Digabung ke #…" names the code too.
+ */
 export function orderTile(page: Page, code: string): Locator {
-  return page.getByTestId(/^order-(?!detail$)/).filter({ hasText: code });
+  return page.getByTestId(/^order-(?!detail$)/).filter({ has: page.getByText(code, { exact: true }) });
 }
 
 /** Opens an order's detail sheet from the history. */
