@@ -1,13 +1,34 @@
 // Flat config: Expo's rules, a hard stop on untyped escapes and on forgotten promises, and the
 // layers of the app held by import zones.
+const fs = require('node:fs');
+const path = require('node:path');
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
 const TESTS = ['**/*.test.ts', '**/*.test.tsx', '**/*.test-utils.ts', '**/*.test-utils.tsx'];
 const TEST_CODE = ['src/testing/**', 'src/platform/fakes/**', ...TESTS];
 // A feature's own folders are its internals; only the screens and dialogs in them are opened by others.
-const FEATURES_WITH_FOLDERS = ['history', 'pos', 'shell'];
 const OPENED_BY_OTHERS = ['**/*Screen.tsx', '**/*Dialog.tsx'];
+
+// The features from the bottom up. A feature imports only features of the layers below its own, never
+// one beside it or above it, so the features import each other without a circle.
+const FEATURE_LAYERS = [['auth', 'orders'], ['pos'], ['history'], ['stock'], ['report', 'waste'], ['settings'], ['shell']];
+
+const FEATURES = fs
+  .readdirSync(path.join(__dirname, 'src/features'), { withFileTypes: true })
+  .filter((entry) => entry.isDirectory())
+  .map((entry) => entry.name);
+const layered = FEATURE_LAYERS.flat();
+const unplaced = FEATURES.filter((feature) => !layered.includes(feature));
+const gone = layered.filter((feature) => !FEATURES.includes(feature));
+if (unplaced.length > 0 || gone.length > 0) {
+  throw new Error(`eslint.config.js: FEATURE_LAYERS must list each folder of src/features once (unplaced: ${unplaced.join(', ') || 'none'}; gone: ${gone.join(', ') || 'none'})`);
+}
+
+/** Every feature of `layer` and above, bar `feature` itself. */
+function notBelow(feature, layer) {
+  return FEATURE_LAYERS.slice(layer).flat().filter((other) => other !== feature);
+}
 
 const zones = [
   {
@@ -20,12 +41,24 @@ const zones = [
     from: ['./src/config', './src/core', './src/features', './src/shared'],
     message: 'The platform layer wraps the device only.',
   },
-  ...FEATURES_WITH_FOLDERS.map((feature) => ({
+  {
+    target: './src/shared',
+    from: './src/features',
+    message: 'Shared code serves every feature; it knows none of them.',
+  },
+  ...FEATURES.map((feature) => ({
     target: [`./src/features/!(${feature})/**`, './src/shared/**', './src/core/**'],
     from: [`./src/features/${feature}/*/**`],
     except: OPENED_BY_OTHERS,
     message: `Import what ${feature} offers from its top-level modules, not from its internals.`,
   })),
+  ...FEATURE_LAYERS.flatMap((features, layer) =>
+    features.map((feature) => ({
+      target: `./src/features/${feature}`,
+      from: notBelow(feature, layer).map((other) => `./src/features/${other}`),
+      message: `${feature} builds on the features below it only (${FEATURE_LAYERS.map((group) => group.join(', ')).join(' → ')}).`,
+    })),
+  ),
   {
     target: './src/**',
     from: TEST_CODE.map((glob) => `./${glob.replace(/^\*\*\//, 'src/**/')}`),
