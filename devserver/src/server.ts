@@ -107,7 +107,7 @@ export async function createServer(settings: Settings, options: ServerOptions = 
   const sessions = new SessionService(
     db,
     settings.tokenSecret,
-    { accessSeconds: settings.accessTokenTtlSeconds, refreshSeconds: settings.refreshTokenTtlSeconds },
+    { accessSeconds: settings.accessTokenTtlSeconds, refreshSeconds: settings.refreshTokenTtlSeconds, reuseGraceMs: settings.refreshReuseGraceMs },
     clock,
   );
   const realtime = attachRealtime(app.server, sessions, settings.apiPrefix);

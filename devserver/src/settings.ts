@@ -11,6 +11,8 @@ export interface Settings {
   apiPrefix: string;
   accessTokenTtlSeconds: number;
   refreshTokenTtlSeconds: number;
+  /** How long after a rotation the previous refresh token still gets the pair it was traded for, in ms (a retried refresh). */
+  refreshReuseGraceMs: number;
   demoPassword: string;
   /** Whether the demo password is the built-in default (start-up then prints it). */
   demoPasswordIsDefault: boolean;
@@ -89,6 +91,7 @@ export function readSettings(env: Env = process.env): Settings {
     apiPrefix: normalisePrefix(env.API_PREFIX),
     accessTokenTtlSeconds: positiveInt(env, 'ACCESS_TOKEN_TTL', 900),
     refreshTokenTtlSeconds: positiveInt(env, 'REFRESH_TOKEN_TTL', 30 * 24 * 3600),
+    refreshReuseGraceMs: wholeNumber(env, 'REFRESH_REUSE_GRACE_MS', 60_000, 3_600_000),
     demoPassword: demoPassword ?? DEFAULT_DEMO_PASSWORD,
     demoPasswordIsDefault: demoPassword === undefined,
     tokenSecret: secret ?? randomBytes(32).toString('base64url'),

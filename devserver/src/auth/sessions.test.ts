@@ -33,16 +33,40 @@ describe('sessions and tokens', () => {
     assert.equal((await me(next.body.data.accessToken)).status, 200);
   });
 
-  it('ends the whole session when a refresh token that was already traded comes back', async () => {
+  it('answers a retried refresh within the grace with the same pair, also side by side, and rotates on from it', async () => {
     const client = await login(suite.server);
-    const bystander = await login(suite.server);
-    const { body: { data: current } } = await refresh(client.refreshToken);
+    const answers = await Promise.all([refresh(client.refreshToken), refresh(client.refreshToken), refresh(client.refreshToken)]);
+    assert.deepEqual(answers.map((a) => a.status), [200, 200, 200]);
+    const [first, ...retries] = answers.map((a) => a.body.data);
+    for (const retry of retries) assert.deepEqual(retry, first);
+    suite.server.advance(55);
+    assert.deepEqual((await refresh(client.refreshToken)).body.data, first);
+    assert.equal((await me(first!.accessToken)).status, 200);
 
-    const replayed = await refresh(client.refreshToken);
-    assert.deepEqual([replayed.status, replayed.body.error?.code], [401, 'SESSION_EXPIRED']);
-    assert.equal((await me(current.accessToken)).status, 401);
-    assert.equal((await refresh(current.refreshToken)).status, 401);
-    // An unknown token proves no theft and ends nothing.
+    const next = await refresh(first!.refreshToken);
+    assert.equal(next.status, 200);
+    assert.notEqual(next.body.data.refreshToken, first!.refreshToken);
+    assert.equal((await me(next.body.data.accessToken)).status, 200);
+  });
+
+  it('ends the whole session when a traded refresh token comes back after the grace, or after the pair it got was used', async () => {
+    const cases: [string, (traded: Pair) => Promise<void>][] = [
+      ['after the grace', async () => suite.server.advance(61)],
+      ['after its pair rotated on', async (traded) => assert.equal((await refresh(traded.refreshToken)).status, 200)],
+    ];
+    for (const [what, meanwhile] of cases) {
+      const client = await login(suite.server);
+      const { body: { data: traded } } = await refresh(client.refreshToken);
+      await meanwhile(traded);
+      const replayed = await refresh(client.refreshToken);
+      assert.deepEqual([replayed.status, replayed.body.error?.code], [401, 'SESSION_EXPIRED'], what);
+      assert.equal((await me(traded.accessToken)).status, 401, what);
+      assert.equal((await refresh(traded.refreshToken)).status, 401, what);
+    }
+  });
+
+  it('takes an unknown refresh token for no theft and ends nothing', async () => {
+    const bystander = await login(suite.server);
     assert.equal((await refresh(`${bystander.refreshToken.slice(0, -2)}xx`)).status, 401);
     assert.equal((await me(bystander.accessToken)).status, 200);
   });

@@ -3,7 +3,9 @@ import { ApiError } from '../http/envelope.js';
 import { newId } from '../util/ids.js';
 import type { Clock } from '../util/time.js';
 import { verifyPassword } from './passwords.js';
-import { TokenSigner } from './tokens.js';
+import { RotationMemory, type RotatedPair } from './rotationMemory.js';
+import { SessionStore, type UserRow } from './sessionStore.js';
+import { TokenSigner, type TokenClaims } from './tokens.js';
 
 export interface AuthUser {
   id: string;
@@ -16,77 +18,93 @@ export interface AuthUser {
 
 export interface TokenPair { accessToken: string; refreshToken: string }
 
-interface UserRow { id: string; outlet_id: string; name: string; email: string; role: string; password_hash: string }
+export interface SessionLimits {
+  accessSeconds: number;
+  refreshSeconds: number;
+  /** how long after a rotation the traded refresh token still gets the same pair, ms */
+  reuseGraceMs: number;
+}
+
+/** Live sessions one user may have; a login beyond it ends the oldest. */
+export const SESSIONS_PER_USER = 20;
 
 const sessionEnded = () => new ApiError(401, 'SESSION_EXPIRED', 'Sesi berakhir, silakan login lagi');
 
-type Rotation = { pair: TokenPair } | { refused: 'replayed' | 'unknown' };
+type Rotation = { pair: RotatedPair; fresh: boolean } | { refused: 'replayed' | 'unknown' };
 
 /**
  * Logins, short-lived access tokens and rotating refresh tokens. A session is one login on one
  * device; logging out ends it, which also ends its access tokens at once.
  */
 export class SessionService {
-  private readonly db: Db;
+  private readonly store: SessionStore;
   private readonly endedListeners: ((sessionId: string) => void)[] = [];
   private readonly signer: TokenSigner;
-  private readonly accessTtl: number;
-  private readonly refreshTtl: number;
+  private readonly limits: SessionLimits;
+  private readonly lastRotations: RotationMemory;
   private readonly clock: Clock;
 
-  constructor(db: Db, secret: string, ttl: { accessSeconds: number; refreshSeconds: number }, clock: Clock) {
-    this.db = db;
+  constructor(db: Db, secret: string, limits: SessionLimits, clock: Clock) {
+    this.store = new SessionStore(db);
     this.signer = new TokenSigner(secret);
-    this.accessTtl = ttl.accessSeconds;
-    this.refreshTtl = ttl.refreshSeconds;
+    this.limits = limits;
+    this.lastRotations = new RotationMemory(limits.reuseGraceMs);
     this.clock = clock;
   }
 
+  /** A new session; the user's oldest live sessions end so that at most SESSIONS_PER_USER stay. */
   async login(email: string, password: string): Promise<TokenPair & { user: AuthUser }> {
-    const row = this.db.prepare('SELECT * FROM users WHERE email = ?').get(email.trim()) as UserRow | undefined;
+    const row = this.store.userByEmail(email.trim());
     if (!(await verifyPassword(password, row?.password_hash ?? null)) || !row) {
       throw new ApiError(401, 'INVALID_CREDENTIALS', 'Email atau password salah');
     }
     const now = this.clock();
     const sessionId = newId();
-    this.db
-      .prepare('INSERT INTO sessions (id, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)')
-      .run(sessionId, row.id, now.toISOString(), new Date(now.getTime() + this.refreshTtl * 1000).toISOString());
-    return { ...this.issue(sessionId), user: toUser(row, sessionId) };
+    const { pair, surplus } = this.store.transaction(() => {
+      this.store.addSession(sessionId, row.id, now.toISOString(), this.sessionEnd());
+      const live = this.store.liveSessionIds(row.id, now.toISOString());
+      return { pair: this.issue(sessionId), surplus: live.slice(0, Math.max(0, live.length - SESSIONS_PER_USER)) };
+    });
+    for (const oldest of surplus) this.logout(oldest);
+    return { ...this.sign(pair), user: toUser(row, sessionId) };
   }
 
   /**
-   * Trades a refresh token for a new pair; each refresh token works exactly once. A token that was
-   * already traded is presented again only by someone who copied it, the device or a thief: the
-   * whole session ends, so whichever of the two holds the newer token loses it too.
+   * Trades a refresh token for a new pair; each refresh token works once. The one exception is a
+   * retry whose answer was lost: the token just traded, presented again within the grace while the
+   * pair it got is still unused, gets that same pair again. Any other return of a traded token comes
+   * from someone who copied it, the device or a thief: the whole session ends, so whichever of the
+   * two holds the newer token loses it too.
    */
   refresh(refreshToken: string): TokenPair {
     const claims = this.signer.read(refreshToken, 'refresh');
-    const nowIso = this.clock().toISOString();
-    if (!claims || claims.exp * 1000 <= this.clock().getTime()) throw sessionEnded();
-    const rotate = this.db.transaction((): Rotation => {
-      const used = this.db
-        .prepare('UPDATE refresh_tokens SET used_at = ? WHERE id = ? AND session_id = ? AND used_at IS NULL AND expires_at > ?')
-        .run(nowIso, claims.jti, claims.sid, nowIso);
-      if (used.changes !== 1) {
-        const replayed = this.db.prepare('SELECT 1 FROM refresh_tokens WHERE id = ? AND session_id = ? AND used_at IS NOT NULL').get(claims.jti, claims.sid);
-        return { refused: replayed ? 'replayed' : 'unknown' };
+    const now = this.clock();
+    if (!claims || claims.exp * 1000 <= now.getTime()) throw sessionEnded();
+    const outcome = this.store.transaction((): Rotation => {
+      const nowIso = now.toISOString();
+      if (!this.store.useRefreshToken(claims.jti, claims.sid, nowIso)) {
+        if (!this.store.wasUsed(claims.jti, claims.sid)) return { refused: 'unknown' };
+        const last = this.lastRotations.recall(claims.jti, now.getTime());
+        const retried = last !== undefined && this.store.isUnused(last.refresh.jti) && this.store.liveSessionUser(claims.sid, nowIso) !== undefined;
+        return retried ? { pair: last, fresh: false } : { refused: 'replayed' };
       }
-      if (!this.activeSession(claims.sid)) return { refused: 'unknown' };
+      if (!this.store.liveSessionUser(claims.sid, nowIso)) return { refused: 'unknown' };
       // A device in daily use stays logged in: every rotation extends its session.
-      const until = new Date(this.clock().getTime() + this.refreshTtl * 1000).toISOString();
-      this.db.prepare('UPDATE sessions SET expires_at = ? WHERE id = ?').run(until, claims.sid);
-      return { pair: this.issue(claims.sid) };
+      this.store.extendSession(claims.sid, this.sessionEnd());
+      return { pair: this.issue(claims.sid), fresh: true };
     });
-    const outcome = rotate();
-    if ('pair' in outcome) return outcome.pair;
+    if ('pair' in outcome) {
+      if (outcome.fresh) this.lastRotations.remember(claims.jti, outcome.pair);
+      return this.sign(outcome.pair);
+    }
     if (outcome.refused === 'replayed') this.logout(claims.sid);
     throw sessionEnded();
   }
 
   /** Ends a session: its tokens stop working and whoever listens (the realtime channel) drops its connections. */
   logout(sessionId: string): void {
-    this.db.prepare('UPDATE sessions SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL').run(this.clock().toISOString(), sessionId);
+    this.store.endSession(sessionId, this.clock().toISOString());
+    this.lastRotations.forgetSession(sessionId);
     for (const listener of this.endedListeners) listener(sessionId);
   }
 
@@ -98,30 +116,26 @@ export class SessionService {
   authenticate(accessToken: string): AuthUser | null {
     const claims = this.signer.read(accessToken, 'access');
     if (!claims || claims.exp * 1000 <= this.clock().getTime()) return null;
-    const row = this.activeSession(claims.sid);
+    const row = this.store.liveSessionUser(claims.sid, this.clock().toISOString());
     return row ? toUser(row, claims.sid) : null;
   }
 
-  private activeSession(sessionId: string): UserRow | undefined {
-    return this.db
-      .prepare(
-        `SELECT u.* FROM sessions s JOIN users u ON u.id = s.user_id
-         WHERE s.id = ? AND s.revoked_at IS NULL AND s.expires_at > ?`,
-      )
-      .get(sessionId, this.clock().toISOString()) as UserRow | undefined;
+  private sessionEnd(): string {
+    return new Date(this.clock().getTime() + this.limits.refreshSeconds * 1000).toISOString();
   }
 
-  private issue(sessionId: string): TokenPair {
-    const nowSeconds = Math.floor(this.clock().getTime() / 1000);
-    const refreshId = newId();
-    const refreshExp = nowSeconds + this.refreshTtl;
-    this.db
-      .prepare('INSERT INTO refresh_tokens (id, session_id, expires_at) VALUES (?, ?, ?)')
-      .run(refreshId, sessionId, new Date(refreshExp * 1000).toISOString());
-    return {
-      accessToken: this.signer.sign({ kind: 'access', sid: sessionId, jti: newId(), exp: nowSeconds + this.accessTtl }),
-      refreshToken: this.signer.sign({ kind: 'refresh', sid: sessionId, jti: refreshId, exp: refreshExp }),
-    };
+  /** The claims of a new pair; its refresh token's id is recorded, the tokens are signed only to answer. */
+  private issue(sessionId: string): RotatedPair {
+    const at = this.clock().getTime();
+    const nowSeconds = Math.floor(at / 1000);
+    const refresh: TokenClaims = { kind: 'refresh', sid: sessionId, jti: newId(), exp: nowSeconds + this.limits.refreshSeconds };
+    this.store.addRefreshToken(refresh.jti, sessionId, new Date(refresh.exp * 1000).toISOString());
+    const access: TokenClaims = { kind: 'access', sid: sessionId, jti: newId(), exp: nowSeconds + this.limits.accessSeconds };
+    return { sessionId, access, refresh, at };
+  }
+
+  private sign(pair: RotatedPair): TokenPair {
+    return { accessToken: this.signer.sign(pair.access), refreshToken: this.signer.sign(pair.refresh) };
   }
 }
 

@@ -20,8 +20,10 @@ export class TokenSigner {
     this.secret = secret;
   }
 
+  /** The same claims always give the same token: a lost answer can be given again without keeping the token. */
   sign(claims: TokenClaims): string {
-    const payload = Buffer.from(JSON.stringify(claims)).toString('base64url');
+    const { kind, sid, jti, exp } = claims;
+    const payload = Buffer.from(JSON.stringify({ kind, sid, jti, exp })).toString('base64url');
     return `${payload}.${this.signature(payload)}`;
   }
 

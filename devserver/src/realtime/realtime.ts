@@ -2,6 +2,7 @@ import type { Server as HttpServer } from 'node:http';
 import { Server, type DefaultEventsMap, type Namespace } from 'socket.io';
 import type { AuthUser, SessionService } from '../auth/sessions.js';
 import type { Broadcaster, OutletEvent } from './broadcaster.js';
+import { type Closable, SessionSockets } from './sessionSockets.js';
 
 const room = (outletId: string) => `outlet:${outletId}`;
 const sessionRoom = (sessionId: string) => `session:${sessionId}`;
@@ -36,6 +37,8 @@ export function attachRealtime(httpServer: HttpServer, sessions: SessionService,
   });
   const namespaces: Namespace<DefaultEventsMap, DefaultEventsMap, DefaultEventsMap, SocketData>[] = [io.of('/')];
   if (apiPrefix !== '') namespaces.push(io.of(apiPrefix));
+  // Counted over both namespaces: they are one channel reached at two paths.
+  const sessionSockets = new SessionSockets<Closable>();
 
   for (const nsp of namespaces) {
     nsp.use((socket, next) => {
@@ -51,6 +54,8 @@ export function attachRealtime(httpServer: HttpServer, sessions: SessionService,
     nsp.on('connection', (socket) => {
       const { user } = socket.data;
       void socket.join(sessionRoom(user.sessionId));
+      sessionSockets.add(user.sessionId, socket);
+      socket.on('disconnect', () => sessionSockets.remove(user.sessionId, socket));
       // Every reconnection is a new socket here, and the counter emits `join` only once per connect:
       // a handshake that names the user's outlet joins its room at once, so events survive reconnects.
       if (socket.handshake.query.outletId === user.outletId) void socket.join(room(user.outletId));
