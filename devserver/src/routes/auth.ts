@@ -10,6 +10,9 @@ import type { RouteContext } from './context.js';
 const userJson = (u: AuthUser): UserAnswer => ({ id: u.id, name: u.name, email: u.email, role: u.role, outletId: u.outletId });
 const tags = ['auth'];
 
+/** "5 detik" under a minute, "3 menit" (rounded up) from there. */
+const waitText = (seconds: number) => (seconds < 60 ? `${seconds} detik` : `${Math.ceil(seconds / 60)} menit`);
+
 /** Logins, token renewal, who is logged in, logout. */
 export const authRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (app, { services: s }) => {
   const throttle = new LoginThrottle(s.clock);
@@ -20,7 +23,7 @@ export const authRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (app, {
       config: { public: true },
       schema: {
         tags,
-        summary: 'Log in; too many wrong passwords answer 429 with retry-after',
+        summary: 'Log in; after wrong passwords from this address, tries wait longer each time (429 with retry-after)',
         body: LoginBody,
         response: answers({ 200: Envelope(LoginAnswer) }),
       },
@@ -29,9 +32,9 @@ export const authRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (app, {
       const { email, password } = request.body;
       const waitMs = throttle.waitMs(email, request.ip);
       if (waitMs > 0) {
-        const minutes = Math.ceil(waitMs / 60_000);
-        reply.header('retry-after', String(Math.ceil(waitMs / 1000)));
-        throw new ApiError(429, 'TOO_MANY_ATTEMPTS', `Terlalu banyak percobaan, coba lagi dalam ${minutes} menit`);
+        const seconds = Math.ceil(waitMs / 1000);
+        reply.header('retry-after', String(seconds));
+        throw new ApiError(429, 'TOO_MANY_ATTEMPTS', `Terlalu banyak percobaan, coba lagi dalam ${waitText(seconds)}`);
       }
       const succeeded = throttle.begin(email, request.ip);
       const { accessToken, refreshToken, user } = await s.sessions.login(email, password);
