@@ -4,6 +4,7 @@ import { IngredientWasteBody, MenuWasteBody, Recorded, WasteEntries, WastePhoto,
 import { ApiError, notFound, ok } from '../http/envelope.js';
 import { requireRole, userOf } from '../http/request.js';
 import { answers, Envelope } from '../http/schemas.js';
+import { isWholePhoto } from '../http/imageStructure.js';
 import { readFilePart } from '../http/upload.js';
 import { PHOTO_LIMIT_BYTES } from '../stock/waste.js';
 import type { RouteContext } from './context.js';
@@ -27,6 +28,8 @@ export const wasteRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (app, 
       const user = userOf(request);
       requireRole(user, WASTE_ROLES);
       const bytes = await readFilePart(request, 'file', PHOTO_LIMIT_BYTES);
+      // Served back as an image to whoever opens it: what is kept must be one, not only start like one.
+      if (!isWholePhoto(bytes)) throw new ApiError(415, 'UNSUPPORTED_FILE', 'File harus berupa foto (JPEG, PNG atau WebP)');
       reply.code(201);
       return ok({ photoPath: s.waste.storePhoto(user.outletId, user.id, bytes) });
     },

@@ -5,7 +5,12 @@ import { describe, it } from 'node:test';
 import { type Client, type Envelope, login, menuItem, useServer } from '../testing/harness.js';
 import { PHOTO_LIMIT_BYTES } from './waste.js';
 
-const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.from('foto bukti waste'), Buffer.from([0xff, 0xd9])]);
+// SOI, a 1×1 frame header, one scan whose data is a text, EOI: the least an upload needs to be taken as a JPEG.
+const JPEG = Buffer.concat([
+  Buffer.from('ffd8ffc0000b080001000101011100ffda000801010000003f00', 'hex'),
+  Buffer.from('foto bukti waste'),
+  Buffer.from('ffd9', 'hex'),
+]);
 
 interface WasteList {
   entries: {
@@ -61,10 +66,11 @@ describe('waste recording', () => {
   it('refuses a photo over the limit with 413 and a body it cannot read with 400, and keeps nothing of either', async () => {
     const dir = join(suite.server.settings.uploadDir, 'waste');
     const before = existsSync(dir) ? readdirSync(dir) : [];
-    const over = Buffer.concat([JPEG, Buffer.alloc(PHOTO_LIMIT_BYTES - JPEG.length + 1)]);
-    const refused = await upload(suite.device, over, 'besar.jpg');
+    // A whole JPEG of `size` bytes: the scan data makes up the length.
+    const jpegOf = (size: number) => Buffer.concat([JPEG.subarray(0, -2), Buffer.alloc(size - JPEG.length), JPEG.subarray(-2)]);
+    const refused = await upload(suite.device, jpegOf(PHOTO_LIMIT_BYTES + 1), 'besar.jpg');
     assert.deepEqual([refused.status, refused.body.error?.code], [413, 'FILE_TOO_LARGE']);
-    assert.equal((await upload(suite.device, over.subarray(0, PHOTO_LIMIT_BYTES), 'pas.jpg')).status, 201);
+    assert.equal((await upload(suite.device, jpegOf(PHOTO_LIMIT_BYTES), 'pas.jpg')).status, 201);
 
     const boundary = 'batas';
     const head = `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.jpg"\r\nContent-Type: image/jpeg\r\n\r\n`;
