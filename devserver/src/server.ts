@@ -17,9 +17,8 @@ import { Failure } from './http/schemas.js';
 import { collectContract, serveContract, showContract } from './http/openApi.js';
 import { indonesianSchemaErrors } from './http/validation.js';
 import { applyChargeMode } from './orders/chargeMode.js';
-import { IdempotencyStore } from './orders/idempotency.js';
+import type { PaymentFaults } from './orders/idempotency.js';
 import { OrderRepo } from './orders/repo.js';
-import { OrderService } from './orders/service.js';
 import { PromoBook } from './promos/rules.js';
 import { attachRealtime } from './realtime/realtime.js';
 import { ReceiptDesk } from './receipts/receipts.js';
@@ -28,6 +27,7 @@ import { SalesReports } from './reports/sales.js';
 import { adRoutes } from './routes/ads.js';
 import { authRoutes } from './routes/auth.js';
 import type { RouteContext } from './routes/context.js';
+import { counterSaleRoutes } from './routes/counterSales.js';
 import { imageRoutes } from './routes/images.js';
 import { menuRoutes } from './routes/menus.js';
 import { openBillRoutes } from './routes/openBills.js';
@@ -39,7 +39,7 @@ import { reportRoutes } from './routes/reports.js';
 import { settingsRoutes } from './routes/settings.js';
 import { stockRoutes } from './routes/stock.js';
 import { wasteRoutes } from './routes/waste.js';
-import type { Services } from './services.js';
+import { buildSaleServices, type Services } from './services.js';
 import type { Settings } from './settings.js';
 import { StockLedger } from './stock/stock.js';
 import { PHOTO_LIMIT_BYTES, WasteBook } from './stock/waste.js';
@@ -48,6 +48,8 @@ import { serveWebApp } from './web/webApp.js';
 
 export interface ServerOptions {
   clock?: Clock;
+  /** faults put between the steps of a payment, for tests of a process killed half-way */
+  paymentFaults?: PaymentFaults;
   logger?: boolean;
 }
 
@@ -68,6 +70,7 @@ const RESOURCES = [
   settingsRoutes,
   orderRoutes,
   paymentRoutes,
+  counterSaleRoutes,
   openBillRoutes,
   receiptRoutes,
   reportRoutes,
@@ -115,6 +118,7 @@ export async function createServer(settings: Settings, options: ServerOptions = 
   const stock = new StockLedger(db);
   const promos = new PromoBook(db);
   const repo = new OrderRepo(db);
+  const sales = buildSaleServices({ db, repo, menus, stock, promos, events: realtime, clock, faults: options.paymentFaults });
   const services: Services = {
     db,
     clock,
@@ -125,8 +129,9 @@ export async function createServer(settings: Settings, options: ServerOptions = 
     stock,
     promos,
     repo,
-    orders: new OrderService({ repo, menus, stock, promos, events: realtime, clock }),
-    idempotency: new IdempotencyStore(db, clock),
+    orders: sales.orders,
+    idempotency: sales.idempotency,
+    counterSales: sales.counterSales,
     receipts: new ReceiptDesk(repo, new ReceiptStore(db), clock),
     reports: new SalesReports(repo, clock),
     waste: new WasteBook({ db, stock, menus, events: realtime, clock, uploadDir: settings.uploadDir }),

@@ -2,10 +2,13 @@ import type { SessionService } from './auth/sessions.js';
 import type { AdBoard } from './catalog/ads.js';
 import type { MenuCatalog } from './catalog/menus.js';
 import type { Db } from './db/database.js';
+import { Transactions } from './db/transactions.js';
 import type { DevSwitches } from './devSwitches.js';
-import type { IdempotencyStore } from './orders/idempotency.js';
+import { CounterSales } from './orders/counterSales.js';
+import { CounterSaleStore } from './orders/counterSaleStore.js';
+import { IdempotencyStore, type PaymentFaults } from './orders/idempotency.js';
 import type { OrderRepo } from './orders/repo.js';
-import type { OrderService } from './orders/service.js';
+import { OrderService } from './orders/service.js';
 import type { PromoBook } from './promos/rules.js';
 import type { Broadcaster } from './realtime/broadcaster.js';
 import type { ReceiptDesk } from './receipts/receipts.js';
@@ -27,10 +30,46 @@ export interface Services {
   repo: OrderRepo;
   orders: OrderService;
   idempotency: IdempotencyStore;
+  counterSales: CounterSales;
   receipts: ReceiptDesk;
   reports: SalesReports;
   waste: WasteBook;
   /** The image files served under "/images/", by path. */
   images: Map<string, Buffer>;
   switches: DevSwitches;
+}
+
+/** What selling shares: one set of transactions, so a payment and everything it writes commit together. */
+export interface SaleServices {
+  orders: OrderService;
+  idempotency: IdempotencyStore;
+  counterSales: CounterSales;
+}
+
+export function buildSaleServices(deps: {
+  db: Db;
+  repo: OrderRepo;
+  menus: MenuCatalog;
+  stock: StockLedger;
+  promos: PromoBook;
+  events: Broadcaster;
+  clock: Clock;
+  faults?: PaymentFaults;
+}): SaleServices {
+  const { db, clock, events } = deps;
+  const transactions = new Transactions(db);
+  const orders = new OrderService({
+    repo: deps.repo,
+    menus: deps.menus,
+    stock: deps.stock,
+    promos: deps.promos,
+    events,
+    clock,
+    transactions,
+  });
+  return {
+    orders,
+    idempotency: new IdempotencyStore({ db, clock, transactions, faults: deps.faults }),
+    counterSales: new CounterSales({ store: new CounterSaleStore(db), orders, transactions, clock }),
+  };
 }

@@ -1,5 +1,5 @@
 import { Type, type Static } from '@sinclair/typebox';
-import { Nullable, requiredInOrder, StringEnum, Text } from '../http/schemas.js';
+import { ISO_INSTANT, Nullable, requiredInOrder, StringEnum, Text } from '../http/schemas.js';
 import { WASTE_CATEGORIES } from '../stock/waste.js';
 
 const Money = Type.Integer({ description: 'whole rupiah' });
@@ -15,7 +15,14 @@ export const SalesReport = Type.Object({
 });
 export type SalesReportAnswer = Static<typeof SalesReport>;
 
-export const Ingredient = Type.Object({ id: Type.String(), name: Type.String(), unit: Type.String(), stockQty: Quantity, minThreshold: Quantity });
+export const Ingredient = Type.Object({
+  id: Type.String(),
+  name: Type.String(),
+  unit: Type.String(),
+  stockQty: Type.String({ description: 'decimal text in the unit, e.g. "12.500"; below zero ("-0.150") when oversold' }),
+  minThreshold: Quantity,
+  oversold: Type.Boolean({ description: 'gateway payments took more than there was: stockQty is the shortfall, below zero' }),
+});
 
 export const WastePhoto = Type.Object({ photoPath: Type.String({ description: 'given with the waste entry it proves' }) });
 export const Recorded = Type.Object({ recorded: Type.Boolean() });
@@ -34,7 +41,6 @@ export const MenuWasteBody = requiredInOrder(
   ['qty', 'category', 'photoPath', 'menuId'],
 );
 
-const ISO_INSTANT = '^\\d{4}-\\d{2}-\\d{2}T\\d{2}:\\d{2}(:\\d{2}(\\.\\d{1,6})?)?(Z|[+-]\\d{2}:\\d{2})$';
 export const WastesQuery = Type.Object({ from: Type.Optional(Type.String({ pattern: ISO_INSTANT, description: 'default: 24 hours ago' })) });
 
 export const WasteEntries = Type.Object({

@@ -92,6 +92,10 @@ export const OutletSettings = Type.Object({
   serviceChargeLabel: Type.String(),
   serviceChargePercent: Type.Number(),
   chargesIncluded: Type.Boolean({ description: 'true: menu prices include service and tax; false: the order total adds both' }),
+  capabilities: Type.Array(Type.String(), {
+    description:
+      'what this backend offers beyond the first contract: "counter-sales" (PUT /counter-sales/{id}), "charge-replaces" (a new gateway charge cancels the pending one of the order); a client keeps its older behaviour for any it does not find',
+  }),
 });
 
 export const Printer = Type.Object({ slot: Type.Integer(), name: Type.String(), printsReceipt: Type.Boolean() });

@@ -2,6 +2,7 @@ import { Type, type Static } from '@sinclair/typebox';
 import { Digits, Id, Nullable, StringEnum, Text } from '../http/schemas.js';
 import { GATEWAY_METHODS, MANUAL_METHODS } from '../orders/service.js';
 import { Printer, Promo } from './catalog.js';
+import { DeviceHeaders } from './devices.js';
 
 const Money = Type.Integer({ description: 'whole rupiah' });
 const Percent = Type.Number();
@@ -72,6 +73,9 @@ export const Order = Type.Object({
   chargesIncluded: Type.Boolean(),
   total: Money,
   change: Money,
+  paidWithKey: Nullable(
+    Type.String({ description: 'the Idempotency-Key of the request that paid it (for a gateway charge, of the request that opened it); null when paid without one, or not paid' }),
+  ),
   payment: Nullable(OrderPayment),
   items: Type.Array(OrderItem),
 });
@@ -182,7 +186,10 @@ export const PayBody = Type.Object({
 });
 export const PayHeaders = Type.Object({
   'idempotency-key': Type.Optional(Type.String({ pattern: '^[\\x21-\\x7E]{1,128}$', description: 'a repeat with the same key, order and body pays once' })),
+  ...DeviceHeaders,
 });
+/** The device that sends a bill to the stations, named in `order:sent`. */
+export const SendHeaders = Type.Object(DeviceHeaders);
 export const TableBody = Type.Object({ tableNumber: Text(20) });
 export const SplitBody = Type.Object({
   items: Type.Array(Type.Object({ itemId: Id, qty: Type.Integer({ minimum: 1, maximum: 999 }) }), { minItems: 1, maxItems: 100 }),

@@ -247,6 +247,17 @@ CREATE TABLE IF NOT EXISTS idempotency_keys (
 );
 CREATE INDEX IF NOT EXISTS idempotency_keys_by_age ON idempotency_keys (created_at);
 
+/* A whole counter sale taken under the device's own id: the answer given, replayed for the same body. */
+CREATE TABLE IF NOT EXISTS counter_sales (
+  outlet_id TEXT NOT NULL REFERENCES outlets(id),
+  id TEXT NOT NULL,
+  fingerprint TEXT NOT NULL,
+  order_id TEXT NOT NULL REFERENCES orders(id),
+  answer TEXT NOT NULL,
+  created_at TEXT NOT NULL,
+  PRIMARY KEY (outlet_id, id)
+);
+
 CREATE TABLE IF NOT EXISTS uploads (
   id TEXT PRIMARY KEY,
   outlet_id TEXT NOT NULL REFERENCES outlets(id),
@@ -289,6 +300,13 @@ const ADDED_COLUMNS: [table: string, column: string, declaration: string][] = [
   ['orders', 'merged_into', 'TEXT'],
   ['order_items', 'merged_in', 'INTEGER NOT NULL DEFAULT 0'],
   ['order_items', 'notes', 'TEXT'],
+  // The Idempotency-Key of the request that made the payment, so a device can tell its own payment.
+  ['payments', 'idempotency_key', 'TEXT'],
+  // A sale the device sent whole: the device, its clock and its prices, kept to reconcile offline sales.
+  ['orders', 'device_id', 'TEXT'],
+  ['orders', 'device_name', 'TEXT'],
+  ['orders', 'device_time', 'TEXT'],
+  ['order_items', 'device_unit_price', 'INTEGER'],
 ];
 
 function addMissingColumns(db: Db): void {

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { call, startServer, useServer } from '../testing/harness.js';
+import { call, PASSWORD, startServer, useServer } from '../testing/harness.js';
 
 interface Operation {
   tags?: string[];
@@ -31,7 +31,7 @@ describe('the published REST contract', () => {
     assert.deepEqual([doc.openapi, doc.servers], ['3.1.0', [{ url: '/' }]]);
     const ops = operations(doc);
     const names = ops.map(([name]) => name);
-    for (const expected of ['POST /auth/login', 'GET /menus', 'POST /orders/{id}/pay', 'POST /orders/{id}/split', 'GET /reports/sales', 'POST /stock/waste/photo']) {
+    for (const expected of ['POST /auth/login', 'GET /menus', 'POST /orders/{id}/pay', 'POST /orders/{id}/split', 'GET /reports/sales', 'POST /stock/waste/photo', 'PUT /counter-sales/{id}']) {
       assert.ok(names.includes(expected), expected);
     }
     // The console, the web app, the realtime channel and the document itself are no part of it.
@@ -44,6 +44,21 @@ describe('the published REST contract', () => {
       assert.ok(op.responses['4XX']?.content?.['application/json']?.schema, `${name} documents its refusals`);
     }
     assert.deepEqual(ops.filter(([, op]) => op.security?.length === 0).map(([name]) => name).sort(), [...PUBLIC].sort());
+  });
+
+  it('holds the routes of every capability GET /settings lists', async () => {
+    const login = await call<{ data: { accessToken: string } }>(`${suite.server.apiBase}/auth/login`, 'POST', { email: 'kasir@toperi.test', password: PASSWORD });
+    const settings = await call<{ data: { capabilities: string[] } }>(`${suite.server.apiBase}/settings`, 'GET', undefined, login.body.data.accessToken);
+    assert.deepEqual(settings.body.data.capabilities, ['counter-sales', 'charge-replaces']);
+    const names = operations((await call<OpenApiDocument>(`${suite.server.apiBase}/openapi.json`, 'GET')).body).map(([name]) => name);
+    const routes: Record<string, string[]> = {
+      'counter-sales': ['PUT /counter-sales/{id}'],
+      // A new charge replacing the pending one is a rule of the pay route, not a route of its own.
+      'charge-replaces': ['POST /orders/{id}/pay'],
+    };
+    for (const capability of settings.body.data.capabilities) {
+      for (const route of routes[capability] ?? ['(unknown capability)']) assert.ok(names.includes(route), `${capability}: ${route}`);
+    }
   });
 
   it('is shown as a page at the console\'s address, from the same document', async () => {

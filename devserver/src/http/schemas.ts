@@ -10,6 +10,8 @@ import { Type, type Static, type TObject, type TProperties, type TSchema } from 
  */
 
 export const Digits = Type.String({ pattern: '^[0-9]{1,12}$' });
+/** An ISO 8601 instant with its offset, e.g. "2026-12-05T07:30:00.000Z". */
+export const ISO_INSTANT = '^\\d{4}-\\d{2}-\\d{2}T\\d{2}:\\d{2}(:\\d{2}(\\.\\d{1,6})?)?(Z|[+-]\\d{2}:\\d{2})$';
 export const Text = (maxLength: number, minLength = 0) => Type.String({ minLength, maxLength });
 export const Id = Type.String({ minLength: 1, maxLength: 64 });
 export const IdParams = Type.Object({ id: Id });

@@ -35,10 +35,18 @@ const FIELD_LABELS: Record<string, string> = {
   page: 'Halaman',
   limit: 'Jumlah per halaman',
   'idempotency-key': 'Idempotency-Key',
+  lines: 'Daftar item',
+  unitPrice: 'Harga satuan',
+  discount: 'Diskon',
+  promo: 'Promo',
+  payment: 'Pembayaran',
+  deviceId: 'ID perangkat',
+  deviceName: 'Nama perangkat',
+  deviceTime: 'Waktu perangkat',
 };
 
 /** Fields that hold rupiah: their limits read as money. */
-const MONEY_FIELDS = new Set(['cashReceived', 'amount', 'subtotal']);
+const MONEY_FIELDS = new Set(['cashReceived', 'amount', 'subtotal', 'unitPrice']);
 
 const PLACES: Record<SchemaErrorDataVar, string> = {
   body: 'Isi permintaan',

@@ -27,6 +27,12 @@ function paymentUrl(view: OrderView, urls: PublicUrls): string | null {
   return p && p.gateway === 1 && p.status === 'PENDING' && view.order.status === 'DRAFT' ? urls.gatewayPage(view.order.id, p.id) : null;
 }
 
+/** The Idempotency-Key of the request that paid the order, when it was paid under one. */
+function paidWithKey(view: OrderView): string | null {
+  const paid = view.order.status === 'PAID' || view.order.status === 'COMPLETED';
+  return paid && view.payment?.status === 'PAID' ? view.payment.idempotency_key : null;
+}
+
 /** The order as lists, details and command answers give it. */
 export function orderJson(view: OrderView, urls: PublicUrls): OrderAnswer {
   const { order, items, payment, totals } = view;
@@ -63,6 +69,7 @@ export function orderJson(view: OrderView, urls: PublicUrls): OrderAnswer {
     chargesIncluded: view.outlet.charges_included !== 0,
     total: totals.total,
     change: payment?.status === 'PAID' ? payment.change_amount : 0,
+    paidWithKey: paidWithKey(view),
     payment: payment
       ? {
           id: payment.id,

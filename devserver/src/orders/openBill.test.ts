@@ -31,7 +31,7 @@ describe('an open bill', () => {
     assert.deepEqual(first.sentItemIds, first.items.map((i) => i.id));
     assert.deepEqual(
       await suite.events.next('order:sent', (p) => (p as { orderId: string }).orderId === id),
-      { orderId: id, itemIds: first.sentItemIds },
+      { orderId: id, itemIds: first.sentItemIds, sentBy: null },
     );
     // One coffee took 0.03 l of palm sugar syrup the moment the bill went to the bar.
     assert.equal(await stockOf(suite.device, 'Gula Aren Cair'), '0.420');
@@ -40,12 +40,16 @@ describe('an open bill', () => {
     const added = extended.items.at(-1);
     assert.ok(added);
     assert.deepEqual(extended.items.map((i) => i.sentAt === null), [false, false, true]);
+    // The second round goes out from a device that names itself: the stations' tablets learn who sent it.
+    const waiter = { deviceId: 'tablet-teras-01', deviceName: 'Teras · Pelayan' };
+    suite.device.device = { id: waiter.deviceId, name: waiter.deviceName };
     const second = await suite.device.ok<SentOrder>('POST', `/orders/${id}/send`);
     assert.deepEqual(second.sentItemIds, [added.id]);
     assert.deepEqual(
-      await suite.events.next('order:sent', (p) => JSON.stringify(p) === JSON.stringify({ orderId: id, itemIds: [added.id] })),
-      { orderId: id, itemIds: [added.id] },
+      await suite.events.next('order:sent', (p) => (p as { itemIds: string[] }).itemIds[0] === added.id),
+      { orderId: id, itemIds: [added.id], sentBy: waiter },
     );
+    suite.device.device = null;
 
     const found = async (query: string) => (await suite.device.ok<OrderJson[]>('GET', `/orders?limit=50&${query}`)).map((o) => o.id);
     for (const query of ['openBill=true', 'search=budi', `search=${encodeURIComponent(first.code)}`, 'search=teh%20tarik', 'search=Meja%207']) {
@@ -78,7 +82,7 @@ describe('an open bill', () => {
     await suite.device.ok('POST', `/orders/${id}/items`, plainLine(air));
     const { total } = await suite.device.ok<OrderJson>('GET', `/orders/${id}`);
     await suite.device.ok('POST', `/orders/${id}/pay`, { method: 'CASH', cashReceived: total });
-    assert.deepEqual(await suite.events.next('order:paid', (p) => (p as { orderId: string }).orderId === id), { orderId: id });
+    assert.deepEqual(await suite.events.next('order:paid', (p) => (p as { orderId: string }).orderId === id), { orderId: id, settledBy: null });
 
     const receipt = await suite.device.ok<{ items: { name: string; sentBeforePaid: boolean }[] }>('GET', `/orders/${id}/receipt`);
     assert.deepEqual(

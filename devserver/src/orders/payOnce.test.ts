@@ -38,7 +38,7 @@ describe('a payment request sent more than once', () => {
     assert.deepEqual(new Set(answers.map((a) => a.status)), new Set([200]));
     for (const a of answers) assert.deepEqual(a.body, answers[0]!.body);
     assert.deepEqual([answers[0]!.body.data.order.status, answers[0]!.body.data.change], ['PAID', 5000]);
-    await suite.events.next('order:paid', (p) => JSON.stringify(p) === JSON.stringify({ orderId: order.id }));
+    await suite.events.next('order:paid', (p) => JSON.stringify(p) === JSON.stringify({ orderId: order.id, settledBy: null }));
     await new Promise((resolve) => setTimeout(resolve, 100));
     assert.equal(suite.events.received.filter((r) => r.event === 'order:paid' && JSON.stringify(r.payload).includes(order.id)).length, 1);
     // Two lattes took their milk once.
@@ -91,6 +91,75 @@ describe('a payment request sent more than once', () => {
     assert.equal((await pay(device, other.id, { method: 'CASH', cashReceived: other.total }, 'sale-new')).status, 200);
     // The old key is gone, so the request runs again and meets the paid order.
     assert.equal((await pay(device, order.id, body, 'sale-old')).body.error?.code, 'ORDER_ALREADY_PAID');
+  });
+});
+
+describe('who paid an order', () => {
+  const suite = useServer();
+
+  it('names the Idempotency-Key of the request that paid it, so a device tells its own payment from another\'s', async () => {
+    const keyed = await draft(suite.device);
+    const unkeyed = await draft(suite.device);
+    const unpaid = await draft(suite.device);
+    await pay(suite.device, keyed.id, { method: 'TRANSFER' }, 'tablet-a:sale-7');
+    await pay(suite.device, unkeyed.id, { method: 'CASH', cashReceived: unkeyed.total });
+    // A refused request under a key is not the one that paid.
+    const refusedFirst = await draft(suite.device);
+    assert.equal((await pay(suite.device, refusedFirst.id, { method: 'CASH', cashReceived: 1 }, 'tablet-a:short')).status, 422);
+    await pay(suite.device, refusedFirst.id, { method: 'CASH', cashReceived: refusedFirst.total }, 'tablet-b:sale-1');
+
+    // Two devices start a charge for the same order; the second replaces the first, and the gateway pays that one.
+    const charged = await draft(suite.device);
+    await pay(suite.device, charged.id, { method: 'QRIS' }, 'tablet-a:charge-1');
+    await pay(suite.device, charged.id, { method: 'QRIS' }, 'tablet-b:charge-1');
+    const pendingKey = (await suite.device.ok<{ paidWithKey: string | null }>('GET', `/orders/${charged.id}`)).paidWithKey;
+    assert.equal((await call(dev(suite, `/charges/${charged.id}/pay`), 'POST')).status, 200);
+
+    const keyOf = async (id: string) => (await suite.device.ok<{ paidWithKey: string | null }>('GET', `/orders/${id}`)).paidWithKey;
+    assert.deepEqual(
+      [await keyOf(keyed.id), await keyOf(unkeyed.id), await keyOf(unpaid.id), await keyOf(refusedFirst.id), pendingKey, await keyOf(charged.id)],
+      ['tablet-a:sale-7', null, null, 'tablet-b:sale-1', null, 'tablet-b:charge-1'],
+    );
+    const listed = await suite.device.ok<{ id: string; paidWithKey: string | null }[]>('GET', '/orders?limit=10');
+    assert.equal(listed.find((o) => o.id === keyed.id)?.paidWithKey, 'tablet-a:sale-7');
+  });
+});
+
+describe('a keyed payment killed before its key is stored', () => {
+  let failing = false;
+  const suite = useServer({
+    joined: true,
+    server: {
+      paymentFaults: {
+        beforeKeyStored: () => {
+          if (failing) throw new Error('the process died here');
+        },
+      },
+    },
+  });
+
+  it('leaves neither the payment nor the key, so the repeat pays, and the repeat after that is replayed', async () => {
+    const order = await draft(suite.device, 'Cafe Latte', 2);
+    const milk = await stockOf(suite.device, 'Susu Segar');
+    const body = { method: 'CASH', cashReceived: order.total + 3000 };
+
+    failing = true;
+    const killed = await pay(suite.device, order.id, body, 'sale-killed');
+    failing = false;
+    assert.deepEqual([killed.status, killed.body.error?.code], [500, 'INTERNAL_ERROR']);
+    const after = await suite.device.ok<PayAnswer['order'] & { paidWithKey: string | null }>('GET', `/orders/${order.id}`);
+    assert.deepEqual([after.status, after.payment, after.paidWithKey], ['DRAFT', null, null]);
+    assert.equal(await stockOf(suite.device, 'Susu Segar'), milk);
+
+    const repeat = await pay(suite.device, order.id, body, 'sale-killed');
+    assert.deepEqual([repeat.status, repeat.body.data.order.status, repeat.body.data.change], [200, 'PAID', 3000]);
+    const replayed = await pay(suite.device, order.id, body, 'sale-killed');
+    assert.deepEqual([replayed.status, replayed.body], [200, repeat.body]);
+
+    // Only the payment that stood was announced: the killed one told no device anything.
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    assert.equal(suite.events.received.filter((r) => r.event === 'order:paid').length, 1);
+    assert.equal(suite.events.received.filter((r) => r.event === 'stock:updated').length, 1);
   });
 });
 

@@ -43,6 +43,10 @@ export interface OrderRow {
   paid_at: string | null;
   voided_at: string | null;
   void_reason: string | null;
+  /** for a sale a device sent whole: the device, and the time by its own clock */
+  device_id: string | null;
+  device_name: string | null;
+  device_time: string | null;
 }
 
 export interface ItemRow {
@@ -63,6 +67,8 @@ export interface ItemRow {
   merged_in: number;
   /** the customer's wish for this line ("tanpa bawang"), or null */
   notes: string | null;
+  /** the unit price the device charged, for a line of a sale the device sent whole */
+  device_unit_price: number | null;
   created_at: string;
 }
 
@@ -77,6 +83,8 @@ export interface PaymentRow {
   change_amount: number;
   reference: string | null;
   notes: string | null;
+  /** the Idempotency-Key of the request that made the payment (or opened the charge) */
+  idempotency_key: string | null;
   created_at: string;
   paid_at: string | null;
 }
@@ -179,32 +187,40 @@ export class OrderRepo {
   insertOrder(row: Pick<OrderRow, 'id' | 'outlet_id' | 'source' | 'customer_name' | 'table_number' | 'cashier_id' | 'created_at'> & Partial<OrderRow>): void {
     this.sql(
       `INSERT INTO orders (id, outlet_id, source, status, customer_name, table_number, cashier_id, discount_amount, discount_percent,
-                           promo_id, open_bill_at, created_at, paid_at)
+                           promo_id, open_bill_at, created_at, paid_at, device_id, device_name, device_time)
        VALUES (@id, @outlet_id, @source, @status, @customer_name, @table_number, @cashier_id, @discount_amount, @discount_percent,
-               @promo_id, @open_bill_at, @created_at, @paid_at)`,
-    ).run({ status: 'DRAFT', discount_amount: 0, discount_percent: null, promo_id: null, open_bill_at: null, paid_at: null, ...row });
+               @promo_id, @open_bill_at, @created_at, @paid_at, @device_id, @device_name, @device_time)`,
+    ).run({
+      status: 'DRAFT', discount_amount: 0, discount_percent: null, promo_id: null, open_bill_at: null, paid_at: null,
+      device_id: null, device_name: null, device_time: null,
+      ...row,
+    });
   }
 
   insertItem(
     id: string, orderId: string, line: Line, qty: number, at: string,
-    extra: { sentAt?: string | null; stockDeducted?: boolean; notes?: string | null } = {},
+    extra: { sentAt?: string | null; stockDeducted?: boolean; notes?: string | null; deviceUnitPrice?: number } = {},
   ): void {
     this.sql(
       `INSERT INTO order_items (id, order_id, menu_id, menu_name, variant_id, variant_name, option_ids, unit_price, qty,
-                                printer_slots, print_target, sent_at, stock_deducted, notes, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+                                printer_slots, print_target, sent_at, stock_deducted, notes, device_unit_price, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     ).run(
       id, orderId, line.menuId, line.menuName, line.variantId, line.variantName, JSON.stringify(line.optionIds), line.unitPrice, qty,
       line.printerSlots === null ? null : JSON.stringify(line.printerSlots), line.printTarget,
-      extra.sentAt ?? null, extra.stockDeducted ? 1 : 0, extra.notes ?? null, at,
+      extra.sentAt ?? null, extra.stockDeducted ? 1 : 0, extra.notes ?? null, extra.deviceUnitPrice ?? null, at,
     );
   }
 
-  insertPayment(row: Omit<PaymentRow, 'cash_received' | 'change_amount' | 'reference' | 'notes' | 'paid_at'> & Partial<PaymentRow>): void {
+  insertPayment(
+    row: Omit<PaymentRow, 'cash_received' | 'change_amount' | 'reference' | 'notes' | 'idempotency_key' | 'paid_at'> & Partial<PaymentRow>,
+  ): void {
     this.sql(
-      `INSERT INTO payments (id, order_id, method, status, gateway, amount, cash_received, change_amount, reference, notes, created_at, paid_at)
-       VALUES (@id, @order_id, @method, @status, @gateway, @amount, @cash_received, @change_amount, @reference, @notes, @created_at, @paid_at)`,
-    ).run({ cash_received: null, change_amount: 0, reference: null, notes: null, paid_at: null, ...row });
+      `INSERT INTO payments (id, order_id, method, status, gateway, amount, cash_received, change_amount, reference, notes, idempotency_key,
+                             created_at, paid_at)
+       VALUES (@id, @order_id, @method, @status, @gateway, @amount, @cash_received, @change_amount, @reference, @notes, @idempotency_key,
+               @created_at, @paid_at)`,
+    ).run({ cash_received: null, change_amount: 0, reference: null, notes: null, idempotency_key: null, paid_at: null, ...row });
   }
 
   /** A manual discount: an amount, or with `percent` a percent of the bill's own lines (the amount then 0). */

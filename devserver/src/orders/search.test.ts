@@ -6,6 +6,7 @@ import { describe, it } from 'node:test';
 import { MenuCatalog } from '../catalog/menus.js';
 import type { Db } from '../db/database.js';
 import { openDatabase } from '../db/schema.js';
+import { Transactions } from '../db/transactions.js';
 import { seedIfEmpty } from '../demo/seed.js';
 import { PromoBook } from '../promos/rules.js';
 import { StockLedger } from '../stock/stock.js';
@@ -38,6 +39,7 @@ function service(db: Db): OrderService {
     promos: new PromoBook(db),
     events: { emit: () => undefined },
     clock: () => new Date(),
+    transactions: new Transactions(db),
   });
 }
 

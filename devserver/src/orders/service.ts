@@ -1,6 +1,8 @@
 import type { Static } from '@sinclair/typebox';
 import type { MenuCatalog } from '../catalog/menus.js';
-import type { AddItemBody } from '../contract/orders.js';
+import type { AddItemBody, PromoBody } from '../contract/orders.js';
+import { eventsAfterCommit, type Transactions } from '../db/transactions.js';
+import type { Device } from '../http/device.js';
 import { ApiError, notFound } from '../http/envelope.js';
 import { promoBlocker, type PromoBook } from '../promos/rules.js';
 import type { Broadcaster } from '../realtime/broadcaster.js';
@@ -19,6 +21,20 @@ export type ItemRequest = Static<typeof AddItemBody>;
 
 export interface ListQuery { limit: number; search?: string; openBill?: boolean }
 
+/** Where a payment request came from: its Idempotency-Key, and the device that sent it (null: no device, e.g. the gateway). */
+export interface PayOrigin { key?: string; by?: Device | null }
+
+/** A device's whole sale: which device made it and when by its own clock. */
+export interface DeviceSale { device: Device; deviceTime: string }
+
+/** A cash payment names the cash handed over. */
+export const cashRequired = () => new ApiError(400, 'VALIDATION_ERROR', 'Uang diterima wajib diisi untuk pembayaran tunai');
+
+/** A voucher typed by the cashier wins over an id when a client sends both. */
+export function promoRef(body: Static<typeof PromoBody>): { code?: string; promoId?: string } {
+  return body.code !== undefined ? { code: body.code } : { promoId: body.promoId };
+}
+
 const conflict = (code: string, message: string) => new ApiError(409, code, message);
 const invalid = (code: string, message: string) => new ApiError(422, code, message);
 
@@ -34,14 +50,29 @@ export class OrderService {
   private readonly promos: PromoBook;
   private readonly events: Broadcaster;
   private readonly clock: Clock;
+  private readonly transactions: Transactions;
+  private readonly onPaid: (outletId: string, orderId: string) => void;
 
-  constructor(deps: { repo: OrderRepo; menus: MenuCatalog; stock: StockLedger; promos: PromoBook; events: Broadcaster; clock: Clock }) {
+  constructor(deps: {
+    repo: OrderRepo;
+    menus: MenuCatalog;
+    stock: StockLedger;
+    promos: PromoBook;
+    events: Broadcaster;
+    clock: Clock;
+    transactions: Transactions;
+    /** told of every order that became paid, once its payment has committed */
+    onPaid?: (outletId: string, orderId: string) => void;
+  }) {
     this.repo = deps.repo;
     this.menus = deps.menus;
     this.stock = deps.stock;
     this.promos = deps.promos;
-    this.events = deps.events;
+    this.transactions = deps.transactions;
+    // A command may run inside a caller's transaction (a keyed payment, a whole sale): its events wait for that commit.
+    this.events = eventsAfterCommit(deps.transactions, deps.events);
     this.clock = deps.clock;
+    this.onPaid = deps.onPaid ?? (() => undefined);
   }
 
   private now(): string {
@@ -60,7 +91,7 @@ export class OrderService {
   }
 
   private inTransaction<T>(work: () => T): T {
-    return this.repo.db.transaction(work)();
+    return this.transactions.run(work);
   }
 
   get(outletId: string, orderId: string): OrderView {
@@ -83,7 +114,9 @@ export class OrderService {
     return view;
   }
 
-  create(outletId: string, cashierId: string | null, body: { customerName?: string; tableNumber?: string }, source = 'COUNTER'): OrderView {
+  create(
+    outletId: string, cashierId: string | null, body: { customerName?: string; tableNumber?: string }, source = 'COUNTER', sale?: DeviceSale,
+  ): OrderView {
     const id = newId();
     const clean = (v: string | undefined) => (v === undefined || v.trim() === '' ? null : v.trim());
     this.repo.insertOrder({
@@ -94,11 +127,15 @@ export class OrderService {
       table_number: clean(body.tableNumber),
       cashier_id: cashierId,
       created_at: this.now(),
+      device_id: sale?.device.deviceId ?? null,
+      device_name: sale?.device.deviceName ?? null,
+      device_time: sale?.deviceTime ?? null,
     });
     return this.get(outletId, id);
   }
 
-  addItem(outletId: string, orderId: string, req: ItemRequest): OrderView {
+  /** `deviceUnitPrice`: what the device priced the line at, kept beside the backend's own price. */
+  addItem(outletId: string, orderId: string, req: ItemRequest, extra: { deviceUnitPrice?: number } = {}): OrderView {
     const view = this.inTransaction(() => {
       this.draft(outletId, orderId);
       const menu = this.menus.find(outletId, req.menuId);
@@ -106,7 +143,7 @@ export class OrderService {
       const line = buildLine(menu, req.variantId, req.modifierOptionIds);
       // Every request is a line of its own, so two lines with different notes never become one.
       const notes = req.notes?.trim() ?? '';
-      this.repo.insertItem(newId(), orderId, line, req.qty, this.now(), { notes: notes === '' ? null : notes });
+      this.repo.insertItem(newId(), orderId, line, req.qty, this.now(), { notes: notes === '' ? null : notes, deviceUnitPrice: extra.deviceUnitPrice });
       return this.get(outletId, orderId);
     });
     return this.announceIfOpenBill(outletId, view);
@@ -149,12 +186,16 @@ export class OrderService {
   }
 
   /** Marks the order paid with the given payment, taking stock for the items that have not taken it yet (a sent bill's items have). */
-  private settle(view: OrderView, payment: { method: string; gateway: boolean; cashReceived?: number; change?: number; reference?: string; notes?: string }, stockMode: 'strict' | 'asIs'): string[] {
+  private settle(
+    view: OrderView,
+    payment: { method: string; gateway: boolean; cashReceived?: number; change?: number; reference?: string; notes?: string; key?: string },
+    stockMode: 'strict' | 'asIs',
+  ): string[] {
     const { order } = view;
     const now = this.now();
     const pending = view.items.filter((i) => i.stock_deducted === 0);
     const needs = this.needsOfItems(order.outlet_id, pending);
-    const changed = stockMode === 'strict' ? this.stock.take(order.outlet_id, needs) : this.stock.takeWhatIsThere(needs);
+    const changed = stockMode === 'strict' ? this.stock.take(order.outlet_id, needs) : this.stock.takeEvenIfShort(needs);
     this.repo.markItemsStockTaken(order.id, true);
     if (payment.gateway) {
       this.repo.markPaymentPaid(view.payment!.id, now);
@@ -171,6 +212,7 @@ export class OrderService {
         change_amount: payment.change ?? 0,
         reference: payment.reference ?? null,
         notes: payment.notes ?? null,
+        idempotency_key: payment.key ?? null,
         created_at: now,
         paid_at: now,
       });
@@ -180,31 +222,33 @@ export class OrderService {
     return changed;
   }
 
-  private announcePaid(outletId: string, orderId: string, changedStock: string[]): void {
-    this.events.emit(outletId, 'order:paid', { orderId });
+  /** `settledBy`: the device whose request paid it; null when the gateway, the customer app or the console did. */
+  private announcePaid(outletId: string, orderId: string, changedStock: string[], settledBy: Device | null): void {
+    this.events.emit(outletId, 'order:paid', { orderId, settledBy });
     if (changedStock.length > 0) this.events.emit(outletId, 'stock:updated', { ingredientIds: changedStock });
+    this.transactions.afterCommit(() => this.onPaid(outletId, orderId));
   }
 
-  payCash(outletId: string, orderId: string, cashReceived: number): OrderView {
+  payCash(outletId: string, orderId: string, cashReceived: number, origin: PayOrigin = {}): OrderView {
     const changed = this.inTransaction(() => {
       const view = this.payable(outletId, orderId);
       const total = view.totals.total;
       if (cashReceived < total) throw invalid('CASH_INSUFFICIENT', `Uang diterima kurang dari total ${formatRupiah(total)}`);
-      return this.settle(view, { method: 'CASH', gateway: false, cashReceived, change: cashReceived - total }, 'strict');
+      return this.settle(view, { method: 'CASH', gateway: false, cashReceived, change: cashReceived - total, key: origin.key }, 'strict');
     });
-    this.announcePaid(outletId, orderId, changed);
+    this.announcePaid(outletId, orderId, changed, origin.by ?? null);
     return this.get(outletId, orderId);
   }
 
-  payManual(outletId: string, orderId: string, method: string, reference?: string, notes?: string): OrderView {
+  payManual(outletId: string, orderId: string, method: string, reference?: string, notes?: string, origin: PayOrigin = {}): OrderView {
     const ref = reference?.trim() || undefined;
     const note = notes?.trim() || undefined;
     const changed = this.inTransaction(() => {
       const view = this.payable(outletId, orderId);
       if (method === 'OTHER' && !note) throw invalid('NOTES_REQUIRED', 'Catatan wajib diisi untuk metode Lainnya');
-      return this.settle(view, { method, gateway: false, reference: ref, notes: note }, 'strict');
+      return this.settle(view, { method, gateway: false, reference: ref, notes: note, key: origin.key }, 'strict');
     });
-    this.announcePaid(outletId, orderId, changed);
+    this.announcePaid(outletId, orderId, changed, origin.by ?? null);
     return this.get(outletId, orderId);
   }
 
@@ -212,7 +256,7 @@ export class OrderService {
    * Opens a gateway charge; the order stays a draft until the gateway reports back. The outlet's
    * switch governs the counter only: the customer app always pays through the gateway.
    */
-  startCharge(outletId: string, orderId: string, method: string, fromCounter = true): OrderView {
+  startCharge(outletId: string, orderId: string, method: string, fromCounter = true, key?: string): OrderView {
     return this.inTransaction(() => {
       const view = this.payable(outletId, orderId);
       if (fromCounter && view.outlet.online_payment_enabled !== 1) {
@@ -227,6 +271,8 @@ export class OrderService {
         status: 'PENDING',
         gateway: 1,
         amount: view.totals.total,
+        // A charge paid later at the gateway counts as paid by the request that opened it.
+        idempotency_key: key ?? null,
         created_at: this.now(),
       });
       return this.get(outletId, orderId);
@@ -248,13 +294,16 @@ export class OrderService {
     return view;
   }
 
-  /** The gateway's callback for a completed payment: the money is in, so the sale stands whatever the stock says. */
+  /**
+   * The gateway's callback for a completed payment: the money is in, so the sale stands whatever
+   * the stock says; an ingredient it takes more of than there is goes below zero and shows oversold.
+   */
   settleCharge(outletId: string, orderId: string, chargeId?: string): OrderView {
     const changed = this.inTransaction(() => {
       const view = this.pendingCharge(outletId, orderId, chargeId);
       return this.settle(view, { method: view.payment!.method, gateway: true }, 'asIs');
     });
-    this.announcePaid(outletId, orderId, changed);
+    this.announcePaid(outletId, orderId, changed, null);
     return this.get(outletId, orderId);
   }
 
@@ -270,8 +319,8 @@ export class OrderService {
     return this.get(outletId, orderId);
   }
 
-  /** Sends the items not sent yet to the stations; the order becomes (or stays) an open bill. */
-  send(outletId: string, orderId: string): { view: OrderView; sentIds: string[] } {
+  /** Sends the items not sent yet to the stations; the order becomes (or stays) an open bill. `sentBy`: the device that asked. */
+  send(outletId: string, orderId: string, sentBy: Device | null = null): { view: OrderView; sentIds: string[] } {
     const result = this.inTransaction(() => {
       const view = this.payable(outletId, orderId);
       const unsent = view.items.filter((i) => i.sent_at === null);
@@ -282,7 +331,7 @@ export class OrderService {
       this.repo.markOpenBill(orderId, now);
       return { sentIds: unsent.map((i) => i.id), changed };
     });
-    if (result.sentIds.length > 0) this.events.emit(outletId, 'order:sent', { orderId, itemIds: result.sentIds });
+    if (result.sentIds.length > 0) this.events.emit(outletId, 'order:sent', { orderId, itemIds: result.sentIds, sentBy });
     if (result.changed.length > 0) this.events.emit(outletId, 'stock:updated', { ingredientIds: result.changed });
     return { view: this.get(outletId, orderId), sentIds: result.sentIds };
   }

@@ -1,4 +1,9 @@
-export type OutletEvent = 'order:new' | 'order:paid' | 'order:sent' | 'order:updated' | 'stock:updated';
+export type OutletEvent =
+  | 'order:new'
+  | 'order:paid'
+  | 'order:sent'
+  | 'order:updated'
+  | 'stock:updated';
 
 /** Sends an event to every device that joined the outlet's room, the one that caused it included. */
 export interface Broadcaster {

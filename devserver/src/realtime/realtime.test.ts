@@ -49,8 +49,9 @@ describe('the realtime channel and the payment gateway', () => {
 
       const paid = await call(`${suite.server.base}/__dev/api/charges/${encodeURIComponent(id)}/pay`, 'POST');
       assert.equal(paid.status, 200);
-      assert.deepEqual(await suite.events.next('order:paid', forOrder(id)), { orderId: id });
-      assert.deepEqual(await otherDevice.next('order:paid', forOrder(id)), { orderId: id });
+      // The gateway paid it, not a device.
+      assert.deepEqual(await suite.events.next('order:paid', forOrder(id)), { orderId: id, settledBy: null });
+      assert.deepEqual(await otherDevice.next('order:paid', forOrder(id)), { orderId: id, settledBy: null });
       await suite.events.next('stock:updated');
 
       const order = await suite.device.ok<OrderJson>('GET', `/orders/${id}`);
@@ -152,14 +153,43 @@ describe('the realtime channel and the payment gateway', () => {
     assert.equal((await dev('device-send', { orderId: bill.id })).status, 200);
     const sent = await suite.events.next('order:sent', forOrder(bill.id));
     const extended = await suite.device.ok<OrderJson>('GET', `/orders/${bill.id}`);
-    assert.deepEqual(sent, { orderId: bill.id, itemIds: [extended.items.at(-1)?.id] });
+    assert.deepEqual(sent, { orderId: bill.id, itemIds: [extended.items.at(-1)?.id], sentBy: null });
 
     assert.equal((await dev('device-pay', { orderId: bill.id })).status, 200);
-    await suite.events.next('order:paid', forOrder(bill.id));
+    assert.deepEqual(await suite.events.next('order:paid', forOrder(bill.id)), { orderId: bill.id, settledBy: null });
 
     const before = suite.events.received.filter((r) => r.event === 'stock:updated').length;
     assert.equal((await dev('stock-change')).status, 200);
     await suite.events.next('stock:updated', () => suite.events.received.filter((r) => r.event === 'stock:updated').length > before);
+  });
+});
+
+describe('the device behind a payment', () => {
+  const suite = useServer({ joined: true });
+
+  it('names the paying device in order:paid, and takes a malformed id or name for an absent one', async () => {
+    const id = 'kasir-depan-01';
+    const cases: [string, Record<string, string>, unknown][] = [
+      ['a plain name', { 'x-device-id': id, 'x-device-name': 'Kasir%20Depan' }, { deviceId: id, deviceName: 'Kasir Depan' }],
+      ['UTF-8, trimmed', { 'x-device-id': id, 'x-device-name': encodeURIComponent('  Kasir ☕ Teras  ') }, { deviceId: id, deviceName: 'Kasir ☕ Teras' }],
+      ['40 characters of two bytes', { 'x-device-id': id, 'x-device-name': encodeURIComponent('é'.repeat(40)) }, { deviceId: id, deviceName: 'é'.repeat(40) }],
+      ['41 characters', { 'x-device-id': id, 'x-device-name': 'a'.repeat(41) }, { deviceId: id, deviceName: null }],
+      ['a blank name', { 'x-device-id': id, 'x-device-name': '%20%20' }, { deviceId: id, deviceName: null }],
+      ['a line break', { 'x-device-id': id, 'x-device-name': 'Kasir%0ADepan' }, { deviceId: id, deviceName: null }],
+      ['broken encoding', { 'x-device-id': id, 'x-device-name': 'Kasir%E2%98' }, { deviceId: id, deviceName: null }],
+      ['no name', { 'x-device-id': id }, { deviceId: id, deviceName: null }],
+      ['an id too short', { 'x-device-id': 'abc1234', 'x-device-name': 'Kasir' }, null],
+      ['an id too long', { 'x-device-id': 'a'.repeat(65), 'x-device-name': 'Kasir' }, null],
+      ['an id with a space', { 'x-device-id': 'kasir depan', 'x-device-name': 'Kasir' }, null],
+      ['no headers', {}, null],
+    ];
+    for (const [what, headers, settledBy] of cases) {
+      const orderId = await draft(suite.device, 'Air Mineral 600ml');
+      const { total } = await suite.device.ok<OrderJson>('GET', `/orders/${orderId}`);
+      const paid = await call(`${suite.server.apiBase}/orders/${orderId}/pay`, 'POST', { method: 'CASH', cashReceived: total }, suite.device.accessToken, headers);
+      assert.equal(paid.status, 200, what);
+      assert.deepEqual(await suite.events.next('order:paid', forOrder(orderId)), { orderId, settledBy }, what);
+    }
   });
 });
 

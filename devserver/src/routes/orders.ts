@@ -1,9 +1,11 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
-import { AddItemBody, DiscountBody, NewOrderBody, Order, OrderListQuery, PromoBody, SentOrder, VoidBody } from '../contract/orders.js';
+import { AddItemBody, DiscountBody, NewOrderBody, Order, OrderListQuery, PromoBody, SendHeaders, SentOrder, VoidBody } from '../contract/orders.js';
+import { deviceOf } from '../http/device.js';
 import { ok } from '../http/envelope.js';
 import { userOf } from '../http/request.js';
 import { answers, Envelope, IdParams, queryInt } from '../http/schemas.js';
+import { promoRef } from '../orders/service.js';
 import type { RouteContext } from './context.js';
 import { emptyBodyIsObject, orderAnswer } from './orderAnswer.js';
 
@@ -68,19 +70,22 @@ export const orderRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (app, 
   app.post(
     '/orders/:id/promo',
     { schema: { tags, summary: 'Apply a voucher code or an automatic promo', params: IdParams, body: PromoBody, response: answers({ 200: OrderEnvelope }) } },
-    async (request) => {
-      const { code, promoId } = request.body;
-      // A voucher typed by the cashier wins over an id when a client sends both.
-      const ref = code !== undefined ? { code } : { promoId };
-      return ok(orderAnswer(request, s.orders.applyPromo(userOf(request).outletId, request.params.id, ref)));
-    },
+    async (request) => ok(orderAnswer(request, s.orders.applyPromo(userOf(request).outletId, request.params.id, promoRef(request.body)))),
   );
 
   app.post(
     '/orders/:id/send',
-    { schema: { tags, summary: 'Send the lines not sent yet to the stations; the order becomes an open bill', params: IdParams, response: answers({ 200: Envelope(SentOrder) }) } },
+    {
+      schema: {
+        tags,
+        summary: 'Send the lines not sent yet to the stations; the order becomes an open bill',
+        params: IdParams,
+        headers: SendHeaders,
+        response: answers({ 200: Envelope(SentOrder) }),
+      },
+    },
     async (request) => {
-      const { view, sentIds } = s.orders.send(userOf(request).outletId, request.params.id);
+      const { view, sentIds } = s.orders.send(userOf(request).outletId, request.params.id, deviceOf(request));
       return ok({ ...orderAnswer(request, view), sentItemIds: sentIds });
     },
   );

@@ -2,10 +2,11 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { Static } from '@sinclair/typebox';
 import type { FastifyRequest } from 'fastify';
 import { PayAnswer, PayBody, PayHeaders } from '../contract/orders.js';
-import { ApiError, ok } from '../http/envelope.js';
+import { deviceOf } from '../http/device.js';
+import { ok } from '../http/envelope.js';
 import { userOf } from '../http/request.js';
 import { answers, Envelope, IdParams } from '../http/schemas.js';
-import { GATEWAY_METHODS } from '../orders/service.js';
+import { cashRequired, GATEWAY_METHODS, type PayOrigin } from '../orders/service.js';
 import type { RouteContext } from './context.js';
 import { orderAnswer } from './orderAnswer.js';
 
@@ -14,18 +15,18 @@ type PayReply = Static<typeof PayEnvelope>;
 
 /** Paying an order: cash with change, a manual method, or a gateway charge; repeats under one Idempotency-Key pay once. */
 export const paymentRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (app, { services: s }) => {
-  const pay = (request: FastifyRequest, outletId: string, orderId: string, body: Static<typeof PayBody>): PayReply => {
+  const pay = (request: FastifyRequest, outletId: string, orderId: string, body: Static<typeof PayBody>, origin: PayOrigin): PayReply => {
     const { method, cashReceived, reference, notes } = body;
     if (method === 'CASH') {
-      if (cashReceived === undefined) throw new ApiError(400, 'VALIDATION_ERROR', 'Uang diterima wajib diisi untuk pembayaran tunai');
-      const order = orderAnswer(request, s.orders.payCash(outletId, orderId, cashReceived));
+      if (cashReceived === undefined) throw cashRequired();
+      const order = orderAnswer(request, s.orders.payCash(outletId, orderId, cashReceived, origin));
       return ok({ order, change: order.change, payment: order.payment });
     }
     if ((GATEWAY_METHODS as readonly string[]).includes(method)) {
-      const order = orderAnswer(request, s.orders.startCharge(outletId, orderId, method));
+      const order = orderAnswer(request, s.orders.startCharge(outletId, orderId, method, true, origin.key));
       return ok({ order, payment: { method, status: 'PENDING' as const, amount: order.total, invoiceUrl: order.payment?.paymentUrl ?? null } });
     }
-    const order = orderAnswer(request, s.orders.payManual(outletId, orderId, method, reference, notes));
+    const order = orderAnswer(request, s.orders.payManual(outletId, orderId, method, reference, notes, origin));
     return ok({ order, change: 0, payment: order.payment });
   };
 
@@ -51,14 +52,18 @@ export const paymentRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (app
       const { outletId } = userOf(request);
       const orderId = request.params.id;
       const key = request.headers['idempotency-key'];
+      const by = deviceOf(request);
       if (key === undefined) {
-        const body = pay(request, outletId, orderId, request.body);
+        const body = pay(request, outletId, orderId, request.body, { by });
         await holdAnswer();
         return body;
       }
       const { method, cashReceived, reference, notes } = request.body;
       const fingerprint = JSON.stringify([method, cashReceived ?? null, reference ?? null, notes ?? null]);
-      const result = s.idempotency.run({ outletId, key, orderId, fingerprint }, () => ({ status: 200, body: pay(request, outletId, orderId, request.body) }));
+      const result = s.idempotency.run({ outletId, key, orderId, fingerprint }, () => ({
+        status: 200,
+        body: pay(request, outletId, orderId, request.body, { key, by }),
+      }));
       if (!result.replayed) await holdAnswer();
       // The kept answer is this route's own answer of before, sent as it was.
       return reply.code(result.status).send(result.body as PayReply);

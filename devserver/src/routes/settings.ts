@@ -8,6 +8,9 @@ import type { RouteContext } from './context.js';
 
 const tags = ['settings'];
 
+/** The abilities a client may rely on here; one missing from a backend's list means the older routes only. */
+export const CAPABILITIES = ['counter-sales', 'charge-replaces'] as const;
+
 /** The outlet's own settings: name and address, charges, online payment, printer slots. */
 export const settingsRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (app, { services: s }) => {
   app.get('/settings', { schema: { tags, response: answers({ 200: Envelope(OutletSettings) }) } }, async (request) => {
@@ -24,6 +27,7 @@ export const settingsRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (ap
       serviceChargePercent: outlet.service_percent,
       // false: menu prices leave out service and tax, and the order total adds them (see devserver/README.md)
       chargesIncluded: outlet.charges_included !== 0,
+      capabilities: [...CAPABILITIES],
     });
   });
 

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { availabilityOf, fullMenu, menuItem, type MenuItemJson, type OrderJson, plainLine, useServer } from '../testing/harness.js';
+import { availabilityOf, call, fullMenu, menuItem, type MenuItemJson, type OrderJson, plainLine, useServer } from '../testing/harness.js';
 
 describe('stock and availability', () => {
   const suite = useServer({ joined: true });
@@ -51,6 +51,36 @@ describe('stock and availability', () => {
     assert.equal((await suite.device.refused('POST', `/orders/${bill.id}/send`, undefined, 409)).code, 'STOCK_INSUFFICIENT');
     const order = await suite.device.ok<OrderJson>('GET', `/orders/${bill.id}`);
     assert.deepEqual([order.openBillAt, order.items[0]?.sentAt], [null, null]);
+  });
+});
+
+describe('stock oversold through the gateway', () => {
+  const suite = useServer();
+
+  it('goes below zero when five QRIS charges for the last two portions all settle, and shows the shortfall', async () => {
+    const jus = await menuItem(suite.device, 'Jus Alpukat');
+    // Each charge starts while the two portions are still there; the customers pay them all.
+    const orders: string[] = [];
+    for (let i = 0; i < 5; i++) {
+      const { id } = await suite.device.ok<OrderJson>('POST', '/orders', {});
+      await suite.device.ok('POST', `/orders/${id}/items`, plainLine(jus));
+      await suite.device.ok('POST', `/orders/${id}/pay`, { method: 'QRIS' });
+      orders.push(id);
+    }
+    for (const id of orders) {
+      assert.equal((await call(`${suite.server.base}/__dev/api/charges/${encodeURIComponent(id)}/pay`, 'POST')).status, 200);
+      assert.equal((await suite.device.ok<OrderJson>('GET', `/orders/${id}`)).status, 'PAID');
+    }
+
+    const stock = await suite.device.ok<{ name: string; stockQty: string; oversold: boolean }[]>('GET', '/ingredients?limit=100');
+    const alpukat = stock.find((i) => i.name === 'Alpukat Mentega');
+    assert.deepEqual([alpukat?.stockQty, alpukat?.oversold], ['-3.000', true]);
+    assert.deepEqual(stock.filter((i) => i.oversold).map((i) => i.name), ['Alpukat Mentega']);
+    assert.deepEqual([(await availabilityOf(suite.device, jus.id))?.status, (await availabilityOf(suite.device, jus.id))?.portions], ['OUT', 0]);
+    // At the counter a shortage still refuses the sale.
+    const { id } = await suite.device.ok<OrderJson>('POST', '/orders', {});
+    await suite.device.ok('POST', `/orders/${id}/items`, plainLine(jus));
+    assert.equal((await suite.device.refused('POST', `/orders/${id}/pay`, { method: 'CASH', cashReceived: 100_000 }, 409)).code, 'STOCK_INSUFFICIENT');
   });
 });
 

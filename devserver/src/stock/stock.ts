@@ -24,7 +24,8 @@ function addTo(needs: Needs, ingredientId: string, milli: number): void {
 
 /**
  * Ingredient stock and what menu items take from it. A package takes what its contents take.
- * Stock never goes below zero through a sale: a shortage refuses the whole sale.
+ * A shortage refuses the whole sale, except for a sale paid elsewhere (the gateway): that one takes
+ * the stock below zero, and the ingredient shows as oversold until a delivery makes up for it.
  */
 export class StockLedger {
   private readonly db: Db;
@@ -107,12 +108,11 @@ export class StockLedger {
 
   /**
    * For a payment that has already happened elsewhere (the gateway took the customer's money):
-   * the sale stands, and an ingredient that runs short simply reaches zero.
+   * the sale stands, and an ingredient that runs short goes below zero, so the shortfall shows
+   * instead of vanishing.
    */
-  takeWhatIsThere(needs: Needs): string[] {
-    const update = this.db.prepare('UPDATE ingredients SET stock_milli = MAX(0, stock_milli - ?) WHERE id = ?');
-    for (const [id, milli] of needs) update.run(milli, id);
-    return [...needs.keys()];
+  takeEvenIfShort(needs: Needs): string[] {
+    return this.apply(needs, -1);
   }
 
   /** A delivery for the ingredient furthest below its minimum: it comes back to three times the minimum. */

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { after, before } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { io, type Socket } from 'socket.io-client';
-import { createServer } from '../server.js';
+import { createServer, type ServerOptions } from '../server.js';
 import { readSettings, type Settings } from '../settings.js';
 
 /*
@@ -34,7 +34,9 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
-export async function startServer(overrides: Partial<Settings> = {}): Promise<TestServer> {
+export type TestServerOptions = Pick<ServerOptions, 'paymentFaults'>;
+
+export async function startServer(overrides: Partial<Settings> = {}, options: TestServerOptions = {}): Promise<TestServer> {
   let offsetMs = 0;
   const settings: Settings = {
     ...readSettings({}),
@@ -46,7 +48,7 @@ export async function startServer(overrides: Partial<Settings> = {}): Promise<Te
     lanPrinterPorts: [],
     ...overrides,
   };
-  const app = await createServer(settings, { clock: () => new Date(Date.now() + offsetMs) });
+  const app = await createServer(settings, { ...options, clock: () => new Date(Date.now() + offsetMs) });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
   assert.ok(address && typeof address === 'object');
@@ -64,8 +66,10 @@ export async function startServer(overrides: Partial<Settings> = {}): Promise<Te
 }
 
 /** One HTTP exchange; `B` is the JSON body the test expects (an envelope for the REST interface). */
-export async function call<B = Envelope>(url: string, method: string, body?: unknown, token?: string): Promise<Answer<B>> {
-  const headers: Record<string, string> = {};
+export async function call<B = Envelope>(
+  url: string, method: string, body?: unknown, token?: string, extraHeaders: Record<string, string> = {},
+): Promise<Answer<B>> {
+  const headers: Record<string, string> = { ...extraHeaders };
   if (body !== undefined) headers['content-type'] = 'application/json';
   if (token) headers.authorization = `Bearer ${token}`;
   const response = await fetch(url, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
@@ -74,12 +78,18 @@ export async function call<B = Envelope>(url: string, method: string, body?: unk
   return { status: response.status, body: contentType.includes('json') ? JSON.parse(text) : text, contentType };
 }
 
-/** A logged-in device: every request carries its current access token. */
+/** The headers a counter device names itself by; the name goes percent-encoded, as it may hold any UTF-8. */
+export function deviceHeaders(device: { id: string; name: string }): Record<string, string> {
+  return { 'x-device-id': device.id, 'x-device-name': encodeURIComponent(device.name) };
+}
+
+/** A logged-in device: every request carries its current access token, and its device headers once it has a name. */
 export class Client {
   readonly server: TestServer;
   accessToken: string;
   refreshToken: string;
   readonly outletId: string;
+  device: { id: string; name: string } | null = null;
 
   constructor(server: TestServer, login: { accessToken: string; refreshToken: string; user: { outletId: string } }) {
     this.server = server;
@@ -89,7 +99,7 @@ export class Client {
   }
 
   request<T = unknown>(method: string, path: string, body?: unknown): Promise<Answer<Envelope<T>>> {
-    return call<Envelope<T>>(`${this.server.apiBase}${path}`, method, body, this.accessToken);
+    return call<Envelope<T>>(`${this.server.apiBase}${path}`, method, body, this.accessToken, this.device ? deviceHeaders(this.device) : {});
   }
 
   /** The `data` of a request that must succeed. */
@@ -241,10 +251,12 @@ export class Suite {
   events!: EventLog;
 }
 
-export function useServer(options: { settings?: Partial<Settings>; email?: string; joined?: boolean } = {}): Suite {
+export function useServer(
+  options: { settings?: Partial<Settings>; server?: TestServerOptions; email?: string; joined?: boolean } = {},
+): Suite {
   const suite = new Suite();
   before(async () => {
-    suite.server = await startServer(options.settings);
+    suite.server = await startServer(options.settings, options.server);
     suite.device = await login(suite.server, options.email);
     if (options.joined) suite.events = await joinedSocket(suite.server.base, suite.device);
   });
