@@ -6,6 +6,7 @@ import { parsePortList } from '../src/settings.js';
 import type { DevConsoleHooks } from './hooks.js';
 import { STATUS_REQUEST, StatusRequestScanner, type ScannedPiece } from './lanPrinters.js';
 import { devConsole } from './plugin.js';
+import { MAX_JOB_BYTES } from './printers.js';
 
 const unused = () => Promise.reject(new Error('not used here'));
 const hooks: DevConsoleHooks = {
@@ -92,6 +93,15 @@ describe('virtual network printers', () => {
     assert.equal(await sendOverTcp(kasir!.address, Buffer.from('kedua\n')), 'closed');
     assert.deepEqual(await jobs(kasir!.address), [ticket.toString('latin1'), 'kedua\n']);
     assert.deepEqual(await jobs(bar!.address), []);
+  });
+
+  test('reset a connection whose job grows past 1 MiB and keep nothing of it', async () => {
+    const [kasir] = await lanPrinters();
+    await json('DELETE', `/__dev/api/printers/${kasir!.address}/jobs`);
+    assert.equal(await sendOverTcp(kasir!.address, Buffer.alloc(MAX_JOB_BYTES, 0x41)), 'closed');
+    // Reset while the counter may still be writing: either end of the pipe can be the one to notice.
+    assert.match(await sendOverTcp(kasir!.address, Buffer.alloc(MAX_JOB_BYTES + 1, 0x41)), /^(ECONNRESET|EPIPE)$/);
+    assert.deepEqual((await jobs(kasir!.address)).map((job) => job.length), [MAX_JOB_BYTES]);
   });
 
   test('switched off, refuse connections; switched on again, take them at the same address', async () => {

@@ -125,7 +125,7 @@ function listen(server: Server, port: number): Promise<number> {
  * one job of that printer in `printers`, so a counter that keeps its connection for the next
  * ticket still has each ticket shown on its own. A printer switched off stops listening, so a
  * connection to it is refused as a real one's is, and its open connections are reset with their
- * bytes lost.
+ * bytes lost. A job that grows past MAX_JOB_BYTES resets its connection the same way.
  */
 export class LanPrinterListeners {
   private readonly listeners: Listener[] = [];

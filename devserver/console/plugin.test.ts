@@ -3,6 +3,7 @@ import { after, before, beforeEach, describe, test } from 'node:test';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { gatewayPageUrl } from '../src/devGatewayUrl.js';
 import type { DevConsoleHooks, OutboxMail, PendingCharge, SimulatedOrder } from './hooks.js';
+import { MAX_JOB_BYTES } from './printers.js';
 import { devConsole } from './plugin.js';
 
 const KASIR = '66:22:B1:4C:09:11';
@@ -183,6 +184,25 @@ describe('virtual printers', () => {
     assert.equal((await call('POST', '/__dev/api/bluetooth/disconnect', { connectionId })).status, 200);
     await call('POST', `/__dev/api/printers/${BAR}/power`, { online: true });
     assert.deepEqual(await jobTexts(BAR), []);
+  });
+
+  test('a job of up to 1 MiB prints; one byte more is refused with 413 and nothing of it is kept', async () => {
+    const write = (connectionId: unknown, bytes: Buffer) => call('POST', '/__dev/api/bluetooth/write', { connectionId, data: bytes.toString('base64') });
+    const connect = async () => field((await call('POST', '/__dev/api/bluetooth/connect', { address: BAR })).json, 'connectionId');
+    const whole = await connect();
+    assert.equal((await write(whole, Buffer.alloc(MAX_JOB_BYTES, 0x41))).status, 200);
+    assert.equal((await call('POST', '/__dev/api/bluetooth/disconnect', { connectionId: whole })).status, 200);
+
+    // Over the limit in one write, and over it across writes.
+    for (const chunks of [[MAX_JOB_BYTES + 1], [MAX_JOB_BYTES - 10, 11]]) {
+      const connectionId = await connect();
+      const answers = [];
+      for (const size of chunks) answers.push((await write(connectionId, Buffer.alloc(size, 0x42))).status);
+      assert.deepEqual(answers, [...chunks.slice(1).map(() => 200), 413]);
+      assertFailure(await call('POST', '/__dev/api/bluetooth/disconnect', { connectionId }), 404, 'CONNECTION_NOT_FOUND');
+    }
+    const kept = await jobTexts(BAR);
+    assert.deepEqual(kept.map((job) => job.length), [MAX_JOB_BYTES]);
   });
 
   test('hardware addresses match without regard to case', async () => {

@@ -5,7 +5,7 @@ import { decodeEscPos, type DecodedTicket } from './escpos.js';
 import { gatewayPage } from './gatewayPage.js';
 import type { DevConsoleHooks } from './hooks.js';
 import { LanPrinterListeners } from './lanPrinters.js';
-import { DEFAULT_PRINTERS, VirtualPrinters, type PairedPrinter, type PrintJob } from './printers.js';
+import { DEFAULT_PRINTERS, MAX_JOB_BYTES, VirtualPrinters, type PairedPrinter, type PrintJob } from './printers.js';
 
 export interface DevConsoleOptions {
   hooks: DevConsoleHooks;
@@ -36,6 +36,7 @@ const failure = (code: string, message: string): Failure => ({ success: false, e
 const MESSAGES = {
   PRINTER_NOT_FOUND: 'Printer tidak ditemukan',
   PRINTER_OFFLINE: 'Printer mati atau di luar jangkauan',
+  JOB_TOO_LARGE: 'Data cetak terlalu besar: satu tiket paling banyak 1 MB',
   CONNECTION_NOT_FOUND: 'Koneksi printer tidak ditemukan',
   CHARGE_NOT_FOUND: 'Tagihan tidak ditemukan',
   CONSOLE_LOOPBACK_ONLY: 'Konsol pengembang hanya bisa dibuka dari komputer yang menjalankan server (atau jalankan dengan DEV_CONSOLE=lan)',
@@ -43,7 +44,7 @@ const MESSAGES = {
   VALIDATION_ERROR: 'Data permintaan tidak valid',
 } as const;
 
-const STATUS = { PRINTER_NOT_FOUND: 404, CONNECTION_NOT_FOUND: 404, PRINTER_OFFLINE: 409 } as const;
+const STATUS = { PRINTER_NOT_FOUND: 404, CONNECTION_NOT_FOUND: 404, PRINTER_OFFLINE: 409, JOB_TOO_LARGE: 413 } as const;
 
 function refuse(reply: FastifyReply, code: keyof typeof STATUS): FastifyReply {
   return reply.code(STATUS[code]).send(failure(code, MESSAGES[code]));
@@ -211,7 +212,11 @@ export async function devConsole(app: FastifyInstance, opts: DevConsoleOptions):
 
     scope.post<{ Body: { connectionId: string; data: string } }>(
       '/api/bluetooth/write',
-      { schema: { body: bodyWith({ connectionId: idText, data: { type: 'string', pattern: BASE64 } }, ['connectionId', 'data']) } },
+      {
+        schema: { body: bodyWith({ connectionId: idText, data: { type: 'string', pattern: BASE64 } }, ['connectionId', 'data']) },
+        // Room for a whole job in base64 in one write, so the job's own limit decides and drops the job with it.
+        bodyLimit: 2 * MAX_JOB_BYTES,
+      },
       async (request, reply) => {
         const result = printers.write(request.body.connectionId, Buffer.from(request.body.data, 'base64'));
         return 'error' in result ? refuse(reply, result.error) : reply.send(result);

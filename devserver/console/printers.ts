@@ -33,15 +33,20 @@ interface Printer extends PrinterState {
 /** How many jobs a virtual printer keeps unless told otherwise: enough for a long day of tests, bounded for a week of `npm start`. */
 export const DEFAULT_JOB_CAP = 200;
 
+/** The most one job may carry: a long ticket with its logo is tens of KB, so more is a runaway sender. */
+export const MAX_JOB_BYTES = 1024 * 1024;
+
 interface Connection {
   printer: Printer;
   chunks: Buffer[];
+  /** bytes in `chunks` */
+  size: number;
   /** false once the printer was switched off under it: the bytes are lost, writes fail */
   open: boolean;
 }
 
 export type ConnectResult = { connectionId: string } | { error: 'PRINTER_NOT_FOUND' | 'PRINTER_OFFLINE' };
-export type WriteResult = { written: number } | { error: 'CONNECTION_NOT_FOUND' | 'PRINTER_OFFLINE' };
+export type WriteResult = { written: number } | { error: 'CONNECTION_NOT_FOUND' | 'PRINTER_OFFLINE' | 'JOB_TOO_LARGE' };
 export type DisconnectResult = { jobAdded: boolean } | { error: 'CONNECTION_NOT_FOUND' };
 
 /**
@@ -97,6 +102,7 @@ export class VirtualPrinters {
         if (connection.printer === printer) {
           connection.open = false;
           connection.chunks = [];
+          connection.size = 0;
         }
       }
     }
@@ -114,7 +120,7 @@ export class VirtualPrinters {
     if (!printer) return { error: 'PRINTER_NOT_FOUND' };
     if (!printer.online) return { error: 'PRINTER_OFFLINE' };
     const connectionId = randomUUID();
-    this.connections.set(connectionId, { printer, chunks: [], open: true });
+    this.connections.set(connectionId, { printer, chunks: [], size: 0, open: true });
     return { connectionId };
   }
 
@@ -122,7 +128,13 @@ export class VirtualPrinters {
     const connection = this.connections.get(connectionId);
     if (!connection) return { error: 'CONNECTION_NOT_FOUND' };
     if (!connection.open) return { error: 'PRINTER_OFFLINE' };
+    if (connection.size + bytes.length > MAX_JOB_BYTES) {
+      // The job is refused whole: its connection and every byte it carried are dropped.
+      this.connections.delete(connectionId);
+      return { error: 'JOB_TOO_LARGE' };
+    }
     connection.chunks.push(bytes);
+    connection.size += bytes.length;
     return { written: bytes.length };
   }
 
