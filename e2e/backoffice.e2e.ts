@@ -19,7 +19,8 @@ async function stockOf(page: Page, name: string, unit: string): Promise<number> 
   // The nearest element around the name that also holds the quantity is the ingredient's row.
   const row = page.getByText(name, { exact: true }).locator(`xpath=ancestor::*[contains(., " ${unit}")][1]`);
   const quantity = (await row.getByText(new RegExp(`^[\\d,.]+ ${unit}$`)).textContent()) ?? '';
-  return Number(quantity.replace(` ${unit}`, '').replaceAll(',', ''));
+  // Indonesian digits: "." between thousands, "," before the decimals
+  return Number(quantity.replace(` ${unit}`, '').replaceAll('.', '').replace(',', '.'));
 }
 
 test.describe('back office', () => {
@@ -51,7 +52,7 @@ test.describe('back office', () => {
 
     await expect(page.getByText('Waste tercatat', { exact: true })).toBeVisible();
     await expect(page.getByText('Estimasi rugi hari ini', { exact: true })).toBeVisible();
-    const entry = page.getByText('Gula Pasir 0.25 kg', { exact: true });
+    const entry = page.getByText('Gula Pasir 0,25 kg', { exact: true });
     await expect(entry).toBeVisible();
     // 0.25 kg at Rp16.000 per kg.
     await expect(page.getByText(/ · Kedaluwarsa · Kemasan sobek, kena air · Rudi Hartono$/)).toBeVisible();

@@ -86,16 +86,17 @@ for (const { width, height, name } of [
     }
     await page.screenshot({ path: `artifacts/counter-notice-${name}.png` });
     if (name === 'wide') {
-      // A refusal right after the payment waits until the payment notice has had its time.
+      // A refusal right after the payment answers the tap at once; the payment's notice, which
+      // offers "Kirim struk" until the next sale, comes back after it.
       await tapMenuItem(page, SOLD_OUT);
       const refusal = page.getByText(new RegExp(`^${SOLD_OUT} tidak bisa dijual`));
-      await page.waitForTimeout(1_000);
-      await expect(notice).toBeVisible();
-      await expect(refusal).toBeHidden();
-      await expect(refusal).toBeVisible({ timeout: 15_000 });
+      await expect(refusal).toBeVisible({ timeout: 2_000 });
       await expect(notice).toBeHidden();
       await expectAbove(refusal, page.getByRole('button', { name: /Bayar$/ }).first());
-      await page.screenshot({ path: 'artifacts/counter-notice-queued-wide.png' });
+      await page.screenshot({ path: 'artifacts/counter-notice-refusal-wide.png' });
+      await expect(notice).toBeVisible({ timeout: 15_000 });
+      await expect(refusal).toBeHidden();
+      await expect(page.getByRole('button', { name: 'Kirim struk', exact: true })).toBeVisible();
     }
 
     await expect.poll(async () => (await devConsole.tickets('Kitchen')).length).toBe(1);
