@@ -33,6 +33,7 @@ import { menuRoutes } from './routes/menus.js';
 import { openBillRoutes } from './routes/openBills.js';
 import { orderRoutes } from './routes/orders.js';
 import { paymentRoutes } from './routes/payments.js';
+import { printClaimRoutes } from './routes/printClaims.js';
 import { promoRoutes } from './routes/promos.js';
 import { receiptRoutes } from './routes/receipts.js';
 import { reportRoutes } from './routes/reports.js';
@@ -43,11 +44,13 @@ import { buildSaleServices, type Services } from './services.js';
 import type { Settings } from './settings.js';
 import { StockLedger } from './stock/stock.js';
 import { PHOTO_LIMIT_BYTES, WasteBook } from './stock/waste.js';
-import { systemClock, type Clock } from './util/time.js';
+import { systemClock, systemTimers, type Clock, type Timers } from './util/time.js';
 import { serveWebApp } from './web/webApp.js';
 
 export interface ServerOptions {
   clock?: Clock;
+  /** the waits of the backend's own (the check for unprinted orders); a test moves them by hand */
+  timers?: Timers;
   /** faults put between the steps of a payment, for tests of a process killed half-way */
   paymentFaults?: PaymentFaults;
   logger?: boolean;
@@ -71,6 +74,7 @@ const RESOURCES = [
   orderRoutes,
   paymentRoutes,
   counterSaleRoutes,
+  printClaimRoutes,
   openBillRoutes,
   receiptRoutes,
   reportRoutes,
@@ -118,7 +122,9 @@ export async function createServer(settings: Settings, options: ServerOptions = 
   const stock = new StockLedger(db);
   const promos = new PromoBook(db);
   const repo = new OrderRepo(db);
-  const sales = buildSaleServices({ db, repo, menus, stock, promos, events: realtime, clock, faults: options.paymentFaults });
+  const sales = buildSaleServices({
+    db, repo, menus, stock, promos, events: realtime, clock, settings, timers: options.timers ?? systemTimers, faults: options.paymentFaults,
+  });
   const services: Services = {
     db,
     clock,
@@ -131,6 +137,7 @@ export async function createServer(settings: Settings, options: ServerOptions = 
     repo,
     orders: sales.orders,
     idempotency: sales.idempotency,
+    printClaims: sales.printClaims,
     counterSales: sales.counterSales,
     receipts: new ReceiptDesk(repo, new ReceiptStore(db), clock),
     reports: new SalesReports(repo, clock),
@@ -140,7 +147,10 @@ export async function createServer(settings: Settings, options: ServerOptions = 
   };
 
   app.addHook('preClose', async () => realtime.close());
-  app.addHook('onClose', async () => db.close());
+  app.addHook('onClose', async () => {
+    sales.close();
+    db.close();
+  });
 
   // An empty body with a JSON content type is a body-less command, not a malformed one.
   app.removeContentTypeParser('application/json');

@@ -9,13 +9,17 @@ import { CounterSaleStore } from './orders/counterSaleStore.js';
 import { IdempotencyStore, type PaymentFaults } from './orders/idempotency.js';
 import type { OrderRepo } from './orders/repo.js';
 import { OrderService } from './orders/service.js';
+import { ClaimStore } from './printClaims/claimStore.js';
+import { PrintClaims } from './printClaims/claims.js';
+import { UnprintedWatch } from './printClaims/unprintedWatch.js';
 import type { PromoBook } from './promos/rules.js';
 import type { Broadcaster } from './realtime/broadcaster.js';
 import type { ReceiptDesk } from './receipts/receipts.js';
 import type { SalesReports } from './reports/sales.js';
+import type { Settings } from './settings.js';
 import type { StockLedger } from './stock/stock.js';
 import type { WasteBook } from './stock/waste.js';
-import type { Clock } from './util/time.js';
+import type { Clock, Timers } from './util/time.js';
 
 /** Everything the routes and the development console work with, built once per server. */
 export interface Services {
@@ -30,6 +34,7 @@ export interface Services {
   repo: OrderRepo;
   orders: OrderService;
   idempotency: IdempotencyStore;
+  printClaims: PrintClaims;
   counterSales: CounterSales;
   receipts: ReceiptDesk;
   reports: SalesReports;
@@ -39,11 +44,14 @@ export interface Services {
   switches: DevSwitches;
 }
 
-/** What selling shares: one set of transactions, so a payment and everything it writes commit together. */
+/** What selling and printing share: one set of transactions, so a payment and everything it writes commit together. */
 export interface SaleServices {
   orders: OrderService;
   idempotency: IdempotencyStore;
+  printClaims: PrintClaims;
   counterSales: CounterSales;
+  /** Stops the waits for unprinted orders; the server calls it as it closes. */
+  close(): void;
 }
 
 export function buildSaleServices(deps: {
@@ -54,10 +62,26 @@ export function buildSaleServices(deps: {
   promos: PromoBook;
   events: Broadcaster;
   clock: Clock;
+  settings: Pick<Settings, 'printClaimLeaseMs' | 'unprintedAfterMs'>;
+  timers: Timers;
   faults?: PaymentFaults;
 }): SaleServices {
   const { db, clock, events } = deps;
   const transactions = new Transactions(db);
+  const printClaims = new PrintClaims({
+    store: new ClaimStore(db),
+    transactions,
+    events,
+    clock,
+    leaseMs: deps.settings.printClaimLeaseMs,
+    unprintedAfterMs: deps.settings.unprintedAfterMs,
+  });
+  const watch = new UnprintedWatch({
+    timers: deps.timers,
+    events,
+    afterMs: deps.settings.unprintedAfterMs,
+    stillUnclaimed: (outletId, orderId) => printClaims.stillUnclaimed(outletId, orderId),
+  });
   const orders = new OrderService({
     repo: deps.repo,
     menus: deps.menus,
@@ -66,10 +90,13 @@ export function buildSaleServices(deps: {
     events,
     clock,
     transactions,
+    onPaid: (outletId, orderId) => watch.paid(outletId, orderId),
   });
   return {
     orders,
     idempotency: new IdempotencyStore({ db, clock, transactions, faults: deps.faults }),
+    printClaims,
     counterSales: new CounterSales({ store: new CounterSaleStore(db), orders, transactions, clock }),
+    close: () => watch.close(),
   };
 }

@@ -30,6 +30,10 @@ export interface Settings {
   devConsole: 'loopback' | 'lan';
   /** Loopback ports of the console's virtual network printers, 0 for a free one; empty for none. */
   lanPrinterPorts: number[];
+  /** How long a device holds a ticket it claimed to print before another device may take it, in ms. */
+  printClaimLeaseMs: number;
+  /** How long after its payment a paid order with no print claim at all is announced as unprinted, in ms. */
+  unprintedAfterMs: number;
 }
 
 export const DEFAULT_DEMO_PASSWORD = 'toperi123';
@@ -102,5 +106,7 @@ export function readSettings(env: Env = process.env): Settings {
     chargesIncluded: wholeNumber(env, 'CHARGES_ON_TOP', 0, 1) === 0,
     devConsole: devConsoleReach(env.DEV_CONSOLE),
     lanPrinterPorts: parsePortList('LAN_PRINTER_PORTS', env.LAN_PRINTER_PORTS ?? '9101-9103'),
+    printClaimLeaseMs: positiveInt(env, 'PRINT_CLAIM_LEASE_MS', 60_000),
+    unprintedAfterMs: positiveInt(env, 'UNPRINTED_AFTER_MS', 15_000),
   };
 }

@@ -94,7 +94,7 @@ export const OutletSettings = Type.Object({
   chargesIncluded: Type.Boolean({ description: 'true: menu prices include service and tax; false: the order total adds both' }),
   capabilities: Type.Array(Type.String(), {
     description:
-      'what this backend offers beyond the first contract: "counter-sales" (PUT /counter-sales/{id}), "charge-replaces" (a new gateway charge cancels the pending one of the order); a client keeps its older behaviour for any it does not find',
+      'what this backend offers beyond the first contract: "print-claims" (POST /print-claims…), "counter-sales" (PUT /counter-sales/{id}), "charge-replaces" (a new gateway charge cancels the pending one of the order); a client keeps its older behaviour for any it does not find',
   }),
 });
 

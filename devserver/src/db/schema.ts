@@ -247,6 +247,26 @@ CREATE TABLE IF NOT EXISTS idempotency_keys (
 );
 CREATE INDEX IF NOT EXISTS idempotency_keys_by_age ON idempotency_keys (created_at);
 
+/*
+ * Who prints each ticket: one row per outlet, ticket and printer. A device holds it for a lease
+ * while it prints; "printed" is final; "released" is given up after a failed print, free for anyone.
+ */
+CREATE TABLE IF NOT EXISTS print_claims (
+  id TEXT PRIMARY KEY,
+  outlet_id TEXT NOT NULL REFERENCES outlets(id),
+  ticket_key TEXT NOT NULL,
+  printer TEXT NOT NULL,
+  order_id TEXT NOT NULL REFERENCES orders(id),
+  device_id TEXT NOT NULL,
+  device_name TEXT NOT NULL,
+  state TEXT NOT NULL,
+  lease_until TEXT,
+  created_at TEXT NOT NULL,
+  printed_at TEXT,
+  UNIQUE (outlet_id, ticket_key, printer)
+);
+CREATE INDEX IF NOT EXISTS print_claims_by_order ON print_claims (order_id);
+
 /* A whole counter sale taken under the device's own id: the answer given, replayed for the same body. */
 CREATE TABLE IF NOT EXISTS counter_sales (
   outlet_id TEXT NOT NULL REFERENCES outlets(id),

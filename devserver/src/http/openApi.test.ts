@@ -49,9 +49,12 @@ describe('the published REST contract', () => {
   it('holds the routes of every capability GET /settings lists', async () => {
     const login = await call<{ data: { accessToken: string } }>(`${suite.server.apiBase}/auth/login`, 'POST', { email: 'kasir@toperi.test', password: PASSWORD });
     const settings = await call<{ data: { capabilities: string[] } }>(`${suite.server.apiBase}/settings`, 'GET', undefined, login.body.data.accessToken);
-    assert.deepEqual(settings.body.data.capabilities, ['counter-sales', 'charge-replaces']);
+    assert.deepEqual(settings.body.data.capabilities, ['print-claims', 'counter-sales', 'charge-replaces']);
     const names = operations((await call<OpenApiDocument>(`${suite.server.apiBase}/openapi.json`, 'GET')).body).map(([name]) => name);
     const routes: Record<string, string[]> = {
+      'print-claims': [
+        'POST /print-claims', 'POST /print-claims/{claimId}/printed', 'DELETE /print-claims/{claimId}', 'POST /print-claims/printed', 'GET /print-claims/unprinted',
+      ],
       'counter-sales': ['PUT /counter-sales/{id}'],
       // A new charge replacing the pending one is a rule of the pay route, not a route of its own.
       'charge-replaces': ['POST /orders/{id}/pay'],

@@ -43,6 +43,11 @@ const FIELD_LABELS: Record<string, string> = {
   deviceId: 'ID perangkat',
   deviceName: 'Nama perangkat',
   deviceTime: 'Waktu perangkat',
+  ticketKey: 'Tiket',
+  printer: 'Printer',
+  orderId: 'Order',
+  claims: 'Daftar tiket',
+  claimId: 'Klaim cetak',
 };
 
 /** Fields that hold rupiah: their limits read as money. */

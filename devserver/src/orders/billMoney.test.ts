@@ -1,12 +1,10 @@
 import assert from 'node:assert/strict';
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import { openDatabase } from '../db/schema.js';
-import { seedIfEmpty } from '../demo/seed.js';
 import { percentOf } from './totals.js';
-import { type Client, type EventLog, joinedSocket, login, menuItem, type OrderJson, plainLine, startServer, type TestServer, useServer } from '../testing/harness.js';
+import {
+  type Client, databaseWithSecondOutlet, type EventLog, joinedSocket, login, menuItem, OTHER_OUTLET_EMAIL, type OrderJson, plainLine, startServer, type TestServer,
+  useServer,
+} from '../testing/harness.js';
 
 type Bill = OrderJson & {
   discountAmount: number;
@@ -164,20 +162,10 @@ describe('order:updated', () => {
   let otherOutlet: EventLog;
 
   before(async () => {
-    // A second outlet with a login of its own, written into the database before the server opens it.
-    const dbPath = join(mkdtempSync(join(tmpdir(), 'devserver-outlets-')), 'db.sqlite');
-    const db = openDatabase(dbPath);
-    seedIfEmpty(db, new Date());
-    db.prepare(
-      `INSERT INTO outlets (id, name, address, phone, time_zone, tax_label, tax_percent, service_label, service_percent, online_payment_enabled, promo_text)
-       VALUES ('outlet-lain', 'Toperi Lain', NULL, NULL, 'Asia/Jakarta', 'PB1', 10, 'Service', 5, 0, NULL)`,
-    ).run();
-    db.prepare("INSERT INTO users (id, outlet_id, email, name, role, password_hash, demo) VALUES ('user-lain', 'outlet-lain', 'kasir@lain.test', 'Lain', 'KASIR', '!', 1)").run();
-    db.close();
-    server = await startServer({ dbPath });
+    server = await startServer({ dbPath: databaseWithSecondOutlet() });
     device = await login(server);
     otherDevice = await joinedSocket(server.base, await login(server, 'manajer@toperi.test'));
-    otherOutlet = await joinedSocket(server.base, await login(server, 'kasir@lain.test'));
+    otherOutlet = await joinedSocket(server.base, await login(server, OTHER_OUTLET_EMAIL));
   });
 
   after(async () => {

@@ -3,6 +3,8 @@ export type OutletEvent =
   | 'order:paid'
   | 'order:sent'
   | 'order:updated'
+  | 'order:unprinted'
+  | 'order:claimed'
   | 'stock:updated';
 
 /** Sends an event to every device that joined the outlet's room, the one that caused it included. */

@@ -5,8 +5,11 @@ import { join } from 'node:path';
 import { after, before } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { io, type Socket } from 'socket.io-client';
+import { openDatabase } from '../db/schema.js';
+import { seedIfEmpty } from '../demo/seed.js';
 import { createServer, type ServerOptions } from '../server.js';
 import { readSettings, type Settings } from '../settings.js';
+import type { CancelTimer, Timers } from '../util/time.js';
 
 /*
  * Real servers for tests: an in-memory database, a free loopback port, fetch and socket.io-client.
@@ -29,15 +32,40 @@ export interface TestServer {
   base: string;
   apiBase: string;
   settings: Settings;
-  /** moves the server's clock forward */
+  /** moves the server's clock forward, and runs the server's waits that fall due on the way */
   advance(seconds: number): void;
   close(): Promise<void>;
+}
+
+/** Timers that only move when the test moves the server's time, so a wait of 15 s takes no time at all. */
+export class ManualTimers implements Timers {
+  private nowMs = 0;
+  private waits: { dueMs: number; task: () => void }[] = [];
+
+  after(ms: number, task: () => void): CancelTimer {
+    const wait = { dueMs: this.nowMs + ms, task };
+    this.waits.push(wait);
+    return () => {
+      this.waits = this.waits.filter((w) => w !== wait);
+    };
+  }
+
+  advance(ms: number): void {
+    this.nowMs += ms;
+    for (;;) {
+      const due = this.waits.filter((w) => w.dueMs <= this.nowMs).sort((a, b) => a.dueMs - b.dueMs)[0];
+      if (!due) return;
+      this.waits = this.waits.filter((w) => w !== due);
+      due.task();
+    }
+  }
 }
 
 export type TestServerOptions = Pick<ServerOptions, 'paymentFaults'>;
 
 export async function startServer(overrides: Partial<Settings> = {}, options: TestServerOptions = {}): Promise<TestServer> {
   let offsetMs = 0;
+  const timers = new ManualTimers();
   const settings: Settings = {
     ...readSettings({}),
     dbPath: ':memory:',
@@ -48,7 +76,7 @@ export async function startServer(overrides: Partial<Settings> = {}, options: Te
     lanPrinterPorts: [],
     ...overrides,
   };
-  const app = await createServer(settings, { ...options, clock: () => new Date(Date.now() + offsetMs) });
+  const app = await createServer(settings, { ...options, clock: () => new Date(Date.now() + offsetMs), timers });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
   assert.ok(address && typeof address === 'object');
@@ -60,9 +88,31 @@ export async function startServer(overrides: Partial<Settings> = {}, options: Te
     settings,
     advance: (seconds) => {
       offsetMs += seconds * 1000;
+      timers.advance(seconds * 1000);
     },
     close: () => app.close(),
   };
+}
+
+/** The login of the second outlet `databaseWithSecondOutlet` writes: a cashier of "Toperi Lain". */
+export const OTHER_OUTLET_EMAIL = 'kasir@lain.test';
+
+/**
+ * A database file with the demo outlet and a second outlet with a login of its own, written before
+ * a server opens it: for showing that one outlet's data stays out of another's answers.
+ */
+export function databaseWithSecondOutlet(): string {
+  const dbPath = join(mkdtempSync(join(tmpdir(), 'devserver-outlets-')), 'db.sqlite');
+  const db = openDatabase(dbPath);
+  seedIfEmpty(db, new Date());
+  db.prepare(
+    `INSERT INTO outlets (id, name, address, phone, time_zone, tax_label, tax_percent, service_label, service_percent, online_payment_enabled, promo_text)
+     VALUES ('outlet-lain', 'Toperi Lain', NULL, NULL, 'Asia/Jakarta', 'PB1', 10, 'Service', 5, 0, NULL)`,
+  ).run();
+  db.prepare("INSERT INTO users (id, outlet_id, email, name, role, password_hash, demo) VALUES ('user-lain', 'outlet-lain', ?, 'Lain', 'KASIR', '!', 1)")
+    .run(OTHER_OUTLET_EMAIL);
+  db.close();
+  return dbPath;
 }
 
 /** One HTTP exchange; `B` is the JSON body the test expects (an envelope for the REST interface). */

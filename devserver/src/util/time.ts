@@ -69,3 +69,23 @@ export function addDays(date: string, days: number): string {
   const [year, month, day] = date.split('-').map(Number) as [number, number, number];
   return new Date(Date.UTC(year, month - 1, day + days)).toISOString().slice(0, 10);
 }
+
+/** Cancels a task set with `Timers.after` that has not run yet; harmless once it has. */
+export type CancelTimer = () => void;
+
+/**
+ * Work that waits for a span of time, injected as the clock is: the system's timers in the server,
+ * timers a test moves forward by hand.
+ */
+export interface Timers {
+  after(ms: number, task: () => void): CancelTimer;
+}
+
+/** The process's own timers; they never keep a process alive that has nothing else to do. */
+export const systemTimers: Timers = {
+  after(ms, task) {
+    const timer = setTimeout(task, ms);
+    timer.unref();
+    return () => clearTimeout(timer);
+  },
+};
