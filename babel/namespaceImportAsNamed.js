@@ -1,3 +1,5 @@
+const isWrittenMember = require('./writtenMember');
+
 // `import * as MD2Colors from './colors'` read only as `MD2Colors.black` (Paper's shadows) keeps
 // all 250 colours of that module: the bundler drops the exports no import names, and a namespace
 // names them all. Such an import, read only through plain property names, is rewritten to import
@@ -14,8 +16,7 @@ module.exports = function namespaceImportAsNamed({ types: t }) {
         for (const reference of binding.referencePaths) {
           const member = reference.parentPath;
           if (!member.isMemberExpression({ object: reference.node, computed: false })) return;
-          const use = member.parentPath;
-          if (use.isAssignmentExpression({ left: member.node }) || use.isUpdateExpression() || use.isUnaryExpression({ operator: 'delete' })) return;
+          if (isWrittenMember(t, member)) return;
           reads.push(member);
         }
         const locals = new Map();

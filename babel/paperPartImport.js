@@ -1,3 +1,5 @@
+const isWrittenMember = require('./writtenMember');
+
 // Paper's compound components bring all their parts: `List` is every kind of list row, accordion
 // and section, `FAB` carries `FAB.Group`, `RadioButton` both platforms' buttons and the row with a
 // label. A compound that is only drawn as `<List.Item>` or bare `<FAB>` is taken apart into the
@@ -16,7 +18,7 @@ module.exports = function paperPartImport({ types: t }) {
   /** The part `reference` draws (`Item` of `<List.Item>`), '' for the compound itself, undefined for another use. */
   function partOf(reference) {
     const parent = reference.parentPath;
-    const member = (parent.isMemberExpression({ object: reference.node, computed: false }) && !parent.parentPath.isAssignmentExpression({ left: parent.node })) || parent.isJSXMemberExpression({ object: reference.node });
+    const member = (parent.isMemberExpression({ object: reference.node, computed: false }) && !isWrittenMember(t, parent)) || parent.isJSXMemberExpression({ object: reference.node });
     if (member) return parent.node.property.name;
     if (parent.isJSXOpeningElement() || parent.isJSXClosingElement()) return '';
     return undefined;
