@@ -1,3 +1,5 @@
+const madeWithoutSideEffect = require('./madeWithoutSideEffect');
+
 // The bundler drops an export no module imports only when the export is the declaration itself
 // (`export function hashKey`) or a re-export (`export { QueryClient } from './queryClient'`): a
 // list at the end of a module (`export { hashKey, QueryClient }`, as TanStack Query is published)
@@ -6,15 +8,16 @@
 // side effect gets `export` on itself, a named import that only the list uses becomes a
 // re-export in the import's place. Anything else stays in the list.
 module.exports = function exportsWhereDeclared({ types: t }) {
-  const isPureCall = (node) => (t.isCallExpression(node) || t.isNewExpression(node)) && (node.leadingComments ?? []).some((c) => /[@#]__PURE__/.test(c.value));
-
   function declarationOf(scope, binding, name) {
+    // The bundler drops an unused exported declaration when the module names its binding nowhere
+    // but there, and an assignment is no such naming: `current = next` would be left without its
+    // `let`, a ReferenceError once it runs.
+    if (binding.constantViolations.length > 0) return undefined;
     const { path } = binding;
     if (path.isVariableDeclarator()) {
       const declaration = path.parentPath;
       if (declaration.node.declarations.length !== 1 || declaration.node.declare || !declaration.parentPath.isProgram() || !t.isIdentifier(path.node.id, { name })) return undefined;
-      const init = path.node.init;
-      return init == null || isPureCall(init) || scope.isPure(init) ? declaration : undefined;
+      return madeWithoutSideEffect(t, scope, path.node.init) ? declaration : undefined;
     }
     if (path.isFunctionDeclaration() && path.parentPath.isProgram() && t.isIdentifier(path.node.id, { name })) return path;
     if (path.isClassDeclaration() && !path.node.declare && path.parentPath.isProgram() && t.isIdentifier(path.node.id, { name }) && scope.isPure(path.node)) return path;
