@@ -664,7 +664,7 @@ describe('the app\'s back office against the backend', () => {
     const today = await loadTodayWaste(staff.http, new Date());
     assert.deepEqual(
       today.slice(0, 2).map((e) => [e.label, e.category, e.reason, e.hasPhoto, e.userName]),
-      [['Es Teh Manis ×2', 'WRONG_ORDER', 'Salah meja', true, 'Rudi Hartono'], ['Gula Pasir 0.25 kg', 'EXPIRED', '', true, 'Rudi Hartono']],
+      [['Es Teh Manis ×2', 'WRONG_ORDER', 'Salah meja', true, 'Rudi Hartono'], ['Gula Pasir 0,25 kg', 'EXPIRED', '', true, 'Rudi Hartono']],
     );
     assert.equal(today[1]?.estLoss, 4_000);
     const after = (await stock()).find((i) => i.id === gula.id);

@@ -1,4 +1,4 @@
-import { formatQuantity, formatQuantityIn } from './quantity';
+import { formatQuantity, formatQuantityIn, indonesianDecimalText } from './quantity';
 
 describe('formatQuantity', () => {
   it.each([
@@ -26,4 +26,15 @@ describe('formatQuantity', () => {
     expect(formatQuantityIn(2035, 'gram')).toBe('2.035 gram');
     expect(formatQuantityIn(0.5, 'liter')).toBe('0,5 liter');
   });
+});
+
+describe('indonesianDecimalText', () => {
+  it.each([
+    ['2.5', '2,5'],
+    ['1234.5', '1.234,5'],
+    ['-1234567', '-1.234.567'],
+    ['0.0', '0,0'],
+    ['12', '12'],
+    ['not a number', 'not a number'],
+  ])('%s → %s', (text, shown) => expect(indonesianDecimalText(text)).toBe(shown));
 });

@@ -25,3 +25,15 @@ export function formatQuantity(quantity: number): string {
 export function formatQuantityIn(quantity: number, unit: string): string {
   return `${formatQuantity(quantity)} ${unit}`;
 }
+
+/**
+ * A plain decimal text ("-1234.5", as computed exactly elsewhere) in the Indonesian way: "-1.234,5".
+ * Only the separators change; the digits are kept as they are.
+ */
+export function indonesianDecimalText(text: string): string {
+  const match = /^(-?)(\d+)(?:\.(\d+))?$/.exec(text);
+  if (match === null) return text;
+  const [, minus = '', whole = '', decimals] = match;
+  const grouped = whole.replace(/\B(?=(\d{3})+$)/g, '.');
+  return `${minus}${grouped}${decimals === undefined ? '' : `,${decimals}`}`;
+}

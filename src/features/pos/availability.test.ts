@@ -35,7 +35,7 @@ describe('MenuAvailability', () => {
         { name: 'Susu', unit: 'liter' },
       ],
     });
-    expect(a).toMatchObject({ portions: 2, ingredients: ['Gula 2.5 kg', 'Susu 0 liter'] });
+    expect(a).toMatchObject({ portions: 2, ingredients: ['Gula 2,5 kg', 'Susu 0 liter'] });
     expect(a.isOut).toBe(true);
     expect(MenuAvailability.fromJson({ status: 'LOW', portions: 0, ingredients: [] }).isOut).toBe(false);
   });

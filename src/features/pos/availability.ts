@@ -6,6 +6,7 @@ import {
   requireString,
   truncateNumber,
 } from '@/core/api/json';
+import { indonesianDecimalText } from '@/core/format/quantity';
 
 const OUT = 'OUT';
 
@@ -40,7 +41,7 @@ function ingredientText(value: unknown, what: string): string {
   const json = requireObject(value, what);
   const name = requireString(json, 'name', what);
   const unit = requireString(json, 'unit', what);
-  return `${name} ${stockQtyText(optionalString(json, 'stockQty', what))} ${unit}`;
+  return `${name} ${indonesianDecimalText(stockQtyText(optionalString(json, 'stockQty', what)))} ${unit}`;
 }
 
 /** What the backend's stock allows of one menu item. */

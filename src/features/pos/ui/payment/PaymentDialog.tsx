@@ -26,7 +26,6 @@ import { outletSettingsProvider } from './outletSettings';
 import {
   MANUAL_METHODS,
   NOTES_MAX_LENGTH,
-  PAID_NOTICE_MS,
   PAY_METHODS,
   PaymentTexts as T,
   REFERENCE_MAX_LENGTH,
@@ -102,7 +101,6 @@ function PaymentDialog({ cart, overlay, close }: { cart: CartState; overlay: Ove
     if (paid === null) return;
     close();
     overlay.notify([paidMessage(paid, manualMethod), ...paid.printMessages].join(' '), {
-      durationMs: PAID_NOTICE_MS,
       action: {
         label: T.sendReceipt,
         onPress: () => void showShareReceiptDialog(overlay, c.read(apiClientProvider).http, paid.orderId),

@@ -74,4 +74,3 @@ export const PaymentTexts = {
 
 export const REFERENCE_MAX_LENGTH = 60;
 export const NOTES_MAX_LENGTH = 100;
-export const PAID_NOTICE_MS = 8_000;
