@@ -121,7 +121,8 @@ ${m.html !== undefined
 </div>`).join('');
 }
 
-const SCRIPT = `
+/** The page's one script; exported for the console's Content-Security-Policy, which allows it by its hash. */
+export const CONSOLE_SCRIPT = `
 let shown = document.getElementById('content').innerHTML;
 let busy = false;
 async function act(run, done) {
@@ -185,5 +186,5 @@ ${view.printers.some((p) => p.transport === 'lan') ? `<section><h2>Printer LAN v
 <section><h2>Simulator</h2>${simulatorsSection(view.orders)}</section>
 <section><h2>Kotak keluar e-mail</h2>${outboxSection(view.outbox)}</section>
 </main>`;
-  return htmlPage('Konsol pengembangan · Toperi Kasir', body, SCRIPT);
+  return htmlPage('Konsol pengembangan · Toperi Kasir', body, CONSOLE_SCRIPT);
 }

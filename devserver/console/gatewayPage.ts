@@ -36,7 +36,8 @@ function finishedText(status: string): string {
     : 'Pembayaran ini sudah selesai.';
 }
 
-const SCRIPT = `
+/** The page's one script; exported for the console's Content-Security-Policy, which allows it by its hash. */
+export const GATEWAY_SCRIPT = `
 document.addEventListener('click', async (event) => {
   const button = event.target.closest('button[data-post]');
   if (!button) return;
@@ -67,5 +68,5 @@ export function gatewayPage(charge: PendingCharge | null): string {
 <p class="muted">Dibuat ${escapeHtml(formatDateTime(charge.createdAt))}</p>
 ${open ? `<div class="row">${chargeActionsHtml(charge)}</div>` : `<p class="muted">${escapeHtml(finishedText(charge.status))}</p>`}
 </section></main>`;
-  return htmlPage(`Bayar ${charge.code}`, body, open ? SCRIPT : '');
+  return htmlPage(`Bayar ${charge.code}`, body, open ? GATEWAY_SCRIPT : '');
 }

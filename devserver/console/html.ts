@@ -1,3 +1,5 @@
+import { cspHash } from '../src/http/securityHeaders.js';
+
 /** Every text that reaches a page passes through here: order names and e-mails come from outside. */
 export function escapeHtml(value: string | number): string {
   return String(value)
@@ -68,6 +70,11 @@ function notify(text, isError) {
   noticeTimer = setTimeout(() => { el.textContent = ''; }, 4000);
 }
 `;
+
+/** The CSP source that allows the inline script `htmlPage` writes for `script`. */
+export function pageScriptHash(script: string): string {
+  return cspHash(`${CLIENT_HELPERS}${script}`);
+}
 
 export function htmlPage(title: string, body: string, script: string): string {
   return `<!doctype html>

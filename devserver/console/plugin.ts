@@ -1,9 +1,11 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { MAX_PAY_ANSWER_DELAY_MS } from '../src/devSwitches.js';
-import { consolePage, type Loaded } from './consolePage.js';
+import { policyText } from '../src/http/securityHeaders.js';
+import { CONSOLE_SCRIPT, consolePage, type Loaded } from './consolePage.js';
 import { decodeEscPos, type DecodedTicket } from './escpos.js';
-import { gatewayPage } from './gatewayPage.js';
+import { GATEWAY_SCRIPT, gatewayPage } from './gatewayPage.js';
 import type { DevConsoleHooks } from './hooks.js';
+import { pageScriptHash } from './html.js';
 import { LanPrinterListeners } from './lanPrinters.js';
 import { DEFAULT_PRINTERS, MAX_JOB_BYTES, VirtualPrinters, type PairedPrinter, type PrintJob } from './printers.js';
 
@@ -18,6 +20,24 @@ export interface DevConsoleOptions {
   /** Loopback ports of the virtual network printers (0 picks a free one); none when not given. */
   lanPrinterPorts?: readonly number[];
 }
+
+/**
+ * The console's pages run their own inline scripts (allowed by hash, nothing else inline) and
+ * inline styles, the latter also in the sandboxed preview of a receipt e-mail; they show tickets
+ * as data: pictures and call nothing but the console.
+ */
+const CONSOLE_POLICY = policyText({
+  'default-src': ["'self'"],
+  'script-src': ["'self'", ...[CONSOLE_SCRIPT, GATEWAY_SCRIPT, ''].map(pageScriptHash)],
+  'script-src-attr': ["'none'"],
+  'style-src': ["'self'", "'unsafe-inline'"],
+  'img-src': ["'self'", 'data:'],
+  'connect-src': ["'self'"],
+  'object-src': ["'none'"],
+  'base-uri': ["'self'"],
+  'form-action': ["'self'"],
+  'frame-ancestors': ["'none'"],
+});
 
 /* The web build's printer channel is the only part a tablet on the café network needs; matched by route, not by the raw address. */
 const LAN_PATHS = /^\/__dev\/api\/bluetooth\//;
@@ -109,6 +129,7 @@ export async function devConsole(app: FastifyInstance, opts: DevConsoleOptions):
   await app.register(async (scope) => {
     // Paying charges, switching printers off and the simulators are not for whoever shares the café's Wi-Fi.
     scope.addHook('onRequest', async (request, reply) => {
+      reply.header('content-security-policy', CONSOLE_POLICY);
       if (opts.openToLan || isLoopback(request.ip) || LAN_PATHS.test(request.routeOptions.url ?? '')) return;
       return reply.code(403).send(failure('CONSOLE_LOOPBACK_ONLY', MESSAGES.CONSOLE_LOOPBACK_ONLY));
     });

@@ -15,6 +15,8 @@ import { DevSwitches } from './devSwitches.js';
 import { ApiError, failure } from './http/envelope.js';
 import { Failure } from './http/schemas.js';
 import { collectContract, serveContract, showContract } from './http/openApi.js';
+import { listeningOrigin } from './http/publicUrl.js';
+import { noStoreByDefault, securityHeaders } from './http/securityHeaders.js';
 import { indonesianSchemaErrors } from './http/validation.js';
 import { applyChargeMode } from './orders/chargeMode.js';
 import type { PaymentFaults } from './orders/idempotency.js';
@@ -110,6 +112,7 @@ export async function createServer(settings: Settings, options: ServerOptions = 
   await collectContract(app, settings.apiPrefix);
   // Before every route, so the app's bundle, the REST answers and the console pages all go out compressed.
   await app.register(fastifyCompress, { global: true, encodings: ['br', 'gzip'] });
+  await securityHeaders(app);
 
   const sessions = new SessionService(
     db,
@@ -139,7 +142,13 @@ export async function createServer(settings: Settings, options: ServerOptions = 
     idempotency: sales.idempotency,
     printClaims: sales.printClaims,
     counterSales: sales.counterSales,
-    receipts: new ReceiptDesk(repo, new ReceiptStore(db), clock),
+    receipts: new ReceiptDesk({
+      repo,
+      store: new ReceiptStore(db),
+      clock,
+      publicOrigin: () => settings.publicUrl ?? listeningOrigin(app.server),
+      apiPrefix: settings.apiPrefix,
+    }),
     reports: new SalesReports(repo, clock),
     waste: new WasteBook({ db, stock, menus, events: realtime, clock, uploadDir: settings.uploadDir }),
     images: buildImages(),
@@ -189,6 +198,7 @@ export async function createServer(settings: Settings, options: ServerOptions = 
 
   await app.register(
     async (api) => {
+      noStoreByDefault(api);
       await api.register(fastifyMultipart, { limits: { fileSize: PHOTO_LIMIT_BYTES, files: 1, fields: 5 } });
       api.addHook('onRequest', async (request) => {
         const token = bearerToken(request.headers.authorization);

@@ -30,6 +30,8 @@ export interface Settings {
   devConsole: 'loopback' | 'lan';
   /** Loopback ports of the console's virtual network printers, 0 for a free one; empty for none. */
   lanPrinterPorts: number[];
+  /** Origin customers reach this server at ("https://kasir.contoh.id"), for receipt links; null: the address it listens on. */
+  publicUrl: string | null;
   /** How long a device holds a ticket it claimed to print before another device may take it, in ms. */
   printClaimLeaseMs: number;
   /** How long after its payment a paid order with no print claim at all is announced as unprinted, in ms. */
@@ -78,6 +80,23 @@ export function normalisePrefix(raw: string | undefined): string {
   return `/${trimmed}`;
 }
 
+/** "https://kasir.contoh.id/" becomes "https://kasir.contoh.id"; only an http(s) origin with nothing after its host and port is taken. */
+export function parsePublicUrl(raw: string | undefined): string | null {
+  const text = (raw ?? '').trim();
+  if (text === '') return null;
+  let url: URL | null = null;
+  try {
+    url = new URL(text);
+  } catch {
+    url = null;
+  }
+  const bare = url !== null && (url.pathname === '/' || url.pathname === '') && url.search === '' && url.hash === '' && url.username === '' && url.password === '';
+  if (url === null || !/^https?:$/.test(url.protocol) || !bare) {
+    throw new Error(`PUBLIC_URL must be an origin such as "https://kasir.contoh.id" or "http://192.168.1.20:8080", got "${raw}"`);
+  }
+  return url.origin;
+}
+
 function devConsoleReach(raw: string | undefined): Settings['devConsole'] {
   const value = (raw ?? '').trim().toLowerCase();
   if (value === '' || value === 'loopback') return 'loopback';
@@ -106,6 +125,7 @@ export function readSettings(env: Env = process.env): Settings {
     chargesIncluded: wholeNumber(env, 'CHARGES_ON_TOP', 0, 1) === 0,
     devConsole: devConsoleReach(env.DEV_CONSOLE),
     lanPrinterPorts: parsePortList('LAN_PRINTER_PORTS', env.LAN_PRINTER_PORTS ?? '9101-9103'),
+    publicUrl: parsePublicUrl(env.PUBLIC_URL),
     printClaimLeaseMs: positiveInt(env, 'PRINT_CLAIM_LEASE_MS', 60_000),
     unprintedAfterMs: positiveInt(env, 'UNPRINTED_AFTER_MS', 15_000),
   };

@@ -2,6 +2,7 @@ import fastifySwagger from '@fastify/swagger';
 import fastifySwaggerUi from '@fastify/swagger-ui';
 import type { FastifyInstance, FastifyReply, FastifyRequest, HookHandlerDoneFunction } from 'fastify';
 import { isLoopback } from '../../console/plugin.js';
+import { CONTRACT_PAGE_POLICY } from './securityHeaders.js';
 
 /** Where the development console shows the contract to a person. */
 export const CONTRACT_PAGE = '/__dev/contract';
@@ -52,6 +53,7 @@ export async function showContract(app: FastifyInstance, openToLan: boolean): Pr
   await app.register(fastifySwaggerUi, {
     routePrefix: CONTRACT_PAGE,
     uiHooks: { onRequest },
+    staticCSP: CONTRACT_PAGE_POLICY,
     uiConfig: { docExpansion: 'list', deepLinking: true, defaultModelsExpandDepth: 0 },
   });
 }

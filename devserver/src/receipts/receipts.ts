@@ -7,8 +7,6 @@ import { newId, newToken } from '../util/ids.js';
 import { localDateTime, type Clock } from '../util/time.js';
 import type { OutboxMail, ReceiptStore } from './receiptStore.js';
 
-
-
 /* A deliberately loose check: the point is to refuse obvious typos, not to judge every address. */
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]{2,}$/;
 
@@ -39,7 +37,8 @@ function paymentLine(view: OrderView): string | null {
   return `Dibayar: ${paymentMethodLabel(p.method)}${change}`;
 }
 
-export function receiptText(view: OrderView): string {
+/** The receipt as plain text; `pageUrl`, in a mail, is where the customer opens it as a page. */
+export function receiptText(view: OrderView, pageUrl?: string): string {
   const { lines, sums } = rows(view);
   const when = localDateTime(new Date(view.order.paid_at ?? view.order.created_at), view.outlet.time_zone);
   return [
@@ -53,11 +52,22 @@ export function receiptText(view: OrderView): string {
     paymentLine(view) ?? '',
     '',
     view.outlet.promo_text ?? '',
+    ...(pageUrl ? ['', `Lihat struk: ${pageUrl}`] : []),
   ].join('\n');
 }
 
-/** The digital receipt as a small stand-alone page, for the e-mail body and the customer's link. */
-export function receiptHtml(view: OrderView): string {
+/* The page's one style sheet, inline: its CSP allows exactly this text and nothing else. */
+export const RECEIPT_STYLE = `
+body{font-family:system-ui,sans-serif;background:#f3efe9;margin:0;padding:24px 12px;color:#2b2118}
+.paper{max-width:380px;margin:0 auto;background:#fff;border-radius:12px;padding:20px 22px;box-shadow:0 2px 10px #0001}
+h1{font-size:20px;margin:0;text-align:center}.muted{color:#7a6d62;font-size:13px;text-align:center;margin:4px 0}
+table{width:100%;border-collapse:collapse;margin-top:14px;font-size:14px}td{padding:4px 0;vertical-align:top}
+td.r{text-align:right;white-space:nowrap}.detail{color:#7a6d62;font-size:12px}.sum td{border-top:1px dashed #d8cfc6}
+.strong td{font-weight:700;font-size:16px}.foot{margin-top:16px;font-size:12px;color:#7a6d62;text-align:center}
+`;
+
+/** The digital receipt as a small stand-alone page, for the e-mail body (with `pageUrl`, its link) and the customer's link. */
+export function receiptHtml(view: OrderView, pageUrl?: string): string {
   const { lines, sums } = rows(view);
   const e = escapeHtml;
   const when = localDateTime(new Date(view.order.paid_at ?? view.order.created_at), view.outlet.time_zone);
@@ -65,14 +75,7 @@ export function receiptHtml(view: OrderView): string {
   return `<!doctype html>
 <html lang="id"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <title>Struk ${e(shortOrderCode(view.order.id))} · ${e(view.outlet.name)}</title>
-<style>
-body{font-family:system-ui,sans-serif;background:#f3efe9;margin:0;padding:24px 12px;color:#2b2118}
-.paper{max-width:380px;margin:0 auto;background:#fff;border-radius:12px;padding:20px 22px;box-shadow:0 2px 10px #0001}
-h1{font-size:20px;margin:0;text-align:center}.muted{color:#7a6d62;font-size:13px;text-align:center;margin:4px 0}
-table{width:100%;border-collapse:collapse;margin-top:14px;font-size:14px}td{padding:4px 0;vertical-align:top}
-td.r{text-align:right;white-space:nowrap}.detail{color:#7a6d62;font-size:12px}.sum td{border-top:1px dashed #d8cfc6}
-.strong td{font-weight:700;font-size:16px}.foot{margin-top:16px;font-size:12px;color:#7a6d62;text-align:center}
-</style></head><body><div class="paper">
+<style>${RECEIPT_STYLE}</style></head><body><div class="paper">
 <h1>${e(view.outlet.name)}</h1>
 <p class="muted">${e(view.outlet.address ?? '')}</p>
 <p class="muted">Order ${e(shortOrderCode(view.order.id))} · ${e(when)}</p>
@@ -82,6 +85,7 @@ ${sums.map((s, i) => `<tr class="${i === 0 ? 'sum' : ''}${s.strong ? ' strong' :
 </table>
 ${payment ? `<p class="muted">${e(payment)}</p>` : ''}
 <p class="foot">${e(view.outlet.promo_text ?? '')}</p>
+${pageUrl ? `<p class="foot"><a href="${e(pageUrl)}">Lihat struk di browser</a></p>` : ''}
 </div></body></html>`;
 }
 
@@ -90,11 +94,19 @@ export class ReceiptDesk {
   private readonly repo: OrderRepo;
   private readonly store: ReceiptStore;
   private readonly clock: Clock;
+  private readonly publicOrigin: () => string;
+  private readonly apiPrefix: string;
 
-  constructor(repo: OrderRepo, store: ReceiptStore, clock: Clock) {
-    this.repo = repo;
-    this.store = store;
-    this.clock = clock;
+  /**
+   * `publicOrigin` is where customers reach this server (the `PUBLIC_URL` setting, or the address it
+   * listens on): links are never made from what a request says its host is.
+   */
+  constructor(deps: { repo: OrderRepo; store: ReceiptStore; clock: Clock; publicOrigin: () => string; apiPrefix: string }) {
+    this.repo = deps.repo;
+    this.store = deps.store;
+    this.clock = deps.clock;
+    this.publicOrigin = deps.publicOrigin;
+    this.apiPrefix = deps.apiPrefix;
   }
 
   private paid(outletId: string, orderId: string): OrderView {
@@ -110,11 +122,12 @@ export class ReceiptDesk {
     const to = address.trim();
     if (!EMAIL.test(to)) throw new ApiError(422, 'INVALID_EMAIL', 'Alamat email tidak valid');
     const view = this.paid(outletId, orderId);
+    const pageUrl = this.linkUrl(outletId, orderId);
     const mail: OutboxMail = {
       to,
       subject: `Struk ${view.outlet.name} ${shortOrderCode(orderId)}`,
-      text: receiptText(view),
-      html: receiptHtml(view),
+      text: receiptText(view, pageUrl),
+      html: receiptHtml(view, pageUrl),
       sentAt: this.clock().toISOString(),
       orderId,
     };
@@ -123,13 +136,14 @@ export class ReceiptDesk {
   }
 
   /** One link per order: asking again gives the same address. */
-  linkToken(outletId: string, orderId: string): string {
+  linkUrl(outletId: string, orderId: string): string {
     this.paid(outletId, orderId);
-    const existing = this.store.linkOf(orderId);
-    if (existing !== undefined) return existing;
-    const token = newToken();
-    this.store.addLink(token, orderId, this.clock().toISOString());
-    return token;
+    let token = this.store.linkOf(orderId);
+    if (token === undefined) {
+      token = newToken();
+      this.store.addLink(token, orderId, this.clock().toISOString());
+    }
+    return `${this.publicOrigin()}${this.apiPrefix}/struk/${token}`;
   }
 
   pageFor(token: string): string | null {

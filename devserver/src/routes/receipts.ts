@@ -1,7 +1,8 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { ReceiptDocument, ReceiptEmailBody, ReceiptLink, ReceiptMail, ReceiptPageParams } from '../contract/orders.js';
 import { ok } from '../http/envelope.js';
-import { originOf, userOf } from '../http/request.js';
+import { userOf } from '../http/request.js';
+import { RECEIPT_PAGE_POLICY } from '../receipts/receiptPagePolicy.js';
 import { answers, Envelope, IdParams } from '../http/schemas.js';
 import { receiptJson } from '../orders/json.js';
 import type { RouteContext } from './context.js';
@@ -9,7 +10,7 @@ import type { RouteContext } from './context.js';
 const tags = ['receipts'];
 
 /** The receipt document the counter prints, the receipt by e-mail, and the link a customer opens. */
-export const receiptRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (app, { services: s, apiPrefix }) => {
+export const receiptRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (app, { services: s }) => {
   app.get(
     '/orders/:id/receipt',
     { schema: { tags, summary: "The order as the counter prints it, with its lines' routing and the outlet's printers", params: IdParams, response: answers({ 200: Envelope(ReceiptDocument) }) } },
@@ -31,10 +32,7 @@ export const receiptRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (app
   app.post(
     '/orders/:id/receipt/link',
     { schema: { tags, summary: 'The link of a paid order\'s receipt page (the same one every time)', params: IdParams, response: answers({ 200: Envelope(ReceiptLink) }) } },
-    async (request) => {
-      const token = s.receipts.linkToken(userOf(request).outletId, request.params.id);
-      return ok({ url: `${originOf(request)}${apiPrefix}/struk/${token}` });
-    },
+    async (request) => ok({ url: s.receipts.linkUrl(userOf(request).outletId, request.params.id) }),
   );
 
   app.get(
@@ -47,6 +45,7 @@ export const receiptRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (app
       const page = s.receipts.pageFor(request.params.token);
       return reply
         .code(page ? 200 : 404)
+        .header('content-security-policy', RECEIPT_PAGE_POLICY)
         .type('text/html; charset=utf-8')
         .send(page ?? '<!doctype html><meta charset="utf-8"><title>Struk</title><p>Struk tidak ditemukan atau tautannya salah.</p>');
     },
