@@ -1,7 +1,7 @@
 import { formatDateTime, formatRupiah } from '../src/util/format.js';
 import type { DecodedTicket } from './escpos.js';
 import { chargeActionsHtml, chargeMethodLabel, chargeStatusLabel } from './gatewayPage.js';
-import type { DevConsoleHooks, OutboxMail, PendingCharge } from './hooks.js';
+import type { DevConsoleHooks, OutageSwitch, OutboxMail, PendingCharge } from './hooks.js';
 import { escapeHtml, htmlPage } from './html.js';
 import { ticketSvg, ticketTags } from './ticketView.js';
 
@@ -27,6 +27,7 @@ export interface ConsoleView {
   charges: Loaded<PendingCharge[]>;
   orders: Loaded<RecentOrder[]>;
   outbox: Loaded<OutboxMail[]>;
+  outage: Loaded<OutageSwitch>;
 }
 
 const JOBS_SHOWN = 10;
@@ -107,6 +108,29 @@ ${list.map((o) => `<tr><td>${escapeHtml(o.code)}</td><td>${escapeHtml([o.tableNu
 <h3 style="margin-top:12px">Pesanan terbaru</h3>${recent}`;
 }
 
+const OUTAGE_LABELS: Record<OutageSwitch['mode'], string> = {
+  up: 'Normal',
+  refuse: 'Tolak koneksi (refuse)',
+  blackhole: 'Tidak pernah menjawab (blackhole)',
+  '503': 'Jawab 503',
+};
+
+function outageSection(outage: Loaded<OutageSwitch>): string {
+  if (!outage.ok) return loadFailed(outage.message);
+  const { mode, dropAfterCommit } = outage.value;
+  const percent = Math.round(dropAfterCommit * 100);
+  const options = Object.entries(OUTAGE_LABELS)
+    .map(([value, label]) => `<option value="${value}"${value === mode ? ' selected' : ''}>${escapeHtml(label)}</option>`)
+    .join('');
+  return `<p class="muted">Hanya antarmuka REST: aplikasi web, konsol ini, printer virtual dan kanal realtime tetap menyala.</p>
+<p id="outage-now">Sekarang: <strong>${escapeHtml(OUTAGE_LABELS[mode])}</strong> · jawaban yang hilang setelah tersimpan: <strong>${percent}%</strong></p>
+<div class="row" style="justify-content:flex-start">
+<select id="outage-mode" aria-label="Mode jaringan">${options}</select>
+<label>Jawaban hilang setelah tersimpan <input id="outage-drop" type="number" min="0" max="100" step="5" value="${percent}" aria-label="Persen jawaban yang hilang"> %</label>
+<button data-outage>Terapkan</button>
+</div>`;
+}
+
 function outboxSection(outbox: Loaded<OutboxMail[]>): string {
   if (!outbox.ok) return loadFailed(outbox.message);
   if (outbox.value.length === 0) return '<p class="muted">Belum ada e-mail.</p>';
@@ -132,6 +156,13 @@ async function act(run, done) {
   finally { busy = false; refresh(true); }
 }
 document.addEventListener('click', (event) => {
+  if (event.target.closest('button[data-outage]')) {
+    const mode = document.getElementById('outage-mode').value;
+    const percent = Number(document.getElementById('outage-drop').value);
+    if (!(percent >= 0 && percent <= 100)) { notify('Isi 0 sampai 100 persen', true); return; }
+    act(() => send('POST', '/__dev/api/outage', { mode, dropAfterCommit: percent / 100 }), 'Mode jaringan diubah');
+    return;
+  }
   const post = event.target.closest('button[data-post]');
   if (post) {
     const body = {};
@@ -154,7 +185,7 @@ document.addEventListener('change', (event) => {
   act(() => send('POST', url, { online: power.checked }), power.checked ? 'Printer dinyalakan' : 'Printer dimatikan');
 });
 async function refresh(force) {
-  if (!force && (busy || document.hidden || (document.activeElement && document.activeElement.tagName === 'SELECT'))) return;
+  if (!force && (busy || document.hidden || (document.activeElement && document.activeElement.matches('select, input[type=number]')))) return;
   try {
     const res = await fetch('/__dev/', { headers: { accept: 'text/html' } });
     const next = new DOMParser().parseFromString(await res.text(), 'text/html').getElementById('content');
@@ -182,6 +213,7 @@ export function consolePage(view: ConsoleView): string {
 <main id="content">
 <section><h2>Printer Bluetooth virtual</h2><div class="grid">${printerCards(view.printers, 'bluetooth')}</div></section>
 ${view.printers.some((p) => p.transport === 'lan') ? `<section><h2>Printer LAN virtual</h2><div class="grid">${printerCards(view.printers, 'lan')}</div></section>` : ''}
+<section><h2>Gangguan jaringan</h2>${outageSection(view.outage)}</section>
 <section><h2>Gateway pembayaran</h2>${chargesSection(view.charges)}</section>
 <section><h2>Simulator</h2>${simulatorsSection(view.orders)}</section>
 <section><h2>Kotak keluar e-mail</h2>${outboxSection(view.outbox)}</section>

@@ -2,6 +2,8 @@
 export interface PendingCharge { orderId: string; code: string; total: number; method: string; createdAt: string; status: string; chargeId?: string }
 export interface OutboxMail { to: string; subject: string; text: string; html?: string; sentAt: string; orderId: string }
 export interface SimulatedOrder { orderId: string; code: string }
+/** The outage the REST interface plays: `mode` up, refuse, blackhole or 503; `dropAfterCommit` a share 0–1. */
+export interface OutageSwitch { mode: 'up' | 'refuse' | 'blackhole' | '503'; dropAfterCommit: number }
 export interface DevConsoleHooks {
   /** charges started through the gateway (QRIS / e-wallet), newest first; include finished ones with their status */
   listCharges(): Promise<PendingCharge[]>;
@@ -13,6 +15,9 @@ export interface DevConsoleHooks {
   /** the development switch that holds payment answers after the payment was committed */
   getPayAnswerDelay(): Promise<number>;
   setPayAnswerDelay(ms: number): Promise<void>;
+  /** the outage switch of the REST interface; a change names only what it changes, and gives the whole new state */
+  getOutage(): Promise<OutageSwitch>;
+  setOutage(change: Partial<OutageSwitch>): Promise<OutageSwitch>;
   /** an online order from the customer app: creates an unpaid online order and broadcasts order:new */
   simulateOnlineOrder(): Promise<SimulatedOrder>;
   /** its online payment: marks that order (or the newest unpaid online order when no id) PAID and broadcasts order:paid */

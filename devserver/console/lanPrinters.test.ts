@@ -23,6 +23,8 @@ const hooks: DevConsoleHooks = {
   listOutbox: async () => [],
   getPayAnswerDelay: async () => 0,
   setPayAnswerDelay: unused,
+  getOutage: async () => ({ mode: 'up', dropAfterCommit: 0 }),
+  setOutage: unused,
 };
 
 let app: FastifyInstance;

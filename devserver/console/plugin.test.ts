@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, test } from 'node:test';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { gatewayPageUrl } from '../src/devGatewayUrl.js';
-import type { DevConsoleHooks, OutboxMail, PendingCharge, SimulatedOrder } from './hooks.js';
+import type { DevConsoleHooks, OutageSwitch, OutboxMail, PendingCharge, SimulatedOrder } from './hooks.js';
 import { MAX_JOB_BYTES } from './printers.js';
 import { devConsole } from './plugin.js';
 
@@ -46,6 +46,12 @@ class FakeHooks implements DevConsoleHooks {
   getPayAnswerDelay = async () => this.payAnswerDelay;
   setPayAnswerDelay = async (ms: number) => {
     this.payAnswerDelay = ms;
+  };
+  outage: OutageSwitch = { mode: 'up', dropAfterCommit: 0 };
+  getOutage = async () => this.outage;
+  setOutage = async (change: Partial<OutageSwitch>) => {
+    this.outage = { ...this.outage, ...change };
+    return this.outage;
   };
 }
 
@@ -275,6 +281,17 @@ describe('hooks behind the gateway and the simulators', () => {
     assert.deepEqual((await call('POST', '/__dev/api/charges/ord-qris-1/pay?charge=pay-2')).json, { success: true });
     assertFailure(await call('POST', '/__dev/api/charges/ord-qris-1/pay?charge=pay-9'), 404, 'CHARGE_NOT_FOUND');
     assert.deepEqual(hooks.calls, [['payCharge', 'ord-qris-1', 'pay-2']]);
+  });
+
+  test('the outage switch is read and set through the hooks, and shown on the console page', async () => {
+    assert.deepEqual((await call('POST', '/__dev/api/outage', { mode: 'blackhole' })).json, { mode: 'blackhole', dropAfterCommit: 0 });
+    assert.deepEqual((await call('POST', '/__dev/api/outage', { dropAfterCommit: 0.25 })).json, { mode: 'blackhole', dropAfterCommit: 0.25 });
+    assert.deepEqual((await call('GET', '/__dev/api/outage')).json, { mode: 'blackhole', dropAfterCommit: 0.25 });
+    const page = (await call('GET', '/__dev/')).text;
+    assert.match(page, /Sekarang: <strong>Tidak pernah menjawab \(blackhole\)<\/strong>[^<]*<strong>25%<\/strong>/);
+    assert.match(page, /<option value="blackhole" selected>/);
+    assert.match(page, /id="outage-drop"[^>]*value="25"/);
+    hooks.outage = { mode: 'up', dropAfterCommit: 0 };
   });
 
   test('the pay-answer delay switch is read and set through the hooks, within its bounds', async () => {

@@ -1,10 +1,10 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { MAX_PAY_ANSWER_DELAY_MS } from '../src/devSwitches.js';
+import { MAX_PAY_ANSWER_DELAY_MS, OUTAGE_MODES } from '../src/devSwitches.js';
 import { policyText } from '../src/http/securityHeaders.js';
 import { CONSOLE_SCRIPT, consolePage, type Loaded } from './consolePage.js';
 import { decodeEscPos, type DecodedTicket } from './escpos.js';
 import { GATEWAY_SCRIPT, gatewayPage } from './gatewayPage.js';
-import type { DevConsoleHooks } from './hooks.js';
+import type { DevConsoleHooks, OutageSwitch } from './hooks.js';
 import { pageScriptHash } from './html.js';
 import { LanPrinterListeners } from './lanPrinters.js';
 import { DEFAULT_PRINTERS, MAX_JOB_BYTES, VirtualPrinters, type PairedPrinter, type PrintJob } from './printers.js';
@@ -145,10 +145,11 @@ export async function devConsole(app: FastifyInstance, opts: DevConsoleOptions):
     // Pages
 
     scope.get('/', async (_request, reply) => {
-      const [charges, orders, outbox] = await Promise.all([
+      const [charges, orders, outbox, outage] = await Promise.all([
         settle(() => hooks.listCharges()),
         settle(() => hooks.listRecentOrders()),
         settle(() => hooks.listOutbox()),
+        settle(() => hooks.getOutage()),
       ]);
       const printerViews = printers.list().map((p) => {
         const kept = printers.jobs(p.address) ?? { jobs: [], dropped: 0 };
@@ -159,7 +160,7 @@ export async function devConsole(app: FastifyInstance, opts: DevConsoleOptions):
           jobCap: printers.jobCap,
         };
       });
-      return reply.type('text/html; charset=utf-8').send(consolePage({ printers: printerViews, charges, orders, outbox }));
+      return reply.type('text/html; charset=utf-8').send(consolePage({ printers: printerViews, charges, orders, outbox, outage }));
     });
 
     scope.get<ChargeRoute>('/gateway/:orderId', { schema: { params: orderParams, querystring: chargeQuery } }, async (request, reply) => {
@@ -286,6 +287,21 @@ export async function devConsole(app: FastifyInstance, opts: DevConsoleOptions):
           await hooks.setPayAnswerDelay(request.body.ms);
           return { ms: request.body.ms };
         }),
+    );
+
+    scope.get('/api/outage', async (_request, reply) => viaHook(reply, 'SWITCH_FAILED', () => hooks.getOutage()));
+
+    scope.post<{ Body: Partial<OutageSwitch> }>(
+      '/api/outage',
+      {
+        schema: {
+          body: {
+            ...bodyWith({ mode: { type: 'string', enum: [...OUTAGE_MODES] }, dropAfterCommit: { type: 'number', minimum: 0, maximum: 1 } }, []),
+            minProperties: 1,
+          },
+        },
+      },
+      async (request, reply) => viaHook(reply, 'SWITCH_FAILED', () => hooks.setOutage(request.body)),
     );
 
     // Simulators

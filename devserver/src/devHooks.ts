@@ -68,6 +68,14 @@ export function devConsoleHooks(s: Services): DevConsoleHooks {
       s.switches.payAnswerDelayMs = ms;
     },
 
+    async getOutage() {
+      return s.switches.outage;
+    },
+
+    async setOutage(change) {
+      return s.switches.setOutage(change);
+    },
+
     async simulateOnlineOrder() {
       const outlet = outletId();
       const view = s.orders.create(outlet, null, { customerName: `${pickFrom(CUSTOMER_NAMES)} (online)` }, 'ONLINE');

@@ -14,7 +14,9 @@ import { devConsoleHooks } from './devHooks.js';
 import { DevSwitches } from './devSwitches.js';
 import { ApiError, failure } from './http/envelope.js';
 import { Failure } from './http/schemas.js';
+import { healthRoute } from './http/health.js';
 import { collectContract, serveContract, showContract } from './http/openApi.js';
+import { playOutage } from './http/outage.js';
 import { listeningOrigin } from './http/publicUrl.js';
 import { noStoreByDefault, securityHeaders } from './http/securityHeaders.js';
 import { indonesianSchemaErrors } from './http/validation.js';
@@ -198,6 +200,8 @@ export async function createServer(settings: Settings, options: ServerOptions = 
 
   await app.register(
     async (api) => {
+      // First of all: a request the outage refuses meets nothing else of the server.
+      playOutage(api, services.switches);
       noStoreByDefault(api);
       await api.register(fastifyMultipart, { limits: { fileSize: PHOTO_LIMIT_BYTES, files: 1, fields: 5 } });
       api.addHook('onRequest', async (request) => {
@@ -210,6 +214,7 @@ export async function createServer(settings: Settings, options: ServerOptions = 
       });
       const context: RouteContext = { services, apiPrefix: settings.apiPrefix };
       for (const resource of RESOURCES) await api.register(resource, context);
+      await api.register(healthRoute);
       serveContract(api);
     },
     { prefix: settings.apiPrefix },

@@ -15,7 +15,7 @@ interface OpenApiDocument {
 
 /** Routes whose answer is a file or a page, not an envelope. */
 const NOT_JSON = new Set(['GET /images/{*}', 'GET /uploads/waste/{name}', 'GET /struk/{token}']);
-const PUBLIC = ['POST /auth/login', 'POST /auth/refresh', 'GET /images/{*}', 'GET /struk/{token}'];
+const PUBLIC = ['POST /auth/login', 'POST /auth/refresh', 'GET /images/{*}', 'GET /struk/{token}', 'GET /health'];
 
 function operations(doc: OpenApiDocument): [string, Operation][] {
   return Object.entries(doc.paths).flatMap(([path, ops]) => Object.entries(ops).map(([method, op]): [string, Operation] => [`${method.toUpperCase()} ${path}`, op]));

@@ -81,3 +81,5 @@ export function pageMeta(p: Paging, total: number): Static<typeof PageMeta> {
   return { page: p.page, limit: p.limit, total, hasNext: p.offset + p.limit < total };
 }
 
+/** The answer of the line probe: not an envelope, the smallest thing that says the REST interface answers. */
+export const HealthAnswer = Type.Object({ ok: Type.Literal(true) });

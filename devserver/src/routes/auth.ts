@@ -47,7 +47,7 @@ export const authRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (app, {
     '/auth/refresh',
     {
       config: { public: true },
-      schema: { tags, summary: 'Trade a refresh token for a new pair', body: RefreshBody, response: answers({ 200: Envelope(TokenPair) }) },
+      schema: { tags, summary: 'Trade a refresh token for a new pair; a retry of the same trade within the grace gets the same pair', body: RefreshBody, response: answers({ 200: Envelope(TokenPair) }) },
     },
     async (request) => ok(s.sessions.refresh(request.body.refreshToken)),
   );
