@@ -49,16 +49,16 @@ const { readAvailabilityList } = appModule<typeof import('../../src/features/pos
 const { DiscountType, LineOptions } = appModule<typeof import('../../src/features/pos/cart.js')>('features/pos/cart');
 const { chargedTotal } = appModule<typeof import('../../src/features/pos/outletCharges.js')>('features/pos/outletCharges');
 const { menuImageUrl } = appModule<typeof import('../../src/features/pos/menu.js')>('features/pos/menu');
-const { loadAvailability, menuListProvider } = appModule<typeof import('../../src/features/pos/menuProviders.js')>('features/pos/menuProviders');
+const { loadAvailability, menuListProvider } = appModule<typeof import('../../src/features/pos/menuQueries.js')>('features/pos/menuQueries');
 const { cartControllerProvider, promoServiceProvider } = appModule<typeof import('../../src/features/pos/posProviders.js')>('features/pos/posProviders');
 const { checkoutServiceProvider } = appModule<typeof import('../../src/features/orders/orderProviders.js')>('features/orders/orderProviders');
 const { loadKasirAd, openKasirAd } = appModule<typeof import('../../src/features/pos/ui/idleAd/kasirAd.js')>('features/pos/ui/idleAd/kasirAd');
 const { loadOutletSettings } = appModule<typeof import('../../src/features/pos/ui/payment/outletSettings.js')>('features/pos/ui/payment/outletSettings');
 const { orderSettlementProvider } = appModule<typeof import('../../src/features/orders/settlementProviders.js')>('features/orders/settlementProviders');
-const { loadSalesReport } = appModule<typeof import('../../src/features/report/reportProviders.js')>('features/report/reportProviders');
+const { loadSalesReport } = appModule<typeof import('../../src/features/report/reportQueries.js')>('features/report/reportQueries');
 const { createRealtimeOrderHandling } =
   appModule<typeof import('../../src/features/shell/realtime/createRealtimeOrderHandling.js')>('features/shell/realtime/createRealtimeOrderHandling');
-const { stockListProvider } = appModule<typeof import('../../src/features/stock/stockProviders.js')>('features/stock/stockProviders');
+const { stockListProvider } = appModule<typeof import('../../src/features/stock/stockQueries.js')>('features/stock/stockQueries');
 const { loadTodayWaste, wasteServiceProvider } = appModule<typeof import('../../src/features/waste/wasteProviders.js')>('features/waste/wasteProviders');
 const { createFakePlatform } = appModule<typeof import('../../src/platform/fakes/fakePlatform.js')>('platform/fakes/fakePlatform');
 
@@ -77,7 +77,7 @@ const { MemoryKeyValueStore } = appModule<typeof import('../../src/platform/fake
 const { SecureStorage } = appModule<typeof import('../../src/core/storage/secureStorage.js')>('core/storage/secureStorage');
 const { AppContainer } = appModule<typeof import('../../src/shared/providers/container.js')>('shared/providers/container');
 const { apiClientProvider, receiptServiceProvider, secureStorageProvider } =
-  appModule<typeof import('../../src/shared/providers/foundation.js')>('shared/providers/foundation');
+  appModule<typeof import('../../src/shared/providers/coreServices.js')>('shared/providers/coreServices');
 
 type Options = InstanceType<typeof LineOptions>;
 

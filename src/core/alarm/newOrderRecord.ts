@@ -1,4 +1,4 @@
-import { KeptKeys, type TextStore } from '../storage/keptKeys';
+import { StoredKeySet, type TextStore } from '../storage/storedKeySet';
 import { StorageKeys } from '../storage/secureStorage';
 
 export const NEW_ORDERS_LIMIT = 500;
@@ -10,8 +10,8 @@ export const NEW_ORDERS_MAX_AGE_MS = 48 * 3600 * 1000;
  * never twice for one order. Changes take effect in memory at once and are written behind.
  */
 export class NewOrderRecord {
-  private readonly seen: KeptKeys;
-  private readonly waiting: KeptKeys;
+  private readonly seen: StoredKeySet;
+  private readonly waiting: StoredKeySet;
   /** Ids this run's first look at the history took as old news; see `add`. */
   private readonly seededNow = new Set<string>();
   private sequence = 0;
@@ -20,8 +20,8 @@ export class NewOrderRecord {
   constructor(store: TextStore, options: { now?: () => number } = {}) {
     this.now = options.now ?? (() => Date.now());
     const bounds = { limit: NEW_ORDERS_LIMIT, maxAgeMs: NEW_ORDERS_MAX_AGE_MS, now: this.now };
-    this.seen = new KeptKeys(store, StorageKeys.onlineOrdersSeen, bounds);
-    this.waiting = new KeptKeys(store, StorageKeys.onlineOrdersUnacknowledged, bounds);
+    this.seen = new StoredKeySet(store, StorageKeys.onlineOrdersSeen, bounds);
+    this.waiting = new StoredKeySet(store, StorageKeys.onlineOrdersUnacknowledged, bounds);
   }
 
   async load(): Promise<void> {

@@ -1,4 +1,4 @@
-import { KeptKeys, type TextStore } from '../storage/keptKeys';
+import { StoredKeySet, type TextStore } from '../storage/storedKeySet';
 import { StorageKeys } from '../storage/secureStorage';
 
 export const PRINTED_ORDERS_LIMIT = 500;
@@ -14,10 +14,10 @@ const NO_STORE: TextStore = { read: async () => null, write: async () => undefin
  * written behind them and a store that fails never stops a print.
  */
 export class PrintedOrdersGuard {
-  private readonly printed: KeptKeys;
+  private readonly printed: StoredKeySet;
 
   constructor(store: TextStore = NO_STORE, options: { now?: () => number } = {}) {
-    this.printed = new KeptKeys(store, StorageKeys.printedOrders, {
+    this.printed = new StoredKeySet(store, StorageKeys.printedOrders, {
       limit: PRINTED_ORDERS_LIMIT,
       maxAgeMs: PRINTED_ORDERS_MAX_AGE_MS,
       now: options.now,

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { socketClientProvider } from '@/shared/providers/socketProviders';
-import { apiClientProvider } from '@/shared/providers/foundation';
+import { apiClientProvider } from '@/shared/providers/coreServices';
 import { renderInApp, testContainer } from '@/testing/shellTestHarness';
 import { SessionNotStoredError } from './authController';
 import { authControllerProvider } from './authProviders';

@@ -3,7 +3,7 @@ import { BackHandler, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, Text, TextInput, useTheme } from 'react-native-paper';
 
 import { useContainer, useProvider } from '@/shared/providers/AppContext';
-import { secureStorageProvider } from '@/shared/providers/foundation';
+import { secureStorageProvider } from '@/shared/providers/coreServices';
 
 export const ServerSettingsTexts = {
   saved: 'Tersimpan.',

@@ -1,5 +1,5 @@
 import { backendProvider } from '@/shared/providers/container';
-import { apiClientProvider } from '@/shared/providers/foundation';
+import { apiClientProvider } from '@/shared/providers/coreServices';
 import { CheckoutService } from './checkoutService';
 
 export const checkoutServiceProvider = backendProvider('checkoutService', (c) => new CheckoutService(c.read(apiClientProvider).http));

@@ -2,7 +2,7 @@ import { QueryObserver } from '@tanstack/react-query';
 
 import { ApiException } from '@/core/api/apiException';
 import { AppContainer } from '@/shared/providers/container';
-import { apiClientProvider } from '@/shared/providers/foundation';
+import { apiClientProvider } from '@/shared/providers/coreServices';
 import { testContainer } from '@/testing/testContainer';
 import { fail, ok, suiteTestServer } from '@/testing/testServer';
 import { currentOrderHistory, orderHistoryOpenBillProvider, orderHistoryProvider, orderHistorySearchProvider } from './orderQueries';

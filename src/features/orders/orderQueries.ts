@@ -2,7 +2,7 @@ import { createStore } from 'zustand/vanilla';
 
 import { appProvider, backendQuery, type AppContainer } from '@/shared/providers/container';
 import { QueryRoot } from '@/shared/providers/queryRoots';
-import { apiClientProvider } from '@/shared/providers/foundation';
+import { apiClientProvider } from '@/shared/providers/coreServices';
 import { loadOrder, loadOrderHistory } from './orderRequests';
 
 /** The history search text as typed (trimmed only when sent). */

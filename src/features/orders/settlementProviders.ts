@@ -1,7 +1,7 @@
 import { orderAlarmServiceProvider } from '@/shared/providers/alarmProviders';
 import { printedOrdersGuardProvider, printRunnerProvider } from '@/shared/providers/printerProviders';
 import { appProvider } from '@/shared/providers/container';
-import { receiptServiceProvider, secureStorageProvider } from '@/shared/providers/foundation';
+import { receiptServiceProvider, secureStorageProvider } from '@/shared/providers/coreServices';
 import { checkoutServiceProvider } from './orderProviders';
 import { newIdempotencyKey } from './idempotencyKey';
 import { OrderSettlement } from './orderSettlement';

@@ -1,5 +1,5 @@
 import { appProvider, backendProvider } from '@/shared/providers/container';
-import { apiClientProvider } from '@/shared/providers/foundation';
+import { apiClientProvider } from '@/shared/providers/coreServices';
 import { CartController } from './cartController';
 import { PromoService } from './promos';
 

@@ -4,7 +4,7 @@ import { ApiException } from '@/core/api/apiException';
 import { pullFailsAgain, renderScreen, seedFailure, seedLoading } from '@/testing/screenTestKit';
 import type { AppContainer } from '@/shared/providers/container';
 import { IncomeScreen } from './IncomeScreen';
-import { salesReportProvider } from './reportProviders';
+import { salesReportProvider } from './reportQueries';
 import { SalesReport } from './salesReport';
 
 function report(daily: unknown[], byMethod: unknown[] = [{ method: 'CASH', revenue: 300000, orders: 12 }]) {

@@ -9,7 +9,7 @@ import { LogoutButton } from '@/features/auth/LogoutButton';
 import { DailyRevenueChart } from './DailyRevenueChart';
 import { QueryBody, queryRefresh } from '@/shared/widgets/QueryBody';
 import { RefreshAction } from '@/shared/widgets/RefreshAction';
-import { salesReportProvider } from './reportProviders';
+import { salesReportProvider } from './reportQueries';
 import type { DailySales, SalesReport } from './salesReport';
 
 /** The "Laporan" tab: the backend's 30-day income report. */

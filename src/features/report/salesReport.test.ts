@@ -1,7 +1,7 @@
 import { AppContainer } from '@/shared/providers/container';
 import { testContainer } from '@/testing/testContainer';
 import { fail, ok, suiteTestServer } from '@/testing/testServer';
-import { salesReportProvider } from './reportProviders';
+import { salesReportProvider } from './reportQueries';
 import { DailySales, MethodSales, SalesReport } from './salesReport';
 
 const method = (code: string, orders = 1, revenue = 10000) => ({ method: code, revenue, orders });

@@ -4,7 +4,7 @@ import { ActivityIndicator, Appbar, Button, Divider, Icon, Portal, Snackbar, Swi
 
 import { orderAlarmServiceProvider } from '@/shared/providers/alarmProviders';
 import { useProvider } from '@/shared/providers/AppContext';
-import { secureStorageProvider } from '@/shared/providers/foundation';
+import { secureStorageProvider } from '@/shared/providers/coreServices';
 import { useNoticeHost } from '@/shared/widgets/noticeHost';
 import { SettingRow } from '@/shared/widgets/SettingRow';
 import { useMounted } from '@/shared/widgets/useMounted';

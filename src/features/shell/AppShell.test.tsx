@@ -6,7 +6,7 @@ import { failedTicketsProvider } from '@/shared/providers/printerProviders';
 import { shellTabRequestProvider } from '@/shared/widgets/shellTabRequest';
 import { AuthLoggedIn, AuthLoggedOut } from '@/features/auth/authState';
 import { authControllerProvider } from '@/features/auth/authProviders';
-import App from './App';
+import App from '@/app/App';
 import { AppShell } from './AppShell';
 import { RealtimeOrderHandling } from './realtime/realtimeOrderHandling';
 import { SecureStorage } from '@/core/storage/secureStorage';

@@ -4,7 +4,7 @@ import { ApiException } from '@/core/api/apiException';
 import { pullFailsAgain, renderScreen, seedFailure, seedLoading } from '@/testing/screenTestKit';
 import { IngredientItem } from './ingredient';
 import { StockScreen } from './StockScreen';
-import { stockListProvider } from './stockProviders';
+import { stockListProvider } from './stockQueries';
 
 const ingredient = (name: string, stockQty: number | string, minThreshold: number | string, unit = 'gram') =>
   IngredientItem.fromJson({ id: name, name, unit, stockQty, minThreshold });

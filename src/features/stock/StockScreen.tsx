@@ -8,7 +8,7 @@ import { QueryBody, queryRefresh } from '@/shared/widgets/QueryBody';
 import { RefreshAction } from '@/shared/widgets/RefreshAction';
 import { LogoutButton } from '@/features/auth/LogoutButton';
 import type { IngredientItem } from './ingredient';
-import { stockListProvider } from './stockProviders';
+import { stockListProvider } from './stockQueries';
 
 const LOW_COLOUR = '#E65100';
 

@@ -3,7 +3,7 @@ import { testContainer } from '@/testing/testContainer';
 import { fail, okPage, pagedHandler, type Reply, suiteTestServer } from '@/testing/testServer';
 import { FormatError } from '@/core/api/json';
 import { IngredientItem } from './ingredient';
-import { stockListProvider } from './stockProviders';
+import { stockListProvider } from './stockQueries';
 
 const ingredient = (id: string, stockQty: unknown = '5', minThreshold: unknown = 1) => ({ id, name: `Bahan ${id}`, unit: 'kg', stockQty, minThreshold });
 

@@ -2,12 +2,12 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { ApiException } from '@/core/api/apiException';
 import { MenuItem } from '@/features/pos/menu';
-import { menuListProvider } from '@/features/pos/menuProviders';
+import { menuListProvider } from '@/features/pos/menuQueries';
 import { renderScreen } from '@/testing/screenTestKit';
 import type { CapturedPhoto } from '@/platform/camera';
 import { FakeCamera } from '@/platform/fakes/fakeDevice';
 import { IngredientItem } from '@/features/stock/ingredient';
-import { stockListProvider } from '@/features/stock/stockProviders';
+import { stockListProvider } from '@/features/stock/stockQueries';
 import type { AppContainer } from '@/shared/providers/container';
 import { WasteFormScreen } from './WasteFormScreen';
 import { wasteServiceProvider } from './wasteProviders';

@@ -6,8 +6,8 @@ import { useStore } from 'zustand';
 
 import { useContainer } from '@/shared/providers/AppContext';
 import { errorText } from '@/shared/failureText';
-import { menuListProvider } from '@/features/pos/menuProviders';
-import { stockListProvider } from '@/features/stock/stockProviders';
+import { menuListProvider } from '@/features/pos/menuQueries';
+import { stockListProvider } from '@/features/stock/stockQueries';
 import { ChoiceField, type Choice } from './ChoiceField';
 import { WASTE_CATEGORIES } from './wasteCategories';
 import { isValid, NOTES_MAX_LENGTH, notesLabel, qtyLabel, WasteFormController } from './wasteForm';

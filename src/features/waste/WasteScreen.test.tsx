@@ -4,7 +4,7 @@ import { ApiException } from '@/core/api/apiException';
 import type { AppContainer } from '@/shared/providers/container';
 import { pull, renderScreen, seedFailure, seedLoading } from '@/testing/screenTestKit';
 import { IngredientItem } from '@/features/stock/ingredient';
-import { stockListProvider } from '@/features/stock/stockProviders';
+import { stockListProvider } from '@/features/stock/stockQueries';
 import { WasteEntry } from './wasteEntry';
 import { todayWasteProvider, wasteServiceProvider } from './wasteProviders';
 import { WasteScreen } from './WasteScreen';

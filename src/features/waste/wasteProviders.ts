@@ -3,7 +3,7 @@ import type { AxiosInstance } from 'axios';
 import { ApiClient } from '@/core/api/apiClient';
 import { backendProvider, backendQuery, type AppContainer } from '@/shared/providers/container';
 import { QueryRoot } from '@/shared/providers/queryRoots';
-import { apiClientProvider } from '@/shared/providers/foundation';
+import { apiClientProvider } from '@/shared/providers/coreServices';
 import { refreshAfter } from '@/features/orders/refreshAfter';
 import { startOfLocalDayUtc } from './localDay';
 import { readTodayWaste, type WasteEntry } from './wasteEntry';

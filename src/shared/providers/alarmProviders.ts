@@ -1,7 +1,7 @@
 import { NewOrderRecord } from '@/core/alarm/newOrderRecord';
 import { OrderAlarmService } from '@/core/alarm/orderAlarmService';
 import { appProvider } from './container';
-import { secureStorageProvider } from './foundation';
+import { secureStorageProvider } from './coreServices';
 
 /** One per app run: its two players stay loaded for the next ring. */
 export const orderAlarmServiceProvider = appProvider(

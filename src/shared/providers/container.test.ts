@@ -1,7 +1,7 @@
 import { ApiConfig } from '@/config/apiConfig';
 import { createFakePlatform } from '@/platform/fakes/fakePlatform';
 import { AppContainer, appProvider, backendProvider, backendQuery } from './container';
-import { apiClientProvider, secureStorageProvider } from './foundation';
+import { apiClientProvider, secureStorageProvider } from './coreServices';
 import { QUERY_ROOTS, QueryRoot } from './queryRoots';
 
 describe('AppContainer', () => {

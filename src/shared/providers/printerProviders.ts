@@ -6,7 +6,7 @@ import { PrinterService } from '@/core/printer/printerService';
 import { PrintRunner } from '@/core/printer/printRunner';
 import { sleep } from '@/platform/clock';
 import { DEFAULT_PRINTERS, type OutletPrinter, parsePrinters } from '@/core/printer/routing';
-import { apiClientProvider, secureStorageProvider } from './foundation';
+import { apiClientProvider, secureStorageProvider } from './coreServices';
 import { type AppContainer, appProvider, backendProvider, backendQuery } from './container';
 import { QueryRoot } from './queryRoots';
 

@@ -1,6 +1,6 @@
 import { SocketClient } from '@/core/socket/socketClient';
 import { backendProvider } from './container';
-import { apiClientProvider } from './foundation';
+import { apiClientProvider } from './coreServices';
 
 /** Not connected when created; a change of backend address disposes it, closing the connection. */
 export const socketClientProvider = backendProvider(

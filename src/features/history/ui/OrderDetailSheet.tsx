@@ -7,7 +7,7 @@ import { Button, Divider, Text, useTheme } from 'react-native-paper';
 import { formatDateTime } from '@/core/format/dates';
 import { formatRupiah } from '@/core/format/money';
 import { useContainer } from '@/shared/providers/AppContext';
-import { apiClientProvider } from '@/shared/providers/foundation';
+import { apiClientProvider } from '@/shared/providers/coreServices';
 import { failureText } from '@/shared/failureText';
 import { MENU_TAB, shellTabRequestProvider } from '@/shared/widgets/shellTabRequest';
 import { TouchButton } from '@/shared/widgets/TouchButton';

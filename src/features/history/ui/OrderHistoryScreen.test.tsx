@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { ApiException } from '@/core/api/apiException';
 import { printedOrdersGuardProvider, printRunnerProvider } from '@/shared/providers/printerProviders';
-import { receiptServiceProvider, secureStorageProvider } from '@/shared/providers/foundation';
+import { receiptServiceProvider, secureStorageProvider } from '@/shared/providers/coreServices';
 import { shellTabRequestProvider } from '@/shared/widgets/shellTabRequest';
 import { cartControllerProvider } from '@/features/pos/posProviders';
 import * as billOps from '@/features/orders/billOps';

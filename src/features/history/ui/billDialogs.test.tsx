@@ -3,7 +3,7 @@ import type { AxiosInstance } from 'axios';
 
 import { ApiException } from '@/core/api/apiException';
 import { printedOrdersGuardProvider, printRunnerProvider } from '@/shared/providers/printerProviders';
-import { apiClientProvider, receiptServiceProvider, secureStorageProvider } from '@/shared/providers/foundation';
+import { apiClientProvider, receiptServiceProvider, secureStorageProvider } from '@/shared/providers/coreServices';
 import { checkoutServiceProvider } from '@/features/orders/orderProviders';
 import * as billOps from '@/features/orders/billOps';
 import { openBill } from '@/testing/historyFixtures';

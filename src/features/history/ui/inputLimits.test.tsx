@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { AxiosInstance } from 'axios';
 
-import { apiClientProvider } from '@/shared/providers/foundation';
+import { apiClientProvider } from '@/shared/providers/coreServices';
 import { openBill } from '@/testing/historyFixtures';
 import { orderHistorySearchProvider } from '@/features/orders/orderQueries';
 import { renderInApp, renderOverlay, seedHistory, testContainer } from '@/testing/historyTestHarness';

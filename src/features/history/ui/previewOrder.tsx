@@ -1,7 +1,7 @@
 import { previewOrderTickets } from '@/core/printer/orderPreview';
 import { printRunnerProvider } from '@/shared/providers/printerProviders';
 import type { AppContainer } from '@/shared/providers/container';
-import { receiptServiceProvider, secureStorageProvider } from '@/shared/providers/foundation';
+import { receiptServiceProvider, secureStorageProvider } from '@/shared/providers/coreServices';
 import { TicketPreviewDialog } from '@/shared/widgets/TicketPreviewDialog';
 import type { OrderSummary } from '@/features/orders/orderSummary';
 import type { Overlay } from '@/shared/widgets/overlay';

@@ -1,7 +1,7 @@
 import { printRunnerProvider } from '@/shared/providers/printerProviders';
 import { chosenJobs, reprintChoices, reprintJobs } from '@/core/printer/reprint';
 import type { AppContainer } from '@/shared/providers/container';
-import { receiptServiceProvider } from '@/shared/providers/foundation';
+import { receiptServiceProvider } from '@/shared/providers/coreServices';
 import { failureText } from '@/shared/failureText';
 import type { OrderSummary } from '@/features/orders/orderSummary';
 import type { Overlay } from '@/shared/widgets/overlay';

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { apiClientProvider } from '@/shared/providers/foundation';
+import { apiClientProvider } from '@/shared/providers/coreServices';
 import * as receiptShare from '../receiptShare';
 import { refusal, renderOverlay, testContainer } from '@/testing/historyTestHarness';
 import { showShareReceiptDialog } from './ShareReceiptDialog';

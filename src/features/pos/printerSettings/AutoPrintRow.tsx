@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Switch } from 'react-native-paper';
 
 import { useProvider } from '@/shared/providers/AppContext';
-import { secureStorageProvider } from '@/shared/providers/foundation';
+import { secureStorageProvider } from '@/shared/providers/coreServices';
 import { SettingRow } from '@/shared/widgets/SettingRow';
 
 export const AUTO_PRINT_TITLE = 'Cetak otomatis pesanan dari perangkat lain dan online';

@@ -5,7 +5,7 @@ import { Chip, Text } from 'react-native-paper';
 import { DEFAULT_CHARSET, PRINTER_CHARSETS, type PrinterCharset } from '@/core/printer/charset';
 import { type OutletPrinter, slotKey, type SlotKey } from '@/core/printer/routing';
 import { useProvider } from '@/shared/providers/AppContext';
-import { secureStorageProvider } from '@/shared/providers/foundation';
+import { secureStorageProvider } from '@/shared/providers/coreServices';
 
 const CHARSET_LABELS: Readonly<Record<PrinterCharset, string>> = {
   standard: 'Standar (tanpa kode halaman)',

@@ -22,7 +22,7 @@ import type { PrintRunner } from '@/core/printer/printRunner';
 import { type BrowserDeviceKind, type PrinterAddressKind, parsePrinterAddress } from '@/platform/printerAddress';
 import type { PairedDevice } from '@/platform/printerChannel';
 import { AppContainerProvider, useContainer, useProvider } from '@/shared/providers/AppContext';
-import { secureStorageProvider } from '@/shared/providers/foundation';
+import { secureStorageProvider } from '@/shared/providers/coreServices';
 import { failureText } from '@/shared/failureText';
 
 export const PairTexts = {

@@ -24,7 +24,7 @@ import { DEFAULT_PRINTERS, type OutletPrinter, slotKey, type SlotKey } from '@/c
 import { socketClientProvider } from '@/shared/providers/socketProviders';
 import type { SecureStorage } from '@/core/storage/secureStorage';
 import { AppContainerProvider, useContainer, useProvider } from '@/shared/providers/AppContext';
-import { receiptServiceProvider, secureStorageProvider } from '@/shared/providers/foundation';
+import { receiptServiceProvider, secureStorageProvider } from '@/shared/providers/coreServices';
 import { failureText } from '@/shared/failureText';
 import { useNoticeHost, type Notify } from '@/shared/widgets/noticeHost';
 import { SettingRow } from '@/shared/widgets/SettingRow';

@@ -8,7 +8,7 @@ import type { CartLine } from '../cart';
 import type { CartController } from '../cartController';
 import { dialogStyles } from './dialogStyles';
 import { NoteField } from './NoteField';
-import { usePosOverlay } from './screenHost';
+import { usePosOverlay } from './posOverlay';
 
 /** Asks for a line's note; the text as typed when saved, null when cancelled. */
 function askNote(overlay: Overlay, line: CartLine): Promise<string | null> {

@@ -9,7 +9,7 @@ import { LineOptions } from '../cart';
 import type { CartController } from '../cartController';
 import { cartControllerProvider } from '../posProviders';
 import { CartLineRow } from './CartLineRow';
-import { PosOverlayContext } from './screenHost';
+import { PosOverlayContext } from './posOverlay';
 
 beforeAll(iconFontInPage);
 

@@ -8,7 +8,7 @@ import { PromoOffer } from '../promos';
 import { CartPanel } from './CartPanel';
 import { adDismissedProvider, kasirIdleAdProvider } from './idleAd/kasirAd';
 import { available, createHarness, esTeh, kopiSusu, nasiGoreng, renderWith, type Harness } from '@/testing/posTestHarness';
-import { PosOverlayContext } from './screenHost';
+import { PosOverlayContext } from './posOverlay';
 import { promoApplyBody } from '@/features/orders/orderLineInput';
 
 function Panel({ onPay, onPayLater }: { onPay: () => void; onPayLater: (() => void) | null }) {

@@ -13,7 +13,7 @@ import { touchButtonContent, TouchIcon } from '@/shared/widgets/touchTarget';
 import type { CartPromo, CartState } from '../cart';
 import type { CartController } from '../cartController';
 import { NO_AVAILABILITY } from '../availability';
-import { menuAvailabilityProvider } from '../menuProviders';
+import { menuAvailabilityProvider } from '../menuQueries';
 import { chargedTotal } from '../outletCharges';
 import { cartControllerProvider } from '../posProviders';
 import { cartRefusal } from '../saleRefusal';
@@ -23,7 +23,7 @@ import { showDiscountDialog } from './DiscountDialog';
 import { KasirIdleAd } from './idleAd/KasirIdleAd';
 import { useOutletCharges } from './payment/useOutletCharges';
 import { showPromoDialog } from './PromoDialog';
-import { usePosOverlay } from './screenHost';
+import { usePosOverlay } from './posOverlay';
 
 export interface CartPanelProps {
   /** Null while the cart is being sent as an open bill. */

@@ -8,7 +8,7 @@ import { useContainer } from '@/shared/providers/AppContext';
 import { RefreshableError, RefreshableMessage } from '@/shared/widgets/RefreshableMessage';
 import { NO_AVAILABILITY } from '../availability';
 import { menuCards, type MenuCardEntry } from '../menuFilter';
-import { menuAvailabilityProvider, menuListProvider } from '../menuProviders';
+import { menuAvailabilityProvider, menuListProvider } from '../menuQueries';
 import type { CardTap } from './menuCardBase';
 import { MenuCard } from './MenuCard';
 import { useMenuReload } from './menuReload';

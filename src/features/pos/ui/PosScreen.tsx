@@ -27,7 +27,7 @@ import type { CardTap } from './menuCardBase';
 import { MenuGrid } from './MenuGrid';
 import { useMenuReload } from './menuReload';
 import { showPaymentDialog } from './payment/PaymentDialog';
-import { PosOverlayContext } from './screenHost';
+import { PosOverlayContext } from './posOverlay';
 import { stationSegments, gridColumns, selectedStation, tapRefusal } from './sellingRules';
 
 export const CART_PANEL_WIDTH = 360;

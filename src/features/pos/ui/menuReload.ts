@@ -3,7 +3,7 @@ import { useCallback } from 'react';
 
 import type { AppContainer } from '@/shared/providers/container';
 import { useContainer } from '@/shared/providers/AppContext';
-import { menuAvailabilityProvider, menuListProvider } from '../menuProviders';
+import { menuAvailabilityProvider, menuListProvider } from '../menuQueries';
 import { outletSettingsProvider } from './payment/outletSettings';
 
 /**

@@ -2,7 +2,7 @@ import { newOrderRecordProvider, orderAlarmServiceProvider } from '@/shared/prov
 import { printedOrdersGuardProvider } from '@/shared/providers/printerProviders';
 import { socketClientProvider } from '@/shared/providers/socketProviders';
 import type { AppContainer } from '@/shared/providers/container';
-import { secureStorageProvider } from '@/shared/providers/foundation';
+import { secureStorageProvider } from '@/shared/providers/coreServices';
 import { orderHistoryProvider, reloadOrderDetail } from '@/features/orders/orderQueries';
 import { refreshAfter } from '@/features/orders/refreshAfter';
 import { orderSettlementProvider } from '@/features/orders/settlementProviders';

@@ -8,7 +8,7 @@ import { createFakePlatform, type FakePlatform } from '@/platform/fakes/fakePlat
 import { AppContainer } from '@/shared/providers/container';
 import { TestServer, fail, ok, type RecordedRequest } from '@/testing/testServer';
 import { orderHistoryOpenBillProvider, orderHistoryProvider, orderHistorySearchProvider } from '@/features/orders/orderQueries';
-import { menuAvailabilityProvider } from '@/features/pos/menuProviders';
+import { menuAvailabilityProvider } from '@/features/pos/menuQueries';
 import { ManualClock } from '@/testing/manualClock';
 import { createRealtimeOrderHandling } from './createRealtimeOrderHandling';
 import type { RealtimeOrderHandling } from './realtimeOrderHandling';

@@ -5,7 +5,7 @@ import { IconButton, Text, Tooltip } from 'react-native-paper';
 import { useStore } from 'zustand';
 
 import { useContainer, useProvider } from '@/shared/providers/AppContext';
-import { apiClientProvider } from '@/shared/providers/foundation';
+import { apiClientProvider } from '@/shared/providers/coreServices';
 import { touchIconStyle } from '@/shared/widgets/touchTarget';
 import { adDismissedProvider, adPictureUrl, kasirIdleAdProvider, openKasirAd, type KasirAd } from './kasirAd';
 

@@ -6,7 +6,7 @@ import { isRecord, optionalString, requireObject, requireString } from '@/core/a
 import type { UrlOpener } from '@/platform/urlOpener';
 import { appProvider, backendQuery } from '@/shared/providers/container';
 import { QueryRoot } from '@/shared/providers/queryRoots';
-import { apiClientProvider } from '@/shared/providers/foundation';
+import { apiClientProvider } from '@/shared/providers/coreServices';
 
 export const KASIR_IDLE_PLACEMENT = 'KASIR_IDLE';
 

@@ -3,7 +3,7 @@ import type { AxiosInstance } from 'axios';
 import { ApiClient } from '@/core/api/apiClient';
 import { backendQuery } from '@/shared/providers/container';
 import { QueryRoot } from '@/shared/providers/queryRoots';
-import { apiClientProvider } from '@/shared/providers/foundation';
+import { apiClientProvider } from '@/shared/providers/coreServices';
 import { optionalFlag, requireObject } from '@/core/api/json';
 import { readOutletCharges, type OutletCharges } from '../../outletCharges';
 

@@ -3,13 +3,13 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text, useTheme } from 'react-native-paper';
 import { useStore } from 'zustand';
 
-import { LOAD_FAILED } from '@/loadFailedText';
+import { LOAD_FAILED } from './loadFailedText';
 import { useProvider } from '@/shared/providers/AppContext';
 import { afterNextPaint } from '@/shared/widgets/afterPaint';
 import { authControllerProvider } from '@/features/auth/authProviders';
 import { LoginScreen } from '@/features/auth/LoginScreen';
 
-type Shell = typeof import('./AppShell').AppShell;
+type Shell = typeof import('@/features/shell/AppShell').AppShell;
 type ShellCode = { kind: 'loading' } | { kind: 'loaded'; Shell: Shell } | { kind: 'failed' };
 
 /**
@@ -22,7 +22,7 @@ function useShellCode(): ShellCode {
   useEffect(() => {
     let live = true;
     afterNextPaint(() => {
-      import('./AppShell').then(
+      import('@/features/shell/AppShell').then(
         (module) => {
           if (live) setCode({ kind: 'loaded', Shell: module.AppShell });
         },

@@ -3,7 +3,7 @@ import type { AxiosInstance } from 'axios';
 import { fetchAllPages } from '@/core/api/paging';
 import { backendQuery } from '@/shared/providers/container';
 import { QueryRoot } from '@/shared/providers/queryRoots';
-import { apiClientProvider } from '@/shared/providers/foundation';
+import { apiClientProvider } from '@/shared/providers/coreServices';
 import { readIngredientPage, type IngredientItem } from './ingredient';
 
 /** Every ingredient, page after page, in backend order; a failed page fails the whole list. */

@@ -1,5 +1,5 @@
 import { loadApiConfig } from './loadApiConfig';
-import { createPlatform } from './platform';
+import { createPlatform } from '@/platform';
 import { mountApp } from './startup';
 
 /** A native build has its whole bundle at hand: the root is registered at once. */

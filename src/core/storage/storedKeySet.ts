@@ -6,7 +6,7 @@ export interface TextStore {
   write(key: string, value: string): Promise<void>;
 }
 
-export interface KeptKeysOptions {
+export interface StoredKeySetOptions {
   readonly limit: number;
   readonly maxAgeMs: number;
   now?: () => number;
@@ -41,7 +41,7 @@ function fromJson(text: string | null): Stored | null {
  * first). A store that fails to read starts empty; one that fails to write only costs the next run
  * its memory. `started` tells whether this device began the set in an earlier run or this one.
  */
-export class KeptKeys {
+export class StoredKeySet {
   private readonly entries = new Map<string, number>();
   private begun = false;
   private loading: Promise<void> | null = null;
@@ -56,7 +56,7 @@ export class KeptKeys {
   constructor(
     private readonly store: TextStore,
     private readonly storageKey: string,
-    private readonly options: KeptKeysOptions,
+    private readonly options: StoredKeySetOptions,
   ) {
     this.now = options.now ?? (() => Date.now());
   }

@@ -4,7 +4,7 @@ import { ApiClient } from '@/core/api/apiClient';
 import { fetchAllPages } from '@/core/api/paging';
 import { backendQuery, type AppContainer } from '@/shared/providers/container';
 import { QueryRoot } from '@/shared/providers/queryRoots';
-import { apiClientProvider } from '@/shared/providers/foundation';
+import { apiClientProvider } from '@/shared/providers/coreServices';
 import { NO_AVAILABILITY, readAvailabilityList, type AvailabilityMap } from './availability';
 import { readMenuPage, type MenuItem } from './menu';
 

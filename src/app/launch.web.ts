@@ -1,7 +1,7 @@
 import { initialSafeArea } from './initialSafeArea';
 import { LOAD_FAILED } from './loadFailedText';
 import { loadApiConfig } from './loadApiConfig';
-import { createPlatform } from './platform';
+import { createPlatform } from '@/platform';
 
 /**
  * In a browser the settings store is opened and the backend address read while the rest of the app

@@ -5,7 +5,7 @@ import { AppContainer } from '@/shared/providers/container';
 import { testContainer } from '@/testing/testContainer';
 import { TestServer, fail, ok, okPage, pagedHandler, type Reply, suiteTestServer } from '@/testing/testServer';
 import { NO_AVAILABILITY } from './availability';
-import { currentAvailability, menuAvailabilityProvider, menuListProvider } from './menuProviders';
+import { currentAvailability, menuAvailabilityProvider, menuListProvider } from './menuQueries';
 import { menuJson } from '@/testing/posFixtures';
 
 const server = suiteTestServer();

@@ -6,7 +6,7 @@ import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
 import type { ApiConfig } from '@/config/apiConfig';
 import { authControllerProvider } from '@/features/auth/authProviders';
-import App from '@/features/shell/App';
+import App from '@/app/App';
 import type { Platform } from '@/platform/platform';
 import { AppContainerProvider } from '@/shared/providers/AppContext';
 import { AppContainer } from '@/shared/providers/container';

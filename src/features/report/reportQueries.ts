@@ -3,7 +3,7 @@ import type { AxiosInstance } from 'axios';
 import { ApiClient } from '@/core/api/apiClient';
 import { backendQuery } from '@/shared/providers/container';
 import { QueryRoot } from '@/shared/providers/queryRoots';
-import { apiClientProvider } from '@/shared/providers/foundation';
+import { apiClientProvider } from '@/shared/providers/coreServices';
 import { SalesReport } from './salesReport';
 
 /** The window is the backend's: no dates are sent. */
