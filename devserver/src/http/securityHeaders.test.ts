@@ -28,16 +28,15 @@ function webBuild(): string {
 describe('the security headers', () => {
   const suite = useServer({ settings: { webDir: webBuild() } });
 
-  it("give the web build a policy of its own origin, its realtime socket included, on every answer; no framing, no sniffing, no referrer", async () => {
-    const host = new URL(suite.server.base).host;
+  it("give the web build a policy of its own scripts on every answer, with its backend's requests, socket and pictures from any address; no framing, no sniffing, no referrer", async () => {
     for (const path of ['/', '/kasir', '/menus', '/images/logo.png']) {
       const answer = await fetch(`${suite.server.base}${path}`);
       const csp = directives(answer.headers.get('content-security-policy'));
       assert.deepEqual(csp.get('default-src'), ["'self'"], path);
       assert.deepEqual(csp.get('script-src'), ["'self'"], path);
       assert.deepEqual(csp.get('style-src'), ["'self'", "'unsafe-inline'"], path);
-      assert.deepEqual(csp.get('img-src'), ["'self'", 'data:', 'blob:'], path);
-      assert.deepEqual(csp.get('connect-src'), ["'self'", `ws://${host}`, `wss://${host}`], path);
+      assert.deepEqual(csp.get('img-src'), ["'self'", 'data:', 'blob:', 'http:', 'https:'], path);
+      assert.deepEqual(csp.get('connect-src'), ["'self'", 'http:', 'https:', 'ws:', 'wss:'], path);
       assert.deepEqual([csp.get('frame-ancestors'), csp.get('object-src'), csp.has('upgrade-insecure-requests')], [["'none'"], ["'none'"], false], path);
       assert.deepEqual(
         ['x-content-type-options', 'x-frame-options', 'referrer-policy', 'strict-transport-security'].map((h) => answer.headers.get(h)),
@@ -45,9 +44,9 @@ describe('the security headers', () => {
         path,
       );
     }
-    // A Host header that is no host is left out of the policy rather than written into it.
+    // Nothing of the request's Host header is written into the policy.
     const odd = await suite.server.app.inject({ method: 'GET', url: '/', headers: { host: 'evil.test/x y' } });
-    assert.deepEqual(directives(String(odd.headers['content-security-policy'])).get('connect-src'), ["'self'"]);
+    assert.doesNotMatch(String(odd.headers['content-security-policy']), /evil/);
   });
 
   it('keep answers of logins, orders, reports and receipts out of every cache, and let pictures be cached', async () => {

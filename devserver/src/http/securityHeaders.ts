@@ -1,5 +1,4 @@
 import { createHash } from 'node:crypto';
-import type { IncomingMessage } from 'node:http';
 import fastifyHelmet from '@fastify/helmet';
 import type { FastifyInstance } from 'fastify';
 
@@ -17,30 +16,21 @@ export function policyText(directives: Directives): string {
     .join('; ');
 }
 
-/* Host names, IPv4 and bracketed IPv6 with an optional port: anything else in a Host header is left out of the policy. */
-const HOST = /^(\[[0-9a-fA-F:.]+\]|[A-Za-z0-9.-]+)(:\d{1,5})?$/;
-
-/**
- * The realtime channel's WebSocket at the host the page was loaded from. Browsers that follow
- * CSP 3 take ws: of the same host as 'self' already; older ones need it named.
- */
-function sameHostSockets(request: IncomingMessage): string {
-  const host = request.headers.host ?? '';
-  return HOST.test(host) ? `ws://${host} wss://${host}` : '';
-}
-
 /**
  * What the web build needs and nothing more: its own scripts; its styles, inline too, since
  * react-native-web writes its style sheet into the page at run time; its pictures, with the data:
- * and blob: addresses of the ticket previews, the logo and the camera's photo; its icon fonts; the
- * REST interface and the realtime channel of its own origin. Nothing may frame it.
+ * and blob: addresses of the ticket previews, the logo and the camera's photo; its icon fonts. Its
+ * REST interface, realtime channel and menu pictures may be on another backend than the one that
+ * served the page (the server settings screen changes it), so those may come from any http(s) or
+ * ws(s) address; no script may. Nothing may frame it.
  */
 const APP_DIRECTIVES = {
   'default-src': ["'self'"],
   'script-src': ["'self'"],
   'script-src-attr': ["'none'"],
   'style-src': ["'self'", "'unsafe-inline'"],
-  'img-src': ["'self'", 'data:', 'blob:'],
+  'img-src': ["'self'", 'data:', 'blob:', 'http:', 'https:'],
+  'connect-src': ["'self'", 'http:', 'https:', 'ws:', 'wss:'],
   'font-src': ["'self'", 'data:'],
   'media-src': ["'self'", 'data:', 'blob:'],
   'object-src': ["'none'"],
@@ -67,7 +57,7 @@ export async function securityHeaders(app: FastifyInstance): Promise<void> {
     global: true,
     contentSecurityPolicy: {
       useDefaults: false,
-      directives: { ...APP_DIRECTIVES, 'connect-src': ["'self'", (request) => sameHostSockets(request)] },
+      directives: APP_DIRECTIVES,
     },
     strictTransportSecurity: false,
     // The counter opens the gateway page and WhatsApp in a new tab and then cuts the tab's opener
