@@ -22,6 +22,7 @@ import { noStoreByDefault, securityHeaders } from './http/securityHeaders.js';
 import { indonesianSchemaErrors } from './http/validation.js';
 import { applyChargeMode } from './orders/chargeMode.js';
 import type { PaymentFaults } from './orders/idempotency.js';
+import { applyOutletTimeZone } from './orders/outletTimeZone.js';
 import { OrderRepo } from './orders/repo.js';
 import { PromoBook } from './promos/rules.js';
 import { attachRealtime } from './realtime/realtime.js';
@@ -103,6 +104,7 @@ export async function createServer(settings: Settings, options: ServerOptions = 
   seedIfEmpty(db, clock());
   setDemoPassword(db, settings.demoPassword);
   applyChargeMode(db, settings.chargesIncluded);
+  applyOutletTimeZone(db, settings.outletTimeZone);
 
   // Coercion off: a body that says "qty": "2" or "amount": true is malformed, not a number.
   const app = Fastify({

@@ -36,6 +36,8 @@ export interface Settings {
   printClaimLeaseMs: number;
   /** How long after its payment a paid order with no print claim at all is announced as unprinted, in ms. */
   unprintedAfterMs: number;
+  /** IANA zone of the outlet ("Asia/Jakarta"), in the runtime's own spelling: its receipts, reports and app screens read this clock. */
+  outletTimeZone: string;
 }
 
 export const DEFAULT_DEMO_PASSWORD = 'toperi123';
@@ -97,6 +99,17 @@ export function parsePublicUrl(raw: string | undefined): string | null {
   return url.origin;
 }
 
+/** "Asia/Makassar" (any spelling of a zone the runtime has rules for), in the runtime's spelling; unset is the demo outlet's Jakarta. */
+export function parseTimeZone(raw: string | undefined): string {
+  const text = (raw ?? '').trim();
+  if (text === '') return 'Asia/Jakarta';
+  try {
+    return new Intl.DateTimeFormat('en-US', { timeZone: text }).resolvedOptions().timeZone;
+  } catch {
+    throw new Error(`OUTLET_TIME_ZONE must be an IANA time zone such as "Asia/Jakarta", "Asia/Makassar" or "Asia/Jayapura", got "${raw}"`);
+  }
+}
+
 function devConsoleReach(raw: string | undefined): Settings['devConsole'] {
   const value = (raw ?? '').trim().toLowerCase();
   if (value === '' || value === 'loopback') return 'loopback';
@@ -128,5 +141,6 @@ export function readSettings(env: Env = process.env): Settings {
     publicUrl: parsePublicUrl(env.PUBLIC_URL),
     printClaimLeaseMs: positiveInt(env, 'PRINT_CLAIM_LEASE_MS', 60_000),
     unprintedAfterMs: positiveInt(env, 'UNPRINTED_AFTER_MS', 15_000),
+    outletTimeZone: parseTimeZone(env.OUTLET_TIME_ZONE),
   };
 }

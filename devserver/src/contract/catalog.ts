@@ -92,6 +92,9 @@ export const OutletSettings = Type.Object({
   serviceChargeLabel: Type.String(),
   serviceChargePercent: Type.Number(),
   chargesIncluded: Type.Boolean({ description: 'true: menu prices include service and tax; false: the order total adds both' }),
+  timeZone: Type.String({
+    description: 'IANA time zone of the outlet ("Asia/Jakarta", "Asia/Makassar", "Asia/Jayapura"): every time shown or printed for it reads this clock, whatever zone the device is set to',
+  }),
   capabilities: Type.Array(Type.String(), {
     description:
       'what this backend offers beyond the first contract: "print-claims" (POST /print-claims…), "counter-sales" (PUT /counter-sales/{id}), "charge-replaces" (a new gateway charge cancels the pending one of the order); a client keeps its older behaviour for any it does not find',

@@ -114,6 +114,7 @@ export const ReceiptDocument = Type.Object({
   status: Type.String(),
   outletName: Type.String(),
   address: Type.String(),
+  timeZone: Type.String({ description: "the outlet's IANA time zone: the ticket prints its times on this clock" }),
   logoUrl: Type.String({ description: 'under the REST interface' }),
   tableName: Type.String(),
   customerName: Type.String(),

@@ -111,6 +111,7 @@ export function receiptJson(view: OrderView, printers: PrinterRow[]): ReceiptAns
     status: order.status,
     outletName: outlet.name,
     address: outlet.address ?? '',
+    timeZone: outlet.time_zone,
     logoUrl: LOGO_PATH,
     tableName: order.table_number ?? '',
     customerName: order.customer_name ?? '',

@@ -27,6 +27,7 @@ export const settingsRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (ap
       serviceChargePercent: outlet.service_percent,
       // false: menu prices leave out service and tax, and the order total adds them (see devserver/README.md)
       chargesIncluded: outlet.charges_included !== 0,
+      timeZone: outlet.time_zone,
       capabilities: [...CAPABILITIES],
     });
   });
