@@ -29,6 +29,22 @@ describe('StockScreen', () => {
     expect(screen.getByText('100 gram')).not.toHaveStyle({ color: '#E65100' });
   });
 
+  it('shows an ingredient sold beyond its stock in red with the shortfall, marked by the backend or below zero', async () => {
+    await renderScreen(<StockScreen />, (c) =>
+      c.queryClient.setQueryData(stockListProvider(c).queryKey, [
+        IngredientItem.fromJson({ id: 'a', name: 'Alpukat', unit: 'buah', stockQty: '-3.000', minThreshold: '2', oversold: true }),
+        // a backend without the mark: the quantity below zero says it all the same
+        ingredient('Susu', '-0.25', '2', 'liter'),
+        ingredient('Gula', 100, 500),
+      ]),
+    );
+    expect(screen.getAllByText('Stok minus — terjual melebihi stok')).toHaveLength(2);
+    expect(screen.getByText('-3 buah')).toHaveStyle({ color: '#C62828' });
+    expect(screen.getByText('-0,25 liter')).toHaveStyle({ color: '#C62828' });
+    // Oversold is not also called low; the merely low one still is.
+    expect(screen.getAllByText('Stok menipis')).toHaveLength(1);
+  });
+
   it('says so when there are no ingredients', async () => {
     await renderScreen(<StockScreen />, (c) => c.queryClient.setQueryData(stockListProvider(c).queryKey, []));
     expect(screen.getByText('Belum ada bahan baku.')).toBeTruthy();

@@ -11,8 +11,13 @@ import type { IngredientItem } from './ingredient';
 import { stockListProvider } from './stockQueries';
 
 const LOW_COLOUR = '#E65100';
+const OVERSOLD_COLOUR = '#C62828';
+export const OVERSOLD_TEXT = 'Stok minus — terjual melebihi stok';
 
-/** The "Cek Stok" tab: every ingredient with its stock, those below their minimum in orange. */
+/**
+ * The "Cek Stok" tab: every ingredient with its stock, those below their minimum in orange, those sold
+ * beyond their stock in red with the shortfall.
+ */
 export function StockScreen() {
   const query = useQuery(stockListProvider(useContainer()));
   return (
@@ -38,20 +43,22 @@ export function StockScreen() {
 }
 
 function _StockTile({ item }: { item: IngredientItem }) {
-  const low = item.isLow;
+  const oversold = item.isOversold;
+  const low = !oversold && item.isLow;
+  const mark = oversold ? styles.oversold : low ? styles.low : undefined;
   return (
     <List.Item
       title={item.name}
-      description={low ? 'Stok menipis' : undefined}
-      descriptionStyle={low ? styles.low : undefined}
+      description={oversold ? OVERSOLD_TEXT : low ? 'Stok menipis' : undefined}
+      descriptionStyle={mark}
       left={(props) =>
-        low ? (
-          <List.Icon {...props} icon="alert" color={LOW_COLOUR} />
+        oversold || low ? (
+          <List.Icon {...props} icon="alert" color={oversold ? OVERSOLD_COLOUR : LOW_COLOUR} />
         ) : (
           <List.Icon {...props} icon="package-variant-closed" />
         )
       }
-      right={() => <Text style={[styles.qty, low && styles.low]}>{formatQuantityIn(item.stockQty, item.unit)}</Text>}
+      right={() => <Text style={[styles.qty, mark]}>{formatQuantityIn(item.stockQty, item.unit)}</Text>}
     />
   );
 }
@@ -60,4 +67,5 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   qty: { alignSelf: 'center', fontWeight: '600' },
   low: { color: LOW_COLOUR },
+  oversold: { color: OVERSOLD_COLOUR, fontWeight: '600' },
 });

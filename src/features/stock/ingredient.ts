@@ -9,8 +9,15 @@ export class IngredientItem {
     readonly unit: string,
     readonly stockQty: number,
     readonly minThreshold: number,
+    /** The backend sold more than there was (payments that settle whatever the stock): the shortfall shows below zero. */
+    readonly oversold: boolean = false,
   ) {
     Object.freeze(this);
+  }
+
+  /** Sold beyond what there was; a backend that does not mark it still shows it below zero. */
+  get isOversold(): boolean {
+    return this.oversold || this.stockQty < 0;
   }
 
   /** Below the minimum; exactly at it is not low. */
@@ -26,6 +33,7 @@ export class IngredientItem {
       requireString(json, 'unit', 'IngredientItem'),
       requireDecimal(json.stockQty, 'IngredientItem.stockQty'),
       requireDecimal(json.minThreshold, 'IngredientItem.minThreshold'),
+      json.oversold === true,
     );
   }
 }
