@@ -12,11 +12,22 @@ export const orderHistorySearchProvider = appProvider('orderHistorySearch', () =
 export const orderHistoryOpenBillProvider = appProvider('orderHistoryOpenBill', () => createStore<boolean>(() => false));
 
 /**
- * The order list for a search text and the open-bill filter: keyed by both, so changing either loads
- * again. `container.invalidateQuery(orderHistoryProvider)` refreshes it under every key.
+ * How long a listed answer counts as current. Orders are made on other tablets and at this counter
+ * without every change reaching the list, so going back to a search or filter shown earlier reads it
+ * again once its answer is older than this; quick back-and-forth within it costs no request.
  */
-export const orderHistoryProvider = backendQuery(QueryRoot.orders, 'orderHistory', (c, search: string, openBillOnly: boolean) =>
-  loadOrderHistory(c.read(apiClientProvider).http, search, openBillOnly),
+export const ORDER_HISTORY_FRESH_MS = 5_000;
+
+/**
+ * The order list for a search text and the open-bill filter: keyed by both, so changing either shows
+ * that key's cached answer at once and reads it again when it is older than `ORDER_HISTORY_FRESH_MS`.
+ * `container.invalidateQuery(orderHistoryProvider)` refreshes it under every key.
+ */
+export const orderHistoryProvider = backendQuery(
+  QueryRoot.orders,
+  'orderHistory',
+  (c, search: string, openBillOnly: boolean) => loadOrderHistory(c.read(apiClientProvider).http, search, openBillOnly),
+  { staleTime: ORDER_HISTORY_FRESH_MS },
 );
 
 /** The history query under the current search text and filter; " nasi" and "nasi" share one answer. */
