@@ -1,11 +1,12 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { renderScreen } from '@/testing/screenTestKit';
+import { createTestApp } from '@/testing/testApp';
 import { authControllerProvider } from './authProviders';
 import { LogoutButton } from './LogoutButton';
 
 async function setup() {
-  const { container } = await renderScreen(<LogoutButton />, (c) => c.read(authControllerProvider).restored);
+  const { container, render } = createTestApp({ seed: (c) => c.read(authControllerProvider).restored });
+  await render(<LogoutButton />);
   return { auth: container.read(authControllerProvider) };
 }
 

@@ -1,7 +1,8 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import { ApiException } from '@/core/api/apiException';
-import { pullFailsAgain, renderScreen, seedFailure, seedLoading } from '@/testing/screenTestKit';
+import { pullFailsAgain, seedFailure, seedLoading } from '@/testing/screenTestKit';
+import { createTestApp } from '@/testing/testApp';
 import type { AppContainer } from '@/shared/providers/container';
 import { IncomeScreen } from './IncomeScreen';
 import { salesReportProvider } from './reportQueries';
@@ -19,9 +20,8 @@ describe('IncomeScreen', () => {
   it('shows the totals, the methods, a chart and the days newest first', async () => {
     // only the date is fixed: the chart's period ends today
     jest.useFakeTimers({ now: new Date(2026, 11, 16, 12), doNotFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'setImmediate', 'clearImmediate', 'nextTick', 'queueMicrotask'] });
-    await renderScreen(
-      <IncomeScreen />,
-      seedReport(
+    await createTestApp({
+      seed: seedReport(
         report(
           [
             { date: '2026-12-14', revenue: 100000, orders: 4, byMethod: [{ method: 'CASH', revenue: 100000, orders: 4 }] },
@@ -42,7 +42,7 @@ describe('IncomeScreen', () => {
           ],
         ),
       ),
-    );
+    }).render(<IncomeScreen />);
     expect(screen.getByText('Pemasukan')).toBeTruthy();
     expect(screen.getByText('Omzet (30 hari)')).toBeTruthy();
     expect(screen.getByText('Rp1.250.000')).toBeTruthy();
@@ -69,7 +69,7 @@ describe('IncomeScreen', () => {
   });
 
   it('with no days shows the totals and the methods, then "Belum ada transaksi." instead of the rows', async () => {
-    await renderScreen(<IncomeScreen />, seedReport(report([])));
+    await createTestApp({ seed: seedReport(report([])) }).render(<IncomeScreen />);
     expect(screen.getByText('Rp1.250.000')).toBeTruthy();
     expect(screen.getByText('Tunai')).toBeTruthy();
     expect(screen.getByText('Belum ada transaksi.')).toBeTruthy();
@@ -77,9 +77,11 @@ describe('IncomeScreen', () => {
   });
 
   it('shows a failed load with its message; a pull loads it again', async () => {
-    const { container } = await renderScreen(<IncomeScreen />, (c) =>
-      seedFailure(c, salesReportProvider(c), new ApiException('FORBIDDEN', 'Akses ditolak')),
-    );
+    const { container, render } = createTestApp({
+      seed: (c) =>
+        seedFailure(c, salesReportProvider(c), new ApiException('FORBIDDEN', 'Akses ditolak')),
+    });
+    await render(<IncomeScreen />);
     expect(screen.getByText('Gagal muat laporan')).toBeTruthy();
     expect(screen.getByText('Akses ditolak')).toBeTruthy();
     expect(screen.getByText('Tarik ke bawah untuk coba lagi')).toBeTruthy();
@@ -88,7 +90,7 @@ describe('IncomeScreen', () => {
   });
 
   it('shows a progress indicator while loading', async () => {
-    await renderScreen(<IncomeScreen />, (c) => seedLoading(c, salesReportProvider(c)));
+    await createTestApp({ seed: (c) => seedLoading(c, salesReportProvider(c)) }).render(<IncomeScreen />);
     expect(screen.getByRole('progressbar')).toBeTruthy();
     expect(screen.queryByText('Omzet (30 hari)')).toBeNull();
   });

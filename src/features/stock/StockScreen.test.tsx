@@ -1,7 +1,8 @@
 import { screen } from '@testing-library/react-native';
 
 import { ApiException } from '@/core/api/apiException';
-import { pullFailsAgain, renderScreen, seedFailure, seedLoading } from '@/testing/screenTestKit';
+import { pullFailsAgain, seedFailure, seedLoading } from '@/testing/screenTestKit';
+import { createTestApp } from '@/testing/testApp';
 import { IngredientItem } from './ingredient';
 import { StockScreen } from './StockScreen';
 import { stockListProvider } from './stockQueries';
@@ -11,14 +12,15 @@ const ingredient = (name: string, stockQty: number | string, minThreshold: numbe
 
 describe('StockScreen', () => {
   it('lists every ingredient in backend order with Indonesian numbers and marks only those below their minimum', async () => {
-    await renderScreen(<StockScreen />, (c) =>
-      c.queryClient.setQueryData(stockListProvider(c).queryKey, [
-        ingredient('Gula', 2035, 500),
-        ingredient('Kopi', 100, 100),
-        // sent as decimal text, as the backend does
-        ingredient('Susu', '0.5000', '2', 'liter'),
-      ]),
-    );
+    await createTestApp({
+      seed: (c) =>
+        c.queryClient.setQueryData(stockListProvider(c).queryKey, [
+          ingredient('Gula', 2035, 500),
+          ingredient('Kopi', 100, 100),
+          // sent as decimal text, as the backend does
+          ingredient('Susu', '0.5000', '2', 'liter'),
+        ]),
+    }).render(<StockScreen />);
     expect(screen.getByText('Cek Stok')).toBeTruthy();
     expect(screen.getAllByText(/^(Gula|Kopi|Susu)$/).map((n) => n.props.children)).toEqual(['Gula', 'Kopi', 'Susu']);
     expect(screen.getByText('2.035 gram')).toBeTruthy();
@@ -30,14 +32,15 @@ describe('StockScreen', () => {
   });
 
   it('shows an ingredient sold beyond its stock in red with the shortfall, marked by the backend or below zero', async () => {
-    await renderScreen(<StockScreen />, (c) =>
-      c.queryClient.setQueryData(stockListProvider(c).queryKey, [
-        IngredientItem.fromJson({ id: 'a', name: 'Alpukat', unit: 'buah', stockQty: '-3.000', minThreshold: '2', oversold: true }),
-        // a backend without the mark: the quantity below zero says it all the same
-        ingredient('Susu', '-0.25', '2', 'liter'),
-        ingredient('Gula', 100, 500),
-      ]),
-    );
+    await createTestApp({
+      seed: (c) =>
+        c.queryClient.setQueryData(stockListProvider(c).queryKey, [
+          IngredientItem.fromJson({ id: 'a', name: 'Alpukat', unit: 'buah', stockQty: '-3.000', minThreshold: '2', oversold: true }),
+          // a backend without the mark: the quantity below zero says it all the same
+          ingredient('Susu', '-0.25', '2', 'liter'),
+          ingredient('Gula', 100, 500),
+        ]),
+    }).render(<StockScreen />);
     expect(screen.getAllByText('Stok minus — terjual melebihi stok')).toHaveLength(2);
     expect(screen.getByText('-3 buah')).toHaveStyle({ color: '#C62828' });
     expect(screen.getByText('-0,25 liter')).toHaveStyle({ color: '#C62828' });
@@ -46,19 +49,21 @@ describe('StockScreen', () => {
   });
 
   it('says so when there are no ingredients', async () => {
-    await renderScreen(<StockScreen />, (c) => c.queryClient.setQueryData(stockListProvider(c).queryKey, []));
+    await createTestApp({ seed: (c) => c.queryClient.setQueryData(stockListProvider(c).queryKey, []) }).render(<StockScreen />);
     expect(screen.getByText('Belum ada bahan baku.')).toBeTruthy();
   });
 
   it('shows a progress indicator while loading', async () => {
-    await renderScreen(<StockScreen />, (c) => seedLoading(c, stockListProvider(c)));
+    await createTestApp({ seed: (c) => seedLoading(c, stockListProvider(c)) }).render(<StockScreen />);
     expect(screen.getByRole('progressbar')).toBeTruthy();
   });
 
   it('shows a failed load with its message; a pull loads it again', async () => {
-    const { container } = await renderScreen(<StockScreen />, (c) =>
-      seedFailure(c, stockListProvider(c), new ApiException('ERR', 'Server sibuk')),
-    );
+    const { container, render } = createTestApp({
+      seed: (c) =>
+        seedFailure(c, stockListProvider(c), new ApiException('ERR', 'Server sibuk')),
+    });
+    await render(<StockScreen />);
     expect(screen.getByText('Gagal muat stok')).toBeTruthy();
     expect(screen.getByText('Server sibuk')).toBeTruthy();
     await pullFailsAgain(container, stockListProvider(container));

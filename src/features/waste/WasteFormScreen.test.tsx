@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { ApiException } from '@/core/api/apiException';
 import { MenuItem } from '@/features/pos/menu';
 import { menuListProvider } from '@/features/pos/menuQueries';
-import { renderScreen } from '@/testing/screenTestKit';
+import { createTestApp } from '@/testing/testApp';
 import type { CapturedPhoto } from '@/platform/camera';
 import { FakeCamera } from '@/platform/fakes/fakeDevice';
 import { IngredientItem } from '@/features/stock/ingredient';
@@ -28,10 +28,13 @@ function seedLists(c: AppContainer) {
 
 async function open(prepare: (c: AppContainer) => void = () => {}) {
   const onClose = jest.fn();
-  const rendered = await renderScreen(<WasteFormScreen onClose={onClose} />, (c) => {
-    seedLists(c);
-    prepare(c);
+  const rendered = createTestApp({
+    seed: (c) => {
+      seedLists(c);
+      prepare(c);
+    },
   });
+  await rendered.render(<WasteFormScreen onClose={onClose} />);
   const record = jest.spyOn(rendered.container.read(wasteServiceProvider), 'record');
   // Reloads would go to the network; only which lists were asked to reload matters here.
   const reloads = jest.spyOn(rendered.container.queryClient, 'invalidateQueries').mockResolvedValue();

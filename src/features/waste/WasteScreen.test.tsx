@@ -2,7 +2,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { ApiException } from '@/core/api/apiException';
 import type { AppContainer } from '@/shared/providers/container';
-import { pull, renderScreen, seedFailure, seedLoading } from '@/testing/screenTestKit';
+import { pull, seedFailure, seedLoading } from '@/testing/screenTestKit';
+import { createTestApp } from '@/testing/testApp';
 import { IngredientItem } from '@/features/stock/ingredient';
 import { stockListProvider } from '@/features/stock/stockQueries';
 import { WasteEntry } from './wasteEntry';
@@ -38,7 +39,7 @@ const seedEntries = (list: WasteEntry[]) => (c: AppContainer) => {
 
 describe('WasteScreen', () => {
   it("shows the day's estimated loss and every entry in the order received", async () => {
-    await renderScreen(<WasteScreen />, seedEntries(entries));
+    await createTestApp({ seed: seedEntries(entries) }).render(<WasteScreen />);
     expect(screen.getByText('Waste Hari Ini')).toBeTruthy();
     expect(screen.getByText('Estimasi rugi hari ini')).toBeTruthy();
     expect(screen.getByText('Rp15.500')).toBeTruthy();
@@ -55,7 +56,8 @@ describe('WasteScreen', () => {
     ['no entries', (c: AppContainer) => seedEntries([])(c), 'Belum ada waste hari ini.'],
     ['a failed load', (c: AppContainer) => seedFailure(c, todayWasteProvider(c), new ApiException('E', 'Server sibuk')), 'Gagal muat waste'],
   ])('with %s shows a message that can be pulled', async (_, seed, text) => {
-    const { container } = await renderScreen(<WasteScreen />, seed);
+    const { container, render } = createTestApp({ seed });
+    await render(<WasteScreen />);
     expect(screen.getByText(text)).toBeTruthy();
     const state = () => container.queryClient.getQueryState(todayWasteProvider(container).queryKey);
     const before = (state()?.dataUpdateCount ?? 0) + (state()?.errorUpdateCount ?? 0);
@@ -64,12 +66,13 @@ describe('WasteScreen', () => {
   });
 
   it('shows a progress indicator while loading', async () => {
-    await renderScreen(<WasteScreen />, (c) => seedLoading(c, todayWasteProvider(c)));
+    await createTestApp({ seed: (c) => seedLoading(c, todayWasteProvider(c)) }).render(<WasteScreen />);
     expect(screen.getByRole('progressbar')).toBeTruthy();
   });
 
   it('opens the form, and after a recorded waste reloads the list and the stock and says so', async () => {
-    const { container } = await renderScreen(<WasteScreen />, seedEntries(entries));
+    const { container, render } = createTestApp({ seed: seedEntries(entries) });
+    await render(<WasteScreen />);
     const record = jest.spyOn(container.read(wasteServiceProvider), 'record').mockResolvedValue();
     // Keep the reloads from reaching the network; only that they were asked for matters here.
     jest.spyOn(container.queryClient, 'invalidateQueries').mockResolvedValue();
@@ -90,7 +93,7 @@ describe('WasteScreen', () => {
   });
 
   it('comes back from the form without a notice when nothing was saved', async () => {
-    await renderScreen(<WasteScreen />, seedEntries(entries));
+    await createTestApp({ seed: seedEntries(entries) }).render(<WasteScreen />);
     await fireEvent.press(screen.getByText('Catat Waste'));
     await fireEvent.press(screen.getByTestId('waste-form-back'));
     expect(screen.getByText('Waste Hari Ini')).toBeTruthy();

@@ -1,34 +1,7 @@
-import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { act, screen, waitFor } from '@testing-library/react-native';
 import type { QueryKey } from '@tanstack/react-query';
-import type { ReactElement } from 'react';
-import { PaperProvider } from 'react-native-paper';
 
-import { ApiConfig } from '@/config/apiConfig';
-import { createFakePlatform, type FakePlatform } from '@/platform/fakes/fakePlatform';
-import { AppContainerProvider } from '@/shared/providers/AppContext';
-import { AppContainer } from '@/shared/providers/container';
-import { testQueryClient } from './testQueryClient';
-
-const containers: AppContainer[] = [];
-
-// Cached queries keep garbage-collection timers running; clearing them lets jest exit.
-afterEach(() => {
-  for (const container of containers.splice(0)) container.dispose();
-});
-
-/** A screen in the app's providers over fake devices; the backend address leads nowhere. */
-export async function renderScreen(element: ReactElement, seed: (container: AppContainer) => unknown = () => {}) {
-  const platform: FakePlatform = createFakePlatform();
-  const container = new AppContainer(platform, new ApiConfig('http://127.0.0.1:1'), testQueryClient());
-  containers.push(container);
-  await seed(container);
-  await render(
-    <PaperProvider>
-      <AppContainerProvider container={container}>{element}</AppContainerProvider>
-    </PaperProvider>,
-  );
-  return { container, platform };
-}
+import type { AppContainer } from '@/shared/providers/container';
 
 /**
  * Leaves a query in the failed state it would reach after a refused load. The screen does not
