@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { socketClientProvider } from '@/shared/providers/socketProviders';
 import { apiClientProvider } from '@/shared/providers/coreServices';
-import { renderInApp, testContainer } from '@/testing/shellTestHarness';
+import { createTestApp } from '@/testing/testApp';
 import { SessionNotStoredError } from './authController';
 import { authControllerProvider } from './authProviders';
 import { LoginScreen } from './LoginScreen';
@@ -10,10 +10,10 @@ import { LoginScreen } from './LoginScreen';
 afterEach(() => jest.restoreAllMocks());
 
 async function showLogin() {
-  const { container, platform } = testContainer();
+  const { container, platform, render } = createTestApp();
   const auth = container.read(authControllerProvider);
   await act(() => auth.restored);
-  await renderInApp(container, <LoginScreen />);
+  await render(<LoginScreen />);
   return { container, platform, auth };
 }
 

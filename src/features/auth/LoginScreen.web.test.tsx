@@ -1,31 +1,24 @@
 import { AxiosError } from 'axios';
 import { act } from 'react';
 
-import { refusal } from '@/testing/historyTestHarness';
 import { iconFontInPage } from '@/testing/pageFonts';
 import { byLabel, byText, click, pointer, pressKey, queryByText, renderInPage, typeInto, waitUntil } from '@/testing/pageTestKit';
-import { inApp, testContainer } from '@/testing/shellTestHarness';
-import type { AppContainer } from '@/shared/providers/container';
+import { refusal } from '@/testing/refusal';
+import { createTestApp } from '@/testing/testApp';
 import type { AuthController } from './authController';
 import { authControllerProvider } from './authProviders';
 import { LoginScreen } from './LoginScreen';
 
 const FAILED = 'Login gagal — cek email/password.';
 
-const containers: AppContainer[] = [];
-
 beforeAll(iconFontInPage);
-afterEach(() => {
-  jest.restoreAllMocks();
-  for (const container of containers.splice(0)) container.dispose();
-});
+afterEach(() => jest.restoreAllMocks());
 
 async function showLogin() {
-  const { container } = testContainer();
-  containers.push(container);
+  const { container, element } = createTestApp();
   const auth = container.read(authControllerProvider);
   await act(() => auth.restored);
-  await renderInPage(inApp(container, <LoginScreen />));
+  await renderInPage(element(<LoginScreen />));
   return { auth };
 }
 

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { renderInApp, testContainer } from '@/testing/shellTestHarness';
+import { createTestApp } from '@/testing/testApp';
 import { AlarmSettingsScreen } from './AlarmSettingsScreen';
 
 // React Native's own Switch needs generated native code that this test setup cannot load.
@@ -12,9 +12,8 @@ jest.mock('react-native/Libraries/Components/Switch/Switch', () => {
 afterEach(() => jest.restoreAllMocks());
 
 async function showSettings(muted: string | null) {
-  const { container, platform } = testContainer();
-  if (muted !== null) await platform.keyValueStore.setItem('order_alarm_muted', muted);
-  await renderInApp(container, <AlarmSettingsScreen />);
+  const { platform, render } = createTestApp({ stored: muted === null ? {} : { order_alarm_muted: muted } });
+  await render(<AlarmSettingsScreen />);
   expect(await screen.findByText('Pengaturan')).toBeTruthy();
   return { platform };
 }

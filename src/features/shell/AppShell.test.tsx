@@ -1,6 +1,5 @@
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { ApiConfig } from '@/config/apiConfig';
 import { ReceiptService } from '@/core/api/receiptService';
 import { failedTicketsProvider } from '@/shared/providers/printerProviders';
 import { shellTabRequestProvider } from '@/shared/widgets/shellTabRequest';
@@ -10,7 +9,7 @@ import App from '@/app/App';
 import { AppShell } from './AppShell';
 import { RealtimeOrderHandling } from './realtime/realtimeOrderHandling';
 import { SecureStorage } from '@/core/storage/secureStorage';
-import { renderInApp, testContainer } from '@/testing/shellTestHarness';
+import { createTestApp } from '@/testing/testApp';
 import { TestRealtimeServer, waitFor as waitUntil } from '@/testing/testRealtimeServer';
 
 // The screens behind the destinations have tests of their own; here each only says which it is.
@@ -63,25 +62,23 @@ const settled = (check: () => boolean, timeoutMs?: number) => act(() => waitUnti
 
 /** A container whose realtime client talks to the test server; `signIn` stores the session's tokens. */
 function realtimeContainer() {
-  const config = new ApiConfig('http://127.0.0.1:9');
-  config.socketUrl = realtime.url;
-  const setup = testContainer(config);
+  const setup = createTestApp({ socketUrl: realtime.url });
   const signIn = () => new SecureStorage(setup.platform.keyValueStore).saveTokens('access-1', 'refresh-1');
   return { ...setup, signIn };
 }
 
 async function showShell(role: string) {
-  const { container, platform } = testContainer();
-  const view = await renderInApp(container, <AppShell outletId={OUTLET} role={role} />);
+  const { container, platform, render } = createTestApp();
+  const view = await render(<AppShell outletId={OUTLET} role={role} />);
   return { container, platform, view };
 }
 
 /** The shell of a signed-in device, connected and joined to its outlet's room. */
 async function showConnectedShell() {
-  const { container, platform, signIn } = realtimeContainer();
+  const { container, platform, render, signIn } = realtimeContainer();
   await signIn();
   const start = jest.spyOn(RealtimeOrderHandling.prototype, 'start');
-  await renderInApp(container, <AppShell outletId={OUTLET} role="KASIR" />);
+  await render(<AppShell outletId={OUTLET} role="KASIR" />);
   const handling = start.mock.contexts[0] as RealtimeOrderHandling;
   await settled(() => realtime.joins.length === 1);
   return { container, platform, handling };
@@ -170,12 +167,11 @@ describe('AppShell failed-ticket banner', () => {
   });
 
   async function shellWithWaitingTickets(...orderIds: string[]) {
-    const setup = testContainer();
-    await setup.platform.keyValueStore.setItem('printer_mac:kitchen', KITCHEN);
+    const setup = createTestApp({ printers: { kitchen: KITCHEN } });
     for (const orderId of orderIds) {
       await setup.container.read(failedTicketsProvider).add({ orderId, slot: 3, printerName: 'Kitchen' }, ticketOf(orderId));
     }
-    await renderInApp(setup.container, <AppShell outletId="outlet-1" role="KASIR" />);
+    await setup.render(<AppShell outletId="outlet-1" role="KASIR" />);
     return setup;
   }
 
@@ -212,13 +208,13 @@ describe('AppShell failed-ticket banner', () => {
 
 describe('App', () => {
   it('shows only a progress indicator while the stored session is read, then follows the session', async () => {
-    const { container, platform } = testContainer();
+    const { container, platform, render } = createTestApp();
     let release: (token: string | null) => void = () => undefined;
     const read = platform.keyValueStore.getItem.bind(platform.keyValueStore);
     jest.spyOn(platform.keyValueStore, 'getItem').mockImplementation((key) =>
       key === 'access_token' ? new Promise((resolve) => (release = resolve)) : read(key),
     );
-    await renderInApp(container, <App />);
+    await render(<App />);
     expect(screen.getByLabelText('Memuat')).toBeTruthy();
     expect(screen.queryByText('Masuk')).toBeNull();
     expect(screen.queryAllByRole('tab')).toHaveLength(0);
@@ -235,13 +231,13 @@ describe('App', () => {
 
   it('logging out while the alarm rings stops it, ends the handling and shows the login screen', async () => {
     fakeIntervals();
-    const { container, platform, signIn } = realtimeContainer();
+    const { container, platform, render, signIn } = realtimeContainer();
     const auth = container.read(authControllerProvider);
     await act(() => auth.restored);
     await signIn();
     const start = jest.spyOn(RealtimeOrderHandling.prototype, 'start');
     const end = jest.spyOn(RealtimeOrderHandling.prototype, 'end');
-    await renderInApp(container, <App />);
+    await render(<App />);
     await act(() => auth.store.setState(AuthLoggedIn(OUTLET, 'KASIR'), true));
     const handling = start.mock.contexts[0] as RealtimeOrderHandling;
     await settled(() => realtime.joins.length === 1);

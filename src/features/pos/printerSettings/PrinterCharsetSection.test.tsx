@@ -3,7 +3,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { outletPrintersProvider } from '@/shared/providers/printerProviders';
 import { DEFAULT_PRINTERS } from '@/core/printer/routing';
 import { orderHistoryProvider } from '@/features/orders/orderQueries';
-import { renderInApp, testContainer } from '@/testing/shellTestHarness';
+import { createTestApp } from '@/testing/testApp';
 import { PrinterSettingsDialog } from './PrinterSettingsDialog';
 
 // React Native's own Switch needs generated native code that this test setup cannot load.
@@ -17,12 +17,11 @@ const BAR = 'AA:02';
 const PC850 = [0x1b, 0x74, 2];
 
 async function openDialog(stored: Record<string, string>) {
-  const setup = testContainer();
-  const { container, platform } = setup;
+  const setup = createTestApp({ stored });
+  const { container } = setup;
   container.queryClient.setQueryData(outletPrintersProvider(container).queryKey, DEFAULT_PRINTERS);
   container.queryClient.setQueryData(orderHistoryProvider(container, '', false).queryKey, []);
-  for (const [key, value] of Object.entries(stored)) await platform.keyValueStore.setItem(key, value);
-  const view = await renderInApp(container, <PrinterSettingsDialog visible onDismiss={() => undefined} />);
+  const view = await setup.render(<PrinterSettingsDialog visible onDismiss={() => undefined} />);
   expect(await screen.findByText('Printer Struk')).toBeTruthy();
   return { ...setup, view };
 }
@@ -58,9 +57,9 @@ describe('Huruf in the printer settings', () => {
   });
 
   it('is left out while no printer is assigned', async () => {
-    const setup = testContainer();
+    const setup = createTestApp();
     setup.container.queryClient.setQueryData(outletPrintersProvider(setup.container).queryKey, DEFAULT_PRINTERS);
-    await renderInApp(setup.container, <PrinterSettingsDialog visible onDismiss={() => undefined} />);
+    await setup.render(<PrinterSettingsDialog visible onDismiss={() => undefined} />);
     expect(await screen.findByText('Printer Struk')).toBeTruthy();
     expect(screen.queryByText(/^Huruf/)).toBeNull();
   });

@@ -1,14 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
-import { ApiConfig } from '@/config/apiConfig';
 import { PrintRunner } from '@/core/printer/printRunner';
 import { AndroidBluetoothPermissions } from '@/platform/bluetoothPermissions.native';
 import { FakeAndroidPermissionSystem } from '@/platform/bluetoothPermissions.test-utils';
-import { createFakePlatform } from '@/platform/fakes/fakePlatform';
-import { AppContainer } from '@/shared/providers/container';
-import { renderInApp } from '@/testing/shellTestHarness';
-import { testQueryClient } from '@/testing/testQueryClient';
+import { createTestApp } from '@/testing/testApp';
 import { PairTexts, PrinterPairDialog } from './PrinterPairDialog';
 
 // The real Android adapter over React Native's permission module as Android answers it; the
@@ -29,13 +25,12 @@ afterEach(() => {
 });
 
 async function openOnAndroid(answers: ('allow' | 'deny')[]) {
-  const device = createFakePlatform();
+  const app = createTestApp({ devices: { bluetoothPermissions: new AndroidBluetoothPermissions() } });
+  const device = app.platform;
   jest.spyOn(PrintRunner.prototype, 'listPairedDevices').mockResolvedValue([BAR_PRINTER]);
   mockAndroid.answers = answers;
   mockAndroid.onResume = () => device.appLifecycle.bringToForeground();
-  const platform = { ...device, bluetoothPermissions: new AndroidBluetoothPermissions() };
-  const container = new AppContainer(platform, new ApiConfig('http://127.0.0.1:9'), testQueryClient());
-  await renderInApp(container, <PrinterPairDialog printerName="Bar" slotKey="BAR" onClose={() => undefined} />);
+  await app.render(<PrinterPairDialog printerName="Bar" slotKey="BAR" onClose={() => undefined} />);
   expect(await screen.findByText('Printer Bar')).toBeTruthy();
   return device;
 }

@@ -4,7 +4,7 @@ import { outletPrintersProvider } from '@/shared/providers/printerProviders';
 import { DEFAULT_PRINTERS } from '@/core/printer/routing';
 import { socketClientProvider } from '@/shared/providers/socketProviders';
 import { orderHistoryProvider } from '@/features/orders/orderQueries';
-import { inApp, renderInApp, testContainer } from '@/testing/shellTestHarness';
+import { createTestApp, type TestApp } from '@/testing/testApp';
 import { PrinterSettingsDialog } from './PrinterSettingsDialog';
 
 // React Native's own Switch needs generated native code that this test setup cannot load.
@@ -18,15 +18,15 @@ const SPARE_PRINTER = { name: 'Printer Cadangan', address: '66:22:01:AA:BB:09' }
 
 afterEach(() => jest.restoreAllMocks());
 
-async function openDialog(prepare?: (setup: ReturnType<typeof testContainer>) => Promise<void> | void) {
-  const setup = testContainer();
+async function openDialog(prepare?: (setup: TestApp) => Promise<void> | void) {
+  const setup = createTestApp();
   const { container } = setup;
   container.queryClient.setQueryData(outletPrintersProvider(container).queryKey, DEFAULT_PRINTERS);
   container.queryClient.setQueryData(orderHistoryProvider(container, '', false).queryKey, []);
   setup.platform.printerChannels.paired = [BAR_PRINTER, SPARE_PRINTER];
   await prepare?.(setup);
   const onDismiss = jest.fn();
-  await renderInApp(container, <PrinterSettingsDialog visible onDismiss={onDismiss} />);
+  await setup.render(<PrinterSettingsDialog visible onDismiss={onDismiss} />);
   expect(await screen.findByText('Printer Struk')).toBeTruthy();
   return { ...setup, onDismiss };
 }
@@ -154,15 +154,15 @@ describe('PrinterSettingsDialog', () => {
   });
 
   it('on closing removes only the two realtime handlers it added', async () => {
-    const setup = testContainer();
+    const setup = createTestApp();
     const socket = setup.container.read(socketClientProvider);
     const on = jest.spyOn(socket, 'on');
     const off = jest.spyOn(socket, 'off');
     setup.container.queryClient.setQueryData(outletPrintersProvider(setup.container).queryKey, DEFAULT_PRINTERS);
-    const view = await renderInApp(setup.container, <PrinterSettingsDialog visible onDismiss={() => undefined} />);
+    const view = await setup.render(<PrinterSettingsDialog visible onDismiss={() => undefined} />);
     expect(on.mock.calls.map(([event]) => event)).toEqual(['connect', 'disconnect']);
 
-    await view.rerender(inApp(setup.container, <PrinterSettingsDialog visible={false} onDismiss={() => undefined} />));
+    await view.rerender(<PrinterSettingsDialog visible={false} onDismiss={() => undefined} />);
     expect(off.mock.calls).toEqual([
       ['connect', on.mock.calls[0]?.[1]],
       ['disconnect', on.mock.calls[1]?.[1]],
