@@ -2,7 +2,8 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useEffect } from 'react';
 
 import { useOverlay } from '@/shared/widgets/overlay';
-import { createHarness, renderWith } from '@/testing/posTestHarness';
+import { sellingData } from '@/testing/sellingData';
+import { createTestApp } from '@/testing/testApp';
 import type { BillInfo } from '../openBill/billInfo';
 import { askBillInfo } from './BillInfoDialog';
 
@@ -16,7 +17,7 @@ function AskOnce({ onAnswer }: { onAnswer: (info: BillInfo | null) => void }) {
 
 async function openDialog() {
   const answer = jest.fn<void, [BillInfo | null]>();
-  await renderWith(createHarness(), <AskOnce onAnswer={answer} />);
+  await createTestApp({ seed: sellingData() }).render(<AskOnce onAnswer={answer} />);
   return answer;
 }
 

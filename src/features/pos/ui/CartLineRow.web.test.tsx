@@ -3,8 +3,9 @@ import { useStore } from 'zustand';
 import { useOverlay } from '@/shared/widgets/overlay';
 import { iconFontInPage } from '@/testing/pageFonts';
 import { allByLabel, byLabel, byTestId, byText, click, queryByLabel, queryByText, readableText, renderInPage, typeInto, waitUntil } from '@/testing/pageTestKit';
-import { createHarness, kopiSusu, nasiGoreng } from '@/testing/posTestHarness';
-import { inApp } from '@/testing/shellTestHarness';
+import { kopiSusu, nasiGoreng } from '@/testing/posFixtures';
+import { sellingData } from '@/testing/sellingData';
+import { createTestApp } from '@/testing/testApp';
 import { LineOptions } from '../cart';
 import type { CartController } from '../cartController';
 import { cartControllerProvider } from '../posProviders';
@@ -28,10 +29,10 @@ function CartLines({ controller }: { controller: CartController }) {
 }
 
 async function showCart(fill: (cart: CartController) => void) {
-  const harness = createHarness();
+  const harness = createTestApp({ seed: sellingData() });
   const cart = harness.container.read(cartControllerProvider);
   fill(cart);
-  await renderInPage(inApp(harness.container, <CartLines controller={cart} />));
+  await renderInPage(harness.element(<CartLines controller={cart} />));
   return cart;
 }
 

@@ -7,7 +7,9 @@ import { cartControllerProvider, promoServiceProvider } from '../posProviders';
 import { PromoOffer } from '../promos';
 import { CartPanel } from './CartPanel';
 import { adDismissedProvider, kasirIdleAdProvider } from './idleAd/kasirAd';
-import { available, createHarness, esTeh, kopiSusu, nasiGoreng, renderWith, type Harness } from '@/testing/posTestHarness';
+import { available, esTeh, kopiSusu, nasiGoreng } from '@/testing/posFixtures';
+import { sellingData } from '@/testing/sellingData';
+import { createTestApp, type TestApp } from '@/testing/testApp';
 import { PosOverlayContext } from './posOverlay';
 import { promoApplyBody } from '@/features/orders/orderLineInput';
 
@@ -21,9 +23,9 @@ function Panel({ onPay, onPayLater }: { onPay: () => void; onPayLater: (() => vo
   );
 }
 
-async function renderPanel(harness: Harness = createHarness(), onPayLater: (() => void) | null = jest.fn()) {
+async function renderPanel(harness: TestApp = createTestApp({ seed: sellingData() }), onPayLater: (() => void) | null = jest.fn()) {
   const onPay = jest.fn();
-  await renderWith(harness, <Panel onPay={onPay} onPayLater={onPayLater} />);
+  await harness.render(<Panel onPay={onPay} onPayLater={onPayLater} />);
   return { harness, cart: harness.container.read(cartControllerProvider), onPay, onPayLater };
 }
 
@@ -42,7 +44,7 @@ describe('CartPanel', () => {
   });
 
   it('adds service and tax on top to the discounted subtotal when the outlet prices leave them out', async () => {
-    const harness = createHarness({ charges: { servicePercent: 5, taxPercent: 10, serviceLabel: 'Service', taxLabel: 'PB1' } });
+    const harness = createTestApp({ seed: sellingData({ charges: { servicePercent: 5, taxPercent: 10, serviceLabel: 'Service', taxLabel: 'PB1' } }) });
     const cart = harness.container.read(cartControllerProvider);
     cart.addItem(nasiGoreng);
     cart.setDiscount(DiscountType.amount, 4_990);
@@ -53,7 +55,7 @@ describe('CartPanel', () => {
   });
 
   it('lists the lines with their options and quantities', async () => {
-    const harness = createHarness();
+    const harness = createTestApp({ seed: sellingData() });
     const cart = harness.container.read(cartControllerProvider);
     const large = new LineOptions(kopiSusu.variants[1]!, [kopiSusu.modifierGroups[0]!.options[1]!]);
     cart.addItem(nasiGoreng);
@@ -74,7 +76,7 @@ describe('CartPanel', () => {
   });
 
   it('holds a cart with a promo below its minimum back from "Bayar" with the reason, until the promo goes or the cart reaches it', async () => {
-    const harness = createHarness();
+    const harness = createTestApp({ seed: sellingData() });
     const cart = harness.container.read(cartControllerProvider);
     cart.addItem(nasiGoreng);
     cart.setPromo(hemat(50_000));
@@ -108,7 +110,7 @@ describe('CartPanel', () => {
   });
 
   it('holds back a quantity the known stock cannot serve', async () => {
-    const harness = createHarness({ availability: new Map([['nasi', available('LOW', 2)]]) });
+    const harness = createTestApp({ seed: sellingData({ availability: new Map([['nasi', available('LOW', 2)]]) }) });
     const cart = harness.container.read(cartControllerProvider);
     cart.addItem(nasiGoreng);
     cart.addItem(nasiGoreng);
@@ -123,7 +125,7 @@ describe('CartPanel', () => {
   });
 
   it('offers only sending and cancelling in add-to-bill mode', async () => {
-    const harness = createHarness();
+    const harness = createTestApp({ seed: sellingData() });
     const cart = harness.container.read(cartControllerProvider);
     cart.startAddToBill('bill-1', 'Meja 5 · Budi');
     const { onPayLater } = await renderPanel(harness);
@@ -142,7 +144,7 @@ describe('CartPanel', () => {
     ['a percentage', 10, [['Subtotal', 'Rp33.000'], ['Diskon 10 %', '-Rp3.300']], 'Rp29.700'],
     ['an amount, which the added items do not change', null, [], 'Rp33.000'],
   ])('in add-to-bill mode shows a bill discount of %s as the items will get it', async (_name, percent, rows, total) => {
-    const harness = createHarness();
+    const harness = createTestApp({ seed: sellingData() });
     const cart = harness.container.read(cartControllerProvider);
     cart.startAddToBill('bill-1', 'Meja 5', percent);
     cart.addItem(nasiGoreng);
@@ -158,7 +160,7 @@ describe('CartPanel', () => {
   });
 
   it('keeps "Bayar nanti" off while a send runs', async () => {
-    const harness = createHarness();
+    const harness = createTestApp({ seed: sellingData() });
     harness.container.read(cartControllerProvider).addItem(nasiGoreng);
     await renderPanel(harness, null);
     expect(button('Bayar nanti')).toBeDisabled();
@@ -166,7 +168,7 @@ describe('CartPanel', () => {
   });
 
   it('gives a percent discount through the dialog and removes it again', async () => {
-    const harness = createHarness();
+    const harness = createTestApp({ seed: sellingData() });
     const cart = harness.container.read(cartControllerProvider);
     cart.addItem(new MenuItem('odd', 'Odd', 12_345, [], null, [], [], null));
     await renderPanel(harness);
@@ -187,7 +189,7 @@ describe('CartPanel', () => {
   });
 
   it('saves the discount with Enter in its field', async () => {
-    const harness = createHarness();
+    const harness = createTestApp({ seed: sellingData() });
     const cart = harness.container.read(cartControllerProvider);
     cart.addItem(nasiGoreng);
     await renderPanel(harness);
@@ -199,7 +201,7 @@ describe('CartPanel', () => {
   });
 
   it('names the discount button after the amount taken off, not the value entered', async () => {
-    const harness = createHarness();
+    const harness = createTestApp({ seed: sellingData() });
     const cart = harness.container.read(cartControllerProvider);
     cart.addItem(new MenuItem('tiny', 'Permen', 40, [], null, [], [], null));
     // 1 % of Rp40 rounds to nothing: the cart gives no discount yet
@@ -214,7 +216,7 @@ describe('CartPanel', () => {
   });
 
   it('applies an automatic promo by id and keeps the dialog open for a refused voucher', async () => {
-    const harness = createHarness();
+    const harness = createTestApp({ seed: sellingData() });
     const cart = harness.container.read(cartControllerProvider);
     cart.addItem(nasiGoreng);
     const promos = harness.container.read(promoServiceProvider);
@@ -244,7 +246,7 @@ describe('CartPanel', () => {
     const ad = { id: 'ad-1', title: 'Gratis es teh', body: 'Setiap beli 2 kopi', imageUrl: 'http://cdn.example/teh.png', linkUrl: 'https://promo.example/teh' };
 
     it('shows the card without an unencrypted picture, opens its link and closes for the rest of the run', async () => {
-      const harness = createHarness();
+      const harness = createTestApp({ seed: sellingData() });
       harness.container.queryClient.setQueryData(kasirIdleAdProvider(harness.container).queryKey, ad);
       await renderPanel(harness);
 
@@ -263,7 +265,7 @@ describe('CartPanel', () => {
     });
 
     it('asks the backend again each time the cart empties, and never again once closed', async () => {
-      const harness = createHarness();
+      const harness = createTestApp({ seed: sellingData() });
       const { queryClient } = harness.container;
       const key = kasirIdleAdProvider(harness.container).queryKey;
       const cached = () => queryClient.getQueryCache().find({ queryKey: key, exact: true });

@@ -1,19 +1,21 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { cartControllerProvider } from '../posProviders';
-import { createHarness, renderWith, setWindow } from '@/testing/posTestHarness';
+import { sellingData } from '@/testing/sellingData';
+import { createTestApp, type TestApp } from '@/testing/testApp';
+import { setWindow } from '@/testing/windowSize';
 import { PosScreen } from './PosScreen';
 
 const noteInput = () => screen.getByTestId('note-input');
-const lines = (harness: ReturnType<typeof createHarness>) =>
+const lines = (harness: TestApp) =>
   harness.container.read(cartControllerProvider).state.lines.map((line) => `${line.item.name}×${line.qty} ${line.options.notes ?? '-'}`);
 
 describe('item notes at the counter', () => {
   beforeEach(() => setWindow(1280));
 
   it('takes a note in the options dialog; the same choice with another note is another line', async () => {
-    const harness = createHarness();
-    await renderWith(harness, <PosScreen />);
+    const harness = createTestApp({ seed: sellingData() });
+    await harness.render(<PosScreen />);
     await fireEvent.press(screen.getByLabelText('Kopi Susu'));
     await fireEvent.press(screen.getByText('Normal'));
     expect(noteInput().props.maxLength).toBe(60);
@@ -35,8 +37,8 @@ describe('item notes at the counter', () => {
   });
 
   it('adds, changes and removes the note of a cart line; a line noted like another joins it', async () => {
-    const harness = createHarness();
-    await renderWith(harness, <PosScreen />);
+    const harness = createTestApp({ seed: sellingData() });
+    await harness.render(<PosScreen />);
     await fireEvent.press(screen.getByLabelText('Nasi Goreng'));
     await fireEvent.press(screen.getByLabelText('Catatan Nasi Goreng'));
     await fireEvent.changeText(noteInput(), 'tanpa bawang');

@@ -3,7 +3,7 @@ import { act } from 'react';
 import { fontPixels, measureTextOnCanvases } from '@/testing/canvasTextWidths';
 import { iconFontInPage } from '@/testing/pageFonts';
 import { byLabel, byText, click, renderInPage } from '@/testing/pageTestKit';
-import { available, nasiGoreng, paketHemat, sateAyam } from '@/testing/posTestHarness';
+import { available, nasiGoreng, paketHemat, sateAyam } from '@/testing/posFixtures';
 import type { MenuAvailability } from '../availability';
 import { MenuItem } from '../menu';
 import { MenuCard } from './MenuCard';

@@ -9,15 +9,18 @@ import type { BillSent } from '@/features/orders/checkoutService';
 import { MenuItem } from '../menu';
 import { menuAvailabilityProvider, menuListProvider } from '../menuQueries';
 import { outletSettingsProvider } from './payment/outletSettings';
-import { available, createHarness, esTeh, fakePrinting, nasiGoreng, renderWith, sateAyam, setWindow } from '@/testing/posTestHarness';
+import { available, esTeh, nasiGoreng, sateAyam } from '@/testing/posFixtures';
+import { fakePrinting, sellingData } from '@/testing/sellingData';
+import { createTestApp } from '@/testing/testApp';
+import { setWindow } from '@/testing/windowSize';
 import { PosScreen } from './PosScreen';
 
 describe('PosScreen', () => {
   beforeEach(() => setWindow(1280));
 
   it('adds a plain item at once and shows the total in the wide cart panel', async () => {
-    const harness = createHarness();
-    await renderWith(harness, <PosScreen />);
+    const harness = createTestApp({ seed: sellingData() });
+    await harness.render(<PosScreen />);
     await fireEvent.press(screen.getByLabelText('Nasi Goreng'));
     await fireEvent.press(screen.getByLabelText('Nasi Goreng'));
     expect(harness.container.read(cartControllerProvider).state.itemCount).toBe(2);
@@ -31,10 +34,10 @@ describe('PosScreen', () => {
     ['all portions in the cart', available('LOW', 2), 2, 'Sate Ayam tinggal 2 porsi (sudah di keranjang)'],
     ['no portions though not sold out', available('LOW', 0), 0, 'Sate Ayam tinggal 0 porsi (sudah di keranjang)'],
   ])('refuses a tap when %s', async (_name, availability, inCart, message) => {
-    const harness = createHarness({ availability: new Map([['sate', availability]]) });
+    const harness = createTestApp({ seed: sellingData({ availability: new Map([['sate', availability]]) }) });
     const cart = harness.container.read(cartControllerProvider);
     for (let i = 0; i < inCart; i++) cart.addItem(sateAyam);
-    await renderWith(harness, <PosScreen />);
+    await harness.render(<PosScreen />);
 
     await fireEvent.press(screen.getByLabelText('Sate Ayam'));
 
@@ -48,7 +51,7 @@ describe('PosScreen', () => {
   });
 
   it('badges cards by stock and dims a sold-out one', async () => {
-    await renderWith(createHarness({ availability: new Map([['sate', available('OUT', 0)], ['nasi', available('LOW', 3)]]) }), <PosScreen />);
+    await createTestApp({ seed: sellingData({ availability: new Map([['sate', available('OUT', 0)], ['nasi', available('LOW', 3)]]) }) }).render(<PosScreen />);
     expect(screen.getByText('Habis')).toBeTruthy();
     expect(screen.getByText('Sisa 3')).toBeTruthy();
     expect(screen.getByTestId('menu-card-sate')).toHaveStyle({ opacity: 0.55 });
@@ -56,8 +59,8 @@ describe('PosScreen', () => {
   });
 
   it('takes options through the dialog: toggling, the add button text, and the line it adds', async () => {
-    const harness = createHarness();
-    await renderWith(harness, <PosScreen />);
+    const harness = createTestApp({ seed: sellingData() });
+    await harness.render(<PosScreen />);
     await fireEvent.press(screen.getByLabelText('Kopi Susu'));
 
     expect(screen.getByRole('button', { name: 'Pilih Gula' })).toBeDisabled();
@@ -87,7 +90,7 @@ describe('PosScreen', () => {
   });
 
   it('filters by station and search, and says what it did not find', async () => {
-    await renderWith(createHarness(), <PosScreen />);
+    await createTestApp({ seed: sellingData() }).render(<PosScreen />);
     await fireEvent.press(screen.getByTestId('station-2'));
     expect(screen.getByLabelText('Es Teh')).toBeTruthy();
     expect(screen.queryByLabelText('Nasi Goreng')).toBeNull();
@@ -110,7 +113,7 @@ describe('PosScreen', () => {
 
   it('ends every burst of keystrokes on the cards of the last text, never of an earlier one', async () => {
     const menu = Array.from({ length: 60 }, (_, i) => new MenuItem(`m${i}`, `Menu ${i}`, 10_000, [2], null, [], [], null));
-    await renderWith(createHarness({ menu }), <PosScreen />);
+    await createTestApp({ seed: sellingData({ menu }) }).render(<PosScreen />);
     const field = screen.getByTestId('menu-search');
     const shown = () => screen.queryAllByLabelText(/^Menu \d+$/).map((card) => String(card.props.accessibilityLabel));
     const names = (...numbers: number[]) => numbers.map((n) => `Menu ${n}`);
@@ -148,8 +151,8 @@ describe('PosScreen', () => {
     ['"Hapus"', () => fireEvent.press(screen.getByLabelText('Hapus'))],
     ['deleting the last letter', () => fireEvent.changeText(screen.getByTestId('menu-search'), '')],
   ])('shows the whole menu as soon as %s empties the field', async (_way, empty) => {
-    const harness = createHarness();
-    await renderWith(harness, <PosScreen />);
+    const harness = createTestApp({ seed: sellingData() });
+    await harness.render(<PosScreen />);
     const cards = () => screen.queryAllByTestId(/^menu-card-/);
     const shown = () => cards().map((card) => String(card.props.accessibilityLabel));
     const whole = shown();
@@ -174,16 +177,16 @@ describe('PosScreen', () => {
   });
 
   it('says when a station has no items', async () => {
-    const harness = createHarness({ menu: [esTeh] });
-    await renderWith(harness, <PosScreen />);
+    const harness = createTestApp({ seed: sellingData({ menu: [esTeh] }) });
+    await harness.render(<PosScreen />);
     await fireEvent.press(screen.getByTestId('station-3'));
     expect(screen.getByText('Belum ada menu untuk printer Kitchen.\nAtur printer tujuan di web (Menu → Kelola Kategori).')).toBeTruthy();
   });
 
   it('shows the menu failure with its text, and "Coba Lagi" reads the menu, availability and settings again', async () => {
     // nothing answers at the harness's backend address, so the menu load fails for real
-    const harness = createHarness({ menu: null });
-    await renderWith(harness, <PosScreen />);
+    const harness = createTestApp({ seed: sellingData({ menu: null }) });
+    await harness.render(<PosScreen />);
     expect(await screen.findByText('Gagal muat menu')).toBeTruthy();
     const state = () => harness.container.queryClient.getQueryState(menuListProvider(harness.container).queryKey);
     expect(screen.getByText(errorText(state()?.error))).toBeTruthy();
@@ -199,10 +202,10 @@ describe('PosScreen', () => {
 
   it('in the narrow layout counts the items on the floating button and opens the cart in a sheet', async () => {
     await setWindow(412, 915);
-    const harness = createHarness();
+    const harness = createTestApp({ seed: sellingData() });
     harness.container.read(cartControllerProvider).addItem(nasiGoreng);
     harness.container.read(cartControllerProvider).addItem(esTeh);
-    await renderWith(harness, <PosScreen />);
+    await harness.render(<PosScreen />);
     expect(screen.queryByTestId('cart-panel')).toBeNull();
 
     await fireEvent.press(screen.getByText('2 item'));
@@ -216,15 +219,15 @@ describe('PosScreen', () => {
   });
 
   it('refreshes availability, outlet settings and the menu on a pull', async () => {
-    const harness = createHarness();
+    const harness = createTestApp({ seed: sellingData() });
     const refresh = jest.spyOn(harness.container, 'invalidateQuery').mockResolvedValue();
-    await renderWith(harness, <PosScreen />);
+    await harness.render(<PosScreen />);
     await act(async () => screen.getByTestId('menu-grid').props.refreshControl.props.onRefresh());
     expect(refresh.mock.calls.map(([query]) => query)).toEqual([menuAvailabilityProvider, outletSettingsProvider, menuListProvider]);
   });
 
   it('sends the cart as an open bill, with "Bayar nanti" off while the send runs', async () => {
-    const harness = createHarness();
+    const harness = createTestApp({ seed: sellingData() });
     const cart = harness.container.read(cartControllerProvider);
     cart.addItem(nasiGoreng);
     let finishSend: (sent: BillSent) => void = () => {};
@@ -233,7 +236,7 @@ describe('PosScreen', () => {
       .mockImplementation(() => new Promise<BillSent>((resolve) => (finishSend = resolve)));
     jest.spyOn(harness.container.read(receiptServiceProvider), 'fetch').mockResolvedValue({ items: [] });
     const print = jest.spyOn(harness.container.read(printRunnerProvider), 'printBillToStations').mockResolvedValue([]);
-    await renderWith(harness, <PosScreen />);
+    await harness.render(<PosScreen />);
 
     await fireEvent.press(screen.getByRole('button', { name: /Bayar nanti$/ }));
     const sendButton = screen.getByRole('button', { name: /Kirim ke dapur$/ });
@@ -253,7 +256,7 @@ describe('PosScreen', () => {
   });
 
   it('offers no payment of a cart that is being sent as an open bill, and opens one payment dialog per sale', async () => {
-    const harness = createHarness();
+    const harness = createTestApp({ seed: sellingData() });
     harness.container.read(cartControllerProvider).addItem(nasiGoreng);
     let finishSend: (sent: BillSent) => void = () => {};
     jest
@@ -261,7 +264,7 @@ describe('PosScreen', () => {
       .mockImplementation(() => new Promise<BillSent>((resolve) => (finishSend = resolve)));
     jest.spyOn(harness.container.read(receiptServiceProvider), 'fetch').mockResolvedValue({ items: [] });
     jest.spyOn(harness.container.read(printRunnerProvider), 'printBillToStations').mockResolvedValue([]);
-    await renderWith(harness, <PosScreen />);
+    await harness.render(<PosScreen />);
 
     await fireEvent.press(screen.getByRole('button', { name: /Bayar nanti$/ }));
     await fireEvent.changeText(screen.getByTestId('bill-table'), '5');
@@ -292,12 +295,12 @@ describe('PosScreen', () => {
   });
 
   it('keeps the paid sale\'s "Kirim struk" past any time and under a refused tap, until the next sale starts', async () => {
-    const harness = createHarness({ availability: new Map([['sate', available('OUT', 0, ['Ayam 0 kg'])]]) });
+    const harness = createTestApp({ seed: sellingData({ availability: new Map([['sate', available('OUT', 0, ['Ayam 0 kg'])]]) }) });
     const cart = harness.container.read(cartControllerProvider);
     cart.addItem(nasiGoreng);
     fakePrinting(harness);
     jest.spyOn(harness.container.read(checkoutServiceProvider), 'checkoutCash').mockResolvedValue({ orderId: 'o-1', change: 25_000 });
-    await renderWith(harness, <PosScreen />);
+    await harness.render(<PosScreen />);
     await fireEvent.press(screen.getByRole('button', { name: /Bayar$/ }));
     await fireEvent.changeText(screen.getByTestId('cash-input'), '50000');
     await fireEvent.press(screen.getByRole('button', { name: 'Konfirmasi' }));

@@ -13,7 +13,9 @@ import { stockListProvider } from '@/features/stock/stockQueries';
 import { menuAvailabilityProvider } from '../../menuQueries';
 import { checkoutServiceProvider } from '@/features/orders/orderProviders';
 import { cartControllerProvider } from '../../posProviders';
-import { createHarness, fakePrinting, nasiGoreng, renderWith, type Harness } from '@/testing/posTestHarness';
+import { nasiGoreng } from '@/testing/posFixtures';
+import { fakePrinting, sellingData } from '@/testing/sellingData';
+import { createTestApp, type TestApp } from '@/testing/testApp';
 import { showPaymentDialog } from './PaymentDialog';
 
 function OpenPayment({ cart }: { cart: CartState }) {
@@ -25,12 +27,12 @@ function OpenPayment({ cart }: { cart: CartState }) {
 }
 
 /** A cart of two Nasi Goreng (Rp50.000) and the dialog opened on it. */
-async function openDialog(harness: Harness = createHarness()) {
+async function openDialog(harness: TestApp = createTestApp({ seed: sellingData() })) {
   const cart = harness.container.read(cartControllerProvider);
   cart.addItem(nasiGoreng);
   cart.addItem(nasiGoreng);
   const checkout = harness.container.read(checkoutServiceProvider);
-  await renderWith(harness, <OpenPayment cart={cart.state} />);
+  await harness.render(<OpenPayment cart={cart.state} />);
   return { harness, cart, checkout };
 }
 
@@ -78,7 +80,7 @@ describe('PaymentDialog', () => {
   });
 
   it('asks for the total with service and tax when the outlet adds them on top', async () => {
-    await openDialog(createHarness({ charges: { servicePercent: 5, taxPercent: 10, serviceLabel: 'Service', taxLabel: 'PB1' } }));
+    await openDialog(createTestApp({ seed: sellingData({ charges: { servicePercent: 5, taxPercent: 10, serviceLabel: 'Service', taxLabel: 'PB1' } }) }));
     // 50.000 + service 2.500 + PB1 10 % of 52.500
     for (const text of ['Service 5 %', 'Rp2.500', 'PB1 10 %', 'Rp5.250', 'Rp57.750']) expect(screen.getByText(text)).toBeTruthy();
     await fireEvent.changeText(screen.getByTestId('cash-input'), '57749');
@@ -89,7 +91,7 @@ describe('PaymentDialog', () => {
   });
 
   it('pays cash, clears the cart, prints with the drawer and offers the receipt', async () => {
-    const harness = createHarness();
+    const harness = createTestApp({ seed: sellingData() });
     await new SecureStorage(harness.platform.keyValueStore).saveCashDrawerAuto(true);
     for (const provider of [salesReportProvider, stockListProvider]) harness.container.queryClient.setQueryData(provider(harness.container).queryKey, []);
     const { cart, checkout } = await openDialog(harness);
@@ -166,7 +168,7 @@ describe('PaymentDialog', () => {
   });
 
   it('after a lost answer it reads the order back: unreadable asks for "Cek Lagi", never for a second sale', async () => {
-    const harness = createHarness();
+    const harness = createTestApp({ seed: sellingData() });
     await new SecureStorage(harness.platform.keyValueStore).saveCashDrawerAuto(true);
     const { checkout, cart } = await openDialog(harness);
     const { print } = fakePrinting(harness);
@@ -193,7 +195,7 @@ describe('PaymentDialog', () => {
   });
 
   it('disables the gateway choice when the outlet has online payment off', async () => {
-    await openDialog(createHarness({ onlinePayment: false }));
+    await openDialog(createTestApp({ seed: sellingData({ onlinePayment: false }) }));
     expect(screen.getByText('Pembayaran online nonaktif — nyalain di Pengaturan (web) kalau perlu.')).toBeTruthy();
     expect(screen.getByTestId('method-nonCash')).toBeDisabled();
   });
