@@ -1,9 +1,13 @@
-import { QueryClientProvider } from '@tanstack/react-query';
+import { QueryClientProvider, notifyManager } from '@tanstack/react-query';
 import { createContext, useCallback, useContext, useSyncExternalStore, type ReactNode } from 'react';
 import type { StoreApi } from 'zustand';
 import { useStore } from 'zustand';
 
 import type { AppContainer, Provider } from './container';
+
+// A write's busy state reaches the screen before the next tap can, not a timer later: otherwise a
+// quick second tap on a button the write should have disabled starts the same write again.
+notifyManager.setScheduler(queueMicrotask);
 
 const ContainerContext = createContext<AppContainer | null>(null);
 

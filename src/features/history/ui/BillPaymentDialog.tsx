@@ -1,3 +1,4 @@
+import { useMutation } from '@tanstack/react-query';
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Chip, Dialog, HelperText, Text, TextInput, useTheme } from 'react-native-paper';
@@ -24,7 +25,6 @@ import type { OrderSummary } from '@/features/orders/orderSummary';
 import { dialogFrame } from '@/shared/widgets/dialogFrame';
 import { MoneyRows } from './MoneyRows';
 import type { Overlay } from '@/shared/widgets/overlay';
-import { useMounted } from '@/shared/widgets/useMounted';
 
 const REFERENCE_MAX = 60;
 const NOTES_MAX = 100;
@@ -38,18 +38,32 @@ interface Props {
 function BillPaymentDialog({ summary, overlay, close }: Props) {
   const container = useContainer();
   const theme = useTheme();
-  const mounted = useMounted();
   const [method, setMethod] = useState<BillPaymentMethod>('CASH');
   const [cashText, setCashText] = useState('');
   const [reference, setReference] = useState('');
   const [notes, setNotes] = useState('');
-  const [busy, setBusy] = useState(false);
-  const [failure, setFailure] = useState<string | null>(null);
   const [uncertain, setUncertain] = useState(false);
   const [local] = useState(() => beginBillSettlement(container, summary));
   // However the dialog goes, the bill goes back to the realtime road.
   useEffect(() => () => local.release(), [local]);
 
+  const attempt = useMutation({
+    mutationFn: (send: () => Promise<BillSettled>) => send(),
+    onSuccess: (settled) => setUncertain(settled.kind === 'uncertain'),
+    onError: () => setUncertain(false),
+  });
+  const run = (send: () => Promise<BillSettled>) =>
+    attempt.mutate(send, {
+      onSuccess: (settled) => {
+        if (settled.kind === 'uncertain') return;
+        close(true);
+        overlay.notify(paidNotice(settled.change, settled.printMessages));
+      },
+    });
+  const failure = attempt.isError ? errorText(attempt.error) : attempt.data?.kind === 'uncertain' ? BILL_STATUS_UNCERTAIN : null;
+
+  // Held after a payment until the dialog is gone, so its buttons never come back in between.
+  const busy = attempt.isPending || attempt.data?.kind === 'paid';
   const input = { method, cashText, reference, notes };
   const payable = !busy && canPay(input, summary.total);
   const notesLabel = method === 'OTHER' ? 'Catatan (wajib)' : 'Catatan (opsional)';
@@ -57,28 +71,6 @@ function BillPaymentDialog({ summary, overlay, close }: Props) {
   const choose = (code: BillPaymentMethod) => {
     setMethod(code);
     setNotes('');
-  };
-
-  const run = async (attempt: () => Promise<BillSettled>) => {
-    setBusy(true);
-    setFailure(null);
-    try {
-      const settled = await attempt();
-      if (!mounted.current) return;
-      if (settled.kind === 'uncertain') {
-        setBusy(false);
-        setUncertain(true);
-        setFailure(BILL_STATUS_UNCERTAIN);
-        return;
-      }
-      close(true);
-      overlay.notify(paidNotice(settled.change, settled.printMessages));
-    } catch (error) {
-      if (mounted.current) setUncertain(false);
-      if (!mounted.current) return;
-      setBusy(false);
-      setFailure(errorText(error));
-    }
   };
 
   return (
@@ -150,13 +142,13 @@ function BillPaymentDialog({ summary, overlay, close }: Props) {
           Batal
         </Button>
         {uncertain ? (
-          <Button mode="contained" onPress={() => void run(() => checkBillAgain(billSettlementDeps(container), local))} disabled={busy}>
+          <Button mode="contained" onPress={() => run(() => checkBillAgain(billSettlementDeps(container), local))} disabled={busy}>
             {busy ? 'Memproses…' : 'Cek Lagi'}
           </Button>
         ) : (
           <Button
             mode="contained"
-            onPress={() => void run(() => settleBill(billSettlementDeps(container), local, summary, input))}
+            onPress={() => run(() => settleBill(billSettlementDeps(container), local, summary, input))}
             disabled={!payable}
           >
             {busy ? 'Memproses…' : method === 'CASH' ? 'Terima Tunai' : 'Tandai Lunas'}

@@ -1,5 +1,6 @@
 import type { AxiosInstance } from 'axios';
-import { useEffect, useState } from 'react';
+import { useQuery } from '@tanstack/react-query';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Dialog, RadioButton, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
@@ -25,22 +26,18 @@ interface Props {
 
 function MergeBillDialog({ http, summary, close }: Props) {
   const theme = useTheme();
-  const [candidates, setCandidates] = useState<OrderSummary[] | null>(null);
+  // Read once per opening, dropped with the dialog: a later merge starts from the bills open then.
+  const open = useQuery({
+    queryKey: ['mergeCandidates', summary.id],
+    queryFn: () => loadMergeCandidates(http, summary),
+    gcTime: 0,
+    staleTime: Infinity,
+  });
   const [chosen, setChosen] = useState<string | null>(null);
-  const { busy, errorText, setErrorText, run, mounted } = useBillRequest(close, 'Gagal gabung bon');
-
-  useEffect(() => {
-    loadMergeCandidates(http, summary).then(
-      (bills) => {
-        if (mounted.current) setCandidates(bills);
-      },
-      (failure: unknown) => {
-        if (!mounted.current) return;
-        setCandidates([]);
-        setErrorText(apiMessage(failure, 'Gagal memuat bon'));
-      },
-    );
-  }, [http, summary, mounted, setErrorText]);
+  const merge = useBillRequest(close, 'Gagal gabung bon');
+  const { busy } = merge;
+  const candidates = open.isError ? [] : (open.data ?? null);
+  const errorText = merge.errorText ?? (open.isError ? apiMessage(open.error, 'Gagal memuat bon') : null);
 
   return (
     <Dialog visible onDismiss={() => close(null)} dismissable={!busy} style={dialogFrame}>
@@ -78,7 +75,7 @@ function MergeBillDialog({ http, summary, close }: Props) {
         confirmLabel="Gabungkan"
         canConfirm={chosen !== null}
         onConfirm={() => {
-          if (chosen !== null) void run(() => mergeBill(http, summary, chosen));
+          if (chosen !== null) merge.run(() => mergeBill(http, summary, chosen));
         }}
       />
     </Dialog>

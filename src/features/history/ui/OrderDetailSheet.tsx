@@ -1,6 +1,5 @@
-import { useQuery } from '@tanstack/react-query';
+import { useMutation, useQuery } from '@tanstack/react-query';
 import type { AxiosInstance } from 'axios';
-import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Divider, Text, useTheme } from 'react-native-paper';
 
@@ -44,19 +43,15 @@ export function OrderDetailSheet({ summary: listed, overlay, close }: Props) {
   const summary = useQuery({ ...orderDetailProvider(container, listed.id), initialData: listed }).data;
   const theme = useTheme();
   const mounted = useMounted();
-  const [printing, setPrinting] = useState(false);
-  const [voiding, setVoiding] = useState(false);
   const http = () => container.read(apiClientProvider).http;
   const refreshHistory = () => void container.invalidateQuery(orderHistoryProvider);
 
-  const print = async () => {
-    setPrinting(true);
-    await reprintOrder(container, overlay, summary);
-    if (mounted.current) setPrinting(false);
-  };
+  // Problems come back as notices from the reprint itself, so the mutation never fails.
+  const reprint = useMutation({ mutationFn: () => reprintOrder(container, overlay, summary) });
+  const printing = reprint.isPending;
   const reprintButton = (filled: boolean) => (
     <>
-      <TouchButton filled={filled} icon="printer" label={printing ? 'Mencetak…' : 'Cetak Ulang'} action={printing ? null : () => void print()} />
+      <TouchButton filled={filled} icon="printer" label={printing ? 'Mencetak…' : 'Cetak Ulang'} action={printing ? null : () => reprint.mutate()} />
       <TouchButton icon="eye-outline" label="Pratinjau" action={() => void previewOrder(container, overlay, summary)} />
     </>
   );
@@ -89,21 +84,22 @@ export function OrderDetailSheet({ summary: listed, overlay, close }: Props) {
     container.platform.urlOpener.open(url).catch(() => undefined);
   };
 
-  const voidDraft = async () => {
-    const reason = await showVoidOrderDialog(overlay);
-    if (reason === null || !mounted.current) return;
-    setVoiding(true);
-    try {
-      await voidOrder(container.read(apiClientProvider), summary.id, reason);
+  const voiding = useMutation({
+    mutationFn: (reason: string) => voidOrder(container.read(apiClientProvider), summary.id, reason),
+    onSuccess: () => {
       refreshHistory();
       if (!mounted.current) return;
       close();
       overlay.notify('Order dibatalkan.');
-    } catch (failure) {
-      if (mounted.current) setVoiding(false);
-      overlay.notify(failureText('batalkan', failure));
-    }
+    },
+    onError: (failure) => overlay.notify(failureText('batalkan', failure)),
+  });
+  const voidDraft = async () => {
+    const reason = await showVoidOrderDialog(overlay);
+    // A sheet closed meanwhile voids nothing: the cashier can no longer see which order it was.
+    if (reason !== null && mounted.current) voiding.mutate(reason);
   };
+  const voidBusy = voiding.isPending;
 
   const muted = { color: theme.colors.onSurfaceVariant };
   const paidOrder = isPaid(summary);
@@ -185,10 +181,10 @@ export function OrderDetailSheet({ summary: listed, overlay, close }: Props) {
             textColor={theme.colors.error}
             style={[styles.voidButton, { borderColor: theme.colors.error }]}
             contentStyle={styles.voidContent}
-            disabled={voiding}
+            disabled={voidBusy}
             onPress={() => void voidDraft()}
           >
-            {voiding ? 'Membatalkan…' : 'Batalkan Order'}
+            {voidBusy ? 'Membatalkan…' : 'Batalkan Order'}
           </Button>
         )}
       </View>

@@ -65,7 +65,7 @@ function SplitBillDialog({ http, summary, close }: Props) {
         onCancel={() => close(null)}
         confirmLabel={`Pisahkan · ${formatRupiah(selection.amount(summary.items))}`}
         canConfirm={canSplit(selection, summary)}
-        onConfirm={() => void run(() => splitBill(http, summary, selection.entries))}
+        onConfirm={() => run(() => splitBill(http, summary, selection.entries))}
       />
     </Dialog>
   );

@@ -1,32 +1,20 @@
-import { useState } from 'react';
+import { useMutation } from '@tanstack/react-query';
 import { Button, Dialog } from 'react-native-paper';
 
 import { apiMessage } from '@/features/orders/apiMessage';
-import { useMounted } from '@/shared/widgets/useMounted';
 
 /**
  * The busy flag and the error line of a bill dialog that closes with what one backend call gives.
  * A failure leaves the dialog open with the backend's message, or `fallback`, for another try.
  */
 export function useBillRequest<R>(close: (result: R) => void, fallback: string) {
-  const mounted = useMounted();
-  const [busy, setBusy] = useState(false);
-  const [errorText, setErrorText] = useState<string | null>(null);
-
-  const run = async (request: () => Promise<R>) => {
-    setBusy(true);
-    setErrorText(null);
-    try {
-      const result = await request();
-      if (mounted.current) close(result);
-    } catch (failure) {
-      if (!mounted.current) return;
-      setBusy(false);
-      setErrorText(apiMessage(failure, fallback));
-    }
-  };
-
-  return { busy, errorText, setErrorText, run, mounted };
+  const request = useMutation({ mutationFn: (send: () => Promise<R>) => send() });
+  // Held until the dialog is gone: the answer closes it, so the buttons never come back in between.
+  const busy = request.isPending || request.isSuccess;
+  const errorText = request.error === null ? null : apiMessage(request.error, fallback);
+  // Per-call callbacks: a dialog already gone (dismissed) is not closed a second time.
+  const run = (send: () => Promise<R>) => request.mutate(send, { onSuccess: close });
+  return { busy, errorText, run };
 }
 
 interface ActionsProps {
