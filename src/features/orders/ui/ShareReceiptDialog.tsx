@@ -12,6 +12,7 @@
  * so keep the screen that owns it on screen. The WhatsApp host is `EXPO_PUBLIC_WHATSAPP_HOST`
  * (default "https://wa.me").
  */
+import { useMutation } from '@tanstack/react-query';
 import type { AxiosInstance } from 'axios';
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
@@ -30,7 +31,6 @@ import {
 import { whatsAppHost } from '../whatsAppHost';
 import { dialogFrame } from '@/shared/widgets/dialogFrame';
 import type { Overlay } from '@/shared/widgets/overlay';
-import { useMounted } from '@/shared/widgets/useMounted';
 
 type Channel = 'wa' | 'email';
 
@@ -45,49 +45,42 @@ interface Props {
 function ShareReceiptDialog({ http, orderId, overlay, host, close }: Props) {
   const { platform } = useContainer();
   const theme = useTheme();
-  const mounted = useMounted();
   const [channel, setChannel] = useState<Channel>('wa');
   const [text, setText] = useState('');
-  const [busy, setBusy] = useState(false);
-  const [failure, setFailure] = useState<string | null>(null);
 
-  const switchTo = (next: string) => {
-    setChannel(next === 'email' ? 'email' : 'wa');
-    setFailure(null);
-  };
-
-  /** Null when done (or the dialog is gone); otherwise the line to show. */
-  const deliver = async (input: string): Promise<string | null> => {
-    if (channel === 'email') {
+  /** Null once sent or handed to WhatsApp; otherwise the line to show. */
+  const deliver = async ({ via, input }: { via: Channel; input: string }): Promise<string | null> => {
+    if (via === 'email') {
       await emailReceipt(http, orderId, input);
-      if (!mounted.current) return null;
-      close();
-      overlay.notify('Struk terkirim ke email.');
       return null;
     }
     const number = waNumber(input);
     if (!isWaNumber(number)) return 'Nomor WA tidak valid';
     const url = await requestReceiptLink(http, orderId);
     const opened = await platform.urlOpener.open(whatsAppLink(host, number, url));
-    if (!mounted.current) return null;
-    if (!opened) return 'WhatsApp tidak bisa dibuka di perangkat ini';
-    close();
-    return null;
+    return opened ? null : 'WhatsApp tidak bisa dibuka di perangkat ini';
   };
+  const delivery = useMutation({ mutationFn: deliver });
 
-  const send = async () => {
-    const input = text.trim();
-    setBusy(true);
-    setFailure(null);
-    let line: string | null;
-    try {
-      line = await deliver(input);
-    } catch (error) {
-      line = apiMessage(error, 'Gagal kirim struk');
-    }
-    if (!mounted.current) return;
-    setFailure(line);
-    setBusy(false);
+  const send = () =>
+    delivery.mutate(
+      { via: channel, input: text.trim() },
+      {
+        onSuccess: (line, { via }) => {
+          if (line !== null) return;
+          close();
+          if (via === 'email') overlay.notify('Struk terkirim ke email.');
+        },
+      },
+    );
+  // Held once sent, until the dialog is gone.
+  const busy = delivery.isPending || (delivery.isSuccess && delivery.data === null);
+  const failure = delivery.isError ? apiMessage(delivery.error, 'Gagal kirim struk') : (delivery.data ?? null);
+
+  const switchTo = (next: string) => {
+    setChannel(next === 'email' ? 'email' : 'wa');
+    // A request on its way keeps its line for when it answers.
+    if (!delivery.isPending) delivery.reset();
   };
 
   const isWa = channel === 'wa';
@@ -115,7 +108,7 @@ function ShareReceiptDialog({ http, orderId, overlay, host, close }: Props) {
           autoCorrect={false}
           autoFocus
           onSubmitEditing={() => {
-            if (!busy) void send();
+            if (!busy) send();
           }}
         />
         {failure !== null && <Text style={{ color: theme.colors.error }}>{failure}</Text>}
@@ -124,7 +117,7 @@ function ShareReceiptDialog({ http, orderId, overlay, host, close }: Props) {
         <Button onPress={close} disabled={busy}>
           Batal
         </Button>
-        <Button mode="contained" onPress={() => void send()} disabled={busy}>
+        <Button mode="contained" onPress={send} disabled={busy}>
           {busy ? 'Mengirim…' : 'Kirim'}
         </Button>
       </Dialog.Actions>
