@@ -1,4 +1,6 @@
+import { orderHistoryProvider } from '@/features/orders/orderQueries';
 import { OrderSummary } from '@/features/orders/orderSummary';
+import type { AppContainer } from '@/shared/providers/container';
 
 /** A backend order object with the required keys; `extra` adds or replaces keys. */
 export function orderJson(id: string, extra: Record<string, unknown> = {}): Record<string, unknown> {
@@ -31,4 +33,9 @@ export function openBill(id: string, items: [string, number, number][], extra: R
     })),
     ...extra,
   });
+}
+
+/** Puts `orders` in the cache as the history's answer for `search` and the open-bill filter. */
+export function seedHistory(container: AppContainer, orders: OrderSummary[], search = '', openBillOnly = false): void {
+  container.queryClient.setQueryData(orderHistoryProvider(container, search, openBillOnly).queryKey, orders);
 }

@@ -6,10 +6,10 @@ import { receiptServiceProvider, secureStorageProvider } from '@/shared/provider
 import { shellTabRequestProvider } from '@/shared/widgets/shellTabRequest';
 import { cartControllerProvider } from '@/features/pos/posProviders';
 import * as billOps from '@/features/orders/billOps';
-import { openBill, order } from '@/testing/historyFixtures';
+import { openBill, order, seedHistory } from '@/testing/historyFixtures';
 import { orderHistoryOpenBillProvider, orderHistorySearchProvider } from '@/features/orders/orderQueries';
 import * as orderRequests from '@/features/orders/orderRequests';
-import { renderInApp, seedHistory, testContainer } from '@/testing/historyTestHarness';
+import { createTestApp } from '@/testing/testApp';
 import { OrderHistoryScreen } from './OrderHistoryScreen';
 
 const ACTIONS = [
@@ -25,9 +25,9 @@ const ACTIONS = [
 ];
 
 async function showHistory(orders = [order('o1')]) {
-  const { container, platform } = testContainer();
+  const { container, platform, render } = createTestApp();
   seedHistory(container, orders);
-  await renderInApp(container, <OrderHistoryScreen />);
+  await render(<OrderHistoryScreen />);
   return { container, platform };
 }
 
@@ -141,11 +141,11 @@ describe('history list', () => {
     [false, '  kopi ', 'Tidak ada transaksi yang cocok'],
     [false, '   ', 'Belum ada transaksi'],
   ])('with the filter %p and search %p an empty list reads %p', async (openBillOnly, search, text) => {
-    const { container } = testContainer();
+    const { container, render } = createTestApp();
     container.read(orderHistorySearchProvider).setState(search, true);
     container.read(orderHistoryOpenBillProvider).setState(openBillOnly, true);
     seedHistory(container, [], search.trim(), openBillOnly);
-    await renderInApp(container, <OrderHistoryScreen />);
+    await render(<OrderHistoryScreen />);
     expect(screen.getByText(text)).toBeTruthy();
   });
 
@@ -164,8 +164,7 @@ describe('history list', () => {
       .spyOn(orderRequests, 'loadOrderHistory')
       .mockRejectedValueOnce(new ApiException('SERVER', 'Database sibuk'))
       .mockResolvedValueOnce([order('o1')]);
-    const { container } = testContainer();
-    await renderInApp(container, <OrderHistoryScreen />);
+    await createTestApp().render(<OrderHistoryScreen />);
     expect(await screen.findByText('Gagal muat riwayat')).toBeTruthy();
     expect(screen.getByText('Database sibuk')).toBeTruthy();
     await fireEvent.press(screen.getByText('Coba Lagi'));
@@ -226,9 +225,9 @@ describe('search', () => {
 
   it('drops a change typed less than 400 ms before leaving the tab', async () => {
     jest.spyOn(orderRequests, 'loadOrderHistory').mockResolvedValue([]);
-    const { container } = testContainer();
+    const { container, render } = createTestApp();
     seedHistory(container, []);
-    const view = await renderInApp(container, <OrderHistoryScreen />);
+    const view = await render(<OrderHistoryScreen />);
     await fireEvent.changeText(screen.getByPlaceholderText('Cari kode struk, pelanggan, meja, menu…'), 'teh');
     await view.unmount();
     await act(async () => jest.advanceTimersByTime(1000));

@@ -8,7 +8,9 @@ import { checkoutServiceProvider } from '@/features/orders/orderProviders';
 import * as billOps from '@/features/orders/billOps';
 import { openBill } from '@/testing/historyFixtures';
 import { showBillPaymentDialog } from './BillPaymentDialog';
-import { refusal, renderOverlay, testContainer } from '@/testing/historyTestHarness';
+import { renderOverlay } from '@/testing/overlayProbe';
+import { refusal } from '@/testing/refusal';
+import { createTestApp } from '@/testing/testApp';
 import { showMergeBillDialog } from './MergeBillDialog';
 import type { Overlay } from '@/shared/widgets/overlay';
 import { showSplitBillDialog } from './SplitBillDialog';
@@ -16,8 +18,8 @@ import { showSplitBillDialog } from './SplitBillDialog';
 afterEach(() => jest.restoreAllMocks());
 
 async function setup() {
-  const { container, platform } = testContainer();
-  const overlay = await renderOverlay(container);
+  const { container, platform, render } = createTestApp();
+  const overlay = await renderOverlay(render);
   return { container, platform, overlay, http: container.read(apiClientProvider).http };
 }
 

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { order } from '@/testing/historyFixtures';
-import { renderInApp, seedHistory, testContainer } from '@/testing/historyTestHarness';
+import { order, seedHistory } from '@/testing/historyFixtures';
+import { createTestApp } from '@/testing/testApp';
 import { ORDER_HISTORY_FRESH_MS } from '@/features/orders/orderQueries';
 import * as orderRequests from '@/features/orders/orderRequests';
 import type { OrderSummary } from '@/features/orders/orderSummary';
@@ -32,9 +32,9 @@ function backend() {
 }
 
 async function showCachedList() {
-  const { container } = testContainer();
+  const { container, render } = createTestApp();
   seedHistory(container, [order('o1')]);
-  await renderInApp(container, <OrderHistoryScreen />);
+  await render(<OrderHistoryScreen />);
 }
 
 const wait = (ms: number) => act(async () => jest.advanceTimersByTime(ms));

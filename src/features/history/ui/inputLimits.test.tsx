@@ -2,9 +2,10 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { AxiosInstance } from 'axios';
 
 import { apiClientProvider } from '@/shared/providers/coreServices';
-import { openBill } from '@/testing/historyFixtures';
+import { openBill, seedHistory } from '@/testing/historyFixtures';
 import { orderHistorySearchProvider } from '@/features/orders/orderQueries';
-import { renderInApp, renderOverlay, seedHistory, testContainer } from '@/testing/historyTestHarness';
+import { renderOverlay } from '@/testing/overlayProbe';
+import { createTestApp } from '@/testing/testApp';
 import { showMoveTableDialog } from './MoveTableDialog';
 import { OrderHistoryScreen } from './OrderHistoryScreen';
 import type { Overlay } from '@/shared/widgets/overlay';
@@ -21,8 +22,8 @@ describe('fields stop where the backend would refuse', () => {
     ['Alasan', 200, (overlay) => showVoidOrderDialog(overlay)],
     ['Nomor meja baru', 20, (overlay, http) => showMoveTableDialog(overlay, http, bill)],
   ])('"%s" takes at most %s characters and counts them', async (label, max, show) => {
-    const { container } = testContainer();
-    const overlay = await renderOverlay(container);
+    const { container, render } = createTestApp();
+    const overlay = await renderOverlay(render);
     await act(async () => void show(overlay, container.read(apiClientProvider).http));
     expect(screen.getByText(`0/${max}`)).toBeTruthy();
     await fireEvent.changeText(screen.getByLabelText(label), 'x'.repeat(max + 30));
@@ -31,9 +32,9 @@ describe('fields stop where the backend would refuse', () => {
   });
 
   it('the history search takes at most 100 characters, says so at the limit and searches with those', async () => {
-    const { container } = testContainer();
+    const { container, render } = createTestApp();
     seedHistory(container, []);
-    await renderInApp(container, <OrderHistoryScreen />);
+    await render(<OrderHistoryScreen />);
     const field = screen.getByPlaceholderText('Cari kode struk, pelanggan, meja, menu…');
     await fireEvent.changeText(field, 'k'.repeat(99));
     expect(screen.queryByText('Maksimal 100 karakter')).toBeNull();

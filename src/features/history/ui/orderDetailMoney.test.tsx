@@ -1,13 +1,13 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import type { AppContainer } from '@/shared/providers/container';
 import { DiscountType } from '@/features/pos/cart';
 import { cartControllerProvider } from '@/features/pos/posProviders';
-import { openBill, order } from '@/testing/historyFixtures';
+import { openBill, order, seedHistory } from '@/testing/historyFixtures';
 import { orderDetailProvider } from '@/features/orders/orderQueries';
 import type { OrderSummary } from '@/features/orders/orderSummary';
 import { showBillPaymentDialog } from './BillPaymentDialog';
-import { renderInApp, renderOverlay, seedHistory, testContainer } from '@/testing/historyTestHarness';
+import { renderOverlay } from '@/testing/overlayProbe';
+import { createTestApp } from '@/testing/testApp';
 import { OrderHistoryScreen } from './OrderHistoryScreen';
 
 /** 68.000 of items, 10 % off, a promo, and the outlet's service and tax included in the prices. */
@@ -42,10 +42,11 @@ function moneyTexts(): string[] {
     .map((node) => String(node.props.children));
 }
 
-async function showDetail(container: AppContainer, summary: OrderSummary) {
-  seedHistory(container, [summary]);
-  await renderInApp(container, <OrderHistoryScreen />);
+async function showDetail(summary: OrderSummary) {
+  const app = createTestApp({ seed: (c) => seedHistory(c, [summary]) });
+  await app.render(<OrderHistoryScreen />);
   await fireEvent.press(screen.getByTestId(`order-${summary.id}`));
+  return app;
 }
 
 // The list renders its cells on timers of its own; fake timers keep those inside the test's act().
@@ -55,21 +56,20 @@ describe('the money of an order', () => {
   beforeEach(() => jest.useFakeTimers());
 
   it('the detail explains the total: subtotal, promo, percent discount, included service and tax', async () => {
-    await showDetail(testContainer().container, bill);
+    await showDetail(bill);
     expect(moneyTexts()).toEqual(MONEY_ROWS.flat());
     expect(screen.getAllByText('Rp56.200').length).toBeGreaterThan(0);
   });
 
   it('the bill payment dialog shows the same rows above its total', async () => {
-    const { container } = testContainer();
-    const overlay = await renderOverlay(container);
+    const overlay = await renderOverlay(createTestApp().render);
     await act(async () => void showBillPaymentDialog(overlay, bill));
     expect(moneyTexts()).toEqual(MONEY_ROWS.flat());
     expect(screen.getByText('Rp56.200')).toBeTruthy();
   });
 
   it('an order with nothing between items and total, or from a backend without the fields, shows no rows', async () => {
-    await showDetail(testContainer().container, order('o1', { subtotal: 25_000, discount: 0, serviceChargeAmount: 0, taxAmount: 0 }));
+    await showDetail(order('o1', { subtotal: 25_000, discount: 0, serviceChargeAmount: 0, taxAmount: 0 }));
     expect(screen.queryByTestId('money-rows')).toBeNull();
   });
 
@@ -82,14 +82,13 @@ describe('the money of an order', () => {
       'Alasan batal: Digabung',
     ],
   ])('%s', async (_name, extra, shown, hidden) => {
-    await showDetail(testContainer().container, order('v1', extra));
+    await showDetail(order('v1', extra));
     expect(screen.getByText(shown)).toBeTruthy();
     if (hidden !== null) expect(screen.queryByText(hidden)).toBeNull();
   });
 
   it('"Tambah pesanan" on a bill with a percent discount takes the percent into the cart', async () => {
-    const { container } = testContainer();
-    await showDetail(container, bill);
+    const { container } = await showDetail(bill);
     await fireEvent.press(screen.getByText('Tambah pesanan'));
     expect(container.read(cartControllerProvider).state).toMatchObject({
       addToBillOrderId: 'clxbill5a1b2c',
@@ -106,8 +105,7 @@ describe('an open detail sheet', () => {
   // socket and server); here the sheet is held to showing whatever that read brings, and to reading
   // nothing by itself.
   it('shows a fresher answer for its order and reads nothing on its own', async () => {
-    const { container } = testContainer();
-    await showDetail(container, bill);
+    const { container } = await showDetail(bill);
     const key = orderDetailProvider(container, bill.id).queryKey;
     expect(container.queryClient.getQueryState(key)).toMatchObject({ status: 'success', fetchFailureCount: 0, fetchStatus: 'idle' });
 

@@ -2,14 +2,16 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { apiClientProvider } from '@/shared/providers/coreServices';
 import * as receiptShare from '../receiptShare';
-import { refusal, renderOverlay, testContainer } from '@/testing/historyTestHarness';
+import { renderOverlay } from '@/testing/overlayProbe';
+import { refusal } from '@/testing/refusal';
+import { createTestApp } from '@/testing/testApp';
 import { showShareReceiptDialog } from './ShareReceiptDialog';
 
 afterEach(() => jest.restoreAllMocks());
 
 async function openShare(host?: string) {
-  const { container, platform } = testContainer();
-  const overlay = await renderOverlay(container);
+  const { container, platform, render } = createTestApp();
+  const overlay = await renderOverlay(render);
   const http = container.read(apiClientProvider).http;
   let closed = false;
   await act(async () => {
