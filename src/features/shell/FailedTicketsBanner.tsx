@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useMutation } from '@tanstack/react-query';
 import { StyleSheet, View } from 'react-native';
 import { Button, Icon, Text } from 'react-native-paper';
 import { useStore } from 'zustand';
@@ -6,7 +6,6 @@ import { useStore } from 'zustand';
 import type { FailedTicket } from '@/core/printer/failedTickets';
 import { failedTicketsProvider, printRunnerProvider } from '@/shared/providers/printerProviders';
 import { useProvider } from '@/shared/providers/AppContext';
-import { useMounted } from '@/shared/widgets/useMounted';
 
 const AMBER = '#8D6E00';
 const WHITE = '#FFFFFF';
@@ -28,22 +27,17 @@ export function FailedTicketsBanner({ onShow }: Props) {
   // Reading the runner starts the retries of what an earlier app run left waiting.
   const runner = useProvider(printRunnerProvider);
   const tickets = useStore(queue.tickets);
-  const [retrying, setRetrying] = useState(false);
-  const shown = useMounted();
+  // What is still waiting afterwards stays in the banner, so a failed retry says nothing more.
+  const retry = useMutation({ mutationFn: () => runner.retryFailedTickets().catch(() => undefined) });
+  const retrying = retry.isPending;
 
   if (tickets.length === 0) return null;
-
-  const retry = async () => {
-    setRetrying(true);
-    await runner.retryFailedTickets().catch(() => undefined);
-    if (shown.current) setRetrying(false);
-  };
 
   return (
     <View style={styles.banner} accessibilityRole="alert">
       <Icon source="printer-alert" size={20} color={WHITE} />
       <Text style={styles.text}>{failedTicketsText(tickets)}</Text>
-      <Button compact mode="contained" buttonColor={WHITE} textColor={AMBER} loading={retrying} disabled={retrying} onPress={() => void retry()}>
+      <Button compact mode="contained" buttonColor={WHITE} textColor={AMBER} loading={retrying} disabled={retrying} onPress={() => retry.mutate()}>
         Coba lagi
       </Button>
       <Button compact mode="outlined" textColor={WHITE} style={styles.outlined} onPress={onShow}>

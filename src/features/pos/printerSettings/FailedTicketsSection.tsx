@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useMutation } from '@tanstack/react-query';
 import { StyleSheet, View } from 'react-native';
 import { Button, Divider, Text } from 'react-native-paper';
 import { useStore } from 'zustand';
@@ -9,7 +9,6 @@ import type { FailedTicket } from '@/core/printer/failedTickets';
 import { failedTicketsProvider, printRunnerProvider } from '@/shared/providers/printerProviders';
 import { PrintMessages } from '@/core/printer/printRunner';
 import { useProvider } from '@/shared/providers/AppContext';
-import { useMounted } from '@/shared/widgets/useMounted';
 
 export const FailedTicketsTexts = {
   title: 'Tiket belum tercetak',
@@ -23,23 +22,20 @@ export function FailedTicketsSection({ notify }: { notify: (text: string) => voi
   const queue = useProvider(failedTicketsProvider);
   const runner = useProvider(printRunnerProvider);
   const tickets = useStore(queue.tickets);
-  const [busy, setBusy] = useState<string | null>(null);
-  const shown = useMounted();
-
-  if (tickets.length === 0) return null;
-
-  const act = async (ticket: FailedTicket, action: 'print' | 'discard') => {
-    setBusy(ticket.id);
-    try {
+  const handling = useMutation({
+    mutationFn: async ({ ticket, action }: { ticket: FailedTicket; action: 'print' | 'discard' }) => {
       if (action === 'discard') await runner.discardFailedTicket(ticket.id);
       else if (await runner.printFailedTicket(ticket.id)) notify(FailedTicketsTexts.printed(ticket));
       else notify(PrintMessages.ticketFailed(ticket.orderId, ticket.printerName));
-    } catch (error) {
-      notify(PrintMessages.jobError(ticket.orderId, ticket.printerName, error));
-    } finally {
-      if (shown.current) setBusy(null);
-    }
-  };
+    },
+    onError: (error, { ticket }) => notify(PrintMessages.jobError(ticket.orderId, ticket.printerName, error)),
+  });
+  // One ticket at a time: the one on its way shows it, the others wait.
+  const busy = handling.isPending ? handling.variables.ticket.id : null;
+
+  if (tickets.length === 0) return null;
+
+  const act = (ticket: FailedTicket, action: 'print' | 'discard') => handling.mutate({ ticket, action });
 
   return (
     <View style={styles.section}>
@@ -60,7 +56,7 @@ export function FailedTicketsSection({ notify }: { notify: (text: string) => voi
               loading={busy === ticket.id}
               disabled={busy !== null}
               accessibilityLabel={`${FailedTicketsTexts.print} ${code} ${ticket.printerName}`}
-              onPress={() => void act(ticket, 'print')}
+              onPress={() => act(ticket, 'print')}
             >
               {FailedTicketsTexts.print}
             </Button>
@@ -68,7 +64,7 @@ export function FailedTicketsSection({ notify }: { notify: (text: string) => voi
               compact
               disabled={busy !== null}
               accessibilityLabel={`${FailedTicketsTexts.discard} ${code} ${ticket.printerName}`}
-              onPress={() => void act(ticket, 'discard')}
+              onPress={() => act(ticket, 'discard')}
             >
               {FailedTicketsTexts.discard}
             </Button>
