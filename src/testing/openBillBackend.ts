@@ -1,7 +1,6 @@
-import { ApiConfig } from '@/config/apiConfig';
-import { SecureStorage, StorageKeys } from '@/core/storage/secureStorage';
-import { createFakePlatform, type FakePlatform } from '@/platform/fakes/fakePlatform';
-import { AppContainer } from '@/shared/providers/container';
+import type { FakePlatform } from '@/platform/fakes/fakePlatform';
+import type { AppContainer } from '@/shared/providers/container';
+import { createTestApp } from './testApp';
 import { TestServer } from './testServer';
 
 /** Addresses of the three printer slots in these tests. */
@@ -48,10 +47,7 @@ export interface TestBackend {
 /** A real loopback backend, a container on fake devices, and the three printers paired and assigned. */
 export async function startTestBackend(): Promise<TestBackend> {
   const server = await new TestServer().start();
-  const platform = createFakePlatform();
-  const storage = new SecureStorage(platform.keyValueStore);
-  for (const [slot, address] of Object.entries(PRINTERS)) await storage.write(StorageKeys.printerMac(slot), address);
-  const container = new AppContainer(platform, new ApiConfig(server.baseUrl));
+  const { container, platform } = createTestApp({ baseUrl: server.baseUrl, printers: PRINTERS });
   const tickets = () => ({
     kasir: platform.printerChannels.writesTo(PRINTERS.kasir).length,
     bar: platform.printerChannels.writesTo(PRINTERS.bar).length,

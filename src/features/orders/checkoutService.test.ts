@@ -159,6 +159,26 @@ describe('a gateway charge', () => {
   });
 });
 
+describe('voiding an abandoned charge', () => {
+  // What the order is after the void: nothing payable on it any more, or the void's failure thrown.
+  it.each<[string, Reply, Reply, 'void' | 'paid' | string]>([
+    ['the void goes through', ok({}), fail(500, 'INTERNAL', 'not read'), 'void'],
+    ['the gateway voided it already', fail(409, 'NOT_DRAFT', 'Order bukan draft'), ok({ status: 'VOID', items: [] }), 'void'],
+    ['the customer paid it meanwhile', fail(409, 'NOT_DRAFT', 'Order bukan draft'), ok({ status: 'PAID', items: [] }), 'paid'],
+    ['it was paid and completed', fail(409, 'NOT_DRAFT', 'Order bukan draft'), ok({ status: 'COMPLETED', items: [] }), 'paid'],
+    ['a refused void of a draft', fail(500, 'INTERNAL', 'Database sibuk'), ok({ status: 'DRAFT', items: [] }), 'Database sibuk'],
+    ['a lost void of a draft', { drop: true }, ok({ status: 'DRAFT', items: [] }), 'Tidak tersambung ke server'],
+    ['a refused void whose order cannot be read', fail(500, 'INTERNAL', 'Database sibuk'), fail(500, 'INTERNAL', 'Baca gagal'), 'Database sibuk'],
+  ])('%s', async (_name, voidReply, stateReply, outcome) => {
+    backend({ [`POST /orders/${ID}/void`]: voidReply, [`GET /orders/${ID}`]: stateReply });
+    const voiding = service.voidAbandonedCharge(ID);
+    if (outcome === 'void' || outcome === 'paid') await expect(voiding).resolves.toBe(outcome);
+    else await expect(voiding).rejects.toThrow(outcome);
+    expect(bodyOf('POST /orders/{id}/void')).toEqual([VOID]);
+    expect(trail()).not.toContain('POST /orders/{id}/pay');
+  });
+});
+
 describe('open bills', () => {
   it('sends a new bill with only its table number and reports every item the send lists', async () => {
     backend();

@@ -8,6 +8,7 @@ import { StateError, plainJsonText } from '@/core/api/stateError';
 import { orderItemBody, promoApplyBody, type OrderLineInput, type OrderPromoInput } from './orderLineInput';
 import * as paths from './orderPaths';
 import { fetchOrder } from './orderRequests';
+import { OrderStatus } from './orderSummary';
 
 export const VOID_REASON_CHECKOUT_FAILED = 'Pembayaran gagal di kasir';
 
@@ -96,7 +97,10 @@ export class CheckoutService {
     return this.startCharge(orderId, hooks.idempotencyKey);
   }
 
-  /** A gateway charge for an order; the backend cancels any charge of the order still open. */
+  /**
+   * A gateway charge for an order. Only a backend that lists "charge-replaces" cancels a charge of
+   * the order still open; elsewhere the earlier charge stays payable beside the new one.
+   */
   async startCharge(orderId: string, idempotencyKey?: string): Promise<ChargeStarted> {
     const response = await this.http.post(paths.orderPay(orderId), { method: 'QRIS' }, keyHeaders(idempotencyKey));
     const payment = requireObject(dataObject(response, 'pay').payment, 'pay.payment');
@@ -105,6 +109,30 @@ export class CheckoutService {
       throw new StateError(`Gateway gak balikin URL pembayaran: ${plainJsonText(payment)}`);
     }
     return { orderId, paymentUrl };
+  }
+
+  /**
+   * Voids the order of a gateway charge the cashier left, before the sale is charged again on a new
+   * order: on a backend that does not cancel a pending charge, its payment page would otherwise still
+   * take money and the customer could pay twice. Resolves to what the order is once nothing can be
+   * paid on it any more: void (now, or already by the gateway), or paid meanwhile. A void that fails
+   * while the order is still a draft, or whose order cannot be read, throws the void's failure.
+   */
+  async voidAbandonedCharge(orderId: string): Promise<'void' | 'paid'> {
+    try {
+      await this.http.post(paths.orderVoid(orderId), { reason: VOID_REASON_CHECKOUT_FAILED });
+      return 'void';
+    } catch (failure) {
+      let status: string;
+      try {
+        status = await this.getOrderStatus(orderId);
+      } catch {
+        throw failure;
+      }
+      if (status === OrderStatus.void) return 'void';
+      if (status === OrderStatus.paid || status === OrderStatus.completed) return 'paid';
+      throw failure;
+    }
   }
 
   /** `cashReceived` is the full amount handed over; the backend works out the change. */

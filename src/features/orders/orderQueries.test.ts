@@ -3,7 +3,7 @@ import { QueryObserver } from '@tanstack/react-query';
 import { ApiException } from '@/core/api/apiException';
 import { AppContainer } from '@/shared/providers/container';
 import { apiClientProvider } from '@/shared/providers/coreServices';
-import { testContainer } from '@/testing/testContainer';
+import { createTestApp } from '@/testing/testApp';
 import { fail, ok, suiteTestServer } from '@/testing/testServer';
 import { currentOrderHistory, orderHistoryOpenBillProvider, orderHistoryProvider, orderHistorySearchProvider } from './orderQueries';
 import { voidOrder } from './orderRequests';
@@ -13,7 +13,7 @@ let container: AppContainer;
 
 beforeEach(() => {
   server.handler = () => ok([{ id: 'o1', status: 'PAID', total: 1, itemCount: 1, createdAt: '2026-01-05T03:04:05Z', items: [] }]);
-  container = testContainer(server.baseUrl);
+  container = createTestApp({ baseUrl: server.baseUrl }).container;
 });
 afterEach(() => container.dispose());
 

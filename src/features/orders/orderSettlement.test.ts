@@ -70,6 +70,8 @@ describe('settling a counter sale', () => {
       wait: () => new Promise((resolve) => setTimeout(resolve, 5)),
       afterPaid: () => undefined,
       onStockRefusal: () => undefined,
+      // a backend that cancels an order's open charge when the order is charged again
+      chargeReplaces: async () => true,
       paidAfterClose: (orderId) => paidAfterClose.push(orderId),
     };
     return new CounterSale(deps, { discount: 0, lines: [new CartLine(menuItem('kopi', 20_000), 1)], promo: null });

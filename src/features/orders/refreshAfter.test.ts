@@ -2,7 +2,7 @@ import type { QueryKey } from '@tanstack/react-query';
 
 import { AppContainer } from '@/shared/providers/container';
 import { QUERY_ROOTS, type QueryRootName } from '@/shared/providers/queryRoots';
-import { testContainer } from '@/testing/testContainer';
+import { createTestApp } from '@/testing/testApp';
 import { orderDetailProvider, orderHistoryProvider } from './orderQueries';
 import { refreshAfter, type Happening } from './refreshAfter';
 
@@ -10,7 +10,7 @@ let container: AppContainer;
 
 beforeEach(() => {
   // Nothing is fetched: every answer below is seeded and nobody watches it.
-  container = testContainer('http://127.0.0.1:9');
+  container = createTestApp().container;
 });
 afterEach(() => container.dispose());
 

@@ -47,8 +47,17 @@ export interface SalePaid {
 export interface CounterSaleDeps {
   readonly checkout: Pick<
     CheckoutService,
-    'checkoutCash' | 'checkoutManual' | 'checkoutNonCash' | 'startCharge' | 'payExistingOrderCash' | 'payExistingOrderManual' | 'getOrderStatus'
+    | 'checkoutCash'
+    | 'checkoutManual'
+    | 'checkoutNonCash'
+    | 'startCharge'
+    | 'voidAbandonedCharge'
+    | 'payExistingOrderCash'
+    | 'payExistingOrderManual'
+    | 'getOrderStatus'
   >;
+  /** Whether the backend cancels an order's open gateway charge when the order is charged again. */
+  chargeReplaces(): Promise<boolean>;
   readonly settlement: Pick<OrderSettlement, 'begin'>;
   openUrl(url: string): Promise<boolean>;
   wait(ms: number): Promise<void>;
@@ -127,14 +136,27 @@ export class CounterSale {
 
   /**
    * "Bayar Non-Tunai": a charge for the sale's order, a new draft only when there is none (or it is
-   * void). The backend cancels an earlier charge of the same order, so one QR code stays payable.
+   * void). Only one QR code may stay payable: a backend that cancels an order's open charge when it
+   * is charged again takes the new charge on the same order; with any other, an earlier charge of
+   * this sale goes with its order, voided first, and the new charge gets a new order.
    */
   async startCharge(): Promise<void> {
     this.begin();
     this.stopPolling();
-    const orderId = this.payableOrder();
     const key = this.local.keyFor('charge');
     try {
+      const earlier = this.payableOrder();
+      if (earlier !== null && this.chargeOpen && !(await this.backendReplacesCharge())) {
+        if ((await this.deps.checkout.voidAbandonedCharge(earlier)) === 'paid') {
+          // The customer paid the earlier page meanwhile: that payment is the sale's.
+          await this.settleFromGateway();
+          if (this.paid.getState() === null) this.state.setState({ busy: false });
+          return;
+        }
+        this.voided = true;
+        this.chargeOpen = false;
+      }
+      const orderId = this.payableOrder();
       const started =
         orderId === null
           ? await this.deps.checkout.checkoutNonCash(this.draft, this.hooks(key))
@@ -185,7 +207,24 @@ export class CounterSale {
   }
 
   private hooks(idempotencyKey: string) {
-    return { idempotencyKey, onDraft: (orderId: string) => this.local.attach(orderId) };
+    return {
+      idempotencyKey,
+      onDraft: (orderId: string) => {
+        // A new draft is neither void nor charged yet, whatever the order before it was.
+        this.local.attach(orderId);
+        this.voided = false;
+        this.chargeOpen = false;
+      },
+    };
+  }
+
+  /** Settings that cannot be read count as a backend that does not: a void and a new order work on every one. */
+  private async backendReplacesCharge(): Promise<boolean> {
+    try {
+      return await this.deps.chargeReplaces();
+    } catch {
+      return false;
+    }
   }
 
   private async confirm(by: 'cash' | 'manual', fingerprint: string, request: (key: string) => Promise<CheckoutResult>): Promise<void> {

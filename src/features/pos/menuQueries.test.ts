@@ -2,7 +2,7 @@ import { QueryObserver, environmentManager } from '@tanstack/react-query';
 
 import { ApiException } from '@/core/api/apiException';
 import { AppContainer } from '@/shared/providers/container';
-import { testContainer } from '@/testing/testContainer';
+import { createTestApp } from '@/testing/testApp';
 import { TestServer, fail, ok, okPage, pagedHandler, type Reply, suiteTestServer } from '@/testing/testServer';
 import { NO_AVAILABILITY } from './availability';
 import { currentAvailability, menuAvailabilityProvider, menuListProvider } from './menuQueries';
@@ -12,7 +12,7 @@ const server = suiteTestServer();
 let container: AppContainer;
 
 beforeEach(() => {
-  container = testContainer(server.baseUrl);
+  container = createTestApp({ baseUrl: server.baseUrl }).container;
 });
 afterEach(() => container.dispose());
 

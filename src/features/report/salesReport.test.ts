@@ -1,5 +1,5 @@
 import { AppContainer } from '@/shared/providers/container';
-import { testContainer } from '@/testing/testContainer';
+import { createTestApp } from '@/testing/testApp';
 import { fail, ok, suiteTestServer } from '@/testing/testServer';
 import { salesReportProvider } from './reportQueries';
 import { DailySales, MethodSales, SalesReport } from './salesReport';
@@ -75,7 +75,7 @@ describe('salesReportProvider', () => {
   const server = suiteTestServer();
   let container: AppContainer;
   beforeEach(() => {
-    container = testContainer(server.baseUrl);
+    container = createTestApp({ baseUrl: server.baseUrl }).container;
   });
 
   it('asks GET /reports/sales without any dates', async () => {

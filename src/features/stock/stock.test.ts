@@ -1,5 +1,5 @@
 import { AppContainer } from '@/shared/providers/container';
-import { testContainer } from '@/testing/testContainer';
+import { createTestApp } from '@/testing/testApp';
 import { fail, okPage, pagedHandler, type Reply, suiteTestServer } from '@/testing/testServer';
 import { FormatError } from '@/core/api/json';
 import { IngredientItem } from './ingredient';
@@ -35,7 +35,7 @@ describe('stockListProvider', () => {
   const server = suiteTestServer();
   let container: AppContainer;
   beforeEach(() => {
-    container = testContainer(server.baseUrl);
+    container = createTestApp({ baseUrl: server.baseUrl }).container;
   });
   afterEach(() => container.dispose());
 

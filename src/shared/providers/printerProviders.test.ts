@@ -1,9 +1,8 @@
-import { ApiConfig } from '@/config/apiConfig';
 import { SecureStorage } from '@/core/storage/secureStorage';
-import { type FakePlatform, createFakePlatform } from '@/platform/fakes/fakePlatform';
-import { testQueryClient } from '@/testing/testQueryClient';
+import type { FakePlatform } from '@/platform/fakes/fakePlatform';
+import { createTestApp } from '@/testing/testApp';
 import { TestServer } from '@/testing/testServer';
-import { AppContainer } from './container';
+import type { AppContainer } from './container';
 import { outletPrintersProvider, printRunnerProvider } from './printerProviders';
 
 const BAR = 'AA:00:00:00:00:02';
@@ -17,12 +16,10 @@ let platform: FakePlatform;
 let storage: SecureStorage;
 let container: AppContainer;
 
-beforeEach(async () => {
+beforeEach(() => {
   server.requests.length = 0;
-  platform = createFakePlatform();
+  ({ container, platform } = createTestApp({ baseUrl: server.baseUrl, tokens: { access: 'token-1', refresh: 'refresh-1' } }));
   storage = new SecureStorage(platform.keyValueStore);
-  await storage.saveTokens('token-1', 'refresh-1');
-  container = new AppContainer(platform, new ApiConfig(server.baseUrl), testQueryClient());
 });
 afterEach(() => container.dispose());
 

@@ -1,13 +1,8 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { StyleSheet } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 
-import { ApiConfig } from '@/config/apiConfig';
-import { createFakePlatform } from '@/platform/fakes/fakePlatform';
-import { AppContainerProvider } from '../providers/AppContext';
-import { AppContainer } from '../providers/container';
-import { testQueryClient } from '@/testing/testQueryClient';
+import { createTestApp } from '@/testing/testApp';
 import type { NoticePlace } from './noticeHost';
 import { NoticeInsetContext } from './noticeQueue';
 import { type Overlay, useOverlay } from './overlay';
@@ -22,15 +17,10 @@ function Host({ place, onOverlay }: { place: NoticePlace; onOverlay: (overlay: O
 
 async function renderHost(barHeight: number, lift: number): Promise<Overlay> {
   let overlay: Overlay | null = null;
-  const container = new AppContainer(createFakePlatform(), new ApiConfig('http://127.0.0.1:9'), testQueryClient());
-  await render(
-    <PaperProvider>
-      <AppContainerProvider container={container}>
-        <NoticeInsetContext.Provider value={barHeight}>
-          <Host place={{ bottom: lift, right: 360 }} onOverlay={(o) => (overlay = o)} />
-        </NoticeInsetContext.Provider>
-      </AppContainerProvider>
-    </PaperProvider>,
+  await createTestApp().render(
+    <NoticeInsetContext.Provider value={barHeight}>
+      <Host place={{ bottom: lift, right: 360 }} onOverlay={(o) => (overlay = o)} />
+    </NoticeInsetContext.Provider>,
   );
   if (overlay === null) throw new Error('no overlay');
   return overlay;

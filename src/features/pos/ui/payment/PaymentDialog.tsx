@@ -15,6 +15,7 @@ import { showShareReceiptDialog } from '@/features/orders/ui/ShareReceiptDialog'
 import { orderSettlementProvider } from '@/features/orders/settlementProviders';
 import { refreshAfter } from '@/features/orders/refreshAfter';
 import type { CartLine, CartState } from '../../cart';
+import { backendReplacesCharges } from '../../chargeReplaces';
 import { CounterSale, type NonCashPhase, type SalePaid, SaleTexts } from '../../counterSale';
 import { menuAvailabilityProvider } from '../../menuQueries';
 import { chargedTotal } from '../../outletCharges';
@@ -64,6 +65,7 @@ function counterSaleFor(c: AppContainer, overlay: Overlay, cart: CartState): Cou
         void refreshAfter(c, 'sale');
       },
       onStockRefusal: () => void c.invalidateQuery(menuAvailabilityProvider),
+      chargeReplaces: () => backendReplacesCharges(c),
       paidAfterClose: (orderId, lines) => {
         if (sameLines(cartController.state.lines, lines)) cartController.clear();
         void refreshAfter(c, 'sale');

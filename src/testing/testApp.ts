@@ -1,22 +1,15 @@
-import { render, type RenderResult } from '@testing-library/react-native';
+import type { RenderResult } from '@testing-library/react-native';
 import type { ReactElement, ReactNode } from 'react';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ApiConfig } from '@/config/apiConfig';
 import { StorageKeys } from '@/core/storage/secureStorage';
 import { createFakePlatform, type FakePlatform } from '@/platform/fakes/fakePlatform';
 import type { Platform } from '@/platform/platform';
-import { AppContainerProvider } from '@/shared/providers/AppContext';
 import { AppContainer } from '@/shared/providers/container';
-import { appTheme } from '@/shared/widgets/theme';
 import { testQueryClient } from './testQueryClient';
 
 /** A backend address nothing listens on: any request a test forgot to answer fails at once. */
 export const NOWHERE = 'http://127.0.0.1:9';
-
-/** A tablet in landscape with no notch, as the counter's device is. */
-const TABLET = { frame: { x: 0, y: 0, width: 1280, height: 800 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 
 export interface TestAppOptions {
   /** The backend, e.g. a test server's address; by default one where nothing listens. */
@@ -50,6 +43,14 @@ export interface TestApp {
   dispose(): void;
 }
 
+type Drawing = typeof import('./appDrawing');
+
+/**
+ * The drawing side is loaded when a test first draws: the core tests run in plain Node, where
+ * React Native and its renderer cannot load, and use the same app without a screen.
+ */
+const drawing = (): Drawing => jest.requireActual<Drawing>('./appDrawing');
+
 const live: TestApp[] = [];
 
 // Cached queries and the holders' clients would keep timers and sockets alive past the test.
@@ -73,23 +74,14 @@ export function createTestApp(options: TestAppOptions = {}): TestApp {
   const container = new AppContainer({ ...fakes, ...options.devices }, config, testQueryClient());
   const seeded = Promise.resolve(options.seed?.(container));
 
-  const element = (node: ReactNode) => (
-    <SafeAreaProvider initialMetrics={TABLET}>
-      <PaperProvider theme={appTheme}>
-        <AppContainerProvider container={container}>{node}</AppContainerProvider>
-      </PaperProvider>
-    </SafeAreaProvider>
-  );
-  const Providers = ({ children }: { children: ReactNode }) => element(children);
-
   let disposed = false;
   const app: TestApp = {
     container,
     platform: fakes,
-    element,
+    element: (node) => drawing().inAppProviders(container, node),
     async render(node) {
       await seeded;
-      return render(node, { wrapper: Providers });
+      return drawing().renderInAppProviders(container, node);
     },
     dispose() {
       if (disposed) return;
