@@ -1,8 +1,8 @@
-import { ApiConfig } from '@/config/apiConfig';
 import { SecureStorage } from '@/core/storage/secureStorage';
 import { TestRealtimeServer, waitFor } from '@/testing/testRealtimeServer';
-import { createFakePlatform, type FakePlatform } from '@/platform/fakes/fakePlatform';
-import { AppContainer } from '@/shared/providers/container';
+import type { FakePlatform } from '@/platform/fakes/fakePlatform';
+import type { AppContainer } from '@/shared/providers/container';
+import { createTestApp } from '@/testing/testApp';
 import { TestServer, fail, ok, type RecordedRequest } from '@/testing/testServer';
 import { ManualClock } from '@/testing/manualClock';
 import { createRealtimeOrderHandling } from './createRealtimeOrderHandling';
@@ -45,13 +45,12 @@ beforeEach(async () => {
   http.requests.length = 0;
   http.handler = reply;
   realtime = await new TestRealtimeServer().start();
-  platform = createFakePlatform();
-  const config = new ApiConfig(http.baseUrl);
-  config.socketUrl = realtime.url;
-  container = new AppContainer(platform, config);
-  const storage = new SecureStorage(platform.keyValueStore);
-  await storage.saveTokens('access-1', 'refresh-1');
-  await storage.savePrinterMac('kasir', KASIR);
+  ({ container, platform } = createTestApp({
+    baseUrl: http.baseUrl,
+    socketUrl: realtime.url,
+    tokens: { access: 'access-1', refresh: 'refresh-1' },
+    printers: { kasir: KASIR },
+  }));
 });
 
 afterEach(async () => {

@@ -1,11 +1,8 @@
 import { QueryObserver } from '@tanstack/react-query';
 
-import { ApiConfig } from '@/config/apiConfig';
-import { SecureStorage } from '@/core/storage/secureStorage';
 import { TestRealtimeServer, waitFor } from '@/testing/testRealtimeServer';
-import { createFakePlatform } from '@/platform/fakes/fakePlatform';
-import { AppContainer } from '@/shared/providers/container';
-import { testQueryClient } from '@/testing/testQueryClient';
+import type { AppContainer } from '@/shared/providers/container';
+import { createTestApp } from '@/testing/testApp';
 import { ok, suiteTestServer } from '@/testing/testServer';
 import { openBill, orderJson } from '@/testing/historyFixtures';
 import { orderDetailProvider, orderHistoryProvider } from '@/features/orders/orderQueries';
@@ -28,11 +25,7 @@ beforeEach(async () => {
     return ok({});
   };
   realtime = await new TestRealtimeServer().start();
-  const platform = createFakePlatform();
-  const config = new ApiConfig(http.baseUrl);
-  config.socketUrl = realtime.url;
-  container = new AppContainer(platform, config, testQueryClient());
-  await new SecureStorage(platform.keyValueStore).saveTokens('access-1', 'refresh-1');
+  ({ container } = createTestApp({ baseUrl: http.baseUrl, socketUrl: realtime.url, tokens: { access: 'access-1', refresh: 'refresh-1' } }));
   handling = createRealtimeOrderHandling(container, OUTLET, () => undefined);
   handling.start();
   await waitFor(() => realtime.joins.length === 1 && http.calls('GET /orders').length === 1);
