@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { crc32, inflateSync } from 'node:zlib';
+import { JAKARTA } from '../../src/core/format/timeZones.test-utils.js';
 import { composeTestTicket } from '../../src/core/printer/ticketLayout.js';
 import { decodeEscPos } from './escpos.js';
 import { ticketSvg, ticketTags } from './ticketView.js';
@@ -61,7 +62,7 @@ describe('decodeEscPos for the console', () => {
   });
 
   test('reads a PC850 test print as the printer does: its letters, its table, no unknown bytes', () => {
-    const [ticket] = decodeEscPos(composeTestTicket(new Date(2026, 0, 5), 'pc850'));
+    const [ticket] = decodeEscPos(composeTestTicket(new Date(2026, 0, 5), JAKARTA, 'pc850'));
     assert.ok(ticket!.text.includes('Tes huruf: é è ü ñ ç · Rp'), ticket!.text);
     assert.deepEqual(ticket!.unknown, []);
     const tags = ticketTags(ticket!);

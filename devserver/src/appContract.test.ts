@@ -54,6 +54,7 @@ const { cartControllerProvider, promoServiceProvider } = appModule<typeof import
 const { checkoutServiceProvider } = appModule<typeof import('../../src/features/orders/orderProviders.js')>('features/orders/orderProviders');
 const { loadKasirAd, openKasirAd } = appModule<typeof import('../../src/features/pos/ui/idleAd/kasirAd.js')>('features/pos/ui/idleAd/kasirAd');
 const { loadOutletSettings } = appModule<typeof import('../../src/features/pos/ui/payment/outletSettings.js')>('features/pos/ui/payment/outletSettings');
+const { loadOutletTimeZone } = appModule<typeof import('../../src/features/pos/outletClock.js')>('features/pos/outletClock');
 const { orderSettlementProvider } = appModule<typeof import('../../src/features/orders/settlementProviders.js')>('features/orders/settlementProviders');
 const { loadSalesReport } = appModule<typeof import('../../src/features/report/reportQueries.js')>('features/report/reportQueries');
 const { createRealtimeOrderHandling } =
@@ -261,7 +262,7 @@ describe('the app\'s session against the backend', () => {
     try {
       // Refresh tokens work once: two renewals with the same one would end the session.
       const [settings, history] = await Promise.all([loadOutletSettings(counter.http), loadOrderHistory(counter.http, '', false)]);
-      assert.deepEqual([settings, history.length > 0], [{ onlinePaymentEnabled: true, charges: null }, true]);
+      assert.deepEqual([settings, history.length > 0], [{ onlinePaymentEnabled: true, charges: null, timeZone: 'Asia/Jakarta' }, true]);
       assert.notEqual(await storage.getRefreshToken(), first);
       const token = await storage.getAccessToken();
       assert.ok(token);
@@ -384,11 +385,32 @@ describe('the app\'s catalogue, promos and outlet settings against the backend',
 
   it('reads the outlet\'s payment settings and printer slots', async () => {
     const counter = await backend.counter();
-    assert.deepEqual(await loadOutletSettings(counter.http), { onlinePaymentEnabled: true, charges: null });
+    assert.deepEqual(await loadOutletSettings(counter.http), { onlinePaymentEnabled: true, charges: null, timeZone: 'Asia/Jakarta' });
     // Parsed from the answer directly: the holder would hide a parse failure behind the default list.
     const printers = parsePrinters(ApiClient.unwrap(await counter.http.get('/settings/printers')));
     assert.deepEqual(printers.map((p) => [p.slot, p.name, p.printsReceipt]), [[1, 'Kasir', true], [2, 'Bar', false], [3, 'Kitchen', false]]);
     assert.deepEqual(await counter.container.queryClient.fetchQuery(outletPrintersProvider(counter.container)), printers);
+  });
+});
+
+describe("the app against an outlet in another zone than the tablet's", () => {
+  const backend = useBackend({ outletTimeZone: 'Asia/Jayapura' });
+
+  it("prints the receipt's payment time on the outlet's clock", async () => {
+    const counter = await backend.counter();
+    assert.equal((await loadOutletSettings(counter.http)).timeZone, 'Asia/Jayapura');
+    await counter.pairPrinters();
+    counter.cart.addItem(menuNamed(await menuOf(counter), 'Teh Tarik'));
+    const result = await counter.checkout.checkoutManual({ ...counter.draft, method: 'TRANSFER', reference: 'BCA-1', notes: '' });
+    const receipt = await counter.container.read(receiptServiceProvider).fetch(result.orderId);
+    assert.deepEqual(await printPaid(counter.container, result.orderId, false), { kind: 'printed', messages: [] });
+    const [printed] = counter.takeTickets('kasir');
+    // WIT is UTC+9 all year: the line worked out by hand from the payment instant.
+    const wit = new Date(Date.parse(String(receipt.paidAt)) + 9 * 3_600_000);
+    const months = ['Jan', 'Feb', 'Mar', 'Apr', 'Mei', 'Jun', 'Jul', 'Agu', 'Sep', 'Okt', 'Nov', 'Des'];
+    const two = (n: number) => String(n).padStart(2, '0');
+    const line = `${wit.getUTCDate()} ${months[wit.getUTCMonth()]} ${wit.getUTCFullYear()} ${two(wit.getUTCHours())}:${two(wit.getUTCMinutes())}`;
+    assert.ok(printed?.text.includes(line), `${line} in\n${printed?.text}`);
   });
 });
 
@@ -661,7 +683,7 @@ describe('the app\'s back office against the backend', () => {
     await waste.record('EXPIRED', { ingredientId: gula.id }, photo(), 0.25, '  ');
     await waste.record('WRONG_ORDER', { menuId: esTeh.id }, photo(), 2, 'Salah meja');
 
-    const today = await loadTodayWaste(staff.http, new Date());
+    const today = await loadTodayWaste(staff.http, new Date(), await loadOutletTimeZone(staff.container));
     assert.deepEqual(
       today.slice(0, 2).map((e) => [e.label, e.category, e.reason, e.hasPhoto, e.userName]),
       [['Es Teh Manis ×2', 'WRONG_ORDER', 'Salah meja', true, 'Rudi Hartono'], ['Gula Pasir 0,25 kg', 'EXPIRED', '', true, 'Rudi Hartono']],

@@ -1,3 +1,5 @@
+import { type TimeZone, wallClockAt } from './timeZone';
+
 /** Month abbreviations of the en-US date texts shown on screens and tickets. */
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'] as const;
 
@@ -33,20 +35,17 @@ export function parseIsoDate(text: string): Date {
   return new Date(utc.getTime() - offsetMinutes * 60_000);
 }
 
-/** "09:07" in device local time. */
-export function formatTime(date: Date): string {
-  return `${pad2(date.getHours())}:${pad2(date.getMinutes())}`;
+/** "09:07" on the zone's clock. */
+export function formatTime(date: Date, zone: TimeZone): string {
+  const wall = wallClockAt(date, zone);
+  return `${pad2(wall.hour)}:${pad2(wall.minute)}`;
 }
 
-/** Backend ISO text (or a Date) in device local time, "d MMM y, HH:mm". Unparseable text shows as given. */
-export function formatDateTime(value: string | Date, withSeconds = false): string {
+/** Backend ISO text (or a Date) on the zone's clock, "d MMM y, HH:mm". Unparseable text shows as given. */
+export function formatDateTime(value: string | Date, zone: TimeZone, withSeconds = false): string {
   const date = typeof value === 'string' ? parseIsoDate(value) : value;
   if (Number.isNaN(date.getTime())) return typeof value === 'string' ? value : '';
-  const time = withSeconds ? `${formatTime(date)}:${pad2(date.getSeconds())}` : formatTime(date);
-  return `${date.getDate()} ${MONTHS[date.getMonth()]} ${date.getFullYear()}, ${time}`;
-}
-
-/** Local midnight at the start of `date`'s day. */
-export function startOfLocalDay(date: Date): Date {
-  return new Date(date.getFullYear(), date.getMonth(), date.getDate());
+  const wall = wallClockAt(date, zone);
+  const time = `${pad2(wall.hour)}:${pad2(wall.minute)}${withSeconds ? `:${pad2(wall.second)}` : ''}`;
+  return `${wall.day} ${MONTHS[wall.month]} ${wall.year}, ${time}`;
 }

@@ -1,6 +1,7 @@
-import { formatDateTime, formatTime, parseIsoDate, startOfLocalDay } from './dates';
+import { formatDateTime, parseIsoDate } from './dates';
 import { formatRupiah } from './money';
 import { shortOrderCode } from './orderCode';
+import { JAKARTA } from './timeZones.test-utils';
 
 describe('formatRupiah', () => {
   it.each([
@@ -18,20 +19,20 @@ describe('formatRupiah', () => {
 });
 
 describe('formatDateTime', () => {
-  it('uses local time and en-US month names', () => {
-    const local = new Date(2026, 11, 5, 9, 7, 3);
-    expect(formatDateTime(local)).toBe('5 Dec 2026, 09:07');
-    expect(formatDateTime(local, true)).toBe('5 Dec 2026, 09:07:03');
-    expect(formatDateTime(local.toISOString())).toBe('5 Dec 2026, 09:07');
+  it('uses en-US month names and the clock of the zone it is given', () => {
+    const at = new Date('2026-12-05T02:07:03Z');
+    expect(formatDateTime(at, JAKARTA)).toBe('5 Dec 2026, 09:07');
+    expect(formatDateTime(at, JAKARTA, true)).toBe('5 Dec 2026, 09:07:03');
+    expect(formatDateTime(at.toISOString(), JAKARTA)).toBe('5 Dec 2026, 09:07');
   });
   it('shows an unparseable text as it came', () => {
-    expect(formatDateTime('kemarin')).toBe('kemarin');
+    expect(formatDateTime('kemarin', JAKARTA)).toBe('kemarin');
   });
   it.each([
-    [new Date(2026, 0, 1, 0, 0, 0), '1 Jan 2026, 00:00:00'],
-    [new Date(2026, 4, 31, 23, 59, 59), '31 May 2026, 23:59:59'],
-    [new Date(2027, 8, 9, 12, 5, 9), '9 Sep 2027, 12:05:09'],
-  ])('%s → %s', (date, text) => expect(formatDateTime(date, true)).toBe(text));
+    ['2025-12-31T17:00:00Z', '1 Jan 2026, 00:00:00'],
+    ['2026-05-31T16:59:59Z', '31 May 2026, 23:59:59'],
+    ['2027-09-09T05:05:09Z', '9 Sep 2027, 12:05:09'],
+  ])('%s → %s', (text, shown) => expect(formatDateTime(text, JAKARTA, true)).toBe(shown));
 });
 
 describe('parseIsoDate', () => {
@@ -53,14 +54,6 @@ describe('parseIsoDate', () => {
     '%j is not a date',
     (text) => expect(Number.isNaN(parseIsoDate(text).getTime())).toBe(true),
   );
-});
-
-describe('formatTime and startOfLocalDay', () => {
-  it('give the local clock time and the local midnight of the day', () => {
-    const date = new Date(2026, 11, 16, 0, 30, 45);
-    expect(formatTime(date)).toBe('00:30');
-    expect(startOfLocalDay(date).getTime()).toBe(new Date(2026, 11, 16).getTime());
-  });
 });
 
 describe('shortOrderCode', () => {

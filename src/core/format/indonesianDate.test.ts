@@ -1,20 +1,21 @@
 import { formatIndonesianDateTime, formatIndonesianDay } from './indonesianDate';
+import { JAKARTA, JAYAPURA } from './timeZones.test-utils';
 
 describe('formatIndonesianDateTime', () => {
   it.each([
     [0, 'Jan'], [1, 'Feb'], [2, 'Mar'], [3, 'Apr'], [4, 'Mei'], [5, 'Jun'],
     [6, 'Jul'], [7, 'Agu'], [8, 'Sep'], [9, 'Okt'], [10, 'Nov'], [11, 'Des'],
   ])('month %d reads %s', (month, name) => {
-    expect(formatIndonesianDateTime(new Date(2026, month, 3, 9, 7))).toBe(`3 ${name} 2026 09:07`);
+    // 09:07 WIT is 00:07 UTC of the same day
+    expect(formatIndonesianDateTime(new Date(Date.UTC(2026, month, 3, 0, 7)), JAYAPURA)).toBe(`3 ${name} 2026 09:07`);
   });
 
-  it('reads a backend ISO text in the device time zone', () => {
-    const local = new Date(2026, 11, 20, 14, 5, 59);
-    expect(formatIndonesianDateTime(local.toISOString())).toBe('20 Des 2026 14:05');
+  it('reads a backend ISO text on the clock of the zone it is given', () => {
+    expect(formatIndonesianDateTime('2026-12-20T07:05:59.500Z', JAKARTA)).toBe('20 Des 2026 14:05');
   });
 
   it('shows a text that is not a date as it came', () => {
-    expect(formatIndonesianDateTime('kemarin')).toBe('kemarin');
+    expect(formatIndonesianDateTime('kemarin', JAKARTA)).toBe('kemarin');
   });
 });
 

@@ -1,3 +1,6 @@
+import { parseIsoDate } from './dates';
+import { type TimeZone, wallClockAt } from './timeZone';
+
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'Mei', 'Jun', 'Jul', 'Agu', 'Sep', 'Okt', 'Nov', 'Des'] as const;
 /** Sunday first, as `Date#getUTCDay` counts. */
 const WEEKDAYS = ['Min', 'Sen', 'Sel', 'Rab', 'Kam', 'Jum', 'Sab'] as const;
@@ -26,12 +29,12 @@ export function formatIndonesianDayMonth(day: number, monthIndex: number): strin
 const twoDigits = (value: number) => String(value).padStart(2, '0');
 
 /**
- * A moment as an Indonesian customer reads it on a receipt, in the device's time zone:
- * "20 Des 2026 14:05". An ISO text that does not parse is shown as it came.
+ * A moment as an Indonesian customer reads it on a receipt, on the outlet's clock whatever zone the
+ * device is set to: "20 Des 2026 14:05". An ISO text that does not parse is shown as it came.
  */
-export function formatIndonesianDateTime(value: string | Date): string {
-  const date = typeof value === 'string' ? new Date(value) : value;
+export function formatIndonesianDateTime(value: string | Date, zone: TimeZone): string {
+  const date = typeof value === 'string' ? parseIsoDate(value) : value;
   if (Number.isNaN(date.getTime())) return typeof value === 'string' ? value : '';
-  const month = MONTHS[date.getMonth()] ?? '';
-  return `${date.getDate()} ${month} ${date.getFullYear()} ${twoDigits(date.getHours())}:${twoDigits(date.getMinutes())}`;
+  const wall = wallClockAt(date, zone);
+  return `${wall.day} ${MONTHS[wall.month] ?? ''} ${wall.year} ${twoDigits(wall.hour)}:${twoDigits(wall.minute)}`;
 }

@@ -1,6 +1,7 @@
 import { PRINTER_CHARSETS, type PrinterCharset } from './charset';
 import { type DecodedTicket, type TicketLine, decodeTickets, gridRuns } from './escposDecoder';
 import { composeTestTicket, composeTicket } from './ticketLayout';
+import { JAKARTA } from '@/core/format/timeZones.test-utils';
 
 const ESC = 0x1b;
 const GS = 0x1d;
@@ -228,7 +229,7 @@ describe('every character table the printer settings offer', () => {
   it.each(PRINTER_CHARSETS.map((charset) => [charset]))('reads the test print and a customer name back in %s, every byte known', (charset) => {
     const want = expected[charset];
     const codePages = want.page === null ? [] : [{ page: want.page, charset }];
-    const testTicket = strict(composeTestTicket(new Date(2026, 0, 5, 7, 8, 9), charset));
+    const testTicket = strict(composeTestTicket(new Date(2026, 0, 5, 7, 8, 9), JAKARTA, charset));
     expect(testTicket.map((t) => [t.unknown, t.codePages.map(({ page, charset: table }) => ({ page, charset: table }))])).toEqual([[[], codePages]]);
     expect(testTicket[0]!.lines.map((l) => l.text.trim())).toContain(want.sample);
 
@@ -239,7 +240,7 @@ describe('every character table the printer settings offer', () => {
   });
 
   it('needs the table switched: the accents of a PC850 ticket read wrong in the standard table', () => {
-    const bytes = composeTestTicket(new Date(2026, 0, 5), 'pc850');
+    const bytes = composeTestTicket(new Date(2026, 0, 5), JAKARTA, 'pc850');
     const withoutSwitch = bytes.slice(3); // the ESC t 2 that opens it
     const [t] = strict(withoutSwitch);
     expect(t!.text).not.toContain(LETTERS);

@@ -9,6 +9,7 @@ import { PrinterQueue } from './printerQueue';
 import { PrinterService } from './printerService';
 import { PrintRunner, RETRY_INTERVAL_MS } from './printRunner';
 import { parsePrinters } from './routing';
+import { JAKARTA } from '@/core/format/timeZones.test-utils';
 
 const KASIR = 'AA:00:00:00:00:01';
 const KITCHEN = 'AA:00:00:00:00:03';
@@ -194,7 +195,7 @@ describe('a ticket that failed', () => {
     await device.runner.printOrderToStations(receiptOf('order-aaaaaa'));
     device.platform.printerChannels.refuseConnect.delete(KITCHEN);
     device.timers.fire();
-    await Promise.all([device.runner.retryFailedTickets(), device.runner.testPrint(KITCHEN)]);
+    await Promise.all([device.runner.retryFailedTickets(), device.runner.testPrint(KITCHEN, JAKARTA)]);
     await settle();
     expect(device.printedAt(KITCHEN)).toEqual(['#AAAAAA', '?']);
   });

@@ -1,6 +1,7 @@
 import type { SecureStorage } from '../storage/secureStorage';
 import { DEFAULT_CHARSET } from './charset';
 import { type JsonObject, requireObject } from '../api/json';
+import type { TimeZone } from '../format/timeZone';
 import type { PreviewTicket, PrintRunner } from './printRunner';
 import { reprintJobs } from './reprint';
 import { composeTestTicket } from './ticketLayout';
@@ -19,6 +20,6 @@ export async function previewOrderTickets(runner: PrintRunner, storage: SecureSt
 }
 
 /** With no order to show, the test ticket stands for what a printer prints. */
-export function previewTestTicket(now: Date): PreviewTicket {
-  return { printerName: 'Tes printer', isReceipt: false, bytes: composeTestTicket(now, DEFAULT_CHARSET) };
+export function previewTestTicket(now: Date, zone: TimeZone): PreviewTicket {
+  return { printerName: 'Tes printer', isReceipt: false, bytes: composeTestTicket(now, zone, DEFAULT_CHARSET) };
 }

@@ -12,6 +12,7 @@ import { PrinterQueue } from './printerQueue';
 import { PrinterService } from './printerService';
 import { PrintMessages, PrintRunner } from './printRunner';
 import { parsePrinters, planPrintJobs } from './routing';
+import { JAKARTA } from '@/core/format/timeZones.test-utils';
 
 /** A loopback server answering by path; records the headers of every request. */
 class BackendStandIn {
@@ -364,7 +365,7 @@ describe('character tables', () => {
     await storage.savePrinterCharset(KITCHEN, 'ascii');
     const receipt = receiptOf({ items: [{ ...kopi, name: 'Café Latte' }, { ...nasi, name: 'Nasi Café' }] });
     await expect(runner.printOrderToStations(receipt)).resolves.toEqual([]);
-    await expect(runner.testPrint(BAR)).resolves.toBe(true);
+    await expect(runner.testPrint(BAR, JAKARTA)).resolves.toBe(true);
 
     const written = (address: string) => platform.printerChannels.writesTo(address).map((bytes) => Buffer.from(bytes));
     const pc850 = Buffer.from([0x1b, 0x74, 2]);
@@ -412,7 +413,7 @@ describe('the printer queue', () => {
     runner = buildRunner(() => new Promise((resolve) => setTimeout(resolve, 2)));
     const first = runner.printOrderToStations(receiptOf({ orderId: 'order-aaaaaa' }));
     const second = runner.printOrderToStations(receiptOf({ orderId: 'order-bbbbbb' }));
-    const test = runner.testPrint(BAR);
+    const test = runner.testPrint(BAR, JAKARTA);
     await expect(Promise.all([first, second, test])).resolves.toEqual([[], [], true]);
     expect([KASIR, BAR, KITCHEN].map(ordersAt)).toEqual([
       ['AAAAAA', 'BBBBBB'],

@@ -5,6 +5,7 @@ import type { DecodedImage } from '@/platform/imageDecoder';
 import { type BrowserDeviceKind, type PrinterAddressKind, parsePrinterAddress } from '@/platform/printerAddress';
 import type { PairedDevice } from '@/platform/printerChannel';
 import { shortOrderCode } from '../format/orderCode';
+import type { TimeZone } from '../format/timeZone';
 import { type SecureStorage, StorageKeys } from '../storage/secureStorage';
 import { type BluetoothPermissionResult, requestBluetoothPermissions } from './bluetoothPermission';
 import { DEFAULT_CHARSET, type PrinterCharset } from './charset';
@@ -213,10 +214,13 @@ export class PrintRunner {
     });
   }
 
-  /** In the printer's own character table, so the test line shows whether that table fits; a printer that answers again takes its waiting tickets at once. */
-  async testPrint(address: string): Promise<boolean> {
+  /**
+   * In the printer's own character table, so the test line shows whether that table fits, and its time
+   * on the outlet's clock; a printer that answers again takes its waiting tickets at once.
+   */
+  async testPrint(address: string, zone: TimeZone): Promise<boolean> {
     const printed = await this.deps.queue.run(address, async () =>
-      this.deps.printers.testPrint(address, await this.deps.storage.getPrinterCharset(address)),
+      this.deps.printers.testPrint(address, zone, await this.deps.storage.getPrinterCharset(address)),
     );
     if (printed) void this.retryFailedTickets().catch(() => undefined);
     return printed;

@@ -3,6 +3,7 @@ import { PureImageDecoder } from '@/platform/fakes/pureImageDecoder';
 import { encodePng } from '@/platform/fakes/pngFixture';
 import { PrinterService } from './printerService';
 import { composeTicket } from './ticketLayout';
+import { JAKARTA, JAYAPURA } from '@/core/format/timeZones.test-utils';
 
 const receipt = {
   orderId: 'o-123456',
@@ -26,7 +27,7 @@ beforeEach(() => {
   const pause = async (ms: number) => {
     log.push(`pause ${ms}`);
   };
-  service = new PrinterService(channel, decoder, { pause, now: () => new Date(2026, 0, 5, 7, 8, 9) });
+  service = new PrinterService(channel, decoder, { pause, now: () => new Date('2026-01-05T00:08:09Z') });
 });
 
 /** The channel's events in the order they happened. */
@@ -155,13 +156,13 @@ describe('drawer and test print', () => {
   it('reports a printer that is off', async () => {
     channel.refuseConnect.add('AA:01');
     await expect(service.openDrawer('AA:01')).resolves.toBe(false);
-    await expect(service.testPrint('AA:01')).resolves.toBe(false);
+    await expect(service.testPrint('AA:01', JAKARTA)).resolves.toBe(false);
     expect(channel.events).toEqual([]);
   });
 
-  it('prints the test ticket with the current time', async () => {
-    await expect(service.testPrint('AA:01')).resolves.toBe(true);
+  it("prints the test ticket with the current time on the outlet's clock", async () => {
+    await expect(service.testPrint('AA:01', JAYAPURA)).resolves.toBe(true);
     const [ticket] = channel.writesTo('AA:01');
-    expect(Buffer.from(ticket ?? []).includes(Buffer.from('5 Jan 2026, 07:08:09'))).toBe(true);
+    expect(Buffer.from(ticket ?? []).includes(Buffer.from('5 Jan 2026, 09:08:09'))).toBe(true);
   });
 });

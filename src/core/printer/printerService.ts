@@ -3,6 +3,7 @@ import { type BrowserDeviceKind, type PrinterAddressKind, parsePrinterAddress } 
 import type { PairedDevice, PrinterChannel, PrinterChannels } from '@/platform/printerChannel';
 import { DEFAULT_CHARSET, type PrinterCharset } from './charset';
 import type { JsonObject } from '../api/json';
+import type { TimeZone } from '../format/timeZone';
 import { DRAWER_KICK, type TicketRequest, composeTestTicket, composeTicket } from './ticketLayout';
 
 /**
@@ -119,8 +120,9 @@ export class PrinterService {
     return this.cycle(address, async () => composeTicket(request));
   }
 
-  testPrint(address: string, charset: PrinterCharset = DEFAULT_CHARSET): Promise<boolean> {
-    return this.cycle(address, async () => composeTestTicket(this.now(), charset));
+  /** The test ticket, its time on the clock of `zone`. */
+  testPrint(address: string, zone: TimeZone, charset: PrinterCharset = DEFAULT_CHARSET): Promise<boolean> {
+    return this.cycle(address, async () => composeTestTicket(this.now(), zone, charset));
   }
 
   openDrawer(address: string): Promise<boolean> {

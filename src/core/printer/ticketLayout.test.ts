@@ -1,3 +1,6 @@
+import { formatIndonesianDateTime } from '@/core/format/indonesianDate';
+import { deviceTimeZone } from '@/core/format/timeZone';
+import { JAKARTA } from '@/core/format/timeZones.test-utils';
 import type { DecodedImage } from '@/platform/imageDecoder';
 import type { PrinterCharset } from './charset';
 import { wrapBytes } from './escpos';
@@ -251,8 +254,9 @@ describe('station and unpaid-bill tickets', () => {
 });
 
 describe('test ticket', () => {
-  it('prints the heading, the local date and time with seconds and the ready text', () => {
-    expect([...composeTestTicket(new Date(2026, 0, 5, 7, 8, 9))]).toEqual(
+  it("prints the heading, the date and time on the outlet's clock with seconds, and the ready text", () => {
+    // 07:08:09 WIB
+    expect([...composeTestTicket(new Date('2026-01-05T00:08:09Z'), JAKARTA)]).toEqual(
       bytes(
         centre, boldOn, big, text('TES PRINTER'), LF,
         left, boldOff, normal, separator,
@@ -278,11 +282,11 @@ describe('layout rules', () => {
     const document = { ...minimal, ...fields };
     return compose({ receipt: document, items: document.items, ...overrides });
   };
-  const paidAt = new Date(2026, 11, 20, 14, 5, 30).toISOString();
+  const paidAt = '2026-12-20T07:05:30.000Z';
   const kopiAren = (lineTotal: number) => ({ qty: 2, name: 'Es Kopi Susu Gula Aren', lineTotal });
 
   it.each<[string, Record<string, unknown>, Part[]]>([
-    ['date and cashier under the order number', { paidAt, cashierName: 'Rina' }, [text('#AB12'), LF, text('20 Des 2026 14:05'), LF, text('Kasir: Rina'), LF, left, separator]],
+    ['date and cashier under the order number', { paidAt, timeZone: 'Asia/Jakarta', cashierName: 'Rina' }, [text('#AB12'), LF, text('20 Des 2026 14:05'), LF, text('Kasir: Rina'), LF, left, separator]],
     ['nothing under the order number without them', { paidAt: '', cashierName: null }, [text('#AB12'), LF, left, separator]],
     [
       'cash and change after the total, PAID as LUNAS',
@@ -298,6 +302,19 @@ describe('layout rules', () => {
     ['no cash rows for another method', { payment: { method: 'QRIS', status: 'PENDING', cashReceived: 9000 } }, [rightText('Rp8.000'), LF, centre, boldOff, text('QRIS - PENDING'), LF]],
   ])('receipt: %s', (_case, fields, expected) => {
     expect(holds(composeFrom(fields), ...expected)).toBe(true);
+  });
+
+  // 00:10 WIB on 4 January: the outlet's day, whatever zone the tablet is set to.
+  const newYearsNight = '2027-01-03T17:10:00.000Z';
+  it.each([
+    ['Asia/Jakarta', '4 Jan 2027 00:10'],
+    ['Asia/Makassar', '4 Jan 2027 01:10'],
+    ['Asia/Jayapura', '4 Jan 2027 02:10'],
+    // a document without a zone, or with one this device has no rules for: the device's own clock
+    [undefined, formatIndonesianDateTime(newYearsNight, deviceTimeZone())],
+    ['Asia/Nusantara', formatIndonesianDateTime(newYearsNight, deviceTimeZone())],
+  ])('prints the payment time of a receipt in %s as %s', (timeZone, line) => {
+    expect(holds(composeFrom({ paidAt: newYearsNight, timeZone }), text('#AB12'), LF, text(line), LF)).toBe(true);
   });
 
   it('prints the date and cashier on the receipt only', () => {
@@ -356,7 +373,7 @@ describe('layout rules', () => {
     const ticket = composeFrom({ customerName: sample }, { charset, openDrawer: true });
     expect(ticket.slice(0, 5 + command.length + 3)).toEqual([...kick, ...command, ...centre]);
     expect(holds(ticket, text('a.n. '), encoded, LF)).toBe(true);
-    const testTicket = [...composeTestTicket(new Date(2026, 0, 5), charset)];
+    const testTicket = [...composeTestTicket(new Date(2026, 0, 5), JAKARTA, charset)];
     expect(testTicket.slice(0, command.length + 3)).toEqual([...command, ...centre]);
   });
 
@@ -371,7 +388,7 @@ describe('layout rules', () => {
   });
 
   it('prints the test line in the chosen table', () => {
-    const testTicket = [...composeTestTicket(new Date(2026, 0, 5), 'pc850')];
+    const testTicket = [...composeTestTicket(new Date(2026, 0, 5), JAKARTA, 'pc850')];
     expect(holds(testTicket, text('Tes huruf: '), [0x82, 0x20, 0x8a, 0x20, 0x81, 0x20, 0xa4, 0x20, 0x87, 0x20, 0xfa], ' Rp', LF)).toBe(true);
   });
 });

@@ -12,6 +12,7 @@ import {
 } from '../api/json';
 import { formatDateTime } from '../format/dates';
 import { formatIndonesianDateTime } from '../format/indonesianDate';
+import { outletTimeZone, type TimeZone } from '../format/timeZone';
 import { formatRupiah } from '../format/money';
 import { paymentMethodLabel } from '../format/paymentMethods';
 import { shortOrderCode } from '../format/orderCode';
@@ -173,7 +174,8 @@ export function composeTicket(request: TicketRequest): Uint8Array {
   ticket.line(shortOrderCode(orderId), Styles.centred);
   if (isReceipt) {
     const paidAt = nonEmptyString(receipt, 'paidAt', 'receipt');
-    if (paidAt !== null) ticket.line(formatIndonesianDateTime(paidAt), Styles.centred);
+    // On the outlet's clock the document names, so a tablet set to another zone prints the customer's day.
+    if (paidAt !== null) ticket.line(formatIndonesianDateTime(paidAt, outletTimeZone(receipt.timeZone)), Styles.centred);
     const cashierName = nonEmptyString(receipt, 'cashierName', 'receipt');
     if (cashierName !== null) ticket.line(`Kasir: ${cashierName}`, Styles.centred);
   }
@@ -201,13 +203,13 @@ export function composeTicket(request: TicketRequest): Uint8Array {
   return ticket.feed(2).cut().bytes();
 }
 
-/** The ticket that shows a newly paired printer works, and whether its character table fits. */
-export function composeTestTicket(now: Date, charset: PrinterCharset = DEFAULT_CHARSET): Uint8Array {
+/** The ticket that shows a newly paired printer works, and whether its character table fits; `now` on the outlet's clock. */
+export function composeTestTicket(now: Date, zone: TimeZone, charset: PrinterCharset = DEFAULT_CHARSET): Uint8Array {
   return new TicketBuilder(charset)
     .codePage()
     .line('TES PRINTER', Styles.title)
     .line(SEPARATOR, Styles.plain)
-    .line(formatDateTime(now, true), Styles.centred)
+    .line(formatDateTime(now, zone, true), Styles.centred)
     .line('Kalau tiket ini kecetak, printer siap dipakai.', Styles.centred)
     .line(CHARSET_SAMPLE, Styles.centred)
     .feed(2)

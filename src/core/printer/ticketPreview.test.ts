@@ -1,6 +1,7 @@
 import type { DecodedImage } from '@/platform/imageDecoder';
 import { type PreviewBlock, blockText, decodeTicket } from './ticketPreview';
 import { composeTestTicket, composeTicket, type TicketRequest } from './ticketLayout';
+import { JAKARTA } from '@/core/format/timeZones.test-utils';
 
 // The layout cases of the ticket tests, read back: what the preview shows is the text, place and
 // style the bytes give the printer. How bytes are read is tested with the decoder itself.
@@ -126,7 +127,7 @@ describe('decodeTicket', () => {
   });
 
   it('shows the test ticket', () => {
-    expect(texts(decodeTicket(composeTestTicket(new Date(2026, 0, 5, 7, 8, 9))))).toEqual([
+    expect(texts(decodeTicket(composeTestTicket(new Date('2026-01-05T00:08:09Z'), JAKARTA)))).toEqual([
       centred('TES PRINTER', 22),
       separator,
       centred('5 Jan 2026, 07:08:09'),

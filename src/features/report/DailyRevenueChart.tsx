@@ -3,6 +3,7 @@ import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
 import { formatRupiah } from '@/core/format/money';
+import { useOutletTimeZone } from '@/features/pos/useOutletTimeZone';
 import { Line, Rect, Svg } from '@/shared/widgets/svg';
 import { barLayout } from './barLayout';
 import { chartDays } from './chartDays';
@@ -15,7 +16,7 @@ export function DailyRevenueChart({ days }: { days: readonly DailySales[] }) {
   const theme = useTheme();
   const [width, setWidth] = useState(0);
   const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
-  const period = chartDays(days, new Date());
+  const period = chartDays(days, new Date(), useOutletTimeZone());
   const revenues = period.map((d) => d.revenue);
   const bars = barLayout(revenues, width, CHART_HEIGHT);
   const latest = bars.length - 1;

@@ -1,4 +1,5 @@
 import { formatIndonesianDayMonth } from '@/core/format/indonesianDate';
+import { dayNumberAt, type TimeZone } from '@/core/format/timeZone';
 import type { DailySales } from './salesReport';
 
 /** The report's period: the backend's 30 days, today included. */
@@ -32,13 +33,13 @@ function labelOf(dayNo: number): string {
 
 /**
  * One bar per day of the period, the quiet days at zero, so a week without sales shows as a gap.
- * The backend lists only days with sales; the period ends today (the device's date) or on the
- * report's last day if that is later. A report whose dates cannot be read keeps its own days.
+ * The backend lists only days with sales, dated on the outlet's clock; the period ends today on that
+ * clock or on the report's last day if that is later. A report whose dates cannot be read keeps its own days.
  */
-export function chartDays(days: readonly DailySales[], today: Date): ChartDay[] {
+export function chartDays(days: readonly DailySales[], now: Date, zone: TimeZone): ChartDay[] {
   const numbered = days.map((d) => ({ no: dayNumber(d.date), revenue: d.revenue, date: d.date }));
   if (numbered.some((d) => d.no === null)) return days.map((d) => ({ label: d.date, revenue: d.revenue }));
-  const todayNo = Math.round(Date.UTC(today.getFullYear(), today.getMonth(), today.getDate()) / MS_PER_DAY);
+  const todayNo = dayNumberAt(now, zone);
   const last = Math.max(todayNo, ...numbered.map((d) => d.no ?? todayNo));
   const revenueOn = new Map<number, number>();
   for (const d of numbered) if (d.no !== null) revenueOn.set(d.no, (revenueOn.get(d.no) ?? 0) + d.revenue);

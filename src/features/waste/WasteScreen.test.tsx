@@ -1,6 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { ApiException } from '@/core/api/apiException';
+import { JAKARTA, MAKASSAR } from '@/core/format/timeZones.test-utils';
+import { outletSettingsProvider } from '@/features/pos/ui/payment/outletSettings';
 import type { AppContainer } from '@/shared/providers/container';
 import { pull, seedFailure, seedLoading } from '@/testing/screenTestKit';
 import { createTestApp } from '@/testing/testApp';
@@ -10,7 +12,8 @@ import { WasteEntry } from './wasteEntry';
 import { todayWasteProvider, wasteServiceProvider } from './wasteProviders';
 import { WasteScreen } from './WasteScreen';
 
-const at = (hours: number, minutes: number) => new Date(2026, 11, 16, hours, minutes).toISOString();
+// The outlet keeps WIB (UTC+7); the tablet's own zone plays no part.
+const at = (hours: number, minutes: number) => new Date(Date.UTC(2026, 11, 16, hours - 7, minutes)).toISOString();
 const entries = [
   WasteEntry.fromJson({
     createdAt: at(9, 5),
@@ -32,9 +35,10 @@ const entries = [
 ];
 const gula = IngredientItem.fromJson({ id: 'ing-gula', name: 'Gula', unit: 'kg', stockQty: 5, minThreshold: 1 });
 
-const seedEntries = (list: WasteEntry[]) => (c: AppContainer) => {
+const seedEntries = (list: WasteEntry[], timeZone = JAKARTA) => (c: AppContainer) => {
   c.queryClient.setQueryData(todayWasteProvider(c).queryKey, list);
   c.queryClient.setQueryData(stockListProvider(c).queryKey, [gula]);
+  c.queryClient.setQueryData(outletSettingsProvider(c).queryKey, { onlinePaymentEnabled: false, charges: null, timeZone });
 };
 
 describe('WasteScreen', () => {
@@ -50,6 +54,12 @@ describe('WasteScreen', () => {
     expect(screen.getByText('Rp12.000')).toBeTruthy();
     expect(screen.getByText('Rp3.500')).toBeTruthy();
     expect(screen.getByText('Catat Waste')).toBeTruthy();
+  });
+
+  it("reads the entries' times on the clock of the outlet's zone", async () => {
+    await createTestApp({ seed: seedEntries(entries, MAKASSAR) }).render(<WasteScreen />);
+    expect(screen.getByText('10:05 · Kedaluwarsa · bau asam · Rina')).toBeTruthy();
+    expect(screen.getByText('15:30 · LOST')).toBeTruthy();
   });
 
   it.each([

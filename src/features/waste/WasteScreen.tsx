@@ -5,19 +5,21 @@ import { Appbar, Card, Divider, FAB, List, Text, useTheme } from 'react-native-p
 
 import { formatTime } from '@/core/format/dates';
 import { formatRupiah } from '@/core/format/money';
+import type { TimeZone } from '@/core/format/timeZone';
 import { useContainer } from '@/shared/providers/AppContext';
 import { useNoticeHost } from '@/shared/widgets/noticeHost';
 import { QueryBody, queryRefresh, type PullToRefresh } from '@/shared/widgets/QueryBody';
 import { RefreshAction } from '@/shared/widgets/RefreshAction';
 import { LogoutButton } from '@/features/auth/LogoutButton';
+import { useOutletTimeZone } from '@/features/pos/useOutletTimeZone';
 import { categoryLabel } from './wasteCategories';
 import type { WasteEntry } from './wasteEntry';
 import { WasteFormScreen } from './WasteFormScreen';
 import { todayWasteProvider } from './wasteProviders';
 
-/** "09:15 · Kedaluwarsa · basi · Rina": only the parts the entry has. */
-export function entryDetails(entry: WasteEntry): string {
-  const parts = [formatTime(entry.createdAt), categoryLabel(entry.category)];
+/** "09:15 · Kedaluwarsa · basi · Rina", the time on the outlet's clock: only the parts the entry has. */
+export function entryDetails(entry: WasteEntry, zone: TimeZone): string {
+  const parts = [formatTime(entry.createdAt, zone), categoryLabel(entry.category)];
   if (entry.reason !== '') parts.push(entry.reason);
   if (entry.userName !== null && entry.userName !== '') parts.push(entry.userName);
   return parts.join(' · ');
@@ -69,6 +71,7 @@ function TodayWaste() {
 
 function WasteList({ entries, refresh }: { entries: WasteEntry[]; refresh: PullToRefresh }) {
   const theme = useTheme();
+  const zone = useOutletTimeZone();
   const totalLoss = entries.reduce((sum, entry) => sum + entry.estLoss, 0);
   return (
     <FlatList
@@ -86,7 +89,7 @@ function WasteList({ entries, refresh }: { entries: WasteEntry[]; refresh: PullT
       renderItem={({ item }) => (
         <List.Item
           title={item.label}
-          description={entryDetails(item)}
+          description={entryDetails(item, zone)}
           left={(props) => <List.Icon {...props} icon={item.hasPhoto ? 'camera' : 'delete-outline'} />}
           right={() => <Text style={styles.amount}>{formatRupiah(item.estLoss)}</Text>}
         />

@@ -1,6 +1,6 @@
-import { startOfLocalDay } from '@/core/format/dates';
+import { startOfDay, type TimeZone } from '@/core/format/timeZone';
 
-/** Local midnight of `now`'s day as UTC, "2026-12-15T17:00:00.000Z" for a UTC+7 device on 16 December. */
-export function startOfLocalDayUtc(now: Date): string {
-  return startOfLocalDay(now).toISOString();
+/** Midnight of `now`'s day on the outlet's clock, as UTC: "2026-12-15T17:00:00.000Z" on 16 December in Jakarta. */
+export function startOfOutletDayUtc(now: Date, zone: TimeZone): string {
+  return startOfDay(now, zone).toISOString();
 }

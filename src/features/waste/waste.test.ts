@@ -1,11 +1,10 @@
-import { execFileSync } from 'node:child_process';
-import { join } from 'node:path';
-
 import { ApiConfig } from '@/config/apiConfig';
+import { JAKARTA, JAYAPURA } from '@/core/format/timeZones.test-utils';
 import type { CapturedPhoto } from '@/platform/camera';
 import { createFakePlatform, type FakePlatform } from '@/platform/fakes/fakePlatform';
 import { AppContainer } from '@/shared/providers/container';
 import { fail, ok, type RecordedRequest, suiteTestServer } from '@/testing/testServer';
+import { startOfOutletDayUtc } from './localDay';
 import { canRecordWaste, categoryLabel } from './wasteCategories';
 import { readTodayWaste, WasteEntry } from './wasteEntry';
 import { qtyValue, isValid, initialWasteForm, WasteFormController, type WasteFormState } from './wasteForm';
@@ -78,20 +77,16 @@ describe('WasteEntry', () => {
   });
 });
 
-describe('start of the local day', () => {
-  // The time zone is fixed per process, so each zone runs the real function in its own Node.
-  function inZone(tz: string, instants: string[]): string[] {
-    const script = `const { startOfLocalDayUtc } = require(${JSON.stringify(join(__dirname, 'localDay.ts'))});
-      process.stdout.write(JSON.stringify(${JSON.stringify(instants)}.map((i) => startOfLocalDayUtc(new Date(i)))));`;
-    const out = execFileSync(process.execPath, ['--import', 'tsx', '-e', script], { env: { ...process.env, TZ: tz } });
-    return JSON.parse(out.toString()) as string[];
-  }
-
-  it('is local midnight in UTC with milliseconds and Z (a UTC+7 device on 16 December 2026)', () => {
-    // 00:00, 10:00 and 23:59 local time in Jakarta.
+describe("start of the outlet's day", () => {
+  it('is midnight on the outlet clock in UTC with milliseconds and Z (16 December 2026)', () => {
+    // 00:00, 10:00 and 23:59 WIB.
     const day = ['2026-12-15T17:00:00.000Z', '2026-12-16T03:00:00.000Z', '2026-12-16T16:59:59.999Z'];
-    expect(inZone('Asia/Jakarta', day)).toEqual(Array(3).fill('2026-12-15T17:00:00.000Z'));
-    expect(inZone('UTC', ['2026-12-16T03:00:00.000Z'])).toEqual(['2026-12-16T00:00:00.000Z']);
+    expect(day.map((at) => startOfOutletDayUtc(new Date(at), JAKARTA))).toEqual(Array(3).fill('2026-12-15T17:00:00.000Z'));
+    // 01:00 WIT on the 17th is still the 16th in Jakarta
+    expect([JAYAPURA, JAKARTA].map((zone) => startOfOutletDayUtc(new Date('2026-12-16T16:00:00Z'), zone))).toEqual([
+      '2026-12-16T15:00:00.000Z',
+      '2026-12-15T17:00:00.000Z',
+    ]);
   });
 });
 
@@ -126,13 +121,26 @@ describe('with a backend', () => {
   }
 
   describe('todayWasteProvider', () => {
-    it('asks from the start of the local day and reads the entries', async () => {
-      server.handler = () => ok({ entries: [entryJson(), entryJson({ estLoss: 3500, menu: { name: 'Es Teh' }, menuQty: 1 })] });
+    const twoEntries = ok({ entries: [entryJson(), entryJson({ estLoss: 3500, menu: { name: 'Es Teh' }, menuQty: 1 })] });
+
+    it("asks from the start of the outlet's day and reads the entries", async () => {
+      server.handler = (req) => (req.path === '/settings' ? ok({ timeZone: 'Asia/Jayapura' }) : twoEntries);
       const entries = await container.queryClient.fetchQuery(todayWasteProvider(container));
       expect(entries.map((e) => e.label)).toEqual(['Gula 2 kg', 'Es Teh ×1']);
       const from = server.calls('GET /stock/wastes')[0]?.query.get('from') ?? '';
-      expect(from).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:00\.000Z$/);
-      expect(new Date(from).getTime()).toBe(new Date(new Date().setHours(0, 0, 0, 0)).getTime());
+      expect(from).toMatch(/^\d{4}-\d\d-\d\dT15:00:00\.000Z$/);
+      expect(from).toBe(startOfOutletDayUtc(new Date(), JAYAPURA));
+    });
+
+    it("asks from the start of the device's own day when the settings name no zone or do not load", async () => {
+      for (const settings of [ok({ onlinePaymentEnabled: true }), fail(500, 'INTERNAL', 'Server sibuk')]) {
+        server.requests.length = 0;
+        container = new AppContainer(platform, new ApiConfig(server.baseUrl));
+        server.handler = (req) => (req.path === '/settings' ? settings : twoEntries);
+        await container.queryClient.fetchQuery(todayWasteProvider(container));
+        const from = server.calls('GET /stock/wastes')[0]?.query.get('from') ?? '';
+        expect(new Date(from).getTime()).toBe(new Date(new Date().setHours(0, 0, 0, 0)).getTime());
+      }
     });
   });
 

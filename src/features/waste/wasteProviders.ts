@@ -4,20 +4,24 @@ import { ApiClient } from '@/core/api/apiClient';
 import { backendProvider, backendQuery, type AppContainer } from '@/shared/providers/container';
 import { QueryRoot } from '@/shared/providers/queryRoots';
 import { apiClientProvider } from '@/shared/providers/coreServices';
+import type { TimeZone } from '@/core/format/timeZone';
 import { refreshAfter } from '@/features/orders/refreshAfter';
-import { startOfLocalDayUtc } from './localDay';
+import { loadOutletTimeZone } from '@/features/pos/outletClock';
+import { startOfOutletDayUtc } from './localDay';
 import { readTodayWaste, type WasteEntry } from './wasteEntry';
 import { WasteService } from './wasteService';
 
 export const wasteServiceProvider = backendProvider('wasteService', (c) => new WasteService(c.read(apiClientProvider).http));
 
-/** Today's entries, "today" being the device's own calendar day at the moment of loading. */
-export async function loadTodayWaste(http: AxiosInstance, now: Date): Promise<WasteEntry[]> {
-  const response = await http.get('/stock/wastes', { params: { from: startOfLocalDayUtc(now) } });
+/** Today's entries, "today" being the outlet's calendar day at the moment of loading, whatever zone the device keeps. */
+export async function loadTodayWaste(http: AxiosInstance, now: Date, zone: TimeZone): Promise<WasteEntry[]> {
+  const response = await http.get('/stock/wastes', { params: { from: startOfOutletDayUtc(now, zone) } });
   return readTodayWaste(ApiClient.unwrap<unknown>(response));
 }
 
-export const todayWasteProvider = backendQuery(QueryRoot.waste, 'todayWaste', (c) => loadTodayWaste(c.read(apiClientProvider).http, new Date()));
+export const todayWasteProvider = backendQuery(QueryRoot.waste, 'todayWaste', async (c) =>
+  loadTodayWaste(c.read(apiClientProvider).http, new Date(), await loadOutletTimeZone(c)),
+);
 
 /** A recorded waste changes today's list and, since the backend deducted it, the stock. */
 export function wasteRecorded(container: AppContainer): void {

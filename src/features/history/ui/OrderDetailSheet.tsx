@@ -10,6 +10,7 @@ import { apiClientProvider } from '@/shared/providers/coreServices';
 import { failureText } from '@/shared/failureText';
 import { MENU_TAB, shellTabRequestProvider } from '@/shared/widgets/shellTabRequest';
 import { TouchButton } from '@/shared/widgets/TouchButton';
+import { useOutletTimeZone } from '@/features/pos/useOutletTimeZone';
 import { cartControllerProvider } from '@/features/pos/posProviders';
 import { orderDetailProvider, orderHistoryProvider } from '@/features/orders/orderQueries';
 import { voidOrder } from '@/features/orders/orderRequests';
@@ -42,6 +43,7 @@ export function OrderDetailSheet({ summary: listed, overlay, close }: Props) {
   const container = useContainer();
   const summary = useQuery({ ...orderDetailProvider(container, listed.id), initialData: listed }).data;
   const theme = useTheme();
+  const zone = useOutletTimeZone();
   const mounted = useMounted();
   const http = () => container.read(apiClientProvider).http;
   const refreshHistory = () => void container.invalidateQuery(orderHistoryProvider);
@@ -112,7 +114,7 @@ export function OrderDetailSheet({ summary: listed, overlay, close }: Props) {
         <View style={styles.grow}>
           <Text style={styles.code}>{summary.code}</Text>
           <Text variant="bodySmall" style={muted}>
-            {formatDateTime(summary.createdAt)}
+            {formatDateTime(summary.createdAt, zone)}
           </Text>
         </View>
         <StatusBadge summary={summary} />

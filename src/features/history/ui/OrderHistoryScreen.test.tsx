@@ -1,6 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { ApiException } from '@/core/api/apiException';
+import { zone } from '@/core/format/timeZones.test-utils';
+import { outletSettingsProvider } from '@/features/pos/ui/payment/outletSettings';
 import { printedOrdersGuardProvider, printRunnerProvider } from '@/shared/providers/printerProviders';
 import { receiptServiceProvider, secureStorageProvider } from '@/shared/providers/coreServices';
 import { shellTabRequestProvider } from '@/shared/widgets/shellTabRequest';
@@ -134,6 +136,19 @@ describe('history list', () => {
     expect(screen.getAllByText('Batal')).toHaveLength(1);
     expect(screen.getAllByText('Rp0')).toHaveLength(1);
     expect(screen.getByText('0 item · 14 Mar 2026, 11:30')).toBeTruthy();
+  });
+
+  it.each([
+    ['Asia/Jakarta', '4 Jan 2027, 00:10'],
+    ['Asia/Jayapura', '4 Jan 2027, 02:10'],
+  ])("shows an order's time on the clock of an outlet in %s, in the list and in the detail", async (timeZone, shown) => {
+    const { container, render } = createTestApp();
+    container.queryClient.setQueryData(outletSettingsProvider(container).queryKey, { onlinePaymentEnabled: false, charges: null, timeZone: zone(timeZone) });
+    seedHistory(container, [order('eeee55', { status: 'PAID', itemCount: 1, createdAt: '2027-01-03T17:10:00Z' })]);
+    await render(<OrderHistoryScreen />);
+    expect(screen.getByText(`1 item · ${shown}`)).toBeTruthy();
+    await openDetail('eeee55');
+    expect(screen.getByText(shown)).toBeTruthy();
   });
 
   it.each([

@@ -9,6 +9,7 @@ import { RefreshAction } from '@/shared/widgets/RefreshAction';
 import { TouchButton } from '@/shared/widgets/TouchButton';
 import { touchChipText } from '@/shared/widgets/touchTarget';
 import { LogoutButton } from '@/features/auth/LogoutButton';
+import { useOutletTimeZone } from '@/features/pos/useOutletTimeZone';
 import { orderHistoryOpenBillProvider, orderHistoryProvider, orderHistorySearchProvider } from '@/features/orders/orderQueries';
 import type { OrderSummary } from '@/features/orders/orderSummary';
 import { OrderDetailSheet } from './OrderDetailSheet';
@@ -34,6 +35,7 @@ export function OrderHistoryScreen() {
   // The key comes from the subscribed values, never from the stores read during render: a memoised
   // render would keep an old key while the stores moved on.
   const history = useQuery({ ...orderHistoryProvider(container, search.trim(), openBillOnly), placeholderData: keepPreviousData });
+  const zone = useOutletTimeZone();
   const [pulling, setPulling] = useState(false);
   const mounted = useMounted();
 
@@ -77,7 +79,7 @@ export function OrderHistoryScreen() {
       <FlatList
         data={history.data}
         keyExtractor={(order) => order.id}
-        renderItem={({ item }) => <OrderTile summary={item} onPress={() => openDetail(item)} />}
+        renderItem={({ item }) => <OrderTile summary={item} zone={zone} onPress={() => openDetail(item)} />}
         ItemSeparatorComponent={Separator}
         contentContainerStyle={styles.list}
         refreshControl={<RefreshControl refreshing={pulling} onRefresh={onPull} />}

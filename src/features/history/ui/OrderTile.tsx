@@ -2,11 +2,13 @@ import { StyleSheet, View } from 'react-native';
 import { Icon, Surface, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
 import { formatRupiah } from '@/core/format/money';
+import type { TimeZone } from '@/core/format/timeZone';
 import type { OrderSummary } from '@/features/orders/orderSummary';
 import { MERGED_LOOK, mergedIntoTileText, tileSubtitle } from './orderTexts';
 import { StatusBadge } from './StatusBadge';
 
-export function OrderTile({ summary, onPress }: { summary: OrderSummary; onPress: () => void }) {
+/** `zone` is the outlet's, read once by the list rather than by each of its tiles. */
+export function OrderTile({ summary, zone, onPress }: { summary: OrderSummary; zone: TimeZone; onPress: () => void }) {
   const theme = useTheme();
   const merged = summary.mergedIntoOrderId;
   return (
@@ -20,7 +22,7 @@ export function OrderTile({ summary, onPress }: { summary: OrderSummary; onPress
               <Text style={[styles.code, { color: theme.colors.onSurfaceVariant }]}>{`  ${summary.code}`}</Text>
             </Text>
             <Text numberOfLines={1} ellipsizeMode="tail" style={{ color: theme.colors.onSurfaceVariant }}>
-              {tileSubtitle(summary)}
+              {tileSubtitle(summary, zone)}
             </Text>
           </View>
           <Icon source="chevron-right" size={24} />

@@ -1,6 +1,7 @@
 import { formatDateTime } from '@/core/format/dates';
 import { paymentMethodLabel } from '@/core/format/paymentMethods';
 import { shortOrderCode } from '@/core/format/orderCode';
+import type { TimeZone } from '@/core/format/timeZone';
 import { OrderStatus, type OrderItemSummary, type OrderSummary } from '@/features/orders/orderSummary';
 
 /** The history's name for a payment method; a code it does not know shows as itself. */
@@ -28,12 +29,12 @@ export function statusLook(summary: Pick<OrderSummary, 'status' | 'isOpenBill'>)
 }
 
 /**
- * "3 item · 5 Dec 2026, 09:07 · Meja 5 · a.n. Budi · Sari", leaving out what the order lacks; a
- * merged-away bill has no items of its own to count.
+ * "3 item · 5 Dec 2026, 09:07 · Meja 5 · a.n. Budi · Sari", the time on the outlet's clock, leaving
+ * out what the order lacks; a merged-away bill has no items of its own to count.
  */
-export function tileSubtitle(summary: OrderSummary): string {
+export function tileSubtitle(summary: OrderSummary, zone: TimeZone): string {
   const parts = summary.mergedIntoOrderId === null ? [`${summary.itemCount} item`] : [];
-  parts.push(formatDateTime(summary.createdAt));
+  parts.push(formatDateTime(summary.createdAt, zone));
   if (summary.tableNumber !== null) parts.push(`Meja ${summary.tableNumber}`);
   if (summary.customerName !== null) parts.push(`a.n. ${summary.customerName}`);
   if (summary.cashierName !== null) parts.push(summary.cashierName);

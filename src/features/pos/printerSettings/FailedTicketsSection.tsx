@@ -9,6 +9,7 @@ import type { FailedTicket } from '@/core/printer/failedTickets';
 import { failedTicketsProvider, printRunnerProvider } from '@/shared/providers/printerProviders';
 import { PrintMessages } from '@/core/printer/printRunner';
 import { useProvider } from '@/shared/providers/AppContext';
+import { useOutletTimeZone } from '../useOutletTimeZone';
 
 export const FailedTicketsTexts = {
   title: 'Tiket belum tercetak',
@@ -22,6 +23,7 @@ export function FailedTicketsSection({ notify }: { notify: (text: string) => voi
   const queue = useProvider(failedTicketsProvider);
   const runner = useProvider(printRunnerProvider);
   const tickets = useStore(queue.tickets);
+  const zone = useOutletTimeZone();
   const handling = useMutation({
     mutationFn: async ({ ticket, action }: { ticket: FailedTicket; action: 'print' | 'discard' }) => {
       if (action === 'discard') await runner.discardFailedTicket(ticket.id);
@@ -48,7 +50,7 @@ export function FailedTicketsSection({ notify }: { notify: (text: string) => voi
           <View key={ticket.id} style={styles.row}>
             <View style={styles.texts}>
               <Text variant="bodyLarge">{`${code} · ${ticket.printerName}`}</Text>
-              <Text variant="bodySmall">{formatDateTime(new Date(ticket.failedAt))}</Text>
+              <Text variant="bodySmall">{formatDateTime(new Date(ticket.failedAt), zone)}</Text>
             </View>
             <Button
               compact

@@ -24,6 +24,7 @@ import type { PairedDevice } from '@/platform/printerChannel';
 import { AppContainerProvider, useContainer, useProvider } from '@/shared/providers/AppContext';
 import { secureStorageProvider } from '@/shared/providers/coreServices';
 import { failureText } from '@/shared/failureText';
+import { useOutletTimeZone } from '../useOutletTimeZone';
 
 export const PairTexts = {
   notSet: 'Belum di-set',
@@ -92,6 +93,7 @@ function PairDialogBody({ printerName, slotKey, onClose }: PrinterPairDialogProp
   const container = useContainer();
   const runner = useProvider(printRunnerProvider);
   const storage = useProvider(secureStorageProvider);
+  const zone = useOutletTimeZone();
   const theme = useTheme();
   const [saved, setSaved] = useState<string | null>(null);
   const [devices, setDevices] = useState<PairedDevice[] | null>(null);
@@ -200,7 +202,7 @@ function PairDialogBody({ printerName, slotKey, onClose }: PrinterPairDialogProp
       setError(typed.error);
       return;
     }
-    await attempt(typed.address, typed.label, () => runner.testPrint(typed.address));
+    await attempt(typed.address, typed.label, () => runner.testPrint(typed.address, zone));
   };
 
   /** The browser's chooser opens on this tap; the chosen device is saved once it answers. */

@@ -35,6 +35,7 @@ import { PrinterCharsetSection } from './PrinterCharsetSection';
 import { AutoPrintRow } from './AutoPrintRow';
 import { FailedTicketsSection } from './FailedTicketsSection';
 import { PrinterPairDialog } from './PrinterPairDialog';
+import { useOutletTimeZone } from '../useOutletTimeZone';
 
 export const PrinterSettingsTexts = {
   realtimeUp: 'Realtime: Terhubung',
@@ -96,6 +97,7 @@ function SettingsBody({ notify, onDismiss }: { notify: Notify; onDismiss: () => 
   const storage = useProvider(secureStorageProvider);
   const runner = useProvider(printRunnerProvider);
   const socket = useProvider(socketClientProvider);
+  const zone = useOutletTimeZone();
   const printersQuery = useQuery(outletPrintersProvider(container));
   const printers: readonly OutletPrinter[] = printersQuery.data ?? DEFAULT_PRINTERS;
 
@@ -180,7 +182,7 @@ function SettingsBody({ notify, onDismiss }: { notify: Notify; onDismiss: () => 
   const testPrint = async (key: SlotKey, address: string) => {
     setTestingSlot(key);
     try {
-      notify((await runner.testPrint(address)) ? PrinterSettingsTexts.testSent : PrinterSettingsTexts.testFailed);
+      notify((await runner.testPrint(address, zone)) ? PrinterSettingsTexts.testSent : PrinterSettingsTexts.testFailed);
     } catch (error) {
       notify(failureText('cetak', error));
     } finally {
@@ -212,7 +214,7 @@ function SettingsBody({ notify, onDismiss }: { notify: Notify; onDismiss: () => 
     setPreview(() => async () => {
       const orders = await container.queryClient.fetchQuery(currentOrderHistory(container));
       const paid = orders.find((o) => o.status === OrderStatus.paid || o.status === OrderStatus.completed);
-      if (paid === undefined) return [previewTestTicket(new Date())];
+      if (paid === undefined) return [previewTestTicket(new Date(), zone)];
       const receipt = await container.read(receiptServiceProvider).fetch(paid.id);
       return previewOrderTickets(runner, storage, receipt, false);
     });

@@ -19,7 +19,7 @@ describe('outlet payment settings', () => {
     [{ taxPercent: 10 }, false],
   ])('GET /settings %j allows online payment: %s', async (data, enabled) => {
     server.handler = (req) => (req.path === '/settings' ? ok(data) : fail(404, 'NOT_FOUND', 'x'));
-    await expect(loadOutletSettings(http)).resolves.toEqual({ onlinePaymentEnabled: enabled, charges: null });
+    await expect(loadOutletSettings(http)).resolves.toEqual({ onlinePaymentEnabled: enabled, charges: null, timeZone: null });
   });
 
   const onTop = { servicePercent: 5, taxPercent: 10, serviceLabel: 'Service', taxLabel: 'PB1' };
@@ -32,10 +32,25 @@ describe('outlet payment settings', () => {
     ['on top, both at zero', { chargesIncluded: false, serviceChargePercent: 0, taxPercent: 0 }, null],
   ])('reads the charges: %s', async (_name, data, charges) => {
     server.handler = () => ok(data);
-    await expect(loadOutletSettings(http)).resolves.toEqual({ onlinePaymentEnabled: false, charges });
+    await expect(loadOutletSettings(http)).resolves.toEqual({ onlinePaymentEnabled: false, charges, timeZone: null });
   });
 
   it.each([
+    ['Asia/Jayapura', 'Asia/Jayapura'],
+    // the engine's own spelling
+    ['asia/makassar', 'Asia/Makassar'],
+    // not sent, or a zone this device has no rules for: none, so the device's own stands
+    [undefined, null],
+    [null, null],
+    ['', null],
+    ['Asia/Nusantara', null],
+  ])("reads the outlet's time zone %j as %j", async (timeZone, zone) => {
+    server.handler = () => ok({ onlinePaymentEnabled: true, timeZone });
+    await expect(loadOutletSettings(http)).resolves.toEqual({ onlinePaymentEnabled: true, charges: null, timeZone: zone });
+  });
+
+  it.each([
+    ['a zone that is not a text', ok({ timeZone: 7 }), 'timeZone'],
     ['a refusal', fail(500, 'INTERNAL', 'Server sibuk'), 'Server sibuk'],
     ['a flag that is not a boolean', ok({ onlinePaymentEnabled: 'yes' }), 'onlinePaymentEnabled'],
     ['a rate that is not a number', ok({ chargesIncluded: false, taxPercent: '10' }), 'taxPercent'],

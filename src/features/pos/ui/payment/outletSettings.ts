@@ -4,19 +4,26 @@ import { ApiClient } from '@/core/api/apiClient';
 import { backendQuery } from '@/shared/providers/container';
 import { QueryRoot } from '@/shared/providers/queryRoots';
 import { apiClientProvider } from '@/shared/providers/coreServices';
-import { optionalFlag, requireObject } from '@/core/api/json';
+import { optionalFlag, optionalString, requireObject } from '@/core/api/json';
+import { knownTimeZone, type TimeZone } from '@/core/format/timeZone';
 import { readOutletCharges, type OutletCharges } from '../../outletCharges';
 
-/** What the outlet allows at the counter's payment dialog, and what it adds to the cart's total. */
+/** What the outlet allows at the counter's payment dialog, what it adds to the cart's total, and the clock it keeps. */
 export interface OutletPaymentSettings {
   readonly onlinePaymentEnabled: boolean;
   /** Null when the menu prices include service and tax (or the backend does not say). */
   readonly charges: OutletCharges | null;
+  /** The outlet's zone; null when the backend names none or one this device has no rules for (the device's own then stands). */
+  readonly timeZone: TimeZone | null;
 }
 
 export function readOutletPaymentSettings(data: unknown): OutletPaymentSettings {
   const json = requireObject(data, 'settings');
-  return Object.freeze({ onlinePaymentEnabled: optionalFlag(json, 'onlinePaymentEnabled', 'settings'), charges: readOutletCharges(json) });
+  return Object.freeze({
+    onlinePaymentEnabled: optionalFlag(json, 'onlinePaymentEnabled', 'settings'),
+    charges: readOutletCharges(json),
+    timeZone: knownTimeZone(optionalString(json, 'timeZone', 'settings')),
+  });
 }
 
 export async function loadOutletSettings(http: AxiosInstance): Promise<OutletPaymentSettings> {
