@@ -84,7 +84,7 @@ describe('token renewal on 401', () => {
       expect((error as ApiException).message).toBe('Token kedaluwarsa');
     }
     expect(server.calls('POST /auth/refresh')).toHaveLength(1);
-    expect([...kv.values.keys()].sort()).toEqual(['api_host', 'print_copies', 'printer_mac:kasir']);
+    expect([...kv.values.keys()].sort()).toEqual(['api_host', 'device_id', 'print_copies', 'printer_mac:kasir']);
   });
 
   it('without a refresh token, clears the tokens and reports the 401 without a refresh call', async () => {

@@ -100,6 +100,13 @@ export class ApiClient {
     request.sentToken = token;
     if (token !== null) request.headers.set('Authorization', `Bearer ${token}`);
     else request.headers.delete('Authorization');
+    // The backend tells the outlet which device did what (who paid, who prints); a store that
+    // cannot say must not stop the request.
+    const device = await this.storage.getDeviceIdentity().catch(() => null);
+    if (device !== null) {
+      request.headers.set('X-Device-Id', device.deviceId);
+      request.headers.set('X-Device-Name', encodeURIComponent(device.deviceName));
+    }
     return request;
   }
 

@@ -16,13 +16,70 @@ export const StorageKeys = {
   logoCache: 'logo_cache',
   autoPrintOthers: 'auto_print_others',
   printedOrders: 'printed_orders',
+  /** Tickets a run began to print and had not finished: what a page that died leaves behind. */
+  printedOrdersTaken: 'printed_orders_taken',
+  deviceId: 'device_id',
+  deviceName: 'device_name',
   onlineOrdersSeen: 'online_orders_seen',
   onlineOrdersUnacknowledged: 'online_orders_unacknowledged',
 } as const;
 
+const DEVICE_ID_LENGTH = 16;
+const DEVICE_ID_ALPHABET = 'abcdefghijklmnopqrstuvwxyz0123456789';
+const DEVICE_ID = /^[A-Za-z0-9_-]{8,64}$/;
+export const DEVICE_NAME_MAX = 40;
+
+/** The device as the backend hears of it: an id it made once and the name a person gave it. */
+export interface DeviceIdentity {
+  readonly deviceId: string;
+  readonly deviceName: string;
+}
+
+/** It only has to differ from the outlet's other devices, so Math.random (all Hermes may have) will do. */
+function newDeviceId(): string {
+  let id = '';
+  for (let i = 0; i < DEVICE_ID_LENGTH; i++) id += DEVICE_ID_ALPHABET[Math.floor(Math.random() * DEVICE_ID_ALPHABET.length)];
+  return id;
+}
+
+/** The name a device has until someone gives it one: "Kasir" and the end of its id. */
+export function defaultDeviceName(deviceId: string): string {
+  return `Kasir ${deviceId.slice(-4).toUpperCase()}`;
+}
+
 /** The device's own settings: backend address, session tokens, printer assignments and options. */
 export class SecureStorage {
+  /** One id however many requests ask for it before the first is stored. */
+  private deviceIdReading: Promise<string> | null = null;
+
   constructor(private readonly store: KeyValueStore) {}
+
+  /** Made once per install and kept; a store that cannot keep it still gives this run one id. */
+  getDeviceId(): Promise<string> {
+    this.deviceIdReading ??= (async () => {
+      const stored = await this.store.getItem(StorageKeys.deviceId).catch(() => null);
+      if (stored !== null && DEVICE_ID.test(stored)) return stored;
+      const id = newDeviceId();
+      await this.store.setItem(StorageKeys.deviceId, id).catch(() => undefined);
+      return id;
+    })();
+    return this.deviceIdReading;
+  }
+
+  /** The name the cashier gave this device; blank means the default name. */
+  async getDeviceName(): Promise<string> {
+    const stored = (await this.store.getItem(StorageKeys.deviceName).catch(() => null))?.trim() ?? '';
+    return stored === '' ? defaultDeviceName(await this.getDeviceId()) : stored.slice(0, DEVICE_NAME_MAX);
+  }
+
+  saveDeviceName(name: string): Promise<void> {
+    return this.store.setItem(StorageKeys.deviceName, name.slice(0, DEVICE_NAME_MAX));
+  }
+
+  async getDeviceIdentity(): Promise<DeviceIdentity> {
+    const deviceId = await this.getDeviceId();
+    return { deviceId, deviceName: await this.getDeviceName() };
+  }
 
   read(key: string): Promise<string | null> {
     return this.store.getItem(key);

@@ -51,7 +51,7 @@ describe('session restore', () => {
     const { auth } = controllerOn(server.baseUrl, kv);
     await auth.restored;
     expect(auth.state.kind).toBe('AuthLoggedOut');
-    expect([...kv.values.keys()]).toEqual(['printer_mac:kasir']);
+    expect([...kv.values.keys()].sort()).toEqual(['device_id', 'printer_mac:kasir']);
   });
 
   it.each([
@@ -89,7 +89,7 @@ describe('login and logout', () => {
     await auth.restored;
     await expect(auth.login('a@b.c', 'x')).rejects.toBeInstanceOf(Error);
     expect(auth.state.kind).toBe('AuthLoggedOut');
-    expect(kv.values.size).toBe(0);
+    expect([...kv.values.keys()].filter((key) => key !== 'device_id')).toEqual([]);
   });
 
   it('logs out offline: tokens deleted, everything else kept', async () => {
@@ -106,7 +106,7 @@ describe('login and logout', () => {
     client.current = new ApiClient(storage, new ApiConfig('http://127.0.0.1:1'));
     await auth.logout();
     expect(auth.state).toEqual({ kind: 'AuthLoggedOut' });
-    expect([...kv.values.keys()].sort()).toEqual(['api_host', 'print_copies']);
+    expect([...kv.values.keys()].sort()).toEqual(['api_host', 'device_id', 'print_copies']);
   });
 });
 
@@ -171,7 +171,7 @@ describe('a settings store that refuses', () => {
     expect(loginFailureText(failure)).toBe(`Gagal menyimpan sesi di perangkat ini: ${reason}`);
     expect(server.calls('POST /auth/login')).toHaveLength(1);
     expect(auth.state).toEqual({ kind: 'AuthLoggedOut' });
-    expect(kv.values.size).toBe(0);
+    expect([...kv.values.keys()].filter((key) => key !== 'device_id')).toEqual([]);
   });
 
   it('any other failure keeps the one login text', async () => {

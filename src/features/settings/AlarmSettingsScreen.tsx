@@ -8,6 +8,7 @@ import { secureStorageProvider } from '@/shared/providers/coreServices';
 import { useNoticeHost } from '@/shared/widgets/noticeHost';
 import { SettingRow } from '@/shared/widgets/SettingRow';
 import { useMounted } from '@/shared/widgets/useMounted';
+import { DeviceNameField } from './DeviceNameField';
 
 export const AlarmSettingsTexts = {
   heading: 'Alarm Pesanan Baru',
@@ -103,6 +104,8 @@ export function AlarmSettingsScreen() {
             </Button>
           }
         />
+        <Divider />
+        <DeviceNameField />
         <Divider />
         <SettingRow
           title={AlarmSettingsTexts.versionTitle}
