@@ -12,6 +12,8 @@ export interface FailedTicket {
   readonly printerName: string;
   /** When it first failed, in milliseconds since the epoch. */
   readonly failedAt: number;
+  /** The ticket's name for print claims; absent for one a person asked for (a reprint), which claims nothing. */
+  readonly ticketKey?: string;
 }
 
 /** Everything needed to compose the ticket again. Never carries the drawer kick: that moment has passed. */
@@ -39,10 +41,11 @@ export interface FailedTicketQueueOptions {
 
 function ticketFromJson(value: unknown): FailedTicket | null {
   if (!isRecord(value)) return null;
-  const { id, orderId, slot, printerName, failedAt } = value;
+  const { id, orderId, slot, printerName, failedAt, ticketKey } = value;
   if (typeof id !== 'string' || typeof orderId !== 'string' || typeof printerName !== 'string') return null;
   if (!Number.isSafeInteger(slot) || !Number.isSafeInteger(failedAt)) return null;
-  return { id, orderId, printerName, slot: Number(slot), failedAt: Number(failedAt) };
+  const ticket = { id, orderId, printerName, slot: Number(slot), failedAt: Number(failedAt) };
+  return typeof ticketKey === 'string' ? { ...ticket, ticketKey } : ticket;
 }
 
 function contentFromJson(value: unknown): TicketContent | null {

@@ -13,6 +13,8 @@ import type { JsonObject } from '../api/json';
 import type { FailedTicket, FailedTicketQueue, TicketContent } from './failedTickets';
 import { type LogoAnswer, LogoCache, type LogoValidator } from './logoCache';
 import type { PrinterQueue, QueueOnPrinter } from './printerQueue';
+import type { ClaimDecision, PrintClaims } from './printClaims';
+import { TicketKeys } from './printClaims';
 import type { PrinterService } from './printerService';
 import { composeTicket } from './ticketLayout';
 import { type OutletPrinter, type PrintJob, planBillJobs, planPrintJobs, slotKey } from './routing';
@@ -87,6 +89,8 @@ export interface PrintRunnerDeps {
   outletPrinters: () => Promise<readonly OutletPrinter[]>;
   /** Tickets that did not reach their printer, kept on the device; shared by every runner the app builds. */
   failedTickets: FailedTicketQueue;
+  /** The backend's print claims; without them every ticket prints here as it comes. */
+  claims?: PrintClaims;
   startTimer?: StartTimer;
   /** Milliseconds since the epoch, for the logo's hourly re-check. */
   now?: () => number;
@@ -167,7 +171,8 @@ export class PrintRunner {
           : queue(address, async () => {
               // A retry queued before it on that line may have printed it meanwhile.
               const waiting = (await this.deps.failedTickets.list()).find((t) => t.id === id);
-              return waiting === undefined || (await this.printStored(waiting, address));
+              // A person asked for it: it claims nothing.
+              return waiting === undefined || (await this.printStored(waiting, address, false));
             });
       return async () => {
         const result = await printed;
@@ -186,17 +191,27 @@ export class PrintRunner {
   /** Throws only when the document has no readable item list (before anything prints). */
   async printOrderToStations(receipt: JsonObject, openDrawer = false, skipSentBeforePaid = false): Promise<string[]> {
     const jobs = planPrintJobs(receipt, skipSentBeforePaid);
-    return this.runPrintJobs(receipt, jobs, openDrawer);
+    const orderId = orderIdOf(receipt);
+    return this.runPrintJobs(receipt, jobs, openDrawer, (job) => {
+      if (job.isReceipt) return TicketKeys.receipt(orderId);
+      const slot = slotKey(job.printer.slot);
+      return slot === null ? null : TicketKeys.station(orderId, slot);
+    });
   }
 
   async printBillToStations(receipt: JsonObject, itemIds: Iterable<string>): Promise<string[]> {
-    const jobs = planBillJobs(receipt, itemIds);
-    return this.runPrintJobs(receipt, jobs, false);
+    const sent = [...itemIds];
+    const jobs = planBillJobs(receipt, sent);
+    const orderId = orderIdOf(receipt);
+    return this.runPrintJobs(receipt, jobs, false, (job) => {
+      const slot = slotKey(job.printer.slot);
+      return slot === null ? null : TicketKeys.sent(orderId, sent, slot);
+    });
   }
 
-  /** Jobs planned by the caller (a reprint's choice), without the drawer. */
+  /** Jobs planned by the caller (a reprint's choice), without the drawer; a person asked for them, so they claim nothing. */
   printJobs(receipt: JsonObject, jobs: readonly PrintJob[]): Promise<string[]> {
-    return this.runPrintJobs(receipt, jobs, false);
+    return this.runPrintJobs(receipt, jobs, false, () => null);
   }
 
   /** Kicks the drawer at the first receipt printer that is set; a message, or null when it went out. */
@@ -313,8 +328,13 @@ export class PrintRunner {
     return target !== null && target === base ? this.deps.http : this.foreignHttp;
   }
 
-  private runPrintJobs(receipt: JsonObject, jobs: readonly PrintJob[], openDrawer: boolean): Promise<string[]> {
-    return this.deps.queue.plan((queue) => this.planPrintJobs(queue, receipt, jobs, openDrawer));
+  private runPrintJobs(
+    receipt: JsonObject,
+    jobs: readonly PrintJob[],
+    openDrawer: boolean,
+    ticketKeyOf: (job: PrintJob) => string | null,
+  ): Promise<string[]> {
+    return this.deps.queue.plan((queue) => this.planPrintJobs(queue, receipt, jobs, openDrawer, ticketKeyOf));
   }
 
   /**
@@ -326,6 +346,7 @@ export class PrintRunner {
     receipt: JsonObject,
     jobs: readonly PrintJob[],
     openDrawer: boolean,
+    ticketKeyOf: (job: PrintJob) => string | null,
   ): Promise<() => Promise<string[]>> {
     // Every address and character table is read before the first ticket: a store that fails midway
     // would raise after some tickets printed, and a caller that retries the run would print those twice.
@@ -350,9 +371,22 @@ export class PrintRunner {
 
     const printJob = async (index: number, job: PrintJob, address: string) => {
       const printer = job.printer;
+      const ticketKey = ticketKeyOf(job);
+      let claim: ClaimDecision = { kind: 'unclaimed' };
       try {
+        // Claimed on its printer's line, just before it prints, so the lease is spent printing.
+        claim = ticketKey === null ? claim : await this.claim({ ticketKey, printer: address, orderId });
+        if (claim.kind === 'refused') {
+          // Another device prints this sale's receipt; the money is in this device's drawer all the same.
+          if (index === kickAt) {
+            await this.deps.printers.openDrawer(address);
+            kickSettled = true;
+          }
+          return;
+        }
         const logo = job.isReceipt ? await this.logoOf(receipt) : null;
         const content = ticketContent(job, receipt);
+        const failed = { orderId, slot: printer.slot, printerName: printer.name, ...(ticketKey === null ? {} : { ticketKey }) };
         let allPrinted = true;
         for (let copy = 1; copy <= copies; copy++) {
           const kick = index === kickAt && copy === 1;
@@ -360,14 +394,16 @@ export class PrintRunner {
           printed &&= await this.deps.printers.printTicket(address, { ...content, logo, openDrawer: kick, charset: charsets[index] });
           if (!printed) {
             failing.add(printer.slot);
-            await this.deps.failedTickets.add({ orderId, slot: printer.slot, printerName: printer.name }, content);
+            await this.deps.failedTickets.add(failed, content);
           }
           allPrinted &&= printed;
         }
         // The first copy carried the kick, whether or not it reached the printer.
         if (index === kickAt) kickSettled = true;
+        if (claim.kind === 'granted') this.settleClaim(claim.claimId, allPrinted);
         if (!allPrinted) messages[index]?.push(PrintMessages.ticketFailed(orderId, printer.name));
       } catch (error) {
+        if (claim.kind === 'granted') this.settleClaim(claim.claimId, false);
         messages[index]?.push(PrintMessages.jobError(orderId, printer.name, error));
       }
     };
@@ -400,13 +436,24 @@ export class PrintRunner {
   /** The slot's waiting tickets, oldest first; false as soon as one fails (the rest keep waiting). */
   private async printWaiting(slot: number, address: string): Promise<boolean> {
     for (const ticket of await this.deps.failedTickets.pendingFor(slot)) {
-      if (!(await this.printStored(ticket, address))) return false;
+      if (!(await this.printStored(ticket, address, true))) return false;
     }
     return true;
   }
 
-  /** Prints a waiting ticket and forgets it once printed, before anything else can print it again. */
-  private async printStored(ticket: FailedTicket, address: string): Promise<boolean> {
+  /**
+   * Prints a waiting ticket and forgets it once printed, before anything else can print it again.
+   * An automatic retry claims it again; one another device took meanwhile is forgotten unprinted.
+   */
+  private async printStored(ticket: FailedTicket, address: string, claimFirst: boolean): Promise<boolean> {
+    const claim =
+      claimFirst && ticket.ticketKey !== undefined
+        ? await this.claim({ ticketKey: ticket.ticketKey, printer: address, orderId: ticket.orderId })
+        : null;
+    if (claim?.kind === 'refused') {
+      await this.deps.failedTickets.remove(ticket.id);
+      return true;
+    }
     const content = await this.deps.failedTickets.content(ticket.id);
     let printed: boolean;
     try {
@@ -417,8 +464,23 @@ export class PrintRunner {
     } catch {
       printed = true;
     }
+    if (claim?.kind === 'granted') this.settleClaim(claim.claimId, printed);
     if (printed) await this.deps.failedTickets.remove(ticket.id);
     return printed;
+  }
+
+  private claim(ticket: { ticketKey: string; printer: string; orderId: string }): Promise<ClaimDecision> {
+    return this.deps.claims?.claim(ticket) ?? Promise.resolve({ kind: 'unclaimed' });
+  }
+
+  /**
+   * Printed: final. Failed: given up, so another device may print it at once and this device's
+   * retry claims it again. Neither waits: the printer's next ticket must not wait on the network.
+   */
+  private settleClaim(claimId: string, printed: boolean): void {
+    const claims = this.deps.claims;
+    if (claims === undefined) return;
+    void (printed ? claims.printed(claimId) : claims.release(claimId));
   }
 
   /** A relative logo address belongs to this runner's backend: the logo is kept under the full address. */

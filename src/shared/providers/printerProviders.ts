@@ -1,5 +1,6 @@
 import { ApiClient } from '@/core/api/apiClient';
 import { FailedTicketQueue } from '@/core/printer/failedTickets';
+import { PrintClaims } from '@/core/printer/printClaims';
 import { PrintedOrdersGuard } from '@/core/printer/printedOrdersGuard';
 import { PrinterQueue } from '@/core/printer/printerQueue';
 import { PrinterService } from '@/core/printer/printerService';
@@ -60,6 +61,11 @@ export const printRunnerProvider = backendProvider(
       queue: c.read(printerQueueProvider),
       outletPrinters: () => c.queryClient.fetchQuery(outletPrintersProvider(c)),
       failedTickets: c.read(failedTicketsProvider),
+      claims: new PrintClaims({
+        http: c.read(apiClientProvider).http,
+        device: () => c.read(secureStorageProvider).getDeviceIdentity(),
+        now: () => c.platform.clock.now(),
+      }),
     });
     runner.resumeRetries();
     return runner;
