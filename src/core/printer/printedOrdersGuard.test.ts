@@ -1,6 +1,6 @@
 import { MemoryKeyValueStore } from '@/platform/fakes/memoryKeyValueStore';
 import { SecureStorage } from '../storage/secureStorage';
-import { PRINTED_ORDERS_LIMIT, PRINTED_ORDERS_MAX_AGE_MS, PrintedOrdersGuard } from './printedOrdersGuard';
+import { PRINTED_ORDERS_LIMIT, PRINTED_ORDERS_MAX_AGE_MS, PrintedOrdersGuard, TAKEN_MARK_TTL_MS } from './printedOrdersGuard';
 
 const HOUR = 3600 * 1000;
 
@@ -38,6 +38,7 @@ describe('the record kept on the device', () => {
     expect(await first.hasBaseline()).toBe(false);
     first.seedBaseline(['old']);
     first.markIfNew('o1');
+    first.markPrinted('o1');
     first.markIfNew('o2');
     first.forget('o2');
     await first.written();
@@ -50,7 +51,7 @@ describe('the record kept on the device', () => {
   it('a run that printed without a baseline leaves the next run without one too', async () => {
     const { run } = device();
     const first = run();
-    first.markIfNew('o1');
+    first.markPrinted('o1');
     await first.written();
     const second = run();
     expect(await second.hasBaseline()).toBe(false);
@@ -83,12 +84,12 @@ describe('the record kept on the device', () => {
     let now = Date.parse('2026-03-02T10:00:00Z');
     const { run } = device(() => now);
     const first = run();
-    first.markIfNew('stale');
+    first.markPrinted('stale');
     now += PRINTED_ORDERS_MAX_AGE_MS - HOUR;
-    first.markIfNew('aging');
+    first.markPrinted('aging');
     now += 2 * HOUR; // 'stale' is past 48 hours, 'aging' is not
     for (let i = 0; i < PRINTED_ORDERS_LIMIT; i++) {
-      first.markIfNew(`o${i}`);
+      first.markPrinted(`o${i}`);
       now += 1;
     }
     await first.written();
@@ -119,5 +120,44 @@ describe('the record kept on the device', () => {
     const guard = run();
     expect(await guard.hasBaseline()).toBe(false);
     expect(guard.markIfNew('o1')).toBe(true);
+  });
+});
+
+describe('a print taken but not finished', () => {
+  it('keeps the key only in memory until the print is through, then for good', async () => {
+    let now = Date.parse('2026-03-02T10:00:00Z');
+    const { run } = device(() => now);
+    const first = run();
+    expect(first.markIfNew('o1')).toBe(true);
+    expect(first.markIfNew('o1')).toBe(false);
+    now += 10 * TAKEN_MARK_TTL_MS; // however long this run's own print takes
+    expect(first.markIfNew('o1')).toBe(false);
+    first.markPrinted('o1');
+    await first.written();
+    now += 10 * TAKEN_MARK_TTL_MS;
+    const next = run();
+    await next.load();
+    expect(next.markIfNew('o1')).toBe(false);
+  });
+
+  it.each([
+    ['within the lease: held, and says until when', TAKEN_MARK_TTL_MS - 1, false],
+    ['after the lease: free for the catch-up', TAKEN_MARK_TTL_MS, true],
+  ])('a mark left by a run that died before its print was through — %s', async (_case, later, free) => {
+    const start = Date.parse('2026-03-02T10:00:00Z');
+    let now = start;
+    const { run } = device(() => now);
+    const dying = run();
+    await dying.load();
+    dying.markIfNew('o1');
+    await dying.written();
+
+    now += later;
+    const next = run();
+    await next.load();
+    expect(next.heldUntil('o1')).toBe(free ? null : start + TAKEN_MARK_TTL_MS);
+    expect(next.markIfNew('o1')).toBe(free);
+    // Taken in this run now: no longer held by the earlier one, and not let through twice.
+    if (free) expect([next.heldUntil('o1'), next.markIfNew('o1')]).toEqual([null, false]);
   });
 });

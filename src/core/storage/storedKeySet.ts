@@ -95,6 +95,11 @@ export class StoredKeySet {
     return this.entries.has(key);
   }
 
+  /** When the key was added, in milliseconds since the epoch; undefined when it is not in the set. */
+  addedAt(key: string): number | undefined {
+    return this.entries.get(key);
+  }
+
   /** Adds the key in one step; true when it was not there. */
   add(key: string): boolean {
     if (this.entries.has(key)) return false;
