@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, Button, Divider, Icon, Portal, Snackbar, Switch, Text } from 'react-native-paper';
+import { ActivityIndicator, Appbar, Button, Divider, Icon, Snackbar, Switch, Text } from 'react-native-paper';
 
 import { orderAlarmServiceProvider } from '@/shared/providers/alarmProviders';
 import { useProvider } from '@/shared/providers/AppContext';
@@ -31,8 +31,13 @@ export function AlarmSettingsScreen() {
   const alarm = useProvider(orderAlarmServiceProvider);
   const [muted, setMuted] = useState(false);
   const [loaded, setLoaded] = useState(false);
-  // The test's notice stays as long as the toolkit's standard notices do.
-  const { notify, element: notice } = useNoticeHost({ durationMs: Snackbar.DURATION_MEDIUM, look: { color: GREEN, icon: 'bell-ring' } });
+  // The test's notice stays as long as the toolkit's standard notices do. It takes a row at the
+  // screen's foot, above the shell's bottom bar, rather than lying over the bar or the settings.
+  const { notify, element: notice } = useNoticeHost({
+    durationMs: Snackbar.DURATION_MEDIUM,
+    look: { color: GREEN, icon: 'bell-ring' },
+    place: { inline: true },
+  });
   const mounted = useMounted();
 
   useEffect(() => {
@@ -113,7 +118,7 @@ export function AlarmSettingsScreen() {
           left={<Icon source="information-outline" size={24} />}
         />
       </ScrollView>
-      <Portal>{notice}</Portal>
+      {notice}
     </View>
   );
 }

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Icon, Portal, Text, TouchableRipple, useTheme } from 'react-native-paper';
+import { Icon, Text, TouchableRipple, useTheme } from 'react-native-paper';
 import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
@@ -8,9 +8,10 @@ import { failedTicketsProvider } from '@/shared/providers/printerProviders';
 import { useContainer, useProvider } from '@/shared/providers/AppContext';
 import { useIsExpanded } from '@/shared/widgets/breakpoints';
 import { useNoticeHost } from '@/shared/widgets/noticeHost';
-import { NoticeInsetContext } from '@/shared/widgets/noticeQueue';
+import { NoticeInsetContext, ScreenNoticeContext } from '@/shared/widgets/noticeQueue';
 import { HISTORY_TAB, shellTabRequestProvider } from '@/shared/widgets/shellTabRequest';
 import { PrinterSettingsDialog } from '@/features/pos/printerSettings/PrinterSettingsDialog';
+import { CART_PANEL_WIDTH } from '@/features/pos/ui/PosScreen';
 import { destinationsFor, shownIndex, type NavDestination } from './destinations';
 import { FailedTicketsBanner } from './FailedTicketsBanner';
 import { RealtimeBanners } from './RealtimeBanners';
@@ -31,9 +32,13 @@ export function AppShell({ outletId, role }: AppShellProps) {
   const destinations = useMemo(() => destinationsFor(role), [role]);
   const [selectedTab, setSelectedTab] = useState(0);
   const expanded = useIsExpanded();
-  // Notices are drawn at the window's root: they are lifted above the bottom bar, which they would hide.
+  // Notices that screens draw at the window's root are lifted above the bottom bar, which they would hide.
   const [barHeight, setBarHeight] = useState(0);
-  const { notify, element: notice } = useNoticeHost({ place: { bottom: expanded ? 0 : barHeight } });
+  // The shell's own notices take a row at the foot of the screen, above the bottom bar (narrow) or
+  // as wide as the cart column at its foot (wide): they cover no control, and any dialog's scrim
+  // lies over them.
+  const { notify, element: notice } = useNoticeHost({ place: { inline: true } });
+  const screenNotice = useCallback((text: string) => notify(text), [notify]);
   // One handling per shell: its inputs are fixed for the shell's life (the root keys the shell by them).
   // It checks that the shell is still shown before it shows a message.
   const [handling] = useState(() => createRealtimeOrderHandling(container, outletId, (text) => notify(text)));
@@ -88,16 +93,20 @@ export function AppShell({ outletId, role }: AppShellProps) {
         <View style={styles.fill}>
           <SafeAreaInsetsContext.Provider value={pageInsets}>
             <NoticeInsetContext.Provider value={expanded ? 0 : barHeight}>
-              <Screen />
+              <ScreenNoticeContext.Provider value={screenNotice}>
+                <Screen />
+              </ScreenNoticeContext.Provider>
             </NoticeInsetContext.Provider>
           </SafeAreaInsetsContext.Provider>
+          {notice !== null && <View style={expanded ? styles.wideNotice : undefined}>{notice}</View>}
         </View>
       </View>
       {!expanded && (
         <NavigationBar destinations={destinations} selected={index} onSelect={setSelectedTab} inset={insets.bottom} onHeight={setBarHeight} />
       )}
-      <PrinterSettingsDialog visible={printerDialog} onDismiss={() => setPrinterDialog(false)} />
-      <Portal>{notice}</Portal>
+      <ScreenNoticeContext.Provider value={screenNotice}>
+        <PrinterSettingsDialog visible={printerDialog} onDismiss={() => setPrinterDialog(false)} />
+      </ScreenNoticeContext.Provider>
     </View>
   );
 }
@@ -157,6 +166,7 @@ function NavigationBar({ destinations, selected, onSelect, vertical = false, ins
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   row: { flexDirection: 'row' },
+  wideNotice: { alignSelf: 'flex-end', width: CART_PANEL_WIDTH },
   rail: { width: 88, paddingTop: 12, gap: 12, alignItems: 'center' },
   bottomBar: { flexDirection: 'row', minHeight: 72 },
   railItem: { width: 80, paddingVertical: 4, borderRadius: 16 },

@@ -26,6 +26,11 @@ export type Notify = (text: string, options?: NoticeOptions) => void;
 export interface NoticePlace {
   bottom?: number;
   right?: number;
+  /**
+   * The notice takes a room of its own in the layout of what holds it (a dialog above its buttons,
+   * the cart column, a screen's foot) instead of lying over it: nothing it would cover is hidden.
+   */
+  inline?: boolean;
 }
 
 /** A coloured line led by an icon, instead of the standard dark one. */
@@ -81,7 +86,8 @@ export function useNoticeHost({ durationMs = NOTICE_MS, place = {}, look }: Noti
         action={shown.action === undefined ? undefined : { ...shown.action, contentStyle: touchButtonContent }}
         onIconPress={shown.stays ? () => dismiss(shown.key) : undefined}
         iconAccessibilityLabel="Tutup notifikasi"
-        wrapperStyle={{ bottom: place.bottom ?? 0, right: place.right ?? 0, width: 'auto', left: 0 }}
+        wrapperStyle={place.inline === true ? styles.inline : { bottom: place.bottom ?? 0, right: place.right ?? 0, width: 'auto', left: 0 }}
+        testID="notice"
         style={look === undefined ? undefined : { backgroundColor: look.color }}
       >
         {look === undefined ? (
@@ -100,6 +106,7 @@ export function useNoticeHost({ durationMs = NOTICE_MS, place = {}, look }: Noti
 const WHITE = '#FFFFFF';
 
 const styles = StyleSheet.create({
+  inline: { position: 'relative', bottom: undefined, width: '100%' },
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   text: { color: WHITE, flexShrink: 1 },
 });

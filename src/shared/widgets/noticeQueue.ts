@@ -90,3 +90,13 @@ export const NoticeInsetContext = createContext(0);
 export function useNoticeInset(): number {
   return useContext(NoticeInsetContext);
 }
+
+/**
+ * The notice line of the screen around (the shell's, or the screen's own): where a dialog's notice
+ * goes once the dialog is closed, so it is not drawn over the screen's controls. Null outside a shell.
+ */
+export const ScreenNoticeContext = createContext<((text: string) => void) | null>(null);
+
+export function useScreenNotice(): ((text: string) => void) | null {
+  return useContext(ScreenNoticeContext);
+}

@@ -25,14 +25,30 @@ interface Entry {
   dismiss: () => void;
 }
 
+export interface OverlayElements {
+  overlay: Overlay;
+  /** The dialogs and sheets, above everything; with them the notices unless the place is inline. */
+  element: ReactNode;
+  /**
+   * The notice shown now, for a screen whose place is inline to draw in its own layout; null when
+   * none is shown or the notices are drawn with `element`. Drawn in the screen, a notice lies
+   * under any dialog's scrim, never over the dialog.
+   */
+  notice: ReactNode;
+}
+
 /**
  * The screen renders `element` once; `overlay` is stable for the screen's life. Notices sit above
- * the shell's bottom bar, clear of what `place` keeps free.
+ * the shell's bottom bar, clear of what `place` keeps free, or where the screen draws `notice`.
  */
-export function useOverlay(place: NoticePlace = {}): { overlay: Overlay; element: ReactNode } {
+export function useOverlay(place: NoticePlace = {}): OverlayElements {
   const container = useContainer();
   const [entries, setEntries] = useState<Entry[]>([]);
-  const { notify, withdrawStaying, element: notice } = useNoticeHost({ place: { bottom: useNoticeInset() + (place.bottom ?? 0), right: place.right } });
+  const inset = useNoticeInset();
+  const inline = place.inline === true;
+  const { notify, withdrawStaying, element: notice } = useNoticeHost({
+    place: inline ? place : { bottom: inset + (place.bottom ?? 0), right: place.right },
+  });
   const nextKey = useRef(0);
   const pending = useRef(new Set<Entry>());
   const alive = useRef(true);
@@ -69,6 +85,7 @@ export function useOverlay(place: NoticePlace = {}): { overlay: Overlay; element
   // Portal content is drawn at the app's root, outside this screen's providers: carry the container over.
   // Kept while nothing in it changes: a portal handed new children on a redraw of the screen (each
   // keystroke in the menu search) redraws every portal of the app right after that redraw.
+  const portalNotice = inline ? null : notice;
   const element = useMemo(
     () => (
       <Portal>
@@ -78,11 +95,11 @@ export function useOverlay(place: NoticePlace = {}): { overlay: Overlay; element
               {entry.node}
             </View>
           ))}
-          {notice}
+          {portalNotice}
         </AppContainerProvider>
       </Portal>
     ),
-    [container, entries, notice],
+    [container, entries, portalNotice],
   );
-  return { overlay, element };
+  return { overlay, element, notice: inline ? notice : null };
 }

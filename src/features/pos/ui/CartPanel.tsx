@@ -1,5 +1,5 @@
 import { useQuery } from '@tanstack/react-query';
-import { memo } from 'react';
+import { memo, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import { useStore } from 'zustand';
@@ -30,8 +30,11 @@ export interface CartPanelProps {
   onPay: (() => void) | null;
   /** Null while a send runs, so a second tap cannot send the same cart twice. */
   onPayLater: (() => void) | null;
-  /** Height of the action buttons at the panel's bottom, so notices can sit above them. */
-  onActionsHeight?: (height: number) => void;
+  /**
+   * The selling screen's notice, drawn between the lines and the totals: the lines make room for
+   * it, so it covers neither a line's controls nor the buttons.
+   */
+  notice?: ReactNode;
 }
 
 export const CART_PANEL_PADDING = 16;
@@ -53,7 +56,7 @@ export function discountRowText(cart: CartState): string {
  * fields it shows, so a tap on a menu card redraws the heading, the lines and the totals, not the
  * buttons; unchanged lines are not drawn again.
  */
-export const CartPanel = memo(function CartPanel({ onPay, onPayLater, onActionsHeight }: CartPanelProps) {
+export const CartPanel = memo(function CartPanel({ onPay, onPayLater, notice }: CartPanelProps) {
   const controller = useProvider(cartControllerProvider);
   return (
     <View style={styles.panel} testID="cart-panel">
@@ -62,8 +65,9 @@ export const CartPanel = memo(function CartPanel({ onPay, onPayLater, onActionsH
       <View style={styles.lines}>
         <CartLines controller={controller} />
       </View>
+      {notice}
       <Totals controller={controller} />
-      <CartButtons controller={controller} onPay={onPay} onPayLater={onPayLater} onActionsHeight={onActionsHeight} />
+      <CartButtons controller={controller} onPay={onPay} onPayLater={onPayLater} />
     </View>
   );
 });
@@ -103,7 +107,7 @@ function CartLines({ controller }: { controller: CartController }) {
   );
 }
 
-function CartButtons({ controller, onPay, onPayLater, onActionsHeight }: CartPanelProps & { controller: CartController }) {
+function CartButtons({ controller, onPay, onPayLater }: CartPanelProps & { controller: CartController }) {
   const overlay = usePosOverlay();
   const { empty, discounted, promoSet, addToBill } = useStore(
     controller,
@@ -126,7 +130,7 @@ function CartButtons({ controller, onPay, onPayLater, onActionsHeight }: CartPan
           {refusal}
         </Text>
       )}
-      <View style={styles.buttons} onLayout={onActionsHeight === undefined ? undefined : (event) => onActionsHeight(event.nativeEvent.layout.height)}>
+      <View style={styles.buttons}>
       {!addToBill ? (
         <>
           <View style={styles.pair}>

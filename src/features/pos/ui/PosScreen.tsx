@@ -13,6 +13,7 @@ import { afterNextPaint } from '@/shared/widgets/afterPaint';
 import { RefreshAction } from '@/shared/widgets/RefreshAction';
 import { SearchField } from '@/shared/widgets/SearchField';
 import { touchIconStyle, touchSegmentLabel } from '@/shared/widgets/touchTarget';
+import { ScreenNoticeContext } from '@/shared/widgets/noticeQueue';
 import { useOverlay, type Overlay } from '@/shared/widgets/overlay';
 import { useMounted } from '@/shared/widgets/useMounted';
 import { LogoutButton } from '@/features/auth/LogoutButton';
@@ -21,7 +22,7 @@ import type { CartState } from '../cart';
 import { cartControllerProvider } from '../posProviders';
 import { PrinterSettingsDialog } from '../printerSettings/PrinterSettingsDialog';
 import { askBillInfo } from './BillInfoDialog';
-import { CART_PANEL_PADDING, CartPanel } from './CartPanel';
+import { CartPanel } from './CartPanel';
 import { showItemOptionsDialog } from './ItemOptionsDialog';
 import type { CardTap } from './menuCardBase';
 import { MenuGrid } from './MenuGrid';
@@ -31,12 +32,12 @@ import { PosOverlayContext } from './posOverlay';
 import { stationSegments, gridColumns, selectedStation, tapRefusal } from './sellingRules';
 
 export const CART_PANEL_WIDTH = 360;
+const INLINE_NOTICES = { inline: true } as const;
 const REFUSAL_NOTICE_MS = 4_000;
 /** Share of the window height the narrow layout's cart sheet takes. */
 const SHEET_HEIGHT = 0.8;
 const FAB_BOTTOM = 16;
 const FAB_HEIGHT = 56;
-const NOTICE_GAP = 8;
 
 /** The "Menu" tab: a searchable menu grid by station, beside or behind the cart panel. */
 export function PosScreen() {
@@ -45,14 +46,10 @@ export function PosScreen() {
   const expanded = Breakpoints.isExpanded(width);
   const cart = useProvider(cartControllerProvider);
   const printers = useQuery(outletPrintersProvider(c)).data ?? DEFAULT_PRINTERS;
-  // Notices leave free what the cashier needs next: beside the cart and above its "Bayar" (wide),
-  // above the cart button (narrow).
-  const [cartActionsHeight, setCartActionsHeight] = useState(0);
-  const { overlay, element } = useOverlay(
-    expanded
-      ? { bottom: CART_PANEL_PADDING + cartActionsHeight + NOTICE_GAP, right: CART_PANEL_WIDTH }
-      : { bottom: FAB_BOTTOM + FAB_HEIGHT + NOTICE_GAP },
-  );
+  // Notices take a room of their own and cover nothing: in the cart column between its lines and
+  // its totals (wide), at the foot of the menu above the cart button (narrow). Drawn in the screen,
+  // they lie under the scrim of any dialog.
+  const { overlay, element, notice } = useOverlay(INLINE_NOTICES);
   const mounted = useMounted();
 
   const [station, setStation] = useState(0);
@@ -128,31 +125,35 @@ export function PosScreen() {
     });
   }, []);
   const closePrinterDialog = useCallback(() => setPrinterDialog(false), []);
+  const screenNotice = useCallback((text: string) => overlay.notify(text), [overlay]);
   const openCartSheet = () => void showCartSheet(overlay, height * SHEET_HEIGHT, sendingStore, { onPay: _checkout, onPayLater: runPayLater });
 
   const gridWidth = expanded ? width - CART_PANEL_WIDTH - StyleSheet.hairlineWidth : width;
 
   return (
     <PosOverlayContext.Provider value={overlay}>
-      <View style={styles.screen}>
-        <PosAppBar onPrinter={openPrinterDialog} />
-        <View style={styles.body}>
-          <View style={styles.menu}>
-            <View style={styles.filters}>
-              <MenuSearch onSearch={search} />
-              <StationFilter printers={printers} selected={selected.value} onSelect={setStation} />
+      <ScreenNoticeContext.Provider value={screenNotice}>
+        <View style={styles.screen}>
+          <PosAppBar onPrinter={openPrinterDialog} />
+          <View style={styles.body}>
+            <View style={styles.menu}>
+              <View style={styles.filters}>
+                <MenuSearch onSearch={search} />
+                <StationFilter printers={printers} selected={selected.value} onSelect={setStation} />
+              </View>
+              <MenuGrid stationPrinter={selected.printer} query={query} columns={gridColumns(width)} width={gridWidth} onTap={onTap} />
             </View>
-            <MenuGrid stationPrinter={selected.printer} query={query} columns={gridColumns(width)} width={gridWidth} onTap={onTap} />
+            {expanded && (
+              <View style={styles.side}>
+                <CartPanel onPay={sending ? null : _checkout} onPayLater={sending ? null : runPayLater} notice={notice} />
+              </View>
+            )}
           </View>
-          {expanded && (
-            <View style={styles.side}>
-              <CartPanel onPay={sending ? null : _checkout} onPayLater={sending ? null : runPayLater} onActionsHeight={setCartActionsHeight} />
-            </View>
-          )}
+          {!expanded && notice !== null && <View style={styles.footNotice}>{notice}</View>}
+          {!expanded && <CartFab onPress={openCartSheet} />}
+          <PrinterSettingsDialog visible={printerDialog} onDismiss={closePrinterDialog} />
         </View>
-        {!expanded && <CartFab onPress={openCartSheet} />}
-        <PrinterSettingsDialog visible={printerDialog} onDismiss={closePrinterDialog} />
-      </View>
+      </ScreenNoticeContext.Provider>
       {element}
     </PosOverlayContext.Provider>
   );
@@ -267,6 +268,8 @@ const styles = StyleSheet.create({
   segmentLabel: { fontSize: 13 },
   side: { width: CART_PANEL_WIDTH, borderLeftWidth: StyleSheet.hairlineWidth, borderLeftColor: '#BCAAA4' },
   fab: { position: 'absolute', right: 16, bottom: FAB_BOTTOM },
+  // the cart button stays where it is, below the notice
+  footNotice: { paddingBottom: FAB_BOTTOM + FAB_HEIGHT },
   backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.4)' },
   sheet: { backgroundColor: '#FFFBFF', borderTopLeftRadius: 20, borderTopRightRadius: 20, overflow: 'hidden' },
 });
