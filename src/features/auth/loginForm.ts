@@ -1,8 +1,11 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useMutation, useQueryClient } from '@tanstack/react-query';
+import { useCallback, useState } from 'react';
 
 import { useProvider } from '@/shared/providers/AppContext';
 import { SessionNotStoredError } from './authController';
 import { authControllerProvider } from './authProviders';
+
+const LOGIN_MUTATION = ['login'] as const;
 
 export const LOGIN_FAILED = 'Login gagal — cek email/password.';
 
@@ -31,32 +34,18 @@ export function useLoginForm() {
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [hidden, setHidden] = useState(true);
-  const [submitting, setSubmitting] = useState(false);
-  const [error, setError] = useState<string | null>(null);
   const [serverSettingsOpen, setServerSettingsOpen] = useState(false);
-  const mounted = useRef(true);
-  const busy = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const client = useQueryClient();
+  const login = useMutation({
+    mutationKey: LOGIN_MUTATION,
+    mutationFn: ({ email, password }: { email: string; password: string }) => auth.login(email, password),
+  });
 
-  const submit = async () => {
-    // The keyboard's submit can arrive while the disabled button already runs a login.
-    if (busy.current) return;
-    busy.current = true;
-    setSubmitting(true);
-    setError(null);
-    try {
-      await auth.login(email.trim(), password);
-    } catch (failure) {
-      if (mounted.current) setError(loginFailureText(failure));
-    } finally {
-      busy.current = false;
-      if (mounted.current) setSubmitting(false);
-    }
+  const submit = () => {
+    // The keyboard's submit can arrive while the disabled button already runs a login; the cache
+    // knows at once, before the screen has drawn the busy button.
+    if (client.isMutating({ mutationKey: LOGIN_MUTATION }) > 0) return;
+    login.mutate({ email: email.trim(), password });
   };
 
   return {
@@ -66,9 +55,9 @@ export function useLoginForm() {
     setPassword,
     hidden,
     toggleHidden: useCallback(() => setHidden((h) => !h), []),
-    submitting,
-    error,
-    submit: () => void submit(),
+    submitting: login.isPending,
+    error: login.error === null ? null : loginFailureText(login.error),
+    submit,
     serverSettingsOpen,
     openServerSettings: useCallback(() => setServerSettingsOpen(true), []),
     closeServerSettings: useCallback(() => setServerSettingsOpen(false), []),
