@@ -29,7 +29,7 @@ function labelOf(json: JsonObject): string {
 /** One recorded waste of today's list. */
 export class WasteEntry {
   constructor(
-    /** Device local time. */
+    /** The moment it was recorded; the list shows it on the outlet's clock. */
     readonly createdAt: Date,
     readonly category: string,
     /** Empty when none was given. */

@@ -1,3 +1,4 @@
+import { useMutation } from '@tanstack/react-query';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import {
@@ -89,6 +90,13 @@ async function readDeviceList(runner: PrintRunner, permission: Promise<Bluetooth
   }
 }
 
+interface Trial {
+  address: string;
+  label: string;
+  /** Whether the printer answered, or a message that says why it was not even tried. */
+  works: () => Promise<boolean | string>;
+}
+
 function PairDialogBody({ printerName, slotKey, onClose }: PrinterPairDialogProps) {
   const container = useContainer();
   const runner = useProvider(printRunnerProvider);
@@ -97,7 +105,6 @@ function PairDialogBody({ printerName, slotKey, onClose }: PrinterPairDialogProp
   const theme = useTheme();
   const [saved, setSaved] = useState<string | null>(null);
   const [devices, setDevices] = useState<PairedDevice[] | null>(null);
-  const [connecting, setConnecting] = useState<string | null>(null);
   const [error, setError] = useState<string | null>(null);
   const [permanentlyDenied, setPermanentlyDenied] = useState(false);
   // What the last answer said, for a read that cannot tell a permanent refusal from another.
@@ -106,11 +113,9 @@ function PairDialogBody({ printerName, slotKey, onClose }: PrinterPairDialogProp
   const kinds = useMemo(() => runner.printerKinds(), [runner]);
   const [source, setSource] = useState<PrinterAddressKind>('bluetooth');
   const [lanText, setLanText] = useState('');
-  const alive = useRef(true);
   const key = slotKey.toLowerCase();
 
   const show = useCallback((result: DeviceListRead) => {
-    if (!alive.current) return;
     deniedForGood.current = result.permanentlyDenied;
     setPermanentlyDenied(result.permanentlyDenied);
     setError(result.error);
@@ -141,10 +146,9 @@ function PairDialogBody({ printerName, slotKey, onClose }: PrinterPairDialogProp
   }, [runner, show, bluetoothPermissions]);
 
   useEffect(() => {
-    alive.current = true;
     storage.getPrinterMac(key).then(
       (address) => {
-        if (!alive.current || address === null) return;
+        if (address === null) return;
         setSaved(address);
         // The tab of the printer the slot already has.
         const stored = parsePrinterAddress(address);
@@ -156,38 +160,38 @@ function PairDialogBody({ printerName, slotKey, onClose }: PrinterPairDialogProp
     // Pairing happens in the system settings; coming back refreshes the list without a tap.
     const stop = container.platform.appLifecycle.onForeground(readAndLoad);
     askAndLoad();
-    return () => {
-      alive.current = false;
-      stop();
-    };
+    return stop;
   }, [container, storage, key, askAndLoad, readAndLoad, kinds]);
 
-  const save = async (address: string) => {
-    await storage.savePrinterMac(key, address);
-    if (alive.current) onClose();
-  };
+  const connectFailed = (failure: unknown) => setError(failureText('konek', failure));
+  /** Tries a printer: true when it answered, otherwise the line that says why it is not saved. */
+  const trial = useMutation({
+    mutationFn: async ({ label, works }: Trial) => {
+      const answer = await works();
+      return answer === true ? true : answer === false ? PairTexts.connectFailed + label : answer;
+    },
+    onMutate: () => setError(null),
+    onSuccess: (answer) => {
+      if (answer !== true) setError(answer);
+    },
+    onError: connectFailed,
+  });
+  const saving = useMutation({ mutationFn: (address: string) => storage.savePrinterMac(key, address), onError: connectFailed });
+  const connecting = trial.isPending ? trial.variables.address : saving.isPending ? saving.variables : null;
 
   /**
-   * Tries a printer and saves it only when it answered. `works` gives whether it did, or a message
-   * that says why it was not even tried.
+   * Saves the printer only when it answered, and only while the dialog is still open: one closed
+   * during the test keeps what it had.
    */
-  const attempt = async (address: string, label: string, works: () => Promise<boolean | string>) => {
-    setConnecting(address);
-    setError(null);
-    try {
-      const answer = await works();
-      if (!alive.current) return;
-      if (answer === true) {
-        await save(address);
-        return;
-      }
-      setError(answer === false ? PairTexts.connectFailed + label : answer);
-    } catch (failure) {
-      if (alive.current) setError(failureText('konek', failure));
-    } finally {
-      if (alive.current) setConnecting(null);
-    }
-  };
+  const attempt = (address: string, label: string, works: Trial['works']) =>
+    trial.mutate(
+      { address, label, works },
+      {
+        onSuccess: (answer) => {
+          if (answer === true) saving.mutate(address, { onSuccess: onClose });
+        },
+      },
+    );
 
   const choose = (device: PairedDevice) =>
     attempt(device.address, device.name, async () => {
@@ -196,29 +200,27 @@ function PairDialogBody({ printerName, slotKey, onClose }: PrinterPairDialogProp
     });
 
   /** The typed network printer prints the test ticket; only a printer that did is saved. */
-  const testLan = async () => {
+  const testLan = () => {
     const typed = parseLanInput(lanText);
     if (!typed.ok) {
       setError(typed.error);
       return;
     }
-    await attempt(typed.address, typed.label, () => runner.testPrint(typed.address, zone));
+    attempt(typed.address, typed.label, () => runner.testPrint(typed.address, zone));
   };
 
   /** The browser's chooser opens on this tap; the chosen device is saved once it answers. */
-  const chooseBrowserDevice = async (kind: BrowserDeviceKind) => {
-    setError(null);
-    let device: Awaited<ReturnType<typeof runner.chooseDevice>>;
-    try {
-      device = await runner.chooseDevice(kind);
-    } catch (failure) {
-      if (alive.current) setError(failureText('konek', failure));
-      return;
-    }
-    if (!alive.current || device === null) return;
-    const chosen = device;
-    await attempt(chosen.address, chosen.name, () => runner.testConnection(chosen.address));
-  };
+  const chooser = useMutation({
+    mutationFn: (kind: BrowserDeviceKind) => runner.chooseDevice(kind),
+    onMutate: () => setError(null),
+    onError: connectFailed,
+  });
+  const chooseBrowserDevice = (kind: BrowserDeviceKind) =>
+    chooser.mutate(kind, {
+      onSuccess: (device) => {
+        if (device !== null) attempt(device.address, device.name, () => runner.testConnection(device.address));
+      },
+    });
 
   const openSettings = (open: () => Promise<void>) => void open().catch(() => undefined);
   const { systemSettings } = container.platform;
@@ -263,7 +265,7 @@ function PairDialogBody({ printerName, slotKey, onClose }: PrinterPairDialogProp
                     title={device.name}
                     description={device.address}
                     disabled={connecting !== null}
-                    onPress={() => void choose(device)}
+                    onPress={() => choose(device)}
                     left={(p) => <List.Icon {...p} icon="printer" />}
                     right={() => (connecting === device.address ? <ActivityIndicator style={styles.rowBusy} /> : null)}
                   />
@@ -284,10 +286,10 @@ function PairDialogBody({ printerName, slotKey, onClose }: PrinterPairDialogProp
                 keyboardType="url"
                 accessibilityLabel={PairTexts.lanLabel}
                 disabled={connecting !== null}
-                onSubmitEditing={() => void testLan()}
+                onSubmitEditing={testLan}
               />
               {error !== null && <HelperText type="error">{error}</HelperText>}
-              <Button mode="contained" icon="printer-check" loading={connecting !== null} disabled={connecting !== null} onPress={() => void testLan()}>
+              <Button mode="contained" icon="printer-check" loading={connecting !== null} disabled={connecting !== null} onPress={testLan}>
                 Tes
               </Button>
             </>
@@ -300,7 +302,7 @@ function PairDialogBody({ printerName, slotKey, onClose }: PrinterPairDialogProp
                 icon="printer-search"
                 loading={connecting !== null}
                 disabled={connecting !== null}
-                onPress={() => void chooseBrowserDevice(source)}
+                onPress={() => chooseBrowserDevice(source)}
               >
                 {`Pilih printer ${SourceLabels[source]}`}
               </Button>
