@@ -1,4 +1,5 @@
-import { useEffect, useRef, useState } from 'react';
+import { useMutation } from '@tanstack/react-query';
+import { useEffect, useState } from 'react';
 import { BackHandler, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, Text, TextInput, useTheme } from 'react-native-paper';
 
@@ -23,9 +24,7 @@ export function ServerSettingsScreen({ onBack }: { onBack: () => void }) {
   const theme = useTheme();
   const [host, setHost] = useState('');
   const [loading, setLoading] = useState(true);
-  const [saving, setSaving] = useState(false);
-  const [status, setStatus] = useState<string | null>(null);
-  const mounted = useRef(true);
+  const [badScheme, setBadScheme] = useState(false);
 
   useEffect(() => {
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
@@ -36,7 +35,6 @@ export function ServerSettingsScreen({ onBack }: { onBack: () => void }) {
   }, [onBack]);
 
   useEffect(() => {
-    mounted.current = true;
     void (async () => {
       let stored: string | null = null;
       try {
@@ -44,39 +42,27 @@ export function ServerSettingsScreen({ onBack }: { onBack: () => void }) {
       } catch {
         // an unreadable store shows the address in use
       }
-      if (!mounted.current) return;
       setHost(stored ?? container.config.apiBaseUrl);
       setLoading(false);
     })();
-    return () => {
-      mounted.current = false;
-    };
   }, [container, storage]);
 
-  const save = async () => {
-    const text = host.trim();
-    if (!text.startsWith('http://') && !text.startsWith('https://')) {
-      setStatus(ServerSettingsTexts.badScheme);
-      return;
-    }
-    setSaving(true);
-    setStatus(null);
-    try {
+  const saving = useMutation({
+    mutationFn: async (text: string) => {
       await storage.saveApiHost(text);
-    } catch (error) {
-      if (mounted.current) {
-        setSaving(false);
-        setStatus(error instanceof Error ? error.message : String(error));
-      }
-      return;
-    }
-    container.config.apply(text);
-    // New backend client and realtime client on the next use; the session stays.
-    container.backendChanged();
-    if (!mounted.current) return;
-    setSaving(false);
-    setStatus(ServerSettingsTexts.saved);
+      container.config.apply(text);
+      // New backend client and realtime client on the next use; the session stays.
+      container.backendChanged();
+    },
+  });
+  const save = () => {
+    const text = host.trim();
+    const valid = text.startsWith('http://') || text.startsWith('https://');
+    setBadScheme(!valid);
+    if (valid) saving.mutate(text);
   };
+  const failure = saving.error === null ? null : saving.error instanceof Error ? saving.error.message : String(saving.error);
+  const status = badScheme ? ServerSettingsTexts.badScheme : (failure ?? (saving.isSuccess ? ServerSettingsTexts.saved : null));
 
   return (
     <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
@@ -105,8 +91,8 @@ export function ServerSettingsScreen({ onBack }: { onBack: () => void }) {
           {status !== null && (
             <Text style={{ color: status === ServerSettingsTexts.saved ? SAVED_GREEN : theme.colors.error }}>{status}</Text>
           )}
-          <Button mode="contained" onPress={() => void save()} disabled={saving}>
-            {saving ? 'Menyimpan...' : 'Simpan'}
+          <Button mode="contained" onPress={save} disabled={saving.isPending}>
+            {saving.isPending ? 'Menyimpan...' : 'Simpan'}
           </Button>
         </ScrollView>
       )}
