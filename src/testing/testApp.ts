@@ -9,7 +9,7 @@ import { AppContainer } from '@/shared/providers/container';
 import { testQueryClient } from './testQueryClient';
 
 /** A backend address nothing listens on: any request a test forgot to answer fails at once. */
-export const NOWHERE = 'http://127.0.0.1:9';
+const NOWHERE = 'http://127.0.0.1:9';
 
 export interface TestAppOptions {
   /** The backend, e.g. a test server's address; by default one where nothing listens. */
@@ -58,7 +58,14 @@ afterEach(() => {
   for (const app of live.splice(0)) app.dispose();
 });
 
-/** The app's composition root over fake devices, as a test needs it. */
+/**
+ * The app's composition root over fake devices, as a test needs it:
+ *
+ *   const { container, platform, render } = createTestApp({ baseUrl: server.baseUrl, printers: { kasir: KASIR } });
+ *   await render(<PosScreen />);
+ *
+ * Every app made during a test is disposed after it.
+ */
 export function createTestApp(options: TestAppOptions = {}): TestApp {
   const fakes = createFakePlatform();
   const stored = fakes.keyValueStore.values;
