@@ -141,7 +141,7 @@ describe('a print taken but not finished', () => {
   });
 
   it.each([
-    ['within the lease: held, and says until when', TAKEN_MARK_TTL_MS - 1, false],
+    ['within the lease: held, and says for how long', TAKEN_MARK_TTL_MS - 1, false],
     ['after the lease: free for the catch-up', TAKEN_MARK_TTL_MS, true],
   ])('a mark left by a run that died before its print was through — %s', async (_case, later, free) => {
     const start = Date.parse('2026-03-02T10:00:00Z');
@@ -155,9 +155,9 @@ describe('a print taken but not finished', () => {
     now += later;
     const next = run();
     await next.load();
-    expect(next.heldUntil('o1')).toBe(free ? null : start + TAKEN_MARK_TTL_MS);
+    expect(next.heldFor('o1')).toBe(free ? null : 1);
     expect(next.markIfNew('o1')).toBe(free);
     // Taken in this run now: no longer held by the earlier one, and not let through twice.
-    if (free) expect([next.heldUntil('o1'), next.markIfNew('o1')]).toEqual([null, false]);
+    if (free) expect([next.heldFor('o1'), next.markIfNew('o1')]).toEqual([null, false]);
   });
 });

@@ -64,7 +64,7 @@ export class PrintedOrdersGuard {
 
   /** Takes the key in one step; true when nothing had it, so the caller may print. */
   markIfNew(key: string): boolean {
-    if (this.takenNow.has(key) || this.printed.has(key) || this.heldUntil(key) !== null) return false;
+    if (this.takenNow.has(key) || this.printed.has(key) || this.heldFor(key) !== null) return false;
     this.takenNow.add(key);
     this.takenStored.delete(key);
     this.takenStored.add(key);
@@ -86,15 +86,15 @@ export class PrintedOrdersGuard {
   }
 
   /**
-   * Until when a taken mark left by an earlier run (a page that died while printing) holds the key,
-   * in milliseconds since the epoch; null when none does.
+   * How much longer a taken mark left by an earlier run (a page that died while printing) holds the
+   * key, in milliseconds; null when none does.
    */
-  heldUntil(key: string): number | null {
+  heldFor(key: string): number | null {
     if (this.takenNow.has(key)) return null;
     const at = this.takenStored.addedAt(key);
     if (at === undefined) return null;
-    const until = at + TAKEN_MARK_TTL_MS;
-    return until > this.now() ? until : null;
+    const left = at + TAKEN_MARK_TTL_MS - this.now();
+    return left > 0 ? left : null;
   }
 
   /** A device's first baseline: these keys count as printed without being printed (orders paid before it came online). */

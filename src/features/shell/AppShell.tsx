@@ -73,17 +73,18 @@ export function AppShell({ outletId, role }: AppShellProps) {
     setSelectedTab(HISTORY_TAB);
   }, [handling]);
   const closeAlarm = useCallback(() => handling.acknowledgeAlarm(), [handling]);
+  const printHere = useCallback((orderId: string) => handling.printUnprintedHere(orderId), [handling]);
 
   const index = shownIndex(selectedTab, destinations.length);
   const Screen = destinations[index]!.screen;
-  const bannerShown = banners.realtimeDown || banners.showAlarmBanner || ticketsWaiting;
+  const bannerShown = banners.realtimeDown || banners.showAlarmBanner || banners.unprinted.length > 0 || ticketsWaiting;
   // The banners take the status bar's inset when shown; the screen's own title bar then needs none.
   const pageInsets = { ...insets, top: bannerShown ? 0 : insets.top, left: expanded ? 0 : insets.left, bottom: expanded ? insets.bottom : 0 };
 
   return (
     <View style={styles.fill}>
       <View style={{ paddingTop: bannerShown ? insets.top : 0 }}>
-        <RealtimeBanners state={banners} onShowOrders={showOrders} onClose={closeAlarm} />
+        <RealtimeBanners state={banners} onShowOrders={showOrders} onClose={closeAlarm} onPrintHere={printHere} />
         <FailedTicketsBanner onShow={() => setPrinterDialog(true)} />
       </View>
       <View style={[styles.fill, expanded && styles.row]}>

@@ -11,10 +11,12 @@ interface Props {
   state: BannerState;
   onShowOrders: () => void;
   onClose: () => void;
+  /** "Cetak di sini" on an unprinted order's banner. */
+  onPrintHere: (orderId: string) => void;
 }
 
-/** The realtime-down banner, then the new-order banner; nothing while all is well. */
-export function RealtimeBanners({ state, onShowOrders, onClose }: Props) {
+/** The realtime-down banner, the new-order banner, then one per paid order nobody printed; nothing while all is well. */
+export function RealtimeBanners({ state, onShowOrders, onClose, onPrintHere }: Props) {
   return (
     <>
       {state.realtimeDown && (
@@ -35,6 +37,15 @@ export function RealtimeBanners({ state, onShowOrders, onClose }: Props) {
           </Tooltip>
         </View>
       )}
+      {state.unprinted.map((order) => (
+        <View key={order.orderId} style={[styles.banner, { backgroundColor: RED }]} accessibilityRole="alert">
+          <Icon source="printer-alert" size={22} color={WHITE} />
+          <Text style={[styles.text, styles.bold]}>{RealtimeTexts.unprinted(order.code)}</Text>
+          <Button mode="contained" buttonColor={WHITE} textColor={RED} compact onPress={() => onPrintHere(order.orderId)}>
+            {RealtimeTexts.printHere}
+          </Button>
+        </View>
+      ))}
     </>
   );
 }

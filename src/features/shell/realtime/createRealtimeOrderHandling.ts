@@ -2,7 +2,8 @@ import { newOrderRecordProvider, orderAlarmServiceProvider } from '@/shared/prov
 import { printedOrdersGuardProvider } from '@/shared/providers/printerProviders';
 import { socketClientProvider } from '@/shared/providers/socketProviders';
 import type { AppContainer } from '@/shared/providers/container';
-import { secureStorageProvider } from '@/shared/providers/coreServices';
+import { apiClientProvider, secureStorageProvider } from '@/shared/providers/coreServices';
+import { ApiClient } from '@/core/api/apiClient';
 import { orderHistoryProvider, reloadOrderDetail } from '@/features/orders/orderQueries';
 import { refreshAfter } from '@/features/orders/refreshAfter';
 import { orderSettlementProvider } from '@/features/orders/settlementProviders';
@@ -37,6 +38,7 @@ export function createRealtimeOrderHandling(
     // Fresh, and without the history screen's search text or open-bill filter: with either set,
     // orders paid during an outage would not be in the list and would never print.
     readLatestOrders: () => c.queryClient.fetchQuery({ ...orderHistoryProvider(c, '', false), staleTime: 0 }),
+    readUnprinted: async () => ApiClient.unwrap<unknown>(await c.read(apiClientProvider).http.get('/print-claims/unprinted')),
     invalidateAvailability: () => void refreshAfter(c, 'stock-changed-elsewhere'),
     printsForOthers: () => printsForOthers(c),
     lifecycle: c.platform.appLifecycle,

@@ -10,6 +10,7 @@ import { TestServer, fail, ok, type RecordedRequest } from '@/testing/testServer
 import { orderHistoryOpenBillProvider, orderHistoryProvider, orderHistorySearchProvider } from '@/features/orders/orderQueries';
 import { menuAvailabilityProvider } from '@/features/pos/menuQueries';
 import { ManualClock } from '@/testing/manualClock';
+import { TAKEN_MARK_TTL_MS } from '@/core/printer/printedOrdersGuard';
 import { createRealtimeOrderHandling } from './createRealtimeOrderHandling';
 import type { RealtimeOrderHandling } from './realtimeOrderHandling';
 
@@ -552,6 +553,49 @@ describe('availability and the end of the shell', () => {
     handling.start();
     await settle(300);
     expect(realtime.handshakes).toHaveLength(0);
-    expect(banners()).toEqual({ showAlarmBanner: false, newOrderCount: 0, realtimeDown: false });
+    expect(banners()).toEqual({ showAlarmBanner: false, newOrderCount: 0, realtimeDown: false, unprinted: [] });
+  });
+});
+
+describe('paid orders nobody printed', () => {
+  it('lists them when the link comes up, adds and clears them live, and "Cetak di sini" prints one here whatever the record says', async () => {
+    data.orders = [{ id: 'ord-lost01', status: 'PAID', createdAt: clock.now() - 60_000 }]; // the baseline takes it as printed
+    const unprinted = [{ orderId: 'ord-lost01', code: '#LOST01', paidAt: new Date(clock.now()).toISOString() }, { code: '#NOID' }];
+    http.handler = (req) => (req.path === '/print-claims/unprinted' ? ok(unprinted) : data.reply(req));
+    await startShell();
+    await waitFor(() => banners().unprinted.length === 1);
+    expect(banners().unprinted).toEqual([{ orderId: 'ord-lost01', code: '#LOST01' }]);
+
+    for (let i = 0; i < 2; i++) realtime.emitToOutlet(OUTLET, 'order:unprinted', { orderId: 'ord-new002', code: '#NEW002' });
+    await waitFor(() => banners().unprinted.length === 2);
+    await settle();
+    expect(banners().unprinted.map((o) => o.code)).toEqual(['#LOST01', '#NEW002']);
+    realtime.emitToOutlet(OUTLET, 'order:claimed', { orderId: 'ord-new002' });
+    await waitFor(() => banners().unprinted.length === 1);
+
+    handling.printUnprintedHere('ord-lost01');
+    await waitFor(() => prints() === 1);
+    expect(receiptFetches('ord-lost01')).toBe(1);
+    expect(banners().unprinted).toHaveLength(1); // until the backend hears the claim and says so
+  });
+
+  it('an order a page was printing when it died is left alone while its mark holds, then printed once', async () => {
+    await startShell();
+    // The page before this one took the order and died before its print went through.
+    const left = 300;
+    await new SecureStorage(platform.keyValueStore).write(
+      'printed_orders_taken',
+      JSON.stringify({ started: false, keys: [['ord-dying1', Date.now() - TAKEN_MARK_TTL_MS + left]] }),
+    );
+    data.orders = [{ id: 'ord-dying1', status: 'PAID', createdAt: clock.now() - 5000, paidAt: clock.now() - 5000 }];
+    await restartApp();
+    expect(receiptFetches('ord-dying1')).toBe(0);
+
+    await settle(left + 50);
+    clock.advance(left);
+    await waitFor(() => prints() === 1);
+    clock.advance(TAKEN_MARK_TTL_MS);
+    await settle();
+    expect(prints()).toBe(1);
   });
 });

@@ -22,25 +22,42 @@ export const RealtimeTexts = {
   newOrders: (count: number) => `${count} pesanan baru dari mobile/web — belum diproses`,
   realtimeDown:
     'Realtime terputus — order online (QRIS/e-wallet) sementara gak auto-print. Nyambung lagi otomatis begitu koneksi pulih.',
+  unprinted: (code: string) => `Pesanan ${code.startsWith('#') ? code : `#${code}`} belum tercetak`,
+  printHere: 'Cetak di sini',
   ticketNotPrinted: (orderId: string) =>
     `Tiket ${shortOrderCode(orderId)} belum tercetak — dicoba lagi otomatis, atau cetak ulang dari Riwayat.`,
 } as const;
 
-/** What the shell's two banners show. */
+/** A paid order no device has claimed to print, as the backend names it. */
+export interface UnprintedOrder {
+  readonly orderId: string;
+  /** As on its tickets, e.g. "#A1B2C3". */
+  readonly code: string;
+}
+
+/** What the shell's banners show. */
 export interface RealtimeBanners {
   showAlarmBanner: boolean;
   newOrderCount: number;
   realtimeDown: boolean;
+  /** Oldest first. */
+  unprinted: readonly UnprintedOrder[];
 }
 
-const QUIET: RealtimeBanners = { showAlarmBanner: false, newOrderCount: 0, realtimeDown: false };
+const QUIET: RealtimeBanners = { showAlarmBanner: false, newOrderCount: 0, realtimeDown: false, unprinted: [] };
+
+function unprintedOrder(value: unknown): UnprintedOrder | null {
+  if (!isRecord(value) || typeof value.orderId !== 'string' || value.orderId === '') return null;
+  const code = typeof value.code === 'string' && value.code !== '' ? value.code : shortOrderCode(value.orderId);
+  return { orderId: value.orderId, code };
+}
 
 export interface RealtimeOrderHandlingDeps {
   outletId: string;
   socket: SocketClient;
   storage: { getAccessToken(): Promise<string | null>; getOrderAlarmMuted(): Promise<boolean> };
   alarm: { buzz(): void };
-  guard: Pick<PrintedOrdersGuard, 'load' | 'hasBaseline' | 'seedBaseline'>;
+  guard: Pick<PrintedOrdersGuard, 'load' | 'hasBaseline' | 'seedBaseline' | 'heldFor' | 'forget'>;
   /** Online orders rung for on this device, and which of them wait for an acknowledgement. */
   newOrders: Pick<NewOrderRecord, 'load' | 'hasBaseline' | 'seedBaseline' | 'add' | 'acknowledge' | 'unacknowledged'>;
   /** Prints orders paid and items sent elsewhere; holds back the echoes of this device's own settlements. */
@@ -52,6 +69,8 @@ export interface RealtimeOrderHandlingDeps {
   reloadOrder(orderId: string): void;
   /** The newest orders regardless of what the history screen searches or filters. */
   readLatestOrders(): Promise<readonly OrderSummary[]>;
+  /** Paid orders of the last two hours no device has claimed to print (`GET /print-claims/unprinted`); a backend without claims has none. */
+  readUnprinted(): Promise<unknown>;
   invalidateAvailability(): void;
   lifecycle: AppLifecyclePort;
   /** A short notice on the screen. */
@@ -94,6 +113,8 @@ export class RealtimeOrderHandling {
     ['order:new', (payload) => void this._onOrderNew(payload)],
     ['order:sent', (payload) => void this._onOrderSent(payload)],
     ['order:updated', (payload) => this._onOrderUpdated(payload)],
+    ['order:unprinted', (payload) => this._onOrderUnprinted(payload)],
+    ['order:claimed', (payload) => this._onOrderClaimed(payload)],
     ['connect', () => void this._onSocketConnect()],
     ['disconnect', () => this._onSocketDisconnect()],
     ['stock:updated', () => this._onStockUpdated()],
@@ -148,6 +169,12 @@ export class RealtimeOrderHandling {
     this.banners.setState({ showAlarmBanner: false, newOrderCount: 0 });
   }
 
+  /** "Cetak di sini" on an unprinted order's banner: a person asked, so whatever this device's record or setting says. */
+  printUnprintedHere(orderId: string): void {
+    this.deps.guard.forget(orderId);
+    void this._processPaidOrder(orderId, true);
+  }
+
   /** Orders nobody acknowledged before a reload, a restart or a logout ring again. */
   private async _restoreUnacknowledged(): Promise<void> {
     await this.deps.newOrders.load();
@@ -174,7 +201,36 @@ export class RealtimeOrderHandling {
     if (!this.ended) this.banners.setState({ realtimeDown: false });
     const first = !this.connectedBefore;
     this.connectedBefore = true;
-    if (first || wasDown) await this._catchUp(!first);
+    if (first || wasDown) await Promise.all([this._catchUp(!first), this._readUnprinted()]);
+  }
+
+  /** What went unprinted while this device was away, as the banners' whole list. */
+  private async _readUnprinted(): Promise<void> {
+    let list: unknown;
+    try {
+      list = await this.deps.readUnprinted();
+    } catch {
+      return; // the live events still tell
+    }
+    if (this.ended || !Array.isArray(list)) return;
+    const orders = list.map(unprintedOrder).filter((order): order is UnprintedOrder => order !== null);
+    this.banners.setState({ unprinted: orders });
+  }
+
+  private _onOrderUnprinted(payload: unknown): void {
+    const order = unprintedOrder(payload);
+    if (order === null || this.ended) return;
+    const shown = this.banners.getState().unprinted;
+    if (shown.some((o) => o.orderId === order.orderId)) return;
+    this.banners.setState({ unprinted: [...shown, order] });
+    this.deps.alarm.buzz();
+  }
+
+  private _onOrderClaimed(payload: unknown): void {
+    if (!isRecord(payload) || typeof payload.orderId !== 'string' || this.ended) return;
+    const orderId = payload.orderId;
+    const shown = this.banners.getState().unprinted;
+    if (shown.some((o) => o.orderId === orderId)) this.banners.setState({ unprinted: shown.filter((o) => o.orderId !== orderId) });
   }
 
   private _onSocketDisconnect(): void {
@@ -224,7 +280,10 @@ export class RealtimeOrderHandling {
     for (const order of orders) {
       if (this.ended) return;
       if (order.status !== OrderStatus.paid || (order.paidAt ?? order.createdAt).getTime() < cutOff) continue;
-      await this._processPaidOrder(order.id);
+      // A page that died while printing it left its mark: once the mark runs out, this run prints it.
+      const heldFor = this.deps.guard.heldFor(order.id);
+      if (heldFor !== null) this.scheduleAfter(heldFor, order.id);
+      else await this._processPaidOrder(order.id);
     }
   }
 
@@ -320,6 +379,18 @@ export class RealtimeOrderHandling {
       this.stopStockDebounce = null;
       if (!this.ended) this.deps.invalidateAvailability();
     });
+  }
+
+  /** Once the mark an earlier run left runs out (asked again: a timer may fire a little early), the order prints. */
+  private scheduleAfter(ms: number, orderId: string): void {
+    const cancel = this.clock.after(ms, () => {
+      this.pendingRetries.delete(cancel);
+      if (this.ended) return;
+      const left = this.deps.guard.heldFor(orderId);
+      if (left === null) void this._processPaidOrder(orderId);
+      else this.scheduleAfter(left, orderId);
+    });
+    this.pendingRetries.add(cancel);
   }
 
   private scheduleRetry(orderId: string, mine: boolean): void {
