@@ -15,6 +15,7 @@ import type { Notify } from '@/shared/widgets/noticeHost';
 import { TicketPreviewDialog } from '@/shared/widgets/TicketPreviewDialog';
 import { PrinterCharsetSection } from './PrinterCharsetSection';
 import { AutoPrintRow } from './AutoPrintRow';
+import { PrintClaimsNote } from './PrintClaimsNote';
 import { CopiesDrawerRows, OpenDrawerButton } from './CopiesDrawerRows';
 import { FailedTicketsSection } from './FailedTicketsSection';
 import { lastPaidReceipt } from './lastPaidOrder';
@@ -83,6 +84,7 @@ function SettingsBody({ notify, noticeSlot, onDismiss }: BodyProps) {
             <Divider />
             <CopiesDrawerRows copies={settings.copies} drawerAuto={settings.drawerAuto} onSaved={saved} />
             <AutoPrintRow />
+            <PrintClaimsNote />
             <OpenDrawerButton notify={notify} />
             <Divider />
             <PrinterSlotList printers={printers} addresses={settings.addresses} stored={stored} onPick={setPairing} notify={notify} />

@@ -6,6 +6,7 @@ import { QueryRoot } from '@/shared/providers/queryRoots';
 import { apiClientProvider } from '@/shared/providers/coreServices';
 import { optionalFlag, optionalString, requireObject } from '@/core/api/json';
 import { knownTimeZone, type TimeZone } from '@/core/format/timeZone';
+import { readCapabilities } from '@/core/printer/printClaims';
 import { readOutletCharges, type OutletCharges } from '../../outletCharges';
 
 /** What the outlet allows at the counter's payment dialog, what it adds to the cart's total, and the clock it keeps. */
@@ -15,6 +16,8 @@ export interface OutletPaymentSettings {
   readonly charges: OutletCharges | null;
   /** The outlet's zone; null when the backend names none or one this device has no rules for (the device's own then stands). */
   readonly timeZone: TimeZone | null;
+  /** What the backend offers beyond the first contract ("print-claims", …); absent reads as none. */
+  readonly capabilities?: readonly string[];
 }
 
 export function readOutletPaymentSettings(data: unknown): OutletPaymentSettings {
@@ -23,6 +26,7 @@ export function readOutletPaymentSettings(data: unknown): OutletPaymentSettings 
     onlinePaymentEnabled: optionalFlag(json, 'onlinePaymentEnabled', 'settings'),
     charges: readOutletCharges(json),
     timeZone: knownTimeZone(optionalString(json, 'timeZone', 'settings')),
+    ...(json.capabilities === undefined ? {} : { capabilities: readCapabilities(json) }),
   });
 }
 
