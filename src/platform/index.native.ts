@@ -7,6 +7,7 @@ import { systemClock } from './clock';
 import type { Platform } from './platform';
 import { createPrinterChannels } from './printerChannel.native';
 import { createRenewalLock } from './renewalLock.native';
+import { createSaleBookStore } from './saleBookStore.native';
 import { createSoundPort, createVibrationPort } from './sound.native';
 import { createSystemSettings } from './systemSettings.native';
 import { createUrlOpener } from './urlOpener.native';
@@ -25,6 +26,7 @@ export function createPlatform(): Platform {
     camera: createCamera(),
     imageDecoder: createImageDecoder(),
     renewalLock: createRenewalLock(),
+    saleBook: createSaleBookStore(),
     clock: systemClock,
   };
 }

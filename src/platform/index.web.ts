@@ -7,6 +7,7 @@ import { systemClock } from './clock';
 import type { Platform } from './platform';
 import { createPrinterChannels } from './printerChannel.web';
 import { createRenewalLock } from './renewalLock.web';
+import { createSaleBookStore } from './saleBookStore.web';
 import { createSoundPort, createVibrationPort } from './sound.web';
 import { createSystemSettings } from './systemSettings.web';
 import { createUrlOpener } from './urlOpener.web';
@@ -25,6 +26,7 @@ export function createPlatform(): Platform {
     camera: createCamera(),
     imageDecoder: createImageDecoder(),
     renewalLock: createRenewalLock(),
+    saleBook: createSaleBookStore(),
     clock: systemClock,
   };
 }

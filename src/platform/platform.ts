@@ -6,6 +6,7 @@ import type { KeyValueStore } from './keyValueStore';
 import type { AppLifecyclePort, WakeLockPort } from './lifecycle';
 import type { PrinterChannels } from './printerChannel';
 import type { RenewalLock } from './renewalLock';
+import type { SaleBookStore } from './saleBookStore';
 import type { SoundPort, VibrationPort } from './sound';
 import type { SystemSettings } from './systemSettings';
 import type { UrlOpener } from './urlOpener';
@@ -24,5 +25,6 @@ export interface Platform {
   camera: CameraPort;
   imageDecoder: ImageDecoder;
   renewalLock: RenewalLock;
+  saleBook: SaleBookStore;
   clock: Clock;
 }

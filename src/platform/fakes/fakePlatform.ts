@@ -12,6 +12,7 @@ import {
 } from './fakeDevice';
 import { FakePrinterChannels } from './fakePrinterChannel';
 import { MemoryKeyValueStore } from './memoryKeyValueStore';
+import { MemorySaleBookStore } from './memorySaleBookStore';
 import { PureImageDecoder } from './pureImageDecoder';
 import { FakeRenewalLock } from './fakeRenewalLock';
 
@@ -29,6 +30,7 @@ export interface FakePlatform extends Platform {
   camera: FakeCamera;
   imageDecoder: PureImageDecoder;
   renewalLock: FakeRenewalLock;
+  saleBook: MemorySaleBookStore;
 }
 
 /**
@@ -62,6 +64,7 @@ export function createFakePlatform(): FakePlatform {
     camera: new FakeCamera(),
     imageDecoder: new PureImageDecoder(),
     renewalLock: new FakeRenewalLock(),
+    saleBook: new MemorySaleBookStore(),
     clock: quickClock,
   };
 }
