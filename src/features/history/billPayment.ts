@@ -84,16 +84,25 @@ export function beginBillSettlement(c: AppContainer, summary: OrderSummary): Loc
 
 export const BILL_STATUS_UNCERTAIN = 'Status pembayaran belum pasti — cek Riwayat sebelum menerima uang lagi';
 
-/** Paid, or a failure to show with a way forward: pay again, or only "Cek Lagi" when nobody knows. */
+/** Said instead of "Lunas." when the money went to another counter: this cashier took nothing. */
+export function paidElsewhereText(summary: OrderSummary): string {
+  return summary.isOpenBill ? 'Bon ini sudah dibayar di perangkat lain' : `Order ${summary.code} sudah dibayar di perangkat lain`;
+}
+
+/**
+ * Paid, paid by someone else, or a failure to show with a way forward: pay again, or only
+ * "Cek Lagi" when nobody knows.
+ */
 export type BillSettled =
   | { readonly kind: 'paid'; readonly change: number; readonly printMessages: readonly string[] }
+  | { readonly kind: 'paidElsewhere' }
   | { readonly kind: 'uncertain' };
 
 /**
  * Pays an existing order and prints it once on this device, the stations without what the bill
  * sent earlier. Only the payment itself can fail the call: once the money is taken, printing
  * problems become messages and nothing is ever voided. A payment whose answer was lost is read back
- * from the backend; an order paid meanwhile on another road counts as paid.
+ * from the backend; an order another device paid meanwhile is `paidElsewhere`, never this cashier's sale.
  */
 export async function settleBill(
   deps: BillSettlementDeps,
@@ -130,5 +139,6 @@ function afterOutcome(deps: BillSettlementDeps, outcome: PayOutcome): BillSettle
   if (outcome.kind === 'unpaid') throw outcome.failure;
   if (outcome.kind === 'uncertain') return { kind: 'uncertain' };
   deps.refreshHistory();
+  if (outcome.kind === 'paidByOther') return { kind: 'paidElsewhere' };
   return { kind: 'paid', change: outcome.change, printMessages: outcome.printMessages };
 }

@@ -171,10 +171,10 @@ export class CheckoutService {
     return (await this.getOrderState(orderId)).status;
   }
 
-  /** The status, and the change of a cash payment, as the backend holds them now. */
+  /** The status, the change of a cash payment and the key that paid it, as the backend holds them now. */
   async getOrderState(orderId: string): Promise<OrderState> {
-    const { status, change } = await fetchOrder(this.http, orderId);
-    return { status, change };
+    const { status, change, paidWithKey } = await fetchOrder(this.http, orderId);
+    return paidWithKey === undefined ? { status, change } : { status, change, paidWithKey };
   }
 
   /** A new open bill: the cart's discount and promo become part of it as for a paid order. */

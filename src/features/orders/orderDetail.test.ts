@@ -23,6 +23,15 @@ describe('OrderDetail', () => {
     expect(() => detail.sentItemIds()).toThrow(FormatError);
   });
 
+  it.each([
+    ['the key that paid it', { paidWithKey: 'tablet-a:sale-7' }, 'tablet-a:sale-7'],
+    ['null when paid without one', { paidWithKey: null }, null],
+    // an older backend: its payments cannot be told apart
+    ['nothing from a backend that does not tell', {}, undefined],
+  ])('reads %s', (_name, extra, key) => {
+    expect(OrderDetail.fromJson({ status: 'PAID', ...extra }).paidWithKey).toBe(key);
+  });
+
   it('gives the items the kitchen has and the summary of a whole order', () => {
     const detail = OrderDetail.fromJson(whole);
     expect([...detail.sentItemIds()]).toEqual(['a']);
@@ -33,6 +42,7 @@ describe('OrderDetail', () => {
     ['no status', { change: 0 }],
     ['a fractional change', { status: 'PAID', change: 1.5 }],
     ['a list instead of an order', [whole]],
+    ['a key that is not a text', { status: 'PAID', paidWithKey: 7 }],
   ])('refuses an answer with %s', (_name, data) => {
     expect(() => OrderDetail.fromJson(data)).toThrow(FormatError);
   });

@@ -1,4 +1,4 @@
-import { optionalInteger, requireObject, requireObjectList, requireString, type JsonObject } from '@/core/api/json';
+import { optionalInteger, optionalString, requireObject, requireObjectList, requireString, type JsonObject } from '@/core/api/json';
 import { OrderSummary } from './orderSummary';
 
 /**
@@ -12,6 +12,11 @@ export class OrderDetail {
     readonly status: string,
     /** The change of a cash payment; 0 when there is none. */
     readonly change: number,
+    /**
+     * The `Idempotency-Key` of the request that paid the order; null when unpaid or paid without
+     * one; undefined from a backend that does not tell, whose payments cannot be told apart.
+     */
+    readonly paidWithKey: string | null | undefined,
     private readonly json: JsonObject,
   ) {
     Object.freeze(this);
@@ -19,7 +24,8 @@ export class OrderDetail {
 
   static fromJson(value: unknown): OrderDetail {
     const json = requireObject(value, 'order');
-    return new OrderDetail(requireString(json, 'status', 'order'), optionalInteger(json, 'change', 'order') ?? 0, json);
+    const paidWithKey = 'paidWithKey' in json ? optionalString(json, 'paidWithKey', 'order') : undefined;
+    return new OrderDetail(requireString(json, 'status', 'order'), optionalInteger(json, 'change', 'order') ?? 0, paidWithKey, json);
   }
 
   /** The items sent to the kitchen before now. */

@@ -9,6 +9,8 @@ import { menuItem } from '@/testing/posFixtures';
 import { CartLine } from '@/features/pos/cart';
 import type { OrderSettlement } from './orderSettlement';
 import { orderSettlementProvider } from './settlementProviders';
+import { beginBillSettlement, billSettlementDeps, settleBill } from '@/features/history/billPayment';
+import { openBill } from '@/testing/historyFixtures';
 
 const startsWithKick = (bytes: Uint8Array | undefined) => bytes !== undefined && DRAWER_KICK.every((b, i) => bytes[i] === b);
 
@@ -16,9 +18,19 @@ const startsWithKick = (bytes: Uint8Array | undefined) => bytes !== undefined &&
 class SaleBackend {
   private next = 0;
   readonly paid = new Map<string, string>();
+  /** The Idempotency-Key each order was paid under; null when paid without one. */
+  readonly paidWith = new Map<string, string | null>();
+  /** A backend that gives `paidWithKey` on the order; off, the field is left out as older ones do. */
+  tellsKey = false;
   /** How POST /pay is answered after the payment is taken (or refused); default: the normal answer. */
   onPay: (req: RecordedRequest, orderId: string, answer: Reply) => Reply | Promise<Reply> = (_req, _id, answer) => answer;
-  stateReply: (orderId: string) => Reply = (orderId) => ok({ id: orderId, status: this.paid.has(orderId) ? 'PAID' : 'DRAFT', change: 2_000 });
+  stateReply: (orderId: string) => Reply = (orderId) =>
+    ok({
+      id: orderId,
+      status: this.paid.has(orderId) ? 'PAID' : 'DRAFT',
+      change: 2_000,
+      ...(this.tellsKey ? { paidWithKey: this.paidWith.get(orderId) ?? null } : {}),
+    });
 
   reply = async (req: RecordedRequest): Promise<Reply> => {
     if (req.method === 'POST' && req.path === '/orders') return ok({ id: `o-${++this.next}` });
@@ -37,6 +49,8 @@ class SaleBackend {
       if (body.method === 'QRIS') return ok({ order: { total: 20_000 }, payment: { invoiceUrl: `https://pay.example/${orderId}` } });
       if (this.paid.has(orderId)) return this.onPay(req, orderId, fail(409, 'ALREADY_PAID', `Order #${orderId} sudah dibayar`));
       this.paid.set(orderId, body.method);
+      const key = req.headers['idempotency-key'];
+      this.paidWith.set(orderId, typeof key === 'string' ? key : null);
       return this.onPay(req, orderId, ok({ order: { total: 20_000 }, change: (body.cashReceived ?? 20_000) - 20_000 }));
     }
     return fail(404, 'NOT_FOUND', 'Tidak ada');
@@ -202,6 +216,95 @@ describe('settling a counter sale', () => {
       expect(outcome).toEqual({ kind: 'printed', messages: [] });
       expect(paidAfterClose).toEqual(['o-1']);
       expectOnePrintRun(false);
+    });
+  });
+
+  describe('whose payment a paid order is', () => {
+    const OTHER_KEY = 'tablet-b:sale-9';
+    const noTickets = { kasir: 0, bar: 0, kitchen: 0 };
+    /** What this device does with the paid order once the realtime road gets it: another's, without the kick. */
+    async function expectPrintedAsOthers(orderId: string) {
+      expect(await settlement.printPaidElsewhere(orderId)).toEqual({ kind: 'printed', messages: [] });
+      expectOnePrintRun(false);
+    }
+
+    it.each([
+      ['the key this device sent', 'own', true, 'ours'],
+      ['another device’s key', 'another’s', true, OTHER_KEY],
+      ['no key', 'another’s', true, null],
+      // an older backend: a lost answer's payment is taken as this device's, as it always was
+      ['a key a backend does not tell', 'own', false, OTHER_KEY],
+    ] as const)('after a lost answer, an order paid under %s is settled as %s', async (_name, expected, tellsKey, paidWith) => {
+      sales.tellsKey = tellsKey;
+      sales.onPay = (_req, orderId) => {
+        if (paidWith !== 'ours') sales.paidWith.set(orderId, paidWith);
+        return { drop: true };
+      };
+      const sale = newSale();
+
+      await sale.payCash(22_000);
+
+      if (expected === 'own') {
+        expect(sale.paid.getState()).toMatchObject({ orderId: 'o-1', change: 2_000, by: 'cash' });
+        expectOnePrintRun(true);
+        return;
+      }
+      expect(sale.paid.getState()).toBeNull();
+      expect(sale.state.getState()).toMatchObject({
+        busy: false,
+        uncertain: false,
+        paidElsewhere: true,
+        errorText: 'Order #O-1 sudah dibayar di perangkat lain',
+      });
+      expect(backend.tickets()).toEqual(noTickets);
+      await expectPrintedAsOthers('o-1');
+    });
+
+    const bill = openBill('b1', [['kopi', 1, 20_000]], { tableNumber: '30' });
+    const cash = (cashText: string) => ({ method: 'CASH', cashText, reference: '', notes: '' }) as const;
+    const payBill = (local = beginBillSettlement(backend.container, bill), cashText = '20000') =>
+      settleBill(billSettlementDeps(backend.container), local, bill, cash(cashText));
+
+    it.each([
+      ['another device’s key', OTHER_KEY],
+      ['no key', null],
+    ])('a refused bill payment on a bill paid under %s is not this cashier’s: no "Lunas", no kick, no print', async (_name, key) => {
+      sales.tellsKey = true;
+      sales.paid.set('b1', 'CASH');
+      sales.paidWith.set('b1', key);
+
+      await expect(payBill()).resolves.toEqual({ kind: 'paidElsewhere' });
+
+      expect(backend.tickets()).toEqual(noTickets);
+      await expectPrintedAsOthers('b1');
+    });
+
+    it('a refused bill payment from a backend that does not tell the key stays as it was: paid, no change, no kick', async () => {
+      sales.paid.set('b1', 'CASH');
+      sales.paidWith.set('b1', OTHER_KEY);
+
+      await expect(payBill()).resolves.toEqual({ kind: 'paid', change: 0, printMessages: [] });
+      expectOnePrintRun(false);
+    });
+
+    it('a refusal of a second try is the first, lost try’s payment when the key that paid is that try’s', async () => {
+      sales.tellsKey = true;
+      let firstRead = true;
+      sales.onPay = () => ({ drop: true });
+      const stateOf = sales.stateReply;
+      // the lost request is not in the books yet when the state is first read
+      sales.stateReply = (orderId) => (firstRead ? ((firstRead = false), ok({ id: orderId, status: 'DRAFT', change: 0 })) : stateOf(orderId));
+      const local = beginBillSettlement(backend.container, bill);
+
+      // a lost answer and an unpaid order: the cashier may try again
+      await expect(payBill(local, '22000')).rejects.toThrow('Tidak tersambung ke server');
+      sales.onPay = (_req, _id, answer) => answer;
+      const settled = await payBill(local, '50000');
+
+      const keys = backend.server.calls('POST /orders/b1/pay').map((r) => r.headers['idempotency-key']);
+      expect(keys[0]).not.toBe(keys[1]);
+      expect(settled).toEqual({ kind: 'paid', change: 2_000, printMessages: [] });
+      expectOnePrintRun(true);
     });
   });
 

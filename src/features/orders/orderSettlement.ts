@@ -18,6 +18,12 @@ export interface OrderState {
   readonly status: string;
   /** The change of a cash payment; 0 when there is none. */
   readonly change: number;
+  /**
+   * The `Idempotency-Key` of the request that paid the order (null when unpaid or paid without one).
+   * Left out by a backend that does not tell: its payments are then taken as they always were, a
+   * lost answer's as this device's own.
+   */
+  readonly paidWithKey?: string | null;
 }
 
 export interface OrderSettlementDeps {
@@ -54,7 +60,12 @@ export type PayOutcome =
   /** No answer, and the backend says the order is not paid: the same order may be paid again. */
   | { readonly kind: 'unpaid'; readonly failure: unknown }
   /** No answer and no readable state: taking money again could charge the customer twice. */
-  | { readonly kind: 'uncertain'; readonly failure: unknown };
+  | { readonly kind: 'uncertain'; readonly failure: unknown }
+  /**
+   * Someone else paid the order (another device, under a key this settlement never sent): no money
+   * was taken here, nothing was printed as this device's sale, and the order is back on the realtime road.
+   */
+  | { readonly kind: 'paidByOther'; readonly orderId: string };
 
 export interface PayOptions {
   /** Bill payments leave out what the stations got when the bill was sent. */
@@ -80,6 +91,12 @@ function paidInCash(receipt: JsonObject): boolean {
 function isPaid(status: string): boolean {
   return status === 'PAID' || status === 'COMPLETED';
 }
+
+/**
+ * Whose payment a paid order's state shows: money this device took, a gateway charge this device
+ * opened, someone else's, or `unknown` from a backend that does not say which key paid.
+ */
+type Payer = 'tookHere' | 'chargedHere' | 'other' | 'unknown';
 
 /**
  * The one home for what follows a payment on this device, whatever road it came by: a sale at this
@@ -201,6 +218,9 @@ export class LocalSettlement {
   private heldSent: string[][] = [];
   private paidListener: ((orderId: string) => void) | null = null;
   private key = '';
+  /** Every key this settlement sent: for money taken here, and for gateway charges it opened. */
+  private readonly moneyKeys = new Set<string>();
+  private readonly chargeKeys = new Set<string>();
   /** What the key was used for; null once its request was answered, so the next one gets a new key. */
   private keyFingerprint: string | null = null;
   private printedHere = false;
@@ -219,16 +239,15 @@ export class LocalSettlement {
   }
 
   /**
-   * The key of a pay or charge request: the same as last time while the same request is repeated
-   * after a lost answer, so the backend pays it once; a new one for anything else, which the
-   * backend would refuse under the old key.
+   * The key of a gateway charge request (`pay` keys its own requests the same way): the same as
+   * last time while the same request is repeated after a lost answer, so the backend pays it once;
+   * a new one for anything else, which the backend would refuse under the old key.
    */
   keyFor(fingerprint: string): string {
-    if (fingerprint !== this.keyFingerprint) {
-      this.key = this.deps.newIdempotencyKey();
-      this.keyFingerprint = fingerprint;
-    }
-    return this.key;
+    const key = this.currentKey(fingerprint);
+    // The gateway's payment of this charge is this sale's, but no money this device took.
+    this.chargeKeys.add(key);
+    return key;
   }
 
   /** Takes the order as this device's own from now on; another order before is released. */
@@ -270,16 +289,22 @@ export class LocalSettlement {
     this.inFlight += 1;
     let result: { orderId: string; change: number };
     try {
-      result = await request(this.keyFor(options.fingerprint));
+      const key = this.currentKey(options.fingerprint);
+      this.moneyKeys.add(key);
+      result = await request(key);
     } catch (failure) {
       if (isRefusal(failure)) {
         this.keyFingerprint = null;
-        // After a lost answer, "already paid" is most likely that earlier request of ours.
         const earlierLost = this.answerLost;
         this.answerLost = false;
         if (!options.readStateOnRefusal || this.attached === null) throw failure;
         const state = await this.readState();
         if (state === null || !isPaid(state.status)) throw failure;
+        const payer = this.payerOf(state);
+        if (payer === 'other') return this.paidByOther();
+        if (payer === 'tookHere') return this.paidAfter({ change: state.change, tookMoney: true }, options);
+        if (payer === 'chargedHere') return this.paidAfter({ change: 0, tookMoney: false }, options);
+        // Without the key: after a lost answer, "already paid" is most likely that earlier request of ours.
         return this.paidAfter({ change: earlierLost ? state.change : 0, tookMoney: earlierLost }, options);
       }
       return this.afterLostAnswer(failure, options);
@@ -302,6 +327,10 @@ export class LocalSettlement {
    */
   async completePaidElsewhere(options: PayOptions): Promise<PayOutcome> {
     if (this.answerLost) return this.afterLostAnswer(null, options);
+    // The gateway paying this settlement's charge, unless the state names another payer; an
+    // unreadable state leaves it at that, as the report of the payment came from the backend.
+    const state = await this.readState();
+    if (state !== null && isPaid(state.status) && this.payerOf(state) === 'other') return this.paidByOther();
     return this.paidAfter({ change: 0, tookMoney: false }, options);
   }
 
@@ -339,10 +368,37 @@ export class LocalSettlement {
     const state = await this.readState();
     if (state === null) return { kind: 'uncertain', failure };
     if (!isPaid(state.status)) return { kind: 'unpaid', failure: failure ?? new PaymentNotTaken() };
-    // The request did reach the backend: the money is the one this device took.
     this.keyFingerprint = null;
     this.answerLost = false;
+    const payer = this.payerOf(state);
+    if (payer === 'other') return this.paidByOther();
+    if (payer === 'chargedHere') return this.paidAfter({ change: 0, tookMoney: false }, options);
+    // Our key, or a backend that does not tell: the request did reach it, the money is the one this device took.
     return this.paidAfter({ change: state.change, tookMoney: true }, options);
+  }
+
+  private currentKey(fingerprint: string): string {
+    if (fingerprint !== this.keyFingerprint) {
+      this.key = this.deps.newIdempotencyKey();
+      this.keyFingerprint = fingerprint;
+    }
+    return this.key;
+  }
+
+  private payerOf(state: OrderState): Payer {
+    const key = state.paidWithKey;
+    if (key === undefined) return 'unknown';
+    if (key !== null && this.moneyKeys.has(key)) return 'tookHere';
+    if (key !== null && this.chargeKeys.has(key)) return 'chargedHere';
+    return 'other';
+  }
+
+  /** Not ours to print or to open the drawer for: the echo it held goes the realtime road's way. */
+  private paidByOther(): PayOutcome {
+    const orderId = this.attached;
+    if (orderId === null) throw new Error('paid without an order');
+    this.release();
+    return { kind: 'paidByOther', orderId };
   }
 
   private async readState(): Promise<OrderState | null> {

@@ -22,6 +22,7 @@ export const SaleTexts = {
   paidByGateway: 'Bayar berhasil.',
   uncertain: 'Status pembayaran belum pasti — cek Riwayat sebelum menerima uang lagi',
   paidLaterByGateway: (orderId: string) => `Order ${shortOrderCode(orderId)} sudah dibayar lewat QRIS`,
+  paidElsewhere: (orderId: string) => `Order ${shortOrderCode(orderId)} sudah dibayar di perangkat lain`,
 } as const;
 
 /** `void`: the gateway reported the charge void; a new payment needs a new order. */
@@ -33,6 +34,8 @@ export interface SaleState {
   readonly phase: NonCashPhase;
   /** A payment went out and neither its answer nor the order's state came back. */
   readonly uncertain: boolean;
+  /** Another device paid the sale's order: nothing is left to confirm here. */
+  readonly paidElsewhere: boolean;
 }
 
 export interface SalePaid {
@@ -77,7 +80,7 @@ export interface SaleDraft extends DraftInput {
   readonly lines: readonly CartLine[];
 }
 
-const IDLE: SaleState = { busy: false, errorText: null, phase: 'idle', uncertain: false };
+const IDLE: SaleState = { busy: false, errorText: null, phase: 'idle', uncertain: false, paidElsewhere: false };
 
 /**
  * One sale of the payment dialog, without the screen: which order it pays (a new draft, the order of
@@ -243,6 +246,7 @@ export class CounterSale {
 
   private finish(by: 'cash' | 'manual', outcome: PayOutcome): void {
     if (outcome.kind === 'paid') return this.settled(outcome, outcome.tookMoney ? by : 'gateway');
+    if (outcome.kind === 'paidByOther') return this.paidByOther(outcome.orderId);
     if (outcome.kind === 'uncertain') {
       this.state.setState({ busy: false, uncertain: true, errorText: SaleTexts.uncertain });
       return;
@@ -259,6 +263,7 @@ export class CounterSale {
     try {
       const outcome = await this.local.completePaidElsewhere({ skipSentBeforePaid: false });
       if (outcome.kind === 'paid') this.settled(outcome, outcome.tookMoney ? this.lastConfirm : 'gateway');
+      else if (outcome.kind === 'paidByOther') this.paidByOther(outcome.orderId);
     } finally {
       this.settling = false;
     }
@@ -270,6 +275,12 @@ export class CounterSale {
     this.deps.afterPaid();
     this.paid.setState({ orderId: outcome.orderId, change: outcome.change, by, printMessages: outcome.printMessages });
     this.local.release();
+  }
+
+  /** The money went to another counter: no "paid" for this dialog, no drawer, no print as this sale. */
+  private paidByOther(orderId: string): void {
+    this.stopPolling();
+    this.state.setState({ busy: false, uncertain: false, phase: 'idle', paidElsewhere: true, errorText: SaleTexts.paidElsewhere(orderId) });
   }
 
   private async poll(orderId: string, tries: number): Promise<void> {

@@ -1,4 +1,4 @@
-import { useMutation } from '@tanstack/react-query';
+import { useMutation, useQuery } from '@tanstack/react-query';
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Chip, Dialog, HelperText, Text, TextInput, useTheme } from 'react-native-paper';
@@ -18,10 +18,12 @@ import {
   checkBillAgain,
   changeDue,
   digitsOnly,
+  paidElsewhereText,
   paidNotice,
   settleBill,
 } from '../billPayment';
-import type { OrderSummary } from '@/features/orders/orderSummary';
+import { orderDetailProvider } from '@/features/orders/orderQueries';
+import { OrderStatus, type OrderSummary } from '@/features/orders/orderSummary';
 import { dialogFrame } from '@/shared/widgets/dialogFrame';
 import { MoneyRows } from './MoneyRows';
 import type { Overlay } from '@/shared/widgets/overlay';
@@ -55,7 +57,7 @@ function BillPaymentDialog({ summary, overlay, close }: Props) {
   const run = (send: () => Promise<BillSettled>) =>
     attempt.mutate(send, {
       onSuccess: (settled) => {
-        if (settled.kind === 'uncertain') return;
+        if (settled.kind !== 'paid') return;
         close(true);
         overlay.notify(paidNotice(settled.change, settled.printMessages));
       },
@@ -64,6 +66,17 @@ function BillPaymentDialog({ summary, overlay, close }: Props) {
 
   // Held after a payment until the dialog is gone, so its buttons never come back in between.
   const busy = attempt.isPending || attempt.data?.kind === 'paid';
+  // The realtime channel's order:paid and order:updated read this order again: paid at another
+  // counter while no request of ours is out, it is not this cashier's money.
+  const current = useQuery({ ...orderDetailProvider(container, summary.id), initialData: summary }).data;
+  const paidNow = current.status === OrderStatus.paid || current.status === OrderStatus.completed;
+  const paidElsewhere = attempt.data?.kind === 'paidElsewhere' || (paidNow && !uncertain && !busy);
+  // After a lost answer the payment reported may be ours: the key it was paid with decides.
+  useEffect(() => {
+    if (paidNow && uncertain && !attempt.isPending) run(() => checkBillAgain(billSettlementDeps(container), local));
+    // Once per report: a check that stays uncertain is left to "Cek Lagi".
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [paidNow, uncertain]);
   const input = { method, cashText, reference, notes };
   const payable = !busy && canPay(input, summary.total);
   const notesLabel = method === 'OTHER' ? 'Catatan (wajib)' : 'Catatan (opsional)';
@@ -134,14 +147,18 @@ function BillPaymentDialog({ summary, overlay, close }: Props) {
               </View>
             </>
           )}
-          {failure !== null && <Text style={{ color: theme.colors.error }}>{failure}</Text>}
+          {paidElsewhere ? (
+            <Text style={{ color: theme.colors.error }}>{paidElsewhereText(summary)}</Text>
+          ) : (
+            failure !== null && <Text style={{ color: theme.colors.error }}>{failure}</Text>
+          )}
         </ScrollView>
       </Dialog.ScrollArea>
       <Dialog.Actions>
         <Button onPress={() => close(false)} disabled={busy}>
-          Batal
+          {paidElsewhere ? 'Tutup' : 'Batal'}
         </Button>
-        {uncertain ? (
+        {paidElsewhere ? null : uncertain ? (
           <Button mode="contained" onPress={() => run(() => checkBillAgain(billSettlementDeps(container), local))} disabled={busy}>
             {busy ? 'Memproses…' : 'Cek Lagi'}
           </Button>

@@ -87,7 +87,7 @@ function PaymentDialog({ cart, overlay, close }: { cart: CartState; overlay: Ove
   const settings = useQuery(outletSettingsProvider(c));
   const availability = useQuery(menuAvailabilityProvider(c)).data;
   const [sale] = useState(() => counterSaleFor(c, overlay, cart));
-  const { busy, errorText, phase, uncertain } = useStore(sale.state);
+  const { busy, errorText, phase, uncertain, paidElsewhere } = useStore(sale.state);
   const paid = useStore(sale.paid);
 
   const [method, setMethod] = useState<PayMethod>('cash');
@@ -260,15 +260,16 @@ function PaymentDialog({ cart, overlay, close }: { cart: CartState; overlay: Ove
         )}
         {!watching && (
           <Button contentStyle={touchButtonContent} disabled={busy} onPress={closeDialog}>
-            {T.cancel}
+            {paidElsewhere ? 'Tutup' : T.cancel}
           </Button>
         )}
-        {!watching && uncertain && (
+        {/* Paid at another counter: nothing is left to confirm here. */}
+        {!watching && uncertain && !paidElsewhere && (
           <Button contentStyle={touchButtonContent} mode="contained" loading={busy} disabled={busy} onPress={() => void sale.checkPayment()} testID="check-payment">
             {T.checkAgain}
           </Button>
         )}
-        {!watching && !uncertain && (
+        {!watching && !uncertain && !paidElsewhere && (
           <Button contentStyle={touchButtonContent} mode="contained" loading={busy} disabled={!canConfirm} onPress={confirmPayment} testID="confirm-payment">
             {method === 'nonCash' ? T.payNonCash : T.confirm}
           </Button>
