@@ -1,9 +1,8 @@
-import { useQuery } from '@tanstack/react-query';
+import { type QueryClient, useIsMutating, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { memo, startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Appbar, FAB, SegmentedButtons, Tooltip } from 'react-native-paper';
 import { useStore, type StoreApi } from 'zustand';
-import { createStore } from 'zustand/vanilla';
 
 import { outletPrintersProvider } from '@/shared/providers/printerProviders';
 import { DEFAULT_PRINTERS, type OutletPrinter } from '@/core/printer/routing';
@@ -55,9 +54,17 @@ export function PosScreen() {
   const [station, setStation] = useState(0);
   const [query, setQuery] = useState('');
   const [printerDialog, setPrinterDialog] = useState(false);
-  // The narrow layout's cart sheet is drawn once when it opens, so it watches the send through a store.
-  const [sendingStore] = useState(() => createStore<boolean>(() => false));
-  const sending = useStore(sendingStore);
+  const queryClient = useQueryClient();
+  const sendLater = useMutation({
+    mutationKey: PAY_LATER_MUTATION,
+    mutationFn: () =>
+      payLater(c, {
+        askBillInfo: () => askBillInfo(overlay),
+        isShown: () => mounted.current,
+        showNotice: (text) => overlay.notify(text, { durationMs: PAY_LATER_NOTICE_MS }),
+      }),
+  });
+  const sending = sendLater.isPending;
   const selected = selectedStation(printers, station);
 
   const onTap = useCallback<CardTap>(
@@ -85,23 +92,19 @@ export function PosScreen() {
   // an open bill: they would be sold twice.
   const paying = useRef(false);
   const _checkout = useCallback(() => {
-    if (paying.current || sendingStore.getState()) return;
+    if (paying.current || isSending(queryClient)) return;
     paying.current = true;
     void showPaymentDialog(overlay, cart.state).finally(() => {
       paying.current = false;
     });
-  }, [cart, overlay, sendingStore]);
+  }, [cart, overlay, queryClient]);
 
-  // Off while a send runs: payLater itself would let a second tap send the same cart again.
+  // Off while a send runs: payLater itself would let a second tap send the same cart again. The
+  // cache knows at once, before the screen has drawn the buttons off.
+  const { mutate: sendCartLater } = sendLater;
   const runPayLater = useCallback(() => {
-    if (sendingStore.getState()) return;
-    sendingStore.setState(true, true);
-    void payLater(c, {
-      askBillInfo: () => askBillInfo(overlay),
-      isShown: () => mounted.current,
-      showNotice: (text) => overlay.notify(text, { durationMs: PAY_LATER_NOTICE_MS }),
-    }).finally(() => sendingStore.setState(false, true));
-  }, [c, overlay, mounted, sendingStore]);
+    if (!isSending(queryClient)) sendCartLater();
+  }, [queryClient, sendCartLater]);
 
   const openPrinterDialog = useCallback(() => setPrinterDialog(true), []);
   // The grid follows a typed letter after the letter is drawn, with the newest text when several
@@ -126,7 +129,7 @@ export function PosScreen() {
   }, []);
   const closePrinterDialog = useCallback(() => setPrinterDialog(false), []);
   const screenNotice = useCallback((text: string) => overlay.notify(text), [overlay]);
-  const openCartSheet = () => void showCartSheet(overlay, height * SHEET_HEIGHT, sendingStore, { onPay: _checkout, onPayLater: runPayLater });
+  const openCartSheet = () => void showCartSheet(overlay, height * SHEET_HEIGHT, { onPay: _checkout, onPayLater: runPayLater });
 
   const gridWidth = expanded ? width - CART_PANEL_WIDTH - StyleSheet.hairlineWidth : width;
 
@@ -229,20 +232,27 @@ function CartFab({ onPress }: { onPress: () => void }) {
   return <FAB icon="cart" label={`${itemCount} item`} style={styles.fab} onPress={onPress} testID="cart-fab" />;
 }
 
+/** Sending the cart as an open bill, watched by the screen and by its cart sheet. */
+const PAY_LATER_MUTATION = ['payLater'] as const;
+
+function isSending(client: QueryClient): boolean {
+  return client.isMutating({ mutationKey: PAY_LATER_MUTATION }) > 0;
+}
+
 interface SheetActions {
   onPay: () => void;
   onPayLater: () => void;
 }
 
 /** The narrow layout's cart: a sheet from the bottom edge; paying or sending closes it first. */
-function showCartSheet(overlay: Overlay, sheetHeight: number, sendingStore: StoreApi<boolean>, actions: SheetActions): Promise<void> {
+function showCartSheet(overlay: Overlay, sheetHeight: number, actions: SheetActions): Promise<void> {
   return overlay.show<void>(
     (close) => (
       <View style={StyleSheet.absoluteFill}>
         <Pressable style={styles.backdrop} onPress={() => close()} accessibilityLabel="Tutup keranjang" />
         <View style={[styles.sheet, { height: sheetHeight }]} testID="cart-sheet">
           <PosOverlayContext.Provider value={overlay}>
-            <SheetCartPanel close={close} sendingStore={sendingStore} actions={actions} />
+            <SheetCartPanel close={close} actions={actions} />
           </PosOverlayContext.Provider>
         </View>
       </View>
@@ -251,8 +261,9 @@ function showCartSheet(overlay: Overlay, sheetHeight: number, sendingStore: Stor
   );
 }
 
-function SheetCartPanel({ close, sendingStore, actions }: { close: () => void; sendingStore: StoreApi<boolean>; actions: SheetActions }) {
-  const sending = useStore(sendingStore);
+/** Drawn once when it opens, so it follows the send through the mutation cache. */
+function SheetCartPanel({ close, actions }: { close: () => void; actions: SheetActions }) {
+  const sending = useIsMutating({ mutationKey: PAY_LATER_MUTATION }) > 0;
   const closing = (action: () => void) => () => {
     close();
     action();
