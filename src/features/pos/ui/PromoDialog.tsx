@@ -1,11 +1,11 @@
-import { useEffect, useState } from 'react';
+import { useMutation, useQuery } from '@tanstack/react-query';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Dialog, List, Text, TextInput } from 'react-native-paper';
 
 import { touchButtonContent } from '@/shared/widgets/touchTarget';
 import { useProvider } from '@/shared/providers/AppContext';
 import type { Overlay } from '@/shared/widgets/overlay';
-import { useMounted } from '@/shared/widgets/useMounted';
 import type { CartPromo } from '../cart';
 import { normalizeVoucherCode, PROMO_LIST_FAILED, VOUCHER_REFUSED, apiMessage, type PromoOffer } from '../promos';
 import { promoServiceProvider } from '../posProviders';
@@ -18,44 +18,32 @@ export function showPromoDialog(overlay: Overlay, subtotal: number): Promise<Car
 
 function PromoDialog({ subtotal, onClose }: { subtotal: number; onClose: (promo: CartPromo | null) => void }) {
   const promos = useProvider(promoServiceProvider);
-  const mounted = useMounted();
-  const [offers, setOffers] = useState<PromoOffer[] | null>(null);
-  const [blocker, setBlocker] = useState<string | null>(null);
-  const [checking, setChecking] = useState(false);
   const [code, setCode] = useState('');
+  // Read once per opening, dropped with the dialog.
+  const list = useQuery({ queryKey: ['promoOffers', subtotal], queryFn: () => promos.available(subtotal), gcTime: 0, staleTime: Infinity });
+  const offers: readonly PromoOffer[] | null = list.isError ? [] : (list.data ?? null);
+  const voucher = useMutation({ mutationFn: (typed: string) => promos.check(typed, subtotal) });
+  // An accepted voucher closes the dialog; the button stays held until it is gone.
+  const checking = voucher.isPending || voucher.data?.kind === 'accepted';
+  // A voucher tried replaces the list's failure line with its own outcome.
+  const blocker = voucher.isIdle
+    ? list.isError
+      ? apiMessage(list.error, PROMO_LIST_FAILED)
+      : null
+    : voucher.isError
+      ? apiMessage(voucher.error, VOUCHER_REFUSED)
+      : voucher.data?.kind === 'refused'
+        ? voucher.data.blocker
+        : null;
 
-  useEffect(() => {
-    let alive = true;
-    promos.available(subtotal).then(
-      (list) => alive && setOffers(list),
-      (failure: unknown) => {
-        if (!alive) return;
-        setOffers([]);
-        setBlocker(apiMessage(failure, PROMO_LIST_FAILED));
+  const check = () => {
+    const typed = normalizeVoucherCode(code);
+    if (typed === '' || checking) return;
+    voucher.mutate(typed, {
+      onSuccess: (result) => {
+        if (result.kind === 'accepted') onClose(result.promo);
       },
-    );
-    return () => {
-      alive = false;
-    };
-  }, [promos, subtotal]);
-
-  const check = async () => {
-    const voucher = normalizeVoucherCode(code);
-    if (voucher === '' || checking) return;
-    setChecking(true);
-    setBlocker(null);
-    try {
-      const result = await promos.check(voucher, subtotal);
-      if (!mounted.current) return;
-      if (result.kind === 'accepted') {
-        onClose(result.promo);
-        return;
-      }
-      setBlocker(result.blocker);
-    } catch (failure) {
-      if (mounted.current) setBlocker(apiMessage(failure, VOUCHER_REFUSED));
-    }
-    if (mounted.current) setChecking(false);
+    });
   };
 
   return (
@@ -88,11 +76,11 @@ function PromoDialog({ subtotal, onClose }: { subtotal: number; onClose: (promo:
             value={code}
             onChangeText={(text) => setCode(text.toUpperCase())}
             autoCapitalize="characters"
-            onSubmitEditing={() => void check()}
+            onSubmitEditing={check}
             style={styles.code}
             testID="voucher-input"
           />
-          <Button mode="contained" contentStyle={touchButtonContent} disabled={checking} onPress={() => void check()}>
+          <Button mode="contained" contentStyle={touchButtonContent} disabled={checking} onPress={check}>
             Pakai
           </Button>
         </View>
