@@ -1,3 +1,4 @@
+import { useMutation } from '@tanstack/react-query';
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, Divider, Icon, Snackbar, Switch, Text } from 'react-native-paper';
@@ -7,7 +8,6 @@ import { useProvider } from '@/shared/providers/AppContext';
 import { secureStorageProvider } from '@/shared/providers/coreServices';
 import { useNoticeHost } from '@/shared/widgets/noticeHost';
 import { SettingRow } from '@/shared/widgets/SettingRow';
-import { useMounted } from '@/shared/widgets/useMounted';
 import { DeviceNameField } from './DeviceNameField';
 
 export const AlarmSettingsTexts = {
@@ -38,7 +38,6 @@ export function AlarmSettingsScreen() {
     look: { color: GREEN, icon: 'bell-ring' },
     place: { inline: true },
   });
-  const mounted = useMounted();
 
   useEffect(() => {
     const _load = async () => {
@@ -48,22 +47,17 @@ export function AlarmSettingsScreen() {
       } catch {
         // an unreadable setting reads as not muted, as the realtime handling reads it
       }
-      if (!mounted.current) return;
       setMuted(value);
       setLoaded(true);
     };
     void _load();
-  }, [storage, mounted]);
+  }, [storage]);
 
-  // The switch moves only once the new value is stored.
-  const _setMuted = async (value: boolean) => {
-    try {
-      await storage.saveOrderAlarmMuted(value);
-    } catch {
-      return;
-    }
-    if (mounted.current) setMuted(value);
-  };
+  // The switch moves only once the new value is stored; a refused one leaves it where it was.
+  const { mutate: _setMuted } = useMutation({
+    mutationFn: (value: boolean) => storage.saveOrderAlarmMuted(value),
+    onSuccess: (_, value) => setMuted(value),
+  });
 
   const test = () => alarm.ring((text) => notify(text));
 
@@ -93,7 +87,7 @@ export function AlarmSettingsScreen() {
           right={
             <Switch
               value={!muted}
-              onValueChange={(on) => void _setMuted(!on)}
+              onValueChange={(on) => _setMuted(!on)}
               accessibilityLabel={AlarmSettingsTexts.switchTitle}
             />
           }
