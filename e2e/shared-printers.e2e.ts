@@ -1,0 +1,74 @@
+import { DEMO_LOGINS, setUpPrinters } from './support/app';
+import type { CounterDevice } from './support/devices';
+import { expect, test, type Outlet } from './support/outlet';
+import { addItem, payCash } from './support/selling';
+import type { PrinterCounts } from './support/tickets';
+
+/** A counter of the outlet with the default settings: the cashier signed in, the outlet's three printers set. */
+async function counter(openDevice: (name: string) => Promise<CounterDevice>, outlet: Outlet, name: string): Promise<CounterDevice> {
+  const device = await openDevice(name);
+  await device.page.goto('/');
+  await device.logIn(DEMO_LOGINS.kasir);
+  await setUpPrinters(device.page, outlet.devConsole, { drawer: false });
+  await device.expectRealtimeUp();
+  return device;
+}
+
+/** A coffee for the bar and a snack for the kitchen, paid in cash. */
+async function sell(device: CounterDevice): Promise<void> {
+  await addItem(device.page, 'Kopi Jahe');
+  await addItem(device.page, 'Tahu Crispy');
+  await payCash(device.page, 36_000);
+}
+
+const plus = (before: PrinterCounts, added: Partial<PrinterCounts>): PrinterCounts => ({
+  Kasir: before.Kasir + (added.Kasir ?? 0),
+  Bar: before.Bar + (added.Bar ?? 0),
+  Kitchen: before.Kitchen + (added.Kitchen ?? 0),
+  drawerKicks: before.drawerKicks + (added.drawerKicks ?? 0),
+});
+
+test('two counters share the printers: each sale and each online order prints every ticket once, and a tablet opened later prints nothing', async ({
+  outlet,
+  openDevice,
+}) => {
+  test.setTimeout(180_000);
+  const { devConsole, printers } = outlet;
+  const front = await counter(openDevice, outlet, 'depan');
+  const back = await counter(openDevice, outlet, 'belakang');
+  let counts = await printers.settled();
+
+  // The front counter's sale: its receipt at Kasir, the coffee at Bar, the snack at Kitchen, once each.
+  await sell(front);
+  counts = plus(counts, { Kasir: 1, Bar: 1, Kitchen: 1 });
+  await printers.expectCounts(counts);
+  await printers.expectNothingMore();
+
+  // The back counter's sale, the same way.
+  await sell(back);
+  counts = plus(counts, { Kasir: 1, Bar: 1, Kitchen: 1 });
+  await printers.expectCounts(counts);
+  await printers.expectNothingMore();
+
+  // An order the customer pays online: both counters hear of it, one prints each of its tickets.
+  const order = (await devConsole.simulate('online-order')) as { orderId: string; code: string };
+  await devConsole.simulate('online-payment', { orderId: order.orderId });
+  const receipts = async () => (await printers.tickets('Kasir')).filter((ticket) => ticket.code === order.code).length;
+  await expect.poll(receipts, { timeout: 30_000 }).toBe(1);
+  const afterOnline = await printers.settled();
+  expect(afterOnline.Kasir).toBe(counts.Kasir + 1);
+  for (const station of ['Bar', 'Kitchen'] as const) {
+    const tickets = (await printers.tickets(station)).filter((ticket) => ticket.code === order.code);
+    expect(tickets.length, `${station} tickets of the online order`).toBeLessThanOrEqual(1);
+    expect(afterOnline[station]).toBe(counts[station] + tickets.length);
+  }
+  counts = afterOnline;
+
+  // A counter reloaded and a third one opened afterwards print nothing another printed.
+  await front.page.reload();
+  await front.expectRealtimeUp();
+  const third = await counter(openDevice, outlet, 'samping');
+  await third.page.waitForTimeout(3000);
+  await printers.expectNothingMore();
+  expect(await printers.counts()).toEqual(counts);
+});
