@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
 import { assignPrinters, login, setSwitch } from './support/app';
 import { expect, test } from './support/fixtures';
@@ -9,6 +9,8 @@ test.beforeEach(async ({ devConsole }) => {
 });
 
 const SOLD_OUT = 'Es Jeruk';
+/** The selling screen's cart column, along the right edge of a wide window. */
+const CART_COLUMN = 360;
 
 interface NoticeLayout {
   /** Notices drawn on top, where the cashier sees them. */
@@ -90,6 +92,14 @@ for (const { width, height, name } of [
     await page.setViewportSize({ width, height });
     await login(page);
     await assignPrinters(page, await standardPrinters(devConsole), { drawer: false });
+    // wide, a screen's notice keeps to the cart column; narrow, it stays above the tab bar
+    const expectInItsPlace = async (notice: Locator) => {
+      const box = await notice.boundingBox();
+      const tabs = await page.getByRole('tab').first().boundingBox();
+      if (box === null || tabs === null) throw new Error('not on screen');
+      if (name === 'wide') expect(box.x).toBeGreaterThanOrEqual(width - CART_COLUMN);
+      else expect(box.y + box.height).toBeLessThanOrEqual(tabs.y);
+    };
     const openCart = async () => {
       if (name === 'narrow') await page.getByTestId('cart-fab').click();
     };
@@ -104,6 +114,7 @@ for (const { width, height, name } of [
     await expect(paidNotice.getByRole('button', { name: 'Kirim struk' })).toBeVisible();
     await expect(paymentDialog(page)).toBeHidden();
     await expectClear(page, 'after the sale', /^Bayar berhasil/);
+    await expectInItsPlace(paidNotice);
     await page.screenshot({ path: `artifacts/notice-places-paid-${name}.png` });
 
     // the printer dialog: the sale's notice stays behind its scrim, the test print's shows inside it
@@ -149,9 +160,7 @@ for (const { width, height, name } of [
     await page.getByRole('button', { name: 'Tes', exact: true }).click();
     await expect(page.getByTestId('notice')).toBeVisible();
     await expectClear(page, 'alarm settings', /./);
-    const alarmNotice = await page.getByTestId('notice').boundingBox();
-    const tabBox = await page.getByRole('tab', { name: 'Settings' }).boundingBox();
-    if (name === 'narrow') expect(alarmNotice !== null && tabBox !== null && alarmNotice.y + alarmNotice.height <= tabBox.y).toBe(true);
+    await expectInItsPlace(page.getByTestId('notice'));
     await page.screenshot({ path: `artifacts/notice-places-alarm-${name}.png` });
     await setSwitch(page, alarmSwitch, true);
   });

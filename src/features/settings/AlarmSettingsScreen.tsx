@@ -6,8 +6,10 @@ import { ActivityIndicator, Appbar, Button, Divider, Icon, Snackbar, Switch, Tex
 import { orderAlarmServiceProvider } from '@/shared/providers/alarmProviders';
 import { useProvider } from '@/shared/providers/AppContext';
 import { secureStorageProvider } from '@/shared/providers/coreServices';
+import { useIsExpanded } from '@/shared/widgets/breakpoints';
 import { useNoticeHost } from '@/shared/widgets/noticeHost';
 import { SettingRow } from '@/shared/widgets/SettingRow';
+import { CART_PANEL_WIDTH } from '@/features/pos/ui/PosScreen';
 import { DeviceNameField } from './DeviceNameField';
 
 export const AlarmSettingsTexts = {
@@ -38,6 +40,7 @@ export function AlarmSettingsScreen() {
     look: { color: GREEN, icon: 'bell-ring' },
     place: { inline: true },
   });
+  const expanded = useIsExpanded();
 
   useEffect(() => {
     const _load = async () => {
@@ -112,13 +115,15 @@ export function AlarmSettingsScreen() {
           left={<Icon source="information-outline" size={24} />}
         />
       </ScrollView>
-      {notice}
+      {notice !== null && <View style={expanded ? styles.wideNotice : undefined}>{notice}</View>}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  // as wide as the selling screen's cart column, where the counter's notices sit
+  wideNotice: { alignSelf: 'flex-end', width: CART_PANEL_WIDTH },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   intro: { paddingHorizontal: 16, paddingTop: 16, gap: 4 },
   bold: { fontWeight: '700' },
