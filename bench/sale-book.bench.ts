@@ -102,17 +102,19 @@ async function main(): Promise<void> {
     const page = context.pages()[0] ?? (await context.newPage());
     await page.goto(url);
     await page.waitForFunction(() => typeof (window as unknown as Partial<BenchWindow>).__runSaleBook === 'function');
-    const { addMs, updateMs, held } = await page.evaluate(
-      ({ size, timed }) => (window as unknown as BenchWindow).__runSaleBook(size, timed),
-      { size: BOOK_SIZE, timed: TIMED },
-    );
+    const { addMs, updateMs, held } = await page.evaluate(({ size, timed }) => (window as unknown as BenchWindow).__runSaleBook(size, timed), {
+      size: BOOK_SIZE,
+      timed: TIMED,
+    });
 
     console.log(`Sale book in Chromium's IndexedDB (strict durability, profile on disk), ${BOOK_SIZE} sales in the book, ${addMs.length} timed writes`);
     console.log(`  write a sale: median ${median(addMs).toFixed(2)} ms, ${spread(addMs, 2)} ms`);
     console.log(`  mark a sale sent: median ${median(updateMs).toFixed(2)} ms, ${spread(updateMs, 2)} ms`);
     console.log(goalLine('write a sale, p95', percentile(addMs, 95), WRITE_GOAL_MS, 'ms', { digits: 2 }));
     const oneLock = JSON.stringify(held) === JSON.stringify([{ locked: true, value: 'first' }, { locked: false }]);
-    console.log(`  two senders at once under Web Locks: ${oneLock ? 'one got the lock, the other was told it did not' : `unexpected: ${JSON.stringify(held)}`}`);
+    console.log(
+      `  two senders at once under Web Locks: ${oneLock ? 'one got the lock, the other was told it did not' : `unexpected: ${JSON.stringify(held)}`}`,
+    );
   } finally {
     await context.close();
     server.close();

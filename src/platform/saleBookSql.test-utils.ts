@@ -1,7 +1,7 @@
-import Database from "better-sqlite3";
-import { join } from "node:path";
+import Database from 'better-sqlite3';
+import { join } from 'node:path';
 
-import type { SqlConnection, SqlValue } from "./saleBookSql";
+import type { SqlConnection, SqlValue } from './saleBookSql';
 
 type Driver = InstanceType<typeof Database>;
 
@@ -11,16 +11,15 @@ export function betterSqliteConnection(db: Driver): SqlConnection {
     run: async (sql, params: readonly SqlValue[] = []) => {
       db.prepare(sql).run(...params);
     },
-    all: async (sql, params: readonly SqlValue[] = []) =>
-      db.prepare(sql).all(...params),
+    all: async (sql, params: readonly SqlValue[] = []) => db.prepare(sql).all(...params),
     async transaction(work) {
-      db.exec("BEGIN");
+      db.exec('BEGIN');
       try {
         const value = await work(connection);
-        db.exec("COMMIT");
+        db.exec('COMMIT');
         return value;
       } catch (error) {
-        db.exec("ROLLBACK");
+        db.exec('ROLLBACK');
         throw error;
       }
     },
@@ -42,10 +41,7 @@ export class FakeExpoSqliteDatabase {
     this.db.exec(source);
   }
 
-  async runAsync(
-    source: string,
-    params: Bind,
-  ): Promise<{ changes: number; lastInsertRowId: number }> {
+  async runAsync(source: string, params: Bind): Promise<{ changes: number; lastInsertRowId: number }> {
     const result = this.db.prepare(source).run(...params);
     return {
       changes: result.changes,
@@ -59,12 +55,12 @@ export class FakeExpoSqliteDatabase {
 
   // As expo-sqlite does it: BEGIN, the task, then COMMIT, or ROLLBACK when the task throws.
   async withTransactionAsync(task: () => Promise<void>): Promise<void> {
-    await this.execAsync("BEGIN");
+    await this.execAsync('BEGIN');
     try {
       await task();
-      await this.execAsync("COMMIT");
+      await this.execAsync('COMMIT');
     } catch (error) {
-      await this.execAsync("ROLLBACK");
+      await this.execAsync('ROLLBACK');
       throw error;
     }
   }
@@ -75,16 +71,9 @@ export function fakeExpoSqliteModule() {
   const opened: FakeExpoSqliteDatabase[] = [];
   return {
     opened,
-    openDatabaseAsync: async (
-      name: string,
-      _options?: unknown,
-      directory?: string,
-    ) => {
-      if (directory === undefined)
-        throw new Error("Tests give the sale book a folder of its own");
-      const database = new FakeExpoSqliteDatabase(
-        new Database(join(directory, name)),
-      );
+    openDatabaseAsync: async (name: string, _options?: unknown, directory?: string) => {
+      if (directory === undefined) throw new Error('Tests give the sale book a folder of its own');
+      const database = new FakeExpoSqliteDatabase(new Database(join(directory, name)));
       opened.push(database);
       return database;
     },

@@ -1,14 +1,6 @@
-import type {
-  SaleBookRow,
-  SaleBookStore,
-  SenderLockResult,
-} from "./saleBookStore";
-import {
-  DuplicateSaleError,
-  SaleNotFoundError,
-  UnreadableSaleError,
-} from "./saleBookStoreValues";
-import { decodeRecord, patched, writableRecord } from "./saleBookStoreRecord";
+import type { SaleBookRow, SaleBookStore, SenderLockResult } from './saleBookStore';
+import { DuplicateSaleError, SaleNotFoundError, UnreadableSaleError } from './saleBookStoreValues';
+import { decodeRecord, patched, writableRecord } from './saleBookStoreRecord';
 
 /**
  * The sale book in SQL, one statement set for Android's SQLite and for Node's, so the SQL the tablet
@@ -22,20 +14,18 @@ export const SALE_BOOK_SCHEMA = [
      state TEXT NOT NULL,
      record TEXT NOT NULL
    )`,
-  "CREATE INDEX IF NOT EXISTS sale_book_by_time ON sale_book (created_at, id)",
-  "CREATE INDEX IF NOT EXISTS sale_book_by_state ON sale_book (state, created_at)",
+  'CREATE INDEX IF NOT EXISTS sale_book_by_time ON sale_book (created_at, id)',
+  'CREATE INDEX IF NOT EXISTS sale_book_by_state ON sale_book (state, created_at)',
 ] as const;
 
 export const SALE_BOOK_SQL = {
-  find: "SELECT id, record FROM sale_book WHERE id = ?",
-  insert:
-    "INSERT INTO sale_book (id, created_at, state, record) VALUES (?, ?, ?, ?)",
-  update: "UPDATE sale_book SET state = ?, record = ? WHERE id = ?",
-  list: "SELECT id, record FROM sale_book ORDER BY created_at, id",
+  find: 'SELECT id, record FROM sale_book WHERE id = ?',
+  insert: 'INSERT INTO sale_book (id, created_at, state, record) VALUES (?, ?, ?, ?)',
+  update: 'UPDATE sale_book SET state = ?, record = ? WHERE id = ?',
+  list: 'SELECT id, record FROM sale_book ORDER BY created_at, id',
   unsent: "SELECT count(*) AS n FROM sale_book WHERE state <> 'sent'",
-  sentBefore:
-    "SELECT id, record FROM sale_book WHERE state = 'sent' AND created_at < ?",
-  delete: "DELETE FROM sale_book WHERE id = ?",
+  sentBefore: "SELECT id, record FROM sale_book WHERE state = 'sent' AND created_at < ?",
+  delete: 'DELETE FROM sale_book WHERE id = ?',
 } as const;
 
 export type SqlValue = string | number | null;
@@ -49,18 +39,14 @@ export interface SqlConnection {
 }
 
 function field(row: unknown, name: string): unknown {
-  return typeof row === "object" && row !== null
-    ? (row as Record<string, unknown>)[name]
-    : undefined;
+  return typeof row === 'object' && row !== null ? (row as Record<string, unknown>)[name] : undefined;
 }
 
 function toRow(row: unknown): SaleBookRow {
-  return decodeRecord(String(field(row, "id")), field(row, "record"));
+  return decodeRecord(String(field(row, 'id')), field(row, 'record'));
 }
 
-export async function prepareSaleBook(
-  connection: SqlConnection,
-): Promise<void> {
+export async function prepareSaleBook(connection: SqlConnection): Promise<void> {
   for (const statement of SALE_BOOK_SCHEMA) await connection.run(statement);
 }
 
@@ -85,14 +71,8 @@ export function createSqlSaleBookStore(
       serial((db) =>
         db.transaction(async (tx) => {
           const record = writableRecord(entry);
-          if ((await tx.all(SALE_BOOK_SQL.find, [entry.id])).length > 0)
-            throw new DuplicateSaleError(entry.id);
-          await tx.run(SALE_BOOK_SQL.insert, [
-            entry.id,
-            entry.createdAt,
-            entry.state,
-            record,
-          ]);
+          if ((await tx.all(SALE_BOOK_SQL.find, [entry.id])).length > 0) throw new DuplicateSaleError(entry.id);
+          await tx.run(SALE_BOOK_SQL.insert, [entry.id, entry.createdAt, entry.state, record]);
         }),
       ),
     update: (id, patch) =>
@@ -101,13 +81,9 @@ export function createSqlSaleBookStore(
           const [found] = await tx.all(SALE_BOOK_SQL.find, [id]);
           if (found === undefined) throw new SaleNotFoundError(id);
           const row = toRow(found);
-          if (row.kind === "unreadable") throw new UnreadableSaleError(id);
+          if (row.kind === 'unreadable') throw new UnreadableSaleError(id);
           const next = patched(row.entry, patch);
-          await tx.run(SALE_BOOK_SQL.update, [
-            next.state,
-            writableRecord(next),
-            id,
-          ]);
+          await tx.run(SALE_BOOK_SQL.update, [next.state, writableRecord(next), id]);
           return next;
         }),
       ),
@@ -116,22 +92,19 @@ export function createSqlSaleBookStore(
         const [found] = await db.all(SALE_BOOK_SQL.find, [id]);
         return found === undefined ? null : toRow(found);
       }),
-    list: () =>
-      serial(async (db) => (await db.all(SALE_BOOK_SQL.list)).map(toRow)),
+    list: () => serial(async (db) => (await db.all(SALE_BOOK_SQL.list)).map(toRow)),
     unsent: () =>
       serial(async (db) => {
         const [counted] = await db.all(SALE_BOOK_SQL.unsent);
-        return Number(field(counted, "n"));
+        return Number(field(counted, 'n'));
       }),
     dropSentBefore: (ms) =>
       serial((db) =>
         db.transaction(async (tx) => {
-          const rows = (await tx.all(SALE_BOOK_SQL.sentBefore, [ms])).map(
-            toRow,
-          );
+          const rows = (await tx.all(SALE_BOOK_SQL.sentBefore, [ms])).map(toRow);
           let dropped = 0;
           for (const row of rows) {
-            if (row.kind !== "entry" || row.entry.state !== "sent") continue;
+            if (row.kind !== 'entry' || row.entry.state !== 'sent') continue;
             await tx.run(SALE_BOOK_SQL.delete, [row.entry.id]);
             dropped += 1;
           }

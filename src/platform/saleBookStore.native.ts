@@ -1,14 +1,10 @@
-import { openDatabaseAsync, type SQLiteDatabase } from "expo-sqlite";
+import { openDatabaseAsync, type SQLiteDatabase } from 'expo-sqlite';
 
-import {
-  createSqlSaleBookStore,
-  prepareSaleBook,
-  type SqlConnection,
-} from "./saleBookSql";
-import type { SaleBookStore } from "./saleBookStore";
-import { createLocalSenderLock } from "./saleBookStoreLocalLock";
+import { createSqlSaleBookStore, prepareSaleBook, type SqlConnection } from './saleBookSql';
+import type { SaleBookStore } from './saleBookStore';
+import { createLocalSenderLock } from './saleBookStoreLocalLock';
 
-const DATABASE_NAME = "sale-book.db";
+const DATABASE_NAME = 'sale-book.db';
 
 function expoConnection(db: SQLiteDatabase): SqlConnection {
   const connection: SqlConnection = {
@@ -24,21 +20,18 @@ function expoConnection(db: SQLiteDatabase): SqlConnection {
       await db.withTransactionAsync(async () => {
         result = { value: await work(connection) };
       });
-      if (result === null)
-        throw new Error("The sale book transaction ended without a result");
+      if (result === null) throw new Error('The sale book transaction ended without a result');
       return (result as { value: T }).value;
     },
   };
   return connection;
 }
 
-async function openSaleBook(
-  directory: string | undefined,
-): Promise<SqlConnection> {
+async function openSaleBook(directory: string | undefined): Promise<SqlConnection> {
   const db = await openDatabaseAsync(DATABASE_NAME, undefined, directory);
   // WAL keeps a sale written while the book is being read; FULL makes each commit reach the disk
   // before it is reported, so a sale the counter saw written survives the tablet losing power.
-  await db.execAsync("PRAGMA journal_mode = WAL; PRAGMA synchronous = FULL;");
+  await db.execAsync('PRAGMA journal_mode = WAL; PRAGMA synchronous = FULL;');
   const connection = expoConnection(db);
   await prepareSaleBook(connection);
   return connection;

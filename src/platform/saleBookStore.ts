@@ -10,7 +10,7 @@
 /**
  * `check` needs a person: the backend refused the sale, and sending it again would be refused again.
  */
-export type SaleState = "waiting" | "sending" | "sent" | "check";
+export type SaleState = 'waiting' | 'sending' | 'sent' | 'check';
 
 export interface SaleBookEntry {
   /** Made on the device; the backend keeps the sale under it, so a resend cannot count twice. */
@@ -28,23 +28,21 @@ export interface SaleBookEntry {
   printed: boolean;
 }
 
-export type SaleBookPatch = Partial<Omit<SaleBookEntry, "id" | "createdAt">>;
+export type SaleBookPatch = Partial<Omit<SaleBookEntry, 'id' | 'createdAt'>>;
 
 /**
  * A row this version of the app cannot read (broken text, or written by a later version). It stays
  * in the book with its stored text so a person, or a later version, can still recover the sale.
  */
 export interface UnreadableSaleRow {
-  kind: "unreadable";
+  kind: 'unreadable';
   id: string;
   raw: string;
 }
 
-export type SaleBookRow =
-  { kind: "entry"; entry: SaleBookEntry } | UnreadableSaleRow;
+export type SaleBookRow = { kind: 'entry'; entry: SaleBookEntry } | UnreadableSaleRow;
 
-export type SenderLockResult<T> =
-  { locked: true; value: T } | { locked: false };
+export type SenderLockResult<T> = { locked: true; value: T } | { locked: false };
 
 export interface SaleBookStore {
   /** Writes a new sale in one transaction; refuses an id already in the book. */

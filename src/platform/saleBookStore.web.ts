@@ -1,22 +1,13 @@
-import type {
-  SaleBookEntry,
-  SaleBookRow,
-  SaleBookStore,
-  SenderLockResult,
-} from "./saleBookStore";
-import {
-  DuplicateSaleError,
-  SaleNotFoundError,
-  UnreadableSaleError,
-} from "./saleBookStoreValues";
-import { createLocalSenderLock } from "./saleBookStoreLocalLock";
-import { decodeRecord, patched, writableRecord } from "./saleBookStoreRecord";
+import type { SaleBookEntry, SaleBookRow, SaleBookStore, SenderLockResult } from './saleBookStore';
+import { DuplicateSaleError, SaleNotFoundError, UnreadableSaleError } from './saleBookStoreValues';
+import { createLocalSenderLock } from './saleBookStoreLocalLock';
+import { decodeRecord, patched, writableRecord } from './saleBookStoreRecord';
 
-export const SALE_BOOK_DB_NAME = "toperi-kasir-sale-book";
+export const SALE_BOOK_DB_NAME = 'toperi-kasir-sale-book';
 export const SALE_BOOK_DB_VERSION = 1;
-export const SALES = "sales";
-const BY_STATE = "state";
-export const SENDER_LOCK_NAME = "toperi-kasir:sale-book-sender";
+export const SALES = 'sales';
+const BY_STATE = 'state';
+export const SENDER_LOCK_NAME = 'toperi-kasir:sale-book-sender';
 
 /** One sale as the browser keeps it: the sale's own text, with what the book searches by beside it. */
 export interface StoredSale {
@@ -27,18 +18,13 @@ export interface StoredSale {
 }
 
 function field(value: unknown, name: string): unknown {
-  return typeof value === "object" && value !== null
-    ? (value as Record<string, unknown>)[name]
-    : undefined;
+  return typeof value === 'object' && value !== null ? (value as Record<string, unknown>)[name] : undefined;
 }
 
 function toRow(value: unknown): SaleBookRow {
-  const record = field(value, "record");
+  const record = field(value, 'record');
   // A row of another shape (a later version's, or damaged) keeps all it holds as its raw text.
-  return decodeRecord(
-    String(field(value, "id")),
-    typeof record === "string" ? record : JSON.stringify(value),
-  );
+  return decodeRecord(String(field(value, 'id')), typeof record === 'string' ? record : JSON.stringify(value));
 }
 
 function stored(entry: SaleBookEntry): StoredSale {
@@ -60,33 +46,22 @@ function requestResult<T>(request: IDBRequest<T>): Promise<T> {
 function openDatabase(indexedDB: IDBFactory): Promise<IDBDatabase> {
   const request = indexedDB.open(SALE_BOOK_DB_NAME, SALE_BOOK_DB_VERSION);
   request.onupgradeneeded = () => {
-    const sales = request.result.createObjectStore(SALES, { keyPath: "id" });
-    sales.createIndex(BY_STATE, "state");
+    const sales = request.result.createObjectStore(SALES, { keyPath: 'id' });
+    sales.createIndex(BY_STATE, 'state');
   };
   return requestResult(request);
 }
 
-type Step<T> = (
-  store: IDBObjectStore,
-  finish: (value: T) => void,
-  fail: (error: unknown) => void,
-) => void;
+type Step<T> = (store: IDBObjectStore, finish: (value: T) => void, fail: (error: unknown) => void) => void;
 
 /**
  * Runs `step` in one transaction and settles once the transaction has: a write is reported only
  * when the browser says it is on disk (strict durability flushes before `complete`), and any
  * failure rolls back everything the step did.
  */
-function inTransaction<T>(
-  db: IDBDatabase,
-  mode: IDBTransactionMode,
-  step: Step<T>,
-): Promise<T> {
+function inTransaction<T>(db: IDBDatabase, mode: IDBTransactionMode, step: Step<T>): Promise<T> {
   return new Promise((resolve, reject) => {
-    const tx =
-      mode === "readwrite"
-        ? db.transaction(SALES, mode, { durability: "strict" })
-        : db.transaction(SALES, mode);
+    const tx = mode === 'readwrite' ? db.transaction(SALES, mode, { durability: 'strict' }) : db.transaction(SALES, mode);
     let result: { value: T } | null = null;
     let failure: { error: unknown } | null = null;
     const fail = (error: unknown) => {
@@ -98,16 +73,10 @@ function inTransaction<T>(
       }
     };
     tx.oncomplete = () => {
-      if (result === null)
-        reject(new Error("The sale book transaction ended without a result"));
+      if (result === null) reject(new Error('The sale book transaction ended without a result'));
       else resolve(result.value);
     };
-    tx.onabort = () =>
-      reject(
-        failure?.error ??
-          tx.error ??
-          new Error("The sale book transaction was aborted"),
-      );
+    tx.onabort = () => reject(failure?.error ?? tx.error ?? new Error('The sale book transaction was aborted'));
     try {
       step(
         tx.objectStore(SALES),
@@ -123,10 +92,7 @@ function inTransaction<T>(
 }
 
 /** A step's request callback, where a thrown error aborts the transaction instead of escaping. */
-function guarded<E>(
-  fail: (error: unknown) => void,
-  handle: (event: E) => void,
-): (event: E) => void {
+function guarded<E>(fail: (error: unknown) => void, handle: (event: E) => void): (event: E) => void {
   return (event) => {
     try {
       handle(event);
@@ -142,10 +108,7 @@ function guarded<E>(
  * pages (https, localhost): on a plain-HTTP page there is no lock across tabs, and a sender is kept
  * apart only from another sender of its own tab, the backend's id making a second send harmless.
  */
-export function createSaleBookStore(
-  indexedDB: IDBFactory = globalThis.indexedDB,
-  locks: LockManager | undefined = globalThis.navigator?.locks,
-): SaleBookStore {
+export function createSaleBookStore(indexedDB: IDBFactory = globalThis.indexedDB, locks: LockManager | undefined = globalThis.navigator?.locks): SaleBookStore {
   let database: Promise<IDBDatabase> | null = null;
   const tabLock = createLocalSenderLock();
 
@@ -174,46 +137,41 @@ export function createSaleBookStore(
   return {
     add: async (entry) => {
       const row = stored(entry);
-      return run<void>("readwrite", (store, finish, fail) => {
+      return run<void>('readwrite', (store, finish, fail) => {
         const request = store.add(row);
         request.onsuccess = () => finish(undefined);
         request.onerror = (event) => {
           event.preventDefault();
-          fail(
-            request.error?.name === "ConstraintError"
-              ? new DuplicateSaleError(entry.id)
-              : request.error,
-          );
+          fail(request.error?.name === 'ConstraintError' ? new DuplicateSaleError(entry.id) : request.error);
         };
       });
     },
     update: (id, patch) =>
-      run<SaleBookEntry>("readwrite", (store, finish, fail) => {
+      run<SaleBookEntry>('readwrite', (store, finish, fail) => {
         const request = store.get(id);
         request.onsuccess = guarded(fail, () => {
           if (request.result === undefined) throw new SaleNotFoundError(id);
           const row = toRow(request.result);
-          if (row.kind === "unreadable") throw new UnreadableSaleError(id);
+          if (row.kind === 'unreadable') throw new UnreadableSaleError(id);
           const next = patched(row.entry, patch);
           store.put(stored(next)).onsuccess = () => finish(next);
         });
       }),
     get: (id) =>
-      run<SaleBookRow | null>("readonly", (store, finish) => {
+      run<SaleBookRow | null>('readonly', (store, finish) => {
         const request = store.get(id);
-        request.onsuccess = () =>
-          finish(request.result === undefined ? null : toRow(request.result));
+        request.onsuccess = () => finish(request.result === undefined ? null : toRow(request.result));
       }),
     list: () =>
-      run<SaleBookRow[]>("readonly", (store, finish) => {
+      run<SaleBookRow[]>('readonly', (store, finish) => {
         const request = store.getAll();
         // Sorted here rather than read through an index: a row without a time would be missing
         // from the index, and no row may go unseen.
         request.onsuccess = () => {
           const values: unknown[] = request.result;
           const time = (value: unknown) => {
-            const createdAt = field(value, "createdAt");
-            return typeof createdAt === "number" ? createdAt : 0;
+            const createdAt = field(value, 'createdAt');
+            return typeof createdAt === 'number' ? createdAt : 0;
           };
           finish(
             values
@@ -224,24 +182,20 @@ export function createSaleBookStore(
         };
       }),
     unsent: () =>
-      run<number>("readonly", (store, finish) => {
+      run<number>('readonly', (store, finish) => {
         const all = store.count();
-        const sent = store.index(BY_STATE).count("sent");
+        const sent = store.index(BY_STATE).count('sent');
         sent.onsuccess = () => finish(all.result - sent.result);
       }),
     dropSentBefore: (ms) =>
-      run<number>("readwrite", (store, finish, fail) => {
+      run<number>('readwrite', (store, finish, fail) => {
         let dropped = 0;
-        const cursor = store.index(BY_STATE).openCursor("sent");
+        const cursor = store.index(BY_STATE).openCursor('sent');
         cursor.onsuccess = guarded(fail, () => {
           const at = cursor.result;
           if (at === null) return finish(dropped);
           const row = toRow(at.value);
-          if (
-            row.kind === "entry" &&
-            row.entry.state === "sent" &&
-            row.entry.createdAt < ms
-          ) {
+          if (row.kind === 'entry' && row.entry.state === 'sent' && row.entry.createdAt < ms) {
             at.delete();
             dropped += 1;
           }
@@ -250,13 +204,8 @@ export function createSaleBookStore(
       }),
     withSenderLock<T>(task: () => Promise<T>): Promise<SenderLockResult<T>> {
       if (locks === undefined) return tabLock(task);
-      return locks.request(
-        SENDER_LOCK_NAME,
-        { ifAvailable: true },
-        async (lock): Promise<SenderLockResult<T>> =>
-          lock === null
-            ? { locked: false }
-            : { locked: true, value: await task() },
+      return locks.request(SENDER_LOCK_NAME, { ifAvailable: true }, async (lock): Promise<SenderLockResult<T>> =>
+        lock === null ? { locked: false } : { locked: true, value: await task() },
       ) as Promise<SenderLockResult<T>>;
     },
   };

@@ -1,10 +1,5 @@
-import type {
-  SaleBookEntry,
-  SaleBookPatch,
-  SaleBookRow,
-  SaleState,
-} from "./saleBookStore";
-import { SALE_STATES } from "./saleBookStoreValues";
+import type { SaleBookEntry, SaleBookPatch, SaleBookRow, SaleState } from './saleBookStore';
+import { SALE_STATES } from './saleBookStoreValues';
 
 /**
  * Each sale is stored as one versioned JSON text, the same on every target. A later app version may
@@ -13,7 +8,7 @@ import { SALE_STATES } from "./saleBookStoreValues";
 export const RECORD_FORMAT = 1;
 
 function isJsonText(value: unknown): value is string {
-  if (typeof value !== "string") return false;
+  if (typeof value !== 'string') return false;
   try {
     JSON.parse(value);
     return true;
@@ -22,14 +17,11 @@ function isJsonText(value: unknown): value is string {
   }
 }
 
-const isState = (value: unknown): value is SaleState =>
-  SALE_STATES.some((state) => state === value);
-const isTextOrNull = (value: unknown): value is string | null =>
-  value === null || typeof value === "string";
+const isState = (value: unknown): value is SaleState => SALE_STATES.some((state) => state === value);
+const isTextOrNull = (value: unknown): value is string | null => value === null || typeof value === 'string';
 
 export function encodeRecord(entry: SaleBookEntry): string {
-  const { id, createdAt, state, body, answer, reason, drawerKicked, printed } =
-    entry;
+  const { id, createdAt, state, body, answer, reason, drawerKicked, printed } = entry;
   return JSON.stringify({
     v: RECORD_FORMAT,
     id,
@@ -50,34 +42,21 @@ function readEntry(id: string, raw: string): SaleBookEntry | null {
   } catch {
     return null;
   }
-  if (typeof parsed !== "object" || parsed === null) return null;
+  if (typeof parsed !== 'object' || parsed === null) return null;
   const r = parsed as Record<string, unknown>;
   if (r.v !== RECORD_FORMAT || r.id !== id) return null;
   const { createdAt, state, body, answer, reason, drawerKicked, printed } = r;
-  if (
-    typeof createdAt !== "number" ||
-    !Number.isFinite(createdAt) ||
-    !isState(state)
-  )
-    return null;
-  if (
-    !isJsonText(body) ||
-    !(answer === null || isJsonText(answer)) ||
-    !isTextOrNull(reason)
-  )
-    return null;
-  if (typeof drawerKicked !== "boolean" || typeof printed !== "boolean")
-    return null;
+  if (typeof createdAt !== 'number' || !Number.isFinite(createdAt) || !isState(state)) return null;
+  if (!isJsonText(body) || !(answer === null || isJsonText(answer)) || !isTextOrNull(reason)) return null;
+  if (typeof drawerKicked !== 'boolean' || typeof printed !== 'boolean') return null;
   return { id, createdAt, state, body, answer, reason, drawerKicked, printed };
 }
 
 /** Reads a stored row; anything this version cannot make sense of comes back unreadable, never thrown. */
 export function decodeRecord(id: string, raw: unknown): SaleBookRow {
-  const text = typeof raw === "string" ? raw : String(raw);
+  const text = typeof raw === 'string' ? raw : String(raw);
   const entry = readEntry(id, text);
-  return entry === null
-    ? { kind: "unreadable", id, raw: text }
-    : { kind: "entry", entry };
+  return entry === null ? { kind: 'unreadable', id, raw: text } : { kind: 'entry', entry };
 }
 
 /**
@@ -86,16 +65,10 @@ export function decodeRecord(id: string, raw: unknown): SaleBookRow {
  */
 export function writableRecord(entry: SaleBookEntry): string {
   const raw = encodeRecord(entry);
-  if (readEntry(entry.id, raw) === null)
-    throw new TypeError(
-      `The sale ${entry.id} is not one the sale book can keep`,
-    );
+  if (readEntry(entry.id, raw) === null) throw new TypeError(`The sale ${entry.id} is not one the sale book can keep`);
   return raw;
 }
 
-export function patched(
-  entry: SaleBookEntry,
-  patch: SaleBookPatch,
-): SaleBookEntry {
+export function patched(entry: SaleBookEntry, patch: SaleBookPatch): SaleBookEntry {
   return { ...entry, ...patch, id: entry.id, createdAt: entry.createdAt };
 }

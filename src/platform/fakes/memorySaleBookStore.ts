@@ -1,17 +1,7 @@
-import type {
-  SaleBookEntry,
-  SaleBookPatch,
-  SaleBookRow,
-  SaleBookStore,
-  SenderLockResult,
-} from "../saleBookStore";
-import {
-  DuplicateSaleError,
-  SaleNotFoundError,
-  UnreadableSaleError,
-} from "../saleBookStoreValues";
-import { createLocalSenderLock } from "../saleBookStoreLocalLock";
-import { decodeRecord, patched, writableRecord } from "../saleBookStoreRecord";
+import type { SaleBookEntry, SaleBookPatch, SaleBookRow, SaleBookStore, SenderLockResult } from '../saleBookStore';
+import { DuplicateSaleError, SaleNotFoundError, UnreadableSaleError } from '../saleBookStoreValues';
+import { createLocalSenderLock } from '../saleBookStoreLocalLock';
+import { decodeRecord, patched, writableRecord } from '../saleBookStoreRecord';
 
 interface StoredRow {
   createdAt: number;
@@ -55,7 +45,7 @@ export class MemorySaleBookStore implements SaleBookStore {
     const stored = this.rows.get(id);
     if (stored === undefined) throw new SaleNotFoundError(id);
     const row = decodeRecord(id, stored.raw);
-    if (row.kind === "unreadable") throw new UnreadableSaleError(id);
+    if (row.kind === 'unreadable') throw new UnreadableSaleError(id);
     const next = patched(row.entry, patch);
     const raw = writableRecord(next);
     this.takeFailure();
@@ -70,24 +60,20 @@ export class MemorySaleBookStore implements SaleBookStore {
 
   async list(): Promise<SaleBookRow[]> {
     return [...this.rows.entries()]
-      .sort(
-        ([idA, a], [idB, b]) =>
-          a.createdAt - b.createdAt || (idA < idB ? -1 : idA > idB ? 1 : 0),
-      )
+      .sort(([idA, a], [idB, b]) => a.createdAt - b.createdAt || (idA < idB ? -1 : idA > idB ? 1 : 0))
       .map(([id, stored]) => decodeRecord(id, stored.raw));
   }
 
   async unsent(): Promise<number> {
-    return [...this.rows.values()].filter((stored) => stored.state !== "sent")
-      .length;
+    return [...this.rows.values()].filter((stored) => stored.state !== 'sent').length;
   }
 
   async dropSentBefore(ms: number): Promise<number> {
     let dropped = 0;
     for (const [id, stored] of this.rows) {
-      if (stored.state !== "sent" || stored.createdAt >= ms) continue;
+      if (stored.state !== 'sent' || stored.createdAt >= ms) continue;
       const row = decodeRecord(id, stored.raw);
-      if (row.kind !== "entry" || row.entry.state !== "sent") continue;
+      if (row.kind !== 'entry' || row.entry.state !== 'sent') continue;
       this.rows.delete(id);
       dropped += 1;
     }
