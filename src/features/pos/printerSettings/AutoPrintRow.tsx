@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { Switch } from 'react-native-paper';
 
 import { useProvider } from '@/shared/providers/AppContext';
@@ -8,39 +8,25 @@ import { SettingRow } from '@/shared/widgets/SettingRow';
 export const AUTO_PRINT_TITLE = 'Cetak otomatis pesanan dari perangkat lain dan online';
 const AUTO_PRINT_TEXT = 'Matikan kalau perangkat lain yang mencetak; pesanan yang dibayar di sini tetap dicetak.';
 
+const AUTO_PRINT_KEY = ['printerSettings', 'autoPrintOthers'] as const;
+
 /** Whether this device prints the orders other devices and the online channel settle; saved at once. */
 export function AutoPrintRow() {
   const storage = useProvider(secureStorageProvider);
-  const [on, setOn] = useState(true);
-  const shown = useRef(true);
-
-  useEffect(() => {
-    shown.current = true;
-    storage.getAutoPrintOthers().then(
-      (value) => {
-        if (shown.current) setOn(value);
-      },
-      () => undefined, // an unreadable store shows the default
-    );
-    return () => {
-      shown.current = false;
-    };
-  }, [storage]);
-
-  const change = async (value: boolean) => {
-    try {
-      await storage.saveAutoPrintOthers(value);
-    } catch {
-      return;
-    }
-    if (shown.current) setOn(value);
-  };
+  const client = useQueryClient();
+  // Read once per opening, dropped with the dialog; an unreadable store shows the default.
+  const on = useQuery({ queryKey: AUTO_PRINT_KEY, queryFn: () => storage.getAutoPrintOthers(), gcTime: 0, staleTime: Infinity }).data ?? true;
+  // The switch moves once the store took the new value; a refused one leaves it where it was.
+  const save = useMutation({
+    mutationFn: (value: boolean) => storage.saveAutoPrintOthers(value),
+    onSuccess: (_, value) => client.setQueryData(AUTO_PRINT_KEY, value),
+  });
 
   return (
     <SettingRow
       title={AUTO_PRINT_TITLE}
       description={AUTO_PRINT_TEXT}
-      right={<Switch value={on} onValueChange={(value) => void change(value)} accessibilityLabel={AUTO_PRINT_TITLE} />}
+      right={<Switch value={on} onValueChange={(value) => save.mutate(value)} accessibilityLabel={AUTO_PRINT_TITLE} />}
     />
   );
 }

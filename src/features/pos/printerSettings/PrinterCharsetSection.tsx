@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { StyleSheet, View } from 'react-native';
 import { Chip, Text } from 'react-native-paper';
 
@@ -25,8 +25,6 @@ export interface PrinterCharsetSectionProps {
  */
 export function PrinterCharsetSection({ printers, addresses }: PrinterCharsetSectionProps) {
   const storage = useProvider(secureStorageProvider);
-  const [charsets, setCharsets] = useState<ReadonlyMap<string, PrinterCharset>>(new Map());
-  const shown = useRef(true);
   const assigned = printers.flatMap((printer) => {
     const key = slotKey(printer.slot);
     const address = key === null ? null : (addresses[key] ?? null);
@@ -34,29 +32,28 @@ export function PrinterCharsetSection({ printers, addresses }: PrinterCharsetSec
   });
   const addressList = [...new Set(assigned.map((row) => row.address))].join('\n');
 
-  useEffect(() => {
-    shown.current = true;
-    const list = addressList === '' ? [] : addressList.split('\n');
-    const read = async (address: string): Promise<[string, PrinterCharset]> => [address, await storage.getPrinterCharset(address)];
-    Promise.all(list.map(read)).then(
-      (stored) => {
-        if (shown.current) setCharsets(new Map(stored));
-      },
-      () => undefined, // an unreadable store leaves the standard table on screen
-    );
-    return () => {
-      shown.current = false;
-    };
-  }, [addressList, storage]);
-
-  const choose = async (address: string, charset: PrinterCharset) => {
-    try {
-      await storage.savePrinterCharset(address, charset);
-    } catch {
-      return;
-    }
-    if (shown.current) setCharsets((current) => new Map(current).set(address, charset));
-  };
+  const client = useQueryClient();
+  // Keyed by the assigned addresses, so a read for an older assignment never lands on a newer one.
+  const key = ['printerSettings', 'charsets', addressList] as const;
+  const read = useQuery({
+    queryKey: key,
+    queryFn: async () => {
+      const list = addressList === '' ? [] : addressList.split('\n');
+      const stored = await Promise.all(list.map(async (address) => [address, await storage.getPrinterCharset(address)] as const));
+      return new Map<string, PrinterCharset>(stored);
+    },
+    gcTime: 0,
+    staleTime: Infinity,
+  });
+  // An unreadable store leaves the standard table on screen.
+  const charsets: ReadonlyMap<string, PrinterCharset> = read.data ?? new Map();
+  // Shown once stored; a refused choice leaves the chip where it was.
+  const save = useMutation({
+    mutationFn: ({ address, charset }: { address: string; charset: PrinterCharset }) => storage.savePrinterCharset(address, charset),
+    onSuccess: (_, { address, charset }) =>
+      client.setQueryData<ReadonlyMap<string, PrinterCharset>>(key, (current) => new Map(current).set(address, charset)),
+  });
+  const choose = (address: string, charset: PrinterCharset) => save.mutate({ address, charset });
 
   if (assigned.length === 0) return null;
   return (
@@ -75,7 +72,7 @@ export function PrinterCharsetSection({ printers, addresses }: PrinterCharsetSec
                   selected={charset === current}
                   showSelectedOverlay
                   accessibilityLabel={`Huruf ${printer.name}: ${CHARSET_LABELS[charset]}`}
-                  onPress={() => void choose(address, charset)}
+                  onPress={() => choose(address, charset)}
                 >
                   {CHARSET_LABELS[charset]}
                 </Chip>
