@@ -10,10 +10,12 @@ import { DEFAULT_PRINTERS, type OutletPrinter, type SlotKey } from '@/core/print
 import { AppContainerProvider, useContainer, useProvider } from '@/shared/providers/AppContext';
 import { secureStorageProvider } from '@/shared/providers/coreServices';
 import { failureText } from '@/shared/failureText';
-import { useNoticeHost, type Notify } from '@/shared/widgets/noticeHost';
+import { DialogNoticePlace, type DialogNoticeSlot, useDialogNotices } from '@/shared/widgets/dialogNotices';
+import type { Notify } from '@/shared/widgets/noticeHost';
 import { TicketPreviewDialog } from '@/shared/widgets/TicketPreviewDialog';
 import { PrinterCharsetSection } from './PrinterCharsetSection';
 import { AutoPrintRow } from './AutoPrintRow';
+import { PrintClaimsNote } from './PrintClaimsNote';
 import { CopiesDrawerRows, OpenDrawerButton } from './CopiesDrawerRows';
 import { FailedTicketsSection } from './FailedTicketsSection';
 import { lastPaidReceipt } from './lastPaidOrder';
@@ -33,19 +35,20 @@ export interface PrinterSettingsDialogProps {
 
 /**
  * "Printer Struk": realtime state, print options, the drawer, one row per outlet printer with its
- * assignment and a test print, and a simulation that prints the last paid order. Its notices are
- * shown on the screen behind it and outlive it. Drawn again only when its props change: its portal,
- * handed new children, would redraw every portal of the app.
+ * assignment and a test print, and a simulation that prints the last paid order. Its notices show
+ * in the dialog above its buttons; what answers after it closed shows on the screen behind it.
+ * Drawn again only when its props change: its portal, handed new children, would redraw every
+ * portal of the app.
  */
 export const PrinterSettingsDialog = memo(function PrinterSettingsDialog({ visible, onDismiss }: PrinterSettingsDialogProps) {
   const container = useContainer();
-  const { notify, element: notice } = useNoticeHost();
+  const { notify, slot, element: notice } = useDialogNotices();
 
   // Portal content is drawn at the app's root, outside this screen's providers: carry the container over.
   return (
     <Portal>
       <AppContainerProvider container={container}>
-        {visible && <SettingsBody notify={notify} onDismiss={onDismiss} />}
+        {visible && <SettingsBody notify={notify} noticeSlot={slot} onDismiss={onDismiss} />}
         {notice}
       </AppContainerProvider>
     </Portal>
@@ -54,10 +57,11 @@ export const PrinterSettingsDialog = memo(function PrinterSettingsDialog({ visib
 
 interface BodyProps {
   notify: Notify;
+  noticeSlot: DialogNoticeSlot;
   onDismiss: () => void;
 }
 
-function SettingsBody({ notify, onDismiss }: BodyProps) {
+function SettingsBody({ notify, noticeSlot, onDismiss }: BodyProps) {
   const container = useContainer();
   const printers: readonly OutletPrinter[] = useQuery(outletPrintersProvider(container)).data ?? DEFAULT_PRINTERS;
   const { settings, stored, reload, saved } = useStoredPrinterSettings();
@@ -80,6 +84,7 @@ function SettingsBody({ notify, onDismiss }: BodyProps) {
             <Divider />
             <CopiesDrawerRows copies={settings.copies} drawerAuto={settings.drawerAuto} onSaved={saved} />
             <AutoPrintRow />
+            <PrintClaimsNote />
             <OpenDrawerButton notify={notify} />
             <Divider />
             <PrinterSlotList printers={printers} addresses={settings.addresses} stored={stored} onPick={setPairing} notify={notify} />
@@ -89,6 +94,7 @@ function SettingsBody({ notify, onDismiss }: BodyProps) {
             </Text>
           </ScrollView>
         </Dialog.ScrollArea>
+        <DialogNoticePlace slot={noticeSlot} />
         <SettingsActions notify={notify} onPreview={(load) => setPreview(() => load)} onDismiss={onDismiss} />
       </Dialog>
       {pairing !== null && <PrinterPairDialog printerName={pairing.name} slotKey={pairing.key} onClose={closePairing} />}
