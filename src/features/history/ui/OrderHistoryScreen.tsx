@@ -1,5 +1,5 @@
-import { keepPreviousData, useQuery } from '@tanstack/react-query';
-import { useState, type ReactNode } from 'react';
+import { keepPreviousData, useMutation, useQuery } from '@tanstack/react-query';
+import type { ReactNode } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { ActivityIndicator, Appbar, Chip, Icon, Text } from 'react-native-paper';
 
@@ -15,7 +15,6 @@ import type { OrderSummary } from '@/features/orders/orderSummary';
 import { OrderDetailSheet } from './OrderDetailSheet';
 import { OrderTile } from './OrderTile';
 import { useOverlay } from '@/shared/widgets/overlay';
-import { useMounted } from '@/shared/widgets/useMounted';
 import { SearchBar } from './SearchBar';
 
 function emptyText(openBillOnly: boolean, search: string): string {
@@ -36,19 +35,14 @@ export function OrderHistoryScreen() {
   // render would keep an old key while the stores moved on.
   const history = useQuery({ ...orderHistoryProvider(container, search.trim(), openBillOnly), placeholderData: keepPreviousData });
   const zone = useOutletTimeZone();
-  const [pulling, setPulling] = useState(false);
-  const mounted = useMounted();
-
-  const pull = async () => {
-    setPulling(true);
-    await history.refetch();
-    if (mounted.current) setPulling(false);
-  };
+  // The cashier's own pull spins; a reload the backend's news starts does not.
+  const pull = useMutation({ mutationFn: () => history.refetch() });
+  const pulling = pull.isPending;
   const retry = () => void container.invalidateQuery(orderHistoryProvider);
   const openDetail = (summary: OrderSummary) =>
     void overlay.show<void>((close) => <OrderDetailSheet summary={summary} overlay={overlay} close={() => close()} />, undefined);
 
-  const onPull = () => void pull();
+  const onPull = () => pull.mutate();
   let body: ReactNode;
   if (history.isError) {
     body = (
