@@ -260,6 +260,31 @@ describe('settling a counter sale', () => {
       await expectPrintedAsOthers('o-1');
     });
 
+    it.each([
+      ['the charge this sale opened', 'charge', 'gateway'],
+      ['another device’s key', OTHER_KEY, 'another’s'],
+    ])('a payment reported while the sale waits on its charge, under %s, is settled as %s', async (_name, paidWith, expected) => {
+      sales.tellsKey = true;
+      const sale = newSale();
+      await sale.startCharge();
+      const chargeKey = backend.server.calls('POST /orders/o-1/pay')[0]?.headers['idempotency-key'];
+      sale.switchToCash();
+      sales.paid.set('o-1', 'QRIS');
+      sales.paidWith.set('o-1', paidWith === 'charge' && typeof chargeKey === 'string' ? chargeKey : paidWith);
+
+      expect(await settlement.printPaidElsewhere('o-1')).toEqual({ kind: 'held' });
+      await waitFor(() => sale.paid.getState() !== null || sale.state.getState().paidElsewhere);
+
+      if (expected === 'gateway') {
+        expect(sale.paid.getState()).toMatchObject({ orderId: 'o-1', by: 'gateway' });
+        expectOnePrintRun(false);
+        return;
+      }
+      expect(sale.paid.getState()).toBeNull();
+      expect(sale.state.getState().errorText).toBe('Order #O-1 sudah dibayar di perangkat lain');
+      expect(backend.tickets()).toEqual(noTickets);
+    });
+
     const bill = openBill('b1', [['kopi', 1, 20_000]], { tableNumber: '30' });
     const cash = (cashText: string) => ({ method: 'CASH', cashText, reference: '', notes: '' }) as const;
     const payBill = (local = beginBillSettlement(backend.container, bill), cashText = '20000') =>
@@ -272,10 +297,17 @@ describe('settling a counter sale', () => {
       sales.tellsKey = true;
       sales.paid.set('b1', 'CASH');
       sales.paidWith.set('b1', key);
+      const released: unknown[] = [];
+      settlement.onReleased((orderId, held) => released.push([orderId, held]));
+      const local = beginBillSettlement(backend.container, bill);
+      // the other counter's payment reached this device while its dialog was open
+      expect(await settlement.printPaidElsewhere('b1')).toEqual({ kind: 'held' });
 
-      await expect(payBill()).resolves.toEqual({ kind: 'paidElsewhere' });
+      await expect(payBill(local)).resolves.toEqual({ kind: 'paidElsewhere' });
 
       expect(backend.tickets()).toEqual(noTickets);
+      // the echo goes back to the realtime road as another device's payment
+      expect(released).toEqual([['b1', { paid: true, paidByOther: true, sent: [] }]]);
       await expectPrintedAsOthers('b1');
     });
 

@@ -81,6 +81,8 @@ export interface PayRequestOptions extends PayOptions {
 /** Echoes of an order that reached this device while it settled the order itself. */
 export interface HeldEchoes {
   readonly paid: boolean;
+  /** The payment was another device's: it prints here only as others' orders do. */
+  readonly paidByOther: boolean;
   readonly sent: readonly (readonly string[])[];
 }
 
@@ -224,6 +226,7 @@ export class LocalSettlement {
   /** What the key was used for; null once its request was answered, so the next one gets a new key. */
   private keyFingerprint: string | null = null;
   private printedHere = false;
+  private paidByOtherSeen = false;
   /** A pay request of ours ended without an answer: a later "paid" is most likely that payment. */
   private answerLost = false;
   /** The print of the paid order, shared by every road of this settlement that learns of the payment. */
@@ -343,7 +346,8 @@ export class LocalSettlement {
     const orderId = this.attached;
     if (orderId === null) return;
     this.attached = null;
-    const held: HeldEchoes = { paid: this.heldPaid && !this.printedHere, sent: this.heldSent };
+    const held: HeldEchoes = { paid: this.heldPaid && !this.printedHere, paidByOther: this.paidByOtherSeen, sent: this.heldSent };
+    this.paidByOtherSeen = false;
     this.heldPaid = false;
     this.heldSent = [];
     this.paidListener = null;
@@ -397,6 +401,7 @@ export class LocalSettlement {
   private paidByOther(): PayOutcome {
     const orderId = this.attached;
     if (orderId === null) throw new Error('paid without an order');
+    this.paidByOtherSeen = true;
     this.release();
     return { kind: 'paidByOther', orderId };
   }

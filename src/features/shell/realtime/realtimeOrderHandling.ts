@@ -134,7 +134,7 @@ export class RealtimeOrderHandling {
     // Echoes held for a settlement of this device that ended without printing go their usual way now.
     this.stopReleased = this.deps.settlement.onReleased((orderId, held) => {
       if (this.ended) return;
-      if (held.paid) void this._processPaidOrder(orderId, true);
+      if (held.paid) void this._processPaidOrder(orderId, !held.paidByOther);
       for (const itemIds of held.sent) void this.printSent(orderId, itemIds, false);
     });
     this.stopAvailabilityTimer = this.clock.every(AVAILABILITY_REFRESH_MS, () => this.deps.invalidateAvailability());
