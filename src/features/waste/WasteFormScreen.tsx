@@ -1,4 +1,4 @@
-import { useQuery } from '@tanstack/react-query';
+import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useEffect, useState } from 'react';
 import { BackHandler, Image, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Chip, HelperText, SegmentedButtons, Text, TextInput, useTheme } from 'react-native-paper';
@@ -18,13 +18,25 @@ function loaded<T>(query: { status: string; data: T[] | undefined }): T[] {
   return query.status === 'success' ? (query.data ?? []) : [];
 }
 
+const SAVE_WASTE = ['saveWaste'] as const;
+
 /** The full-page recording form; `onClose(true)` once the waste is recorded (the lists are reloaded by then). */
 export function WasteFormScreen({ onClose }: { onClose: (saved: boolean) => void }) {
   const container = useContainer();
   const theme = useTheme();
+  const client = useQueryClient();
+  // The cache knows of a save at once, before the screen has drawn the held buttons.
+  const savingNow = () => client.isMutating({ mutationKey: SAVE_WASTE }) > 0;
   const [form] = useState(
-    () => new WasteFormController(container.platform.camera, () => container.read(wasteServiceProvider), () => wasteRecorded(container)),
+    () =>
+      new WasteFormController(
+        container.platform.camera,
+        () => container.read(wasteServiceProvider),
+        () => wasteRecorded(container),
+        savingNow,
+      ),
   );
+  const saveWaste = useMutation({ mutationKey: SAVE_WASTE, mutationFn: () => form.save() });
   useEffect(() => form.attach(), [form]);
   // A photo taken just before Android ended the app is not lost: the form that opens again shows it.
   useEffect(() => {
@@ -35,7 +47,8 @@ export function WasteFormScreen({ onClose }: { onClose: (saved: boolean) => void
   const ingredients = loaded(useQuery(stockListProvider(container)));
   const menus: Choice[] = loaded(useQuery(menuListProvider(container)));
   const valid = isValid(state);
-  const { saving } = state;
+  // Held after a recorded waste until the form has closed.
+  const saving = saveWaste.isPending || saveWaste.data === true;
 
   // Leaving while a save runs would lose its result; the hardware back key waits like the button.
   useEffect(() => {
@@ -46,8 +59,13 @@ export function WasteFormScreen({ onClose }: { onClose: (saved: boolean) => void
     return () => subscription.remove();
   }, [onClose, saving]);
 
-  const save = async () => {
-    if (await form.save()) onClose(true);
+  const save = () => {
+    if (savingNow()) return;
+    saveWaste.mutate(undefined, {
+      onSuccess: (recorded) => {
+        if (recorded) onClose(true);
+      },
+    });
   };
   const chosenUnit = ingredients.find((i) => i.id === state.ingredientId)?.unit ?? null;
 
@@ -129,7 +147,7 @@ export function WasteFormScreen({ onClose }: { onClose: (saved: boolean) => void
           textColor={theme.colors.onError}
           disabled={!valid || saving}
           loading={saving}
-          onPress={() => void save()}
+          onPress={save}
           style={styles.save}
           contentStyle={styles.saveContent}
         >

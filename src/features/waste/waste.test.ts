@@ -198,7 +198,6 @@ describe('with a backend', () => {
       await expect(controller.save()).resolves.toBe(true);
       expect(server.calls('POST /stock/waste')[0]?.body).toMatchObject({ qty: 0.25, ingredientId: 'ing-gula' });
       expect(multipart(server.calls('POST /stock/waste/photo')[0]!)[0]?.headers).toContain('filename="IMG_0042.JPG"');
-      expect(controller.state.saving).toBe(false);
       expect(recorded).toHaveBeenCalledTimes(1);
     });
 
@@ -250,7 +249,6 @@ describe('with a backend', () => {
       detach();
       release();
       await expect(saving).resolves.toBe(false);
-      expect(controller.state.saving).toBe(true);
       expect(controller.state.error).toBeNull();
       expect(recorded).toHaveBeenCalledTimes(reloads);
     });

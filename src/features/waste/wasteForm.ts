@@ -16,7 +16,6 @@ export interface WasteFormState {
   readonly category: string;
   readonly notesText: string;
   readonly photo: CapturedPhoto | null;
-  readonly saving: boolean;
   /** The failure of the last save (or camera), shown as its text. */
   readonly error: unknown;
 }
@@ -33,7 +32,6 @@ export const initialWasteForm: WasteFormState = Object.freeze({
   category: 'EXPIRED',
   notesText: '',
   photo: null,
-  saving: false,
   error: null,
 });
 
@@ -95,6 +93,8 @@ export class WasteFormController {
     private readonly service: () => WasteService,
     /** Runs after every recorded waste, even when the screen has gone meanwhile. */
     private readonly onRecorded: () => void = () => {},
+    /** Whether a save is on its way: the screen runs saves, and a photo then changes nothing. */
+    private readonly isSaving: () => boolean = () => false,
   ) {}
 
   get state(): WasteFormState {
@@ -119,13 +119,16 @@ export class WasteFormController {
     return this._recoverPhoto();
   }
 
-  /** True when the waste was recorded; on a failure everything entered stays for another try. */
+  /**
+   * True when the waste was recorded; on a failure everything entered stays for another try. One
+   * save at a time is the caller's to keep.
+   */
   save(): Promise<boolean> {
     return this._save();
   }
 
   private async _takePhoto(): Promise<void> {
-    if (this.state.saving) return;
+    if (this.isSaving()) return;
     try {
       const photo = await this.camera.capture();
       if (!this.shown || photo === null) return;
@@ -139,7 +142,7 @@ export class WasteFormController {
     if (this.camera.takePending === undefined) return;
     try {
       const photo = await this.camera.takePending();
-      if (!this.shown || photo === null || this.state.saving) return;
+      if (!this.shown || photo === null || this.isSaving()) return;
       this.store.setState({ photo });
     } catch (error) {
       if (this.shown) this.store.setState({ error });
@@ -149,16 +152,14 @@ export class WasteFormController {
   private async _save(): Promise<boolean> {
     const state = this.state;
     const request = requestOf(state);
-    if (state.saving || request === null) return false;
-    this.store.setState({ saving: true, error: null });
+    if (request === null) return false;
+    this.store.setState({ error: null });
     try {
       await this.service().record(state.category, request.item, request.photo, request.qty, state.notesText.trim());
       this.onRecorded();
-      if (!this.shown) return false;
-      this.store.setState({ saving: false });
-      return true;
+      return this.shown;
     } catch (error) {
-      if (this.shown) this.store.setState({ saving: false, error });
+      if (this.shown) this.store.setState({ error });
       return false;
     }
   }
