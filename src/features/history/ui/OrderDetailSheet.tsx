@@ -70,17 +70,17 @@ export function OrderDetailSheet({ summary: listed, overlay, close }: Props) {
   };
 
   /** Split, merge and move: a result line closes the sheet over a refreshed list; null (cancelled) keeps it. */
-  const billOp = async (show: BillOpDialog) => {
-    try {
-      const result = await show(overlay, http(), summary);
+  const billOpRun = useMutation({
+    mutationFn: (show: BillOpDialog) => show(overlay, http(), summary),
+    onSuccess: (result) => {
       if (result === null) return;
       refreshHistory();
       if (mounted.current) close();
       overlay.notify(result);
-    } catch (failure) {
-      overlay.notify(failureText(null, failure));
-    }
-  };
+    },
+    onError: (failure) => overlay.notify(failureText(null, failure)),
+  });
+  const billOp = (show: BillOpDialog) => billOpRun.mutate(show);
 
   const openPaymentPage = (url: string) => {
     container.platform.urlOpener.open(url).catch(() => undefined);
@@ -167,9 +167,9 @@ export function OrderDetailSheet({ summary: listed, overlay, close }: Props) {
             <TouchButton icon="cart-plus" label="Tambah pesanan" action={addToBill} />
             {reprintButton(false)}
             <View style={styles.smallRow}>
-              {summary.itemCount > 1 && <SmallAction icon="call-split" label="Pisah" onPress={() => void billOp(showSplitBillDialog)} />}
-              <SmallAction icon="call-merge" label="Gabung" onPress={() => void billOp(showMergeBillDialog)} />
-              <SmallAction icon="swap-horizontal" label="Pindah meja" onPress={() => void billOp(showMoveTableDialog)} />
+              {summary.itemCount > 1 && <SmallAction icon="call-split" label="Pisah" onPress={() => billOp(showSplitBillDialog)} />}
+              <SmallAction icon="call-merge" label="Gabung" onPress={() => billOp(showMergeBillDialog)} />
+              <SmallAction icon="swap-horizontal" label="Pindah meja" onPress={() => billOp(showMoveTableDialog)} />
             </View>
           </>
         )}
