@@ -194,6 +194,28 @@ describe('PaymentDialog', () => {
     expect(cart.state.lines).toHaveLength(0);
   });
 
+  it('after a lost answer, an order another device paid is said to be paid there, with only "Tutup" left', async () => {
+    const harness = createTestApp({ seed: sellingData() });
+    await new SecureStorage(harness.platform.keyValueStore).saveCashDrawerAuto(true);
+    const { checkout } = await openDialog(harness);
+    const { print } = fakePrinting(harness);
+    jest.spyOn(checkout, 'checkoutCash').mockImplementation(async (_input, hooks) => {
+      hooks?.onDraft?.('o-000009');
+      throw new AxiosError('timeout of 10000ms exceeded', 'ECONNABORTED');
+    });
+    jest.spyOn(checkout, 'getOrderState').mockResolvedValue({ status: 'PAID', change: 0, paidWithKey: 'tablet-b:sale-1' });
+
+    await fireEvent.changeText(screen.getByTestId('cash-input'), '50000');
+    await fireEvent.press(confirm());
+
+    expect(await screen.findByText('Order #000009 sudah dibayar di perangkat lain')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Konfirmasi' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Cek Lagi' })).toBeNull();
+    expect(screen.getByRole('button', { name: 'Tutup' })).toBeTruthy();
+    expect(screen.queryByText(/Bayar berhasil/)).toBeNull();
+    expect(print).not.toHaveBeenCalled();
+  });
+
   it('disables the gateway choice when the outlet has online payment off', async () => {
     await openDialog(createTestApp({ seed: sellingData({ onlinePayment: false }) }));
     expect(screen.getByText('Pembayaran online nonaktif — nyalain di Pengaturan (web) kalau perlu.')).toBeTruthy();
