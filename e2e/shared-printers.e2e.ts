@@ -72,3 +72,20 @@ test('two counters share the printers: each sale and each online order prints ev
   await printers.expectNothingMore();
   expect(await printers.counts()).toEqual(counts);
 });
+
+test('an order paid as a counter reloads prints exactly once after the reload', async ({ outlet, openDevice }) => {
+  test.setTimeout(150_000);
+  const { devConsole, printers } = outlet;
+  const device = await counter(openDevice, outlet, 'depan');
+  const order = (await devConsole.simulate('online-order')) as { orderId: string; code: string };
+  await printers.settled();
+
+  // The page goes away just as the customer pays: whatever it had begun, the page after it finishes.
+  await Promise.all([device.page.reload(), devConsole.simulate('online-payment', { orderId: order.orderId })]);
+  await device.expectRealtimeUp();
+  const receipts = async () => (await printers.tickets('Kasir')).filter((ticket) => ticket.code === order.code).length;
+  // A page that died while printing holds the order for the claim's lease (60 s) before the next one takes it up.
+  await expect.poll(receipts, { timeout: 90_000 }).toBe(1);
+  await printers.expectNothingMore();
+  expect(await receipts()).toBe(1);
+});
