@@ -28,8 +28,8 @@ export const SaleTexts = {
 /** `void`: the gateway reported the charge void; a new payment needs a new order. */
 export type NonCashPhase = 'idle' | 'waiting' | 'timeout' | 'void';
 
+/** What the dialog shows of the sale; whether a step is on its way is the dialog's to follow. */
 export interface SaleState {
-  readonly busy: boolean;
   readonly errorText: string | null;
   readonly phase: NonCashPhase;
   /** A payment went out and neither its answer nor the order's state came back. */
@@ -80,7 +80,7 @@ export interface SaleDraft extends DraftInput {
   readonly lines: readonly CartLine[];
 }
 
-const IDLE: SaleState = { busy: false, errorText: null, phase: 'idle', uncertain: false, paidElsewhere: false };
+const IDLE: SaleState = { errorText: null, phase: 'idle', uncertain: false, paidElsewhere: false };
 
 /**
  * One sale of the payment dialog, without the screen: which order it pays (a new draft, the order of
@@ -153,7 +153,6 @@ export class CounterSale {
         if ((await this.deps.checkout.voidAbandonedCharge(earlier)) === 'paid') {
           // The customer paid the earlier page meanwhile: that payment is the sale's.
           await this.settleFromGateway();
-          if (this.paid.getState() === null) this.state.setState({ busy: false });
           return;
         }
         this.voided = true;
@@ -170,7 +169,7 @@ export class CounterSale {
       this.chargeOpen = true;
       if (!(await this.deps.openUrl(started.paymentUrl))) throw new StateError(SaleTexts.cannotOpenPage);
       if (this.closed) return;
-      this.state.setState({ busy: false, phase: 'waiting' });
+      this.state.setState({ phase: 'waiting' });
       void this.poll(started.orderId, POLL_TRIES);
     } catch (error) {
       this.fail(error, SaleTexts.starting);
@@ -248,7 +247,7 @@ export class CounterSale {
     if (outcome.kind === 'paid') return this.settled(outcome, outcome.tookMoney ? by : 'gateway');
     if (outcome.kind === 'paidByOther') return this.paidByOther(outcome.orderId);
     if (outcome.kind === 'uncertain') {
-      this.state.setState({ busy: false, uncertain: true, errorText: SaleTexts.uncertain });
+      this.state.setState({ uncertain: true, errorText: SaleTexts.uncertain });
       return;
     }
     this.state.setState({ uncertain: false });
@@ -280,7 +279,7 @@ export class CounterSale {
   /** The money went to another counter: no "paid" for this dialog, no drawer, no print as this sale. */
   private paidByOther(orderId: string): void {
     this.stopPolling();
-    this.state.setState({ busy: false, uncertain: false, phase: 'idle', paidElsewhere: true, errorText: SaleTexts.paidElsewhere(orderId) });
+    this.state.setState({ uncertain: false, phase: 'idle', paidElsewhere: true, errorText: SaleTexts.paidElsewhere(orderId) });
   }
 
   private async poll(orderId: string, tries: number): Promise<void> {
@@ -316,19 +315,19 @@ export class CounterSale {
   }
 
   private begin(): void {
-    this.state.setState({ busy: true, errorText: null });
+    this.state.setState({ errorText: null });
   }
 
   private fail(error: unknown, action: string): void {
     if (error instanceof PaymentNotTaken) {
-      this.state.setState({ busy: false, errorText: error.message });
+      this.state.setState({ errorText: error.message });
       return;
     }
     if (error instanceof ApiException) {
       if (error.code === STOCK_INSUFFICIENT) this.deps.onStockRefusal();
-      this.state.setState({ busy: false, errorText: error.toString() });
+      this.state.setState({ errorText: error.toString() });
       return;
     }
-    this.state.setState({ busy: false, errorText: failureText(action, error) });
+    this.state.setState({ errorText: failureText(action, error) });
   }
 }

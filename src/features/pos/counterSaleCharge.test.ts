@@ -101,7 +101,7 @@ describe('"Bayar Non-Tunai" pressed again', () => {
     expect(opened()).toEqual(['https://pay.example/o-1', 'https://pay.example/o-2']);
     expect([...orders.status]).toEqual([['o-1', 'VOID'], ['o-2', 'DRAFT']]);
     expect(sale.orderId).toBe('o-2');
-    expect(sale.state.getState()).toMatchObject({ busy: false, phase: 'waiting', errorText: null });
+    expect(sale.state.getState()).toMatchObject({ phase: 'waiting', errorText: null });
   });
 
   it('charges the same order again where the backend replaces an open charge', async () => {
@@ -133,7 +133,7 @@ describe('"Bayar Non-Tunai" pressed again', () => {
   it('charges nothing while the first order could not be voided, and voids it on the next press', async () => {
     orders.voidDraft = () => fail(503, 'UNAVAILABLE', 'Database sibuk');
     await chargeTwice();
-    expect(sale.state.getState()).toMatchObject({ busy: false, errorText: 'Database sibuk' });
+    expect(sale.state.getState()).toMatchObject({ errorText: 'Database sibuk' });
     expect(orders.status.get('o-1')).toBe('DRAFT');
     expect(backend.server.calls('POST /orders')).toHaveLength(1);
     expect(opened()).toEqual(['https://pay.example/o-1']);

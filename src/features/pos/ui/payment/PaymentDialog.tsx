@@ -1,4 +1,4 @@
-import { useQuery } from '@tanstack/react-query';
+import { useMutation, useQuery } from '@tanstack/react-query';
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Chip, Dialog, SegmentedButtons, Text, TextInput } from 'react-native-paper';
@@ -87,8 +87,13 @@ function PaymentDialog({ cart, overlay, close }: { cart: CartState; overlay: Ove
   const settings = useQuery(outletSettingsProvider(c));
   const availability = useQuery(menuAvailabilityProvider(c)).data;
   const [sale] = useState(() => counterSaleFor(c, overlay, cart));
-  const { busy, errorText, phase, uncertain, paidElsewhere } = useStore(sale.state);
+  const { errorText, phase, uncertain, paidElsewhere } = useStore(sale.state);
   const paid = useStore(sale.paid);
+  // The sale's steps never fail: each leaves its outcome in the sale's state. A step still on its
+  // way when another counter is found to have paid holds nothing; a paid sale holds everything
+  // until the dialog is gone.
+  const step = useMutation({ mutationFn: (run: () => Promise<void>) => run() });
+  const busy = (step.isPending && !paidElsewhere) || paid !== null;
 
   const [method, setMethod] = useState<PayMethod>('cash');
   const [manualMethod, setManualMethod] = useState('DEBIT_CARD');
@@ -137,9 +142,9 @@ function PaymentDialog({ cart, overlay, close }: { cart: CartState; overlay: Ove
   };
 
   const confirmPayment = () => {
-    if (method === 'cash' && cash !== null) void sale.payCash(cash);
-    else if (method === 'manual') void sale.payManual({ method: manualMethod, reference: reference.trim(), notes: notes.trim() });
-    else if (method === 'nonCash') void sale.startCharge();
+    if (method === 'cash' && cash !== null) step.mutate(() => sale.payCash(cash));
+    else if (method === 'manual') step.mutate(() => sale.payManual({ method: manualMethod, reference: reference.trim(), notes: notes.trim() }));
+    else if (method === 'nonCash') step.mutate(() => sale.startCharge());
   };
 
   const watching = method === 'nonCash' && phase !== 'idle';
@@ -265,7 +270,7 @@ function PaymentDialog({ cart, overlay, close }: { cart: CartState; overlay: Ove
         )}
         {/* Paid at another counter: nothing is left to confirm here. */}
         {!watching && uncertain && !paidElsewhere && (
-          <Button contentStyle={touchButtonContent} mode="contained" loading={busy} disabled={busy} onPress={() => void sale.checkPayment()} testID="check-payment">
+          <Button contentStyle={touchButtonContent} mode="contained" loading={busy} disabled={busy} onPress={() => step.mutate(() => sale.checkPayment())} testID="check-payment">
             {T.checkAgain}
           </Button>
         )}
