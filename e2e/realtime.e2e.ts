@@ -37,7 +37,7 @@ async function printedTickets(devConsole: DevConsole, code: string, receipts: nu
 // Access tokens of 20 s, so the realtime channel's reconnections go through the session's renewal.
 test.use({ accessTokenTtlSeconds: 20 });
 
-test('an online order rings on both devices, its payment prints once per device, and a lost channel catches up', async ({ outlet, openDevice }) => {
+test('an online order rings on both devices, its payment prints once for the outlet, and a lost channel catches up', async ({ outlet, openDevice }) => {
   test.setTimeout(180_000);
   const { devConsole } = outlet;
   const front = await counter(openDevice, outlet, 'depan');
@@ -53,11 +53,12 @@ test('an online order rings on both devices, its payment prints once per device,
   }
   await front.screenshot('realtime-new-order');
 
-  // The customer pays online: each device prints the order's tickets once, without a drawer kick.
+  // The customer pays online: both devices try, and the backend's print claims let one print each
+  // ticket, without a drawer kick.
   await devConsole.simulate('online-payment', { orderId: order.orderId });
-  const printed = await printedTickets(devConsole, order.code, 2);
-  expect(printed.Kasir).toBe(2);
-  for (const station of ['Bar', 'Kitchen']) expect(printed[station]! % 2).toBe(0);
+  const printed = await printedTickets(devConsole, order.code, 1);
+  expect(printed.Kasir).toBe(1);
+  for (const station of ['Bar', 'Kitchen']) expect(printed[station]).toBeLessThanOrEqual(1);
   const kicks = (await devConsole.tickets('Kasir')).flatMap((ticket) => ticket.drawerKicks);
   expect(kicks).toHaveLength(0);
 
@@ -83,15 +84,15 @@ test('an online order rings on both devices, its payment prints once per device,
   await expect(newOrderBanner(front)).toBeHidden();
 
   // Back online: the banner goes, the front counter rings for the online order it did not hear
-  // of, and prints what it missed, once. A refused attempt is given up by the client's 20-second
-  // connection time-out, so this may take a while.
+  // of, and catches up what it missed, which the back counter printed already: nothing prints again.
+  // A refused attempt is given up by the client's 20-second connection time-out, so this may take a while.
   front.giveRealtimeBack();
   await expect(front.realtimeDownBanner).toBeHidden({ timeout: 45_000 });
   await expect(newOrderBanner(front)).toBeVisible();
   const heard = await sounds(front);
   await expect.poll(() => sounds(front)).toBeGreaterThan(heard + 1);
-  const caughtUp = await printedTickets(devConsole, missed.code, 2);
-  expect(caughtUp.Kasir).toBe(2);
+  const caughtUp = await printedTickets(devConsole, missed.code, 1);
+  expect(caughtUp.Kasir).toBe(1);
   await front.page.getByRole('button', { name: 'Tutup', exact: true }).first().click();
   await expect(newOrderBanner(front)).toBeHidden();
   await back.page.getByRole('button', { name: 'Tutup', exact: true }).first().click();
