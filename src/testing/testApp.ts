@@ -22,6 +22,11 @@ export interface TestAppOptions {
   printers?: Readonly<Record<string, string>>;
   /** Anything else the device's settings store holds at start, under its stored names. */
   stored?: Readonly<Record<string, string>>;
+  /**
+   * The fake devices of an earlier app, for the app started again on the same device: its settings
+   * store and printers as that app left them.
+   */
+  device?: FakePlatform;
   /** Devices that stand in for the fakes (e.g. the Android permission flow). */
   devices?: Partial<Platform>;
   /**
@@ -67,7 +72,7 @@ afterEach(() => {
  * Every app made during a test is disposed after it.
  */
 export function createTestApp(options: TestAppOptions = {}): TestApp {
-  const fakes = createFakePlatform();
+  const fakes = options.device ?? createFakePlatform();
   const stored = fakes.keyValueStore.values;
   if (options.tokens !== undefined) {
     stored.set(StorageKeys.accessToken, options.tokens.access);

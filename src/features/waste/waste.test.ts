@@ -1,8 +1,8 @@
-import { ApiConfig } from '@/config/apiConfig';
 import { JAKARTA, JAYAPURA } from '@/core/format/timeZones.test-utils';
 import type { CapturedPhoto } from '@/platform/camera';
-import { createFakePlatform, type FakePlatform } from '@/platform/fakes/fakePlatform';
-import { AppContainer } from '@/shared/providers/container';
+import type { FakePlatform } from '@/platform/fakes/fakePlatform';
+import type { AppContainer } from '@/shared/providers/container';
+import { createTestApp } from '@/testing/testApp';
 import { fail, ok, type RecordedRequest, suiteTestServer } from '@/testing/testServer';
 import { startOfOutletDayUtc } from './localDay';
 import { canRecordWaste, categoryLabel } from './wasteCategories';
@@ -97,9 +97,8 @@ describe('with a backend', () => {
   const image: CapturedPhoto = { uri: 'blob:waste', name: 'IMG_0042.JPG', file: new Blob(['JPEG-BYTES']) };
 
   beforeEach(() => {
-    platform = createFakePlatform();
+    ({ container, platform } = createTestApp({ baseUrl: server.baseUrl }));
     platform.camera.next = image;
-    container = new AppContainer(platform, new ApiConfig(server.baseUrl));
     server.handler = (req) => {
       if (req.path === '/stock/waste/photo') return ok({ photoPath: 'uploads/waste/abc.jpg' });
       if (req.path === '/stock/waste' || req.path === '/stock/waste/menu') return ok({ id: 'w1' });
@@ -135,7 +134,7 @@ describe('with a backend', () => {
     it("asks from the start of the device's own day when the settings name no zone or do not load", async () => {
       for (const settings of [ok({ onlinePaymentEnabled: true }), fail(500, 'INTERNAL', 'Server sibuk')]) {
         server.requests.length = 0;
-        container = new AppContainer(platform, new ApiConfig(server.baseUrl));
+        ({ container } = createTestApp({ baseUrl: server.baseUrl, device: platform }));
         server.handler = (req) => (req.path === '/settings' ? settings : twoEntries);
         await container.queryClient.fetchQuery(todayWasteProvider(container));
         const from = server.calls('GET /stock/wastes')[0]?.query.get('from') ?? '';

@@ -1,11 +1,11 @@
 import { QueryObserver } from '@tanstack/react-query';
 
-import { ApiConfig } from '@/config/apiConfig';
 import { SecureStorage } from '@/core/storage/secureStorage';
 import { socketClientProvider } from '@/shared/providers/socketProviders';
 import { TestRealtimeServer, waitFor } from '@/testing/testRealtimeServer';
-import { createFakePlatform, type FakePlatform } from '@/platform/fakes/fakePlatform';
-import { AppContainer } from '@/shared/providers/container';
+import type { FakePlatform } from '@/platform/fakes/fakePlatform';
+import type { AppContainer } from '@/shared/providers/container';
+import { createTestApp, type TestAppOptions } from '@/testing/testApp';
 import { TestServer, fail, ok, type RecordedRequest } from '@/testing/testServer';
 import { orderHistoryOpenBillProvider, orderHistoryProvider, orderHistorySearchProvider } from '@/features/orders/orderQueries';
 import { menuAvailabilityProvider } from '@/features/pos/menuQueries';
@@ -90,7 +90,7 @@ afterAll(() => http.stop());
 
 let realtime: TestRealtimeServer;
 let platform: FakePlatform;
-let config: ApiConfig;
+let config: TestAppOptions;
 let container: AppContainer;
 let clock: ManualClock;
 let messages: string[];
@@ -102,13 +102,8 @@ beforeEach(async () => {
   data.orders = [];
   data.failingReceipts.clear();
   realtime = await new TestRealtimeServer().start();
-  platform = createFakePlatform();
-  config = new ApiConfig(http.baseUrl);
-  config.socketUrl = realtime.url;
-  container = new AppContainer(platform, config);
-  const storage = new SecureStorage(platform.keyValueStore);
-  await storage.saveTokens('access-1', 'refresh-1');
-  await storage.savePrinterMac('kasir', KASIR_PRINTER);
+  config = { baseUrl: http.baseUrl, socketUrl: realtime.url };
+  ({ container, platform } = createTestApp({ ...config, tokens: { access: 'access-1', refresh: 'refresh-1' }, printers: { kasir: KASIR_PRINTER } }));
   clock = new ManualClock();
   messages = [];
 });
@@ -134,7 +129,7 @@ async function restartApp(): Promise<void> {
   handling.end();
   container.dispose();
   await waitFor(() => realtime.clientCount === 0);
-  container = new AppContainer(platform, config);
+  ({ container } = createTestApp({ ...config, device: platform }));
   await startShell();
 }
 
