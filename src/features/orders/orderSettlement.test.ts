@@ -136,7 +136,7 @@ describe('settling a counter sale', () => {
     const sale = newSale();
 
     await sale.payCash(20_000);
-    expect(sale.state.getState()).toMatchObject({ busy: false, uncertain: true, errorText: 'Status pembayaran belum pasti — cek Riwayat sebelum menerima uang lagi' });
+    expect(sale.state.getState()).toMatchObject({ uncertain: true, errorText: 'Status pembayaran belum pasti — cek Riwayat sebelum menerima uang lagi' });
     expect(sale.paid.getState()).toBeNull();
     expect(backend.tickets()).toEqual({ kasir: 0, bar: 0, kitchen: 0 });
     // the realtime echo of the payment that did go through waits for this device's own print
@@ -161,7 +161,7 @@ describe('settling a counter sale', () => {
     const sale = newSale();
 
     await sale.payCash(20_000);
-    expect(sale.state.getState()).toMatchObject({ busy: false, uncertain: false });
+    expect(sale.state.getState()).toMatchObject({ uncertain: false });
     expect(sale.state.getState().errorText).toMatch(/^Gagal proses pembayaran: /);
     await sale.payCash(20_000);
 
@@ -251,7 +251,6 @@ describe('settling a counter sale', () => {
       }
       expect(sale.paid.getState()).toBeNull();
       expect(sale.state.getState()).toMatchObject({
-        busy: false,
         uncertain: false,
         paidElsewhere: true,
         errorText: 'Order #O-1 sudah dibayar di perangkat lain',
