@@ -1,6 +1,6 @@
 import { useMutation } from '@tanstack/react-query';
 import { useEffect, useState } from 'react';
-import { BackHandler, ScrollView, StyleSheet, View } from 'react-native';
+import { BackHandler, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, Text, TextInput, useTheme } from 'react-native-paper';
 
 import { useContainer, useProvider } from '@/shared/providers/AppContext';
@@ -27,6 +27,8 @@ export function ServerSettingsScreen({ onBack }: { onBack: () => void }) {
   const [badScheme, setBadScheme] = useState(false);
 
   useEffect(() => {
+    // Only Android has a back key; the browser's own back button leaves the page.
+    if (Platform.OS !== 'android') return undefined;
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
       onBack();
       return true;
