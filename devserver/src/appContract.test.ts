@@ -262,7 +262,7 @@ describe('the app\'s session against the backend', () => {
     try {
       // Refresh tokens work once: two renewals with the same one would end the session.
       const [settings, history] = await Promise.all([loadOutletSettings(counter.http), loadOrderHistory(counter.http, '', false)]);
-      assert.deepEqual([settings, history.length > 0], [{ onlinePaymentEnabled: true, charges: null, timeZone: 'Asia/Jakarta' }, true]);
+      assert.deepEqual([settings, history.length > 0], [{ onlinePaymentEnabled: true, charges: null, timeZone: 'Asia/Jakarta', capabilities: ['print-claims', 'counter-sales', 'charge-replaces'] }, true]);
       assert.notEqual(await storage.getRefreshToken(), first);
       const token = await storage.getAccessToken();
       assert.ok(token);
@@ -385,7 +385,7 @@ describe('the app\'s catalogue, promos and outlet settings against the backend',
 
   it('reads the outlet\'s payment settings and printer slots', async () => {
     const counter = await backend.counter();
-    assert.deepEqual(await loadOutletSettings(counter.http), { onlinePaymentEnabled: true, charges: null, timeZone: 'Asia/Jakarta' });
+    assert.deepEqual(await loadOutletSettings(counter.http), { onlinePaymentEnabled: true, charges: null, timeZone: 'Asia/Jakarta', capabilities: ['print-claims', 'counter-sales', 'charge-replaces'] });
     // Parsed from the answer directly: the holder would hide a parse failure behind the default list.
     const printers = parsePrinters(ApiClient.unwrap(await counter.http.get('/settings/printers')));
     assert.deepEqual(printers.map((p) => [p.slot, p.name, p.printsReceipt]), [[1, 'Kasir', true], [2, 'Bar', false], [3, 'Kitchen', false]]);
