@@ -1,9 +1,10 @@
-// Flat config: Expo's rules, a hard stop on untyped escapes and on forgotten promises, and the
-// layers of the app held by import zones.
+// Flat config: Expo's rules, a hard stop on untyped escapes and on forgotten promises, imports in one
+// order, and the layers of the app held by import zones. Layout is Prettier's (`npm run format`).
 const fs = require('node:fs');
 const path = require('node:path');
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
+const simpleImportSort = require('eslint-plugin-simple-import-sort');
 
 const TESTS = ['**/*.test.ts', '**/*.test.tsx', '**/*.test-utils.ts', '**/*.test-utils.tsx'];
 const TEST_CODE = ['src/testing/**', 'src/platform/fakes/**', ...TESTS];
@@ -71,6 +72,15 @@ module.exports = defineConfig([
   {
     files: ['eslint.config.js'],
     languageOptions: { globals: { __dirname: 'readonly' } },
+  },
+  {
+    plugins: { 'simple-import-sort': simpleImportSort },
+    rules: {
+      'simple-import-sort/imports': 'error',
+      'simple-import-sort/exports': 'error',
+      // The sort above owns the order; Expo's own order rule would fight it.
+      'import/order': 'off',
+    },
   },
   {
     ignores: ['dist/*', 'node_modules/*', '.data/*', '.expo/*', 'android/*', 'ios/*', 'test-results/*', 'artifacts/*'],
