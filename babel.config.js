@@ -14,7 +14,14 @@ module.exports = function (api) {
   // through the package index every component used anywhere would load with the login form.
   // The bundler's tree shaking then sees what each module exports (see the plugins around it).
   if (env === 'production') {
-    plugins.push(paperThemeImport, paperPartImport, 'react-native-paper/babel', namespaceImportAsNamed, exportsWhereDeclared, exportedInnerNames);
+    plugins.push(
+      paperThemeImport,
+      paperPartImport,
+      'react-native-paper/babel',
+      namespaceImportAsNamed,
+      exportsWhereDeclared,
+      exportedInnerNames,
+    );
   }
   // Jest runs CommonJS without dynamic import (see the plugin).
   if (env === 'test') plugins.push(dynamicImportAsRequire);

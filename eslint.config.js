@@ -13,7 +13,15 @@ const OPENED_BY_OTHERS = ['**/*Screen.tsx', '**/*Dialog.tsx'];
 
 // The features from the bottom up. A feature imports only features of the layers below its own, never
 // one beside it or above it, so the features import each other without a circle.
-const FEATURE_LAYERS = [['auth', 'orders'], ['pos'], ['history'], ['stock'], ['report', 'waste'], ['settings'], ['shell']];
+const FEATURE_LAYERS = [
+  ['auth', 'orders'],
+  ['pos'],
+  ['history'],
+  ['stock'],
+  ['report', 'waste'],
+  ['settings'],
+  ['shell'],
+];
 
 const FEATURES = fs
   .readdirSync(path.join(__dirname, 'src/features'), { withFileTypes: true })
@@ -23,12 +31,16 @@ const layered = FEATURE_LAYERS.flat();
 const unplaced = FEATURES.filter((feature) => !layered.includes(feature));
 const gone = layered.filter((feature) => !FEATURES.includes(feature));
 if (unplaced.length > 0 || gone.length > 0) {
-  throw new Error(`eslint.config.js: FEATURE_LAYERS must list each folder of src/features once (unplaced: ${unplaced.join(', ') || 'none'}; gone: ${gone.join(', ') || 'none'})`);
+  throw new Error(
+    `eslint.config.js: FEATURE_LAYERS must list each folder of src/features once (unplaced: ${unplaced.join(', ') || 'none'}; gone: ${gone.join(', ') || 'none'})`,
+  );
 }
 
 /** Every feature of `layer` and above, bar `feature` itself. */
 function notBelow(feature, layer) {
-  return FEATURE_LAYERS.slice(layer).flat().filter((other) => other !== feature);
+  return FEATURE_LAYERS.slice(layer)
+    .flat()
+    .filter((other) => other !== feature);
 }
 
 const zones = [
@@ -101,7 +113,11 @@ module.exports = defineConfig([
         {
           // node:test's describe/test return promises the runner itself awaits.
           allowForKnownSafeCalls: [
-            { from: 'package', package: 'node:test', name: ['describe', 'it', 'test', 'suite', 'before', 'after', 'beforeEach', 'afterEach'] },
+            {
+              from: 'package',
+              package: 'node:test',
+              name: ['describe', 'it', 'test', 'suite', 'before', 'after', 'beforeEach', 'afterEach'],
+            },
           ],
         },
       ],
@@ -113,7 +129,10 @@ module.exports = defineConfig([
     ignores: TEST_CODE,
     rules: {
       'import/no-restricted-paths': ['error', { zones }],
-      'no-restricted-imports': ['error', { patterns: [{ group: ['../../../*'], message: 'Reach another part of the app through `@/`.' }] }],
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['../../../*'], message: 'Reach another part of the app through `@/`.' }] },
+      ],
     },
   },
 ]);

@@ -56,7 +56,11 @@ const SHARED_COPIES = [
   { user: 'react-native-tcp-socket', name: 'buffer' },
   // 1.1.3 under Paper's colour helper, 1.1.4 at the top: the same table of colour names.
   { user: 'color', name: 'color-name' },
-].map(({ user, name }) => ({ user: `${path.sep}node_modules${path.sep}${user}${path.sep}`, name, filePath: require.resolve(`${name}/`, { paths: [__dirname] }) }));
+].map(({ user, name }) => ({
+  user: `${path.sep}node_modules${path.sep}${user}${path.sep}`,
+  name,
+  filePath: require.resolve(`${name}/`, { paths: [__dirname] }),
+}));
 
 const glyphTable = writeUsedGlyphTable();
 const resolveRequest = config.resolver.resolveRequest;

@@ -9,7 +9,10 @@ module.exports = function dynamicImportAsRequire({ types: t }) {
         if (path.node.callee.type !== 'Import') return;
         const resolved = t.callExpression(t.memberExpression(t.identifier('Promise'), t.identifier('resolve')), []);
         const required = t.callExpression(t.identifier('require'), path.node.arguments);
-        const load = t.arrowFunctionExpression([], t.callExpression(state.addHelper('interopRequireWildcard'), [required]));
+        const load = t.arrowFunctionExpression(
+          [],
+          t.callExpression(state.addHelper('interopRequireWildcard'), [required]),
+        );
         path.replaceWith(t.callExpression(t.memberExpression(resolved, t.identifier('then')), [load]));
       },
     },

@@ -15,7 +15,12 @@ module.exports = function exportedInnerNames({ types: t }) {
           if (!statement.isExportNamedDeclaration() || !declaration.isVariableDeclaration()) continue;
           for (const declarator of declaration.get('declarations')) {
             const init = declarator.get('init');
-            if (!t.isIdentifier(declarator.node.id) || !init.node || !madeWithoutSideEffect(t, declarator.scope, init.node)) continue;
+            if (
+              !t.isIdentifier(declarator.node.id) ||
+              !init.node ||
+              !madeWithoutSideEffect(t, declarator.scope, init.node)
+            )
+              continue;
             const name = declarator.node.id.name;
             init.traverse({
               Scope(inner) {

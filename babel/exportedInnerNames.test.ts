@@ -60,7 +60,10 @@ describe('the inner name of an exported ES5 class', () => {
       `export const CartPanel = memo(function CartPanel() { return null; });`,
     ],
     ['an exported function declaration', `export function Deflate() { return Deflate; }`],
-    ['a class in the closing export list', `var Gzip = (function () { function Gzip() {} return Gzip; })(); export { Gzip };`],
+    [
+      'a class in the closing export list',
+      `var Gzip = (function () { function Gzip() {} return Gzip; })(); export { Gzip };`,
+    ],
   ])('is kept for %s', (_name, input) => {
     expect(run(input)).toBe(printed(input));
   });

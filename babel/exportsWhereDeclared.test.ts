@@ -69,10 +69,19 @@ describe('a closing export list', () => {
     ['a class whose static field has a side effect', `class Registry { static all = load(); } export { Registry };`],
     ['a class with a static block', `class Registry { static { register(Registry); } } export { Registry };`],
     ['a class whose parent is made by a call', `class Screen extends mixin(Base) {} export { Screen };`],
-    ['a let assigned again later', `let current = null; export function select(next) { current = next; } export { current };`],
-    ['a var updated by a compound assignment', `var count = 0; export function bump() { count += 1; } export { count };`],
+    [
+      'a let assigned again later',
+      `let current = null; export function select(next) { current = next; } export { current };`,
+    ],
+    [
+      'a var updated by a compound assignment',
+      `var count = 0; export function bump() { count += 1; } export { count };`,
+    ],
     ['a binding assigned by destructuring', `let first = 0; function pick(list) { [first] = list; } export { first };`],
-    ['a function declaration assigned again', `function format(v) { return v; } format = (v) => String(v); export { format };`],
+    [
+      'a function declaration assigned again',
+      `function format(v) { return v; } format = (v) => String(v); export { format };`,
+    ],
     ['a binding exported under another name', `const size = 4; export { size as defaultSize };`],
     ['a binding exported as the default', `function App() {} export { App as default };`],
     ['a declaration of several bindings', `const a = 1, b = 2; export { a, b };`],

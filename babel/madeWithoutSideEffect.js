@@ -3,6 +3,10 @@
 // The bundler drops an unused exported declaration whole, its initial value included.
 module.exports = function madeWithoutSideEffect(t, scope, node) {
   if (node == null) return true;
-  if ((t.isCallExpression(node) || t.isNewExpression(node)) && (node.leadingComments ?? []).some((c) => /[@#]__PURE__/.test(c.value))) return true;
+  if (
+    (t.isCallExpression(node) || t.isNewExpression(node)) &&
+    (node.leadingComments ?? []).some((c) => /[@#]__PURE__/.test(c.value))
+  )
+    return true;
   return scope.isPure(node);
 };

@@ -9,9 +9,11 @@ module.exports = function namespaceImportAsNamed({ types: t }) {
     visitor: {
       ImportDeclaration(path) {
         const [namespace, ...others] = path.node.specifiers;
-        if (path.node.importKind === 'type' || others.length > 0 || namespace?.type !== 'ImportNamespaceSpecifier') return;
+        if (path.node.importKind === 'type' || others.length > 0 || namespace?.type !== 'ImportNamespaceSpecifier')
+          return;
         const binding = path.scope.getBinding(namespace.local.name);
-        if (binding === undefined || binding.constantViolations.length > 0 || binding.referencePaths.length === 0) return;
+        if (binding === undefined || binding.constantViolations.length > 0 || binding.referencePaths.length === 0)
+          return;
         const reads = [];
         for (const reference of binding.referencePaths) {
           const member = reference.parentPath;

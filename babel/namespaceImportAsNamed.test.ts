@@ -53,12 +53,18 @@ describe('a namespace import is left as it is', () => {
   it.each([
     ['when it is passed along', `import * as C from './colors'; paint(C.black, C);`],
     ['when it is spread', `import * as C from './colors'; const all = { ...C }; use(C.black);`],
-    ['when a member is read by a computed key', `import * as C from './colors'; const pick = (key) => C[key]; use(C.black);`],
+    [
+      'when a member is read by a computed key',
+      `import * as C from './colors'; const pick = (key) => C[key]; use(C.black);`,
+    ],
     ['when a member is read by a string key', `import * as C from './colors'; use(C['black']);`],
     ['when it is read optionally', `import * as C from './colors'; use(C?.black);`],
     ['when it is exported', `import * as C from './colors'; export { C }; use(C.black);`],
     ['when it is the default export', `import * as C from './colors'; export default C;`],
-    ['when it is drawn as a JSX member', `import * as Icons from './icons'; export const Mark = () => <Icons.Check />;`],
+    [
+      'when it is drawn as a JSX member',
+      `import * as Icons from './icons'; export const Mark = () => <Icons.Check />;`,
+    ],
     ['when typeof asks about it', `import * as C from './colors'; use(typeof C, C.black);`],
     ['when a member is assigned', `import * as C from './colors'; C.black = '#000';`],
     ['when a member is updated', `import * as C from './counter'; C.count++;`],
@@ -68,7 +74,10 @@ describe('a namespace import is left as it is', () => {
     ['when a member is the target of for…of', `import * as C from './colors'; for (C.black of list) {}`],
     ['when it comes with a default import', `import paint, * as C from './colors'; paint(C.black);`],
     ['when it is a type-only import', `import type * as T from './types'; let x: T.Colour;`],
-    ['when nothing reads it (the import is kept for what loading the module does)', `import * as Setup from './setup';`],
+    [
+      'when nothing reads it (the import is kept for what loading the module does)',
+      `import * as Setup from './setup';`,
+    ],
   ])('%s', (_name, input) => {
     expect(run(input)).toBe(printed(input));
   });

@@ -6,10 +6,21 @@ const isWrittenMember = require('./writtenMember');
 // modules of the parts drawn. Any other use (passing `List` along, a part not listed) keeps it.
 const PAPER_PARTS = {
   List: {
-    parts: { Accordion: 'ListAccordion', AccordionGroup: 'ListAccordionGroup', Icon: 'ListIcon', Item: 'ListItem', Section: 'ListSection', Subheader: 'ListSubheader', Image: 'ListImage' },
+    parts: {
+      Accordion: 'ListAccordion',
+      AccordionGroup: 'ListAccordionGroup',
+      Icon: 'ListIcon',
+      Item: 'ListItem',
+      Section: 'ListSection',
+      Subheader: 'ListSubheader',
+      Image: 'ListImage',
+    },
   },
   FAB: { self: 'FAB', parts: { Group: 'FABGroup' } },
-  RadioButton: { self: 'RadioButton', parts: { Android: 'RadioButtonAndroid', IOS: 'RadioButtonIOS', Item: 'RadioButtonItem', Group: 'RadioButtonGroup' } },
+  RadioButton: {
+    self: 'RadioButton',
+    parts: { Android: 'RadioButtonAndroid', IOS: 'RadioButtonIOS', Item: 'RadioButtonItem', Group: 'RadioButtonGroup' },
+  },
 };
 
 module.exports = function paperPartImport({ types: t }) {
@@ -18,7 +29,9 @@ module.exports = function paperPartImport({ types: t }) {
   /** The part `reference` draws (`Item` of `<List.Item>`), '' for the compound itself, undefined for another use. */
   function partOf(reference) {
     const parent = reference.parentPath;
-    const member = (parent.isMemberExpression({ object: reference.node, computed: false }) && !isWrittenMember(t, parent)) || parent.isJSXMemberExpression({ object: reference.node });
+    const member =
+      (parent.isMemberExpression({ object: reference.node, computed: false }) && !isWrittenMember(t, parent)) ||
+      parent.isJSXMemberExpression({ object: reference.node });
     if (member) return parent.node.property.name;
     if (parent.isJSXOpeningElement() || parent.isJSXClosingElement()) return '';
     return undefined;
@@ -31,22 +44,40 @@ module.exports = function paperPartImport({ types: t }) {
         const direct = [];
         const takenApart = new Set();
         for (const specifier of path.node.specifiers) {
-          if (specifier.type !== 'ImportSpecifier' || specifier.importKind === 'type' || !Object.hasOwn(PAPER_PARTS, specifier.imported.name)) continue;
+          if (
+            specifier.type !== 'ImportSpecifier' ||
+            specifier.importKind === 'type' ||
+            !Object.hasOwn(PAPER_PARTS, specifier.imported.name)
+          )
+            continue;
           const compound = specifier.imported.name;
           const { self, parts } = PAPER_PARTS[compound];
           const binding = path.scope.getBinding(specifier.local.name);
           if (binding === undefined || binding.constantViolations.length > 0) continue;
           const uses = binding.referencePaths.map((reference) => ({ reference, part: partOf(reference) }));
-          if (uses.some(({ part }) => part === undefined || (part === '' ? self === undefined : !Object.hasOwn(parts, part)))) continue;
+          if (
+            uses.some(
+              ({ part }) => part === undefined || (part === '' ? self === undefined : !Object.hasOwn(parts, part)),
+            )
+          )
+            continue;
           const locals = new Map();
           for (const { reference, part } of uses) {
-            if (!locals.has(part)) locals.set(part, path.scope.generateUidIdentifier(part === '' ? compound : `${compound}${part}`));
+            if (!locals.has(part))
+              locals.set(part, path.scope.generateUidIdentifier(part === '' ? compound : `${compound}${part}`));
             const local = locals.get(part);
             const target = part === '' ? reference : reference.parentPath;
-            target.replaceWith(target.isJSX() || reference.isJSXIdentifier() ? t.jsxIdentifier(local.name) : t.cloneNode(local));
+            target.replaceWith(
+              target.isJSX() || reference.isJSXIdentifier() ? t.jsxIdentifier(local.name) : t.cloneNode(local),
+            );
           }
           for (const [part, local] of locals) {
-            direct.push(t.importDeclaration([t.importDefaultSpecifier(local)], t.stringLiteral(modulePath(compound, part === '' ? self : parts[part]))));
+            direct.push(
+              t.importDeclaration(
+                [t.importDefaultSpecifier(local)],
+                t.stringLiteral(modulePath(compound, part === '' ? self : parts[part])),
+              ),
+            );
           }
           takenApart.add(specifier);
         }

@@ -63,18 +63,33 @@ describe("a Paper compound drawn only through its listed parts is taken apart in
 describe('a Paper compound is kept whole', () => {
   it.each([
     ['when it is passed along', `import { List } from 'react-native-paper'; render(<List.Item />, List);`],
-    ['when it is drawn bare and has no module of its own', `import { List } from 'react-native-paper'; export const A = () => <List><List.Item /></List>;`],
+    [
+      'when it is drawn bare and has no module of its own',
+      `import { List } from 'react-native-paper'; export const A = () => <List><List.Item /></List>;`,
+    ],
     ['when it is spread', `import { FAB } from 'react-native-paper'; const all = { ...FAB }; <FAB />;`],
-    ['when a part is read by a computed key', `import { List } from 'react-native-paper'; const pick = (key) => List[key];`],
-    ['when a part is not one it knows', `import { List } from 'react-native-paper'; <><List.Item /><List.Future /></>;`],
+    [
+      'when a part is read by a computed key',
+      `import { List } from 'react-native-paper'; const pick = (key) => List[key];`,
+    ],
+    [
+      'when a part is not one it knows',
+      `import { List } from 'react-native-paper'; <><List.Item /><List.Future /></>;`,
+    ],
     ['when it is given as a prop', `import { FAB } from 'react-native-paper'; <Slot as={FAB} />;`],
     ['when typeof asks about it', `import { FAB } from 'react-native-paper'; use(typeof FAB);`],
     ['when a part is assigned', `import { FAB } from 'react-native-paper'; FAB.Group = Custom;`],
     ['when a part is updated', `import { FAB } from 'react-native-paper'; FAB.Group++;`],
     ['when a part is deleted', `import { FAB } from 'react-native-paper'; delete FAB.Group;`],
     ['when a part is a destructuring target', `import { FAB } from 'react-native-paper'; [FAB.Group] = overrides;`],
-    ['when a part is the target of for…in', `import { FAB } from 'react-native-paper'; for (FAB.Group in overrides) {}`],
-    ['when it is a type-only name', `import { type List, Button } from 'react-native-paper'; let row: typeof List; <Button />;`],
+    [
+      'when a part is the target of for…in',
+      `import { FAB } from 'react-native-paper'; for (FAB.Group in overrides) {}`,
+    ],
+    [
+      'when it is a type-only name',
+      `import { type List, Button } from 'react-native-paper'; let row: typeof List; <Button />;`,
+    ],
     ['when the import is type-only', `import type { List } from 'react-native-paper';`],
     ['when it comes from another module', `import { List } from './List'; <List.Item />;`],
   ])('%s', (_name, input) => {

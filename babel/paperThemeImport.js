@@ -8,10 +8,18 @@ module.exports = function paperThemeImport({ types: t }) {
     visitor: {
       ImportDeclaration(path) {
         if (path.node.source.value !== 'react-native-paper' || path.node.importKind === 'type') return;
-        const themes = path.node.specifiers.filter((s) => s.type === 'ImportSpecifier' && s.importKind !== 'type' && Object.hasOwn(PAPER_THEMES, s.imported.name));
+        const themes = path.node.specifiers.filter(
+          (s) =>
+            s.type === 'ImportSpecifier' && s.importKind !== 'type' && Object.hasOwn(PAPER_THEMES, s.imported.name),
+        );
         if (themes.length === 0) return;
         const rest = path.node.specifiers.filter((s) => !themes.includes(s));
-        const direct = themes.map((s) => t.importDeclaration([t.importSpecifier(s.local, t.identifier(s.imported.name))], t.stringLiteral(PAPER_THEMES[s.imported.name])));
+        const direct = themes.map((s) =>
+          t.importDeclaration(
+            [t.importSpecifier(s.local, t.identifier(s.imported.name))],
+            t.stringLiteral(PAPER_THEMES[s.imported.name]),
+          ),
+        );
         if (rest.length === 0) path.replaceWithMultiple(direct);
         else {
           path.node.specifiers = rest;

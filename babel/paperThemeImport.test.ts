@@ -6,8 +6,16 @@ const THEME_MODULE = 'react-native-paper/lib/module/styles/themes/v3/LightTheme'
 
 describe("Paper's light theme is taken from its own module", () => {
   it.each([
-    ['when it is all the import names', `import { MD3LightTheme } from 'react-native-paper';`, `import { MD3LightTheme } from '${THEME_MODULE}';`],
-    ['under its local name', `import { MD3LightTheme as base } from 'react-native-paper';`, `import { MD3LightTheme as base } from '${THEME_MODULE}';`],
+    [
+      'when it is all the import names',
+      `import { MD3LightTheme } from 'react-native-paper';`,
+      `import { MD3LightTheme } from '${THEME_MODULE}';`,
+    ],
+    [
+      'under its local name',
+      `import { MD3LightTheme as base } from 'react-native-paper';`,
+      `import { MD3LightTheme as base } from '${THEME_MODULE}';`,
+    ],
     [
       'beside components, which stay for the package’s own rewrite',
       `import { Button, MD3LightTheme, Text } from 'react-native-paper';`,

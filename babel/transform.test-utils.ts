@@ -1,4 +1,4 @@
-import { transformSync, type PluginItem } from '@babel/core';
+import { type PluginItem, transformSync } from '@babel/core';
 
 /**
  * Runs only the given plugins over `code`, parsed as the app's sources are (TypeScript with JSX),

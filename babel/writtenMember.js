@@ -5,7 +5,12 @@
  */
 module.exports = function isWrittenMember(t, member) {
   const use = member.parentPath;
-  if (use.isUpdateExpression() || use.isUnaryExpression({ operator: 'delete' }) || use.isForXStatement({ left: member.node })) return true;
+  if (
+    use.isUpdateExpression() ||
+    use.isUnaryExpression({ operator: 'delete' }) ||
+    use.isForXStatement({ left: member.node })
+  )
+    return true;
   // Babel's own test of a read: false for an assignment's left side and a place in a pattern.
   return !t.isReferenced(member.node, use.node, use.parent);
 };

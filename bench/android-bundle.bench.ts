@@ -73,13 +73,15 @@ function exportAndroid(project: string, scratch: string): AndroidBundle {
   const files = readdirSync(dir).filter((name) => name.endsWith('.hbc'));
   if (files.length !== 1) throw new Error(`expected one .hbc file in ${dir}, found ${files.length}`);
   const bytecode = readFileSync(join(dir, files[0] ?? ''));
-  if (!bytecode.subarray(0, HERMES_MAGIC.length).equals(HERMES_MAGIC)) throw new Error(`${files[0]} is not Hermes bytecode`);
+  if (!bytecode.subarray(0, HERMES_MAGIC.length).equals(HERMES_MAGIC))
+    throw new Error(`${files[0]} is not Hermes bytecode`);
   const counted = /Android Bundled \d+ms \S+ \((\d+) modules\)/.exec(result.stdout + result.stderr);
   return { bytes: bytecode.length, modules: counted === null ? undefined : Number(counted[1]) };
 }
 
 function describe(bundle: AndroidBundle): string {
-  const modules = bundle.modules === undefined ? 'module count not reported' : `${bundle.modules} modules before tree shaking`;
+  const modules =
+    bundle.modules === undefined ? 'module count not reported' : `${bundle.modules} modules before tree shaking`;
   return `${bundle.bytes} bytes (${(bundle.bytes / 1000).toFixed(0)} KB, ${modules})`;
 }
 

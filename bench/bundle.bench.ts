@@ -13,7 +13,7 @@ import { tmpdir } from 'node:os';
 import { extname, join, normalize, sep } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { chromium, type Browser } from '@playwright/test';
+import { type Browser, chromium } from '@playwright/test';
 
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/support/chromium';
 import { ROOT } from '../e2e/support/webBuild';
@@ -73,7 +73,9 @@ function jsFiles(dist: string): string[] {
 /** The scripts the page itself names: what a browser loads before the first screen can draw. */
 function firstLoadFiles(dist: string): string[] {
   const html = readFileSync(join(dist, 'index.html'), 'utf8');
-  return Array.from(html.matchAll(/<script[^>]*\ssrc="([^"]+\.js)"/g), ([, src]) => join(dist, ...(src ?? '').split('/').filter((part) => part !== '')));
+  return Array.from(html.matchAll(/<script[^>]*\ssrc="([^"]+\.js)"/g), ([, src]) =>
+    join(dist, ...(src ?? '').split('/').filter((part) => part !== '')),
+  );
 }
 
 interface Bytes {
@@ -91,20 +93,33 @@ function bytesOf(files: readonly string[]): Bytes {
   );
 }
 
-const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.ttf': 'font/ttf', '.png': 'image/png', '.ico': 'image/x-icon', '.json': 'application/json' };
+const TYPES: Record<string, string> = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.ttf': 'font/ttf',
+  '.png': 'image/png',
+  '.ico': 'image/x-icon',
+  '.json': 'application/json',
+};
 
 /** Serves `dist` as is: no compression, so both apps pay the same for their bytes. */
 function serve(dist: string): Promise<{ url: string; server: Server }> {
   const server = createServer((request, response) => {
     const path = normalize(join(dist, decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname)));
-    const file = path.startsWith(dist + sep) && statSync(path, { throwIfNoEntry: false })?.isFile() ? path : join(dist, 'index.html');
+    const file =
+      path.startsWith(dist + sep) && statSync(path, { throwIfNoEntry: false })?.isFile()
+        ? path
+        : join(dist, 'index.html');
     response.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
     response.end(readFileSync(file));
   });
   return new Promise((resolve) =>
     server.listen(0, '127.0.0.1', () => {
       const address = server.address();
-      resolve({ url: `http://127.0.0.1:${typeof address === 'object' && address !== null ? address.port : 0}/`, server });
+      resolve({
+        url: `http://127.0.0.1:${typeof address === 'object' && address !== null ? address.port : 0}/`,
+        server,
+      });
     }),
   );
 }
@@ -148,7 +163,10 @@ async function firstPaint(browser: Browser, url: string, selector: string, rate:
       },
       { wanted: selector, mark: PAINTED },
     );
-    const painted = page.waitForEvent('console', { predicate: (message) => message.text().startsWith(PAINTED), timeout: 60_000 });
+    const painted = page.waitForEvent('console', {
+      predicate: (message) => message.text().startsWith(PAINTED),
+      timeout: 60_000,
+    });
     await page.goto(url, { waitUntil: 'commit' });
     const message = await painted;
     return Number(message.text().slice(PAINTED.length));
@@ -173,8 +191,12 @@ async function main(): Promise<void> {
     // The goal holds for what the login page loads; the screens behind the login come in a chunk
     // of their own after it, counted in the total.
     console.log('web bundle (JavaScript of the web build):');
-    console.log(`  counter's first load (${first.length} script${first.length === 1 ? '' : 's'} named by the page) ${kb(ours.raw)} raw, ${kb(ours.gzip)} gzip`);
-    console.log(`  counter's total (every chunk) ${kb(all.raw)} raw, ${kb(all.gzip)} gzip; blank Expo app ${kb(blank.raw)} raw, ${kb(blank.gzip)} gzip`);
+    console.log(
+      `  counter's first load (${first.length} script${first.length === 1 ? '' : 's'} named by the page) ${kb(ours.raw)} raw, ${kb(ours.gzip)} gzip`,
+    );
+    console.log(
+      `  counter's total (every chunk) ${kb(all.raw)} raw, ${kb(all.gzip)} gzip; blank Expo app ${kb(blank.raw)} raw, ${kb(blank.gzip)} gzip`,
+    );
     console.log(goalLine('counter first load raw', ours.raw / 1000, RAW_GOAL_BYTES / 1000, 'KB', { digits: 0 }));
     console.log(goalLine('counter first load gzip', ours.gzip / 1000, GZIP_GOAL_BYTES / 1000, 'KB', { digits: 0 }));
     console.log(goalLine('counter total raw', all.raw / 1000, RAW_GOAL_BYTES / 1000, 'KB', { digits: 0 }));

@@ -9,7 +9,7 @@ import { performance } from 'node:perf_hooks';
 import { readAvailabilityList } from '../src/features/pos/availability';
 import { readMenuPage } from '../src/features/pos/menu';
 import { menuCards, type MenuFilter } from '../src/features/pos/menuFilter';
-import { availabilityJson, catalogueJson, CATALOGUE_SIZE } from './support/catalogue';
+import { availabilityJson, CATALOGUE_SIZE, catalogueJson } from './support/catalogue';
 import { goalLine, median, percentile } from './support/figures';
 
 const ITEM_COUNT = CATALOGUE_SIZE;

@@ -73,7 +73,9 @@ async function main(): Promise<void> {
     const printers = await standardPrinters(devConsole);
     const kasir = printers['1. Kasir'].address;
     const bar = printers['2. Bar'].address;
-    const page = await (await browser.newContext({ baseURL: backend.baseUrl, viewport: { width: 1280, height: 800 } })).newPage();
+    const page = await (
+      await browser.newContext({ baseURL: backend.baseUrl, viewport: { width: 1280, height: 800 } })
+    ).newPage();
     await login(page);
     await assignPrinters(page, printers, { drawer: false });
     await installStopwatch(page);
@@ -107,7 +109,9 @@ async function main(): Promise<void> {
     console.log(
       `  printer just released: ${spread(justReleased)}, goal within the ${PRINTER_PAUSE_MS} ms pause + 150 ms: ${verdict(median(justReleased) <= GOAL_RELEASED_MS)}`,
     );
-    console.log(`  printer idle for ${IDLE_MS} ms: ${spread(idle)}, goal under ${GOAL_IDLE_MS} ms: ${verdict(median(idle) < GOAL_IDLE_MS)}`);
+    console.log(
+      `  printer idle for ${IDLE_MS} ms: ${spread(idle)}, goal under ${GOAL_IDLE_MS} ms: ${verdict(median(idle) < GOAL_IDLE_MS)}`,
+    );
   } finally {
     await browser.close();
     await backend.stop();

@@ -19,8 +19,19 @@ const PASSWORD = 'bench-login';
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
 
 async function main(): Promise<void> {
-  const env = { ...process.env, DB_PATH: ':memory:', DEMO_PASSWORD: PASSWORD, WEB_DIR: '', HOST: '127.0.0.1', PORT: '0' };
-  const child = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'devserver/src/main.ts')], { cwd: ROOT, env, stdio: ['ignore', 'pipe', 'inherit'] });
+  const env = {
+    ...process.env,
+    DB_PATH: ':memory:',
+    DEMO_PASSWORD: PASSWORD,
+    WEB_DIR: '',
+    HOST: '127.0.0.1',
+    PORT: '0',
+  };
+  const child = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'devserver/src/main.ts')], {
+    cwd: ROOT,
+    env,
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
   try {
     const base = await new Promise<string>((resolve, reject) => {
       let out = '';
@@ -37,10 +48,18 @@ async function main(): Promise<void> {
       const started = performance.now();
       await new Promise<void>((resolve, reject) => {
         const body = JSON.stringify({ email, password });
-        const req = request(`${base}/auth/login`, { method: 'POST', localAddress: `127.0.${Math.floor(host / 250)}.${(host++ % 250) + 2}`, headers: { 'content-type': 'application/json' } }, (res) => {
-          res.resume();
-          res.on('end', () => resolve());
-        });
+        const req = request(
+          `${base}/auth/login`,
+          {
+            method: 'POST',
+            localAddress: `127.0.${Math.floor(host / 250)}.${(host++ % 250) + 2}`,
+            headers: { 'content-type': 'application/json' },
+          },
+          (res) => {
+            res.resume();
+            res.on('end', () => resolve());
+          },
+        );
         req.on('error', reject);
         req.end(body);
       });
@@ -57,7 +76,9 @@ async function main(): Promise<void> {
     }
     const ratio = median(unknown) / median(known);
     console.log(`wrong password, known e-mail:    median ${median(known).toFixed(1)} ms`);
-    console.log(`wrong password, unknown e-mail:  median ${median(unknown).toFixed(1)} ms (ratio ${ratio.toFixed(2)}, goal 0.8–1.25: ${ratio >= 0.8 && ratio <= 1.25 ? 'goal met' : 'goal missed'})`);
+    console.log(
+      `wrong password, unknown e-mail:  median ${median(unknown).toFixed(1)} ms (ratio ${ratio.toFixed(2)}, goal 0.8–1.25: ${ratio >= 0.8 && ratio <= 1.25 ? 'goal met' : 'goal missed'})`,
+    );
 
     const ping = async () => {
       const started = performance.now();
@@ -78,8 +99,12 @@ async function main(): Promise<void> {
     running = false;
     await pinger;
     const delay = Math.max(...busy) - median(idle);
-    console.log(`40 logins at once took ${allDone.toFixed(0)} ms; GET /auth/me alone median ${median(idle).toFixed(1)} ms, beside them slowest ${Math.max(...busy).toFixed(1)} ms`);
-    console.log(`other requests delayed by logins at most ${delay.toFixed(1)} ms, goal < 20 ms: ${delay < 20 ? 'goal met' : 'goal missed'}`);
+    console.log(
+      `40 logins at once took ${allDone.toFixed(0)} ms; GET /auth/me alone median ${median(idle).toFixed(1)} ms, beside them slowest ${Math.max(...busy).toFixed(1)} ms`,
+    );
+    console.log(
+      `other requests delayed by logins at most ${delay.toFixed(1)} ms, goal < 20 ms: ${delay < 20 ? 'goal met' : 'goal missed'}`,
+    );
   } finally {
     child.kill('SIGTERM');
   }

@@ -20,7 +20,15 @@ const ROUNDS = 21;
 const PASSWORD = 'bench-year';
 
 const dir = mkdtempSync(join(tmpdir(), 'devserver-year-'));
-const env = { ...process.env, DB_PATH: join(dir, 'year.sqlite'), DEMO_PASSWORD: PASSWORD, WEB_DIR: '', HOST: '127.0.0.1', PORT: '0', LAN_PRINTER_PORTS: '' };
+const env = {
+  ...process.env,
+  DB_PATH: join(dir, 'year.sqlite'),
+  DEMO_PASSWORD: PASSWORD,
+  WEB_DIR: '',
+  HOST: '127.0.0.1',
+  PORT: '0',
+  LAN_PRINTER_PORTS: '',
+};
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -30,11 +38,17 @@ function median(values: number[]): number {
 function verdict(label: string, values: number[], goalMs: number): void {
   const mid = median(values);
   const worst = Math.max(...values);
-  console.log(`${label.padEnd(44)} median ${mid.toFixed(1).padStart(6)} ms, slowest ${worst.toFixed(1).padStart(6)} ms, goal < ${goalMs} ms: ${mid < goalMs ? 'goal met' : 'goal missed'}`);
+  console.log(
+    `${label.padEnd(44)} median ${mid.toFixed(1).padStart(6)} ms, slowest ${worst.toFixed(1).padStart(6)} ms, goal < ${goalMs} ms: ${mid < goalMs ? 'goal met' : 'goal missed'}`,
+  );
 }
 
 async function startServer(): Promise<{ child: ChildProcess; base: string }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'devserver/src/main.ts')], { cwd: ROOT, env, stdio: ['ignore', 'pipe', 'inherit'] });
+  const child = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'devserver/src/main.ts')], {
+    cwd: ROOT,
+    env,
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
   const base = await new Promise<string>((resolve, reject) => {
     let out = '';
     child.stdout?.on('data', (chunk: Buffer) => {
@@ -48,7 +62,11 @@ async function startServer(): Promise<{ child: ChildProcess; base: string }> {
 }
 
 async function main(): Promise<void> {
-  const seeded = spawnSync(process.execPath, ['--import', 'tsx', join(ROOT, 'devserver/src/seedYearCli.ts')], { cwd: ROOT, env, encoding: 'utf8' });
+  const seeded = spawnSync(process.execPath, ['--import', 'tsx', join(ROOT, 'devserver/src/seedYearCli.ts')], {
+    cwd: ROOT,
+    env,
+    encoding: 'utf8',
+  });
   if (seeded.status !== 0) throw new Error(seeded.stderr);
   console.log(seeded.stdout.trim());
 
@@ -88,7 +106,11 @@ async function main(): Promise<void> {
     // order before each makes it work the report out afresh. After the list timings, which the new
     // orders would change.
     const write = async (): Promise<void> => {
-      const response = await fetch(`${base}/orders`, { method: 'POST', headers: { ...headers, 'content-type': 'application/json' }, body: '{}' });
+      const response = await fetch(`${base}/orders`, {
+        method: 'POST',
+        headers: { ...headers, 'content-type': 'application/json' },
+        body: '{}',
+      });
       await response.arrayBuffer();
       if (response.status !== 201) throw new Error(`POST /orders answered ${response.status}`);
     };
@@ -128,8 +150,12 @@ async function main(): Promise<void> {
       }
     });
     const delay = Math.max(...busy) - median(idle);
-    console.log(`GET /auth/me alone: median ${median(idle).toFixed(1)} ms; beside 5 reports at once: slowest ${Math.max(...busy).toFixed(1)} ms`);
-    console.log(`${'other requests delayed by reports'.padEnd(44)} at most ${delay.toFixed(1)} ms, goal < 20 ms: ${delay < 20 ? 'goal met' : 'goal missed'}`);
+    console.log(
+      `GET /auth/me alone: median ${median(idle).toFixed(1)} ms; beside 5 reports at once: slowest ${Math.max(...busy).toFixed(1)} ms`,
+    );
+    console.log(
+      `${'other requests delayed by reports'.padEnd(44)} at most ${delay.toFixed(1)} ms, goal < 20 ms: ${delay < 20 ? 'goal met' : 'goal missed'}`,
+    );
   } finally {
     child.kill('SIGTERM');
     await new Promise((resolve) => child.once('exit', resolve));

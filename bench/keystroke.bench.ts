@@ -12,8 +12,17 @@
 // the letter's figure stands the same clock on a page with nothing but a text field, for scale.
 import type { Page } from '@playwright/test';
 
+import {
+  bareClockMs,
+  type BarePage,
+  counterPage,
+  definePageHelpers,
+  type MenuJson,
+  openBenchSession,
+  type PageHelpers,
+  throttleCpu,
+} from './support/browser';
 import { availabilityJson, catalogueJson } from './support/catalogue';
-import { bareClockMs, counterPage, definePageHelpers, openBenchSession, throttleCpu, type BarePage, type MenuJson, type PageHelpers } from './support/browser';
 import { goalLine, median, spread } from './support/figures';
 
 const RUNS = 5;
@@ -40,8 +49,13 @@ function nickname(i: number): string {
   return word;
 }
 
-const catalogue: MenuJson[] = catalogueJson().map((item, i) => ({ ...item, name: `${String(item.name)} ${nickname(i)}` }));
-const active = catalogue.filter((item) => item.isActive !== false).map((item) => ({ id: String(item.id), name: String(item.name).toLowerCase() }));
+const catalogue: MenuJson[] = catalogueJson().map((item, i) => ({
+  ...item,
+  name: `${String(item.name)} ${nickname(i)}`,
+}));
+const active = catalogue
+  .filter((item) => item.isActive !== false)
+  .map((item) => ({ id: String(item.id), name: String(item.name).toLowerCase() }));
 
 /** The grid's rule: names containing the trimmed text, in catalogue order. */
 function matching(text: string): string[] {
@@ -77,7 +91,16 @@ async function expectNext(page: Page, text: string): Promise<void> {
   const ids = matching(text);
   await page.evaluate(
     ({ text, expected, count }) => {
-      const w = window as unknown as { __key: { text: string; expected: string[]; count: number; start: number | null; letterMs: number | null; gridMs: number | null } };
+      const w = window as unknown as {
+        __key: {
+          text: string;
+          expected: string[];
+          count: number;
+          start: number | null;
+          letterMs: number | null;
+          gridMs: number | null;
+        };
+      };
       w.__key = { text, expected, count, start: null, letterMs: null, gridMs: null };
     },
     { text, expected: ids.slice(0, EXPECTED_PREFIX), count: ids.length },
@@ -87,7 +110,14 @@ async function expectNext(page: Page, text: string): Promise<void> {
 async function installStopwatch(page: Page): Promise<void> {
   await definePageHelpers(page);
   await page.evaluate(() => {
-    type Key = { text: string; expected: string[]; count: number; start: number | null; letterMs: number | null; gridMs: number | null };
+    type Key = {
+      text: string;
+      expected: string[];
+      count: number;
+      start: number | null;
+      letterMs: number | null;
+      gridMs: number | null;
+    };
     const w = window as unknown as PageHelpers & { __key: Key | undefined };
     const afterPaint = w.__afterPaint;
     // What the cashier sees: the cards inside the grid's view. Rows drawn ahead out of view are
@@ -104,7 +134,9 @@ async function installStopwatch(page: Page): Promise<void> {
       if (cards.length === 0 || cards.length > key.count || cards.length < Math.min(key.count, 6)) return false;
       return cards.every((id, k) => k >= key.expected.length || id === key.expected[k]);
     };
-    const input = document.querySelector('[data-testid="menu-search"] input, input[data-testid="menu-search"], input[placeholder="Cari menu..."]');
+    const input = document.querySelector(
+      '[data-testid="menu-search"] input, input[data-testid="menu-search"], input[placeholder="Cari menu..."]',
+    );
     if (!(input instanceof HTMLInputElement)) throw new Error('no search field on screen');
     document.addEventListener(
       'keydown',
@@ -129,7 +161,13 @@ async function installStopwatch(page: Page): Promise<void> {
       afterPaint(() => {
         if (key.gridMs === null && gridShows(key)) key.gridMs = performance.now() - start;
       });
-    }).observe(document.body, { childList: true, subtree: true, characterData: true, attributes: true, attributeFilter: ['data-testid'] });
+    }).observe(document.body, {
+      childList: true,
+      subtree: true,
+      characterData: true,
+      attributes: true,
+      attributeFilter: ['data-testid'],
+    });
   });
 }
 
@@ -175,7 +213,9 @@ async function main(): Promise<void> {
     const page = await counterPage(session, catalogue, availabilityJson());
     await page.getByTestId(`menu-card-${matching('')[0]}`).waitFor({ timeout: 60_000 });
     await installStopwatch(page);
-    console.log(`keystroke in the menu search, ${active.length} active items, ${RUNS} runs × ${KEYSTROKES} keystrokes (${words.join(', ')}):`);
+    console.log(
+      `keystroke in the menu search, ${active.length} active items, ${RUNS} runs × ${KEYSTROKES} keystrokes (${words.join(', ')}):`,
+    );
     for (const { rate, gridGoalMs } of SPEEDS) {
       await throttleCpu(page, rate);
       const samples: Sample[] = [];
@@ -186,7 +226,9 @@ async function main(): Promise<void> {
       const letters = samples.map((s) => s.letterMs);
       const grids = samples.map((s) => s.gridMs);
       console.log(` CPU ${rate}×`);
-      console.log(`  letter on screen: median ${median(letters).toFixed(1)} ms (${spread(letters)}); in a bare text field: ${(await bareClockMs(session, rate, BARE_FIELD, RUNS * KEYSTROKES)).toFixed(1)} ms`);
+      console.log(
+        `  letter on screen: median ${median(letters).toFixed(1)} ms (${spread(letters)}); in a bare text field: ${(await bareClockMs(session, rate, BARE_FIELD, RUNS * KEYSTROKES)).toFixed(1)} ms`,
+      );
       console.log(`  grid for the new text: median ${median(grids).toFixed(1)} ms (${spread(grids)})`);
       console.log(goalLine('letter within one frame, median', median(letters), Number(FRAME_MS.toFixed(1)), 'ms'));
       console.log(goalLine('grid painted, median', median(grids), gridGoalMs, 'ms', { strictly: rate > 1 }));

@@ -6,7 +6,15 @@
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 
-const BENCHES = ['ticketComposer.ts', 'catalogue.bench.ts', 'keystroke.bench.ts', 'tap-to-total.bench.ts', 'bundle.bench.ts', 'android-bundle.bench.ts', 'sale-book.bench.ts'];
+const BENCHES = [
+  'ticketComposer.ts',
+  'catalogue.bench.ts',
+  'keystroke.bench.ts',
+  'tap-to-total.bench.ts',
+  'bundle.bench.ts',
+  'android-bundle.bench.ts',
+  'sale-book.bench.ts',
+];
 
 const wanted = process.argv.slice(2);
 const chosen = BENCHES.filter((file) => wanted.length === 0 || wanted.some((word) => file.includes(word)));

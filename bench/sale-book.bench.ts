@@ -64,11 +64,20 @@ window.__runSaleBook = async (bookSize, timed) => {
 `;
 
 async function bundle(dir: string): Promise<void> {
-  const result = await build({ stdin: { contents: PAGE_SCRIPT, resolveDir: dir, loader: 'ts' }, bundle: true, format: 'esm', write: false, target: 'es2022' });
+  const result = await build({
+    stdin: { contents: PAGE_SCRIPT, resolveDir: dir, loader: 'ts' },
+    bundle: true,
+    format: 'esm',
+    write: false,
+    target: 'es2022',
+  });
   const [output] = result.outputFiles;
   if (output === undefined) throw new Error('esbuild wrote no bundle');
   writeFileSync(join(dir, 'bench.js'), output.text);
-  writeFileSync(join(dir, 'index.html'), '<!doctype html><meta charset="utf-8"><title>sale book</title><script type="module" src="/bench.js"></script>');
+  writeFileSync(
+    join(dir, 'index.html'),
+    '<!doctype html><meta charset="utf-8"><title>sale book</title><script type="module" src="/bench.js"></script>',
+  );
 }
 
 /** A plain static server on localhost, which browsers count as a secure page (Web Locks, strict IndexedDB). */
@@ -97,17 +106,25 @@ async function main(): Promise<void> {
   const profile = join(dir, 'profile');
   await bundle(dir);
   const { server, url } = await serve(dir);
-  const context = await chromium.launchPersistentContext(profile, { executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: chromiumPath(),
+    args: CHROMIUM_ARGS,
+  });
   try {
     const page = context.pages()[0] ?? (await context.newPage());
     await page.goto(url);
     await page.waitForFunction(() => typeof (window as unknown as Partial<BenchWindow>).__runSaleBook === 'function');
-    const { addMs, updateMs, held } = await page.evaluate(({ size, timed }) => (window as unknown as BenchWindow).__runSaleBook(size, timed), {
-      size: BOOK_SIZE,
-      timed: TIMED,
-    });
+    const { addMs, updateMs, held } = await page.evaluate(
+      ({ size, timed }) => (window as unknown as BenchWindow).__runSaleBook(size, timed),
+      {
+        size: BOOK_SIZE,
+        timed: TIMED,
+      },
+    );
 
-    console.log(`Sale book in Chromium's IndexedDB (strict durability, profile on disk), ${BOOK_SIZE} sales in the book, ${addMs.length} timed writes`);
+    console.log(
+      `Sale book in Chromium's IndexedDB (strict durability, profile on disk), ${BOOK_SIZE} sales in the book, ${addMs.length} timed writes`,
+    );
     console.log(`  write a sale: median ${median(addMs).toFixed(2)} ms, ${spread(addMs, 2)} ms`);
     console.log(`  mark a sale sent: median ${median(updateMs).toFixed(2)} ms, ${spread(updateMs, 2)} ms`);
     console.log(goalLine('write a sale, p95', percentile(addMs, 95), WRITE_GOAL_MS, 'ms', { digits: 2 }));

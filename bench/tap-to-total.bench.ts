@@ -14,7 +14,16 @@
 // does anything. Those taps are interleaved with the timed ones, so a busy moment weighs on both.
 import type { Page } from '@playwright/test';
 
-import { bareClockMs, counterPage, definePageHelpers, openBenchSession, throttleCpu, type BarePage, type MenuJson, type PageHelpers } from './support/browser';
+import {
+  bareClockMs,
+  type BarePage,
+  counterPage,
+  definePageHelpers,
+  type MenuJson,
+  openBenchSession,
+  type PageHelpers,
+  throttleCpu,
+} from './support/browser';
 import { goalLine, median, spread } from './support/figures';
 
 const MENU_SIZE = 1_000;
@@ -98,7 +107,8 @@ async function installStopwatch(page: Page): Promise<void> {
       w.__afterPaint(() => w.__tap.totals.push(performance.now() - start));
     }).observe(total, { characterData: true, childList: true, subtree: true });
     // the line's quantity stands between its minus and its plus
-    const lineShows = (line: Line) => cart.querySelector(`[aria-label="${line.label}"]`)?.previousElementSibling?.textContent === line.qty;
+    const lineShows = (line: Line) =>
+      cart.querySelector(`[aria-label="${line.label}"]`)?.previousElementSibling?.textContent === line.qty;
     new MutationObserver(() => {
       const line = w.__tap.line;
       if (line === null || line.start === null || !lineShows(line)) return;
@@ -107,14 +117,25 @@ async function installStopwatch(page: Page): Promise<void> {
       w.__afterPaint(() => w.__tap.lines.push(performance.now() - start));
     }).observe(cart, { characterData: true, childList: true, subtree: true });
     // after the stopwatch's own listener, so a cut tap is still stamped
-    for (const type of ['pointerover', 'pointerenter', 'pointermove', 'pointerdown', 'mousemove', 'mousedown', 'pointerup', 'mouseup', 'click']) {
+    for (const type of [
+      'pointerover',
+      'pointerenter',
+      'pointermove',
+      'pointerdown',
+      'mousemove',
+      'mousedown',
+      'pointerup',
+      'mouseup',
+      'click',
+    ]) {
       document.addEventListener(
         type,
         (event) => {
           if (!w.__tap.cut) return;
           event.stopImmediatePropagation();
           // in the text node itself, as React changes a text
-          if (type === 'click' && total.firstChild !== null) total.firstChild.nodeValue = `${total.firstChild.nodeValue ?? ''}·`;
+          if (type === 'click' && total.firstChild !== null)
+            total.firstChild.nodeValue = `${total.firstChild.nodeValue ?? ''}·`;
         },
         true,
       );
@@ -188,7 +209,10 @@ const BARE_BUTTON: BarePage = {
 async function main(): Promise<void> {
   const session = await openBenchSession();
   try {
-    const page = await counterPage(session, Array.from({ length: MENU_SIZE }, (_, i) => menuItem(i)));
+    const page = await counterPage(
+      session,
+      Array.from({ length: MENU_SIZE }, (_, i) => menuItem(i)),
+    );
     await card(page, 0).waitFor({ timeout: 60_000 });
     for (let i = TAPPED; i < TAPPED + CART_LINES; i++) {
       await reveal(page, i, 1);
@@ -198,7 +222,9 @@ async function main(): Promise<void> {
     await reveal(page, 0, -1);
     await installStopwatch(page);
 
-    console.log(`tap to total, ${MENU_SIZE} menu items, ${CART_LINES}-line cart, ${ROUNDS} taps of each kind per speed:`);
+    console.log(
+      `tap to total, ${MENU_SIZE} menu items, ${CART_LINES}-line cart, ${ROUNDS} taps of each kind per speed:`,
+    );
     for (const rate of RATES) {
       await throttleCpu(page, rate);
       const newLine: TapTimes[] = [];
@@ -213,11 +239,18 @@ async function main(): Promise<void> {
       }
       await page.getByText(`Keranjang (${CART_LINES})`).waitFor();
       const bare = await bareClockMs(session, rate, BARE_BUTTON, ROUNDS * 2);
-      console.log(` CPU ${rate}× (a bare button raising a number: ${bare.toFixed(1)} ms; this page, the tap's handling cut to writing the total: ${median(cut).toFixed(1)} ms)`);
-      for (const [kind, taps] of [['tap adding a new line', newLine], ['tap raising an existing line', sameLine]] as const) {
+      console.log(
+        ` CPU ${rate}× (a bare button raising a number: ${bare.toFixed(1)} ms; this page, the tap's handling cut to writing the total: ${median(cut).toFixed(1)} ms)`,
+      );
+      for (const [kind, taps] of [
+        ['tap adding a new line', newLine],
+        ['tap raising an existing line', sameLine],
+      ] as const) {
         const totals = taps.map((tap) => tap.total);
         const lines = taps.map((tap) => tap.line);
-        console.log(`  ${kind}: total median ${median(totals).toFixed(1)} ms (${spread(totals)}); its line in the cart: median ${median(lines).toFixed(1)} ms (${spread(lines)})`);
+        console.log(
+          `  ${kind}: total median ${median(totals).toFixed(1)} ms (${spread(totals)}); its line in the cart: median ${median(lines).toFixed(1)} ms (${spread(lines)})`,
+        );
         console.log(goalLine(`${kind}, total, median`, median(totals), GOAL_MS, 'ms', { strictly: true }));
       }
     }

@@ -23,7 +23,13 @@ const PER_ROUND = Number(process.env.BENCH_PER_ROUND ?? 200);
 const WARMUP = 50;
 const GOALS = { withoutLogo: 0.25, cachedLogo: 0.1 } as const;
 
-const MENU = ['Kopi Susu Gula Aren', 'Es Teh Manis', 'Nasi Goreng Kampung Spesial', 'Mie Ayam Bakso', 'Roti Bakar Coklat Keju'];
+const MENU = [
+  'Kopi Susu Gula Aren',
+  'Es Teh Manis',
+  'Nasi Goreng Kampung Spesial',
+  'Mie Ayam Bakso',
+  'Roti Bakar Coklat Keju',
+];
 const items = Array.from({ length: 30 }, (_, i) => ({
   id: `item-${i}`,
   qty: 1 + (i % 3),
@@ -67,7 +73,14 @@ const logoPng = encodePng(LOGO_WIDTH, LOGO_HEIGHT, (x, y) => {
 const logo = decodePng(logoPng);
 
 function ours(withLogo: boolean): Uint8Array {
-  return composeTicket({ isReceipt: true, items, receipt, header: 'KASIR', openDrawer: true, logo: withLogo ? logo : null });
+  return composeTicket({
+    isReceipt: true,
+    items,
+    receipt,
+    header: 'KASIR',
+    openDrawer: true,
+    logo: withLogo ? logo : null,
+  });
 }
 
 function theirs(withLogo: boolean): Uint8Array {
@@ -75,7 +88,10 @@ function theirs(withLogo: boolean): Uint8Array {
   encoder.initialize().pulse(0, 51, 48).align('center');
   if (withLogo) {
     // The encoder wants a width and height that are multiples of 8 and 24: 296 × 96 is both.
-    encoder.image({ width: logo.width, height: logo.height, data: logo.rgba }, { width: logo.width, height: logo.height, threshold: 128 });
+    encoder.image(
+      { width: logo.width, height: logo.height, data: logo.rgba },
+      { width: logo.width, height: logo.height, threshold: 128 },
+    );
   }
   encoder.bold(true).size(2, 2).line(receipt.outletName).size(1, 1).bold(false);
   encoder.line(receipt.address).line(shortOrderCode(receipt.orderId));
@@ -97,7 +113,10 @@ function theirs(withLogo: boolean): Uint8Array {
     [`${receipt.serviceChargeLabel} ${receipt.serviceChargePercent}%`, formatRupiah(receipt.serviceChargeAmount)],
     [`${receipt.taxLabel} ${receipt.taxPercent}%`, formatRupiah(receipt.taxAmount)],
   ]);
-  encoder.bold(true).table(columns, [['Total', formatRupiah(receipt.total)]]).bold(false);
+  encoder
+    .bold(true)
+    .table(columns, [['Total', formatRupiah(receipt.total)]])
+    .bold(false);
   encoder.align('center').line('Tunai - PAID').newline().line(receipt.promoText);
   return encoder.newline(2).cut().encode();
 }
@@ -137,13 +156,19 @@ function compare(withLogo: boolean): { ours: Spread; theirs: Spread; ratio: Spre
     oursRounds.push(first ? a : b);
     theirsRounds.push(first ? b : a);
   }
-  return { ours: spread(oursRounds), theirs: spread(theirsRounds), ratio: spread(oursRounds.map((o, i) => o / (theirsRounds[i] ?? 1))) };
+  return {
+    ours: spread(oursRounds),
+    theirs: spread(theirsRounds),
+    ratio: spread(oursRounds.map((o, i) => o / (theirsRounds[i] ?? 1))),
+  };
 }
 
 const ms = (s: Spread) => `${s.median.toFixed(3)} ms (${s.low.toFixed(3)}–${s.high.toFixed(3)})`;
 
 const decoding = spread(Array.from({ length: ROUNDS }, () => meanOf(() => decodePng(logoPng).rgba)));
-console.log(`${ROUNDS} rounds of ${PER_ROUND} compositions after ${WARMUP} warm-up ones, Node ${process.version}; median (lowest–highest round)`);
+console.log(
+  `${ROUNDS} rounds of ${PER_ROUND} compositions after ${WARMUP} warm-up ones, Node ${process.version}; median (lowest–highest round)`,
+);
 console.log(`decoding the ${LOGO_WIDTH} × ${LOGO_HEIGHT} PNG logo, once per address: ${ms(decoding)}`);
 for (const [name, withLogo, goal] of [
   ['30-line receipt, no logo', false, GOALS.withoutLogo],
@@ -154,5 +179,7 @@ for (const [name, withLogo, goal] of [
   console.log(`${name}`);
   console.log(`  ours   ${ms(r.ours)}   bytes ${ours(withLogo).length}`);
   console.log(`  theirs ${ms(r.theirs)}   bytes ${theirs(withLogo).length}`);
-  console.log(`  ours / theirs ${r.ratio.median.toFixed(3)} (${r.ratio.low.toFixed(3)}–${r.ratio.high.toFixed(3)}), goal ≤ ${goal}: ${verdict}`);
+  console.log(
+    `  ours / theirs ${r.ratio.median.toFixed(3)} (${r.ratio.low.toFixed(3)}–${r.ratio.high.toFixed(3)}), goal ≤ ${goal}: ${verdict}`,
+  );
 }

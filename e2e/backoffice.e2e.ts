@@ -24,7 +24,9 @@ async function stockOf(page: Page, name: string, unit: string): Promise<number> 
 }
 
 test.describe('back office', () => {
-  test('operations staff record an ingredient waste with a photo; it is listed with its loss and the stock goes down', async ({ page }) => {
+  test('operations staff record an ingredient waste with a photo; it is listed with its loss and the stock goes down', async ({
+    page,
+  }) => {
     await login(page, DEMO_LOGINS.operasional);
     const before = await stockOf(page, 'Gula Pasir', 'kg');
 

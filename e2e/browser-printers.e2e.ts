@@ -10,7 +10,10 @@ test.beforeEach(async ({ devConsole }) => {
 
 const bytesOf = (base64: string) => Uint8Array.from(Buffer.from(base64, 'base64'));
 
-test('a sale prints at a USB Kasir, a Bluetooth LE Bar and a Serial Kitchen, byte for byte, and the devices are remembered after a reload', async ({ page, devConsole }) => {
+test('a sale prints at a USB Kasir, a Bluetooth LE Bar and a Serial Kitchen, byte for byte, and the devices are remembered after a reload', async ({
+  page,
+  devConsole,
+}) => {
   const kasir = await devConsole.printer('Kasir');
   const bar = await devConsole.printer('Bar');
   const kitchen = await devConsole.printer('Kitchen');
@@ -40,7 +43,10 @@ test('a sale prints at a USB Kasir, a Bluetooth LE Bar and a Serial Kitchen, byt
 
   await addWithOptions(page, 'Nasi Goreng Kampung', ['Sedang', 'Telur ceplok +Rp5.000']);
   await addWithOptions(page, 'Es Kopi Susu Gula Aren', ['Large · Rp28.000', 'Kurang manis', 'Extra shot +Rp5.000']);
-  await page.getByRole('button', { name: /Bayar$/ }).first().click();
+  await page
+    .getByRole('button', { name: /Bayar$/ })
+    .first()
+    .click();
   const payment = page.getByTestId('payment-dialog');
   await payment.getByTestId('cash-input').fill('100000');
   await payment.getByRole('button', { name: 'Konfirmasi' }).click();
@@ -66,7 +72,10 @@ test('a sale prints at a USB Kasir, a Bluetooth LE Bar and a Serial Kitchen, byt
   await page.reload();
   await expect(page.getByRole('button', { name: 'Printer', exact: true })).toBeVisible();
   await tapMenuItem(page, 'Air Mineral 600ml');
-  await page.getByRole('button', { name: /Bayar$/ }).first().click();
+  await page
+    .getByRole('button', { name: /Bayar$/ })
+    .first()
+    .click();
   await payment.getByTestId('cash-input').fill('100000');
   await payment.getByRole('button', { name: 'Konfirmasi' }).click();
   await expect.poll(async () => (await devConsole.jobs(kasir.address)).length).toBe(2);

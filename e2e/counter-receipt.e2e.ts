@@ -39,7 +39,10 @@ async function expectAbove(notice: Locator, below: Locator) {
 }
 
 async function noteOnLine(page: Page, itemName: string, note: string) {
-  await page.getByRole('button', { name: `Catatan ${itemName}` }).last().click();
+  await page
+    .getByRole('button', { name: `Catatan ${itemName}` })
+    .last()
+    .click();
   await page.getByTestId('note-input').fill(note);
   await page.getByRole('button', { name: 'Simpan', exact: true }).click();
   await expect(page.getByRole('button', { name: `Catatan ${itemName}` }).last()).toContainText(note);
@@ -49,7 +52,10 @@ for (const { width, height, name } of [
   { width: 1280, height: 800, name: 'wide' },
   { width: 412, height: 915, name: 'narrow' },
 ]) {
-  test(`${name}: a noted item paid with over a million in cash reads back whole from the printers`, async ({ page, devConsole }) => {
+  test(`${name}: a noted item paid with over a million in cash reads back whole from the printers`, async ({
+    page,
+    devConsole,
+  }) => {
     await page.setViewportSize({ width, height });
     await login(page);
     await assignPrinters(page, await standardPrinters(devConsole), { drawer: true });
@@ -66,7 +72,10 @@ for (const { width, height, name } of [
     await expect(page.getByText('PB1 10 %')).toBeVisible();
     await expect(cartTotal(page)).toHaveText('Rp97.020');
 
-    await page.getByRole('button', { name: /Bayar$/ }).first().click();
+    await page
+      .getByRole('button', { name: /Bayar$/ })
+      .first()
+      .click();
     const payment = page.getByTestId('payment-dialog');
     await expect(payment.getByText('Rp97.020')).toBeVisible();
     const cash = payment.getByTestId('cash-input');

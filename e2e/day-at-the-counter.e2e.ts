@@ -1,9 +1,26 @@
 import { DEMO_LOGINS } from './support/app';
 import type { CounterDevice } from './support/devices';
-import { closeSheet, mergeIn, openBillPayment, openOrder, orderTile, sendBill, splitOff, takeExactCash } from './support/openBill';
+import {
+  closeSheet,
+  mergeIn,
+  openBillPayment,
+  openOrder,
+  orderTile,
+  sendBill,
+  splitOff,
+  takeExactCash,
+} from './support/openBill';
 import { expect, setUpTill, test, testWithOwnBackend } from './support/outlet';
 import { expectUnchangedFor } from './support/quiet';
-import { addItem, cartTotal, findMenu, paymentDialog, payCash, standardPrinters, startGatewayCharge } from './support/selling';
+import {
+  addItem,
+  cartTotal,
+  findMenu,
+  payCash,
+  paymentDialog,
+  standardPrinters,
+  startGatewayCharge,
+} from './support/selling';
 import { expectReceipt, expectStationTicket } from './support/tickets';
 
 /**
@@ -16,7 +33,8 @@ import { expectReceipt, expectStationTicket } from './support/tickets';
  */
 
 const ALL_TABS = ['Menu', 'Riwayat', 'Cek Stok', 'Waste', 'Laporan', 'Settings'];
-const NOT_SET = (...printers: string[]) => printers.map((name) => `${name}: ada item tapi printer belum di-set.`).join(' ');
+const NOT_SET = (...printers: string[]) =>
+  printers.map((name) => `${name}: ada item tapi printer belum di-set.`).join(' ');
 
 // Access tokens of 20 s: the devices' reconnections go through the renewal of the session.
 test.use({ accessTokenTtlSeconds: 20 });
@@ -48,7 +66,10 @@ async function expectNotice(device: CounterDevice, message: string, printMessage
 
 // ---------------------------------------------------------------------------------------------
 
-test('morning: every role signs in to its own destinations; the till is set up with its server and printers', async ({ outlet, openDevice }) => {
+test('morning: every role signs in to its own destinations; the till is set up with its server and printers', async ({
+  outlet,
+  openDevice,
+}) => {
   const till = await openDevice('depan');
   const back = await openDevice('belakang');
   await till.page.goto('/');
@@ -80,7 +101,11 @@ test('morning: every role signs in to its own destinations; the till is set up w
   await back.screenshot('day-morning-back');
 });
 
-test('a cash sale with a variant, modifiers, a discount and a voucher: receipt with the drawer kick at Kasir, the items at Bar and Kitchen, each once', async ({ till, back, outlet: { printers } }) => {
+test('a cash sale with a variant, modifiers, a discount and a voucher: receipt with the drawer kick at Kasir, the items at Bar and Kitchen, each once', async ({
+  till,
+  back,
+  outlet: { printers },
+}) => {
   const { page } = till;
   await addItem(page, 'Es Kopi Susu Gula Aren', ['Large · Rp28.000', 'Kurang manis', 'Extra shot +Rp5.000']);
   await addItem(page, 'Nasi Goreng Kampung', ['Sedang', 'Telur ceplok +Rp5.000']);
@@ -140,7 +165,9 @@ test('a cash sale with a variant, modifiers, a discount and a voucher: receipt w
   const bar = await printers.onlyTicket('Bar');
   expectStationTicket(bar, 'BAR', receipt.code);
   expect(bar.items).toEqual([receipt.items[0]]);
-  expect(bar.lines.find((line) => line.text.includes('Large'))?.bold, 'options stand out on station tickets').toBe(true);
+  expect(bar.lines.find((line) => line.text.includes('Large'))?.bold, 'options stand out on station tickets').toBe(
+    true,
+  );
   expect(bar.amount('Subtotal')).toBe('Rp33.000');
   const kitchen = await printers.onlyTicket('Kitchen');
   expectStationTicket(kitchen, 'KITCHEN', receipt.code);
@@ -156,7 +183,7 @@ test('a cash sale with a variant, modifiers, a discount and a voucher: receipt w
   await till.screenshot('day-sale-history');
 });
 
-test('a voucher the backend refuses shows the backend\'s own text and leaves the cart as it was', async ({ till }) => {
+test("a voucher the backend refuses shows the backend's own text and leaves the cart as it was", async ({ till }) => {
   const { page } = till;
   await addItem(page, 'Americano', []);
   await expect(cartTotal(page)).toHaveText('Rp20.000');
@@ -192,60 +219,72 @@ test('a sold-out item is refused at the tap with the ingredient that ran out', a
 });
 
 // The seeded stock of avocados is what this part counts on: it gets a backend of its own.
-testWithOwnBackend('a payment refused with "STOCK_INSUFFICIENT" shows the backend\'s message and refreshes the stock badges', async ({ till, back, outlet: { printers } }) => {
-  const tillPage = till.page;
-  const card = await findMenu(tillPage, 'Jus Alpukat');
-  await expect(card.getByText('Sisa 2', { exact: true })).toBeVisible();
-  await card.click();
-  await card.click();
-  await card.click();
-  await expect(till.notice('Jus Alpukat tinggal 2 porsi (sudah di keranjang)')).toBeVisible();
-  await expect(tillPage.getByText('Keranjang (2)', { exact: true })).toBeVisible();
+testWithOwnBackend(
+  'a payment refused with "STOCK_INSUFFICIENT" shows the backend\'s message and refreshes the stock badges',
+  async ({ till, back, outlet: { printers } }) => {
+    const tillPage = till.page;
+    const card = await findMenu(tillPage, 'Jus Alpukat');
+    await expect(card.getByText('Sisa 2', { exact: true })).toBeVisible();
+    await card.click();
+    await card.click();
+    await card.click();
+    await expect(till.notice('Jus Alpukat tinggal 2 porsi (sudah di keranjang)')).toBeVisible();
+    await expect(tillPage.getByText('Keranjang (2)', { exact: true })).toBeVisible();
 
-  // The other device sells one meanwhile, and the till's stock announcement is lost on the way.
-  till.loseEvents('stock:updated');
-  await addItem(back.page, 'Jus Alpukat');
-  await payCash(back.page, 25_000);
-  await expectNotice(back, 'Bayar berhasil.', NOT_SET('Kasir', 'Bar'));
-  // ... but its payment does reach the till, which prints it: receipt without drawer, juice at the bar
-  await printers.expectCounts({ Kasir: 1, Bar: 1, Kitchen: 0, drawerKicks: 0 });
-  expectReceipt(await printers.onlyTicket('Kasir'));
-  expect((await printers.onlyTicket('Bar')).items).toEqual([{ qty: 1, name: 'Jus Alpukat', amount: 'Rp25.000', options: null }]);
+    // The other device sells one meanwhile, and the till's stock announcement is lost on the way.
+    till.loseEvents('stock:updated');
+    await addItem(back.page, 'Jus Alpukat');
+    await payCash(back.page, 25_000);
+    await expectNotice(back, 'Bayar berhasil.', NOT_SET('Kasir', 'Bar'));
+    // ... but its payment does reach the till, which prints it: receipt without drawer, juice at the bar
+    await printers.expectCounts({ Kasir: 1, Bar: 1, Kitchen: 0, drawerKicks: 0 });
+    expectReceipt(await printers.onlyTicket('Kasir'));
+    expect((await printers.onlyTicket('Bar')).items).toEqual([
+      { qty: 1, name: 'Jus Alpukat', amount: 'Rp25.000', options: null },
+    ]);
 
-  const availabilityRead = tillPage.waitForRequest((request) => request.url().includes('/menus/availability'));
-  await payCash(tillPage, 50_000);
-  await expect(paymentDialog(tillPage).getByText('Stok tidak cukup: Alpukat Mentega (butuh 2 pcs, sisa 1 pcs)', { exact: true })).toBeVisible();
-  await availabilityRead;
-  await expect(card.getByText('Sisa 1', { exact: true })).toBeVisible();
-  // Now that the till knows, it holds the payment back itself and says why, before any new draft.
-  await expect(paymentDialog(tillPage).getByText('Jus Alpukat tinggal 1 porsi — kurangi jumlahnya', { exact: true })).toBeVisible();
-  await expect(paymentDialog(tillPage).getByRole('button', { name: 'Konfirmasi' })).toBeDisabled();
-  await till.screenshot('day-stock-refused');
-  await paymentDialog(tillPage).getByRole('button', { name: 'Batal' }).click();
-  await expect(tillPage.getByText('Keranjang (2)', { exact: true })).toBeVisible();
+    const availabilityRead = tillPage.waitForRequest((request) => request.url().includes('/menus/availability'));
+    await payCash(tillPage, 50_000);
+    await expect(
+      paymentDialog(tillPage).getByText('Stok tidak cukup: Alpukat Mentega (butuh 2 pcs, sisa 1 pcs)', { exact: true }),
+    ).toBeVisible();
+    await availabilityRead;
+    await expect(card.getByText('Sisa 1', { exact: true })).toBeVisible();
+    // Now that the till knows, it holds the payment back itself and says why, before any new draft.
+    await expect(
+      paymentDialog(tillPage).getByText('Jus Alpukat tinggal 1 porsi — kurangi jumlahnya', { exact: true }),
+    ).toBeVisible();
+    await expect(paymentDialog(tillPage).getByRole('button', { name: 'Konfirmasi' })).toBeDisabled();
+    await till.screenshot('day-stock-refused');
+    await paymentDialog(tillPage).getByRole('button', { name: 'Batal' }).click();
+    await expect(tillPage.getByText('Keranjang (2)', { exact: true })).toBeVisible();
 
-  // The cashier sells the one that is left; nothing of the refused payment was printed.
-  till.hearEverything();
-  await tillPage.getByRole('button', { name: 'Kurangi Jus Alpukat', exact: true }).click();
-  await payCash(tillPage, 25_000);
-  await expectNotice(till, 'Bayar berhasil.');
-  await printers.expectCounts({ Kasir: 2, Bar: 2, Kitchen: 0, drawerKicks: 1 });
-  await printers.expectDrawerKickedOnce();
-  await printers.expectNothingMore();
-  expectReceipt((await printers.tickets('Kasir'))[1]!);
-  await expect(card.getByText('Habis', { exact: true })).toBeVisible();
-  await expect((await findMenu(back.page, 'Jus Alpukat')).getByText('Habis', { exact: true })).toBeVisible();
-  await tillPage.getByTestId('menu-search').fill('');
-  await back.page.getByTestId('menu-search').fill('');
+    // The cashier sells the one that is left; nothing of the refused payment was printed.
+    till.hearEverything();
+    await tillPage.getByRole('button', { name: 'Kurangi Jus Alpukat', exact: true }).click();
+    await payCash(tillPage, 25_000);
+    await expectNotice(till, 'Bayar berhasil.');
+    await printers.expectCounts({ Kasir: 2, Bar: 2, Kitchen: 0, drawerKicks: 1 });
+    await printers.expectDrawerKickedOnce();
+    await printers.expectNothingMore();
+    expectReceipt((await printers.tickets('Kasir'))[1]!);
+    await expect(card.getByText('Habis', { exact: true })).toBeVisible();
+    await expect((await findMenu(back.page, 'Jus Alpukat')).getByText('Habis', { exact: true })).toBeVisible();
+    await tillPage.getByTestId('menu-search').fill('');
+    await back.page.getByTestId('menu-search').fill('');
 
-  // The refused attempt stays in the history as a cancelled draft, below the sale that followed it.
-  await till.showTab('Riwayat');
-  const refused = tillPage.getByTestId(/^order-/).nth(1);
-  await expect(refused).toContainText('Batal');
-  await expect(refused).toContainText('Rp50.000');
-});
+    // The refused attempt stays in the history as a cancelled draft, below the sale that followed it.
+    await till.showTab('Riwayat');
+    const refused = tillPage.getByTestId(/^order-/).nth(1);
+    await expect(refused).toContainText('Batal');
+    await expect(refused).toContainText('Rp50.000');
+  },
+);
 
-test('a gateway charge taken on the other device and paid on the gateway page prints once at the till', async ({ back, outlet: { printers } }) => {
+test('a gateway charge taken on the other device and paid on the gateway page prints once at the till', async ({
+  back,
+  outlet: { printers },
+}) => {
   const { page } = back;
   await addItem(page, 'Cappuccino', []);
   await page.getByTestId('pay').click();
@@ -271,7 +310,11 @@ test('a gateway charge taken on the other device and paid on the gateway page pr
   expect(bar.items).toEqual(receipt.items);
 });
 
-test('an open bill for a table: items added from the other device, split, merged and paid, each item at its station once', async ({ till, back, outlet: { printers } }) => {
+test('an open bill for a table: items added from the other device, split, merged and paid, each item at its station once', async ({
+  till,
+  back,
+  outlet: { printers },
+}) => {
   const { page } = till;
   await addItem(page, 'Mie Goreng Jawa', ['Pedas']);
   await addItem(page, 'Es Teh Manis', ['Sedikit es']);
@@ -293,7 +336,9 @@ test('an open bill for a table: items added from the other device, split, merged
   let sheet = await openOrder(back, code);
   await expect(sheet.getByText('Meja 15', { exact: true })).toBeVisible();
   await sheet.getByRole('button', { name: 'Tambah pesanan' }).click();
-  await expect(back.page.getByText('Tambah ke bon Meja 15. Pembayaran tetap dari tab Riwayat.', { exact: true })).toBeVisible();
+  await expect(
+    back.page.getByText('Tambah ke bon Meja 15. Pembayaran tetap dari tab Riwayat.', { exact: true }),
+  ).toBeVisible();
   await addItem(back.page, 'Americano', ['Dingin · Rp22.000']);
   await addItem(back.page, 'Pisang Goreng Keju');
   await back.page.getByTestId('send-extra').click();
@@ -303,7 +348,9 @@ test('an open bill for a table: items added from the other device, split, merged
   const added = (await printers.tickets('Kasir'))[1]!;
   expectStationTicket(added, 'BON BELUM BAYAR', code);
   expect(added.items.map((item) => item.name)).toEqual(['Americano', 'Pisang Goreng Keju']);
-  expect((await printers.tickets('Bar'))[1]?.items).toEqual([{ qty: 1, name: 'Americano', amount: 'Rp22.000', options: 'Dingin' }]);
+  expect((await printers.tickets('Bar'))[1]?.items).toEqual([
+    { qty: 1, name: 'Americano', amount: 'Rp22.000', options: 'Dingin' },
+  ]);
   expect((await printers.tickets('Kitchen'))[1]?.items.map((item) => item.name)).toEqual(['Pisang Goreng Keju']);
 
   // At the till: the coffee goes to a bill of its own, and comes back.
@@ -318,7 +365,12 @@ test('an open bill for a table: items added from the other device, split, merged
 
   // Paid in cash: the full receipt with the drawer kick, and nothing new at the stations.
   sheet = await openOrder(till, code);
-  for (const item of ['Mie Goreng Jawa (Pedas)', 'Es Teh Manis (Sedikit es)', 'Americano (Dingin)', 'Pisang Goreng Keju']) {
+  for (const item of [
+    'Mie Goreng Jawa (Pedas)',
+    'Es Teh Manis (Sedikit es)',
+    'Americano (Dingin)',
+    'Pisang Goreng Keju',
+  ]) {
     await expect(sheet.getByText(item, { exact: false })).toBeVisible();
   }
   await openBillPayment(page, sheet, '15');
@@ -332,22 +384,35 @@ test('an open bill for a table: items added from the other device, split, merged
   expectReceipt(receipt);
   expect(receipt.code).toBe(code);
   expect(receipt.table).toBe('MEJA 15');
-  expect(receipt.items.map((item) => item.name)).toEqual(['Mie Goreng Jawa', 'Es Teh Manis', 'Americano', 'Pisang Goreng Keju']);
+  expect(receipt.items.map((item) => item.name)).toEqual([
+    'Mie Goreng Jawa',
+    'Es Teh Manis',
+    'Americano',
+    'Pisang Goreng Keju',
+  ]);
   expect(receipt.amount('Total')).toBe('Rp80.000');
   await expect(back.notice(NOT_SET('Kasir'))).toBeVisible();
 });
 
-test('an online order rings on both devices until each acknowledges it, and prints once when the customer pays', async ({ till, back, outlet: { devConsole, printers } }) => {
+test('an online order rings on both devices until each acknowledges it, and prints once when the customer pays', async ({
+  till,
+  back,
+  outlet: { devConsole, printers },
+}) => {
   const ringing = async (device: CounterDevice) => {
     const before = await device.alarm();
     await expect
-      .poll(async () => {
-        const now = await device.alarm();
-        return Math.min(now.sounds - before.sounds, now.vibrations - before.vibrations);
-      }, { message: `${device.name} keeps ringing` })
+      .poll(
+        async () => {
+          const now = await device.alarm();
+          return Math.min(now.sounds - before.sounds, now.vibrations - before.vibrations);
+        },
+        { message: `${device.name} keeps ringing` },
+      )
       .toBeGreaterThanOrEqual(3);
   };
-  const silent = (device: CounterDevice) => expectUnchangedFor(3_200, `${device.name} stays silent`, () => device.alarm());
+  const silent = (device: CounterDevice) =>
+    expectUnchangedFor(3_200, `${device.name} stays silent`, () => device.alarm());
   const banner = '1 pesanan baru dari mobile/web — belum diproses';
 
   const { orderId, code } = simulatedOrder(await devConsole.simulate('online-order'));
@@ -392,7 +457,10 @@ test('an online order rings on both devices until each acknowledges it, and prin
   }
 });
 
-test('a printer switched off: the notice names the order, its ticket waits and comes out once when the printer is back; a reprint prints one station', async ({ till, outlet: { printers } }) => {
+test('a printer switched off: the notice names the order, its ticket waits and comes out once when the printer is back; a reprint prints one station', async ({
+  till,
+  outlet: { printers },
+}) => {
   const { page } = till;
   await printers.setPower('Bar', false);
   await addItem(page, 'Es Teh Manis', ['Sedikit es']);
@@ -433,65 +501,74 @@ test('a printer switched off: the notice names the order, its ticket waits and c
   await closeSheet(page);
 });
 
-testWithOwnBackend('the backend dies and comes back mid-shift: both devices show the banner, reconnect, and the till catches up on what it missed, once', async ({
+testWithOwnBackend(
+  'the backend dies and comes back mid-shift: both devices show the banner, reconnect, and the till catches up on what it missed, once',
+  async ({ till, back, ownBackend, outlet: { devConsole, printers } }) => {
+    // Earlier in the day: a sale at the till, and a bill sent from the tablet that the till printed
+    // from the news of it. Neither may come out again when the backend is back.
+    await addItem(till.page, 'Pisang Goreng Keju');
+    await addItem(till.page, 'Es Teh Manis', []);
+    await payCash(till.page, 50_000);
+    await addItem(back.page, 'Pisang Goreng Keju');
+    await addItem(back.page, 'Americano', []);
+    await sendBill(back.page, '3');
+    await printers.expectCounts({ Kasir: 2, Bar: 2, Kitchen: 2, drawerKicks: 1 });
+    await devConsole.reset();
+
+    // The till's link is flaky just when the other device takes a payment: the news never arrives.
+    till.loseEvents('order:paid', 'stock:updated');
+    await addItem(back.page, 'Kopi Jahe');
+    await payCash(back.page, 18_000);
+    await expectNotice(back, 'Bayar berhasil.', NOT_SET('Kasir', 'Bar'));
+    await printers.expectNothingMore();
+    expect(await printers.counts(), 'the till has not heard of the sale').toEqual({
+      Kasir: 0,
+      Bar: 0,
+      Kitchen: 0,
+      drawerKicks: 0,
+    });
+
+    await ownBackend.stop('crash');
+    await expect(till.realtimeDownBanner).toBeVisible();
+    await expect(back.realtimeDownBanner).toBeVisible();
+    await till.screenshot('day-backend-down');
+    till.hearEverything();
+
+    await ownBackend.restart();
+    await expect(till.realtimeDownBanner).toBeHidden({ timeout: 20_000 });
+    await expect(back.realtimeDownBanner).toBeHidden({ timeout: 20_000 });
+
+    // The catch-up prints the missed sale; none of the earlier orders comes out again.
+    await printers.expectCounts({ Kasir: 1, Bar: 1, Kitchen: 0, drawerKicks: 0 });
+    await printers.expectNothingMore();
+    const receipt = await printers.onlyTicket('Kasir');
+    expectReceipt(receipt);
+    expect(receipt.items).toEqual([{ qty: 1, name: 'Kopi Jahe', amount: 'Rp18.000', options: null }]);
+    expectStationTicket(await printers.onlyTicket('Bar'), 'BAR', receipt.code);
+
+    // The sessions outlived the backend: both devices go on working.
+    await till.showTab('Riwayat');
+    await expect(orderTile(till.page, receipt.code ?? '?')).toContainText('Dibayar');
+    await till.screenshot('day-backend-back');
+  },
+);
+
+testWithOwnBackend(
+  'the backend is shut down cleanly and started again: both devices reconnect by themselves',
+  async ({ till, back, ownBackend }) => {
+    await ownBackend.stop('shutdown');
+    await expect(till.realtimeDownBanner).toBeVisible();
+    await expect(back.realtimeDownBanner).toBeVisible();
+    await ownBackend.restart();
+    await expect(till.realtimeDownBanner).toBeHidden({ timeout: 20_000 });
+    await expect(back.realtimeDownBanner).toBeHidden({ timeout: 20_000 });
+  },
+);
+
+test('logging out keeps the printers and the server: after signing in again the till prints as before', async ({
   till,
-  back,
-  ownBackend,
-  outlet: { devConsole, printers },
+  outlet: { baseUrl, devConsole, printers },
 }) => {
-  // Earlier in the day: a sale at the till, and a bill sent from the tablet that the till printed
-  // from the news of it. Neither may come out again when the backend is back.
-  await addItem(till.page, 'Pisang Goreng Keju');
-  await addItem(till.page, 'Es Teh Manis', []);
-  await payCash(till.page, 50_000);
-  await addItem(back.page, 'Pisang Goreng Keju');
-  await addItem(back.page, 'Americano', []);
-  await sendBill(back.page, '3');
-  await printers.expectCounts({ Kasir: 2, Bar: 2, Kitchen: 2, drawerKicks: 1 });
-  await devConsole.reset();
-
-  // The till's link is flaky just when the other device takes a payment: the news never arrives.
-  till.loseEvents('order:paid', 'stock:updated');
-  await addItem(back.page, 'Kopi Jahe');
-  await payCash(back.page, 18_000);
-  await expectNotice(back, 'Bayar berhasil.', NOT_SET('Kasir', 'Bar'));
-  await printers.expectNothingMore();
-  expect(await printers.counts(), 'the till has not heard of the sale').toEqual({ Kasir: 0, Bar: 0, Kitchen: 0, drawerKicks: 0 });
-
-  await ownBackend.stop('crash');
-  await expect(till.realtimeDownBanner).toBeVisible();
-  await expect(back.realtimeDownBanner).toBeVisible();
-  await till.screenshot('day-backend-down');
-  till.hearEverything();
-
-  await ownBackend.restart();
-  await expect(till.realtimeDownBanner).toBeHidden({ timeout: 20_000 });
-  await expect(back.realtimeDownBanner).toBeHidden({ timeout: 20_000 });
-
-  // The catch-up prints the missed sale; none of the earlier orders comes out again.
-  await printers.expectCounts({ Kasir: 1, Bar: 1, Kitchen: 0, drawerKicks: 0 });
-  await printers.expectNothingMore();
-  const receipt = await printers.onlyTicket('Kasir');
-  expectReceipt(receipt);
-  expect(receipt.items).toEqual([{ qty: 1, name: 'Kopi Jahe', amount: 'Rp18.000', options: null }]);
-  expectStationTicket(await printers.onlyTicket('Bar'), 'BAR', receipt.code);
-
-  // The sessions outlived the backend: both devices go on working.
-  await till.showTab('Riwayat');
-  await expect(orderTile(till.page, receipt.code ?? '?')).toContainText('Dibayar');
-  await till.screenshot('day-backend-back');
-});
-
-testWithOwnBackend('the backend is shut down cleanly and started again: both devices reconnect by themselves', async ({ till, back, ownBackend }) => {
-  await ownBackend.stop('shutdown');
-  await expect(till.realtimeDownBanner).toBeVisible();
-  await expect(back.realtimeDownBanner).toBeVisible();
-  await ownBackend.restart();
-  await expect(till.realtimeDownBanner).toBeHidden({ timeout: 20_000 });
-  await expect(back.realtimeDownBanner).toBeHidden({ timeout: 20_000 });
-});
-
-test('logging out keeps the printers and the server: after signing in again the till prints as before', async ({ till, outlet: { baseUrl, devConsole, printers } }) => {
   const { page } = till;
   await till.logOut();
   await page.getByLabel('Toperi Kasir', { exact: true }).click({ delay: 900 });

@@ -12,13 +12,20 @@ test.beforeEach(async ({ devConsole }) => {
 const texts = (tickets: DecodedTicket[]) => tickets.map((ticket) => ticket.text);
 
 async function showTab(page: Page, name: 'Menu' | 'Riwayat'): Promise<void> {
-  await page.getByRole('tab', { name, exact: true }).or(page.getByRole('button', { name, exact: true })).first().click();
+  await page
+    .getByRole('tab', { name, exact: true })
+    .or(page.getByRole('button', { name, exact: true }))
+    .first()
+    .click();
 }
 
 /** Opens the detail sheet of the history tile that shows `code`, or of the newest order. */
 async function openOrder(page: Page, code?: string) {
   // by the tile's own code: a bill merged into this one names it too ("Digabung ke #…")
-  const tile = code === undefined ? page.getByTestId(/^order-/).first() : page.getByTestId(/^order-/).filter({ has: page.getByText(code, { exact: true }) });
+  const tile =
+    code === undefined
+      ? page.getByTestId(/^order-/).first()
+      : page.getByTestId(/^order-/).filter({ has: page.getByText(code, { exact: true }) });
   await tile.click();
   const sheet = page.getByTestId('order-detail');
   await expect(sheet).toBeVisible();
@@ -75,7 +82,9 @@ test('an open bill is extended, moved, split, merged back, paid in cash, reprint
   await page.getByRole('button', { name: 'Simpan' }).click();
   await expect(page.getByText('Pindah ke meja 12', { exact: true })).toBeVisible();
   await expect(page.getByTestId('order-detail')).toBeHidden();
-  await expect(page.getByTestId(/^order-/).filter({ has: page.getByText(code, { exact: true }) })).toContainText('Meja 12');
+  await expect(page.getByTestId(/^order-/).filter({ has: page.getByText(code, { exact: true }) })).toContainText(
+    'Meja 12',
+  );
 
   // Split the Americano off into a new bill.
   sheet = await openOrder(page, code);
@@ -147,10 +156,14 @@ test('an open bill is extended, moved, split, merged back, paid in cash, reprint
   await page.getByRole('button', { name: 'Kirim', exact: true }).click();
   await expect(page.getByText('Struk terkirim ke email.')).toBeVisible();
   const outbox = (await (await fetch(`${baseURL}/__dev/api/outbox`)).json()) as { to: string; orderId: string }[];
-  expect(outbox.some((mail) => mail.to === 'budi@contoh.co.id' && `#${mail.orderId.slice(-6).toUpperCase()}` === code)).toBe(true);
+  expect(
+    outbox.some((mail) => mail.to === 'budi@contoh.co.id' && `#${mail.orderId.slice(-6).toUpperCase()}` === code),
+  ).toBe(true);
 });
 
-test('on a phone the list searches the backend, filters open bills and opens the detail as a bottom sheet', async ({ page }) => {
+test('on a phone the list searches the backend, filters open bills and opens the detail as a bottom sheet', async ({
+  page,
+}) => {
   await page.setViewportSize({ width: 412, height: 915 });
   await login(page);
   await showTab(page, 'Riwayat');
@@ -159,7 +172,8 @@ test('on a phone the list searches the backend, filters open bills and opens the
 
   await page.getByRole('button', { name: 'Bon belum bayar' }).click();
   await expect(tiles.first()).toContainText('Bon');
-  for (const tile of await tiles.all()) await expect(tile.getByText(/^(Bon|Dibayar|Selesai|Batal|Draft)$/)).toHaveText('Bon');
+  for (const tile of await tiles.all())
+    await expect(tile.getByText(/^(Bon|Dibayar|Selesai|Batal|Draft)$/)).toHaveText('Bon');
 
   await page.getByPlaceholder('Cari kode struk, pelanggan, meja, menu…').fill('Andi');
   await expect(tiles).toHaveCount(1);

@@ -26,13 +26,18 @@ async function answerChangedMenu(route: Route): Promise<void> {
   await route.fulfill({ response, json: body });
 }
 
-test('a menu that failed to load comes back with "Coba Lagi", and the reload button brings the back office\'s new prices and items', async ({ page }) => {
+test('a menu that failed to load comes back with "Coba Lagi", and the reload button brings the back office\'s new prices and items', async ({
+  page,
+}) => {
   let failing = true;
   let menuRequests = 0;
   await page.route(menuList, async (route) => {
     menuRequests++;
     if (failing) {
-      await route.fulfill({ status: 503, json: { success: false, error: { code: 'UNAVAILABLE', message: 'Server sedang sibuk' } } });
+      await route.fulfill({
+        status: 503,
+        json: { success: false, error: { code: 'UNAVAILABLE', message: 'Server sedang sibuk' } },
+      });
     } else {
       await route.fallback();
     }

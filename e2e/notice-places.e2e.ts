@@ -65,13 +65,16 @@ function noticeLayout(page: Page): Promise<NoticeLayout> {
       }
       return shown;
     };
-    const name = (element: Element) => (element.getAttribute('aria-label') ?? element.textContent ?? '').trim().slice(0, 40);
+    const name = (element: Element) =>
+      (element.getAttribute('aria-label') ?? element.textContent ?? '').trim().slice(0, 40);
     return {
       shown: seen.map(name),
       underScrim: notices.filter((notice) => !seen.includes(notice)).map(name),
       overlaps: seen.flatMap((notice) => {
         const box = notice.getBoundingClientRect();
-        return controls.filter((control) => meets(box, onScreen(control))).map((control) => `${name(notice)} | ${name(control)}`);
+        return controls
+          .filter((control) => meets(box, onScreen(control)))
+          .map((control) => `${name(notice)} | ${name(control)}`);
       }),
     };
   });
@@ -79,7 +82,10 @@ function noticeLayout(page: Page): Promise<NoticeLayout> {
 
 async function expectClear(page: Page, what: string, shown: RegExp): Promise<NoticeLayout> {
   const layout = await noticeLayout(page);
-  expect(layout.shown.some((text) => shown.test(text)), `${what}: ${JSON.stringify(layout)}`).toBe(true);
+  expect(
+    layout.shown.some((text) => shown.test(text)),
+    `${what}: ${JSON.stringify(layout)}`,
+  ).toBe(true);
   expect(layout.overlaps, what).toEqual([]);
   return layout;
 }

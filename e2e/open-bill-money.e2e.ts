@@ -1,8 +1,17 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { closeSheet, mergeIn, openBillPayment, openOrder, orderTile, sendBill, splitOff, takeExactCash } from './support/openBill';
+import {
+  closeSheet,
+  mergeIn,
+  openBillPayment,
+  openOrder,
+  orderTile,
+  sendBill,
+  splitOff,
+  takeExactCash,
+} from './support/openBill';
 import { expect, test } from './support/outlet';
-import { OutletApi, type OrderAnswer } from './support/outletApi';
+import { type OrderAnswer, OutletApi } from './support/outletApi';
 import { addItem, cartTotal } from './support/selling';
 
 /**
@@ -36,7 +45,9 @@ async function expectMoney(sheet: Locator, rows: [string, string][], total: numb
   await expect.poll(() => moneyRows(sheet)).toEqual(rows);
   await expect(sheet.getByText(rupiah(total), { exact: true }).last()).toBeVisible();
   const subtotal = amountOf(rows[0]?.[1] ?? '');
-  const taken = rows.filter(([, amount]) => amount.startsWith('-')).reduce((sum, [, amount]) => sum + amountOf(amount), 0);
+  const taken = rows
+    .filter(([, amount]) => amount.startsWith('-'))
+    .reduce((sum, [, amount]) => sum + amountOf(amount), 0);
   expect(subtotal + taken, 'subtotal less the deductions').toBe(total);
 }
 
@@ -100,7 +111,11 @@ test('an open bill with 10 % off gets two more items, is split, merged back and 
 
   bill = await rest.byCode(code);
   expect(bill).toMatchObject({ subtotal: 100_000, discount: 10_000, discountPercent: 10, total: 90_000, itemCount: 4 });
-  const afterAdding: [string, string][] = [['Subtotal', 'Rp100.000'], ['Diskon 10 %', '-Rp10.000'], ...chargeRows(bill)];
+  const afterAdding: [string, string][] = [
+    ['Subtotal', 'Rp100.000'],
+    ['Diskon 10 %', '-Rp10.000'],
+    ...chargeRows(bill),
+  ];
   await expectMoney(watched, afterAdding, 90_000);
   await expect(watched.getByText('Kopi Jahe', { exact: true })).toBeVisible();
   await back.screenshot('open-bill-money-2-added-back');
@@ -132,13 +147,30 @@ test('an open bill with 10 % off gets two more items, is split, merged back and 
   // Merged back: the merge dialog offers the soup's bill at what it costs, and the sum comes back whole.
   sheet = await openOrder(till, code);
   await expectMoney(sheet, afterSplit, 63_900);
-  await mergeIn(till, sheet, `${soupCode} · 1 item · Rp26.100 (diskon Rp2.900)`, '21', 'open-bill-money-4-merge-dialog');
+  await mergeIn(
+    till,
+    sheet,
+    `${soupCode} · 1 item · Rp26.100 (diskon Rp2.900)`,
+    '21',
+    'open-bill-money-4-merge-dialog',
+  );
 
   bill = await rest.byCode(code);
   soup = await rest.byCode(soupCode);
-  expect(bill).toMatchObject({ subtotal: 100_000, discount: 10_000, carriedDiscount: 2_900, total: 90_000, itemCount: 4 });
+  expect(bill).toMatchObject({
+    subtotal: 100_000,
+    discount: 10_000,
+    carriedDiscount: 2_900,
+    total: 90_000,
+    itemCount: 4,
+  });
   expect(soup).toMatchObject({ status: 'VOID', total: 0, itemCount: 0, mergedIntoOrderId: bill.id });
-  const merged: [string, string][] = [['Subtotal', 'Rp100.000'], ['Diskon 10 %', '-Rp7.100'], ['Diskon dari bon lain', '-Rp2.900'], ...chargeRows(bill)];
+  const merged: [string, string][] = [
+    ['Subtotal', 'Rp100.000'],
+    ['Diskon 10 %', '-Rp7.100'],
+    ['Diskon dari bon lain', '-Rp2.900'],
+    ...chargeRows(bill),
+  ];
   await expectMoney(watched, merged, 90_000);
   await expect(watched.getByText('Soto Ayam Lamongan', { exact: true })).toBeVisible();
   await back.screenshot('open-bill-money-4-merged-back');
@@ -163,7 +195,12 @@ test('an open bill with 10 % off gets two more items, is split, merged back and 
   await expect.poll(async () => (await printers.tickets('Kasir')).length).toBe(3);
   const receipt = (await printers.tickets('Kasir'))[2];
   expect(receipt?.code).toBe(code);
-  expect(receipt?.items.map((item) => item.name)).toEqual(['Ayam Bakar Madu', 'Teh Tarik', 'Soto Ayam Lamongan', 'Kopi Jahe']);
+  expect(receipt?.items.map((item) => item.name)).toEqual([
+    'Ayam Bakar Madu',
+    'Teh Tarik',
+    'Soto Ayam Lamongan',
+    'Kopi Jahe',
+  ]);
   expect(receipt?.amount('Subtotal')).toBe('Rp100.000');
   expect(receipt?.amount('Diskon')).toBe('-Rp10.000');
   for (const [label, amount] of chargeRows(bill)) expect(receipt?.amount(label)).toBe(amount);

@@ -39,7 +39,10 @@ function storedMasterKey(page: Page) {
 
 const shellShown = (page: Page) => page.getByText('Kasir', { exact: true }).first();
 
-test('over plain HTTP by the LAN name, a cashier logs in, sells for cash, and is still logged in after a reload', async ({ page, backend }) => {
+test('over plain HTTP by the LAN name, a cashier logs in, sells for cash, and is still logged in after a reload', async ({
+  page,
+  backend,
+}) => {
   const api = new OutletApi(backend.baseUrl);
   const before = new Set((await api.orders()).map((o) => o.id));
   const address = lanAddress(backend.baseUrl);
@@ -67,7 +70,10 @@ test('over plain HTTP by the LAN name, a cashier logs in, sells for cash, and is
   await page.screenshot({ path: 'artifacts/plain-http-after-reload.png' });
 });
 
-test('a browser that cannot keep the session says so after the backend took the password, instead of calling it wrong', async ({ page, backend }) => {
+test('a browser that cannot keep the session says so after the backend took the password, instead of calling it wrong', async ({
+  page,
+  backend,
+}) => {
   // As a browser whose storage is full: it reads, but refuses every write.
   await page.addInitScript(() => {
     IDBObjectStore.prototype.put = () => {
@@ -79,7 +85,9 @@ test('a browser that cannot keep the session says so after the backend took the 
   await signIn(page, DEMO_LOGINS.kasir);
   expect((await loginAnswer).status()).toBe(200);
 
-  await expect(page.getByText('Gagal menyimpan sesi di perangkat ini: Penyimpanan browser ini penuh.', { exact: true })).toBeVisible();
+  await expect(
+    page.getByText('Gagal menyimpan sesi di perangkat ini: Penyimpanan browser ini penuh.', { exact: true }),
+  ).toBeVisible();
   await expect(page.getByText('Login gagal — cek email/password.', { exact: true })).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'Masuk', exact: true })).toBeEnabled();
 });

@@ -1,13 +1,17 @@
 import { DEMO_LOGINS, setSwitch, setUpPrinters } from './support/app';
 import type { DevConsole } from './support/devConsole';
 import type { CounterDevice } from './support/devices';
-import { expect, test, type Outlet } from './support/outlet';
+import { expect, type Outlet, test } from './support/outlet';
 import { addItem, payCash } from './support/selling';
 
 const NEW_ORDER = '1 pesanan baru dari mobile/web — belum diproses';
 
 /** A counter of the outlet: the cashier signed in, the outlet's three printers set, no automatic drawer. */
-async function counter(openDevice: (name: string) => Promise<CounterDevice>, outlet: Outlet, name: string): Promise<CounterDevice> {
+async function counter(
+  openDevice: (name: string) => Promise<CounterDevice>,
+  outlet: Outlet,
+  name: string,
+): Promise<CounterDevice> {
   const device = await openDevice(name);
   await device.page.goto('/');
   await device.logIn(DEMO_LOGINS.kasir);
@@ -37,7 +41,10 @@ async function printedTickets(devConsole: DevConsole, code: string, receipts: nu
 // Access tokens of 20 s, so the realtime channel's reconnections go through the session's renewal.
 test.use({ accessTokenTtlSeconds: 20 });
 
-test('an online order rings on both devices, its payment prints once for the outlet, and a lost channel catches up', async ({ outlet, openDevice }) => {
+test('an online order rings on both devices, its payment prints once for the outlet, and a lost channel catches up', async ({
+  outlet,
+  openDevice,
+}) => {
   test.setTimeout(180_000);
   const { devConsole } = outlet;
   const front = await counter(openDevice, outlet, 'depan');
@@ -144,7 +151,9 @@ test('one device prints for the outlet: with "Cetak otomatis …" off on the oth
   const receiptsBefore = (await devConsole.tickets('Kasir')).length;
   await addItem(front.page, 'Kopi Jahe');
   await payCash(front.page, 18_000);
-  await expect.poll(async () => (await devConsole.tickets('Kasir')).length, { timeout: 20_000 }).toBe(receiptsBefore + 1);
+  await expect
+    .poll(async () => (await devConsole.tickets('Kasir')).length, { timeout: 20_000 })
+    .toBe(receiptsBefore + 1);
   await new Promise((resolve) => setTimeout(resolve, 4000));
   expect(await devConsole.tickets('Kasir')).toHaveLength(receiptsBefore + 1);
 });

@@ -6,18 +6,28 @@ test.beforeEach(async ({ devConsole }) => {
   await devConsole.reset();
 });
 
-test('a cash sale with options prints the receipt with the drawer kick at Kasir and one ticket at Bar and at Kitchen', async ({ page, devConsole }) => {
+test('a cash sale with options prints the receipt with the drawer kick at Kasir and one ticket at Bar and at Kitchen', async ({
+  page,
+  devConsole,
+}) => {
   await login(page);
   await assignPrinters(page, await standardPrinters(devConsole), { drawer: true });
 
-  expect(await addWithOptions(page, 'Nasi Goreng Kampung', ['Sedang', 'Telur ceplok +Rp5.000'])).toBe('Tambah · Rp37.000');
-  expect(await addWithOptions(page, 'Es Kopi Susu Gula Aren', ['Large · Rp28.000', 'Kurang manis', 'Extra shot +Rp5.000'])).toBe('Tambah · Rp33.000');
+  expect(await addWithOptions(page, 'Nasi Goreng Kampung', ['Sedang', 'Telur ceplok +Rp5.000'])).toBe(
+    'Tambah · Rp37.000',
+  );
+  expect(
+    await addWithOptions(page, 'Es Kopi Susu Gula Aren', ['Large · Rp28.000', 'Kurang manis', 'Extra shot +Rp5.000']),
+  ).toBe('Tambah · Rp33.000');
   await expect(page.getByText('Porsi normal · Sedang, Telur ceplok')).toBeVisible();
   await expect(page.getByText('Large · Kurang manis, Extra shot')).toBeVisible();
   await expect(cartTotal(page)).toHaveText('Rp70.000');
   await page.screenshot({ path: 'artifacts/selling-wide.png' });
 
-  await page.getByRole('button', { name: /Bayar$/ }).first().click();
+  await page
+    .getByRole('button', { name: /Bayar$/ })
+    .first()
+    .click();
   const payment = page.getByTestId('payment-dialog');
   await expect(payment).toBeVisible();
   const cash = payment.getByTestId('cash-input');
@@ -36,14 +46,21 @@ test('a cash sale with options prints the receipt with the drawer kick at Kasir 
 
   // One job at Kasir: the receipt with the drawer kick in front of it, whichever of the payment's
   // answer and its realtime announcement reached the app first.
-  await expect.poll(async () => (await devConsole.decodedJobs((await devConsole.printer('Kasir')).address)).length).toBe(1);
+  await expect
+    .poll(async () => (await devConsole.decodedJobs((await devConsole.printer('Kasir')).address)).length)
+    .toBe(1);
   const [kasirJob] = await devConsole.decodedJobs((await devConsole.printer('Kasir')).address);
   expect(kasirJob?.tickets[0]?.drawerKicks).toHaveLength(1);
   const kasir = async () => {
     const tickets = await devConsole.tickets('Kasir');
-    return { receipts: tickets.filter((t) => t.text.includes('Total')), kicks: tickets.flatMap((t) => t.drawerKicks).length };
+    return {
+      receipts: tickets.filter((t) => t.text.includes('Total')),
+      kicks: tickets.flatMap((t) => t.drawerKicks).length,
+    };
   };
-  await expect.poll(async () => ({ ...(await kasir()), receipts: (await kasir()).receipts.length })).toEqual({ receipts: 1, kicks: 1 });
+  await expect
+    .poll(async () => ({ ...(await kasir()), receipts: (await kasir()).receipts.length }))
+    .toEqual({ receipts: 1, kicks: 1 });
   const { receipts } = await kasir();
   // 32 columns of paper: long names wrap, so only their beginnings are looked for
   expect(receipts[0]?.text).toContain('Nasi Goreng');
@@ -65,7 +82,10 @@ test('a gateway charge paid on the gateway page closes the dialog and prints', a
   await login(page);
   await assignPrinters(page, await standardPrinters(devConsole), { drawer: true });
   await addWithOptions(page, 'Americano', []);
-  await page.getByRole('button', { name: /Bayar$/ }).first().click();
+  await page
+    .getByRole('button', { name: /Bayar$/ })
+    .first()
+    .click();
   const gateway = await startGatewayCharge(page);
 
   await gateway.getByRole('button', { name: 'Bayar', exact: true }).click();
@@ -127,7 +147,9 @@ test('the narrow layout keeps the cart behind a floating button and opens it in 
   await page.screenshot({ path: 'artifacts/selling-narrow-sheet.png' });
 });
 
-test('a tap on a card found by the search takes the focus out of the field, and the card does not keep it', async ({ page }) => {
+test('a tap on a card found by the search takes the focus out of the field, and the card does not keep it', async ({
+  page,
+}) => {
   await login(page);
   const search = page.getByPlaceholder('Cari menu...');
   await search.fill('Kopi Jahe');

@@ -34,7 +34,10 @@ test('a pay answer slower than the time-out is read back: one paid order, "Bayar
   await expect(cartTotal(page)).not.toHaveText('Rp0');
   // The backend takes the payment, then holds its answer past the app's 10 s.
   await devConsole.setPayAnswerDelay(13_000);
-  await page.getByRole('button', { name: /Bayar$/ }).first().click();
+  await page
+    .getByRole('button', { name: /Bayar$/ })
+    .first()
+    .click();
   const payment = page.getByTestId('payment-dialog');
   await payment.getByTestId('cash-input').fill('100000');
   await payment.getByRole('button', { name: 'Konfirmasi' }).click();
@@ -58,7 +61,10 @@ async function tehTarikAtPayment(page: Page, backend: Backend, devConsole: DevCo
   await login(page);
   await assignPrinters(page, await standardPrinters(devConsole), { drawer: true });
   await tapMenuItem(page, 'Teh Tarik');
-  await page.getByRole('button', { name: /Bayar$/ }).first().click();
+  await page
+    .getByRole('button', { name: /Bayar$/ })
+    .first()
+    .click();
   const payment = page.getByTestId('payment-dialog');
   /** "QRIS" then "Bayar Non-Tunai": the gateway's page that opens. */
   const charge = () => startGatewayCharge(page);

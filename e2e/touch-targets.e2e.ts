@@ -6,7 +6,9 @@ import { tapMenuItem } from './support/selling';
 
 /** Every visible button, tab and switch in `scope` that is smaller than 48 × 48, by its name and size. */
 async function smallControls(scope: Locator | Page): Promise<string[]> {
-  const controls = scope.locator('[role="button"], [role="tab"], [role="switch"], [role="radio"], [role="checkbox"], button');
+  const controls = scope.locator(
+    '[role="button"], [role="tab"], [role="switch"], [role="radio"], [role="checkbox"], button',
+  );
   return controls.evaluateAll((elements) =>
     elements.flatMap((element) => {
       const box = element.getBoundingClientRect();
@@ -23,7 +25,9 @@ for (const { width, height, name } of [
   { width: 1280, height: 800, name: 'wide' },
   { width: 412, height: 915, name: 'narrow' },
 ]) {
-  test(`${name}: every control of the selling screen, the cart and its dialogs is at least 48 × 48`, async ({ page }) => {
+  test(`${name}: every control of the selling screen, the cart and its dialogs is at least 48 × 48`, async ({
+    page,
+  }) => {
     await page.setViewportSize({ width, height });
     await login(page);
     await page.getByTestId('menu-search').fill('Kopi');

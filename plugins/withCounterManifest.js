@@ -24,7 +24,8 @@ module.exports = function withCounterManifest(config) {
     for (const permission of uses) {
       if (!SCAN.includes(permission.$['android:name']) || permission.$['tools:node'] === 'remove') continue;
       const flags = (permission.$['android:usesPermissionFlags'] ?? '').split('|').filter(Boolean);
-      if (!flags.includes(NEVER_FOR_LOCATION)) permission.$['android:usesPermissionFlags'] = [...flags, NEVER_FOR_LOCATION].join('|');
+      if (!flags.includes(NEVER_FOR_LOCATION))
+        permission.$['android:usesPermissionFlags'] = [...flags, NEVER_FOR_LOCATION].join('|');
     }
     manifest['uses-permission'] = uses;
     for (const app of manifest.application ?? []) app.$['android:usesCleartextTraffic'] = 'true';

@@ -11,7 +11,9 @@ import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync } fr
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-const LOCATION = ['ACCESS_FINE_LOCATION', 'ACCESS_COARSE_LOCATION', 'ACCESS_BACKGROUND_LOCATION'].map((p) => `android.permission.${p}`);
+const LOCATION = ['ACCESS_FINE_LOCATION', 'ACCESS_COARSE_LOCATION', 'ACCESS_BACKGROUND_LOCATION'].map(
+  (p) => `android.permission.${p}`,
+);
 const SCAN = ['android.permission.BLUETOOTH_SCAN'];
 
 /** Every `<uses-permission>` of a manifest, as its attributes (namespaced names kept: `android:name`). */
@@ -24,12 +26,16 @@ function usesPermissions(xml) {
 }
 
 const removed = (entry) => entry['tools:node'] === 'remove';
-const neverForLocation = (entry) => (entry['android:usesPermissionFlags'] ?? '').split('|').includes('neverForLocation');
+const neverForLocation = (entry) =>
+  (entry['android:usesPermissionFlags'] ?? '').split('|').includes('neverForLocation');
 
 /** The AndroidManifest.xml of every library autolinking links into the Android build. */
 function libraryManifests(cwd) {
   const run = (args) => {
-    const r = spawnSync('npx', ['expo-modules-autolinking', ...args, '--platform', 'android', '--json'], { cwd, encoding: 'utf8' });
+    const r = spawnSync('npx', ['expo-modules-autolinking', ...args, '--platform', 'android', '--json'], {
+      cwd,
+      encoding: 'utf8',
+    });
     if (r.status !== 0) throw new Error(`expo-modules-autolinking ${args[0]} exited with ${r.status}: ${r.stderr}`);
     return JSON.parse(r.stdout);
   };
@@ -50,14 +56,17 @@ function permissionProblems(appEntries, libraries) {
   for (const entry of appEntries.filter((e) => !removed(e))) {
     const name = entry['android:name'];
     if (LOCATION.includes(name)) problems.push(`the app requests ${name}`);
-    if (SCAN.includes(name) && !neverForLocation(entry)) problems.push(`the app requests ${name} without usesPermissionFlags="neverForLocation"`);
+    if (SCAN.includes(name) && !neverForLocation(entry))
+      problems.push(`the app requests ${name} without usesPermissionFlags="neverForLocation"`);
   }
   for (const { file, entries } of libraries) {
     for (const entry of entries) {
       const name = entry['android:name'];
       if (appRemoves(name)) continue;
-      if (LOCATION.includes(name)) problems.push(`${file} requests ${name} and the app does not remove it (tools:node="remove")`);
-      if (SCAN.includes(name) && !neverForLocation(entry)) problems.push(`${file} requests ${name} without neverForLocation and the app does not remove it`);
+      if (LOCATION.includes(name))
+        problems.push(`${file} requests ${name} and the app does not remove it (tools:node="remove")`);
+      if (SCAN.includes(name) && !neverForLocation(entry))
+        problems.push(`${file} requests ${name} without neverForLocation and the app does not remove it`);
     }
   }
   return problems;
@@ -66,10 +75,13 @@ function permissionProblems(appEntries, libraries) {
 const root = new URL('..', import.meta.url).pathname;
 const work = mkdtempSync(join(tmpdir(), 'prebuild-'));
 try {
-  for (const entry of ['app.json', 'app.config.js', 'package.json', 'index.ts', 'plugins', 'assets']) cpSync(join(root, entry), join(work, entry), { recursive: true });
+  for (const entry of ['app.json', 'app.config.js', 'package.json', 'index.ts', 'plugins', 'assets'])
+    cpSync(join(root, entry), join(work, entry), { recursive: true });
   symlinkSync(join(root, 'node_modules'), join(work, 'node_modules'));
   const r = spawnSync('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install'], {
-    cwd: work, stdio: 'inherit', env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+    cwd: work,
+    stdio: 'inherit',
+    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
   });
   if (r.status !== 0) throw new Error(`expo prebuild exited with ${r.status}`);
   const manifest = readFileSync(join(work, 'android/app/src/main/AndroidManifest.xml'), 'utf8');
@@ -85,7 +97,9 @@ try {
   const missing = required.filter((line) => !manifest.includes(line));
   const gradle = readFileSync(join(work, 'android/app/build.gradle'), 'utf8');
   if (!gradle.includes('id.toperi.kasir')) missing.push('applicationId id.toperi.kasir');
-  const versionCode = process.env.BUILD_NUMBER || String(JSON.parse(readFileSync(join(root, 'app.json'), 'utf8')).expo.android.versionCode);
+  const versionCode =
+    process.env.BUILD_NUMBER ||
+    String(JSON.parse(readFileSync(join(root, 'app.json'), 'utf8')).expo.android.versionCode);
   if (!new RegExp(`\\bversionCode ${versionCode}\\b`).test(gradle)) missing.push(`versionCode ${versionCode}`);
   if (missing.length > 0) throw new Error(`Android manifest lacks:\n  ${missing.join('\n  ')}`);
   const problems = permissionProblems(usesPermissions(manifest), libraryManifests(work));

@@ -36,13 +36,15 @@ for (const [name, range] of Object.entries(declared)) {
   if (wanted === undefined) continue;
   const exception = EXCEPTIONS[name];
   if (exception !== undefined) {
-    if (range !== exception.range) problems.push(`${name}: ${range} in package.json, the kept exception is ${exception.range} (${exception.why})`);
+    if (range !== exception.range)
+      problems.push(`${name}: ${range} in package.json, the kept exception is ${exception.range} (${exception.why})`);
     continue;
   }
   if (range !== wanted) problems.push(`${name}: ${range} in package.json, the SDK ${expo.version} wants ${wanted}`);
 }
 for (const name of Object.keys(EXCEPTIONS)) {
-  if (declared[name] === undefined) problems.push(`${name}: a kept exception for a package that package.json no longer has`);
+  if (declared[name] === undefined)
+    problems.push(`${name}: a kept exception for a package that package.json no longer has`);
 }
 
 if (problems.length > 0) {

@@ -1,8 +1,9 @@
 #!/usr/bin/env node
 // Draws the app's icons from one SVG (a cup on the counter's brown) in Chromium and writes the PNGs
 // Expo needs. Run again after changing the drawing: `node scripts/generate-icons.mjs`.
-import { chromium } from 'playwright-core';
 import { execSync } from 'node:child_process';
+
+import { chromium } from 'playwright-core';
 
 const BROWN = '#6D4C41';
 const cup = (stroke) => `
@@ -17,13 +18,26 @@ const icons = [
   ['assets/icon.png', 1024, svg(1024, cup('#FFFFFF'), `<rect width="1024" height="1024" rx="220" fill="${BROWN}"/>`)],
   ['assets/splash-icon.png', 1024, svg(1024, cup(BROWN), '')],
   ['assets/favicon.png', 48, svg(48, cup('#FFFFFF'), `<rect width="1024" height="1024" rx="220" fill="${BROWN}"/>`)],
-  ['assets/android-icon-foreground.png', 1024, svg(1024, `<g transform="translate(192 192) scale(0.625)">${cup('#FFFFFF')}</g>`, '')],
+  [
+    'assets/android-icon-foreground.png',
+    1024,
+    svg(1024, `<g transform="translate(192 192) scale(0.625)">${cup('#FFFFFF')}</g>`, ''),
+  ],
   ['assets/android-icon-background.png', 1024, svg(1024, '', `<rect width="1024" height="1024" fill="${BROWN}"/>`)],
-  ['assets/android-icon-monochrome.png', 1024, svg(1024, `<g transform="translate(192 192) scale(0.625)">${cup('#000000')}</g>`, '')],
+  [
+    'assets/android-icon-monochrome.png',
+    1024,
+    svg(1024, `<g transform="translate(192 192) scale(0.625)">${cup('#000000')}</g>`, ''),
+  ],
 ];
 
-const executablePath = process.env.CHROMIUM_PATH || execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/sh' }).toString().trim();
-const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
+const executablePath =
+  process.env.CHROMIUM_PATH ||
+  execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/sh' }).toString().trim();
+const browser = await chromium.launch({
+  executablePath,
+  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+});
 try {
   for (const [file, size, markup] of icons) {
     const page = await browser.newPage({ viewport: { width: size, height: size } });

@@ -19,7 +19,11 @@ const builtApp = join(root, 'dist', 'index.html');
 const builtAt = existsSync(builtApp) ? statSync(builtApp).mtimeMs : 0;
 const sourcesAt = Math.max(...SOURCES.map((p) => newestChange(join(root, p))));
 if (builtAt === 0 || builtAt < sourcesAt) {
-  console.log(builtAt === 0 ? 'Building the web app (dist/ is missing)…' : 'Building the web app (sources changed since the last build)…');
+  console.log(
+    builtAt === 0
+      ? 'Building the web app (dist/ is missing)…'
+      : 'Building the web app (sources changed since the last build)…',
+  );
   const build = spawnSync('npm', ['run', 'build:web'], { cwd: root, stdio: 'inherit' });
   if (build.status !== 0) process.exit(build.status ?? 1);
 }

@@ -2,7 +2,7 @@
 // Runs every test suite of the repository and ends with one line "N passed, N failed".
 // Suites: jest (core + screens), the development backend's node tests, the browser journeys.
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, readdirSync, statSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -32,7 +32,11 @@ let anyFailure = false;
 function jestSuite() {
   const out = join(mkdtempSync(join(tmpdir(), 'jest-')), 'result.json');
   const status = run('npx', ['jest', '--ci', '--json', `--outputFile=${out}`]);
-  if (!existsSync(out)) { totals.failed += 1; anyFailure = true; return; }
+  if (!existsSync(out)) {
+    totals.failed += 1;
+    anyFailure = true;
+    return;
+  }
   const r = JSON.parse(readFileSync(out, 'utf8'));
   totals.passed += r.numPassedTests;
   totals.failed += r.numFailedTests + r.numRuntimeErrorTestSuites;
@@ -45,16 +49,23 @@ function devserverSuite() {
   // Readable output on the console, TAP in a file for the counts.
   const tap = join(mkdtempSync(join(tmpdir(), 'node-test-')), 'result.tap');
   const status = run('node', [
-    '--import', 'tsx', '--test',
-    '--test-reporter=spec', '--test-reporter-destination=stdout',
-    '--test-reporter=tap', `--test-reporter-destination=${tap}`,
+    '--import',
+    'tsx',
+    '--test',
+    '--test-reporter=spec',
+    '--test-reporter-destination=stdout',
+    '--test-reporter=tap',
+    `--test-reporter-destination=${tap}`,
     ...files,
   ]);
   const out = existsSync(tap) ? readFileSync(tap, 'utf8') : '';
   const count = (key) => Number((out.match(new RegExp(`^# ${key} (\\d+)`, 'm')) ?? [])[1] ?? 0);
   totals.passed += count('pass');
   totals.failed += count('fail') + count('cancelled');
-  if (status !== 0) { anyFailure = true; if (count('fail') + count('cancelled') === 0) totals.failed += 1; }
+  if (status !== 0) {
+    anyFailure = true;
+    if (count('fail') + count('cancelled') === 0) totals.failed += 1;
+  }
 }
 
 /** The journeys need Debian's Chromium; as root (CI, a fresh container) it is installed when missing. */
@@ -63,7 +74,7 @@ function ensureChromium() {
   const found = spawnSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' });
   if (found.status === 0) return;
   if (process.getuid?.() !== 0) {
-    console.error('Chromium is missing: install Debian\'s chromium (or set CHROMIUM_PATH) to run the browser journeys.');
+    console.error("Chromium is missing: install Debian's chromium (or set CHROMIUM_PATH) to run the browser journeys.");
     return;
   }
   run('sh', ['-c', 'apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium >/dev/null']);
@@ -75,7 +86,11 @@ function e2eSuite() {
   ensureChromium();
   const out = join(mkdtempSync(join(tmpdir(), 'pw-')), 'result.json');
   const status = run('npx', ['playwright', 'test'], { PLAYWRIGHT_JSON_OUTPUT_NAME: out });
-  if (!existsSync(out)) { totals.failed += 1; anyFailure = true; return; }
+  if (!existsSync(out)) {
+    totals.failed += 1;
+    anyFailure = true;
+    return;
+  }
   const stats = JSON.parse(readFileSync(out, 'utf8')).stats;
   totals.passed += stats.expected + stats.flaky;
   totals.failed += stats.unexpected;

@@ -1,10 +1,10 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { chromium, type Browser, type Page } from '@playwright/test';
+import { type Browser, chromium, type Page } from '@playwright/test';
 
 import { DEMO_LOGINS, signIn } from '../../e2e/support/app';
-import { startBackend, type Backend } from '../../e2e/support/backend';
+import { type Backend, startBackend } from '../../e2e/support/backend';
 import { CHROMIUM_ARGS, chromiumPath } from '../../e2e/support/chromium';
 import { ensureWebBuild, WEB_BUILD_DIR } from '../../e2e/support/webBuild';
 import { median } from './figures';
@@ -51,7 +51,11 @@ const MENU_PICTURE = readFileSync(join(__dirname, '..', '..', 'assets', 'icon.pn
  * Serves `items` in pages as the backend does, in place of the demo outlet's menu, a picture for
  * each, and the given availability list (none by default: every tap adds).
  */
-export async function serveMenu(page: Page, items: readonly MenuJson[], availability: readonly MenuJson[] = []): Promise<void> {
+export async function serveMenu(
+  page: Page,
+  items: readonly MenuJson[],
+  availability: readonly MenuJson[] = [],
+): Promise<void> {
   await page.route(
     (url) => url.pathname === '/menus',
     async (route) => {
@@ -59,13 +63,16 @@ export async function serveMenu(page: Page, items: readonly MenuJson[], availabi
       const pageNo = Number(url.searchParams.get('page') ?? '1');
       const from = (pageNo - 1) * PAGE_SIZE;
       const data = items.slice(from, from + PAGE_SIZE);
-      await route.fulfill({ json: { success: true, data, meta: { page: pageNo, hasNext: from + PAGE_SIZE < items.length } } });
+      await route.fulfill({
+        json: { success: true, data, meta: { page: pageNo, hasNext: from + PAGE_SIZE < items.length } },
+      });
     },
   );
   // Every item's picture is there, as in an outlet whose menu has photos.
   await page.route(
     (url) => url.pathname.startsWith('/uploads/'),
-    (route) => route.fulfill({ body: MENU_PICTURE, contentType: 'image/png', headers: { 'cache-control': 'max-age=3600' } }),
+    (route) =>
+      route.fulfill({ body: MENU_PICTURE, contentType: 'image/png', headers: { 'cache-control': 'max-age=3600' } }),
   );
   await page.route(
     (url) => url.pathname === '/menus/availability',
@@ -74,8 +81,15 @@ export async function serveMenu(page: Page, items: readonly MenuJson[], availabi
 }
 
 /** A page at the counter's tablet size, logged in as the cashier, with `items` as the menu. */
-export async function counterPage(session: BenchSession, items: readonly MenuJson[], availability?: readonly MenuJson[]): Promise<Page> {
-  const context = await session.browser.newContext({ baseURL: session.backend.baseUrl, viewport: { width: 1280, height: 800 } });
+export async function counterPage(
+  session: BenchSession,
+  items: readonly MenuJson[],
+  availability?: readonly MenuJson[],
+): Promise<Page> {
+  const context = await session.browser.newContext({
+    baseURL: session.backend.baseUrl,
+    viewport: { width: 1280, height: 800 },
+  });
   const page = await context.newPage();
   await serveMenu(page, items, availability);
   await page.goto('/');
@@ -137,16 +151,19 @@ export async function bareClockMs(session: BenchSession, rate: number, bare: Bar
     await page.setContent(bare.html);
     await definePageHelpers(page);
     await throttleCpu(page, rate);
-    await page.evaluate(({ start, done }) => {
-      const w = window as unknown as PageHelpers & { __times: number[] };
-      w.__times = [];
-      let from = 0;
-      document.addEventListener(start, (event) => (from = event.timeStamp), true);
-      document.getElementById('target')?.addEventListener(done, () => {
-        const started = from;
-        w.__afterPaint(() => w.__times.push(performance.now() - started));
-      });
-    }, { start: bare.start, done: bare.done });
+    await page.evaluate(
+      ({ start, done }) => {
+        const w = window as unknown as PageHelpers & { __times: number[] };
+        w.__times = [];
+        let from = 0;
+        document.addEventListener(start, (event) => (from = event.timeStamp), true);
+        document.getElementById('target')?.addEventListener(done, () => {
+          const started = from;
+          w.__afterPaint(() => w.__times.push(performance.now() - started));
+        });
+      },
+      { start: bare.start, done: bare.done },
+    );
     for (let n = 0; n < count; n++) {
       await bare.gesture(page, n);
       await page.waitForTimeout(60);

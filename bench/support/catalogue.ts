@@ -2,7 +2,18 @@
 
 export const CATALOGUE_SIZE = 5_000;
 
-const DISHES = ['Nasi Goreng', 'Mie Ayam', 'Sate Ayam', 'Es Teh', 'Kopi Susu', 'Soto Betawi', 'Roti Bakar', 'Jus Alpukat', 'Bakso', 'Gado-gado'];
+const DISHES = [
+  'Nasi Goreng',
+  'Mie Ayam',
+  'Sate Ayam',
+  'Es Teh',
+  'Kopi Susu',
+  'Soto Betawi',
+  'Roti Bakar',
+  'Jus Alpukat',
+  'Bakso',
+  'Gado-gado',
+];
 const STYLES = ['Spesial', 'Pedas', 'Original', 'Jumbo', 'Keju', 'Komplit', 'Mini', 'Gula Aren'];
 
 /** Categories routed to stations, options on every third item, a package every 97th, every 50th switched off. */
@@ -24,10 +35,25 @@ export function catalogueJson(count = CATALOGUE_SIZE): Record<string, unknown>[]
         { id: `v${i}-l`, name: 'Large', priceDelta: 4_000 },
       ];
       item.modifierGroups = [
-        { group: { id: `g${i}`, name: 'Level', minSelect: 1, maxSelect: 1, options: [{ id: `o${i}-1`, name: 'Sedang' }, { id: `o${i}-2`, name: 'Pedas', priceDelta: 1_000 }] } },
+        {
+          group: {
+            id: `g${i}`,
+            name: 'Level',
+            minSelect: 1,
+            maxSelect: 1,
+            options: [
+              { id: `o${i}-1`, name: 'Sedang' },
+              { id: `o${i}-2`, name: 'Pedas', priceDelta: 1_000 },
+            ],
+          },
+        },
       ];
     }
-    if (i % 97 === 0) item.comboItems = [{ qty: 2, item: { name: 'Nasi Goreng' } }, { qty: 1, item: { name: 'Es Teh' } }];
+    if (i % 97 === 0)
+      item.comboItems = [
+        { qty: 2, item: { name: 'Nasi Goreng' } },
+        { qty: 1, item: { name: 'Es Teh' } },
+      ];
     return item;
   });
 }

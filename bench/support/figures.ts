@@ -20,7 +20,13 @@ export function spread(values: readonly number[], digits = 1): string {
 }
 
 /** "goal met" when `value` is at most (or, `strictly`, under) `goal`; NaN never meets a goal. */
-export function goalLine(label: string, value: number, goal: number, unit: string, { strictly = false, digits = 1 } = {}): string {
+export function goalLine(
+  label: string,
+  value: number,
+  goal: number,
+  unit: string,
+  { strictly = false, digits = 1 } = {},
+): string {
   const met = strictly ? value < goal : value <= goal;
   const relation = strictly ? 'under' : 'at most';
   return `  ${label}: ${value.toFixed(digits)} ${unit} (goal: ${relation} ${goal} ${unit}) — ${met ? 'goal met' : 'goal missed'}`;

@@ -38,10 +38,12 @@ function loadFailed(message: string): string {
 
 function printerCard(printer: PrinterView): string {
   const address = encodeURIComponent(printer.address);
-  const jobs = printer.jobs.slice(0, JOBS_SHOWN).map((job) => `<div class="job">
+  const jobs = printer.jobs.slice(0, JOBS_SHOWN).map(
+    (job) => `<div class="job">
 <div class="muted">Diterima ${escapeHtml(formatDateTime(job.receivedAt, true))} · ${job.tickets.length} tiket</div>
 ${job.tickets.map((t) => `${ticketSvg(t)}${ticketTags(t)}`).join('')}
-</div>`);
+</div>`,
+  );
   const hidden = printer.jobs.length - JOBS_SHOWN;
   return `<div class="card">
 <div class="row">
@@ -59,17 +61,21 @@ ${printer.dropped > 0 ? `<p class="muted">${printer.dropped} pekerjaan tertua su
 function chargesSection(charges: Loaded<PendingCharge[]>): string {
   if (!charges.ok) return loadFailed(charges.message);
   if (charges.value.length === 0) return '<p class="muted">Belum ada tagihan QRIS atau e-wallet.</p>';
-  const rows = charges.value.map((c) => `<tr>
+  const rows = charges.value.map(
+    (c) => `<tr>
 <td><a href="/__dev/gateway/${escapeHtml(encodeURIComponent(c.orderId))}" target="_blank" rel="noopener">${escapeHtml(c.code)}</a></td>
 <td>${escapeHtml(formatRupiah(c.total))}</td><td>${escapeHtml(chargeMethodLabel(c.method))}</td>
 <td>${escapeHtml(chargeStatusLabel(c.status))}</td><td>${escapeHtml(formatDateTime(c.createdAt))}</td>
-<td>${chargeActionsHtml(c)}</td></tr>`);
+<td>${chargeActionsHtml(c)}</td></tr>`,
+  );
   return `<div class="scroll"><table><thead><tr><th>Pesanan</th><th>Jumlah</th><th>Metode</th><th>Status</th><th>Dibuat</th><th></th></tr></thead>
 <tbody>${rows.join('')}</tbody></table></div>`;
 }
 
 function orderLabel(o: RecentOrder): string {
-  const where = [o.tableNumber ? `Meja ${o.tableNumber}` : '', o.customerName ? `a.n. ${o.customerName}` : ''].filter(Boolean).join(' ');
+  const where = [o.tableNumber ? `Meja ${o.tableNumber}` : '', o.customerName ? `a.n. ${o.customerName}` : '']
+    .filter(Boolean)
+    .join(' ');
   return [o.code, where, formatRupiah(o.total), o.status].filter(Boolean).join(' · ');
 }
 
@@ -83,9 +89,10 @@ function simulatorsSection(orders: Loaded<RecentOrder[]>): string {
   const list = orders.ok ? orders.value : [];
   const openBills = list.filter((o) => o.openBill);
   const unpaid = list.filter((o) => !o.openBill && o.status === 'DRAFT');
-  const billTools = openBills.length === 0
-    ? '<p class="muted">Belum ada bill terbuka.</p>'
-    : `<select id="sim-bill" aria-label="Bill terbuka">${orderOptions(openBills)}</select>
+  const billTools =
+    openBills.length === 0
+      ? '<p class="muted">Belum ada bill terbuka.</p>'
+      : `<select id="sim-bill" aria-label="Bill terbuka">${orderOptions(openBills)}</select>
 <div class="row"><button data-post="/__dev/api/simulate/device-pay" data-order="sim-bill" data-done="Bill dibayar tunai">Bayar tunai</button>
 <button data-post="/__dev/api/simulate/device-send" data-order="sim-bill" data-done="Item ditambah dan dikirim">Tambah item &amp; kirim</button></div>`;
   const recent = !orders.ok
@@ -93,8 +100,14 @@ function simulatorsSection(orders: Loaded<RecentOrder[]>): string {
     : list.length === 0
       ? '<p class="muted">Belum ada pesanan.</p>'
       : `<div class="scroll"><table><thead><tr><th>Pesanan</th><th>Meja / nama</th><th>Total</th><th>Status</th></tr></thead><tbody>
-${list.map((o) => `<tr><td>${escapeHtml(o.code)}</td><td>${escapeHtml([o.tableNumber, o.customerName].filter(Boolean).join(' · '))}</td>
-<td>${escapeHtml(formatRupiah(o.total))}</td><td>${escapeHtml(o.status)}${o.openBill ? ' · bill terbuka' : ''}</td></tr>`).join('')}
+${list
+  .map(
+    (
+      o,
+    ) => `<tr><td>${escapeHtml(o.code)}</td><td>${escapeHtml([o.tableNumber, o.customerName].filter(Boolean).join(' · '))}</td>
+<td>${escapeHtml(formatRupiah(o.total))}</td><td>${escapeHtml(o.status)}${o.openBill ? ' · bill terbuka' : ''}</td></tr>`,
+  )
+  .join('')}
 </tbody></table></div>`;
   return `<div class="grid">
 <div class="card"><h3>Aplikasi pelanggan</h3>
@@ -120,7 +133,9 @@ function outageSection(outage: Loaded<OutageSwitch>): string {
   const { mode, dropAfterCommit } = outage.value;
   const percent = Math.round(dropAfterCommit * 100);
   const options = Object.entries(OUTAGE_LABELS)
-    .map(([value, label]) => `<option value="${value}"${value === mode ? ' selected' : ''}>${escapeHtml(label)}</option>`)
+    .map(
+      ([value, label]) => `<option value="${value}"${value === mode ? ' selected' : ''}>${escapeHtml(label)}</option>`,
+    )
     .join('');
   return `<p class="muted">Hanya antarmuka REST: aplikasi web, konsol ini, printer virtual dan kanal realtime tetap menyala.</p>
 <p id="outage-now">Sekarang: <strong>${escapeHtml(OUTAGE_LABELS[mode])}</strong> · jawaban yang hilang setelah tersimpan: <strong>${percent}%</strong></p>
@@ -134,15 +149,21 @@ function outageSection(outage: Loaded<OutageSwitch>): string {
 function outboxSection(outbox: Loaded<OutboxMail[]>): string {
   if (!outbox.ok) return loadFailed(outbox.message);
   if (outbox.value.length === 0) return '<p class="muted">Belum ada e-mail.</p>';
-  return outbox.value.map((m) => `<div class="card job">
+  return outbox.value
+    .map(
+      (m) => `<div class="card job">
 <div><strong>${escapeHtml(m.subject)}</strong></div>
 <div class="muted">Kepada ${escapeHtml(m.to)} · ${escapeHtml(formatDateTime(m.sentAt))}</div>
-${m.html !== undefined
-    // A sandbox without permissions: the mail's HTML is shown but can run nothing.
-    ? `<iframe class="mail" sandbox="" srcdoc="${escapeHtml(m.html)}" title="${escapeHtml(m.subject)}"></iframe>`
-    : ''}
+${
+  m.html !== undefined
+    ? // A sandbox without permissions: the mail's HTML is shown but can run nothing.
+      `<iframe class="mail" sandbox="" srcdoc="${escapeHtml(m.html)}" title="${escapeHtml(m.subject)}"></iframe>`
+    : ''
+}
 <details${m.html === undefined ? ' open' : ''}><summary>Teks</summary><pre>${escapeHtml(m.text)}</pre></details>
-</div>`).join('');
+</div>`,
+    )
+    .join('');
 }
 
 /** The page's one script; exported for the console's Content-Security-Policy, which allows it by its hash. */
@@ -204,7 +225,10 @@ setInterval(refresh, 2000);
 `;
 
 function printerCards(printers: PrinterView[], transport: PrinterView['transport']): string {
-  return printers.filter((p) => p.transport === transport).map(printerCard).join('');
+  return printers
+    .filter((p) => p.transport === transport)
+    .map(printerCard)
+    .join('');
 }
 
 export function consolePage(view: ConsoleView): string {

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { crc32, inflateSync } from 'node:zlib';
+
 import { JAKARTA } from '../../src/core/format/timeZones.test-utils.js';
 import { composeTestTicket } from '../../src/core/printer/ticketLayout.js';
 import { decodeEscPos } from './escpos.js';
@@ -25,7 +26,11 @@ function readPng(dataUrl: string): { width: number; height: number; black: (x: n
     const length = png.readUInt32BE(offset);
     const type = png.toString('latin1', offset + 4, offset + 8);
     const data = png.subarray(offset + 8, offset + 8 + length);
-    assert.equal(png.readUInt32BE(offset + 8 + length), crc32(png.subarray(offset + 4, offset + 8 + length)), `CRC of ${type}`);
+    assert.equal(
+      png.readUInt32BE(offset + 8 + length),
+      crc32(png.subarray(offset + 4, offset + 8 + length)),
+      `CRC of ${type}`,
+    );
     if (type === 'IHDR') {
       width = data.readUInt32BE(0);
       height = data.readUInt32BE(4);
@@ -42,22 +47,37 @@ function readPng(dataUrl: string): { width: number; height: number; black: (x: n
 describe('decodeEscPos for the console', () => {
   test('draws a picture of two touching stripes as one PNG, dot for dot', () => {
     // 10 columns: in the first stripe the top row black in columns 0–7; in the second the bottom row in column 9
-    const stripe = (first: number, last: number) => [ESC, 0x2a, 33, 10, 0, ...Array.from({ length: 10 }, (_, c) => [c < 8 ? first : 0, 0, c === 9 ? last : 0]).flat()];
-    const [ticket] = decodeEscPos(Uint8Array.from([ESC, 0x33, 0, ESC, 0x61, 1, ...stripe(0x80, 0), LF, ...stripe(0, 0x01), LF, ESC, 0x32]));
+    const stripe = (first: number, last: number) => [
+      ESC,
+      0x2a,
+      33,
+      10,
+      0,
+      ...Array.from({ length: 10 }, (_, c) => [c < 8 ? first : 0, 0, c === 9 ? last : 0]).flat(),
+    ];
+    const [ticket] = decodeEscPos(
+      Uint8Array.from([ESC, 0x33, 0, ESC, 0x61, 1, ...stripe(0x80, 0), LF, ...stripe(0, 0x01), LF, ESC, 0x32]),
+    );
     assert.equal(ticket!.images.length, 1);
     const { x, y, width, height, dataUrl } = ticket!.images[0]!;
     assert.deepEqual({ x, y, width, height }, { x: 187, y: 0, width: 10, height: 48 });
     const png = readPng(dataUrl);
     assert.deepEqual([png.width, png.height], [10, 48]);
-    assert.deepEqual([png.black(0, 0), png.black(7, 0), png.black(8, 0), png.black(0, 1), png.black(9, 47), png.black(8, 47)], [true, true, false, false, true, false]);
+    assert.deepEqual(
+      [png.black(0, 0), png.black(7, 0), png.black(8, 0), png.black(0, 1), png.black(9, 47), png.black(8, 47)],
+      [true, true, false, false, true, false],
+    );
   });
 
   test('gives unknown bytes in hex with their offset, and the cut as its kind', () => {
     const tickets = decodeEscPos(Uint8Array.from([0x41, ESC, 0x4d, 1, LF, GS, 0x56, 66, 0, 0x80]));
-    assert.deepEqual(tickets.map((t) => [t.text, t.cut, t.unknown]), [
-      ['A', 'partial', [{ offset: 1, hex: '1b 4d 01' }]],
-      ['', null, [{ offset: 9, hex: '80' }]],
-    ]);
+    assert.deepEqual(
+      tickets.map((t) => [t.text, t.cut, t.unknown]),
+      [
+        ['A', 'partial', [{ offset: 1, hex: '1b 4d 01' }]],
+        ['', null, [{ offset: 9, hex: '80' }]],
+      ],
+    );
     assert.match(ticketTags(tickets[0]!), /Byte tak dikenal di 1: 1b 4d 01/);
   });
 

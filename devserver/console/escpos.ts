@@ -1,11 +1,11 @@
+import { PAPER_DOTS } from '../../src/core/printer/escpos.js';
 import {
   type CodePageSelection,
   type CutKind,
+  decodeTickets,
   type DrawerKick,
   type TicketLine,
-  decodeTickets,
 } from '../../src/core/printer/escposDecoder.js';
-import { PAPER_DOTS } from '../../src/core/printer/escpos.js';
 import { bitmapDataUrl } from './png.js';
 
 /**
@@ -49,7 +49,13 @@ const hexPairs = (bytes: readonly number[]): string => bytes.map((b) => b.toStri
 export function decodeEscPos(bytes: Uint8Array): DecodedTicket[] {
   return decodeTickets(bytes, { strict: true }).map((ticket) => ({
     lines: ticket.lines,
-    images: ticket.images.map(({ x, y, width, height, dots }) => ({ x, y, width, height, dataUrl: bitmapDataUrl({ width, height, dots }) })),
+    images: ticket.images.map(({ x, y, width, height, dots }) => ({
+      x,
+      y,
+      width,
+      height,
+      dataUrl: bitmapDataUrl({ width, height, dots }),
+    })),
     drawerKicks: ticket.drawerKicks,
     cut: ticket.cut?.kind ?? null,
     codePages: ticket.codePages,

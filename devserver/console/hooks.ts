@@ -1,9 +1,30 @@
 // devserver/console/hooks.ts — written by the console helper exactly like this at its start
-export interface PendingCharge { orderId: string; code: string; total: number; method: string; createdAt: string; status: string; chargeId?: string }
-export interface OutboxMail { to: string; subject: string; text: string; html?: string; sentAt: string; orderId: string }
-export interface SimulatedOrder { orderId: string; code: string }
+export interface PendingCharge {
+  orderId: string;
+  code: string;
+  total: number;
+  method: string;
+  createdAt: string;
+  status: string;
+  chargeId?: string;
+}
+export interface OutboxMail {
+  to: string;
+  subject: string;
+  text: string;
+  html?: string;
+  sentAt: string;
+  orderId: string;
+}
+export interface SimulatedOrder {
+  orderId: string;
+  code: string;
+}
 /** The outage the REST interface plays: `mode` up, refuse, blackhole or 503; `dropAfterCommit` a share 0–1. */
-export interface OutageSwitch { mode: 'up' | 'refuse' | 'blackhole' | '503'; dropAfterCommit: number }
+export interface OutageSwitch {
+  mode: 'up' | 'refuse' | 'blackhole' | '503';
+  dropAfterCommit: number;
+}
 export interface DevConsoleHooks {
   /** charges started through the gateway (QRIS / e-wallet), newest first; include finished ones with their status */
   listCharges(): Promise<PendingCharge[]>;
@@ -29,7 +50,16 @@ export interface DevConsoleHooks {
   /** a stock change (e.g. a delivery of an ingredient) broadcasting stock:updated */
   simulateStockChange(): Promise<void>;
   /** open bills and recent orders to pick from in the simulators */
-  // eslint-disable-next-line @typescript-eslint/array-type -- kept exactly as agreed with the backend
-  listRecentOrders(): Promise<Array<{ orderId: string; code: string; status: string; tableNumber: string | null; customerName: string | null; total: number; openBill: boolean }>>;
+  listRecentOrders(): Promise<
+    {
+      orderId: string;
+      code: string;
+      status: string;
+      tableNumber: string | null;
+      customerName: string | null;
+      total: number;
+      openBill: boolean;
+    }[]
+  >;
   listOutbox(): Promise<OutboxMail[]>;
 }

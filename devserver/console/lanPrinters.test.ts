@@ -1,10 +1,12 @@
 import assert from 'node:assert/strict';
 import { createConnection } from 'node:net';
 import { after, before, describe, test } from 'node:test';
+
 import Fastify, { type FastifyInstance } from 'fastify';
+
 import { parsePortList } from '../src/settings.js';
 import type { DevConsoleHooks } from './hooks.js';
-import { STATUS_REQUEST, StatusRequestScanner, type ScannedPiece } from './lanPrinters.js';
+import { type ScannedPiece, STATUS_REQUEST, StatusRequestScanner } from './lanPrinters.js';
 import { devConsole } from './plugin.js';
 import { MAX_JOB_BYTES } from './printers.js';
 
@@ -40,7 +42,12 @@ before(async () => {
 });
 after(() => app.close());
 
-interface Listed { name: string; address: string; transport: string; online: boolean }
+interface Listed {
+  name: string;
+  address: string;
+  transport: string;
+  online: boolean;
+}
 
 async function json(method: string, path: string, body?: unknown): Promise<{ status: number; body: unknown }> {
   const res = await fetch(`${base}${path}`, {
@@ -79,10 +86,17 @@ async function jobs(address: string): Promise<string[]> {
 describe('virtual network printers', () => {
   test('listen on loopback beside the Bluetooth printers, which alone are offered as paired', async () => {
     const lan = await lanPrinters();
-    assert.deepEqual(lan.map((p) => p.name), ['XP-58 LAN Kasir', 'XP-58 LAN Bar', 'XP-58 LAN Kitchen']);
+    assert.deepEqual(
+      lan.map((p) => p.name),
+      ['XP-58 LAN Kasir', 'XP-58 LAN Bar', 'XP-58 LAN Kitchen'],
+    );
     for (const p of lan) assert.match(p.address, /^127\.0\.0\.1:\d+$/);
     const paired = (await json('GET', '/__dev/api/bluetooth/paired')).body;
-    assert.ok(Array.isArray(paired) && paired.length === 3 && paired.every((p: { address: string }) => !p.address.startsWith('127.')));
+    assert.ok(
+      Array.isArray(paired) &&
+        paired.length === 3 &&
+        paired.every((p: { address: string }) => !p.address.startsWith('127.')),
+    );
     assert.equal((await json('POST', '/__dev/api/bluetooth/connect', { address: lan[0]!.address })).status, 404);
     const page = await (await fetch(`${base}/__dev/`)).text();
     assert.match(page, /Printer LAN virtual[\s\S]*XP-58 LAN Kitchen/);
@@ -103,7 +117,10 @@ describe('virtual network printers', () => {
     assert.equal(await sendOverTcp(kasir!.address, Buffer.alloc(MAX_JOB_BYTES, 0x41)), 'closed');
     // Reset while the counter may still be writing: either end of the pipe can be the one to notice.
     assert.match(await sendOverTcp(kasir!.address, Buffer.alloc(MAX_JOB_BYTES + 1, 0x41)), /^(ECONNRESET|EPIPE)$/);
-    assert.deepEqual((await jobs(kasir!.address)).map((job) => job.length), [MAX_JOB_BYTES]);
+    assert.deepEqual(
+      (await jobs(kasir!.address)).map((job) => job.length),
+      [MAX_JOB_BYTES],
+    );
   });
 
   test('switched off, refuse connections; switched on again, take them at the same address', async () => {
@@ -135,7 +152,8 @@ async function keptConnection(address: string) {
         socket.write(piece);
         await new Promise((resolve) => setTimeout(resolve, 20));
       }
-      if (answers.length < count) await new Promise<void>((resolve) => (waiting = () => answers.length >= count && resolve()));
+      if (answers.length < count)
+        await new Promise<void>((resolve) => (waiting = () => answers.length >= count && resolve()));
       return answers;
     },
     end: () => new Promise<void>((resolve) => socket.end(() => socket.once('close', () => resolve()))),
@@ -147,29 +165,39 @@ const GS_R_1 = Buffer.from([0x1d, 0x72, 0x01]);
 const IMAGE_LIKE_A_REQUEST = Buffer.from([0x1b, 0x2a, 33, 2, 0, 0x1d, 0x72, 0x01, 0x1d, 0x72, 0x01, 0x0a]);
 
 describe('a status request to a virtual network printer', () => {
-  test('is answered with one status byte, paper present, and ends a job that leaves it out', { timeout: 5_000 }, async () => {
-    const bar = (await lanPrinters())[1]!;
-    await json('DELETE', `/__dev/api/printers/${bar.address}/jobs`);
-    const counter = await keptConnection(bar.address);
-    const first = Buffer.from('Es Teh\n\x1dV0', 'latin1');
-    assert.deepEqual(await counter.send([Buffer.concat([first, GS_R_1])], 1), Buffer.from([0x00]));
-    assert.deepEqual(await jobs(bar.address), [first.toString('latin1')]);
+  test(
+    'is answered with one status byte, paper present, and ends a job that leaves it out',
+    { timeout: 5_000 },
+    async () => {
+      const bar = (await lanPrinters())[1]!;
+      await json('DELETE', `/__dev/api/printers/${bar.address}/jobs`);
+      const counter = await keptConnection(bar.address);
+      const first = Buffer.from('Es Teh\n\x1dV0', 'latin1');
+      assert.deepEqual(await counter.send([Buffer.concat([first, GS_R_1])], 1), Buffer.from([0x00]));
+      assert.deepEqual(await jobs(bar.address), [first.toString('latin1')]);
 
-    // The next ticket on the same connection, its request cut in two on the way.
-    const second = Buffer.concat([Buffer.from('Kopi\n', 'latin1'), IMAGE_LIKE_A_REQUEST]);
-    assert.deepEqual(await counter.send([second, GS_R_1.subarray(0, 1), GS_R_1.subarray(1)], 2), Buffer.from([0x00, 0x00]));
-    assert.deepEqual(await jobs(bar.address), [first.toString('latin1'), second.toString('latin1')]);
-    await counter.end();
-    assert.equal((await jobs(bar.address)).length, 2);
+      // The next ticket on the same connection, its request cut in two on the way.
+      const second = Buffer.concat([Buffer.from('Kopi\n', 'latin1'), IMAGE_LIKE_A_REQUEST]);
+      assert.deepEqual(
+        await counter.send([second, GS_R_1.subarray(0, 1), GS_R_1.subarray(1)], 2),
+        Buffer.from([0x00, 0x00]),
+      );
+      assert.deepEqual(await jobs(bar.address), [first.toString('latin1'), second.toString('latin1')]);
+      await counter.end();
+      assert.equal((await jobs(bar.address)).length, 2);
 
-    const decoded = (await json('GET', `/__dev/api/printers/${bar.address}/jobs/decoded`)).body;
-    assert.ok(Array.isArray(decoded));
-    const tickets = decoded.flatMap((job: { tickets: { unknown: unknown[] }[] }) => job.tickets);
-    assert.equal(tickets.length, 2);
-    assert.deepEqual(tickets.map((ticket) => ticket.unknown), [[], []]);
-  });
+      const decoded = (await json('GET', `/__dev/api/printers/${bar.address}/jobs/decoded`)).body;
+      assert.ok(Array.isArray(decoded));
+      const tickets = decoded.flatMap((job: { tickets: { unknown: unknown[] }[] }) => job.tickets);
+      assert.equal(tickets.length, 2);
+      assert.deepEqual(
+        tickets.map((ticket) => ticket.unknown),
+        [[], []],
+      );
+    },
+  );
 
-  test('is found however the bytes are cut, and never inside a bit image or a command\'s parameters', () => {
+  test("is found however the bytes are cut, and never inside a bit image or a command's parameters", () => {
     // ESC $ 29 114 puts the cursor far right; its parameters are the first bytes of a request.
     const stream = Buffer.concat([
       Buffer.from('A\n'),
@@ -190,7 +218,8 @@ describe('a status request to a virtual network printer', () => {
     const joined = (pieces: ScannedPiece[]) =>
       pieces.reduce<ScannedPiece[]>((all, piece) => {
         const last = all[all.length - 1];
-        if (piece !== STATUS_REQUEST && last !== undefined && last !== STATUS_REQUEST) all[all.length - 1] = Buffer.concat([last, piece]);
+        if (piece !== STATUS_REQUEST && last !== undefined && last !== STATUS_REQUEST)
+          all[all.length - 1] = Buffer.concat([last, piece]);
         else all.push(piece);
         return all;
       }, []);

@@ -1,4 +1,5 @@
 import { createServer, type Server, type Socket } from 'node:net';
+
 import type { VirtualPrinters } from './printers.js';
 
 /** Loopback only: the virtual printers are for this machine's counter and tests, not the outlet's network. */
@@ -12,7 +13,20 @@ const GS = 0x1d;
 const PAPER_PRESENT = Buffer.from([0x00]);
 /** Parameter bytes of the fixed-length commands, so that no parameter is ever read as a command. */
 const ESC_PARAMS: Readonly<Record<number, number>> = {
-  0x21: 1, 0x24: 2, 0x2d: 1, 0x33: 1, 0x45: 1, 0x47: 1, 0x4a: 1, 0x4d: 1, 0x52: 1, 0x61: 1, 0x64: 1, 0x70: 3, 0x74: 1, 0x7b: 1,
+  0x21: 1,
+  0x24: 2,
+  0x2d: 1,
+  0x33: 1,
+  0x45: 1,
+  0x47: 1,
+  0x4a: 1,
+  0x4d: 1,
+  0x52: 1,
+  0x61: 1,
+  0x64: 1,
+  0x70: 3,
+  0x74: 1,
+  0x7b: 1,
 };
 const GS_PARAMS: Readonly<Record<number, number>> = { 0x21: 1, 0x42: 1, 0x48: 1, 0x66: 1, 0x68: 1, 0x72: 1, 0x77: 1 };
 
@@ -147,7 +161,10 @@ export class LanPrinterListeners {
 
   /** Follows the printers' power switches: listening while on, refusing while off. */
   sync(): Promise<void> {
-    this.syncing = this.syncing.then(() => this.follow(), () => this.follow());
+    this.syncing = this.syncing.then(
+      () => this.follow(),
+      () => this.follow(),
+    );
     return this.syncing;
   }
 

@@ -1,10 +1,12 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, test } from 'node:test';
+
 import Fastify, { type FastifyInstance } from 'fastify';
+
 import { gatewayPageUrl } from '../src/devGatewayUrl.js';
 import type { DevConsoleHooks, OutageSwitch, OutboxMail, PendingCharge, SimulatedOrder } from './hooks.js';
-import { MAX_JOB_BYTES } from './printers.js';
 import { devConsole } from './plugin.js';
+import { MAX_JOB_BYTES } from './printers.js';
 
 const KASIR = '66:22:B1:4C:09:11';
 const BAR = '66:22:B1:4C:09:22';
@@ -30,17 +32,31 @@ class FakeHooks implements DevConsoleHooks {
   listCharges = () => this.record('listCharges', [], this.charges);
   getCharge = async (orderId: string, chargeId?: string) =>
     this.charges.find((c) => c.orderId === orderId && (chargeId === undefined || c.chargeId === chargeId)) ?? null;
-  payCharge = (orderId: string, chargeId?: string) => this.record('payCharge', [orderId, ...(chargeId === undefined ? [] : [chargeId])], undefined);
-  cancelCharge = (orderId: string, chargeId?: string) => this.record('cancelCharge', [orderId, ...(chargeId === undefined ? [] : [chargeId])], undefined);
+  payCharge = (orderId: string, chargeId?: string) =>
+    this.record('payCharge', [orderId, ...(chargeId === undefined ? [] : [chargeId])], undefined);
+  cancelCharge = (orderId: string, chargeId?: string) =>
+    this.record('cancelCharge', [orderId, ...(chargeId === undefined ? [] : [chargeId])], undefined);
   simulateOnlineOrder = () => this.record('simulateOnlineOrder', [], this.order());
   simulateOnlinePayment = (orderId?: string) => this.record('simulateOnlinePayment', [orderId], this.order(orderId));
   simulateDevicePay = (orderId: string) => this.record('simulateDevicePay', [orderId], this.order(orderId));
   simulateDeviceSend = (orderId: string) => this.record('simulateDeviceSend', [orderId], this.order(orderId));
   simulateStockChange = () => this.record('simulateStockChange', [], undefined);
   listRecentOrders = () =>
-    this.record('listRecentOrders', [], [
-      { orderId: 'bill-meja-5', code: '#EJA-5', status: 'DRAFT', tableNumber: '5', customerName: 'Budi', total: 54000, openBill: true },
-    ]);
+    this.record(
+      'listRecentOrders',
+      [],
+      [
+        {
+          orderId: 'bill-meja-5',
+          code: '#EJA-5',
+          status: 'DRAFT',
+          tableNumber: '5',
+          customerName: 'Budi',
+          total: 54000,
+          openBill: true,
+        },
+      ],
+    );
   listOutbox = () => this.record('listOutbox', [], this.outbox);
   payAnswerDelay = 0;
   getPayAnswerDelay = async () => this.payAnswerDelay;
@@ -56,14 +72,23 @@ class FakeHooks implements DevConsoleHooks {
 }
 
 const charge = (orderId: string, status: string): PendingCharge => ({
-  orderId, code: `#${orderId.slice(-6).toUpperCase()}`, total: 25000, method: 'QRIS', createdAt: '2026-03-02T03:04:05.000Z', status,
+  orderId,
+  code: `#${orderId.slice(-6).toUpperCase()}`,
+  total: 25000,
+  method: 'QRIS',
+  createdAt: '2026-03-02T03:04:05.000Z',
+  status,
 });
 
 let app: FastifyInstance;
 let base: string;
 let hooks: FakeHooks;
 
-async function call(method: string, path: string, body?: unknown): Promise<{ status: number; json: unknown; text: string }> {
+async function call(
+  method: string,
+  path: string,
+  body?: unknown,
+): Promise<{ status: number; json: unknown; text: string }> {
   const init: RequestInit = { method };
   if (body !== undefined) {
     init.headers = { 'content-type': 'application/json' };
@@ -106,7 +131,10 @@ async function printJob(address: string, ...chunks: string[]): Promise<void> {
   assert.equal(connected.status, 200);
   const connectionId = field(connected.json, 'connectionId');
   for (const chunk of chunks) {
-    const written = await call('POST', '/__dev/api/bluetooth/write', { connectionId, data: Buffer.from(chunk, 'latin1').toString('base64') });
+    const written = await call('POST', '/__dev/api/bluetooth/write', {
+      connectionId,
+      data: Buffer.from(chunk, 'latin1').toString('base64'),
+    });
     assert.equal(written.status, 200);
   }
   assert.equal((await call('POST', '/__dev/api/bluetooth/disconnect', { connectionId })).status, 200);
@@ -149,7 +177,10 @@ describe('virtual printers', () => {
       { name: 'Panda Kitchen', address: '66:22:B1:4C:09:33' },
     ]);
     const printers = asArray((await call('GET', '/__dev/api/printers')).json);
-    assert.deepEqual(printers.map((p) => field(p, 'online')), [true, true, true]);
+    assert.deepEqual(
+      printers.map((p) => field(p, 'online')),
+      [true, true, true],
+    );
   });
 
   test('the writes of one connection become one job at disconnect, jobs oldest first', async () => {
@@ -165,7 +196,10 @@ describe('virtual printers', () => {
   });
 
   test('nothing reaches the printer before the disconnect', async () => {
-    const connectionId = field((await call('POST', '/__dev/api/bluetooth/connect', { address: KASIR })).json, 'connectionId');
+    const connectionId = field(
+      (await call('POST', '/__dev/api/bluetooth/connect', { address: KASIR })).json,
+      'connectionId',
+    );
     await call('POST', '/__dev/api/bluetooth/write', { connectionId, data: Buffer.from('half').toString('base64') });
     assert.deepEqual(await jobTexts(KASIR), []);
     await call('POST', '/__dev/api/bluetooth/disconnect', { connectionId });
@@ -182,7 +216,10 @@ describe('virtual printers', () => {
   });
 
   test('switching off during a connection fails the next write and loses what was written', async () => {
-    const connectionId = field((await call('POST', '/__dev/api/bluetooth/connect', { address: BAR })).json, 'connectionId');
+    const connectionId = field(
+      (await call('POST', '/__dev/api/bluetooth/connect', { address: BAR })).json,
+      'connectionId',
+    );
     const data = Buffer.from('lost').toString('base64');
     assert.equal((await call('POST', '/__dev/api/bluetooth/write', { connectionId, data })).status, 200);
     await call('POST', `/__dev/api/printers/${BAR}/power`, { online: false });
@@ -193,8 +230,10 @@ describe('virtual printers', () => {
   });
 
   test('a job of up to 1 MiB prints; one byte more is refused with 413 and nothing of it is kept', async () => {
-    const write = (connectionId: unknown, bytes: Buffer) => call('POST', '/__dev/api/bluetooth/write', { connectionId, data: bytes.toString('base64') });
-    const connect = async () => field((await call('POST', '/__dev/api/bluetooth/connect', { address: BAR })).json, 'connectionId');
+    const write = (connectionId: unknown, bytes: Buffer) =>
+      call('POST', '/__dev/api/bluetooth/write', { connectionId, data: bytes.toString('base64') });
+    const connect = async () =>
+      field((await call('POST', '/__dev/api/bluetooth/connect', { address: BAR })).json, 'connectionId');
     const whole = await connect();
     assert.equal((await write(whole, Buffer.alloc(MAX_JOB_BYTES, 0x41))).status, 200);
     assert.equal((await call('POST', '/__dev/api/bluetooth/disconnect', { connectionId: whole })).status, 200);
@@ -205,10 +244,17 @@ describe('virtual printers', () => {
       const answers = [];
       for (const size of chunks) answers.push((await write(connectionId, Buffer.alloc(size, 0x42))).status);
       assert.deepEqual(answers, [...chunks.slice(1).map(() => 200), 413]);
-      assertFailure(await call('POST', '/__dev/api/bluetooth/disconnect', { connectionId }), 404, 'CONNECTION_NOT_FOUND');
+      assertFailure(
+        await call('POST', '/__dev/api/bluetooth/disconnect', { connectionId }),
+        404,
+        'CONNECTION_NOT_FOUND',
+      );
     }
     const kept = await jobTexts(BAR);
-    assert.deepEqual(kept.map((job) => job.length), [MAX_JOB_BYTES]);
+    assert.deepEqual(
+      kept.map((job) => job.length),
+      [MAX_JOB_BYTES],
+    );
   });
 
   test('hardware addresses match without regard to case', async () => {
@@ -227,11 +273,15 @@ describe('virtual printers', () => {
     await call('POST', '/__dev/api/reset');
     assert.deepEqual(await jobTexts(BAR), []);
     const printers = asArray((await call('GET', '/__dev/api/printers')).json);
-    assert.deepEqual(printers.map((p) => field(p, 'online')), [true, true, true]);
+    assert.deepEqual(
+      printers.map((p) => field(p, 'online')),
+      [true, true, true],
+    );
   });
 
   test('serves the decoded tickets of each job', async () => {
-    const receipt = '\x1b@\x1ba\x01\x1bE\x01\x1d!\x11TOPERI\n\x1ba\x00\x1bE\x00\x1d!\x00Total\n\x1bp\x30\x33\x30\n\n\n\n\n\x1dV\x30';
+    const receipt =
+      '\x1b@\x1ba\x01\x1bE\x01\x1d!\x11TOPERI\n\x1ba\x00\x1bE\x00\x1d!\x00Total\n\x1bp\x30\x33\x30\n\n\n\n\n\x1dV\x30';
     await printJob(KASIR, receipt);
     const decoded = asArray((await call('GET', `/__dev/api/printers/${KASIR}/jobs/decoded`)).json);
     assert.equal(decoded.length, 1);
@@ -243,13 +293,55 @@ describe('virtual printers', () => {
   });
 
   const refusals: [string, string, string, unknown, number, string][] = [
-    ['connect to an unknown address', 'POST', '/__dev/api/bluetooth/connect', { address: '00:00:00:00:00:00' }, 404, 'PRINTER_NOT_FOUND'],
+    [
+      'connect to an unknown address',
+      'POST',
+      '/__dev/api/bluetooth/connect',
+      { address: '00:00:00:00:00:00' },
+      404,
+      'PRINTER_NOT_FOUND',
+    ],
     ['connect without an address', 'POST', '/__dev/api/bluetooth/connect', {}, 400, 'VALIDATION_ERROR'],
-    ['write on an unknown connection', 'POST', '/__dev/api/bluetooth/write', { connectionId: 'nope', data: 'AAEC' }, 404, 'CONNECTION_NOT_FOUND'],
-    ['write of data that is not base64', 'POST', '/__dev/api/bluetooth/write', { connectionId: 'nope', data: 'not base64!' }, 400, 'VALIDATION_ERROR'],
-    ['disconnect of an unknown connection', 'POST', '/__dev/api/bluetooth/disconnect', { connectionId: 'nope' }, 404, 'CONNECTION_NOT_FOUND'],
-    ['jobs of an unknown printer', 'GET', '/__dev/api/printers/00:00:00:00:00:00/jobs', undefined, 404, 'PRINTER_NOT_FOUND'],
-    ['power without a boolean', 'POST', `/__dev/api/printers/${KASIR}/power`, { online: 'maybe' }, 400, 'VALIDATION_ERROR'],
+    [
+      'write on an unknown connection',
+      'POST',
+      '/__dev/api/bluetooth/write',
+      { connectionId: 'nope', data: 'AAEC' },
+      404,
+      'CONNECTION_NOT_FOUND',
+    ],
+    [
+      'write of data that is not base64',
+      'POST',
+      '/__dev/api/bluetooth/write',
+      { connectionId: 'nope', data: 'not base64!' },
+      400,
+      'VALIDATION_ERROR',
+    ],
+    [
+      'disconnect of an unknown connection',
+      'POST',
+      '/__dev/api/bluetooth/disconnect',
+      { connectionId: 'nope' },
+      404,
+      'CONNECTION_NOT_FOUND',
+    ],
+    [
+      'jobs of an unknown printer',
+      'GET',
+      '/__dev/api/printers/00:00:00:00:00:00/jobs',
+      undefined,
+      404,
+      'PRINTER_NOT_FOUND',
+    ],
+    [
+      'power without a boolean',
+      'POST',
+      `/__dev/api/printers/${KASIR}/power`,
+      { online: 'maybe' },
+      400,
+      'VALIDATION_ERROR',
+    ],
     ['an address under /__dev that does not exist', 'GET', '/__dev/api/nothing-here', undefined, 404, 'NOT_FOUND'],
   ];
   for (const [name, method, path, body, status, code] of refusals) {
@@ -273,7 +365,10 @@ describe('hooks behind the gateway and the simulators', () => {
     assert.deepEqual((await call('GET', '/__dev/api/charges')).json, hooks.charges);
     assert.deepEqual((await call('POST', '/__dev/api/charges/ord-qris-1/pay')).json, { success: true });
     assert.deepEqual((await call('POST', '/__dev/api/charges/ord-qris-2/cancel')).json, { success: true });
-    assert.deepEqual(hooks.calls.slice(1), [['payCharge', 'ord-qris-1'], ['cancelCharge', 'ord-qris-2']]);
+    assert.deepEqual(hooks.calls.slice(1), [
+      ['payCharge', 'ord-qris-1'],
+      ['cancelCharge', 'ord-qris-2'],
+    ]);
   });
 
   test('an action that names a charge reaches the hook with it, and a charge the order does not have is 404', async () => {
@@ -284,8 +379,14 @@ describe('hooks behind the gateway and the simulators', () => {
   });
 
   test('the outage switch is read and set through the hooks, and shown on the console page', async () => {
-    assert.deepEqual((await call('POST', '/__dev/api/outage', { mode: 'blackhole' })).json, { mode: 'blackhole', dropAfterCommit: 0 });
-    assert.deepEqual((await call('POST', '/__dev/api/outage', { dropAfterCommit: 0.25 })).json, { mode: 'blackhole', dropAfterCommit: 0.25 });
+    assert.deepEqual((await call('POST', '/__dev/api/outage', { mode: 'blackhole' })).json, {
+      mode: 'blackhole',
+      dropAfterCommit: 0,
+    });
+    assert.deepEqual((await call('POST', '/__dev/api/outage', { dropAfterCommit: 0.25 })).json, {
+      mode: 'blackhole',
+      dropAfterCommit: 0.25,
+    });
     assert.deepEqual((await call('GET', '/__dev/api/outage')).json, { mode: 'blackhole', dropAfterCommit: 0.25 });
     const page = (await call('GET', '/__dev/')).text;
     assert.match(page, /Sekarang: <strong>Tidak pernah menjawab \(blackhole\)<\/strong>[^<]*<strong>25%<\/strong>/);
@@ -297,7 +398,8 @@ describe('hooks behind the gateway and the simulators', () => {
   test('the pay-answer delay switch is read and set through the hooks, within its bounds', async () => {
     assert.deepEqual((await call('POST', '/__dev/api/pay-answer-delay', { ms: 12_000 })).json, { ms: 12_000 });
     assert.deepEqual((await call('GET', '/__dev/api/pay-answer-delay')).json, { ms: 12_000 });
-    for (const ms of [-1, 1.5, 120_001]) assertFailure(await call('POST', '/__dev/api/pay-answer-delay', { ms }), 400, 'VALIDATION_ERROR');
+    for (const ms of [-1, 1.5, 120_001])
+      assertFailure(await call('POST', '/__dev/api/pay-answer-delay', { ms }), 400, 'VALIDATION_ERROR');
     assert.equal(hooks.payAnswerDelay, 12_000);
   });
 
@@ -343,7 +445,15 @@ describe('hooks behind the gateway and the simulators', () => {
   });
 
   test('lists recent orders and the outbox as the hooks give them', async () => {
-    hooks.outbox = [{ to: 'budi@example.com', subject: 'Struk #ABC123', text: 'Terima kasih', sentAt: '2026-03-02T03:04:05.000Z', orderId: 'ord-abc123' }];
+    hooks.outbox = [
+      {
+        to: 'budi@example.com',
+        subject: 'Struk #ABC123',
+        text: 'Terima kasih',
+        sentAt: '2026-03-02T03:04:05.000Z',
+        orderId: 'ord-abc123',
+      },
+    ];
     assert.equal(field(asArray((await call('GET', '/__dev/api/orders')).json)[0], 'orderId'), 'bill-meja-5');
     assert.deepEqual((await call('GET', '/__dev/api/outbox')).json, hooks.outbox);
   });
@@ -354,7 +464,13 @@ describe('pages', () => {
     hooks.charges = [charge('ord-qris-1', 'PENDING')];
     const page = await call('GET', '/__dev/gateway/ord-qris-1');
     assert.equal(page.status, 200);
-    for (const text of ['Rp25.000', '#QRIS-1', '>Bayar</button>', '>Batalkan</button>', '/__dev/api/charges/ord-qris-1/pay']) {
+    for (const text of [
+      'Rp25.000',
+      '#QRIS-1',
+      '>Bayar</button>',
+      '>Batalkan</button>',
+      '/__dev/api/charges/ord-qris-1/pay',
+    ]) {
       assert.ok(page.text.includes(text), `page shows ${text}`);
     }
   });
@@ -375,23 +491,45 @@ describe('pages', () => {
 
   test('gatewayPageUrl points at that page with the ids encoded', () => {
     assert.equal(gatewayPageUrl('http://10.0.0.2:8080', 'ord/1 2'), 'http://10.0.0.2:8080/__dev/gateway/ord%2F1%202');
-    assert.equal(gatewayPageUrl('http://10.0.0.2:8080', 'ord1', 'p&1'), 'http://10.0.0.2:8080/__dev/gateway/ord1?charge=p%261');
+    assert.equal(
+      gatewayPageUrl('http://10.0.0.2:8080', 'ord1', 'p&1'),
+      'http://10.0.0.2:8080/__dev/gateway/ord1?charge=p%261',
+    );
   });
 
   test('the console page shows printers, tickets, charges, simulators and the outbox, escaping what comes from outside', async () => {
     await printJob(KASIR, '\x1ba\x01Es Kopi <b>Susu</b>\n\x1dV\x30');
     hooks.charges = [charge('ord-qris-1', 'PENDING')];
-    hooks.outbox = [{
-      to: 'budi@example.com', subject: 'Struk <img src=x onerror=alert(1)>', text: 'Terima kasih', html: '<p>Hai</p><script>alert(1)</script>',
-      sentAt: '2026-03-02T03:04:05.000Z', orderId: 'ord-abc123',
-    }];
+    hooks.outbox = [
+      {
+        to: 'budi@example.com',
+        subject: 'Struk <img src=x onerror=alert(1)>',
+        text: 'Terima kasih',
+        html: '<p>Hai</p><script>alert(1)</script>',
+        sentAt: '2026-03-02T03:04:05.000Z',
+        orderId: 'ord-abc123',
+      },
+    ];
     const page = await call('GET', '/__dev/');
     assert.equal(page.status, 200);
-    for (const text of ['RPP02N Kasir', 'Panda Kitchen', 'Es Kopi &lt;b&gt;Susu&lt;/b&gt;', 'Potong penuh', '#QRIS-1', 'Rp25.000', '#EJA-5', 'Struk &lt;img', 'sandbox=""']) {
+    for (const text of [
+      'RPP02N Kasir',
+      'Panda Kitchen',
+      'Es Kopi &lt;b&gt;Susu&lt;/b&gt;',
+      'Potong penuh',
+      '#QRIS-1',
+      'Rp25.000',
+      '#EJA-5',
+      'Struk &lt;img',
+      'sandbox=""',
+    ]) {
       assert.ok(page.text.includes(text), `page shows ${text}`);
     }
     assert.ok(!page.text.includes('<img src=x'), 'no markup from outside reaches the page');
-    assert.ok(!page.text.includes('<script>alert(1)</script>'), "the mail's HTML stays inside the sandboxed frame's attribute");
+    assert.ok(
+      !page.text.includes('<script>alert(1)</script>'),
+      "the mail's HTML stays inside the sandboxed frame's attribute",
+    );
   });
 
   test('a failing hook leaves the rest of the console page standing', async () => {
@@ -417,21 +555,39 @@ describe('who may use the console', () => {
     ['switching a printer off', 'POST', `/__dev/api/printers/${KASIR}/power`, { online: false }],
     ['reading tickets', 'GET', `/__dev/api/printers/${KASIR}/jobs`, undefined],
     ['a simulator', 'POST', '/__dev/api/simulate/online-order', undefined],
-    ['a path that climbs out of the printer channel', 'POST', '/__dev/api/bluetooth/../charges/ord-qris-1/pay', undefined],
+    [
+      'a path that climbs out of the printer channel',
+      'POST',
+      '/__dev/api/bluetooth/../charges/ord-qris-1/pay',
+      undefined,
+    ],
   ];
 
-  test('refuses a café-network address everything but the web build\'s printer channel, and lets this machine in', async () => {
+  test("refuses a café-network address everything but the web build's printer channel, and lets this machine in", async () => {
     const own = Fastify();
     await own.register(devConsole, { hooks });
     hooks.charges = [charge('ord-qris-1', 'PENDING')];
     for (const [what, method, url, payload] of cases) {
-      const answer = await own.inject({ method: method === 'GET' ? 'GET' : 'POST', url, payload: payload as object | undefined, remoteAddress: CAFE });
+      const answer = await own.inject({
+        method: method === 'GET' ? 'GET' : 'POST',
+        url,
+        payload: payload as object | undefined,
+        remoteAddress: CAFE,
+      });
       assert.deepEqual([answer.statusCode, answer.json().error.code], [403, 'CONSOLE_LOOPBACK_ONLY'], what);
     }
     assert.deepEqual(hooks.calls, []);
-    assert.equal((await own.inject({ method: 'GET', url: '/__dev/api/bluetooth/paired', remoteAddress: CAFE })).statusCode, 200);
+    assert.equal(
+      (await own.inject({ method: 'GET', url: '/__dev/api/bluetooth/paired', remoteAddress: CAFE })).statusCode,
+      200,
+    );
     for (const address of ['127.0.0.1', '::1', '::ffff:127.0.0.1']) {
-      assert.equal((await own.inject({ method: 'GET', url: `/__dev/api/printers/${KASIR}/jobs`, remoteAddress: address })).statusCode, 200, address);
+      assert.equal(
+        (await own.inject({ method: 'GET', url: `/__dev/api/printers/${KASIR}/jobs`, remoteAddress: address }))
+          .statusCode,
+        200,
+        address,
+      );
     }
     await own.close();
   });
@@ -440,7 +596,10 @@ describe('who may use the console', () => {
     const own = Fastify();
     await own.register(devConsole, { hooks, openToLan: true });
     hooks.charges = [charge('ord-qris-1', 'PENDING')];
-    assert.equal((await own.inject({ method: 'POST', url: '/__dev/api/charges/ord-qris-1/pay', remoteAddress: CAFE })).statusCode, 200);
+    assert.equal(
+      (await own.inject({ method: 'POST', url: '/__dev/api/charges/ord-qris-1/pay', remoteAddress: CAFE })).statusCode,
+      200,
+    );
     await own.close();
   });
 });
@@ -458,7 +617,11 @@ describe('bounded printer memory', () => {
     const texts = async (query: string) => {
       const answer = await own.inject({ method: 'GET', url: `/__dev/api/printers/${KASIR}/jobs${query}` });
       const jobs: { bytes: string }[] = answer.json();
-      return [answer.headers['x-total-count'], answer.headers['x-dropped-count'], ...jobs.map((j) => Buffer.from(j.bytes, 'base64').toString())];
+      return [
+        answer.headers['x-total-count'],
+        answer.headers['x-dropped-count'],
+        ...jobs.map((j) => Buffer.from(j.bytes, 'base64').toString()),
+      ];
     };
     assert.deepEqual(await texts(''), ['3', '2', 'tiket 3', 'tiket 4', 'tiket 5']);
     assert.deepEqual(await texts('?offset=1&limit=1'), ['3', '2', 'tiket 4']);

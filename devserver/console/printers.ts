@@ -59,13 +59,27 @@ export class VirtualPrinters {
   readonly jobCap: number;
 
   constructor(paired: PairedPrinter[], jobCap = DEFAULT_JOB_CAP) {
-    this.printers = paired.map((p) => ({ name: p.name, address: p.address, transport: 'bluetooth', online: true, jobs: [], dropped: 0 }));
+    this.printers = paired.map((p) => ({
+      name: p.name,
+      address: p.address,
+      transport: 'bluetooth',
+      online: true,
+      jobs: [],
+      dropped: 0,
+    }));
     this.jobCap = jobCap;
   }
 
   /** A network printer, known once its port listens; its address is "host:port". */
   addLan(printer: PairedPrinter): void {
-    this.printers.push({ name: printer.name, address: printer.address, transport: 'lan', online: true, jobs: [], dropped: 0 });
+    this.printers.push({
+      name: printer.name,
+      address: printer.address,
+      transport: 'lan',
+      online: true,
+      jobs: [],
+      dropped: 0,
+    });
   }
 
   list(): PrinterState[] {

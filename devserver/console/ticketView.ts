@@ -4,7 +4,12 @@ import { escapeHtml } from './html.js';
 
 const CUT_LABELS = { full: 'Potong penuh', partial: 'Potong sebagian' } as const;
 /** Short names of the character tables an ESC t can select. */
-const TABLE_LABELS: Record<CodePageSelection['charset'], string> = { standard: 'Standar', wpc1252: 'WPC1252', pc850: 'PC850', ascii: 'ASCII' };
+const TABLE_LABELS: Record<CodePageSelection['charset'], string> = {
+  standard: 'Standar',
+  wpc1252: 'WPC1252',
+  pc850: 'PC850',
+  ascii: 'ASCII',
+};
 
 /**
  * One run of text on the paper, its spaces turned into position so the browser never has to keep
@@ -25,7 +30,10 @@ function segmentSvg(segment: TextSegment): string {
 export function ticketSvg(ticket: DecodedTicket): string {
   const height = Math.max(ticket.height, 24);
   const images = ticket.images
-    .map((i) => `<image x="${i.x}" y="${i.y}" width="${i.width}" height="${i.height}" preserveAspectRatio="none" style="image-rendering:pixelated" href="${i.dataUrl}"/>`)
+    .map(
+      (i) =>
+        `<image x="${i.x}" y="${i.y}" width="${i.width}" height="${i.height}" preserveAspectRatio="none" style="image-rendering:pixelated" href="${i.dataUrl}"/>`,
+    )
     .join('');
   const texts = ticket.lines.flatMap((l) => l.segments.map(segmentSvg)).join('');
   return `<svg class="paper" viewBox="0 0 ${PAPER_DOTS} ${height}" role="img" aria-label="${escapeHtml(ticket.text)}" font-family="ui-monospace,Menlo,Consolas,'DejaVu Sans Mono',monospace" fill="#111">${images}${texts}</svg>`;

@@ -7,12 +7,13 @@
 import assert from 'node:assert/strict';
 import { createRequire } from 'node:module';
 import { after, before, describe, it } from 'node:test';
+
+import type { CheckoutService, DraftInput } from '../../src/features/orders/checkoutService.js';
 import type { OrderSummary } from '../../src/features/orders/orderSummary.js';
 import type { CartPromo } from '../../src/features/pos/cart.js';
 import type { CartController } from '../../src/features/pos/cartController.js';
-import type { CheckoutService, DraftInput } from '../../src/features/orders/checkoutService.js';
 import type { MenuItem } from '../../src/features/pos/menu.js';
-import { decodeEscPos, type DecodedTicket } from '../console/escpos.js';
+import { type DecodedTicket, decodeEscPos } from '../console/escpos.js';
 import { createBitmap, encodePng } from './assets/png.js';
 import { MENU } from './demo/seedData.js';
 import { ContractRecorder } from './testing/contractRecorder.js';
@@ -32,60 +33,105 @@ function appModule<M>(path: string): M {
 const { ApiConfig } = appModule<typeof import('../../src/config/apiConfig.js')>('config/apiConfig');
 const { ApiException } = appModule<typeof import('../../src/core/api/apiException.js')>('core/api/apiException');
 const { ApiClient } = appModule<typeof import('../../src/core/api/apiClient.js')>('core/api/apiClient');
-const { outletPrintersProvider, printRunnerProvider } =
-  appModule<typeof import('../../src/shared/providers/printerProviders.js')>('shared/providers/printerProviders');
+const { outletPrintersProvider, printRunnerProvider } = appModule<
+  typeof import('../../src/shared/providers/printerProviders.js')
+>('shared/providers/printerProviders');
 const { parsePrinters } = appModule<typeof import('../../src/core/printer/routing.js')>('core/printer/routing');
-const { socketClientProvider } = appModule<typeof import('../../src/shared/providers/socketProviders.js')>('shared/providers/socketProviders');
-const { AuthController } = appModule<typeof import('../../src/features/auth/authController.js')>('features/auth/authController');
-const { apiMessage } = appModule<typeof import('../../src/features/orders/apiMessage.js')>('features/orders/apiMessage');
-const { loadMergeCandidates, mergeBill, moveTable, splitBill } = appModule<typeof import('../../src/features/orders/billOps.js')>('features/orders/billOps');
-const { beginBillSettlement, billSettlementDeps, settleBill } = appModule<typeof import('../../src/features/history/billPayment.js')>('features/history/billPayment');
-const { currentOrderHistory } = appModule<typeof import('../../src/features/orders/orderQueries.js')>('features/orders/orderQueries');
-const { loadOrderHistory, voidOrder } = appModule<typeof import('../../src/features/orders/orderRequests.js')>('features/orders/orderRequests');
+const { socketClientProvider } = appModule<typeof import('../../src/shared/providers/socketProviders.js')>(
+  'shared/providers/socketProviders',
+);
+const { AuthController } =
+  appModule<typeof import('../../src/features/auth/authController.js')>('features/auth/authController');
+const { apiMessage } =
+  appModule<typeof import('../../src/features/orders/apiMessage.js')>('features/orders/apiMessage');
+const { loadMergeCandidates, mergeBill, moveTable, splitBill } =
+  appModule<typeof import('../../src/features/orders/billOps.js')>('features/orders/billOps');
+const { beginBillSettlement, billSettlementDeps, settleBill } =
+  appModule<typeof import('../../src/features/history/billPayment.js')>('features/history/billPayment');
+const { currentOrderHistory } =
+  appModule<typeof import('../../src/features/orders/orderQueries.js')>('features/orders/orderQueries');
+const { loadOrderHistory, voidOrder } = appModule<typeof import('../../src/features/orders/orderRequests.js')>(
+  'features/orders/orderRequests',
+);
 const { moneyRows } = appModule<typeof import('../../src/features/orders/orderMoney.js')>('features/orders/orderMoney');
-const { OrderStatus } = appModule<typeof import('../../src/features/orders/orderSummary.js')>('features/orders/orderSummary');
-const { emailReceipt, requestReceiptLink } = appModule<typeof import('../../src/features/orders/receiptShare.js')>('features/orders/receiptShare');
-const { readAvailabilityList } = appModule<typeof import('../../src/features/pos/availability.js')>('features/pos/availability');
+const { OrderStatus } =
+  appModule<typeof import('../../src/features/orders/orderSummary.js')>('features/orders/orderSummary');
+const { emailReceipt, requestReceiptLink } =
+  appModule<typeof import('../../src/features/orders/receiptShare.js')>('features/orders/receiptShare');
+const { readAvailabilityList } =
+  appModule<typeof import('../../src/features/pos/availability.js')>('features/pos/availability');
 const { DiscountType, LineOptions } = appModule<typeof import('../../src/features/pos/cart.js')>('features/pos/cart');
-const { chargedTotal } = appModule<typeof import('../../src/features/pos/outletCharges.js')>('features/pos/outletCharges');
+const { chargedTotal } =
+  appModule<typeof import('../../src/features/pos/outletCharges.js')>('features/pos/outletCharges');
 const { menuImageUrl } = appModule<typeof import('../../src/features/pos/menu.js')>('features/pos/menu');
-const { loadAvailability, menuListProvider } = appModule<typeof import('../../src/features/pos/menuQueries.js')>('features/pos/menuQueries');
-const { cartControllerProvider, promoServiceProvider } = appModule<typeof import('../../src/features/pos/posProviders.js')>('features/pos/posProviders');
-const { checkoutServiceProvider } = appModule<typeof import('../../src/features/orders/orderProviders.js')>('features/orders/orderProviders');
-const { loadKasirAd, openKasirAd } = appModule<typeof import('../../src/features/pos/ui/idleAd/kasirAd.js')>('features/pos/ui/idleAd/kasirAd');
-const { loadOutletSettings } = appModule<typeof import('../../src/features/pos/ui/payment/outletSettings.js')>('features/pos/ui/payment/outletSettings');
-const { loadOutletTimeZone } = appModule<typeof import('../../src/features/pos/outletClock.js')>('features/pos/outletClock');
-const { orderSettlementProvider } = appModule<typeof import('../../src/features/orders/settlementProviders.js')>('features/orders/settlementProviders');
-const { loadSalesReport } = appModule<typeof import('../../src/features/report/reportQueries.js')>('features/report/reportQueries');
-const { createRealtimeOrderHandling } =
-  appModule<typeof import('../../src/features/shell/realtime/createRealtimeOrderHandling.js')>('features/shell/realtime/createRealtimeOrderHandling');
-const { stockListProvider } = appModule<typeof import('../../src/features/stock/stockQueries.js')>('features/stock/stockQueries');
-const { loadTodayWaste, wasteServiceProvider } = appModule<typeof import('../../src/features/waste/wasteProviders.js')>('features/waste/wasteProviders');
-const { createFakePlatform } = appModule<typeof import('../../src/platform/fakes/fakePlatform.js')>('platform/fakes/fakePlatform');
+const { loadAvailability, menuListProvider } =
+  appModule<typeof import('../../src/features/pos/menuQueries.js')>('features/pos/menuQueries');
+const { cartControllerProvider, promoServiceProvider } =
+  appModule<typeof import('../../src/features/pos/posProviders.js')>('features/pos/posProviders');
+const { checkoutServiceProvider } = appModule<typeof import('../../src/features/orders/orderProviders.js')>(
+  'features/orders/orderProviders',
+);
+const { loadKasirAd, openKasirAd } = appModule<typeof import('../../src/features/pos/ui/idleAd/kasirAd.js')>(
+  'features/pos/ui/idleAd/kasirAd',
+);
+const { loadOutletSettings } = appModule<typeof import('../../src/features/pos/ui/payment/outletSettings.js')>(
+  'features/pos/ui/payment/outletSettings',
+);
+const { loadOutletTimeZone } =
+  appModule<typeof import('../../src/features/pos/outletClock.js')>('features/pos/outletClock');
+const { orderSettlementProvider } = appModule<typeof import('../../src/features/orders/settlementProviders.js')>(
+  'features/orders/settlementProviders',
+);
+const { loadSalesReport } = appModule<typeof import('../../src/features/report/reportQueries.js')>(
+  'features/report/reportQueries',
+);
+const { createRealtimeOrderHandling } = appModule<
+  typeof import('../../src/features/shell/realtime/createRealtimeOrderHandling.js')
+>('features/shell/realtime/createRealtimeOrderHandling');
+const { stockListProvider } =
+  appModule<typeof import('../../src/features/stock/stockQueries.js')>('features/stock/stockQueries');
+const { loadTodayWaste, wasteServiceProvider } = appModule<typeof import('../../src/features/waste/wasteProviders.js')>(
+  'features/waste/wasteProviders',
+);
+const { createFakePlatform } =
+  appModule<typeof import('../../src/platform/fakes/fakePlatform.js')>('platform/fakes/fakePlatform');
 
 type Container = import('../../src/shared/providers/container.js').AppContainer;
 
 /** What follows a payment on the counter: the order printed once on this device, the drawer only for money it took. */
 async function printPaid(container: Container, orderId: string, tookMoney: boolean) {
-  return container.read(orderSettlementProvider).printPaid(orderId, { tookMoney, skipSentBeforePaid: false, releaseOnFailure: false });
+  return container
+    .read(orderSettlementProvider)
+    .printPaid(orderId, { tookMoney, skipSentBeforePaid: false, releaseOnFailure: false });
 }
 
 function printSentItems(container: Container, itemIds: readonly string[], orderId: string) {
   return container.read(orderSettlementProvider).printSentItems(orderId, itemIds, false);
 }
-const { FakeRenewalLock } = appModule<typeof import('../../src/platform/fakes/fakeRenewalLock.js')>('platform/fakes/fakeRenewalLock');
-const { MemoryKeyValueStore } = appModule<typeof import('../../src/platform/fakes/memoryKeyValueStore.js')>('platform/fakes/memoryKeyValueStore');
-const { SecureStorage } = appModule<typeof import('../../src/core/storage/secureStorage.js')>('core/storage/secureStorage');
-const { AppContainer } = appModule<typeof import('../../src/shared/providers/container.js')>('shared/providers/container');
-const { apiClientProvider, receiptServiceProvider, secureStorageProvider } =
-  appModule<typeof import('../../src/shared/providers/coreServices.js')>('shared/providers/coreServices');
+const { FakeRenewalLock } = appModule<typeof import('../../src/platform/fakes/fakeRenewalLock.js')>(
+  'platform/fakes/fakeRenewalLock',
+);
+const { MemoryKeyValueStore } = appModule<typeof import('../../src/platform/fakes/memoryKeyValueStore.js')>(
+  'platform/fakes/memoryKeyValueStore',
+);
+const { SecureStorage } =
+  appModule<typeof import('../../src/core/storage/secureStorage.js')>('core/storage/secureStorage');
+const { AppContainer } =
+  appModule<typeof import('../../src/shared/providers/container.js')>('shared/providers/container');
+const { apiClientProvider, receiptServiceProvider, secureStorageProvider } = appModule<
+  typeof import('../../src/shared/providers/coreServices.js')
+>('shared/providers/coreServices');
 
 type Options = InstanceType<typeof LineOptions>;
 
 /** Every request the counters below send and every answer field they read, held against the published contract at the end. */
 const recorder = new ContractRecorder();
 
-const PRINTER_ADDRESSES = { kasir: '66:22:B1:4C:09:01', bar: '66:22:B1:4C:09:02', kitchen: '66:22:B1:4C:09:03' } as const;
+const PRINTER_ADDRESSES = {
+  kasir: '66:22:B1:4C:09:01',
+  bar: '66:22:B1:4C:09:02',
+  kitchen: '66:22:B1:4C:09:03',
+} as const;
 type SlotKey = keyof typeof PRINTER_ADDRESSES;
 
 /** One tablet running the app: its own settings store, backend client, printers and state holders. */
@@ -232,7 +278,7 @@ async function orderById(counter: Counter, orderId: string): Promise<OrderSummar
 
 const ticketText = (tickets: DecodedTicket[]) => tickets.map((t) => t.text);
 
-describe('the app\'s session against the backend', () => {
+describe("the app's session against the backend", () => {
   const backend = useBackend({ accessTokenTtlSeconds: 60 });
 
   const roles = [
@@ -261,8 +307,22 @@ describe('the app\'s session against the backend', () => {
     backend.server.advance(61);
     try {
       // Refresh tokens work once: two renewals with the same one would end the session.
-      const [settings, history] = await Promise.all([loadOutletSettings(counter.http), loadOrderHistory(counter.http, '', false)]);
-      assert.deepEqual([settings, history.length > 0], [{ onlinePaymentEnabled: true, charges: null, timeZone: 'Asia/Jakarta', capabilities: ['print-claims', 'counter-sales', 'charge-replaces'] }, true]);
+      const [settings, history] = await Promise.all([
+        loadOutletSettings(counter.http),
+        loadOrderHistory(counter.http, '', false),
+      ]);
+      assert.deepEqual(
+        [settings, history.length > 0],
+        [
+          {
+            onlinePaymentEnabled: true,
+            charges: null,
+            timeZone: 'Asia/Jakarta',
+            capabilities: ['print-claims', 'counter-sales', 'charge-replaces'],
+          },
+          true,
+        ],
+      );
       assert.notEqual(await storage.getRefreshToken(), first);
       const token = await storage.getAccessToken();
       assert.ok(token);
@@ -295,8 +355,13 @@ describe('two tabs of the web build sharing one settings store against the backe
         // Past the two seconds: on the first round as the clock goes, then by moving the backend's clock.
         if (round === 0) await new Promise((resolve) => setTimeout(resolve, 2100));
         else backend.server.advance(3);
-        const users = await Promise.all(tabs.map((tab) => tab.http.get('/auth/me').then((r) => ApiClient.unwrap<{ email: string }>(r))));
-        assert.deepEqual(users.map((u) => u.email), ['kasir@toperi.test', 'kasir@toperi.test']);
+        const users = await Promise.all(
+          tabs.map((tab) => tab.http.get('/auth/me').then((r) => ApiClient.unwrap<{ email: string }>(r))),
+        );
+        assert.deepEqual(
+          users.map((u) => u.email),
+          ['kasir@toperi.test', 'kasir@toperi.test'],
+        );
         const stored = await storage.getRefreshToken();
         assert.ok(stored !== null && !refreshTokens.includes(stored), `round ${round}: a new pair is stored`);
         refreshTokens.push(stored);
@@ -309,24 +374,46 @@ describe('two tabs of the web build sharing one settings store against the backe
   });
 });
 
-describe('the app\'s catalogue, promos and outlet settings against the backend', () => {
+describe("the app's catalogue, promos and outlet settings against the backend", () => {
   const backend = useBackend();
 
   it('loads the menu list the selling screen shows: variants, groups, packages, station routing and pictures', async () => {
     const counter = await backend.counter();
     const menu = await menuOf(counter);
     // Inactive items ("Kopi Rempah Musiman") stay off the counter; the rest keep the backend's order.
-    assert.deepEqual(menu.map((m) => m.name), MENU.filter((m) => m.active !== false).map((m) => m.name));
+    assert.deepEqual(
+      menu.map((m) => m.name),
+      MENU.filter((m) => m.active !== false).map((m) => m.name),
+    );
 
     const aren = menuNamed(menu, 'Es Kopi Susu Gula Aren');
-    assert.deepEqual(aren.variants.map((v) => [v.name, v.priceDelta]), [['Regular', 0], ['Large', 6000]]);
-    assert.deepEqual(aren.modifierGroups.map((g) => [g.name, g.minSelect, g.maxSelect, g.options.length]), [['Tingkat Manis', 1, 1, 3], ['Tambahan', 0, 2, 3]]);
+    assert.deepEqual(
+      aren.variants.map((v) => [v.name, v.priceDelta]),
+      [
+        ['Regular', 0],
+        ['Large', 6000],
+      ],
+    );
+    assert.deepEqual(
+      aren.modifierGroups.map((g) => [g.name, g.minSelect, g.maxSelect, g.options.length]),
+      [
+        ['Tingkat Manis', 1, 1, 3],
+        ['Tambahan', 0, 2, 3],
+      ],
+    );
     assert.equal(aren.needsOptions, true);
     assert.equal(menuNamed(menu, 'Paket Hemat Berdua').comboSummary, '2× Nasi Goreng Kampung, 2× Es Teh Manis');
 
     const slots = (name: string) => [...menuNamed(menu, name).printerSlots];
     assert.deepEqual(
-      [slots('Americano'), slots('Es Teh Manis'), slots('Nasi Goreng Kampung'), slots('Tahu Crispy'), slots('Affogato'), slots('Air Mineral 600ml')],
+      [
+        slots('Americano'),
+        slots('Es Teh Manis'),
+        slots('Nasi Goreng Kampung'),
+        slots('Tahu Crispy'),
+        slots('Affogato'),
+        slots('Air Mineral 600ml'),
+      ],
       [[2], [2], [3], [3], [2, 3], []],
     );
 
@@ -336,7 +423,7 @@ describe('the app\'s catalogue, promos and outlet settings against the backend',
     assert.deepEqual([image.status, image.headers.get('content-type')], [200, 'image/png']);
   });
 
-  it('reads availability with the app\'s parser: sold-out and nearly sold-out items and their ingredients', async () => {
+  it("reads availability with the app's parser: sold-out and nearly sold-out items and their ingredients", async () => {
     const counter = await backend.counter();
     const menu = await menuOf(counter);
     const map = readAvailabilityList(ApiClient.unwrap(await counter.http.get('/menus/availability')));
@@ -355,7 +442,10 @@ describe('the app\'s catalogue, promos and outlet settings against the backend',
     const offers = await promos.available(50_000);
     const byName = new Map(offers.map((o) => [o.promo.name, o]));
     const member = byName.get('Diskon Member Toperi 10%');
-    assert.deepEqual([member?.usable, member?.promo.code, member?.subtitle], [true, null, '10% (maks Rp15.000) · hemat Rp5.000']);
+    assert.deepEqual(
+      [member?.usable, member?.promo.code, member?.subtitle],
+      [true, null, '10% (maks Rp15.000) · hemat Rp5.000'],
+    );
     assert.equal(byName.get('Promo Pembukaan 20%')?.subtitle, 'Kuota promo sudah habis');
     assert.equal(byName.get('Potongan Rp10.000 belanja Rp100.000')?.usable, false);
 
@@ -366,7 +456,10 @@ describe('the app\'s catalogue, promos and outlet settings against the backend',
     ] as const;
     for (const [code, subtotal, expected] of checks) {
       const check = await promos.check(code, subtotal);
-      const seen = check.kind === 'accepted' ? { kind: check.kind, code: check.promo.code, amount: check.promo.amountFor(subtotal) } : check;
+      const seen =
+        check.kind === 'accepted'
+          ? { kind: check.kind, code: check.promo.code, amount: check.promo.amountFor(subtotal) }
+          : check;
       assert.deepEqual(seen, expected, code);
     }
     const unknown = await apiFailure(promos.check('TIDAKADA', 50_000));
@@ -383,13 +476,28 @@ describe('the app\'s catalogue, promos and outlet settings against the backend',
     assert.ok(opened?.startsWith(`${ad.linkUrl}?`), opened);
   });
 
-  it('reads the outlet\'s payment settings and printer slots', async () => {
+  it("reads the outlet's payment settings and printer slots", async () => {
     const counter = await backend.counter();
-    assert.deepEqual(await loadOutletSettings(counter.http), { onlinePaymentEnabled: true, charges: null, timeZone: 'Asia/Jakarta', capabilities: ['print-claims', 'counter-sales', 'charge-replaces'] });
+    assert.deepEqual(await loadOutletSettings(counter.http), {
+      onlinePaymentEnabled: true,
+      charges: null,
+      timeZone: 'Asia/Jakarta',
+      capabilities: ['print-claims', 'counter-sales', 'charge-replaces'],
+    });
     // Parsed from the answer directly: the holder would hide a parse failure behind the default list.
     const printers = parsePrinters(ApiClient.unwrap(await counter.http.get('/settings/printers')));
-    assert.deepEqual(printers.map((p) => [p.slot, p.name, p.printsReceipt]), [[1, 'Kasir', true], [2, 'Bar', false], [3, 'Kitchen', false]]);
-    assert.deepEqual(await counter.container.queryClient.fetchQuery(outletPrintersProvider(counter.container)), printers);
+    assert.deepEqual(
+      printers.map((p) => [p.slot, p.name, p.printsReceipt]),
+      [
+        [1, 'Kasir', true],
+        [2, 'Bar', false],
+        [3, 'Kitchen', false],
+      ],
+    );
+    assert.deepEqual(
+      await counter.container.queryClient.fetchQuery(outletPrintersProvider(counter.container)),
+      printers,
+    );
   });
 });
 
@@ -401,7 +509,12 @@ describe("the app against an outlet in another zone than the tablet's", () => {
     assert.equal((await loadOutletSettings(counter.http)).timeZone, 'Asia/Jayapura');
     await counter.pairPrinters();
     counter.cart.addItem(menuNamed(await menuOf(counter), 'Teh Tarik'));
-    const result = await counter.checkout.checkoutManual({ ...counter.draft, method: 'TRANSFER', reference: 'BCA-1', notes: '' });
+    const result = await counter.checkout.checkoutManual({
+      ...counter.draft,
+      method: 'TRANSFER',
+      reference: 'BCA-1',
+      notes: '',
+    });
     const receipt = await counter.container.read(receiptServiceProvider).fetch(result.orderId);
     assert.deepEqual(await printPaid(counter.container, result.orderId, false), { kind: 'printed', messages: [] });
     const [printed] = counter.takeTickets('kasir');
@@ -414,7 +527,7 @@ describe("the app against an outlet in another zone than the tablet's", () => {
   });
 });
 
-describe('the app\'s checkout, receipts and tickets against the backend', () => {
+describe("the app's checkout, receipts and tickets against the backend", () => {
   const backend = useBackend();
 
   async function cashier(): Promise<{ counter: Counter; menu: MenuItem[] }> {
@@ -435,7 +548,9 @@ describe('the app\'s checkout, receipts and tickets against the backend', () => 
     cart.addItem(esTeh);
     cart.addItem(esTeh);
     cart.setDiscount(DiscountType.percent, 10);
-    const [member] = (await counter.container.read(promoServiceProvider).available(cart.state.subtotal)).filter((o) => o.promo.name === 'Diskon Member Toperi 10%');
+    const [member] = (await counter.container.read(promoServiceProvider).available(cart.state.subtotal)).filter(
+      (o) => o.promo.name === 'Diskon Member Toperi 10%',
+    );
     assert.ok(member);
     cart.setPromo(member.promo);
     const state = cart.state;
@@ -448,7 +563,14 @@ describe('the app\'s checkout, receipts and tickets against the backend', () => 
     );
     assert.equal(typeof receipt.total, 'number');
     assert.equal(result.change, 200_000 - Number(receipt.total));
-    assert.deepEqual(receipt.payment, { method: 'CASH', status: 'PAID', amount: receipt.total, cashReceived: 200_000, change: result.change, reference: '' });
+    assert.deepEqual(receipt.payment, {
+      method: 'CASH',
+      status: 'PAID',
+      amount: receipt.total,
+      cashReceived: 200_000,
+      change: result.change,
+      reference: '',
+    });
 
     assert.deepEqual(await printPaid(counter.container, result.orderId, true), { kind: 'printed', messages: [] });
     const [printed] = counter.takeTickets('kasir');
@@ -462,16 +584,29 @@ describe('the app\'s checkout, receipts and tickets against the backend', () => 
     const [bar] = ticketText(counter.takeTickets('bar'));
     const [kitchen] = ticketText(counter.takeTickets('kitchen'));
     assert.ok(bar?.includes('1x Es Kopi Susu Gula') && bar.includes('2x Es Teh Manis') && !bar.includes('Nasi'), bar);
-    assert.ok(kitchen !== undefined && /^1x Nasi Goreng +Rp/m.test(kitchen) && /^Kampung$/m.test(kitchen) && !kitchen.includes('Es '), kitchen);
+    assert.ok(
+      kitchen !== undefined &&
+        /^1x Nasi Goreng +Rp/m.test(kitchen) &&
+        /^Kampung$/m.test(kitchen) &&
+        !kitchen.includes('Es '),
+      kitchen,
+    );
     // Every road to the same paid order prints once on this device.
-    assert.deepEqual(await counter.container.read(orderSettlementProvider).printPaidElsewhere(result.orderId), { kind: 'already' });
+    assert.deepEqual(await counter.container.read(orderSettlementProvider).printPaidElsewhere(result.orderId), {
+      kind: 'already',
+    });
     assert.equal(counter.takeTickets('kasir').length, 0);
   });
 
   it('takes a manual payment with its reference and opens no drawer for it', async () => {
     const { counter, menu } = await cashier();
     counter.cart.addItem(menuNamed(menu, 'Teh Tarik'));
-    const result = await counter.checkout.checkoutManual({ ...counter.draft, method: 'TRANSFER', reference: 'BCA-778812', notes: '' });
+    const result = await counter.checkout.checkoutManual({
+      ...counter.draft,
+      method: 'TRANSFER',
+      reference: 'BCA-778812',
+      notes: '',
+    });
     assert.equal(result.change, 0);
     assert.deepEqual(await printPaid(counter.container, result.orderId, false), { kind: 'printed', messages: [] });
     const [printed] = counter.takeTickets('kasir');
@@ -488,20 +623,39 @@ describe('the app\'s checkout, receipts and tickets against the backend', () => 
     const charge = await counter.checkout.checkoutNonCash(counter.draft);
     assert.equal((await fetch(charge.paymentUrl)).status, 200);
     const pending = await orderById(counter, charge.orderId);
-    assert.deepEqual([pending.status, pending.paymentMethod, pending.paymentUrl], [OrderStatus.draft, 'QRIS', charge.paymentUrl]);
+    assert.deepEqual(
+      [pending.status, pending.paymentMethod, pending.paymentUrl],
+      [OrderStatus.draft, 'QRIS', charge.paymentUrl],
+    );
     assert.equal(await counter.checkout.getOrderStatus(charge.orderId), OrderStatus.draft);
 
-    const paid = await call(`${backend.server.base}/__dev/api/charges/${encodeURIComponent(charge.orderId)}/pay`, 'POST');
+    const paid = await call(
+      `${backend.server.base}/__dev/api/charges/${encodeURIComponent(charge.orderId)}/pay`,
+      'POST',
+    );
     assert.equal(paid.status, 200);
     assert.equal(await counter.checkout.getOrderStatus(charge.orderId), OrderStatus.paid);
     const receipt = await counter.container.read(receiptServiceProvider).fetch(charge.orderId);
-    assert.deepEqual(receipt.payment, { method: 'QRIS', status: 'PAID', amount: receipt.total, cashReceived: null, change: 0, reference: '' });
+    assert.deepEqual(receipt.payment, {
+      method: 'QRIS',
+      status: 'PAID',
+      amount: receipt.total,
+      cashReceived: null,
+      change: 0,
+      reference: '',
+    });
 
     // "Ganti ke Tunai": the order of an open charge is paid in cash instead.
     const switched = await counter.checkout.checkoutNonCash(counter.draft);
     const { change } = await counter.checkout.payExistingOrderCash({ cashReceived: 50_000, orderId: switched.orderId });
     const cashReceipt = await counter.container.read(receiptServiceProvider).fetch(switched.orderId);
-    assert.deepEqual([cashReceipt.payment, change], [{ method: 'CASH', status: 'PAID', amount: cashReceipt.total, cashReceived: 50_000, change, reference: '' }, 50_000 - Number(cashReceipt.total)]);
+    assert.deepEqual(
+      [cashReceipt.payment, change],
+      [
+        { method: 'CASH', status: 'PAID', amount: cashReceipt.total, cashReceived: 50_000, change, reference: '' },
+        50_000 - Number(cashReceipt.total),
+      ],
+    );
   });
 
   it('reprints an order of the seeded history from its receipt document, without the drawer', async () => {
@@ -530,7 +684,9 @@ describe('the app\'s checkout, receipts and tickets against the backend', () => 
       counter.cart.clear();
       const item = menuNamed(menu, c.item);
       counter.cart.addItem(item, item.needsOptions ? optionsOf(item, null, []) : LineOptions.none);
-      const refusal = await apiFailure(counter.checkout.checkoutCash({ ...counter.draft, promo: c.promo, cashReceived: 100_000 }));
+      const refusal = await apiFailure(
+        counter.checkout.checkoutCash({ ...counter.draft, promo: c.promo, cashReceived: 100_000 }),
+      );
       assert.equal(refusal.code, c.code);
       assert.match(refusal.message, c.message);
       const voided = await latestOrder(counter);
@@ -539,10 +695,15 @@ describe('the app\'s checkout, receipts and tickets against the backend', () => 
   });
 });
 
-describe('the app\'s open bills, bill operations and receipt sharing against the backend', () => {
+describe("the app's open bills, bill operations and receipt sharing against the backend", () => {
   const backend = useBackend();
 
-  async function openBill(counter: Counter, items: [MenuItem, Options][], table: string | null, name: string | null): Promise<OrderSummary> {
+  async function openBill(
+    counter: Counter,
+    items: [MenuItem, Options][],
+    table: string | null,
+    name: string | null,
+  ): Promise<OrderSummary> {
     counter.cart.clear();
     for (const [item, options] of items) counter.cart.addItem(item, options);
     const sent = await counter.checkout.sendNewBill({ ...counter.draft, tableNumber: table, customerName: name });
@@ -563,7 +724,11 @@ describe('the app\'s open bills, bill operations and receipt sharing against the
     const sent = await counter.checkout.sendNewBill({ ...counter.draft, tableNumber: '7', customerName: 'Budi' });
     assert.deepEqual(await printSentItems(counter.container, sent.sentItemIds, sent.orderId), []);
     assert.deepEqual(
-      [counter.takeTickets('kasir').map((t) => t.text.includes('BON BELUM BAYAR')), counter.takeTickets('bar').length, counter.takeTickets('kitchen').length],
+      [
+        counter.takeTickets('kasir').map((t) => t.text.includes('BON BELUM BAYAR')),
+        counter.takeTickets('bar').length,
+        counter.takeTickets('kitchen').length,
+      ],
       [[true], 1, 1],
     );
     assert.deepEqual(await printSentItems(counter.container, [...sent.sentItemIds].reverse(), sent.orderId), []);
@@ -572,7 +737,10 @@ describe('the app\'s open bills, bill operations and receipt sharing against the
     const bill = await orderById(counter, sent.orderId);
     assert.deepEqual([bill.isOpenBill, bill.billLabel, bill.itemCount], [true, 'Meja 7 · Budi', 2]);
     for (const search of [bill.code, ` ${bill.code.slice(1).toLowerCase()} `, 'budi', 'Meja 7', 'nasi goreng']) {
-      assert.ok((await loadOrderHistory(counter.http, search, true)).some((o) => o.id === bill.id), `search "${search}"`);
+      assert.ok(
+        (await loadOrderHistory(counter.http, search, true)).some((o) => o.id === bill.id),
+        `search "${search}"`,
+      );
     }
     counter.cart.startAddToBill(bill.id, bill.billLabel);
     counter.cart.addItem(menuNamed(menu, 'Es Teh Manis'));
@@ -580,7 +748,10 @@ describe('the app\'s open bills, bill operations and receipt sharing against the
     const grown = await orderById(counter, bill.id);
     assert.deepEqual(added.sentItemIds, [grown.items.at(-1)?.id]);
     assert.deepEqual(await printSentItems(counter.container, added.sentItemIds, bill.id), []);
-    assert.deepEqual(ticketText(counter.takeTickets('bar')).map((t) => t.includes('Es Teh Manis')), [true]);
+    assert.deepEqual(
+      ticketText(counter.takeTickets('bar')).map((t) => t.includes('Es Teh Manis')),
+      [true],
+    );
     counter.takeTickets('kasir');
 
     const settled = await settleBill(
@@ -600,7 +771,16 @@ describe('the app\'s open bills, bill operations and receipt sharing against the
     const counter = await backend.counter();
     const menu = await menuOf(counter);
     const tehTarik = menuNamed(menu, 'Teh Tarik');
-    const bill = await openBill(counter, [[tehTarik, LineOptions.none], [tehTarik, LineOptions.none], [menuNamed(menu, 'Tahu Crispy'), LineOptions.none]], '3', 'Rina');
+    const bill = await openBill(
+      counter,
+      [
+        [tehTarik, LineOptions.none],
+        [tehTarik, LineOptions.none],
+        [menuNamed(menu, 'Tahu Crispy'), LineOptions.none],
+      ],
+      '3',
+      'Rina',
+    );
 
     assert.equal(await moveTable(counter.http, bill, ' 12 '), 'Pindah ke meja 12');
     assert.equal((await orderById(counter, bill.id)).billLabel, 'Meja 12 · Rina');
@@ -626,11 +806,16 @@ describe('the app\'s open bills, bill operations and receipt sharing against the
     assert.equal((await orderById(counter, bill.id)).status, OrderStatus.void);
   });
 
-  it('e-mails a receipt and makes the link the WhatsApp message carries; a bad address shows the backend\'s message', async () => {
+  it("e-mails a receipt and makes the link the WhatsApp message carries; a bad address shows the backend's message", async () => {
     const counter = await backend.counter();
     const latte = menuNamed(await menuOf(counter), 'Cafe Latte');
     counter.cart.addItem(latte, optionsOf(latte, 'Panas'));
-    const { orderId } = await counter.checkout.checkoutManual({ ...counter.draft, method: 'DEBIT_CARD', reference: '', notes: '' });
+    const { orderId } = await counter.checkout.checkoutManual({
+      ...counter.draft,
+      method: 'DEBIT_CARD',
+      reference: '',
+      notes: '',
+    });
 
     await emailReceipt(counter.http, orderId, 'budi@contoh.co.id');
     const outbox = await call<{ to: string; orderId: string }[]>(`${backend.server.base}/__dev/api/outbox`, 'GET');
@@ -645,12 +830,16 @@ describe('the app\'s open bills, bill operations and receipt sharing against the
   });
 });
 
-describe('the app\'s back office against the backend', () => {
+describe("the app's back office against the backend", () => {
   const backend = useBackend();
 
   const photo = () => {
     const png = encodePng(createBitmap(8, 6, [120, 90, 60, 255]));
-    return { uri: 'file:///photos/bukti.png', name: 'bukti.png', file: new Blob([new Uint8Array(png)], { type: 'image/png' }) };
+    return {
+      uri: 'file:///photos/bukti.png',
+      name: 'bukti.png',
+      file: new Blob([new Uint8Array(png)], { type: 'image/png' }),
+    };
   };
 
   it('lists the ingredient stock with the low ones marked', async () => {
@@ -658,7 +847,10 @@ describe('the app\'s back office against the backend', () => {
     const stock = await counter.container.queryClient.fetchQuery(stockListProvider(counter.container));
     assert.equal(stock.length, 32);
     const byName = new Map(stock.map((i) => [i.name, i]));
-    assert.deepEqual([byName.get('Susu Segar')?.stockQty, byName.get('Susu Segar')?.unit, byName.get('Susu Segar')?.isLow], [12.5, 'liter', false]);
+    assert.deepEqual(
+      [byName.get('Susu Segar')?.stockQty, byName.get('Susu Segar')?.unit, byName.get('Susu Segar')?.isLow],
+      [12.5, 'liter', false],
+    );
     assert.deepEqual([byName.get('Gula Aren Cair')?.isLow, byName.get('Jeruk Peras')?.isLow], [true, true]);
   });
 
@@ -666,16 +858,23 @@ describe('the app\'s back office against the backend', () => {
     const owner = await backend.counter('owner@toperi.test');
     const report = await loadSalesReport(owner.http);
     assert.ok(report.daily.length > 0 && report.orders > 0);
-    assert.equal(report.daily.reduce((sum, d) => sum + d.revenue, 0), report.revenue);
-    assert.ok(report.byMethod.every((m) => m.label !== 'Tanpa Data'), report.byMethod.map((m) => m.method).join());
+    assert.equal(
+      report.daily.reduce((sum, d) => sum + d.revenue, 0),
+      report.revenue,
+    );
+    assert.ok(
+      report.byMethod.every((m) => m.label !== 'Tanpa Data'),
+      report.byMethod.map((m) => m.method).join(),
+    );
     assert.ok(report.daily.some((d) => d.methodSummary.includes('Tunai ')));
     const cashier = await backend.counter();
     assert.equal((await apiFailure(loadSalesReport(cashier.http))).code, 'FORBIDDEN');
   });
 
-  it('records ingredient and menu waste with a photo and lists them as today\'s waste', async () => {
+  it("records ingredient and menu waste with a photo and lists them as today's waste", async () => {
     const staff = await backend.counter('operasional@toperi.test');
-    const stock = async () => staff.container.queryClient.fetchQuery({ ...stockListProvider(staff.container), staleTime: 0 });
+    const stock = async () =>
+      staff.container.queryClient.fetchQuery({ ...stockListProvider(staff.container), staleTime: 0 });
     const gula = (await stock()).find((i) => i.name === 'Gula Pasir');
     assert.ok(gula);
     const esTeh = menuNamed(await menuOf(staff), 'Es Teh Manis');
@@ -686,18 +885,32 @@ describe('the app\'s back office against the backend', () => {
     const today = await loadTodayWaste(staff.http, new Date(), await loadOutletTimeZone(staff.container));
     assert.deepEqual(
       today.slice(0, 2).map((e) => [e.label, e.category, e.reason, e.hasPhoto, e.userName]),
-      [['Es Teh Manis ×2', 'WRONG_ORDER', 'Salah meja', true, 'Rudi Hartono'], ['Gula Pasir 0,25 kg', 'EXPIRED', '', true, 'Rudi Hartono']],
+      [
+        ['Es Teh Manis ×2', 'WRONG_ORDER', 'Salah meja', true, 'Rudi Hartono'],
+        ['Gula Pasir 0,25 kg', 'EXPIRED', '', true, 'Rudi Hartono'],
+      ],
     );
     assert.equal(today[1]?.estLoss, 4_000);
     const after = (await stock()).find((i) => i.id === gula.id);
-    assert.equal(Math.round((gula.stockQty - (after?.stockQty ?? 0)) * 1000), 290, 'a quarter kilo and two glasses of sugar');
+    assert.equal(
+      Math.round((gula.stockQty - (after?.stockQty ?? 0)) * 1000),
+      290,
+      'a quarter kilo and two glasses of sugar',
+    );
 
     const cashier = await backend.counter();
-    assert.equal((await apiFailure(cashier.container.read(wasteServiceProvider).record('EXPIRED', { ingredientId: gula.id }, photo(), 1, ''))).code, 'FORBIDDEN');
+    assert.equal(
+      (
+        await apiFailure(
+          cashier.container.read(wasteServiceProvider).record('EXPIRED', { ingredientId: gula.id }, photo(), 1, ''),
+        )
+      ).code,
+      'FORBIDDEN',
+    );
   });
 });
 
-describe('the app\'s realtime handling against the backend', () => {
+describe("the app's realtime handling against the backend", () => {
   const backend = useBackend();
 
   it('prints orders paid and bills sent on another device, also after the socket reconnected', async () => {
@@ -705,7 +918,9 @@ describe('the app\'s realtime handling against the backend', () => {
     await counter.pairPrinters();
     const state = counter.auth.state;
     assert.ok(state.kind === 'AuthLoggedIn');
-    const handling = createRealtimeOrderHandling(counter.container, state.outletId, (text) => counter.messages.push(text));
+    const handling = createRealtimeOrderHandling(counter.container, state.outletId, (text) =>
+      counter.messages.push(text),
+    );
     const other = await backend.counter('manajer@toperi.test');
     const menu = await menuOf(other);
     const socket = counter.container.read(socketClientProvider);
@@ -742,9 +957,13 @@ describe('the app\'s realtime handling against the backend', () => {
       other.cart.clear();
       other.cart.addItem(menuNamed(menu, 'Tahu Crispy'));
       const sent = await other.checkout.sendNewBill({ ...other.draft, tableNumber: '8', customerName: null });
-      const kitchen = await until('the bill ticket at the kitchen', () => counter.takeTickets('kitchen').find((t) => t.text.includes('Tahu Crispy')));
+      const kitchen = await until('the bill ticket at the kitchen', () =>
+        counter.takeTickets('kitchen').find((t) => t.text.includes('Tahu Crispy')),
+      );
       assert.ok(kitchen.text.includes('MEJA 8'), kitchen.text);
-      await until('the unpaid-bill ticket', () => counter.takeTickets('kasir').find((t) => t.text.includes('BON BELUM BAYAR')));
+      await until('the unpaid-bill ticket', () =>
+        counter.takeTickets('kasir').find((t) => t.text.includes('BON BELUM BAYAR')),
+      );
       assert.equal(sent.sentItemIds.length, 1);
       assert.deepEqual(counter.messages, []);
     } finally {
@@ -776,7 +995,9 @@ describe('the app against the backend under an API prefix', () => {
       await until('the realtime connection', () => socket.connected);
       counter.cart.addItem(menuNamed(menu, 'Teh Tarik'));
       const { orderId } = await counter.checkout.checkoutCash({ ...counter.draft, cashReceived: 100_000 });
-      await until('order:paid', () => paid.some((p) => typeof p === 'object' && p !== null && 'orderId' in p && p.orderId === orderId));
+      await until('order:paid', () =>
+        paid.some((p) => typeof p === 'object' && p !== null && 'orderId' in p && p.orderId === orderId),
+      );
       assert.deepEqual(await printPaid(counter.container, orderId, true), { kind: 'printed', messages: [] });
       assert.equal(counter.takeTickets('kasir')[0]?.images.length, 1, 'the outlet logo');
     } finally {
@@ -785,16 +1006,21 @@ describe('the app against the backend under an API prefix', () => {
   });
 });
 
-describe('the app\'s bills and receipts with what the backend added for them', () => {
+describe("the app's bills and receipts with what the backend added for them", () => {
   const backend = useBackend();
 
-  it('keeps the money of a bill with a percent discount through a split and a merge, read with the app\'s parser', async () => {
+  it("keeps the money of a bill with a percent discount through a split and a merge, read with the app's parser", async () => {
     const counter = await backend.counter();
     const menu = await menuOf(counter);
     counter.cart.addItem(menuNamed(menu, 'Nasi Rendang'));
     counter.cart.addItem(menuNamed(menu, 'Rawon Daging'));
     counter.cart.setDiscount(DiscountType.percent, 10);
-    const sent = await counter.checkout.sendNewBill({ ...counter.draft, discountPercent: counter.cart.state.discountPercent, tableNumber: '8', customerName: null });
+    const sent = await counter.checkout.sendNewBill({
+      ...counter.draft,
+      discountPercent: counter.cart.state.discountPercent,
+      tableNumber: '8',
+      customerName: null,
+    });
     const bill = await orderById(counter, sent.orderId);
     assert.equal(bill.total, 82_000 - 8_200);
 
@@ -812,7 +1038,10 @@ describe('the app\'s bills and receipts with what the backend added for them', (
     assert.equal((await orderById(counter, splitOff.id)).status, OrderStatus.void);
 
     // The detail's rows name the charges as the receipt does, and keep the rawon's share of the discount apart.
-    const rows = moneyRows(merged.money, merged.total).map((row) => [row.label, row.deduction ? -row.amount : row.amount]);
+    const rows = moneyRows(merged.money, merged.total).map((row) => [
+      row.label,
+      row.deduction ? -row.amount : row.amount,
+    ]);
     const receipt = await counter.container.read(receiptServiceProvider).fetch(bill.id);
     assert.deepEqual(rows, [
       ['Subtotal', 82_000],
@@ -827,18 +1056,22 @@ describe('the app\'s bills and receipts with what the backend added for them', (
 describe('the app against an outlet whose prices leave out service and tax', () => {
   const backend = useBackend({ chargesIncluded: false });
 
-  it('prints the charges on top and takes the change from the backend\'s total', async () => {
+  it("prints the charges on top and takes the change from the backend's total", async () => {
     const counter = await backend.counter();
     await counter.pairPrinters();
     counter.cart.addItem(menuNamed(await menuOf(counter), 'Nasi Rendang'));
     const result = await counter.checkout.checkoutCash({ ...counter.draft, cashReceived: 100_000 });
     const receipt = await counter.container.read(receiptServiceProvider).fetch(result.orderId);
     // 42.000 + service 5 % (2.100) + PB1 10 % of 44.100 (4.410)
-    assert.deepEqual([receipt.subtotal, receipt.serviceChargeAmount, receipt.taxAmount, receipt.total, result.change], [42_000, 2_100, 4_410, 48_510, 51_490]);
+    assert.deepEqual(
+      [receipt.subtotal, receipt.serviceChargeAmount, receipt.taxAmount, receipt.total, result.change],
+      [42_000, 2_100, 4_410, 48_510, 51_490],
+    );
     assert.deepEqual(await printPaid(counter.container, result.orderId, false), { kind: 'printed', messages: [] });
     const [printed] = counter.takeTickets('kasir');
     assert.ok(printed, 'the receipt');
-    for (const text of ['Service 5%', 'Rp2.100', 'PB1 10%', 'Rp4.410', 'Rp48.510']) assert.ok(printed.text.includes(text), `${text} in\n${printed.text}`);
+    for (const text of ['Service 5%', 'Rp2.100', 'PB1 10%', 'Rp4.410', 'Rp48.510'])
+      assert.ok(printed.text.includes(text), `${text} in\n${printed.text}`);
     assert.ok(!printed.text.includes('Termasuk'), printed.text);
   });
 
@@ -851,13 +1084,40 @@ describe('the app against an outlet whose prices leave out service and tax', () 
   };
   const cases: ChargeCase[] = [
     { name: 'one item, no discount', items: [['Nasi Rendang', 1]] },
-    { name: 'an odd amount discount: service rounds half up', items: [['Nasi Rendang', 1]], discount: ['amount', 1_990] },
-    { name: 'a percent discount', items: [['Nasi Rendang', 1], ['Es Teh Manis', 3]], discount: ['percent', 7] },
-    { name: 'a capped percentage promo with a discount', items: [['Nasi Rendang', 4]], discount: ['amount', 333], promo: 'Diskon Member Toperi 10%' },
-    { name: 'a fixed promo at its minimum', items: [['Nasi Rendang', 2], ['Es Teh Manis', 2]], promo: 'Potongan Rp10.000 belanja Rp100.000' },
+    {
+      name: 'an odd amount discount: service rounds half up',
+      items: [['Nasi Rendang', 1]],
+      discount: ['amount', 1_990],
+    },
+    {
+      name: 'a percent discount',
+      items: [
+        ['Nasi Rendang', 1],
+        ['Es Teh Manis', 3],
+      ],
+      discount: ['percent', 7],
+    },
+    {
+      name: 'a capped percentage promo with a discount',
+      items: [['Nasi Rendang', 4]],
+      discount: ['amount', 333],
+      promo: 'Diskon Member Toperi 10%',
+    },
+    {
+      name: 'a fixed promo at its minimum',
+      items: [
+        ['Nasi Rendang', 2],
+        ['Es Teh Manis', 2],
+      ],
+      promo: 'Potongan Rp10.000 belanja Rp100.000',
+    },
     { name: 'a fixed voucher above its minimum', items: [['Es Teh Manis', 4]], voucher: 'KOPI5K' },
     { name: 'a percentage voucher', items: [['Es Teh Manis', 7]], voucher: 'HEMAT15' },
-    { name: 'a discount of the whole subtotal: nothing to pay', items: [['Es Teh Manis', 1]], discount: ['amount', 50_000] },
+    {
+      name: 'a discount of the whole subtotal: nothing to pay',
+      items: [['Es Teh Manis', 1]],
+      discount: ['amount', 50_000],
+    },
   ];
 
   it('computes service and tax on the cart exactly as the backend totals the order', async () => {
@@ -872,7 +1132,8 @@ describe('the app against an outlet whose prices leave out service and tax', () 
       const cart = counter.cart;
       cart.clear();
       for (const [name, qty] of c.items) for (let i = 0; i < qty; i++) cart.addItem(menuNamed(menu, name));
-      if (c.discount) cart.setDiscount(c.discount[0] === 'amount' ? DiscountType.amount : DiscountType.percent, c.discount[1]);
+      if (c.discount)
+        cart.setDiscount(c.discount[0] === 'amount' ? DiscountType.amount : DiscountType.percent, c.discount[1]);
       if (c.promo !== undefined) {
         const offer = (await promos.available(cart.state.subtotal)).find((o) => o.promo.name === c.promo);
         assert.ok(offer, c.promo);
@@ -905,7 +1166,15 @@ describe('what the app sends and reads, against the published REST contract', ()
     const exchanges = recorder.exchanges;
     // The suites above went through the whole counter: the check must have had their traffic to judge.
     const asked = askedOperations(doc, exchanges);
-    for (const route of ['POST /auth/login', 'GET /menus', 'POST /orders/{id}/pay', 'GET /orders/{id}/receipt', 'POST /orders/{id}/split', 'GET /reports/sales', 'POST /stock/waste/photo']) {
+    for (const route of [
+      'POST /auth/login',
+      'GET /menus',
+      'POST /orders/{id}/pay',
+      'GET /orders/{id}/receipt',
+      'POST /orders/{id}/split',
+      'GET /reports/sales',
+      'POST /stock/waste/photo',
+    ]) {
       assert.ok(asked.has(route), `${route} in ${[...asked].join(', ')}`);
     }
     assert.ok(exchanges.reduce((sum, e) => sum + e.reads.size, 0) > 200);

@@ -7,7 +7,10 @@ import type { OrderView, PaymentRow } from './orders/repo.js';
 import type { Services } from './services.js';
 import { shortOrderCode } from './util/format.js';
 
-const simulated = (view: OrderView): SimulatedOrder => ({ orderId: view.order.id, code: shortOrderCode(view.order.id) });
+const simulated = (view: OrderView): SimulatedOrder => ({
+  orderId: view.order.id,
+  code: shortOrderCode(view.order.id),
+});
 
 const pickFrom = <T>(list: readonly T[]): T => list[Math.floor(Math.random() * list.length)]!;
 

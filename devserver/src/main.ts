@@ -1,5 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
+
 import { keepTokenSecret } from './auth/secretFile.js';
 import { demoLogins } from './demo/seed.js';
 import { createServer } from './server.js';
@@ -54,8 +55,13 @@ const lines = [
     ? `  ${'password'.padEnd(12)} ${settings.demoPassword}   (set DEMO_PASSWORD to change it)`
     : `  ${'password'.padEnd(12)} the value of DEMO_PASSWORD`,
 ];
-if (settings.tokenSecretFile) lines.push('', `Tokens are signed with the secret kept in ${settings.tokenSecretFile} (set TOKEN_SECRET to use your own).`);
-if (settings.tokenSecretGenerated) lines.push('', 'TOKEN_SECRET is not set: a new one was generated, so logins end when the server restarts.');
+if (settings.tokenSecretFile)
+  lines.push(
+    '',
+    `Tokens are signed with the secret kept in ${settings.tokenSecretFile} (set TOKEN_SECRET to use your own).`,
+  );
+if (settings.tokenSecretGenerated)
+  lines.push('', 'TOKEN_SECRET is not set: a new one was generated, so logins end when the server restarts.');
 console.log(lines.join('\n'));
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

@@ -1,5 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
+
 import { openDatabase } from './db/schema.js';
 import { seedIfEmpty } from './demo/seed.js';
 import { seedYear } from './demo/seedYear.js';
@@ -12,7 +13,8 @@ import { readSettings } from './settings.js';
  */
 const { dbPath } = readSettings();
 const raw = process.env.YEAR_ORDERS ?? '100000';
-if (!/^\d+$/.test(raw) || Number(raw) === 0) throw new Error(`YEAR_ORDERS must be a whole number above 0, got "${raw}"`);
+if (!/^\d+$/.test(raw) || Number(raw) === 0)
+  throw new Error(`YEAR_ORDERS must be a whole number above 0, got "${raw}"`);
 if (dbPath !== ':memory:') mkdirSync(dirname(dbPath), { recursive: true });
 const db = openDatabase(dbPath);
 const now = new Date();
@@ -20,4 +22,6 @@ seedIfEmpty(db, now);
 const started = performance.now();
 seedYear(db, now, Number(raw));
 db.close();
-console.log(`${dbPath}: ${raw} paid orders added over the last 365 days in ${Math.round(performance.now() - started)} ms.`);
+console.log(
+  `${dbPath}: ${raw} paid orders added over the last 365 days in ${Math.round(performance.now() - started)} ms.`,
+);

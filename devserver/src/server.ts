@@ -1,8 +1,10 @@
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
+
 import fastifyCompress from '@fastify/compress';
 import fastifyMultipart from '@fastify/multipart';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+
 import { devConsole } from '../console/plugin.js';
 import { buildImages } from './assets/images.js';
 import { SessionService } from './auth/sessions.js';
@@ -13,11 +15,11 @@ import { seedIfEmpty, setDemoPassword } from './demo/seed.js';
 import { devConsoleHooks } from './devHooks.js';
 import { DevSwitches } from './devSwitches.js';
 import { ApiError, failure } from './http/envelope.js';
-import { Failure } from './http/schemas.js';
 import { healthRoute } from './http/health.js';
 import { collectContract, serveContract, showContract } from './http/openApi.js';
 import { playOutage } from './http/outage.js';
 import { listeningOrigin } from './http/publicUrl.js';
+import { Failure } from './http/schemas.js';
 import { noStoreByDefault, securityHeaders } from './http/securityHeaders.js';
 import { indonesianSchemaErrors } from './http/validation.js';
 import { applyChargeMode } from './orders/chargeMode.js';
@@ -49,7 +51,7 @@ import { buildSaleServices, type Services } from './services.js';
 import type { Settings } from './settings.js';
 import { StockLedger } from './stock/stock.js';
 import { PHOTO_LIMIT_BYTES, WasteBook } from './stock/waste.js';
-import { systemClock, systemTimers, type Clock, type Timers } from './util/time.js';
+import { type Clock, systemClock, systemTimers, type Timers } from './util/time.js';
 import { serveWebApp } from './web/webApp.js';
 
 export interface ServerOptions {
@@ -121,7 +123,11 @@ export async function createServer(settings: Settings, options: ServerOptions = 
   const sessions = new SessionService(
     db,
     settings.tokenSecret,
-    { accessSeconds: settings.accessTokenTtlSeconds, refreshSeconds: settings.refreshTokenTtlSeconds, reuseGraceMs: settings.refreshReuseGraceMs },
+    {
+      accessSeconds: settings.accessTokenTtlSeconds,
+      refreshSeconds: settings.refreshTokenTtlSeconds,
+      reuseGraceMs: settings.refreshReuseGraceMs,
+    },
     clock,
   );
   const realtime = attachRealtime(app.server, sessions, settings.apiPrefix);
@@ -130,7 +136,16 @@ export async function createServer(settings: Settings, options: ServerOptions = 
   const promos = new PromoBook(db);
   const repo = new OrderRepo(db);
   const sales = buildSaleServices({
-    db, repo, menus, stock, promos, events: realtime, clock, settings, timers: options.timers ?? systemTimers, faults: options.paymentFaults,
+    db,
+    repo,
+    menus,
+    stock,
+    promos,
+    events: realtime,
+    clock,
+    settings,
+    timers: options.timers ?? systemTimers,
+    faults: options.paymentFaults,
   });
   const services: Services = {
     db,
@@ -185,13 +200,16 @@ export async function createServer(settings: Settings, options: ServerOptions = 
   });
 
   app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
-    if (error instanceof ApiError) return reply.code(error.status).send(failure(error.code, error.message, error.details));
+    if (error instanceof ApiError)
+      return reply.code(error.status).send(failure(error.code, error.message, error.details));
     if (error.validation) {
       return reply.code(400).send(failure('VALIDATION_ERROR', `Data tidak valid: ${error.message}`, error.validation));
     }
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {
-      return reply.code(status).send(failure(error.code ?? 'BAD_REQUEST', CLIENT_ERRORS[status] ?? 'Permintaan ditolak'));
+      return reply
+        .code(status)
+        .send(failure(error.code ?? 'BAD_REQUEST', CLIENT_ERRORS[status] ?? 'Permintaan ditolak'));
     }
     request.log.error(error);
     return reply.code(500).send(failure('INTERNAL_ERROR', 'Terjadi kesalahan di server'));

@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+
 import { MAX_PAY_ANSWER_DELAY_MS } from './devSwitches.js';
 
 /** Everything the development backend can be told from outside; see devserver/README.md for the variables. */
@@ -56,7 +57,8 @@ function positiveInt(env: Env, key: string, fallback: number): number {
 function wholeNumber(env: Env, key: string, fallback: number, max: number): number {
   const raw = env[key]?.trim();
   if (raw === undefined || raw === '') return fallback;
-  if (!/^\d+$/.test(raw) || Number(raw) > max) throw new Error(`${key} must be a whole number from 0 to ${max}, got "${raw}"`);
+  if (!/^\d+$/.test(raw) || Number(raw) > max)
+    throw new Error(`${key} must be a whole number from 0 to ${max}, got "${raw}"`);
   return Number(raw);
 }
 
@@ -69,7 +71,9 @@ export function parsePortList(key: string, raw: string): number[] {
     ? Array.from({ length: Math.max(0, Number(range[2]) - Number(range[1]) + 1) }, (_, i) => Number(range[1]) + i)
     : text.split(',').map((part) => (/^\d{1,5}$/.test(part.trim()) ? Number(part.trim()) : NaN));
   if (ports.length === 0 || ports.length > 16 || ports.some((port) => !Number.isInteger(port) || port > 65_535)) {
-    throw new Error(`${key} must be ports from 0 to 65535, as "9101,9102,9103" or "9101-9103" (at most 16), got "${raw}"`);
+    throw new Error(
+      `${key} must be ports from 0 to 65535, as "9101,9102,9103" or "9101-9103" (at most 16), got "${raw}"`,
+    );
   }
   return ports;
 }
@@ -92,9 +96,17 @@ export function parsePublicUrl(raw: string | undefined): string | null {
   } catch {
     url = null;
   }
-  const bare = url !== null && (url.pathname === '/' || url.pathname === '') && url.search === '' && url.hash === '' && url.username === '' && url.password === '';
+  const bare =
+    url !== null &&
+    (url.pathname === '/' || url.pathname === '') &&
+    url.search === '' &&
+    url.hash === '' &&
+    url.username === '' &&
+    url.password === '';
   if (url === null || !/^https?:$/.test(url.protocol) || !bare) {
-    throw new Error(`PUBLIC_URL must be an origin such as "https://kasir.contoh.id" or "http://192.168.1.20:8080", got "${raw}"`);
+    throw new Error(
+      `PUBLIC_URL must be an origin such as "https://kasir.contoh.id" or "http://192.168.1.20:8080", got "${raw}"`,
+    );
   }
   return url.origin;
 }
@@ -106,7 +118,9 @@ export function parseTimeZone(raw: string | undefined): string {
   try {
     return new Intl.DateTimeFormat('en-US', { timeZone: text }).resolvedOptions().timeZone;
   } catch {
-    throw new Error(`OUTLET_TIME_ZONE must be an IANA time zone such as "Asia/Jakarta", "Asia/Makassar" or "Asia/Jayapura", got "${raw}"`);
+    throw new Error(
+      `OUTLET_TIME_ZONE must be an IANA time zone such as "Asia/Jakarta", "Asia/Makassar" or "Asia/Jayapura", got "${raw}"`,
+    );
   }
 }
 

@@ -89,6 +89,10 @@ export async function assignPrinters(
 }
 
 /** The console's three virtual printers in the slots Kasir, Bar and Kitchen, and the drawer as given. */
-export async function setUpPrinters(page: Page, devConsole: DevConsole, { drawer }: { drawer: boolean }): Promise<void> {
+export async function setUpPrinters(
+  page: Page,
+  devConsole: DevConsole,
+  { drawer }: { drawer: boolean },
+): Promise<void> {
   await assignPrinters(page, await standardPrinters(devConsole), { drawer });
 }

@@ -83,7 +83,10 @@ export class DevConsole {
     return this.call('POST', '/pay-answer-delay', { ms });
   }
 
-  simulate(what: 'online-order' | 'online-payment' | 'device-pay' | 'device-send' | 'stock-change', body: unknown = {}): Promise<unknown> {
+  simulate(
+    what: 'online-order' | 'online-payment' | 'device-pay' | 'device-send' | 'stock-change',
+    body: unknown = {},
+  ): Promise<unknown> {
     return this.call('POST', `/simulate/${what}`, body);
   }
 }

@@ -1,9 +1,17 @@
-import { expect, type Browser, type BrowserContext, type Locator, type Page, type WebSocketRoute } from '@playwright/test';
+import {
+  type Browser,
+  type BrowserContext,
+  expect,
+  type Locator,
+  type Page,
+  type WebSocketRoute,
+} from '@playwright/test';
 
 import { signIn } from './app';
 
 /** The realtime-down banner, as the shell shows it while the connection is lost. */
-const REALTIME_DOWN = 'Realtime terputus — order online (QRIS/e-wallet) sementara gak auto-print. Nyambung lagi otomatis begitu koneksi pulih.';
+const REALTIME_DOWN =
+  'Realtime terputus — order online (QRIS/e-wallet) sementara gak auto-print. Nyambung lagi otomatis begitu koneksi pulih.';
 
 /** Counts, in the page, every sound the app starts, every vibration and every screen wake lock it asks for. */
 function recordDeviceUse(): void {
@@ -93,7 +101,9 @@ export class CounterDevice {
    * connected notices that the connection went.
    */
   async expectRealtimeUp(): Promise<void> {
-    await expect.poll(() => this.accepted, { message: `${this.name}: realtime connection accepted` }).toBeGreaterThan(0);
+    await expect
+      .poll(() => this.accepted, { message: `${this.name}: realtime connection accepted` })
+      .toBeGreaterThan(0);
   }
 
   /** Signs in on the login screen the device shows; the page is not reloaded, so the app's memory stays. */

@@ -73,7 +73,12 @@ export async function installFakeBrowserPrinters(page: Page, targets: FakeDevice
       },
       async selectConfiguration() {
         this.configuration = {
-          interfaces: [{ interfaceNumber: 0, alternate: { interfaceClass: 7, endpoints: [{ endpointNumber: 1, direction: 'out', type: 'bulk' }] } }],
+          interfaces: [
+            {
+              interfaceNumber: 0,
+              alternate: { interfaceClass: 7, endpoints: [{ endpointNumber: 1, direction: 'out', type: 'bulk' }] },
+            },
+          ],
         };
       },
       async claimInterface() {},
@@ -108,7 +113,10 @@ export async function installFakeBrowserPrinters(page: Page, targets: FakeDevice
       },
       async open() {
         const open = session('serial');
-        writable = new WritableStream<Uint8Array>({ write: (chunk) => void open.add(chunk), close: () => open.print() });
+        writable = new WritableStream<Uint8Array>({
+          write: (chunk) => void open.add(chunk),
+          close: () => open.print(),
+        });
       },
       async close() {
         writable = null;

@@ -1,6 +1,6 @@
 import { test as base } from '@playwright/test';
 
-import { accessTokenEnv, startBackend, type Backend } from './backend';
+import { accessTokenEnv, type Backend, startBackend } from './backend';
 import { DevConsole } from './devConsole';
 
 export { expect } from '@playwright/test';

@@ -11,7 +11,10 @@ export const LAN_NAME = 'kasir.lan';
 
 /** The journeys' Chromium, with LAN_NAME leading to the loopback address. */
 export function launchOptionsWithLanName(): LaunchOptions {
-  return { executablePath: chromiumPath(), args: [...CHROMIUM_ARGS, `--host-resolver-rules=MAP ${LAN_NAME} 127.0.0.1`] };
+  return {
+    executablePath: chromiumPath(),
+    args: [...CHROMIUM_ARGS, `--host-resolver-rules=MAP ${LAN_NAME} 127.0.0.1`],
+  };
 }
 
 /** The backend's address under LAN_NAME, port kept: "http://kasir.lan:PORT". */

@@ -27,7 +27,10 @@ export async function openOrder(device: CounterDevice, code: string): Promise<Lo
 
 /** A tap on the dimmed backdrop above the sheet. */
 export async function closeSheet(page: Page): Promise<void> {
-  await page.getByLabel('Tutup', { exact: true }).last().click({ position: { x: 20, y: 20 } });
+  await page
+    .getByLabel('Tutup', { exact: true })
+    .last()
+    .click({ position: { x: 20, y: 20 } });
   await expect(page.getByTestId('order-detail')).toBeHidden();
 }
 
@@ -42,7 +45,13 @@ export async function sendBill(page: Page, table: string): Promise<void> {
  * "Pisah" on the open sheet, one `item` moved over, "Pisahkan · <amount>": returns the code of the
  * new bill the notice names. `picture` keeps the split dialog before it is confirmed.
  */
-export async function splitOff(device: CounterDevice, sheet: Locator, item: string, amount: string, picture?: string): Promise<string> {
+export async function splitOff(
+  device: CounterDevice,
+  sheet: Locator,
+  item: string,
+  amount: string,
+  picture?: string,
+): Promise<string> {
   await sheet.getByRole('button', { name: 'Pisah' }).click();
   await device.page.getByRole('button', { name: `Tambah ${item}` }).click();
   if (picture !== undefined) await device.screenshot(picture);
@@ -56,7 +65,13 @@ export async function splitOff(device: CounterDevice, sheet: Locator, item: stri
  * "Gabung" on the open sheet of table `table`'s bill, the bill offered as `offer` chosen,
  * "Gabungkan". `picture` keeps the merge dialog before it is confirmed.
  */
-export async function mergeIn(device: CounterDevice, sheet: Locator, offer: string, table: string, picture?: string): Promise<void> {
+export async function mergeIn(
+  device: CounterDevice,
+  sheet: Locator,
+  offer: string,
+  table: string,
+  picture?: string,
+): Promise<void> {
   await sheet.getByRole('button', { name: 'Gabung' }).click();
   await device.page.getByText(offer, { exact: true }).click();
   if (picture !== undefined) await device.screenshot(picture);

@@ -43,7 +43,8 @@ function outletAt(baseUrl: string): Outlet {
 }
 
 async function attachOnFailure(testInfo: TestInfo, output: string): Promise<void> {
-  if (testInfo.status !== testInfo.expectedStatus) await testInfo.attach('backend', { contentType: 'text/plain', body: output });
+  if (testInfo.status !== testInfo.expectedStatus)
+    await testInfo.attach('backend', { contentType: 'text/plain', body: output });
 }
 
 /**

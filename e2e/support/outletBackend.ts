@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { accessTokenEnv, startBackend, type Backend } from './backend';
+import { accessTokenEnv, type Backend, startBackend } from './backend';
 
 /**
  * A development backend that can go down and come back mid-shift: the same port, the same

@@ -9,7 +9,14 @@ import type { DevConsole } from './devConsole';
  */
 export async function tapMenuItem(page: Page, name: string): Promise<void> {
   const card = page.getByRole('button', { name, exact: true }).first();
-  if ((await card.count()) > 0 && (await card.click({ timeout: 3000 }).then(() => true, () => false))) return;
+  if (
+    (await card.count()) > 0 &&
+    (await card.click({ timeout: 3000 }).then(
+      () => true,
+      () => false,
+    ))
+  )
+    return;
   const search = page.getByPlaceholder('Cari menu...');
   await search.fill(name);
   await card.click();

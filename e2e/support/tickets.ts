@@ -1,7 +1,7 @@
 import { expect } from '@playwright/test';
 
 import type { Align } from '../../src/core/printer/escpos';
-import { type DrawerKick, type TicketLine, decodeTickets } from '../../src/core/printer/escposDecoder';
+import { decodeTickets, type DrawerKick, type TicketLine } from '../../src/core/printer/escposDecoder';
 import type { DevConsole } from './devConsole';
 import { expectUnchangedFor } from './quiet';
 
@@ -76,7 +76,12 @@ export class Ticket {
       }
       const noteAt = details.findIndex((text) => text.startsWith(NOTE_PREFIX));
       const options = (noteAt < 0 ? details : details.slice(0, noteAt)).join(' ');
-      const item: PrintedItem = { qty: Number(match[1]), name: match[2] ?? '', amount: line.right, options: options === '' ? null : options };
+      const item: PrintedItem = {
+        qty: Number(match[1]),
+        name: match[2] ?? '',
+        amount: line.right,
+        options: options === '' ? null : options,
+      };
       if (noteAt >= 0) item.notes = details.slice(noteAt).join(' ').slice(NOTE_PREFIX.length);
       items.push(item);
     });
@@ -99,7 +104,8 @@ const hex = (bytes: readonly number[]) => bytes.map((b) => b.toString(16).padSta
 /** A line of the layout: one text, or a row's label and amount; a right-justified text alone is an amount carried below its label. */
 function printedLine(line: TicketLine): PrintedLine {
   const [first, second, ...rest] = line.segments;
-  if (first === undefined || rest.length > 0) throw new Error(`a line of ${line.segments.length} texts: ${JSON.stringify(line.segments)}`);
+  if (first === undefined || rest.length > 0)
+    throw new Error(`a line of ${line.segments.length} texts: ${JSON.stringify(line.segments)}`);
   const style = { align: line.align, bold: first.bold, double: first.widthScale > 1 || first.heightScale > 1 };
   if (second !== undefined) return { text: first.text, right: second.text, ...style };
   if (line.align === 'right') return { text: '', right: first.text, ...style };
@@ -139,7 +145,8 @@ function joinWrappedRows(lines: PrintedLine[]): PrintedLine[] {
 export function decodeTicket(bytes: Uint8Array): Ticket {
   const tickets = decodeTickets(bytes, { strict: true });
   const unknown = tickets.flatMap((ticket) => ticket.unknown)[0];
-  if (unknown !== undefined) throw new Error(`bytes ${hex(unknown.bytes)} at offset ${unknown.offset} are no command of this printer`);
+  if (unknown !== undefined)
+    throw new Error(`bytes ${hex(unknown.bytes)} at offset ${unknown.offset} are no command of this printer`);
   const lines = tickets.flatMap((ticket) => ticket.lines).filter((line) => line.segments.length > 0);
   const kicks = tickets.flatMap((ticket) => ticket.drawerKicks);
   const pictures = tickets.reduce((sum, ticket) => sum + ticket.images.length, 0);
@@ -197,7 +204,9 @@ export class OutletPrinters {
 
   /** Waits until the printers hold exactly this. */
   async expectCounts(expected: PrinterCounts, timeout = 15_000): Promise<void> {
-    await expect.poll(() => this.counts(), { timeout, message: 'tickets at Kasir, Bar and Kitchen, and drawer kicks' }).toEqual(expected);
+    await expect
+      .poll(() => this.counts(), { timeout, message: 'tickets at Kasir, Bar and Kitchen, and drawer kicks' })
+      .toEqual(expected);
   }
 
   /** No printer receives anything more for a while: what was expected has all come, and only once. */

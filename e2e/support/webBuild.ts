@@ -6,7 +6,16 @@ export const ROOT = join(__dirname, '..', '..');
 /** The journeys' own web build, apart from `dist/` so a running `npm start` is left alone. */
 export const WEB_BUILD_DIR = join(ROOT, 'artifacts', 'e2e-web');
 
-const SOURCES = ['src', 'assets', 'index.ts', 'app.json', 'package.json', 'metro.config.js', 'babel.config.js', 'babel'];
+const SOURCES = [
+  'src',
+  'assets',
+  'index.ts',
+  'app.json',
+  'package.json',
+  'metro.config.js',
+  'babel.config.js',
+  'babel',
+];
 
 function newestChange(path: string): number {
   if (!existsSync(path)) return 0;

@@ -3,11 +3,12 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text, useTheme } from 'react-native-paper';
 import { useStore } from 'zustand';
 
-import { LOAD_FAILED } from './loadFailedText';
-import { useProvider } from '@/shared/providers/AppContext';
-import { afterNextPaint } from '@/shared/widgets/afterPaint';
 import { authControllerProvider } from '@/features/auth/authProviders';
 import { LoginScreen } from '@/features/auth/LoginScreen';
+import { useProvider } from '@/shared/providers/AppContext';
+import { afterNextPaint } from '@/shared/widgets/afterPaint';
+
+import { LOAD_FAILED } from './loadFailedText';
 
 type Shell = typeof import('@/features/shell/AppShell').AppShell;
 type ShellCode = { kind: 'loading' } | { kind: 'loaded'; Shell: Shell } | { kind: 'failed' };

@@ -16,7 +16,12 @@ export function initialSafeArea(): Metrics {
   document.body.appendChild(probe);
   const style = getComputedStyle(probe);
   const px = (value: string) => parseInt(value, 10) || 0;
-  const insets = { top: px(style.paddingTop), right: px(style.paddingRight), bottom: px(style.paddingBottom), left: px(style.paddingLeft) };
+  const insets = {
+    top: px(style.paddingTop),
+    right: px(style.paddingRight),
+    bottom: px(style.paddingBottom),
+    left: px(style.paddingLeft),
+  };
   probe.remove();
   const page = document.documentElement;
   return { insets, frame: { x: 0, y: 0, width: page.offsetWidth, height: page.offsetHeight } };

@@ -1,7 +1,8 @@
-import { initialSafeArea } from './initialSafeArea';
-import { LOAD_FAILED } from './loadFailedText';
-import { loadApiConfig } from './loadApiConfig';
 import { createPlatform } from '@/platform';
+
+import { initialSafeArea } from './initialSafeArea';
+import { loadApiConfig } from './loadApiConfig';
+import { LOAD_FAILED } from './loadFailedText';
 
 /**
  * In a browser the settings store is opened and the backend address read while the rest of the app

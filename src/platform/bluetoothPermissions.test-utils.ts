@@ -31,7 +31,8 @@ export class FakeAndroidPermissionSystem {
       const answers = await this.requestMany([permission]);
       return answers[permission] ?? 'denied';
     },
-    requestMultiplePermissions: (permissions: string[]): Promise<Record<string, string>> => this.requestMany(permissions),
+    requestMultiplePermissions: (permissions: string[]): Promise<Record<string, string>> =>
+      this.requestMany(permissions),
   };
 
   /** A fresh install: nothing granted, refused or shown. */
@@ -69,7 +70,8 @@ export class FakeAndroidPermissionSystem {
       // The result reaches the app just before its activity resumes.
       setTimeout(() => this.onResume(), 0);
     }
-    for (const p of open) result[p] = this.granted.has(p) ? 'granted' : this.rationale(p) ? 'denied' : 'never_ask_again';
+    for (const p of open)
+      result[p] = this.granted.has(p) ? 'granted' : this.rationale(p) ? 'denied' : 'never_ask_again';
     return result;
   }
 }

@@ -43,7 +43,10 @@ jest.mock('expo-image-manipulator', () => ({
   },
 }));
 
-const taken = (width: number) => ({ canceled: false, assets: [{ uri: 'file:///data/cache/Camera/raw.jpg', width, height: 3000 }] });
+const taken = (width: number) => ({
+  canceled: false,
+  assets: [{ uri: 'file:///data/cache/Camera/raw.jpg', width, height: 3000 }],
+});
 
 describe('AndroidCamera', () => {
   beforeEach(() => {
@@ -84,7 +87,10 @@ describe('AndroidCamera', () => {
     it('is scaled like any capture and given once', async () => {
       picker.pending = taken(4000);
       const camera = new AndroidCamera();
-      await expect(camera.takePending()).resolves.toEqual({ uri: 'file:///data/cache/ImageManipulator/9f2c.jpg', name: '9f2c.jpg' });
+      await expect(camera.takePending()).resolves.toEqual({
+        uri: 'file:///data/cache/ImageManipulator/9f2c.jpg',
+        name: '9f2c.jpg',
+      });
       expect(manipulator.resized).toEqual([{ width: 1600 }]);
       expect(manipulator.released).toBe(2);
       await expect(camera.takePending()).resolves.toBeNull();

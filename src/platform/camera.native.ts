@@ -26,7 +26,11 @@ export class AndroidCamera implements CameraPort {
   async capture(): Promise<CapturedPhoto | null> {
     const permission = await requestCameraPermissionsAsync();
     if (!permission.granted) throw new Error(CAMERA_DENIED_MESSAGE);
-    const result = await launchCameraAsync({ mediaTypes: ['images'], cameraType: CameraType.back, quality: JPEG_QUALITY });
+    const result = await launchCameraAsync({
+      mediaTypes: ['images'],
+      cameraType: CameraType.back,
+      quality: JPEG_QUALITY,
+    });
     const asset = result.canceled ? undefined : result.assets[0];
     return asset === undefined ? null : this.photoOf(asset);
   }

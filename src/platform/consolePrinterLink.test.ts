@@ -32,7 +32,8 @@ class VirtualPrinters {
       res.writeHead(status, { 'content-type': 'application/json' });
       res.end(JSON.stringify(value));
     };
-    const refuse = (status: number, code: string, message: string) => send(status, { success: false, error: { code, message } });
+    const refuse = (status: number, code: string, message: string) =>
+      send(status, { success: false, error: { code, message } });
     const connection = this.open.get(body.connectionId);
     switch (`${req.method} ${req.url}`) {
       case 'GET /__dev/api/bluetooth/paired':
@@ -54,7 +55,10 @@ class VirtualPrinters {
         this.open.delete(body.connectionId);
         // Switched off while connected, or nothing written: no ticket, as the development backend has it.
         if (this.off.has(connection.address) || connection.parts.length === 0) return send(200, { jobAdded: false });
-        this.jobs.set(connection.address, [...(this.jobs.get(connection.address) ?? []), Buffer.concat(connection.parts)]);
+        this.jobs.set(connection.address, [
+          ...(this.jobs.get(connection.address) ?? []),
+          Buffer.concat(connection.parts),
+        ]);
         return send(200, { jobAdded: true });
       }
       default:

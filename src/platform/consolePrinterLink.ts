@@ -75,4 +75,3 @@ export class ConsolePrinterLink implements PrinterLink<BluetoothAddress> {
     return json;
   }
 }
-

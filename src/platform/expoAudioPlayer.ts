@@ -1,4 +1,4 @@
-import { createAudioPlayer, type AudioPlayer, type AudioStatus } from 'expo-audio';
+import { type AudioPlayer, type AudioStatus, createAudioPlayer } from 'expo-audio';
 
 import type { SoundPlayer } from './sound';
 
@@ -54,7 +54,8 @@ export class ExpoAlarmPlayer implements SoundPlayer {
 
   private isPlayDue(durationSeconds: number): boolean {
     if (this.playedAt === null) return false;
-    const lengthMs = Number.isFinite(durationSeconds) && durationSeconds > 0 ? durationSeconds * 1000 : UNKNOWN_LENGTH_MS;
+    const lengthMs =
+      Number.isFinite(durationSeconds) && durationSeconds > 0 ? durationSeconds * 1000 : UNKNOWN_LENGTH_MS;
     return this.now() - this.playedAt <= lengthMs + START_SLACK_MS;
   }
 }

@@ -18,14 +18,20 @@ const mockManipulator = {
     const context = {
       async renderAsync() {
         // The loader reads a JPEG as this one red pixel; anything else it cannot read.
-        if (bytes[0] !== 0xff || bytes[1] !== 0xd8) throw new Error(`Could not load the image from ${source.slice(0, 30)}`);
+        if (bytes[0] !== 0xff || bytes[1] !== 0xd8)
+          throw new Error(`Could not load the image from ${source.slice(0, 30)}`);
         const image = {
           width: 1,
           height: 1,
           async saveAsync(options: { format: string; base64: boolean }) {
             if (mockManipulator.failSave) throw new Error('No space left on device');
             const png = encodePng(1, 1, () => [255, 0, 0, 255]);
-            return { uri: 'file:///cache/ImageManipulator/1.png', width: 1, height: 1, base64: options.base64 ? bytesToBase64(png) : undefined };
+            return {
+              uri: 'file:///cache/ImageManipulator/1.png',
+              width: 1,
+              height: 1,
+              base64: options.base64 ? bytesToBase64(png) : undefined,
+            };
           },
           release: () => mockManipulator.live.delete(image),
         };

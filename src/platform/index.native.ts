@@ -1,9 +1,9 @@
 import { createBluetoothPermissions } from './bluetoothPermissions.native';
 import { createCamera } from './camera.native';
+import { systemClock } from './clock';
 import { createImageDecoder } from './imageDecoder.native';
 import { createSecureKeyValueStore } from './keyValueStore.native';
 import { createAppLifecycle, createWakeLock } from './lifecycle.native';
-import { systemClock } from './clock';
 import type { Platform } from './platform';
 import { createPrinterChannels } from './printerChannel.native';
 import { createRenewalLock } from './renewalLock.native';

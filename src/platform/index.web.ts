@@ -1,9 +1,9 @@
 import { createBluetoothPermissions } from './bluetoothPermissions.web';
 import { createCamera } from './camera.web';
+import { systemClock } from './clock';
 import { createImageDecoder } from './imageDecoder.web';
 import { createSecureKeyValueStore } from './keyValueStore.web';
 import { createAppLifecycle, createWakeLock } from './lifecycle.web';
-import { systemClock } from './clock';
 import type { Platform } from './platform';
 import { createPrinterChannels } from './printerChannel.web';
 import { createRenewalLock } from './renewalLock.web';

@@ -1,6 +1,7 @@
 import * as SecureStore from 'expo-secure-store';
 
 import { StorageKeys } from '@/core/storage/secureStorage';
+
 import { createSecureKeyValueStore } from './keyValueStore.native';
 import { decodeStoreKey } from './storageKeyCodec';
 
@@ -10,11 +11,13 @@ import { decodeStoreKey } from './storageKeyCodec';
  * JavaScript in front of it refuses keys outside [A-Za-z0-9._-] before they get there.
  */
 const mockPreferences = new Map<string, string>();
-const preferenceKey = (key: string, options: { keychainService?: string }) => `${options.keychainService ?? 'key_v1'}-${key}`;
+const preferenceKey = (key: string, options: { keychainService?: string }) =>
+  `${options.keychainService ?? 'key_v1'}-${key}`;
 jest.mock('expo-secure-store/build/ExpoSecureStore', () => ({
   __esModule: true,
   default: {
-    getValueWithKeyAsync: async (key: string, options: object) => mockPreferences.get(preferenceKey(key, options)) ?? null,
+    getValueWithKeyAsync: async (key: string, options: object) =>
+      mockPreferences.get(preferenceKey(key, options)) ?? null,
     setValueWithKeyAsync: async (value: string, key: string, options: object) => {
       mockPreferences.set(preferenceKey(key, options), value);
     },
@@ -30,13 +33,17 @@ afterEach(() => mockPreferences.clear());
 const APP_KEYS = [
   ...Object.values(StorageKeys).filter((key): key is Extract<typeof key, string> => typeof key === 'string'),
   ...['kasir', 'bar', 'kitchen'].map(StorageKeys.printerMac),
-  ...['66:22:01:AA:BB:02', 'lan:192.168.1.50:9100', 'usb:0416:5011:A1', 'serial:bt:0', 'ble:Kp9+x/Q=='].map(StorageKeys.printerCharset),
+  ...['66:22:01:AA:BB:02', 'lan:192.168.1.50:9100', 'usb:0416:5011:A1', 'serial:bt:0', 'ble:Kp9+x/Q=='].map(
+    StorageKeys.printerCharset,
+  ),
   ...['3f2b8c1e-7d4a-4e0b-9a51-2c6f0e8d1b77', '1712345678901-3'].map(StorageKeys.failedTicket),
 ];
 
 describe('the Android secure store', () => {
   it('refuses the app keys as they are: the mapping is needed', async () => {
-    await expect(SecureStore.setItemAsync(StorageKeys.printerMac('bar'), '66:22:01:AA:BB:02')).rejects.toThrow(/Invalid key/);
+    await expect(SecureStore.setItemAsync(StorageKeys.printerMac('bar'), '66:22:01:AA:BB:02')).rejects.toThrow(
+      /Invalid key/,
+    );
   });
 
   it('keeps every app key apart under a key the store accepts, and reads back each key from its stored name', async () => {

@@ -20,7 +20,11 @@ function request<T>(req: IDBRequest<T>): Promise<T> {
 
 /** What the settings database holds, read and written as any other script of the origin could. */
 function rawDatabase(idb: IDBFactory) {
-  const inStore = async <T>(name: 'keys' | 'values', mode: IDBTransactionMode, fn: (s: IDBObjectStore) => IDBRequest<T>) => {
+  const inStore = async <T>(
+    name: 'keys' | 'values',
+    mode: IDBTransactionMode,
+    fn: (s: IDBObjectStore) => IDBRequest<T>,
+  ) => {
     const db = await request(idb.open('toperi-kasir-settings', 1));
     try {
       return await request(fn(db.transaction(name, mode).objectStore(name)));
@@ -30,7 +34,11 @@ function rawDatabase(idb: IDBFactory) {
   };
   return {
     masterKey: () => inStore<unknown>('keys', 'readonly', (s) => s.get('master')),
-    value: async (name: string) => (await inStore<unknown>('values', 'readonly', (s) => s.get(name))) as { iv: Uint8Array<ArrayBuffer>; data: ArrayBuffer },
+    value: async (name: string) =>
+      (await inStore<unknown>('values', 'readonly', (s) => s.get(name))) as {
+        iv: Uint8Array<ArrayBuffer>;
+        data: ArrayBuffer;
+      },
     putValue: (name: string, value: unknown) => inStore('values', 'readwrite', (s) => s.put(value, name)),
   };
 }
@@ -140,7 +148,9 @@ describe('one store opened with and without WebCrypto', () => {
     await createSecureKeyValueStore(idb, subtle).setItem('access_token', 'a1');
     const insecure = createSecureKeyValueStore(idb, NO_WEBCRYPTO);
 
-    await expect(insecure.setItem('refresh_token', 'r1')).rejects.toThrow('Kunci penyimpanan perangkat ini hanya bisa dipakai lewat HTTPS');
+    await expect(insecure.setItem('refresh_token', 'r1')).rejects.toThrow(
+      'Kunci penyimpanan perangkat ini hanya bisa dipakai lewat HTTPS',
+    );
     await expect(insecure.getItem('access_token')).rejects.toThrow('hanya bisa dipakai lewat HTTPS');
     expect(await rawDatabase(idb).masterKey()).toBeInstanceOf(CryptoKey);
     expect(await createSecureKeyValueStore(idb, subtle).getItem('access_token')).toBe('a1');

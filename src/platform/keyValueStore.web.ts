@@ -1,5 +1,5 @@
 import type { KeyValueStore } from './keyValueStore';
-import { newMasterKey, pageSubtleCrypto, storedSealer, type Sealer, type SealedValue } from './valueSealing.web';
+import { newMasterKey, pageSubtleCrypto, type SealedValue, type Sealer, storedSealer } from './valueSealing.web';
 
 const DB_NAME = 'toperi-kasir-settings';
 const KEYS = 'keys';
@@ -51,7 +51,10 @@ export function createSecureKeyValueStore(
   }
 
   function db(): Promise<IDBDatabase> {
-    database ??= retryable(() => openDatabase(indexedDB), () => (database = null));
+    database ??= retryable(
+      () => openDatabase(indexedDB),
+      () => (database = null),
+    );
     return database;
   }
 

@@ -78,12 +78,21 @@ class FakeTcpSocketsModule {
       const client: NativeClient = { id, printer: null, bytes: [], open: true, forgotten: false };
       this.socketMap.set(id, client);
       if (printer === undefined || !printer.on) {
-        emit('error', { id, error: `failed to connect to /${host} (port ${port}): connect failed: ECONNREFUSED (Connection refused)` });
+        emit('error', {
+          id,
+          error: `failed to connect to /${host} (port ${port}): connect failed: ECONNREFUSED (Connection refused)`,
+        });
         return;
       }
       client.printer = printer;
       printer.received.push(client.bytes);
-      const connection = { localAddress: '192.168.1.20', localPort: 40_000 + id, remoteAddress: host, remotePort: port, remoteFamily: 'IPv4' };
+      const connection = {
+        localAddress: '192.168.1.20',
+        localPort: 40_000 + id,
+        remoteAddress: host,
+        remotePort: port,
+        remoteFamily: 'IPv4',
+      };
       emit('connect', { id, connection });
     });
   }
@@ -105,7 +114,9 @@ class FakeTcpSocketsModule {
         return;
       }
       client.bytes.push(...data);
-      const asksStatus = STATUS_REQUEST.every((byte, i) => client.bytes[client.bytes.length - STATUS_REQUEST.length + i] === byte);
+      const asksStatus = STATUS_REQUEST.every(
+        (byte, i) => client.bytes[client.bytes.length - STATUS_REQUEST.length + i] === byte,
+      );
       if (!asksStatus || printer.answerAfterMs === null) return;
       // One status byte: paper present.
       const answer = () => {
@@ -236,20 +247,32 @@ describe('a ticket counts as printed', () => {
 
 describe('a printer that drops the connection fails the ticket', () => {
   it.each<[string, number | null, (link: LanPrinterLink) => Promise<void>]>([
-    ['hanging up between two writes', 0, async (link) => {
-      await link.write(ticket(800));
-      native.drop(kasir, 'hang up');
-      await new Promise((resolve) => setTimeout(resolve, 100));
-      await link.write(ticket(800, 2));
-    }],
-    ['resetting it after the ticket, before it answers', 1_000, async (link) => {
-      await link.write(ticket(800));
-      setTimeout(() => native.drop(kasir, 'reset'), 500);
-    }],
-    ['hanging up during the tail wait, never answering', null, async (link) => {
-      await link.write(ticket(100_000));
-      setTimeout(() => native.drop(kasir, 'hang up'), 3_000);
-    }],
+    [
+      'hanging up between two writes',
+      0,
+      async (link) => {
+        await link.write(ticket(800));
+        native.drop(kasir, 'hang up');
+        await new Promise((resolve) => setTimeout(resolve, 100));
+        await link.write(ticket(800, 2));
+      },
+    ],
+    [
+      'resetting it after the ticket, before it answers',
+      1_000,
+      async (link) => {
+        await link.write(ticket(800));
+        setTimeout(() => native.drop(kasir, 'reset'), 500);
+      },
+    ],
+    [
+      'hanging up during the tail wait, never answering',
+      null,
+      async (link) => {
+        await link.write(ticket(100_000));
+        setTimeout(() => native.drop(kasir, 'hang up'), 3_000);
+      },
+    ],
   ])('%s', async (_, answerAfterMs, send) => {
     kasir.answerAfterMs = answerAfterMs;
     const link = newLink();

@@ -1,7 +1,5 @@
 import { createConnection, Socket } from 'node:net';
 
-import { LanPrinterListeners } from '../../devserver/console/lanPrinters';
-import { VirtualPrinters } from '../../devserver/console/printers';
 import { ApiConfig } from '@/config/apiConfig';
 import { ApiClient } from '@/core/api/apiClient';
 import { FailedTicketQueue } from '@/core/printer/failedTickets';
@@ -11,6 +9,9 @@ import { PrintRunner } from '@/core/printer/printRunner';
 import { parsePrinters } from '@/core/printer/routing';
 import { composeTicket } from '@/core/printer/ticketLayout';
 import { SecureStorage, StorageKeys } from '@/core/storage/secureStorage';
+
+import { LanPrinterListeners } from '../../devserver/console/lanPrinters';
+import { VirtualPrinters } from '../../devserver/console/printers';
 import { createFakePlatform } from './fakes/fakePlatform';
 import { type LanLinkOptions, LanPrinterLink, type TcpConnector } from './lanPrinterLink';
 import { RoutedPrinterChannels } from './routedPrinterChannel';
@@ -123,7 +124,9 @@ describe('LanPrinterLink against the virtual network printers', () => {
     const link = new LanPrinterLink(blackHole, { connectTimeoutMs: 300 });
     links.push(link);
     const started = Date.now();
-    await expect(link.connect({ kind: 'lan', host: '192.0.2.1', port: 9100 })).rejects.toThrow('Printer LAN tidak menjawab');
+    await expect(link.connect({ kind: 'lan', host: '192.0.2.1', port: 9100 })).rejects.toThrow(
+      'Printer LAN tidak menjawab',
+    );
     expect(Date.now() - started).toBeGreaterThanOrEqual(290);
     expect(Date.now() - started).toBeLessThan(1_500);
     expect(silent[0]?.destroyed).toBe(true);
@@ -151,7 +154,15 @@ describe('a network printer behind the print queue', () => {
     await storage.write(StorageKeys.printerMac('kasir'), `lan:${kasir}`);
     await storage.write(StorageKeys.printerMac('kitchen'), `lan:${kitchen}`);
     const nasi = { id: 'i-1', qty: 2, name: 'Nasi Goreng', lineTotal: 50000, printerSlots: [3] };
-    const receipt = { orderId: 'order-00lan1', items: [nasi], subtotal: 50000, discount: 0, serviceChargeAmount: 0, taxAmount: 0, total: 50000 };
+    const receipt = {
+      orderId: 'order-00lan1',
+      items: [nasi],
+      subtotal: 50000,
+      discount: 0,
+      serviceChargeAmount: 0,
+      taxAmount: 0,
+      total: 50000,
+    };
 
     await powerOff(kitchen);
     expect(await runner.printOrderToStations(receipt)).toEqual(['Tiket #00LAN1 gagal dicetak di Kitchen']);
@@ -161,7 +172,14 @@ describe('a network printer behind the print queue', () => {
     await listeners.sync();
     await runner.retryFailedTickets();
     await runner.retryFailedTickets();
-    const kitchenTicket = composeTicket({ isReceipt: false, header: 'KITCHEN', items: [nasi], receipt, openDrawer: false, logo: null });
+    const kitchenTicket = composeTicket({
+      isReceipt: false,
+      header: 'KITCHEN',
+      items: [nasi],
+      receipt,
+      openDrawer: false,
+      logo: null,
+    });
     expect(jobBytes(kitchen)).toEqual([hex(kitchenTicket)]);
     expect(platform.bluetoothPermissions.requests).toBe(0);
     runner.dispose();

@@ -94,7 +94,8 @@ export class LanPrinterLink implements PrinterLink<LanAddress> {
     this.stopIdle();
     const kept = this.connection;
     // A ticket that was never ended leaves its connection in an unknown state.
-    if (kept !== null && (this.ticket !== null || kept.line.failure !== null || !sameAddress(kept.address, address))) this.drop();
+    if (kept !== null && (this.ticket !== null || kept.line.failure !== null || !sameAddress(kept.address, address)))
+      this.drop();
     this.ticket = null;
     const onKeptConnection = this.connection !== null;
     if (!onKeptConnection) await this.open(address);

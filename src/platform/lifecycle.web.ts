@@ -4,7 +4,10 @@ import type { AppLifecyclePort, WakeLockPort } from './lifecycle';
  * The Screen Wake Lock API. The browser drops the lock whenever the page is hidden, so it is asked
  * for again each time the page becomes visible while it is wanted.
  */
-export function createWakeLock(doc: Document = globalThis.document, nav: Navigator = globalThis.navigator): WakeLockPort {
+export function createWakeLock(
+  doc: Document = globalThis.document,
+  nav: Navigator = globalThis.navigator,
+): WakeLockPort {
   let wanted = false;
   let sentinel: WakeLockSentinel | null = null;
 

@@ -31,12 +31,20 @@ describe('decodePng', () => {
       palette: [255, 255, 255, 0, 0, 0],
       transparency: [0],
     });
-    expect(pixels(png)).toEqual([[0, 0, 0, 255], [255, 255, 255, 0], [0, 0, 0, 255]]);
+    expect(pixels(png)).toEqual([
+      [0, 0, 0, 255],
+      [255, 255, 255, 0],
+      [0, 0, 0, 255],
+    ]);
   });
 
   it.each([
     ['grey and alpha, 8 bits', { colorType: 4, depth: 8, rows: [Uint8Array.of(77, 200)] }, [77, 77, 77, 200]],
-    ['RGB, 16 bits', { colorType: 2, depth: 16, rows: [Uint8Array.of(0x12, 0x34, 0xab, 0xcd, 0xff, 0x00)] }, [0x12, 0xab, 0xff, 255]],
+    [
+      'RGB, 16 bits',
+      { colorType: 2, depth: 16, rows: [Uint8Array.of(0x12, 0x34, 0xab, 0xcd, 0xff, 0x00)] },
+      [0x12, 0xab, 0xff, 255],
+    ],
     ['grey, 4 bits', { colorType: 0, depth: 4, rows: [Uint8Array.of(0x50)] }, [85, 85, 85, 255]],
   ] as const)('reads %s', (_case, format, pixel) => {
     expect(pixels(encodeRawPng({ width: 1, height: 1, ...format, rows: [...format.rows] }))).toEqual([pixel]);
@@ -44,7 +52,10 @@ describe('decodePng', () => {
 
   it.each([
     ['a JPEG', Uint8Array.of(0xff, 0xd8, 0xff, 0xe0)],
-    ['a truncated PNG', encodeRawPng({ width: 4, height: 4, colorType: 0, depth: 8, rows: [Uint8Array.of(1, 2, 3, 4)] })],
+    [
+      'a truncated PNG',
+      encodeRawPng({ width: 4, height: 4, colorType: 0, depth: 8, rows: [Uint8Array.of(1, 2, 3, 4)] }),
+    ],
   ])('refuses %s', (_case, bytes) => {
     expect(() => decodePng(bytes)).toThrow();
   });

@@ -8,7 +8,9 @@ import {
 
 jest.mock('react-native-bluetooth-classic', () => ({
   __esModule: true,
-  default: jest.requireActual<typeof import('./fakes/fakeBluetoothClassic')>('./fakes/fakeBluetoothClassic').fakeBluetoothClassic,
+  default:
+    jest.requireActual<typeof import('./fakes/fakeBluetoothClassic')>('./fakes/fakeBluetoothClassic')
+      .fakeBluetoothClassic,
 }));
 
 // The network link is tested against real sockets (lanPrinterLink.test.ts); here it is only wired in.
@@ -61,10 +63,30 @@ describe('BluetoothClassicLink', () => {
   });
 
   it.each([
-    { case: 'the printer closes the socket during the wait', drop: 'printerCloses', when: 'during', outcome: 'failed: Printer Bluetooth terputus sebelum tiket selesai' },
-    { case: 'the system reports the link down during the wait', drop: 'linkDown', when: 'during', outcome: 'failed: Printer Bluetooth terputus sebelum tiket selesai' },
-    { case: 'the printer closes the socket once the wait is over', drop: 'printerCloses', when: 'after', outcome: 'printed' },
-    { case: 'the link is gone at the close with no event yet (NOT_CURRENTLY_CONNECTED)', drop: 'vanish', when: 'after', outcome: 'printed' },
+    {
+      case: 'the printer closes the socket during the wait',
+      drop: 'printerCloses',
+      when: 'during',
+      outcome: 'failed: Printer Bluetooth terputus sebelum tiket selesai',
+    },
+    {
+      case: 'the system reports the link down during the wait',
+      drop: 'linkDown',
+      when: 'during',
+      outcome: 'failed: Printer Bluetooth terputus sebelum tiket selesai',
+    },
+    {
+      case: 'the printer closes the socket once the wait is over',
+      drop: 'printerCloses',
+      when: 'after',
+      outcome: 'printed',
+    },
+    {
+      case: 'the link is gone at the close with no event yet (NOT_CURRENTLY_CONNECTED)',
+      drop: 'vanish',
+      when: 'after',
+      outcome: 'printed',
+    },
   ] as const)('a ticket whose link goes: $case', async ({ drop, when, outcome }) => {
     await link.connect(at(KASIR));
     await link.write(new Uint8Array(900)); // 100 ms to send, 250 ms to wait
@@ -104,18 +126,21 @@ describe('BluetoothClassicLink', () => {
   it.each([
     ['succeeds late', true],
     ['fails late', false],
-  ])('waits for a connect that timed out before the next one, so it never meets ALREADY_CONNECTING: the first %s', async (_case, late) => {
-    bluetooth.holdConnects.add(KASIR);
-    await expect(outcomeOf(link.connect(at(KASIR)))).resolves.toBe('failed: Printer Bluetooth tidak menjawab');
-    bluetooth.holdConnects.delete(KASIR);
-    const next = link.connect(at(KASIR));
-    await jest.advanceTimersByTimeAsync(3_000);
-    bluetooth.finishConnect(KASIR, late);
-    await expect(outcomeOf(next)).resolves.toBe('printed');
-    expect(bluetooth.connected.has(KASIR)).toBe(true);
-    const after = late ? [`disconnect ${KASIR}`] : [];
-    expect(bluetooth.calls).toEqual([`connect ${KASIR}`, ...after, `connect ${KASIR}`]);
-  });
+  ])(
+    'waits for a connect that timed out before the next one, so it never meets ALREADY_CONNECTING: the first %s',
+    async (_case, late) => {
+      bluetooth.holdConnects.add(KASIR);
+      await expect(outcomeOf(link.connect(at(KASIR)))).resolves.toBe('failed: Printer Bluetooth tidak menjawab');
+      bluetooth.holdConnects.delete(KASIR);
+      const next = link.connect(at(KASIR));
+      await jest.advanceTimersByTimeAsync(3_000);
+      bluetooth.finishConnect(KASIR, late);
+      await expect(outcomeOf(next)).resolves.toBe('printed');
+      expect(bluetooth.connected.has(KASIR)).toBe(true);
+      const after = late ? [`disconnect ${KASIR}`] : [];
+      expect(bluetooth.calls).toEqual([`connect ${KASIR}`, ...after, `connect ${KASIR}`]);
+    },
+  );
 
   it('times out the next connect too while the first one is still under way, without asking the library again', async () => {
     bluetooth.holdConnects.add(KASIR);

@@ -73,10 +73,11 @@ export class BluetoothClassicSession {
   abandon(mac: string, attempt: Promise<unknown>): void {
     const key = mac.toUpperCase();
     const done = attempt.then(
-      () => RNBluetoothClassic.disconnectFromDevice(mac).then(
-        () => undefined,
-        () => undefined,
-      ),
+      () =>
+        RNBluetoothClassic.disconnectFromDevice(mac).then(
+          () => undefined,
+          () => undefined,
+        ),
       () => undefined,
     );
     this.abandoned.set(key, done);

@@ -36,7 +36,10 @@ describe('the browser printer channels', () => {
   it('prints on a channel of its own to a Bluetooth LE printer chosen in a browser that does not list allowed devices', async () => {
     const received: number[][] = [];
     const printer = blePrinter('ble-1', received);
-    Object.defineProperty(navigator, 'bluetooth', { configurable: true, value: { requestDevice: async () => printer } });
+    Object.defineProperty(navigator, 'bluetooth', {
+      configurable: true,
+      value: { requestDevice: async () => printer },
+    });
     const printers = createPrinterChannels();
     expect(printers.kinds).toContain('ble');
     await expect(printers.chooseDevice('ble')).resolves.toEqual({ name: 'RPP02', address: 'ble:ble-1' });

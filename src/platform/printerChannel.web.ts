@@ -2,9 +2,9 @@ import { ConsolePrinterLink } from './consolePrinterLink';
 import type { BrowserDeviceKind } from './printerAddress';
 import type { PairedDevice, PrinterChannels } from './printerChannel';
 import { type PrinterLinkMakers, RoutedPrinterChannels } from './routedPrinterChannel';
-import { type BleDevice, type BluetoothApi, WebBluetoothPrinterLink, isBluetoothApi } from './webBluetoothPrinterLink';
-import { WebSerialPrinterLink, isSerialApi } from './webSerialPrinterLink';
-import { WebUsbPrinterLink, isUsbApi } from './webUsbPrinterLink';
+import { type BleDevice, type BluetoothApi, isBluetoothApi, WebBluetoothPrinterLink } from './webBluetoothPrinterLink';
+import { isSerialApi, WebSerialPrinterLink } from './webSerialPrinterLink';
+import { isUsbApi, WebUsbPrinterLink } from './webUsbPrinterLink';
 
 /**
  * Web Bluetooth that also lists the devices chosen in this page's life: a browser that does not

@@ -1,6 +1,6 @@
 import type { SaleBookRow, SaleBookStore, SenderLockResult } from './saleBookStore';
-import { DuplicateSaleError, SaleNotFoundError, UnreadableSaleError } from './saleBookStoreValues';
 import { decodeRecord, patched, writableRecord } from './saleBookStoreRecord';
+import { DuplicateSaleError, SaleNotFoundError, UnreadableSaleError } from './saleBookStoreValues';
 
 /**
  * The sale book in SQL, one statement set for Android's SQLite and for Node's, so the SQL the tablet

@@ -29,7 +29,8 @@ export function sale(id: string, overrides: Partial<SaleBookEntry> = {}): SaleBo
 }
 
 const entryOf = (row: SaleBookRow | null) => (row?.kind === 'entry' ? row.entry : row);
-const idsOf = (rows: SaleBookRow[]) => rows.map((row) => (row.kind === 'entry' ? row.entry.id : `unreadable:${row.id}`));
+const idsOf = (rows: SaleBookRow[]) =>
+  rows.map((row) => (row.kind === 'entry' ? row.entry.id : `unreadable:${row.id}`));
 
 function deferred() {
   let resolve: () => void = () => undefined;
@@ -117,7 +118,13 @@ export function describeSaleBookContract(open: () => Promise<BookUnderTest>): vo
 
       expect(await store.unsent()).toBe(3);
       expect(await store.dropSentBefore(cut)).toBe(1);
-      expect(idsOf(await store.list()).sort()).toEqual(['new-sent', 'old-check', 'old-sending', 'old-waiting', 'unreadable:old-broken']);
+      expect(idsOf(await store.list()).sort()).toEqual([
+        'new-sent',
+        'old-check',
+        'old-sending',
+        'old-waiting',
+        'unreadable:old-broken',
+      ]);
       expect(await store.unsent()).toBe(3);
 
       await store.update('old-waiting', { state: 'sent' });
@@ -179,7 +186,10 @@ export function describeSaleBookContract(open: () => Promise<BookUnderTest>): vo
         value: 'again',
       });
       await expect(store.withSenderLock(() => Promise.reject(new Error('line down')))).rejects.toThrow('line down');
-      expect(await store.withSenderLock(async () => 'after a failure')).toEqual({ locked: true, value: 'after a failure' });
+      expect(await store.withSenderLock(async () => 'after a failure')).toEqual({
+        locked: true,
+        value: 'after a failure',
+      });
     });
   });
 }

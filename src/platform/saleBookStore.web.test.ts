@@ -5,7 +5,13 @@
 import { IDBDatabase, IDBFactory } from 'fake-indexeddb';
 
 import { describeSaleBookContract, sale } from './saleBookStore.test-utils';
-import { createSaleBookStore, SALE_BOOK_DB_NAME, SALE_BOOK_DB_VERSION, SALES, SENDER_LOCK_NAME } from './saleBookStore.web';
+import {
+  createSaleBookStore,
+  SALE_BOOK_DB_NAME,
+  SALE_BOOK_DB_VERSION,
+  SALES,
+  SENDER_LOCK_NAME,
+} from './saleBookStore.web';
 
 function request<T>(req: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
@@ -32,7 +38,11 @@ class OriginLocks {
   readonly held = new Set<string>();
   readonly asked: { name: string; options: LockOptions }[] = [];
 
-  async request<T>(name: string, options: LockOptions, callback: (lock: Lock | null) => T | PromiseLike<T>): Promise<Awaited<T>> {
+  async request<T>(
+    name: string,
+    options: LockOptions,
+    callback: (lock: Lock | null) => T | PromiseLike<T>,
+  ): Promise<Awaited<T>> {
     this.asked.push({ name, options });
     if (this.held.has(name)) {
       if (options.ifAvailable === true) return await callback(null);
@@ -101,7 +111,10 @@ describe('the sale book in the browser', () => {
     opened.mockRestore();
 
     const after = createSaleBookStore(idb, undefined);
-    expect(await after.get('kept')).toEqual({ kind: 'entry', entry: sale('kept', { state: 'sent', answer: '{"receiptNo":"B-7"}' }) });
+    expect(await after.get('kept')).toEqual({
+      kind: 'entry',
+      entry: sale('kept', { state: 'sent', answer: '{"receiptNo":"B-7"}' }),
+    });
   });
 
   it('keeps a row of another shape aside with all it holds, and lists a row without a time first', async () => {

@@ -1,7 +1,7 @@
 import type { SaleBookEntry, SaleBookRow, SaleBookStore, SenderLockResult } from './saleBookStore';
-import { DuplicateSaleError, SaleNotFoundError, UnreadableSaleError } from './saleBookStoreValues';
 import { createLocalSenderLock } from './saleBookStoreLocalLock';
 import { decodeRecord, patched, writableRecord } from './saleBookStoreRecord';
+import { DuplicateSaleError, SaleNotFoundError, UnreadableSaleError } from './saleBookStoreValues';
 
 export const SALE_BOOK_DB_NAME = 'toperi-kasir-sale-book';
 export const SALE_BOOK_DB_VERSION = 1;
@@ -61,7 +61,8 @@ type Step<T> = (store: IDBObjectStore, finish: (value: T) => void, fail: (error:
  */
 function inTransaction<T>(db: IDBDatabase, mode: IDBTransactionMode, step: Step<T>): Promise<T> {
   return new Promise((resolve, reject) => {
-    const tx = mode === 'readwrite' ? db.transaction(SALES, mode, { durability: 'strict' }) : db.transaction(SALES, mode);
+    const tx =
+      mode === 'readwrite' ? db.transaction(SALES, mode, { durability: 'strict' }) : db.transaction(SALES, mode);
     let result: { value: T } | null = null;
     let failure: { error: unknown } | null = null;
     const fail = (error: unknown) => {
@@ -108,7 +109,10 @@ function guarded<E>(fail: (error: unknown) => void, handle: (event: E) => void):
  * pages (https, localhost): on a plain-HTTP page there is no lock across tabs, and a sender is kept
  * apart only from another sender of its own tab, the backend's id making a second send harmless.
  */
-export function createSaleBookStore(indexedDB: IDBFactory = globalThis.indexedDB, locks: LockManager | undefined = globalThis.navigator?.locks): SaleBookStore {
+export function createSaleBookStore(
+  indexedDB: IDBFactory = globalThis.indexedDB,
+  locks: LockManager | undefined = globalThis.navigator?.locks,
+): SaleBookStore {
   let database: Promise<IDBDatabase> | null = null;
   const tabLock = createLocalSenderLock();
 

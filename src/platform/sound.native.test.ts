@@ -16,7 +16,13 @@ describe('the alarm on Android', () => {
   it('keeps sounding while the app is paused and plays nothing again on return', async () => {
     const port = createSoundPort();
     await settle();
-    expect(mockAudio.modes).toEqual([expect.objectContaining({ playsInSilentMode: true, shouldPlayInBackground: true, interruptionMode: 'mixWithOthers' })]);
+    expect(mockAudio.modes).toEqual([
+      expect.objectContaining({
+        playsInSilentMode: true,
+        shouldPlayInBackground: true,
+        interruptionMode: 'mixWithOthers',
+      }),
+    ]);
 
     const alarm = port.createPlayer();
     await alarm.play();
@@ -41,22 +47,25 @@ describe('the alarm on Android', () => {
     it.each([
       ['rang and was left', async (_alarm: ExpoAlarmPlayer) => {}],
       ['was stopped meanwhile', (alarm: ExpoAlarmPlayer) => alarm.stop()],
-    ])('an alarm paused in the background that %s is stopped as soon as the platform resumes it', async (_, meanwhile) => {
-      createSoundPort();
-      const alarm = new ExpoAlarmPlayer(mockAudio.clock);
-      await alarm.play();
-      mockAudio.advance(300);
-      mockAudio.enterBackground();
-      mockAudio.advance(60_000);
-      await meanwhile(alarm);
-      mockAudio.enterForeground();
-      await settle();
-      const [player] = mockAudio.players;
-      expect(player?.playing).toBe(false);
-      expect(player?.currentTime).toBe(0);
-      mockAudio.advance(2_000);
-      expect(player?.playing).toBe(false);
-    });
+    ])(
+      'an alarm paused in the background that %s is stopped as soon as the platform resumes it',
+      async (_, meanwhile) => {
+        createSoundPort();
+        const alarm = new ExpoAlarmPlayer(mockAudio.clock);
+        await alarm.play();
+        mockAudio.advance(300);
+        mockAudio.enterBackground();
+        mockAudio.advance(60_000);
+        await meanwhile(alarm);
+        mockAudio.enterForeground();
+        await settle();
+        const [player] = mockAudio.players;
+        expect(player?.playing).toBe(false);
+        expect(player?.currentTime).toBe(0);
+        mockAudio.advance(2_000);
+        expect(player?.playing).toBe(false);
+      },
+    );
 
     it('a short trip out of the app lets the current alarm finish, and a new one plays in full', async () => {
       const alarm = new ExpoAlarmPlayer(mockAudio.clock);

@@ -9,7 +9,9 @@ export function createSoundPort(): SoundPort {
   // leaves the foreground either (a permission dialog, the camera, the system settings): expo-audio
   // would pause it then and play the rest of that old alarm on return. Failing to set the mode is no
   // reason not to try; the player itself stops an old alarm that comes back.
-  setAudioModeAsync({ playsInSilentMode: true, shouldPlayInBackground: true, interruptionMode: 'mixWithOthers' }).catch(() => {});
+  setAudioModeAsync({ playsInSilentMode: true, shouldPlayInBackground: true, interruptionMode: 'mixWithOthers' }).catch(
+    () => {},
+  );
   return { createPlayer: () => new ExpoAlarmPlayer() };
 }
 

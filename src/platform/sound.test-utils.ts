@@ -137,7 +137,13 @@ export class FakeNativeAudioPlayer {
   }
 
   private report(extra: Record<string, unknown>): void {
-    const status = { currentTime: this.currentTime, duration: this.duration, playing: this.playing, didJustFinish: false, ...extra };
+    const status = {
+      currentTime: this.currentTime,
+      duration: this.duration,
+      playing: this.playing,
+      didJustFinish: false,
+      ...extra,
+    };
     for (const listener of [...this.listeners]) listener(status);
   }
 }

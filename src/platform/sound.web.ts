@@ -8,7 +8,10 @@ import type { SoundPort, VibrationPort } from './sound';
  * form: the first player asks for it.
  */
 export function createSoundPort(): SoundPort {
-  return { createPlayer: () => new DeferredSoundPlayer(() => import('./expoAudioPlayer').then((module) => new module.ExpoAlarmPlayer())) };
+  return {
+    createPlayer: () =>
+      new DeferredSoundPlayer(() => import('./expoAudioPlayer').then((module) => new module.ExpoAlarmPlayer())),
+  };
 }
 
 /** `navigator.vibrate` where the browser has it (Android Chrome); desktop browsers simply stay still. */

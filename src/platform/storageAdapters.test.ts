@@ -4,11 +4,14 @@ import { createSecureKeyValueStore } from './keyValueStore.web';
 import { decodeStoreKey, encodeStoreKey } from './storageKeyCodec';
 
 describe('secure-store key mapping', () => {
-  it.each(['access_token', 'printer_mac:kasir', 'printer_mac:kitchen', 'a.b-c', 'ünï:😀'])('%s round-trips into the allowed alphabet', (key) => {
-    const encoded = encodeStoreKey(key);
-    expect(encoded).toMatch(/^[A-Za-z0-9._-]+$/);
-    expect(decodeStoreKey(encoded)).toBe(key);
-  });
+  it.each(['access_token', 'printer_mac:kasir', 'printer_mac:kitchen', 'a.b-c', 'ünï:😀'])(
+    '%s round-trips into the allowed alphabet',
+    (key) => {
+      const encoded = encodeStoreKey(key);
+      expect(encoded).toMatch(/^[A-Za-z0-9._-]+$/);
+      expect(decodeStoreKey(encoded)).toBe(key);
+    },
+  );
   it('keeps distinct keys distinct', () => {
     expect(encodeStoreKey('printer_mac:bar')).not.toBe(encodeStoreKey('printer_mac_bar'));
   });
@@ -66,7 +69,11 @@ function requestOf<T>(request: IDBRequest<T>): Promise<T> {
   });
 }
 
-function withValues<T>(mode: IDBTransactionMode, fn: (s: IDBObjectStore) => IDBRequest<T>, storeName = 'values'): Promise<T> {
+function withValues<T>(
+  mode: IDBTransactionMode,
+  fn: (s: IDBObjectStore) => IDBRequest<T>,
+  storeName = 'values',
+): Promise<T> {
   return new Promise((resolve, reject) => {
     const open = indexedDB.open('toperi-kasir-settings', 1);
     open.onsuccess = () => {

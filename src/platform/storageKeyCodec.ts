@@ -8,7 +8,10 @@ export function encodeStoreKey(key: string): string {
     if (/^[A-Za-z0-9.-]$/.test(ch)) out += ch;
     else {
       const code = ch.codePointAt(0) ?? 0;
-      out += code > 0xffff ? `_${hex4(0xd800 + ((code - 0x10000) >> 10))}_${hex4(0xdc00 + ((code - 0x10000) & 0x3ff))}` : `_${hex4(code)}`;
+      out +=
+        code > 0xffff
+          ? `_${hex4(0xd800 + ((code - 0x10000) >> 10))}_${hex4(0xdc00 + ((code - 0x10000) & 0x3ff))}`
+          : `_${hex4(code)}`;
     }
   }
   return out;

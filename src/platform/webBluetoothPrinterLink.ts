@@ -2,9 +2,9 @@ import {
   type BrowserDeviceAddress,
   type BrowserDeviceLink,
   FORGOTTEN,
-  NOT_CONNECTED,
   hasMethods,
   isChooserCancelled,
+  NOT_CONNECTED,
 } from './browserDevice';
 import type { PairedDevice } from './printerChannel';
 
@@ -63,7 +63,10 @@ export class WebBluetoothPrinterLink implements BrowserDeviceLink<'ble'> {
 
   async choose(): Promise<PairedDevice | null> {
     try {
-      const device = await this.bluetooth.requestDevice({ acceptAllDevices: true, optionalServices: BLE_PRINTER_SERVICES });
+      const device = await this.bluetooth.requestDevice({
+        acceptAllDevices: true,
+        optionalServices: BLE_PRINTER_SERVICES,
+      });
       this.chosen.set(device.id, device);
       return { name: device.name ?? 'Printer Bluetooth LE', address: `ble:${device.id}` };
     } catch (error) {
@@ -79,7 +82,9 @@ export class WebBluetoothPrinterLink implements BrowserDeviceLink<'ble'> {
     const server = await device.gatt.connect();
     try {
       for (const service of await server.getPrimaryServices()) {
-        const characteristic = (await service.getCharacteristics()).find((c) => c.properties.write || c.properties.writeWithoutResponse);
+        const characteristic = (await service.getCharacteristics()).find(
+          (c) => c.properties.write || c.properties.writeWithoutResponse,
+        );
         if (characteristic !== undefined) {
           this.open = { server, characteristic };
           return;

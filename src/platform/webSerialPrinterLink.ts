@@ -2,10 +2,10 @@ import {
   type BrowserDeviceAddress,
   type BrowserDeviceLink,
   FORGOTTEN,
-  NOT_CONNECTED,
   hasMethods,
   hex4,
   isChooserCancelled,
+  NOT_CONNECTED,
 } from './browserDevice';
 import type { PairedDevice } from './printerChannel';
 
@@ -54,7 +54,10 @@ export class WebSerialPrinterLink implements BrowserDeviceLink<'serial'> {
     }
     const kind = kindOf(port);
     const place = (await this.serial.getPorts()).filter((p) => kindOf(p) === kind).indexOf(port);
-    return { name: kind === 'bt' ? 'Printer Serial Bluetooth' : 'Printer Serial', address: `serial:${kind}:${Math.max(place, 0)}` };
+    return {
+      name: kind === 'bt' ? 'Printer Serial Bluetooth' : 'Printer Serial',
+      address: `serial:${kind}:${Math.max(place, 0)}`,
+    };
   }
 
   async connect({ id }: BrowserDeviceAddress<'serial'>): Promise<void> {

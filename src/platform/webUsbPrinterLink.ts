@@ -2,10 +2,10 @@ import {
   type BrowserDeviceAddress,
   type BrowserDeviceLink,
   FORGOTTEN,
-  NOT_CONNECTED,
   hasMethods,
   hex4,
   isChooserCancelled,
+  NOT_CONNECTED,
 } from './browserDevice';
 import type { PairedDevice } from './printerChannel';
 
@@ -26,7 +26,10 @@ export interface UsbDevice {
 
 interface UsbInterface {
   readonly interfaceNumber: number;
-  readonly alternate: { interfaceClass: number; endpoints: { endpointNumber: number; direction: string; type: string }[] } | null;
+  readonly alternate: {
+    interfaceClass: number;
+    endpoints: { endpointNumber: number; direction: string; type: string }[];
+  } | null;
 }
 
 export interface UsbApi {
@@ -49,11 +52,13 @@ function usbId(device: UsbDevice): string {
 function bulkOut(device: UsbDevice): { interfaceNumber: number; endpoint: number } | null {
   const interfaces = device.configuration?.interfaces ?? [];
   const ranked = [...interfaces].sort(
-    (a, b) => Number(b.alternate?.interfaceClass === PRINTER_CLASS) - Number(a.alternate?.interfaceClass === PRINTER_CLASS),
+    (a, b) =>
+      Number(b.alternate?.interfaceClass === PRINTER_CLASS) - Number(a.alternate?.interfaceClass === PRINTER_CLASS),
   );
   for (const candidate of ranked) {
     const endpoint = candidate.alternate?.endpoints.find((e) => e.direction === 'out' && e.type === 'bulk');
-    if (endpoint !== undefined) return { interfaceNumber: candidate.interfaceNumber, endpoint: endpoint.endpointNumber };
+    if (endpoint !== undefined)
+      return { interfaceNumber: candidate.interfaceNumber, endpoint: endpoint.endpointNumber };
   }
   return null;
 }
@@ -97,7 +102,8 @@ export class WebUsbPrinterLink implements BrowserDeviceLink<'usb'> {
   async write(bytes: Uint8Array): Promise<void> {
     if (this.open === null) throw new Error(NOT_CONNECTED);
     const result = await this.open.device.transferOut(this.open.endpoint, bytes);
-    if (result.status !== 'ok' || result.bytesWritten !== bytes.length) throw new Error('Printer USB tidak menerima semua data');
+    if (result.status !== 'ok' || result.bytesWritten !== bytes.length)
+      throw new Error('Printer USB tidak menerima semua data');
   }
 
   async disconnect(): Promise<void> {

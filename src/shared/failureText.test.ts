@@ -1,9 +1,10 @@
 import { ApiException } from '@/core/api/apiException';
-import { UnreadableAnswerError } from '@/core/api/transportFailure';
 import { FormatError } from '@/core/api/json';
 import { StateError } from '@/core/api/stateError';
-import { testApiClient } from '@/testing/testApiClient';
+import { UnreadableAnswerError } from '@/core/api/transportFailure';
 import { failureOf } from '@/testing/failureOf';
+import { testApiClient } from '@/testing/testApiClient';
+
 import { errorText, failureText } from './failureText';
 
 describe('errorText', () => {
@@ -11,7 +12,11 @@ describe('errorText', () => {
     ['a refusal', new ApiException('STOCK_INSUFFICIENT', 'Stok Es Kopi habis'), 'Stok Es Kopi habis'],
     ['a refusal without a message', new ApiException('X', ''), 'Terjadi kesalahan'],
     ['a state failure', new StateError('Gak bisa buka halaman pembayaran.'), 'Gak bisa buka halaman pembayaran.'],
-    ['an order of the wrong shape', new FormatError('OrderSummary.total is not an integer'), 'Jawaban server tidak dikenali'],
+    [
+      'an order of the wrong shape',
+      new FormatError('OrderSummary.total is not an integer'),
+      'Jawaban server tidak dikenali',
+    ],
     ['a receipt of the wrong shape', new FormatError('items is not a list'), 'Jawaban server tidak dikenali'],
     ['an unreadable answer', new UnreadableAnswerError(), 'Jawaban server tidak dikenali'],
     ['a printer failure', new Error('Printer menolak data'), 'Printer menolak data'],

@@ -1,6 +1,6 @@
-import { TransportTexts } from '@/core/api/transportFailure';
 import { FormatError } from '@/core/api/json';
 import { StateError } from '@/core/api/stateError';
+import { TransportTexts } from '@/core/api/transportFailure';
 
 /**
  * A failure as the cashier reads it, one wording for every screen: the backend's message for a

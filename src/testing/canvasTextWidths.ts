@@ -10,7 +10,10 @@ export type TextWidth = (text: string, font: string) => number;
 export function measureTextOnCanvases(width: TextWidth): () => void {
   const prototype = HTMLCanvasElement.prototype;
   const original = Object.getOwnPropertyDescriptor(prototype, 'getContext');
-  function getContext(this: HTMLCanvasElement, kind: string): Pick<CanvasRenderingContext2D, 'font' | 'measureText'> | null {
+  function getContext(
+    this: HTMLCanvasElement,
+    kind: string,
+  ): Pick<CanvasRenderingContext2D, 'font' | 'measureText'> | null {
     if (kind !== '2d') return null;
     const context = {
       font: '10px sans-serif',

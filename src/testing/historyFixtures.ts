@@ -18,7 +18,11 @@ export function orderJson(id: string, extra: Record<string, unknown> = {}): Reco
 export const order = (id: string, extra: Record<string, unknown> = {}) => OrderSummary.fromJson(orderJson(id, extra));
 
 /** An open bill of the given items: each `[itemId, qty, unitPrice]`. */
-export function openBill(id: string, items: [string, number, number][], extra: Record<string, unknown> = {}): OrderSummary {
+export function openBill(
+  id: string,
+  items: [string, number, number][],
+  extra: Record<string, unknown> = {},
+): OrderSummary {
   return order(id, {
     status: 'DRAFT',
     openBillAt: '2026-03-14T02:00:00Z',

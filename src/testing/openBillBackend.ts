@@ -1,5 +1,6 @@
 import type { FakePlatform } from '@/platform/fakes/fakePlatform';
 import type { AppContainer } from '@/shared/providers/container';
+
 import { createTestApp } from './testApp';
 import { TestServer } from './testServer';
 
@@ -18,7 +19,11 @@ export function receiptLine(id: string, slots: number[], extra: Record<string, u
 }
 
 /** A receipt document with the fields every ticket reads. */
-export function receiptDocument(orderId: string, items: Record<string, unknown>[], payment: Record<string, unknown> | null = null) {
+export function receiptDocument(
+  orderId: string,
+  items: Record<string, unknown>[],
+  payment: Record<string, unknown> | null = null,
+) {
   const total = items.reduce((sum, item) => sum + Number(item.lineTotal), 0);
   return {
     orderId,

@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
 
 import { type Overlay, useOverlay } from '@/shared/widgets/overlay';
+
 import type { TestApp } from './testApp';
 
 function OverlayProbe({ onReady }: { onReady: (overlay: Overlay) => void }) {

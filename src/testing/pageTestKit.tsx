@@ -37,17 +37,24 @@ export async function renderInPage(node: ReactNode): Promise<{ rerender: (next: 
 const describeNodes = (nodes: readonly Element[]) => nodes.map((node) => node.outerHTML.slice(0, 200)).join('\n');
 
 function only<T extends Element>(found: readonly T[], what: string): T {
-  if (found.length !== 1) throw new Error(`${found.length} elements for ${what} in the page\n${describeNodes(found)}\n\n${document.body.innerHTML.slice(0, 4000)}`);
+  if (found.length !== 1)
+    throw new Error(
+      `${found.length} elements for ${what} in the page\n${describeNodes(found)}\n\n${document.body.innerHTML.slice(0, 4000)}`,
+    );
   return found[0]!;
 }
 
 /** Elements whose accessible name is `label` (their aria-label). */
 export function allByLabel(label: string, within: ParentNode = document.body): HTMLElement[] {
-  return Array.from(within.querySelectorAll<HTMLElement>('[aria-label]')).filter((node) => node.getAttribute('aria-label') === label);
+  return Array.from(within.querySelectorAll<HTMLElement>('[aria-label]')).filter(
+    (node) => node.getAttribute('aria-label') === label,
+  );
 }
 
-export const byLabel = (label: string, within?: ParentNode): HTMLElement => only(allByLabel(label, within), `label ${JSON.stringify(label)}`);
-export const queryByLabel = (label: string, within?: ParentNode): HTMLElement | null => allByLabel(label, within)[0] ?? null;
+export const byLabel = (label: string, within?: ParentNode): HTMLElement =>
+  only(allByLabel(label, within), `label ${JSON.stringify(label)}`);
+export const queryByLabel = (label: string, within?: ParentNode): HTMLElement | null =>
+  allByLabel(label, within)[0] ?? null;
 
 /** The innermost elements whose whole text is `text`: the text as drawn, not a container of it. */
 export function allByText(text: string, within: ParentNode = document.body): HTMLElement[] {
@@ -56,11 +63,16 @@ export function allByText(text: string, within: ParentNode = document.body): HTM
   );
 }
 
-export const byText = (text: string, within?: ParentNode): HTMLElement => only(allByText(text, within), `text ${JSON.stringify(text)}`);
-export const queryByText = (text: string, within?: ParentNode): HTMLElement | null => allByText(text, within)[0] ?? null;
+export const byText = (text: string, within?: ParentNode): HTMLElement =>
+  only(allByText(text, within), `text ${JSON.stringify(text)}`);
+export const queryByText = (text: string, within?: ParentNode): HTMLElement | null =>
+  allByText(text, within)[0] ?? null;
 
 export function byTestId(id: string, within: ParentNode = document.body): HTMLElement {
-  return only(Array.from(within.querySelectorAll<HTMLElement>(`[data-testid="${id}"]`)), `test id ${JSON.stringify(id)}`);
+  return only(
+    Array.from(within.querySelectorAll<HTMLElement>(`[data-testid="${id}"]`)),
+    `test id ${JSON.stringify(id)}`,
+  );
 }
 
 /** The text of `node` as a screen reader gets it: without what is hidden from it (icon glyphs). */
@@ -77,7 +89,8 @@ export async function click(element: HTMLElement): Promise<void> {
 
 /** Replaces a field's text as typing does, past React's record of the value it last set. */
 export async function typeInto(field: HTMLElement, text: string): Promise<void> {
-  if (!(field instanceof HTMLInputElement || field instanceof HTMLTextAreaElement)) throw new Error(`not a text field: ${field.outerHTML}`);
+  if (!(field instanceof HTMLInputElement || field instanceof HTMLTextAreaElement))
+    throw new Error(`not a text field: ${field.outerHTML}`);
   const setValue = Object.getOwnPropertyDescriptor(Object.getPrototypeOf(field) as object, 'value')?.set;
   await act(async () => {
     setValue?.call(field, text);
@@ -97,7 +110,11 @@ export async function pressKey(element: HTMLElement, key: string): Promise<void>
  * A pointer event of `pointerType`. The page here has no PointerEvent, so it is a mouse event
  * carrying the pointer's type, which is all React reads of it.
  */
-export async function pointer(element: HTMLElement, type: 'pointerover' | 'pointerout' | 'pointerdown' | 'pointerup', pointerType: 'mouse' | 'touch'): Promise<void> {
+export async function pointer(
+  element: HTMLElement,
+  type: 'pointerover' | 'pointerout' | 'pointerdown' | 'pointerup',
+  pointerType: 'mouse' | 'touch',
+): Promise<void> {
   const event = new MouseEvent(type, { bubbles: true, cancelable: true });
   Object.defineProperty(event, 'pointerType', { value: pointerType });
   await act(async () => element.dispatchEvent(event));

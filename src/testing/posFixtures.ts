@@ -20,12 +20,21 @@ export function menuItem(
   return new MenuItem(id, id, basePrice, [], null, variants, groups, null);
 }
 
-export function promo(type: string, value: number, { maxDiscount = null, minSubtotal = 0, id = 'p1', code = null }: Partial<{
-  maxDiscount: number | null;
-  minSubtotal: number;
-  id: string | null;
-  code: string | null;
-}> = {}): CartPromo {
+export function promo(
+  type: string,
+  value: number,
+  {
+    maxDiscount = null,
+    minSubtotal = 0,
+    id = 'p1',
+    code = null,
+  }: Partial<{
+    maxDiscount: number | null;
+    minSubtotal: number;
+    id: string | null;
+    code: string | null;
+  }> = {},
+): CartPromo {
   return new CartPromo(id, code, 'Promo', type, value, maxDiscount, minSubtotal);
 }
 
@@ -37,7 +46,10 @@ export const kopiSusu = new MenuItem(
   null,
   [new MenuVariant('reg', 'Regular', 0), new MenuVariant('lrg', 'Large', 4_000)],
   [
-    new ModifierGroup('gula', 'Gula', 1, 1, [new ModifierOption('normal', 'Normal', 0), new ModifierOption('less', 'Less sugar', 0)]),
+    new ModifierGroup('gula', 'Gula', 1, 1, [
+      new ModifierOption('normal', 'Normal', 0),
+      new ModifierOption('less', 'Less sugar', 0),
+    ]),
     new ModifierGroup('extra', 'Extra', 0, 2, [
       new ModifierOption('shot', 'Extra shot', 5_000),
       new ModifierOption('oat', 'Oat milk', 6_000),
@@ -53,4 +65,5 @@ export const paketHemat = new MenuItem('paket', 'Paket Hemat', 35_000, [3], null
 
 export const MENU = [kopiSusu, nasiGoreng, sateAyam, esTeh, paketHemat];
 
-export const available = (status: string, portions: number, ingredients: string[] = []) => new MenuAvailability(status, portions, ingredients);
+export const available = (status: string, portions: number, ingredients: string[] = []) =>
+  new MenuAvailability(status, portions, ingredients);

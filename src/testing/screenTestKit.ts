@@ -1,5 +1,5 @@
-import { act, screen, waitFor } from '@testing-library/react-native';
 import type { QueryKey } from '@tanstack/react-query';
+import { act, screen, waitFor } from '@testing-library/react-native';
 
 import type { AppContainer } from '@/shared/providers/container';
 

@@ -6,6 +6,7 @@ import { StorageKeys } from '@/core/storage/secureStorage';
 import { createFakePlatform, type FakePlatform } from '@/platform/fakes/fakePlatform';
 import type { Platform } from '@/platform/platform';
 import { AppContainer } from '@/shared/providers/container';
+
 import { testQueryClient } from './testQueryClient';
 
 /** A backend address nothing listens on: any request a test forgot to answer fails at once. */
@@ -78,7 +79,8 @@ export function createTestApp(options: TestAppOptions = {}): TestApp {
     stored.set(StorageKeys.accessToken, options.tokens.access);
     stored.set(StorageKeys.refreshToken, options.tokens.refresh);
   }
-  for (const [slot, address] of Object.entries(options.printers ?? {})) stored.set(StorageKeys.printerMac(slot), address);
+  for (const [slot, address] of Object.entries(options.printers ?? {}))
+    stored.set(StorageKeys.printerMac(slot), address);
   for (const [key, value] of Object.entries(options.stored ?? {})) stored.set(key, value);
 
   const config = new ApiConfig(options.baseUrl ?? NOWHERE);

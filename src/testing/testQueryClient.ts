@@ -5,5 +5,7 @@ import { QueryClient } from '@tanstack/react-query';
  * five-minute timers alive after the last test and jest would have to force its workers to exit.
  */
 export function testQueryClient(): QueryClient {
-  return new QueryClient({ defaultOptions: { queries: { retry: false, refetchOnWindowFocus: false, gcTime: Infinity } } });
+  return new QueryClient({
+    defaultOptions: { queries: { retry: false, refetchOnWindowFocus: false, gcTime: Infinity } },
+  });
 }

@@ -1,5 +1,6 @@
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
+
 import { Server, type Socket } from 'socket.io';
 
 export interface Handshake {

@@ -25,7 +25,10 @@ export type Handler = (req: RecordedRequest) => Reply | Promise<Reply>;
 /** A real loopback HTTP server for tests: records every request in order and answers through `handler`. */
 export class TestServer {
   readonly requests: RecordedRequest[] = [];
-  handler: Handler = () => ({ status: 404, body: { success: false, error: { code: 'NOT_FOUND', message: 'Tidak ada' } } });
+  handler: Handler = () => ({
+    status: 404,
+    body: { success: false, error: { code: 'NOT_FOUND', message: 'Tidak ada' } },
+  });
   private server: Server | null = null;
   private readonly sockets = new Set<import('node:net').Socket>();
 
@@ -63,7 +66,13 @@ export class TestServer {
     let body: unknown = text;
     if ((req.headers['content-type'] ?? '').includes('application/json') && text !== '') body = JSON.parse(text);
     const url = new URL(req.url ?? '/', 'http://localhost');
-    const recorded: RecordedRequest = { method: req.method ?? 'GET', path: url.pathname, query: url.searchParams, headers: req.headers, body };
+    const recorded: RecordedRequest = {
+      method: req.method ?? 'GET',
+      path: url.pathname,
+      query: url.searchParams,
+      headers: req.headers,
+      body,
+    };
     this.requests.push(recorded);
     const reply = await this.handler(recorded);
     if (reply.hang) return;
@@ -83,9 +92,15 @@ export class TestServer {
 }
 
 export const ok = (data: unknown): Reply => ({ status: 200, body: { success: true, data } });
-export const fail = (status: number, code: string, message: string): Reply => ({ status, body: { success: false, error: { code, message } } });
+export const fail = (status: number, code: string, message: string): Reply => ({
+  status,
+  body: { success: false, error: { code, message } },
+});
 /** One page of a paged list; `meta` (e.g. `{ hasNext: true }`) goes along only when given. */
-export const okPage = (data: unknown[], meta?: unknown): Reply => ({ status: 200, body: { success: true, data, ...(meta === undefined ? {} : { meta }) } });
+export const okPage = (data: unknown[], meta?: unknown): Reply => ({
+  status: 200,
+  body: { success: true, data, ...(meta === undefined ? {} : { meta }) },
+});
 
 /** Answers `?page=N` with `replies[N - 1]` and any other page with 404. */
 export function pagedHandler(replies: Reply[]): Handler {

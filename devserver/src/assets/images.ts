@@ -1,5 +1,5 @@
 import { ADS, MENU, type MenuSeed } from '../demo/seedData.js';
-import { createBitmap, encodePng, type Bitmap } from './png.js';
+import { type Bitmap, createBitmap, encodePng } from './png.js';
 
 type Rgb = [number, number, number];
 

@@ -1,7 +1,11 @@
 import { crc32, deflateSync } from 'node:zlib';
 
 /** RGBA pixels, row after row, 4 bytes each. */
-export interface Bitmap { width: number; height: number; pixels: Uint8Array }
+export interface Bitmap {
+  width: number;
+  height: number;
+  pixels: Uint8Array;
+}
 
 export function createBitmap(width: number, height: number, fill: [number, number, number, number]): Bitmap {
   const pixels = new Uint8Array(width * height * 4);
@@ -27,7 +31,12 @@ export function pngFile(width: number, height: number, bitDepth: number, colourT
   header.writeUInt32BE(height, 4);
   header[8] = bitDepth;
   header[9] = colourType;
-  return Buffer.concat([SIGNATURE, chunk('IHDR', header), chunk('IDAT', deflateSync(raw)), chunk('IEND', Buffer.alloc(0))]);
+  return Buffer.concat([
+    SIGNATURE,
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(raw)),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
 }
 
 /** A plain 8-bit RGBA PNG; every row uses filter 0, which is all a picture this small needs. */

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { request } from 'node:http';
 import { describe, it } from 'node:test';
+
 import { type Envelope, PASSWORD, useServer } from '../testing/harness.js';
 
 /*
@@ -18,7 +19,15 @@ describe('the login throttle, per account and address', () => {
     const body = JSON.stringify({ email, password });
     return new Promise((resolve, reject) => {
       const sent = request(
-        { host: url.hostname, port: url.port, path: url.pathname, method: 'POST', localAddress: from, agent: false, headers: { 'content-type': 'application/json' } },
+        {
+          host: url.hostname,
+          port: url.port,
+          path: url.pathname,
+          method: 'POST',
+          localAddress: from,
+          agent: false,
+          headers: { 'content-type': 'application/json' },
+        },
         (answer) => {
           let text = '';
           answer.setEncoding('utf8');
@@ -26,7 +35,11 @@ describe('the login throttle, per account and address', () => {
           answer.on('end', () => {
             const envelope: Envelope = JSON.parse(text);
             const retryAfter = answer.headers['retry-after'];
-            resolve([answer.statusCode ?? 0, envelope.error?.message ?? 'ok', typeof retryAfter === 'string' ? retryAfter : null]);
+            resolve([
+              answer.statusCode ?? 0,
+              envelope.error?.message ?? 'ok',
+              typeof retryAfter === 'string' ? retryAfter : null,
+            ]);
           });
         },
       );
@@ -35,7 +48,11 @@ describe('the login throttle, per account and address', () => {
     });
   }
   const WRONG: Outcome = [401, 'Email atau password salah', null];
-  const wait = (seconds: number, text: string): Outcome => [429, `Terlalu banyak percobaan, coba lagi dalam ${text}`, String(seconds)];
+  const wait = (seconds: number, text: string): Outcome => [
+    429,
+    `Terlalu banyak percobaan, coba lagi dalam ${text}`,
+    String(seconds),
+  ];
 
   it('slows an account from the address that guessed, while the right password from another address logs in', async () => {
     for (let i = 0; i < 3; i++) assert.deepEqual(await attempt('kasir@toperi.test', 'tebakan', '127.0.0.2'), WRONG);
@@ -81,8 +98,13 @@ describe('the login throttle, per account and address', () => {
   });
 
   it('counts guesses sent side by side before any of them is judged', async () => {
-    const outcomes = await Promise.all(Array.from({ length: 12 }, () => attempt('owner@toperi.test', 'tebakan', '127.0.0.7')));
-    assert.deepEqual(outcomes.map(([status]) => status).sort(), [...Array<number>(3).fill(401), ...Array<number>(9).fill(429)]);
+    const outcomes = await Promise.all(
+      Array.from({ length: 12 }, () => attempt('owner@toperi.test', 'tebakan', '127.0.0.7')),
+    );
+    assert.deepEqual(outcomes.map(([status]) => status).sort(), [
+      ...Array<number>(3).fill(401),
+      ...Array<number>(9).fill(429),
+    ]);
     assert.deepEqual(await attempt('owner@toperi.test', PASSWORD, '127.0.0.8'), [200, 'ok', null]);
   });
 });

@@ -65,7 +65,10 @@ export class LoginThrottle {
     if (this.failures.size >= SWEEP_AT) this.sweep(now);
     const keys = [accountKey(email, address), addressKey(address)] as const;
     const free = [this.limits.freePerAccount, this.limits.freePerAddress] as const;
-    for (const [key, freeOfKey] of [[keys[0], free[0]], [keys[1], free[1]]] as const) {
+    for (const [key, freeOfKey] of [
+      [keys[0], free[0]],
+      [keys[1], free[1]],
+    ] as const) {
       const kept = this.current(key, freeOfKey, now);
       this.failures.set(key, { count: (kept?.count ?? 0) + 1, lastAt: now });
     }

@@ -4,7 +4,9 @@ const KEY_LENGTH = 32;
 
 /** Runs on the thread pool, so logins arriving together do not hold up every other request. */
 function scryptAsync(password: string, salt: Buffer, length: number): Promise<Buffer> {
-  return new Promise((resolve, reject) => scrypt(password, salt, length, (error, key) => (error ? reject(error) : resolve(key))));
+  return new Promise((resolve, reject) =>
+    scrypt(password, salt, length, (error, key) => (error ? reject(error) : resolve(key))),
+  );
 }
 
 /** Used at start-up only (the demo logins), where waiting is fine. */

@@ -3,6 +3,7 @@ import { chmodSync, mkdtempSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
+
 import { readSettings } from '../settings.js';
 import { call, type Envelope, login, PASSWORD, startServer } from '../testing/harness.js';
 import { keepTokenSecret, secretPathOf } from './secretFile.js';
@@ -13,16 +14,23 @@ describe('the token signing secret', () => {
   it('is made once beside the database, readable by its owner only, so a restart keeps the logins', async () => {
     const path = dbPath();
     // Whole settings replace the harness's, so keep its promise of no network printers on fixed ports.
-    const first = await startServer(keepTokenSecret({ ...readSettings({}), dbPath: path, demoPassword: PASSWORD, lanPrinterPorts: [] }));
+    const first = await startServer(
+      keepTokenSecret({ ...readSettings({}), dbPath: path, demoPassword: PASSWORD, lanPrinterPorts: [] }),
+    );
     const device = await login(first);
     await first.close();
     assert.equal(statSync(secretPathOf(path)).mode & 0o777, 0o600);
 
-    const second = await startServer(keepTokenSecret({ ...readSettings({}), dbPath: path, demoPassword: PASSWORD, lanPrinterPorts: [] }));
+    const second = await startServer(
+      keepTokenSecret({ ...readSettings({}), dbPath: path, demoPassword: PASSWORD, lanPrinterPorts: [] }),
+    );
     try {
       const me = await call<Envelope>(`${second.apiBase}/auth/me`, 'GET', undefined, device.accessToken);
       assert.equal(me.status, 200);
-      assert.equal((await call(`${second.apiBase}/auth/refresh`, 'POST', { refreshToken: device.refreshToken })).status, 200);
+      assert.equal(
+        (await call(`${second.apiBase}/auth/refresh`, 'POST', { refreshToken: device.refreshToken })).status,
+        200,
+      );
     } finally {
       await second.close();
     }

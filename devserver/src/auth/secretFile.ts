@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { chmodSync, readFileSync, writeFileSync } from 'node:fs';
+
 import type { Settings } from '../settings.js';
 
 /** Where the generated signing secret of a database is kept: beside it, under its name. */
@@ -21,6 +22,7 @@ export function keepTokenSecret(settings: Settings): Settings & { tokenSecretFil
   // A copy restored with a wider mode is narrowed again: the secret signs every login.
   chmodSync(path, 0o600);
   const secret = readFileSync(path, 'utf8').trim();
-  if (secret.length < 32) throw new Error(`${path} holds no usable secret (at least 32 characters); delete it to have a new one made`);
+  if (secret.length < 32)
+    throw new Error(`${path} holds no usable secret (at least 32 characters); delete it to have a new one made`);
   return { ...settings, tokenSecret: secret, tokenSecretGenerated: false, tokenSecretFile: path };
 }

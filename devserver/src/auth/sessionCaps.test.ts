@@ -1,11 +1,14 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
+
 import type { Socket } from 'socket.io-client';
+
 import { SOCKETS_PER_SESSION } from '../realtime/sessionSockets.js';
 import { call, connectSocket, type Envelope, login, useServer } from '../testing/harness.js';
 import { SESSIONS_PER_USER } from './sessions.js';
 
-const refresh = (apiBase: string, refreshToken: string) => call<Envelope<{ refreshToken: string }>>(`${apiBase}/auth/refresh`, 'POST', { refreshToken });
+const refresh = (apiBase: string, refreshToken: string) =>
+  call<Envelope<{ refreshToken: string }>>(`${apiBase}/auth/refresh`, 'POST', { refreshToken });
 
 async function connected(socket: Socket): Promise<Socket> {
   await new Promise<void>((resolve, reject) => {
@@ -51,11 +54,15 @@ describe('the caps on sessions and sockets', () => {
   it(`keeps ${SOCKETS_PER_SESSION} sockets per session: one more closes the oldest`, async () => {
     const sockets: Socket[] = [];
     try {
-      for (let i = 0; i < SOCKETS_PER_SESSION; i++) sockets.push(await connected(connectSocket(suite.server.base, { token: suite.device.accessToken })));
+      for (let i = 0; i < SOCKETS_PER_SESSION; i++)
+        sockets.push(await connected(connectSocket(suite.server.base, { token: suite.device.accessToken })));
       const drop = dropped(sockets[0]!);
       sockets.push(await connected(connectSocket(suite.server.base, { token: suite.device.accessToken })));
       assert.equal(await drop, 'io server disconnect');
-      assert.deepEqual(sockets.map((s) => s.connected), [false, ...Array<boolean>(SOCKETS_PER_SESSION).fill(true)]);
+      assert.deepEqual(
+        sockets.map((s) => s.connected),
+        [false, ...Array<boolean>(SOCKETS_PER_SESSION).fill(true)],
+      );
       // Another session of the same user has a cap of its own.
       const other = await login(suite.server);
       const otherSocket = await connected(connectSocket(suite.server.base, { token: other.accessToken }));
@@ -71,7 +78,9 @@ describe('a refresh reuse grace of 0 (REFRESH_REUSE_GRACE_MS=0)', () => {
   const suite = useServer({ settings: { refreshReuseGraceMs: 0 } });
 
   it('takes even an immediate retry as reuse', async () => {
-    const { body: { data: traded } } = await refresh(suite.server.apiBase, suite.device.refreshToken);
+    const {
+      body: { data: traded },
+    } = await refresh(suite.server.apiBase, suite.device.refreshToken);
     assert.equal((await refresh(suite.server.apiBase, suite.device.refreshToken)).status, 401);
     assert.equal((await refresh(suite.server.apiBase, traded.refreshToken)).status, 401);
   });

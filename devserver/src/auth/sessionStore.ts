@@ -1,6 +1,13 @@
 import type { Db } from '../db/database.js';
 
-export interface UserRow { id: string; outlet_id: string; name: string; email: string; role: string; password_hash: string }
+export interface UserRow {
+  id: string;
+  outlet_id: string;
+  name: string;
+  email: string;
+  role: string;
+  password_hash: string;
+}
 
 /**
  * The logins' rows: users, their sessions and the ids of the refresh tokens issued to them. Tokens
@@ -22,13 +29,17 @@ export class SessionStore {
   }
 
   addSession(id: string, userId: string, createdAt: string, expiresAt: string): void {
-    this.db.prepare('INSERT INTO sessions (id, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(id, userId, createdAt, expiresAt);
+    this.db
+      .prepare('INSERT INTO sessions (id, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)')
+      .run(id, userId, createdAt, expiresAt);
   }
 
   /** The user's sessions that are neither ended nor expired, oldest first. */
   liveSessionIds(userId: string, nowIso: string): string[] {
     const rows = this.db
-      .prepare('SELECT id FROM sessions WHERE user_id = ? AND revoked_at IS NULL AND expires_at > ? ORDER BY created_at, rowid')
+      .prepare(
+        'SELECT id FROM sessions WHERE user_id = ? AND revoked_at IS NULL AND expires_at > ? ORDER BY created_at, rowid',
+      )
       .all(userId, nowIso) as { id: string }[];
     return rows.map((r) => r.id);
   }
@@ -52,21 +63,29 @@ export class SessionStore {
   }
 
   addRefreshToken(id: string, sessionId: string, expiresAt: string): void {
-    this.db.prepare('INSERT INTO refresh_tokens (id, session_id, expires_at) VALUES (?, ?, ?)').run(id, sessionId, expiresAt);
+    this.db
+      .prepare('INSERT INTO refresh_tokens (id, session_id, expires_at) VALUES (?, ?, ?)')
+      .run(id, sessionId, expiresAt);
   }
 
   /** Marks an unexpired, unused refresh token of the session as used; false when there is none such. */
   useRefreshToken(id: string, sessionId: string, nowIso: string): boolean {
     return (
       this.db
-        .prepare('UPDATE refresh_tokens SET used_at = ? WHERE id = ? AND session_id = ? AND used_at IS NULL AND expires_at > ?')
+        .prepare(
+          'UPDATE refresh_tokens SET used_at = ? WHERE id = ? AND session_id = ? AND used_at IS NULL AND expires_at > ?',
+        )
         .run(nowIso, id, sessionId, nowIso).changes === 1
     );
   }
 
   /** Whether the session's refresh token was already traded. */
   wasUsed(id: string, sessionId: string): boolean {
-    return this.db.prepare('SELECT 1 FROM refresh_tokens WHERE id = ? AND session_id = ? AND used_at IS NOT NULL').get(id, sessionId) !== undefined;
+    return (
+      this.db
+        .prepare('SELECT 1 FROM refresh_tokens WHERE id = ? AND session_id = ? AND used_at IS NOT NULL')
+        .get(id, sessionId) !== undefined
+    );
   }
 
   isUnused(id: string): boolean {

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
+
 import { call, type Envelope, login, PASSWORD, useServer } from '../testing/harness.js';
 
 type Pair = { accessToken: string; refreshToken: string };
@@ -7,16 +8,26 @@ type Pair = { accessToken: string; refreshToken: string };
 describe('sessions and tokens', () => {
   const suite = useServer({ settings: { accessTokenTtlSeconds: 60, refreshTokenTtlSeconds: 3600 } });
 
-  const refresh = (refreshToken: string) => call<Envelope<Pair>>(`${suite.server.apiBase}/auth/refresh`, 'POST', { refreshToken });
-  const me = (token?: string) => call<Envelope<{ role: string; outletId: string }>>(`${suite.server.apiBase}/auth/me`, 'GET', undefined, token);
+  const refresh = (refreshToken: string) =>
+    call<Envelope<Pair>>(`${suite.server.apiBase}/auth/refresh`, 'POST', { refreshToken });
+  const me = (token?: string) =>
+    call<Envelope<{ role: string; outletId: string }>>(`${suite.server.apiBase}/auth/me`, 'GET', undefined, token);
 
   it('logs in each demo role and refuses a wrong password', async () => {
-    for (const [email, role] of [['owner@toperi.test', 'OWNER'], ['manajer@toperi.test', 'MANAJER'], ['operasional@toperi.test', 'OPERASIONAL'], ['kasir@toperi.test', 'KASIR']]) {
+    for (const [email, role] of [
+      ['owner@toperi.test', 'OWNER'],
+      ['manajer@toperi.test', 'MANAJER'],
+      ['operasional@toperi.test', 'OPERASIONAL'],
+      ['kasir@toperi.test', 'KASIR'],
+    ]) {
       const client = await login(suite.server, email);
       const answer = await me(client.accessToken);
       assert.deepEqual([answer.status, answer.body.data.role, answer.body.data.outletId], [200, role, client.outletId]);
     }
-    const wrong = await call(`${suite.server.apiBase}/auth/login`, 'POST', { email: 'kasir@toperi.test', password: `${PASSWORD}x` });
+    const wrong = await call(`${suite.server.apiBase}/auth/login`, 'POST', {
+      email: 'kasir@toperi.test',
+      password: `${PASSWORD}x`,
+    });
     assert.deepEqual([wrong.status, wrong.body.error?.code], [401, 'INVALID_CREDENTIALS']);
   });
 
@@ -35,8 +46,15 @@ describe('sessions and tokens', () => {
 
   it('answers a retried refresh within the grace with the same pair, also side by side, and rotates on from it', async () => {
     const client = await login(suite.server);
-    const answers = await Promise.all([refresh(client.refreshToken), refresh(client.refreshToken), refresh(client.refreshToken)]);
-    assert.deepEqual(answers.map((a) => a.status), [200, 200, 200]);
+    const answers = await Promise.all([
+      refresh(client.refreshToken),
+      refresh(client.refreshToken),
+      refresh(client.refreshToken),
+    ]);
+    assert.deepEqual(
+      answers.map((a) => a.status),
+      [200, 200, 200],
+    );
     const [first, ...retries] = answers.map((a) => a.body.data);
     for (const retry of retries) assert.deepEqual(retry, first);
     suite.server.advance(55);
@@ -56,7 +74,9 @@ describe('sessions and tokens', () => {
     ];
     for (const [what, meanwhile] of cases) {
       const client = await login(suite.server);
-      const { body: { data: traded } } = await refresh(client.refreshToken);
+      const {
+        body: { data: traded },
+      } = await refresh(client.refreshToken);
       await meanwhile(traded);
       const replayed = await refresh(client.refreshToken);
       assert.deepEqual([replayed.status, replayed.body.error?.code], [401, 'SESSION_EXPIRED'], what);
@@ -90,7 +110,10 @@ describe('sessions and tokens', () => {
 
   it('ends the session at logout: its access and refresh tokens stop working', async () => {
     const client = await login(suite.server);
-    assert.equal((await call(`${suite.server.apiBase}/auth/logout`, 'POST', undefined, client.accessToken)).status, 200);
+    assert.equal(
+      (await call(`${suite.server.apiBase}/auth/logout`, 'POST', undefined, client.accessToken)).status,
+      200,
+    );
     assert.equal((await me(client.accessToken)).status, 401);
     assert.equal((await refresh(client.refreshToken)).status, 401);
   });

@@ -3,9 +3,9 @@ import { ApiError } from '../http/envelope.js';
 import { newId } from '../util/ids.js';
 import type { Clock } from '../util/time.js';
 import { verifyPassword } from './passwords.js';
-import { RotationMemory, type RotatedPair } from './rotationMemory.js';
+import { type RotatedPair, RotationMemory } from './rotationMemory.js';
 import { SessionStore, type UserRow } from './sessionStore.js';
-import { TokenSigner, type TokenClaims } from './tokens.js';
+import { type TokenClaims, TokenSigner } from './tokens.js';
 
 export interface AuthUser {
   id: string;
@@ -16,7 +16,10 @@ export interface AuthUser {
   sessionId: string;
 }
 
-export interface TokenPair { accessToken: string; refreshToken: string }
+export interface TokenPair {
+  accessToken: string;
+  refreshToken: string;
+}
 
 export interface SessionLimits {
   accessSeconds: number;
@@ -85,7 +88,10 @@ export class SessionService {
       if (!this.store.useRefreshToken(claims.jti, claims.sid, nowIso)) {
         if (!this.store.wasUsed(claims.jti, claims.sid)) return { refused: 'unknown' };
         const last = this.lastRotations.recall(claims.jti, now.getTime());
-        const retried = last !== undefined && this.store.isUnused(last.refresh.jti) && this.store.liveSessionUser(claims.sid, nowIso) !== undefined;
+        const retried =
+          last !== undefined &&
+          this.store.isUnused(last.refresh.jti) &&
+          this.store.liveSessionUser(claims.sid, nowIso) !== undefined;
         return retried ? { pair: last, fresh: false } : { refused: 'replayed' };
       }
       if (!this.store.liveSessionUser(claims.sid, nowIso)) return { refused: 'unknown' };
@@ -128,9 +134,19 @@ export class SessionService {
   private issue(sessionId: string): RotatedPair {
     const at = this.clock().getTime();
     const nowSeconds = Math.floor(at / 1000);
-    const refresh: TokenClaims = { kind: 'refresh', sid: sessionId, jti: newId(), exp: nowSeconds + this.limits.refreshSeconds };
+    const refresh: TokenClaims = {
+      kind: 'refresh',
+      sid: sessionId,
+      jti: newId(),
+      exp: nowSeconds + this.limits.refreshSeconds,
+    };
     this.store.addRefreshToken(refresh.jti, sessionId, new Date(refresh.exp * 1000).toISOString());
-    const access: TokenClaims = { kind: 'access', sid: sessionId, jti: newId(), exp: nowSeconds + this.limits.accessSeconds };
+    const access: TokenClaims = {
+      kind: 'access',
+      sid: sessionId,
+      jti: newId(),
+      exp: nowSeconds + this.limits.accessSeconds,
+    };
     return { sessionId, access, refresh, at };
   }
 

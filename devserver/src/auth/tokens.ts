@@ -43,7 +43,8 @@ export class TokenSigner {
     }
     if (typeof claims !== 'object' || claims === null) return null;
     const c: Record<string, unknown> = Object.fromEntries(Object.entries(claims));
-    if (c.kind !== kind || typeof c.sid !== 'string' || typeof c.jti !== 'string' || typeof c.exp !== 'number') return null;
+    if (c.kind !== kind || typeof c.sid !== 'string' || typeof c.jti !== 'string' || typeof c.exp !== 'number')
+      return null;
     return { kind, sid: c.sid, jti: c.jti, exp: c.exp };
   }
 

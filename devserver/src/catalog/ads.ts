@@ -1,6 +1,13 @@
 import type { Db } from '../db/database.js';
 
-export interface AdRow { id: string; title: string; body: string | null; image_path: string | null; link_url: string | null; placement: string }
+export interface AdRow {
+  id: string;
+  title: string;
+  body: string | null;
+  image_path: string | null;
+  link_url: string | null;
+  placement: string;
+}
 
 /** The outlet's advertisements shown on the counter while it is idle, and the clicks they got. */
 export class AdBoard {

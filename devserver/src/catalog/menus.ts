@@ -14,9 +14,23 @@ interface MenuRow {
   category_target: string | null;
 }
 
-export interface Variant { id: string; name: string; priceDelta: number }
-export interface ModifierOption { id: string; name: string; priceDelta: number }
-export interface ModifierGroup { id: string; name: string; minSelect: number; maxSelect: number; options: ModifierOption[] }
+export interface Variant {
+  id: string;
+  name: string;
+  priceDelta: number;
+}
+export interface ModifierOption {
+  id: string;
+  name: string;
+  priceDelta: number;
+}
+export interface ModifierGroup {
+  id: string;
+  name: string;
+  minSelect: number;
+  maxSelect: number;
+  options: ModifierOption[];
+}
 
 export interface MenuItem {
   id: string;
@@ -47,7 +61,9 @@ export class MenuCatalog {
   }
 
   count(outletId: string): number {
-    const row = this.db.prepare('SELECT COUNT(*) AS n FROM menu_items WHERE outlet_id = ?').get(outletId) as { n: number };
+    const row = this.db.prepare('SELECT COUNT(*) AS n FROM menu_items WHERE outlet_id = ?').get(outletId) as {
+      n: number;
+    };
     return row.n;
   }
 
@@ -60,18 +76,22 @@ export class MenuCatalog {
   }
 
   find(outletId: string, menuId: string): MenuItem | null {
-    const row = this.db.prepare(`${MENU_SELECT} WHERE m.outlet_id = ? AND m.id = ?`).get(outletId, menuId) as MenuRow | undefined;
+    const row = this.db.prepare(`${MENU_SELECT} WHERE m.outlet_id = ? AND m.id = ?`).get(outletId, menuId) as
+      MenuRow | undefined;
     return row ? this.complete(row) : null;
   }
 
   findByName(outletId: string, name: string): MenuItem | null {
-    const row = this.db.prepare(`${MENU_SELECT} WHERE m.outlet_id = ? AND m.name = ?`).get(outletId, name) as MenuRow | undefined;
+    const row = this.db.prepare(`${MENU_SELECT} WHERE m.outlet_id = ? AND m.name = ?`).get(outletId, name) as
+      MenuRow | undefined;
     return row ? this.complete(row) : null;
   }
 
   activeIds(outletId: string): string[] {
     const rows = this.db
-      .prepare(`SELECT m.id FROM menu_items m JOIN categories c ON c.id = m.category_id WHERE m.outlet_id = ? AND m.is_active = 1 ORDER BY c.sort, m.sort`)
+      .prepare(
+        `SELECT m.id FROM menu_items m JOIN categories c ON c.id = m.category_id WHERE m.outlet_id = ? AND m.is_active = 1 ORDER BY c.sort, m.sort`,
+      )
       .all(outletId) as { id: string }[];
     return rows.map((r) => r.id);
   }
@@ -87,7 +107,9 @@ export class MenuCatalog {
          WHERE l.menu_id = ? ORDER BY l.sort`,
       )
       .all(row.id) as Omit<ModifierGroup, 'options'>[];
-    const options = this.db.prepare('SELECT id, name, price_delta AS priceDelta FROM modifier_options WHERE group_id = ? ORDER BY sort');
+    const options = this.db.prepare(
+      'SELECT id, name, price_delta AS priceDelta FROM modifier_options WHERE group_id = ? ORDER BY sort',
+    );
     const combo = this.db
       .prepare(
         `SELECT ci.qty, m.id, m.name FROM combo_items ci JOIN menu_items m ON m.id = ci.item_menu_id

@@ -1,4 +1,5 @@
-import { Type, type Static } from '@sinclair/typebox';
+import { type Static, Type } from '@sinclair/typebox';
+
 import { ISO_INSTANT, Nullable, requiredInOrder, StringEnum, Text } from '../http/schemas.js';
 import { WASTE_CATEGORIES } from '../stock/waste.js';
 
@@ -9,7 +10,12 @@ const MethodSales = Type.Object({ method: Type.String(), revenue: Money, orders:
 export const SalesReport = Type.Object({
   summary: Type.Object({ revenue: Money, orders: Type.Integer(), avg: Money, byMethod: Type.Array(MethodSales) }),
   daily: Type.Array(
-    Type.Object({ date: Type.String({ description: 'YYYY-MM-DD, by the outlet\'s calendar' }), revenue: Money, orders: Type.Integer(), byMethod: Type.Array(MethodSales) }),
+    Type.Object({
+      date: Type.String({ description: "YYYY-MM-DD, by the outlet's calendar" }),
+      revenue: Money,
+      orders: Type.Integer(),
+      byMethod: Type.Array(MethodSales),
+    }),
     { description: 'days with sales, oldest first' },
   ),
 });
@@ -19,12 +25,18 @@ export const Ingredient = Type.Object({
   id: Type.String(),
   name: Type.String(),
   unit: Type.String(),
-  stockQty: Type.String({ description: 'decimal text in the unit, e.g. "12.500"; below zero ("-0.150") when oversold' }),
+  stockQty: Type.String({
+    description: 'decimal text in the unit, e.g. "12.500"; below zero ("-0.150") when oversold',
+  }),
   minThreshold: Quantity,
-  oversold: Type.Boolean({ description: 'gateway payments took more than there was: stockQty is the shortfall, below zero' }),
+  oversold: Type.Boolean({
+    description: 'gateway payments took more than there was: stockQty is the shortfall, below zero',
+  }),
 });
 
-export const WastePhoto = Type.Object({ photoPath: Type.String({ description: 'given with the waste entry it proves' }) });
+export const WastePhoto = Type.Object({
+  photoPath: Type.String({ description: 'given with the waste entry it proves' }),
+});
 export const Recorded = Type.Object({ recorded: Type.Boolean() });
 
 const wasteFields = {
@@ -33,7 +45,11 @@ const wasteFields = {
   photoPath: Text(200, 1),
 };
 export const IngredientWasteBody = requiredInOrder(
-  Type.Object({ ...wasteFields, qty: Type.Number({ exclusiveMinimum: 0, maximum: 1_000_000 }), ingredientId: Text(64, 1) }),
+  Type.Object({
+    ...wasteFields,
+    qty: Type.Number({ exclusiveMinimum: 0, maximum: 1_000_000 }),
+    ingredientId: Text(64, 1),
+  }),
   ['qty', 'category', 'photoPath', 'ingredientId'],
 );
 export const MenuWasteBody = requiredInOrder(
@@ -41,7 +57,9 @@ export const MenuWasteBody = requiredInOrder(
   ['qty', 'category', 'photoPath', 'menuId'],
 );
 
-export const WastesQuery = Type.Object({ from: Type.Optional(Type.String({ pattern: ISO_INSTANT, description: 'default: 24 hours ago' })) });
+export const WastesQuery = Type.Object({
+  from: Type.Optional(Type.String({ pattern: ISO_INSTANT, description: 'default: 24 hours ago' })),
+});
 
 export const WasteEntries = Type.Object({
   entries: Type.Array(
@@ -56,7 +74,9 @@ export const WasteEntries = Type.Object({
       userName: Nullable(Type.String()),
       menu: Nullable(Type.Object({ id: Type.String(), name: Nullable(Type.String()) })),
       menuQty: Nullable(Type.Integer()),
-      items: Type.Array(Type.Object({ ingredientId: Type.String(), name: Type.String(), qty: Quantity, unit: Type.String() })),
+      items: Type.Array(
+        Type.Object({ ingredientId: Type.String(), name: Type.String(), qty: Quantity, unit: Type.String() }),
+      ),
     }),
     { description: 'newest first' },
   ),

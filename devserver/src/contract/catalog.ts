@@ -1,8 +1,11 @@
-import { Type, type Static } from '@sinclair/typebox';
+import { type Static, Type } from '@sinclair/typebox';
+
 import { Digits, Id, Nullable, Text } from '../http/schemas.js';
 
 const Money = Type.Integer({ description: 'whole rupiah' });
-const Slots = Type.Array(Type.Integer({ minimum: 1 }), { description: 'printer slots the item prints at (1 Kasir, 2 Bar, 3 Kitchen)' });
+const Slots = Type.Array(Type.Integer({ minimum: 1 }), {
+  description: 'printer slots the item prints at (1 Kasir, 2 Bar, 3 Kitchen)',
+});
 
 const Choice = Type.Object({ id: Type.String(), name: Type.String(), priceDelta: Money });
 
@@ -15,10 +18,14 @@ export const MenuItem = Type.Object({
     id: Type.String(),
     name: Type.String(),
     printerSlots: Type.Optional(Slots),
-    printTarget: Type.Optional(Type.String({ description: 'older single station name, when the category names no slots' })),
+    printTarget: Type.Optional(
+      Type.String({ description: 'older single station name, when the category names no slots' }),
+    ),
   }),
   printerSlots: Type.Array(Type.Integer(), { description: "the item's own slots; empty: its category's" }),
-  image: Nullable(Type.Object({ path: Type.String({ description: 'under the REST interface, e.g. /images/menu/….png' }) })),
+  image: Nullable(
+    Type.Object({ path: Type.String({ description: 'under the REST interface, e.g. /images/menu/….png' }) }),
+  ),
   variants: Type.Array(Choice),
   modifierGroups: Type.Array(
     Type.Object({
@@ -31,7 +38,9 @@ export const MenuItem = Type.Object({
       }),
     }),
   ),
-  comboItems: Type.Array(Type.Object({ qty: Type.Integer(), item: Type.Object({ id: Type.String(), name: Type.String() }) })),
+  comboItems: Type.Array(
+    Type.Object({ qty: Type.Integer(), item: Type.Object({ id: Type.String(), name: Type.String() }) }),
+  ),
 });
 export type MenuItemAnswer = Static<typeof MenuItem>;
 
@@ -40,7 +49,11 @@ export const Availability = Type.Object({
   status: Type.String({ description: 'AVAILABLE, LOW (5 portions or fewer) or OUT' }),
   portions: Type.Integer(),
   ingredients: Type.Array(
-    Type.Object({ name: Type.String(), stockQty: Type.String({ description: 'decimal text, e.g. "2.500"' }), unit: Type.String() }),
+    Type.Object({
+      name: Type.String(),
+      stockQty: Type.String({ description: 'decimal text, e.g. "2.500"' }),
+      unit: Type.String(),
+    }),
     { description: 'the ingredients behind the number; when OUT, only those that ran short' },
   ),
 });
@@ -78,7 +91,9 @@ export const Ad = Type.Object({
   imageUrl: Nullable(Type.String()),
   linkUrl: Nullable(Type.String()),
 });
-export const AdClick = Type.Object({ linkUrl: Nullable(Type.String({ description: 'the link with its tracking parameters' })) });
+export const AdClick = Type.Object({
+  linkUrl: Nullable(Type.String({ description: 'the link with its tracking parameters' })),
+});
 export const AdParams = Type.Object({ id: Id });
 
 export const OutletSettings = Type.Object({
@@ -91,9 +106,12 @@ export const OutletSettings = Type.Object({
   taxPercent: Type.Number(),
   serviceChargeLabel: Type.String(),
   serviceChargePercent: Type.Number(),
-  chargesIncluded: Type.Boolean({ description: 'true: menu prices include service and tax; false: the order total adds both' }),
+  chargesIncluded: Type.Boolean({
+    description: 'true: menu prices include service and tax; false: the order total adds both',
+  }),
   timeZone: Type.String({
-    description: 'IANA time zone of the outlet ("Asia/Jakarta", "Asia/Makassar", "Asia/Jayapura"): every time shown or printed for it reads this clock, whatever zone the device is set to',
+    description:
+      'IANA time zone of the outlet ("Asia/Jakarta", "Asia/Makassar", "Asia/Jayapura"): every time shown or printed for it reads this clock, whatever zone the device is set to',
   }),
   capabilities: Type.Array(Type.String(), {
     description:

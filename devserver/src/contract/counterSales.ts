@@ -1,4 +1,5 @@
-import { Type, type Static } from '@sinclair/typebox';
+import { type Static, Type } from '@sinclair/typebox';
+
 import { ISO_INSTANT, Nullable, requiredInOrder, StringEnum, Text } from '../http/schemas.js';
 import { MANUAL_METHODS } from '../orders/service.js';
 import { DeviceIdField, DeviceNameField } from './devices.js';
@@ -6,13 +7,19 @@ import { AddItemBody, DiscountBody, Order, PromoBody, ReceiptDocument } from './
 
 export const SALE_ID_PATTERN = '^[A-Za-z0-9_-]{8,64}$';
 
-export const CounterSaleParams = Type.Object({ id: Type.String({ pattern: SALE_ID_PATTERN, description: "the sale's id, made by the device" }) });
+export const CounterSaleParams = Type.Object({
+  id: Type.String({ pattern: SALE_ID_PATTERN, description: "the sale's id, made by the device" }),
+});
 
 /** A line as `POST /orders/{id}/items` takes it, with the price the device charged. */
 const SaleLine = requiredInOrder(
   Type.Object({
     ...AddItemBody.properties,
-    unitPrice: Type.Integer({ minimum: 0, maximum: 1_000_000_000, description: "the device's unit price, kept for reconciling; the backend prices the line itself" }),
+    unitPrice: Type.Integer({
+      minimum: 0,
+      maximum: 1_000_000_000,
+      description: "the device's unit price, kept for reconciling; the backend prices the line itself",
+    }),
   }),
   ['menuId', 'qty', 'unitPrice'],
 );
@@ -20,7 +27,9 @@ const SaleLine = requiredInOrder(
 /** As `POST /orders/{id}/pay` takes it, without the gateway methods: a charge is not a sale made at the counter. */
 const SalePayment = Type.Object({
   method: StringEnum(['CASH', ...MANUAL_METHODS]),
-  cashReceived: Type.Optional(Type.Integer({ minimum: 0, maximum: 1_000_000_000_000, description: 'required for CASH' })),
+  cashReceived: Type.Optional(
+    Type.Integer({ minimum: 0, maximum: 1_000_000_000_000, description: 'required for CASH' }),
+  ),
   reference: Type.Optional(Text(60)),
   notes: Type.Optional(Text(100, 0)),
 });

@@ -1,4 +1,5 @@
 import { Type } from '@sinclair/typebox';
+
 import { DEVICE_ID_PATTERN, DEVICE_NAME_MAX } from '../http/device.js';
 import { Nullable } from '../http/schemas.js';
 
@@ -11,8 +12,14 @@ import { Nullable } from '../http/schemas.js';
 const NAME_TEXT = `1–${DEVICE_NAME_MAX} printable characters, trimmed`;
 
 export const DeviceHeaders = {
-  'x-device-id': Type.Optional(Type.String({ description: `the device's id, ${DEVICE_ID_PATTERN}; a malformed one counts as absent` })),
-  'x-device-name': Type.Optional(Type.String({ description: `the device's name, percent-encoded UTF-8, ${NAME_TEXT}; a malformed one counts as absent` })),
+  'x-device-id': Type.Optional(
+    Type.String({ description: `the device's id, ${DEVICE_ID_PATTERN}; a malformed one counts as absent` }),
+  ),
+  'x-device-name': Type.Optional(
+    Type.String({
+      description: `the device's name, percent-encoded UTF-8, ${NAME_TEXT}; a malformed one counts as absent`,
+    }),
+  ),
 };
 
 export const DeviceIdField = Type.String({ pattern: DEVICE_ID_PATTERN, description: "the device's own id" });

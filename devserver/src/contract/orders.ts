@@ -1,4 +1,5 @@
-import { Type, type Static } from '@sinclair/typebox';
+import { type Static, Type } from '@sinclair/typebox';
+
 import { Digits, Id, Nullable, StringEnum, Text } from '../http/schemas.js';
 import { GATEWAY_METHODS, MANUAL_METHODS } from '../orders/service.js';
 import { Printer, Promo } from './catalog.js';
@@ -74,14 +75,20 @@ export const Order = Type.Object({
   total: Money,
   change: Money,
   paidWithKey: Nullable(
-    Type.String({ description: 'the Idempotency-Key of the request that paid it (for a gateway charge, of the request that opened it); null when paid without one, or not paid' }),
+    Type.String({
+      description:
+        'the Idempotency-Key of the request that paid it (for a gateway charge, of the request that opened it); null when paid without one, or not paid',
+    }),
   ),
   payment: Nullable(OrderPayment),
   items: Type.Array(OrderItem),
 });
 export type OrderAnswer = Static<typeof Order>;
 
-export const SentOrder = Type.Composite([Order, Type.Object({ sentItemIds: Type.Array(Type.String(), { description: 'the lines sent now' }) })]);
+export const SentOrder = Type.Composite([
+  Order,
+  Type.Object({ sentItemIds: Type.Array(Type.String(), { description: 'the lines sent now' }) }),
+]);
 
 export const GatewayCharge = Type.Object({
   method: Type.String(),
@@ -153,11 +160,16 @@ export const ReceiptDocument = Type.Object({
 export type ReceiptAnswer = Static<typeof ReceiptDocument>;
 
 export const ReceiptMail = Type.Object({ to: Type.String(), sentAt: Instant });
-export const ReceiptLink = Type.Object({ url: Type.String({ description: 'a page the customer opens without logging in' }) });
+export const ReceiptLink = Type.Object({
+  url: Type.String({ description: 'a page the customer opens without logging in' }),
+});
 export const ReceiptEmailBody = Type.Object({ email: Text(200, 1) });
 export const ReceiptPageParams = Type.Object({ token: Type.String({ maxLength: 64 }) });
 
-export const NewOrderBody = Type.Object({ customerName: Type.Optional(Text(60)), tableNumber: Type.Optional(Text(20)) });
+export const NewOrderBody = Type.Object({
+  customerName: Type.Optional(Text(60)),
+  tableNumber: Type.Optional(Text(20)),
+});
 export const OrderListQuery = Type.Object({
   limit: Type.Optional(Digits),
   search: Type.Optional(Text(100)),
@@ -172,7 +184,9 @@ export const AddItemBody = Type.Object({
 });
 export const DiscountBody = Type.Object({
   amount: Type.Integer({ minimum: 0, maximum: 1_000_000_000 }),
-  percent: Type.Optional(Type.Integer({ minimum: 0, maximum: 100, description: 'kept and worked out again after every change of lines' })),
+  percent: Type.Optional(
+    Type.Integer({ minimum: 0, maximum: 100, description: 'kept and worked out again after every change of lines' }),
+  ),
 });
 export const PromoBody = Type.Object(
   { code: Type.Optional(Text(40, 1)), promoId: Type.Optional(Id) },
@@ -181,18 +195,28 @@ export const PromoBody = Type.Object(
 export const VoidBody = Type.Object({ reason: Text(200, 1) });
 export const PayBody = Type.Object({
   method: StringEnum(['CASH', ...GATEWAY_METHODS, ...MANUAL_METHODS]),
-  cashReceived: Type.Optional(Type.Integer({ minimum: 0, maximum: 1_000_000_000_000, description: 'required for CASH' })),
+  cashReceived: Type.Optional(
+    Type.Integer({ minimum: 0, maximum: 1_000_000_000_000, description: 'required for CASH' }),
+  ),
   reference: Type.Optional(Text(60)),
   notes: Type.Optional(Text(100, 0)),
 });
 export const PayHeaders = Type.Object({
-  'idempotency-key': Type.Optional(Type.String({ pattern: '^[\\x21-\\x7E]{1,128}$', description: 'a repeat with the same key, order and body pays once' })),
+  'idempotency-key': Type.Optional(
+    Type.String({
+      pattern: '^[\\x21-\\x7E]{1,128}$',
+      description: 'a repeat with the same key, order and body pays once',
+    }),
+  ),
   ...DeviceHeaders,
 });
 /** The device that sends a bill to the stations, named in `order:sent`. */
 export const SendHeaders = Type.Object(DeviceHeaders);
 export const TableBody = Type.Object({ tableNumber: Text(20) });
 export const SplitBody = Type.Object({
-  items: Type.Array(Type.Object({ itemId: Id, qty: Type.Integer({ minimum: 1, maximum: 999 }) }), { minItems: 1, maxItems: 100 }),
+  items: Type.Array(Type.Object({ itemId: Id, qty: Type.Integer({ minimum: 1, maximum: 999 }) }), {
+    minItems: 1,
+    maxItems: 100,
+  }),
 });
 export const MergeBody = Type.Object({ sourceOrderId: Id });

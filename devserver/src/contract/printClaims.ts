@@ -1,4 +1,5 @@
 import { Type } from '@sinclair/typebox';
+
 import { Id, Nullable, StringEnum, Text } from '../http/schemas.js';
 import { DeviceIdField, DeviceNameField } from './devices.js';
 
@@ -10,7 +11,8 @@ const TicketFields = {
   orderId: Id,
 };
 const Ticket = Type.Object(TicketFields, {
-  description: 'ticketKey names the ticket as the device does ("receipt:<orderId>", "station:<orderId>:bar"), opaque here; printer is its address',
+  description:
+    'ticketKey names the ticket as the device does ("receipt:<orderId>", "station:<orderId>:bar"), opaque here; printer is its address',
 });
 
 export const ClaimBody = Type.Object({ ...TicketFields, deviceId: DeviceIdField, deviceName: DeviceNameField });
@@ -29,9 +31,17 @@ export const PrintClaim = Type.Object({
   ticketKey: Type.String(),
   printer: Type.String(),
   orderId: Type.String(),
-  granted: Type.Boolean({ description: 'a claim: whether the asking device may print the ticket now; the other routes: whether the claim is the asking device\'s' }),
-  state: StringEnum(['leased', 'printed', 'released'], { description: 'released: given up after a failed print, free for anyone' }),
-  holder: Type.Object({ deviceId: Type.String(), deviceName: Type.String() }, { description: 'the device that holds (or printed) it' }),
+  granted: Type.Boolean({
+    description:
+      "a claim: whether the asking device may print the ticket now; the other routes: whether the claim is the asking device's",
+  }),
+  state: StringEnum(['leased', 'printed', 'released'], {
+    description: 'released: given up after a failed print, free for anyone',
+  }),
+  holder: Type.Object(
+    { deviceId: Type.String(), deviceName: Type.String() },
+    { description: 'the device that holds (or printed) it' },
+  ),
   leaseUntil: Nullable(Type.String({ description: 'ISO 8601 instant; while leased, until when the holder has it' })),
 });
 

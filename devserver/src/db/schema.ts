@@ -1,4 +1,5 @@
 import Database from 'better-sqlite3';
+
 import { installOrderSearch } from '../orders/search.js';
 import type { Db } from './database.js';
 

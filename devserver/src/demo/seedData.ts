@@ -13,8 +13,7 @@ export const OUTLET = {
   serviceLabel: 'Termasuk Service',
   servicePercent: 5,
   onlinePaymentEnabled: true,
-  promoText:
-    'Tunjukkan struk ini di kunjungan berikutnya dan dapatkan diskon 10% – follow IG @toperi.kemang ya!',
+  promoText: 'Tunjukkan struk ini di kunjungan berikutnya dan dapatkan diskon 10% – follow IG @toperi.kemang ya!',
 };
 
 export const PRINTERS = [
@@ -30,7 +29,14 @@ export const USERS = [
   { email: 'kasir@toperi.test', name: 'Ayu Lestari', role: 'KASIR' },
 ];
 
-export interface IngredientSeed { key: string; name: string; unit: string; stock: number; min: number; costPerUnit: number }
+export interface IngredientSeed {
+  key: string;
+  name: string;
+  unit: string;
+  stock: number;
+  min: number;
+  costPerUnit: number;
+}
 
 export const INGREDIENTS: IngredientSeed[] = [
   { key: 'kopi', name: 'Biji Kopi Arabika', unit: 'gram', stock: 2400, min: 1000, costPerUnit: 280 },
@@ -67,19 +73,102 @@ export const INGREDIENTS: IngredientSeed[] = [
   { key: 'santan', name: 'Santan', unit: 'ml', stock: 2000, min: 800, costPerUnit: 30 },
 ];
 
-export interface GroupSeed { key: string; name: string; min: number; max: number; options: [name: string, priceDelta: number][] }
+export interface GroupSeed {
+  key: string;
+  name: string;
+  min: number;
+  max: number;
+  options: [name: string, priceDelta: number][];
+}
 
 export const MODIFIER_GROUPS: GroupSeed[] = [
-  { key: 'manis', name: 'Tingkat Manis', min: 1, max: 1, options: [['Normal', 0], ['Kurang manis', 0], ['Tanpa gula', 0]] },
-  { key: 'tambahan-kopi', name: 'Tambahan', min: 0, max: 2, options: [['Extra shot', 5000], ['Susu oat', 7000], ['Es krim vanila', 6000]] },
-  { key: 'sirup', name: 'Sirup', min: 0, max: 1, options: [['Vanila', 4000], ['Karamel', 4000], ['Hazelnut', 4000]] },
-  { key: 'es', name: 'Es', min: 0, max: 1, options: [['Sedikit es', 0], ['Tanpa es', 0]] },
-  { key: 'pedas', name: 'Level Pedas', min: 1, max: 1, options: [['Tidak pedas', 0], ['Sedang', 0], ['Pedas', 0], ['Pedas banget', 0]] },
-  { key: 'lauk', name: 'Tambahan Lauk', min: 0, max: 2, options: [['Telur ceplok', 5000], ['Sate ayam 3 tusuk', 12000], ['Kerupuk udang', 4000]] },
-  { key: 'topping', name: 'Pilih Topping', min: 2, max: 3, options: [['Cokelat', 0], ['Keju', 3000], ['Kacang', 0], ['Susu kental manis', 0], ['Selai stroberi', 2000]] },
+  {
+    key: 'manis',
+    name: 'Tingkat Manis',
+    min: 1,
+    max: 1,
+    options: [
+      ['Normal', 0],
+      ['Kurang manis', 0],
+      ['Tanpa gula', 0],
+    ],
+  },
+  {
+    key: 'tambahan-kopi',
+    name: 'Tambahan',
+    min: 0,
+    max: 2,
+    options: [
+      ['Extra shot', 5000],
+      ['Susu oat', 7000],
+      ['Es krim vanila', 6000],
+    ],
+  },
+  {
+    key: 'sirup',
+    name: 'Sirup',
+    min: 0,
+    max: 1,
+    options: [
+      ['Vanila', 4000],
+      ['Karamel', 4000],
+      ['Hazelnut', 4000],
+    ],
+  },
+  {
+    key: 'es',
+    name: 'Es',
+    min: 0,
+    max: 1,
+    options: [
+      ['Sedikit es', 0],
+      ['Tanpa es', 0],
+    ],
+  },
+  {
+    key: 'pedas',
+    name: 'Level Pedas',
+    min: 1,
+    max: 1,
+    options: [
+      ['Tidak pedas', 0],
+      ['Sedang', 0],
+      ['Pedas', 0],
+      ['Pedas banget', 0],
+    ],
+  },
+  {
+    key: 'lauk',
+    name: 'Tambahan Lauk',
+    min: 0,
+    max: 2,
+    options: [
+      ['Telur ceplok', 5000],
+      ['Sate ayam 3 tusuk', 12000],
+      ['Kerupuk udang', 4000],
+    ],
+  },
+  {
+    key: 'topping',
+    name: 'Pilih Topping',
+    min: 2,
+    max: 3,
+    options: [
+      ['Cokelat', 0],
+      ['Keju', 3000],
+      ['Kacang', 0],
+      ['Susu kental manis', 0],
+      ['Selai stroberi', 2000],
+    ],
+  },
 ];
 
-export interface CategorySeed { key: string; name: string; printerSlots: number[] | null; printTarget: string | null }
+export interface CategorySeed {
+  key: string;
+  name: string;
+  printerSlots: number[] | null;
+  printTarget: string | null;
+}
 
 /** Two categories still use the older single `printTarget`; the others name their printer slots. */
 export const CATEGORIES: CategorySeed[] = [
@@ -108,91 +197,349 @@ export interface MenuSeed {
   image?: { colour: [number, number, number]; shape: 'cup' | 'glass' | 'plate' | 'bowl' | 'basket' };
 }
 
-const TEMP: [string, number][] = [['Panas', 0], ['Dingin', 2000]];
+const TEMP: [string, number][] = [
+  ['Panas', 0],
+  ['Dingin', 2000],
+];
 
 export const MENU: MenuSeed[] = [
   {
-    key: 'kopi-susu-aren', category: 'kopi', name: 'Es Kopi Susu Gula Aren', price: 22000,
-    variants: [['Regular', 0], ['Large', 6000]], groups: ['manis', 'tambahan-kopi'],
-    recipe: { kopi: 18, susu: 0.15, 'gula-aren': 0.03, es: 0.15 }, image: { colour: [176, 124, 82], shape: 'glass' },
+    key: 'kopi-susu-aren',
+    category: 'kopi',
+    name: 'Es Kopi Susu Gula Aren',
+    price: 22000,
+    variants: [
+      ['Regular', 0],
+      ['Large', 6000],
+    ],
+    groups: ['manis', 'tambahan-kopi'],
+    recipe: { kopi: 18, susu: 0.15, 'gula-aren': 0.03, es: 0.15 },
+    image: { colour: [176, 124, 82], shape: 'glass' },
   },
-  { key: 'americano', category: 'kopi', name: 'Americano', price: 20000, variants: TEMP, groups: ['tambahan-kopi'], recipe: { kopi: 18, es: 0.1 } },
   {
-    key: 'cappuccino', category: 'kopi', name: 'Cappuccino', price: 26000, variants: TEMP,
-    recipe: { kopi: 18, susu: 0.15 }, image: { colour: [200, 160, 120], shape: 'cup' },
+    key: 'americano',
+    category: 'kopi',
+    name: 'Americano',
+    price: 20000,
+    variants: TEMP,
+    groups: ['tambahan-kopi'],
+    recipe: { kopi: 18, es: 0.1 },
   },
-  { key: 'latte', category: 'kopi', name: 'Cafe Latte', price: 27000, variants: TEMP, groups: ['tambahan-kopi', 'sirup'], recipe: { kopi: 18, susu: 0.2 } },
-  { key: 'espresso', category: 'kopi', name: 'Espresso', price: 18000, variants: [['Single', 0], ['Double', 7000]], recipe: { kopi: 18 } },
-  { key: 'tubruk', category: 'kopi', name: 'Kopi Tubruk', price: 15000, groups: ['manis'], recipe: { kopi: 15, gula: 0.01 } },
   {
-    key: 'kopi-pandan', category: 'kopi', name: 'Kopi Susu Pandan', price: 24000,
-    recipe: { kopi: 18, susu: 0.15, pandan: 20, es: 0.15 }, image: { colour: [120, 170, 90], shape: 'glass' },
+    key: 'cappuccino',
+    category: 'kopi',
+    name: 'Cappuccino',
+    price: 26000,
+    variants: TEMP,
+    recipe: { kopi: 18, susu: 0.15 },
+    image: { colour: [200, 160, 120], shape: 'cup' },
+  },
+  {
+    key: 'latte',
+    category: 'kopi',
+    name: 'Cafe Latte',
+    price: 27000,
+    variants: TEMP,
+    groups: ['tambahan-kopi', 'sirup'],
+    recipe: { kopi: 18, susu: 0.2 },
+  },
+  {
+    key: 'espresso',
+    category: 'kopi',
+    name: 'Espresso',
+    price: 18000,
+    variants: [
+      ['Single', 0],
+      ['Double', 7000],
+    ],
+    recipe: { kopi: 18 },
+  },
+  {
+    key: 'tubruk',
+    category: 'kopi',
+    name: 'Kopi Tubruk',
+    price: 15000,
+    groups: ['manis'],
+    recipe: { kopi: 15, gula: 0.01 },
+  },
+  {
+    key: 'kopi-pandan',
+    category: 'kopi',
+    name: 'Kopi Susu Pandan',
+    price: 24000,
+    recipe: { kopi: 18, susu: 0.15, pandan: 20, es: 0.15 },
+    image: { colour: [120, 170, 90], shape: 'glass' },
   },
   { key: 'vietnam-drip', category: 'kopi', name: 'Vietnam Drip', price: 23000, recipe: { kopi: 20, susu: 0.03 } },
-  { key: 'caramel-macchiato', category: 'kopi', name: 'Caramel Macchiato', price: 30000, groups: ['tambahan-kopi'], recipe: { kopi: 18, susu: 0.18 } },
-  { key: 'mocha', category: 'kopi', name: 'Mocha', price: 29000, variants: TEMP, recipe: { kopi: 18, susu: 0.15, cokelat: 20 } },
+  {
+    key: 'caramel-macchiato',
+    category: 'kopi',
+    name: 'Caramel Macchiato',
+    price: 30000,
+    groups: ['tambahan-kopi'],
+    recipe: { kopi: 18, susu: 0.18 },
+  },
+  {
+    key: 'mocha',
+    category: 'kopi',
+    name: 'Mocha',
+    price: 29000,
+    variants: TEMP,
+    recipe: { kopi: 18, susu: 0.15, cokelat: 20 },
+  },
   { key: 'kopi-jahe', category: 'kopi', name: 'Kopi Jahe', price: 18000, recipe: { kopi: 12, jahe: 15, gula: 0.01 } },
-  { key: 'kopi-rempah', category: 'kopi', name: 'Kopi Rempah Musiman', price: 25000, active: false, recipe: { kopi: 18, jahe: 10 } },
+  {
+    key: 'kopi-rempah',
+    category: 'kopi',
+    name: 'Kopi Rempah Musiman',
+    price: 25000,
+    active: false,
+    recipe: { kopi: 18, jahe: 10 },
+  },
 
   {
-    key: 'es-teh', category: 'non-kopi', name: 'Es Teh Manis', price: 8000, groups: ['es'],
-    recipe: { teh: 1, gula: 0.02, es: 0.15 }, image: { colour: [190, 110, 40], shape: 'glass' },
+    key: 'es-teh',
+    category: 'non-kopi',
+    name: 'Es Teh Manis',
+    price: 8000,
+    groups: ['es'],
+    recipe: { teh: 1, gula: 0.02, es: 0.15 },
+    image: { colour: [190, 110, 40], shape: 'glass' },
   },
-  { key: 'teh-tarik', category: 'non-kopi', name: 'Teh Tarik', price: 15000, recipe: { teh: 2, susu: 0.1, gula: 0.015 } },
   {
-    key: 'matcha', category: 'non-kopi', name: 'Matcha Latte', price: 28000, variants: [['Regular', 0], ['Large', 6000]],
-    groups: ['manis'], recipe: { matcha: 15, susu: 0.2, es: 0.1 }, image: { colour: [110, 160, 70], shape: 'glass' },
+    key: 'teh-tarik',
+    category: 'non-kopi',
+    name: 'Teh Tarik',
+    price: 15000,
+    recipe: { teh: 2, susu: 0.1, gula: 0.015 },
   },
-  { key: 'cokelat', category: 'non-kopi', name: 'Cokelat Susu', price: 24000, variants: TEMP, recipe: { cokelat: 30, susu: 0.2 } },
-  { key: 'es-jeruk', category: 'non-kopi', name: 'Es Jeruk', price: 15000, groups: ['es'], recipe: { jeruk: 3, gula: 0.015, es: 0.15 } },
-  { key: 'jus-alpukat', category: 'non-kopi', name: 'Jus Alpukat', price: 25000, recipe: { alpukat: 1, susu: 0.05, gula: 0.02, es: 0.1 } },
-  { key: 'lemon-tea', category: 'non-kopi', name: 'Lemon Tea', price: 14000, groups: ['es'], recipe: { teh: 1, gula: 0.015, es: 0.15 } },
+  {
+    key: 'matcha',
+    category: 'non-kopi',
+    name: 'Matcha Latte',
+    price: 28000,
+    variants: [
+      ['Regular', 0],
+      ['Large', 6000],
+    ],
+    groups: ['manis'],
+    recipe: { matcha: 15, susu: 0.2, es: 0.1 },
+    image: { colour: [110, 160, 70], shape: 'glass' },
+  },
+  {
+    key: 'cokelat',
+    category: 'non-kopi',
+    name: 'Cokelat Susu',
+    price: 24000,
+    variants: TEMP,
+    recipe: { cokelat: 30, susu: 0.2 },
+  },
+  {
+    key: 'es-jeruk',
+    category: 'non-kopi',
+    name: 'Es Jeruk',
+    price: 15000,
+    groups: ['es'],
+    recipe: { jeruk: 3, gula: 0.015, es: 0.15 },
+  },
+  {
+    key: 'jus-alpukat',
+    category: 'non-kopi',
+    name: 'Jus Alpukat',
+    price: 25000,
+    recipe: { alpukat: 1, susu: 0.05, gula: 0.02, es: 0.1 },
+  },
+  {
+    key: 'lemon-tea',
+    category: 'non-kopi',
+    name: 'Lemon Tea',
+    price: 14000,
+    groups: ['es'],
+    recipe: { teh: 1, gula: 0.015, es: 0.15 },
+  },
   { key: 'wedang-jahe', category: 'non-kopi', name: 'Wedang Jahe', price: 14000, recipe: { jahe: 40, gula: 0.02 } },
 
   {
-    key: 'nasi-goreng', category: 'makanan', name: 'Nasi Goreng Kampung', price: 32000,
-    variants: [['Porsi normal', 0], ['Setengah porsi', -8000]], groups: ['pedas', 'lauk'],
-    recipe: { beras: 0.15, telur: 1, bumbu: 30, minyak: 0.02, kecap: 10, sayur: 30 }, image: { colour: [200, 120, 50], shape: 'plate' },
+    key: 'nasi-goreng',
+    category: 'makanan',
+    name: 'Nasi Goreng Kampung',
+    price: 32000,
+    variants: [
+      ['Porsi normal', 0],
+      ['Setengah porsi', -8000],
+    ],
+    groups: ['pedas', 'lauk'],
+    recipe: { beras: 0.15, telur: 1, bumbu: 30, minyak: 0.02, kecap: 10, sayur: 30 },
+    image: { colour: [200, 120, 50], shape: 'plate' },
   },
-  { key: 'mie-goreng', category: 'makanan', name: 'Mie Goreng Jawa', price: 30000, groups: ['pedas', 'lauk'], recipe: { mie: 0.12, telur: 1, bumbu: 25, minyak: 0.02, kecap: 15, sayur: 40 } },
   {
-    key: 'ayam-geprek', category: 'makanan', name: 'Nasi Ayam Geprek', price: 28000, groups: ['pedas'],
-    recipe: { beras: 0.15, ayam: 0.12, tepung: 40, minyak: 0.05, sambal: 40 }, image: { colour: [210, 150, 60], shape: 'plate' },
+    key: 'mie-goreng',
+    category: 'makanan',
+    name: 'Mie Goreng Jawa',
+    price: 30000,
+    groups: ['pedas', 'lauk'],
+    recipe: { mie: 0.12, telur: 1, bumbu: 25, minyak: 0.02, kecap: 15, sayur: 40 },
   },
-  { key: 'ayam-bakar', category: 'makanan', name: 'Ayam Bakar Madu', price: 38000, recipe: { beras: 0.15, ayam: 0.2, kecap: 20, bumbu: 20 } },
-  { key: 'soto', category: 'makanan', name: 'Soto Ayam Lamongan', price: 29000, recipe: { beras: 0.12, ayam: 0.1, telur: 1, sayur: 40, bumbu: 20 } },
-  { key: 'rendang', category: 'makanan', name: 'Nasi Rendang', price: 42000, recipe: { beras: 0.15, sapi: 0.12, santan: 80, bumbu: 30 } },
-  { key: 'rawon', category: 'makanan', name: 'Rawon Daging', price: 40000, recipe: { beras: 0.15, sapi: 0.1, bumbu: 30, sayur: 20 } },
-  { key: 'nasi-uduk', category: 'makanan', name: 'Nasi Uduk Komplit', price: 30000, recipe: { beras: 0.15, santan: 50, telur: 1, ayam: 0.08, sambal: 20 } },
-  { key: 'indomie', category: 'makanan', name: 'Indomie Goreng Telur', price: 18000, groups: ['pedas'], recipe: { mie: 0.08, telur: 1, minyak: 0.01 } },
   {
-    key: 'bakmi', category: 'makanan', name: 'Bakmi Ayam', price: 27000,
-    variants: [['Normal', 0], ['Porsi kecil', -6000], ['Jumbo', 8000]], recipe: { mie: 0.12, ayam: 0.08, sayur: 30 },
+    key: 'ayam-geprek',
+    category: 'makanan',
+    name: 'Nasi Ayam Geprek',
+    price: 28000,
+    groups: ['pedas'],
+    recipe: { beras: 0.15, ayam: 0.12, tepung: 40, minyak: 0.05, sambal: 40 },
+    image: { colour: [210, 150, 60], shape: 'plate' },
+  },
+  {
+    key: 'ayam-bakar',
+    category: 'makanan',
+    name: 'Ayam Bakar Madu',
+    price: 38000,
+    recipe: { beras: 0.15, ayam: 0.2, kecap: 20, bumbu: 20 },
+  },
+  {
+    key: 'soto',
+    category: 'makanan',
+    name: 'Soto Ayam Lamongan',
+    price: 29000,
+    recipe: { beras: 0.12, ayam: 0.1, telur: 1, sayur: 40, bumbu: 20 },
+  },
+  {
+    key: 'rendang',
+    category: 'makanan',
+    name: 'Nasi Rendang',
+    price: 42000,
+    recipe: { beras: 0.15, sapi: 0.12, santan: 80, bumbu: 30 },
+  },
+  {
+    key: 'rawon',
+    category: 'makanan',
+    name: 'Rawon Daging',
+    price: 40000,
+    recipe: { beras: 0.15, sapi: 0.1, bumbu: 30, sayur: 20 },
+  },
+  {
+    key: 'nasi-uduk',
+    category: 'makanan',
+    name: 'Nasi Uduk Komplit',
+    price: 30000,
+    recipe: { beras: 0.15, santan: 50, telur: 1, ayam: 0.08, sambal: 20 },
+  },
+  {
+    key: 'indomie',
+    category: 'makanan',
+    name: 'Indomie Goreng Telur',
+    price: 18000,
+    groups: ['pedas'],
+    recipe: { mie: 0.08, telur: 1, minyak: 0.01 },
+  },
+  {
+    key: 'bakmi',
+    category: 'makanan',
+    name: 'Bakmi Ayam',
+    price: 27000,
+    variants: [
+      ['Normal', 0],
+      ['Porsi kecil', -6000],
+      ['Jumbo', 8000],
+    ],
+    recipe: { mie: 0.12, ayam: 0.08, sayur: 30 },
   },
 
   {
-    key: 'pisang-goreng', category: 'camilan', name: 'Pisang Goreng Keju', price: 20000,
-    recipe: { pisang: 3, keju: 20, tepung: 40, minyak: 0.05 }, image: { colour: [230, 180, 60], shape: 'basket' },
+    key: 'pisang-goreng',
+    category: 'camilan',
+    name: 'Pisang Goreng Keju',
+    price: 20000,
+    recipe: { pisang: 3, keju: 20, tepung: 40, minyak: 0.05 },
+    image: { colour: [230, 180, 60], shape: 'basket' },
   },
-  { key: 'roti-bakar', category: 'camilan', name: 'Roti Bakar', price: 22000, groups: ['topping'], recipe: { roti: 2, cokelat: 15 } },
   {
-    key: 'kentang', category: 'camilan', name: 'Kentang Goreng', price: 22000, variants: [['Reguler', 0], ['Besar', 8000]],
-    recipe: { kentang: 0.15, minyak: 0.05 }, image: { colour: [240, 200, 80], shape: 'basket' },
+    key: 'roti-bakar',
+    category: 'camilan',
+    name: 'Roti Bakar',
+    price: 22000,
+    groups: ['topping'],
+    recipe: { roti: 2, cokelat: 15 },
   },
-  { key: 'tahu-crispy', category: 'camilan', name: 'Tahu Crispy', price: 18000, recipe: { tahu: 4, tepung: 40, minyak: 0.05, sambal: 20 } },
-  { key: 'dimsum', category: 'camilan', name: 'Dimsum Ayam', price: 24000, variants: [['Isi 3', 0], ['Isi 5', 12000]], recipe: { ayam: 0.06, tepung: 20 } },
-  { key: 'cireng', category: 'camilan', name: 'Cireng Rujak', price: 16000, recipe: { tepung: 80, minyak: 0.04, sambal: 30 } },
+  {
+    key: 'kentang',
+    category: 'camilan',
+    name: 'Kentang Goreng',
+    price: 22000,
+    variants: [
+      ['Reguler', 0],
+      ['Besar', 8000],
+    ],
+    recipe: { kentang: 0.15, minyak: 0.05 },
+    image: { colour: [240, 200, 80], shape: 'basket' },
+  },
+  {
+    key: 'tahu-crispy',
+    category: 'camilan',
+    name: 'Tahu Crispy',
+    price: 18000,
+    recipe: { tahu: 4, tepung: 40, minyak: 0.05, sambal: 20 },
+  },
+  {
+    key: 'dimsum',
+    category: 'camilan',
+    name: 'Dimsum Ayam',
+    price: 24000,
+    variants: [
+      ['Isi 3', 0],
+      ['Isi 5', 12000],
+    ],
+    recipe: { ayam: 0.06, tepung: 20 },
+  },
+  {
+    key: 'cireng',
+    category: 'camilan',
+    name: 'Cireng Rujak',
+    price: 16000,
+    recipe: { tepung: 80, minyak: 0.04, sambal: 30 },
+  },
   { key: 'singkong', category: 'camilan', name: 'Singkong Goreng', price: 16000 },
   { key: 'mendoan', category: 'camilan', name: 'Tempe Mendoan', price: 17000, recipe: { tepung: 60, minyak: 0.05 } },
 
-  { key: 'affogato', category: 'dessert', name: 'Affogato', price: 28000, printerSlots: [2, 3], recipe: { kopi: 18, 'es-krim': 80 } },
-  { key: 'es-krim', category: 'dessert', name: 'Es Krim Cokelat', price: 18000, recipe: { 'es-krim': 120, cokelat: 10 } },
+  {
+    key: 'affogato',
+    category: 'dessert',
+    name: 'Affogato',
+    price: 28000,
+    printerSlots: [2, 3],
+    recipe: { kopi: 18, 'es-krim': 80 },
+  },
+  {
+    key: 'es-krim',
+    category: 'dessert',
+    name: 'Es Krim Cokelat',
+    price: 18000,
+    recipe: { 'es-krim': 120, cokelat: 10 },
+  },
 
   {
-    key: 'paket-berdua', category: 'paket', name: 'Paket Hemat Berdua', price: 65000, printerSlots: [2, 3],
-    combo: [['nasi-goreng', 2], ['es-teh', 2]], image: { colour: [220, 90, 60], shape: 'plate' },
+    key: 'paket-berdua',
+    category: 'paket',
+    name: 'Paket Hemat Berdua',
+    price: 65000,
+    printerSlots: [2, 3],
+    combo: [
+      ['nasi-goreng', 2],
+      ['es-teh', 2],
+    ],
+    image: { colour: [220, 90, 60], shape: 'plate' },
   },
-  { key: 'paket-ngopi', category: 'paket', name: 'Paket Ngopi Sore', price: 35000, printerSlots: [2, 3], combo: [['kopi-susu-aren', 1], ['pisang-goreng', 1]] },
+  {
+    key: 'paket-ngopi',
+    category: 'paket',
+    name: 'Paket Ngopi Sore',
+    price: 35000,
+    printerSlots: [2, 3],
+    combo: [
+      ['kopi-susu-aren', 1],
+      ['pisang-goreng', 1],
+    ],
+  },
 
   { key: 'air-mineral', category: 'lain', name: 'Air Mineral 600ml', price: 7000, recipe: { air: 1 } },
 ];
@@ -230,4 +577,17 @@ export const ADS = [
 ];
 
 /** People who order; used by the seeded history and the online-order simulator. */
-export const CUSTOMER_NAMES = ['Budi', 'Rina', 'Andi', 'Putri', 'Agus', 'Dewi', 'Fajar', 'Nadia', 'Yoga', 'Intan', 'Bayu', 'Citra'];
+export const CUSTOMER_NAMES = [
+  'Budi',
+  'Rina',
+  'Andi',
+  'Putri',
+  'Agus',
+  'Dewi',
+  'Fajar',
+  'Nadia',
+  'Yoga',
+  'Intan',
+  'Bayu',
+  'Citra',
+];

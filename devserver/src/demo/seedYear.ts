@@ -1,10 +1,10 @@
 import { MenuCatalog } from '../catalog/menus.js';
+import type { Db } from '../db/database.js';
 import { buildLine, defaultChoice, type Line } from '../orders/lines.js';
 import { OrderRepo } from '../orders/repo.js';
 import { withOrderSearchRebuilt } from '../orders/search.js';
-import { NO_DISCOUNT, computeTotals } from '../orders/totals.js';
+import { computeTotals, NO_DISCOUNT } from '../orders/totals.js';
 import { newId } from '../util/ids.js';
-import type { Db } from '../db/database.js';
 import { random } from './seed.js';
 import { CUSTOMER_NAMES } from './seedData.js';
 
@@ -24,7 +24,9 @@ export function seedYear(db: Db, now: Date, count: number): void {
   const menus = new MenuCatalog(db);
   const outlet = db.prepare('SELECT id FROM outlets LIMIT 1').get() as { id: string } | undefined;
   if (!outlet) throw new Error('the database has no outlet yet: start the server once, or seed it first');
-  const cashiers = (db.prepare('SELECT id FROM users WHERE outlet_id = ?').all(outlet.id) as { id: string }[]).map((u) => u.id);
+  const cashiers = (db.prepare('SELECT id FROM users WHERE outlet_id = ?').all(outlet.id) as { id: string }[]).map(
+    (u) => u.id,
+  );
   const { tax_percent: taxPercent, service_percent: servicePercent } = repo.outlet(outlet.id);
   const lines: Line[] = menus.activeIds(outlet.id).map((id) => {
     const item = menus.find(outlet.id, id)!;
@@ -35,7 +37,14 @@ export function seedYear(db: Db, now: Date, count: number): void {
   const times = Array.from({ length: count }, () => {
     const day = new Date(now.getTime() - Math.floor(rand() * 365) * DAY_MS);
     const minutes = 8 * 60 + Math.floor(rand() * 13 * 60);
-    const time = Date.UTC(day.getUTCFullYear(), day.getUTCMonth(), day.getUTCDate(), 0, minutes - 7 * 60, Math.floor(rand() * 60));
+    const time = Date.UTC(
+      day.getUTCFullYear(),
+      day.getUTCMonth(),
+      day.getUTCDate(),
+      0,
+      minutes - 7 * 60,
+      Math.floor(rand() * 60),
+    );
     // Today's sales end now; later hours of today move to the day before.
     return time < now.getTime() ? time : time - DAY_MS;
   }).sort((a, b) => a - b);
@@ -56,13 +65,22 @@ export function seedYear(db: Db, now: Date, count: number): void {
       paid_at: at,
     });
     if (voided) voidOrder.run(at, orderId);
-    const sold = Array.from({ length: 1 + Math.floor(rand() * 3) }, () => ({ line: pick(lines), qty: rand() < 0.75 ? 1 : 2 }));
-    for (const { line, qty } of sold) repo.insertItem(newId(), orderId, line, qty, at, { sentAt: at, stockDeducted: true });
-    const { total } = computeTotals(sold.map((s) => ({ unit_price: s.line.unitPrice, qty: s.qty })), NO_DISCOUNT, undefined, {
-      taxPercent,
-      servicePercent,
-      included: true,
-    });
+    const sold = Array.from({ length: 1 + Math.floor(rand() * 3) }, () => ({
+      line: pick(lines),
+      qty: rand() < 0.75 ? 1 : 2,
+    }));
+    for (const { line, qty } of sold)
+      repo.insertItem(newId(), orderId, line, qty, at, { sentAt: at, stockDeducted: true });
+    const { total } = computeTotals(
+      sold.map((s) => ({ unit_price: s.line.unitPrice, qty: s.qty })),
+      NO_DISCOUNT,
+      undefined,
+      {
+        taxPercent,
+        servicePercent,
+        included: true,
+      },
+    );
     const method = pick(METHODS);
     const cash = method === 'CASH' ? Math.ceil(total / 10000) * 10000 : null;
     repo.insertPayment({
@@ -85,5 +103,6 @@ export function seedYear(db: Db, now: Date, count: number): void {
         insert(at, false);
         if (rand() < 0.02) insert(at, true);
       }
-    })());
+    })(),
+  );
 }

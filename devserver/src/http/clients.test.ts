@@ -1,13 +1,19 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
+
 import { create } from 'axios';
+
 import { login, menuItem, plainLine, useServer } from '../testing/harness.js';
 
-describe('the counter\'s HTTP client', () => {
+describe("the counter's HTTP client", () => {
   const suite = useServer();
 
   it('gets body-less commands through, which axios sends as an empty form', async () => {
-    const http = create({ baseURL: suite.server.apiBase, headers: { Authorization: `Bearer ${suite.device.accessToken}` }, validateStatus: () => true });
+    const http = create({
+      baseURL: suite.server.apiBase,
+      headers: { Authorization: `Bearer ${suite.device.accessToken}` },
+      validateStatus: () => true,
+    });
     const created = await http.post('/orders', {});
     const orderId: string = created.data.data.id;
     await http.post(`/orders/${orderId}/items`, plainLine(await menuItem(suite.device, 'Teh Tarik')));

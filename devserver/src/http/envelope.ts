@@ -17,8 +17,14 @@ export class ApiError extends Error {
   }
 }
 
-export interface SuccessEnvelope<T> { success: true; data: T }
-export interface FailureEnvelope { success: false; error: { code: string; message: string; details: unknown[] } }
+export interface SuccessEnvelope<T> {
+  success: true;
+  data: T;
+}
+export interface FailureEnvelope {
+  success: false;
+  error: { code: string; message: string; details: unknown[] };
+}
 
 export function ok<T>(data: T): SuccessEnvelope<T>;
 export function ok<T, M>(data: T, meta: M): SuccessEnvelope<T> & { meta: M };

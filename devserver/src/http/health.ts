@@ -1,4 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+
 import { answers, HealthAnswer } from './schemas.js';
 
 /**
@@ -10,7 +11,11 @@ export const healthRoute: FastifyPluginAsyncTypebox = async (app) => {
     '/health',
     {
       config: { public: true },
-      schema: { tags: ['health'], summary: 'The line probe: 200 while the REST interface answers (no login)', response: answers({ 200: HealthAnswer }) },
+      schema: {
+        tags: ['health'],
+        summary: 'The line probe: 200 while the REST interface answers (no login)',
+        response: answers({ 200: HealthAnswer }),
+      },
     },
     async () => ({ ok: true as const }),
   );

@@ -20,7 +20,7 @@ export function isWholePng(bytes: Buffer): boolean {
     const type = bytes.toString('latin1', at + 4, at + 8);
     const end = at + 12 + length;
     if (!PNG_CHUNK_TYPE.test(type) || length > 0x7fffffff || end > bytes.length) return false;
-    if ((crc32(bytes.subarray(at + 4, at + 8 + length)) >>> 0) !== bytes.readUInt32BE(at + 8 + length)) return false;
+    if (crc32(bytes.subarray(at + 4, at + 8 + length)) >>> 0 !== bytes.readUInt32BE(at + 8 + length)) return false;
     if (index === 0 && (type !== 'IHDR' || length !== 13)) return false;
     if (type === 'IDAT') sawData = true;
     if (type === 'IEND') return sawData && length === 0 && end === bytes.length;
@@ -33,7 +33,8 @@ export function isWholePng(bytes: Buffer): boolean {
 /* Markers that stand alone, without a length: TEM and the restart markers. */
 const standalone = (marker: number) => marker === 0x01 || (marker >= 0xd0 && marker <= 0xd7);
 /* Start-of-frame markers: every one of 0xC0–0xCF but DHT (C4), JPG (C8) and DAC (CC). */
-const startOfFrame = (marker: number) => marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc;
+const startOfFrame = (marker: number) =>
+  marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc;
 
 /**
  * SOI, then marker segments whose lengths fit, a frame header before the first scan, each scan's
@@ -81,7 +82,8 @@ export function isWholeJpeg(bytes: Buffer): boolean {
 
 /** A RIFF file of the WEBP form whose size is its length, its chunks fitting it exactly, the first an image one. */
 export function isWholeWebp(bytes: Buffer): boolean {
-  if (bytes.length < 20 || bytes.toString('latin1', 0, 4) !== 'RIFF' || bytes.toString('latin1', 8, 12) !== 'WEBP') return false;
+  if (bytes.length < 20 || bytes.toString('latin1', 0, 4) !== 'RIFF' || bytes.toString('latin1', 8, 12) !== 'WEBP')
+    return false;
   if (bytes.readUInt32LE(4) + 8 !== bytes.length) return false;
   let at = 12;
   let first = true;
@@ -92,7 +94,12 @@ export function isWholeWebp(bytes: Buffer): boolean {
     const data = at + 8;
     if (!/^[A-Z0-9 ]{4}$/.test(type) || data + length > bytes.length) return false;
     if (first) {
-      const lossy = type === 'VP8 ' && length >= 10 && bytes[data + 3] === 0x9d && bytes[data + 4] === 0x01 && bytes[data + 5] === 0x2a;
+      const lossy =
+        type === 'VP8 ' &&
+        length >= 10 &&
+        bytes[data + 3] === 0x9d &&
+        bytes[data + 4] === 0x01 &&
+        bytes[data + 5] === 0x2a;
       const lossless = type === 'VP8L' && length >= 5 && bytes[data] === 0x2f;
       const extended = type === 'VP8X' && length === 10;
       if (!lossy && !lossless && !extended) return false;

@@ -1,6 +1,7 @@
 import fastifySwagger from '@fastify/swagger';
 import fastifySwaggerUi from '@fastify/swagger-ui';
 import type { FastifyInstance, FastifyReply, FastifyRequest, HookHandlerDoneFunction } from 'fastify';
+
 import { isLoopback } from '../../console/plugin.js';
 import { CONTRACT_PAGE_POLICY } from './securityHeaders.js';
 
@@ -30,7 +31,9 @@ export async function collectContract(app: FastifyInstance, apiPrefix: string): 
       security: [{ bearer: [] }],
     },
     hideUntagged: true,
-    refResolver: { buildLocalReference: (json, _baseUri, _fragment, i) => (typeof json.$id === 'string' ? json.$id : `def-${i}`) },
+    refResolver: {
+      buildLocalReference: (json, _baseUri, _fragment, i) => (typeof json.$id === 'string' ? json.$id : `def-${i}`),
+    },
     transform: ({ schema, url, route }) => ({
       // Routes reached without a token say so.
       schema: route.config?.public === true ? { ...schema, security: [] } : schema,
@@ -41,14 +44,19 @@ export async function collectContract(app: FastifyInstance, apiPrefix: string): 
 
 /** `GET /openapi.json` of the REST interface, reachable without a token; registered in the API scope. */
 export function serveContract(api: FastifyInstance): void {
-  api.get('/openapi.json', { config: { public: true } }, async (_request, reply) => reply.type('application/json').send(api.swagger()));
+  api.get('/openapi.json', { config: { public: true } }, async (_request, reply) =>
+    reply.type('application/json').send(api.swagger()),
+  );
 }
 
 /** The document as a page a person reads, at CONTRACT_PAGE; as the console, only this computer's unless the console is open to the LAN. */
 export async function showContract(app: FastifyInstance, openToLan: boolean): Promise<void> {
   const onRequest = (request: FastifyRequest, reply: FastifyReply, done: HookHandlerDoneFunction) => {
     if (openToLan || isLoopback(request.ip)) return done();
-    void reply.code(403).type('text/plain; charset=utf-8').send('Hanya bisa dibuka dari komputer yang menjalankan server (atau jalankan dengan DEV_CONSOLE=lan)');
+    void reply
+      .code(403)
+      .type('text/plain; charset=utf-8')
+      .send('Hanya bisa dibuka dari komputer yang menjalankan server (atau jalankan dengan DEV_CONSOLE=lan)');
   };
   await app.register(fastifySwaggerUi, {
     routePrefix: CONTRACT_PAGE,

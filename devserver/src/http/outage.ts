@@ -1,5 +1,7 @@
 import type { Socket } from 'node:net';
+
 import type { FastifyInstance } from 'fastify';
+
 import type { DevSwitches } from '../devSwitches.js';
 import { failure } from './envelope.js';
 
@@ -29,7 +31,10 @@ export function playOutage(api: FastifyInstance, switches: DevSwitches, random: 
     const { mode } = switches.outage;
     if (mode === 'up') return;
     if (mode === '503') {
-      return reply.code(503).header('retry-after', '5').send(failure('SERVICE_UNAVAILABLE', 'Server sedang tidak bisa dihubungi, coba lagi sebentar lagi'));
+      return reply
+        .code(503)
+        .header('retry-after', '5')
+        .send(failure('SERVICE_UNAVAILABLE', 'Server sedang tidak bisa dihubungi, coba lagi sebentar lagi'));
     }
     // Taken from fastify: no handler, no answer.
     reply.hijack();

@@ -1,4 +1,5 @@
 import type { FastifyRequest } from 'fastify';
+
 import type { AuthUser } from '../auth/sessions.js';
 import { ApiError, forbidden } from './envelope.js';
 

@@ -1,4 +1,4 @@
-import { Type, type Static, type TObject, type TProperties, type TSchema } from '@sinclair/typebox';
+import { type Static, type TObject, type TProperties, type TSchema, Type } from '@sinclair/typebox';
 
 /*
  * TypeBox pieces of the REST contract. The types of bodies, queries, params and answers come from
@@ -52,7 +52,9 @@ export const Failure = Type.Object(
     error: Type.Object({
       code: Type.String({ description: 'e.g. VALIDATION_ERROR, NOT_FOUND, TOKEN_EXPIRED, ORDER_ALREADY_PAID' }),
       message: Type.String({ description: 'shown to the cashier as it is' }),
-      details: Type.Array(Type.Unknown(), { description: 'for developers: the schema errors, or the ingredients short of stock' }),
+      details: Type.Array(Type.Unknown(), {
+        description: 'for developers: the schema errors, or the ingredients short of stock',
+      }),
     }),
   },
   { $id: 'Failure' },
@@ -69,7 +71,11 @@ export function queryInt(value: unknown, fallback: number, min: number, max: num
   return Math.min(max, Math.max(min, n));
 }
 
-export interface Paging { page: number; limit: number; offset: number }
+export interface Paging {
+  page: number;
+  limit: number;
+  offset: number;
+}
 
 export function readPaging(query: Static<typeof PageQuery>): Paging {
   const page = queryInt(query.page, 1, 1, 1_000_000);

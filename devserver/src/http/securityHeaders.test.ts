@@ -4,12 +4,19 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
+
 import { menuItem, type OrderJson, plainLine, useServer } from '../testing/harness.js';
 
 /** The directives of a Content-Security-Policy header, by name. */
 function directives(header: string | null): Map<string, string[]> {
   assert.ok(header, 'a Content-Security-Policy header');
-  return new Map(header.split(';').map((part) => part.trim().split(/\s+/)).filter((words) => words[0]).map(([name, ...sources]) => [name!, sources]));
+  return new Map(
+    header
+      .split(';')
+      .map((part) => part.trim().split(/\s+/))
+      .filter((words) => words[0])
+      .map(([name, ...sources]) => [name!, sources]),
+  );
 }
 
 /** The hash source of every inline <script> or <style> of a page, as a CSP names it. */
@@ -37,9 +44,15 @@ describe('the security headers', () => {
       assert.deepEqual(csp.get('style-src'), ["'self'", "'unsafe-inline'"], path);
       assert.deepEqual(csp.get('img-src'), ["'self'", 'data:', 'blob:', 'http:', 'https:'], path);
       assert.deepEqual(csp.get('connect-src'), ["'self'", 'http:', 'https:', 'ws:', 'wss:'], path);
-      assert.deepEqual([csp.get('frame-ancestors'), csp.get('object-src'), csp.has('upgrade-insecure-requests')], [["'none'"], ["'none'"], false], path);
       assert.deepEqual(
-        ['x-content-type-options', 'x-frame-options', 'referrer-policy', 'strict-transport-security'].map((h) => answer.headers.get(h)),
+        [csp.get('frame-ancestors'), csp.get('object-src'), csp.has('upgrade-insecure-requests')],
+        [["'none'"], ["'none'"], false],
+        path,
+      );
+      assert.deepEqual(
+        ['x-content-type-options', 'x-frame-options', 'referrer-policy', 'strict-transport-security'].map((h) =>
+          answer.headers.get(h),
+        ),
         ['nosniff', 'DENY', 'no-referrer', null],
         path,
       );
@@ -57,7 +70,14 @@ describe('the security headers', () => {
     await owner.ok('POST', `/orders/${id}/pay`, { method: 'CASH', cashReceived: total });
     const auth = { authorization: `Bearer ${owner.accessToken}` };
     const requests: [string, RequestInit][] = [
-      ['/auth/login', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ email: 'kasir@toperi.test', password: 'salah' }) }],
+      [
+        '/auth/login',
+        {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({ email: 'kasir@toperi.test', password: 'salah' }),
+        },
+      ],
       ['/auth/me', { headers: auth }],
       [`/orders/${id}`, { headers: auth }],
       ['/orders', { headers: auth }],
@@ -65,11 +85,18 @@ describe('the security headers', () => {
       ['/reports/sales', { headers: auth }],
     ];
     for (const [path, init] of requests) {
-      assert.equal((await fetch(`${suite.server.apiBase}${path}`, init)).headers.get('cache-control'), 'no-store', path);
+      assert.equal(
+        (await fetch(`${suite.server.apiBase}${path}`, init)).headers.get('cache-control'),
+        'no-store',
+        path,
+      );
     }
     const { url } = await owner.ok<{ url: string }>('POST', `/orders/${id}/receipt/link`);
     assert.equal((await fetch(url)).headers.get('cache-control'), 'no-store');
-    assert.equal((await fetch(`${suite.server.apiBase}/images/logo.png`)).headers.get('cache-control'), 'public, max-age=86400');
+    assert.equal(
+      (await fetch(`${suite.server.apiBase}/images/logo.png`)).headers.get('cache-control'),
+      'public, max-age=86400',
+    );
   });
 
   it('give the receipt page a sandbox that runs nothing and allows its own style sheet alone', async () => {
@@ -78,13 +105,20 @@ describe('the security headers', () => {
     const { total } = await suite.device.ok<OrderJson>('GET', `/orders/${id}`);
     await suite.device.ok('POST', `/orders/${id}/pay`, { method: 'CASH', cashReceived: total });
     const { url } = await suite.device.ok<{ url: string }>('POST', `/orders/${id}/receipt/link`);
-    for (const [page, status] of [[url, 200], [`${suite.server.apiBase}/struk/tidak-ada`, 404]] as const) {
+    for (const [page, status] of [
+      [url, 200],
+      [`${suite.server.apiBase}/struk/tidak-ada`, 404],
+    ] as const) {
       const answer = await fetch(page);
       assert.equal(answer.status, status);
       const html = await answer.text();
       const csp = directives(answer.headers.get('content-security-policy'));
-      assert.deepEqual([csp.get('sandbox'), csp.get('default-src'), csp.get('frame-ancestors'), csp.has('script-src')], [[], ["'none'"], ["'none'"], false]);
-      for (const style of inlineHashes(html, 'style')) assert.ok(csp.get('style-src')?.includes(style), `the page's style is allowed: ${style}`);
+      assert.deepEqual(
+        [csp.get('sandbox'), csp.get('default-src'), csp.get('frame-ancestors'), csp.has('script-src')],
+        [[], ["'none'"], ["'none'"], false],
+      );
+      for (const style of inlineHashes(html, 'style'))
+        assert.ok(csp.get('style-src')?.includes(style), `the page's style is allowed: ${style}`);
       assert.deepEqual(inlineHashes(html, 'script'), []);
     }
   });
@@ -93,19 +127,25 @@ describe('the security headers', () => {
     const pages = [`${suite.server.base}/__dev/`];
     const { id } = await suite.device.ok<OrderJson>('POST', '/orders', {});
     await suite.device.ok('POST', `/orders/${id}/items`, plainLine(await menuItem(suite.device, 'Americano')));
-    const started = await suite.device.ok<{ payment: { invoiceUrl: string } }>('POST', `/orders/${id}/pay`, { method: 'QRIS' });
+    const started = await suite.device.ok<{ payment: { invoiceUrl: string } }>('POST', `/orders/${id}/pay`, {
+      method: 'QRIS',
+    });
     pages.push(started.payment.invoiceUrl, `${suite.server.base}/__dev/gateway/tidak-ada`);
     for (const page of pages) {
       const answer = await fetch(page);
       const csp = directives(answer.headers.get('content-security-policy'));
       const scripts = inlineHashes(await answer.text(), 'script');
       assert.ok(scripts.length > 0, page);
-      for (const script of scripts) assert.ok(csp.get('script-src')?.includes(script), `${page}: its script is allowed`);
+      for (const script of scripts)
+        assert.ok(csp.get('script-src')?.includes(script), `${page}: its script is allowed`);
       assert.deepEqual([csp.get('frame-ancestors'), csp.get('script-src-attr')], [["'none'"], ["'none'"]], page);
     }
     const contract = await fetch(`${suite.server.base}/__dev/contract/`);
     const csp = directives(contract.headers.get('content-security-policy'));
-    assert.deepEqual([csp.get('script-src'), csp.get('connect-src'), csp.get('frame-ancestors')], [["'self'"], ["'self'"], ["'none'"]]);
+    assert.deepEqual(
+      [csp.get('script-src'), csp.get('connect-src'), csp.get('frame-ancestors')],
+      [["'self'"], ["'self'"], ["'none'"]],
+    );
     assert.deepEqual(inlineHashes(await contract.text(), 'script'), []);
   });
 });

@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto';
+
 import fastifyHelmet from '@fastify/helmet';
 import type { FastifyInstance } from 'fastify';
 

@@ -1,7 +1,9 @@
 import type { FastifyRequest } from 'fastify';
+
 import { ApiError } from './envelope.js';
 
-const malformed = () => new ApiError(400, 'INVALID_MULTIPART', 'Data unggahan rusak atau tidak lengkap, coba kirim ulang');
+const malformed = () =>
+  new ApiError(400, 'INVALID_MULTIPART', 'Data unggahan rusak atau tidak lengkap, coba kirim ulang');
 
 /**
  * The bytes of the one file part named `field`, read whole. A file over `limitBytes` is refused with
@@ -10,12 +12,14 @@ const malformed = () => new ApiError(400, 'INVALID_MULTIPART', 'Data unggahan ru
  */
 export async function readFilePart(request: FastifyRequest, field: string, limitBytes: number): Promise<Buffer> {
   const tooLarge = new ApiError(413, 'FILE_TOO_LARGE', `Foto maksimal ${Math.floor(limitBytes / (1024 * 1024))} MB`);
-  if (!request.isMultipart()) throw new ApiError(400, 'VALIDATION_ERROR', 'Foto harus dikirim sebagai multipart/form-data');
+  if (!request.isMultipart())
+    throw new ApiError(400, 'VALIDATION_ERROR', 'Foto harus dikirim sebagai multipart/form-data');
   const chunks: Buffer[] = [];
   let truncated = false;
   try {
     const part = await request.file({ limits: { fileSize: limitBytes, files: 1 }, throwFileSizeLimit: false });
-    if (!part || part.fieldname !== field) throw new ApiError(400, 'VALIDATION_ERROR', `Bagian "${field}" berisi foto wajib ada`);
+    if (!part || part.fieldname !== field)
+      throw new ApiError(400, 'VALIDATION_ERROR', `Bagian "${field}" berisi foto wajib ada`);
     for await (const chunk of part.file) chunks.push(Buffer.isBuffer(chunk) ? chunk : Buffer.from(String(chunk)));
     truncated = part.file.truncated;
   } catch (error) {

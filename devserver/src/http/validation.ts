@@ -1,4 +1,5 @@
 import type { FastifyError, FastifySchemaValidationError } from 'fastify';
+
 import { formatRupiah } from '../util/format.js';
 
 type SchemaErrorDataVar = NonNullable<FastifyError['validationContext']>;
@@ -74,7 +75,10 @@ function fieldName(key: string): string {
 }
 
 function lastKey(error: FastifySchemaValidationError): string | undefined {
-  return error.instancePath.split('/').filter((k) => k !== '').at(-1);
+  return error.instancePath
+    .split('/')
+    .filter((k) => k !== '')
+    .at(-1);
 }
 
 /** The field an error is about: the last key of its path, or the missing key of a `required`. */
@@ -93,7 +97,8 @@ function describe(error: FastifySchemaValidationError, place: SchemaErrorDataVar
   const { params } = error;
   const rawLimit = typeof params.limit === 'number' ? params.limit : undefined;
   const key = lastKey(error);
-  const limit = rawLimit !== undefined && key !== undefined && MONEY_FIELDS.has(key) ? formatRupiah(rawLimit) : rawLimit;
+  const limit =
+    rawLimit !== undefined && key !== undefined && MONEY_FIELDS.has(key) ? formatRupiah(rawLimit) : rawLimit;
   switch (error.keyword) {
     case 'required':
       return `${what} wajib diisi`;
@@ -122,7 +127,9 @@ function describe(error: FastifySchemaValidationError, place: SchemaErrorDataVar
     case 'pattern':
       return `${what} formatnya tidak sesuai`;
     case 'additionalProperties':
-      return typeof params.additionalProperty === 'string' ? `${fieldName(params.additionalProperty)} tidak dikenal` : `${what} tidak dikenal`;
+      return typeof params.additionalProperty === 'string'
+        ? `${fieldName(params.additionalProperty)} tidak dikenal`
+        : `${what} tidak dikenal`;
     default:
       return `${what} tidak valid`;
   }

@@ -13,7 +13,12 @@ function labelFor(label: string, included: boolean): string {
  * match. Applied at every start, like the demo password, so the setting of this run is the one in force.
  */
 export function applyChargeMode(db: Db, included: boolean): void {
-  const outlets = db.prepare('SELECT id, tax_label, service_label FROM outlets').all() as { id: string; tax_label: string; service_label: string }[];
+  const outlets = db.prepare('SELECT id, tax_label, service_label FROM outlets').all() as {
+    id: string;
+    tax_label: string;
+    service_label: string;
+  }[];
   const update = db.prepare('UPDATE outlets SET charges_included = ?, tax_label = ?, service_label = ? WHERE id = ?');
-  for (const o of outlets) update.run(included ? 1 : 0, labelFor(o.tax_label, included), labelFor(o.service_label, included), o.id);
+  for (const o of outlets)
+    update.run(included ? 1 : 0, labelFor(o.tax_label, included), labelFor(o.service_label, included), o.id);
 }

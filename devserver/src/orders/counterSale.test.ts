@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
+
 import { call, menuItem, type MenuItemJson, type OrderJson, plainLine, useServer } from '../testing/harness.js';
 
 interface ReceiptJson {
@@ -7,7 +8,16 @@ interface ReceiptJson {
   outletName: string;
   logoUrl: string;
   promoText: string;
-  items: { id: string; qty: number; name: string; variantName: string; lineTotal: number; printerSlots?: number[]; printTarget?: string; sentBeforePaid: boolean }[];
+  items: {
+    id: string;
+    qty: number;
+    name: string;
+    variantName: string;
+    lineTotal: number;
+    printerSlots?: number[];
+    printTarget?: string;
+    sentBeforePaid: boolean;
+  }[];
   printers: { slot: number; name: string; printsReceipt: boolean }[];
   subtotal: number;
   discount: number;
@@ -51,9 +61,19 @@ describe('a counter sale', () => {
 
     const id = await draftWith(
       // 22.000 + 6.000 (Large) + 5.000 (Extra shot), twice: 66.000
-      { menuId: kopi.id, qty: 2, variantId: variant(kopi, 'Large'), modifierOptionIds: [option(kopi, 'Extra shot'), option(kopi, 'Kurang manis')] },
+      {
+        menuId: kopi.id,
+        qty: 2,
+        variantId: variant(kopi, 'Large'),
+        modifierOptionIds: [option(kopi, 'Extra shot'), option(kopi, 'Kurang manis')],
+      },
       // 32.000 − 8.000 (half portion): 24.000
-      { menuId: nasi.id, qty: 1, variantId: variant(nasi, 'Setengah porsi'), modifierOptionIds: [option(nasi, 'Pedas')] },
+      {
+        menuId: nasi.id,
+        qty: 1,
+        variantId: variant(nasi, 'Setengah porsi'),
+        modifierOptionIds: [option(nasi, 'Pedas')],
+      },
       { menuId: teh.id, qty: 1, modifierOptionIds: [] },
       { menuId: air.id, qty: 1 },
     );
@@ -64,11 +84,22 @@ describe('a counter sale', () => {
     // subtotal 105.000; promo 15% = 15.750; discounts 20.750 → total 84.250, which already holds
     // tax 10/110 of it = 7.659 (7.659,09) and service 5/105 of the remaining 76.591 = 3.647 (3.647,19)
     assert.deepEqual(
-      [order.status, order.subtotal, order.discount, order.promoDiscount, order.serviceChargeAmount, order.taxAmount, order.total],
+      [
+        order.status,
+        order.subtotal,
+        order.discount,
+        order.promoDiscount,
+        order.serviceChargeAmount,
+        order.taxAmount,
+        order.total,
+      ],
       ['DRAFT', 105000, 20750, 15750, 3647, 7659, 84250],
     );
 
-    const paid = await suite.device.ok<{ order: OrderJson; change: number }>('POST', `/orders/${id}/pay`, { method: 'CASH', cashReceived: 100000 });
+    const paid = await suite.device.ok<{ order: OrderJson; change: number }>('POST', `/orders/${id}/pay`, {
+      method: 'CASH',
+      cashReceived: 100000,
+    });
     assert.equal(paid.order.status, 'PAID');
     assert.equal(paid.order.total, 84250);
     assert.equal(paid.change, 15750);
@@ -76,7 +107,15 @@ describe('a counter sale', () => {
     const receipt = await suite.device.ok<ReceiptJson>('GET', `/orders/${id}/receipt`);
     assert.equal(receipt.orderId, id);
     assert.deepEqual(
-      receipt.items.map((i) => [i.qty, i.name, i.variantName, i.lineTotal, i.printerSlots ?? null, i.printTarget ?? null, i.sentBeforePaid]),
+      receipt.items.map((i) => [
+        i.qty,
+        i.name,
+        i.variantName,
+        i.lineTotal,
+        i.printerSlots ?? null,
+        i.printTarget ?? null,
+        i.sentBeforePaid,
+      ]),
       [
         [2, 'Es Kopi Susu Gula Aren', 'Large · Kurang manis, Extra shot', 66000, [2], null, false],
         [1, 'Nasi Goreng Kampung', 'Setengah porsi · Pedas', 24000, [3], null, false],
@@ -94,10 +133,24 @@ describe('a counter sale', () => {
       [105000, 20750, 'Voucher Hemat 15%', 15750, 84250],
     );
     assert.deepEqual(
-      [receipt.serviceChargeAmount, receipt.serviceChargeLabel, receipt.serviceChargePercent, receipt.taxAmount, receipt.taxLabel, receipt.taxPercent],
+      [
+        receipt.serviceChargeAmount,
+        receipt.serviceChargeLabel,
+        receipt.serviceChargePercent,
+        receipt.taxAmount,
+        receipt.taxLabel,
+        receipt.taxPercent,
+      ],
       [3647, 'Termasuk Service', 5, 7659, 'Termasuk PB1', 10],
     );
-    assert.deepEqual(receipt.payment, { method: 'CASH', status: 'PAID', amount: 84250, cashReceived: 100000, change: 15750, reference: '' });
+    assert.deepEqual(receipt.payment, {
+      method: 'CASH',
+      status: 'PAID',
+      amount: 84250,
+      cashReceived: 100000,
+      change: 15750,
+      reference: '',
+    });
     assert.notEqual(receipt.promoText.trim(), '');
 
     const logo = await fetch(`${suite.server.apiBase}${receipt.logoUrl}`);
@@ -130,16 +183,28 @@ describe('a counter sale', () => {
     const air = await menuItem(suite.device, 'Air Mineral 600ml');
     const id = await draftWith(plainLine(air));
     const { total } = await suite.device.ok<OrderJson>('GET', `/orders/${id}`);
-    assert.equal((await suite.device.refused('POST', `/orders/${id}/pay`, { method: 'CASH', cashReceived: total - 1 }, 422)).code, 'CASH_INSUFFICIENT');
-    assert.equal((await suite.device.refused('POST', `/orders/${id}/pay`, { method: 'OTHER', notes: '   ' }, 422)).code, 'NOTES_REQUIRED');
+    assert.equal(
+      (await suite.device.refused('POST', `/orders/${id}/pay`, { method: 'CASH', cashReceived: total - 1 }, 422)).code,
+      'CASH_INSUFFICIENT',
+    );
+    assert.equal(
+      (await suite.device.refused('POST', `/orders/${id}/pay`, { method: 'OTHER', notes: '   ' }, 422)).code,
+      'NOTES_REQUIRED',
+    );
     assert.equal((await suite.device.ok<OrderJson>('GET', `/orders/${id}`)).status, 'DRAFT');
 
-    const exact = await suite.device.ok<{ order: OrderJson; change: number }>('POST', `/orders/${id}/pay`, { method: 'CASH', cashReceived: total });
+    const exact = await suite.device.ok<{ order: OrderJson; change: number }>('POST', `/orders/${id}/pay`, {
+      method: 'CASH',
+      cashReceived: total,
+    });
     assert.deepEqual([exact.order.status, exact.change], ['PAID', 0]);
   });
 
   it('checks promos and vouchers against the subtotal', async () => {
-    const available = await suite.device.ok<{ name: string; amount: number; blocker: string | null }[]>('GET', '/promos/available?subtotal=50000');
+    const available = await suite.device.ok<{ name: string; amount: number; blocker: string | null }[]>(
+      'GET',
+      '/promos/available?subtotal=50000',
+    );
     assert.deepEqual(
       available.map((p) => [p.name, p.amount, p.blocker]),
       [
@@ -148,7 +213,10 @@ describe('a counter sale', () => {
         ['Promo Pembukaan 20%', 10000, 'Kuota promo sudah habis'],
       ],
     );
-    const check = await suite.device.ok<{ code: string; amount: number; blocker: string | null }>('GET', '/promos/check?code=HEMAT15&subtotal=200000');
+    const check = await suite.device.ok<{ code: string; amount: number; blocker: string | null }>(
+      'GET',
+      '/promos/check?code=HEMAT15&subtotal=200000',
+    );
     assert.deepEqual([check.code, check.amount, check.blocker], ['HEMAT15', 20000, null]);
 
     const air = await menuItem(suite.device, 'Air Mineral 600ml');
@@ -159,7 +227,11 @@ describe('a counter sale', () => {
       [{ code: 'TIDAKADA' }, 404, 'PROMO_NOT_FOUND', 'Kode voucher tidak ditemukan'],
     ];
     for (const [body, status, code, message] of refusals) {
-      assert.deepEqual(await suite.device.refused('POST', `/orders/${id}/promo`, body, status), { code, message, details: [] });
+      assert.deepEqual(await suite.device.refused('POST', `/orders/${id}/promo`, body, status), {
+        code,
+        message,
+        details: [],
+      });
     }
     const order = await suite.device.ok<OrderJson>('GET', `/orders/${id}`);
     assert.equal(order.promoDiscount, 0);
@@ -203,48 +275,128 @@ describe('a counter sale', () => {
     const id = await draftWith(plainLine(air));
     const cases: [string, string, unknown, string][] = [
       ['POST', `/orders/${id}/void`, { reason: 'x'.repeat(201) }, 'Data tidak valid: Alasan maksimal 200 karakter'],
-      ['PATCH', `/orders/${id}/table`, { tableNumber: '1'.repeat(21) }, 'Data tidak valid: Nomor meja maksimal 20 karakter'],
-      ['GET', `/orders?limit=50&search=${'a'.repeat(101)}`, undefined, 'Data tidak valid: Pencarian maksimal 100 karakter'],
-      ['POST', `/orders/${id}/items`, { menuId: air.id, qty: '2' }, 'Data tidak valid: Jumlah harus berupa bilangan bulat'],
+      [
+        'PATCH',
+        `/orders/${id}/table`,
+        { tableNumber: '1'.repeat(21) },
+        'Data tidak valid: Nomor meja maksimal 20 karakter',
+      ],
+      [
+        'GET',
+        `/orders?limit=50&search=${'a'.repeat(101)}`,
+        undefined,
+        'Data tidak valid: Pencarian maksimal 100 karakter',
+      ],
+      [
+        'POST',
+        `/orders/${id}/items`,
+        { menuId: air.id, qty: '2' },
+        'Data tidak valid: Jumlah harus berupa bilangan bulat',
+      ],
       ['POST', `/orders/${id}/items`, { menuId: air.id, qty: 0 }, 'Data tidak valid: Jumlah minimal 1'],
-      ['POST', `/orders/${id}/items`, { menuId: air.id, qty: 1, notes: 'x'.repeat(61) }, 'Data tidak valid: Catatan maksimal 60 karakter'],
-      ['POST', `/orders/${id}/pay`, { method: 'CASH', cashReceived: 1_000_000_000_001 }, 'Data tidak valid: Uang diterima maksimal Rp1.000.000.000.000'],
+      [
+        'POST',
+        `/orders/${id}/items`,
+        { menuId: air.id, qty: 1, notes: 'x'.repeat(61) },
+        'Data tidak valid: Catatan maksimal 60 karakter',
+      ],
+      [
+        'POST',
+        `/orders/${id}/pay`,
+        { method: 'CASH', cashReceived: 1_000_000_000_001 },
+        'Data tidak valid: Uang diterima maksimal Rp1.000.000.000.000',
+      ],
       ['POST', `/orders/${id}/pay`, { method: 'CASH' }, 'Uang diterima wajib diisi untuk pembayaran tunai'],
       ['PATCH', `/orders/${id}/discount`, { amount: -100 }, 'Data tidak valid: Nominal diskon minimal Rp0'],
       ['PATCH', `/orders/${id}/discount`, { amount: 0, percent: 101 }, 'Data tidak valid: Persen diskon maksimal 100'],
-      ['POST', `/orders/${id}/pay`, { method: 'BITCOIN' }, 'Data tidak valid: Metode pembayaran harus salah satu dari: CASH, QRIS, EWALLET, DEBIT_CARD, CREDIT_CARD, QRIS_MANUAL, TRANSFER, OTHER'],
+      [
+        'POST',
+        `/orders/${id}/pay`,
+        { method: 'BITCOIN' },
+        'Data tidak valid: Metode pembayaran harus salah satu dari: CASH, QRIS, EWALLET, DEBIT_CARD, CREDIT_CARD, QRIS_MANUAL, TRANSFER, OTHER',
+      ],
       ['POST', `/orders/${id}/pay`, {}, 'Data tidak valid: Metode pembayaran wajib diisi'],
       ['POST', `/orders/${id}/promo`, {}, 'Data tidak valid: Kode voucher atau Promo wajib diisi'],
-      ['POST', `/orders/${id}/split`, { items: [{ itemId: 'x', qty: 1.5 }] }, 'Data tidak valid: Jumlah harus berupa bilangan bulat'],
-      ['POST', `/orders/${id}/split`, { items: ['x'] }, 'Data tidak valid: Isi ke-1 dari Daftar item harus berupa objek'],
+      [
+        'POST',
+        `/orders/${id}/split`,
+        { items: [{ itemId: 'x', qty: 1.5 }] },
+        'Data tidak valid: Jumlah harus berupa bilangan bulat',
+      ],
+      [
+        'POST',
+        `/orders/${id}/split`,
+        { items: ['x'] },
+        'Data tidak valid: Isi ke-1 dari Daftar item harus berupa objek',
+      ],
       ['GET', '/menus?page=abc', undefined, 'Data tidak valid: Halaman formatnya tidak sesuai'],
       ['GET', '/promos/available', undefined, 'Data tidak valid: Subtotal wajib diisi'],
     ];
     for (const [method, path, body, message] of cases) {
       const error = await suite.device.refused(method, path, body, 400);
-      assert.deepEqual([error.code, error.message], ['VALIDATION_ERROR', message], `${method} ${path} ${JSON.stringify(body)}`);
+      assert.deepEqual(
+        [error.code, error.message],
+        ['VALIDATION_ERROR', message],
+        `${method} ${path} ${JSON.stringify(body)}`,
+      );
     }
   });
 
-  it('refuses options that break the menu item\'s limits', async () => {
+  it("refuses options that break the menu item's limits", async () => {
     const kopi = await menuItem(suite.device, 'Es Kopi Susu Gula Aren');
     const roti = await menuItem(suite.device, 'Roti Bakar');
     const id = await draftWith();
     const large = variant(kopi, 'Large');
     const cases: [string, Record<string, unknown>, string][] = [
       ['no variant', { menuId: kopi.id, qty: 1, modifierOptionIds: [option(kopi, 'Normal')] }, 'VARIANT_REQUIRED'],
-      ['required group empty', { menuId: kopi.id, qty: 1, variantId: large, modifierOptionIds: [] }, 'OPTIONS_REQUIRED'],
-      ['two picks in a 1–1 group', { menuId: kopi.id, qty: 1, variantId: large, modifierOptionIds: [option(kopi, 'Normal'), option(kopi, 'Tanpa gula')] }, 'INVALID_OPTIONS'],
-      ['another item\'s variant', { menuId: kopi.id, qty: 1, variantId: roti.id, modifierOptionIds: [option(kopi, 'Normal')] }, 'INVALID_VARIANT'],
-      ['one topping where two are required', { menuId: roti.id, qty: 1, modifierOptionIds: [option(roti, 'Keju')] }, 'OPTIONS_REQUIRED'],
-      ['four toppings where three is the most', { menuId: roti.id, qty: 1, modifierOptionIds: ['Cokelat', 'Keju', 'Kacang', 'Selai stroberi'].map((n) => option(roti, n)) }, 'INVALID_OPTIONS'],
+      [
+        'required group empty',
+        { menuId: kopi.id, qty: 1, variantId: large, modifierOptionIds: [] },
+        'OPTIONS_REQUIRED',
+      ],
+      [
+        'two picks in a 1–1 group',
+        {
+          menuId: kopi.id,
+          qty: 1,
+          variantId: large,
+          modifierOptionIds: [option(kopi, 'Normal'), option(kopi, 'Tanpa gula')],
+        },
+        'INVALID_OPTIONS',
+      ],
+      [
+        "another item's variant",
+        { menuId: kopi.id, qty: 1, variantId: roti.id, modifierOptionIds: [option(kopi, 'Normal')] },
+        'INVALID_VARIANT',
+      ],
+      [
+        'one topping where two are required',
+        { menuId: roti.id, qty: 1, modifierOptionIds: [option(roti, 'Keju')] },
+        'OPTIONS_REQUIRED',
+      ],
+      [
+        'four toppings where three is the most',
+        {
+          menuId: roti.id,
+          qty: 1,
+          modifierOptionIds: ['Cokelat', 'Keju', 'Kacang', 'Selai stroberi'].map((n) => option(roti, n)),
+        },
+        'INVALID_OPTIONS',
+      ],
     ];
     for (const [what, body, code] of cases) {
       assert.equal((await suite.device.refused('POST', `/orders/${id}/items`, body, 422)).code, code, what);
     }
     const toppings = ['Cokelat', 'Keju', 'Selai stroberi'].map((n) => option(roti, n));
-    const order = await suite.device.ok<OrderJson>('POST', `/orders/${id}/items`, { menuId: roti.id, qty: 1, modifierOptionIds: toppings });
-    assert.deepEqual(order.items.map((i) => [i.variantName, i.unitPrice]), [['Cokelat, Keju, Selai stroberi', 27000]]);
+    const order = await suite.device.ok<OrderJson>('POST', `/orders/${id}/items`, {
+      menuId: roti.id,
+      qty: 1,
+      modifierOptionIds: toppings,
+    });
+    assert.deepEqual(
+      order.items.map((i) => [i.variantName, i.unitPrice]),
+      [['Cokelat, Keju, Selai stroberi', 27000]],
+    );
   });
 
   it('serves its own menu pictures and keeps unknown REST paths as JSON', async () => {

@@ -1,6 +1,10 @@
 import type { Db } from '../db/database.js';
 
-export interface StoredSale { fingerprint: string; order_id: string; answer: string }
+export interface StoredSale {
+  fingerprint: string;
+  order_id: string;
+  answer: string;
+}
 
 /** The whole counter sales taken, by the device's sale id per outlet, with the answer each got. */
 export class CounterSaleStore {
@@ -16,9 +20,18 @@ export class CounterSaleStore {
       .get(outletId, saleId) as StoredSale | undefined;
   }
 
-  insert(row: { outletId: string; saleId: string; fingerprint: string; orderId: string; answer: string; at: string }): void {
+  insert(row: {
+    outletId: string;
+    saleId: string;
+    fingerprint: string;
+    orderId: string;
+    answer: string;
+    at: string;
+  }): void {
     this.db
-      .prepare('INSERT INTO counter_sales (outlet_id, id, fingerprint, order_id, answer, created_at) VALUES (?, ?, ?, ?, ?, ?)')
+      .prepare(
+        'INSERT INTO counter_sales (outlet_id, id, fingerprint, order_id, answer, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+      )
       .run(row.outletId, row.saleId, row.fingerprint, row.orderId, row.answer, row.at);
   }
 }

@@ -6,7 +6,7 @@ import { canonicalJson } from '../util/canonicalJson.js';
 import type { Clock } from '../util/time.js';
 import type { CounterSaleStore } from './counterSaleStore.js';
 import type { OrderView } from './repo.js';
-import { cashRequired, promoRef, type OrderService } from './service.js';
+import { cashRequired, type OrderService, promoRef } from './service.js';
 
 /**
  * A counter sale taken whole under the device's own id: the order, its lines, the discount, the
@@ -59,8 +59,12 @@ export class CounterSales {
   private sell(scope: { outletId: string; cashierId: string }, body: CounterSaleRequest): OrderView {
     const { outletId } = scope;
     const device = saleDevice(body);
-    const { order } = this.orders.create(outletId, scope.cashierId, {}, 'COUNTER', { device, deviceTime: body.deviceTime });
-    for (const { unitPrice, ...line } of body.lines) this.orders.addItem(outletId, order.id, line, { deviceUnitPrice: unitPrice });
+    const { order } = this.orders.create(outletId, scope.cashierId, {}, 'COUNTER', {
+      device,
+      deviceTime: body.deviceTime,
+    });
+    for (const { unitPrice, ...line } of body.lines)
+      this.orders.addItem(outletId, order.id, line, { deviceUnitPrice: unitPrice });
     if (body.discount) this.orders.setDiscount(outletId, order.id, body.discount.amount, body.discount.percent);
     if (body.promo) this.orders.applyPromo(outletId, order.id, promoRef(body.promo));
     const { method, cashReceived, reference, notes } = body.payment;

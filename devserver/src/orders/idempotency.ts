@@ -6,9 +6,17 @@ import type { Clock } from '../util/time.js';
 /** How long a key is remembered: long past any client's retry, short enough to keep the table small. */
 export const KEY_LIFETIME_MS = 24 * 3600 * 1000;
 
-export interface StoredAnswer { status: number; body: unknown }
+export interface StoredAnswer {
+  status: number;
+  body: unknown;
+}
 
-interface KeyRow { order_id: string; fingerprint: string; status: number; body: string }
+interface KeyRow {
+  order_id: string;
+  fingerprint: string;
+  status: number;
+  body: string;
+}
 
 /** Faults a test puts between the steps of a keyed payment, to play a process killed half-way. */
 export interface PaymentFaults {
@@ -44,7 +52,10 @@ export class IdempotencyStore {
    * Runs `work` unless the key already has an answer. Everything here is synchronous, so requests with
    * the same key that arrive together run one after another and only the first one does the work.
    */
-  run(scope: { outletId: string; key: string; orderId: string; fingerprint: string }, work: () => StoredAnswer): StoredAnswer & { replayed: boolean } {
+  run(
+    scope: { outletId: string; key: string; orderId: string; fingerprint: string },
+    work: () => StoredAnswer,
+  ): StoredAnswer & { replayed: boolean } {
     return this.transactions.run(() => {
       const row = this.db
         .prepare('SELECT order_id, fingerprint, status, body FROM idempotency_keys WHERE outlet_id = ? AND key = ?')
@@ -58,10 +69,22 @@ export class IdempotencyStore {
       const answer = work();
       this.faults.beforeKeyStored?.();
       const now = this.clock();
-      this.db.prepare('DELETE FROM idempotency_keys WHERE created_at < ?').run(new Date(now.getTime() - KEY_LIFETIME_MS).toISOString());
       this.db
-        .prepare('INSERT INTO idempotency_keys (outlet_id, key, order_id, fingerprint, status, body, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
-        .run(scope.outletId, scope.key, scope.orderId, scope.fingerprint, answer.status, JSON.stringify(answer.body), now.toISOString());
+        .prepare('DELETE FROM idempotency_keys WHERE created_at < ?')
+        .run(new Date(now.getTime() - KEY_LIFETIME_MS).toISOString());
+      this.db
+        .prepare(
+          'INSERT INTO idempotency_keys (outlet_id, key, order_id, fingerprint, status, body, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+        )
+        .run(
+          scope.outletId,
+          scope.key,
+          scope.orderId,
+          scope.fingerprint,
+          answer.status,
+          JSON.stringify(answer.body),
+          now.toISOString(),
+        );
       return { ...answer, replayed: false };
     });
   }

@@ -24,7 +24,9 @@ export function isOpenBill(view: OrderView): boolean {
 /** A pending gateway charge on an unpaid order: the page the customer pays on. */
 function paymentUrl(view: OrderView, urls: PublicUrls): string | null {
   const p = view.payment;
-  return p && p.gateway === 1 && p.status === 'PENDING' && view.order.status === 'DRAFT' ? urls.gatewayPage(view.order.id, p.id) : null;
+  return p && p.gateway === 1 && p.status === 'PENDING' && view.order.status === 'DRAFT'
+    ? urls.gatewayPage(view.order.id, p.id)
+    : null;
 }
 
 /** The Idempotency-Key of the request that paid the order, when it was paid under one. */

@@ -1,4 +1,4 @@
-import { routingOf, type MenuItem } from '../catalog/menus.js';
+import { type MenuItem, routingOf } from '../catalog/menus.js';
 import { ApiError } from '../http/envelope.js';
 
 /** One order line as it is stored: the choice, its label and price, and where it prints. */
@@ -33,12 +33,15 @@ export function buildLine(item: MenuItem, variantId: string | undefined, optionI
   const chosen = new Set(optionIds ?? []);
   if (chosen.size !== (optionIds ?? []).length) throw refuse('INVALID_OPTIONS', 'Pilihan yang sama dikirim dua kali');
   const known = new Set(item.groups.flatMap((g) => g.options.map((o) => o.id)));
-  if ([...chosen].some((id) => !known.has(id))) throw refuse('INVALID_OPTIONS', `Pilihan tidak cocok dengan menu ${item.name}`);
+  if ([...chosen].some((id) => !known.has(id)))
+    throw refuse('INVALID_OPTIONS', `Pilihan tidak cocok dengan menu ${item.name}`);
 
   const picked = item.groups.flatMap((group) => {
     const inGroup = group.options.filter((o) => chosen.has(o.id));
-    if (inGroup.length < group.minSelect) throw refuse('OPTIONS_REQUIRED', `Pilih minimal ${group.minSelect} untuk ${group.name}`);
-    if (inGroup.length > group.maxSelect) throw refuse('INVALID_OPTIONS', `Maksimal ${group.maxSelect} pilihan untuk ${group.name}`);
+    if (inGroup.length < group.minSelect)
+      throw refuse('OPTIONS_REQUIRED', `Pilih minimal ${group.minSelect} untuk ${group.name}`);
+    if (inGroup.length > group.maxSelect)
+      throw refuse('INVALID_OPTIONS', `Maksimal ${group.maxSelect} pilihan untuk ${group.name}`);
     return inGroup;
   });
 

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
+
 import { type Client, menuItem, type OrderJson, plainLine, useServer } from '../testing/harness.js';
 
 type SentOrder = OrderJson & { sentItemIds: string[] };
@@ -28,18 +29,25 @@ describe('an open bill', () => {
     const first = await suite.device.ok<SentOrder>('POST', `/orders/${id}/send`);
     assert.ok(first.openBillAt);
     assert.ok(first.items.every((i) => i.sentAt !== null));
-    assert.deepEqual(first.sentItemIds, first.items.map((i) => i.id));
     assert.deepEqual(
-      await suite.events.next('order:sent', (p) => (p as { orderId: string }).orderId === id),
-      { orderId: id, itemIds: first.sentItemIds, sentBy: null },
+      first.sentItemIds,
+      first.items.map((i) => i.id),
     );
+    assert.deepEqual(await suite.events.next('order:sent', (p) => (p as { orderId: string }).orderId === id), {
+      orderId: id,
+      itemIds: first.sentItemIds,
+      sentBy: null,
+    });
     // One coffee took 0.03 l of palm sugar syrup the moment the bill went to the bar.
     assert.equal(await stockOf(suite.device, 'Gula Aren Cair'), '0.420');
 
     const extended = await suite.device.ok<OrderJson>('POST', `/orders/${id}/items`, plainLine(tehTarik));
     const added = extended.items.at(-1);
     assert.ok(added);
-    assert.deepEqual(extended.items.map((i) => i.sentAt === null), [false, false, true]);
+    assert.deepEqual(
+      extended.items.map((i) => i.sentAt === null),
+      [false, false, true],
+    );
     // The second round goes out from a device that names itself: the stations' tablets learn who sent it.
     const waiter = { deviceId: 'tablet-teras-01', deviceName: 'Teras · Pelayan' };
     suite.device.device = { id: waiter.deviceId, name: waiter.deviceName };
@@ -51,8 +59,15 @@ describe('an open bill', () => {
     );
     suite.device.device = null;
 
-    const found = async (query: string) => (await suite.device.ok<OrderJson[]>('GET', `/orders?limit=50&${query}`)).map((o) => o.id);
-    for (const query of ['openBill=true', 'search=budi', `search=${encodeURIComponent(first.code)}`, 'search=teh%20tarik', 'search=Meja%207']) {
+    const found = async (query: string) =>
+      (await suite.device.ok<OrderJson[]>('GET', `/orders?limit=50&${query}`)).map((o) => o.id);
+    for (const query of [
+      'openBill=true',
+      'search=budi',
+      `search=${encodeURIComponent(first.code)}`,
+      'search=teh%20tarik',
+      'search=Meja%207',
+    ]) {
       assert.ok((await found(query)).includes(id), query);
     }
     assert.ok(!(await found('search=rendang')).includes(id));
@@ -62,10 +77,15 @@ describe('an open bill', () => {
     const all = second.items.map((i) => ({ itemId: i.id, qty: i.qty }));
     assert.equal((await suite.device.refused('POST', `/orders/${id}/split`, { items: all }, 422)).code, 'SPLIT_ALL');
 
-    const split = await suite.device.ok<OrderJson>('POST', `/orders/${id}/split`, { items: [{ itemId: nasiLine.id, qty: 1 }] });
+    const split = await suite.device.ok<OrderJson>('POST', `/orders/${id}/split`, {
+      items: [{ itemId: nasiLine.id, qty: 1 }],
+    });
     assert.match(split.code, /^[A-Z0-9]{6}$/);
     assert.deepEqual([split.tableNumber, split.customerName, split.openBillAt !== null], ['7', 'Budi', true]);
-    assert.deepEqual(split.items.map((i) => [i.menuName, i.qty, i.sentAt !== null]), [['Nasi Goreng Kampung', 1, true]]);
+    assert.deepEqual(
+      split.items.map((i) => [i.menuName, i.qty, i.sentAt !== null]),
+      [['Nasi Goreng Kampung', 1, true]],
+    );
     const afterSplit = await suite.device.ok<OrderJson>('GET', `/orders/${id}`);
     assert.equal(afterSplit.items.find((i) => i.id === nasiLine.id)?.qty, 1);
     assert.equal(afterSplit.subtotal + split.subtotal, second.subtotal);
@@ -73,18 +93,33 @@ describe('an open bill', () => {
     const merged = await suite.device.ok<OrderJson>('POST', `/orders/${id}/merge`, { sourceOrderId: split.id });
     assert.equal(merged.itemCount, 4);
     assert.equal((await suite.device.ok<OrderJson>('GET', `/orders/${split.id}`)).status, 'VOID');
-    assert.equal((await suite.device.refused('POST', `/orders/${id}/merge`, { sourceOrderId: id }, 422)).code, 'MERGE_SAME');
+    assert.equal(
+      (await suite.device.refused('POST', `/orders/${id}/merge`, { sourceOrderId: id }, 422)).code,
+      'MERGE_SAME',
+    );
 
-    assert.equal((await suite.device.ok<OrderJson>('PATCH', `/orders/${id}/table`, { tableNumber: '  12 ' })).tableNumber, '12');
-    assert.equal((await suite.device.ok<OrderJson>('PATCH', `/orders/${id}/table`, { tableNumber: '' })).tableNumber, null);
+    assert.equal(
+      (await suite.device.ok<OrderJson>('PATCH', `/orders/${id}/table`, { tableNumber: '  12 ' })).tableNumber,
+      '12',
+    );
+    assert.equal(
+      (await suite.device.ok<OrderJson>('PATCH', `/orders/${id}/table`, { tableNumber: '' })).tableNumber,
+      null,
+    );
 
     // Bottled water is fetched by the cashier at payment time and never went to a station.
     await suite.device.ok('POST', `/orders/${id}/items`, plainLine(air));
     const { total } = await suite.device.ok<OrderJson>('GET', `/orders/${id}`);
     await suite.device.ok('POST', `/orders/${id}/pay`, { method: 'CASH', cashReceived: total });
-    assert.deepEqual(await suite.events.next('order:paid', (p) => (p as { orderId: string }).orderId === id), { orderId: id, settledBy: null });
+    assert.deepEqual(await suite.events.next('order:paid', (p) => (p as { orderId: string }).orderId === id), {
+      orderId: id,
+      settledBy: null,
+    });
 
-    const receipt = await suite.device.ok<{ items: { name: string; sentBeforePaid: boolean }[] }>('GET', `/orders/${id}/receipt`);
+    const receipt = await suite.device.ok<{ items: { name: string; sentBeforePaid: boolean }[] }>(
+      'GET',
+      `/orders/${id}/receipt`,
+    );
     assert.deepEqual(
       receipt.items.map((i) => [i.name, i.sentBeforePaid]),
       [
@@ -106,7 +141,9 @@ describe('an open bill', () => {
     await suite.device.ok('POST', `/orders/${id}/send`);
     assert.notEqual(await stockOf(suite.device, 'Gula Aren Cair'), before);
 
-    const voided = await suite.device.ok<OrderJson>('POST', `/orders/${id}/void`, { reason: 'Tamu pulang sebelum pesanan jadi' });
+    const voided = await suite.device.ok<OrderJson>('POST', `/orders/${id}/void`, {
+      reason: 'Tamu pulang sebelum pesanan jadi',
+    });
     assert.equal(voided.status, 'VOID');
     assert.equal(await stockOf(suite.device, 'Gula Aren Cair'), before);
     assert.equal((await suite.device.refused('POST', `/orders/${id}/send`, undefined, 409)).code, 'ORDER_VOID');

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
+
 import { readSettings } from '../settings.js';
 import { call, menuItem, type OrderJson, plainLine, useServer } from '../testing/harness.js';
 
@@ -9,18 +10,24 @@ const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'Mei', 'Jun', 'Jul', 'Agu', 'Sep', '
 function wallText(instant: string, hours: number): RegExp {
   const at = new Date(Date.parse(instant) + hours * 3_600_000);
   const two = (n: number) => String(n).padStart(2, '0');
-  return new RegExp(`\\b${at.getUTCDate()} ${MONTHS[at.getUTCMonth()]} ${at.getUTCFullYear()},? ${two(at.getUTCHours())}\\.${two(at.getUTCMinutes())}\\b`);
+  return new RegExp(
+    `\\b${at.getUTCDate()} ${MONTHS[at.getUTCMonth()]} ${at.getUTCFullYear()},? ${two(at.getUTCHours())}\\.${two(at.getUTCMinutes())}\\b`,
+  );
 }
 
 describe("the outlet's time zone", () => {
-  it('is OUTLET_TIME_ZONE in the runtime\'s spelling, Jakarta when unset, and no zone the runtime does not know', () => {
+  it("is OUTLET_TIME_ZONE in the runtime's spelling, Jakarta when unset, and no zone the runtime does not know", () => {
     assert.deepEqual(
-      [readSettings({}), readSettings({ OUTLET_TIME_ZONE: ' ' }), readSettings({ OUTLET_TIME_ZONE: ' asia/makassar ' }), readSettings({ OUTLET_TIME_ZONE: 'Asia/Jayapura' })].map(
-        (s) => s.outletTimeZone,
-      ),
+      [
+        readSettings({}),
+        readSettings({ OUTLET_TIME_ZONE: ' ' }),
+        readSettings({ OUTLET_TIME_ZONE: ' asia/makassar ' }),
+        readSettings({ OUTLET_TIME_ZONE: 'Asia/Jayapura' }),
+      ].map((s) => s.outletTimeZone),
       ['Asia/Jakarta', 'Asia/Jakarta', 'Asia/Makassar', 'Asia/Jayapura'],
     );
-    for (const bad of ['Asia/Nusantara', 'WIB', 'Jakarta']) assert.throws(() => readSettings({ OUTLET_TIME_ZONE: bad }), /OUTLET_TIME_ZONE/, bad);
+    for (const bad of ['Asia/Nusantara', 'WIB', 'Jakarta'])
+      assert.throws(() => readSettings({ OUTLET_TIME_ZONE: bad }), /OUTLET_TIME_ZONE/, bad);
   });
 
   describe('set to Asia/Jayapura (WIT, UTC+9)', () => {

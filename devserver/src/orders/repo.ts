@@ -20,7 +20,11 @@ export interface OutletRow {
   promo_text: string | null;
 }
 
-export interface PrinterRow { slot: number; name: string; prints_receipt: number }
+export interface PrinterRow {
+  slot: number;
+  name: string;
+  prints_receipt: number;
+}
 
 export interface OrderRow {
   id: string;
@@ -139,11 +143,14 @@ export class OrderRepo {
   }
 
   printers(outletId: string): PrinterRow[] {
-    return this.sql('SELECT slot, name, prints_receipt FROM outlet_printers WHERE outlet_id = ? ORDER BY slot').all(outletId) as PrinterRow[];
+    return this.sql('SELECT slot, name, prints_receipt FROM outlet_printers WHERE outlet_id = ? ORDER BY slot').all(
+      outletId,
+    ) as PrinterRow[];
   }
 
   order(outletId: string, orderId: string): OrderRow | undefined {
-    return this.sql('SELECT * FROM orders WHERE outlet_id = ? AND id = ?').get(outletId, orderId) as OrderRow | undefined;
+    return this.sql('SELECT * FROM orders WHERE outlet_id = ? AND id = ?').get(outletId, orderId) as
+      OrderRow | undefined;
   }
 
   items(orderId: string): ItemRow[] {
@@ -151,7 +158,9 @@ export class OrderRepo {
   }
 
   latestPayment(orderId: string): PaymentRow | undefined {
-    return this.sql('SELECT * FROM payments WHERE order_id = ? ORDER BY created_at DESC, rowid DESC LIMIT 1').get(orderId) as PaymentRow | undefined;
+    return this.sql('SELECT * FROM payments WHERE order_id = ? ORDER BY created_at DESC, rowid DESC LIMIT 1').get(
+      orderId,
+    ) as PaymentRow | undefined;
   }
 
   view(outletId: string, orderId: string): OrderView | undefined {
@@ -179,26 +188,47 @@ export class OrderRepo {
         items,
         { amount: order.discount_amount, percent: order.discount_percent, carried: order.carried_discount },
         promo,
-        { taxPercent: outlet.tax_percent, servicePercent: outlet.service_percent, included: outlet.charges_included !== 0 },
+        {
+          taxPercent: outlet.tax_percent,
+          servicePercent: outlet.service_percent,
+          included: outlet.charges_included !== 0,
+        },
       ),
     };
   }
 
-  insertOrder(row: Pick<OrderRow, 'id' | 'outlet_id' | 'source' | 'customer_name' | 'table_number' | 'cashier_id' | 'created_at'> & Partial<OrderRow>): void {
+  insertOrder(
+    row: Pick<
+      OrderRow,
+      'id' | 'outlet_id' | 'source' | 'customer_name' | 'table_number' | 'cashier_id' | 'created_at'
+    > &
+      Partial<OrderRow>,
+  ): void {
     this.sql(
       `INSERT INTO orders (id, outlet_id, source, status, customer_name, table_number, cashier_id, discount_amount, discount_percent,
                            promo_id, open_bill_at, created_at, paid_at, device_id, device_name, device_time)
        VALUES (@id, @outlet_id, @source, @status, @customer_name, @table_number, @cashier_id, @discount_amount, @discount_percent,
                @promo_id, @open_bill_at, @created_at, @paid_at, @device_id, @device_name, @device_time)`,
     ).run({
-      status: 'DRAFT', discount_amount: 0, discount_percent: null, promo_id: null, open_bill_at: null, paid_at: null,
-      device_id: null, device_name: null, device_time: null,
+      status: 'DRAFT',
+      discount_amount: 0,
+      discount_percent: null,
+      promo_id: null,
+      open_bill_at: null,
+      paid_at: null,
+      device_id: null,
+      device_name: null,
+      device_time: null,
       ...row,
     });
   }
 
   insertItem(
-    id: string, orderId: string, line: Line, qty: number, at: string,
+    id: string,
+    orderId: string,
+    line: Line,
+    qty: number,
+    at: string,
     extra: { sentAt?: string | null; stockDeducted?: boolean; notes?: string | null; deviceUnitPrice?: number } = {},
   ): void {
     this.sql(
@@ -206,21 +236,43 @@ export class OrderRepo {
                                 printer_slots, print_target, sent_at, stock_deducted, notes, device_unit_price, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     ).run(
-      id, orderId, line.menuId, line.menuName, line.variantId, line.variantName, JSON.stringify(line.optionIds), line.unitPrice, qty,
-      line.printerSlots === null ? null : JSON.stringify(line.printerSlots), line.printTarget,
-      extra.sentAt ?? null, extra.stockDeducted ? 1 : 0, extra.notes ?? null, extra.deviceUnitPrice ?? null, at,
+      id,
+      orderId,
+      line.menuId,
+      line.menuName,
+      line.variantId,
+      line.variantName,
+      JSON.stringify(line.optionIds),
+      line.unitPrice,
+      qty,
+      line.printerSlots === null ? null : JSON.stringify(line.printerSlots),
+      line.printTarget,
+      extra.sentAt ?? null,
+      extra.stockDeducted ? 1 : 0,
+      extra.notes ?? null,
+      extra.deviceUnitPrice ?? null,
+      at,
     );
   }
 
   insertPayment(
-    row: Omit<PaymentRow, 'cash_received' | 'change_amount' | 'reference' | 'notes' | 'idempotency_key' | 'paid_at'> & Partial<PaymentRow>,
+    row: Omit<PaymentRow, 'cash_received' | 'change_amount' | 'reference' | 'notes' | 'idempotency_key' | 'paid_at'> &
+      Partial<PaymentRow>,
   ): void {
     this.sql(
       `INSERT INTO payments (id, order_id, method, status, gateway, amount, cash_received, change_amount, reference, notes, idempotency_key,
                              created_at, paid_at)
        VALUES (@id, @order_id, @method, @status, @gateway, @amount, @cash_received, @change_amount, @reference, @notes, @idempotency_key,
                @created_at, @paid_at)`,
-    ).run({ cash_received: null, change_amount: 0, reference: null, notes: null, idempotency_key: null, paid_at: null, ...row });
+    ).run({
+      cash_received: null,
+      change_amount: 0,
+      reference: null,
+      notes: null,
+      idempotency_key: null,
+      paid_at: null,
+      ...row,
+    });
   }
 
   /** A manual discount: an amount, or with `percent` a percent of the bill's own lines (the amount then 0). */
@@ -251,7 +303,10 @@ export class OrderRepo {
 
   /** The promo leaves the order, and what it gave stays on as a carried amount. */
   promoToCarried(orderId: string, promoDiscount: number): void {
-    this.sql('UPDATE orders SET promo_id = NULL, carried_discount = carried_discount + ? WHERE id = ?').run(promoDiscount, orderId);
+    this.sql('UPDATE orders SET promo_id = NULL, carried_discount = carried_discount + ? WHERE id = ?').run(
+      promoDiscount,
+      orderId,
+    );
   }
 
   dropPromoAndPercent(orderId: string): void {
@@ -273,8 +328,12 @@ export class OrderRepo {
 
   /** A bill merged away is void and names the bill that took its items. */
   markOrderMergedInto(orderId: string, intoOrderId: string, at: string, reason: string): void {
-    this.sql("UPDATE orders SET status = 'VOID', voided_at = ?, void_reason = ?, merged_into = ? WHERE id = ?")
-      .run(at, reason, intoOrderId, orderId);
+    this.sql("UPDATE orders SET status = 'VOID', voided_at = ?, void_reason = ?, merged_into = ? WHERE id = ?").run(
+      at,
+      reason,
+      intoOrderId,
+      orderId,
+    );
   }
 
   /** Whether the order's items have taken their ingredients from stock. */
@@ -324,14 +383,17 @@ export class OrderRepo {
 
   /** The latest gateway charge of each order, newest first. */
   latestGatewayCharges(limit: number): PaymentRow[] {
-    return this.sql(`${LATEST_GATEWAY_CHARGES} ORDER BY p.created_at DESC, p.rowid DESC LIMIT ?`).all(limit) as PaymentRow[];
+    return this.sql(`${LATEST_GATEWAY_CHARGES} ORDER BY p.created_at DESC, p.rowid DESC LIMIT ?`).all(
+      limit,
+    ) as PaymentRow[];
   }
 
   /** The order's latest gateway charge, or with `chargeId` that one charge of the order (replaced or not). */
   gatewayCharge(orderId: string, chargeId?: string): PaymentRow | undefined {
-    const row = chargeId === undefined
-      ? this.sql(`${LATEST_GATEWAY_CHARGES} AND p.order_id = ?`).get(orderId)
-      : this.sql(`${GATEWAY_CHARGES} AND p.order_id = ? AND p.id = ?`).get(orderId, chargeId);
+    const row =
+      chargeId === undefined
+        ? this.sql(`${LATEST_GATEWAY_CHARGES} AND p.order_id = ?`).get(orderId)
+        : this.sql(`${GATEWAY_CHARGES} AND p.order_id = ? AND p.id = ?`).get(orderId, chargeId);
     return row as PaymentRow | undefined;
   }
 
@@ -346,8 +408,9 @@ export class OrderRepo {
 
   /** The outlet's newest orders. */
   recentOrders(outletId: string, limit: number): OrderRow[] {
-    return this.sql('SELECT o.* FROM orders o WHERE o.outlet_id = ? ORDER BY o.created_at DESC, o.rowid DESC LIMIT ?')
-      .all(outletId, limit) as OrderRow[];
+    return this.sql(
+      'SELECT o.* FROM orders o WHERE o.outlet_id = ? ORDER BY o.created_at DESC, o.rowid DESC LIMIT ?',
+    ).all(outletId, limit) as OrderRow[];
   }
 
   /**
@@ -355,9 +418,10 @@ export class OrderRepo {
    * whose code, customer or a menu name holds it, or whose table holds `table`, each compared as it is.
    */
   openBills(outletId: string, term: string, table: string, limit: number): OrderRow[] {
-    const search = term === ''
-      ? ''
-      : `AND (substr(o.id, -6) LIKE @like ESCAPE '\\' OR o.customer_name LIKE @like ESCAPE '\\' OR o.table_number LIKE @table ESCAPE '\\'
+    const search =
+      term === ''
+        ? ''
+        : `AND (substr(o.id, -6) LIKE @like ESCAPE '\\' OR o.customer_name LIKE @like ESCAPE '\\' OR o.table_number LIKE @table ESCAPE '\\'
               OR EXISTS (SELECT 1 FROM order_items i WHERE i.order_id = o.id AND i.menu_name LIKE @like ESCAPE '\\'))`;
     return this.sql(
       `SELECT o.* FROM orders o WHERE o.outlet_id = @outletId AND o.status = 'DRAFT' AND o.open_bill_at IS NOT NULL ${search}
@@ -373,11 +437,18 @@ export class OrderRepo {
    */
   ordersMatching(outletId: string, term: string, table: string, limit: number): OrderRow[] {
     if (term.length < MIN_INDEXED_LENGTH) {
-      return this.newestMatches(outletId, limit, "SELECT rowid AS id FROM order_search_short WHERE text LIKE ? ESCAPE '\\'", [contains(term)]);
+      return this.newestMatches(
+        outletId,
+        limit,
+        "SELECT rowid AS id FROM order_search_short WHERE text LIKE ? ESCAPE '\\'",
+        [contains(term)],
+      );
     }
     if (table.length >= MIN_INDEXED_LENGTH) {
       const match = `{code customer menus} : ${phrase(term)} OR tableno : ${phrase(table)}`;
-      return this.newestMatches(outletId, limit, 'SELECT rowid AS id FROM order_search WHERE order_search MATCH ?', [match]);
+      return this.newestMatches(outletId, limit, 'SELECT rowid AS id FROM order_search WHERE order_search MATCH ?', [
+        match,
+      ]);
     }
     // The outlet's few table names, found by hopping along the table index, then their orders.
     const source = `SELECT rowid AS id FROM order_search WHERE order_search MATCH ?
@@ -386,7 +457,13 @@ export class OrderRepo {
            SELECT min(table_number) FROM orders WHERE outlet_id = ?
            UNION ALL SELECT (SELECT min(table_number) FROM orders WHERE outlet_id = ? AND table_number > names.name) FROM names WHERE names.name IS NOT NULL
          ) SELECT name FROM names WHERE name LIKE ? ESCAPE '\\')`;
-    return this.newestMatches(outletId, limit, source, [`{code customer menus} : ${phrase(term)}`, outletId, outletId, outletId, contains(table)]);
+    return this.newestMatches(outletId, limit, source, [
+      `{code customer menus} : ${phrase(term)}`,
+      outletId,
+      outletId,
+      outletId,
+      contains(table),
+    ]);
   }
 
   /**
@@ -394,10 +471,17 @@ export class OrderRepo {
    * time from the newest rowid down, so a common word stops after a page. Orders are stored as they
    * are created, so rowid order is creation order; the page is then put in the list's own order.
    */
-  private newestMatches(outletId: string, limit: number, source: string, sourceParams: (string | number)[]): OrderRow[] {
+  private newestMatches(
+    outletId: string,
+    limit: number,
+    source: string,
+    sourceParams: (string | number)[],
+  ): OrderRow[] {
     const nextIds = this.sql(`SELECT id FROM (${source}) WHERE id < ? ORDER BY id DESC LIMIT ?`).pluck();
     // CROSS JOIN keeps the planner from walking the outlet's whole index instead of the few rowids at hand.
-    const ordersOf = this.sql(`SELECT o.* FROM json_each(?) j CROSS JOIN orders o ON o.rowid = j.value WHERE o.outlet_id = ? ORDER BY o.rowid DESC`);
+    const ordersOf = this.sql(
+      `SELECT o.* FROM json_each(?) j CROSS JOIN orders o ON o.rowid = j.value WHERE o.outlet_id = ? ORDER BY o.rowid DESC`,
+    );
     const size = Math.max(limit * 2, 100);
     const found: OrderRow[] = [];
     let below = Number.MAX_SAFE_INTEGER;

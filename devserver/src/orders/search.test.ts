@@ -3,6 +3,7 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
+
 import { MenuCatalog } from '../catalog/menus.js';
 import type { Db } from '../db/database.js';
 import { openDatabase } from '../db/schema.js';
@@ -13,7 +14,26 @@ import { StockLedger } from '../stock/stock.js';
 import { OrderRepo } from './repo.js';
 import { OrderService } from './service.js';
 
-const TERMS = ['Budi', 'budi', 'teh tarik', 'Kopi', 'meja 7', 'meja 1', 'Meja 12', 'zzzz', 'Es', '12', '7', 'a"b', 'OR', 'NEAR(x', 'kop*', '{code}: x', '%', 'a_'];
+const TERMS = [
+  'Budi',
+  'budi',
+  'teh tarik',
+  'Kopi',
+  'meja 7',
+  'meja 1',
+  'Meja 12',
+  'zzzz',
+  'Es',
+  '12',
+  '7',
+  'a"b',
+  'OR',
+  'NEAR(x',
+  'kop*',
+  '{code}: x',
+  '%',
+  'a_',
+];
 
 /** What a look at every order (or every open bill) finds: a part of the code, customer, table or an item's menu name, newest first. */
 function everyRow(db: Db, outletId: string, term: string, openBill: boolean): string[] {
@@ -50,11 +70,19 @@ describe('the order search index', () => {
     seedIfEmpty(db, new Date());
     const outletId = (db.prepare('SELECT id FROM outlets').get() as { id: string }).id;
     const agree = (when: string) => {
-      const newestCode = (db.prepare('SELECT substr(id, -6) FROM orders ORDER BY rowid DESC LIMIT 1').pluck().get() as string).toUpperCase();
+      const newestCode = (
+        db.prepare('SELECT substr(id, -6) FROM orders ORDER BY rowid DESC LIMIT 1').pluck().get() as string
+      ).toUpperCase();
       for (const term of [...TERMS, newestCode.slice(1, 3), newestCode.slice(-1), '']) {
         for (const openBill of [false, true]) {
-          const listed = service(db).list(outletId, { limit: 50, search: term, openBill }).map((v) => v.order.id);
-          assert.deepEqual(listed, everyRow(db, outletId, term, openBill), `${when}: "${term}"${openBill ? ' among open bills' : ''}`);
+          const listed = service(db)
+            .list(outletId, { limit: 50, search: term, openBill })
+            .map((v) => v.order.id);
+          assert.deepEqual(
+            listed,
+            everyRow(db, outletId, term, openBill),
+            `${when}: "${term}"${openBill ? ' among open bills' : ''}`,
+          );
         }
       }
     };
@@ -64,11 +92,18 @@ describe('the order search index', () => {
     const [a, b] = db.prepare('SELECT id FROM orders ORDER BY rowid DESC LIMIT 2').pluck().all() as [string, string];
     db.prepare("UPDATE orders SET customer_name = 'Budiman', table_number = '12' WHERE id = ?").run(a);
     db.prepare('UPDATE order_items SET order_id = ? WHERE order_id = ?').run(a, b);
-    db.prepare("UPDATE order_items SET menu_name = 'Teh Tarik Jumbo' WHERE rowid = (SELECT min(rowid) FROM order_items)").run();
+    db.prepare(
+      "UPDATE order_items SET menu_name = 'Teh Tarik Jumbo' WHERE rowid = (SELECT min(rowid) FROM order_items)",
+    ).run();
     db.prepare('DELETE FROM order_items WHERE rowid = (SELECT max(rowid) FROM order_items WHERE order_id = ?)').run(a);
     agree('after renames, a merge and a removed item');
     const code = a.slice(-6);
-    assert.deepEqual(service(db).list(outletId, { limit: 50, search: `#${code.toLowerCase()}` }).map((v) => v.order.id), [a]);
+    assert.deepEqual(
+      service(db)
+        .list(outletId, { limit: 50, search: `#${code.toLowerCase()}` })
+        .map((v) => v.order.id),
+      [a],
+    );
 
     db.exec('DROP TABLE order_search');
     db.close();

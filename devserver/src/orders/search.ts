@@ -13,11 +13,13 @@ import type { Db } from '../db/database.js';
  * break, which a search text (trimmed, at most two characters) cannot hold, so a match never spans
  * two of them.
  */
-const SHORT_TEXT = "code || char(10) || customer || char(10) || tableno || char(10) || menus";
+const SHORT_TEXT = 'code || char(10) || customer || char(10) || tableno || char(10) || menus';
 const copyShort = (rowid: string) =>
   `INSERT OR REPLACE INTO order_search_short (rowid, text) SELECT rowid, ${SHORT_TEXT} FROM order_search WHERE rowid = ${rowid};`;
 
-const TRIGGERS = ['insert', 'update', 'delete', 'item_insert', 'item_update', 'item_delete'].map((t) => `order_search_${t}`);
+const TRIGGERS = ['insert', 'update', 'delete', 'item_insert', 'item_update', 'item_delete'].map(
+  (t) => `order_search_${t}`,
+);
 const DROP_TRIGGERS = TRIGGERS.map((name) => `DROP TRIGGER IF EXISTS ${name};`).join('\n');
 
 // The triggers are made anew at every opening, so a database file from before a change of them takes the current ones.
@@ -63,7 +65,9 @@ END;
 /** Creates the index, its short-text table and their triggers, and fills them once for a database made before them. */
 export function installOrderSearch(db: Db): void {
   db.exec(SEARCH_SCHEMA);
-  const count = db.prepare('SELECT (SELECT count(*) FROM orders) AS orders, (SELECT count(*) FROM order_search) AS indexed, (SELECT count(*) FROM order_search_short) AS short');
+  const count = db.prepare(
+    'SELECT (SELECT count(*) FROM orders) AS orders, (SELECT count(*) FROM order_search) AS indexed, (SELECT count(*) FROM order_search_short) AS short',
+  );
   const n = count.get() as { orders: number; indexed: number; short: number };
   if (n.indexed === n.orders && n.short === n.orders) return;
   db.transaction(() => {

@@ -1,4 +1,5 @@
 import type { Static } from '@sinclair/typebox';
+
 import type { MenuCatalog } from '../catalog/menus.js';
 import type { AddItemBody, PromoBody } from '../contract/orders.js';
 import { eventsAfterCommit, type Transactions } from '../db/transactions.js';
@@ -7,7 +8,7 @@ import { ApiError, notFound } from '../http/envelope.js';
 import { promoBlocker, type PromoBook } from '../promos/rules.js';
 import type { Broadcaster } from '../realtime/broadcaster.js';
 import type { Needs, StockLedger } from '../stock/stock.js';
-import { shortOrderCode, formatRupiah } from '../util/format.js';
+import { formatRupiah, shortOrderCode } from '../util/format.js';
 import { newId } from '../util/ids.js';
 import type { Clock } from '../util/time.js';
 import { buildLine } from './lines.js';
@@ -19,16 +20,27 @@ export const MANUAL_METHODS = ['DEBIT_CARD', 'CREDIT_CARD', 'QRIS_MANUAL', 'TRAN
 /** One line as `POST /orders/{id}/items` asks for it. */
 export type ItemRequest = Static<typeof AddItemBody>;
 
-export interface ListQuery { limit: number; search?: string; openBill?: boolean }
+export interface ListQuery {
+  limit: number;
+  search?: string;
+  openBill?: boolean;
+}
 
 /** Where a payment request came from: its Idempotency-Key, and the device that sent it (null: no device, e.g. the gateway). */
-export interface PayOrigin { key?: string; by?: Device | null }
+export interface PayOrigin {
+  key?: string;
+  by?: Device | null;
+}
 
 /** A device's whole sale: which device made it and when by its own clock. */
-export interface DeviceSale { device: Device; deviceTime: string }
+export interface DeviceSale {
+  device: Device;
+  deviceTime: string;
+}
 
 /** A cash payment names the cash handed over. */
-export const cashRequired = () => new ApiError(400, 'VALIDATION_ERROR', 'Uang diterima wajib diisi untuk pembayaran tunai');
+export const cashRequired = () =>
+  new ApiError(400, 'VALIDATION_ERROR', 'Uang diterima wajib diisi untuk pembayaran tunai');
 
 /** A voucher typed by the cashier wins over an id when a client sends both. */
 export function promoRef(body: Static<typeof PromoBody>): { code?: string; promoId?: string } {
@@ -103,19 +115,25 @@ export class OrderService {
   private draft(outletId: string, orderId: string): OrderView {
     const view = this.get(outletId, orderId);
     const code = shortOrderCode(orderId);
-    if (view.order.status === 'PAID' || view.order.status === 'COMPLETED') throw conflict('ORDER_ALREADY_PAID', `Order ${code} sudah dibayar`);
+    if (view.order.status === 'PAID' || view.order.status === 'COMPLETED')
+      throw conflict('ORDER_ALREADY_PAID', `Order ${code} sudah dibayar`);
     if (view.order.status === 'VOID') throw conflict('ORDER_VOID', `Order ${code} sudah dibatalkan`);
     return view;
   }
 
   private openBill(outletId: string, orderId: string): OrderView {
     const view = this.draft(outletId, orderId);
-    if (view.order.open_bill_at === null) throw conflict('NOT_OPEN_BILL', `Order ${shortOrderCode(orderId)} bukan bon terbuka`);
+    if (view.order.open_bill_at === null)
+      throw conflict('NOT_OPEN_BILL', `Order ${shortOrderCode(orderId)} bukan bon terbuka`);
     return view;
   }
 
   create(
-    outletId: string, cashierId: string | null, body: { customerName?: string; tableNumber?: string }, source = 'COUNTER', sale?: DeviceSale,
+    outletId: string,
+    cashierId: string | null,
+    body: { customerName?: string; tableNumber?: string },
+    source = 'COUNTER',
+    sale?: DeviceSale,
   ): OrderView {
     const id = newId();
     const clean = (v: string | undefined) => (v === undefined || v.trim() === '' ? null : v.trim());
@@ -143,7 +161,10 @@ export class OrderService {
       const line = buildLine(menu, req.variantId, req.modifierOptionIds);
       // Every request is a line of its own, so two lines with different notes never become one.
       const notes = req.notes?.trim() ?? '';
-      this.repo.insertItem(newId(), orderId, line, req.qty, this.now(), { notes: notes === '' ? null : notes, deviceUnitPrice: extra.deviceUnitPrice });
+      this.repo.insertItem(newId(), orderId, line, req.qty, this.now(), {
+        notes: notes === '' ? null : notes,
+        deviceUnitPrice: extra.deviceUnitPrice,
+      });
       return this.get(outletId, orderId);
     });
     return this.announceIfOpenBill(outletId, view);
@@ -162,11 +183,17 @@ export class OrderService {
   applyPromo(outletId: string, orderId: string, ref: { code?: string; promoId?: string }): OrderView {
     const applied = this.inTransaction(() => {
       const view = this.draft(outletId, orderId);
-      const promo = ref.code !== undefined ? this.promos.byCode(outletId, ref.code) : this.promos.byId(outletId, ref.promoId ?? '');
+      const promo =
+        ref.code !== undefined ? this.promos.byCode(outletId, ref.code) : this.promos.byId(outletId, ref.promoId ?? '');
       if (!promo) {
-        throw new ApiError(404, 'PROMO_NOT_FOUND', ref.code !== undefined ? 'Kode voucher tidak ditemukan' : 'Promo tidak ditemukan');
+        throw new ApiError(
+          404,
+          'PROMO_NOT_FOUND',
+          ref.code !== undefined ? 'Kode voucher tidak ditemukan' : 'Promo tidak ditemukan',
+        );
       }
-      if (ref.code === undefined && promo.automatic !== 1) throw new ApiError(404, 'PROMO_NOT_FOUND', 'Promo tidak ditemukan');
+      if (ref.code === undefined && promo.automatic !== 1)
+        throw new ApiError(404, 'PROMO_NOT_FOUND', 'Promo tidak ditemukan');
       const blocker = promoBlocker(promo, view.totals.discountBase, this.clock());
       if (blocker) throw invalid('PROMO_NOT_ELIGIBLE', blocker);
       this.repo.setPromo(orderId, promo.id);
@@ -182,20 +209,32 @@ export class OrderService {
   }
 
   private needsOfItems(outletId: string, items: ItemRow[]): Needs {
-    return this.stock.needsOf(outletId, items.map((i) => ({ menuId: i.menu_id, qty: i.qty })));
+    return this.stock.needsOf(
+      outletId,
+      items.map((i) => ({ menuId: i.menu_id, qty: i.qty })),
+    );
   }
 
   /** Marks the order paid with the given payment, taking stock for the items that have not taken it yet (a sent bill's items have). */
   private settle(
     view: OrderView,
-    payment: { method: string; gateway: boolean; cashReceived?: number; change?: number; reference?: string; notes?: string; key?: string },
+    payment: {
+      method: string;
+      gateway: boolean;
+      cashReceived?: number;
+      change?: number;
+      reference?: string;
+      notes?: string;
+      key?: string;
+    },
     stockMode: 'strict' | 'asIs',
   ): string[] {
     const { order } = view;
     const now = this.now();
     const pending = view.items.filter((i) => i.stock_deducted === 0);
     const needs = this.needsOfItems(order.outlet_id, pending);
-    const changed = stockMode === 'strict' ? this.stock.take(order.outlet_id, needs) : this.stock.takeEvenIfShort(needs);
+    const changed =
+      stockMode === 'strict' ? this.stock.take(order.outlet_id, needs) : this.stock.takeEvenIfShort(needs);
     this.repo.markItemsStockTaken(order.id, true);
     if (payment.gateway) {
       this.repo.markPaymentPaid(view.payment!.id, now);
@@ -233,14 +272,26 @@ export class OrderService {
     const changed = this.inTransaction(() => {
       const view = this.payable(outletId, orderId);
       const total = view.totals.total;
-      if (cashReceived < total) throw invalid('CASH_INSUFFICIENT', `Uang diterima kurang dari total ${formatRupiah(total)}`);
-      return this.settle(view, { method: 'CASH', gateway: false, cashReceived, change: cashReceived - total, key: origin.key }, 'strict');
+      if (cashReceived < total)
+        throw invalid('CASH_INSUFFICIENT', `Uang diterima kurang dari total ${formatRupiah(total)}`);
+      return this.settle(
+        view,
+        { method: 'CASH', gateway: false, cashReceived, change: cashReceived - total, key: origin.key },
+        'strict',
+      );
     });
     this.announcePaid(outletId, orderId, changed, origin.by ?? null);
     return this.get(outletId, orderId);
   }
 
-  payManual(outletId: string, orderId: string, method: string, reference?: string, notes?: string, origin: PayOrigin = {}): OrderView {
+  payManual(
+    outletId: string,
+    orderId: string,
+    method: string,
+    reference?: string,
+    notes?: string,
+    origin: PayOrigin = {},
+  ): OrderView {
     const ref = reference?.trim() || undefined;
     const note = notes?.trim() || undefined;
     const changed = this.inTransaction(() => {
@@ -262,7 +313,13 @@ export class OrderService {
       if (fromCounter && view.outlet.online_payment_enabled !== 1) {
         throw conflict('ONLINE_PAYMENT_DISABLED', 'Pembayaran online nonaktif untuk outlet ini');
       }
-      this.stock.check(outletId, this.needsOfItems(outletId, view.items.filter((i) => i.stock_deducted === 0)));
+      this.stock.check(
+        outletId,
+        this.needsOfItems(
+          outletId,
+          view.items.filter((i) => i.stock_deducted === 0),
+        ),
+      );
       this.repo.cancelPendingPayments(orderId);
       this.repo.insertPayment({
         id: newId(),
@@ -283,7 +340,8 @@ export class OrderService {
   private pendingCharge(outletId: string, orderId: string, chargeId?: string): OrderView {
     const view = this.get(outletId, orderId);
     const code = shortOrderCode(orderId);
-    if (view.order.status === 'VOID') throw conflict('ORDER_VOID', `Order ${code} sudah dibatalkan, tagihannya tidak bisa dibayar`);
+    if (view.order.status === 'VOID')
+      throw conflict('ORDER_VOID', `Order ${code} sudah dibatalkan, tagihannya tidak bisa dibayar`);
     const p = view.payment;
     if (chargeId !== undefined && p?.id !== chargeId) {
       throw conflict('CHARGE_CANCELLED', `Tagihan ${code} ini sudah dibatalkan dan tidak bisa dibayar lagi`);
@@ -326,12 +384,22 @@ export class OrderService {
       const unsent = view.items.filter((i) => i.sent_at === null);
       if (unsent.length === 0) return { sentIds: [], changed: [] };
       const now = this.now();
-      const changed = this.stock.take(outletId, this.needsOfItems(outletId, unsent.filter((i) => i.stock_deducted === 0)));
-      this.repo.markItemsSent(unsent.map((i) => i.id), now);
+      const changed = this.stock.take(
+        outletId,
+        this.needsOfItems(
+          outletId,
+          unsent.filter((i) => i.stock_deducted === 0),
+        ),
+      );
+      this.repo.markItemsSent(
+        unsent.map((i) => i.id),
+        now,
+      );
       this.repo.markOpenBill(orderId, now);
       return { sentIds: unsent.map((i) => i.id), changed };
     });
-    if (result.sentIds.length > 0) this.events.emit(outletId, 'order:sent', { orderId, itemIds: result.sentIds, sentBy });
+    if (result.sentIds.length > 0)
+      this.events.emit(outletId, 'order:sent', { orderId, itemIds: result.sentIds, sentBy });
     if (result.changed.length > 0) this.events.emit(outletId, 'stock:updated', { ingredientIds: result.changed });
     return { view: this.get(outletId, orderId), sentIds: result.sentIds };
   }
@@ -420,13 +488,24 @@ export class OrderService {
   private shareDiscount(before: OrderView, outletId: string, newOrderId: string): void {
     const old = this.get(outletId, before.order.id);
     // Amounts beyond what the old bill's lines can carry would come back with lines added later: keep only what is used.
-    const room = Math.max(0, old.totals.subtotal - old.totals.promoDiscount - (old.order.discount_percent === null ? 0 : old.totals.manualDiscount));
+    const room = Math.max(
+      0,
+      old.totals.subtotal -
+        old.totals.promoDiscount -
+        (old.order.discount_percent === null ? 0 : old.totals.manualDiscount),
+    );
     const amount = old.order.discount_percent === null ? Math.min(old.totals.manualDiscount, room) : 0;
     const carried = Math.min(old.totals.carriedDiscount, room - amount);
-    const kept = Math.min(old.totals.subtotal, old.totals.promoDiscount + (old.order.discount_percent === null ? amount : old.totals.manualDiscount) + carried);
+    const kept = Math.min(
+      old.totals.subtotal,
+      old.totals.promoDiscount + (old.order.discount_percent === null ? amount : old.totals.manualDiscount) + carried,
+    );
     // A fixed promo that gave part of itself to the new bill stays on the old one as what is left of it, so it
     // cannot come back in full when lines are added later.
-    const fixedPromoShared = before.promo !== undefined && before.promo.type !== 'PERCENT' && old.totals.promoDiscount < before.totals.promoDiscount;
+    const fixedPromoShared =
+      before.promo !== undefined &&
+      before.promo.type !== 'PERCENT' &&
+      old.totals.promoDiscount < before.totals.promoDiscount;
 
     const fresh = this.get(outletId, newOrderId);
     let due = before.totals.discount - kept;
@@ -457,7 +536,12 @@ export class OrderService {
       this.repo.mergeItems(source.order.id, target.order.id);
       this.repo.addCarriedDiscount(target.order.id, source.totals.discount);
       this.repo.cancelPendingPayments(source.order.id);
-      this.repo.markOrderMergedInto(source.order.id, target.order.id, this.now(), `Digabung ke bon ${shortOrderCode(target.order.id)}`);
+      this.repo.markOrderMergedInto(
+        source.order.id,
+        target.order.id,
+        this.now(),
+        `Digabung ke bon ${shortOrderCode(target.order.id)}`,
+      );
       return this.get(outletId, orderId);
     });
     this.announceUpdated(outletId, orderId, sourceOrderId);

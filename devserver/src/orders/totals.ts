@@ -58,7 +58,10 @@ export function computeTotals(
   const subtotal = lines.reduce((sum, l) => sum + l.unit_price * l.qty, 0);
   const discountBase = lines.reduce((sum, l) => sum + (l.merged_in === 1 ? 0 : l.unit_price * l.qty), 0);
   const promoDiscount = promo ? promoAmount(promo, discountBase) : 0;
-  const manualDiscount = Math.max(0, discounts.percent === null ? discounts.amount : percentOf(Math.max(0, discountBase), discounts.percent));
+  const manualDiscount = Math.max(
+    0,
+    discounts.percent === null ? discounts.amount : percentOf(Math.max(0, discountBase), discounts.percent),
+  );
   const carriedDiscount = Math.max(0, discounts.carried);
   const discount = Math.min(Math.max(subtotal, 0), promoDiscount + manualDiscount + carriedDiscount);
   const base = Math.max(0, subtotal - discount);
@@ -69,6 +72,8 @@ export function computeTotals(
     return { ...shared, serviceChargeAmount, taxAmount, total: base + serviceChargeAmount + taxAmount };
   }
   const taxAmount = Math.round((base * charges.taxPercent) / (100 + charges.taxPercent));
-  const serviceChargeAmount = Math.round(((base - taxAmount) * charges.servicePercent) / (100 + charges.servicePercent));
+  const serviceChargeAmount = Math.round(
+    ((base - taxAmount) * charges.servicePercent) / (100 + charges.servicePercent),
+  );
   return { ...shared, serviceChargeAmount, taxAmount, total: base };
 }

@@ -3,17 +3,31 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
+
 import Database from 'better-sqlite3';
+
 import { type Client, menuItem, type MenuItemJson, type OrderJson, plainLine, useServer } from '../testing/harness.js';
 
 type SaleOrder = OrderJson & {
   paidAt: string;
   paidWithKey: string | null;
-  payment: { method: string; status: string; paymentUrl: string | null; reference: string | null; cashReceived: number | null; change: number } | null;
+  payment: {
+    method: string;
+    status: string;
+    paymentUrl: string | null;
+    reference: string | null;
+    cashReceived: number | null;
+    change: number;
+  } | null;
 };
 interface Sale {
   order: SaleOrder;
-  receipt: { orderId: string; total: number; items: { name: string; qty: number }[]; payment?: { method: string; change: number; reference: string } };
+  receipt: {
+    orderId: string;
+    total: number;
+    items: { name: string; qty: number }[];
+    payment?: { method: string; change: number; reference: string };
+  };
 }
 
 const device = { deviceId: 'kasir-depan-01', deviceName: 'Kasir Depan' };
@@ -31,7 +45,9 @@ function saleLine(item: MenuItemJson, qty: number, unitPrice: number, extra: Rec
 }
 
 async function stockOf(client: Client, name: string): Promise<string> {
-  const found = (await client.ok<{ name: string; stockQty: string }[]>('GET', '/ingredients?limit=100')).find((i) => i.name === name);
+  const found = (await client.ok<{ name: string; stockQty: string }[]>('GET', '/ingredients?limit=100')).find(
+    (i) => i.name === name,
+  );
   assert.ok(found, name);
   return found.stockQty;
 }
@@ -49,14 +65,19 @@ describe('a whole counter sale', () => {
       db.close();
     }
   };
-  const paidEvents = (orderId: string) => suite.events.received.filter((r) => r.event === 'order:paid' && JSON.stringify(r.payload).includes(orderId));
+  const paidEvents = (orderId: string) =>
+    suite.events.received.filter((r) => r.event === 'order:paid' && JSON.stringify(r.payload).includes(orderId));
 
   async function latteSale(cashReceived = 100_000) {
     const kopi = await menuItem(suite.device, 'Es Kopi Susu Gula Aren');
     const air = await menuItem(suite.device, 'Air Mineral 600ml');
     return {
       lines: [
-        saleLine(kopi, 2, 33_000, { variantId: kopi.variants.find((v) => v.name === 'Large')?.id, modifierOptionIds: [option(kopi, 'Extra shot'), option(kopi, 'Kurang manis')], notes: 'es sedikit' }),
+        saleLine(kopi, 2, 33_000, {
+          variantId: kopi.variants.find((v) => v.name === 'Large')?.id,
+          modifierOptionIds: [option(kopi, 'Extra shot'), option(kopi, 'Kurang manis')],
+          notes: 'es sedikit',
+        }),
         saleLine(air, 1, 7000),
       ],
       discount: { amount: 5000 },
@@ -79,30 +100,58 @@ describe('a whole counter sale', () => {
     for (const { unitPrice: _, ...line } of body.lines) await suite.device.ok('POST', `/orders/${id}/items`, line);
     await suite.device.ok('PATCH', `/orders/${id}/discount`, body.discount);
     await suite.device.ok('POST', `/orders/${id}/promo`, body.promo);
-    const stepwise = await suite.device.ok<{ order: OrderJson; change: number }>('POST', `/orders/${id}/pay`, body.payment);
+    const stepwise = await suite.device.ok<{ order: OrderJson; change: number }>(
+      'POST',
+      `/orders/${id}/pay`,
+      body.payment,
+    );
 
-    const money = (o: OrderJson) => [o.status, o.subtotal, o.discount, o.promoDiscount, o.serviceChargeAmount, o.taxAmount, o.total, o.change];
+    const money = (o: OrderJson) => [
+      o.status,
+      o.subtotal,
+      o.discount,
+      o.promoDiscount,
+      o.serviceChargeAmount,
+      o.taxAmount,
+      o.total,
+      o.change,
+    ];
     assert.deepEqual(money(order), money(stepwise.order));
-    assert.deepEqual(order.items.map((i) => [i.menuName, i.variantName, i.qty, i.unitPrice]), stepwise.order.items.map((i) => [i.menuName, i.variantName, i.qty, i.unitPrice]));
-    assert.deepEqual([order.payment?.method, order.payment?.cashReceived, order.change, order.paidWithKey], ['CASH', 100_000, 100_000 - order.total, null]);
+    assert.deepEqual(
+      order.items.map((i) => [i.menuName, i.variantName, i.qty, i.unitPrice]),
+      stepwise.order.items.map((i) => [i.menuName, i.variantName, i.qty, i.unitPrice]),
+    );
+    assert.deepEqual(
+      [order.payment?.method, order.payment?.cashReceived, order.change, order.paidWithKey],
+      ['CASH', 100_000, 100_000 - order.total, null],
+    );
     assert.deepEqual([receipt.orderId, receipt.total, receipt.payment?.change], [order.id, order.total, order.change]);
     assert.deepEqual(await suite.device.ok('GET', `/orders/${order.id}`), order);
     assert.deepEqual(await suite.device.ok('GET', `/orders/${order.id}/receipt`), receipt);
     // Two large coffees took their palm sugar syrup once each.
     assert.notEqual(await stockOf(suite.device, 'Gula Aren Cair'), sugar);
 
-    assert.deepEqual(await suite.events.next('order:paid', (p) => JSON.stringify(p).includes(order.id)), { orderId: order.id, settledBy: device });
+    assert.deepEqual(await suite.events.next('order:paid', (p) => JSON.stringify(p).includes(order.id)), {
+      orderId: order.id,
+      settledBy: device,
+    });
     await suite.events.next('stock:updated');
 
     // The device's prices and clock stay on the order, for reconciling sales made offline.
     const db = new Database(dbPath, { readonly: true });
     try {
-      assert.deepEqual(db.prepare('SELECT device_id, device_name, device_time FROM orders WHERE id = ?').get(order.id), {
-        device_id: device.deviceId,
-        device_name: device.deviceName,
-        device_time: deviceTime,
-      });
-      assert.deepEqual(db.prepare('SELECT device_unit_price FROM order_items WHERE order_id = ? ORDER BY rowid').pluck().all(order.id), [33_000, 7000]);
+      assert.deepEqual(
+        db.prepare('SELECT device_id, device_name, device_time FROM orders WHERE id = ?').get(order.id),
+        {
+          device_id: device.deviceId,
+          device_name: device.deviceName,
+          device_time: deviceTime,
+        },
+      );
+      assert.deepEqual(
+        db.prepare('SELECT device_unit_price FROM order_items WHERE order_id = ? ORDER BY rowid').pluck().all(order.id),
+        [33_000, 7000],
+      );
     } finally {
       db.close();
     }
@@ -119,7 +168,10 @@ describe('a whole counter sale', () => {
     });
     assert.equal(sale.status, 200, JSON.stringify(sale.body));
     const { order, receipt } = sale.body.data;
-    assert.deepEqual([order.status, order.total, order.change, order.payment?.method, order.payment?.reference], ['PAID', 14_000, 0, 'DEBIT_CARD', 'APV 12345']);
+    assert.deepEqual(
+      [order.status, order.total, order.change, order.payment?.method, order.payment?.reference],
+      ['PAID', 14_000, 0, 'DEBIT_CARD', 'APV 12345'],
+    );
     assert.deepEqual([receipt.payment?.method, receipt.payment?.reference], ['DEBIT_CARD', 'APV 12345']);
   });
 
@@ -176,13 +228,43 @@ describe('a whole counter sale', () => {
       ['a sale id too short', 'sale-1', body, /formatnya tidak sesuai/],
       ['a sale id with a slash', 'sale%2F000001', body, /formatnya tidak sesuai/],
       ['no lines', 'sale-bad-0001', { ...body, lines: [] }, /Daftar item minimal berisi 1 item/],
-      ['a line without its price', 'sale-bad-0001', { ...body, lines: [{ ...line, unitPrice: undefined }] }, /Harga satuan wajib diisi/],
-      ['a quantity as text', 'sale-bad-0001', { ...body, lines: [{ ...line, qty: '2' }] }, /Jumlah harus berupa bilangan bulat/],
-      ['a gateway charge', 'sale-bad-0001', { ...body, payment: { method: 'QRIS' } }, /Metode pembayaran harus salah satu dari: CASH, DEBIT_CARD/],
-      ['cash without the amount', 'sale-bad-0001', { ...body, payment: { method: 'CASH' } }, /Uang diterima wajib diisi/],
+      [
+        'a line without its price',
+        'sale-bad-0001',
+        { ...body, lines: [{ ...line, unitPrice: undefined }] },
+        /Harga satuan wajib diisi/,
+      ],
+      [
+        'a quantity as text',
+        'sale-bad-0001',
+        { ...body, lines: [{ ...line, qty: '2' }] },
+        /Jumlah harus berupa bilangan bulat/,
+      ],
+      [
+        'a gateway charge',
+        'sale-bad-0001',
+        { ...body, payment: { method: 'QRIS' } },
+        /Metode pembayaran harus salah satu dari: CASH, DEBIT_CARD/,
+      ],
+      [
+        'cash without the amount',
+        'sale-bad-0001',
+        { ...body, payment: { method: 'CASH' } },
+        /Uang diterima wajib diisi/,
+      ],
       ['no device', 'sale-bad-0001', { ...body, deviceId: undefined }, /ID perangkat wajib diisi/],
-      ['a device name of spaces', 'sale-bad-0001', { ...body, deviceName: '  ' }, /Nama perangkat formatnya tidak sesuai/],
-      ['a device time that is no time', 'sale-bad-0001', { ...body, deviceTime: 'kemarin' }, /Waktu perangkat formatnya tidak sesuai/],
+      [
+        'a device name of spaces',
+        'sale-bad-0001',
+        { ...body, deviceName: '  ' },
+        /Nama perangkat formatnya tidak sesuai/,
+      ],
+      [
+        'a device time that is no time',
+        'sale-bad-0001',
+        { ...body, deviceTime: 'kemarin' },
+        /Waktu perangkat formatnya tidak sesuai/,
+      ],
       ['a negative discount', 'sale-bad-0001', { ...body, discount: { amount: -1 } }, /Nominal diskon minimal Rp0/],
     ];
     for (const [what, id, refusedBody, message] of cases) {
@@ -197,7 +279,10 @@ describe('a whole counter sale', () => {
     const body = await latteSale();
     const before = orderCount();
     const answers = await Promise.all(Array.from({ length: 5 }, () => put('sale-parallel-1', body)));
-    assert.deepEqual(answers.map((a) => a.status), [200, 200, 200, 200, 200]);
+    assert.deepEqual(
+      answers.map((a) => a.status),
+      [200, 200, 200, 200, 200],
+    );
     const orderId = answers[0]!.body.data.order.id;
     for (const answer of answers) assert.deepEqual(answer.body, answers[0]!.body);
     assert.equal(orderCount(), before + 1);

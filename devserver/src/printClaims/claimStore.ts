@@ -17,10 +17,16 @@ export interface ClaimRow {
   printed_at: string | null;
 }
 
-export interface UnprintedRow { id: string; paid_at: string }
+export interface UnprintedRow {
+  id: string;
+  paid_at: string;
+}
 
 /** A span of payment times, ISO texts, both ends included. */
-export interface PaidWindow { from: string; to: string }
+export interface PaidWindow {
+  from: string;
+  to: string;
+}
 
 /** The print claims and the paid orders nobody claimed: every query of them. */
 export class ClaimStore {
@@ -45,12 +51,16 @@ export class ClaimStore {
   }
 
   byId(outletId: string, claimId: string): ClaimRow | undefined {
-    return this.sql('SELECT * FROM print_claims WHERE outlet_id = ? AND id = ?').get(outletId, claimId) as ClaimRow | undefined;
+    return this.sql('SELECT * FROM print_claims WHERE outlet_id = ? AND id = ?').get(outletId, claimId) as
+      ClaimRow | undefined;
   }
 
   byTicket(outletId: string, ticketKey: string, printer: string): ClaimRow | undefined {
-    return this.sql('SELECT * FROM print_claims WHERE outlet_id = ? AND ticket_key = ? AND printer = ?')
-      .get(outletId, ticketKey, printer) as ClaimRow | undefined;
+    return this.sql('SELECT * FROM print_claims WHERE outlet_id = ? AND ticket_key = ? AND printer = ?').get(
+      outletId,
+      ticketKey,
+      printer,
+    ) as ClaimRow | undefined;
   }
 
   /** Stores the claim unless the ticket already has one on that printer; true when this row went in. */
@@ -65,13 +75,15 @@ export class ClaimStore {
 
   /** The claim goes (back) to this device, leased until `leaseUntil`. */
   lease(claimId: string, device: { deviceId: string; deviceName: string }, leaseUntil: string): void {
-    this.sql("UPDATE print_claims SET device_id = ?, device_name = ?, state = 'leased', lease_until = ? WHERE id = ?")
-      .run(device.deviceId, device.deviceName, leaseUntil, claimId);
+    this.sql(
+      "UPDATE print_claims SET device_id = ?, device_name = ?, state = 'leased', lease_until = ? WHERE id = ?",
+    ).run(device.deviceId, device.deviceName, leaseUntil, claimId);
   }
 
   markPrinted(claimId: string, device: { deviceId: string; deviceName: string }, at: string): void {
-    this.sql("UPDATE print_claims SET device_id = ?, device_name = ?, state = 'printed', lease_until = NULL, printed_at = ? WHERE id = ?")
-      .run(device.deviceId, device.deviceName, at, claimId);
+    this.sql(
+      "UPDATE print_claims SET device_id = ?, device_name = ?, state = 'printed', lease_until = NULL, printed_at = ? WHERE id = ?",
+    ).run(device.deviceId, device.deviceName, at, claimId);
   }
 
   release(claimId: string): void {
@@ -80,18 +92,22 @@ export class ClaimStore {
 
   /** Whether the order is paid (and not yet completed) and no claim of any state names it. */
   paidWithoutClaim(outletId: string, orderId: string): boolean {
-    return this.sql(
-      `SELECT 1 FROM orders o WHERE o.outlet_id = ? AND o.id = ? AND o.status = 'PAID'
+    return (
+      this.sql(
+        `SELECT 1 FROM orders o WHERE o.outlet_id = ? AND o.id = ? AND o.status = 'PAID'
        AND NOT EXISTS (SELECT 1 FROM print_claims c WHERE c.order_id = o.id)`,
-    ).get(outletId, orderId) !== undefined;
+      ).get(outletId, orderId) !== undefined
+    );
   }
 
   /** The same, for an order paid within the window. */
   paidWithoutClaimWithin(outletId: string, orderId: string, window: PaidWindow): boolean {
-    return this.sql(
-      `SELECT 1 FROM orders o WHERE o.outlet_id = ? AND o.id = ? AND o.status = 'PAID' AND o.paid_at >= ? AND o.paid_at <= ?
+    return (
+      this.sql(
+        `SELECT 1 FROM orders o WHERE o.outlet_id = ? AND o.id = ? AND o.status = 'PAID' AND o.paid_at >= ? AND o.paid_at <= ?
        AND NOT EXISTS (SELECT 1 FROM print_claims c WHERE c.order_id = o.id)`,
-    ).get(outletId, orderId, window.from, window.to) !== undefined;
+      ).get(outletId, orderId, window.from, window.to) !== undefined
+    );
   }
 
   /** The outlet's paid orders of the window that no claim names, oldest payment first. */

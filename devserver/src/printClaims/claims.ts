@@ -7,10 +7,17 @@ import type { Clock } from '../util/time.js';
 import type { ClaimRow, ClaimState, ClaimStore, PaidWindow } from './claimStore.js';
 
 /** A device as a print claim names it: both parts are required of a device that prints. */
-export interface ClaimDevice { deviceId: string; deviceName: string }
+export interface ClaimDevice {
+  deviceId: string;
+  deviceName: string;
+}
 
 /** One ticket on one printer: the receipt of an order, or a station's ticket of one send. */
-export interface TicketRef { ticketKey: string; printer: string; orderId: string }
+export interface TicketRef {
+  ticketKey: string;
+  printer: string;
+  orderId: string;
+}
 
 export interface ClaimView {
   claimId: string;
@@ -24,7 +31,11 @@ export interface ClaimView {
   leaseUntil: string | null;
 }
 
-export interface UnprintedOrder { orderId: string; code: string; paidAt: string }
+export interface UnprintedOrder {
+  orderId: string;
+  code: string;
+  paidAt: string;
+}
 
 /** How far back paid orders are looked at for a missing print: a shift's rush, not the day. */
 export const UNPRINTED_LOOKBACK_MS = 2 * 3600 * 1000;
@@ -97,7 +108,9 @@ export class PrintClaims {
       const now = this.clock();
       const unique = [...new Set(orderIds)];
       this.requireOrders(outletId, unique);
-      const flagged = unique.filter((orderId) => this.store.paidWithoutClaimWithin(outletId, orderId, this.window(now)));
+      const flagged = unique.filter((orderId) =>
+        this.store.paidWithoutClaimWithin(outletId, orderId, this.window(now)),
+      );
       const result = work();
       for (const orderId of flagged) this.events.emit(outletId, 'order:claimed', { orderId });
       return result;
@@ -150,7 +163,12 @@ export class PrintClaims {
     return this.transactions.run(() => {
       const row = this.held(outletId, claimId);
       if (row.device_id !== deviceId) throw notHolder();
-      if (row.state !== 'printed') this.store.markPrinted(row.id, { deviceId: row.device_id, deviceName: row.device_name }, this.clock().toISOString());
+      if (row.state !== 'printed')
+        this.store.markPrinted(
+          row.id,
+          { deviceId: row.device_id, deviceName: row.device_name },
+          this.clock().toISOString(),
+        );
       return this.view(this.held(outletId, claimId), true);
     });
   }
@@ -171,18 +189,22 @@ export class PrintClaims {
    * ticket another device holds or printed stays theirs: its entry says not granted.
    */
   recordPrinted(outletId: string, tickets: TicketRef[], device: ClaimDevice): ClaimView[] {
-    return this.clearingBanners(outletId, tickets.map((t) => t.orderId), () => {
-      const now = this.clock();
-      return tickets.map((ticket) => {
-        const fresh = this.row(outletId, ticket, device, 'printed', now);
-        if (this.store.insertIfFree(fresh)) return this.view(fresh, true);
-        const held = this.store.byTicket(outletId, ticket.ticketKey, ticket.printer)!;
-        if (held.state === 'printed') return this.view(held, held.device_id === device.deviceId);
-        if (!this.freeFor(held, device, now)) return this.view(held, false);
-        this.store.markPrinted(held.id, device, now.toISOString());
-        return this.view(this.store.byTicket(outletId, ticket.ticketKey, ticket.printer)!, true);
-      });
-    });
+    return this.clearingBanners(
+      outletId,
+      tickets.map((t) => t.orderId),
+      () => {
+        const now = this.clock();
+        return tickets.map((ticket) => {
+          const fresh = this.row(outletId, ticket, device, 'printed', now);
+          if (this.store.insertIfFree(fresh)) return this.view(fresh, true);
+          const held = this.store.byTicket(outletId, ticket.ticketKey, ticket.printer)!;
+          if (held.state === 'printed') return this.view(held, held.device_id === device.deviceId);
+          if (!this.freeFor(held, device, now)) return this.view(held, false);
+          this.store.markPrinted(held.id, device, now.toISOString());
+          return this.view(this.store.byTicket(outletId, ticket.ticketKey, ticket.printer)!, true);
+        });
+      },
+    );
   }
 
   /** The outlet's paid orders of the last two hours that no device has claimed, for a device that connects later. */

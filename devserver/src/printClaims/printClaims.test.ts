@@ -1,8 +1,18 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+
 import { readSettings } from '../settings.js';
 import {
-  type Client, databaseWithSecondOutlet, joinedSocket, login, menuItem, OTHER_OUTLET_EMAIL, type OrderJson, plainLine, startServer, type TestServer,
+  type Client,
+  databaseWithSecondOutlet,
+  joinedSocket,
+  login,
+  menuItem,
+  type OrderJson,
+  OTHER_OUTLET_EMAIL,
+  plainLine,
+  startServer,
+  type TestServer,
   useServer,
 } from '../testing/harness.js';
 
@@ -29,7 +39,13 @@ async function paidOrder(client: Client, menuName = 'Air Mineral 600ml'): Promis
   return id;
 }
 
-function claim(client: Client, orderId: string, device: typeof front, ticketKey = `receipt:${orderId}`, printer = PRINTER) {
+function claim(
+  client: Client,
+  orderId: string,
+  device: typeof front,
+  ticketKey = `receipt:${orderId}`,
+  printer = PRINTER,
+) {
   return client.request<Claim>('POST', '/print-claims', { ticketKey, printer, orderId, ...device });
 }
 
@@ -42,7 +58,7 @@ async function granted(client: Client, orderId: string, device: typeof front, ti
 describe('print claims', () => {
   const suite = useServer();
 
-  it('gives a ticket to the first device, tells the others who holds it, renews the holder\'s lease, and never gives a printed ticket again', async () => {
+  it("gives a ticket to the first device, tells the others who holds it, renews the holder's lease, and never gives a printed ticket again", async () => {
     const orderId = await paidOrder(suite.device);
     const first = await granted(suite.device, orderId, front);
     assert.deepEqual(
@@ -52,27 +68,43 @@ describe('print claims', () => {
     assert.ok(first.leaseUntil !== null);
 
     const refused = await granted(suite.device, orderId, bar);
-    assert.deepEqual([refused.granted, refused.state, refused.holder, refused.claimId], [false, 'leased', front, first.claimId]);
+    assert.deepEqual(
+      [refused.granted, refused.state, refused.holder, refused.claimId],
+      [false, 'leased', front, first.claimId],
+    );
 
     // The same ticket on another printer is another ticket.
-    assert.equal((await claim(suite.device, orderId, bar, `receipt:${orderId}`, 'lan:192.168.1.30:9100')).body.data.granted, true);
+    assert.equal(
+      (await claim(suite.device, orderId, bar, `receipt:${orderId}`, 'lan:192.168.1.30:9100')).body.data.granted,
+      true,
+    );
 
     suite.server.advance(10);
     const reload = await granted(suite.device, orderId, front);
     assert.deepEqual([reload.granted, reload.claimId], [true, first.claimId]);
     assert.ok(reload.leaseUntil !== null && reload.leaseUntil > first.leaseUntil, 'the lease is renewed');
 
-    const notMine = await suite.device.refused('POST', `/print-claims/${first.claimId}/printed`, { deviceId: bar.deviceId }, 409);
+    const notMine = await suite.device.refused(
+      'POST',
+      `/print-claims/${first.claimId}/printed`,
+      { deviceId: bar.deviceId },
+      409,
+    );
     assert.equal(notMine.code, 'NOT_CLAIM_HOLDER');
     for (let i = 0; i < 2; i++) {
-      const done = await suite.device.ok<Claim>('POST', `/print-claims/${first.claimId}/printed`, { deviceId: front.deviceId });
+      const done = await suite.device.ok<Claim>('POST', `/print-claims/${first.claimId}/printed`, {
+        deviceId: front.deviceId,
+      });
       assert.deepEqual([done.granted, done.state, done.leaseUntil], [true, 'printed', null]);
     }
     for (const device of [bar, front]) {
       const again = await granted(suite.device, orderId, device);
       assert.deepEqual([again.granted, again.state, again.holder], [false, 'printed', front]);
     }
-    assert.equal((await suite.device.refused('DELETE', `/print-claims/${first.claimId}`, { deviceId: front.deviceId }, 409)).code, 'CLAIM_PRINTED');
+    assert.equal(
+      (await suite.device.refused('DELETE', `/print-claims/${first.claimId}`, { deviceId: front.deviceId }, 409)).code,
+      'CLAIM_PRINTED',
+    );
   });
 
   it('frees a ticket when its lease ends without "printed", or at once when its holder gives it up', async () => {
@@ -82,20 +114,39 @@ describe('print claims', () => {
     const taken = await granted(suite.device, orderId, bar, `station:${orderId}:bar`);
     assert.deepEqual([taken.granted, taken.holder], [true, bar]);
     // The device whose lease ran out learns that the ticket is someone else's now.
-    const late = await suite.device.refused('POST', `/print-claims/${lapsed.claimId}/printed`, { deviceId: front.deviceId }, 409);
+    const late = await suite.device.refused(
+      'POST',
+      `/print-claims/${lapsed.claimId}/printed`,
+      { deviceId: front.deviceId },
+      409,
+    );
     assert.equal(late.code, 'NOT_CLAIM_HOLDER');
 
     const failed = await granted(suite.device, orderId, front, `station:${orderId}:kitchen`);
-    assert.equal((await suite.device.refused('DELETE', `/print-claims/${failed.claimId}`, { deviceId: bar.deviceId }, 409)).code, 'NOT_CLAIM_HOLDER');
+    assert.equal(
+      (await suite.device.refused('DELETE', `/print-claims/${failed.claimId}`, { deviceId: bar.deviceId }, 409)).code,
+      'NOT_CLAIM_HOLDER',
+    );
     // Given up by body and again by query: the second changes nothing.
-    const released = await suite.device.ok<Claim>('DELETE', `/print-claims/${failed.claimId}`, { deviceId: front.deviceId });
+    const released = await suite.device.ok<Claim>('DELETE', `/print-claims/${failed.claimId}`, {
+      deviceId: front.deviceId,
+    });
     assert.deepEqual([released.state, released.granted, released.leaseUntil], ['released', false, null]);
-    assert.equal((await suite.device.ok<Claim>('DELETE', `/print-claims/${failed.claimId}?deviceId=${front.deviceId}`)).state, 'released');
+    assert.equal(
+      (await suite.device.ok<Claim>('DELETE', `/print-claims/${failed.claimId}?deviceId=${front.deviceId}`)).state,
+      'released',
+    );
     const retaken = await granted(suite.device, orderId, bar, `station:${orderId}:kitchen`);
     assert.deepEqual([retaken.granted, retaken.state, retaken.holder], [true, 'leased', bar]);
 
-    assert.equal((await suite.device.refused('DELETE', `/print-claims/${failed.claimId}`, undefined, 400)).code, 'VALIDATION_ERROR');
-    assert.equal((await suite.device.refused('DELETE', '/print-claims/tidak-ada', { deviceId: front.deviceId }, 404)).code, 'NOT_FOUND');
+    assert.equal(
+      (await suite.device.refused('DELETE', `/print-claims/${failed.claimId}`, undefined, 400)).code,
+      'VALIDATION_ERROR',
+    );
+    assert.equal(
+      (await suite.device.refused('DELETE', '/print-claims/tidak-ada', { deviceId: front.deviceId }, 404)).code,
+      'NOT_FOUND',
+    );
   });
 
   it('records tickets printed offline in one go, leaving to other devices what they hold or printed', async () => {
@@ -125,13 +176,20 @@ describe('print claims', () => {
 
   it('lets exactly one of 20 devices claiming at once win, and names it to all the others', async () => {
     const orderId = await paidOrder(suite.device);
-    const devices = Array.from({ length: 20 }, (_, i) => ({ deviceId: `tablet-${String(i).padStart(4, '0')}`, deviceName: `Tablet ${i}` }));
+    const devices = Array.from({ length: 20 }, (_, i) => ({
+      deviceId: `tablet-${String(i).padStart(4, '0')}`,
+      deviceName: `Tablet ${i}`,
+    }));
     const answers = await Promise.all(devices.map((device) => claim(suite.device, orderId, device)));
     assert.deepEqual(new Set(answers.map((a) => a.status)), new Set([200]));
     const winners = answers.filter((a) => a.body.data.granted);
     assert.equal(winners.length, 1);
     const winner = winners[0]!.body.data;
-    assert.ok(answers.every((a) => a.body.data.claimId === winner.claimId && a.body.data.holder.deviceId === winner.holder.deviceId));
+    assert.ok(
+      answers.every(
+        (a) => a.body.data.claimId === winner.claimId && a.body.data.holder.deviceId === winner.holder.deviceId,
+      ),
+    );
   });
 
   it('refuses a claim that names no device or a ticket it cannot read, naming the field', async () => {
@@ -149,7 +207,10 @@ describe('print claims', () => {
       const error = await suite.device.refused('POST', '/print-claims', body, 400);
       assert.match(error.message, message, what);
     }
-    assert.equal((await suite.device.refused('POST', '/print-claims', { ...good, orderId: 'tidak-ada' }, 404)).code, 'NOT_FOUND');
+    assert.equal(
+      (await suite.device.refused('POST', '/print-claims', { ...good, orderId: 'tidak-ada' }, 404)).code,
+      'NOT_FOUND',
+    );
     // None of the refusals took the ticket.
     assert.equal((await granted(suite.device, orderId, bar)).granted, true);
   });
@@ -158,7 +219,8 @@ describe('print claims', () => {
     assert.deepEqual([readSettings({}).printClaimLeaseMs, readSettings({}).unprintedAfterMs], [60_000, 15_000]);
     const set = readSettings({ PRINT_CLAIM_LEASE_MS: '30000', UNPRINTED_AFTER_MS: '5000' });
     assert.deepEqual([set.printClaimLeaseMs, set.unprintedAfterMs], [30_000, 5000]);
-    for (const raw of ['0', '-1', '1.5', 'lama']) assert.throws(() => readSettings({ UNPRINTED_AFTER_MS: raw }), /UNPRINTED_AFTER_MS/, raw);
+    for (const raw of ['0', '-1', '1.5', 'lama'])
+      assert.throws(() => readSettings({ UNPRINTED_AFTER_MS: raw }), /UNPRINTED_AFTER_MS/, raw);
   });
 });
 
@@ -166,9 +228,12 @@ describe('a paid order nobody printed', () => {
   // Hours pass in these tests: the login outlives them.
   const suite = useServer({ joined: true, settings: { accessTokenTtlSeconds: 24 * 3600 } });
 
-  const about = (orderId: string) => (payload: unknown) => typeof payload === 'object' && payload !== null && 'orderId' in payload && payload.orderId === orderId;
-  const heard = (event: string, orderId: string) => suite.events.received.filter((r) => r.event === event && about(orderId)(r.payload)).length;
-  const unprinted = async () => suite.device.ok<{ orderId: string; code: string; paidAt: string }[]>('GET', '/print-claims/unprinted');
+  const about = (orderId: string) => (payload: unknown) =>
+    typeof payload === 'object' && payload !== null && 'orderId' in payload && payload.orderId === orderId;
+  const heard = (event: string, orderId: string) =>
+    suite.events.received.filter((r) => r.event === event && about(orderId)(r.payload)).length;
+  const unprinted = async () =>
+    suite.device.ok<{ orderId: string; code: string; paidAt: string }[]>('GET', '/print-claims/unprinted');
 
   it('is announced 15 s after its payment, listed for devices that connect later, and cleared by the first claim', async () => {
     const forgotten = await paidOrder(suite.device);
@@ -177,7 +242,10 @@ describe('a paid order nobody printed', () => {
     const code = `#${forgotten.slice(-6).toUpperCase()}`;
 
     suite.server.advance(14);
-    assert.deepEqual((await unprinted()).map((u) => u.orderId).filter((id) => id === forgotten), []);
+    assert.deepEqual(
+      (await unprinted()).map((u) => u.orderId).filter((id) => id === forgotten),
+      [],
+    );
     suite.server.advance(1);
     assert.deepEqual(await suite.events.next('order:unprinted', about(forgotten)), { orderId: forgotten, code });
     const listed = (await unprinted()).find((u) => u.orderId === forgotten);
@@ -193,7 +261,10 @@ describe('a paid order nobody printed', () => {
     await granted(suite.device, forgotten, bar, `station:${forgotten}:bar`);
     await new Promise((resolve) => setTimeout(resolve, 100));
     // Only the first claim clears the banner; an order whose printing began in time never needed one.
-    assert.deepEqual([heard('order:claimed', forgotten), heard('order:unprinted', printed), heard('order:claimed', printed)], [1, 0, 0]);
+    assert.deepEqual(
+      [heard('order:claimed', forgotten), heard('order:unprinted', printed), heard('order:claimed', printed)],
+      [1, 0, 0],
+    );
   });
 
   it('counts a ticket recorded as printed offline as a claim, and forgets orders paid more than 2 hours ago', async () => {
@@ -201,9 +272,15 @@ describe('a paid order nobody printed', () => {
     const old = await paidOrder(suite.device);
     suite.server.advance(20);
     await suite.events.next('order:unprinted', about(old));
-    await suite.device.ok('POST', '/print-claims/printed', { claims: [{ ticketKey: `receipt:${offline}`, printer: PRINTER, orderId: offline }], ...front });
+    await suite.device.ok('POST', '/print-claims/printed', {
+      claims: [{ ticketKey: `receipt:${offline}`, printer: PRINTER, orderId: offline }],
+      ...front,
+    });
     await suite.events.next('order:claimed', about(offline));
-    assert.deepEqual((await unprinted()).map((u) => u.orderId).filter((id) => id === offline || id === old), [old]);
+    assert.deepEqual(
+      (await unprinted()).map((u) => u.orderId).filter((id) => id === offline || id === old),
+      [old],
+    );
     suite.server.advance(2 * 3600);
     assert.ok(!(await unprinted()).some((u) => u.orderId === old));
   });
@@ -221,20 +298,38 @@ describe('print claims of two outlets', () => {
   });
   after(() => server.close());
 
-  it('keeps each outlet\'s claims and unprinted orders to itself', async () => {
+  it("keeps each outlet's claims and unprinted orders to itself", async () => {
     const orderId = await paidOrder(here);
     const mine = await granted(here, orderId, front);
     const events = await joinedSocket(server.base, there);
     try {
       assert.equal((await claim(there, orderId, bar)).status, 404);
-      assert.equal((await there.refused('POST', `/print-claims/${mine.claimId}/printed`, { deviceId: front.deviceId }, 404)).code, 'NOT_FOUND');
-      assert.equal((await there.refused('DELETE', `/print-claims/${mine.claimId}`, { deviceId: front.deviceId }, 404)).code, 'NOT_FOUND');
-      assert.equal((await there.refused('POST', '/print-claims/printed', { claims: [{ ticketKey: 'x', printer: PRINTER, orderId }], ...front }, 404)).code, 'NOT_FOUND');
+      assert.equal(
+        (await there.refused('POST', `/print-claims/${mine.claimId}/printed`, { deviceId: front.deviceId }, 404)).code,
+        'NOT_FOUND',
+      );
+      assert.equal(
+        (await there.refused('DELETE', `/print-claims/${mine.claimId}`, { deviceId: front.deviceId }, 404)).code,
+        'NOT_FOUND',
+      );
+      assert.equal(
+        (
+          await there.refused(
+            'POST',
+            '/print-claims/printed',
+            { claims: [{ ticketKey: 'x', printer: PRINTER, orderId }], ...front },
+            404,
+          )
+        ).code,
+        'NOT_FOUND',
+      );
 
       const forgotten = await paidOrder(here);
       server.advance(15);
       assert.deepEqual(await there.ok('GET', '/print-claims/unprinted'), []);
-      assert.ok((await here.ok<{ orderId: string }[]>('GET', '/print-claims/unprinted')).some((u) => u.orderId === forgotten));
+      assert.ok(
+        (await here.ok<{ orderId: string }[]>('GET', '/print-claims/unprinted')).some((u) => u.orderId === forgotten),
+      );
 
       // The same ticket name on the other outlet's own order is a ticket of its own.
       const { id: theirs } = await there.ok<OrderJson>('POST', '/orders', {});

@@ -54,15 +54,19 @@ export class PromoBook {
   }
 
   automatic(outletId: string): PromoRow[] {
-    return this.db.prepare('SELECT * FROM promos WHERE outlet_id = ? AND automatic = 1 ORDER BY sort').all(outletId) as PromoRow[];
+    return this.db
+      .prepare('SELECT * FROM promos WHERE outlet_id = ? AND automatic = 1 ORDER BY sort')
+      .all(outletId) as PromoRow[];
   }
 
   byCode(outletId: string, code: string): PromoRow | undefined {
-    return this.db.prepare('SELECT * FROM promos WHERE outlet_id = ? AND code = ?').get(outletId, code.trim()) as PromoRow | undefined;
+    return this.db.prepare('SELECT * FROM promos WHERE outlet_id = ? AND code = ?').get(outletId, code.trim()) as
+      PromoRow | undefined;
   }
 
   byId(outletId: string, id: string): PromoRow | undefined {
-    return this.db.prepare('SELECT * FROM promos WHERE outlet_id = ? AND id = ?').get(outletId, id) as PromoRow | undefined;
+    return this.db.prepare('SELECT * FROM promos WHERE outlet_id = ? AND id = ?').get(outletId, id) as
+      PromoRow | undefined;
   }
 
   countUse(promoId: string): void {

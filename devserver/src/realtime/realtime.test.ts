@@ -1,6 +1,18 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { call, type Client, connectSocket, type Envelope, joinedSocket, login, menuItem, type OrderJson, plainLine, useServer } from '../testing/harness.js';
+
+import {
+  call,
+  type Client,
+  connectSocket,
+  type Envelope,
+  joinedSocket,
+  login,
+  menuItem,
+  type OrderJson,
+  plainLine,
+  useServer,
+} from '../testing/harness.js';
 
 const forOrder = (orderId: string) => (payload: unknown) =>
   typeof payload === 'object' && payload !== null && 'orderId' in payload && payload.orderId === orderId;
@@ -37,7 +49,11 @@ describe('the realtime channel and the payment gateway', () => {
 
     try {
       const id = await draft(suite.device, 'Cappuccino');
-      const started = await suite.device.ok<{ order: OrderJson; payment: { invoiceUrl: string; status: string } }>('POST', `/orders/${id}/pay`, { method: 'QRIS' });
+      const started = await suite.device.ok<{ order: OrderJson; payment: { invoiceUrl: string; status: string } }>(
+        'POST',
+        `/orders/${id}/pay`,
+        { method: 'QRIS' },
+      );
       const pageUrl = started.payment.invoiceUrl;
       assert.ok(pageUrl.startsWith(`${suite.server.base}/__dev/gateway/${encodeURIComponent(id)}?charge=`), pageUrl);
       assert.deepEqual([started.order.status, started.payment.status], ['DRAFT', 'PENDING']);
@@ -55,7 +71,10 @@ describe('the realtime channel and the payment gateway', () => {
       await suite.events.next('stock:updated');
 
       const order = await suite.device.ok<OrderJson>('GET', `/orders/${id}`);
-      assert.deepEqual([order.status, order.payment?.method, order.payment?.status, order.payment?.paymentUrl], ['PAID', 'QRIS', 'PAID', null]);
+      assert.deepEqual(
+        [order.status, order.payment?.method, order.payment?.status, order.payment?.paymentUrl],
+        ['PAID', 'QRIS', 'PAID', null],
+      );
       const again = await call(`${suite.server.base}/__dev/api/charges/${encodeURIComponent(id)}/pay`, 'POST');
       assert.deepEqual([again.status, again.body.success], [409, false]);
       // A socket that neither named the outlet in its handshake nor joined its room hears nothing of it.
@@ -82,7 +101,10 @@ describe('the realtime channel and the payment gateway', () => {
     const charges = await call<{ orderId: string; status: string }[]>(`${suite.server.base}/__dev/api/charges`, 'GET');
     const entry = charges.body.find((c) => c.orderId === id);
     assert.equal(entry?.status, 'CANCELLED');
-    assert.equal((await call(`${suite.server.base}/__dev/api/charges/${encodeURIComponent(id)}/pay`, 'POST')).status, 409);
+    assert.equal(
+      (await call(`${suite.server.base}/__dev/api/charges/${encodeURIComponent(id)}/pay`, 'POST')).status,
+      409,
+    );
   });
 
   it('refuses a handshake without a live, unexpired token or for another outlet, with the status and code a client acts on', async () => {
@@ -95,7 +117,11 @@ describe('the realtime channel and the payment gateway', () => {
       ['forged token', { token: `${suite.device.accessToken.slice(0, -3)}abc`, outletId }, expired],
       ['refresh token', { token: suite.device.refreshToken, outletId }, expired],
       ['ended session', { token: loggedOut.accessToken, outletId }, expired],
-      ['another outlet', { token: suite.device.accessToken, outletId: 'outlet-lain' }, { status: 403, code: 'FORBIDDEN' }],
+      [
+        'another outlet',
+        { token: suite.device.accessToken, outletId: 'outlet-lain' },
+        { status: 403, code: 'FORBIDDEN' },
+      ],
     ];
     for (const [what, options, data] of cases) {
       assert.deepEqual(await refusedHandshake(suite.server.base, options), data, what);
@@ -111,8 +137,13 @@ describe('the realtime channel and the payment gateway', () => {
     try {
       (await joinedSocket(suite.server.base, client)).socket.close();
       suite.server.advance(2);
-      assert.deepEqual(await refusedHandshake(suite.server.base, { token: client.accessToken, outletId: client.outletId }), { status: 401, code: 'TOKEN_EXPIRED' });
-      const renewed = await call<Envelope<{ accessToken: string }>>(`${suite.server.apiBase}/auth/refresh`, 'POST', { refreshToken: client.refreshToken });
+      assert.deepEqual(
+        await refusedHandshake(suite.server.base, { token: client.accessToken, outletId: client.outletId }),
+        { status: 401, code: 'TOKEN_EXPIRED' },
+      );
+      const renewed = await call<Envelope<{ accessToken: string }>>(`${suite.server.apiBase}/auth/refresh`, 'POST', {
+        refreshToken: client.refreshToken,
+      });
       client.accessToken = renewed.body.data.accessToken;
       (await joinedSocket(suite.server.base, client)).socket.close();
     } finally {
@@ -133,8 +164,9 @@ describe('the realtime channel and the payment gateway', () => {
     }
   });
 
-  it('broadcasts what the console simulates: online orders, their payment, another device\'s send, deliveries', async () => {
-    const dev = (path: string, body?: unknown) => call<{ orderId: string; code: string }>(`${suite.server.base}/__dev/api/simulate/${path}`, 'POST', body);
+  it("broadcasts what the console simulates: online orders, their payment, another device's send, deliveries", async () => {
+    const dev = (path: string, body?: unknown) =>
+      call<{ orderId: string; code: string }>(`${suite.server.base}/__dev/api/simulate/${path}`, 'POST', body);
 
     const online = await dev('online-order');
     assert.equal(online.status, 200);
@@ -160,7 +192,10 @@ describe('the realtime channel and the payment gateway', () => {
 
     const before = suite.events.received.filter((r) => r.event === 'stock:updated').length;
     assert.equal((await dev('stock-change')).status, 200);
-    await suite.events.next('stock:updated', () => suite.events.received.filter((r) => r.event === 'stock:updated').length > before);
+    await suite.events.next(
+      'stock:updated',
+      () => suite.events.received.filter((r) => r.event === 'stock:updated').length > before,
+    );
   });
 });
 
@@ -170,9 +205,21 @@ describe('the device behind a payment', () => {
   it('names the paying device in order:paid, and takes a malformed id or name for an absent one', async () => {
     const id = 'kasir-depan-01';
     const cases: [string, Record<string, string>, unknown][] = [
-      ['a plain name', { 'x-device-id': id, 'x-device-name': 'Kasir%20Depan' }, { deviceId: id, deviceName: 'Kasir Depan' }],
-      ['UTF-8, trimmed', { 'x-device-id': id, 'x-device-name': encodeURIComponent('  Kasir ☕ Teras  ') }, { deviceId: id, deviceName: 'Kasir ☕ Teras' }],
-      ['40 characters of two bytes', { 'x-device-id': id, 'x-device-name': encodeURIComponent('é'.repeat(40)) }, { deviceId: id, deviceName: 'é'.repeat(40) }],
+      [
+        'a plain name',
+        { 'x-device-id': id, 'x-device-name': 'Kasir%20Depan' },
+        { deviceId: id, deviceName: 'Kasir Depan' },
+      ],
+      [
+        'UTF-8, trimmed',
+        { 'x-device-id': id, 'x-device-name': encodeURIComponent('  Kasir ☕ Teras  ') },
+        { deviceId: id, deviceName: 'Kasir ☕ Teras' },
+      ],
+      [
+        '40 characters of two bytes',
+        { 'x-device-id': id, 'x-device-name': encodeURIComponent('é'.repeat(40)) },
+        { deviceId: id, deviceName: 'é'.repeat(40) },
+      ],
       ['41 characters', { 'x-device-id': id, 'x-device-name': 'a'.repeat(41) }, { deviceId: id, deviceName: null }],
       ['a blank name', { 'x-device-id': id, 'x-device-name': '%20%20' }, { deviceId: id, deviceName: null }],
       ['a line break', { 'x-device-id': id, 'x-device-name': 'Kasir%0ADepan' }, { deviceId: id, deviceName: null }],
@@ -186,7 +233,13 @@ describe('the device behind a payment', () => {
     for (const [what, headers, settledBy] of cases) {
       const orderId = await draft(suite.device, 'Air Mineral 600ml');
       const { total } = await suite.device.ok<OrderJson>('GET', `/orders/${orderId}`);
-      const paid = await call(`${suite.server.apiBase}/orders/${orderId}/pay`, 'POST', { method: 'CASH', cashReceived: total }, suite.device.accessToken, headers);
+      const paid = await call(
+        `${suite.server.apiBase}/orders/${orderId}/pay`,
+        'POST',
+        { method: 'CASH', cashReceived: total },
+        suite.device.accessToken,
+        headers,
+      );
       assert.equal(paid.status, 200, what);
       assert.deepEqual(await suite.events.next('order:paid', forOrder(orderId)), { orderId, settledBy }, what);
     }

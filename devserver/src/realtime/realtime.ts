@@ -1,5 +1,7 @@
 import type { Server as HttpServer } from 'node:http';
-import { Server, type DefaultEventsMap, type Namespace } from 'socket.io';
+
+import { type DefaultEventsMap, type Namespace, Server } from 'socket.io';
+
 import type { AuthUser, SessionService } from '../auth/sessions.js';
 import type { Broadcaster, OutletEvent } from './broadcaster.js';
 import { type Closable, SessionSockets } from './sessionSockets.js';
@@ -16,7 +18,9 @@ function refusal(status: 401 | 403, code: string, message: string): Error & { da
   return Object.assign(new Error(message), { data: { status, code } });
 }
 
-interface SocketData { user: AuthUser }
+interface SocketData {
+  user: AuthUser;
+}
 
 export interface Realtime extends Broadcaster {
   /** Drops every connection; the HTTP server itself is closed by its owner. */
@@ -43,11 +47,13 @@ export function attachRealtime(httpServer: HttpServer, sessions: SessionService,
   for (const nsp of namespaces) {
     nsp.use((socket, next) => {
       const token: unknown = socket.handshake.auth?.token;
-      if (typeof token !== 'string' || token === '') return next(refusal(401, 'UNAUTHORIZED', 'Silakan login terlebih dahulu'));
+      if (typeof token !== 'string' || token === '')
+        return next(refusal(401, 'UNAUTHORIZED', 'Silakan login terlebih dahulu'));
       const user = sessions.authenticate(token);
       if (!user) return next(refusal(401, 'TOKEN_EXPIRED', 'Sesi berakhir, silakan login lagi'));
       const queried = socket.handshake.query.outletId;
-      if (queried !== undefined && queried !== user.outletId) return next(refusal(403, 'FORBIDDEN', 'Outlet tidak cocok dengan akun'));
+      if (queried !== undefined && queried !== user.outletId)
+        return next(refusal(403, 'FORBIDDEN', 'Outlet tidak cocok dengan akun'));
       socket.data.user = user;
       next();
     });
@@ -61,7 +67,8 @@ export function attachRealtime(httpServer: HttpServer, sessions: SessionService,
       if (socket.handshake.query.outletId === user.outletId) void socket.join(room(user.outletId));
       // The counter emits `join` without an acknowledgement; a client that asks for one learns the outcome.
       socket.on('join', (payload: unknown, ack?: unknown) => {
-        const outletId = typeof payload === 'object' && payload !== null && 'outletId' in payload ? payload.outletId : undefined;
+        const outletId =
+          typeof payload === 'object' && payload !== null && 'outletId' in payload ? payload.outletId : undefined;
         const joined = outletId === user.outletId;
         if (joined) void socket.join(room(user.outletId));
         if (typeof ack === 'function') ack({ joined });

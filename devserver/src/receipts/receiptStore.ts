@@ -1,6 +1,13 @@
 import type { Db } from '../db/database.js';
 
-export interface OutboxMail { to: string; subject: string; text: string; html: string; sentAt: string; orderId: string }
+export interface OutboxMail {
+  to: string;
+  subject: string;
+  text: string;
+  html: string;
+  sentAt: string;
+  orderId: string;
+}
 
 /** The receipt e-mails sent (the development outbox) and the receipt links handed to customers. */
 export class ReceiptStore {
@@ -12,20 +19,39 @@ export class ReceiptStore {
 
   addMail(id: string, mail: OutboxMail): void {
     this.db
-      .prepare('INSERT INTO outbox (id, order_id, to_address, subject, text, html, sent_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
+      .prepare(
+        'INSERT INTO outbox (id, order_id, to_address, subject, text, html, sent_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+      )
       .run(id, mail.orderId, mail.to, mail.subject, mail.text, mail.html, mail.sentAt);
   }
 
   /** Every mail, newest first. */
   mails(): OutboxMail[] {
     const rows = this.db
-      .prepare('SELECT order_id, to_address, subject, text, html, sent_at FROM outbox ORDER BY sent_at DESC, rowid DESC')
-      .all() as { order_id: string; to_address: string; subject: string; text: string; html: string; sent_at: string }[];
-    return rows.map((r) => ({ to: r.to_address, subject: r.subject, text: r.text, html: r.html, sentAt: r.sent_at, orderId: r.order_id }));
+      .prepare(
+        'SELECT order_id, to_address, subject, text, html, sent_at FROM outbox ORDER BY sent_at DESC, rowid DESC',
+      )
+      .all() as {
+      order_id: string;
+      to_address: string;
+      subject: string;
+      text: string;
+      html: string;
+      sent_at: string;
+    }[];
+    return rows.map((r) => ({
+      to: r.to_address,
+      subject: r.subject,
+      text: r.text,
+      html: r.html,
+      sentAt: r.sent_at,
+      orderId: r.order_id,
+    }));
   }
 
   linkOf(orderId: string): string | undefined {
-    const row = this.db.prepare('SELECT token FROM receipt_links WHERE order_id = ?').get(orderId) as { token: string } | undefined;
+    const row = this.db.prepare('SELECT token FROM receipt_links WHERE order_id = ?').get(orderId) as
+      { token: string } | undefined;
     return row?.token;
   }
 

@@ -2,28 +2,40 @@
 import { paymentMethodLabel } from '../../../src/core/format/paymentMethods.js';
 import { ApiError, notFound } from '../http/envelope.js';
 import type { OrderRepo, OrderView } from '../orders/repo.js';
-import { escapeHtml, shortOrderCode, formatRupiah } from '../util/format.js';
+import { escapeHtml, formatRupiah, shortOrderCode } from '../util/format.js';
 import { newId, newToken } from '../util/ids.js';
-import { localDateTime, type Clock } from '../util/time.js';
+import { type Clock, localDateTime } from '../util/time.js';
 import type { OutboxMail, ReceiptStore } from './receiptStore.js';
 
 /* A deliberately loose check: the point is to refuse obvious typos, not to judge every address. */
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]{2,}$/;
 
-interface Row { label: string; amount: string; strong?: boolean }
+interface Row {
+  label: string;
+  amount: string;
+  strong?: boolean;
+}
 
 function rows(view: OrderView): { lines: { title: string; detail: string | null; amount: string }[]; sums: Row[] } {
   const { totals, outlet, promo } = view;
   const sums: Row[] = [{ label: 'Subtotal', amount: formatRupiah(totals.subtotal) }];
-  if (totals.promoDiscount > 0 && promo) sums.push({ label: `Promo ${promo.name}`, amount: formatRupiah(-totals.promoDiscount) });
-  if (totals.discount - totals.promoDiscount > 0) sums.push({ label: 'Diskon', amount: formatRupiah(-(totals.discount - totals.promoDiscount)) });
-  if (totals.serviceChargeAmount > 0) sums.push({ label: `${outlet.service_label} ${outlet.service_percent}%`, amount: formatRupiah(totals.serviceChargeAmount) });
-  if (totals.taxAmount > 0) sums.push({ label: `${outlet.tax_label} ${outlet.tax_percent}%`, amount: formatRupiah(totals.taxAmount) });
+  if (totals.promoDiscount > 0 && promo)
+    sums.push({ label: `Promo ${promo.name}`, amount: formatRupiah(-totals.promoDiscount) });
+  if (totals.discount - totals.promoDiscount > 0)
+    sums.push({ label: 'Diskon', amount: formatRupiah(-(totals.discount - totals.promoDiscount)) });
+  if (totals.serviceChargeAmount > 0)
+    sums.push({
+      label: `${outlet.service_label} ${outlet.service_percent}%`,
+      amount: formatRupiah(totals.serviceChargeAmount),
+    });
+  if (totals.taxAmount > 0)
+    sums.push({ label: `${outlet.tax_label} ${outlet.tax_percent}%`, amount: formatRupiah(totals.taxAmount) });
   sums.push({ label: 'Total', amount: formatRupiah(totals.total), strong: true });
   return {
     lines: view.items.map((i) => ({
       title: `${i.qty}x ${i.menu_name}`,
-      detail: [i.variant_name, i.notes === null ? null : `Catatan: ${i.notes}`].filter((d) => d !== null).join(' · ') || null,
+      detail:
+        [i.variant_name, i.notes === null ? null : `Catatan: ${i.notes}`].filter((d) => d !== null).join(' · ') || null,
       amount: formatRupiah(i.unit_price * i.qty),
     })),
     sums,
@@ -101,7 +113,13 @@ export class ReceiptDesk {
    * `publicOrigin` is where customers reach this server (the `PUBLIC_URL` setting, or the address it
    * listens on): links are never made from what a request says its host is.
    */
-  constructor(deps: { repo: OrderRepo; store: ReceiptStore; clock: Clock; publicOrigin: () => string; apiPrefix: string }) {
+  constructor(deps: {
+    repo: OrderRepo;
+    store: ReceiptStore;
+    clock: Clock;
+    publicOrigin: () => string;
+    apiPrefix: string;
+  }) {
     this.repo = deps.repo;
     this.store = deps.store;
     this.clock = deps.clock;

@@ -1,7 +1,8 @@
 import { setImmediate as yieldTurn } from 'node:timers/promises';
+
 import type { SalesReportAnswer } from '../contract/backOffice.js';
 import type { OrderRepo } from '../orders/repo.js';
-import { addDays, localDate, startOfLocalDay, type Clock } from '../util/time.js';
+import { addDays, type Clock, localDate, startOfLocalDay } from '../util/time.js';
 
 export type SalesReport = SalesReportAnswer;
 type DaySales = SalesReport['daily'][number];
@@ -30,7 +31,12 @@ export async function salesReport(repo: OrderRepo, outletId: string, clock: Cloc
     const byMethod = repo.paidByMethod(outletId, start, end).sort(byRevenue);
     start = end;
     if (byMethod.length > 0) {
-      daily.push({ date, revenue: byMethod.reduce((sum, m) => sum + m.revenue, 0), orders: byMethod.reduce((sum, m) => sum + m.orders, 0), byMethod });
+      daily.push({
+        date,
+        revenue: byMethod.reduce((sum, m) => sum + m.revenue, 0),
+        orders: byMethod.reduce((sum, m) => sum + m.orders, 0),
+        byMethod,
+      });
     }
     for (const m of byMethod) {
       const sum = totals.get(m.method) ?? { method: m.method, revenue: 0, orders: 0 };

@@ -1,5 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
+
 import { Ad, AdClick, AdParams, AdsQuery } from '../contract/catalog.js';
 import { notFound, ok } from '../http/envelope.js';
 import { originOf, userOf } from '../http/request.js';
@@ -12,7 +13,14 @@ const tags = ['ads'];
 export const adRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (app, { services: s, apiPrefix }) => {
   app.get(
     '/ads',
-    { schema: { tags, summary: 'Active advertisements in display order', querystring: AdsQuery, response: answers({ 200: Envelope(Type.Array(Ad)) }) } },
+    {
+      schema: {
+        tags,
+        summary: 'Active advertisements in display order',
+        querystring: AdsQuery,
+        response: answers({ 200: Envelope(Type.Array(Ad)) }),
+      },
+    },
     async (request) => {
       const { outletId } = userOf(request);
       const rows = s.ads.active(outletId, request.query.placement ?? null);
@@ -32,13 +40,22 @@ export const adRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (app, { s
 
   app.post(
     '/ads/:id/click',
-    { schema: { tags, summary: 'Count a click; gives the link to open', params: AdParams, response: answers({ 200: Envelope(AdClick) }) } },
+    {
+      schema: {
+        tags,
+        summary: 'Count a click; gives the link to open',
+        params: AdParams,
+        response: answers({ 200: Envelope(AdClick) }),
+      },
+    },
     async (request) => {
       const { outletId } = userOf(request);
       const ad = s.ads.find(outletId, request.params.id);
       if (!ad) throw notFound('Iklan');
       s.ads.countClick(ad.id);
-      const link = ad.link_url ? `${ad.link_url}${ad.link_url.includes('?') ? '&' : '?'}utm_source=kasir&utm_medium=idle` : null;
+      const link = ad.link_url
+        ? `${ad.link_url}${ad.link_url.includes('?') ? '&' : '?'}utm_source=kasir&utm_medium=idle`
+        : null;
       return ok({ linkUrl: link });
     },
   );

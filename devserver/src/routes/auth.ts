@@ -1,13 +1,28 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import type { AuthUser } from '../auth/sessions.js';
-import { LoginAnswer, LoginBody, LogoutAnswer, RefreshBody, TokenPair, User, type UserAnswer } from '../contract/auth.js';
+
 import { LoginThrottle } from '../auth/loginThrottle.js';
+import type { AuthUser } from '../auth/sessions.js';
+import {
+  LoginAnswer,
+  LoginBody,
+  LogoutAnswer,
+  RefreshBody,
+  TokenPair,
+  User,
+  type UserAnswer,
+} from '../contract/auth.js';
 import { ApiError, ok } from '../http/envelope.js';
 import { userOf } from '../http/request.js';
 import { answers, Envelope } from '../http/schemas.js';
 import type { RouteContext } from './context.js';
 
-const userJson = (u: AuthUser): UserAnswer => ({ id: u.id, name: u.name, email: u.email, role: u.role, outletId: u.outletId });
+const userJson = (u: AuthUser): UserAnswer => ({
+  id: u.id,
+  name: u.name,
+  email: u.email,
+  role: u.role,
+  outletId: u.outletId,
+});
 const tags = ['auth'];
 
 /** "5 detik" under a minute, "3 menit" (rounded up) from there. */
@@ -47,16 +62,29 @@ export const authRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (app, {
     '/auth/refresh',
     {
       config: { public: true },
-      schema: { tags, summary: 'Trade a refresh token for a new pair; a retry of the same trade within the grace gets the same pair', body: RefreshBody, response: answers({ 200: Envelope(TokenPair) }) },
+      schema: {
+        tags,
+        summary: 'Trade a refresh token for a new pair; a retry of the same trade within the grace gets the same pair',
+        body: RefreshBody,
+        response: answers({ 200: Envelope(TokenPair) }),
+      },
     },
     async (request) => ok(s.sessions.refresh(request.body.refreshToken)),
   );
 
-  app.get('/auth/me', { schema: { tags, response: answers({ 200: Envelope(User) }) } }, async (request) => ok(userJson(userOf(request))));
+  app.get('/auth/me', { schema: { tags, response: answers({ 200: Envelope(User) }) } }, async (request) =>
+    ok(userJson(userOf(request))),
+  );
 
   app.post(
     '/auth/logout',
-    { schema: { tags, summary: 'End this session and its realtime connections', response: answers({ 200: Envelope(LogoutAnswer) }) } },
+    {
+      schema: {
+        tags,
+        summary: 'End this session and its realtime connections',
+        response: answers({ 200: Envelope(LogoutAnswer) }),
+      },
+    },
     async (request) => {
       s.sessions.logout(userOf(request).sessionId);
       return ok({ loggedOut: true });

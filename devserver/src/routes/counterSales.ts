@@ -1,4 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+
 import { CounterSaleAnswer, CounterSaleBody, CounterSaleParams } from '../contract/counterSales.js';
 import { ok } from '../http/envelope.js';
 import { userOf } from '../http/request.js';
@@ -23,10 +24,14 @@ export const counterSaleRoutes: FastifyPluginAsyncTypebox<RouteContext> = async 
     },
     async (request) => {
       const user = userOf(request);
-      const { answer } = s.counterSales.take({ outletId: user.outletId, cashierId: user.id, saleId: request.params.id }, request.body, (view) => ({
-        order: orderAnswer(request, view),
-        receipt: receiptJson(view, s.repo.printers(user.outletId)),
-      }));
+      const { answer } = s.counterSales.take(
+        { outletId: user.outletId, cashierId: user.id, saleId: request.params.id },
+        request.body,
+        (view) => ({
+          order: orderAnswer(request, view),
+          receipt: receiptJson(view, s.repo.printers(user.outletId)),
+        }),
+      );
       return ok(answer);
     },
   );

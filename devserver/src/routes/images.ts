@@ -1,5 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
+
 import { notFound } from '../http/envelope.js';
 import type { RouteContext } from './context.js';
 
@@ -9,7 +10,15 @@ const FileParams = Type.Object({ '*': Type.String({ maxLength: 200 }) });
 export const imageRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (app, { services: s }) => {
   app.get(
     '/images/*',
-    { config: { public: true }, schema: { tags: ['images'], summary: 'A menu picture or the outlet logo (PNG, no login)', produces: ['image/png'], params: FileParams } },
+    {
+      config: { public: true },
+      schema: {
+        tags: ['images'],
+        summary: 'A menu picture or the outlet logo (PNG, no login)',
+        produces: ['image/png'],
+        params: FileParams,
+      },
+    },
     async (request, reply) => {
       const png = s.images.get(`/images/${request.params['*']}`);
       if (!png) throw notFound('Gambar');

@@ -1,4 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+
 import { MergeBody, Order, SplitBody, TableBody } from '../contract/orders.js';
 import { ok } from '../http/envelope.js';
 import { userOf } from '../http/request.js';
@@ -13,8 +14,19 @@ const OrderEnvelope = Envelope(Order);
 export const openBillRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (app, { services: s }) => {
   app.patch(
     '/orders/:id/table',
-    { schema: { tags, summary: 'Move the bill to another table', params: IdParams, body: TableBody, response: answers({ 200: OrderEnvelope }) } },
-    async (request) => ok(orderAnswer(request, s.orders.moveTable(userOf(request).outletId, request.params.id, request.body.tableNumber))),
+    {
+      schema: {
+        tags,
+        summary: 'Move the bill to another table',
+        params: IdParams,
+        body: TableBody,
+        response: answers({ 200: OrderEnvelope }),
+      },
+    },
+    async (request) =>
+      ok(
+        orderAnswer(request, s.orders.moveTable(userOf(request).outletId, request.params.id, request.body.tableNumber)),
+      ),
   );
 
   app.post(
@@ -39,12 +51,14 @@ export const openBillRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (ap
     {
       schema: {
         tags,
-        summary: "Take every item of another open bill, with its discount; that bill becomes VOID with mergedIntoOrderId",
+        summary:
+          'Take every item of another open bill, with its discount; that bill becomes VOID with mergedIntoOrderId',
         params: IdParams,
         body: MergeBody,
         response: answers({ 200: OrderEnvelope }),
       },
     },
-    async (request) => ok(orderAnswer(request, s.orders.merge(userOf(request).outletId, request.params.id, request.body.sourceOrderId))),
+    async (request) =>
+      ok(orderAnswer(request, s.orders.merge(userOf(request).outletId, request.params.id, request.body.sourceOrderId))),
   );
 };

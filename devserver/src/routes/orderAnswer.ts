@@ -1,4 +1,5 @@
 import type { FastifyRequest } from 'fastify';
+
 import { gatewayPageUrl } from '../devGatewayUrl.js';
 import { originOf } from '../http/request.js';
 import { orderJson } from '../orders/json.js';

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { Static } from '@sinclair/typebox';
 import type { FastifyRequest } from 'fastify';
+
 import { PayAnswer, PayBody, PayHeaders } from '../contract/orders.js';
 import { deviceOf } from '../http/device.js';
 import { ok } from '../http/envelope.js';
@@ -15,7 +16,13 @@ type PayReply = Static<typeof PayEnvelope>;
 
 /** Paying an order: cash with change, a manual method, or a gateway charge; repeats under one Idempotency-Key pay once. */
 export const paymentRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (app, { services: s }) => {
-  const pay = (request: FastifyRequest, outletId: string, orderId: string, body: Static<typeof PayBody>, origin: PayOrigin): PayReply => {
+  const pay = (
+    request: FastifyRequest,
+    outletId: string,
+    orderId: string,
+    body: Static<typeof PayBody>,
+    origin: PayOrigin,
+  ): PayReply => {
     const { method, cashReceived, reference, notes } = body;
     if (method === 'CASH') {
       if (cashReceived === undefined) throw cashRequired();
@@ -24,7 +31,15 @@ export const paymentRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (app
     }
     if ((GATEWAY_METHODS as readonly string[]).includes(method)) {
       const order = orderAnswer(request, s.orders.startCharge(outletId, orderId, method, true, origin.key));
-      return ok({ order, payment: { method, status: 'PENDING' as const, amount: order.total, invoiceUrl: order.payment?.paymentUrl ?? null } });
+      return ok({
+        order,
+        payment: {
+          method,
+          status: 'PENDING' as const,
+          amount: order.total,
+          invoiceUrl: order.payment?.paymentUrl ?? null,
+        },
+      });
     }
     const order = orderAnswer(request, s.orders.payManual(outletId, orderId, method, reference, notes, origin));
     return ok({ order, change: 0, payment: order.payment });
@@ -41,7 +56,8 @@ export const paymentRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (app
     {
       schema: {
         tags: ['payments'],
-        summary: 'Pay in cash (with change), by a manual method, or start a QRIS / e-wallet charge (the order stays a draft until the gateway reports)',
+        summary:
+          'Pay in cash (with change), by a manual method, or start a QRIS / e-wallet charge (the order stays a draft until the gateway reports)',
         params: IdParams,
         headers: PayHeaders,
         body: PayBody,

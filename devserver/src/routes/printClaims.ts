@@ -1,7 +1,15 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
+
 import {
-  ClaimBody, ClaimHolderBody, ClaimHolderQuery, ClaimParams, PrintClaim, PrintedEarlierBody, ReleaseBody, UnprintedOrder,
+  ClaimBody,
+  ClaimHolderBody,
+  ClaimHolderQuery,
+  ClaimParams,
+  PrintClaim,
+  PrintedEarlierBody,
+  ReleaseBody,
+  UnprintedOrder,
 } from '../contract/printClaims.js';
 import { cleanDeviceName } from '../http/device.js';
 import { ApiError, ok } from '../http/envelope.js';
@@ -27,14 +35,17 @@ export const printClaimRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (
     {
       schema: {
         tags,
-        summary: 'Claim a ticket on a printer: the first device wins a lease; the holder again (a reload) renews it; a printed ticket is never granted again',
+        summary:
+          'Claim a ticket on a printer: the first device wins a lease; the holder again (a reload) renews it; a printed ticket is never granted again',
         body: ClaimBody,
         response: answers({ 200: ClaimEnvelope }),
       },
     },
     async (request) => {
       const { ticketKey, printer, orderId } = request.body;
-      return ok(s.printClaims.claim(userOf(request).outletId, { ticketKey, printer, orderId }, claimDevice(request.body)));
+      return ok(
+        s.printClaims.claim(userOf(request).outletId, { ticketKey, printer, orderId }, claimDevice(request.body)),
+      );
     },
   );
 
@@ -43,12 +54,14 @@ export const printClaimRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (
     {
       schema: {
         tags,
-        summary: 'Record tickets printed earlier (offline) as printed by this device; an entry another device holds or printed says granted: false',
+        summary:
+          'Record tickets printed earlier (offline) as printed by this device; an entry another device holds or printed says granted: false',
         body: PrintedEarlierBody,
         response: answers({ 200: Envelope(Type.Array(PrintClaim)) }),
       },
     },
-    async (request) => ok(s.printClaims.recordPrinted(userOf(request).outletId, request.body.claims, claimDevice(request.body))),
+    async (request) =>
+      ok(s.printClaims.recordPrinted(userOf(request).outletId, request.body.claims, claimDevice(request.body))),
   );
 
   app.get(
@@ -74,7 +87,8 @@ export const printClaimRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (
         response: answers({ 200: ClaimEnvelope }),
       },
     },
-    async (request) => ok(s.printClaims.printed(userOf(request).outletId, request.params.claimId, request.body.deviceId)),
+    async (request) =>
+      ok(s.printClaims.printed(userOf(request).outletId, request.params.claimId, request.body.deviceId)),
   );
 
   app.delete(
@@ -83,7 +97,8 @@ export const printClaimRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (
       preValidation: emptyBodyIsObject,
       schema: {
         tags,
-        summary: 'The holder gives the ticket up after a failed print, so another device may take it at once (again: no change; printed: 409)',
+        summary:
+          'The holder gives the ticket up after a failed print, so another device may take it at once (again: no change; printed: 409)',
         params: ClaimParams,
         querystring: ClaimHolderQuery,
         body: ReleaseBody,

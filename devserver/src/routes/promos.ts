@@ -1,5 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
+
 import { AvailablePromosQuery, PromoCheckQuery, PromoOffer, type PromoOfferAnswer } from '../contract/catalog.js';
 import { ApiError, ok } from '../http/envelope.js';
 import { userOf } from '../http/request.js';

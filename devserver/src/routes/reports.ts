@@ -1,4 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+
 import { SalesReport } from '../contract/backOffice.js';
 import { ok } from '../http/envelope.js';
 import { requireRole, userOf } from '../http/request.js';

@@ -1,5 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
+
 import { OutletSettings, Printer } from '../contract/catalog.js';
 import { ok } from '../http/envelope.js';
 import { userOf } from '../http/request.js';
@@ -34,8 +35,18 @@ export const settingsRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (ap
 
   app.get(
     '/settings/printers',
-    { schema: { tags, summary: "The outlet's printer slots", response: answers({ 200: Envelope(Type.Array(Printer)) }) } },
+    {
+      schema: {
+        tags,
+        summary: "The outlet's printer slots",
+        response: answers({ 200: Envelope(Type.Array(Printer)) }),
+      },
+    },
     async (request) =>
-      ok(s.repo.printers(userOf(request).outletId).map((p) => ({ slot: p.slot, name: p.name, printsReceipt: p.prints_receipt === 1 }))),
+      ok(
+        s.repo
+          .printers(userOf(request).outletId)
+          .map((p) => ({ slot: p.slot, name: p.name, printsReceipt: p.prints_receipt === 1 })),
+      ),
   );
 };

@@ -1,4 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+
 import { Ingredient } from '../contract/backOffice.js';
 import { ok } from '../http/envelope.js';
 import { userOf } from '../http/request.js';
@@ -10,7 +11,14 @@ import type { RouteContext } from './context.js';
 export const stockRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (app, { services: s }) => {
   app.get(
     '/ingredients',
-    { schema: { tags: ['stock'], summary: 'A page of the ingredients with their stock', querystring: PageQuery, response: answers({ 200: PagedEnvelope(Ingredient) }) } },
+    {
+      schema: {
+        tags: ['stock'],
+        summary: 'A page of the ingredients with their stock',
+        querystring: PageQuery,
+        response: answers({ 200: PagedEnvelope(Ingredient) }),
+      },
+    },
     async (request) => {
       const all = s.stock.ingredients(userOf(request).outletId);
       const paging = readPaging(request.query);

@@ -1,6 +1,16 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { availabilityOf, call, fullMenu, menuItem, type MenuItemJson, type OrderJson, plainLine, useServer } from '../testing/harness.js';
+
+import {
+  availabilityOf,
+  call,
+  fullMenu,
+  menuItem,
+  type MenuItemJson,
+  type OrderJson,
+  plainLine,
+  useServer,
+} from '../testing/harness.js';
 
 describe('stock and availability', () => {
   const suite = useServer({ joined: true });
@@ -48,7 +58,10 @@ describe('stock and availability', () => {
   it('refuses to send a bill the kitchen has no stock for, and leaves its items unsent', async () => {
     const jeruk = await menuItem(suite.device, 'Es Jeruk');
     const bill = await draft(jeruk, 1, { tableNumber: '2' });
-    assert.equal((await suite.device.refused('POST', `/orders/${bill.id}/send`, undefined, 409)).code, 'STOCK_INSUFFICIENT');
+    assert.equal(
+      (await suite.device.refused('POST', `/orders/${bill.id}/send`, undefined, 409)).code,
+      'STOCK_INSUFFICIENT',
+    );
     const order = await suite.device.ok<OrderJson>('GET', `/orders/${bill.id}`);
     assert.deepEqual([order.openBillAt, order.items[0]?.sentAt], [null, null]);
   });
@@ -68,19 +81,34 @@ describe('stock oversold through the gateway', () => {
       orders.push(id);
     }
     for (const id of orders) {
-      assert.equal((await call(`${suite.server.base}/__dev/api/charges/${encodeURIComponent(id)}/pay`, 'POST')).status, 200);
+      assert.equal(
+        (await call(`${suite.server.base}/__dev/api/charges/${encodeURIComponent(id)}/pay`, 'POST')).status,
+        200,
+      );
       assert.equal((await suite.device.ok<OrderJson>('GET', `/orders/${id}`)).status, 'PAID');
     }
 
-    const stock = await suite.device.ok<{ name: string; stockQty: string; oversold: boolean }[]>('GET', '/ingredients?limit=100');
+    const stock = await suite.device.ok<{ name: string; stockQty: string; oversold: boolean }[]>(
+      'GET',
+      '/ingredients?limit=100',
+    );
     const alpukat = stock.find((i) => i.name === 'Alpukat Mentega');
     assert.deepEqual([alpukat?.stockQty, alpukat?.oversold], ['-3.000', true]);
-    assert.deepEqual(stock.filter((i) => i.oversold).map((i) => i.name), ['Alpukat Mentega']);
-    assert.deepEqual([(await availabilityOf(suite.device, jus.id))?.status, (await availabilityOf(suite.device, jus.id))?.portions], ['OUT', 0]);
+    assert.deepEqual(
+      stock.filter((i) => i.oversold).map((i) => i.name),
+      ['Alpukat Mentega'],
+    );
+    assert.deepEqual(
+      [(await availabilityOf(suite.device, jus.id))?.status, (await availabilityOf(suite.device, jus.id))?.portions],
+      ['OUT', 0],
+    );
     // At the counter a shortage still refuses the sale.
     const { id } = await suite.device.ok<OrderJson>('POST', '/orders', {});
     await suite.device.ok('POST', `/orders/${id}/items`, plainLine(jus));
-    assert.equal((await suite.device.refused('POST', `/orders/${id}/pay`, { method: 'CASH', cashReceived: 100_000 }, 409)).code, 'STOCK_INSUFFICIENT');
+    assert.equal(
+      (await suite.device.refused('POST', `/orders/${id}/pay`, { method: 'CASH', cashReceived: 100_000 }, 409)).code,
+      'STOCK_INSUFFICIENT',
+    );
   });
 });
 
@@ -107,15 +135,27 @@ describe('paging', () => {
     assert.ok(all.length >= 40);
     assert.equal(all.filter((m) => !m.isActive).length, 1);
     const paged = await pages('/menus', 20);
-    assert.deepEqual(paged.ids, all.map((m) => m.id));
-    assert.deepEqual(paged.hasNext, paged.sizes.map((_, i) => i < paged.sizes.length - 1));
+    assert.deepEqual(
+      paged.ids,
+      all.map((m) => m.id),
+    );
+    assert.deepEqual(
+      paged.hasNext,
+      paged.sizes.map((_, i) => i < paged.sizes.length - 1),
+    );
     assert.ok(paged.sizes.length >= 3);
   });
 
   it('pages the ingredients the same way, and a page past the end is empty', async () => {
-    const all = await suite.device.ok<{ id: string; stockQty: string; minThreshold: string }[]>('GET', '/ingredients?limit=100');
+    const all = await suite.device.ok<{ id: string; stockQty: string; minThreshold: string }[]>(
+      'GET',
+      '/ingredients?limit=100',
+    );
     const paged = await pages('/ingredients', 10);
-    assert.deepEqual(paged.ids, all.map((i) => i.id));
+    assert.deepEqual(
+      paged.ids,
+      all.map((i) => i.id),
+    );
     assert.deepEqual(paged.sizes, [10, 10, 10, all.length - 30]);
     assert.ok(all.every((i) => /^\d+\.\d{3}$/.test(i.stockQty) && /^\d+\.\d{3}$/.test(i.minThreshold)));
     const beyond = await suite.device.request<unknown[]>('GET', '/ingredients?page=9&limit=10');

@@ -50,7 +50,9 @@ export class StockLedger {
       direct.set(r.menu_id, needs);
     }
     const combos = this.db
-      .prepare(`SELECT ci.menu_id, ci.item_menu_id, ci.qty FROM combo_items ci JOIN menu_items m ON m.id = ci.menu_id WHERE m.outlet_id = ?`)
+      .prepare(
+        `SELECT ci.menu_id, ci.item_menu_id, ci.qty FROM combo_items ci JOIN menu_items m ON m.id = ci.menu_id WHERE m.outlet_id = ?`,
+      )
       .all(outletId) as { menu_id: string; item_menu_id: string; qty: number }[];
     const all = new Map(direct);
     for (const c of combos) {
@@ -73,11 +75,14 @@ export class StockLedger {
   }
 
   ingredients(outletId: string): IngredientRow[] {
-    return this.db.prepare('SELECT * FROM ingredients WHERE outlet_id = ? ORDER BY sort').all(outletId) as IngredientRow[];
+    return this.db
+      .prepare('SELECT * FROM ingredients WHERE outlet_id = ? ORDER BY sort')
+      .all(outletId) as IngredientRow[];
   }
 
   ingredient(outletId: string, id: string): IngredientRow | undefined {
-    return this.db.prepare('SELECT * FROM ingredients WHERE outlet_id = ? AND id = ?').get(outletId, id) as IngredientRow | undefined;
+    return this.db.prepare('SELECT * FROM ingredients WHERE outlet_id = ? AND id = ?').get(outletId, id) as
+      IngredientRow | undefined;
   }
 
   /** Refuses with "STOCK_INSUFFICIENT" when the stock cannot cover the needs. */
@@ -88,7 +93,8 @@ export class StockLedger {
       .filter((n): n is { row: IngredientRow; milli: number } => n.row !== undefined && n.row.stock_milli < n.milli);
     if (short.length === 0) return;
     const texts = short.map(
-      ({ row, milli }) => `${row.name} (butuh ${milliShort(milli)} ${row.unit}, sisa ${milliShort(row.stock_milli)} ${row.unit})`,
+      ({ row, milli }) =>
+        `${row.name} (butuh ${milliShort(milli)} ${row.unit}, sisa ${milliShort(row.stock_milli)} ${row.unit})`,
     );
     const details = short.map(({ row, milli }) => ({
       ingredientId: row.id,
@@ -139,7 +145,9 @@ export class StockLedger {
   /** Portions left per menu item with a recipe, and the ingredients behind the number. */
   availability(outletId: string): AvailabilityAnswer[] {
     const byId = new Map(this.ingredients(outletId).map((i) => [i.id, i]));
-    const active = this.db.prepare('SELECT id FROM menu_items WHERE outlet_id = ? AND is_active = 1').all(outletId) as { id: string }[];
+    const active = this.db.prepare('SELECT id FROM menu_items WHERE outlet_id = ? AND is_active = 1').all(outletId) as {
+      id: string;
+    }[];
     const recipes = this.recipes(outletId);
     const text = (row: IngredientRow) => ({ name: row.name, stockQty: milliText(row.stock_milli), unit: row.unit });
     return active.flatMap(({ id }) => {

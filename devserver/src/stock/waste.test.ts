@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
+
 import { type Client, type Envelope, login, menuItem, useServer } from '../testing/harness.js';
 import { PHOTO_LIMIT_BYTES } from './waste.js';
 
@@ -29,7 +30,11 @@ interface WasteList {
 describe('waste recording', () => {
   const suite = useServer({ email: 'operasional@toperi.test' });
 
-  async function upload(client: Client, bytes: Buffer, fileName: string): Promise<{ status: number; body: Envelope<{ photoPath: string }> }> {
+  async function upload(
+    client: Client,
+    bytes: Buffer,
+    fileName: string,
+  ): Promise<{ status: number; body: Envelope<{ photoPath: string }> }> {
     const form = new FormData();
     form.append('file', new Blob([bytes], { type: 'image/jpeg' }), fileName);
     const response = await fetch(`${suite.server.apiBase}/stock/waste/photo`, {
@@ -42,7 +47,10 @@ describe('waste recording', () => {
   }
 
   async function ingredientId(name: string): Promise<{ id: string; stockQty: string }> {
-    const list = await suite.device.ok<{ id: string; name: string; stockQty: string }[]>('GET', '/ingredients?limit=100');
+    const list = await suite.device.ok<{ id: string; name: string; stockQty: string }[]>(
+      'GET',
+      '/ingredients?limit=100',
+    );
     const found = list.find((i) => i.name === name);
     assert.ok(found, name);
     return found;
@@ -58,7 +66,9 @@ describe('waste recording', () => {
     assert.deepEqual(readFileSync(join(suite.server.settings.uploadDir, 'waste', stored[0]!)), JPEG);
     assert.equal(existsSync(join(suite.server.settings.uploadDir, 'etc')), false);
 
-    const served = await fetch(`${suite.server.apiBase}${photoPath}`, { headers: { authorization: `Bearer ${suite.device.accessToken}` } });
+    const served = await fetch(`${suite.server.apiBase}${photoPath}`, {
+      headers: { authorization: `Bearer ${suite.device.accessToken}` },
+    });
     assert.deepEqual([served.status, served.headers.get('content-type')], [200, 'image/jpeg']);
     assert.deepEqual(Buffer.from(await served.arrayBuffer()), JPEG);
   });
@@ -67,7 +77,8 @@ describe('waste recording', () => {
     const dir = join(suite.server.settings.uploadDir, 'waste');
     const before = existsSync(dir) ? readdirSync(dir) : [];
     // A whole JPEG of `size` bytes: the scan data makes up the length.
-    const jpegOf = (size: number) => Buffer.concat([JPEG.subarray(0, -2), Buffer.alloc(size - JPEG.length), JPEG.subarray(-2)]);
+    const jpegOf = (size: number) =>
+      Buffer.concat([JPEG.subarray(0, -2), Buffer.alloc(size - JPEG.length), JPEG.subarray(-2)]);
     const refused = await upload(suite.device, jpegOf(PHOTO_LIMIT_BYTES + 1), 'besar.jpg');
     assert.deepEqual([refused.status, refused.body.error?.code], [413, 'FILE_TOO_LARGE']);
     assert.equal((await upload(suite.device, jpegOf(PHOTO_LIMIT_BYTES), 'pas.jpg')).status, 201);
@@ -75,7 +86,11 @@ describe('waste recording', () => {
     const boundary = 'batas';
     const head = `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.jpg"\r\nContent-Type: image/jpeg\r\n\r\n`;
     const bodies: [string, string | Buffer, string][] = [
-      ['a body cut before its closing boundary', Buffer.concat([Buffer.from(head), JPEG]), `multipart/form-data; boundary=${boundary}`],
+      [
+        'a body cut before its closing boundary',
+        Buffer.concat([Buffer.from(head), JPEG]),
+        `multipart/form-data; boundary=${boundary}`,
+      ],
       ['no parts at all', 'bukan multipart', `multipart/form-data; boundary=${boundary}`],
       ['a multipart type without a boundary', Buffer.concat([Buffer.from(head), JPEG]), 'multipart/form-data'],
     ];
@@ -100,22 +115,42 @@ describe('waste recording', () => {
     assert.deepEqual([refused.status, refused.body.error?.code], [403, 'FORBIDDEN']);
   });
 
-  it('takes ingredient and menu waste out of stock, prices it, and lists today\'s entries', async () => {
+  it("takes ingredient and menu waste out of stock, prices it, and lists today's entries", async () => {
     const { photoPath } = (await upload(suite.device, JPEG, 'IMG_2041.jpg')).body.data;
     const gula = await ingredientId('Gula Pasir');
     assert.equal(gula.stockQty, '4.500');
-    await suite.device.ok('POST', '/stock/waste', { qty: 0.25, category: 'EXPIRED', reason: '   ', photoPath, ingredientId: gula.id });
+    await suite.device.ok('POST', '/stock/waste', {
+      qty: 0.25,
+      category: 'EXPIRED',
+      reason: '   ',
+      photoPath,
+      ingredientId: gula.id,
+    });
     assert.equal((await ingredientId('Gula Pasir')).stockQty, '4.250');
 
     const teh = await menuItem(suite.device, 'Es Teh Manis');
-    await suite.device.ok('POST', '/stock/waste/menu', { qty: 2, category: 'SPILLED', reason: 'Tumpah saat diantar', photoPath, menuId: teh.id });
+    await suite.device.ok('POST', '/stock/waste/menu', {
+      qty: 2,
+      category: 'SPILLED',
+      reason: 'Tumpah saat diantar',
+      photoPath,
+      menuId: teh.id,
+    });
     // two portions: 2 tea bags (2 × Rp400), 0.04 kg sugar (Rp640), 0.3 kg ice (Rp900)
     assert.equal((await ingredientId('Gula Pasir')).stockQty, '4.210');
 
     const startOfToday = new Date(Date.now() - 12 * 3600_000).toISOString();
     const today = await suite.device.ok<WasteList>('GET', `/stock/wastes?from=${encodeURIComponent(startOfToday)}`);
     assert.deepEqual(
-      today.entries.map((e) => [e.category, e.reason, e.estLoss, e.hasPhoto, e.userName, e.menu?.name ?? null, e.menuQty]),
+      today.entries.map((e) => [
+        e.category,
+        e.reason,
+        e.estLoss,
+        e.hasPhoto,
+        e.userName,
+        e.menu?.name ?? null,
+        e.menuQty,
+      ]),
       [
         ['SPILLED', 'Tumpah saat diantar', 2340, true, 'Rudi Hartono', 'Es Teh Manis', 2],
         ['EXPIRED', null, 4000, true, 'Rudi Hartono', null, null],
@@ -133,13 +168,55 @@ describe('waste recording', () => {
     const minyak = await ingredientId('Minyak Goreng');
     const singkong = await menuItem(suite.device, 'Singkong Goreng');
     const cases: [string, string, Record<string, unknown>, number, string][] = [
-      ['OTHER without notes', '/stock/waste', { qty: 1, category: 'OTHER', photoPath, ingredientId: minyak.id }, 422, 'REASON_REQUIRED'],
-      ['a photo this server never stored', '/stock/waste', { qty: 1, category: 'DAMAGED', photoPath: '/uploads/waste/cabcdefghijkl.jpg', ingredientId: minyak.id }, 422, 'INVALID_PHOTO'],
-      ['a path out of the upload folder', '/stock/waste', { qty: 1, category: 'DAMAGED', photoPath: '/uploads/waste/../../db.sqlite', ingredientId: minyak.id }, 422, 'INVALID_PHOTO'],
-      ['more than is in stock', '/stock/waste', { qty: 100, category: 'DAMAGED', photoPath, ingredientId: minyak.id }, 409, 'STOCK_INSUFFICIENT'],
-      ['a fraction of a portion', '/stock/waste/menu', { qty: 1.5, category: 'WRONG_ORDER', photoPath, menuId: singkong.id }, 400, 'VALIDATION_ERROR'],
-      ['a menu item without a recipe', '/stock/waste/menu', { qty: 1, category: 'WRONG_ORDER', photoPath, menuId: singkong.id }, 422, 'RECIPE_MISSING'],
-      ['an unknown category', '/stock/waste', { qty: 1, category: 'LOST', photoPath, ingredientId: minyak.id }, 400, 'VALIDATION_ERROR'],
+      [
+        'OTHER without notes',
+        '/stock/waste',
+        { qty: 1, category: 'OTHER', photoPath, ingredientId: minyak.id },
+        422,
+        'REASON_REQUIRED',
+      ],
+      [
+        'a photo this server never stored',
+        '/stock/waste',
+        { qty: 1, category: 'DAMAGED', photoPath: '/uploads/waste/cabcdefghijkl.jpg', ingredientId: minyak.id },
+        422,
+        'INVALID_PHOTO',
+      ],
+      [
+        'a path out of the upload folder',
+        '/stock/waste',
+        { qty: 1, category: 'DAMAGED', photoPath: '/uploads/waste/../../db.sqlite', ingredientId: minyak.id },
+        422,
+        'INVALID_PHOTO',
+      ],
+      [
+        'more than is in stock',
+        '/stock/waste',
+        { qty: 100, category: 'DAMAGED', photoPath, ingredientId: minyak.id },
+        409,
+        'STOCK_INSUFFICIENT',
+      ],
+      [
+        'a fraction of a portion',
+        '/stock/waste/menu',
+        { qty: 1.5, category: 'WRONG_ORDER', photoPath, menuId: singkong.id },
+        400,
+        'VALIDATION_ERROR',
+      ],
+      [
+        'a menu item without a recipe',
+        '/stock/waste/menu',
+        { qty: 1, category: 'WRONG_ORDER', photoPath, menuId: singkong.id },
+        422,
+        'RECIPE_MISSING',
+      ],
+      [
+        'an unknown category',
+        '/stock/waste',
+        { qty: 1, category: 'LOST', photoPath, ingredientId: minyak.id },
+        400,
+        'VALIDATION_ERROR',
+      ],
     ];
     for (const [what, path, body, status, code] of cases) {
       assert.equal((await suite.device.refused('POST', path, body, status)).code, code, what);

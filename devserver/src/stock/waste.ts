@@ -1,5 +1,6 @@
 import { mkdirSync, renameSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+
 import type { MenuCatalog } from '../catalog/menus.js';
 import type { WasteEntriesAnswer } from '../contract/backOffice.js';
 import type { Db } from '../db/database.js';
@@ -18,7 +19,8 @@ export const PHOTO_LIMIT_BYTES = 8 * 1024 * 1024;
 const PHOTO_PATH = /^\/uploads\/waste\/(c[a-z0-9]{10,40})\.(jpg|png|webp)$/;
 
 export function photoType(bytes: Buffer): { ext: 'jpg' | 'png' | 'webp'; mime: string } | null {
-  if (bytes.length > 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return { ext: 'jpg', mime: 'image/jpeg' };
+  if (bytes.length > 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff)
+    return { ext: 'jpg', mime: 'image/jpeg' };
   if (bytes.length > 8 && bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) {
     return { ext: 'png', mime: 'image/png' };
   }
@@ -28,7 +30,12 @@ export function photoType(bytes: Buffer): { ext: 'jpg' | 'png' | 'webp'; mime: s
   return null;
 }
 
-export interface WasteInput { qty: number; category: string; reason?: string; photoPath: string }
+export interface WasteInput {
+  qty: number;
+  category: string;
+  reason?: string;
+  photoPath: string;
+}
 
 interface WasteRow {
   id: string;
@@ -53,7 +60,14 @@ export class WasteBook {
   private readonly clock: Clock;
   private readonly photoDir: string;
 
-  constructor(deps: { db: Db; stock: StockLedger; menus: MenuCatalog; events: Broadcaster; clock: Clock; uploadDir: string }) {
+  constructor(deps: {
+    db: Db;
+    stock: StockLedger;
+    menus: MenuCatalog;
+    events: Broadcaster;
+    clock: Clock;
+    uploadDir: string;
+  }) {
     this.db = deps.db;
     this.stock = deps.stock;
     this.menus = deps.menus;
@@ -73,7 +87,9 @@ export class WasteBook {
     writeFileSync(`${path}.part`, bytes);
     renameSync(`${path}.part`, path);
     this.db
-      .prepare('INSERT INTO uploads (id, outlet_id, user_id, file_name, mime, size, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
+      .prepare(
+        'INSERT INTO uploads (id, outlet_id, user_id, file_name, mime, size, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+      )
       .run(id, outletId, userId, fileName, type.mime, bytes.length, this.clock().toISOString());
     return `/uploads/waste/${fileName}`;
   }
@@ -82,9 +98,9 @@ export class WasteBook {
   photoFile(outletId: string, fileName: string): { path: string; mime: string } | null {
     const match = PHOTO_PATH.exec(`/uploads/waste/${fileName}`);
     if (!match) return null;
-    const row = this.db.prepare('SELECT file_name, mime FROM uploads WHERE id = ? AND outlet_id = ?').get(match[1], outletId) as
-      | { file_name: string; mime: string }
-      | undefined;
+    const row = this.db
+      .prepare('SELECT file_name, mime FROM uploads WHERE id = ? AND outlet_id = ?')
+      .get(match[1], outletId) as { file_name: string; mime: string } | undefined;
     return row && row.file_name === fileName ? { path: join(this.photoDir, row.file_name), mime: row.mime } : null;
   }
 
@@ -99,7 +115,8 @@ export class WasteBook {
 
   private checkInput(input: WasteInput): string | null {
     const reason = input.reason?.trim() || null;
-    if (input.category === 'OTHER' && !reason) throw new ApiError(422, 'REASON_REQUIRED', 'Catatan wajib diisi untuk kategori Lainnya');
+    if (input.category === 'OTHER' && !reason)
+      throw new ApiError(422, 'REASON_REQUIRED', 'Catatan wajib diisi untuk kategori Lainnya');
     return reason;
   }
 
@@ -112,10 +129,25 @@ export class WasteBook {
       const row = this.stock.ingredient(outletId, input.ingredientId);
       if (!row) throw notFound('Bahan');
       if (row.stock_milli < milli) {
-        throw new ApiError(409, 'STOCK_INSUFFICIENT', `Jumlah waste melebihi stok ${row.name} (sisa ${milliShort(row.stock_milli)} ${row.unit})`);
+        throw new ApiError(
+          409,
+          'STOCK_INSUFFICIENT',
+          `Jumlah waste melebihi stok ${row.name} (sisa ${milliShort(row.stock_milli)} ${row.unit})`,
+        );
       }
       const needs: Needs = new Map([[row.id, milli]]);
-      this.insert(outletId, userId, { category: input.category, reason, uploadId, menu: null, estLoss: Math.round((milli / MILLI) * row.cost_per_unit) }, needs);
+      this.insert(
+        outletId,
+        userId,
+        {
+          category: input.category,
+          reason,
+          uploadId,
+          menu: null,
+          estLoss: Math.round((milli / MILLI) * row.cost_per_unit),
+        },
+        needs,
+      );
       return this.stock.take(outletId, needs);
     })();
     this.events.emit(outletId, 'stock:updated', { ingredientIds: changed });
@@ -132,8 +164,15 @@ export class WasteBook {
         throw new ApiError(422, 'RECIPE_MISSING', `${menu.name} belum punya resep; catat sebagai waste bahan baku`);
       }
       const cost = new Map(this.stock.ingredients(outletId).map((i) => [i.id, i.cost_per_unit]));
-      const estLoss = Math.round([...needs].reduce((sum, [id, milli]) => sum + (milli / MILLI) * (cost.get(id) ?? 0), 0));
-      this.insert(outletId, userId, { category: input.category, reason, uploadId, menu: { id: menu.id, name: menu.name, qty: input.qty }, estLoss }, needs);
+      const estLoss = Math.round(
+        [...needs].reduce((sum, [id, milli]) => sum + (milli / MILLI) * (cost.get(id) ?? 0), 0),
+      );
+      this.insert(
+        outletId,
+        userId,
+        { category: input.category, reason, uploadId, menu: { id: menu.id, name: menu.name, qty: input.qty }, estLoss },
+        needs,
+      );
       return this.stock.take(outletId, needs);
     })();
     this.events.emit(outletId, 'stock:updated', { ingredientIds: changed });
@@ -142,7 +181,13 @@ export class WasteBook {
   private insert(
     outletId: string,
     userId: string,
-    w: { category: string; reason: string | null; uploadId: string; menu: { id: string; name: string; qty: number } | null; estLoss: number },
+    w: {
+      category: string;
+      reason: string | null;
+      uploadId: string;
+      menu: { id: string; name: string; qty: number } | null;
+      estLoss: number;
+    },
     needs: Needs,
   ): void {
     const id = newId();
@@ -151,7 +196,19 @@ export class WasteBook {
         `INSERT INTO wastes (id, outlet_id, user_id, created_at, category, reason, upload_id, menu_id, menu_name, menu_qty, est_loss)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       )
-      .run(id, outletId, userId, this.clock().toISOString(), w.category, w.reason, w.uploadId, w.menu?.id ?? null, w.menu?.name ?? null, w.menu?.qty ?? null, w.estLoss);
+      .run(
+        id,
+        outletId,
+        userId,
+        this.clock().toISOString(),
+        w.category,
+        w.reason,
+        w.uploadId,
+        w.menu?.id ?? null,
+        w.menu?.name ?? null,
+        w.menu?.qty ?? null,
+        w.estLoss,
+      );
     const addItem = this.db.prepare(
       `INSERT INTO waste_items (waste_id, ingredient_id, name, unit, qty_milli, sort)
        SELECT ?, id, name, unit, ?, ? FROM ingredients WHERE id = ?`,
@@ -168,7 +225,9 @@ export class WasteBook {
          WHERE w.outlet_id = ? AND w.created_at >= ? ORDER BY w.created_at DESC, w.rowid DESC`,
       )
       .all(outletId, from) as WasteRow[];
-    const items = this.db.prepare('SELECT ingredient_id, name, unit, qty_milli FROM waste_items WHERE waste_id = ? ORDER BY sort');
+    const items = this.db.prepare(
+      'SELECT ingredient_id, name, unit, qty_milli FROM waste_items WHERE waste_id = ? ORDER BY sort',
+    );
     const entries = rows.map((w) => ({
       id: w.id,
       createdAt: w.created_at,
@@ -180,12 +239,14 @@ export class WasteBook {
       userName: w.user_name,
       menu: w.menu_id ? { id: w.menu_id, name: w.menu_name } : null,
       menuQty: w.menu_qty,
-      items: (items.all(w.id) as { ingredient_id: string; name: string; unit: string; qty_milli: number }[]).map((i) => ({
-        ingredientId: i.ingredient_id,
-        name: i.name,
-        qty: milliText(i.qty_milli),
-        unit: i.unit,
-      })),
+      items: (items.all(w.id) as { ingredient_id: string; name: string; unit: string; qty_milli: number }[]).map(
+        (i) => ({
+          ingredientId: i.ingredient_id,
+          name: i.name,
+          qty: milliText(i.qty_milli),
+          unit: i.unit,
+        }),
+      ),
     }));
     return { entries, totalLoss: entries.reduce((sum, e) => sum + e.estLoss, 0) };
   }

@@ -14,10 +14,24 @@ export interface Exchange {
  * Names the language, the promise machinery and the test tools ask any object for; no reader of
  * an answer means a field by them.
  */
-const NOT_FIELDS = new Set(['then', 'toJSON', 'constructor', '$$typeof', 'asymmetricMatch', 'nodeType', 'tagName', '@@__IMMUTABLE_ITERABLE__@@', '@@__IMMUTABLE_RECORD__@@']);
+const NOT_FIELDS = new Set([
+  'then',
+  'toJSON',
+  'constructor',
+  '$$typeof',
+  'asymmetricMatch',
+  'nodeType',
+  'tagName',
+  '@@__IMMUTABLE_ITERABLE__@@',
+  '@@__IMMUTABLE_RECORD__@@',
+]);
 
 function isJson(value: unknown): value is object {
-  return typeof value === 'object' && value !== null && (Array.isArray(value) || Object.getPrototypeOf(value) === Object.prototype);
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    (Array.isArray(value) || Object.getPrototypeOf(value) === Object.prototype)
+  );
 }
 
 /** The answer as the app sees it, with every property it reads (present or not) written down by its path. */
@@ -47,7 +61,9 @@ function pathOf(config: InternalAxiosRequestConfig): string {
   const base = new URL(`${(config.baseURL ?? '').replace(/\/+$/, '')}/`);
   const url = new URL((config.url ?? '').replace(/^\/+/, ''), base);
   const basePath = base.pathname.replace(/\/$/, '');
-  return url.origin === base.origin && url.pathname.startsWith(basePath) ? url.pathname.slice(basePath.length) || '/' : url.href;
+  return url.origin === base.origin && url.pathname.startsWith(basePath)
+    ? url.pathname.slice(basePath.length) || '/'
+    : url.href;
 }
 
 /**
@@ -60,7 +76,12 @@ export class ContractRecorder {
 
   watch(http: AxiosInstance): void {
     const exchanges = this.exchanges;
-    const record: AxiosResponseTransformer = function (this: InternalAxiosRequestConfig, data: unknown, _headers, status) {
+    const record: AxiosResponseTransformer = function (
+      this: InternalAxiosRequestConfig,
+      data: unknown,
+      _headers,
+      status,
+    ) {
       const reads = new Set<string>();
       exchanges.push({ method: (this.method ?? 'get').toUpperCase(), path: pathOf(this), status: status ?? 0, reads });
       return watched(data, '', reads, new WeakMap());

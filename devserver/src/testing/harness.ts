@@ -3,8 +3,10 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before } from 'node:test';
+
 import type { FastifyInstance } from 'fastify';
 import { io, type Socket } from 'socket.io-client';
+
 import { openDatabase } from '../db/schema.js';
 import { seedIfEmpty } from '../demo/seed.js';
 import { createServer, type ServerOptions } from '../server.js';
@@ -25,7 +27,11 @@ export interface Envelope<T = unknown> {
   error?: { code: string; message: string; details: unknown[] };
 }
 
-export interface Answer<B = Envelope> { status: number; body: B; contentType: string }
+export interface Answer<B = Envelope> {
+  status: number;
+  body: B;
+  contentType: string;
+}
 
 export interface TestServer {
   app: FastifyInstance;
@@ -63,7 +69,10 @@ export class ManualTimers implements Timers {
 
 export type TestServerOptions = Pick<ServerOptions, 'paymentFaults'>;
 
-export async function startServer(overrides: Partial<Settings> = {}, options: TestServerOptions = {}): Promise<TestServer> {
+export async function startServer(
+  overrides: Partial<Settings> = {},
+  options: TestServerOptions = {},
+): Promise<TestServer> {
   let offsetMs = 0;
   const timers = new ManualTimers();
   const settings: Settings = {
@@ -109,15 +118,20 @@ export function databaseWithSecondOutlet(): string {
     `INSERT INTO outlets (id, name, address, phone, time_zone, tax_label, tax_percent, service_label, service_percent, online_payment_enabled, promo_text)
      VALUES ('outlet-lain', 'Toperi Lain', NULL, NULL, 'Asia/Jakarta', 'PB1', 10, 'Service', 5, 0, NULL)`,
   ).run();
-  db.prepare("INSERT INTO users (id, outlet_id, email, name, role, password_hash, demo) VALUES ('user-lain', 'outlet-lain', ?, 'Lain', 'KASIR', '!', 1)")
-    .run(OTHER_OUTLET_EMAIL);
+  db.prepare(
+    "INSERT INTO users (id, outlet_id, email, name, role, password_hash, demo) VALUES ('user-lain', 'outlet-lain', ?, 'Lain', 'KASIR', '!', 1)",
+  ).run(OTHER_OUTLET_EMAIL);
   db.close();
   return dbPath;
 }
 
 /** One HTTP exchange; `B` is the JSON body the test expects (an envelope for the REST interface). */
 export async function call<B = Envelope>(
-  url: string, method: string, body?: unknown, token?: string, extraHeaders: Record<string, string> = {},
+  url: string,
+  method: string,
+  body?: unknown,
+  token?: string,
+  extraHeaders: Record<string, string> = {},
 ): Promise<Answer<B>> {
   const headers: Record<string, string> = { ...extraHeaders };
   if (body !== undefined) headers['content-type'] = 'application/json';
@@ -149,19 +163,33 @@ export class Client {
   }
 
   request<T = unknown>(method: string, path: string, body?: unknown): Promise<Answer<Envelope<T>>> {
-    return call<Envelope<T>>(`${this.server.apiBase}${path}`, method, body, this.accessToken, this.device ? deviceHeaders(this.device) : {});
+    return call<Envelope<T>>(
+      `${this.server.apiBase}${path}`,
+      method,
+      body,
+      this.accessToken,
+      this.device ? deviceHeaders(this.device) : {},
+    );
   }
 
   /** The `data` of a request that must succeed. */
   async ok<T = unknown>(method: string, path: string, body?: unknown): Promise<T> {
     const answer = await this.request<T>(method, path, body);
-    assert.ok(answer.status >= 200 && answer.status < 300, `${method} ${path} → ${answer.status} ${JSON.stringify(answer.body)}`);
+    assert.ok(
+      answer.status >= 200 && answer.status < 300,
+      `${method} ${path} → ${answer.status} ${JSON.stringify(answer.body)}`,
+    );
     assert.equal(answer.body.success, true);
     return answer.body.data;
   }
 
   /** The failure envelope of a request that must be refused with this status. */
-  async refused(method: string, path: string, body: unknown, status: number): Promise<{ code: string; message: string }> {
+  async refused(
+    method: string,
+    path: string,
+    body: unknown,
+    status: number,
+  ): Promise<{ code: string; message: string }> {
     const answer = await this.request(method, path, body);
     assert.equal(answer.status, status, `${method} ${path} → ${answer.status} ${JSON.stringify(answer.body)}`);
     assert.equal(answer.body.success, false);
@@ -191,7 +219,15 @@ export interface MenuItemJson {
   category: { name: string; printerSlots?: number[]; printTarget?: string };
   image: { path: string } | null;
   variants: { id: string; name: string; priceDelta: number }[];
-  modifierGroups: { group: { id: string; name: string; minSelect: number; maxSelect: number; options: { id: string; name: string; priceDelta: number }[] } }[];
+  modifierGroups: {
+    group: {
+      id: string;
+      name: string;
+      minSelect: number;
+      maxSelect: number;
+      options: { id: string; name: string; priceDelta: number }[];
+    };
+  }[];
   comboItems: { qty: number; item: { name: string } }[];
 }
 
@@ -211,10 +247,23 @@ export interface OrderJson {
   total: number;
   change: number;
   payment: { method: string; status: string; paymentUrl: string | null } | null;
-  items: { id: string; menuName: string; variantName: string | null; qty: number; unitPrice: number; lineTotal: number; sentAt: string | null }[];
+  items: {
+    id: string;
+    menuName: string;
+    variantName: string | null;
+    qty: number;
+    unitPrice: number;
+    lineTotal: number;
+    sentAt: string | null;
+  }[];
 }
 
-export interface AvailabilityJson { menuId: string; status: string; portions: number; ingredients: { name: string; stockQty: string; unit: string }[] }
+export interface AvailabilityJson {
+  menuId: string;
+  status: string;
+  portions: number;
+  ingredients: { name: string; stockQty: string; unit: string }[];
+}
 
 export async function fullMenu(client: Client): Promise<MenuItemJson[]> {
   return client.ok<MenuItemJson[]>('GET', '/menus?page=1&limit=100');
@@ -233,7 +282,11 @@ export function plainLine(item: MenuItemJson, qty = 1) {
     qty,
     ...(item.variants[0] ? { variantId: item.variants[0].id } : {}),
     ...(item.modifierGroups.length > 0
-      ? { modifierOptionIds: item.modifierGroups.flatMap((l) => l.group.options.slice(0, l.group.minSelect).map((o) => o.id)) }
+      ? {
+          modifierOptionIds: item.modifierGroups.flatMap((l) =>
+            l.group.options.slice(0, l.group.minSelect).map((o) => o.id),
+          ),
+        }
       : {}),
   };
 }
@@ -283,7 +336,8 @@ export async function joinedSocket(url: string, client: Client): Promise<EventLo
         const look = () => {
           const hit = received.find((r) => r.event === event && match(r.payload));
           if (hit) return resolve(hit.payload);
-          if (Date.now() - started > timeoutMs) return reject(new Error(`no ${event} within ${timeoutMs} ms; got ${JSON.stringify(received)}`));
+          if (Date.now() - started > timeoutMs)
+            return reject(new Error(`no ${event} within ${timeoutMs} ms; got ${JSON.stringify(received)}`));
           setTimeout(look, 10);
         };
         look();

@@ -8,20 +8,36 @@ import type { Exchange } from './contractRecorder.js';
 
 type Json = Record<string, unknown>;
 
-const isObject = (value: unknown): value is Json => typeof value === 'object' && value !== null && !Array.isArray(value);
+const isObject = (value: unknown): value is Json =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
 const objectAt = (value: unknown, key: string): Json => {
   const child = isObject(value) ? value[key] : undefined;
   return isObject(child) ? child : {};
 };
 
-interface Operation { template: string; method: string; pattern: RegExp; responses: Json }
+interface Operation {
+  template: string;
+  method: string;
+  pattern: RegExp;
+  responses: Json;
+}
 
 function operationsOf(doc: unknown): Operation[] {
   return Object.entries(objectAt(doc, 'paths')).flatMap(([template, ops]) => {
     // "{*}" is a wildcard over the rest of the path, every other parameter one segment.
-    const source = template.split(/(\{[^}]+\})/).map((part) => (part === '{*}' ? '.+' : /^\{.+\}$/.test(part) ? '[^/]+' : part.replace(/[.*+?^$()|[\]\\]/g, '\\$&'))).join('');
+    const source = template
+      .split(/(\{[^}]+\})/)
+      .map((part) =>
+        part === '{*}' ? '.+' : /^\{.+\}$/.test(part) ? '[^/]+' : part.replace(/[.*+?^$()|[\]\\]/g, '\\$&'),
+      )
+      .join('');
     const pattern = new RegExp(`^${source}$`);
-    return Object.entries(isObject(ops) ? ops : {}).map(([method, op]) => ({ template, method: method.toUpperCase(), pattern, responses: objectAt(op, 'responses') }));
+    return Object.entries(isObject(ops) ? ops : {}).map(([method, op]) => ({
+      template,
+      method: method.toUpperCase(),
+      pattern,
+      responses: objectAt(op, 'responses'),
+    }));
   });
 }
 
@@ -38,7 +54,9 @@ function resolve(schema: unknown, doc: unknown): Json[] {
     const name = ref.replace(/^#\/components\/schemas\//, '');
     return resolve(objectAt(objectAt(objectAt(doc, 'components'), 'schemas'), name), doc);
   }
-  const branches = ['anyOf', 'oneOf', 'allOf'].flatMap((key) => (Array.isArray(schema[key]) ? (schema[key] as unknown[]) : []));
+  const branches = ['anyOf', 'oneOf', 'allOf'].flatMap((key) =>
+    Array.isArray(schema[key]) ? (schema[key] as unknown[]) : [],
+  );
   return branches.length > 0 ? [schema, ...branches.flatMap((branch) => resolve(branch, doc))] : [schema];
 }
 
@@ -51,13 +69,18 @@ function step(schemas: Json[], segment: string, doc: unknown): Json[] {
 }
 
 function segmentsOf(read: string): string[] {
-  return read.split(/(?=\.)|(?=\[\])/).map((part) => (part.startsWith('.') ? part.slice(1) : part)).filter((part) => part !== '');
+  return read
+    .split(/(?=\.)|(?=\[\])/)
+    .map((part) => (part.startsWith('.') ? part.slice(1) : part))
+    .filter((part) => part !== '');
 }
 
 /** The operations of the document that `exchanges` asked for, as "POST /orders/{id}/pay". */
 export function askedOperations(doc: unknown, exchanges: readonly Exchange[]): Set<string> {
   const operations = operationsOf(doc);
-  const asked = exchanges.flatMap((e) => operations.filter((o) => o.method === e.method && o.pattern.test(e.path)).slice(0, 1));
+  const asked = exchanges.flatMap((e) =>
+    operations.filter((o) => o.method === e.method && o.pattern.test(e.path)).slice(0, 1),
+  );
   return new Set(asked.map((o) => `${o.method} ${o.template}`));
 }
 
@@ -82,7 +105,8 @@ export function contractGaps(doc: unknown, exchanges: readonly Exchange[]): stri
         schemas = step(schemas, segment, doc);
         if (schemas.length === 0) break;
       }
-      if (schemas.length === 0) gaps.add(`${op.method} ${op.template} ${exchange.status}: ${read} is read but not in the answer's schema`);
+      if (schemas.length === 0)
+        gaps.add(`${op.method} ${op.template} ${exchange.status}: ${read} is read but not in the answer's schema`);
     }
   }
   return [...gaps].sort();

@@ -6,7 +6,10 @@ import { randomBytes } from 'node:crypto';
  */
 export function newId(): string {
   const time = Date.now().toString(36);
-  const random = BigInt(`0x${randomBytes(8).toString('hex')}`).toString(36).padStart(13, '0').slice(-10);
+  const random = BigInt(`0x${randomBytes(8).toString('hex')}`)
+    .toString(36)
+    .padStart(13, '0')
+    .slice(-10);
   return `c${time}${random}`;
 }
 

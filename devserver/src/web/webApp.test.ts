@@ -4,6 +4,7 @@ import { get, type IncomingHttpHeaders } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
+
 import { login, startServer } from '../testing/harness.js';
 
 function builtApp(): string {
@@ -16,7 +17,11 @@ function builtApp(): string {
 async function probe(base: string, method: string, path: string): Promise<[number, string]> {
   const response = await fetch(`${base}${path}`, { method });
   const body = await response.text();
-  const kind = body.includes('<title>Toperi Kasir</title>') ? 'app' : body.startsWith('{"success":false') ? 'envelope' : body;
+  const kind = body.includes('<title>Toperi Kasir</title>')
+    ? 'app'
+    : body.startsWith('{"success":false')
+      ? 'envelope'
+      : body;
   return [response.status, kind];
 }
 
@@ -50,7 +55,10 @@ describe('the web app beside the REST interface', () => {
 });
 
 /** One GET as the bytes on the wire: no decompression, so the sizes are what a reload costs. */
-function raw(url: string, headers: Record<string, string> = {}): Promise<{ status: number; headers: IncomingHttpHeaders; bytes: number }> {
+function raw(
+  url: string,
+  headers: Record<string, string> = {},
+): Promise<{ status: number; headers: IncomingHttpHeaders; bytes: number }> {
   return new Promise((resolve, reject) => {
     get(url, { headers }, (response) => {
       let bytes = 0;
@@ -68,7 +76,10 @@ describe('the web app served like production', () => {
     const dir = builtApp();
     mkdirSync(join(dir, '_expo/static/js/web'), { recursive: true });
     mkdirSync(join(dir, 'assets/assets'), { recursive: true });
-    const code = Array.from({ length: 4000 }, (_, i) => `export function menuItem${i}(price) { return formatRupiah(price * ${i}); }`).join('\n');
+    const code = Array.from(
+      { length: 4000 },
+      (_, i) => `export function menuItem${i}(price) { return formatRupiah(price * ${i}); }`,
+    ).join('\n');
     writeFileSync(join(dir, BUNDLE), code);
     writeFileSync(join(dir, ICON), Buffer.alloc(64, 7));
     return dir;
@@ -79,13 +90,19 @@ describe('the web app served like production', () => {
     try {
       const plain = await raw(`${server.base}${BUNDLE}`);
       assert.equal(plain.headers['content-encoding'], undefined);
-      for (const [accept, encoding] of [['br, gzip', 'br'], ['gzip', 'gzip']] as const) {
+      for (const [accept, encoding] of [
+        ['br, gzip', 'br'],
+        ['gzip', 'gzip'],
+      ] as const) {
         const packed = await raw(`${server.base}${BUNDLE}`, { 'accept-encoding': accept });
         assert.equal(packed.headers['content-encoding'], encoding, accept);
         assert.ok(packed.bytes * 10 < plain.bytes, `${accept}: ${packed.bytes} of ${plain.bytes} bytes`);
       }
       const device = await login(server);
-      const menus = await raw(`${server.apiBase}/menus?limit=100`, { authorization: `Bearer ${device.accessToken}`, 'accept-encoding': 'gzip' });
+      const menus = await raw(`${server.apiBase}/menus?limit=100`, {
+        authorization: `Bearer ${device.accessToken}`,
+        'accept-encoding': 'gzip',
+      });
       assert.deepEqual([menus.status, menus.headers['content-encoding']], [200, 'gzip']);
     } finally {
       await server.close();
@@ -107,7 +124,10 @@ describe('the web app served like production', () => {
         assert.equal((await raw(`${server.base}${path}`)).headers['cache-control'], cacheControl, path);
       }
       const page = await raw(`${server.base}/`, { 'accept-encoding': 'br, gzip' });
-      const again = await raw(`${server.base}/`, { 'accept-encoding': 'br, gzip', 'if-none-match': String(page.headers.etag) });
+      const again = await raw(`${server.base}/`, {
+        'accept-encoding': 'br, gzip',
+        'if-none-match': String(page.headers.etag),
+      });
       assert.deepEqual([again.status, again.bytes], [304, 0]);
     } finally {
       await server.close();

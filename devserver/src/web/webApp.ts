@@ -1,11 +1,26 @@
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
+
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+
 import { failure } from '../http/envelope.js';
 
 /* With no prefix the REST interface shares "/" with the web app; these first segments are the API's. */
-const API_SEGMENTS = new Set(['auth', 'menus', 'promos', 'ads', 'settings', 'orders', 'reports', 'ingredients', 'stock', 'images', 'uploads', 'struk']);
+const API_SEGMENTS = new Set([
+  'auth',
+  'menus',
+  'promos',
+  'ads',
+  'settings',
+  'orders',
+  'reports',
+  'ingredients',
+  'stock',
+  'images',
+  'uploads',
+  'struk',
+]);
 
 function belongsToBackend(path: string, apiPrefix: string): boolean {
   if (path.startsWith('/__dev') || path.startsWith('/socket.io')) return true;
@@ -46,7 +61,8 @@ export async function serveWebApp(app: FastifyInstance, webDir: string | null, a
   app.setNotFoundHandler((request: FastifyRequest, reply) => {
     const path = request.url.split('?')[0] ?? '/';
     const isPage = (request.method === 'GET' || request.method === 'HEAD') && !/\.[A-Za-z0-9]+$/.test(path);
-    if (hasApp && isPage && !belongsToBackend(path, apiPrefix)) return reply.type('text/html; charset=utf-8').sendFile('index.html');
+    if (hasApp && isPage && !belongsToBackend(path, apiPrefix))
+      return reply.type('text/html; charset=utf-8').sendFile('index.html');
     return reply.code(404).send(failure('NOT_FOUND', 'Alamat tidak ditemukan'));
   });
 }

@@ -1,4 +1,5 @@
 import { MemoryKeyValueStore } from '@/platform/fakes/memoryKeyValueStore';
+
 import { SecureStorage } from '../storage/secureStorage';
 import { NewOrderRecord } from './newOrderRecord';
 
@@ -47,7 +48,11 @@ describe('NewOrderRecord', () => {
     const storage = new SecureStorage(new MemoryKeyValueStore());
     const first = new NewOrderRecord(storage);
     first.seedBaseline(['old', 'placed-meanwhile']);
-    expect([first.add('old'), first.add('placed-meanwhile', { live: true }), first.add('placed-meanwhile', { live: true })]).toEqual([false, true, false]);
+    expect([
+      first.add('old'),
+      first.add('placed-meanwhile', { live: true }),
+      first.add('placed-meanwhile', { live: true }),
+    ]).toEqual([false, true, false]);
     expect(first.unacknowledged).toBe(1);
     await first.written();
 

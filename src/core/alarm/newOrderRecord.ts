@@ -1,5 +1,5 @@
-import { StoredKeySet, type TextStore } from '../storage/storedKeySet';
 import { StorageKeys } from '../storage/secureStorage';
+import { StoredKeySet, type TextStore } from '../storage/storedKeySet';
 
 export const NEW_ORDERS_LIMIT = 500;
 export const NEW_ORDERS_MAX_AGE_MS = 48 * 3600 * 1000;

@@ -1,5 +1,6 @@
 import { FakeSound, FakeSoundPlayer, FakeVibration } from '@/platform/fakes/fakeDevice';
 import type { SoundPlayer } from '@/platform/sound';
+
 import { ALARM_TEST_MESSAGE, OrderAlarmService } from './orderAlarmService';
 
 function setup() {
@@ -24,7 +25,10 @@ describe('OrderAlarmService', () => {
   });
 
   it.each([
-    ['a play that rejects', () => Object.assign(new FakeSoundPlayer(), { play: () => Promise.reject(new Error('decoder')) })],
+    [
+      'a play that rejects',
+      () => Object.assign(new FakeSoundPlayer(), { play: () => Promise.reject(new Error('decoder')) }),
+    ],
     [
       'a play that throws at once',
       () =>

@@ -4,7 +4,8 @@ import { ApiConfig } from '@/config/apiConfig';
 import { FakeRenewalLock } from '@/platform/fakes/fakeRenewalLock';
 import { MemoryKeyValueStore } from '@/platform/fakes/memoryKeyValueStore';
 import { failureOf } from '@/testing/failureOf';
-import { fail, ok, suiteTestServer, type Reply } from '@/testing/testServer';
+import { fail, ok, type Reply, suiteTestServer } from '@/testing/testServer';
+
 import { SecureStorage } from '../storage/secureStorage';
 import { ApiClient } from './apiClient';
 import { ApiException } from './apiException';
@@ -72,7 +73,10 @@ describe('token renewal on 401', () => {
   });
 
   it('clears only the two tokens when the refresh fails and reports the first 401', async () => {
-    server.handler = (req) => (req.path === '/auth/refresh' ? fail(401, 'INVALID_REFRESH', 'Sesi habis') : fail(401, 'UNAUTHORIZED', 'Token kedaluwarsa'));
+    server.handler = (req) =>
+      req.path === '/auth/refresh'
+        ? fail(401, 'INVALID_REFRESH', 'Sesi habis')
+        : fail(401, 'UNAUTHORIZED', 'Token kedaluwarsa');
     await storage.saveTokens('stale', 'r-old');
     await storage.saveApiHost('http://10.0.0.5:8080/');
     await storage.savePrinterMac('kasir', '66:22:B1:4C:09:11');
@@ -100,7 +104,9 @@ describe('token renewal on 401', () => {
     let n = 0;
     server.handler = (req) => {
       if (req.path === '/auth/refresh') return ok({ accessToken: `a${++n}`, refreshToken: `r${n}` });
-      return req.headers.authorization === 'Bearer stale' ? fail(401, 'FIRST', 'Pertama') : fail(401, 'SECOND', 'Kedua');
+      return req.headers.authorization === 'Bearer stale'
+        ? fail(401, 'FIRST', 'Pertama')
+        : fail(401, 'SECOND', 'Kedua');
     };
     await storage.saveTokens('stale', 'r0');
     const error = await failureOf(client.http.get('/x'));
@@ -113,8 +119,18 @@ describe('token renewal on 401', () => {
 describe('failure mapping', () => {
   it.each([
     ['failure envelope on 500', fail(500, 'DB_DOWN', 'Server sibuk'), 'DB_DOWN', 'Server sibuk'],
-    ['envelope without a message', { status: 422, body: { success: false, error: { code: 'X' } } }, 'X', 'Terjadi kesalahan'],
-    ['envelope without a code', { status: 400, body: { success: false, error: { message: 'Stok habis' } } }, 'ERROR', 'Stok habis'],
+    [
+      'envelope without a message',
+      { status: 422, body: { success: false, error: { code: 'X' } } },
+      'X',
+      'Terjadi kesalahan',
+    ],
+    [
+      'envelope without a code',
+      { status: 400, body: { success: false, error: { message: 'Stok habis' } } },
+      'ERROR',
+      'Stok habis',
+    ],
   ])('%s → ApiException', async (_name, reply, code, message) => {
     server.handler = () => reply;
     await storage.saveTokens('a1', 'r1');
@@ -136,8 +152,16 @@ describe('failure mapping', () => {
 
   it.each([
     ['success true', { success: true, data: [1, 2] }, { data: [1, 2] }],
-    ['success false with error', { success: false, error: { code: 'PROMO_NOT_ELIGIBLE', message: 'Promo tidak berlaku' } }, { code: 'PROMO_NOT_ELIGIBLE', message: 'Promo tidak berlaku' }],
-    ['success false with error but no code', { success: false, error: { message: 'Ditolak' } }, { code: 'ERROR', message: 'Ditolak' }],
+    [
+      'success false with error',
+      { success: false, error: { code: 'PROMO_NOT_ELIGIBLE', message: 'Promo tidak berlaku' } },
+      { code: 'PROMO_NOT_ELIGIBLE', message: 'Promo tidak berlaku' },
+    ],
+    [
+      'success false with error but no code',
+      { success: false, error: { message: 'Ditolak' } },
+      { code: 'ERROR', message: 'Ditolak' },
+    ],
     ['data without success', { data: { id: 1 } }, { code: 'ERROR', message: 'Respons server tidak dikenal' }],
     ['success as text', { success: 'true', data: {} }, { code: 'ERROR', message: 'Respons server tidak dikenal' }],
   ])('unwrap on a 200 with %s', async (_name, body, expected) => {
@@ -193,7 +217,10 @@ describe('no response', () => {
   });
 
   it('names the client’s own time-out in whole seconds', () => {
-    const timedOut = new AxiosError('timeout of 10000ms exceeded', AxiosError.ECONNABORTED, { timeout: 10_000, headers: new AxiosHeaders() });
+    const timedOut = new AxiosError('timeout of 10000ms exceeded', AxiosError.ECONNABORTED, {
+      timeout: 10_000,
+      headers: new AxiosHeaders(),
+    });
     expect(transportFailureText(timedOut)).toBe('Server tidak menjawab dalam 10 detik');
   });
 });
@@ -237,7 +264,10 @@ describe('a renewal without a usable answer', () => {
   it.each([
     ['403 page', { status: 403, raw: '<html>Forbidden</html>' }],
     ['400 envelope', fail(400, 'BAD_TOKEN', 'Token rusak')],
-    ['success false envelope', { status: 200, body: { success: false, error: { code: 'REVOKED', message: 'Sesi dicabut' } } }],
+    [
+      'success false envelope',
+      { status: 200, body: { success: false, error: { code: 'REVOKED', message: 'Sesi dicabut' } } },
+    ],
   ])('a refusal (%s) ends the session', async (_name, refresh: Reply) => {
     server.handler = expiredEverywhere(refresh);
     await storage.saveTokens('stale', 'r1');
@@ -265,7 +295,9 @@ describe('two instances sharing one store (browser tabs)', () => {
         await new Promise((resolve) => setTimeout(resolve, refusalDelayMs));
         return fail(401, 'INVALID_REFRESH', 'Sesi habis');
       }
-      return req.headers.authorization === 'Bearer fresh' ? ok({ path: req.path }) : fail(401, 'UNAUTHORIZED', 'Token kedaluwarsa');
+      return req.headers.authorization === 'Bearer fresh'
+        ? ok({ path: req.path })
+        : fail(401, 'UNAUTHORIZED', 'Token kedaluwarsa');
     };
   }
 
@@ -287,7 +319,10 @@ describe('two instances sharing one store (browser tabs)', () => {
     await storage.saveTokens('stale', 'r1');
     const results = await Promise.all(tabs.map((tab, i) => tab.http.get(`/tab${i}`).then(ApiClient.unwrap)));
     expect(results).toEqual([{ path: '/tab0' }, { path: '/tab1' }]);
-    expect(server.calls('POST /auth/refresh').map((r) => r.body)).toEqual([{ refreshToken: 'r1' }, { refreshToken: 'r1' }]);
+    expect(server.calls('POST /auth/refresh').map((r) => r.body)).toEqual([
+      { refreshToken: 'r1' },
+      { refreshToken: 'r1' },
+    ]);
     expect([await storage.getAccessToken(), await storage.getRefreshToken()]).toEqual(['fresh', 'r2']);
   });
 });

@@ -1,11 +1,18 @@
-import { AxiosError, create as createAxios, type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import {
+  AxiosError,
+  type AxiosInstance,
+  type AxiosResponse,
+  create as createAxios,
+  type InternalAxiosRequestConfig,
+} from 'axios';
 
 import type { ApiConfig } from '@/config/apiConfig';
 import type { RenewalLock } from '@/platform/renewalLock';
+
 import type { SecureStorage } from '../storage/secureStorage';
-import { ApiException, UNRECOGNISED_RESPONSE_MESSAGE, fromEnvelope } from './apiException';
+import { ApiException, fromEnvelope, UNRECOGNISED_RESPONSE_MESSAGE } from './apiException';
 import { isRecord } from './json';
-import { SessionRenewalError, TransportTexts, transportFailureText, UnreadableAnswerError } from './transportFailure';
+import { SessionRenewalError, transportFailureText, TransportTexts, UnreadableAnswerError } from './transportFailure';
 
 const TIMEOUT_MS = 10_000;
 /** A renewal that never answers must not hold every waiting request (and the dialogs they keep busy) for ever. */
@@ -141,9 +148,11 @@ export class ApiClient {
       const current = await this.storage.getAccessToken();
       if (current !== null && current !== sentToken) return RENEWED;
     }
-    this.refreshing ??= this.renewalLock.exclusive(() => this.renewUnderLock(sentToken)).finally(() => {
-      this.refreshing = null;
-    });
+    this.refreshing ??= this.renewalLock
+      .exclusive(() => this.renewUnderLock(sentToken))
+      .finally(() => {
+        this.refreshing = null;
+      });
     return this.refreshing;
   }
 
@@ -157,7 +166,8 @@ export class ApiClient {
     // Refused, maybe only because another instance renewed with the same token meanwhile: its pair is
     // this one's too, and clearing now would log both out.
     const [accessNow, refreshNow] = [await this.storage.getAccessToken(), await this.storage.getRefreshToken()];
-    if ((accessNow !== null && accessNow !== current) || (refreshNow !== null && refreshNow !== refreshToken)) return RENEWED;
+    if ((accessNow !== null && accessNow !== current) || (refreshNow !== null && refreshNow !== refreshToken))
+      return RENEWED;
     await this.storage.clear();
     return REFUSED;
   }

@@ -13,7 +13,13 @@ export class ApiException extends AxiosError {
   override readonly code: string;
 
   constructor(code: string, message: string, response?: AxiosResponse, config?: InternalAxiosRequestConfig) {
-    super(message === '' ? UNKNOWN_ERROR_MESSAGE : message, AxiosError.ERR_BAD_RESPONSE, config, response?.request, response);
+    super(
+      message === '' ? UNKNOWN_ERROR_MESSAGE : message,
+      AxiosError.ERR_BAD_RESPONSE,
+      config,
+      response?.request,
+      response,
+    );
     this.name = 'ApiException';
     this.code = code;
     Object.setPrototypeOf(this, ApiException.prototype);

@@ -61,7 +61,8 @@ export function optionalFlag(json: JsonObject, key: string, what: string): boole
 /** An integer as the JSON wrote it: a fraction fails, so do amounts outside the safe range. */
 export function requireInteger(json: JsonObject, key: string, what: string): number {
   const value = json[key];
-  if (typeof value !== 'number' || !Number.isSafeInteger(value)) throw new FormatError(`${what}.${key} is not an integer`);
+  if (typeof value !== 'number' || !Number.isSafeInteger(value))
+    throw new FormatError(`${what}.${key} is not an integer`);
   return value;
 }
 

@@ -1,7 +1,7 @@
 import type { AxiosInstance } from 'axios';
 
 import { ApiClient } from './apiClient';
-import { isRecord, FormatError } from './json';
+import { FormatError, isRecord } from './json';
 
 export const PAGE_LIMIT = 100;
 

@@ -3,7 +3,8 @@ import { type TimeZone, wallClockAt } from './timeZone';
 /** Month abbreviations of the en-US date texts shown on screens and tickets. */
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'] as const;
 
-const ISO_DATE = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?)?(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
+const ISO_DATE =
+  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?)?(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
 
@@ -16,7 +17,15 @@ export function parseIsoDate(text: string): Date {
   const match = ISO_DATE.exec(text.trim());
   if (match === null) return new Date(NaN);
   const [, y, mo, d, h = '0', mi = '0', s = '0', fraction = '0', zone] = match;
-  const fields = [Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s), Math.floor(Number(`0.${fraction}`) * 1000)] as const;
+  const fields = [
+    Number(y),
+    Number(mo) - 1,
+    Number(d),
+    Number(h),
+    Number(mi),
+    Number(s),
+    Math.floor(Number(`0.${fraction}`) * 1000),
+  ] as const;
   const [year, month, day, hour, minute, second, ms] = fields;
   if (month > 11 || minute > 59 || second > 59 || hour > 23) return new Date(NaN);
   // Built in UTC first to check the day exists in that month, then read in the zone the text names.

@@ -50,10 +50,18 @@ describe('parseIsoDate', () => {
     expect(parseIsoDate('2026-12-05').getTime()).toBe(new Date(2026, 11, 5).getTime());
   });
 
-  it.each(['kemarin', '', 'Dec 5 2026', '2026-13-01', '2026-04-31', '2025-02-29', '2026-12-05T24:00:00Z', '2026-12-05T09:60Z', '2026-12-05T09:07:03+7', '12/05/2026'])(
-    '%j is not a date',
-    (text) => expect(Number.isNaN(parseIsoDate(text).getTime())).toBe(true),
-  );
+  it.each([
+    'kemarin',
+    '',
+    'Dec 5 2026',
+    '2026-13-01',
+    '2026-04-31',
+    '2025-02-29',
+    '2026-12-05T24:00:00Z',
+    '2026-12-05T09:60Z',
+    '2026-12-05T09:07:03+7',
+    '12/05/2026',
+  ])('%j is not a date', (text) => expect(Number.isNaN(parseIsoDate(text).getTime())).toBe(true));
 });
 
 describe('shortOrderCode', () => {

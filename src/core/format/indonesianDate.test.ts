@@ -3,8 +3,18 @@ import { JAKARTA, JAYAPURA } from './timeZones.test-utils';
 
 describe('formatIndonesianDateTime', () => {
   it.each([
-    [0, 'Jan'], [1, 'Feb'], [2, 'Mar'], [3, 'Apr'], [4, 'Mei'], [5, 'Jun'],
-    [6, 'Jul'], [7, 'Agu'], [8, 'Sep'], [9, 'Okt'], [10, 'Nov'], [11, 'Des'],
+    [0, 'Jan'],
+    [1, 'Feb'],
+    [2, 'Mar'],
+    [3, 'Apr'],
+    [4, 'Mei'],
+    [5, 'Jun'],
+    [6, 'Jul'],
+    [7, 'Agu'],
+    [8, 'Sep'],
+    [9, 'Okt'],
+    [10, 'Nov'],
+    [11, 'Des'],
   ])('month %d reads %s', (month, name) => {
     // 09:07 WIT is 00:07 UTC of the same day
     expect(formatIndonesianDateTime(new Date(Date.UTC(2026, month, 3, 0, 7)), JAYAPURA)).toBe(`3 ${name} 2026 09:07`);

@@ -37,4 +37,10 @@ export function paymentMethodLabel(code: string, style: LabelStyle = 'full'): st
 }
 
 /** The methods a cashier confirms by hand, in the order the dialogs offer them. */
-export const MANUAL_METHOD_CODES = ['DEBIT_CARD', 'CREDIT_CARD', 'QRIS_MANUAL', 'TRANSFER', 'OTHER'] as const satisfies readonly PaymentMethodCode[];
+export const MANUAL_METHOD_CODES = [
+  'DEBIT_CARD',
+  'CREDIT_CARD',
+  'QRIS_MANUAL',
+  'TRANSFER',
+  'OTHER',
+] as const satisfies readonly PaymentMethodCode[];

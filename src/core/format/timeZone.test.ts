@@ -44,7 +44,11 @@ describe('the outlet zone', () => {
   ])('%j on a device set to Los Angeles is %s', (name, zone) => expect(outletTimeZone(name, LOS_ANGELES)).toBe(zone));
 
   it('is not a zone the engine does not know', () => {
-    expect([knownTimeZone('Asia/Jakarta'), knownTimeZone('Mars/Olympus'), knownTimeZone(7)]).toEqual(['Asia/Jakarta', null, null]);
+    expect([knownTimeZone('Asia/Jakarta'), knownTimeZone('Mars/Olympus'), knownTimeZone(7)]).toEqual([
+      'Asia/Jakarta',
+      null,
+      null,
+    ]);
   });
 
   it("falls back to the zone the device is set to, and otherwise leaves the device's zone out", () => {
@@ -53,7 +57,9 @@ describe('the outlet zone', () => {
       const { formatIndonesianDateTime } = require(${JSON.stringify(join(__dirname, 'indonesianDate.ts'))});
       const at = '2027-01-03T17:10:00Z';
       process.stdout.write(JSON.stringify([outletTimeZone(undefined), formatIndonesianDateTime(at, outletTimeZone('Asia/Jakarta')), formatIndonesianDateTime(at, outletTimeZone(undefined))]));`;
-    const out = execFileSync(process.execPath, ['--import', 'tsx', '-e', script], { env: { ...process.env, TZ: 'America/Los_Angeles' } });
+    const out = execFileSync(process.execPath, ['--import', 'tsx', '-e', script], {
+      env: { ...process.env, TZ: 'America/Los_Angeles' },
+    });
     expect(JSON.parse(out.toString())).toEqual(['America/Los_Angeles', '4 Jan 2027 00:10', '3 Jan 2027 09:10']);
   });
 });

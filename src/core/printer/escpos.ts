@@ -1,4 +1,4 @@
-import { DEFAULT_CHARSET, type PrinterCharset, codePageCommand, encodeText } from './charset';
+import { codePageCommand, DEFAULT_CHARSET, encodeText, type PrinterCharset } from './charset';
 
 /**
  * ESC/POS byte building for a 58 mm printer: 384 dots, font A of 12 dots, texts in the printer's

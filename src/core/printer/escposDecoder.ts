@@ -1,4 +1,4 @@
-import { DEFAULT_CHARSET, type PrinterCharset, charsetOfCodePage, codePageCommand, decodeHighByte } from './charset';
+import { charsetOfCodePage, codePageCommand, decodeHighByte, DEFAULT_CHARSET, type PrinterCharset } from './charset';
 import { type Align, CHAR_DOTS, ESC, FS, GS, LF, PAPER_DOTS } from './escpos';
 
 /**
@@ -127,7 +127,16 @@ interface PrinterState {
 }
 
 type Piece =
-  | { kind: 'char'; x: number; width: number; height: number; char: string; bold: boolean; widthScale: number; heightScale: number }
+  | {
+      kind: 'char';
+      x: number;
+      width: number;
+      height: number;
+      char: string;
+      bold: boolean;
+      widthScale: number;
+      heightScale: number;
+    }
   | { kind: 'image'; x: number; width: number; height: number; dots: Uint8Array };
 
 type Mutable<T> = { -readonly [K in keyof T]: T[K] };
@@ -150,7 +159,14 @@ const initialState = (): PrinterState => ({
 });
 const emptyTicket = (): TicketUnderWay => ({ content: [], images: [], codePages: [], unknown: [], y: 0 });
 
-const ALIGNMENTS: Readonly<Record<number, Align>> = { 0: 'left', 48: 'left', 1: 'center', 49: 'center', 2: 'right', 50: 'right' };
+const ALIGNMENTS: Readonly<Record<number, Align>> = {
+  0: 'left',
+  48: 'left',
+  1: 'center',
+  49: 'center',
+  2: 'right',
+  50: 'right',
+};
 const CUTS: Readonly<Record<number, CutKind>> = { 0: 'full', 48: 'full', 1: 'partial', 49: 'partial' };
 const FEED_AND_CUTS: Readonly<Record<number, CutKind>> = { 65: 'full', 66: 'partial' };
 const DRAWER_PINS: Readonly<Record<number, 2 | 5>> = { 0: 2, 48: 2, 1: 5, 49: 5 };
@@ -205,7 +221,8 @@ class Decoder {
     } else if (b === GS) {
       this.gsCommand(start);
     } else if (b === FS) {
-      if (this.bytes[start + 1] === 0x2e) this.pos += 2; // FS . cancels Kanji mode: text stays single-byte
+      if (this.bytes[start + 1] === 0x2e)
+        this.pos += 2; // FS . cancels Kanji mode: text stays single-byte
       else this.unknownCommand(start, 2);
     } else if (b >= 0x20 && b <= 0x7e) {
       this.pos += 1;
@@ -303,7 +320,14 @@ class Decoder {
         const p = this.params(start, 2, 3);
         if (!p) return;
         const pin = DRAWER_PINS[p[0] ?? -1];
-        if (pin) this.ticket.content.push({ kind: 'drawer', offset: start, pin, onMs: (p[1] ?? 0) * 2, offMs: (p[2] ?? 0) * 2 });
+        if (pin)
+          this.ticket.content.push({
+            kind: 'drawer',
+            offset: start,
+            pin,
+            onMs: (p[1] ?? 0) * 2,
+            offMs: (p[2] ?? 0) * 2,
+          });
         else this.reportUnknown(start, 5);
         return;
       }
@@ -397,7 +421,16 @@ class Decoder {
     const width = CHAR_DOTS * widthScale;
     if (this.cursor + width > PAPER_DOTS) this.printLine(); // the printer wraps at the end of the line
     this.startPiece();
-    this.pieces.push({ kind: 'char', x: this.cursor, width, height: CELL_HEIGHT * heightScale, char, bold, widthScale, heightScale });
+    this.pieces.push({
+      kind: 'char',
+      x: this.cursor,
+      width,
+      height: CELL_HEIGHT * heightScale,
+      char,
+      bold,
+      widthScale,
+      heightScale,
+    });
     this.cursor += width;
   }
 
@@ -406,7 +439,8 @@ class Decoder {
     const align = this.lineAlign ?? this.state.align;
     const contentHeight = Math.max(0, ...this.pieces.map((p) => p.height));
     const extent = Math.max(0, ...this.pieces.map((p) => p.x + p.width));
-    const shift = align === 'center' ? Math.floor((PAPER_DOTS - extent) / 2) : align === 'right' ? PAPER_DOTS - extent : 0;
+    const shift =
+      align === 'center' ? Math.floor((PAPER_DOTS - extent) / 2) : align === 'right' ? PAPER_DOTS - extent : 0;
     const top = this.ticket.y;
 
     const segments: Mutable<TextSegment>[] = [];
@@ -418,7 +452,14 @@ class Decoder {
         continue;
       }
       const last = segments[segments.length - 1];
-      if (last && last.x + last.width === x && last.y === y && last.bold === piece.bold && last.widthScale === piece.widthScale && last.heightScale === piece.heightScale) {
+      if (
+        last &&
+        last.x + last.width === x &&
+        last.y === y &&
+        last.bold === piece.bold &&
+        last.widthScale === piece.widthScale &&
+        last.heightScale === piece.heightScale
+      ) {
         last.text += piece.char;
         last.width += piece.width;
       } else {
@@ -523,10 +564,21 @@ export function gridRuns(segments: readonly TextSegment[]): GridRun[] {
     if (cell === 'covered') return;
     const next = cell ?? { char: ' ', bold: false, widthScale: 1, heightScale: 1 };
     const previous = runs[runs.length - 1];
-    if (previous && previous.bold === next.bold && previous.widthScale === next.widthScale && previous.heightScale === next.heightScale) {
+    if (
+      previous &&
+      previous.bold === next.bold &&
+      previous.widthScale === next.widthScale &&
+      previous.heightScale === next.heightScale
+    ) {
       previous.text += next.char;
     } else {
-      runs.push({ column, text: next.char, bold: next.bold, widthScale: next.widthScale, heightScale: next.heightScale });
+      runs.push({
+        column,
+        text: next.char,
+        bold: next.bold,
+        widthScale: next.widthScale,
+        heightScale: next.heightScale,
+      });
     }
   });
   return runs;

@@ -1,7 +1,9 @@
 import { ApiConfig } from '@/config/apiConfig';
-import { type FakePlatform, createFakePlatform } from '@/platform/fakes/fakePlatform';
+import { JAKARTA } from '@/core/format/timeZones.test-utils';
+import { createFakePlatform, type FakePlatform } from '@/platform/fakes/fakePlatform';
 import { FakePrinterChannels } from '@/platform/fakes/fakePrinterChannel';
 import { MemoryKeyValueStore } from '@/platform/fakes/memoryKeyValueStore';
+
 import { ApiClient } from '../api/apiClient';
 import { SecureStorage, StorageKeys } from '../storage/secureStorage';
 import { FailedTicketQueue } from './failedTickets';
@@ -9,7 +11,6 @@ import { PrinterQueue } from './printerQueue';
 import { PrinterService } from './printerService';
 import { PrintRunner, RETRY_INTERVAL_MS } from './printRunner';
 import { parsePrinters } from './routing';
-import { JAKARTA } from '@/core/format/timeZones.test-utils';
 
 const KASIR = 'AA:00:00:00:00:01';
 const KITCHEN = 'AA:00:00:00:00:03';
@@ -57,7 +58,11 @@ class Device {
   now = Date.UTC(2026, 11, 20, 8, 0, 0);
 
   constructor(printers?: FakePrinterChannels, store = new MemoryKeyValueStore()) {
-    this.platform = { ...createFakePlatform(), keyValueStore: store, ...(printers ? { printerChannels: printers } : {}) };
+    this.platform = {
+      ...createFakePlatform(),
+      keyValueStore: store,
+      ...(printers ? { printerChannels: printers } : {}),
+    };
     this.storage = new SecureStorage(store);
     this.failedTickets = this.newQueue();
     this.runner = this.newRunner();
@@ -164,7 +169,10 @@ describe('a ticket that failed', () => {
     await device.runner.printOrderToStations(receiptOf('order-bbbbbb'), true);
     // The printers fail side by side: only each printer's own tickets keep an order.
     const waiting = await device.waitingCodes();
-    expect([waiting.filter((code) => code.endsWith('@Kasir')), waiting.filter((code) => code.endsWith('@Kitchen'))]).toEqual([
+    expect([
+      waiting.filter((code) => code.endsWith('@Kasir')),
+      waiting.filter((code) => code.endsWith('@Kitchen')),
+    ]).toEqual([
       ['AAAAAA@Kasir', 'BBBBBB@Kasir'],
       ['AAAAAA@Kitchen', 'BBBBBB@Kitchen'],
     ]);
@@ -230,7 +238,10 @@ describe('a ticket that failed', () => {
       await d.storage.savePrinterMac('kitchen', KITCHEN);
     }
     const [one, two] = devices as [Device, Device];
-    await Promise.all([one.runner.printOrderToStations(receiptOf('order-aaaaaa')), two.runner.printOrderToStations(receiptOf('order-bbbbbb'))]);
+    await Promise.all([
+      one.runner.printOrderToStations(receiptOf('order-aaaaaa')),
+      two.runner.printOrderToStations(receiptOf('order-bbbbbb')),
+    ]);
     expect([...(await one.waitingCodes()), ...(await two.waitingCodes())]).toHaveLength(1);
 
     for (const d of devices) d.timers.fire();

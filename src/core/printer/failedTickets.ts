@@ -104,7 +104,11 @@ export class FailedTicketQueue {
   async add(ticket: Omit<FailedTicket, 'id' | 'failedAt'>, content: TicketContent): Promise<FailedTicket> {
     await this.load();
     const failedAt = this.now();
-    const entry: FailedTicket = { ...ticket, id: `${failedAt.toString(36)}-${(this.sequence++).toString(36)}`, failedAt };
+    const entry: FailedTicket = {
+      ...ticket,
+      id: `${failedAt.toString(36)}-${(this.sequence++).toString(36)}`,
+      failedAt,
+    };
     this.tickets.setState([...this.tickets.getState(), entry], true);
     // The content is stored before the index names it; a crash between the two leaves only an orphan.
     await this.persist(async () => {

@@ -1,4 +1,5 @@
 import { parsePrinterAddress } from '@/platform/printerAddress';
+
 import { LanInputTexts, parseLanInput, printerAddressLabel } from './lanAddressInput';
 
 describe('parseLanInput', () => {

@@ -53,7 +53,9 @@ export function printerAddressLabel(stored: string): string {
     case 'usb':
     case 'serial': {
       const [vendor, product] = address.id.split(':');
-      return vendor === 'bt' ? `${DEVICE_LABELS[address.kind]} Bluetooth` : `${DEVICE_LABELS[address.kind]} ${vendor ?? ''}:${product ?? ''}`;
+      return vendor === 'bt'
+        ? `${DEVICE_LABELS[address.kind]} Bluetooth`
+        : `${DEVICE_LABELS[address.kind]} ${vendor ?? ''}:${product ?? ''}`;
     }
     case 'ble':
       return DEVICE_LABELS.ble;

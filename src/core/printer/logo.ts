@@ -1,4 +1,5 @@
 import type { DecodedImage } from '@/platform/imageDecoder';
+
 import { ESC, LF } from './escpos';
 
 export const LOGO_MAX_DOTS = 300;

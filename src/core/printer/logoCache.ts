@@ -1,7 +1,8 @@
-import { isRecord } from '../api/json';
-import { StorageKeys } from '../storage/secureStorage';
 import { base64ToBytes, bytesToBase64 } from '@/platform/base64';
 import type { DecodedImage } from '@/platform/imageDecoder';
+
+import { isRecord } from '../api/json';
+import { StorageKeys } from '../storage/secureStorage';
 
 /** How long a logo is used without asking the server whether it changed. */
 export const LOGO_RECHECK_MS = 3600 * 1000;
@@ -13,9 +14,7 @@ export interface LogoValidator {
 }
 
 export type LogoAnswer =
-  | { kind: 'fresh'; bytes: Uint8Array; validator: LogoValidator }
-  | { kind: 'unchanged' }
-  | { kind: 'failed' };
+  { kind: 'fresh'; bytes: Uint8Array; validator: LogoValidator } | { kind: 'unchanged' } | { kind: 'failed' };
 
 /** A GET of the logo, conditional when a validator is given. */
 export type FetchLogo = (url: string, validator: LogoValidator | null) => Promise<LogoAnswer>;

@@ -1,4 +1,4 @@
-import { spawn, type ChildProcess } from 'node:child_process';
+import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -6,7 +6,8 @@ import { join } from 'node:path';
 
 import { ApiConfig } from '@/config/apiConfig';
 import { createFakePlatform, type FakePlatform } from '@/platform/fakes/fakePlatform';
-import { TestServer, ok } from '@/testing/testServer';
+import { ok, TestServer } from '@/testing/testServer';
+
 import { ApiClient } from '../api/apiClient';
 import { isRecord, type JsonObject } from '../api/json';
 import { SecureStorage, StorageKeys } from '../storage/secureStorage';
@@ -96,7 +97,9 @@ class Tablet {
     this.runner = new PrintRunner({
       storage: this.storage,
       http: this.api.http,
-      printers: new PrinterService(this.platform.printerChannels, this.platform.imageDecoder, { pause: async () => undefined }),
+      printers: new PrinterService(this.platform.printerChannels, this.platform.imageDecoder, {
+        pause: async () => undefined,
+      }),
       permissions: this.platform.bluetoothPermissions,
       queue: new PrinterQueue(),
       outletPrinters: async () => parsePrinters([]),
@@ -142,7 +145,8 @@ class Tablet {
   }
 
   kicks(address: string): number {
-    return this.platform.printerChannels.writesTo(address).filter((bytes) => KICK.every((b, i) => bytes[i] === b)).length;
+    return this.platform.printerChannels.writesTo(address).filter((bytes) => KICK.every((b, i) => bytes[i] === b))
+      .length;
   }
 }
 
@@ -150,7 +154,9 @@ class Tablet {
 async function paidSale(tablet: Tablet): Promise<JsonObject> {
   const menus = await tablet.get<JsonObject[]>('/menus?limit=100');
   // Items without a choice to make, one for each station.
-  const plain = menus.filter((menu) => [menu.variants, menu.modifierGroups].every((list) => Array.isArray(list) && list.length === 0));
+  const plain = menus.filter((menu) =>
+    [menu.variants, menu.modifierGroups].every((list) => Array.isArray(list) && list.length === 0),
+  );
   const forSlot = (slot: number) => plain.find((menu) => menuPrinterSlots(menu).includes(slot))?.id;
   const order = await tablet.post<{ id: string }>('/orders', {});
   for (const menuId of [forSlot(2), forSlot(3)]) await tablet.post(`/orders/${order.id}/items`, { menuId, qty: 1 });
@@ -193,7 +199,10 @@ describe('print claims on the development backend', () => {
     const [a, b] = [await Tablet.signedIn(), await Tablet.signedIn()];
     const receipt = await paidSale(a);
     const orderId = String(receipt.orderId);
-    const [fromA, fromB] = await Promise.all([a.runner.printOrderToStations(receipt, true), b.runner.printOrderToStations(receipt, true)]);
+    const [fromA, fromB] = await Promise.all([
+      a.runner.printOrderToStations(receipt, true),
+      b.runner.printOrderToStations(receipt, true),
+    ]);
 
     expect(ticketsPerPrinter(a, b)).toEqual([1, 1, 1]);
     expect([fromA, fromB]).toEqual([[], []]);
@@ -218,7 +227,9 @@ describe('print claims on the development backend', () => {
     const receipt = await paidSale(a);
     const orderId = String(receipt.orderId);
     a.platform.printerChannels.refuseConnect.add(KASIR);
-    expect(await a.runner.printOrderToStations(receipt)).toEqual([`Tiket ${'#' + orderId.slice(-6).toUpperCase()} gagal dicetak di Kasir`]);
+    expect(await a.runner.printOrderToStations(receipt)).toEqual([
+      `Tiket ${'#' + orderId.slice(-6).toUpperCase()} gagal dicetak di Kasir`,
+    ]);
     expect(await a.failed.list()).toHaveLength(1);
     await a.claims.idle();
 
@@ -232,7 +243,10 @@ describe('print claims on the development backend', () => {
     await a.runner.retryFailedTickets();
     expect(await a.failed.list()).toHaveLength(0);
     expect(ticketsPerPrinter(a, b)).toEqual([1, 1, 1]);
-    expect(await claimByAnother(`receipt:${orderId}`, KASIR, orderId)).toMatchObject({ granted: false, state: 'printed' });
+    expect(await claimByAnother(`receipt:${orderId}`, KASIR, orderId)).toMatchObject({
+      granted: false,
+      state: 'printed',
+    });
   });
 
   it('the same tablet again after a reload is granted its lease again, and prints', async () => {
@@ -247,7 +261,12 @@ describe('print claims on the development backend', () => {
     });
     expect(dead.kind).toBe('granted');
     const reloaded = new Tablet(apiBase);
-    for (const key of [StorageKeys.deviceId, StorageKeys.accessToken, StorageKeys.refreshToken, StorageKeys.printerMac('kasir')]) {
+    for (const key of [
+      StorageKeys.deviceId,
+      StorageKeys.accessToken,
+      StorageKeys.refreshToken,
+      StorageKeys.printerMac('kasir'),
+    ]) {
       const value = await a.storage.read(key);
       if (value !== null) await reloaded.storage.write(key, value);
     }

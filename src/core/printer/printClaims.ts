@@ -38,7 +38,8 @@ const UNCLAIMED: ClaimDecision = Object.freeze({ kind: 'unclaimed' });
 export const TicketKeys = {
   receipt: (orderId: string) => `receipt:${orderId}`,
   station: (orderId: string, slot: string) => `station:${orderId}:${slot}`,
-  sent: (orderId: string, itemIds: Iterable<string>, slot: string) => `sent:${orderId}:${[...itemIds].sort().join(',')}:${slot}`,
+  sent: (orderId: string, itemIds: Iterable<string>, slot: string) =>
+    `sent:${orderId}:${[...itemIds].sort().join(',')}:${slot}`,
 } as const;
 
 export interface PrintClaimsDeps {

@@ -2,9 +2,11 @@ import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { ApiConfig } from '@/config/apiConfig';
+import { JAKARTA } from '@/core/format/timeZones.test-utils';
 import type { PermissionResult } from '@/platform/bluetoothPermissions';
-import { type FakePlatform, createFakePlatform } from '@/platform/fakes/fakePlatform';
+import { createFakePlatform, type FakePlatform } from '@/platform/fakes/fakePlatform';
 import { encodePng } from '@/platform/fakes/pngFixture';
+
 import { ApiClient } from '../api/apiClient';
 import { SecureStorage, StorageKeys } from '../storage/secureStorage';
 import { FailedTicketQueue } from './failedTickets';
@@ -12,7 +14,6 @@ import { PrinterQueue } from './printerQueue';
 import { PrinterService } from './printerService';
 import { PrintMessages, PrintRunner } from './printRunner';
 import { parsePrinters, planPrintJobs } from './routing';
-import { JAKARTA } from '@/core/format/timeZones.test-utils';
 
 /** A loopback server answering by path; records the headers of every request. */
 class BackendStandIn {
@@ -34,7 +35,10 @@ class BackendStandIn {
         res.end();
         return;
       }
-      res.writeHead(route.status, { 'content-type': route.type, ...(route.etag === undefined ? {} : { etag: route.etag }) });
+      res.writeHead(route.status, {
+        'content-type': route.type,
+        ...(route.etag === undefined ? {} : { etag: route.etag }),
+      });
       res.end(route.body);
     });
     await new Promise<void>((resolve) => this.server?.listen(0, '127.0.0.1', resolve));
@@ -164,7 +168,10 @@ describe('printOrderToStations', () => {
       case: 'drawer requested, kasir slot not set',
       slots: { bar: BAR, kitchen: KITCHEN },
       receipt: receiptOf(),
-      messages: ['Kasir: ada item tapi printer belum di-set.', 'Laci uang gak kebuka — printer nota lengkap belum di-set.'],
+      messages: [
+        'Kasir: ada item tapi printer belum di-set.',
+        'Laci uang gak kebuka — printer nota lengkap belum di-set.',
+      ],
       written: [BAR, KITCHEN],
     },
     {
@@ -230,7 +237,9 @@ describe('printOrderToStations', () => {
     async (result) => {
       await setPrinters({ kasir: KASIR, bar: BAR });
       platform.bluetoothPermissions.results = [result];
-      await expect(runner.printOrderToStations(receiptOf(), true)).resolves.toEqual(['Izin Bluetooth belum diberikan.']);
+      await expect(runner.printOrderToStations(receiptOf(), true)).resolves.toEqual([
+        'Izin Bluetooth belum diberikan.',
+      ]);
       expect(platform.printerChannels.events).toEqual([]);
     },
   );
@@ -264,7 +273,9 @@ describe('printOrderToStations', () => {
 
   it('raises for a document without an item list, before printing anything', async () => {
     await setPrinters({ kasir: KASIR });
-    await expect(runner.printOrderToStations(receiptOf({ items: undefined }))).rejects.toThrow('receipt.items is not a list');
+    await expect(runner.printOrderToStations(receiptOf({ items: undefined }))).rejects.toThrow(
+      'receipt.items is not a list',
+    );
     expect(platform.printerChannels.events).toEqual([]);
   });
 });
@@ -286,7 +297,9 @@ describe('logo', () => {
 
   it('that answers 404 leaves the receipt without logo and without a message', async () => {
     await setPrinters({ kasir: KASIR });
-    await expect(runner.printOrderToStations(receiptOf({ logoUrl: '/missing.png', items: [water] }))).resolves.toEqual([]);
+    await expect(runner.printOrderToStations(receiptOf({ logoUrl: '/missing.png', items: [water] }))).resolves.toEqual(
+      [],
+    );
     expect(tickets()).toEqual([KASIR]);
     expect(backend.hits('/missing.png')).toBe(1);
   });
@@ -301,7 +314,8 @@ describe('logo', () => {
 
   const HOUR = 3600 * 1000;
   const printReceipt = (logoUrl: string) => runner.printOrderToStations(receiptOf({ logoUrl, items: [water] }));
-  const ifNoneMatch = (path: string) => backend.seen.filter((s) => s.path === path).map((s) => s.headers['if-none-match'] ?? 'none');
+  const ifNoneMatch = (path: string) =>
+    backend.seen.filter((s) => s.path === path).map((s) => s.headers['if-none-match'] ?? 'none');
 
   it('is kept for an hour, then asked again with its validator, and a 304 keeps the picture', async () => {
     await setPrinters({ kasir: KASIR });
@@ -342,7 +356,6 @@ describe('logo', () => {
   });
 });
 
-
 describe('printBillToStations', () => {
   it('prints the unpaid-bill ticket and the sent items at their stations, without the drawer', async () => {
     await setPrinters({ kasir: KASIR, bar: BAR, kitchen: KITCHEN });
@@ -359,11 +372,16 @@ describe('printBillToStations', () => {
 });
 
 describe('character tables', () => {
-  it("writes every ticket and the test print in the table stored for that printer", async () => {
+  it('writes every ticket and the test print in the table stored for that printer', async () => {
     await setPrinters({ kasir: KASIR, bar: BAR, kitchen: KITCHEN });
     await storage.savePrinterCharset(BAR, 'pc850');
     await storage.savePrinterCharset(KITCHEN, 'ascii');
-    const receipt = receiptOf({ items: [{ ...kopi, name: 'Café Latte' }, { ...nasi, name: 'Nasi Café' }] });
+    const receipt = receiptOf({
+      items: [
+        { ...kopi, name: 'Café Latte' },
+        { ...nasi, name: 'Nasi Café' },
+      ],
+    });
     await expect(runner.printOrderToStations(receipt)).resolves.toEqual([]);
     await expect(runner.testPrint(BAR, JAKARTA)).resolves.toBe(true);
 
@@ -386,7 +404,9 @@ describe('previewTickets', () => {
     await storage.savePrinterCharset(KASIR, 'pc850');
     backend.routes['/preview-logo.png'] = { status: 200, type: 'image/png', body: logoPng };
     const receipt = receiptOf({ logoUrl: '/preview-logo.png', customerName: 'José' });
-    await expect(runner.printOrderToStations(receipt, true)).resolves.toEqual(['Bar: ada item tapi printer belum di-set.']);
+    await expect(runner.printOrderToStations(receipt, true)).resolves.toEqual([
+      'Bar: ada item tapi printer belum di-set.',
+    ]);
     const sent = [KASIR, KITCHEN].map((address) => platform.printerChannels.writesTo(address)[0]);
 
     const preview = await runner.previewTickets(receipt, planPrintJobs(receipt), true);
@@ -397,7 +417,11 @@ describe('previewTickets', () => {
 
   it('needs no printer: nothing is connected and unset slots are shown too', async () => {
     const preview = await runner.previewTickets(receiptOf(), planPrintJobs(receiptOf()), false);
-    expect(preview.map((t) => [t.printerName, t.isReceipt])).toEqual([['Kasir', true], ['Bar', false], ['Kitchen', false]]);
+    expect(preview.map((t) => [t.printerName, t.isReceipt])).toEqual([
+      ['Kasir', true],
+      ['Bar', false],
+      ['Kitchen', false],
+    ]);
     expect(platform.printerChannels.events).toEqual([]);
   });
 });
@@ -405,7 +429,9 @@ describe('previewTickets', () => {
 describe('the printer queue', () => {
   /** The order codes of the tickets written to an address, in order ("other" for a test print or a drawer kick). */
   const ordersAt = (address: string) =>
-    platform.printerChannels.writesTo(address).map((bytes) => /#(AAAAAA|BBBBBB)/.exec(Buffer.from(bytes).toString('latin1'))?.[1] ?? 'other');
+    platform.printerChannels
+      .writesTo(address)
+      .map((bytes) => /#(AAAAAA|BBBBBB)/.exec(Buffer.from(bytes).toString('latin1'))?.[1] ?? 'other');
 
   it('gives every printer the tickets of two runs started together one run after the other', async () => {
     await setPrinters({ kasir: KASIR, bar: BAR, kitchen: KITCHEN });
@@ -423,14 +449,22 @@ describe('the printer queue', () => {
     // No printer was asked for a second connection while it held one (the fake refuses that).
     for (const address of [KASIR, BAR, KITCHEN]) {
       const kinds = platform.printerChannels.events.filter((e) => e.address === address).map((e) => e.kind);
-      expect(kinds.join(' ')).toBe(Array(kinds.length / 3).fill('connect write disconnect').join(' '));
+      expect(kinds.join(' ')).toBe(
+        Array(kinds.length / 3)
+          .fill('connect write disconnect')
+          .join(' '),
+      );
     }
   });
 
   it("prints a run's tickets for one printer that serves two slots in the run's order", async () => {
     await setPrinters({ kasir: KASIR, kitchen: KASIR });
-    await expect(runner.printOrderToStations(receiptOf(), true)).resolves.toEqual(['Bar: ada item tapi printer belum di-set.']);
-    const [first, second] = platform.printerChannels.writesTo(KASIR).map((bytes) => Buffer.from(bytes).toString('latin1'));
+    await expect(runner.printOrderToStations(receiptOf(), true)).resolves.toEqual([
+      'Bar: ada item tapi printer belum di-set.',
+    ]);
+    const [first, second] = platform.printerChannels
+      .writesTo(KASIR)
+      .map((bytes) => Buffer.from(bytes).toString('latin1'));
     expect(first?.startsWith(Buffer.from(KICK).toString('latin1'))).toBe(true);
     expect(second).toContain('KITCHEN');
   });

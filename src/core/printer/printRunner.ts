@@ -2,22 +2,23 @@ import { type AxiosInstance, create as createHttpClient } from 'axios';
 
 import type { BluetoothPermissions } from '@/platform/bluetoothPermissions';
 import type { DecodedImage } from '@/platform/imageDecoder';
-import { type BrowserDeviceKind, type PrinterAddressKind, parsePrinterAddress } from '@/platform/printerAddress';
+import { type BrowserDeviceKind, parsePrinterAddress, type PrinterAddressKind } from '@/platform/printerAddress';
 import type { PairedDevice } from '@/platform/printerChannel';
+
+import type { JsonObject } from '../api/json';
 import { shortOrderCode } from '../format/orderCode';
 import type { TimeZone } from '../format/timeZone';
 import { type SecureStorage, StorageKeys } from '../storage/secureStorage';
 import { type BluetoothPermissionResult, requestBluetoothPermissions } from './bluetoothPermission';
 import { DEFAULT_CHARSET, type PrinterCharset } from './charset';
-import type { JsonObject } from '../api/json';
 import type { FailedTicket, FailedTicketQueue, TicketContent } from './failedTickets';
 import { type LogoAnswer, LogoCache, type LogoValidator } from './logoCache';
-import type { PrinterQueue, QueueOnPrinter } from './printerQueue';
 import type { ClaimDecision, PrintClaims } from './printClaims';
 import { TicketKeys } from './printClaims';
+import type { PrinterQueue, QueueOnPrinter } from './printerQueue';
 import type { PrinterService } from './printerService';
+import { type OutletPrinter, planBillJobs, planPrintJobs, type PrintJob, slotKey } from './routing';
 import { composeTicket } from './ticketLayout';
-import { type OutletPrinter, type PrintJob, planBillJobs, planPrintJobs, slotKey } from './routing';
 
 export const PrintMessages = {
   noPermission: 'Izin Bluetooth belum diberikan.',
@@ -355,7 +356,8 @@ export class PrintRunner {
     // A counter whose printers are all on the network prints without the Bluetooth permissions.
     const set = addresses.filter((address) => address !== null);
     const bluetoothFree = set.length > 0 && set.every((address) => parsePrinterAddress(address).kind !== 'bluetooth');
-    if (!bluetoothFree && !(await this.ensureBluetoothPermissions()).granted) return async () => [PrintMessages.noPermission];
+    if (!bluetoothFree && !(await this.ensureBluetoothPermissions()).granted)
+      return async () => [PrintMessages.noPermission];
     const copies = await this.deps.storage.getPrintCopies();
     const charsets: PrinterCharset[] = [];
     for (const address of addresses) {
@@ -386,12 +388,22 @@ export class PrintRunner {
         }
         const logo = job.isReceipt ? await this.logoOf(receipt) : null;
         const content = ticketContent(job, receipt);
-        const failed = { orderId, slot: printer.slot, printerName: printer.name, ...(ticketKey === null ? {} : { ticketKey }) };
+        const failed = {
+          orderId,
+          slot: printer.slot,
+          printerName: printer.name,
+          ...(ticketKey === null ? {} : { ticketKey }),
+        };
         let allPrinted = true;
         for (let copy = 1; copy <= copies; copy++) {
           const kick = index === kickAt && copy === 1;
           let printed = !failing.has(printer.slot) && (await this.printWaiting(printer.slot, address));
-          printed &&= await this.deps.printers.printTicket(address, { ...content, logo, openDrawer: kick, charset: charsets[index] });
+          printed &&= await this.deps.printers.printTicket(address, {
+            ...content,
+            logo,
+            openDrawer: kick,
+            charset: charsets[index],
+          });
           if (!printed) {
             failing.add(printer.slot);
             await this.deps.failedTickets.add(failed, content);
@@ -426,7 +438,8 @@ export class PrintRunner {
     return async () => {
       await Promise.all(printing);
       const all = messages.flat();
-      if (jobs.length === 0 && Array.isArray(receipt.items) && receipt.items.length > 0) all.push(PrintMessages.nothingPlanned);
+      if (jobs.length === 0 && Array.isArray(receipt.items) && receipt.items.length > 0)
+        all.push(PrintMessages.nothingPlanned);
       if (openDrawer && !kickSettled) all.push(PrintMessages.drawerNotOpened);
       this.scheduleRetry();
       return all;
@@ -460,7 +473,9 @@ export class PrintRunner {
       const logo = content !== null && content.isReceipt ? await this.logoOf(content.receipt) : null;
       const charset = await this.deps.storage.getPrinterCharset(address);
       // Content that is gone or can no longer be composed would block its printer for good.
-      printed = content === null || (await this.deps.printers.printTicket(address, { ...content, logo, openDrawer: false, charset }));
+      printed =
+        content === null ||
+        (await this.deps.printers.printTicket(address, { ...content, logo, openDrawer: false, charset }));
     } catch {
       printed = true;
     }

@@ -1,6 +1,12 @@
 import { MemoryKeyValueStore } from '@/platform/fakes/memoryKeyValueStore';
+
 import { SecureStorage } from '../storage/secureStorage';
-import { PRINTED_ORDERS_LIMIT, PRINTED_ORDERS_MAX_AGE_MS, PrintedOrdersGuard, TAKEN_MARK_TTL_MS } from './printedOrdersGuard';
+import {
+  PRINTED_ORDERS_LIMIT,
+  PRINTED_ORDERS_MAX_AGE_MS,
+  PrintedOrdersGuard,
+  TAKEN_MARK_TTL_MS,
+} from './printedOrdersGuard';
 
 const HOUR = 3600 * 1000;
 

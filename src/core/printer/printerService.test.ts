@@ -1,9 +1,10 @@
+import { JAKARTA, JAYAPURA } from '@/core/format/timeZones.test-utils';
 import { FakePrinterChannels } from '@/platform/fakes/fakePrinterChannel';
-import { PureImageDecoder } from '@/platform/fakes/pureImageDecoder';
 import { encodePng } from '@/platform/fakes/pngFixture';
+import { PureImageDecoder } from '@/platform/fakes/pureImageDecoder';
+
 import { PrinterService } from './printerService';
 import { composeTicket } from './ticketLayout';
-import { JAKARTA, JAYAPURA } from '@/core/format/timeZones.test-utils';
 
 const receipt = {
   orderId: 'o-123456',
@@ -57,7 +58,14 @@ describe('printStationTicket', () => {
     await expect(print()).resolves.toBe(true);
     expect(log).toEqual(['pause 500 after 0 calls']);
     expect(timeline()).toEqual(['connect AA:01', 'write AA:01', 'disconnect AA:01']);
-    const expected = composeTicket({ isReceipt: true, items: receipt.items, receipt, header: 'KASIR', openDrawer: false, logo: null });
+    const expected = composeTicket({
+      isReceipt: true,
+      items: receipt.items,
+      receipt,
+      header: 'KASIR',
+      openDrawer: false,
+      logo: null,
+    });
     expect(channel.writesTo('AA:01')).toEqual([expected]);
   });
 

@@ -1,10 +1,11 @@
 import type { DecodedImage, ImageDecoder } from '@/platform/imageDecoder';
-import { type BrowserDeviceKind, type PrinterAddressKind, parsePrinterAddress } from '@/platform/printerAddress';
+import { type BrowserDeviceKind, parsePrinterAddress, type PrinterAddressKind } from '@/platform/printerAddress';
 import type { PairedDevice, PrinterChannel, PrinterChannels } from '@/platform/printerChannel';
-import { DEFAULT_CHARSET, type PrinterCharset } from './charset';
+
 import type { JsonObject } from '../api/json';
 import type { TimeZone } from '../format/timeZone';
-import { DRAWER_KICK, type TicketRequest, composeTestTicket, composeTicket } from './ticketLayout';
+import { DEFAULT_CHARSET, type PrinterCharset } from './charset';
+import { composeTestTicket, composeTicket, DRAWER_KICK, type TicketRequest } from './ticketLayout';
 
 /**
  * Gives a printer time to release its previous connection before the next one, counted from

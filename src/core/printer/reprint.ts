@@ -1,5 +1,5 @@
 import { type JsonObject, requireObjectList } from '../api/json';
-import { type PrintJob, planBillJobs, planPrintJobs } from './routing';
+import { planBillJobs, planPrintJobs, type PrintJob } from './routing';
 
 /** What a reprint prints: every ticket, only the receipt (or unpaid-bill ticket), or one station's ticket. */
 export type ReprintChoice = { kind: 'all' } | { kind: 'receipt' } | { kind: 'station'; slot: number; name: string };

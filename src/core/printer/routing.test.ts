@@ -1,4 +1,11 @@
-import { itemPrinterSlots, menuPrinterSlots, parsePrinters, planBillJobs, planPrintJobs, type PrintJob } from './routing';
+import {
+  itemPrinterSlots,
+  menuPrinterSlots,
+  parsePrinters,
+  planBillJobs,
+  planPrintJobs,
+  type PrintJob,
+} from './routing';
 
 /** A job as "printer name: receipt|station|header [item names]", to read plans at a glance. */
 function describeJobs(jobs: PrintJob[]): string[] {
@@ -49,7 +56,10 @@ describe('parsePrinters', () => {
   });
 
   it('sorts the backend list by slot', () => {
-    const printers = parsePrinters([{ slot: 3, name: 'Kitchen' }, { slot: 1, name: 'Kasir', printsReceipt: true }]);
+    const printers = parsePrinters([
+      { slot: 3, name: 'Kitchen' },
+      { slot: 1, name: 'Kasir', printsReceipt: true },
+    ]);
     expect(printers.map((p) => p.name)).toEqual(['Kasir', 'Kitchen']);
   });
 

@@ -1,4 +1,12 @@
-import { isRecord, type JsonObject, optionalFlag, requireObject, requireObjectList, requireString, truncateNumber } from '../api/json';
+import {
+  isRecord,
+  type JsonObject,
+  optionalFlag,
+  requireObject,
+  requireObjectList,
+  requireString,
+  truncateNumber,
+} from '../api/json';
 
 /** One printer slot as the backend configures it for the outlet. */
 export class OutletPrinter {
@@ -14,7 +22,11 @@ export class OutletPrinter {
   static fromJson(value: unknown): OutletPrinter {
     const json = requireObject(value, 'printer');
     const printsReceipt = optionalFlag(json, 'printsReceipt', 'printer');
-    return new OutletPrinter(truncateNumber(json.slot, 'printer.slot'), requireString(json, 'name', 'printer'), printsReceipt);
+    return new OutletPrinter(
+      truncateNumber(json.slot, 'printer.slot'),
+      requireString(json, 'name', 'printer'),
+      printsReceipt,
+    );
   }
 }
 

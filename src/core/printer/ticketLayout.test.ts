@@ -2,6 +2,7 @@ import { formatIndonesianDateTime } from '@/core/format/indonesianDate';
 import { deviceTimeZone } from '@/core/format/timeZone';
 import { JAKARTA } from '@/core/format/timeZones.test-utils';
 import type { DecodedImage } from '@/platform/imageDecoder';
+
 import type { PrinterCharset } from './charset';
 import { wrapBytes } from './escpos';
 import { asciiOnly, composeTestTicket, composeTicket, type TicketRequest } from './ticketLayout';
@@ -52,7 +53,14 @@ const smallLogo = image(3, 26, (x, y) => {
   return [0, 0, 0, 0];
 });
 
-const nasiGoreng = { id: 'i1', qty: 2, name: 'Nasi Goreng Spesial Pedas', variantName: 'Pedas × Telur', lineTotal: 50000, printerSlots: [3] };
+const nasiGoreng = {
+  id: 'i1',
+  qty: 2,
+  name: 'Nasi Goreng Spesial Pedas',
+  variantName: 'Pedas × Telur',
+  lineTotal: 50000,
+  printerSlots: [3],
+};
 const esTeh = { id: 'i2', qty: 1, name: 'Es Teh', lineTotal: 8000, printTarget: 'BAR' };
 const items = [nasiGoreng, esTeh];
 
@@ -98,44 +106,122 @@ describe('receipt', () => {
       [ESC, 0x2a, 33, 3, 0, [0xff, 0xff, 0xff], [0xff, 0x00, 0x00], [0x00, 0x00, 0x00], LF],
       [ESC, 0x2a, 33, 3, 0, [0xc0, 0x00, 0x00], [0x00, 0x00, 0x00], [0x00, 0x00, 0x00], LF],
       [ESC, 0x32],
-      boldOn, big, text('Kopi Toperi'), LF,
-      boldOff, normal, text('Jl. Merdeka 10, Bandung'), LF,
-      text('#ABC123'), LF,
-      boldOn, big, text('MEJA 5'), LF,
-      boldOff, normal, text("a.n. Dian's"), LF,
-      left, separator,
-      text('2x Nasi Goreng'), right, rightText('Rp50.000'), LF,
-      left, text('Spesial Pedas'), LF,
-      text('  Pedas x Telur'), LF,
-      text('1x Es Teh'), right, rightText('Rp8.000'), LF,
-      left, separator,
-      text('Subtotal'), right, rightText('Rp58.000'), LF,
-      left, text('Promo Hemat'), right, rightText('-Rp5.000'), LF,
-      left, text('Diskon'), right, rightText('-Rp3.000'), LF,
-      left, text('Service 5.5%'), right, rightText('Rp2.750'), LF,
-      left, text('PB1 10%'), right, rightText('Rp5.275'), LF,
-      left, boldOn, text('Total'), right, rightText('Rp58.025'), LF,
-      centre, boldOff, text('QRIS (EDC/statis) - LUNAS'), LF,
-      text('Ref: TRX-001'), LF,
+      boldOn,
+      big,
+      text('Kopi Toperi'),
+      LF,
+      boldOff,
+      normal,
+      text('Jl. Merdeka 10, Bandung'),
+      LF,
+      text('#ABC123'),
+      LF,
+      boldOn,
+      big,
+      text('MEJA 5'),
+      LF,
+      boldOff,
+      normal,
+      text("a.n. Dian's"),
+      LF,
+      left,
+      separator,
+      text('2x Nasi Goreng'),
+      right,
+      rightText('Rp50.000'),
+      LF,
+      left,
+      text('Spesial Pedas'),
+      LF,
+      text('  Pedas x Telur'),
+      LF,
+      text('1x Es Teh'),
+      right,
+      rightText('Rp8.000'),
+      LF,
+      left,
+      separator,
+      text('Subtotal'),
+      right,
+      rightText('Rp58.000'),
+      LF,
+      left,
+      text('Promo Hemat'),
+      right,
+      rightText('-Rp5.000'),
+      LF,
+      left,
+      text('Diskon'),
+      right,
+      rightText('-Rp3.000'),
+      LF,
+      left,
+      text('Service 5.5%'),
+      right,
+      rightText('Rp2.750'),
+      LF,
+      left,
+      text('PB1 10%'),
+      right,
+      rightText('Rp5.275'),
+      LF,
+      left,
+      boldOn,
+      text('Total'),
+      right,
+      rightText('Rp58.025'),
+      LF,
+      centre,
+      boldOff,
+      text('QRIS (EDC/statis) - LUNAS'),
+      LF,
+      text('Ref: TRX-001'),
+      LF,
       [ESC, 0x64, 1],
-      text('"Diskon" 10%...setiap Senin -'), LF,
-      text('Jumat'), LF,
+      text('"Diskon" 10%...setiap Senin -'),
+      LF,
+      text('Jumat'),
+      LF,
       feedAndCut,
     );
     expect(compose({ openDrawer: true, logo: smallLogo })).toEqual(expected);
   });
 
   it('has only the Total row when there is no discount, service charge or tax', () => {
-    const plain = { orderId: 'ab12', items: [esTeh], subtotal: 8000, discount: 0, serviceChargeAmount: 0, taxAmount: 0, total: 8000 };
+    const plain = {
+      orderId: 'ab12',
+      items: [esTeh],
+      subtotal: 8000,
+      discount: 0,
+      serviceChargeAmount: 0,
+      taxAmount: 0,
+      total: 8000,
+    };
     const ticket = compose({ receipt: plain, items: plain.items });
     expect(ticket).toEqual(
       bytes(
-        centre, boldOn, big, text('TOPERI'), LF,
-        boldOff, normal, text('#AB12'), LF,
-        left, separator,
-        text('1x Es Teh'), right, rightText('Rp8.000'), LF,
-        left, separator,
-        boldOn, text('Total'), right, rightText('Rp8.000'), LF,
+        centre,
+        boldOn,
+        big,
+        text('TOPERI'),
+        LF,
+        boldOff,
+        normal,
+        text('#AB12'),
+        LF,
+        left,
+        separator,
+        text('1x Es Teh'),
+        right,
+        rightText('Rp8.000'),
+        LF,
+        left,
+        separator,
+        boldOn,
+        text('Total'),
+        right,
+        rightText('Rp8.000'),
+        LF,
         feedAndCut,
       ),
     );
@@ -178,20 +264,27 @@ describe('receipt', () => {
   it.each([
     ['a missing total', { total: undefined }, 'receipt.total is not an integer'],
     ['a fractional amount', { subtotal: 58000.5 }, 'receipt.subtotal is not an integer'],
-    ['a service charge without its label', { serviceChargeLabel: undefined }, 'receipt.serviceChargeLabel is not a text'],
+    [
+      'a service charge without its label',
+      { serviceChargeLabel: undefined },
+      'receipt.serviceChargeLabel is not a text',
+    ],
     ['an order id that is not a text', { orderId: 42 }, 'receipt.orderId is not a text'],
   ])('fails on %s', (_case, change, message) => {
     expect(() => compose({ receipt: { ...receipt, ...change } })).toThrow(message);
   });
 
   it('fails on an item without a quantity', () => {
-    expect(() => compose({ items: [{ name: 'Es Teh', lineTotal: 8000 }] })).toThrow('receipt.items[0].qty is not an integer');
+    expect(() => compose({ items: [{ name: 'Es Teh', lineTotal: 8000 }] })).toThrow(
+      'receipt.items[0].qty is not an integer',
+    );
   });
 });
 
 describe('logo', () => {
   // Left half black: what survives scaling shows whether columns were picked by nearest neighbour.
-  const halfBlack = (width: number, height: number) => image(width, height, (x) => (x < width / 2 ? [0, 0, 0, 255] : [255, 255, 255, 255]));
+  const halfBlack = (width: number, height: number) =>
+    image(width, height, (x) => (x < width / 2 ? [0, 0, 0, 255] : [255, 255, 255, 255]));
 
   function stripeHeader(ticket: number[]): { width: number; columns: number[][] } {
     const start = ticket.findIndex((b, i) => b === ESC && ticket[i + 1] === 0x2a && ticket[i + 2] === 33);
@@ -224,17 +317,47 @@ describe('logo', () => {
 describe('station and unpaid-bill tickets', () => {
   const stationTicket = (header: string) =>
     bytes(
-      centre, boldOn, big, text(header), LF,
-      boldOff, normal, text('#ABC123'), LF,
-      boldOn, big, text('MEJA 5'), LF,
-      boldOff, normal, text("a.n. Dian's"), LF,
-      left, separator,
-      text('2x Nasi Goreng'), right, rightText('Rp50.000'), LF,
-      left, text('Spesial Pedas'), LF,
-      boldOn, text('  Pedas x Telur'), LF,
-      boldOff, text('1x Es Teh'), right, rightText('Rp8.000'), LF,
-      left, separator,
-      boldOn, text('Subtotal'), right, rightText('Rp58.000'), LF,
+      centre,
+      boldOn,
+      big,
+      text(header),
+      LF,
+      boldOff,
+      normal,
+      text('#ABC123'),
+      LF,
+      boldOn,
+      big,
+      text('MEJA 5'),
+      LF,
+      boldOff,
+      normal,
+      text("a.n. Dian's"),
+      LF,
+      left,
+      separator,
+      text('2x Nasi Goreng'),
+      right,
+      rightText('Rp50.000'),
+      LF,
+      left,
+      text('Spesial Pedas'),
+      LF,
+      boldOn,
+      text('  Pedas x Telur'),
+      LF,
+      boldOff,
+      text('1x Es Teh'),
+      right,
+      rightText('Rp8.000'),
+      LF,
+      left,
+      separator,
+      boldOn,
+      text('Subtotal'),
+      right,
+      rightText('Rp58.000'),
+      LF,
       feedAndCut,
     );
 
@@ -258,12 +381,24 @@ describe('test ticket', () => {
     // 07:08:09 WIB
     expect([...composeTestTicket(new Date('2026-01-05T00:08:09Z'), JAKARTA)]).toEqual(
       bytes(
-        centre, boldOn, big, text('TES PRINTER'), LF,
-        left, boldOff, normal, separator,
-        centre, text('5 Jan 2026, 07:08:09'), LF,
-        text('Kalau tiket ini kecetak, printer'), LF,
-        text('siap dipakai.'), LF,
-        text('Tes huruf: \u00e9 \u00e8 \u00fc \u00f1 \u00e7 \u00b7 Rp'), LF,
+        centre,
+        boldOn,
+        big,
+        text('TES PRINTER'),
+        LF,
+        left,
+        boldOff,
+        normal,
+        separator,
+        centre,
+        text('5 Jan 2026, 07:08:09'),
+        LF,
+        text('Kalau tiket ini kecetak, printer'),
+        LF,
+        text('siap dipakai.'),
+        LF,
+        text('Tes huruf: \u00e9 \u00e8 \u00fc \u00f1 \u00e7 \u00b7 Rp'),
+        LF,
         feedAndCut,
       ),
     );
@@ -277,7 +412,15 @@ function holds(ticket: number[], ...parts: Part[]): boolean {
 }
 
 describe('layout rules', () => {
-  const minimal = { orderId: 'ab12', items: [esTeh], subtotal: 8000, discount: 0, serviceChargeAmount: 0, taxAmount: 0, total: 8000 };
+  const minimal = {
+    orderId: 'ab12',
+    items: [esTeh],
+    subtotal: 8000,
+    discount: 0,
+    serviceChargeAmount: 0,
+    taxAmount: 0,
+    total: 8000,
+  };
   const composeFrom = (fields: Record<string, unknown>, overrides: Partial<TicketRequest> = {}) => {
     const document = { ...minimal, ...fields };
     return compose({ receipt: document, items: document.items, ...overrides });
@@ -286,20 +429,51 @@ describe('layout rules', () => {
   const kopiAren = (lineTotal: number) => ({ qty: 2, name: 'Es Kopi Susu Gula Aren', lineTotal });
 
   it.each<[string, Record<string, unknown>, Part[]]>([
-    ['date and cashier under the order number', { paidAt, timeZone: 'Asia/Jakarta', cashierName: 'Rina' }, [text('#AB12'), LF, text('20 Des 2026 14:05'), LF, text('Kasir: Rina'), LF, left, separator]],
-    ['nothing under the order number without them', { paidAt: '', cashierName: null }, [text('#AB12'), LF, left, separator]],
+    [
+      'date and cashier under the order number',
+      { paidAt, timeZone: 'Asia/Jakarta', cashierName: 'Rina' },
+      [text('#AB12'), LF, text('20 Des 2026 14:05'), LF, text('Kasir: Rina'), LF, left, separator],
+    ],
+    [
+      'nothing under the order number without them',
+      { paidAt: '', cashierName: null },
+      [text('#AB12'), LF, left, separator],
+    ],
     [
       'cash and change after the total, PAID as LUNAS',
       { total: 1_040_000, payment: { method: 'CASH', status: 'PAID', cashReceived: 1_050_000, change: 10_000 } },
       [
-        boldOn, text('Total'), right, rightText('Rp1.040.000'), LF,
-        left, boldOff, text('Tunai'), right, rightText('Rp1.050.000'), LF,
-        left, text('Kembalian'), right, rightText('Rp10.000'), LF,
-        centre, text('Tunai - LUNAS'), LF,
+        boldOn,
+        text('Total'),
+        right,
+        rightText('Rp1.040.000'),
+        LF,
+        left,
+        boldOff,
+        text('Tunai'),
+        right,
+        rightText('Rp1.050.000'),
+        LF,
+        left,
+        text('Kembalian'),
+        right,
+        rightText('Rp10.000'),
+        LF,
+        centre,
+        text('Tunai - LUNAS'),
+        LF,
       ],
     ],
-    ['no cash rows without the amounts', { payment: { method: 'CASH', status: 'PAID' } }, [rightText('Rp8.000'), LF, centre, boldOff, text('Tunai - LUNAS'), LF]],
-    ['no cash rows for another method', { payment: { method: 'QRIS', status: 'PENDING', cashReceived: 9000 } }, [rightText('Rp8.000'), LF, centre, boldOff, text('QRIS - PENDING'), LF]],
+    [
+      'no cash rows without the amounts',
+      { payment: { method: 'CASH', status: 'PAID' } },
+      [rightText('Rp8.000'), LF, centre, boldOff, text('Tunai - LUNAS'), LF],
+    ],
+    [
+      'no cash rows for another method',
+      { payment: { method: 'QRIS', status: 'PENDING', cashReceived: 9000 } },
+      [rightText('Rp8.000'), LF, centre, boldOff, text('QRIS - PENDING'), LF],
+    ],
   ])('receipt: %s', (_case, fields, expected) => {
     expect(holds(composeFrom(fields), ...expected)).toBe(true);
   });
@@ -323,7 +497,9 @@ describe('layout rules', () => {
   });
 
   it('fails on a cash amount that is not a whole number', () => {
-    expect(() => composeFrom({ payment: { method: 'CASH', status: 'PAID', cashReceived: '50000' } })).toThrow('receipt.payment.cashReceived is not an integer');
+    expect(() => composeFrom({ payment: { method: 'CASH', status: 'PAID', cashReceived: '50000' } })).toThrow(
+      'receipt.payment.cashReceived is not an integer',
+    );
   });
 
   // The name breaks at a blank that sits exactly at the 20th character; narrower columns break one word earlier.
@@ -339,9 +515,32 @@ describe('layout rules', () => {
   });
 
   it.each<[string, Record<string, unknown>, Part[]]>([
-    ['a 40-character word in a row is cut at the column', { items: [{ qty: 1, name: 'A'.repeat(40), lineTotal: 8000 }] }, [text('1x'), right, rightText('Rp8.000'), LF, left, text('A'.repeat(20)), LF, text('A'.repeat(20)), LF, separator]],
-    ['a 40-character word in one column is cut at the line', { customerName: 'B'.repeat(40) }, [text('a.n.'), LF, text('B'.repeat(32)), LF, text('B'.repeat(8)), LF]],
-    ['an address breaks at the last blank that fits', { address: 'Jl. Raya Pasar Minggu No. 17, Jakarta Selatan' }, [text('Jl. Raya Pasar Minggu No. 17,'), LF, text('Jakarta Selatan'), LF]],
+    [
+      'a 40-character word in a row is cut at the column',
+      { items: [{ qty: 1, name: 'A'.repeat(40), lineTotal: 8000 }] },
+      [
+        text('1x'),
+        right,
+        rightText('Rp8.000'),
+        LF,
+        left,
+        text('A'.repeat(20)),
+        LF,
+        text('A'.repeat(20)),
+        LF,
+        separator,
+      ],
+    ],
+    [
+      'a 40-character word in one column is cut at the line',
+      { customerName: 'B'.repeat(40) },
+      [text('a.n.'), LF, text('B'.repeat(32)), LF, text('B'.repeat(8)), LF],
+    ],
+    [
+      'an address breaks at the last blank that fits',
+      { address: 'Jl. Raya Pasar Minggu No. 17, Jakarta Selatan' },
+      [text('Jl. Raya Pasar Minggu No. 17,'), LF, text('Jakarta Selatan'), LF],
+    ],
     [
       'the options line keeps its indent on every line',
       { items: [{ ...esTeh, variantName: 'Large · Less sugar, Extra shot, Oat milk' }] },
@@ -350,32 +549,73 @@ describe('layout rules', () => {
     [
       'a note goes under the options, indented',
       { items: [{ ...esTeh, variantName: 'Large', notes: 'tanpa gula, es dipisah ya kak, makasih banyak' }] },
-      [text('  Large'), LF, text('  Catatan: tanpa gula, es'), LF, text('  dipisah ya kak, makasih banyak'), LF, separator],
+      [
+        text('  Large'),
+        LF,
+        text('  Catatan: tanpa gula, es'),
+        LF,
+        text('  dipisah ya kak, makasih banyak'),
+        LF,
+        separator,
+      ],
     ],
-    ['a title wraps at double width', { outletName: 'Warung Kopi Toperi Bandung' }, [text('Warung Kopi'), LF, text('Toperi Bandung'), LF]],
+    [
+      'a title wraps at double width',
+      { outletName: 'Warung Kopi Toperi Bandung' },
+      [text('Warung Kopi'), LF, text('Toperi Bandung'), LF],
+    ],
   ])('%s', (_case, fields, expected) => {
     expect(holds(composeFrom(fields), ...expected)).toBe(true);
   });
 
   it('prints a note in bold on station tickets', () => {
     const items = [{ ...esTeh, notes: 'tanpa es' }];
-    expect(holds(composeFrom({ items }, { isReceipt: false, header: 'BAR' }), boldOn, text('  Catatan: tanpa es'), LF)).toBe(true);
-    expect(holds(composeFrom({ items }), text('1x Es Teh'), right, rightText('Rp8.000'), LF, left, text('  Catatan: tanpa es'), LF, separator)).toBe(true);
+    expect(
+      holds(composeFrom({ items }, { isReceipt: false, header: 'BAR' }), boldOn, text('  Catatan: tanpa es'), LF),
+    ).toBe(true);
+    expect(
+      holds(
+        composeFrom({ items }),
+        text('1x Es Teh'),
+        right,
+        rightText('Rp8.000'),
+        LF,
+        left,
+        text('  Catatan: tanpa es'),
+        LF,
+        separator,
+      ),
+    ).toBe(true);
   });
 
   const sample = 'Cr\u00e8me br\u00fbl\u00e9e \u00b7 Rp';
   it.each<[PrinterCharset, number[], number[]]>([
-    ['standard', [], [0x43, 0x72, 0xe8, 0x6d, 0x65, 0x20, 0x62, 0x72, 0xfb, 0x6c, 0xe9, 0x65, 0x20, 0xb7, 0x20, 0x52, 0x70]],
-    ['wpc1252', [ESC, 0x74, 16], [0x43, 0x72, 0xe8, 0x6d, 0x65, 0x20, 0x62, 0x72, 0xfb, 0x6c, 0xe9, 0x65, 0x20, 0xb7, 0x20, 0x52, 0x70]],
-    ['pc850', [ESC, 0x74, 2], [0x43, 0x72, 0x8a, 0x6d, 0x65, 0x20, 0x62, 0x72, 0x96, 0x6c, 0x82, 0x65, 0x20, 0xfa, 0x20, 0x52, 0x70]],
+    [
+      'standard',
+      [],
+      [0x43, 0x72, 0xe8, 0x6d, 0x65, 0x20, 0x62, 0x72, 0xfb, 0x6c, 0xe9, 0x65, 0x20, 0xb7, 0x20, 0x52, 0x70],
+    ],
+    [
+      'wpc1252',
+      [ESC, 0x74, 16],
+      [0x43, 0x72, 0xe8, 0x6d, 0x65, 0x20, 0x62, 0x72, 0xfb, 0x6c, 0xe9, 0x65, 0x20, 0xb7, 0x20, 0x52, 0x70],
+    ],
+    [
+      'pc850',
+      [ESC, 0x74, 2],
+      [0x43, 0x72, 0x8a, 0x6d, 0x65, 0x20, 0x62, 0x72, 0x96, 0x6c, 0x82, 0x65, 0x20, 0xfa, 0x20, 0x52, 0x70],
+    ],
     ['ascii', [], bytes('Creme brulee - Rp')],
-  ])('character table %s: its command before the text and "Crème brûlée · Rp" in its bytes', (charset, command, encoded) => {
-    const ticket = composeFrom({ customerName: sample }, { charset, openDrawer: true });
-    expect(ticket.slice(0, 5 + command.length + 3)).toEqual([...kick, ...command, ...centre]);
-    expect(holds(ticket, text('a.n. '), encoded, LF)).toBe(true);
-    const testTicket = [...composeTestTicket(new Date(2026, 0, 5), JAKARTA, charset)];
-    expect(testTicket.slice(0, command.length + 3)).toEqual([...command, ...centre]);
-  });
+  ])(
+    'character table %s: its command before the text and "Crème brûlée · Rp" in its bytes',
+    (charset, command, encoded) => {
+      const ticket = composeFrom({ customerName: sample }, { charset, openDrawer: true });
+      expect(ticket.slice(0, 5 + command.length + 3)).toEqual([...kick, ...command, ...centre]);
+      expect(holds(ticket, text('a.n. '), encoded, LF)).toBe(true);
+      const testTicket = [...composeTestTicket(new Date(2026, 0, 5), JAKARTA, charset)];
+      expect(testTicket.slice(0, command.length + 3)).toEqual([...command, ...centre]);
+    },
+  );
 
   it.each<[PrinterCharset, string, number[]]>([
     ['wpc1252', '€ “ok” – Š', [0x80, 0x20, 0x93, 0x6f, 0x6b, 0x94, 0x20, 0x96, 0x20, 0x8a]],
@@ -389,17 +629,31 @@ describe('layout rules', () => {
 
   it('prints the test line in the chosen table', () => {
     const testTicket = [...composeTestTicket(new Date(2026, 0, 5), JAKARTA, 'pc850')];
-    expect(holds(testTicket, text('Tes huruf: '), [0x82, 0x20, 0x8a, 0x20, 0x81, 0x20, 0xa4, 0x20, 0x87, 0x20, 0xfa], ' Rp', LF)).toBe(true);
+    expect(
+      holds(
+        testTicket,
+        text('Tes huruf: '),
+        [0x82, 0x20, 0x8a, 0x20, 0x81, 0x20, 0xa4, 0x20, 0x87, 0x20, 0xfa],
+        ' Rp',
+        LF,
+      ),
+    ).toBe(true);
   });
 });
 
 describe('wrapBytes', () => {
-  const lines = (value: string, width: number) => wrapBytes(bytes(value), width).map((line) => String.fromCharCode(...line));
+  const lines = (value: string, width: number) =>
+    wrapBytes(bytes(value), width).map((line) => String.fromCharCode(...line));
   it.each([
     ['a text that fits stays whole', 'abcde fghij', 11, ['abcde fghij']],
     ['a blank right after a full line breaks there', 'abcde fghij klm', 11, ['abcde fghij', 'klm']],
     ['a blank one past the width breaks at the blank before', 'abcde fghijk lm', 11, ['abcde', 'fghijk lm']],
-    ['a word longer than the line is cut at the width', 'x'.repeat(25), 10, ['x'.repeat(10), 'x'.repeat(10), 'x'.repeat(5)]],
+    [
+      'a word longer than the line is cut at the width',
+      'x'.repeat(25),
+      10,
+      ['x'.repeat(10), 'x'.repeat(10), 'x'.repeat(5)],
+    ],
     ['several blanks at a break go with it', 'abc   def', 4, ['abc', 'def']],
     ['leading blanks of a text do not make an empty line', '    abcdefgh', 6, ['    ab', 'cdefgh']],
     ['an empty text has no lines', '', 5, []],

@@ -1,4 +1,5 @@
 import type { DecodedImage } from '@/platform/imageDecoder';
+
 import {
   type JsonObject,
   nonEmptyString,
@@ -12,10 +13,10 @@ import {
 } from '../api/json';
 import { formatDateTime } from '../format/dates';
 import { formatIndonesianDateTime } from '../format/indonesianDate';
-import { outletTimeZone, type TimeZone } from '../format/timeZone';
 import { formatRupiah } from '../format/money';
-import { paymentMethodLabel } from '../format/paymentMethods';
 import { shortOrderCode } from '../format/orderCode';
+import { paymentMethodLabel } from '../format/paymentMethods';
+import { outletTimeZone, type TimeZone } from '../format/timeZone';
 import { DEFAULT_CHARSET, type PrinterCharset } from './charset';
 import { Styles, TicketBuilder } from './escpos';
 import { logoCommands } from './logo';
@@ -167,7 +168,9 @@ export function composeTicket(request: TicketRequest): Uint8Array {
   if (logo !== null) ticket.setAlign('center').append(logo);
   ticket.codePage();
 
-  const heading = isReceipt ? (optionalString(receipt, 'outletName', 'receipt') ?? DEFAULT_OUTLET_NAME) : request.header;
+  const heading = isReceipt
+    ? (optionalString(receipt, 'outletName', 'receipt') ?? DEFAULT_OUTLET_NAME)
+    : request.header;
   ticket.line(heading, Styles.title);
   const address = isReceipt ? nonEmptyString(receipt, 'address', 'receipt') : null;
   if (address !== null) ticket.line(address, Styles.centred);
@@ -175,7 +178,8 @@ export function composeTicket(request: TicketRequest): Uint8Array {
   if (isReceipt) {
     const paidAt = nonEmptyString(receipt, 'paidAt', 'receipt');
     // On the outlet's clock the document names, so a tablet set to another zone prints the customer's day.
-    if (paidAt !== null) ticket.line(formatIndonesianDateTime(paidAt, outletTimeZone(receipt.timeZone)), Styles.centred);
+    if (paidAt !== null)
+      ticket.line(formatIndonesianDateTime(paidAt, outletTimeZone(receipt.timeZone)), Styles.centred);
     const cashierName = nonEmptyString(receipt, 'cashierName', 'receipt');
     if (cashierName !== null) ticket.line(`Kasir: ${cashierName}`, Styles.centred);
   }

@@ -1,7 +1,8 @@
-import type { DecodedImage } from '@/platform/imageDecoder';
-import { type PreviewBlock, blockText, decodeTicket } from './ticketPreview';
-import { composeTestTicket, composeTicket, type TicketRequest } from './ticketLayout';
 import { JAKARTA } from '@/core/format/timeZones.test-utils';
+import type { DecodedImage } from '@/platform/imageDecoder';
+
+import { composeTestTicket, composeTicket, type TicketRequest } from './ticketLayout';
+import { blockText, decodeTicket, type PreviewBlock } from './ticketPreview';
 
 // The layout cases of the ticket tests, read back: what the preview shows is the text, place and
 // style the bytes give the printer. How bytes are read is tested with the decoder itself.
@@ -14,7 +15,13 @@ function image(width: number, height: number, pixel: (x: number, y: number) => n
 // 3 × 26: column 0 black, column 1 black on rows 0–7 only, column 2 transparent.
 const smallLogo = image(3, 26, (x, y) => (x === 0 || (x === 1 && y < 8) ? [0, 0, 0, 255] : [0, 0, 0, 0]));
 
-const nasiGoreng = { id: 'i1', qty: 2, name: 'Nasi Goreng Spesial Pedas', variantName: 'Pedas × Telur', lineTotal: 50000 };
+const nasiGoreng = {
+  id: 'i1',
+  qty: 2,
+  name: 'Nasi Goreng Spesial Pedas',
+  variantName: 'Pedas × Telur',
+  lineTotal: 50000,
+};
 const esTeh = { id: 'i2', qty: 1, name: 'Es Teh', lineTotal: 8000 };
 const receipt = {
   orderId: 'ord-2026-abc123',
@@ -39,7 +46,17 @@ const receipt = {
 };
 
 function preview(overrides: Partial<TicketRequest> = {}): PreviewBlock[] {
-  return decodeTicket(composeTicket({ isReceipt: true, items: receipt.items, receipt, header: 'KASIR', openDrawer: false, logo: null, ...overrides }));
+  return decodeTicket(
+    composeTicket({
+      isReceipt: true,
+      items: receipt.items,
+      receipt,
+      header: 'KASIR',
+      openDrawer: false,
+      logo: null,
+      ...overrides,
+    }),
+  );
 }
 
 const texts = (blocks: PreviewBlock[]) => blocks.map(blockText);
@@ -84,7 +101,13 @@ describe('decodeTicket', () => {
   it('keeps the styles: a bold double title, bold totals, plain lines', () => {
     const blocks = preview();
     const spansOf = (text: string) => blocks.find((b) => b.kind === 'text' && blockText(b).trim().startsWith(text));
-    expect(spansOf('Kopi Toperi')).toEqual({ kind: 'text', spans: [{ text: '     ', bold: false, double: false }, { text: 'Kopi Toperi', bold: true, double: true }] });
+    expect(spansOf('Kopi Toperi')).toEqual({
+      kind: 'text',
+      spans: [
+        { text: '     ', bold: false, double: false },
+        { text: 'Kopi Toperi', bold: true, double: true },
+      ],
+    });
     expect(spansOf('Total')).toEqual({
       kind: 'text',
       spans: [
@@ -93,7 +116,10 @@ describe('decodeTicket', () => {
         { text: 'Rp58.025', bold: true, double: false },
       ],
     });
-    expect(spansOf('Subtotal')).toEqual({ kind: 'text', spans: [{ text: row('Subtotal', 'Rp58.000'), bold: false, double: false }] });
+    expect(spansOf('Subtotal')).toEqual({
+      kind: 'text',
+      spans: [{ text: row('Subtotal', 'Rp58.000'), bold: false, double: false }],
+    });
   });
 
   it('draws the logo dot for dot, centred, its two stripes as one picture', () => {
@@ -104,27 +130,27 @@ describe('decodeTicket', () => {
     expect([dot(0, 0), dot(0, 25), dot(0, 26), dot(1, 7), dot(1, 8), dot(2, 0)]).toEqual([1, 1, 0, 1, 0, 0]);
   });
 
-  it.each([
-    ['KITCHEN'],
-    ['BON BELUM BAYAR'],
-  ])('shows a station ticket under %s with bold variants, its subtotal and nothing of the receipt', (header) => {
-    const blocks = preview({ isReceipt: false, header });
-    expect(texts(blocks)).toEqual([
-      centred(header, header.length * 2),
-      centred('#ABC123'),
-      centred('MEJA 5', 12),
-      centred("a.n. Dian's"),
-      separator,
-      row('2x Nasi Goreng', 'Rp50.000'),
-      'Spesial Pedas',
-      '  Pedas x Telur',
-      row('1x Es Teh', 'Rp8.000'),
-      separator,
-      row('Subtotal', 'Rp58.000'),
-      ...feedAndCut,
-    ]);
-    expect(blocks[7]).toEqual({ kind: 'text', spans: [{ text: '  Pedas x Telur', bold: true, double: false }] });
-  });
+  it.each([['KITCHEN'], ['BON BELUM BAYAR']])(
+    'shows a station ticket under %s with bold variants, its subtotal and nothing of the receipt',
+    (header) => {
+      const blocks = preview({ isReceipt: false, header });
+      expect(texts(blocks)).toEqual([
+        centred(header, header.length * 2),
+        centred('#ABC123'),
+        centred('MEJA 5', 12),
+        centred("a.n. Dian's"),
+        separator,
+        row('2x Nasi Goreng', 'Rp50.000'),
+        'Spesial Pedas',
+        '  Pedas x Telur',
+        row('1x Es Teh', 'Rp8.000'),
+        separator,
+        row('Subtotal', 'Rp58.000'),
+        ...feedAndCut,
+      ]);
+      expect(blocks[7]).toEqual({ kind: 'text', spans: [{ text: '  Pedas x Telur', bold: true, double: false }] });
+    },
+  );
 
   it('shows the test ticket', () => {
     expect(texts(decodeTicket(composeTestTicket(new Date('2026-01-05T00:08:09Z'), JAKARTA)))).toEqual([
@@ -139,7 +165,9 @@ describe('decodeTicket', () => {
   });
 
   it('marks each cut of a job where it falls and leaves out what the printer would not understand', () => {
-    const bytes = Uint8Array.from([0x41, 0x1b, 0x4d, 0x01, 0x0a, 0x1d, 0x56, 0x30, 0x80, 0x42, 0x0a, 0x1b, 0x70, 0x30, 0x33, 0x30, 0x1d, 0x56, 0x31]);
+    const bytes = Uint8Array.from([
+      0x41, 0x1b, 0x4d, 0x01, 0x0a, 0x1d, 0x56, 0x30, 0x80, 0x42, 0x0a, 0x1b, 0x70, 0x30, 0x33, 0x30, 0x1d, 0x56, 0x31,
+    ]);
     expect(texts(decodeTicket(bytes))).toEqual(['A', '[potong]', 'B', '[buka laci]', '[potong]']);
   });
 });

@@ -1,4 +1,4 @@
-import { GRID_COLUMNS, type TextSegment, type TicketContent, decodeTickets, gridRuns } from './escposDecoder';
+import { decodeTickets, GRID_COLUMNS, gridRuns, type TextSegment, type TicketContent } from './escposDecoder';
 
 /** The paper of a 58 mm printer: 384 dots, 32 characters of font A. */
 export const PREVIEW_COLUMNS = GRID_COLUMNS;
@@ -15,7 +15,13 @@ export type PreviewBlock =
   /** One printed line; no spans is a blank line. Leading columns are spaces in `spans`. */
   | { readonly kind: 'text'; readonly spans: readonly PreviewSpan[] }
   /** Bit images that touch, one bit per dot, 1 black, row by row; `left` in dots from the paper's edge. */
-  | { readonly kind: 'image'; readonly width: number; readonly height: number; readonly left: number; readonly black: Uint8Array }
+  | {
+      readonly kind: 'image';
+      readonly width: number;
+      readonly height: number;
+      readonly left: number;
+      readonly black: Uint8Array;
+    }
   | { readonly kind: 'drawer' }
   | { readonly kind: 'cut' };
 

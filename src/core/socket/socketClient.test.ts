@@ -1,10 +1,11 @@
 import { ApiConfig } from '@/config/apiConfig';
 import { MemoryKeyValueStore } from '@/platform/fakes/memoryKeyValueStore';
+import { TestRealtimeServer, waitFor } from '@/testing/testRealtimeServer';
 import { fail, ok, suiteTestServer } from '@/testing/testServer';
+
 import { ApiClient } from '../api/apiClient';
 import { SecureStorage } from '../storage/secureStorage';
 import { isUnauthorisedRefusal, retryDelayMs, SocketClient } from './socketClient';
-import { TestRealtimeServer, waitFor } from '@/testing/testRealtimeServer';
 
 /** The REST side: where the backend client renews the token pair. */
 const rest = suiteTestServer();
@@ -149,7 +150,8 @@ describe('the handshake token', () => {
     let used = false;
     rest.handler = (req) => {
       if (req.path !== '/auth/refresh') return fail(404, 'NOT_FOUND', 'Tidak ada');
-      if (used || (req.body as { refreshToken?: unknown }).refreshToken !== 'r1') return fail(401, 'INVALID_REFRESH', 'Sesi habis');
+      if (used || (req.body as { refreshToken?: unknown }).refreshToken !== 'r1')
+        return fail(401, 'INVALID_REFRESH', 'Sesi habis');
       used = true;
       live.add('t2');
       return ok({ accessToken: 't2', refreshToken: 'r2' });

@@ -2,6 +2,7 @@ import { io, type Socket } from 'socket.io-client';
 
 import type { ApiConfig } from '@/config/apiConfig';
 import { type Clock, systemClock } from '@/platform/clock';
+
 import { isRecord } from '../api/json';
 
 export type RealtimeHandler = (payload?: unknown) => void;
@@ -152,7 +153,8 @@ export class SocketClient {
   /** Opens `socket` again after the back-off; a token refused at the handshake is renewed meanwhile. */
   private retryLater(socket: Socket, rejectedToken: string | null | undefined): void {
     if (this.cancelRetryTimer !== null) return;
-    const renewed = rejectedToken === undefined ? Promise.resolve() : this.tokens.renewAccessToken(rejectedToken).catch(() => false);
+    const renewed =
+      rejectedToken === undefined ? Promise.resolve() : this.tokens.renewAccessToken(rejectedToken).catch(() => false);
     this.cancelRetryTimer = this.clock.after(retryDelayMs(this.attempts++), () => {
       void renewed.then(() => {
         this.cancelRetryTimer = null;

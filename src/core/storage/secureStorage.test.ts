@@ -1,4 +1,5 @@
 import { MemoryKeyValueStore } from '@/platform/fakes/memoryKeyValueStore';
+
 import { SecureStorage } from './secureStorage';
 
 function fresh() {
@@ -49,7 +50,12 @@ describe('SecureStorage', () => {
     expect(await storage.getPrintCopies()).toBe(copies);
   });
 
-  it.each([['1', true], ['true', false], ['0', false], ['', false]])('switch value %j reads as %s', async (stored, on) => {
+  it.each([
+    ['1', true],
+    ['true', false],
+    ['0', false],
+    ['', false],
+  ])('switch value %j reads as %s', async (stored, on) => {
     const { kv, storage } = fresh();
     await kv.setItem('cash_drawer_auto', stored);
     await kv.setItem('order_alarm_muted', stored);
@@ -57,7 +63,11 @@ describe('SecureStorage', () => {
     expect(await storage.getOrderAlarmMuted()).toBe(on);
   });
 
-  it.each([['ascii', 'ascii'], ['PC850', 'standard'], ['', 'standard']])('printer_charset %j reads as %s', async (stored, charset) => {
+  it.each([
+    ['ascii', 'ascii'],
+    ['PC850', 'standard'],
+    ['', 'standard'],
+  ])('printer_charset %j reads as %s', async (stored, charset) => {
     const { kv, storage } = fresh();
     expect(await storage.getPrinterCharset('AA:BB')).toBe('standard');
     await kv.setItem('printer_charset:AA:BB', stored);
@@ -73,6 +83,12 @@ describe('SecureStorage', () => {
     await storage.saveCashDrawerAuto(true);
     await storage.saveOrderAlarmMuted(true);
     await storage.clear();
-    expect([...kv.values.keys()].sort()).toEqual(['api_host', 'cash_drawer_auto', 'order_alarm_muted', 'print_copies', 'printer_mac:bar']);
+    expect([...kv.values.keys()].sort()).toEqual([
+      'api_host',
+      'cash_drawer_auto',
+      'order_alarm_muted',
+      'print_copies',
+      'printer_mac:bar',
+    ]);
   });
 });

@@ -1,5 +1,6 @@
 import type { KeyValueStore } from '@/platform/keyValueStore';
-import { type PrinterCharset, parseCharset } from '../printer/charset';
+
+import { parseCharset, type PrinterCharset } from '../printer/charset';
 
 export const StorageKeys = {
   accessToken: 'access_token',
@@ -38,7 +39,8 @@ export interface DeviceIdentity {
 /** It only has to differ from the outlet's other devices, so Math.random (all Hermes may have) will do. */
 function newDeviceId(): string {
   let id = '';
-  for (let i = 0; i < DEVICE_ID_LENGTH; i++) id += DEVICE_ID_ALPHABET[Math.floor(Math.random() * DEVICE_ID_ALPHABET.length)];
+  for (let i = 0; i < DEVICE_ID_LENGTH; i++)
+    id += DEVICE_ID_ALPHABET[Math.floor(Math.random() * DEVICE_ID_ALPHABET.length)];
   return id;
 }
 

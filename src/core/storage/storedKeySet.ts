@@ -71,7 +71,9 @@ export class StoredKeySet {
         const stored = fromJson(text);
         if (stored === null) return;
         this.begun ||= stored.started;
-        const kept = this.clearedEarly ? [] : stored.entries.filter(([key]) => !this.entries.has(key) && !this.droppedEarly.has(key));
+        const kept = this.clearedEarly
+          ? []
+          : stored.entries.filter(([key]) => !this.entries.has(key) && !this.droppedEarly.has(key));
         const merged = [...kept, ...this.entries];
         merged.sort((a, b) => a[1] - b[1]);
         this.entries.clear();

@@ -1,8 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { socketClientProvider } from '@/shared/providers/socketProviders';
 import { apiClientProvider } from '@/shared/providers/coreServices';
+import { socketClientProvider } from '@/shared/providers/socketProviders';
 import { createTestApp } from '@/testing/testApp';
+
 import { SessionNotStoredError } from './authController';
 import { authControllerProvider } from './authProviders';
 import { LoginScreen } from './LoginScreen';
@@ -26,7 +27,9 @@ describe('LoginScreen', () => {
   it('sends the e-mail trimmed and the password as typed, once while a login runs', async () => {
     const { auth } = await showLogin();
     let finish: () => void = () => undefined;
-    const login = jest.spyOn(auth, 'login').mockImplementation(() => new Promise<void>((resolve) => (finish = resolve)));
+    const login = jest
+      .spyOn(auth, 'login')
+      .mockImplementation(() => new Promise<void>((resolve) => (finish = resolve)));
     expect(screen.getByText('Toperi Kasir')).toBeTruthy();
     await typeCredentials('  kasir@toperi.id ', ' rahasia 1 ');
 
@@ -50,7 +53,7 @@ describe('LoginScreen', () => {
     expect(screen.getByText('Masuk')).toBeTruthy();
   });
 
-  it('says the device could not keep the session, with the store\'s reason, instead of blaming the password', async () => {
+  it("says the device could not keep the session, with the store's reason, instead of blaming the password", async () => {
     const { auth } = await showLogin();
     jest.spyOn(auth, 'login').mockRejectedValue(new SessionNotStoredError(new Error('The operation is insecure.')));
     await typeCredentials('kasir@toperi.id', 'rahasia');

@@ -2,6 +2,7 @@ import { Image, KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, View } 
 import { Button, IconButton, Text, TextInput, Tooltip, useTheme } from 'react-native-paper';
 
 import { useIsExpanded } from '@/shared/widgets/breakpoints';
+
 import { passwordToggleLabel, SERVER_SETTINGS_HINT, useLoginForm } from './loginForm';
 import { ServerSettingsScreen } from './ServerSettingsScreen';
 

@@ -2,9 +2,20 @@ import { AxiosError } from 'axios';
 import { act } from 'react';
 
 import { iconFontInPage } from '@/testing/pageFonts';
-import { byLabel, byText, click, pointer, pressKey, queryByText, renderInPage, typeInto, waitUntil } from '@/testing/pageTestKit';
+import {
+  byLabel,
+  byText,
+  click,
+  pointer,
+  pressKey,
+  queryByText,
+  renderInPage,
+  typeInto,
+  waitUntil,
+} from '@/testing/pageTestKit';
 import { refusal } from '@/testing/refusal';
 import { createTestApp } from '@/testing/testApp';
+
 import type { AuthController } from './authController';
 import { authControllerProvider } from './authProviders';
 import { LoginScreen } from './LoginScreen';

@@ -1,10 +1,11 @@
-import { lazy, Suspense, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { type CSSProperties, lazy, type ReactNode, Suspense, useEffect, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet } from 'react-native';
 
 import { useIsExpanded } from '@/shared/widgets/breakpoints';
 import { GlyphIcon } from '@/shared/widgets/glyphIcon';
 import { appTheme } from '@/shared/widgets/theme';
 import { webButton, webFont, webText } from '@/shared/widgets/webElementStyles';
+
 import { passwordToggleLabel, SERVER_SETTINGS_HINT, useLoginForm } from './loginForm';
 import { OutlinedField } from './outlinedField';
 
@@ -13,7 +14,9 @@ const appIcon = require('../../../assets/icon.png') as number;
 // The browser's first screen is drawn with the page's own elements: Paper's fields, buttons and
 // tooltip cost more to load and draw than the rest of the page before it. The server settings,
 // rarely opened, are loaded when the icon is held.
-const ServerSettingsScreen = lazy(() => import('./ServerSettingsScreen').then((module) => ({ default: module.ServerSettingsScreen })));
+const ServerSettingsScreen = lazy(() =>
+  import('./ServerSettingsScreen').then((module) => ({ default: module.ServerSettingsScreen })),
+);
 
 const { colors, fonts } = appTheme;
 
@@ -26,11 +29,25 @@ export function LoginScreen() {
     <div style={styles.page}>
       <div style={styles.center}>
         <div style={expanded ? { ...styles.content, ...styles.narrowColumn } : styles.content}>
-          <Pressable onLongPress={form.openServerSettings} accessibilityLabel="Toperi Kasir" accessibilityHint={SERVER_SETTINGS_HINT} style={rnStyles.iconBox}>
+          <Pressable
+            onLongPress={form.openServerSettings}
+            accessibilityLabel="Toperi Kasir"
+            accessibilityHint={SERVER_SETTINGS_HINT}
+            style={rnStyles.iconBox}
+          >
             <Image source={appIcon} style={rnStyles.icon} />
           </Pressable>
           <div style={styles.title}>Toperi Kasir</div>
-          <OutlinedField label="Email" value={form.email} onChangeText={form.setEmail} type="email" autoCapitalize="none" autoComplete="email" autoCorrect="off" spellCheck={false} />
+          <OutlinedField
+            label="Email"
+            value={form.email}
+            onChangeText={form.setEmail}
+            type="email"
+            autoCapitalize="none"
+            autoComplete="email"
+            autoCorrect="off"
+            spellCheck={false}
+          />
           <div style={styles.passwordRow}>
             <div style={styles.fill}>
               <OutlinedField
@@ -49,7 +66,12 @@ export function LoginScreen() {
               />
             </div>
             <WithTooltip title={toggleLabel}>
-              <StateButton label={toggleLabel} style={styles.iconButton} overlay={colors.onSurfaceVariant} onPress={form.toggleHidden}>
+              <StateButton
+                label={toggleLabel}
+                style={styles.iconButton}
+                overlay={colors.onSurfaceVariant}
+                onPress={form.toggleHidden}
+              >
                 <GlyphIcon name={form.hidden ? 'eye' : 'eye-off'} size={24} color={colors.onSurfaceVariant} />
               </StateButton>
             </WithTooltip>
@@ -100,7 +122,11 @@ function StateButton({
       type="button"
       aria-label={label}
       disabled={disabled}
-      style={shade === 0 ? style : { ...style, boxShadow: `inset 0 0 0 100px color-mix(in srgb, ${overlay} ${shade * 100}%, transparent)` }}
+      style={
+        shade === 0
+          ? style
+          : { ...style, boxShadow: `inset 0 0 0 100px color-mix(in srgb, ${overlay} ${shade * 100}%, transparent)` }
+      }
       onClick={onPress}
       onPointerEnter={() => setHovered(true)}
       onPointerLeave={() => {
@@ -144,14 +170,44 @@ function WithTooltip({ title, children }: { title: string; children: ReactNode }
 }
 
 const styles = {
-  page: { position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', overflowY: 'auto', backgroundColor: colors.background },
-  center: { flexGrow: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', padding: 24 },
+  page: {
+    position: 'relative',
+    flex: 1,
+    minHeight: 0,
+    display: 'flex',
+    flexDirection: 'column',
+    overflowY: 'auto',
+    backgroundColor: colors.background,
+  },
+  center: {
+    flexGrow: 1,
+    display: 'flex',
+    flexDirection: 'column',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+  },
   content: { width: '100%', display: 'flex', flexDirection: 'column', gap: 16 },
   narrowColumn: { maxWidth: 420 },
-  title: { ...webText, ...webFont(fonts.headlineMedium), fontWeight: 700, textAlign: 'center', color: colors.onSurface },
+  title: {
+    ...webText,
+    ...webFont(fonts.headlineMedium),
+    fontWeight: 700,
+    textAlign: 'center',
+    color: colors.onSurface,
+  },
   passwordRow: { display: 'flex', flexDirection: 'row', alignItems: 'center', gap: 4 },
   fill: { flex: 1, minWidth: 0 },
-  iconButton: { ...webButton, display: 'flex', alignItems: 'center', justifyContent: 'center', width: 40, height: 40, margin: 6, borderRadius: 20 },
+  iconButton: {
+    ...webButton,
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    width: 40,
+    height: 40,
+    margin: 6,
+    borderRadius: 20,
+  },
   error: { ...webText, fontSize: 14, color: colors.error },
   button: {
     ...webButton,

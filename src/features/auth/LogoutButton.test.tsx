@@ -1,6 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { createTestApp } from '@/testing/testApp';
+
 import { authControllerProvider } from './authProviders';
 import { LogoutButton } from './LogoutButton';
 

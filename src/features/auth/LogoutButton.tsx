@@ -3,6 +3,7 @@ import { Button, Dialog, IconButton, Portal, Text, Tooltip } from 'react-native-
 
 import { useProvider } from '@/shared/providers/AppContext';
 import { touchIconStyle } from '@/shared/widgets/touchTarget';
+
 import { authControllerProvider } from './authProviders';
 
 /** Ends the session on this device after a confirmation; the root then shows the login screen. */

@@ -63,8 +63,11 @@ export function ServerSettingsScreen({ onBack }: { onBack: () => void }) {
     setBadScheme(!valid);
     if (valid) saving.mutate(text);
   };
-  const failure = saving.error === null ? null : saving.error instanceof Error ? saving.error.message : String(saving.error);
-  const status = badScheme ? ServerSettingsTexts.badScheme : (failure ?? (saving.isSuccess ? ServerSettingsTexts.saved : null));
+  const failure =
+    saving.error === null ? null : saving.error instanceof Error ? saving.error.message : String(saving.error);
+  const status = badScheme
+    ? ServerSettingsTexts.badScheme
+    : (failure ?? (saving.isSuccess ? ServerSettingsTexts.saved : null));
 
   return (
     <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
@@ -79,7 +82,9 @@ export function ServerSettingsScreen({ onBack }: { onBack: () => void }) {
       ) : (
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           <Text variant="titleMedium">Host API</Text>
-          <Text variant="bodyMedium">Alamat server backend outlet ini, mis. {EXAMPLE_HOST} (tanpa slash di akhir).</Text>
+          <Text variant="bodyMedium">
+            Alamat server backend outlet ini, mis. {EXAMPLE_HOST} (tanpa slash di akhir).
+          </Text>
           <TextInput
             mode="outlined"
             value={host}
@@ -91,7 +96,9 @@ export function ServerSettingsScreen({ onBack }: { onBack: () => void }) {
             accessibilityLabel="Host API"
           />
           {status !== null && (
-            <Text style={{ color: status === ServerSettingsTexts.saved ? SAVED_GREEN : theme.colors.error }}>{status}</Text>
+            <Text style={{ color: status === ServerSettingsTexts.saved ? SAVED_GREEN : theme.colors.error }}>
+              {status}
+            </Text>
           )}
           <Button mode="contained" onPress={save} disabled={saving.isPending}>
             {saving.isPending ? 'Menyimpan...' : 'Simpan'}

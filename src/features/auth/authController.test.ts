@@ -3,6 +3,7 @@ import { ApiClient } from '@/core/api/apiClient';
 import { SecureStorage } from '@/core/storage/secureStorage';
 import { MemoryKeyValueStore } from '@/platform/fakes/memoryKeyValueStore';
 import { fail, ok, suiteTestServer } from '@/testing/testServer';
+
 import { AuthController, SessionNotStoredError } from './authController';
 import { LOGIN_FAILED, loginFailureText } from './loginForm';
 
@@ -113,7 +114,9 @@ describe('login and logout', () => {
 describe('a settings store that refuses', () => {
   /** A store that holds a session but fails the operations named. */
   class RefusingStore extends MemoryKeyValueStore {
-    constructor(private readonly refuse: { read?: boolean; remove?: boolean; write?: { key: string; error: unknown } }) {
+    constructor(
+      private readonly refuse: { read?: boolean; remove?: boolean; write?: { key: string; error: unknown } },
+    ) {
       super();
     }
     override async getItem(key: string): Promise<string | null> {
@@ -156,27 +159,47 @@ describe('a settings store that refuses', () => {
 
   // The backend said yes: the password was right, and the form must not say otherwise.
   it.each<[string, { key: string; error: unknown }, string]>([
-    ['the first token', { key: 'access_token', error: new TypeError("Cannot read properties of undefined (reading 'generateKey')") }, "Cannot read properties of undefined (reading 'generateKey')"],
-    ['the second token, after the first was kept', { key: 'refresh_token', error: new DOMException('Encountered full disk while opening backing store for indexedDB.open.', 'QuotaExceededError') }, 'Encountered full disk while opening backing store for indexedDB.open.'],
+    [
+      'the first token',
+      { key: 'access_token', error: new TypeError("Cannot read properties of undefined (reading 'generateKey')") },
+      "Cannot read properties of undefined (reading 'generateKey')",
+    ],
+    [
+      'the second token, after the first was kept',
+      {
+        key: 'refresh_token',
+        error: new DOMException(
+          'Encountered full disk while opening backing store for indexedDB.open.',
+          'QuotaExceededError',
+        ),
+      },
+      'Encountered full disk while opening backing store for indexedDB.open.',
+    ],
     ['a token, with a reason that is no Error', { key: 'access_token', error: 'keystore locked' }, 'keystore locked'],
-  ])('a login the device cannot keep (%s) fails as a store failure with its reason, and keeps no half session', async (_case, write, reason) => {
-    server.handler = () => loginAnswer;
-    const kv = new RefusingStore({ write });
-    const { auth } = controllerOn(server.baseUrl, kv);
-    await auth.restored;
+  ])(
+    'a login the device cannot keep (%s) fails as a store failure with its reason, and keeps no half session',
+    async (_case, write, reason) => {
+      server.handler = () => loginAnswer;
+      const kv = new RefusingStore({ write });
+      const { auth } = controllerOn(server.baseUrl, kv);
+      await auth.restored;
 
-    const failure: unknown = await auth.login('kasir@toperi.test', 'rahasia').catch((error: unknown) => error);
-    expect(failure).toBeInstanceOf(SessionNotStoredError);
-    expect((failure as SessionNotStoredError).cause).toBe(write.error);
-    expect(loginFailureText(failure)).toBe(`Gagal menyimpan sesi di perangkat ini: ${reason}`);
-    expect(server.calls('POST /auth/login')).toHaveLength(1);
-    expect(auth.state).toEqual({ kind: 'AuthLoggedOut' });
-    expect([...kv.values.keys()].filter((key) => key !== 'device_id')).toEqual([]);
-  });
+      const failure: unknown = await auth.login('kasir@toperi.test', 'rahasia').catch((error: unknown) => error);
+      expect(failure).toBeInstanceOf(SessionNotStoredError);
+      expect((failure as SessionNotStoredError).cause).toBe(write.error);
+      expect(loginFailureText(failure)).toBe(`Gagal menyimpan sesi di perangkat ini: ${reason}`);
+      expect(server.calls('POST /auth/login')).toHaveLength(1);
+      expect(auth.state).toEqual({ kind: 'AuthLoggedOut' });
+      expect([...kv.values.keys()].filter((key) => key !== 'device_id')).toEqual([]);
+    },
+  );
 
   it('any other failure keeps the one login text', async () => {
     server.handler = () => fail(401, 'INVALID_CREDENTIALS', 'Email atau password salah');
-    const { auth } = controllerOn(server.baseUrl, new RefusingStore({ write: { key: 'access_token', error: new Error('full') } }));
+    const { auth } = controllerOn(
+      server.baseUrl,
+      new RefusingStore({ write: { key: 'access_token', error: new Error('full') } }),
+    );
     await auth.restored;
     const failure: unknown = await auth.login('kasir@toperi.test', 'salah').catch((error: unknown) => error);
     expect(failure).not.toBeInstanceOf(SessionNotStoredError);

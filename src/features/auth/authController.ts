@@ -4,7 +4,8 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 import { ApiClient } from '@/core/api/apiClient';
 import { isRecord } from '@/core/api/json';
 import type { SecureStorage } from '@/core/storage/secureStorage';
-import { AuthLoggedIn, AuthLoggedOut, AuthUnknown, DEFAULT_ROLE, type AuthState } from './authState';
+
+import { AuthLoggedIn, AuthLoggedOut, type AuthState, AuthUnknown, DEFAULT_ROLE } from './authState';
 
 function textOr(value: unknown, fallback: string): string {
   return typeof value === 'string' ? value : fallback;

@@ -1,5 +1,6 @@
 import { appProvider } from '@/shared/providers/container';
 import { apiClientProvider, secureStorageProvider } from '@/shared/providers/coreServices';
+
 import { AuthController } from './authController';
 
 /** Never disposed: the session outlives a change of backend address. */

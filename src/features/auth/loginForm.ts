@@ -2,6 +2,7 @@ import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { useCallback, useState } from 'react';
 
 import { useProvider } from '@/shared/providers/AppContext';
+
 import { SessionNotStoredError } from './authController';
 import { authControllerProvider } from './authProviders';
 
@@ -15,7 +16,9 @@ export const LOGIN_FAILED = 'Login gagal — cek email/password.';
  * would help there.
  */
 export function loginFailureText(error: unknown): string {
-  return error instanceof SessionNotStoredError ? `Gagal menyimpan sesi di perangkat ini: ${error.reason}` : LOGIN_FAILED;
+  return error instanceof SessionNotStoredError
+    ? `Gagal menyimpan sesi di perangkat ini: ${error.reason}`
+    : LOGIN_FAILED;
 }
 
 export const SERVER_SETTINGS_HINT = 'Tekan lama untuk pengaturan server';

@@ -1,4 +1,4 @@
-import { useState, type CSSProperties, type InputHTMLAttributes } from 'react';
+import { type CSSProperties, type InputHTMLAttributes, useState } from 'react';
 
 import { appTheme } from '@/shared/widgets/theme';
 import { webText } from '@/shared/widgets/webElementStyles';
@@ -11,7 +11,18 @@ const { colors } = appTheme;
 
 const styles = {
   field: { position: 'relative', height: 56, minWidth: 0 },
-  outline: { position: 'absolute', top: 6, left: 0, right: 0, height: 50, boxSizing: 'border-box', borderStyle: 'solid', borderRadius: appTheme.roundness, backgroundColor: colors.background, pointerEvents: 'none' },
+  outline: {
+    position: 'absolute',
+    top: 6,
+    left: 0,
+    right: 0,
+    height: 50,
+    boxSizing: 'border-box',
+    borderStyle: 'solid',
+    borderRadius: appTheme.roundness,
+    backgroundColor: colors.background,
+    pointerEvents: 'none',
+  },
   input: {
     ...webText,
     position: 'absolute',
@@ -76,7 +87,14 @@ export function OutlinedField({ label, value, onChangeText, ...input }: FieldPro
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
       />
-      <div aria-hidden style={{ ...styles.label, ...(floated && styles.floated), color: focused ? colors.primary : colors.onSurfaceVariant }}>
+      <div
+        aria-hidden
+        style={{
+          ...styles.label,
+          ...(floated && styles.floated),
+          color: focused ? colors.primary : colors.onSurfaceVariant,
+        }}
+      >
         <span style={floated ? styles.notch : undefined}>{label}</span>
       </div>
     </div>

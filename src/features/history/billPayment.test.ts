@@ -1,20 +1,21 @@
 import { PrintedOrdersGuard } from '@/core/printer/printedOrdersGuard';
-import { testApiClient } from '@/testing/testApiClient';
-import { fail, ok, type Reply, suiteTestServer } from '@/testing/testServer';
 import { CheckoutService } from '@/features/orders/checkoutService';
 import { OrderSettlement } from '@/features/orders/orderSettlement';
+import type { OrderSummary } from '@/features/orders/orderSummary';
+import { openBill, order } from '@/testing/historyFixtures';
+import { testApiClient } from '@/testing/testApiClient';
+import { fail, ok, type Reply, suiteTestServer } from '@/testing/testServer';
+
 import {
   type BillPaymentInput,
-  type BillSettlementDeps,
   billPaymentTitle,
+  type BillSettlementDeps,
   canPay,
   changeDue,
   checkBillAgain,
   paidNotice,
   settleBill,
 } from './billPayment';
-import { openBill, order } from '@/testing/historyFixtures';
-import type { OrderSummary } from '@/features/orders/orderSummary';
 
 const input = (extra: Partial<BillPaymentInput> = {}): BillPaymentInput => ({
   method: 'CASH',
@@ -57,7 +58,9 @@ describe('bill payment rules', () => {
   });
 
   it('titles an open bill by its label and any other order by its code', () => {
-    expect(billPaymentTitle(openBill('b1', [['a', 1, 1000]], { tableNumber: '5', customerName: 'Budi' }))).toBe('Bayar bon Meja 5 · Budi');
+    expect(billPaymentTitle(openBill('b1', [['a', 1, 1000]], { tableNumber: '5', customerName: 'Budi' }))).toBe(
+      'Bayar bon Meja 5 · Budi',
+    );
     expect(billPaymentTitle(order('clx9abcdef12', { status: 'DRAFT' }))).toBe('Bayar #CDEF12');
   });
 });
@@ -72,7 +75,14 @@ describe('settleBill', () => {
   let fetchReceipt: (orderId: string) => Promise<Record<string, unknown>>;
   let settlement: OrderSettlement;
 
-  const bill = openBill('bill-5', [['a', 2, 18_000], ['b', 1, 14_000]], { tableNumber: '5' });
+  const bill = openBill(
+    'bill-5',
+    [
+      ['a', 2, 18_000],
+      ['b', 1, 14_000],
+    ],
+    { tableNumber: '5' },
+  );
 
   beforeEach(() => {
     server.handler = (req) =>
@@ -109,10 +119,14 @@ describe('settleBill', () => {
   it('takes cash, chimes, prints once without the items the stations already had, and refreshes the history', async () => {
     const settled = await pay(bill, input({ cashText: '50500' }));
     expect(settled).toEqual({ kind: 'paid', change: 500, printMessages: [] });
-    expect(server.calls('POST /orders/bill-5/pay').map((r) => r.body)).toEqual([{ method: 'CASH', cashReceived: 50_500 }]);
+    expect(server.calls('POST /orders/bill-5/pay').map((r) => r.body)).toEqual([
+      { method: 'CASH', cashReceived: 50_500 },
+    ]);
     expect(server.calls('POST /orders/bill-5/pay')[0]?.headers['idempotency-key']).toBe('key-0');
     expect(events).toEqual(['buzz', 'refresh']);
-    expect(printed).toEqual([{ receipt: { orderId: 'bill-5', items: [], payment: { method: 'CASH' } }, openDrawer: true, skip: true }]);
+    expect(printed).toEqual([
+      { receipt: { orderId: 'bill-5', items: [], payment: { method: 'CASH' } }, openDrawer: true, skip: true },
+    ]);
     expect(guard.markIfNew('bill-5')).toBe(false);
   });
 
@@ -151,13 +165,18 @@ describe('settleBill', () => {
   });
 
   it('passes a refusal on without voiding or printing, unless the bill turns out paid meanwhile', async () => {
-    server.handler = (req) => (req.path.endsWith('/pay') ? fail(409, 'CONFLICT', 'Bon sedang diubah') : ok({ status: 'DRAFT' }));
+    server.handler = (req) =>
+      req.path.endsWith('/pay') ? fail(409, 'CONFLICT', 'Bon sedang diubah') : ok({ status: 'DRAFT' });
     await expect(pay(bill, input({ cashText: '50000' }))).rejects.toThrow('Bon sedang diubah');
-    expect(server.requests.map((r) => `${r.method} ${r.path}`)).toEqual(['POST /orders/bill-5/pay', 'GET /orders/bill-5']);
+    expect(server.requests.map((r) => `${r.method} ${r.path}`)).toEqual([
+      'POST /orders/bill-5/pay',
+      'GET /orders/bill-5',
+    ]);
     expect(printed).toEqual([]);
 
     // another device took the money first: this one prints it without opening its drawer
-    server.handler = (req) => (req.path.endsWith('/pay') ? fail(409, 'ALREADY_PAID', 'Order sudah dibayar') : ok({ status: 'PAID', change: 0 }));
+    server.handler = (req) =>
+      req.path.endsWith('/pay') ? fail(409, 'ALREADY_PAID', 'Order sudah dibayar') : ok({ status: 'PAID', change: 0 });
     expect(await pay(bill, input({ cashText: '50000' }))).toEqual({ kind: 'paid', change: 0, printMessages: [] });
     expect(printed.map((p) => p.openDrawer)).toEqual([false]);
   });
@@ -175,6 +194,8 @@ describe('settleBill', () => {
     expect(await settleBill(deps(), local, other, input({ cashText: '5000' }))).toEqual({ kind: 'uncertain' });
     expect(server.calls('POST /orders/bill-6/void')).toHaveLength(0);
     state = ok({ status: 'DRAFT' });
-    await expect(checkBillAgain(deps(), local)).rejects.toThrow('Pembayaran belum tercatat di server — boleh bayar lagi.');
+    await expect(checkBillAgain(deps(), local)).rejects.toThrow(
+      'Pembayaran belum tercatat di server — boleh bayar lagi.',
+    );
   });
 });

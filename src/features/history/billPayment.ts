@@ -1,22 +1,24 @@
 import { formatRupiah } from '@/core/format/money';
 import { MANUAL_METHOD_CODES, paymentMethodLabel } from '@/core/format/paymentMethods';
-import type { AppContainer } from '@/shared/providers/container';
 import type { CheckoutService } from '@/features/orders/checkoutService';
 import { checkoutServiceProvider } from '@/features/orders/orderProviders';
 import type { LocalSettlement, PayOutcome } from '@/features/orders/orderSettlement';
-import { orderSettlementProvider } from '@/features/orders/settlementProviders';
-import { refreshAfter } from '@/features/orders/refreshAfter';
 import type { OrderSummary } from '@/features/orders/orderSummary';
+import { refreshAfter } from '@/features/orders/refreshAfter';
+import { orderSettlementProvider } from '@/features/orders/settlementProviders';
+import type { AppContainer } from '@/shared/providers/container';
 
 /** What this dialog offers, in this order; no gateway charge for an existing bill. */
 const BILL_METHOD_CODES = ['CASH', ...MANUAL_METHOD_CODES] as const;
 
 export type BillPaymentMethod = (typeof BILL_METHOD_CODES)[number];
 
-export const BILL_PAYMENT_METHODS: readonly { code: BillPaymentMethod; label: string }[] = BILL_METHOD_CODES.map((code) => ({
-  code,
-  label: paymentMethodLabel(code),
-}));
+export const BILL_PAYMENT_METHODS: readonly { code: BillPaymentMethod; label: string }[] = BILL_METHOD_CODES.map(
+  (code) => ({
+    code,
+    label: paymentMethodLabel(code),
+  }),
+);
 
 export interface BillPaymentInput {
   readonly method: BillPaymentMethod;
@@ -86,7 +88,9 @@ export const BILL_STATUS_UNCERTAIN = 'Status pembayaran belum pasti — cek Riwa
 
 /** Said instead of "Lunas." when the money went to another counter: this cashier took nothing. */
 export function paidElsewhereText(summary: OrderSummary): string {
-  return summary.isOpenBill ? 'Bon ini sudah dibayar di perangkat lain' : `Order ${summary.code} sudah dibayar di perangkat lain`;
+  return summary.isOpenBill
+    ? 'Bon ini sudah dibayar di perangkat lain'
+    : `Order ${summary.code} sudah dibayar di perangkat lain`;
 }
 
 /**
@@ -113,7 +117,11 @@ export async function settleBill(
   const outcome = await local.pay(
     (idempotencyKey) =>
       input.method === 'CASH'
-        ? deps.checkout.payExistingOrderCash({ cashReceived: cashReceived(input.cashText), orderId: summary.id, idempotencyKey })
+        ? deps.checkout.payExistingOrderCash({
+            cashReceived: cashReceived(input.cashText),
+            orderId: summary.id,
+            idempotencyKey,
+          })
         : deps.checkout.payExistingOrderManual({
             method: input.method,
             notes: input.notes.trim(),
@@ -122,7 +130,12 @@ export async function settleBill(
             idempotencyKey,
           }),
     {
-      fingerprint: JSON.stringify([input.method, cashReceived(input.cashText), input.reference.trim(), input.notes.trim()]),
+      fingerprint: JSON.stringify([
+        input.method,
+        cashReceived(input.cashText),
+        input.reference.trim(),
+        input.notes.trim(),
+      ]),
       skipSentBeforePaid: true,
       readStateOnRefusal: true,
     },

@@ -2,11 +2,22 @@ import { AxiosError } from 'axios';
 
 import { ApiClient } from '@/core/api/apiClient';
 import { failureOf } from '@/testing/failureOf';
+import { openBill, orderJson } from '@/testing/historyFixtures';
 import { testApiClient } from '@/testing/testApiClient';
 import { fail, ok, suiteTestServer } from '@/testing/testServer';
+
 import { apiMessage } from './apiMessage';
-import { SplitSelection, canSplit, leavesNothing, loadMergeCandidates, mergeBill, mergeCandidateText, moveTable, splitBill, splitNote } from './billOps';
-import { openBill, orderJson } from '@/testing/historyFixtures';
+import {
+  canSplit,
+  leavesNothing,
+  loadMergeCandidates,
+  mergeBill,
+  mergeCandidateText,
+  moveTable,
+  splitBill,
+  splitNote,
+  SplitSelection,
+} from './billOps';
 
 const server = suiteTestServer();
 let client: ApiClient;
@@ -16,7 +27,14 @@ beforeEach(() => {
   client = testApiClient(server.baseUrl);
 });
 
-const bill = openBill('bill-5', [['a', 2, 18_000], ['b', 1, 22_000]], { tableNumber: '5' });
+const bill = openBill(
+  'bill-5',
+  [
+    ['a', 2, 18_000],
+    ['b', 1, 22_000],
+  ],
+  { tableNumber: '5' },
+);
 
 describe('moveTable', () => {
   it.each([
@@ -37,10 +55,18 @@ describe('moveTable', () => {
 describe('splitBill', () => {
   it('sends the entries and names the new bill by the code it is given', async () => {
     server.handler = () => ok({ id: 'new-bill', code: 'A1B2C3' });
-    const result = await splitBill(client.http, bill, [{ itemId: 'b', qty: 1 }, { itemId: 'a', qty: 1 }]);
+    const result = await splitBill(client.http, bill, [
+      { itemId: 'b', qty: 1 },
+      { itemId: 'a', qty: 1 },
+    ]);
     expect(result).toBe('Bon dipisah → bon baru #A1B2C3');
     expect(server.calls('POST /orders/bill-5/split').map((r) => r.body)).toEqual([
-      { items: [{ itemId: 'b', qty: 1 }, { itemId: 'a', qty: 1 }] },
+      {
+        items: [
+          { itemId: 'b', qty: 1 },
+          { itemId: 'a', qty: 1 },
+        ],
+      },
     ]);
   });
 
@@ -61,7 +87,10 @@ describe('SplitSelection', () => {
     expect(selection.qty('a')).toBe(2);
     expect(selection.qty('b')).toBe(0);
     expect(selection.entries).toEqual([{ itemId: 'a', qty: 2 }]);
-    expect(selection.step(b, 1).entries).toEqual([{ itemId: 'b', qty: 1 }, { itemId: 'a', qty: 2 }]);
+    expect(selection.step(b, 1).entries).toEqual([
+      { itemId: 'b', qty: 1 },
+      { itemId: 'a', qty: 2 },
+    ]);
     expect(selection.amount(bill.items)).toBe(36_000);
   });
 
@@ -90,7 +119,9 @@ describe('merge', () => {
       ]);
     const candidates = await loadMergeCandidates(client.http, bill);
     expect(candidates.map((c) => c.id)).toEqual(['bill-9', 'bill-3']);
-    expect(server.requests.map((r) => `${r.method} ${r.path}?${r.query.toString()}`)).toEqual(['GET /orders?limit=50&openBill=true']);
+    expect(server.requests.map((r) => `${r.method} ${r.path}?${r.query.toString()}`)).toEqual([
+      'GET /orders?limit=50&openBill=true',
+    ]);
   });
 
   it('posts the chosen source to this bill and names this bill', async () => {
@@ -102,7 +133,11 @@ describe('merge', () => {
 describe('apiMessage', () => {
   it.each([
     ['a refusal envelope', () => fail(409, 'NOT_OPEN', 'Bon sudah ditutup'), 'Bon sudah ditutup'],
-    ['a JSON body with error.message but no envelope flag', () => ({ status: 500, body: { error: { message: 'Server sibuk' } } }), 'Server sibuk'],
+    [
+      'a JSON body with error.message but no envelope flag',
+      () => ({ status: 500, body: { error: { message: 'Server sibuk' } } }),
+      'Server sibuk',
+    ],
     ['an HTML error page', () => ({ status: 502, raw: '<html>Bad Gateway</html>' }), 'Fallback'],
     ['an error object without a message', () => ({ status: 400, body: { error: { code: 'X' } } }), 'Fallback'],
   ])('reads %s', async (_name, reply, text) => {
@@ -121,11 +156,16 @@ describe('apiMessage', () => {
 
 describe('what the split and merge dialogs say about the money', () => {
   const base = 'Pilih item yang pindah ke bon baru. Minimal satu item tetap di bon ini.';
-  const withMoney = (extra: Record<string, unknown>) => openBill('b9', [['a', 2, 18_500]], { subtotal: 37_000, ...extra });
+  const withMoney = (extra: Record<string, unknown>) =>
+    openBill('b9', [['a', 2, 18_500]], { subtotal: 37_000, ...extra });
 
   it.each([
     ['no discount', {}, base],
-    ['an amount discount', { discount: 25_000 }, `${base} Diskon tetap di bon lama; bagian yang tidak muat di bon ini pindah ke bon baru.`],
+    [
+      'an amount discount',
+      { discount: 25_000 },
+      `${base} Diskon tetap di bon lama; bagian yang tidak muat di bon ini pindah ke bon baru.`,
+    ],
     ['a percent discount', { discount: 3_700, discountPercent: 10 }, `${base} Diskon 10 % berlaku di kedua bon.`],
     [
       'a percentage promo beside an amount discount',
@@ -142,7 +182,11 @@ describe('what the split and merge dialogs say about the money', () => {
   });
 
   it.each([
-    ['after its discount, which it names', { total: 29_000, discount: 5_000 }, '#ILL777 · 1 item · Rp29.000 (diskon Rp5.000)'],
+    [
+      'after its discount, which it names',
+      { total: 29_000, discount: 5_000 },
+      '#ILL777 · 1 item · Rp29.000 (diskon Rp5.000)',
+    ],
     ['without a discount', { total: 34_000 }, '#ILL777 · 1 item · Rp34.000'],
   ])('a merge candidate reads its total %s', (_name, extra, text) => {
     expect(mergeCandidateText(openBill('clxbill777', [['a', 1, 34_000]], { subtotal: 34_000, ...extra }))).toBe(text);

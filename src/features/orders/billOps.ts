@@ -1,8 +1,9 @@
 import type { AxiosInstance } from 'axios';
 
 import { ApiClient } from '@/core/api/apiClient';
-import { formatRupiah } from '@/core/format/money';
 import { requireObject, requireString } from '@/core/api/json';
+import { formatRupiah } from '@/core/format/money';
+
 import { discountLabel } from './orderMoney';
 import * as paths from './orderPaths';
 import { loadOrderHistory } from './orderRequests';
@@ -21,7 +22,11 @@ export interface SplitEntry {
 }
 
 /** Moves the chosen units to a new bill; gives the new bill's code as the backend writes it. */
-export async function splitBill(http: AxiosInstance, summary: OrderSummary, items: readonly SplitEntry[]): Promise<string> {
+export async function splitBill(
+  http: AxiosInstance,
+  summary: OrderSummary,
+  items: readonly SplitEntry[],
+): Promise<string> {
   const response = await http.post(paths.orderSplit(summary.id), { items });
   const code = requireString(requireObject(ApiClient.unwrap<unknown>(response), 'split'), 'code', 'split');
   return `Bon dipisah → bon baru #${code}`;
@@ -50,11 +55,17 @@ export function splitNote(summary: OrderSummary): string {
   const { money } = summary;
   const parts = ['Pilih item yang pindah ke bon baru. Minimal satu item tetap di bon ini.'];
   if (money.manualDiscount > 0) {
-    parts.push(money.isPercentDiscount ? `${discountLabel(money.discountPercent)} berlaku di kedua bon.` : `Diskon tetap di bon lama; ${DOES_NOT_FIT}`);
+    parts.push(
+      money.isPercentDiscount
+        ? `${discountLabel(money.discountPercent)} berlaku di kedua bon.`
+        : `Diskon tetap di bon lama; ${DOES_NOT_FIT}`,
+    );
   }
   if (money.promoAmount > 0) {
     const promo = `Promo ${money.promoName ?? ''}`;
-    parts.push(money.promoType === 'PERCENT' ? `${promo} berlaku di kedua bon.` : `${promo} tetap di bon lama; ${DOES_NOT_FIT}`);
+    parts.push(
+      money.promoType === 'PERCENT' ? `${promo} berlaku di kedua bon.` : `${promo} tetap di bon lama; ${DOES_NOT_FIT}`,
+    );
   }
   return parts.join(' ');
 }

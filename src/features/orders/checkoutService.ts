@@ -1,13 +1,21 @@
 import type { AxiosInstance, AxiosResponse } from 'axios';
 
 import { ApiClient } from '@/core/api/apiClient';
+import {
+  type JsonObject,
+  optionalString,
+  requireInteger,
+  requireObject,
+  requireObjectList,
+  requireString,
+} from '@/core/api/json';
+import { plainJsonText, StateError } from '@/core/api/stateError';
 import { isRefusal } from '@/core/api/transportFailure';
-import type { OrderState } from './orderSettlement';
-import { optionalString, requireInteger, requireObject, requireObjectList, requireString, type JsonObject } from '@/core/api/json';
-import { StateError, plainJsonText } from '@/core/api/stateError';
-import { orderItemBody, promoApplyBody, type OrderLineInput, type OrderPromoInput } from './orderLineInput';
+
+import { orderItemBody, type OrderLineInput, type OrderPromoInput, promoApplyBody } from './orderLineInput';
 import * as paths from './orderPaths';
 import { fetchOrder } from './orderRequests';
+import type { OrderState } from './orderSettlement';
 import { OrderStatus } from './orderSummary';
 
 export const VOID_REASON_CHECKOUT_FAILED = 'Pembayaran gagal di kasir';
@@ -84,7 +92,9 @@ export class CheckoutService {
   async checkoutManual(input: DraftInput & ManualPayment, hooks: DraftHooks = {}): Promise<CheckoutResult> {
     const orderId = await this._createDraftOrder(input);
     hooks.onDraft?.(orderId);
-    return this._voidDraftOnError(orderId, () => this.payExistingOrderManual({ ...input, orderId, idempotencyKey: hooks.idempotencyKey }));
+    return this._voidDraftOnError(orderId, () =>
+      this.payExistingOrderManual({ ...input, orderId, idempotencyKey: hooks.idempotencyKey }),
+    );
   }
 
   /**
@@ -104,7 +114,8 @@ export class CheckoutService {
   async startCharge(orderId: string, idempotencyKey?: string): Promise<ChargeStarted> {
     const response = await this.http.post(paths.orderPay(orderId), { method: 'QRIS' }, keyHeaders(idempotencyKey));
     const payment = requireObject(dataObject(response, 'pay').payment, 'pay.payment');
-    const paymentUrl = optionalString(payment, 'invoiceUrl', 'payment') ?? optionalString(payment, 'redirectUrl', 'payment');
+    const paymentUrl =
+      optionalString(payment, 'invoiceUrl', 'payment') ?? optionalString(payment, 'redirectUrl', 'payment');
     if (paymentUrl === null) {
       throw new StateError(`Gateway gak balikin URL pembayaran: ${plainJsonText(payment)}`);
     }
@@ -145,7 +156,11 @@ export class CheckoutService {
     orderId: string;
     idempotencyKey?: string;
   }): Promise<CheckoutResult> {
-    const response = await this.http.post(paths.orderPay(orderId), { method: 'CASH', cashReceived }, keyHeaders(idempotencyKey));
+    const response = await this.http.post(
+      paths.orderPay(orderId),
+      { method: 'CASH', cashReceived },
+      keyHeaders(idempotencyKey),
+    );
     const data = dataObject(response, 'pay');
     requireInteger(requireObject(data.order, 'pay.order'), 'total', 'pay.order');
     return { orderId, change: requireInteger(data, 'change', 'pay') };
@@ -194,7 +209,9 @@ export class CheckoutService {
    * Creates the draft and fills it in, one request after another. Only a refused promo voids it; a
    * failed line or discount leaves the draft for the history.
    */
-  private async _createDraftOrder(input: DraftInput & { customerName?: string | null; tableNumber?: string | null }): Promise<string> {
+  private async _createDraftOrder(
+    input: DraftInput & { customerName?: string | null; tableNumber?: string | null },
+  ): Promise<string> {
     const body: Record<string, string> = {};
     if (input.customerName !== undefined && input.customerName !== null) body.customerName = input.customerName;
     if (input.tableNumber !== undefined && input.tableNumber !== null) body.tableNumber = input.tableNumber;
@@ -240,7 +257,9 @@ export class CheckoutService {
 
 /** The amount always, for a backend that knows no percentages; the percent beside it when there is one. */
 function discountBody({ discount, discountPercent }: DraftInput): { amount: number; percent?: number } {
-  return discountPercent === undefined || discountPercent === null ? { amount: discount } : { amount: discount, percent: discountPercent };
+  return discountPercent === undefined || discountPercent === null
+    ? { amount: discount }
+    : { amount: discount, percent: discountPercent };
 }
 
 function itemObjects(data: JsonObject, what: string): JsonObject[] {

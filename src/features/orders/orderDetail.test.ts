@@ -1,4 +1,5 @@
 import { FormatError } from '@/core/api/json';
+
 import { OrderDetail } from './orderDetail';
 
 const whole = {

@@ -1,4 +1,12 @@
-import { optionalInteger, optionalString, requireObject, requireObjectList, requireString, type JsonObject } from '@/core/api/json';
+import {
+  type JsonObject,
+  optionalInteger,
+  optionalString,
+  requireObject,
+  requireObjectList,
+  requireString,
+} from '@/core/api/json';
+
 import { OrderSummary } from './orderSummary';
 
 /**
@@ -25,7 +33,12 @@ export class OrderDetail {
   static fromJson(value: unknown): OrderDetail {
     const json = requireObject(value, 'order');
     const paidWithKey = 'paidWithKey' in json ? optionalString(json, 'paidWithKey', 'order') : undefined;
-    return new OrderDetail(requireString(json, 'status', 'order'), optionalInteger(json, 'change', 'order') ?? 0, paidWithKey, json);
+    return new OrderDetail(
+      requireString(json, 'status', 'order'),
+      optionalInteger(json, 'change', 'order') ?? 0,
+      paidWithKey,
+      json,
+    );
   }
 
   /** The items sent to the kitchen before now. */

@@ -1,4 +1,4 @@
-import { optionalInteger, optionalNumber, optionalString, requireObject, type JsonObject } from '@/core/api/json';
+import { type JsonObject, optionalInteger, optionalNumber, optionalString, requireObject } from '@/core/api/json';
 
 const WHAT = 'OrderSummary';
 
@@ -102,8 +102,10 @@ export function moneyRows(money: OrderMoney, total: number): MoneyRow[] {
   if (money.discount <= 0 && money.serviceChargeAmount <= 0 && money.taxAmount <= 0) return [];
   const included = total === subtotal - money.discount;
   const rows: MoneyRow[] = [{ label: 'Subtotal', amount: subtotal, deduction: false }];
-  if (money.promoAmount > 0) rows.push({ label: `Promo ${money.promoName ?? ''}`, amount: money.promoAmount, deduction: true });
-  if (money.manualDiscount > 0) rows.push({ label: discountLabel(money.discountPercent), amount: money.manualDiscount, deduction: true });
+  if (money.promoAmount > 0)
+    rows.push({ label: `Promo ${money.promoName ?? ''}`, amount: money.promoAmount, deduction: true });
+  if (money.manualDiscount > 0)
+    rows.push({ label: discountLabel(money.discountPercent), amount: money.manualDiscount, deduction: true });
   // Kept apart from the percent, which is taken of this bill's own items only.
   if (money.carriedAmount > 0) rows.push({ label: CARRIED_DISCOUNT, amount: money.carriedAmount, deduction: true });
   if (money.serviceChargeAmount > 0) {

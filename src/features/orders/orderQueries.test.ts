@@ -5,14 +5,21 @@ import { AppContainer } from '@/shared/providers/container';
 import { apiClientProvider } from '@/shared/providers/coreServices';
 import { createTestApp } from '@/testing/testApp';
 import { fail, ok, suiteTestServer } from '@/testing/testServer';
-import { currentOrderHistory, orderHistoryOpenBillProvider, orderHistoryProvider, orderHistorySearchProvider } from './orderQueries';
+
+import {
+  currentOrderHistory,
+  orderHistoryOpenBillProvider,
+  orderHistoryProvider,
+  orderHistorySearchProvider,
+} from './orderQueries';
 import { voidOrder } from './orderRequests';
 
 const server = suiteTestServer();
 let container: AppContainer;
 
 beforeEach(() => {
-  server.handler = () => ok([{ id: 'o1', status: 'PAID', total: 1, itemCount: 1, createdAt: '2026-01-05T03:04:05Z', items: [] }]);
+  server.handler = () =>
+    ok([{ id: 'o1', status: 'PAID', total: 1, itemCount: 1, createdAt: '2026-01-05T03:04:05Z', items: [] }]);
   container = createTestApp({ baseUrl: server.baseUrl }).container;
 });
 afterEach(() => container.dispose());
@@ -44,13 +51,16 @@ describe('orderHistoryProvider', () => {
     await container.queryClient.fetchQuery(currentOrderHistory(container));
     expect(queries()).toEqual(['GET /orders?limit=50', 'GET /orders?limit=50&search=kopi']);
 
-
     // One screen watches the "kopi" list: a refresh reloads it and marks every other key stale.
-    const unsubscribe = new QueryObserver(container.queryClient, currentOrderHistory(container)).subscribe(() => undefined);
+    const unsubscribe = new QueryObserver(container.queryClient, currentOrderHistory(container)).subscribe(
+      () => undefined,
+    );
     await container.invalidateQuery(orderHistoryProvider);
     unsubscribe();
     expect(queries().slice(2)).toEqual(['GET /orders?limit=50&search=kopi']);
-    expect(container.queryClient.getQueryState(orderHistoryProvider(container, '', false).queryKey)?.isInvalidated).toBe(true);
+    expect(
+      container.queryClient.getQueryState(orderHistoryProvider(container, '', false).queryKey)?.isInvalidated,
+    ).toBe(true);
   });
 
   it('holds the failure of a refused load', async () => {

@@ -1,15 +1,18 @@
 import { createStore } from 'zustand/vanilla';
 
-import { appProvider, backendQuery, type AppContainer } from '@/shared/providers/container';
-import { QueryRoot } from '@/shared/providers/queryRoots';
+import { type AppContainer, appProvider, backendQuery } from '@/shared/providers/container';
 import { apiClientProvider } from '@/shared/providers/coreServices';
+import { QueryRoot } from '@/shared/providers/queryRoots';
+
 import { loadOrder, loadOrderHistory } from './orderRequests';
 
 /** The history search text as typed (trimmed only when sent). */
 export const orderHistorySearchProvider = appProvider('orderHistorySearch', () => createStore<string>(() => ''));
 
 /** Shows open bills only when true. */
-export const orderHistoryOpenBillProvider = appProvider('orderHistoryOpenBill', () => createStore<boolean>(() => false));
+export const orderHistoryOpenBillProvider = appProvider('orderHistoryOpenBill', () =>
+  createStore<boolean>(() => false),
+);
 
 /**
  * How long a listed answer counts as current. Orders are made on other tablets and at this counter

@@ -1,6 +1,7 @@
 import type { AxiosInstance } from 'axios';
 
 import { ApiClient } from '@/core/api/apiClient';
+
 import { OrderDetail } from './orderDetail';
 import * as paths from './orderPaths';
 import { type OrderSummary, readOrderList } from './orderSummary';
@@ -23,7 +24,11 @@ export function orderHistoryParams(search: string, openBillOnly: boolean): Order
 }
 
 /** The latest orders (at most 50, no paging) under a search text and the open-bill filter. */
-export async function loadOrderHistory(http: AxiosInstance, search: string, openBillOnly: boolean): Promise<OrderSummary[]> {
+export async function loadOrderHistory(
+  http: AxiosInstance,
+  search: string,
+  openBillOnly: boolean,
+): Promise<OrderSummary[]> {
   const response = await http.get(paths.orders(), { params: orderHistoryParams(search, openBillOnly) });
   return readOrderList(ApiClient.unwrap<unknown>(response));
 }

@@ -1,18 +1,20 @@
 import { DRAWER_KICK } from '@/core/printer/ticketLayout';
-import { waitFor } from '@/testing/testRealtimeServer';
 import { SecureStorage } from '@/core/storage/secureStorage';
-import { fail, ok, type RecordedRequest, type Reply } from '@/testing/testServer';
-import { CounterSale, type CounterSaleDeps } from '@/features/pos/counterSale';
-import { PRINTERS, receiptDocument, receiptLine, startTestBackend, type TestBackend } from '@/testing/openBillBackend';
-import { checkoutServiceProvider } from './orderProviders';
-import { menuItem } from '@/testing/posFixtures';
+import { beginBillSettlement, billSettlementDeps, settleBill } from '@/features/history/billPayment';
 import { CartLine } from '@/features/pos/cart';
+import { CounterSale, type CounterSaleDeps } from '@/features/pos/counterSale';
+import { openBill } from '@/testing/historyFixtures';
+import { PRINTERS, receiptDocument, receiptLine, startTestBackend, type TestBackend } from '@/testing/openBillBackend';
+import { menuItem } from '@/testing/posFixtures';
+import { waitFor } from '@/testing/testRealtimeServer';
+import { fail, ok, type RecordedRequest, type Reply } from '@/testing/testServer';
+
+import { checkoutServiceProvider } from './orderProviders';
 import type { OrderSettlement } from './orderSettlement';
 import { orderSettlementProvider } from './settlementProviders';
-import { beginBillSettlement, billSettlementDeps, settleBill } from '@/features/history/billPayment';
-import { openBill } from '@/testing/historyFixtures';
 
-const startsWithKick = (bytes: Uint8Array | undefined) => bytes !== undefined && DRAWER_KICK.every((b, i) => bytes[i] === b);
+const startsWithKick = (bytes: Uint8Array | undefined) =>
+  bytes !== undefined && DRAWER_KICK.every((b, i) => bytes[i] === b);
 
 /** The outlet's backend for one sale: orders, payments and receipts, with the pay answer scripted per test. */
 class SaleBackend {
@@ -23,7 +25,8 @@ class SaleBackend {
   /** A backend that gives `paidWithKey` on the order; off, the field is left out as older ones do. */
   tellsKey = false;
   /** How POST /pay is answered after the payment is taken (or refused); default: the normal answer. */
-  onPay: (req: RecordedRequest, orderId: string, answer: Reply) => Reply | Promise<Reply> = (_req, _id, answer) => answer;
+  onPay: (req: RecordedRequest, orderId: string, answer: Reply) => Reply | Promise<Reply> = (_req, _id, answer) =>
+    answer;
   stateReply: (orderId: string) => Reply = (orderId) =>
     ok({
       id: orderId,
@@ -46,8 +49,10 @@ class SaleBackend {
     if (action === '' && req.method === 'GET') return this.stateReply(orderId);
     if (action === '/pay') {
       const body = req.body as { method: string; cashReceived?: number };
-      if (body.method === 'QRIS') return ok({ order: { total: 20_000 }, payment: { invoiceUrl: `https://pay.example/${orderId}` } });
-      if (this.paid.has(orderId)) return this.onPay(req, orderId, fail(409, 'ALREADY_PAID', `Order #${orderId} sudah dibayar`));
+      if (body.method === 'QRIS')
+        return ok({ order: { total: 20_000 }, payment: { invoiceUrl: `https://pay.example/${orderId}` } });
+      if (this.paid.has(orderId))
+        return this.onPay(req, orderId, fail(409, 'ALREADY_PAID', `Order #${orderId} sudah dibayar`));
       this.paid.set(orderId, body.method);
       const key = req.headers['idempotency-key'];
       this.paidWith.set(orderId, typeof key === 'string' ? key : null);
@@ -136,7 +141,10 @@ describe('settling a counter sale', () => {
     const sale = newSale();
 
     await sale.payCash(20_000);
-    expect(sale.state.getState()).toMatchObject({ uncertain: true, errorText: 'Status pembayaran belum pasti — cek Riwayat sebelum menerima uang lagi' });
+    expect(sale.state.getState()).toMatchObject({
+      uncertain: true,
+      errorText: 'Status pembayaran belum pasti — cek Riwayat sebelum menerima uang lagi',
+    });
     expect(sale.paid.getState()).toBeNull();
     expect(backend.tickets()).toEqual({ kasir: 0, bar: 0, kitchen: 0 });
     // the realtime echo of the payment that did go through waits for this device's own print
@@ -180,7 +188,10 @@ describe('settling a counter sale', () => {
       sale.switchToCash();
       await sale.startCharge();
       sale.switchToCash();
-      expect(backend.server.calls('POST /orders/o-1/pay').map((r) => (r.body as { method: string }).method)).toEqual(['QRIS', 'QRIS']);
+      expect(backend.server.calls('POST /orders/o-1/pay').map((r) => (r.body as { method: string }).method)).toEqual([
+        'QRIS',
+        'QRIS',
+      ]);
 
       // the customer pays the QR code; the realtime channel tells this device while it shows cash
       sales.paid.set('o-1', 'QRIS');
@@ -234,55 +245,61 @@ describe('settling a counter sale', () => {
       ['no key', 'another’s', true, null],
       // an older backend: a lost answer's payment is taken as this device's, as it always was
       ['a key a backend does not tell', 'own', false, OTHER_KEY],
-    ] as const)('after a lost answer, an order paid under %s is settled as %s', async (_name, expected, tellsKey, paidWith) => {
-      sales.tellsKey = tellsKey;
-      sales.onPay = (_req, orderId) => {
-        if (paidWith !== 'ours') sales.paidWith.set(orderId, paidWith);
-        return { drop: true };
-      };
-      const sale = newSale();
+    ] as const)(
+      'after a lost answer, an order paid under %s is settled as %s',
+      async (_name, expected, tellsKey, paidWith) => {
+        sales.tellsKey = tellsKey;
+        sales.onPay = (_req, orderId) => {
+          if (paidWith !== 'ours') sales.paidWith.set(orderId, paidWith);
+          return { drop: true };
+        };
+        const sale = newSale();
 
-      await sale.payCash(22_000);
+        await sale.payCash(22_000);
 
-      if (expected === 'own') {
-        expect(sale.paid.getState()).toMatchObject({ orderId: 'o-1', change: 2_000, by: 'cash' });
-        expectOnePrintRun(true);
-        return;
-      }
-      expect(sale.paid.getState()).toBeNull();
-      expect(sale.state.getState()).toMatchObject({
-        uncertain: false,
-        paidElsewhere: true,
-        errorText: 'Order #O-1 sudah dibayar di perangkat lain',
-      });
-      expect(backend.tickets()).toEqual(noTickets);
-      await expectPrintedAsOthers('o-1');
-    });
+        if (expected === 'own') {
+          expect(sale.paid.getState()).toMatchObject({ orderId: 'o-1', change: 2_000, by: 'cash' });
+          expectOnePrintRun(true);
+          return;
+        }
+        expect(sale.paid.getState()).toBeNull();
+        expect(sale.state.getState()).toMatchObject({
+          uncertain: false,
+          paidElsewhere: true,
+          errorText: 'Order #O-1 sudah dibayar di perangkat lain',
+        });
+        expect(backend.tickets()).toEqual(noTickets);
+        await expectPrintedAsOthers('o-1');
+      },
+    );
 
     it.each([
       ['the charge this sale opened', 'charge', 'gateway'],
       ['another device’s key', OTHER_KEY, 'another’s'],
-    ])('a payment reported while the sale waits on its charge, under %s, is settled as %s', async (_name, paidWith, expected) => {
-      sales.tellsKey = true;
-      const sale = newSale();
-      await sale.startCharge();
-      const chargeKey = backend.server.calls('POST /orders/o-1/pay')[0]?.headers['idempotency-key'];
-      sale.switchToCash();
-      sales.paid.set('o-1', 'QRIS');
-      sales.paidWith.set('o-1', paidWith === 'charge' && typeof chargeKey === 'string' ? chargeKey : paidWith);
+    ])(
+      'a payment reported while the sale waits on its charge, under %s, is settled as %s',
+      async (_name, paidWith, expected) => {
+        sales.tellsKey = true;
+        const sale = newSale();
+        await sale.startCharge();
+        const chargeKey = backend.server.calls('POST /orders/o-1/pay')[0]?.headers['idempotency-key'];
+        sale.switchToCash();
+        sales.paid.set('o-1', 'QRIS');
+        sales.paidWith.set('o-1', paidWith === 'charge' && typeof chargeKey === 'string' ? chargeKey : paidWith);
 
-      expect(await settlement.printPaidElsewhere('o-1')).toEqual({ kind: 'held' });
-      await waitFor(() => sale.paid.getState() !== null || sale.state.getState().paidElsewhere);
+        expect(await settlement.printPaidElsewhere('o-1')).toEqual({ kind: 'held' });
+        await waitFor(() => sale.paid.getState() !== null || sale.state.getState().paidElsewhere);
 
-      if (expected === 'gateway') {
-        expect(sale.paid.getState()).toMatchObject({ orderId: 'o-1', by: 'gateway' });
-        expectOnePrintRun(false);
-        return;
-      }
-      expect(sale.paid.getState()).toBeNull();
-      expect(sale.state.getState().errorText).toBe('Order #O-1 sudah dibayar di perangkat lain');
-      expect(backend.tickets()).toEqual(noTickets);
-    });
+        if (expected === 'gateway') {
+          expect(sale.paid.getState()).toMatchObject({ orderId: 'o-1', by: 'gateway' });
+          expectOnePrintRun(false);
+          return;
+        }
+        expect(sale.paid.getState()).toBeNull();
+        expect(sale.state.getState().errorText).toBe('Order #O-1 sudah dibayar di perangkat lain');
+        expect(backend.tickets()).toEqual(noTickets);
+      },
+    );
 
     const bill = openBill('b1', [['kopi', 1, 20_000]], { tableNumber: '30' });
     const cash = (cashText: string) => ({ method: 'CASH', cashText, reference: '', notes: '' }) as const;
@@ -292,23 +309,26 @@ describe('settling a counter sale', () => {
     it.each([
       ['another device’s key', OTHER_KEY],
       ['no key', null],
-    ])('a refused bill payment on a bill paid under %s is not this cashier’s: no "Lunas", no kick, no print', async (_name, key) => {
-      sales.tellsKey = true;
-      sales.paid.set('b1', 'CASH');
-      sales.paidWith.set('b1', key);
-      const released: unknown[] = [];
-      settlement.onReleased((orderId, held) => released.push([orderId, held]));
-      const local = beginBillSettlement(backend.container, bill);
-      // the other counter's payment reached this device while its dialog was open
-      expect(await settlement.printPaidElsewhere('b1')).toEqual({ kind: 'held' });
+    ])(
+      'a refused bill payment on a bill paid under %s is not this cashier’s: no "Lunas", no kick, no print',
+      async (_name, key) => {
+        sales.tellsKey = true;
+        sales.paid.set('b1', 'CASH');
+        sales.paidWith.set('b1', key);
+        const released: unknown[] = [];
+        settlement.onReleased((orderId, held) => released.push([orderId, held]));
+        const local = beginBillSettlement(backend.container, bill);
+        // the other counter's payment reached this device while its dialog was open
+        expect(await settlement.printPaidElsewhere('b1')).toEqual({ kind: 'held' });
 
-      await expect(payBill(local)).resolves.toEqual({ kind: 'paidElsewhere' });
+        await expect(payBill(local)).resolves.toEqual({ kind: 'paidElsewhere' });
 
-      expect(backend.tickets()).toEqual(noTickets);
-      // the echo goes back to the realtime road as another device's payment
-      expect(released).toEqual([['b1', { paid: true, paidByOther: true, sent: [] }]]);
-      await expectPrintedAsOthers('b1');
-    });
+        expect(backend.tickets()).toEqual(noTickets);
+        // the echo goes back to the realtime road as another device's payment
+        expect(released).toEqual([['b1', { paid: true, paidByOther: true, sent: [] }]]);
+        await expectPrintedAsOthers('b1');
+      },
+    );
 
     it('a refused bill payment from a backend that does not tell the key stays as it was: paid, no change, no kick', async () => {
       sales.paid.set('b1', 'CASH');
@@ -324,7 +344,8 @@ describe('settling a counter sale', () => {
       sales.onPay = () => ({ drop: true });
       const stateOf = sales.stateReply;
       // the lost request is not in the books yet when the state is first read
-      sales.stateReply = (orderId) => (firstRead ? ((firstRead = false), ok({ id: orderId, status: 'DRAFT', change: 0 })) : stateOf(orderId));
+      sales.stateReply = (orderId) =>
+        firstRead ? ((firstRead = false), ok({ id: orderId, status: 'DRAFT', change: 0 })) : stateOf(orderId);
       const local = beginBillSettlement(backend.container, bill);
 
       // a lost answer and an unpaid order: the cashier may try again

@@ -1,7 +1,7 @@
 import { isRecord, type JsonObject } from '@/core/api/json';
+import { isRefusal } from '@/core/api/transportFailure';
 import { PrintedOrdersGuard } from '@/core/printer/printedOrdersGuard';
 import { failureText } from '@/shared/failureText';
-import { isRefusal } from '@/core/api/transportFailure';
 
 /** A check after a lost answer found the order unpaid: the money may be taken again, for the same order. */
 export class PaymentNotTaken extends Error {
@@ -131,7 +131,11 @@ export class OrderSettlement {
       return { kind: 'held' };
     }
     if (!othersToo && !this.watchers.has(orderId)) return { kind: 'notMine' };
-    const outcome = await this.printPaid(orderId, { tookMoney: false, skipSentBeforePaid: true, releaseOnFailure: true });
+    const outcome = await this.printPaid(orderId, {
+      tookMoney: false,
+      skipSentBeforePaid: true,
+      releaseOnFailure: true,
+    });
     if (outcome.kind !== 'failed') this.notifyWatcher(orderId);
     return outcome;
   }
@@ -140,7 +144,12 @@ export class OrderSettlement {
    * Station tickets of one bill sending, once per device: the sender's print and the realtime echo
    * share one key, claimed before any wait. A failed print keeps its claim.
    */
-  async printSentItems(orderId: string, itemIds: readonly string[], fromEcho: boolean, othersToo = true): Promise<string[]> {
+  async printSentItems(
+    orderId: string,
+    itemIds: readonly string[],
+    fromEcho: boolean,
+    othersToo = true,
+  ): Promise<string[]> {
     const local = this.owned.get(orderId);
     if (fromEcho && local !== undefined) {
       local.echoSent(itemIds);
@@ -346,7 +355,11 @@ export class LocalSettlement {
     const orderId = this.attached;
     if (orderId === null) return;
     this.attached = null;
-    const held: HeldEchoes = { paid: this.heldPaid && !this.printedHere, paidByOther: this.paidByOtherSeen, sent: this.heldSent };
+    const held: HeldEchoes = {
+      paid: this.heldPaid && !this.printedHere,
+      paidByOther: this.paidByOtherSeen,
+      sent: this.heldSent,
+    };
     this.paidByOtherSeen = false;
     this.heldPaid = false;
     this.heldSent = [];
@@ -426,7 +439,11 @@ export class LocalSettlement {
     });
     const outcome = await this.printing;
     const printMessages =
-      outcome.kind === 'printed' ? outcome.messages : outcome.kind === 'failed' ? [failureText('cetak', outcome.failure)] : [];
+      outcome.kind === 'printed'
+        ? outcome.messages
+        : outcome.kind === 'failed'
+          ? [failureText('cetak', outcome.failure)]
+          : [];
     return { kind: 'paid', orderId, change: paid.change, printMessages, tookMoney: paid.tookMoney };
   }
 }

@@ -1,4 +1,5 @@
 import { FormatError } from '@/core/api/json';
+
 import { OrderSummary, readOrderList } from './orderSummary';
 
 function orderJson(extra: Record<string, unknown> = {}): Record<string, unknown> {
@@ -25,14 +26,28 @@ describe('OrderSummary', () => {
         ],
       }),
     );
-    expect(order).toMatchObject({ id: 'clx9abd4e5f6', status: 'PAID', total: 30_000, cashierName: 'Sari', customerName: null, paymentMethod: 'QRIS', paymentUrl: 'https://pay.example/1' });
+    expect(order).toMatchObject({
+      id: 'clx9abd4e5f6',
+      status: 'PAID',
+      total: 30_000,
+      cashierName: 'Sari',
+      customerName: null,
+      paymentMethod: 'QRIS',
+      paymentUrl: 'https://pay.example/1',
+    });
     expect(order.createdAt.getTime()).toBe(Date.UTC(2026, 0, 5, 3, 4, 5));
-    expect(order.items.map((item) => [item.unitPrice, item.variantName])).toEqual([[12_500, 'Ice'], [0, null]]);
+    expect(order.items.map((item) => [item.unitPrice, item.variantName])).toEqual([
+      [12_500, 'Ice'],
+      [0, null],
+    ]);
   });
 
   it('has no payment method or page without a payment', () => {
     expect(OrderSummary.fromJson(orderJson())).toMatchObject({ paymentMethod: null, paymentUrl: null });
-    expect(OrderSummary.fromJson(orderJson({ payment: null }))).toMatchObject({ paymentMethod: null, paymentUrl: null });
+    expect(OrderSummary.fromJson(orderJson({ payment: null }))).toMatchObject({
+      paymentMethod: null,
+      paymentUrl: null,
+    });
   });
 
   it.each([

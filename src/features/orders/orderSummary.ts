@@ -1,8 +1,6 @@
-
-import { parseIsoDate } from '@/core/format/dates';
-import { shortOrderCode } from '@/core/format/orderCode';
 import {
   FormatError,
+  type JsonObject,
   nonEmptyString,
   optionalString,
   requireInteger,
@@ -10,8 +8,10 @@ import {
   requireObject,
   requireString,
   truncatedOr,
-  type JsonObject,
 } from '@/core/api/json';
+import { parseIsoDate } from '@/core/format/dates';
+import { shortOrderCode } from '@/core/format/orderCode';
+
 import { OrderMoney } from './orderMoney';
 
 export const OrderStatus = { draft: 'DRAFT', paid: 'PAID', completed: 'COMPLETED', void: 'VOID' } as const;
@@ -101,7 +101,8 @@ export class OrderSummary {
   static fromJson(value: unknown): OrderSummary {
     const json = requireObject(value, 'OrderSummary');
     const status = requireString(json, 'status', 'OrderSummary');
-    const payment = json.payment === undefined || json.payment === null ? null : requireObject(json.payment, 'OrderSummary.payment');
+    const payment =
+      json.payment === undefined || json.payment === null ? null : requireObject(json.payment, 'OrderSummary.payment');
     return new OrderSummary(
       status === OrderStatus.draft && json.openBillAt !== undefined && json.openBillAt !== null,
       requireString(json, 'id', 'OrderSummary'),

@@ -1,6 +1,7 @@
 import { ApiClient } from '@/core/api/apiClient';
 import { testApiClient } from '@/testing/testApiClient';
 import { fail, ok, suiteTestServer } from '@/testing/testServer';
+
 import {
   emailReceipt,
   isWaNumber,

@@ -2,6 +2,7 @@ import type { AxiosInstance } from 'axios';
 
 import { ApiClient } from '@/core/api/apiClient';
 import { requireObject, requireString } from '@/core/api/json';
+
 import * as paths from './orderPaths';
 
 /** Digits only, a leading 0 turned into the country code: "0812 3456 7890" and "+62 812 3456 7890" agree. */
@@ -36,6 +37,9 @@ export async function emailReceipt(http: AxiosInstance, orderId: string, email: 
 
 /** A public address of the order's receipt, made by the backend. */
 export async function requestReceiptLink(http: AxiosInstance, orderId: string): Promise<string> {
-  const data = requireObject(ApiClient.unwrap<unknown>(await http.post(paths.orderReceiptLink(orderId))), 'receipt link');
+  const data = requireObject(
+    ApiClient.unwrap<unknown>(await http.post(paths.orderReceiptLink(orderId))),
+    'receipt link',
+  );
   return requireString(data, 'url', 'receipt link');
 }

@@ -3,8 +3,9 @@ import type { QueryKey } from '@tanstack/react-query';
 import { AppContainer } from '@/shared/providers/container';
 import { QUERY_ROOTS, type QueryRootName } from '@/shared/providers/queryRoots';
 import { createTestApp } from '@/testing/testApp';
+
 import { orderDetailProvider, orderHistoryProvider } from './orderQueries';
-import { refreshAfter, type Happening } from './refreshAfter';
+import { type Happening, refreshAfter } from './refreshAfter';
 
 let container: AppContainer;
 

@@ -1,9 +1,10 @@
 import { orderAlarmServiceProvider } from '@/shared/providers/alarmProviders';
-import { printedOrdersGuardProvider, printRunnerProvider } from '@/shared/providers/printerProviders';
 import { appProvider } from '@/shared/providers/container';
 import { receiptServiceProvider, secureStorageProvider } from '@/shared/providers/coreServices';
-import { checkoutServiceProvider } from './orderProviders';
+import { printedOrdersGuardProvider, printRunnerProvider } from '@/shared/providers/printerProviders';
+
 import { newIdempotencyKey } from './idempotencyKey';
+import { checkoutServiceProvider } from './orderProviders';
 import { OrderSettlement } from './orderSettlement';
 
 /**
@@ -19,7 +20,8 @@ export const orderSettlementProvider = appProvider(
       fetchReceipt: (orderId) => c.read(receiptServiceProvider).fetch(orderId),
       buzzPaid: () => c.read(orderAlarmServiceProvider).buzzPaid(),
       cashDrawerAuto: () => c.read(secureStorageProvider).getCashDrawerAuto(),
-      printOrderToStations: (receipt, openDrawer, skip) => c.read(printRunnerProvider).printOrderToStations(receipt, openDrawer, skip),
+      printOrderToStations: (receipt, openDrawer, skip) =>
+        c.read(printRunnerProvider).printOrderToStations(receipt, openDrawer, skip),
       printBillToStations: (receipt, itemIds) => c.read(printRunnerProvider).printBillToStations(receipt, itemIds),
       readOrderState: (orderId) => c.read(checkoutServiceProvider).getOrderState(orderId),
       newIdempotencyKey,

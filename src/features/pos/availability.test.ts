@@ -1,5 +1,6 @@
-import { MenuAvailability, readAvailabilityList, stockQtyText } from './availability';
 import { FormatError } from '@/core/api/json';
+
+import { MenuAvailability, readAvailabilityList, stockQtyText } from './availability';
 
 describe('stockQtyText', () => {
   it.each([
@@ -51,7 +52,10 @@ describe('MenuAvailability', () => {
   });
 
   it.each([
-    ['stockQty sent as a number', { menuId: 'm', status: 'OK', portions: 1, ingredients: [{ name: 'Gula', stockQty: 2, unit: 'kg' }] }],
+    [
+      'stockQty sent as a number',
+      { menuId: 'm', status: 'OK', portions: 1, ingredients: [{ name: 'Gula', stockQty: 2, unit: 'kg' }] },
+    ],
     ['missing portions', { menuId: 'm', status: 'OK', ingredients: [] }],
     ['missing ingredients', { menuId: 'm', status: 'OK', portions: 1 }],
     ['numeric menuId', { menuId: 1, status: 'OK', portions: 1, ingredients: [] }],

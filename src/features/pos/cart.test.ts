@@ -1,6 +1,7 @@
-import { CartLine, CartPromo, CartState, DiscountType, LineOptions } from './cart';
-import { group, menuItem, option, promo, variant } from '@/testing/posFixtures';
 import { orderItemBody, promoApplyBody } from '@/features/orders/orderLineInput';
+import { group, menuItem, option, promo, variant } from '@/testing/posFixtures';
+
+import { CartLine, CartPromo, CartState, DiscountType, LineOptions } from './cart';
 
 function cartOf(
   prices: [basePrice: number, qty: number, variantDelta?: number][],
@@ -17,26 +18,106 @@ function cartOf(
 
 describe('cart amounts', () => {
   it.each<[string, CartState, { subtotal: number; discount: number; promoDiscount: number; total: number }]>([
-    ['10 % of 12,345 rounds half away from zero', cartOf([[12_345, 1]], DiscountType.percent, 10), { subtotal: 12_345, discount: 1_235, promoDiscount: 0, total: 11_110 }],
-    ['10 % of 12,344', cartOf([[12_344, 1]], DiscountType.percent, 10), { subtotal: 12_344, discount: 1_234, promoDiscount: 0, total: 11_110 }],
-    ['5 % of 10 is a half and rounds up', cartOf([[10, 1]], DiscountType.percent, 5), { subtotal: 10, discount: 1, promoDiscount: 0, total: 9 }],
-    ['a 10 % promo on 12,345 is cut toward zero', cartOf([[12_345, 1]], DiscountType.none, 0, promo('PERCENT', 10)), { subtotal: 12_345, discount: 0, promoDiscount: 1_234, total: 11_111 }],
-    ['amount discount above the subtotal', cartOf([[5_000, 2]], DiscountType.amount, 50_000), { subtotal: 10_000, discount: 10_000, promoDiscount: 0, total: 0 }],
-    ['percent discount of 150', cartOf([[8_000, 1]], DiscountType.percent, 150), { subtotal: 8_000, discount: 8_000, promoDiscount: 0, total: 0 }],
-    ['negative discount value gives none', cartOf([[8_000, 1]], DiscountType.amount, -500), { subtotal: 8_000, discount: 0, promoDiscount: 0, total: 8_000 }],
-    ['type none ignores the value', cartOf([[8_000, 1]], DiscountType.none, 500), { subtotal: 8_000, discount: 0, promoDiscount: 0, total: 8_000 }],
-    ['20 % promo capped at 10,000 on 80,000', cartOf([[40_000, 2]], DiscountType.none, 0, promo('PERCENT', 20, { maxDiscount: 10_000 })), { subtotal: 80_000, discount: 0, promoDiscount: 10_000, total: 70_000 }],
-    ['20 % promo under its cap on 40,000', cartOf([[40_000, 1]], DiscountType.none, 0, promo('PERCENT', 20, { maxDiscount: 10_000 })), { subtotal: 40_000, discount: 0, promoDiscount: 8_000, total: 32_000 }],
-    ['fixed promo one rupiah below its minimum', cartOf([[49_999, 1]], DiscountType.none, 0, promo('FIXED', 15_000, { minSubtotal: 50_000 })), { subtotal: 49_999, discount: 0, promoDiscount: 0, total: 49_999 }],
-    ['fixed promo at its minimum', cartOf([[50_000, 1]], DiscountType.none, 0, promo('FIXED', 15_000, { minSubtotal: 50_000 })), { subtotal: 50_000, discount: 0, promoDiscount: 15_000, total: 35_000 }],
-    ['fixed promo above the subtotal', cartOf([[4_000, 1]], DiscountType.none, 0, promo('FIXED', 15_000)), { subtotal: 4_000, discount: 0, promoDiscount: 4_000, total: 0 }],
-    ['discount and promo both from the full subtotal, total not below zero', cartOf([[25_000, 2]], DiscountType.amount, 30_000, promo('FIXED', 30_000)), { subtotal: 50_000, discount: 30_000, promoDiscount: 30_000, total: 0 }],
-    ['percent discount and percent promo do not stack', cartOf([[100_000, 1]], DiscountType.percent, 10, promo('PERCENT', 10)), { subtotal: 100_000, discount: 10_000, promoDiscount: 10_000, total: 80_000 }],
-    ['empty cart with a promo', cartOf([], DiscountType.amount, 5_000, promo('FIXED', 15_000)), { subtotal: 0, discount: 0, promoDiscount: 0, total: 0 }],
-    ['negative subtotal never fails and charges nothing', cartOf([[1_000, 2, -3_000]], DiscountType.percent, 10, promo('FIXED', 500)), { subtotal: -4_000, discount: 0, promoDiscount: 0, total: 0 }],
-    ['variant delta and quantity in the line total', cartOf([[18_000, 3, 4_000], [5_000, 1]]), { subtotal: 71_000, discount: 0, promoDiscount: 0, total: 71_000 }],
+    [
+      '10 % of 12,345 rounds half away from zero',
+      cartOf([[12_345, 1]], DiscountType.percent, 10),
+      { subtotal: 12_345, discount: 1_235, promoDiscount: 0, total: 11_110 },
+    ],
+    [
+      '10 % of 12,344',
+      cartOf([[12_344, 1]], DiscountType.percent, 10),
+      { subtotal: 12_344, discount: 1_234, promoDiscount: 0, total: 11_110 },
+    ],
+    [
+      '5 % of 10 is a half and rounds up',
+      cartOf([[10, 1]], DiscountType.percent, 5),
+      { subtotal: 10, discount: 1, promoDiscount: 0, total: 9 },
+    ],
+    [
+      'a 10 % promo on 12,345 is cut toward zero',
+      cartOf([[12_345, 1]], DiscountType.none, 0, promo('PERCENT', 10)),
+      { subtotal: 12_345, discount: 0, promoDiscount: 1_234, total: 11_111 },
+    ],
+    [
+      'amount discount above the subtotal',
+      cartOf([[5_000, 2]], DiscountType.amount, 50_000),
+      { subtotal: 10_000, discount: 10_000, promoDiscount: 0, total: 0 },
+    ],
+    [
+      'percent discount of 150',
+      cartOf([[8_000, 1]], DiscountType.percent, 150),
+      { subtotal: 8_000, discount: 8_000, promoDiscount: 0, total: 0 },
+    ],
+    [
+      'negative discount value gives none',
+      cartOf([[8_000, 1]], DiscountType.amount, -500),
+      { subtotal: 8_000, discount: 0, promoDiscount: 0, total: 8_000 },
+    ],
+    [
+      'type none ignores the value',
+      cartOf([[8_000, 1]], DiscountType.none, 500),
+      { subtotal: 8_000, discount: 0, promoDiscount: 0, total: 8_000 },
+    ],
+    [
+      '20 % promo capped at 10,000 on 80,000',
+      cartOf([[40_000, 2]], DiscountType.none, 0, promo('PERCENT', 20, { maxDiscount: 10_000 })),
+      { subtotal: 80_000, discount: 0, promoDiscount: 10_000, total: 70_000 },
+    ],
+    [
+      '20 % promo under its cap on 40,000',
+      cartOf([[40_000, 1]], DiscountType.none, 0, promo('PERCENT', 20, { maxDiscount: 10_000 })),
+      { subtotal: 40_000, discount: 0, promoDiscount: 8_000, total: 32_000 },
+    ],
+    [
+      'fixed promo one rupiah below its minimum',
+      cartOf([[49_999, 1]], DiscountType.none, 0, promo('FIXED', 15_000, { minSubtotal: 50_000 })),
+      { subtotal: 49_999, discount: 0, promoDiscount: 0, total: 49_999 },
+    ],
+    [
+      'fixed promo at its minimum',
+      cartOf([[50_000, 1]], DiscountType.none, 0, promo('FIXED', 15_000, { minSubtotal: 50_000 })),
+      { subtotal: 50_000, discount: 0, promoDiscount: 15_000, total: 35_000 },
+    ],
+    [
+      'fixed promo above the subtotal',
+      cartOf([[4_000, 1]], DiscountType.none, 0, promo('FIXED', 15_000)),
+      { subtotal: 4_000, discount: 0, promoDiscount: 4_000, total: 0 },
+    ],
+    [
+      'discount and promo both from the full subtotal, total not below zero',
+      cartOf([[25_000, 2]], DiscountType.amount, 30_000, promo('FIXED', 30_000)),
+      { subtotal: 50_000, discount: 30_000, promoDiscount: 30_000, total: 0 },
+    ],
+    [
+      'percent discount and percent promo do not stack',
+      cartOf([[100_000, 1]], DiscountType.percent, 10, promo('PERCENT', 10)),
+      { subtotal: 100_000, discount: 10_000, promoDiscount: 10_000, total: 80_000 },
+    ],
+    [
+      'empty cart with a promo',
+      cartOf([], DiscountType.amount, 5_000, promo('FIXED', 15_000)),
+      { subtotal: 0, discount: 0, promoDiscount: 0, total: 0 },
+    ],
+    [
+      'negative subtotal never fails and charges nothing',
+      cartOf([[1_000, 2, -3_000]], DiscountType.percent, 10, promo('FIXED', 500)),
+      { subtotal: -4_000, discount: 0, promoDiscount: 0, total: 0 },
+    ],
+    [
+      'variant delta and quantity in the line total',
+      cartOf([
+        [18_000, 3, 4_000],
+        [5_000, 1],
+      ]),
+      { subtotal: 71_000, discount: 0, promoDiscount: 0, total: 71_000 },
+    ],
   ])('%s', (_name, cart, expected) => {
-    expect({ subtotal: cart.subtotal, discount: cart.discount, promoDiscount: cart.promoDiscount, total: cart.total }).toEqual(expected);
+    expect({
+      subtotal: cart.subtotal,
+      discount: cart.discount,
+      promoDiscount: cart.promoDiscount,
+      total: cart.total,
+    }).toEqual(expected);
   });
 
   it('keeps a percent promo exact where the product passes 2^53', () => {
@@ -100,10 +181,18 @@ describe('request bodies', () => {
     ],
     [
       'variant and options in menu order',
-      new CartLine(menuItem('m3', 1_000, { groups: [group('g', [option('o1'), option('o2')], 0, 2)] }), 1, new LineOptions(variant('v'), [option('o2'), option('o1')])),
+      new CartLine(
+        menuItem('m3', 1_000, { groups: [group('g', [option('o1'), option('o2')], 0, 2)] }),
+        1,
+        new LineOptions(variant('v'), [option('o2'), option('o1')]),
+      ),
       { menuId: 'm3', qty: 1, variantId: 'v', modifierOptionIds: ['o2', 'o1'] },
     ],
-    ['a note goes with its line', new CartLine(menuItem('m4', 1_000), 1, new LineOptions(null, [], 'tanpa bawang')), { menuId: 'm4', qty: 1, notes: 'tanpa bawang' }],
+    [
+      'a note goes with its line',
+      new CartLine(menuItem('m4', 1_000), 1, new LineOptions(null, [], 'tanpa bawang')),
+      { menuId: 'm4', qty: 1, notes: 'tanpa bawang' },
+    ],
   ])('%s', (_name, line, body) => {
     expect(orderItemBody(line)).toStrictEqual(body);
   });
@@ -116,7 +205,14 @@ describe('request bodies', () => {
 
 describe('CartPromo.fromJson', () => {
   it('cuts numbers toward zero and defaults the optional ones', () => {
-    const parsed = CartPromo.fromJson({ id: 'p', name: 'Hemat', type: 'PERCENT', value: 15.9, maxDiscount: 20_000.7, minSubtotal: null });
+    const parsed = CartPromo.fromJson({
+      id: 'p',
+      name: 'Hemat',
+      type: 'PERCENT',
+      value: 15.9,
+      maxDiscount: 20_000.7,
+      minSubtotal: null,
+    });
     expect(parsed).toMatchObject({ id: 'p', code: null, value: 15, maxDiscount: 20_000, minSubtotal: 0 });
     expect(CartPromo.fromJson({ name: 'Hemat', type: 'FIXED', value: 5 }).maxDiscount).toBeNull();
   });
@@ -134,7 +230,11 @@ describe('CartPromo.fromJson', () => {
 describe('copyWith', () => {
   it('keeps the add-to-bill target and clears the promo only when asked', () => {
     const withPromo = CartState.addToBill('o1', 'Meja 5').copyWith({ promo: promo('FIXED', 1) });
-    expect(withPromo.copyWith({ discountValue: 3 })).toMatchObject({ addToBillOrderId: 'o1', addToBillLabel: 'Meja 5', discountValue: 3 });
+    expect(withPromo.copyWith({ discountValue: 3 })).toMatchObject({
+      addToBillOrderId: 'o1',
+      addToBillLabel: 'Meja 5',
+      discountValue: 3,
+    });
     expect(withPromo.copyWith({}).promo).not.toBeNull();
     expect(withPromo.copyWith({ promo: promo('FIXED', 2), clearPromo: true }).promo).toBeNull();
   });

@@ -1,5 +1,13 @@
-import { optionalString, requireObject, requireString, truncateNumber, truncatedOr, type JsonObject } from '@/core/api/json';
+import {
+  type JsonObject,
+  optionalString,
+  requireObject,
+  requireString,
+  truncatedOr,
+  truncateNumber,
+} from '@/core/api/json';
 import type { OrderLineInput, OrderPromoInput } from '@/features/orders/orderLineInput';
+
 import type { MenuItem, MenuVariant, ModifierOption } from './menu';
 
 export enum DiscountType {
@@ -210,7 +218,14 @@ export class CartState {
    */
   static addToBill(orderId: string, label: string, billDiscountPercent: number | null = null): CartState {
     const percent = billDiscountPercent !== null && billDiscountPercent > 0 ? billDiscountPercent : null;
-    return new CartState([], orderId, label, percent === null ? DiscountType.none : DiscountType.percent, percent ?? 0, null);
+    return new CartState(
+      [],
+      orderId,
+      label,
+      percent === null ? DiscountType.none : DiscountType.percent,
+      percent ?? 0,
+      null,
+    );
   }
 
   get isAddToBill(): boolean {
@@ -229,7 +244,8 @@ export class CartState {
   get discount(): number {
     if (this.discountType === DiscountType.none || this.discountValue <= 0) return 0;
     const subtotal = this.subtotal;
-    const amount = this.discountType === DiscountType.amount ? this.discountValue : percentOf(this.discountValue, subtotal);
+    const amount =
+      this.discountType === DiscountType.amount ? this.discountValue : percentOf(this.discountValue, subtotal);
     return clampToSubtotal(amount, subtotal);
   }
 

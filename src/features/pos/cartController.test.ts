@@ -1,10 +1,14 @@
+import { group, menuItem, option, promo, variant } from '@/testing/posFixtures';
+
 import { CartState, DiscountType, LineOptions } from './cart';
 import { CartController } from './cartController';
-import { group, menuItem, option, promo, variant } from '@/testing/posFixtures';
 
 const less = option('less');
 const shot = option('shot', 5_000);
-const kopi = menuItem('kopi', 18_000, { variants: [variant('hot'), variant('ice', 2_000)], groups: [group('g', [less, shot], 0, 2)] });
+const kopi = menuItem('kopi', 18_000, {
+  variants: [variant('hot'), variant('ice', 2_000)],
+  groups: [group('g', [less, shot], 0, 2)],
+});
 const teh = menuItem('teh', 8_000);
 
 function summary(cart: CartController) {
@@ -80,7 +84,14 @@ describe('CartController', () => {
     cart.setDiscount(DiscountType.amount, 5_000);
     cart.setPromo(promo('FIXED', 1));
     cart.startAddToBill('order-1', 'Meja 5 · Budi');
-    expect(cart.state).toMatchObject({ lines: [], discountType: 'none', discountValue: 0, promo: null, addToBillOrderId: 'order-1', addToBillLabel: 'Meja 5 · Budi' });
+    expect(cart.state).toMatchObject({
+      lines: [],
+      discountType: 'none',
+      discountValue: 0,
+      promo: null,
+      addToBillOrderId: 'order-1',
+      addToBillLabel: 'Meja 5 · Budi',
+    });
     cart.addItem(kopi, new LineOptions(kopi.variants[1]!, []));
     cart.setDiscount(DiscountType.amount, 1);
     expect(cart.state.addToBillOrderId).toBe('order-1');

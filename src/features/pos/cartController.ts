@@ -1,6 +1,6 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
-import { CartLine, CartState, DiscountType, LineOptions, type CartPromo } from './cart';
+import { CartLine, type CartPromo, CartState, DiscountType, LineOptions } from './cart';
 import type { MenuItem } from './menu';
 
 /**
@@ -64,7 +64,11 @@ export class CartController implements StoreApi<CartState> {
     if (twin === undefined) {
       this.withLines(lines.map((existing) => (existing === line ? noted : existing)));
     } else {
-      this.withLines(lines.flatMap((existing) => (existing === line ? [] : existing === twin ? [twin.copyWith(twin.qty + line.qty)] : [existing])));
+      this.withLines(
+        lines.flatMap((existing) =>
+          existing === line ? [] : existing === twin ? [twin.copyWith(twin.qty + line.qty)] : [existing],
+        ),
+      );
     }
   }
 

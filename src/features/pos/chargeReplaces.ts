@@ -1,4 +1,5 @@
 import type { AppContainer } from '@/shared/providers/container';
+
 import { outletSettingsProvider } from './ui/payment/outletSettings';
 
 /** What `GET /settings` lists in `capabilities` when a new gateway charge of an order cancels its open one. */

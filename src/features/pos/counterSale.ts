@@ -1,12 +1,18 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import { ApiException } from '@/core/api/apiException';
-import { shortOrderCode } from '@/core/format/orderCode';
-import { failureText } from '@/shared/failureText';
-import { type LocalSettlement, type OrderSettlement, type PayOutcome, PaymentNotTaken } from '@/features/orders/orderSettlement';
-import type { CartLine } from './cart';
-import type { CheckoutResult, CheckoutService, DraftInput, ManualPayment } from '@/features/orders/checkoutService';
 import { StateError } from '@/core/api/stateError';
+import { shortOrderCode } from '@/core/format/orderCode';
+import type { CheckoutResult, CheckoutService, DraftInput, ManualPayment } from '@/features/orders/checkoutService';
+import {
+  type LocalSettlement,
+  type OrderSettlement,
+  PaymentNotTaken,
+  type PayOutcome,
+} from '@/features/orders/orderSettlement';
+import { failureText } from '@/shared/failureText';
+
+import type { CartLine } from './cart';
 
 export const STOCK_INSUFFICIENT = 'STOCK_INSUFFICIENT';
 export const POLL_INTERVAL_MS = 3_000;
@@ -124,10 +130,13 @@ export class CounterSale {
 
   async payManual(payment: ManualPayment): Promise<void> {
     const orderId = this.payableOrder();
-    await this.confirm('manual', JSON.stringify(['manual', payment.method, payment.reference, payment.notes]), (idempotencyKey) =>
-      orderId === null
-        ? this.deps.checkout.checkoutManual({ ...this.draft, ...payment }, this.hooks(idempotencyKey))
-        : this.deps.checkout.payExistingOrderManual({ ...payment, orderId, idempotencyKey }),
+    await this.confirm(
+      'manual',
+      JSON.stringify(['manual', payment.method, payment.reference, payment.notes]),
+      (idempotencyKey) =>
+        orderId === null
+          ? this.deps.checkout.checkoutManual({ ...this.draft, ...payment }, this.hooks(idempotencyKey))
+          : this.deps.checkout.payExistingOrderManual({ ...payment, orderId, idempotencyKey }),
     );
   }
 
@@ -229,12 +238,20 @@ export class CounterSale {
     }
   }
 
-  private async confirm(by: 'cash' | 'manual', fingerprint: string, request: (key: string) => Promise<CheckoutResult>): Promise<void> {
+  private async confirm(
+    by: 'cash' | 'manual',
+    fingerprint: string,
+    request: (key: string) => Promise<CheckoutResult>,
+  ): Promise<void> {
     this.begin();
     this.lastConfirm = by;
     const existing = this.payableOrder();
     try {
-      const outcome = await this.local.pay(request, { fingerprint, skipSentBeforePaid: false, readStateOnRefusal: existing !== null });
+      const outcome = await this.local.pay(request, {
+        fingerprint,
+        skipSentBeforePaid: false,
+        readStateOnRefusal: existing !== null,
+      });
       this.finish(by, outcome);
     } catch (error) {
       // A refused new draft was voided by the checkout: the next confirmation starts a new one.
@@ -268,7 +285,10 @@ export class CounterSale {
     }
   }
 
-  private settled(outcome: { orderId: string; change: number; printMessages: readonly string[] }, by: SalePaid['by']): void {
+  private settled(
+    outcome: { orderId: string; change: number; printMessages: readonly string[] },
+    by: SalePaid['by'],
+  ): void {
     if (this.paid.getState() !== null) return;
     this.stopPolling();
     this.deps.afterPaid();
@@ -279,7 +299,12 @@ export class CounterSale {
   /** The money went to another counter: no "paid" for this dialog, no drawer, no print as this sale. */
   private paidByOther(orderId: string): void {
     this.stopPolling();
-    this.state.setState({ uncertain: false, phase: 'idle', paidElsewhere: true, errorText: SaleTexts.paidElsewhere(orderId) });
+    this.state.setState({
+      uncertain: false,
+      phase: 'idle',
+      paidElsewhere: true,
+      errorText: SaleTexts.paidElsewhere(orderId),
+    });
   }
 
   private async poll(orderId: string, tries: number): Promise<void> {

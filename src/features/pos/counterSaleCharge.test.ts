@@ -1,8 +1,9 @@
-import { fail, ok, type RecordedRequest, type Reply } from '@/testing/testServer';
-import { receiptDocument, receiptLine, startTestBackend, type TestBackend } from '@/testing/openBillBackend';
-import { menuItem } from '@/testing/posFixtures';
 import { checkoutServiceProvider } from '@/features/orders/orderProviders';
 import { orderSettlementProvider } from '@/features/orders/settlementProviders';
+import { receiptDocument, receiptLine, startTestBackend, type TestBackend } from '@/testing/openBillBackend';
+import { menuItem } from '@/testing/posFixtures';
+import { fail, ok, type RecordedRequest, type Reply } from '@/testing/testServer';
+
 import { CartLine } from './cart';
 import { backendReplacesCharges } from './chargeReplaces';
 import { CounterSale } from './counterSale';
@@ -30,8 +31,10 @@ class ChargeBackend {
     if (status === undefined) return fail(404, 'NOT_FOUND', 'Tidak ada');
     if (action === '/items') return ok({});
     if (action === '' && req.method === 'GET') return ok({ id, status, items: [] });
-    if (action === '/receipt') return ok(receiptDocument(id, [receiptLine('a', [2])], { method: 'QRIS', status: 'PAID' }));
-    if (action === '/pay') return ok({ order: { total: 20_000 }, payment: { invoiceUrl: `https://pay.example/${id}` } });
+    if (action === '/receipt')
+      return ok(receiptDocument(id, [receiptLine('a', [2])], { method: 'QRIS', status: 'PAID' }));
+    if (action === '/pay')
+      return ok({ order: { total: 20_000 }, payment: { invoiceUrl: `https://pay.example/${id}` } });
     if (action === '/void') {
       if (status !== 'DRAFT') return fail(409, 'NOT_DRAFT', `Order ${id} bukan draft`);
       const answer = this.voidDraft();
@@ -99,7 +102,10 @@ describe('"Bayar Non-Tunai" pressed again', () => {
       'POST /orders/o-2/pay',
     ]);
     expect(opened()).toEqual(['https://pay.example/o-1', 'https://pay.example/o-2']);
-    expect([...orders.status]).toEqual([['o-1', 'VOID'], ['o-2', 'DRAFT']]);
+    expect([...orders.status]).toEqual([
+      ['o-1', 'VOID'],
+      ['o-2', 'DRAFT'],
+    ]);
     expect(sale.orderId).toBe('o-2');
     expect(sale.state.getState()).toMatchObject({ phase: 'waiting', errorText: null });
   });
@@ -140,7 +146,10 @@ describe('"Bayar Non-Tunai" pressed again', () => {
 
     orders.voidDraft = () => ok({});
     await sale.startCharge();
-    expect([...orders.status]).toEqual([['o-1', 'VOID'], ['o-2', 'DRAFT']]);
+    expect([...orders.status]).toEqual([
+      ['o-1', 'VOID'],
+      ['o-2', 'DRAFT'],
+    ]);
     expect(sale.orderId).toBe('o-2');
   });
 

@@ -1,5 +1,6 @@
 import { formatRupiah } from '@/core/format/money';
-import { DiscountType, clampToSubtotal, percentOf, type CartState } from './cart';
+
+import { type CartState, clampToSubtotal, DiscountType, percentOf } from './cart';
 import type { CartController } from './cartController';
 
 /** The largest discount value the cart stores, in rupiah or percent points. */

@@ -1,10 +1,11 @@
-import { ok, type RecordedRequest, type Reply } from '@/testing/testServer';
 import { isRecord } from '@/core/api/json';
+import { PRINTERS, receiptDocument, receiptLine, startTestBackend, type TestBackend } from '@/testing/openBillBackend';
+import { menuItem } from '@/testing/posFixtures';
+import { ok, type RecordedRequest, type Reply } from '@/testing/testServer';
+
 import { LineOptions } from './cart';
 import { payLater } from './openBill/payLater';
-import { PRINTERS, receiptDocument, receiptLine, startTestBackend, type TestBackend } from '@/testing/openBillBackend';
 import { cartControllerProvider } from './posProviders';
-import { menuItem } from '@/testing/posFixtures';
 
 const nasi = menuItem('nasi', 25_000);
 
@@ -23,7 +24,12 @@ function notingBackend(orderId: string) {
       case `POST /orders/${orderId}/send`:
         return ok({ id: orderId, items: notes.map((_, i) => ({ id: `i${i}` })) });
       case `GET /orders/${orderId}/receipt`:
-        return ok(receiptDocument(orderId, notes.map((note, i) => receiptLine(`i${i}`, [3], { name: 'Nasi Goreng', notes: note }))));
+        return ok(
+          receiptDocument(
+            orderId,
+            notes.map((note, i) => receiptLine(`i${i}`, [3], { name: 'Nasi Goreng', notes: note })),
+          ),
+        );
       default:
         return ok({});
     }
@@ -48,14 +54,20 @@ describe('item notes on their way to the kitchen', () => {
     cart.addItem(nasi, new LineOptions(null, [], 'tanpa bawang'));
     cart.addItem(nasi, new LineOptions(null, [], 'pedas'));
 
-    await payLater(container, { askBillInfo: async () => ({ table: '5', name: '' }), isShown: () => true, showNotice: () => undefined });
+    await payLater(container, {
+      askBillInfo: async () => ({ table: '5', name: '' }),
+      isShown: () => true,
+      showNotice: () => undefined,
+    });
 
     expect(server.calls('POST /orders/bill-1/items').map((r) => r.body)).toEqual([
       { menuId: 'nasi', qty: 2, notes: 'tanpa bawang' },
       { menuId: 'nasi', qty: 1 },
       { menuId: 'nasi', qty: 1, notes: 'pedas' },
     ]);
-    const [kitchen] = platform.printerChannels.writesTo(PRINTERS.kitchen).map((bytes) => Buffer.from(bytes).toString('latin1'));
+    const [kitchen] = platform.printerChannels
+      .writesTo(PRINTERS.kitchen)
+      .map((bytes) => Buffer.from(bytes).toString('latin1'));
     const boldNote = (note: string) => `\x1bE\x01\x1c.\x1b$\x00\x00  Catatan: ${note}\n`;
     expect(kitchen).toContain(`Nasi Goreng\x1ba\x02\x1c.\x1b$\x15\x01Rp10.000\n\x1ba\x00${boldNote('tanpa bawang')}`);
     expect(kitchen).toContain(boldNote('pedas'));

@@ -1,6 +1,7 @@
 import { FormatError } from '@/core/api/json';
-import { MenuItem, menuImageUrl, readMenuPage } from './menu';
 import { menuJson } from '@/testing/posFixtures';
+
+import { menuImageUrl, MenuItem, readMenuPage } from './menu';
 
 describe('MenuItem.fromJson', () => {
   it('reads a full item', () => {
@@ -17,14 +18,32 @@ describe('MenuItem.fromJson', () => {
         ],
         modifierGroups: [
           { group: { id: 'g1', name: 'Gula', options: [{ id: 'o1', name: 'Less', priceDelta: null }] } },
-          { group: { id: 'g2', name: 'Topping', minSelect: 1.9, maxSelect: 3.2, options: [{ id: 'o2', name: 'Boba', priceDelta: 3000 }] } },
+          {
+            group: {
+              id: 'g2',
+              name: 'Topping',
+              minSelect: 1.9,
+              maxSelect: 3.2,
+              options: [{ id: 'o2', name: 'Boba', priceDelta: 3000 }],
+            },
+          },
         ],
         unknownKey: true,
       }),
     );
-    expect(item).toMatchObject({ id: 'm1', name: 'Kopi Susu', basePrice: 18_000, printerSlots: [2], imagePath: '/uploads/kopi.jpg', comboSummary: null });
+    expect(item).toMatchObject({
+      id: 'm1',
+      name: 'Kopi Susu',
+      basePrice: 18_000,
+      printerSlots: [2],
+      imagePath: '/uploads/kopi.jpg',
+      comboSummary: null,
+    });
     expect(item.variants.map((v) => v.priceDelta)).toEqual([0, 1500, -500]);
-    expect(item.modifierGroups.map((g) => [g.id, g.minSelect, g.maxSelect])).toEqual([['g1', 0, 1], ['g2', 1, 3]]);
+    expect(item.modifierGroups.map((g) => [g.id, g.minSelect, g.maxSelect])).toEqual([
+      ['g1', 0, 1],
+      ['g2', 1, 3],
+    ]);
     expect(item.modifierGroups[0]?.options[0]?.priceDelta).toBe(0);
     expect(item.needsOptions).toBe(true);
     expect(menuImageUrl(item, 'https://api.kafe.id')).toBe('https://api.kafe.id/uploads/kopi.jpg');
@@ -33,7 +52,12 @@ describe('MenuItem.fromJson', () => {
   it('skips link objects without a group and drops groups without options', () => {
     const item = MenuItem.fromJson(
       menuJson('m2', {
-        modifierGroups: [{ group: null }, {}, { group: { id: 'g', name: 'Kosong', options: [] } }, { group: { id: 'h', name: 'Tanpa' } }],
+        modifierGroups: [
+          { group: null },
+          {},
+          { group: { id: 'g', name: 'Kosong', options: [] } },
+          { group: { id: 'h', name: 'Tanpa' } },
+        ],
       }),
     );
     expect(item.modifierGroups).toEqual([]);
@@ -41,7 +65,14 @@ describe('MenuItem.fromJson', () => {
   });
 
   it('writes the package contents and leaves an empty package list ordinary', () => {
-    const combo = MenuItem.fromJson(menuJson('p', { comboItems: [{ qty: 2, item: { name: 'Nasi Goreng' } }, { qty: 1, item: { name: 'Es Teh' } }] }));
+    const combo = MenuItem.fromJson(
+      menuJson('p', {
+        comboItems: [
+          { qty: 2, item: { name: 'Nasi Goreng' } },
+          { qty: 1, item: { name: 'Es Teh' } },
+        ],
+      }),
+    );
     expect(combo.comboSummary).toBe('2× Nasi Goreng, 1× Es Teh');
     expect(combo.isPackage).toBe(true);
     expect(MenuItem.fromJson(menuJson('q', { comboItems: [] })).comboSummary).toBeNull();
@@ -79,7 +110,12 @@ describe('MenuItem.fromJson', () => {
 
 describe('readMenuPage', () => {
   it('leaves out items switched off, keeps null and missing isActive, and fails on a non-object', () => {
-    const page = readMenuPage([menuJson('a', { isActive: false }), menuJson('b', { isActive: null }), menuJson('c'), menuJson('d', { isActive: true })]);
+    const page = readMenuPage([
+      menuJson('a', { isActive: false }),
+      menuJson('b', { isActive: null }),
+      menuJson('c'),
+      menuJson('d', { isActive: true }),
+    ]);
     expect(page.map((item) => item.id)).toEqual(['b', 'c', 'd']);
     expect(() => readMenuPage([menuJson('a'), 'b'])).toThrow(FormatError);
   });

@@ -1,4 +1,13 @@
-import { isRecord, FormatError, optionalList, requireInteger, requireObject, requireString, truncatedOr, type JsonObject } from '@/core/api/json';
+import {
+  FormatError,
+  isRecord,
+  type JsonObject,
+  optionalList,
+  requireInteger,
+  requireObject,
+  requireString,
+  truncatedOr,
+} from '@/core/api/json';
 import { menuPrinterSlots } from '@/core/printer/routing';
 
 export class ModifierOption {

@@ -35,6 +35,10 @@ export interface MenuCardEntry {
   readonly availability: MenuAvailability | null;
 }
 
-export function menuCards(items: readonly MenuItem[], filter: MenuFilter, availability: AvailabilityMap): MenuCardEntry[] {
+export function menuCards(
+  items: readonly MenuItem[],
+  filter: MenuFilter,
+  availability: AvailabilityMap,
+): MenuCardEntry[] {
   return filterMenu(items, filter).map((item) => ({ item, availability: availability.get(item.id) ?? null }));
 }

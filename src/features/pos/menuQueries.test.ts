@@ -1,12 +1,13 @@
-import { QueryObserver, environmentManager } from '@tanstack/react-query';
+import { environmentManager, QueryObserver } from '@tanstack/react-query';
 
 import { ApiException } from '@/core/api/apiException';
 import { AppContainer } from '@/shared/providers/container';
+import { menuJson } from '@/testing/posFixtures';
 import { createTestApp } from '@/testing/testApp';
-import { TestServer, fail, ok, okPage, pagedHandler, type Reply, suiteTestServer } from '@/testing/testServer';
+import { fail, ok, okPage, pagedHandler, type Reply, suiteTestServer, TestServer } from '@/testing/testServer';
+
 import { NO_AVAILABILITY } from './availability';
 import { currentAvailability, menuAvailabilityProvider, menuListProvider } from './menuQueries';
-import { menuJson } from '@/testing/posFixtures';
 
 const server = suiteTestServer();
 let container: AppContainer;
@@ -16,7 +17,11 @@ beforeEach(() => {
 });
 afterEach(() => container.dispose());
 
-const page = (ids: string[], meta?: unknown) => okPage(ids.map((id) => menuJson(id)), meta);
+const page = (ids: string[], meta?: unknown) =>
+  okPage(
+    ids.map((id) => menuJson(id)),
+    meta,
+  );
 const ids = (from: number, count: number) => Array.from({ length: count }, (_, i) => `m${from + i}`);
 
 function pagedMenu(pages: Reply[]): void {
@@ -25,7 +30,11 @@ function pagedMenu(pages: Reply[]): void {
 
 describe('menuListProvider', () => {
   it('reads 230 items from three pages, one after another, in order', async () => {
-    pagedMenu([page(ids(0, 100), { hasNext: true }), page(ids(100, 100), { hasNext: true }), page(ids(200, 30), { hasNext: false })]);
+    pagedMenu([
+      page(ids(0, 100), { hasNext: true }),
+      page(ids(100, 100), { hasNext: true }),
+      page(ids(200, 30), { hasNext: false }),
+    ]);
     const items = await container.queryClient.fetchQuery(menuListProvider(container));
     expect(items.map((item) => item.id)).toEqual(ids(0, 230));
     expect(server.requests.map((r) => `${r.method} ${r.path}?${r.query.toString()}`)).toEqual([
@@ -67,8 +76,14 @@ describe('menuListProvider', () => {
     environmentManager.setIsServer(() => false); // Node counts as a server, where nothing is ever collected
     jest.useFakeTimers();
     try {
-      const unsubscribe = new QueryObserver(container.queryClient, menuListProvider(container)).subscribe(() => undefined);
-      for (let i = 0; i < 200 && container.queryClient.getQueryData(menuListProvider(container).queryKey) === undefined; i++) {
+      const unsubscribe = new QueryObserver(container.queryClient, menuListProvider(container)).subscribe(
+        () => undefined,
+      );
+      for (
+        let i = 0;
+        i < 200 && container.queryClient.getQueryData(menuListProvider(container).queryKey) === undefined;
+        i++
+      ) {
         await jest.advanceTimersByTimeAsync(10);
       }
       unsubscribe();

@@ -2,11 +2,12 @@ import type { AxiosInstance } from 'axios';
 
 import { ApiClient } from '@/core/api/apiClient';
 import { fetchAllPages } from '@/core/api/paging';
-import { backendQuery, type AppContainer } from '@/shared/providers/container';
-import { QueryRoot } from '@/shared/providers/queryRoots';
+import { type AppContainer, backendQuery } from '@/shared/providers/container';
 import { apiClientProvider } from '@/shared/providers/coreServices';
-import { NO_AVAILABILITY, readAvailabilityList, type AvailabilityMap } from './availability';
-import { readMenuPage, type MenuItem } from './menu';
+import { QueryRoot } from '@/shared/providers/queryRoots';
+
+import { type AvailabilityMap, NO_AVAILABILITY, readAvailabilityList } from './availability';
+import { type MenuItem, readMenuPage } from './menu';
 
 /** Every active menu item, page after page, in backend order; any failure fails the whole list. */
 export function loadMenuList(http: AxiosInstance): Promise<MenuItem[]> {
@@ -28,7 +29,12 @@ export async function loadAvailability(http: AxiosInstance): Promise<Availabilit
 // Both stay loaded while the app runs, watched or not; only a refresh or a new backend reloads them.
 const KEEP = { gcTime: Infinity };
 
-export const menuListProvider = backendQuery(QueryRoot.menu, 'menuList', (c) => loadMenuList(c.read(apiClientProvider).http), KEEP);
+export const menuListProvider = backendQuery(
+  QueryRoot.menu,
+  'menuList',
+  (c) => loadMenuList(c.read(apiClientProvider).http),
+  KEEP,
+);
 
 export const menuAvailabilityProvider = backendQuery(
   QueryRoot.availability,

@@ -1,4 +1,4 @@
-import { optionalNumber, optionalString, type JsonObject } from '@/core/api/json';
+import { type JsonObject, optionalNumber, optionalString } from '@/core/api/json';
 
 /**
  * Service charge and tax that an outlet adds on top of its menu prices ("belum termasuk PB1 10 %

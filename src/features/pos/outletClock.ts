@@ -1,5 +1,6 @@
 import { deviceTimeZone, outletTimeZone, type TimeZone } from '@/core/format/timeZone';
 import type { AppContainer } from '@/shared/providers/container';
+
 import { outletSettingsProvider } from './ui/payment/outletSettings';
 
 /**

@@ -1,20 +1,21 @@
 import { AxiosError } from 'axios';
 
+import { promoApplyBody } from '@/features/orders/orderLineInput';
+import { menuItem } from '@/testing/posFixtures';
 import { testApiClient } from '@/testing/testApiClient';
-import { TestServer, fail, ok, type Reply, suiteTestServer } from '@/testing/testServer';
-import { CartState, DiscountType, CartLine } from './cart';
+import { fail, ok, type Reply, suiteTestServer, TestServer } from '@/testing/testServer';
+
+import { CartLine, CartState, DiscountType } from './cart';
 import { CartController } from './cartController';
 import {
-  MAX_DISCOUNT_VALUE,
   discountDialogStart,
   discountPreviewAmount,
   discountPreviewText,
+  MAX_DISCOUNT_VALUE,
   parseDiscountEntry,
   saveDiscount,
 } from './discountEntry';
-import { PromoService, apiMessage, normalizeVoucherCode, promoValueText } from './promos';
-import { menuItem } from '@/testing/posFixtures';
-import { promoApplyBody } from '@/features/orders/orderLineInput';
+import { apiMessage, normalizeVoucherCode, PromoService, promoValueText } from './promos';
 
 describe('manual discount entry', () => {
   it.each<[DiscountType.amount | DiscountType.percent, string, number, number]>([
@@ -51,7 +52,11 @@ describe('manual discount entry', () => {
   it('opens on the cart as it is', () => {
     const line = new CartLine(menuItem('m', 30_000), 1);
     expect(discountDialogStart(CartState.empty)).toEqual({ kind: 'amount', text: '', canRemove: false });
-    expect(discountDialogStart(new CartState([line], null, null, DiscountType.percent, 10, null))).toEqual({ kind: 'percent', text: '10', canRemove: true });
+    expect(discountDialogStart(new CartState([line], null, null, DiscountType.percent, 10, null))).toEqual({
+      kind: 'percent',
+      text: '10',
+      canRemove: true,
+    });
     expect(discountDialogStart(new CartState([], null, null, DiscountType.percent, 10, null)).canRemove).toBe(false);
   });
 });
@@ -73,7 +78,15 @@ describe('promo lookups', () => {
     promos = new PromoService(testApiClient(server.baseUrl).http);
   });
 
-  const offer = { id: 'p1', code: 'AUTO', name: 'Happy Hour', type: 'PERCENT', value: 20, maxDiscount: 10_000, amount: 8_000 };
+  const offer = {
+    id: 'p1',
+    code: 'AUTO',
+    name: 'Happy Hour',
+    type: 'PERCENT',
+    value: 20,
+    maxDiscount: 10_000,
+    amount: 8_000,
+  };
 
   it('lists the automatic promos for a subtotal, to be applied by id', async () => {
     server.handler = () => ok([offer, { ...offer, id: 'p2', blocker: 'Minimal Rp50.000' }]);
@@ -92,16 +105,30 @@ describe('promo lookups', () => {
       req.query.get('code') === 'PROMO10'
         ? ok({ id: 'v1', code: 'PROMO10', name: 'Voucher', type: 'FIXED', value: 10_000 })
         : ok({ blocker: 'Voucher sudah dipakai' });
-    await expect(promos.check('PROMO10', 60_000)).resolves.toMatchObject({ kind: 'accepted', promo: { code: 'PROMO10', value: 10_000 } });
+    await expect(promos.check('PROMO10', 60_000)).resolves.toMatchObject({
+      kind: 'accepted',
+      promo: { code: 'PROMO10', value: 10_000 },
+    });
     await expect(promos.check('LAMA', 60_000)).resolves.toEqual({ kind: 'refused', blocker: 'Voucher sudah dipakai' });
-    expect(server.requests.map((r) => r.query.toString())).toEqual(['code=PROMO10&subtotal=60000', 'code=LAMA&subtotal=60000']);
+    expect(server.requests.map((r) => r.query.toString())).toEqual([
+      'code=PROMO10&subtotal=60000',
+      'code=LAMA&subtotal=60000',
+    ]);
   });
 
   it.each<[string, Reply, string]>([
     ['the envelope message', fail(404, 'PROMO_NOT_FOUND', 'Kode tidak dikenal'), 'Kode tidak dikenal'],
     ['a top-level message', { status: 400, body: { message: 'Kode salah format' } }, 'Kode salah format'],
-    ['the fallback for a page without a message', { status: 502, raw: '<html>502</html>' }, 'Kode voucher tidak bisa dipakai'],
-    ['the fallback for an envelope without a message', { status: 500, body: { success: false, error: { code: 'X' } } }, 'Kode voucher tidak bisa dipakai'],
+    [
+      'the fallback for a page without a message',
+      { status: 502, raw: '<html>502</html>' },
+      'Kode voucher tidak bisa dipakai',
+    ],
+    [
+      'the fallback for an envelope without a message',
+      { status: 500, body: { success: false, error: { code: 'X' } } },
+      'Kode voucher tidak bisa dipakai',
+    ],
   ])('turns a refused check into %s', async (_name, reply, message) => {
     server.handler = () => reply;
     const failure = await promos.check('X', 1).then(

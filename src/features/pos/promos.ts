@@ -1,8 +1,9 @@
 import { AxiosError, type AxiosInstance } from 'axios';
 
 import { ApiClient } from '@/core/api/apiClient';
-import { isRecord, requireObject, requireObjectList, truncatedOr, type JsonObject } from '@/core/api/json';
+import { isRecord, type JsonObject, requireObject, requireObjectList, truncatedOr } from '@/core/api/json';
 import { formatRupiah } from '@/core/format/money';
+
 import { CartPromo } from './cart';
 
 export const PROMO_LIST_FAILED = 'Gagal memuat promo';
@@ -55,7 +56,11 @@ export class PromoOffer {
 
   static fromJson(value: unknown): PromoOffer {
     const json = requireObject(value, 'PromoOffer');
-    return new PromoOffer(CartPromo.fromJson(json).withoutCode(), truncatedOr(json, 'amount', 'PromoOffer', 0), blockerOf(json));
+    return new PromoOffer(
+      CartPromo.fromJson(json).withoutCode(),
+      truncatedOr(json, 'amount', 'PromoOffer', 0),
+      blockerOf(json),
+    );
   }
 }
 

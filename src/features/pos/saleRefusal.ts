@@ -1,4 +1,5 @@
 import { formatRupiah } from '@/core/format/money';
+
 import type { AvailabilityMap } from './availability';
 import type { CartState } from './cart';
 

@@ -3,6 +3,7 @@ import { useMemo } from 'react';
 
 import { outletTimeZone, type TimeZone } from '@/core/format/timeZone';
 import { useContainer } from '@/shared/providers/AppContext';
+
 import { outletSettingsProvider } from './ui/payment/outletSettings';
 
 /**

@@ -1,10 +1,11 @@
 import { useState } from 'react';
-import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { type LayoutChangeEvent, StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
 import { formatRupiah } from '@/core/format/money';
 import { useOutletTimeZone } from '@/features/pos/useOutletTimeZone';
 import { Line, Rect, Svg } from '@/shared/widgets/svg';
+
 import { barLayout } from './barLayout';
 import { chartDays } from './chartDays';
 import type { DailySales } from './salesReport';

@@ -4,11 +4,12 @@ import { Appbar, Card, Divider, Text, useTheme } from 'react-native-paper';
 
 import { formatIndonesianDay } from '@/core/format/indonesianDate';
 import { formatRupiah } from '@/core/format/money';
-import { useContainer } from '@/shared/providers/AppContext';
 import { LogoutButton } from '@/features/auth/LogoutButton';
-import { DailyRevenueChart } from './DailyRevenueChart';
+import { useContainer } from '@/shared/providers/AppContext';
 import { QueryBody, queryRefresh } from '@/shared/widgets/QueryBody';
 import { RefreshAction } from '@/shared/widgets/RefreshAction';
+
+import { DailyRevenueChart } from './DailyRevenueChart';
 import { salesReportProvider } from './reportQueries';
 import type { DailySales, SalesReport } from './salesReport';
 
@@ -90,7 +91,14 @@ function SummaryCard({ caption, value }: { caption: string; value: string }) {
 
 function _DailyTile({ day }: { day: DailySales }) {
   const summary = day.methodSummary;
-  return <FigureRow title={formatIndonesianDay(day.date)} detail={summary === '' ? null : summary} orders={day.orders} revenue={day.revenue} />;
+  return (
+    <FigureRow
+      title={formatIndonesianDay(day.date)}
+      detail={summary === '' ? null : summary}
+      orders={day.orders}
+      revenue={day.revenue}
+    />
+  );
 }
 
 /**
@@ -98,7 +106,17 @@ function _DailyTile({ day }: { day: DailySales }) {
  * count and its revenue, each in a column of its own that lines up from row to row, so neither runs
  * into the other on a narrow phone.
  */
-function FigureRow({ title, detail = null, orders, revenue }: { title: string; detail?: string | null; orders: number; revenue: number }) {
+function FigureRow({
+  title,
+  detail = null,
+  orders,
+  revenue,
+}: {
+  title: string;
+  detail?: string | null;
+  orders: number;
+  revenue: number;
+}) {
   const theme = useTheme();
   return (
     <View style={styles.figureRow}>
@@ -124,7 +142,14 @@ const styles = StyleSheet.create({
   caption: { fontSize: 12, color: '#757575' },
   value: { fontSize: 22, fontWeight: 'bold', marginTop: 4 },
   heading: { fontSize: 16, fontWeight: '600', marginTop: 8 },
-  figureRow: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 10, paddingHorizontal: 16, minHeight: 56 },
+  figureRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingVertical: 10,
+    paddingHorizontal: 16,
+    minHeight: 56,
+  },
   figureWhat: { flex: 1, gap: 2 },
   // wide enough for "9999 order" and "Rp99.999.999", so the columns line up from row to row
   count: { width: 76, textAlign: 'right' },

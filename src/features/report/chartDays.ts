@@ -1,5 +1,6 @@
 import { formatIndonesianDayMonth } from '@/core/format/indonesianDate';
 import { dayNumberAt, type TimeZone } from '@/core/format/timeZone';
+
 import type { DailySales } from './salesReport';
 
 /** The report's period: the backend's 30 days, today included. */

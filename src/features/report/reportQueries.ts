@@ -2,8 +2,9 @@ import type { AxiosInstance } from 'axios';
 
 import { ApiClient } from '@/core/api/apiClient';
 import { backendQuery } from '@/shared/providers/container';
-import { QueryRoot } from '@/shared/providers/queryRoots';
 import { apiClientProvider } from '@/shared/providers/coreServices';
+import { QueryRoot } from '@/shared/providers/queryRoots';
+
 import { SalesReport } from './salesReport';
 
 /** The window is the backend's: no dates are sent. */
@@ -11,4 +12,6 @@ export async function loadSalesReport(http: AxiosInstance): Promise<SalesReport>
   return SalesReport.fromJson(ApiClient.unwrap<unknown>(await http.get('/reports/sales')));
 }
 
-export const salesReportProvider = backendQuery(QueryRoot.report, 'salesReport', (c) => loadSalesReport(c.read(apiClientProvider).http));
+export const salesReportProvider = backendQuery(QueryRoot.report, 'salesReport', (c) =>
+  loadSalesReport(c.read(apiClientProvider).http),
+);

@@ -1,6 +1,7 @@
 import { AppContainer } from '@/shared/providers/container';
 import { createTestApp } from '@/testing/testApp';
 import { fail, ok, suiteTestServer } from '@/testing/testServer';
+
 import { salesReportProvider } from './reportQueries';
 import { DailySales, MethodSales, SalesReport } from './salesReport';
 

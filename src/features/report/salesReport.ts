@@ -1,7 +1,6 @@
 import { FormatError, requireInteger, requireList, requireObject, requireString } from '@/core/api/json';
 import { knownPaymentMethodLabel } from '@/core/format/paymentMethods';
 
-
 /** Revenue and order count of one payment method. */
 export class MethodSales {
   constructor(

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { createTestApp } from '@/testing/testApp';
+
 import { AlarmSettingsScreen } from './AlarmSettingsScreen';
 
 // React Native's own Switch needs generated native code that this test setup cannot load.

@@ -3,13 +3,14 @@ import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, Divider, Icon, Snackbar, Switch, Text } from 'react-native-paper';
 
+import { CART_PANEL_WIDTH } from '@/features/pos/ui/PosScreen';
 import { orderAlarmServiceProvider } from '@/shared/providers/alarmProviders';
 import { useProvider } from '@/shared/providers/AppContext';
 import { secureStorageProvider } from '@/shared/providers/coreServices';
 import { useIsExpanded } from '@/shared/widgets/breakpoints';
 import { useNoticeHost } from '@/shared/widgets/noticeHost';
 import { SettingRow } from '@/shared/widgets/SettingRow';
-import { CART_PANEL_WIDTH } from '@/features/pos/ui/PosScreen';
+
 import { DeviceNameField } from './DeviceNameField';
 
 export const AlarmSettingsTexts = {

@@ -2,6 +2,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { SecureStorage } from '@/core/storage/secureStorage';
 import { createTestApp } from '@/testing/testApp';
+
 import { DEVICE_NAME_LABEL, DeviceNameField } from './DeviceNameField';
 
 describe('"Nama perangkat"', () => {
@@ -13,7 +14,9 @@ describe('"Nama perangkat"', () => {
 
     await fireEvent.changeText(field, 'Kasir Depan ☕');
     const storage = new SecureStorage(platform.keyValueStore);
-    await waitFor(async () => expect(await storage.getDeviceIdentity()).toEqual({ deviceId: 'tablet-01-ab3f', deviceName: 'Kasir Depan ☕' }));
+    await waitFor(async () =>
+      expect(await storage.getDeviceIdentity()).toEqual({ deviceId: 'tablet-01-ab3f', deviceName: 'Kasir Depan ☕' }),
+    );
     // Cleared, the device goes by its default name again.
     await fireEvent.changeText(field, '  ');
     await waitFor(async () => expect(await storage.getDeviceName()).toBe('Kasir AB3F'));

@@ -1,16 +1,17 @@
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import App from '@/app/App';
 import { ReceiptService } from '@/core/api/receiptService';
+import { SecureStorage } from '@/core/storage/secureStorage';
+import { authControllerProvider } from '@/features/auth/authProviders';
+import { AuthLoggedIn, AuthLoggedOut } from '@/features/auth/authState';
 import { failedTicketsProvider } from '@/shared/providers/printerProviders';
 import { shellTabRequestProvider } from '@/shared/widgets/shellTabRequest';
-import { AuthLoggedIn, AuthLoggedOut } from '@/features/auth/authState';
-import { authControllerProvider } from '@/features/auth/authProviders';
-import App from '@/app/App';
-import { AppShell } from './AppShell';
-import { RealtimeOrderHandling } from './realtime/realtimeOrderHandling';
-import { SecureStorage } from '@/core/storage/secureStorage';
 import { createTestApp } from '@/testing/testApp';
 import { TestRealtimeServer, waitFor as waitUntil } from '@/testing/testRealtimeServer';
+
+import { AppShell } from './AppShell';
+import { RealtimeOrderHandling } from './realtime/realtimeOrderHandling';
 
 // The screens behind the destinations have tests of their own; here each only says which it is.
 function mockScreen(name: string) {
@@ -32,7 +33,8 @@ jest.mock('react-native/Libraries/Components/Switch/Switch', () => {
 });
 
 const tabs = () => screen.getAllByRole('tab').map((tab) => tab.props.accessibilityLabel as string);
-const selectedTab = () => screen.getAllByRole('tab').find((tab) => tab.props.accessibilityState?.selected)?.props.accessibilityLabel;
+const selectedTab = () =>
+  screen.getAllByRole('tab').find((tab) => tab.props.accessibilityState?.selected)?.props.accessibilityLabel;
 
 const OUTLET = 'outlet-1';
 let realtime: TestRealtimeServer;
@@ -54,7 +56,17 @@ afterEach(async () => {
  */
 function fakeIntervals() {
   jest.useFakeTimers({
-    doNotFake: ['Date', 'hrtime', 'nextTick', 'performance', 'queueMicrotask', 'setImmediate', 'clearImmediate', 'setTimeout', 'clearTimeout'],
+    doNotFake: [
+      'Date',
+      'hrtime',
+      'nextTick',
+      'performance',
+      'queueMicrotask',
+      'setImmediate',
+      'clearImmediate',
+      'setTimeout',
+      'clearTimeout',
+    ],
   });
 }
 
@@ -142,7 +154,8 @@ describe('AppShell realtime banners and wake lock', () => {
     expect(selectedTab()).toBe('Menu');
 
     realtime.dropConnections();
-    const down = 'Realtime terputus — order online (QRIS/e-wallet) sementara gak auto-print. Nyambung lagi otomatis begitu koneksi pulih.';
+    const down =
+      'Realtime terputus — order online (QRIS/e-wallet) sementara gak auto-print. Nyambung lagi otomatis begitu koneksi pulih.';
     expect(await screen.findByText(down)).toBeTruthy();
     // The client reconnects by itself, after its back-off of up to 5 s.
     await settled(() => !handling.banners.getState().realtimeDown, 8000);
@@ -153,7 +166,9 @@ describe('AppShell realtime banners and wake lock', () => {
     await showConnectedShell();
     jest.spyOn(ReceiptService.prototype, 'fetch').mockRejectedValue(new Error('offline'));
     realtime.emitToOutlet(OUTLET, 'order:paid', { orderId: 'ord-000abc' });
-    expect(await screen.findByText('Tiket #000ABC belum tercetak — dicoba lagi otomatis, atau cetak ulang dari Riwayat.')).toBeTruthy();
+    expect(
+      await screen.findByText('Tiket #000ABC belum tercetak — dicoba lagi otomatis, atau cetak ulang dari Riwayat.'),
+    ).toBeTruthy();
   });
 });
 
@@ -169,7 +184,9 @@ describe('AppShell failed-ticket banner', () => {
   async function shellWithWaitingTickets(...orderIds: string[]) {
     const setup = createTestApp({ printers: { kitchen: KITCHEN } });
     for (const orderId of orderIds) {
-      await setup.container.read(failedTicketsProvider).add({ orderId, slot: 3, printerName: 'Kitchen' }, ticketOf(orderId));
+      await setup.container
+        .read(failedTicketsProvider)
+        .add({ orderId, slot: 3, printerName: 'Kitchen' }, ticketOf(orderId));
     }
     await setup.render(<AppShell outletId="outlet-1" role="KASIR" />);
     return setup;
@@ -185,7 +202,9 @@ describe('AppShell failed-ticket banner', () => {
     platform.printerChannels.refuseConnect.clear();
     await fireEvent.press(screen.getByText('Coba lagi'));
     await waitFor(() => expect(screen.queryByText(/tiket belum tercetak/)).toBeNull(), { timeout: 3000 });
-    const printed = platform.printerChannels.writesTo(KITCHEN).map((bytes) => /#\w{6}/.exec(Buffer.from(bytes).toString('latin1'))?.[0]);
+    const printed = platform.printerChannels
+      .writesTo(KITCHEN)
+      .map((bytes) => /#\w{6}/.exec(Buffer.from(bytes).toString('latin1'))?.[0]);
     expect(printed).toEqual(['#AAAAAA', '#BBBBBB']);
   });
 
@@ -211,9 +230,11 @@ describe('App', () => {
     const { container, platform, render } = createTestApp();
     let release: (token: string | null) => void = () => undefined;
     const read = platform.keyValueStore.getItem.bind(platform.keyValueStore);
-    jest.spyOn(platform.keyValueStore, 'getItem').mockImplementation((key) =>
-      key === 'access_token' ? new Promise((resolve) => (release = resolve)) : read(key),
-    );
+    jest
+      .spyOn(platform.keyValueStore, 'getItem')
+      .mockImplementation((key) =>
+        key === 'access_token' ? new Promise((resolve) => (release = resolve)) : read(key),
+      );
     await render(<App />);
     expect(screen.getByLabelText('Memuat')).toBeTruthy();
     expect(screen.queryByText('Masuk')).toBeNull();

@@ -4,18 +4,19 @@ import { Icon, Text, TouchableRipple, useTheme } from 'react-native-paper';
 import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
-import { failedTicketsProvider } from '@/shared/providers/printerProviders';
+import { PrinterSettingsDialog } from '@/features/pos/printerSettings/PrinterSettingsDialog';
+import { CART_PANEL_WIDTH } from '@/features/pos/ui/PosScreen';
 import { useContainer, useProvider } from '@/shared/providers/AppContext';
+import { failedTicketsProvider } from '@/shared/providers/printerProviders';
 import { useIsExpanded } from '@/shared/widgets/breakpoints';
 import { useNoticeHost } from '@/shared/widgets/noticeHost';
 import { NoticeInsetContext, ScreenNoticeContext } from '@/shared/widgets/noticeQueue';
 import { HISTORY_TAB, shellTabRequestProvider } from '@/shared/widgets/shellTabRequest';
-import { PrinterSettingsDialog } from '@/features/pos/printerSettings/PrinterSettingsDialog';
-import { CART_PANEL_WIDTH } from '@/features/pos/ui/PosScreen';
-import { destinationsFor, shownIndex, type NavDestination } from './destinations';
+
+import { destinationsFor, type NavDestination, shownIndex } from './destinations';
 import { FailedTicketsBanner } from './FailedTicketsBanner';
-import { RealtimeBanners } from './RealtimeBanners';
 import { createRealtimeOrderHandling } from './realtime/createRealtimeOrderHandling';
+import { RealtimeBanners } from './RealtimeBanners';
 
 export interface AppShellProps {
   outletId: string;
@@ -79,7 +80,12 @@ export function AppShell({ outletId, role }: AppShellProps) {
   const Screen = destinations[index]!.screen;
   const bannerShown = banners.realtimeDown || banners.showAlarmBanner || banners.unprinted.length > 0 || ticketsWaiting;
   // The banners take the status bar's inset when shown; the screen's own title bar then needs none.
-  const pageInsets = { ...insets, top: bannerShown ? 0 : insets.top, left: expanded ? 0 : insets.left, bottom: expanded ? insets.bottom : 0 };
+  const pageInsets = {
+    ...insets,
+    top: bannerShown ? 0 : insets.top,
+    left: expanded ? 0 : insets.left,
+    bottom: expanded ? insets.bottom : 0,
+  };
 
   return (
     <View style={styles.fill}>
@@ -89,7 +95,13 @@ export function AppShell({ outletId, role }: AppShellProps) {
       </View>
       <View style={[styles.fill, expanded && styles.row]}>
         {expanded && (
-          <NavigationBar destinations={destinations} selected={index} onSelect={setSelectedTab} vertical inset={insets.left} />
+          <NavigationBar
+            destinations={destinations}
+            selected={index}
+            onSelect={setSelectedTab}
+            vertical
+            inset={insets.left}
+          />
         )}
         <View style={styles.fill}>
           <SafeAreaInsetsContext.Provider value={pageInsets}>
@@ -103,7 +115,13 @@ export function AppShell({ outletId, role }: AppShellProps) {
         </View>
       </View>
       {!expanded && (
-        <NavigationBar destinations={destinations} selected={index} onSelect={setSelectedTab} inset={insets.bottom} onHeight={setBarHeight} />
+        <NavigationBar
+          destinations={destinations}
+          selected={index}
+          onSelect={setSelectedTab}
+          inset={insets.bottom}
+          onHeight={setBarHeight}
+        />
       )}
       <ScreenNoticeContext.Provider value={screenNotice}>
         <PrinterSettingsDialog visible={printerDialog} onDismiss={() => setPrinterDialog(false)} />

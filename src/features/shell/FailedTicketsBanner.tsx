@@ -4,8 +4,8 @@ import { Button, Icon, Text } from 'react-native-paper';
 import { useStore } from 'zustand';
 
 import type { FailedTicket } from '@/core/printer/failedTickets';
-import { failedTicketsProvider, printRunnerProvider } from '@/shared/providers/printerProviders';
 import { useProvider } from '@/shared/providers/AppContext';
+import { failedTicketsProvider, printRunnerProvider } from '@/shared/providers/printerProviders';
 
 const AMBER = '#8D6E00';
 const WHITE = '#FFFFFF';
@@ -37,7 +37,15 @@ export function FailedTicketsBanner({ onShow }: Props) {
     <View style={styles.banner} accessibilityRole="alert">
       <Icon source="printer-alert" size={20} color={WHITE} />
       <Text style={styles.text}>{failedTicketsText(tickets)}</Text>
-      <Button compact mode="contained" buttonColor={WHITE} textColor={AMBER} loading={retrying} disabled={retrying} onPress={() => retry.mutate()}>
+      <Button
+        compact
+        mode="contained"
+        buttonColor={WHITE}
+        textColor={AMBER}
+        loading={retrying}
+        disabled={retrying}
+        onPress={() => retry.mutate()}
+      >
         Coba lagi
       </Button>
       <Button compact mode="outlined" textColor={WHITE} style={styles.outlined} onPress={onShow}>
@@ -48,7 +56,14 @@ export function FailedTicketsBanner({ onShow }: Props) {
 }
 
 const styles = StyleSheet.create({
-  banner: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16, paddingVertical: 8, backgroundColor: AMBER },
+  banner: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+    backgroundColor: AMBER,
+  },
   text: { flex: 1, color: WHITE, fontWeight: '700' },
   outlined: { borderColor: WHITE },
 });

@@ -1,8 +1,9 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { createTestApp } from '@/testing/testApp';
-import { RealtimeBanners } from './RealtimeBanners';
+
 import type { RealtimeBanners as BannerState } from './realtime/realtimeOrderHandling';
+import { RealtimeBanners } from './RealtimeBanners';
 
 const QUIET: BannerState = { showAlarmBanner: false, newOrderCount: 0, realtimeDown: false, unprinted: [] };
 
@@ -14,7 +15,12 @@ describe('the banner of a paid order nobody printed', () => {
       { orderId: 'ord-2', code: 'D4E5F6' },
     ];
     await createTestApp().render(
-      <RealtimeBanners state={{ ...QUIET, unprinted }} onShowOrders={() => undefined} onClose={() => undefined} onPrintHere={printHere} />,
+      <RealtimeBanners
+        state={{ ...QUIET, unprinted }}
+        onShowOrders={() => undefined}
+        onClose={() => undefined}
+        onPrintHere={printHere}
+      />,
     );
     expect(screen.getByText('Pesanan #A1B2C3 belum tercetak')).toBeTruthy();
     expect(screen.getByText('Pesanan #D4E5F6 belum tercetak')).toBeTruthy();
@@ -24,7 +30,12 @@ describe('the banner of a paid order nobody printed', () => {
 
   it('shows nothing while every paid order has been claimed', async () => {
     await createTestApp().render(
-      <RealtimeBanners state={QUIET} onShowOrders={() => undefined} onClose={() => undefined} onPrintHere={() => undefined} />,
+      <RealtimeBanners
+        state={QUIET}
+        onShowOrders={() => undefined}
+        onClose={() => undefined}
+        onPrintHere={() => undefined}
+      />,
     );
     expect(screen.queryByText('Cetak di sini')).toBeNull();
   });

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Button, Icon, IconButton, Text, Tooltip } from 'react-native-paper';
 
-import { RealtimeTexts, type RealtimeBanners as BannerState } from './realtime/realtimeOrderHandling';
+import { type RealtimeBanners as BannerState, RealtimeTexts } from './realtime/realtimeOrderHandling';
 
 const RED = '#C62828';
 const ORANGE = '#EF6C00';
@@ -41,7 +41,13 @@ export function RealtimeBanners({ state, onShowOrders, onClose, onPrintHere }: P
         <View key={order.orderId} style={[styles.banner, { backgroundColor: RED }]} accessibilityRole="alert">
           <Icon source="printer-alert" size={22} color={WHITE} />
           <Text style={[styles.text, styles.bold]}>{RealtimeTexts.unprinted(order.code)}</Text>
-          <Button mode="contained" buttonColor={WHITE} textColor={RED} compact onPress={() => onPrintHere(order.orderId)}>
+          <Button
+            mode="contained"
+            buttonColor={WHITE}
+            textColor={RED}
+            compact
+            onPress={() => onPrintHere(order.orderId)}
+          >
             {RealtimeTexts.printHere}
           </Button>
         </View>

@@ -1,13 +1,13 @@
 import type { ComponentType } from 'react';
 
-import { AlarmSettingsScreen } from '@/features/settings/AlarmSettingsScreen';
+import { Roles } from '@/features/auth/authState';
 import { OrderHistoryScreen } from '@/features/history/ui/OrderHistoryScreen';
 import { PosScreen } from '@/features/pos/ui/PosScreen';
 import { IncomeScreen } from '@/features/report/IncomeScreen';
+import { AlarmSettingsScreen } from '@/features/settings/AlarmSettingsScreen';
 import { StockScreen } from '@/features/stock/StockScreen';
-import { WasteScreen } from '@/features/waste/WasteScreen';
 import { canRecordWaste } from '@/features/waste/wasteCategories';
-import { Roles } from '@/features/auth/authState';
+import { WasteScreen } from '@/features/waste/WasteScreen';
 
 export interface NavDestination {
   readonly label: string;
@@ -21,9 +21,19 @@ const KNOWN_ROLES: readonly string[] = [Roles.owner, Roles.manajer, Roles.operas
 const ALL: readonly (NavDestination & { shownFor: (role: string) => boolean })[] = [
   { label: 'Menu', icon: 'point-of-sale', screen: PosScreen, shownFor: () => true },
   { label: 'Riwayat', icon: 'history', screen: OrderHistoryScreen, shownFor: () => true },
-  { label: 'Cek Stok', icon: 'package-variant-closed', screen: StockScreen, shownFor: (role) => KNOWN_ROLES.includes(role) },
+  {
+    label: 'Cek Stok',
+    icon: 'package-variant-closed',
+    screen: StockScreen,
+    shownFor: (role) => KNOWN_ROLES.includes(role),
+  },
   { label: 'Waste', icon: 'delete-outline', screen: WasteScreen, shownFor: canRecordWaste },
-  { label: 'Laporan', icon: 'chart-bar', screen: IncomeScreen, shownFor: (role) => role === Roles.owner || role === Roles.manajer },
+  {
+    label: 'Laporan',
+    icon: 'chart-bar',
+    screen: IncomeScreen,
+    shownFor: (role) => role === Roles.owner || role === Roles.manajer,
+  },
   { label: 'Settings', icon: 'cog', screen: AlarmSettingsScreen, shownFor: () => true },
 ];
 

@@ -3,9 +3,10 @@ import { screen } from '@testing-library/react-native';
 import { ApiException } from '@/core/api/apiException';
 import { pullFailsAgain, seedFailure, seedLoading } from '@/testing/screenTestKit';
 import { createTestApp } from '@/testing/testApp';
+
 import { IngredientItem } from './ingredient';
-import { StockScreen } from './StockScreen';
 import { stockListProvider } from './stockQueries';
+import { StockScreen } from './StockScreen';
 
 const ingredient = (name: string, stockQty: number | string, minThreshold: number | string, unit = 'gram') =>
   IngredientItem.fromJson({ id: name, name, unit, stockQty, minThreshold });
@@ -35,7 +36,14 @@ describe('StockScreen', () => {
     await createTestApp({
       seed: (c) =>
         c.queryClient.setQueryData(stockListProvider(c).queryKey, [
-          IngredientItem.fromJson({ id: 'a', name: 'Alpukat', unit: 'buah', stockQty: '-3.000', minThreshold: '2', oversold: true }),
+          IngredientItem.fromJson({
+            id: 'a',
+            name: 'Alpukat',
+            unit: 'buah',
+            stockQty: '-3.000',
+            minThreshold: '2',
+            oversold: true,
+          }),
           // a backend without the mark: the quantity below zero says it all the same
           ingredient('Susu', '-0.25', '2', 'liter'),
           ingredient('Gula', 100, 500),
@@ -49,7 +57,9 @@ describe('StockScreen', () => {
   });
 
   it('says so when there are no ingredients', async () => {
-    await createTestApp({ seed: (c) => c.queryClient.setQueryData(stockListProvider(c).queryKey, []) }).render(<StockScreen />);
+    await createTestApp({ seed: (c) => c.queryClient.setQueryData(stockListProvider(c).queryKey, []) }).render(
+      <StockScreen />,
+    );
     expect(screen.getByText('Belum ada bahan baku.')).toBeTruthy();
   });
 
@@ -60,8 +70,7 @@ describe('StockScreen', () => {
 
   it('shows a failed load with its message; a pull loads it again', async () => {
     const { container, render } = createTestApp({
-      seed: (c) =>
-        seedFailure(c, stockListProvider(c), new ApiException('ERR', 'Server sibuk')),
+      seed: (c) => seedFailure(c, stockListProvider(c), new ApiException('ERR', 'Server sibuk')),
     });
     await render(<StockScreen />);
     expect(screen.getByText('Gagal muat stok')).toBeTruthy();

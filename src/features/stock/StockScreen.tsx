@@ -3,10 +3,11 @@ import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { Appbar, Divider, List, Text } from 'react-native-paper';
 
 import { formatQuantityIn } from '@/core/format/quantity';
+import { LogoutButton } from '@/features/auth/LogoutButton';
 import { useContainer } from '@/shared/providers/AppContext';
 import { QueryBody, queryRefresh } from '@/shared/widgets/QueryBody';
 import { RefreshAction } from '@/shared/widgets/RefreshAction';
-import { LogoutButton } from '@/features/auth/LogoutButton';
+
 import type { IngredientItem } from './ingredient';
 import { stockListProvider } from './stockQueries';
 

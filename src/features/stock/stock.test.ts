@@ -1,11 +1,18 @@
+import { FormatError } from '@/core/api/json';
 import { AppContainer } from '@/shared/providers/container';
 import { createTestApp } from '@/testing/testApp';
 import { fail, okPage, pagedHandler, type Reply, suiteTestServer } from '@/testing/testServer';
-import { FormatError } from '@/core/api/json';
+
 import { IngredientItem } from './ingredient';
 import { stockListProvider } from './stockQueries';
 
-const ingredient = (id: string, stockQty: unknown = '5', minThreshold: unknown = 1) => ({ id, name: `Bahan ${id}`, unit: 'kg', stockQty, minThreshold });
+const ingredient = (id: string, stockQty: unknown = '5', minThreshold: unknown = 1) => ({
+  id,
+  name: `Bahan ${id}`,
+  unit: 'kg',
+  stockQty,
+  minThreshold,
+});
 
 describe('IngredientItem', () => {
   it.each([
@@ -39,14 +46,21 @@ describe('stockListProvider', () => {
   });
   afterEach(() => container.dispose());
 
-  const page = (ids: string[], meta?: unknown) => okPage(ids.map((id) => ingredient(id)), meta);
+  const page = (ids: string[], meta?: unknown) =>
+    okPage(
+      ids.map((id) => ingredient(id)),
+      meta,
+    );
   const pages = (replies: Reply[]) => (server.handler = pagedHandler(replies));
 
   it('reads page after page while hasNext is true, in page order', async () => {
     pages([page(['a', 'b'], { hasNext: true }), page(['c'], { hasNext: false })]);
     const list = await container.queryClient.fetchQuery(stockListProvider(container));
     expect(list.map((item) => item.id)).toEqual(['a', 'b', 'c']);
-    expect(server.requests.map((r) => `${r.path}?${r.query.toString()}`)).toEqual(['/ingredients?page=1&limit=100', '/ingredients?page=2&limit=100']);
+    expect(server.requests.map((r) => `${r.path}?${r.query.toString()}`)).toEqual([
+      '/ingredients?page=1&limit=100',
+      '/ingredients?page=2&limit=100',
+    ]);
   });
 
   it('stops after a page without meta', async () => {

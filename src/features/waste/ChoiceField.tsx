@@ -28,7 +28,13 @@ export function ChoiceField({
     <>
       <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={() => setOpen(true)}>
         <View pointerEvents="none">
-          <TextInput mode="outlined" label={label} value={selected?.name ?? ''} editable={false} right={<TextInput.Icon icon="menu-down" />} />
+          <TextInput
+            mode="outlined"
+            label={label}
+            value={selected?.name ?? ''}
+            editable={false}
+            right={<TextInput.Icon icon="menu-down" />}
+          />
         </View>
       </Pressable>
       <Portal>

@@ -3,12 +3,13 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { ApiException } from '@/core/api/apiException';
 import { MenuItem } from '@/features/pos/menu';
 import { menuListProvider } from '@/features/pos/menuQueries';
-import { createTestApp } from '@/testing/testApp';
-import type { CapturedPhoto } from '@/platform/camera';
-import { FakeCamera } from '@/platform/fakes/fakeDevice';
 import { IngredientItem } from '@/features/stock/ingredient';
 import { stockListProvider } from '@/features/stock/stockQueries';
+import type { CapturedPhoto } from '@/platform/camera';
+import { FakeCamera } from '@/platform/fakes/fakeDevice';
 import type { AppContainer } from '@/shared/providers/container';
+import { createTestApp } from '@/testing/testApp';
+
 import { WasteFormScreen } from './WasteFormScreen';
 import { wasteServiceProvider } from './wasteProviders';
 
@@ -75,7 +76,14 @@ describe('WasteFormScreen', () => {
     expect(screen.getByLabelText('Bahan')).toBeTruthy();
     expect(screen.getByLabelText('Jumlah')).toBeTruthy();
     expect(screen.getByText('Kategori')).toBeTruthy();
-    for (const label of ['Kedaluwarsa', 'Rusak/basi', 'Tumpah/jatuh', 'Salah buat', 'Sisa produksi', 'Lainnya (RnD, Mati Lampu dan Lainnya)']) {
+    for (const label of [
+      'Kedaluwarsa',
+      'Rusak/basi',
+      'Tumpah/jatuh',
+      'Salah buat',
+      'Sisa produksi',
+      'Lainnya (RnD, Mati Lampu dan Lainnya)',
+    ]) {
       expect(screen.getByText(label)).toBeTruthy();
     }
     expect(screen.getByLabelText('Catatan (opsional)')).toBeTruthy();
@@ -98,7 +106,13 @@ describe('WasteFormScreen', () => {
     await fireEvent.changeText(screen.getByLabelText('Catatan (opsional)'), '  jatuh saat dibuka ');
     expect(screen.getByText('20/200')).toBeTruthy();
     await fireEvent.press(saveButton());
-    expect(record).toHaveBeenCalledWith('EXPIRED', { ingredientId: 'ing-gula' }, platform.camera.next, 0.25, 'jatuh saat dibuka');
+    expect(record).toHaveBeenCalledWith(
+      'EXPIRED',
+      { ingredientId: 'ing-gula' },
+      platform.camera.next,
+      0.25,
+      'jatuh saat dibuka',
+    );
     expect(onClose).toHaveBeenCalledWith(true);
     expect(reloaded()).toEqual(['stock', 'waste']);
   });
@@ -151,7 +165,9 @@ describe('WasteFormScreen', () => {
     const camera = new CameraAcrossRestarts();
     camera.pending = { uri: 'file:///cache/ImagePicker/sebelum-restart.jpg', name: 'sebelum-restart.jpg' };
     const { platform } = await open((c) => (c.platform.camera = camera));
-    expect((await screen.findByTestId('waste-photo')).props.source).toEqual({ uri: 'file:///cache/ImagePicker/sebelum-restart.jpg' });
+    expect((await screen.findByTestId('waste-photo')).props.source).toEqual({
+      uri: 'file:///cache/ImagePicker/sebelum-restart.jpg',
+    });
     expect(screen.getByText('Foto ulang')).toBeTruthy();
     expect(camera.captures).toBe(0);
 
@@ -171,7 +187,9 @@ describe('WasteFormScreen', () => {
     await fireEvent.press(saveButton());
     expect(saveEnabled()).toBe(false);
     expect(screen.queryByText('Simpan Waste')).toBeNull();
-    expect(screen.getByRole('button', { name: /Foto ulang/ }).props.accessibilityState).toMatchObject({ disabled: true });
+    expect(screen.getByRole('button', { name: /Foto ulang/ }).props.accessibilityState).toMatchObject({
+      disabled: true,
+    });
 
     await act(async () => refuse(new ApiException('STOCK', 'Stok tidak cukup')));
     expect(screen.getByText('Stok tidak cukup')).toBeTruthy();

@@ -4,11 +4,12 @@ import { BackHandler, Image, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Chip, HelperText, SegmentedButtons, Text, TextInput, useTheme } from 'react-native-paper';
 import { useStore } from 'zustand';
 
-import { useContainer } from '@/shared/providers/AppContext';
-import { errorText } from '@/shared/failureText';
 import { menuListProvider } from '@/features/pos/menuQueries';
 import { stockListProvider } from '@/features/stock/stockQueries';
-import { ChoiceField, type Choice } from './ChoiceField';
+import { errorText } from '@/shared/failureText';
+import { useContainer } from '@/shared/providers/AppContext';
+
+import { type Choice, ChoiceField } from './ChoiceField';
 import { WASTE_CATEGORIES } from './wasteCategories';
 import { isValid, NOTES_MAX_LENGTH, notesLabel, qtyLabel, WasteFormController } from './wasteForm';
 import { wasteRecorded, wasteServiceProvider } from './wasteProviders';
@@ -93,7 +94,12 @@ export function WasteFormScreen({ onClose }: { onClose: (saved: boolean) => void
           />
         ) : (
           <>
-            <ChoiceField label="Menu" choices={menus} selectedId={state.menuId} onSelect={(menuId) => form.set({ menuId })} />
+            <ChoiceField
+              label="Menu"
+              choices={menus}
+              selectedId={state.menuId}
+              onSelect={(menuId) => form.set({ menuId })}
+            />
             <Text style={styles.hint}>Stok bahan dikurangi sesuai resep × jumlah porsi.</Text>
           </>
         )}
@@ -109,7 +115,12 @@ export function WasteFormScreen({ onClose }: { onClose: (saved: boolean) => void
         <Text style={styles.heading}>Kategori</Text>
         <View style={styles.chips}>
           {WASTE_CATEGORIES.map((c) => (
-            <Chip key={c.code} selected={state.category === c.code} showSelectedOverlay onPress={() => form.set({ category: c.code })}>
+            <Chip
+              key={c.code}
+              selected={state.category === c.code}
+              showSelectedOverlay
+              onPress={() => form.set({ category: c.code })}
+            >
               {c.label}
             </Chip>
           ))}

@@ -3,11 +3,12 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { ApiException } from '@/core/api/apiException';
 import { JAKARTA, MAKASSAR } from '@/core/format/timeZones.test-utils';
 import { outletSettingsProvider } from '@/features/pos/ui/payment/outletSettings';
+import { IngredientItem } from '@/features/stock/ingredient';
+import { stockListProvider } from '@/features/stock/stockQueries';
 import type { AppContainer } from '@/shared/providers/container';
 import { pull, seedFailure, seedLoading } from '@/testing/screenTestKit';
 import { createTestApp } from '@/testing/testApp';
-import { IngredientItem } from '@/features/stock/ingredient';
-import { stockListProvider } from '@/features/stock/stockQueries';
+
 import { WasteEntry } from './wasteEntry';
 import { todayWasteProvider, wasteServiceProvider } from './wasteProviders';
 import { WasteScreen } from './WasteScreen';
@@ -35,11 +36,17 @@ const entries = [
 ];
 const gula = IngredientItem.fromJson({ id: 'ing-gula', name: 'Gula', unit: 'kg', stockQty: 5, minThreshold: 1 });
 
-const seedEntries = (list: WasteEntry[], timeZone = JAKARTA) => (c: AppContainer) => {
-  c.queryClient.setQueryData(todayWasteProvider(c).queryKey, list);
-  c.queryClient.setQueryData(stockListProvider(c).queryKey, [gula]);
-  c.queryClient.setQueryData(outletSettingsProvider(c).queryKey, { onlinePaymentEnabled: false, charges: null, timeZone });
-};
+const seedEntries =
+  (list: WasteEntry[], timeZone = JAKARTA) =>
+  (c: AppContainer) => {
+    c.queryClient.setQueryData(todayWasteProvider(c).queryKey, list);
+    c.queryClient.setQueryData(stockListProvider(c).queryKey, [gula]);
+    c.queryClient.setQueryData(outletSettingsProvider(c).queryKey, {
+      onlinePaymentEnabled: false,
+      charges: null,
+      timeZone,
+    });
+  };
 
 describe('WasteScreen', () => {
   it("shows the day's estimated loss and every entry in the order received", async () => {
@@ -47,7 +54,10 @@ describe('WasteScreen', () => {
     expect(screen.getByText('Waste Hari Ini')).toBeTruthy();
     expect(screen.getByText('Estimasi rugi hari ini')).toBeTruthy();
     expect(screen.getByText('Rp15.500')).toBeTruthy();
-    expect(screen.getAllByText(/^(Susu 1,5 liter|Es Teh ×1)$/).map((n) => n.props.children)).toEqual(['Susu 1,5 liter', 'Es Teh ×1']);
+    expect(screen.getAllByText(/^(Susu 1,5 liter|Es Teh ×1)$/).map((n) => n.props.children)).toEqual([
+      'Susu 1,5 liter',
+      'Es Teh ×1',
+    ]);
     expect(screen.getByText('09:05 · Kedaluwarsa · bau asam · Rina')).toBeTruthy();
     // An unknown category shows its code; no reason and no user leave no empty parts.
     expect(screen.getByText('14:30 · LOST')).toBeTruthy();
@@ -64,7 +74,11 @@ describe('WasteScreen', () => {
 
   it.each([
     ['no entries', (c: AppContainer) => seedEntries([])(c), 'Belum ada waste hari ini.'],
-    ['a failed load', (c: AppContainer) => seedFailure(c, todayWasteProvider(c), new ApiException('E', 'Server sibuk')), 'Gagal muat waste'],
+    [
+      'a failed load',
+      (c: AppContainer) => seedFailure(c, todayWasteProvider(c), new ApiException('E', 'Server sibuk')),
+      'Gagal muat waste',
+    ],
   ])('with %s shows a message that can be pulled', async (_, seed, text) => {
     const { container, render } = createTestApp({ seed });
     await render(<WasteScreen />);
@@ -98,7 +112,9 @@ describe('WasteScreen', () => {
     expect(record).toHaveBeenCalledTimes(1);
     expect(screen.getByText('Waste Hari Ini')).toBeTruthy();
     expect(screen.getByText('Waste tercatat')).toBeTruthy();
-    const invalidated = jest.mocked(container.queryClient.invalidateQueries).mock.calls.map(([filters]) => filters?.queryKey?.[0]);
+    const invalidated = jest
+      .mocked(container.queryClient.invalidateQueries)
+      .mock.calls.map(([filters]) => filters?.queryKey?.[0]);
     expect(invalidated.sort()).toEqual(['stock', 'waste']);
   });
 

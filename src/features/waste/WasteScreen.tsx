@@ -6,12 +6,13 @@ import { Appbar, Card, Divider, FAB, List, Text, useTheme } from 'react-native-p
 import { formatTime } from '@/core/format/dates';
 import { formatRupiah } from '@/core/format/money';
 import type { TimeZone } from '@/core/format/timeZone';
-import { useContainer } from '@/shared/providers/AppContext';
-import { useNoticeHost } from '@/shared/widgets/noticeHost';
-import { QueryBody, queryRefresh, type PullToRefresh } from '@/shared/widgets/QueryBody';
-import { RefreshAction } from '@/shared/widgets/RefreshAction';
 import { LogoutButton } from '@/features/auth/LogoutButton';
 import { useOutletTimeZone } from '@/features/pos/useOutletTimeZone';
+import { useContainer } from '@/shared/providers/AppContext';
+import { useNoticeHost } from '@/shared/widgets/noticeHost';
+import { type PullToRefresh, QueryBody, queryRefresh } from '@/shared/widgets/QueryBody';
+import { RefreshAction } from '@/shared/widgets/RefreshAction';
+
 import { categoryLabel } from './wasteCategories';
 import type { WasteEntry } from './wasteEntry';
 import { WasteFormScreen } from './WasteFormScreen';

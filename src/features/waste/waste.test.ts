@@ -4,10 +4,11 @@ import type { FakePlatform } from '@/platform/fakes/fakePlatform';
 import type { AppContainer } from '@/shared/providers/container';
 import { createTestApp } from '@/testing/testApp';
 import { fail, ok, type RecordedRequest, suiteTestServer } from '@/testing/testServer';
+
 import { startOfOutletDayUtc } from './localDay';
 import { canRecordWaste, categoryLabel } from './wasteCategories';
 import { readTodayWaste, WasteEntry } from './wasteEntry';
-import { qtyValue, isValid, initialWasteForm, WasteFormController, type WasteFormState } from './wasteForm';
+import { initialWasteForm, isValid, qtyValue, WasteFormController, type WasteFormState } from './wasteForm';
 import { todayWasteProvider, wasteServiceProvider } from './wasteProviders';
 import { contentTypeOf, photoPart } from './wasteService';
 
@@ -81,7 +82,9 @@ describe("start of the outlet's day", () => {
   it('is midnight on the outlet clock in UTC with milliseconds and Z (16 December 2026)', () => {
     // 00:00, 10:00 and 23:59 WIB.
     const day = ['2026-12-15T17:00:00.000Z', '2026-12-16T03:00:00.000Z', '2026-12-16T16:59:59.999Z'];
-    expect(day.map((at) => startOfOutletDayUtc(new Date(at), JAKARTA))).toEqual(Array(3).fill('2026-12-15T17:00:00.000Z'));
+    expect(day.map((at) => startOfOutletDayUtc(new Date(at), JAKARTA))).toEqual(
+      Array(3).fill('2026-12-15T17:00:00.000Z'),
+    );
     // 01:00 WIT on the 17th is still the 16th in Jakarta
     expect([JAYAPURA, JAKARTA].map((zone) => startOfOutletDayUtc(new Date('2026-12-16T16:00:00Z'), zone))).toEqual([
       '2026-12-16T15:00:00.000Z',
@@ -120,7 +123,9 @@ describe('with a backend', () => {
   }
 
   describe('todayWasteProvider', () => {
-    const twoEntries = ok({ entries: [entryJson(), entryJson({ estLoss: 3500, menu: { name: 'Es Teh' }, menuQty: 1 })] });
+    const twoEntries = ok({
+      entries: [entryJson(), entryJson({ estLoss: 3500, menu: { name: 'Es Teh' }, menuQty: 1 })],
+    });
 
     it("asks from the start of the outlet's day and reads the entries", async () => {
       server.handler = (req) => (req.path === '/settings' ? ok({ timeZone: 'Asia/Jayapura' }) : twoEntries);
@@ -148,7 +153,10 @@ describe('with a backend', () => {
 
     it('uploads the photo under its own name and type, then records the ingredient with the keys in order', async () => {
       await service().record('EXPIRED', { ingredientId: 'ing-gula' }, image, 0.25, '  sudah basi ');
-      expect(server.requests.map((r) => `${r.method} ${r.path}`)).toEqual(['POST /stock/waste/photo', 'POST /stock/waste']);
+      expect(server.requests.map((r) => `${r.method} ${r.path}`)).toEqual([
+        'POST /stock/waste/photo',
+        'POST /stock/waste',
+      ]);
       const parts = multipart(server.requests[0]!);
       expect(parts).toHaveLength(1);
       expect(parts[0]?.headers).toContain('name="file"; filename="IMG_0042.JPG"');
@@ -173,7 +181,13 @@ describe('with a backend', () => {
     });
 
     it.each([
-      ['the upload is refused', '/stock/waste/photo', fail(413, 'TOO_LARGE', 'Foto terlalu besar'), 'Foto terlalu besar', 1],
+      [
+        'the upload is refused',
+        '/stock/waste/photo',
+        fail(413, 'TOO_LARGE', 'Foto terlalu besar'),
+        'Foto terlalu besar',
+        1,
+      ],
       ['the record is refused', '/stock/waste', fail(422, 'STOCK', 'Stok tidak cukup'), 'Stok tidak cukup', 2],
       ['the upload answers without a path', '/stock/waste/photo', ok({}), 'Respons server tidak dikenal', 1],
     ])('raises when %s, and retries nothing', async (_, failingPath, reply, message, calls) => {
@@ -228,29 +242,32 @@ describe('with a backend', () => {
     it.each([
       ['refused', fail(500, 'E', 'x'), 0],
       ['recorded', ok({ recorded: true }), 1],
-    ])('touches no state once the screen is gone (%s), yet reloads the lists after a recorded waste', async (_, reply, reloads) => {
-      let release: () => void = () => {};
-      let arrived: () => void = () => {};
-      const reached = new Promise<void>((resolve) => (arrived = resolve));
-      const normal = server.handler;
-      server.handler = (req) => {
-        if (req.path !== '/stock/waste') return normal(req);
-        arrived();
-        return new Promise((resolve) => (release = () => resolve(reply)));
-      };
-      const controller = form();
-      const detach = controller.attach();
-      controller.set({ ingredientId: 'ing-gula', qtyText: '1' });
-      await controller.takePhoto();
-      const saving = controller.save();
-      // the screen goes while the backend holds the request, however long it took to get there
-      await reached;
-      detach();
-      release();
-      await expect(saving).resolves.toBe(false);
-      expect(controller.state.error).toBeNull();
-      expect(recorded).toHaveBeenCalledTimes(reloads);
-    });
+    ])(
+      'touches no state once the screen is gone (%s), yet reloads the lists after a recorded waste',
+      async (_, reply, reloads) => {
+        let release: () => void = () => {};
+        let arrived: () => void = () => {};
+        const reached = new Promise<void>((resolve) => (arrived = resolve));
+        const normal = server.handler;
+        server.handler = (req) => {
+          if (req.path !== '/stock/waste') return normal(req);
+          arrived();
+          return new Promise((resolve) => (release = () => resolve(reply)));
+        };
+        const controller = form();
+        const detach = controller.attach();
+        controller.set({ ingredientId: 'ing-gula', qtyText: '1' });
+        await controller.takePhoto();
+        const saving = controller.save();
+        // the screen goes while the backend holds the request, however long it took to get there
+        await reached;
+        detach();
+        release();
+        await expect(saving).resolves.toBe(false);
+        expect(controller.state.error).toBeNull();
+        expect(recorded).toHaveBeenCalledTimes(reloads);
+      },
+    );
 
     it('keeps the earlier photo when the camera is cancelled, takes a new one otherwise', async () => {
       const controller = form();
@@ -308,8 +325,14 @@ describe('form rules', () => {
   ])('%s → %s', (_, change, valid) => expect(isValid({ ...complete, ...change })).toBe(valid));
 
   it.each<[CapturedPhoto, unknown]>([
-    [{ uri: 'file:///c/IMG_1.jpg', name: 'IMG_1.jpg' }, { uri: 'file:///c/IMG_1.jpg', name: 'IMG_1.jpg', type: 'image/jpeg' }],
-    [{ uri: 'file:///c/a.PNG', name: 'a.PNG' }, { uri: 'file:///c/a.PNG', name: 'a.PNG', type: 'image/png' }],
+    [
+      { uri: 'file:///c/IMG_1.jpg', name: 'IMG_1.jpg' },
+      { uri: 'file:///c/IMG_1.jpg', name: 'IMG_1.jpg', type: 'image/jpeg' },
+    ],
+    [
+      { uri: 'file:///c/a.PNG', name: 'a.PNG' },
+      { uri: 'file:///c/a.PNG', name: 'a.PNG', type: 'image/png' },
+    ],
   ])('a device photo is sent as a file descriptor: %j', (photo, part) => expect(photoPart(photo)).toEqual(part));
 
   it.each([

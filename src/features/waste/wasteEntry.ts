@@ -1,16 +1,16 @@
-import { parseIsoDate } from '@/core/format/dates';
-import { formatQuantity, formatQuantityIn } from '@/core/format/quantity';
 import {
   FormatError,
+  type JsonObject,
   optionalFlag,
   optionalString,
+  requireDecimal,
   requireInteger,
   requireList,
   requireObject,
-  requireDecimal,
   requireString,
-  type JsonObject,
 } from '@/core/api/json';
+import { parseIsoDate } from '@/core/format/dates';
+import { formatQuantity, formatQuantityIn } from '@/core/format/quantity';
 
 /** "Nasi Goreng ×2" for a dish, "Gula 1,5 kg" for an ingredient (from the first item). */
 function labelOf(json: JsonObject): string {

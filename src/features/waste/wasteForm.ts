@@ -1,6 +1,7 @@
 import { createStore } from 'zustand/vanilla';
 
 import type { CameraPort, CapturedPhoto } from '@/platform/camera';
+
 import { OTHER_CATEGORY } from './wasteCategories';
 import type { WasteItem, WasteService } from './wasteService';
 
@@ -20,7 +21,10 @@ export interface WasteFormState {
   readonly error: unknown;
 }
 
-export type WasteFormFields = Pick<WasteFormState, 'kind' | 'ingredientId' | 'menuId' | 'qtyText' | 'category' | 'notesText'>;
+export type WasteFormFields = Pick<
+  WasteFormState,
+  'kind' | 'ingredientId' | 'menuId' | 'qtyText' | 'category' | 'notesText'
+>;
 
 export const NOTES_MAX_LENGTH = 200;
 
@@ -55,8 +59,12 @@ interface WasteRequest {
 function requestOf(state: WasteFormState): WasteRequest | null {
   const item: WasteItem | null =
     state.kind === 'ingredient'
-      ? state.ingredientId === null ? null : { ingredientId: state.ingredientId }
-      : state.menuId === null ? null : { menuId: state.menuId };
+      ? state.ingredientId === null
+        ? null
+        : { ingredientId: state.ingredientId }
+      : state.menuId === null
+        ? null
+        : { menuId: state.menuId };
   const qty = qtyValue(state.qtyText);
   if (item === null || qty === null || qty <= 0) return null;
   // A dish is wasted in whole portions.

@@ -11,10 +11,10 @@ import {
   FakeWakeLock,
 } from './fakeDevice';
 import { FakePrinterChannels } from './fakePrinterChannel';
+import { FakeRenewalLock } from './fakeRenewalLock';
 import { MemoryKeyValueStore } from './memoryKeyValueStore';
 import { MemorySaleBookStore } from './memorySaleBookStore';
 import { PureImageDecoder } from './pureImageDecoder';
-import { FakeRenewalLock } from './fakeRenewalLock';
 
 /** Every port as its fake, typed concretely so tests can script and inspect them. */
 export interface FakePlatform extends Platform {

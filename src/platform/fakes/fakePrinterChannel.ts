@@ -1,4 +1,9 @@
-import { type BrowserDeviceKind, type PrinterAddress, type PrinterAddressKind, printerAddressText } from '../printerAddress';
+import {
+  type BrowserDeviceKind,
+  type PrinterAddress,
+  type PrinterAddressKind,
+  printerAddressText,
+} from '../printerAddress';
 import type { PairedDevice, PrinterChannel, PrinterChannels } from '../printerChannel';
 
 export type ChannelEvent =

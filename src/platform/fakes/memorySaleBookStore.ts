@@ -1,7 +1,7 @@
 import type { SaleBookEntry, SaleBookPatch, SaleBookRow, SaleBookStore, SenderLockResult } from '../saleBookStore';
-import { DuplicateSaleError, SaleNotFoundError, UnreadableSaleError } from '../saleBookStoreValues';
 import { createLocalSenderLock } from '../saleBookStoreLocalLock';
 import { decodeRecord, patched, writableRecord } from '../saleBookStoreRecord';
+import { DuplicateSaleError, SaleNotFoundError, UnreadableSaleError } from '../saleBookStoreValues';
 
 interface StoredRow {
   createdAt: number;

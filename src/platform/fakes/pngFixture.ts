@@ -63,7 +63,14 @@ export function encodeRawPng(png: RawPng): Uint8Array {
   const filtered = png.rows.flatMap((row, y) => filterRow(png.filters?.[y] ?? 0, row, png.rows[y - 1] ?? null, bpp));
   const header = Uint8Array.from([...uint32(png.width), ...uint32(png.height), png.depth, png.colorType, 0, 0, 0]);
   return Uint8Array.from([
-    0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a,
+    0x89,
+    0x50,
+    0x4e,
+    0x47,
+    0x0d,
+    0x0a,
+    0x1a,
+    0x0a,
     ...chunk('IHDR', header),
     ...(png.palette ? chunk('PLTE', Uint8Array.from(png.palette)) : []),
     ...(png.transparency ? chunk('tRNS', Uint8Array.from(png.transparency)) : []),
@@ -73,7 +80,11 @@ export function encodeRawPng(png: RawPng): Uint8Array {
 }
 
 /** An 8-bit RGBA PNG of `pixel(x, y)` → [r, g, b, a]. */
-export function encodePng(width: number, height: number, pixel: (x: number, y: number) => readonly number[]): Uint8Array {
+export function encodePng(
+  width: number,
+  height: number,
+  pixel: (x: number, y: number) => readonly number[],
+): Uint8Array {
   const rows = Array.from({ length: height }, (_, y) => {
     const row = new Uint8Array(width * 4);
     for (let x = 0; x < width; x++) {

@@ -1,5 +1,5 @@
-import { QueryClientProvider, notifyManager } from '@tanstack/react-query';
-import { createContext, useCallback, useContext, useSyncExternalStore, type ReactNode } from 'react';
+import { notifyManager, QueryClientProvider } from '@tanstack/react-query';
+import { createContext, type ReactNode, useCallback, useContext, useSyncExternalStore } from 'react';
 import type { StoreApi } from 'zustand';
 import { useStore } from 'zustand';
 

@@ -1,5 +1,6 @@
 import { NewOrderRecord } from '@/core/alarm/newOrderRecord';
 import { OrderAlarmService } from '@/core/alarm/orderAlarmService';
+
 import { appProvider } from './container';
 import { secureStorageProvider } from './coreServices';
 
@@ -11,4 +12,7 @@ export const orderAlarmServiceProvider = appProvider(
 );
 
 /** The device's record of online orders rung for and not yet acknowledged; it outlives logouts and reloads. */
-export const newOrderRecordProvider = appProvider('newOrderRecord', (c) => new NewOrderRecord(c.read(secureStorageProvider)));
+export const newOrderRecordProvider = appProvider(
+  'newOrderRecord',
+  (c) => new NewOrderRecord(c.read(secureStorageProvider)),
+);

@@ -1,5 +1,6 @@
 import { ApiConfig } from '@/config/apiConfig';
 import { createFakePlatform } from '@/platform/fakes/fakePlatform';
+
 import { AppContainer, appProvider, backendProvider, backendQuery } from './container';
 import { apiClientProvider, secureStorageProvider } from './coreServices';
 import { QUERY_ROOTS, QueryRoot } from './queryRoots';
@@ -9,7 +10,11 @@ describe('AppContainer', () => {
     const config = new ApiConfig('http://old.example');
     const c = new AppContainer(createFakePlatform(), config);
     const disposed: string[] = [];
-    const socketLike = backendProvider('socket', () => ({ id: 'socket' }), (v) => disposed.push(v.id));
+    const socketLike = backendProvider(
+      'socket',
+      () => ({ id: 'socket' }),
+      (v) => disposed.push(v.id),
+    );
     const cart = appProvider('cart', () => ({ lines: ['kopi'] }));
     const menu = backendQuery(QueryRoot.menu, 'menu', async () => ['Es Kopi']);
 
@@ -37,6 +42,11 @@ describe('AppContainer', () => {
     const c = new AppContainer(createFakePlatform(), new ApiConfig('http://old.example'));
     for (const root of QUERY_ROOTS) c.queryClient.setQueryData([root, c.generation, 'seeded'], root);
     c.backendChanged();
-    expect(c.queryClient.getQueryCache().getAll().map((query) => query.queryKey)).toEqual([]);
+    expect(
+      c.queryClient
+        .getQueryCache()
+        .getAll()
+        .map((query) => query.queryKey),
+    ).toEqual([]);
   });
 });

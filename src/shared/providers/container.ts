@@ -1,7 +1,8 @@
-import { QueryClient, queryOptions, type QueryKey } from '@tanstack/react-query';
+import { QueryClient, type QueryKey, queryOptions } from '@tanstack/react-query';
 
 import { ApiConfig } from '@/config/apiConfig';
 import type { Platform } from '@/platform/platform';
+
 import { isQueryRoot, type QueryRootName } from './queryRoots';
 
 /**
@@ -15,11 +16,19 @@ export interface Provider<T> {
   readonly dispose?: (value: T) => void;
 }
 
-export function appProvider<T>(name: string, create: (c: AppContainer) => T, dispose?: (value: T) => void): Provider<T> {
+export function appProvider<T>(
+  name: string,
+  create: (c: AppContainer) => T,
+  dispose?: (value: T) => void,
+): Provider<T> {
   return { name, scope: 'app', create, dispose };
 }
 
-export function backendProvider<T>(name: string, create: (c: AppContainer) => T, dispose?: (value: T) => void): Provider<T> {
+export function backendProvider<T>(
+  name: string,
+  create: (c: AppContainer) => T,
+  dispose?: (value: T) => void,
+): Provider<T> {
   return { name, scope: 'backend', create, dispose };
 }
 

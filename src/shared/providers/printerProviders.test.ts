@@ -2,6 +2,7 @@ import { SecureStorage } from '@/core/storage/secureStorage';
 import type { FakePlatform } from '@/platform/fakes/fakePlatform';
 import { createTestApp } from '@/testing/testApp';
 import { TestServer } from '@/testing/testServer';
+
 import type { AppContainer } from './container';
 import { outletPrintersProvider, printRunnerProvider } from './printerProviders';
 
@@ -18,7 +19,10 @@ let container: AppContainer;
 
 beforeEach(() => {
   server.requests.length = 0;
-  ({ container, platform } = createTestApp({ baseUrl: server.baseUrl, tokens: { access: 'token-1', refresh: 'refresh-1' } }));
+  ({ container, platform } = createTestApp({
+    baseUrl: server.baseUrl,
+    tokens: { access: 'token-1', refresh: 'refresh-1' },
+  }));
   storage = new SecureStorage(platform.keyValueStore);
 });
 afterEach(() => container.dispose());
@@ -29,7 +33,13 @@ function printersAnswer(status: number, body: unknown): void {
 
 describe('the outlet printers and the print runner from the composition root', () => {
   it('loads the outlet printers in slot order', async () => {
-    printersAnswer(200, { success: true, data: [{ slot: 3, name: 'Dapur' }, { slot: 1, name: 'Kasir Depan', printsReceipt: true }] });
+    printersAnswer(200, {
+      success: true,
+      data: [
+        { slot: 3, name: 'Dapur' },
+        { slot: 1, name: 'Kasir Depan', printsReceipt: true },
+      ],
+    });
     const printers = await container.queryClient.fetchQuery(outletPrintersProvider(container));
     expect(printers.map((p) => p.name)).toEqual(['Kasir Depan', 'Dapur']);
   });

@@ -5,17 +5,21 @@ import { PrintedOrdersGuard } from '@/core/printer/printedOrdersGuard';
 import { PrinterQueue } from '@/core/printer/printerQueue';
 import { PrinterService } from '@/core/printer/printerService';
 import { PrintRunner } from '@/core/printer/printRunner';
-import { sleep } from '@/platform/clock';
 import { DEFAULT_PRINTERS, type OutletPrinter, parsePrinters } from '@/core/printer/routing';
-import { apiClientProvider, secureStorageProvider } from './coreServices';
+import { sleep } from '@/platform/clock';
+
 import { type AppContainer, appProvider, backendProvider, backendQuery } from './container';
+import { apiClientProvider, secureStorageProvider } from './coreServices';
 import { QueryRoot } from './queryRoots';
 
 /** One queue for the device, a line per printer, kept across backend changes so an old runner's ticket and a new one's never meet at a printer. */
 export const printerQueueProvider = appProvider('printerQueue', () => new PrinterQueue());
 
 /** Tickets waiting for their printer: the device's, so a backend change or a restart keeps them. */
-export const failedTicketsProvider = appProvider('failedTickets', (c) => new FailedTicketQueue(c.read(secureStorageProvider)));
+export const failedTicketsProvider = appProvider(
+  'failedTickets',
+  (c) => new FailedTicketQueue(c.read(secureStorageProvider)),
+);
 
 export const printerServiceProvider = appProvider(
   'printerService',

@@ -1,4 +1,5 @@
 import { SocketClient } from '@/core/socket/socketClient';
+
 import { backendProvider } from './container';
 import { apiClientProvider } from './coreServices';
 

@@ -38,7 +38,8 @@ export function QueryBody<T>({
       </RefreshableMessage>
     );
   }
-  if (query.isError) return <RefreshableError title={errorTitle} error={query.error} onRetry={refresh.onRefresh} {...refresh} />;
+  if (query.isError)
+    return <RefreshableError title={errorTitle} error={query.error} onRetry={refresh.onRefresh} {...refresh} />;
   if (emptyText !== undefined && Array.isArray(query.data) && query.data.length === 0) {
     return (
       <RefreshableMessage {...refresh}>

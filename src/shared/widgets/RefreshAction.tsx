@@ -15,5 +15,13 @@ export function RefreshAction({
   web = Platform.OS === 'web',
 }: PullToRefresh & { label?: string; web?: boolean }) {
   if (!web) return null;
-  return <Appbar.Action icon="refresh" accessibilityLabel={label} disabled={refreshing} onPress={onRefresh} style={touchIconStyle} />;
+  return (
+    <Appbar.Action
+      icon="refresh"
+      accessibilityLabel={label}
+      disabled={refreshing}
+      onPress={onRefresh}
+      style={touchIconStyle}
+    />
+  );
 }

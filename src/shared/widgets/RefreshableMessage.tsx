@@ -24,7 +24,12 @@ export function RefreshableMessage({ children, refreshing = false, onRefresh }: 
 }
 
 /** A failed load: what went wrong, and "Coba Lagi" (a pull does the same where there is one) when `onRetry` is given. */
-export function RefreshableError({ title, error, onRetry, ...refresh }: Refreshable & { title: string; error: unknown; onRetry?: () => void }) {
+export function RefreshableError({
+  title,
+  error,
+  onRetry,
+  ...refresh
+}: Refreshable & { title: string; error: unknown; onRetry?: () => void }) {
   const theme = useTheme();
   return (
     <RefreshableMessage {...refresh}>
@@ -32,11 +37,19 @@ export function RefreshableError({ title, error, onRetry, ...refresh }: Refresha
       <Text style={styles.title}>{title}</Text>
       <Text style={styles.detail}>{errorText(error)}</Text>
       {onRetry !== undefined && (
-        <Button mode="contained" icon="refresh" onPress={onRetry} disabled={refresh.refreshing} contentStyle={styles.retry}>
+        <Button
+          mode="contained"
+          icon="refresh"
+          onPress={onRetry}
+          disabled={refresh.refreshing}
+          contentStyle={styles.retry}
+        >
           Coba Lagi
         </Button>
       )}
-      {Platform.OS !== 'web' && refresh.onRefresh !== undefined && <Text style={styles.hint}>Tarik ke bawah untuk coba lagi</Text>}
+      {Platform.OS !== 'web' && refresh.onRefresh !== undefined && (
+        <Text style={styles.hint}>Tarik ke bawah untuk coba lagi</Text>
+      )}
     </RefreshableMessage>
   );
 }

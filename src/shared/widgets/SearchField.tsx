@@ -1,5 +1,5 @@
 import { useCallback, useRef, useState } from 'react';
-import { StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
+import { StyleSheet, TextInput, type TextInputProps, View } from 'react-native';
 import { Icon, useTheme } from 'react-native-paper';
 
 import { MIN_TOUCH, TouchIcon } from './touchTarget';

@@ -32,7 +32,14 @@ export function SettingRow({ title, description, left, right }: SettingRowProps)
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8, paddingHorizontal: 16, gap: 16, minHeight: 56 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: 8,
+    paddingHorizontal: 16,
+    gap: 16,
+    minHeight: 56,
+  },
   left: { width: 24, alignItems: 'center' },
   texts: { flex: 1 },
   description: { color: '#616161' },

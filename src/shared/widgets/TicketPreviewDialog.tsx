@@ -4,6 +4,7 @@ import { ActivityIndicator, Button, Dialog, Portal, Text, useTheme } from 'react
 
 import type { PreviewTicket } from '@/core/printer/printRunner';
 import { decodeTicket } from '@/core/printer/ticketPreview';
+
 import { failureText } from '../failureText';
 import { TicketStrip } from './TicketStrip';
 
@@ -53,7 +54,9 @@ export function TicketPreviewDialog({ load, onClose }: TicketPreviewDialogProps)
             {shown.kind === 'tickets' &&
               shown.tickets.map((ticket, index) => (
                 <View key={index} style={styles.ticket}>
-                  <Text variant="titleSmall">{ticket.isReceipt ? `${ticket.printerName} · ${PreviewTexts.receipt}` : ticket.printerName}</Text>
+                  <Text variant="titleSmall">
+                    {ticket.isReceipt ? `${ticket.printerName} · ${PreviewTexts.receipt}` : ticket.printerName}
+                  </Text>
                   <TicketStrip blocks={decodeTicket(ticket.bytes)} testID={`ticket-strip-${index}`} />
                 </View>
               ))}

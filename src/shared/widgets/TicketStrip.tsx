@@ -1,7 +1,8 @@
 import { Fragment } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 
-import { PREVIEW_COLUMNS, type PreviewBlock, blockText } from '@/core/printer/ticketPreview';
+import { blockText, PREVIEW_COLUMNS, type PreviewBlock } from '@/core/printer/ticketPreview';
+
 import { Path, Svg } from './svg';
 
 const FONT_SIZE = 12;
@@ -59,7 +60,9 @@ export function TicketStrip({ blocks, testID }: { blocks: readonly PreviewBlock[
           ) : block.kind === 'image' ? (
             <ImageBlock block={block} />
           ) : (
-            <Text style={styles.mark}>{block.kind === 'cut' ? '✂ - - - - potong - - - - ✂' : '⎘ laci uang dibuka'}</Text>
+            <Text style={styles.mark}>
+              {block.kind === 'cut' ? '✂ - - - - potong - - - - ✂' : '⎘ laci uang dibuka'}
+            </Text>
           )}
         </Fragment>
       ))}
@@ -68,7 +71,14 @@ export function TicketStrip({ blocks, testID }: { blocks: readonly PreviewBlock[
 }
 
 const styles = StyleSheet.create({
-  paper: { backgroundColor: PAPER, width: PAPER_WIDTH + 16, paddingHorizontal: 8, paddingVertical: 10, alignSelf: 'center', borderRadius: 2 },
+  paper: {
+    backgroundColor: PAPER,
+    width: PAPER_WIDTH + 16,
+    paddingHorizontal: 8,
+    paddingVertical: 10,
+    alignSelf: 'center',
+    borderRadius: 2,
+  },
   line: { fontFamily: MONO, fontSize: FONT_SIZE, lineHeight: FONT_SIZE * 1.35, color: INK, width: PAPER_WIDTH },
   bold: { fontWeight: '700' },
   double: { fontSize: FONT_SIZE * 2, lineHeight: FONT_SIZE * 2.5 },

@@ -19,7 +19,11 @@ export function TouchButton({ label, action, icon, filled = false, testID }: Tou
       mode={filled ? 'contained' : 'outlined'}
       // Paper draws a button's icon as large as its label's font (16 here): the icon is drawn here
       // at its own size, in the colour Paper hands it.
-      icon={icon === undefined ? undefined : ({ color }: { color: string }) => <Icon source={icon} size={ICON_SIZE} color={color} />}
+      icon={
+        icon === undefined
+          ? undefined
+          : ({ color }: { color: string }) => <Icon source={icon} size={ICON_SIZE} color={color} />
+      }
       disabled={action == null}
       onPress={action ?? undefined}
       style={{ width: '100%', borderRadius: 12 }}

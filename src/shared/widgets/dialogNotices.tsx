@@ -1,6 +1,6 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 
-import { useNoticeHost, type Notify } from './noticeHost';
+import { type Notify, useNoticeHost } from './noticeHost';
 import { useScreenNotice } from './noticeQueue';
 
 /** Where the open dialog hands in its notice line; the returned function takes it back. */

@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { isLoaded } from 'expo-font';
-import { useEffect, useState, type ComponentProps, type CSSProperties } from 'react';
+import { type ComponentProps, type CSSProperties, useEffect, useState } from 'react';
 
 // For the browser's own elements (cards, cart lines): the icon font's glyph in a plain span. Paper's
 // icon draws the same glyph through four components and a React Native Web text, which is a layer
@@ -29,7 +29,15 @@ function useIconFont(): boolean {
   return loaded;
 }
 
-const glyphStyle: CSSProperties = { display: 'block', flexShrink: 0, fontFamily: family, fontWeight: 'normal', fontStyle: 'normal', userSelect: 'none', pointerEvents: 'none' };
+const glyphStyle: CSSProperties = {
+  display: 'block',
+  flexShrink: 0,
+  fontFamily: family,
+  fontWeight: 'normal',
+  fontStyle: 'normal',
+  userSelect: 'none',
+  pointerEvents: 'none',
+};
 
 function glyphText(name: GlyphName): string {
   const glyph = MaterialCommunityIcons.glyphMap[name];
@@ -40,7 +48,10 @@ function glyphText(name: GlyphName): string {
 export function GlyphIcon({ name, size, color }: { name: GlyphName; size: number; color: string }) {
   const loaded = useIconFont();
   return (
-    <span aria-hidden style={{ ...glyphStyle, width: size, height: size, fontSize: size, lineHeight: `${size}px`, color }}>
+    <span
+      aria-hidden
+      style={{ ...glyphStyle, width: size, height: size, fontSize: size, lineHeight: `${size}px`, color }}
+    >
       {loaded ? glyphText(name) : null}
     </span>
   );

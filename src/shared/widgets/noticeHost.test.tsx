@@ -16,8 +16,8 @@ describe('a notice host', () => {
 
   it.each<[string, NoticeHostOptions, NoticeOptions, number]>([
     ['the standard time', {}, {}, 4_000],
-    ['the host\'s own time', { durationMs: 7_000, look: { color: '#2E7D32', icon: 'bell-ring' } }, {}, 7_000],
-    ['the notice\'s own time over the host\'s', { durationMs: 7_000 }, { durationMs: 8_000 }, 8_000],
+    ["the host's own time", { durationMs: 7_000, look: { color: '#2E7D32', icon: 'bell-ring' } }, {}, 7_000],
+    ["the notice's own time over the host's", { durationMs: 7_000 }, { durationMs: 8_000 }, 8_000],
   ])('keeps a notice for %s', async (_case, options, notice, shownMs) => {
     let notify: Notify | null = null;
     await render(
@@ -37,7 +37,7 @@ describe('a notice host', () => {
   });
 });
 
-describe('a notice host\'s order', () => {
+describe("a notice host's order", () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
@@ -59,7 +59,12 @@ describe('a notice host\'s order', () => {
   it('keeps a notice with an action, whatever waits, until it is closed; the next one then comes up', async () => {
     const notify = await renderHost();
     const send = jest.fn();
-    await act(async () => notify('Bayar berhasil. Kembalian: Rp5.000', { durationMs: 8_000, action: { label: 'Kirim struk', onPress: send } }));
+    await act(async () =>
+      notify('Bayar berhasil. Kembalian: Rp5.000', {
+        durationMs: 8_000,
+        action: { label: 'Kirim struk', onPress: send },
+      }),
+    );
     await act(async () => notify('Bon Meja 5 masuk dapur.'));
     await pass(60_000);
     expect([shown('Bayar berhasil. Kembalian: Rp5.000'), shown('Bon Meja 5 masuk dapur.')]).toEqual([true, false]);
@@ -89,9 +94,15 @@ describe('a notice host\'s order', () => {
     await act(async () => notify('Bon Meja 5 masuk dapur.'));
     await pass(1_000);
     await act(async () => notify('Sate Ayam tidak bisa dijual — stok habis', { durationMs: 4_000, interrupts: true }));
-    expect([shown('Sate Ayam tidak bisa dijual — stok habis'), shown('Bon Meja 5 masuk dapur.')]).toEqual([true, false]);
+    expect([shown('Sate Ayam tidak bisa dijual — stok habis'), shown('Bon Meja 5 masuk dapur.')]).toEqual([
+      true,
+      false,
+    ]);
     await pass(4_300);
-    expect([shown('Sate Ayam tidak bisa dijual — stok habis'), shown('Bon Meja 5 masuk dapur.')]).toEqual([false, false]);
+    expect([shown('Sate Ayam tidak bisa dijual — stok habis'), shown('Bon Meja 5 masuk dapur.')]).toEqual([
+      false,
+      false,
+    ]);
 
     await act(async () => notify('Bayar berhasil.', { action: { label: 'Kirim struk', onPress: () => {} } }));
     await act(async () => notify('Sate Ayam tidak bisa dijual — stok habis', { durationMs: 4_000, interrupts: true }));

@@ -1,4 +1,4 @@
-import { useCallback, useRef, type ReactNode } from 'react';
+import { type ReactNode, useCallback, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Icon, Snackbar, Text } from 'react-native-paper';
 
@@ -86,7 +86,11 @@ export function useNoticeHost({ durationMs = NOTICE_MS, place = {}, look }: Noti
         action={shown.action === undefined ? undefined : { ...shown.action, contentStyle: touchButtonContent }}
         onIconPress={shown.stays ? () => dismiss(shown.key) : undefined}
         iconAccessibilityLabel="Tutup notifikasi"
-        wrapperStyle={place.inline === true ? styles.inline : { bottom: place.bottom ?? 0, right: place.right ?? 0, width: 'auto', left: 0 }}
+        wrapperStyle={
+          place.inline === true
+            ? styles.inline
+            : { bottom: place.bottom ?? 0, right: place.right ?? 0, width: 'auto', left: 0 }
+        }
         testID="notice"
         style={look === undefined ? undefined : { backgroundColor: look.color }}
       >

@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { createTestApp } from '@/testing/testApp';
+
 import { DialogNoticePlace, useDialogNotices } from './dialogNotices';
 import type { Notify } from './noticeHost';
 import { NoticeInsetContext, ScreenNoticeContext } from './noticeQueue';
@@ -78,10 +79,13 @@ async function renderDialog(open: boolean, screenNotice: ((text: string) => void
     </PaperProvider>
   );
   const view = await render(tree(open));
-  return { notify: (text: string) => act(async () => notify(text)), reopen: (isOpen: boolean) => view.rerender(tree(isOpen)) };
+  return {
+    notify: (text: string) => act(async () => notify(text)),
+    reopen: (isOpen: boolean) => view.rerender(tree(isOpen)),
+  };
 }
 
-describe('a dialog\'s notices', () => {
+describe("a dialog's notices", () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
@@ -98,7 +102,7 @@ describe('a dialog\'s notices', () => {
     expect(screenNotice).not.toHaveBeenCalled();
   });
 
-  it('go to the screen behind once the dialog has closed, and leave the dialog\'s line with it', async () => {
+  it("go to the screen behind once the dialog has closed, and leave the dialog's line with it", async () => {
     const screenNotice = jest.fn();
     const { notify, reopen } = await renderDialog(true, screenNotice);
     await notify('Perintah buka laci terkirim.');

@@ -1,4 +1,4 @@
-import { dismissNotice, enqueueNotice, MAX_WAITING, withdrawStaying, type QueuedNotice } from './noticeQueue';
+import { dismissNotice, enqueueNotice, MAX_WAITING, type QueuedNotice, withdrawStaying } from './noticeQueue';
 
 const n = (key: number, text = `notice ${key}`): QueuedNotice => ({ key, text });
 const texts = (queue: readonly QueuedNotice[]) => queue.map((q) => q.text);
@@ -30,9 +30,17 @@ describe('the notice queue', () => {
     const paid = { key: 1, text: 'Bayar berhasil.', stays: true };
     const waiting = [2, 3, 4].map((key) => n(key));
     // an ordinary shown notice gives way; what waits keeps its place, the refused text is not doubled
-    expect(texts(enqueueNotice([n(0, 'Bon masuk dapur'), n(5, 'Es Jeruk habis'), n(6)], refusal))).toEqual(['Es Jeruk habis', 'notice 6']);
+    expect(texts(enqueueNotice([n(0, 'Bon masuk dapur'), n(5, 'Es Jeruk habis'), n(6)], refusal))).toEqual([
+      'Es Jeruk habis',
+      'notice 6',
+    ]);
     // a staying one comes back after the refusal; the oldest waiting one makes room for it
-    expect(texts(enqueueNotice([paid, ...waiting], refusal))).toEqual(['Es Jeruk habis', 'Bayar berhasil.', 'notice 3', 'notice 4']);
+    expect(texts(enqueueNotice([paid, ...waiting], refusal))).toEqual([
+      'Es Jeruk habis',
+      'Bayar berhasil.',
+      'notice 3',
+      'notice 4',
+    ]);
     expect(texts(enqueueNotice([], refusal))).toEqual(['Es Jeruk habis']);
   });
 

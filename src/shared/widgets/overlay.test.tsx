@@ -3,6 +3,7 @@ import { useEffect } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { createTestApp } from '@/testing/testApp';
+
 import type { NoticePlace } from './noticeHost';
 import { NoticeInsetContext } from './noticeQueue';
 import { type Overlay, useOverlay } from './overlay';
@@ -26,7 +27,7 @@ async function renderHost(barHeight: number, lift: number): Promise<Overlay> {
   return overlay;
 }
 
-describe('the screen overlay\'s notices', () => {
+describe("the screen overlay's notices", () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 

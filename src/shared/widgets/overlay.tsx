@@ -1,9 +1,9 @@
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Portal } from 'react-native-paper';
 
 import { AppContainerProvider, useContainer } from '../providers/AppContext';
-import { useNoticeHost, type NoticePlace, type Notify } from './noticeHost';
+import { type NoticePlace, type Notify, useNoticeHost } from './noticeHost';
 import { useNoticeInset } from './noticeQueue';
 
 /**
@@ -46,7 +46,11 @@ export function useOverlay(place: NoticePlace = {}): OverlayElements {
   const [entries, setEntries] = useState<Entry[]>([]);
   const inset = useNoticeInset();
   const inline = place.inline === true;
-  const { notify, withdrawStaying, element: notice } = useNoticeHost({
+  const {
+    notify,
+    withdrawStaying,
+    element: notice,
+  } = useNoticeHost({
     place: inline ? place : { bottom: inset + (place.bottom ?? 0), right: place.right },
   });
   const nextKey = useRef(0);

@@ -2,7 +2,17 @@ import type { ReactNode } from 'react';
 
 // The props the app's drawings use, as the page's SVG elements take them.
 
-export function Svg({ width, height, viewBox, children }: { width: number; height: number; viewBox?: string; children?: ReactNode }) {
+export function Svg({
+  width,
+  height,
+  viewBox,
+  children,
+}: {
+  width: number;
+  height: number;
+  viewBox?: string;
+  children?: ReactNode;
+}) {
   return (
     <svg width={width} height={height} viewBox={viewBox}>
       {children}

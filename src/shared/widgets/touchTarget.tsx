@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import { Pressable, type StyleProp, StyleSheet, type TextStyle, View, type ViewStyle } from 'react-native';
 import { Icon, useTheme } from 'react-native-paper';
 
 /** The smallest touch area of a control: a finger, not a pointer. */
@@ -31,7 +31,15 @@ interface TouchIconProps {
  * A small icon with a 48 × 48 touch area around it: the drawn button keeps its size, the area a
  * finger can hit does not shrink with it.
  */
-export function TouchIcon({ icon, accessibilityLabel, onPress, outlined = false, size = 18, style, testID }: TouchIconProps) {
+export function TouchIcon({
+  icon,
+  accessibilityLabel,
+  onPress,
+  outlined = false,
+  size = 18,
+  style,
+  testID,
+}: TouchIconProps) {
   const theme = useTheme();
   const ring = size + 14;
   return (
@@ -56,6 +64,12 @@ export function TouchIcon({ icon, accessibilityLabel, onPress, outlined = false,
 }
 
 const styles = StyleSheet.create({
-  area: { width: MIN_TOUCH, height: MIN_TOUCH, borderRadius: MIN_TOUCH / 2, alignItems: 'center', justifyContent: 'center' },
+  area: {
+    width: MIN_TOUCH,
+    height: MIN_TOUCH,
+    borderRadius: MIN_TOUCH / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   center: { alignItems: 'center', justifyContent: 'center' },
 });

@@ -15,7 +15,9 @@ export const containedOnWeb: ViewStyle = web ? ({ contain: 'strict' } as ViewSty
  * Fills its parent, which must have a size of its own (a flex share, a set height); in the browser
  * a change inside, such as a cart total, then costs a look at this box alone.
  */
-export const containedFill: ViewStyle = web ? { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, ...containedOnWeb } : { flex: 1 };
+export const containedFill: ViewStyle = web
+  ? { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, ...containedOnWeb }
+  : { flex: 1 };
 
 /** For one of many boxes in a scrolling list: in the browser, while it is out of view its inside is neither laid out nor painted. */
 export const skippedOutOfViewOnWeb: ViewStyle = web ? ({ contentVisibility: 'auto' } as ViewStyle) : {};

@@ -3,13 +3,19 @@ import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { ApiException } from '@/core/api/apiException';
+
 import { Breakpoints } from './breakpoints';
 import { RefreshableError, RefreshableMessage } from './RefreshableMessage';
 import { RefreshAction } from './RefreshAction';
 import { TouchButton } from './TouchButton';
 
 describe('shared screen elements', () => {
-  it.each([[840, true], [839, false], [1280, true], [412, false]])('width %d expanded: %s', (width, expanded) => {
+  it.each([
+    [840, true],
+    [839, false],
+    [1280, true],
+    [412, false],
+  ])('width %d expanded: %s', (width, expanded) => {
     expect(Breakpoints.isExpanded(width)).toBe(expanded);
   });
 
@@ -27,7 +33,7 @@ describe('shared screen elements', () => {
     expect(screen.getByTestId('off').props.accessibilityState).toMatchObject({ disabled: true });
   });
 
-  it('a TouchButton draws its icon at 22, larger than its label, in the label\'s colour', async () => {
+  it("a TouchButton draws its icon at 22, larger than its label, in the label's colour", async () => {
     await render(
       <PaperProvider>
         <TouchButton label="Cetak Ulang" icon="printer" action={() => {}} testID="print" />

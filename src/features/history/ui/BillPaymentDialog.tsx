@@ -4,29 +4,30 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Chip, Dialog, HelperText, Text, TextInput, useTheme } from 'react-native-paper';
 
 import { formatRupiah } from '@/core/format/money';
-import { useContainer } from '@/shared/providers/AppContext';
+import { orderDetailProvider } from '@/features/orders/orderQueries';
+import { OrderStatus, type OrderSummary } from '@/features/orders/orderSummary';
 import { errorText } from '@/shared/failureText';
+import { useContainer } from '@/shared/providers/AppContext';
+import { dialogFrame } from '@/shared/widgets/dialogFrame';
+import type { Overlay } from '@/shared/widgets/overlay';
+
 import {
+  beginBillSettlement,
   BILL_PAYMENT_METHODS,
   BILL_STATUS_UNCERTAIN,
   type BillPaymentMethod,
-  type BillSettled,
-  beginBillSettlement,
   billPaymentTitle,
+  type BillSettled,
   billSettlementDeps,
   canPay,
-  checkBillAgain,
   changeDue,
+  checkBillAgain,
   digitsOnly,
   paidElsewhereText,
   paidNotice,
   settleBill,
 } from '../billPayment';
-import { orderDetailProvider } from '@/features/orders/orderQueries';
-import { OrderStatus, type OrderSummary } from '@/features/orders/orderSummary';
-import { dialogFrame } from '@/shared/widgets/dialogFrame';
 import { MoneyRows } from './MoneyRows';
-import type { Overlay } from '@/shared/widgets/overlay';
 
 const REFERENCE_MAX = 60;
 const NOTES_MAX = 100;
@@ -62,7 +63,11 @@ function BillPaymentDialog({ summary, overlay, close }: Props) {
         overlay.notify(paidNotice(settled.change, settled.printMessages));
       },
     });
-  const failure = attempt.isError ? errorText(attempt.error) : attempt.data?.kind === 'uncertain' ? BILL_STATUS_UNCERTAIN : null;
+  const failure = attempt.isError
+    ? errorText(attempt.error)
+    : attempt.data?.kind === 'uncertain'
+      ? BILL_STATUS_UNCERTAIN
+      : null;
 
   // Held after a payment until the dialog is gone, so its buttons never come back in between.
   const busy = attempt.isPending || attempt.data?.kind === 'paid';
@@ -159,7 +164,11 @@ function BillPaymentDialog({ summary, overlay, close }: Props) {
           {paidElsewhere ? 'Tutup' : 'Batal'}
         </Button>
         {paidElsewhere ? null : uncertain ? (
-          <Button mode="contained" onPress={() => run(() => checkBillAgain(billSettlementDeps(container), local))} disabled={busy}>
+          <Button
+            mode="contained"
+            onPress={() => run(() => checkBillAgain(billSettlementDeps(container), local))}
+            disabled={busy}
+          >
             {busy ? 'Memproses…' : 'Cek Lagi'}
           </Button>
         ) : (
@@ -181,7 +190,10 @@ function BillPaymentDialog({ summary, overlay, close }: Props) {
  * history is refreshed, the order printed and the notice shown by then.
  */
 export function showBillPaymentDialog(overlay: Overlay, summary: OrderSummary): Promise<boolean> {
-  return overlay.show<boolean>((close) => <BillPaymentDialog summary={summary} overlay={overlay} close={close} />, false);
+  return overlay.show<boolean>(
+    (close) => <BillPaymentDialog summary={summary} overlay={overlay} close={close} />,
+    false,
+  );
 }
 
 const styles = StyleSheet.create({

@@ -1,5 +1,14 @@
-import { useEffect, useMemo, useState, type ReactNode } from 'react';
-import { Animated, BackHandler, PanResponder, Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { type ReactNode, useEffect, useMemo, useState } from 'react';
+import {
+  Animated,
+  BackHandler,
+  PanResponder,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 import { useTheme } from 'react-native-paper';
 
 /** A drag on the handle this far down closes the sheet. */
@@ -9,7 +18,15 @@ const SWIPE_CLOSE_PX = 80;
  * A modal sheet from the bottom with rounded top corners: a tap on the dimmed backdrop, the back
  * button or a downward swipe on the handle closes it; content taller than the screen scrolls.
  */
-export function BottomSheet({ onDismiss, children, testID }: { onDismiss: () => void; children: ReactNode; testID?: string }) {
+export function BottomSheet({
+  onDismiss,
+  children,
+  testID,
+}: {
+  onDismiss: () => void;
+  children: ReactNode;
+  testID?: string;
+}) {
   const theme = useTheme();
   const { height } = useWindowDimensions();
   const [drag] = useState(() => new Animated.Value(0));
@@ -24,13 +41,13 @@ export function BottomSheet({ onDismiss, children, testID }: { onDismiss: () => 
   const pan = useMemo(
     () =>
       PanResponder.create({
-      onMoveShouldSetPanResponder: (_event, gesture) => gesture.dy > 4,
-      onPanResponderMove: (_event, gesture) => drag.setValue(Math.max(0, gesture.dy)),
-      onPanResponderRelease: (_event, gesture) => {
-        if (gesture.dy > SWIPE_CLOSE_PX) onDismiss();
-        else Animated.spring(drag, { toValue: 0, useNativeDriver: false }).start();
-      },
-    }),
+        onMoveShouldSetPanResponder: (_event, gesture) => gesture.dy > 4,
+        onPanResponderMove: (_event, gesture) => drag.setValue(Math.max(0, gesture.dy)),
+        onPanResponderRelease: (_event, gesture) => {
+          if (gesture.dy > SWIPE_CLOSE_PX) onDismiss();
+          else Animated.spring(drag, { toValue: 0, useNativeDriver: false }).start();
+        },
+      }),
     [drag, onDismiss],
   );
 

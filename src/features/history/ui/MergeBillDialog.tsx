@@ -1,5 +1,5 @@
-import type { AxiosInstance } from 'axios';
 import { useQuery } from '@tanstack/react-query';
+import type { AxiosInstance } from 'axios';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Dialog, RadioButton, Text, TouchableRipple, useTheme } from 'react-native-paper';
@@ -8,8 +8,9 @@ import { apiMessage } from '@/features/orders/apiMessage';
 import { loadMergeCandidates, mergeBill, mergeCandidateText } from '@/features/orders/billOps';
 import type { OrderSummary } from '@/features/orders/orderSummary';
 import { dialogFrame } from '@/shared/widgets/dialogFrame';
-import { BillDialogActions, useBillRequest } from './billRequest';
 import type { Overlay } from '@/shared/widgets/overlay';
+
+import { BillDialogActions, useBillRequest } from './billRequest';
 
 /**
  * The backend refuses a bill whose promo this one lacks before anything changes, so the note tells
@@ -83,7 +84,11 @@ function MergeBillDialog({ http, summary, close }: Props) {
 }
 
 /** Folds another open bill into this one; the result line, or null when cancelled. Failures stay in the dialog. */
-export function showMergeBillDialog(overlay: Overlay, http: AxiosInstance, summary: OrderSummary): Promise<string | null> {
+export function showMergeBillDialog(
+  overlay: Overlay,
+  http: AxiosInstance,
+  summary: OrderSummary,
+): Promise<string | null> {
   return overlay.show<string | null>((close) => <MergeBillDialog http={http} summary={summary} close={close} />, null);
 }
 

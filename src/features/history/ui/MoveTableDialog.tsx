@@ -40,7 +40,11 @@ function MoveTableDialog({ initial, close }: { initial: string; close: (typed: s
  * Asks for the new table, then moves the bill. Null when cancelled; the request's failure is thrown
  * to the caller, since the dialog is already closed by then.
  */
-export async function showMoveTableDialog(overlay: Overlay, http: AxiosInstance, summary: OrderSummary): Promise<string | null> {
+export async function showMoveTableDialog(
+  overlay: Overlay,
+  http: AxiosInstance,
+  summary: OrderSummary,
+): Promise<string | null> {
   const typed = await overlay.show<string | null>(
     (close) => <MoveTableDialog initial={summary.tableNumber ?? ''} close={close} />,
     null,

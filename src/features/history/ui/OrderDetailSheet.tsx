@@ -5,27 +5,28 @@ import { Button, Divider, Text, useTheme } from 'react-native-paper';
 
 import { formatDateTime } from '@/core/format/dates';
 import { formatRupiah } from '@/core/format/money';
-import { useContainer } from '@/shared/providers/AppContext';
-import { apiClientProvider } from '@/shared/providers/coreServices';
-import { failureText } from '@/shared/failureText';
-import { MENU_TAB, shellTabRequestProvider } from '@/shared/widgets/shellTabRequest';
-import { TouchButton } from '@/shared/widgets/TouchButton';
-import { useOutletTimeZone } from '@/features/pos/useOutletTimeZone';
-import { cartControllerProvider } from '@/features/pos/posProviders';
 import { orderDetailProvider, orderHistoryProvider } from '@/features/orders/orderQueries';
 import { voidOrder } from '@/features/orders/orderRequests';
 import { OrderStatus, type OrderSummary } from '@/features/orders/orderSummary';
+import { showShareReceiptDialog } from '@/features/orders/ui/ShareReceiptDialog';
+import { cartControllerProvider } from '@/features/pos/posProviders';
+import { useOutletTimeZone } from '@/features/pos/useOutletTimeZone';
+import { failureText } from '@/shared/failureText';
+import { useContainer } from '@/shared/providers/AppContext';
+import { apiClientProvider } from '@/shared/providers/coreServices';
+import type { Overlay } from '@/shared/widgets/overlay';
+import { MENU_TAB, shellTabRequestProvider } from '@/shared/widgets/shellTabRequest';
+import { TouchButton } from '@/shared/widgets/TouchButton';
+import { useMounted } from '@/shared/widgets/useMounted';
+
 import { showBillPaymentDialog } from './BillPaymentDialog';
 import { BottomSheet } from './BottomSheet';
 import { showMergeBillDialog } from './MergeBillDialog';
-import { showMoveTableDialog } from './MoveTableDialog';
 import { MoneyRows } from './MoneyRows';
-import { itemName, isPaid, lineNoteText, mergedIntoText, paymentLabel, voidReasonText } from './orderTexts';
-import type { Overlay } from '@/shared/widgets/overlay';
-import { useMounted } from '@/shared/widgets/useMounted';
+import { showMoveTableDialog } from './MoveTableDialog';
+import { isPaid, itemName, lineNoteText, mergedIntoText, paymentLabel, voidReasonText } from './orderTexts';
 import { previewOrder } from './previewOrder';
 import { reprintOrder } from './reprintOrder';
-import { showShareReceiptDialog } from '@/features/orders/ui/ShareReceiptDialog';
 import { showSplitBillDialog } from './SplitBillDialog';
 import { StatusBadge } from './StatusBadge';
 import { showVoidOrderDialog } from './VoidOrderDialog';
@@ -53,7 +54,12 @@ export function OrderDetailSheet({ summary: listed, overlay, close }: Props) {
   const printing = reprint.isPending;
   const reprintButton = (filled: boolean) => (
     <>
-      <TouchButton filled={filled} icon="printer" label={printing ? 'Mencetak…' : 'Cetak Ulang'} action={printing ? null : () => reprint.mutate()} />
+      <TouchButton
+        filled={filled}
+        icon="printer"
+        label={printing ? 'Mencetak…' : 'Cetak Ulang'}
+        action={printing ? null : () => reprint.mutate()}
+      />
       <TouchButton icon="eye-outline" label="Pratinjau" action={() => void previewOrder(container, overlay, summary)} />
     </>
   );
@@ -124,7 +130,8 @@ export function OrderDetailSheet({ summary: listed, overlay, close }: Props) {
       {summary.mergedIntoOrderId !== null ? (
         <Text style={muted}>{mergedIntoText(summary.mergedIntoOrderId)}</Text>
       ) : (
-        summary.status === OrderStatus.void && summary.voidReason !== null && <Text style={muted}>{voidReasonText(summary.voidReason)}</Text>
+        summary.status === OrderStatus.void &&
+        summary.voidReason !== null && <Text style={muted}>{voidReasonText(summary.voidReason)}</Text>
       )}
       {summary.items.map((item) => (
         <View key={item.id} style={styles.itemRow}>
@@ -167,7 +174,9 @@ export function OrderDetailSheet({ summary: listed, overlay, close }: Props) {
             <TouchButton icon="cart-plus" label="Tambah pesanan" action={addToBill} />
             {reprintButton(false)}
             <View style={styles.smallRow}>
-              {summary.itemCount > 1 && <SmallAction icon="call-split" label="Pisah" onPress={() => billOp(showSplitBillDialog)} />}
+              {summary.itemCount > 1 && (
+                <SmallAction icon="call-split" label="Pisah" onPress={() => billOp(showSplitBillDialog)} />
+              )}
               <SmallAction icon="call-merge" label="Gabung" onPress={() => billOp(showMergeBillDialog)} />
               <SmallAction icon="swap-horizontal" label="Pindah meja" onPress={() => billOp(showMoveTableDialog)} />
             </View>

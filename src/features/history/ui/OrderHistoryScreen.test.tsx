@@ -2,16 +2,17 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { ApiException } from '@/core/api/apiException';
 import { zone } from '@/core/format/timeZones.test-utils';
-import { outletSettingsProvider } from '@/features/pos/ui/payment/outletSettings';
-import { printedOrdersGuardProvider, printRunnerProvider } from '@/shared/providers/printerProviders';
-import { receiptServiceProvider, secureStorageProvider } from '@/shared/providers/coreServices';
-import { shellTabRequestProvider } from '@/shared/widgets/shellTabRequest';
-import { cartControllerProvider } from '@/features/pos/posProviders';
 import * as billOps from '@/features/orders/billOps';
-import { openBill, order, seedHistory } from '@/testing/historyFixtures';
 import { orderHistoryOpenBillProvider, orderHistorySearchProvider } from '@/features/orders/orderQueries';
 import * as orderRequests from '@/features/orders/orderRequests';
+import { cartControllerProvider } from '@/features/pos/posProviders';
+import { outletSettingsProvider } from '@/features/pos/ui/payment/outletSettings';
+import { receiptServiceProvider, secureStorageProvider } from '@/shared/providers/coreServices';
+import { printedOrdersGuardProvider, printRunnerProvider } from '@/shared/providers/printerProviders';
+import { shellTabRequestProvider } from '@/shared/widgets/shellTabRequest';
+import { openBill, order, seedHistory } from '@/testing/historyFixtures';
 import { createTestApp } from '@/testing/testApp';
+
 import { OrderHistoryScreen } from './OrderHistoryScreen';
 
 const ACTIONS = [
@@ -63,7 +64,10 @@ describe('order detail actions', () => {
     ],
     [
       'an open bill of two items',
-      openBill('b2', [['a', 1, 10_000], ['b', 1, 5_000]]),
+      openBill('b2', [
+        ['a', 1, 10_000],
+        ['b', 1, 5_000],
+      ]),
       ['Cetak Ulang', 'Bayar', 'Tambah pesanan', 'Pisah', 'Gabung', 'Pindah meja', 'Batalkan Order'],
     ],
     ['a voided order', order('v1', { status: 'VOID' }), []],
@@ -81,7 +85,15 @@ describe('order detail actions', () => {
       customerName: 'Budi',
       payment: { method: 'QRIS_MANUAL' },
       items: [
-        { id: 'i1', unitPrice: 18_000, menuName: 'Kopi Susu', variantName: 'Large', qty: 2, lineTotal: 36_000, notes: 'tanpa gula, es dipisah' },
+        {
+          id: 'i1',
+          unitPrice: 18_000,
+          menuName: 'Kopi Susu',
+          variantName: 'Large',
+          qty: 2,
+          lineTotal: 36_000,
+          notes: 'tanpa gula, es dipisah',
+        },
         { id: 'i2', unitPrice: 7_000, menuName: 'Roti Bakar', qty: 1, lineTotal: 7_000, notes: null },
         { id: 'i3', unitPrice: 8_000, menuName: 'Es Teh', qty: 1, lineTotal: 8_000, notes: '' },
       ],
@@ -89,11 +101,24 @@ describe('order detail actions', () => {
     await showHistory([summary]);
     await openDetail(summary.id);
     const sheet = screen.getByTestId('order-detail');
-    for (const text of ['#CDEF12', 'Meja 7', 'a.n. Budi', '2x  ', 'Kopi Susu (Large)', 'Rp36.000', 'Roti Bakar', 'Total', 'Rp51.000', 'Metode: QRIS (EDC/statis)']) {
+    for (const text of [
+      '#CDEF12',
+      'Meja 7',
+      'a.n. Budi',
+      '2x  ',
+      'Kopi Susu (Large)',
+      'Rp36.000',
+      'Roti Bakar',
+      'Total',
+      'Rp51.000',
+      'Metode: QRIS (EDC/statis)',
+    ]) {
       expect(screen.getAllByText(text).length).toBeGreaterThan(0);
     }
     // only a line with a note gets one
-    expect(screen.getAllByText(/^Catatan: /).map((node) => node.props.children)).toEqual(['Catatan: tanpa gula, es dipisah']);
+    expect(screen.getAllByText(/^Catatan: /).map((node) => node.props.children)).toEqual([
+      'Catatan: tanpa gula, es dipisah',
+    ]);
     expect(sheet).toBeTruthy();
   });
 });
@@ -101,7 +126,12 @@ describe('order detail actions', () => {
 describe('history list', () => {
   it('shows each order as a tile with its status, total, code and the parts it has', async () => {
     await showHistory([
-      order('aaaa11', { status: 'PAID', total: 25_000, itemCount: 1, createdAt: new Date(2026, 2, 14, 9, 30).toISOString() }),
+      order('aaaa11', {
+        status: 'PAID',
+        total: 25_000,
+        itemCount: 1,
+        createdAt: new Date(2026, 2, 14, 9, 30).toISOString(),
+      }),
       openBill('bbbb22', [['x', 1, 12_500]], {
         tableNumber: '5',
         customerName: 'Sari',
@@ -127,7 +157,12 @@ describe('history list', () => {
         mergedIntoOrderId: 'clxtarget9k2m7q',
         createdAt: new Date(2026, 2, 14, 11, 0).toISOString(),
       }),
-      order('dddd44', { status: 'VOID', total: 0, itemCount: 0, createdAt: new Date(2026, 2, 14, 11, 30).toISOString() }),
+      order('dddd44', {
+        status: 'VOID',
+        total: 0,
+        itemCount: 0,
+        createdAt: new Date(2026, 2, 14, 11, 30).toISOString(),
+      }),
     ]);
     expect(screen.getByText('Digabung ke #9K2M7Q')).toBeTruthy();
     expect(screen.getByText('Digabung')).toBeTruthy();
@@ -141,15 +176,22 @@ describe('history list', () => {
   it.each([
     ['Asia/Jakarta', '4 Jan 2027, 00:10'],
     ['Asia/Jayapura', '4 Jan 2027, 02:10'],
-  ])("shows an order's time on the clock of an outlet in %s, in the list and in the detail", async (timeZone, shown) => {
-    const { container, render } = createTestApp();
-    container.queryClient.setQueryData(outletSettingsProvider(container).queryKey, { onlinePaymentEnabled: false, charges: null, timeZone: zone(timeZone) });
-    seedHistory(container, [order('eeee55', { status: 'PAID', itemCount: 1, createdAt: '2027-01-03T17:10:00Z' })]);
-    await render(<OrderHistoryScreen />);
-    expect(screen.getByText(`1 item · ${shown}`)).toBeTruthy();
-    await openDetail('eeee55');
-    expect(screen.getByText(shown)).toBeTruthy();
-  });
+  ])(
+    "shows an order's time on the clock of an outlet in %s, in the list and in the detail",
+    async (timeZone, shown) => {
+      const { container, render } = createTestApp();
+      container.queryClient.setQueryData(outletSettingsProvider(container).queryKey, {
+        onlinePaymentEnabled: false,
+        charges: null,
+        timeZone: zone(timeZone),
+      });
+      seedHistory(container, [order('eeee55', { status: 'PAID', itemCount: 1, createdAt: '2027-01-03T17:10:00Z' })]);
+      await render(<OrderHistoryScreen />);
+      expect(screen.getByText(`1 item · ${shown}`)).toBeTruthy();
+      await openDetail('eeee55');
+      expect(screen.getByText(shown)).toBeTruthy();
+    },
+  );
 
   it.each([
     [true, 'kopi', 'Tidak ada bon yang belum dibayar'],
@@ -189,9 +231,9 @@ describe('history list', () => {
 
   it('switches the open-bill filter and keeps the previous list until the new one arrives', async () => {
     let answer: (orders: ReturnType<typeof order>[]) => void = () => undefined;
-    const load = jest.spyOn(orderRequests, 'loadOrderHistory').mockImplementation(
-      () => new Promise((resolve) => (answer = resolve)),
-    );
+    const load = jest
+      .spyOn(orderRequests, 'loadOrderHistory')
+      .mockImplementation(() => new Promise((resolve) => (answer = resolve)));
     const { container } = await showHistory([order('o1'), openBill('b1', [['a', 1, 1000]])]);
     await fireEvent.press(screen.getByText('Bon belum bayar'));
     expect(container.read(orderHistoryOpenBillProvider).getState()).toBe(true);
@@ -304,19 +346,33 @@ describe('reprint', () => {
     await fireEvent.press(await screen.findByText(choice));
     await waitFor(() => expect(print).toHaveBeenCalledTimes(1));
     expect(mark).not.toHaveBeenCalled();
-    return print.mock.calls.flatMap(([, jobs]) => jobs.map((job) => [job.printer.name, job.header, job.items.map((i) => i.name)]));
+    return print.mock.calls.flatMap(([, jobs]) =>
+      jobs.map((job) => [job.printer.name, job.header, job.items.map((i) => i.name)]),
+    );
   }
 
   const paid = order('p1', { status: 'PAID' });
   it.each([
-    ['a paid order, all tickets', paid, 'Semua tiket', [['Kasir', null, ['Kopi', 'Nasi']], ['Bar', null, ['Kopi']], ['Kitchen', null, ['Nasi']]]],
+    [
+      'a paid order, all tickets',
+      paid,
+      'Semua tiket',
+      [
+        ['Kasir', null, ['Kopi', 'Nasi']],
+        ['Bar', null, ['Kopi']],
+        ['Kitchen', null, ['Nasi']],
+      ],
+    ],
     ['a paid order, the receipt only', paid, 'Struk saja', [['Kasir', null, ['Kopi', 'Nasi']]]],
     ['a paid order, one station', paid, 'Tiket Bar saja', [['Bar', null, ['Kopi']]]],
     [
       'an open bill: its sent items under the unpaid-bill heading',
       openBill('b1', [['i-kopi', 1, 18_000]]),
       'Semua tiket',
-      [['Kasir', 'BON BELUM BAYAR', ['Kopi']], ['Bar', null, ['Kopi']]],
+      [
+        ['Kasir', 'BON BELUM BAYAR', ['Kopi']],
+        ['Bar', null, ['Kopi']],
+      ],
     ],
   ])('%s', async (_case, summary, choice, printed) => {
     await expect(reprint(summary, choice)).resolves.toEqual(printed);
@@ -329,7 +385,8 @@ describe('reprint', () => {
     await openDetail('p1');
     await fireEvent.press(screen.getByText('Cetak Ulang'));
     expect(await screen.findByText('Semua tiket')).toBeTruthy();
-    for (const label of ['Struk saja', 'Tiket Bar saja', 'Tiket Kitchen saja']) expect(screen.getByText(label)).toBeTruthy();
+    for (const label of ['Struk saja', 'Tiket Bar saja', 'Tiket Kitchen saja'])
+      expect(screen.getByText(label)).toBeTruthy();
     await fireEvent.press(screen.getByText('Batal'));
     await waitFor(() => expect(screen.queryByText('Semua tiket')).toBeNull());
     expect(print).not.toHaveBeenCalled();
@@ -345,12 +402,16 @@ describe('reprint', () => {
     await openDetail('p1');
     await fireEvent.press(screen.getByText('Cetak Ulang'));
     await fireEvent.press(await screen.findByText('Semua tiket'));
-    expect(await screen.findByText('Kasir: ada item tapi printer belum di-set., Tiket #P1 gagal dicetak di Kitchen')).toBeTruthy();
+    expect(
+      await screen.findByText('Kasir: ada item tapi printer belum di-set., Tiket #P1 gagal dicetak di Kitchen'),
+    ).toBeTruthy();
   });
 
   it('reports a failed receipt fetch with "Gagal cetak: "', async () => {
     const { container } = await showHistory([order('p1', { status: 'COMPLETED' })]);
-    jest.spyOn(container.read(receiptServiceProvider), 'fetch').mockRejectedValue(new ApiException('NOT_FOUND', 'Struk tidak ada'));
+    jest
+      .spyOn(container.read(receiptServiceProvider), 'fetch')
+      .mockRejectedValue(new ApiException('NOT_FOUND', 'Struk tidak ada'));
     await openDetail('p1');
     await fireEvent.press(screen.getByText('Cetak Ulang'));
     expect(await screen.findByText('Gagal cetak: Struk tidak ada')).toBeTruthy();
@@ -359,7 +420,9 @@ describe('reprint', () => {
 
 describe('open bill actions', () => {
   it('"Tambah pesanan" puts the cart in add-to-bill mode, asks for the Menu tab and closes the sheet', async () => {
-    const { container } = await showHistory([openBill('b5', [['a', 1, 1000]], { tableNumber: '5', customerName: 'Budi' })]);
+    const { container } = await showHistory([
+      openBill('b5', [['a', 1, 1000]], { tableNumber: '5', customerName: 'Budi' }),
+    ]);
     await openDetail('b5');
     await fireEvent.press(screen.getByText('Tambah pesanan'));
     const cart = container.read(cartControllerProvider).state;
@@ -369,7 +432,9 @@ describe('open bill actions', () => {
   });
 
   it('"Buka Link Bayar" opens the payment page and leaves the sheet open', async () => {
-    const { platform } = await showHistory([order('g1', { status: 'DRAFT', payment: { method: 'QRIS', paymentUrl: 'https://pay.example/g1' } })]);
+    const { platform } = await showHistory([
+      order('g1', { status: 'DRAFT', payment: { method: 'QRIS', paymentUrl: 'https://pay.example/g1' } }),
+    ]);
     await openDetail('g1');
     await fireEvent.press(screen.getByText('Buka Link Bayar'));
     expect(platform.urlOpener.opened).toEqual(['https://pay.example/g1']);
@@ -407,7 +472,16 @@ describe('open bill actions', () => {
 
 describe('preview', () => {
   const kopi = { id: 'i-kopi', qty: 1, name: 'Kopi Susu', lineTotal: 18_000, printerSlots: [2] };
-  const receipt = { orderId: 'ord-00p1ab', items: [kopi], subtotal: 18_000, discount: 0, serviceChargeAmount: 0, taxAmount: 0, total: 18_000, payment: { method: 'CASH', status: 'PAID' } };
+  const receipt = {
+    orderId: 'ord-00p1ab',
+    items: [kopi],
+    subtotal: 18_000,
+    discount: 0,
+    serviceChargeAmount: 0,
+    taxAmount: 0,
+    total: 18_000,
+    payment: { method: 'CASH', status: 'PAID' },
+  };
   // Each printed line is labelled with its 32 columns, spaces kept.
   const lines = (label: string | RegExp) => screen.getAllByLabelText(label, { normalizer: (text) => text });
 

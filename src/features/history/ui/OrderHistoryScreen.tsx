@@ -1,20 +1,25 @@
 import { keepPreviousData, useMutation, useQuery } from '@tanstack/react-query';
 import type { ReactNode } from 'react';
-import { FlatList, RefreshControl, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { FlatList, RefreshControl, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { ActivityIndicator, Appbar, Chip, Icon, Text } from 'react-native-paper';
 
+import { LogoutButton } from '@/features/auth/LogoutButton';
+import {
+  orderHistoryOpenBillProvider,
+  orderHistoryProvider,
+  orderHistorySearchProvider,
+} from '@/features/orders/orderQueries';
+import type { OrderSummary } from '@/features/orders/orderSummary';
+import { useOutletTimeZone } from '@/features/pos/useOutletTimeZone';
 import { useContainer, useProvider, useProviderStore } from '@/shared/providers/AppContext';
+import { useOverlay } from '@/shared/widgets/overlay';
 import { RefreshableError, RefreshableMessage } from '@/shared/widgets/RefreshableMessage';
 import { RefreshAction } from '@/shared/widgets/RefreshAction';
 import { TouchButton } from '@/shared/widgets/TouchButton';
 import { touchChipText } from '@/shared/widgets/touchTarget';
-import { LogoutButton } from '@/features/auth/LogoutButton';
-import { useOutletTimeZone } from '@/features/pos/useOutletTimeZone';
-import { orderHistoryOpenBillProvider, orderHistoryProvider, orderHistorySearchProvider } from '@/features/orders/orderQueries';
-import type { OrderSummary } from '@/features/orders/orderSummary';
+
 import { OrderDetailSheet } from './OrderDetailSheet';
 import { OrderTile } from './OrderTile';
-import { useOverlay } from '@/shared/widgets/overlay';
 import { SearchBar } from './SearchBar';
 
 function emptyText(openBillOnly: boolean, search: string): string {
@@ -33,14 +38,20 @@ export function OrderHistoryScreen() {
   const openBillStore = useProvider(orderHistoryOpenBillProvider);
   // The key comes from the subscribed values, never from the stores read during render: a memoised
   // render would keep an old key while the stores moved on.
-  const history = useQuery({ ...orderHistoryProvider(container, search.trim(), openBillOnly), placeholderData: keepPreviousData });
+  const history = useQuery({
+    ...orderHistoryProvider(container, search.trim(), openBillOnly),
+    placeholderData: keepPreviousData,
+  });
   const zone = useOutletTimeZone();
   // The cashier's own pull spins; a reload the backend's news starts does not.
   const pull = useMutation({ mutationFn: () => history.refetch() });
   const pulling = pull.isPending;
   const retry = () => void container.invalidateQuery(orderHistoryProvider);
   const openDetail = (summary: OrderSummary) =>
-    void overlay.show<void>((close) => <OrderDetailSheet summary={summary} overlay={overlay} close={() => close()} />, undefined);
+    void overlay.show<void>(
+      (close) => <OrderDetailSheet summary={summary} overlay={overlay} close={() => close()} />,
+      undefined,
+    );
 
   const onPull = () => pull.mutate();
   let body: ReactNode;

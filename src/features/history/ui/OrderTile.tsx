@@ -4,6 +4,7 @@ import { Icon, Surface, Text, TouchableRipple, useTheme } from 'react-native-pap
 import { formatRupiah } from '@/core/format/money';
 import type { TimeZone } from '@/core/format/timeZone';
 import type { OrderSummary } from '@/features/orders/orderSummary';
+
 import { MERGED_LOOK, mergedIntoTileText, tileSubtitle } from './orderTexts';
 import { StatusBadge } from './StatusBadge';
 
@@ -18,7 +19,9 @@ export function OrderTile({ summary, zone, onPress }: { summary: OrderSummary; z
           <StatusBadge summary={summary} look={merged === null ? undefined : MERGED_LOOK} />
           <View style={styles.body}>
             <Text style={styles.title}>
-              <Text style={styles.total}>{merged === null ? formatRupiah(summary.total) : mergedIntoTileText(merged)}</Text>
+              <Text style={styles.total}>
+                {merged === null ? formatRupiah(summary.total) : mergedIntoTileText(merged)}
+              </Text>
               <Text style={[styles.code, { color: theme.colors.onSurfaceVariant }]}>{`  ${summary.code}`}</Text>
             </Text>
             <Text numberOfLines={1} ellipsizeMode="tail" style={{ color: theme.colors.onSurfaceVariant }}>

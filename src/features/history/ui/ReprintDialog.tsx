@@ -30,7 +30,12 @@ function ReprintDialog({ choices, openBill, close }: Props) {
         {choices.map((choice) => {
           const label = reprintChoiceLabel(choice, openBill);
           return (
-            <Button key={label} mode={choice.kind === 'all' ? 'contained' : 'outlined'} icon="printer" onPress={() => close(choice)}>
+            <Button
+              key={label}
+              mode={choice.kind === 'all' ? 'contained' : 'outlined'}
+              icon="printer"
+              onPress={() => close(choice)}
+            >
               {label}
             </Button>
           );
@@ -44,8 +49,15 @@ function ReprintDialog({ choices, openBill, close }: Props) {
 }
 
 /** The tickets to print again, or null when the cashier backs out. */
-export function showReprintDialog(overlay: Overlay, choices: readonly ReprintChoice[], openBill: boolean): Promise<ReprintChoice | null> {
-  return overlay.show<ReprintChoice | null>((close) => <ReprintDialog choices={choices} openBill={openBill} close={close} />, null);
+export function showReprintDialog(
+  overlay: Overlay,
+  choices: readonly ReprintChoice[],
+  openBill: boolean,
+): Promise<ReprintChoice | null> {
+  return overlay.show<ReprintChoice | null>(
+    (close) => <ReprintDialog choices={choices} openBill={openBill} close={close} />,
+    null,
+  );
 }
 
 const styles = StyleSheet.create({

@@ -2,9 +2,9 @@ import { useEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
 import { HelperText } from 'react-native-paper';
 
+import { orderHistorySearchProvider } from '@/features/orders/orderQueries';
 import { useProvider } from '@/shared/providers/AppContext';
 import { SearchField } from '@/shared/widgets/SearchField';
-import { orderHistorySearchProvider } from '@/features/orders/orderQueries';
 
 /** Typing settles for this long before the list reloads, so a word costs one request, not one per letter. */
 export const SEARCH_DEBOUNCE_MS = 400;

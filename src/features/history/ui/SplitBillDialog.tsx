@@ -4,11 +4,12 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Dialog, IconButton, Text, useTheme } from 'react-native-paper';
 
 import { formatRupiah } from '@/core/format/money';
-import { SplitSelection, canSplit, leavesNothing, splitBill, splitNote } from '@/features/orders/billOps';
+import { canSplit, leavesNothing, splitBill, splitNote, SplitSelection } from '@/features/orders/billOps';
 import type { OrderItemSummary, OrderSummary } from '@/features/orders/orderSummary';
 import { dialogFrame } from '@/shared/widgets/dialogFrame';
-import { BillDialogActions, useBillRequest } from './billRequest';
 import type { Overlay } from '@/shared/widgets/overlay';
+
+import { BillDialogActions, useBillRequest } from './billRequest';
 
 interface Props {
   http: AxiosInstance;
@@ -72,7 +73,11 @@ function SplitBillDialog({ http, summary, close }: Props) {
 }
 
 /** Moves the chosen units to a new bill; the result line, or null when cancelled. Failures stay in the dialog. */
-export function showSplitBillDialog(overlay: Overlay, http: AxiosInstance, summary: OrderSummary): Promise<string | null> {
+export function showSplitBillDialog(
+  overlay: Overlay,
+  http: AxiosInstance,
+  summary: OrderSummary,
+): Promise<string | null> {
   return overlay.show<string | null>((close) => <SplitBillDialog http={http} summary={summary} close={close} />, null);
 }
 

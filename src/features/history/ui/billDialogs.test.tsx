@@ -2,17 +2,18 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { AxiosInstance } from 'axios';
 
 import { ApiException } from '@/core/api/apiException';
-import { printedOrdersGuardProvider, printRunnerProvider } from '@/shared/providers/printerProviders';
-import { apiClientProvider, receiptServiceProvider, secureStorageProvider } from '@/shared/providers/coreServices';
-import { checkoutServiceProvider } from '@/features/orders/orderProviders';
 import * as billOps from '@/features/orders/billOps';
+import { checkoutServiceProvider } from '@/features/orders/orderProviders';
+import { apiClientProvider, receiptServiceProvider, secureStorageProvider } from '@/shared/providers/coreServices';
+import { printedOrdersGuardProvider, printRunnerProvider } from '@/shared/providers/printerProviders';
+import type { Overlay } from '@/shared/widgets/overlay';
 import { openBill } from '@/testing/historyFixtures';
-import { showBillPaymentDialog } from './BillPaymentDialog';
 import { renderOverlay } from '@/testing/overlayProbe';
 import { refusal } from '@/testing/refusal';
 import { createTestApp } from '@/testing/testApp';
+
+import { showBillPaymentDialog } from './BillPaymentDialog';
 import { showMergeBillDialog } from './MergeBillDialog';
-import type { Overlay } from '@/shared/widgets/overlay';
 import { showSplitBillDialog } from './SplitBillDialog';
 
 afterEach(() => jest.restoreAllMocks());
@@ -37,7 +38,14 @@ const button = (label: string | RegExp) => screen.getByRole('button', { name: la
 const isDisabled = (label: string | RegExp) => button(label).props.accessibilityState?.disabled === true;
 
 describe('split bill dialog', () => {
-  const bill = openBill('b1', [['kopi', 2, 18_000], ['roti', 1, 12_000]], { tableNumber: '5' });
+  const bill = openBill(
+    'b1',
+    [
+      ['kopi', 2, 18_000],
+      ['roti', 1, 12_000],
+    ],
+    { tableNumber: '5' },
+  );
 
   async function openSplit(http: AxiosInstance, overlay: Overlay, summary = bill) {
     return open(() => showSplitBillDialog(overlay, http, summary));
@@ -61,7 +69,11 @@ describe('split bill dialog', () => {
   it('sends the items in the order first changed, without those taken back to 0, and closes with the result', async () => {
     const split = jest.spyOn(billOps, 'splitBill').mockResolvedValue('Bon dipisah → bon baru #NEW123');
     const { http, overlay } = await setup();
-    const three = openBill('b3', [['a', 1, 1000], ['b', 1, 2000], ['c', 1, 3000]]);
+    const three = openBill('b3', [
+      ['a', 1, 1000],
+      ['b', 1, 2000],
+      ['c', 1, 3000],
+    ]);
     const { result } = await openSplit(http, overlay, three);
     await fireEvent.press(button('Tambah Menu c'));
     await fireEvent.press(button('Tambah Menu a'));
@@ -138,7 +150,9 @@ describe('merge bill dialog', () => {
   });
 
   it('stays open after a failed merge and cancels with null', async () => {
-    jest.spyOn(billOps, 'loadMergeCandidates').mockResolvedValue([openBill('b2', [['a', 1, 1000]], { tableNumber: '9' })]);
+    jest
+      .spyOn(billOps, 'loadMergeCandidates')
+      .mockResolvedValue([openBill('b2', [['a', 1, 1000]], { tableNumber: '9' })]);
     jest.spyOn(billOps, 'mergeBill').mockRejectedValue(new Error('network down'));
     const { http, overlay } = await setup();
     const { result } = await open(() => showMergeBillDialog(overlay, http, bill));
@@ -151,7 +165,14 @@ describe('merge bill dialog', () => {
 });
 
 describe('bill payment dialog', () => {
-  const bill = openBill('b1', [['kopi', 2, 18_000], ['roti', 1, 14_000]], { tableNumber: '5' });
+  const bill = openBill(
+    'b1',
+    [
+      ['kopi', 2, 18_000],
+      ['roti', 1, 14_000],
+    ],
+    { tableNumber: '5' },
+  );
 
   /** The dialog's own wiring, with the backend and the printers stood in for. */
   async function setupPayment() {
@@ -159,7 +180,9 @@ describe('bill payment dialog', () => {
     const checkout = ctx.container.read(checkoutServiceProvider);
     const cash = jest.spyOn(checkout, 'payExistingOrderCash').mockResolvedValue({ orderId: 'b1', change: 0 });
     const manual = jest.spyOn(checkout, 'payExistingOrderManual').mockResolvedValue({ orderId: 'b1', change: 0 });
-    jest.spyOn(ctx.container.read(receiptServiceProvider), 'fetch').mockResolvedValue({ id: 'b1', items: [], payment: { method: 'CASH' } });
+    jest
+      .spyOn(ctx.container.read(receiptServiceProvider), 'fetch')
+      .mockResolvedValue({ id: 'b1', items: [], payment: { method: 'CASH' } });
     const print = jest.spyOn(ctx.container.read(printRunnerProvider), 'printOrderToStations').mockResolvedValue([]);
     const { result } = await open(() => showBillPaymentDialog(ctx.overlay, bill));
     return { ...ctx, cash, manual, print, result };

@@ -1,10 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { order, seedHistory } from '@/testing/historyFixtures';
-import { createTestApp } from '@/testing/testApp';
 import { ORDER_HISTORY_FRESH_MS } from '@/features/orders/orderQueries';
 import * as orderRequests from '@/features/orders/orderRequests';
 import type { OrderSummary } from '@/features/orders/orderSummary';
+import { order, seedHistory } from '@/testing/historyFixtures';
+import { createTestApp } from '@/testing/testApp';
+
 import { OrderHistoryScreen } from './OrderHistoryScreen';
 import { SEARCH_DEBOUNCE_MS } from './SearchBar';
 

@@ -1,14 +1,15 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { AxiosInstance } from 'axios';
 
-import { apiClientProvider } from '@/shared/providers/coreServices';
-import { openBill, seedHistory } from '@/testing/historyFixtures';
 import { orderHistorySearchProvider } from '@/features/orders/orderQueries';
+import { apiClientProvider } from '@/shared/providers/coreServices';
+import type { Overlay } from '@/shared/widgets/overlay';
+import { openBill, seedHistory } from '@/testing/historyFixtures';
 import { renderOverlay } from '@/testing/overlayProbe';
 import { createTestApp } from '@/testing/testApp';
+
 import { showMoveTableDialog } from './MoveTableDialog';
 import { OrderHistoryScreen } from './OrderHistoryScreen';
-import type { Overlay } from '@/shared/widgets/overlay';
 import { showVoidOrderDialog } from './VoidOrderDialog';
 
 // The list renders its cells on timers of its own; fake timers keep those inside the test's act().

@@ -1,13 +1,14 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
+import { orderDetailProvider } from '@/features/orders/orderQueries';
+import type { OrderSummary } from '@/features/orders/orderSummary';
 import { DiscountType } from '@/features/pos/cart';
 import { cartControllerProvider } from '@/features/pos/posProviders';
 import { openBill, order, seedHistory } from '@/testing/historyFixtures';
-import { orderDetailProvider } from '@/features/orders/orderQueries';
-import type { OrderSummary } from '@/features/orders/orderSummary';
-import { showBillPaymentDialog } from './BillPaymentDialog';
 import { renderOverlay } from '@/testing/overlayProbe';
 import { createTestApp } from '@/testing/testApp';
+
+import { showBillPaymentDialog } from './BillPaymentDialog';
 import { OrderHistoryScreen } from './OrderHistoryScreen';
 
 /** 68.000 of items, 10 % off, a promo, and the outlet's service and tax included in the prices. */
@@ -25,7 +26,14 @@ const billMoney = {
   taxPercent: 10,
   total: 56_200,
 };
-const bill = openBill('clxbill5a1b2c', [['kopi', 2, 18_000], ['nasi', 1, 32_000]], { tableNumber: '5', ...billMoney });
+const bill = openBill(
+  'clxbill5a1b2c',
+  [
+    ['kopi', 2, 18_000],
+    ['nasi', 1, 32_000],
+  ],
+  { tableNumber: '5', ...billMoney },
+);
 
 const MONEY_ROWS = [
   ['Subtotal', 'Rp68.000'],
@@ -74,10 +82,22 @@ describe('the money of an order', () => {
   });
 
   it.each([
-    ['a voided order shows its reason', { status: 'VOID', voidReason: 'Salah input meja' }, 'Alasan batal: Salah input meja', null],
+    [
+      'a voided order shows its reason',
+      { status: 'VOID', voidReason: 'Salah input meja' },
+      'Alasan batal: Salah input meja',
+      null,
+    ],
     [
       'a merged-away bill says where its items went, not a reason',
-      { status: 'VOID', total: 0, itemCount: 0, items: [], voidReason: 'Digabung', mergedIntoOrderId: 'clxtarget9f8e7d' },
+      {
+        status: 'VOID',
+        total: 0,
+        itemCount: 0,
+        items: [],
+        voidReason: 'Digabung',
+        mergedIntoOrderId: 'clxtarget9f8e7d',
+      },
       'Digabung ke bon #9F8E7D',
       'Alasan batal: Digabung',
     ],
@@ -107,9 +127,21 @@ describe('an open detail sheet', () => {
   it('shows a fresher answer for its order and reads nothing on its own', async () => {
     const { container } = await showDetail(bill);
     const key = orderDetailProvider(container, bill.id).queryKey;
-    expect(container.queryClient.getQueryState(key)).toMatchObject({ status: 'success', fetchFailureCount: 0, fetchStatus: 'idle' });
+    expect(container.queryClient.getQueryState(key)).toMatchObject({
+      status: 'success',
+      fetchFailureCount: 0,
+      fetchStatus: 'idle',
+    });
 
-    const merged = openBill(bill.id, [['kopi', 2, 18_000], ['nasi', 1, 32_000], ['teh', 2, 16_000]], { ...billMoney, tableNumber: '5', total: 88_200 });
+    const merged = openBill(
+      bill.id,
+      [
+        ['kopi', 2, 18_000],
+        ['nasi', 1, 32_000],
+        ['teh', 2, 16_000],
+      ],
+      { ...billMoney, tableNumber: '5', total: 88_200 },
+    );
     await act(async () => {
       container.queryClient.setQueryData(key, merged);
       // the query tells its watchers on a timer of its own

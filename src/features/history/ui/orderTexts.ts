@@ -1,8 +1,8 @@
 import { formatDateTime } from '@/core/format/dates';
-import { paymentMethodLabel } from '@/core/format/paymentMethods';
 import { shortOrderCode } from '@/core/format/orderCode';
+import { paymentMethodLabel } from '@/core/format/paymentMethods';
 import type { TimeZone } from '@/core/format/timeZone';
-import { OrderStatus, type OrderItemSummary, type OrderSummary } from '@/features/orders/orderSummary';
+import { type OrderItemSummary, OrderStatus, type OrderSummary } from '@/features/orders/orderSummary';
 
 /** The history's name for a payment method; a code it does not know shows as itself. */
 export function paymentLabel(code: string): string {

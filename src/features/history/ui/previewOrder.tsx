@@ -1,10 +1,10 @@
 import { previewOrderTickets } from '@/core/printer/orderPreview';
-import { printRunnerProvider } from '@/shared/providers/printerProviders';
+import type { OrderSummary } from '@/features/orders/orderSummary';
 import type { AppContainer } from '@/shared/providers/container';
 import { receiptServiceProvider, secureStorageProvider } from '@/shared/providers/coreServices';
-import { TicketPreviewDialog } from '@/shared/widgets/TicketPreviewDialog';
-import type { OrderSummary } from '@/features/orders/orderSummary';
+import { printRunnerProvider } from '@/shared/providers/printerProviders';
 import type { Overlay } from '@/shared/widgets/overlay';
+import { TicketPreviewDialog } from '@/shared/widgets/TicketPreviewDialog';
 
 /** "Pratinjau": the order's tickets as its printers would print them, with or without a printer. */
 export function previewOrder(c: AppContainer, overlay: Overlay, summary: OrderSummary): Promise<void> {

@@ -1,10 +1,11 @@
-import { printRunnerProvider } from '@/shared/providers/printerProviders';
 import { chosenJobs, reprintChoices, reprintJobs } from '@/core/printer/reprint';
+import type { OrderSummary } from '@/features/orders/orderSummary';
+import { failureText } from '@/shared/failureText';
 import type { AppContainer } from '@/shared/providers/container';
 import { receiptServiceProvider } from '@/shared/providers/coreServices';
-import { failureText } from '@/shared/failureText';
-import type { OrderSummary } from '@/features/orders/orderSummary';
+import { printRunnerProvider } from '@/shared/providers/printerProviders';
 import type { Overlay } from '@/shared/widgets/overlay';
+
 import { showReprintDialog } from './ReprintDialog';
 
 /**
@@ -16,7 +17,10 @@ export async function reprintOrder(c: AppContainer, overlay: Overlay, summary: O
     const receipt = await c.read(receiptServiceProvider).fetch(summary.id);
     const jobs = reprintJobs(receipt, summary.isOpenBill);
     // A single ticket leaves nothing to choose.
-    const choice = jobs.length > 1 ? await showReprintDialog(overlay, reprintChoices(jobs), summary.isOpenBill) : { kind: 'all' as const };
+    const choice =
+      jobs.length > 1
+        ? await showReprintDialog(overlay, reprintChoices(jobs), summary.isOpenBill)
+        : { kind: 'all' as const };
     if (choice === null) return;
     const messages = await c.read(printRunnerProvider).printJobs(receipt, chosenJobs(jobs, choice));
     if (messages.length > 0) overlay.notify(messages.join(', '));

@@ -1,10 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { apiClientProvider } from '@/shared/providers/coreServices';
-import * as receiptShare from '../receiptShare';
 import { renderOverlay } from '@/testing/overlayProbe';
 import { refusal } from '@/testing/refusal';
 import { createTestApp } from '@/testing/testApp';
+
+import * as receiptShare from '../receiptShare';
 import { showShareReceiptDialog } from './ShareReceiptDialog';
 
 afterEach(() => jest.restoreAllMocks());

@@ -19,6 +19,9 @@ import { StyleSheet } from 'react-native';
 import { Button, Dialog, SegmentedButtons, Text, TextInput, useTheme } from 'react-native-paper';
 
 import { useContainer } from '@/shared/providers/AppContext';
+import { dialogFrame } from '@/shared/widgets/dialogFrame';
+import type { Overlay } from '@/shared/widgets/overlay';
+
 import { apiMessage } from '../apiMessage';
 import {
   emailReceipt,
@@ -29,8 +32,6 @@ import {
   whatsAppLink,
 } from '../receiptShare';
 import { whatsAppHost } from '../whatsAppHost';
-import { dialogFrame } from '@/shared/widgets/dialogFrame';
-import type { Overlay } from '@/shared/widgets/overlay';
 
 type Channel = 'wa' | 'email';
 

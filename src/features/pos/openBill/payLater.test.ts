@@ -1,18 +1,24 @@
-import { ok, fail, type RecordedRequest, type Reply } from '@/testing/testServer';
+import { orderSettlementProvider } from '@/features/orders/settlementProviders';
+import { receiptDocument, receiptLine, startTestBackend, type TestBackend } from '@/testing/openBillBackend';
+import { menuItem } from '@/testing/posFixtures';
+import { fail, ok, type RecordedRequest, type Reply } from '@/testing/testServer';
+
 import { CartPromo, DiscountType } from '../cart';
 import { cartControllerProvider } from '../posProviders';
-import { menuItem } from '@/testing/posFixtures';
 import type { BillInfo } from './billInfo';
 import { billLabelOf, canSendBillInfo } from './billInfo';
 import { payLater, type PayLaterScreen } from './payLater';
-import { orderSettlementProvider } from '@/features/orders/settlementProviders';
-import { receiptDocument, receiptLine, startTestBackend, type TestBackend } from '@/testing/openBillBackend';
 
 const kopi = menuItem('kopi', 18_000);
 const nasi = menuItem('nasi', 25_000);
 
 /** The backend side of one open bill: items `earlier` were sent before, the send reports all of them. */
-function billBackend(orderId: string, earlier: string[], added: string[], overrides: Partial<Record<string, Reply>> = {}) {
+function billBackend(
+  orderId: string,
+  earlier: string[],
+  added: string[],
+  overrides: Partial<Record<string, Reply>> = {},
+) {
   const all = [...earlier, ...added];
   const lines = all.map((id, i) => receiptLine(id, [i % 2 === 0 ? 2 : 3]));
   return (req: RecordedRequest): Reply => {
@@ -23,7 +29,11 @@ function billBackend(orderId: string, earlier: string[], added: string[], overri
       case 'POST /orders':
         return ok({ id: orderId });
       case `GET /orders/${orderId}`:
-        return ok({ id: orderId, status: 'DRAFT', items: all.map((id) => ({ id, sentAt: earlier.includes(id) ? '2026-01-01T10:00:00Z' : null })) });
+        return ok({
+          id: orderId,
+          status: 'DRAFT',
+          items: all.map((id) => ({ id, sentAt: earlier.includes(id) ? '2026-01-01T10:00:00Z' : null })),
+        });
       case `POST /orders/${orderId}/send`:
         return ok({ id: orderId, items: all.map((id) => ({ id, sentAt: '2026-01-01T10:05:00Z' })) });
       case `GET /orders/${orderId}/receipt`:
@@ -36,7 +46,11 @@ function billBackend(orderId: string, earlier: string[], added: string[], overri
 
 function screenAnswering(info: BillInfo | null, shown = () => true) {
   const notices: string[] = [];
-  const screen: PayLaterScreen = { askBillInfo: jest.fn(async () => info), isShown: shown, showNotice: (text) => notices.push(text) };
+  const screen: PayLaterScreen = {
+    askBillInfo: jest.fn(async () => info),
+    isShown: shown,
+    showNotice: (text) => notices.push(text),
+  };
   return { screen, notices };
 }
 
@@ -69,7 +83,9 @@ describe('payLater', () => {
     expect(tickets()).toEqual({ kasir: 1, bar: 1, kitchen: 1 });
 
     // the realtime echo of the same sending, with the ids in another order, prints nothing
-    await expect(container.read(orderSettlementProvider).printSentItems('bill-1', ['i2', 'i1'], true)).resolves.toEqual([]);
+    await expect(container.read(orderSettlementProvider).printSentItems('bill-1', ['i2', 'i1'], true)).resolves.toEqual(
+      [],
+    );
     expect(tickets()).toEqual({ kasir: 1, bar: 1, kitchen: 1 });
   }, 15_000);
 
@@ -83,7 +99,9 @@ describe('payLater', () => {
 
     await payLater(container, screenAnswering({ table: '', name: 'Budi' }).screen);
 
-    expect(server.calls('PATCH /orders/bill-2/discount').map((r) => r.body)).toStrictEqual([{ amount: 4_300, percent: 10 }]);
+    expect(server.calls('PATCH /orders/bill-2/discount').map((r) => r.body)).toStrictEqual([
+      { amount: 4_300, percent: 10 },
+    ]);
   }, 15_000);
 
   it('adds to an open bill without discount or promo and prints only the new items', async () => {
@@ -110,7 +128,9 @@ describe('payLater', () => {
     expect(cart.state.isAddToBill).toBe(false);
     // new-1 routes to Bar, new-2 to Kitchen; old items are not printed again
     expect(tickets()).toEqual({ kasir: 1, bar: 1, kitchen: 1 });
-    await expect(container.read(orderSettlementProvider).printSentItems('bill-7', ['new-1', 'new-2'], true)).resolves.toEqual([]);
+    await expect(
+      container.read(orderSettlementProvider).printSentItems('bill-7', ['new-1', 'new-2'], true),
+    ).resolves.toEqual([]);
   }, 15_000);
 
   it('holds the realtime echo of its own sending back and prints the tickets itself, once', async () => {
@@ -194,7 +214,9 @@ describe('payLater', () => {
 
   it('keeps the cart and its bill target when the backend refuses the send', async () => {
     const { server, container, tickets } = backend;
-    server.handler = billBackend('bill-7', [], ['i1'], { 'POST /orders/bill-7/send': fail(409, 'BILL_CLOSED', 'Bon sudah dibayar') });
+    server.handler = billBackend('bill-7', [], ['i1'], {
+      'POST /orders/bill-7/send': fail(409, 'BILL_CLOSED', 'Bon sudah dibayar'),
+    });
     const cart = container.read(cartControllerProvider);
     cart.startAddToBill('bill-7', 'Meja 3');
     cart.addItem(kopi);
@@ -210,7 +232,9 @@ describe('payLater', () => {
 
   it('reports a failed ticket print after a successful send and never retries that sending', async () => {
     const { server, container, tickets } = backend;
-    server.handler = billBackend('bill-2', [], ['i1'], { 'GET /orders/bill-2/receipt': fail(500, 'INTERNAL', 'Struk tidak tersedia') });
+    server.handler = billBackend('bill-2', [], ['i1'], {
+      'GET /orders/bill-2/receipt': fail(500, 'INTERNAL', 'Struk tidak tersedia'),
+    });
     const cart = container.read(cartControllerProvider);
     cart.addItem(kopi);
     const { screen, notices } = screenAnswering({ table: '', name: 'Budi' });
@@ -218,7 +242,9 @@ describe('payLater', () => {
     await payLater(container, screen);
 
     expect(server.calls('POST /orders')[0]?.body).toStrictEqual({ customerName: 'Budi' });
-    expect(notices).toEqual(['Bon Budi masuk dapur. Bayar dari tab Riwayat. Gagal cetak tiket bon: Struk tidak tersedia']);
+    expect(notices).toEqual([
+      'Bon Budi masuk dapur. Bayar dari tab Riwayat. Gagal cetak tiket bon: Struk tidak tersedia',
+    ]);
     expect(cart.state.lines).toHaveLength(0);
     server.handler = billBackend('bill-2', [], ['i1']);
     await expect(container.read(orderSettlementProvider).printSentItems('bill-2', ['i1'], true)).resolves.toEqual([]);
@@ -235,7 +261,9 @@ describe('payLater', () => {
 
     await payLater(container, screen);
 
-    expect(notices).toEqual(['Bon Meja 9 · Rina masuk dapur. Bayar dari tab Riwayat. Kitchen: ada item tapi printer belum di-set.']);
+    expect(notices).toEqual([
+      'Bon Meja 9 · Rina masuk dapur. Bayar dari tab Riwayat. Kitchen: ada item tapi printer belum di-set.',
+    ]);
   }, 15_000);
 });
 

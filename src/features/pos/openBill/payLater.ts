@@ -1,11 +1,12 @@
 import type { BillSent } from '@/features/orders/checkoutService';
 import { checkoutServiceProvider } from '@/features/orders/orderProviders';
-import { cartControllerProvider } from '../posProviders';
 import { refreshAfter } from '@/features/orders/refreshAfter';
-import type { AppContainer } from '@/shared/providers/container';
-import { billLabelOf, type BillInfo } from './billInfo';
 import { orderSettlementProvider } from '@/features/orders/settlementProviders';
 import { failureText } from '@/shared/failureText';
+import type { AppContainer } from '@/shared/providers/container';
+
+import { cartControllerProvider } from '../posProviders';
+import { type BillInfo, billLabelOf } from './billInfo';
 
 export const PAY_LATER_NOTICE_MS = 4_000;
 

@@ -15,7 +15,9 @@ export function AutoPrintRow() {
   const storage = useProvider(secureStorageProvider);
   const client = useQueryClient();
   // Read once per opening, dropped with the dialog; an unreadable store shows the default.
-  const on = useQuery({ queryKey: AUTO_PRINT_KEY, queryFn: () => storage.getAutoPrintOthers(), gcTime: 0, staleTime: Infinity }).data ?? true;
+  const on =
+    useQuery({ queryKey: AUTO_PRINT_KEY, queryFn: () => storage.getAutoPrintOthers(), gcTime: 0, staleTime: Infinity })
+      .data ?? true;
   // The switch moves once the store took the new value; a refused one leaves it where it was.
   const save = useMutation({
     mutationFn: (value: boolean) => storage.saveAutoPrintOthers(value),

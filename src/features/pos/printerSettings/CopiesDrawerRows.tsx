@@ -2,12 +2,13 @@ import { useMutation } from '@tanstack/react-query';
 import { StyleSheet, View } from 'react-native';
 import { Button, SegmentedButtons, Switch, Text } from 'react-native-paper';
 
-import { printRunnerProvider } from '@/shared/providers/printerProviders';
-import { secureStorageProvider } from '@/shared/providers/coreServices';
-import { useProvider } from '@/shared/providers/AppContext';
 import { failureText } from '@/shared/failureText';
+import { useProvider } from '@/shared/providers/AppContext';
+import { secureStorageProvider } from '@/shared/providers/coreServices';
+import { printRunnerProvider } from '@/shared/providers/printerProviders';
 import type { Notify } from '@/shared/widgets/noticeHost';
 import { SettingRow } from '@/shared/widgets/SettingRow';
+
 import { PrinterSettingsTexts } from './printerSettingsTexts';
 import type { StoredPrinterSettings } from './storedPrinterSettings';
 
@@ -48,7 +49,13 @@ export function CopiesDrawerRows({ copies, drawerAuto, onSaved }: Props) {
       <SettingRow
         title="Buka laci otomatis"
         description="Saat bayar tunai. Laci dicolok ke port RJ11 printer nota lengkap."
-        right={<Switch value={drawerAuto} onValueChange={(on) => saveDrawer.mutate(on)} accessibilityLabel="Buka laci otomatis" />}
+        right={
+          <Switch
+            value={drawerAuto}
+            onValueChange={(on) => saveDrawer.mutate(on)}
+            accessibilityLabel="Buka laci otomatis"
+          />
+        }
       />
     </>
   );
@@ -63,7 +70,13 @@ export function OpenDrawerButton({ notify }: { notify: Notify }) {
     onError: (error) => notify(failureText('buka laci', error)),
   });
   return (
-    <Button mode="outlined" icon="cash-register" loading={openDrawer.isPending} disabled={openDrawer.isPending} onPress={() => openDrawer.mutate()}>
+    <Button
+      mode="outlined"
+      icon="cash-register"
+      loading={openDrawer.isPending}
+      disabled={openDrawer.isPending}
+      onPress={() => openDrawer.mutate()}
+    >
       Buka laci sekarang
     </Button>
   );

@@ -6,9 +6,10 @@ import { useStore } from 'zustand';
 import { formatDateTime } from '@/core/format/dates';
 import { shortOrderCode } from '@/core/format/orderCode';
 import type { FailedTicket } from '@/core/printer/failedTickets';
-import { failedTicketsProvider, printRunnerProvider } from '@/shared/providers/printerProviders';
 import { PrintMessages } from '@/core/printer/printRunner';
 import { useProvider } from '@/shared/providers/AppContext';
+import { failedTicketsProvider, printRunnerProvider } from '@/shared/providers/printerProviders';
+
 import { useOutletTimeZone } from '../useOutletTimeZone';
 
 export const FailedTicketsTexts = {

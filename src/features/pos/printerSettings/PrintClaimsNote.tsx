@@ -4,9 +4,11 @@ import { Text } from 'react-native-paper';
 
 import { PRINT_CLAIMS_CAPABILITY } from '@/core/printer/printClaims';
 import { useContainer } from '@/shared/providers/AppContext';
+
 import { outletSettingsProvider } from '../ui/payment/outletSettings';
 
-export const NO_PRINT_CLAIMS_NOTE = 'Server ini belum mendukung klaim cetak: dua tablet dengan printer yang sama akan mencetak dua kali.';
+export const NO_PRINT_CLAIMS_NOTE =
+  'Server ini belum mendukung klaim cetak: dua tablet dengan printer yang sama akan mencetak dua kali.';
 
 /** Under the automatic-print switch: a backend without print claims cannot keep two tablets from printing a ticket twice. */
 export function PrintClaimsNote() {

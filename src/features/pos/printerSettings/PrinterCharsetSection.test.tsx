@@ -1,9 +1,10 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { outletPrintersProvider } from '@/shared/providers/printerProviders';
 import { DEFAULT_PRINTERS } from '@/core/printer/routing';
 import { orderHistoryProvider } from '@/features/orders/orderQueries';
+import { outletPrintersProvider } from '@/shared/providers/printerProviders';
 import { createTestApp } from '@/testing/testApp';
+
 import { PrinterSettingsDialog } from './PrinterSettingsDialog';
 
 // React Native's own Switch needs generated native code that this test setup cannot load.
@@ -33,7 +34,11 @@ const holds = (bytes: Uint8Array | undefined, part: readonly number[]) =>
 
 describe('Huruf in the printer settings', () => {
   it('offers the four tables for every assigned printer, stores a choice per address and test prints in it', async () => {
-    const { platform } = await openDialog({ 'printer_mac:kasir': KASIR, 'printer_mac:bar': BAR, [`printer_charset:${KASIR}`]: 'ascii' });
+    const { platform } = await openDialog({
+      'printer_mac:kasir': KASIR,
+      'printer_mac:bar': BAR,
+      [`printer_charset:${KASIR}`]: 'ascii',
+    });
     expect(await screen.findByText('Huruf 1. Kasir')).toBeTruthy();
     expect(screen.getByText('Huruf 2. Bar')).toBeTruthy();
     expect(screen.queryByText('Huruf 3. Kitchen')).toBeNull();
@@ -53,7 +58,9 @@ describe('Huruf in the printer settings', () => {
     const [test] = platform.printerChannels.writesTo(BAR);
     expect(holds(test, PC850)).toBe(true);
     // "Tes huruf: é è ü ñ ç · Rp" in PC850
-    expect(holds(test, [0x82, 0x20, 0x8a, 0x20, 0x81, 0x20, 0xa4, 0x20, 0x87, 0x20, 0xfa, 0x20, 0x52, 0x70])).toBe(true);
+    expect(holds(test, [0x82, 0x20, 0x8a, 0x20, 0x81, 0x20, 0xa4, 0x20, 0x87, 0x20, 0xfa, 0x20, 0x52, 0x70])).toBe(
+      true,
+    );
   });
 
   it('is left out while no printer is assigned', async () => {

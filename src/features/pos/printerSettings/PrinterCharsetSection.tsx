@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Chip, Text } from 'react-native-paper';
 
 import { DEFAULT_CHARSET, PRINTER_CHARSETS, type PrinterCharset } from '@/core/printer/charset';
-import { type OutletPrinter, slotKey, type SlotKey } from '@/core/printer/routing';
+import { type OutletPrinter, type SlotKey, slotKey } from '@/core/printer/routing';
 import { useProvider } from '@/shared/providers/AppContext';
 import { secureStorageProvider } from '@/shared/providers/coreServices';
 
@@ -39,7 +39,9 @@ export function PrinterCharsetSection({ printers, addresses }: PrinterCharsetSec
     queryKey: key,
     queryFn: async () => {
       const list = addressList === '' ? [] : addressList.split('\n');
-      const stored = await Promise.all(list.map(async (address) => [address, await storage.getPrinterCharset(address)] as const));
+      const stored = await Promise.all(
+        list.map(async (address) => [address, await storage.getPrinterCharset(address)] as const),
+      );
       return new Map<string, PrinterCharset>(stored);
     },
     gcTime: 0,
@@ -49,9 +51,12 @@ export function PrinterCharsetSection({ printers, addresses }: PrinterCharsetSec
   const charsets: ReadonlyMap<string, PrinterCharset> = read.data ?? new Map();
   // Shown once stored; a refused choice leaves the chip where it was.
   const save = useMutation({
-    mutationFn: ({ address, charset }: { address: string; charset: PrinterCharset }) => storage.savePrinterCharset(address, charset),
+    mutationFn: ({ address, charset }: { address: string; charset: PrinterCharset }) =>
+      storage.savePrinterCharset(address, charset),
     onSuccess: (_, { address, charset }) =>
-      client.setQueryData<ReadonlyMap<string, PrinterCharset>>(key, (current) => new Map(current).set(address, charset)),
+      client.setQueryData<ReadonlyMap<string, PrinterCharset>>(key, (current) =>
+        new Map(current).set(address, charset),
+      ),
   });
   const choose = (address: string, charset: PrinterCharset) => save.mutate({ address, charset });
 

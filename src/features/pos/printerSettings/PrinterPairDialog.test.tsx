@@ -5,6 +5,7 @@ import { PrintRunner } from '@/core/printer/printRunner';
 import { AndroidBluetoothPermissions } from '@/platform/bluetoothPermissions.native';
 import { FakeAndroidPermissionSystem } from '@/platform/bluetoothPermissions.test-utils';
 import { createTestApp } from '@/testing/testApp';
+
 import { PairTexts, PrinterPairDialog } from './PrinterPairDialog';
 
 // The real Android adapter over React Native's permission module as Android answers it; the

@@ -18,13 +18,14 @@ import {
 
 import { type BluetoothPermissionResult, checkBluetoothPermissions } from '@/core/printer/bluetoothPermission';
 import { parseLanInput, printerAddressLabel } from '@/core/printer/lanAddressInput';
-import { printRunnerProvider } from '@/shared/providers/printerProviders';
 import type { PrintRunner } from '@/core/printer/printRunner';
-import { type BrowserDeviceKind, type PrinterAddressKind, parsePrinterAddress } from '@/platform/printerAddress';
+import { type BrowserDeviceKind, parsePrinterAddress, type PrinterAddressKind } from '@/platform/printerAddress';
 import type { PairedDevice } from '@/platform/printerChannel';
+import { failureText } from '@/shared/failureText';
 import { AppContainerProvider, useContainer, useProvider } from '@/shared/providers/AppContext';
 import { secureStorageProvider } from '@/shared/providers/coreServices';
-import { failureText } from '@/shared/failureText';
+import { printRunnerProvider } from '@/shared/providers/printerProviders';
+
 import { useOutletTimeZone } from '../useOutletTimeZone';
 
 export const PairTexts = {
@@ -33,11 +34,12 @@ export const PairTexts = {
   permanentlyDenied: 'Izin Bluetooth ditolak permanen — buka Pengaturan app untuk mengaktifkan.',
   noDevices: 'Tidak ada device Bluetooth ter-pairing.',
   connectFailed: 'Gagal konek ke ',
-  help:
-    'Pair printer dulu di Pengaturan Bluetooth tablet (PIN bawaan printer biasanya 0000 atau 1234), lalu pilih dari daftar di bawah. Daftar ini muat ulang sendiri saat kembali ke aplikasi.',
+  help: 'Pair printer dulu di Pengaturan Bluetooth tablet (PIN bawaan printer biasanya 0000 atau 1234), lalu pilih dari daftar di bawah. Daftar ini muat ulang sendiri saat kembali ke aplikasi.',
   lanLabel: 'IP:port',
-  lanHelp: 'Alamat IP printer di jaringan outlet (lihat lembar self-test printer), port 9100 bila tidak diisi. Tes mencetak tiket tes lalu menyimpan printer.',
-  deviceHelp: 'Pilih printer di jendela browser, lalu izinkan. Browser mengingat printer ini; pilih lagi hanya bila browser melupakannya.',
+  lanHelp:
+    'Alamat IP printer di jaringan outlet (lihat lembar self-test printer), port 9100 bila tidak diisi. Tes mencetak tiket tes lalu menyimpan printer.',
+  deviceHelp:
+    'Pilih printer di jendela browser, lalu izinkan. Browser mengingat printer ini; pilih lagi hanya bila browser melupakannya.',
 } as const;
 
 export const SourceLabels: Record<PrinterAddressKind, string> = {
@@ -77,7 +79,10 @@ interface DeviceListRead {
   permanentlyDenied: boolean;
 }
 
-async function readDeviceList(runner: PrintRunner, permission: Promise<BluetoothPermissionResult>): Promise<DeviceListRead> {
+async function readDeviceList(
+  runner: PrintRunner,
+  permission: Promise<BluetoothPermissionResult>,
+): Promise<DeviceListRead> {
   const { granted, permanentlyDenied } = await permission;
   if (!granted) {
     const error = permanentlyDenied ? PairTexts.permanentlyDenied : PairTexts.noPermission;
@@ -139,9 +144,10 @@ function PairDialogBody({ printerName, slotKey, onClose }: PrinterPairDialogProp
   const { bluetoothPermissions } = container.platform;
   const readAndLoad = useCallback(() => {
     if (asking.current) return;
-    const permission = checkBluetoothPermissions(bluetoothPermissions).then(
-      (granted): BluetoothPermissionResult => ({ granted, permanentlyDenied: !granted && deniedForGood.current }),
-    );
+    const permission = checkBluetoothPermissions(bluetoothPermissions).then((granted): BluetoothPermissionResult => ({
+      granted,
+      permanentlyDenied: !granted && deniedForGood.current,
+    }));
     readDeviceList(runner, permission).then(show, () => undefined);
   }, [runner, show, bluetoothPermissions]);
 
@@ -176,7 +182,10 @@ function PairDialogBody({ printerName, slotKey, onClose }: PrinterPairDialogProp
     },
     onError: connectFailed,
   });
-  const saving = useMutation({ mutationFn: (address: string) => storage.savePrinterMac(key, address), onError: connectFailed });
+  const saving = useMutation({
+    mutationFn: (address: string) => storage.savePrinterMac(key, address),
+    onError: connectFailed,
+  });
   const connecting = trial.isPending ? trial.variables.address : saving.isPending ? saving.variables : null;
 
   /**
@@ -250,7 +259,11 @@ function PairDialogBody({ printerName, slotKey, onClose }: PrinterPairDialogProp
           {source === 'bluetooth' ? (
             <>
               <Text variant="bodySmall">{PairTexts.help}</Text>
-              <Button mode="outlined" icon="bluetooth-settings" onPress={() => openSettings(() => systemSettings.openBluetoothSettings())}>
+              <Button
+                mode="outlined"
+                icon="bluetooth-settings"
+                onPress={() => openSettings(() => systemSettings.openBluetoothSettings())}
+              >
                 Buka Pengaturan Bluetooth
               </Button>
               {error !== null && <Text style={{ color: theme.colors.error }}>{error}</Text>}
@@ -289,7 +302,13 @@ function PairDialogBody({ printerName, slotKey, onClose }: PrinterPairDialogProp
                 onSubmitEditing={testLan}
               />
               {error !== null && <HelperText type="error">{error}</HelperText>}
-              <Button mode="contained" icon="printer-check" loading={connecting !== null} disabled={connecting !== null} onPress={testLan}>
+              <Button
+                mode="contained"
+                icon="printer-check"
+                loading={connecting !== null}
+                disabled={connecting !== null}
+                onPress={testLan}
+              >
                 Tes
               </Button>
             </>
@@ -311,7 +330,9 @@ function PairDialogBody({ printerName, slotKey, onClose }: PrinterPairDialogProp
         </ScrollView>
       </Dialog.ScrollArea>
       <Dialog.Actions>
-        {permanentlyDenied && <Button onPress={() => openSettings(() => systemSettings.openAppSettings())}>Izin App</Button>}
+        {permanentlyDenied && (
+          <Button onPress={() => openSettings(() => systemSettings.openAppSettings())}>Izin App</Button>
+        )}
         <Button onPress={onClose}>Tutup</Button>
       </Dialog.Actions>
     </Dialog>

@@ -1,10 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { outletPrintersProvider } from '@/shared/providers/printerProviders';
 import { DEFAULT_PRINTERS } from '@/core/printer/routing';
-import { socketClientProvider } from '@/shared/providers/socketProviders';
 import { orderHistoryProvider } from '@/features/orders/orderQueries';
+import { outletPrintersProvider } from '@/shared/providers/printerProviders';
+import { socketClientProvider } from '@/shared/providers/socketProviders';
 import { createTestApp, type TestApp } from '@/testing/testApp';
+
 import { PrinterSettingsDialog } from './PrinterSettingsDialog';
 
 // React Native's own Switch needs generated native code that this test setup cannot load.
@@ -66,7 +67,9 @@ describe('PrinterSettingsDialog', () => {
       expect(testButton(printer).props.accessibilityState).toMatchObject({ disabled: true });
     }
     expect(
-      screen.getByText('Nama printer & menu tujuan tiket diatur di web: Pengaturan → Printer dan Menu → Kelola Kategori.'),
+      screen.getByText(
+        'Nama printer & menu tujuan tiket diatur di web: Pengaturan → Printer dan Menu → Kelola Kategori.',
+      ),
     ).toBeTruthy();
   });
 
@@ -101,7 +104,9 @@ describe('PrinterSettingsDialog', () => {
       p.bluetoothPermissions.results = ['never_ask_again', 'granted'];
     });
     await fireEvent.press(row('1. Kasir'));
-    expect(await screen.findByText('Izin Bluetooth ditolak permanen — buka Pengaturan app untuk mengaktifkan.')).toBeTruthy();
+    expect(
+      await screen.findByText('Izin Bluetooth ditolak permanen — buka Pengaturan app untuk mengaktifkan.'),
+    ).toBeTruthy();
     expect(screen.getByText('Tidak ada device Bluetooth ter-pairing.')).toBeTruthy();
     await fireEvent.press(screen.getByText('Izin App'));
     await fireEvent.press(screen.getByText('Buka Pengaturan Bluetooth'));
@@ -190,7 +195,9 @@ describe('PrinterSettingsDialog', () => {
     await fireEvent.press(screen.getByText('Tes'));
     await waitFor(() => expect(screen.queryByText('Printer Kitchen')).toBeNull(), { timeout: 3000 });
     expect(platform.keyValueStore.values.get('printer_mac:kitchen')).toBe('lan:192.168.1.50:9101');
-    expect(Buffer.from(platform.printerChannels.writesTo('lan:192.168.1.50:9101')[0] ?? []).toString('latin1')).toContain('TES PRINTER');
+    expect(
+      Buffer.from(platform.printerChannels.writesTo('lan:192.168.1.50:9101')[0] ?? []).toString('latin1'),
+    ).toContain('TES PRINTER');
     expect(screen.getByText('192.168.1.50:9101')).toBeTruthy();
 
     await fireEvent.press(row('3. Kitchen'));
@@ -214,7 +221,10 @@ describe('PrinterSettingsDialog', () => {
     await fireEvent.press(screen.getByText('Pilih printer USB'));
     await waitFor(() => expect(screen.queryByText('Printer Kasir')).toBeNull(), { timeout: 3000 });
     expect(platform.keyValueStore.values.get('printer_mac:kasir')).toBe(device.address);
-    expect(platform.printerChannels.events.map((e) => `${e.kind} ${e.address}`)).toEqual([`connect ${device.address}`, `disconnect ${device.address}`]);
+    expect(platform.printerChannels.events.map((e) => `${e.kind} ${e.address}`)).toEqual([
+      `connect ${device.address}`,
+      `disconnect ${device.address}`,
+    ]);
     expect(screen.getByText('USB 0416:5011 · nota lengkap')).toBeTruthy();
   });
 

@@ -4,27 +4,28 @@ import { ScrollView, StyleSheet } from 'react-native';
 import { Button, Dialog, Divider, Portal, Text } from 'react-native-paper';
 
 import { previewOrderTickets, previewTestTicket } from '@/core/printer/orderPreview';
-import { outletPrintersProvider, printRunnerProvider } from '@/shared/providers/printerProviders';
 import type { PreviewTicket } from '@/core/printer/printRunner';
 import { DEFAULT_PRINTERS, type OutletPrinter, type SlotKey } from '@/core/printer/routing';
+import { failureText } from '@/shared/failureText';
 import { AppContainerProvider, useContainer, useProvider } from '@/shared/providers/AppContext';
 import { secureStorageProvider } from '@/shared/providers/coreServices';
-import { failureText } from '@/shared/failureText';
+import { outletPrintersProvider, printRunnerProvider } from '@/shared/providers/printerProviders';
 import { DialogNoticePlace, type DialogNoticeSlot, useDialogNotices } from '@/shared/widgets/dialogNotices';
 import type { Notify } from '@/shared/widgets/noticeHost';
 import { TicketPreviewDialog } from '@/shared/widgets/TicketPreviewDialog';
-import { PrinterCharsetSection } from './PrinterCharsetSection';
+
+import { useOutletTimeZone } from '../useOutletTimeZone';
 import { AutoPrintRow } from './AutoPrintRow';
-import { PrintClaimsNote } from './PrintClaimsNote';
 import { CopiesDrawerRows, OpenDrawerButton } from './CopiesDrawerRows';
 import { FailedTicketsSection } from './FailedTicketsSection';
 import { lastPaidReceipt } from './lastPaidOrder';
+import { PrintClaimsNote } from './PrintClaimsNote';
+import { PrinterCharsetSection } from './PrinterCharsetSection';
 import { PrinterPairDialog } from './PrinterPairDialog';
 import { PrinterSettingsTexts } from './printerSettingsTexts';
 import { PrinterSlotList } from './PrinterSlotList';
 import { RealtimeRow } from './RealtimeRow';
 import { useStoredPrinterSettings } from './storedPrinterSettings';
-import { useOutletTimeZone } from '../useOutletTimeZone';
 
 export { PrinterSettingsTexts } from './printerSettingsTexts';
 
@@ -40,7 +41,10 @@ export interface PrinterSettingsDialogProps {
  * Drawn again only when its props change: its portal, handed new children, would redraw every
  * portal of the app.
  */
-export const PrinterSettingsDialog = memo(function PrinterSettingsDialog({ visible, onDismiss }: PrinterSettingsDialogProps) {
+export const PrinterSettingsDialog = memo(function PrinterSettingsDialog({
+  visible,
+  onDismiss,
+}: PrinterSettingsDialogProps) {
   const container = useContainer();
   const { notify, slot, element: notice } = useDialogNotices();
 
@@ -87,7 +91,13 @@ function SettingsBody({ notify, noticeSlot, onDismiss }: BodyProps) {
             <PrintClaimsNote />
             <OpenDrawerButton notify={notify} />
             <Divider />
-            <PrinterSlotList printers={printers} addresses={settings.addresses} stored={stored} onPick={setPairing} notify={notify} />
+            <PrinterSlotList
+              printers={printers}
+              addresses={settings.addresses}
+              stored={stored}
+              onPick={setPairing}
+              notify={notify}
+            />
             <PrinterCharsetSection printers={printers} addresses={settings.addresses} />
             <Text variant="bodySmall" style={styles.note}>
               {PrinterSettingsTexts.note}
@@ -97,7 +107,9 @@ function SettingsBody({ notify, noticeSlot, onDismiss }: BodyProps) {
         <DialogNoticePlace slot={noticeSlot} />
         <SettingsActions notify={notify} onPreview={(load) => setPreview(() => load)} onDismiss={onDismiss} />
       </Dialog>
-      {pairing !== null && <PrinterPairDialog printerName={pairing.name} slotKey={pairing.key} onClose={closePairing} />}
+      {pairing !== null && (
+        <PrinterPairDialog printerName={pairing.name} slotKey={pairing.key} onClose={closePairing} />
+      )}
       {preview !== null && <TicketPreviewDialog load={preview} onClose={() => setPreview(null)} />}
     </>
   );
@@ -127,7 +139,9 @@ function SettingsActions({ notify, onPreview, onDismiss }: ActionsProps) {
   });
   const loadPreview = async () => {
     const receipt = await lastPaidReceipt(container);
-    return receipt === null ? [previewTestTicket(new Date(), zone)] : previewOrderTickets(runner, storage, receipt, false);
+    return receipt === null
+      ? [previewTestTicket(new Date(), zone)]
+      : previewOrderTickets(runner, storage, receipt, false);
   };
 
   return (

@@ -3,11 +3,12 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Icon, IconButton, List, Tooltip } from 'react-native-paper';
 
 import { printerAddressLabel } from '@/core/printer/lanAddressInput';
-import { type OutletPrinter, slotKey, type SlotKey } from '@/core/printer/routing';
-import { printRunnerProvider } from '@/shared/providers/printerProviders';
-import { useProvider } from '@/shared/providers/AppContext';
+import { type OutletPrinter, type SlotKey, slotKey } from '@/core/printer/routing';
 import { failureText } from '@/shared/failureText';
+import { useProvider } from '@/shared/providers/AppContext';
+import { printRunnerProvider } from '@/shared/providers/printerProviders';
 import type { Notify } from '@/shared/widgets/noticeHost';
+
 import { useOutletTimeZone } from '../useOutletTimeZone';
 import { PRINTER_GREEN as GREEN, PRINTER_GREY as GREY, PrinterSettingsTexts as T } from './printerSettingsTexts';
 

@@ -6,6 +6,7 @@ import { ActivityIndicator, Icon, IconButton, Tooltip } from 'react-native-paper
 import { useProvider } from '@/shared/providers/AppContext';
 import { socketClientProvider } from '@/shared/providers/socketProviders';
 import { SettingRow } from '@/shared/widgets/SettingRow';
+
 import { PRINTER_GREEN as GREEN, PRINTER_GREY as GREY, PrinterSettingsTexts as T } from './printerSettingsTexts';
 
 const RECONNECT_SETTLE_MS = 800;

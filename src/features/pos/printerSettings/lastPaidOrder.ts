@@ -1,8 +1,8 @@
 import type { JsonObject } from '@/core/api/json';
-import type { AppContainer } from '@/shared/providers/container';
-import { receiptServiceProvider } from '@/shared/providers/coreServices';
 import { currentOrderHistory } from '@/features/orders/orderQueries';
 import { OrderStatus } from '@/features/orders/orderSummary';
+import type { AppContainer } from '@/shared/providers/container';
+import { receiptServiceProvider } from '@/shared/providers/coreServices';
 
 /**
  * The receipt of the newest paid order in the history as the cashier filtered it, for the preview

@@ -2,8 +2,8 @@ import { useQuery, useQueryClient } from '@tanstack/react-query';
 
 import type { SlotKey } from '@/core/printer/routing';
 import type { SecureStorage } from '@/core/storage/secureStorage';
-import { secureStorageProvider } from '@/shared/providers/coreServices';
 import { useProvider } from '@/shared/providers/AppContext';
+import { secureStorageProvider } from '@/shared/providers/coreServices';
 
 const SLOT_KEYS: readonly SlotKey[] = ['kasir', 'bar', 'kitchen'];
 
@@ -34,7 +34,12 @@ const STORED_KEY = ['printerSettings', 'stored'] as const;
 export function useStoredPrinterSettings() {
   const storage = useProvider(secureStorageProvider);
   const client = useQueryClient();
-  const query = useQuery({ queryKey: STORED_KEY, queryFn: () => readStoredSettings(storage), gcTime: 0, staleTime: Infinity });
+  const query = useQuery({
+    queryKey: STORED_KEY,
+    queryFn: () => readStoredSettings(storage),
+    gcTime: 0,
+    staleTime: Infinity,
+  });
   const settings = query.data ?? DEFAULTS;
   return {
     settings,

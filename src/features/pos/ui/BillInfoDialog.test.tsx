@@ -4,6 +4,7 @@ import { useEffect } from 'react';
 import { useOverlay } from '@/shared/widgets/overlay';
 import { sellingData } from '@/testing/sellingData';
 import { createTestApp } from '@/testing/testApp';
+
 import type { BillInfo } from '../openBill/billInfo';
 import { askBillInfo } from './BillInfoDialog';
 
@@ -21,8 +22,8 @@ async function openDialog() {
   return answer;
 }
 
-describe('the open bill\'s table and name', () => {
-  it('goes on from the table to the name on Enter, and sends both on the name\'s Enter', async () => {
+describe("the open bill's table and name", () => {
+  it("goes on from the table to the name on Enter, and sends both on the name's Enter", async () => {
     const answer = await openDialog();
     await fireEvent.changeText(screen.getByTestId('bill-table'), '5');
     await fireEvent(screen.getByTestId('bill-table'), 'submitEditing');

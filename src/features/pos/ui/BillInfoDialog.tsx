@@ -2,9 +2,10 @@ import { useRef, useState } from 'react';
 import type { TextInput as NativeTextInput } from 'react-native';
 import { Button, Dialog, Text, TextInput } from 'react-native-paper';
 
-import { touchButtonContent } from '@/shared/widgets/touchTarget';
 import type { Overlay } from '@/shared/widgets/overlay';
-import { billInfoFrom, canSendBillInfo, NAME_MAX_LENGTH, TABLE_MAX_LENGTH, type BillInfo } from '../openBill/billInfo';
+import { touchButtonContent } from '@/shared/widgets/touchTarget';
+
+import { type BillInfo, billInfoFrom, canSendBillInfo, NAME_MAX_LENGTH, TABLE_MAX_LENGTH } from '../openBill/billInfo';
 import { dialogStyles } from './dialogStyles';
 
 /** The table and name of a new open bill, or none when cancelled. */
@@ -53,11 +54,21 @@ function BillInfoDialog({ onClose }: { onClose: (info: BillInfo | null) => void 
           testID="bill-name"
         />
         <Text style={dialogStyles.smallGrey}>Isi nomor meja, nama, atau keduanya.</Text>
-        <Text style={dialogStyles.smallGrey}>Pesanan langsung dikirim ke dapur dan stok bahan dipotong. Kalau dibatalkan, stok dikembalikan.</Text>
+        <Text style={dialogStyles.smallGrey}>
+          Pesanan langsung dikirim ke dapur dan stok bahan dipotong. Kalau dibatalkan, stok dikembalikan.
+        </Text>
       </Dialog.Content>
       <Dialog.Actions>
-        <Button contentStyle={touchButtonContent} onPress={() => onClose(null)}>Batal</Button>
-        <Button contentStyle={touchButtonContent} mode="contained" icon="silverware-fork-knife" disabled={!canSend} onPress={send}>
+        <Button contentStyle={touchButtonContent} onPress={() => onClose(null)}>
+          Batal
+        </Button>
+        <Button
+          contentStyle={touchButtonContent}
+          mode="contained"
+          icon="silverware-fork-knife"
+          disabled={!canSend}
+          onPress={send}
+        >
           Kirim ke dapur
         </Button>
       </Dialog.Actions>

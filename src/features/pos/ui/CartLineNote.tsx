@@ -2,8 +2,9 @@ import { useState } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 import { Button, Dialog, Icon, Text, useTheme } from 'react-native-paper';
 
-import { touchButtonContent } from '@/shared/widgets/touchTarget';
 import type { Overlay } from '@/shared/widgets/overlay';
+import { touchButtonContent } from '@/shared/widgets/touchTarget';
+
 import type { CartLine } from '../cart';
 import type { CartController } from '../cartController';
 import { dialogStyles } from './dialogStyles';
@@ -24,7 +25,9 @@ function NoteDialog({ line, onClose }: { line: CartLine; onClose: (notes: string
         <NoteField value={text} onChange={setText} onSubmit={() => onClose(text)} autoFocus />
       </Dialog.Content>
       <Dialog.Actions>
-        <Button contentStyle={touchButtonContent} onPress={() => onClose(null)}>Batal</Button>
+        <Button contentStyle={touchButtonContent} onPress={() => onClose(null)}>
+          Batal
+        </Button>
         <Button contentStyle={touchButtonContent} mode="contained" onPress={() => onClose(text)}>
           Simpan
         </Button>
@@ -58,7 +61,11 @@ export function CartLineNote({ line, controller }: { line: CartLine; controller:
       style={({ pressed }) => [styles.button, pressed && { backgroundColor: theme.colors.surfaceVariant }]}
     >
       <Icon source="note-edit-outline" size={12} color={theme.colors.primary} />
-      <Text variant="labelLarge" numberOfLines={1} style={[styles.label, { color: theme.colors.primary }, notes !== null && styles.note]}>
+      <Text
+        variant="labelLarge"
+        numberOfLines={1}
+        style={[styles.label, { color: theme.colors.primary }, notes !== null && styles.note]}
+      >
         {notes ?? 'Catatan'}
       </Text>
     </Pressable>
@@ -67,7 +74,16 @@ export function CartLineNote({ line, controller }: { line: CartLine; controller:
 
 const styles = StyleSheet.create({
   // 48 high to touch, drawn in the height of a compact text button
-  button: { alignSelf: 'flex-start', flexDirection: 'row', alignItems: 'center', minHeight: 48, marginLeft: -8, marginVertical: -10, paddingLeft: 6, borderRadius: 20 },
+  button: {
+    alignSelf: 'flex-start',
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 48,
+    marginLeft: -8,
+    marginVertical: -10,
+    paddingLeft: 6,
+    borderRadius: 20,
+  },
   label: { fontSize: 12, marginVertical: 4, marginHorizontal: 8, textAlign: 'center' },
   note: { fontStyle: 'italic', color: '#5D4037' },
 });

@@ -4,8 +4,9 @@ import { Text } from 'react-native-paper';
 
 import { formatRupiah } from '@/core/format/money';
 import { TouchIcon } from '@/shared/widgets/touchTarget';
+
 import type { CartController } from '../cartController';
-import { qtyLabel, sameNote, useQtyPress, type CartLineRowProps, type QtyStep } from './cartLineBase';
+import { type CartLineRowProps, qtyLabel, type QtyStep, sameNote, useQtyPress } from './cartLineBase';
 import { CartLineNote } from './CartLineNote';
 
 /** Redrawn only when its own line changes: unchanged lines keep their object across cart updates. */
@@ -28,8 +29,25 @@ export const CartLineRow = memo(function CartLineRow({ line, controller }: CartL
 
 const LineNote = memo(CartLineNote, sameNote);
 
-const QtyButton = memo(function QtyButton({ icon, name, lineKey, controller }: { icon: QtyStep; name: string; lineKey: string; controller: CartController }) {
-  return <TouchIcon icon={icon} outlined accessibilityLabel={qtyLabel(icon, name)} onPress={useQtyPress(icon, controller, lineKey)} />;
+const QtyButton = memo(function QtyButton({
+  icon,
+  name,
+  lineKey,
+  controller,
+}: {
+  icon: QtyStep;
+  name: string;
+  lineKey: string;
+  controller: CartController;
+}) {
+  return (
+    <TouchIcon
+      icon={icon}
+      outlined
+      accessibilityLabel={qtyLabel(icon, name)}
+      onPress={useQtyPress(icon, controller, lineKey)}
+    />
+  );
 });
 
 const styles = StyleSheet.create({

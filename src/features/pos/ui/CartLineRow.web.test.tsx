@@ -2,10 +2,23 @@ import { useStore } from 'zustand';
 
 import { useOverlay } from '@/shared/widgets/overlay';
 import { iconFontInPage } from '@/testing/pageFonts';
-import { allByLabel, byLabel, byTestId, byText, click, queryByLabel, queryByText, readableText, renderInPage, typeInto, waitUntil } from '@/testing/pageTestKit';
+import {
+  allByLabel,
+  byLabel,
+  byTestId,
+  byText,
+  click,
+  queryByLabel,
+  queryByText,
+  readableText,
+  renderInPage,
+  typeInto,
+  waitUntil,
+} from '@/testing/pageTestKit';
 import { kopiSusu, nasiGoreng } from '@/testing/posFixtures';
 import { sellingData } from '@/testing/sellingData';
 import { createTestApp } from '@/testing/testApp';
+
 import { LineOptions } from '../cart';
 import type { CartController } from '../cartController';
 import { cartControllerProvider } from '../posProviders';
@@ -46,7 +59,8 @@ function rows(name: string) {
 
 const large = new LineOptions(kopiSusu.variants[1]!, [kopiSusu.modifierGroups[0]!.options[1]!]);
 const regular = new LineOptions(kopiSusu.variants[0]!, [kopiSusu.modifierGroups[0]!.options[0]!]);
-const lineCounts = (cart: CartController) => cart.state.lines.map((line) => `${line.options.label ?? line.item.name}×${line.qty}`);
+const lineCounts = (cart: CartController) =>
+  cart.state.lines.map((line) => `${line.options.label ?? line.item.name}×${line.qty}`);
 
 describe('CartLineRow in the browser', () => {
   it('shows the line with its options, amount and quantity, and names its buttons after the item', async () => {
@@ -60,7 +74,14 @@ describe('CartLineRow in the browser', () => {
     expect(nasi).toMatchObject({ qty: '2', texts: ['Nasi Goreng', 'Rp50.000', 'Catatan'] });
     const [kopi] = rows('Kopi Susu');
     expect(kopi).toMatchObject({ qty: '1', texts: ['Kopi Susu', 'Large · Less sugar', 'Rp22.000', 'Catatan'] });
-    for (const label of ['Kurangi Nasi Goreng', 'Tambah Nasi Goreng', 'Catatan Nasi Goreng', 'Kurangi Kopi Susu', 'Tambah Kopi Susu', 'Catatan Kopi Susu']) {
+    for (const label of [
+      'Kurangi Nasi Goreng',
+      'Tambah Nasi Goreng',
+      'Catatan Nasi Goreng',
+      'Kurangi Kopi Susu',
+      'Tambah Kopi Susu',
+      'Catatan Kopi Susu',
+    ]) {
       expect(byLabel(label).tagName).toBe('BUTTON');
     }
   });
@@ -81,7 +102,9 @@ describe('CartLineRow in the browser', () => {
 
     await click(allByLabel('Kurangi Kopi Susu')[0]!);
     expect(lineCounts(cart)).toEqual(['Large · Less sugar×1']);
-    expect(rows('Kopi Susu').map((row) => row.texts)).toEqual([['Kopi Susu', 'Large · Less sugar', 'Rp22.000', 'Catatan']]);
+    expect(rows('Kopi Susu').map((row) => row.texts)).toEqual([
+      ['Kopi Susu', 'Large · Less sugar', 'Rp22.000', 'Catatan'],
+    ]);
 
     await click(byLabel('Kurangi Kopi Susu'));
     expect(cart.state.lines).toEqual([]);

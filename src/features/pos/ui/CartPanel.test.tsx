@@ -1,17 +1,18 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { promoApplyBody } from '@/features/orders/orderLineInput';
 import { useOverlay } from '@/shared/widgets/overlay';
+import { available, esTeh, kopiSusu, nasiGoreng } from '@/testing/posFixtures';
+import { sellingData } from '@/testing/sellingData';
+import { createTestApp, type TestApp } from '@/testing/testApp';
+
 import { CartPromo, DiscountType, LineOptions } from '../cart';
 import { MenuItem } from '../menu';
 import { cartControllerProvider, promoServiceProvider } from '../posProviders';
 import { PromoOffer } from '../promos';
 import { CartPanel } from './CartPanel';
 import { adDismissedProvider, kasirIdleAdProvider } from './idleAd/kasirAd';
-import { available, esTeh, kopiSusu, nasiGoreng } from '@/testing/posFixtures';
-import { sellingData } from '@/testing/sellingData';
-import { createTestApp, type TestApp } from '@/testing/testApp';
 import { PosOverlayContext } from './posOverlay';
-import { promoApplyBody } from '@/features/orders/orderLineInput';
 
 function Panel({ onPay, onPayLater }: { onPay: () => void; onPayLater: (() => void) | null }) {
   const { overlay, element } = useOverlay();
@@ -23,7 +24,10 @@ function Panel({ onPay, onPayLater }: { onPay: () => void; onPayLater: (() => vo
   );
 }
 
-async function renderPanel(harness: TestApp = createTestApp({ seed: sellingData() }), onPayLater: (() => void) | null = jest.fn()) {
+async function renderPanel(
+  harness: TestApp = createTestApp({ seed: sellingData() }),
+  onPayLater: (() => void) | null = jest.fn(),
+) {
   const onPay = jest.fn();
   await harness.render(<Panel onPay={onPay} onPayLater={onPayLater} />);
   return { harness, cart: harness.container.read(cartControllerProvider), onPay, onPayLater };
@@ -44,13 +48,16 @@ describe('CartPanel', () => {
   });
 
   it('adds service and tax on top to the discounted subtotal when the outlet prices leave them out', async () => {
-    const harness = createTestApp({ seed: sellingData({ charges: { servicePercent: 5, taxPercent: 10, serviceLabel: 'Service', taxLabel: 'PB1' } }) });
+    const harness = createTestApp({
+      seed: sellingData({ charges: { servicePercent: 5, taxPercent: 10, serviceLabel: 'Service', taxLabel: 'PB1' } }),
+    });
     const cart = harness.container.read(cartControllerProvider);
     cart.addItem(nasiGoreng);
     cart.setDiscount(DiscountType.amount, 4_990);
     await renderPanel(harness);
     // 20.010: service 1.000,5 rounds up, PB1 10 % of 21.011 down
-    for (const text of ['Subtotal', '-Rp4.990', 'Service 5 %', 'Rp1.001', 'PB1 10 %', 'Rp2.101']) expect(screen.getByText(text)).toBeTruthy();
+    for (const text of ['Subtotal', '-Rp4.990', 'Service 5 %', 'Rp1.001', 'PB1 10 %', 'Rp2.101'])
+      expect(screen.getByText(text)).toBeTruthy();
     expect(screen.getByTestId('cart-total').props.children).toBe('Rp23.112');
   });
 
@@ -133,7 +140,8 @@ describe('CartPanel', () => {
     expect(screen.getByText('Tambah ke bon Meja 5 · Budi. Pembayaran tetap dari tab Riwayat.')).toBeTruthy();
     expect(button('Kirim tambahan ke dapur')).toBeDisabled();
     expect(button('Batal tambah')).toBeEnabled();
-    for (const name of ['Diskon', 'Promo', 'Bayar', 'Bayar nanti']) expect(screen.queryByRole('button', { name: new RegExp(`^\\W*${name}$`) })).toBeNull();
+    for (const name of ['Diskon', 'Promo', 'Bayar', 'Bayar nanti'])
+      expect(screen.queryByRole('button', { name: new RegExp(`^\\W*${name}$`) })).toBeNull();
 
     await fireEvent.press(button('Batal tambah'));
     expect(cart.state.isAddToBill).toBe(false);
@@ -141,23 +149,34 @@ describe('CartPanel', () => {
   });
 
   it.each<[string, number | null, [string, string][], string]>([
-    ['a percentage', 10, [['Subtotal', 'Rp33.000'], ['Diskon 10 %', '-Rp3.300']], 'Rp29.700'],
+    [
+      'a percentage',
+      10,
+      [
+        ['Subtotal', 'Rp33.000'],
+        ['Diskon 10 %', '-Rp3.300'],
+      ],
+      'Rp29.700',
+    ],
     ['an amount, which the added items do not change', null, [], 'Rp33.000'],
-  ])('in add-to-bill mode shows a bill discount of %s as the items will get it', async (_name, percent, rows, total) => {
-    const harness = createTestApp({ seed: sellingData() });
-    const cart = harness.container.read(cartControllerProvider);
-    cart.startAddToBill('bill-1', 'Meja 5', percent);
-    cart.addItem(nasiGoreng);
-    cart.addItem(esTeh);
-    await renderPanel(harness);
+  ])(
+    'in add-to-bill mode shows a bill discount of %s as the items will get it',
+    async (_name, percent, rows, total) => {
+      const harness = createTestApp({ seed: sellingData() });
+      const cart = harness.container.read(cartControllerProvider);
+      cart.startAddToBill('bill-1', 'Meja 5', percent);
+      cart.addItem(nasiGoreng);
+      cart.addItem(esTeh);
+      await renderPanel(harness);
 
-    for (const [label, amount] of rows) {
-      expect(screen.getByText(label)).toBeTruthy();
-      expect(screen.getByText(amount)).toBeTruthy();
-    }
-    expect(screen.queryAllByText(/^Diskon/)).toHaveLength(percent === null ? 0 : 1);
-    expect(screen.getByTestId('cart-total').props.children).toBe(total);
-  });
+      for (const [label, amount] of rows) {
+        expect(screen.getByText(label)).toBeTruthy();
+        expect(screen.getByText(amount)).toBeTruthy();
+      }
+      expect(screen.queryAllByText(/^Diskon/)).toHaveLength(percent === null ? 0 : 1);
+      expect(screen.getByTestId('cart-total').props.children).toBe(total);
+    },
+  );
 
   it('keeps "Bayar nanti" off while a send runs', async () => {
     const harness = createTestApp({ seed: sellingData() });
@@ -221,8 +240,23 @@ describe('CartPanel', () => {
     cart.addItem(nasiGoreng);
     const promos = harness.container.read(promoServiceProvider);
     jest.spyOn(promos, 'available').mockResolvedValue([
-      PromoOffer.fromJson({ id: 'p1', code: 'HEMAT10', name: 'Hemat 10%', type: 'PERCENT', value: 10, maxDiscount: 20_000, amount: 2_500 }),
-      PromoOffer.fromJson({ id: 'p2', name: 'Happy hour', type: 'FIXED', value: 5_000, amount: 0, blocker: 'Hanya jam 14–16' }),
+      PromoOffer.fromJson({
+        id: 'p1',
+        code: 'HEMAT10',
+        name: 'Hemat 10%',
+        type: 'PERCENT',
+        value: 10,
+        maxDiscount: 20_000,
+        amount: 2_500,
+      }),
+      PromoOffer.fromJson({
+        id: 'p2',
+        name: 'Happy hour',
+        type: 'FIXED',
+        value: 5_000,
+        amount: 0,
+        blocker: 'Hanya jam 14–16',
+      }),
     ]);
     const check = jest.spyOn(promos, 'check').mockResolvedValue({ kind: 'refused', blocker: 'Voucher sudah habis' });
     await renderPanel(harness);
@@ -243,7 +277,13 @@ describe('CartPanel', () => {
   });
 
   describe('idle advertisement', () => {
-    const ad = { id: 'ad-1', title: 'Gratis es teh', body: 'Setiap beli 2 kopi', imageUrl: 'http://cdn.example/teh.png', linkUrl: 'https://promo.example/teh' };
+    const ad = {
+      id: 'ad-1',
+      title: 'Gratis es teh',
+      body: 'Setiap beli 2 kopi',
+      imageUrl: 'http://cdn.example/teh.png',
+      linkUrl: 'https://promo.example/teh',
+    };
 
     it('shows the card without an unencrypted picture, opens its link and closes for the rest of the run', async () => {
       const harness = createTestApp({ seed: sellingData() });

@@ -8,11 +8,12 @@ import { useShallow } from 'zustand/react/shallow';
 import { formatRupiah } from '@/core/format/money';
 import { useContainer, useProvider } from '@/shared/providers/AppContext';
 import { TouchButton } from '@/shared/widgets/TouchButton';
-import { blockListOnWeb, containedFill } from '@/shared/widgets/webContainment';
 import { touchButtonContent, TouchIcon } from '@/shared/widgets/touchTarget';
+import { blockListOnWeb, containedFill } from '@/shared/widgets/webContainment';
+
+import { NO_AVAILABILITY } from '../availability';
 import type { CartPromo, CartState } from '../cart';
 import type { CartController } from '../cartController';
-import { NO_AVAILABILITY } from '../availability';
 import { menuAvailabilityProvider } from '../menuQueries';
 import { chargedTotal } from '../outletCharges';
 import { cartControllerProvider } from '../posProviders';
@@ -22,8 +23,8 @@ import { ChargeRows } from './ChargeRows';
 import { showDiscountDialog } from './DiscountDialog';
 import { KasirIdleAd } from './idleAd/KasirIdleAd';
 import { useOutletCharges } from './payment/useOutletCharges';
-import { showPromoDialog } from './PromoDialog';
 import { usePosOverlay } from './posOverlay';
+import { showPromoDialog } from './PromoDialog';
 
 export interface CartPanelProps {
   /** Null while the cart is being sent as an open bill. */
@@ -41,7 +42,8 @@ export const CART_PANEL_PADDING = 16;
 
 /** "Promo Hemat", or with its minimum while the subtotal is below it. */
 export function promoRowText(promo: CartPromo, promoDiscount: number): string {
-  if (promoDiscount === 0 && promo.minSubtotal >= 1) return `Promo ${promo.name} (min ${formatRupiah(promo.minSubtotal)})`;
+  if (promoDiscount === 0 && promo.minSubtotal >= 1)
+    return `Promo ${promo.name} (min ${formatRupiah(promo.minSubtotal)})`;
   return `Promo ${promo.name}`;
 }
 
@@ -111,7 +113,12 @@ function CartButtons({ controller, onPay, onPayLater }: CartPanelProps & { contr
   const overlay = usePosOverlay();
   const { empty, discounted, promoSet, addToBill } = useStore(
     controller,
-    useShallow((cart) => ({ empty: cart.lines.length === 0, discounted: cart.discount >= 1, promoSet: cart.promo !== null, addToBill: cart.isAddToBill })),
+    useShallow((cart) => ({
+      empty: cart.lines.length === 0,
+      discounted: cart.discount >= 1,
+      promoSet: cart.promo !== null,
+      addToBill: cart.isAddToBill,
+    })),
   );
   const availability = useQuery(menuAvailabilityProvider(useContainer())).data ?? NO_AVAILABILITY;
   // Said before a draft is made: the backend would refuse it and leave it in the history as "Batal".
@@ -131,40 +138,58 @@ function CartButtons({ controller, onPay, onPayLater }: CartPanelProps & { contr
         </Text>
       )}
       <View style={styles.buttons}>
-      {!addToBill ? (
-        <>
-          <View style={styles.pair}>
-            <Button
-              mode="outlined"
-              icon="percent"
-              style={styles.half}
-              contentStyle={touchButtonContent}
-              disabled={empty}
-              onPress={() => void showDiscountDialog(overlay, controller, controller.state)}
-            >
-              {discounted ? 'Ubah Diskon' : 'Diskon'}
+        {!addToBill ? (
+          <>
+            <View style={styles.pair}>
+              <Button
+                mode="outlined"
+                icon="percent"
+                style={styles.half}
+                contentStyle={touchButtonContent}
+                disabled={empty}
+                onPress={() => void showDiscountDialog(overlay, controller, controller.state)}
+              >
+                {discounted ? 'Ubah Diskon' : 'Diskon'}
+              </Button>
+              <Button
+                mode="outlined"
+                icon="tag-outline"
+                style={styles.half}
+                contentStyle={touchButtonContent}
+                disabled={empty}
+                onPress={() => void choosePromo()}
+              >
+                {promoSet ? 'Ganti Promo' : 'Promo'}
+              </Button>
+            </View>
+            <TouchButton
+              label="Bayar"
+              icon="cash-register"
+              filled
+              action={onPay === null ? null : whenFilled(onPay)}
+              testID="pay"
+            />
+            <TouchButton
+              label="Bayar nanti"
+              icon="clock-outline"
+              action={onPayLater === null ? null : whenFilled(onPayLater)}
+              testID="pay-later"
+            />
+          </>
+        ) : (
+          <>
+            <TouchButton
+              label="Kirim tambahan ke dapur"
+              icon="silverware-fork-knife"
+              filled
+              action={onPayLater === null ? null : whenFilled(onPayLater)}
+              testID="send-extra"
+            />
+            <Button contentStyle={touchButtonContent} onPress={() => controller.clear()}>
+              Batal tambah
             </Button>
-            <Button mode="outlined" icon="tag-outline" style={styles.half} contentStyle={touchButtonContent} disabled={empty} onPress={() => void choosePromo()}>
-              {promoSet ? 'Ganti Promo' : 'Promo'}
-            </Button>
-          </View>
-          <TouchButton label="Bayar" icon="cash-register" filled action={onPay === null ? null : whenFilled(onPay)} testID="pay" />
-          <TouchButton label="Bayar nanti" icon="clock-outline" action={onPayLater === null ? null : whenFilled(onPayLater)} testID="pay-later" />
-        </>
-      ) : (
-        <>
-          <TouchButton
-            label="Kirim tambahan ke dapur"
-            icon="silverware-fork-knife"
-            filled
-            action={onPayLater === null ? null : whenFilled(onPayLater)}
-            testID="send-extra"
-          />
-          <Button contentStyle={touchButtonContent} onPress={() => controller.clear()}>
-            Batal tambah
-          </Button>
-        </>
-      )}
+          </>
+        )}
       </View>
     </>
   );
@@ -206,7 +231,13 @@ function Totals({ controller }: { controller: CartController }) {
             {promoRowText(promo, promoDiscount)}
           </Text>
           <Text style={styles.red}>{`-${formatRupiah(promoDiscount)}`}</Text>
-          <TouchIcon icon="close" size={14} accessibilityLabel="Hapus promo" onPress={() => controller.clearPromo()} style={styles.clearPromo} />
+          <TouchIcon
+            icon="close"
+            size={14}
+            accessibilityLabel="Hapus promo"
+            onPress={() => controller.clearPromo()}
+            style={styles.clearPromo}
+          />
         </View>
       )}
       <ChargeRows charges={charges} amounts={amounts} />

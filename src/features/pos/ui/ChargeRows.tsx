@@ -2,7 +2,8 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { formatRupiah } from '@/core/format/money';
-import { chargeRowText, type ChargedTotal, type OutletCharges } from '../outletCharges';
+
+import { type ChargedTotal, chargeRowText, type OutletCharges } from '../outletCharges';
 
 /** "Service 5 %" and "PB1 10 %" between the discounts and the total, as the receipt shows them. */
 export function ChargeRows({ charges, amounts }: { charges: OutletCharges | null; amounts: ChargedTotal }) {

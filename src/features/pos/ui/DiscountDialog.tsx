@@ -2,11 +2,12 @@ import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button, Dialog, SegmentedButtons, Text, TextInput } from 'react-native-paper';
 
-import { touchButtonContent, touchSegmentLabel } from '@/shared/widgets/touchTarget';
 import type { Overlay } from '@/shared/widgets/overlay';
-import { DiscountType, type CartState } from '../cart';
+import { touchButtonContent, touchSegmentLabel } from '@/shared/widgets/touchTarget';
+
+import { type CartState, DiscountType } from '../cart';
 import type { CartController } from '../cartController';
-import { discountDialogStart, discountPreviewText, saveDiscount, type DiscountKind } from '../discountEntry';
+import { discountDialogStart, type DiscountKind, discountPreviewText, saveDiscount } from '../discountEntry';
 import { dialogStyles } from './dialogStyles';
 
 type DiscountResult = { kind: DiscountKind; text: string } | 'remove' | null;
@@ -30,7 +31,9 @@ function DiscountDialog({ cart, onClose }: { cart: CartState; onClose: (result: 
       <Dialog.Content style={dialogStyles.content}>
         <SegmentedButtons
           value={kind}
-          onValueChange={(value) => setKind(value === DiscountType.percent ? DiscountType.percent : DiscountType.amount)}
+          onValueChange={(value) =>
+            setKind(value === DiscountType.percent ? DiscountType.percent : DiscountType.amount)
+          }
           buttons={[
             { value: DiscountType.amount, label: 'Nominal (Rp)', labelStyle: touchSegmentLabel },
             { value: DiscountType.percent, label: 'Persen (%)', labelStyle: touchSegmentLabel },
@@ -52,8 +55,14 @@ function DiscountDialog({ cart, onClose }: { cart: CartState; onClose: (result: 
         <Text style={styles.preview}>{discountPreviewText(kind, text, cart.subtotal)}</Text>
       </Dialog.Content>
       <Dialog.Actions>
-        {start.canRemove && <Button contentStyle={touchButtonContent} onPress={() => onClose('remove')}>Hapus</Button>}
-        <Button contentStyle={touchButtonContent} onPress={() => onClose(null)}>Batal</Button>
+        {start.canRemove && (
+          <Button contentStyle={touchButtonContent} onPress={() => onClose('remove')}>
+            Hapus
+          </Button>
+        )}
+        <Button contentStyle={touchButtonContent} onPress={() => onClose(null)}>
+          Batal
+        </Button>
         <Button contentStyle={touchButtonContent} mode="contained" onPress={() => onClose({ kind, text })}>
           Simpan
         </Button>

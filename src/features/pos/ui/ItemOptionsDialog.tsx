@@ -2,11 +2,21 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Chip, Dialog, Text } from 'react-native-paper';
 
-import { touchButtonContent, touchChipText } from '@/shared/widgets/touchTarget';
 import type { Overlay } from '@/shared/widgets/overlay';
+import { touchButtonContent, touchChipText } from '@/shared/widgets/touchTarget';
+
 import type { LineOptions } from '../cart';
 import type { MenuItem, MenuVariant } from '../menu';
-import { addButtonState, currentOptions, groupHint, isRequired, optionLabel, toggleOption, variantLabel, type ChosenOptions } from './itemOptions';
+import {
+  addButtonState,
+  type ChosenOptions,
+  currentOptions,
+  groupHint,
+  isRequired,
+  optionLabel,
+  toggleOption,
+  variantLabel,
+} from './itemOptions';
 import { NoteField } from './NoteField';
 
 /** Asks for a variant and modifier options; none when the cashier cancels or taps outside. */
@@ -24,7 +34,13 @@ function Heading({ title, hint, required }: { title: string; hint: string; requi
   );
 }
 
-export function ItemOptionsDialog({ item, onClose }: { item: MenuItem; onClose: (options: LineOptions | null) => void }) {
+export function ItemOptionsDialog({
+  item,
+  onClose,
+}: {
+  item: MenuItem;
+  onClose: (options: LineOptions | null) => void;
+}) {
   const [variant, setVariant] = useState<MenuVariant | null>(item.variants[0] ?? null);
   const [chosen, setChosen] = useState<ChosenOptions>(() => new Map());
   const [notes, setNotes] = useState('');
@@ -41,7 +57,13 @@ export function ItemOptionsDialog({ item, onClose }: { item: MenuItem; onClose: 
               <Heading title="Varian" hint="wajib" required />
               <View style={styles.chips}>
                 {item.variants.map((v) => (
-                  <Chip key={v.id} selected={v === variant} showSelectedOverlay textStyle={touchChipText} onPress={() => setVariant(v)}>
+                  <Chip
+                    key={v.id}
+                    selected={v === variant}
+                    showSelectedOverlay
+                    textStyle={touchChipText}
+                    onPress={() => setVariant(v)}
+                  >
                     {variantLabel(item, v)}
                   </Chip>
                 ))}
@@ -71,8 +93,15 @@ export function ItemOptionsDialog({ item, onClose }: { item: MenuItem; onClose: 
         </ScrollView>
       </Dialog.ScrollArea>
       <Dialog.Actions>
-        <Button contentStyle={touchButtonContent} onPress={() => onClose(null)}>Batal</Button>
-        <Button contentStyle={touchButtonContent} mode="contained" disabled={!add.enabled} onPress={() => onClose(currentOptions(item, variant, chosen, notes))}>
+        <Button contentStyle={touchButtonContent} onPress={() => onClose(null)}>
+          Batal
+        </Button>
+        <Button
+          contentStyle={touchButtonContent}
+          mode="contained"
+          disabled={!add.enabled}
+          onPress={() => onClose(currentOptions(item, variant, chosen, notes))}
+        >
           {add.label}
         </Button>
       </Dialog.Actions>

@@ -1,14 +1,17 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { cartControllerProvider } from '../posProviders';
 import { sellingData } from '@/testing/sellingData';
 import { createTestApp, type TestApp } from '@/testing/testApp';
 import { setWindow } from '@/testing/windowSize';
+
+import { cartControllerProvider } from '../posProviders';
 import { PosScreen } from './PosScreen';
 
 const noteInput = () => screen.getByTestId('note-input');
 const lines = (harness: TestApp) =>
-  harness.container.read(cartControllerProvider).state.lines.map((line) => `${line.item.name}×${line.qty} ${line.options.notes ?? '-'}`);
+  harness.container
+    .read(cartControllerProvider)
+    .state.lines.map((line) => `${line.item.name}×${line.qty} ${line.options.notes ?? '-'}`);
 
 describe('item notes at the counter', () => {
   beforeEach(() => setWindow(1280));

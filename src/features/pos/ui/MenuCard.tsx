@@ -3,7 +3,7 @@ import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
 import type { MenuAvailability } from '../availability';
-import { useCardPicture, type MenuCardProps } from './menuCardBase';
+import { type MenuCardProps, useCardPicture } from './menuCardBase';
 import { cardPriceText, stockBadgeText } from './sellingRules';
 
 /** `_MenuCard`: redrawn only when its item, its availability or its size changes. */
@@ -48,7 +48,14 @@ function StockBadge({ availability }: { availability: MenuAvailability }) {
 }
 
 const styles = StyleSheet.create({
-  card: { borderRadius: 12, backgroundColor: '#FFFFFF', overflow: 'hidden', elevation: 1, borderWidth: StyleSheet.hairlineWidth, borderColor: '#D7CCC8' },
+  card: {
+    borderRadius: 12,
+    backgroundColor: '#FFFFFF',
+    overflow: 'hidden',
+    elevation: 1,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: '#D7CCC8',
+  },
   soldOut: { opacity: 0.55 },
   pictureArea: { flex: 1 },
   picture: { width: '100%', height: '100%' },

@@ -4,6 +4,7 @@ import { fontPixels, measureTextOnCanvases } from '@/testing/canvasTextWidths';
 import { iconFontInPage } from '@/testing/pageFonts';
 import { byLabel, byText, click, renderInPage } from '@/testing/pageTestKit';
 import { available, nasiGoreng, paketHemat, sateAyam } from '@/testing/posFixtures';
+
 import type { MenuAvailability } from '../availability';
 import { MenuItem } from '../menu';
 import { MenuCard } from './MenuCard';
@@ -24,7 +25,16 @@ const named = (name: string) => new MenuItem('item', name, 20_000, [], null, [],
 
 function cardOf(item: MenuItem, availability: MenuAvailability | null = null, width = NARROW) {
   const onTap = jest.fn();
-  const element = (w: number) => <MenuCard item={item} availability={availability} width={w} height={160} baseUrl="http://kasir.test" onTap={onTap} />;
+  const element = (w: number) => (
+    <MenuCard
+      item={item}
+      availability={availability}
+      width={w}
+      height={160}
+      baseUrl="http://kasir.test"
+      onTap={onTap}
+    />
+  );
   return { onTap, element: element(width), at: element };
 }
 
@@ -46,7 +56,9 @@ describe('MenuCard in the browser', () => {
     ['an item of unknown stock', null, null, false],
   ])('badges %s, and dims only a sold-out one', async (_case, availability, badge, dimmed) => {
     await renderInPage(cardOf(nasiGoreng, availability).element);
-    const badges = Array.from(card(nasiGoreng).querySelectorAll('div')).filter((node) => /^(Habis|Sisa \d+)$/.test(node.textContent ?? ''));
+    const badges = Array.from(card(nasiGoreng).querySelectorAll('div')).filter((node) =>
+      /^(Habis|Sisa \d+)$/.test(node.textContent ?? ''),
+    );
     expect(badges.map((node) => node.textContent)).toEqual(badge === null ? [] : [badge]);
     expect(card(nasiGoreng).style.opacity).toBe(dimmed ? '0.55' : '');
   });

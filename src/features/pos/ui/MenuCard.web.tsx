@@ -1,11 +1,12 @@
-import { memo, type CSSProperties, type MouseEvent } from 'react';
+import { type CSSProperties, memo, type MouseEvent } from 'react';
 
 import { GlyphIcon } from '@/shared/widgets/glyphIcon';
 import { appTheme } from '@/shared/widgets/theme';
 import { webButton, webText } from '@/shared/widgets/webElementStyles';
-import { useCardPicture, type MenuCardProps } from './menuCardBase';
+
+import { type MenuCardProps, useCardPicture } from './menuCardBase';
 import { cardPriceText, stockBadgeText } from './sellingRules';
-import { canvasMeasure, twoLineName, type MeasureText } from './twoLineName';
+import { canvasMeasure, type MeasureText, twoLineName } from './twoLineName';
 
 // The browser's card is the page's own button, picture and texts, drawn as the app's card looks.
 // React Native Web's pressable, views and texts cost several elements, a layer each, style
@@ -20,7 +21,13 @@ const NAME_SIZE = 13;
 const NAME_WEIGHT = 600;
 /** The picture's top corners follow the card's inside edge. */
 const pictureCorners = `${RADIUS - BORDER}px ${RADIUS - BORDER}px 0 0`;
-const name: CSSProperties = { ...text, fontSize: NAME_SIZE, fontWeight: NAME_WEIGHT, lineHeight: '17px', color: appTheme.colors.onSurface };
+const name: CSSProperties = {
+  ...text,
+  fontSize: NAME_SIZE,
+  fontWeight: NAME_WEIGHT,
+  lineHeight: '17px',
+  color: appTheme.colors.onSurface,
+};
 // The card and its picture area are neither positioned, clipped nor contained: each of those gives
 // an element a paint layer of its own, and every tap is hit-tested through the layers of every card
 // drawn; with three in each card a hit test took several times what it takes on a bare page. The
@@ -38,9 +45,33 @@ const styles = {
   soldOut: { opacity: 0.55 },
   // the picture and the stock badge share one cell, the badge on top at its corner
   pictureArea: { flex: '1 1 0%', minHeight: 0, display: 'grid', gridTemplate: 'minmax(0, 1fr) / minmax(0, 1fr)' },
-  picture: { gridArea: '1 / 1', display: 'block', width: '100%', height: '100%', objectFit: 'cover', borderRadius: pictureCorners },
-  placeholder: { gridArea: '1 / 1', display: 'flex', alignItems: 'center', justifyContent: 'center', backgroundColor: '#EFEBE9', borderRadius: pictureCorners },
-  badge: { ...text, gridArea: '1 / 1', alignSelf: 'start', justifySelf: 'start', margin: 6, borderRadius: 6, padding: '2px 6px', fontSize: 11, fontWeight: 700 },
+  picture: {
+    gridArea: '1 / 1',
+    display: 'block',
+    width: '100%',
+    height: '100%',
+    objectFit: 'cover',
+    borderRadius: pictureCorners,
+  },
+  placeholder: {
+    gridArea: '1 / 1',
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: '#EFEBE9',
+    borderRadius: pictureCorners,
+  },
+  badge: {
+    ...text,
+    gridArea: '1 / 1',
+    alignSelf: 'start',
+    justifySelf: 'start',
+    margin: 6,
+    borderRadius: 6,
+    padding: '2px 6px',
+    fontSize: 11,
+    fontWeight: 700,
+  },
   badgeOut: { backgroundColor: '#D32F2F', color: '#FFFFFF' },
   badgeLeft: { backgroundColor: '#FFC107', color: '#3E2723' },
   texts: { padding: `6px ${TEXT_PADDING}px`, display: 'flex', flexDirection: 'column', flexShrink: 0 },
@@ -66,7 +97,8 @@ let measureName: MeasureText | null | undefined;
 
 /** Widths in the name's font, measured once per text for every card. */
 function nameMeasure(): MeasureText | null {
-  if (measureName === undefined) measureName = canvasMeasure(`${NAME_WEIGHT} ${NAME_SIZE}px ${String(text.fontFamily)}`);
+  if (measureName === undefined)
+    measureName = canvasMeasure(`${NAME_WEIGHT} ${NAME_SIZE}px ${String(text.fontFamily)}`);
   return measureName;
 }
 
@@ -93,7 +125,11 @@ export const MenuCard = memo(function MenuCard({ item, availability, width, heig
             <GlyphIcon name={placeholderIcon} size={28} color="#BCAAA4" />
           </div>
         )}
-        {availability !== null && <div style={{ ...styles.badge, ...(out ? styles.badgeOut : styles.badgeLeft) }}>{stockBadgeText(availability)}</div>}
+        {availability !== null && (
+          <div style={{ ...styles.badge, ...(out ? styles.badgeOut : styles.badgeLeft) }}>
+            {stockBadgeText(availability)}
+          </div>
+        )}
       </div>
       <div style={styles.texts}>
         <div style={shownName !== null ? styles.name : styles.clampedName}>{shownName ?? item.name}</div>

@@ -1,16 +1,17 @@
 import { useQuery } from '@tanstack/react-query';
 import { memo, useCallback, useMemo, useState } from 'react';
-import { RefreshControl, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { type LayoutChangeEvent, RefreshControl, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
 import type { OutletPrinter } from '@/core/printer/routing';
 import { useContainer } from '@/shared/providers/AppContext';
 import { RefreshableError, RefreshableMessage } from '@/shared/widgets/RefreshableMessage';
+
 import { NO_AVAILABILITY } from '../availability';
-import { menuCards, type MenuCardEntry } from '../menuFilter';
+import { type MenuCardEntry, menuCards } from '../menuFilter';
 import { menuAvailabilityProvider, menuListProvider } from '../menuQueries';
-import type { CardTap } from './menuCardBase';
 import { MenuCard } from './MenuCard';
+import type { CardTap } from './menuCardBase';
 import { useMenuReload } from './menuReload';
 import { CARD_ASPECT, emptyMenuText } from './sellingRules';
 import { WindowedRows } from './WindowedRows';
@@ -69,7 +70,13 @@ export const MenuGrid = memo(function MenuGrid({ stationPrinter, query, columns,
   return (
     <View style={styles.fill} onLayout={onLayout}>
       {menu.isError ? (
-        <RefreshableError title="Gagal muat menu" error={menu.error} refreshing={refreshing} onRefresh={refresh} onRetry={refresh} />
+        <RefreshableError
+          title="Gagal muat menu"
+          error={menu.error}
+          refreshing={refreshing}
+          onRefresh={refresh}
+          onRetry={refresh}
+        />
       ) : items === undefined ? (
         <RefreshableMessage refreshing={refreshing} onRefresh={refresh}>
           <ActivityIndicator />
@@ -105,7 +112,14 @@ interface MenuGridRowProps {
 
 /** A row whose entries show the same items with the same availability is not drawn again. */
 function sameRow(a: MenuGridRowProps, b: MenuGridRowProps): boolean {
-  if (a.width !== b.width || a.height !== b.height || a.baseUrl !== b.baseUrl || a.onTap !== b.onTap || a.row.length !== b.row.length) return false;
+  if (
+    a.width !== b.width ||
+    a.height !== b.height ||
+    a.baseUrl !== b.baseUrl ||
+    a.onTap !== b.onTap ||
+    a.row.length !== b.row.length
+  )
+    return false;
   return a.row.every((entry, i) => entry.item === b.row[i]?.item && entry.availability === b.row[i]?.availability);
 }
 
@@ -114,7 +128,15 @@ const MenuGridRow = memo(function MenuGridRow({ row, width, height, baseUrl, onT
     <View style={styles.row}>
       {row.map((entry, column) => (
         // Keyed by column: a card takes the next item in its place rather than being remounted.
-        <MenuCard key={column} item={entry.item} availability={entry.availability} width={width} height={height} baseUrl={baseUrl} onTap={onTap} />
+        <MenuCard
+          key={column}
+          item={entry.item}
+          availability={entry.availability}
+          width={width}
+          height={height}
+          baseUrl={baseUrl}
+          onTap={onTap}
+        />
       ))}
     </View>
   );

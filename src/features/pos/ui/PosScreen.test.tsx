@@ -1,18 +1,19 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { checkoutServiceProvider } from '@/features/orders/orderProviders';
-import { cartControllerProvider } from '../posProviders';
-import { errorText } from '@/shared/failureText';
-import { printRunnerProvider } from '@/shared/providers/printerProviders';
-import { receiptServiceProvider } from '@/shared/providers/coreServices';
 import type { BillSent } from '@/features/orders/checkoutService';
-import { MenuItem } from '../menu';
-import { menuAvailabilityProvider, menuListProvider } from '../menuQueries';
-import { outletSettingsProvider } from './payment/outletSettings';
+import { checkoutServiceProvider } from '@/features/orders/orderProviders';
+import { errorText } from '@/shared/failureText';
+import { receiptServiceProvider } from '@/shared/providers/coreServices';
+import { printRunnerProvider } from '@/shared/providers/printerProviders';
 import { available, esTeh, nasiGoreng, sateAyam } from '@/testing/posFixtures';
 import { fakePrinting, sellingData } from '@/testing/sellingData';
 import { createTestApp } from '@/testing/testApp';
 import { setWindow } from '@/testing/windowSize';
+
+import { MenuItem } from '../menu';
+import { menuAvailabilityProvider, menuListProvider } from '../menuQueries';
+import { cartControllerProvider } from '../posProviders';
+import { outletSettingsProvider } from './payment/outletSettings';
 import { PosScreen } from './PosScreen';
 
 describe('PosScreen', () => {
@@ -30,7 +31,12 @@ describe('PosScreen', () => {
   });
 
   it.each([
-    ['sold out', available('OUT', 0, ['Ayam 0 kg', 'Kecap 0 L', 'Arang 0 kg', 'Bawang 0 kg']), 0, 'Sate Ayam tidak bisa dijual — stok habis: Ayam 0 kg, Kecap 0 L, Arang 0 kg, dan 1 bahan lain'],
+    [
+      'sold out',
+      available('OUT', 0, ['Ayam 0 kg', 'Kecap 0 L', 'Arang 0 kg', 'Bawang 0 kg']),
+      0,
+      'Sate Ayam tidak bisa dijual — stok habis: Ayam 0 kg, Kecap 0 L, Arang 0 kg, dan 1 bahan lain',
+    ],
     ['all portions in the cart', available('LOW', 2), 2, 'Sate Ayam tinggal 2 porsi (sudah di keranjang)'],
     ['no portions though not sold out', available('LOW', 0), 0, 'Sate Ayam tinggal 0 porsi (sudah di keranjang)'],
   ])('refuses a tap when %s', async (_name, availability, inCart, message) => {
@@ -51,7 +57,14 @@ describe('PosScreen', () => {
   });
 
   it('badges cards by stock and dims a sold-out one', async () => {
-    await createTestApp({ seed: sellingData({ availability: new Map([['sate', available('OUT', 0)], ['nasi', available('LOW', 3)]]) }) }).render(<PosScreen />);
+    await createTestApp({
+      seed: sellingData({
+        availability: new Map([
+          ['sate', available('OUT', 0)],
+          ['nasi', available('LOW', 3)],
+        ]),
+      }),
+    }).render(<PosScreen />);
     expect(screen.getByText('Habis')).toBeTruthy();
     expect(screen.getByText('Sisa 3')).toBeTruthy();
     expect(screen.getByTestId('menu-card-sate')).toHaveStyle({ opacity: 0.55 });
@@ -112,7 +125,10 @@ describe('PosScreen', () => {
   });
 
   it('ends every burst of keystrokes on the cards of the last text, never of an earlier one', async () => {
-    const menu = Array.from({ length: 60 }, (_, i) => new MenuItem(`m${i}`, `Menu ${i}`, 10_000, [2], null, [], [], null));
+    const menu = Array.from(
+      { length: 60 },
+      (_, i) => new MenuItem(`m${i}`, `Menu ${i}`, 10_000, [2], null, [], [], null),
+    );
     await createTestApp({ seed: sellingData({ menu }) }).render(<PosScreen />);
     const field = screen.getByTestId('menu-search');
     const shown = () => screen.queryAllByLabelText(/^Menu \d+$/).map((card) => String(card.props.accessibilityLabel));
@@ -180,7 +196,9 @@ describe('PosScreen', () => {
     const harness = createTestApp({ seed: sellingData({ menu: [esTeh] }) });
     await harness.render(<PosScreen />);
     await fireEvent.press(screen.getByTestId('station-3'));
-    expect(screen.getByText('Belum ada menu untuk printer Kitchen.\nAtur printer tujuan di web (Menu → Kelola Kategori).')).toBeTruthy();
+    expect(
+      screen.getByText('Belum ada menu untuk printer Kitchen.\nAtur printer tujuan di web (Menu → Kelola Kategori).'),
+    ).toBeTruthy();
   });
 
   it('shows the menu failure with its text, and "Coba Lagi" reads the menu, availability and settings again', async () => {
@@ -194,7 +212,11 @@ describe('PosScreen', () => {
 
     const reload = jest.spyOn(harness.container, 'invalidateQuery');
     await fireEvent.press(screen.getByRole('button', { name: /Coba Lagi$/ }));
-    expect(reload.mock.calls.map(([query]) => query)).toEqual([menuAvailabilityProvider, outletSettingsProvider, menuListProvider]);
+    expect(reload.mock.calls.map(([query]) => query)).toEqual([
+      menuAvailabilityProvider,
+      outletSettingsProvider,
+      menuListProvider,
+    ]);
     // the menu is asked for again and fails again, still with the way back
     await waitFor(() => expect(state()?.errorUpdateCount).toBe(2));
     expect(screen.getByRole('button', { name: /Coba Lagi$/ })).toBeEnabled();
@@ -223,7 +245,11 @@ describe('PosScreen', () => {
     const refresh = jest.spyOn(harness.container, 'invalidateQuery').mockResolvedValue();
     await harness.render(<PosScreen />);
     await act(async () => screen.getByTestId('menu-grid').props.refreshControl.props.onRefresh());
-    expect(refresh.mock.calls.map(([query]) => query)).toEqual([menuAvailabilityProvider, outletSettingsProvider, menuListProvider]);
+    expect(refresh.mock.calls.map(([query]) => query)).toEqual([
+      menuAvailabilityProvider,
+      outletSettingsProvider,
+      menuListProvider,
+    ]);
   });
 
   it('sends the cart as an open bill, with "Bayar nanti" off while the send runs', async () => {
@@ -246,7 +272,10 @@ describe('PosScreen', () => {
     await fireEvent.changeText(screen.getByTestId('bill-table'), '5');
     await fireEvent.press(screen.getByRole('button', { name: /Kirim ke dapur$/ }));
 
-    expect(send).toHaveBeenCalledWith(expect.objectContaining({ tableNumber: '5', customerName: null }), expect.any(Function));
+    expect(send).toHaveBeenCalledWith(
+      expect.objectContaining({ tableNumber: '5', customerName: null }),
+      expect.any(Function),
+    );
     expect(screen.getByRole('button', { name: /Bayar nanti$/ })).toBeDisabled();
     await act(async () => finishSend({ orderId: 'bill-1', sentItemIds: ['i-1'] }));
 
@@ -295,11 +324,15 @@ describe('PosScreen', () => {
   });
 
   it('keeps the paid sale\'s "Kirim struk" past any time and under a refused tap, until the next sale starts', async () => {
-    const harness = createTestApp({ seed: sellingData({ availability: new Map([['sate', available('OUT', 0, ['Ayam 0 kg'])]]) }) });
+    const harness = createTestApp({
+      seed: sellingData({ availability: new Map([['sate', available('OUT', 0, ['Ayam 0 kg'])]]) }),
+    });
     const cart = harness.container.read(cartControllerProvider);
     cart.addItem(nasiGoreng);
     fakePrinting(harness);
-    jest.spyOn(harness.container.read(checkoutServiceProvider), 'checkoutCash').mockResolvedValue({ orderId: 'o-1', change: 25_000 });
+    jest
+      .spyOn(harness.container.read(checkoutServiceProvider), 'checkoutCash')
+      .mockResolvedValue({ orderId: 'o-1', change: 25_000 });
     await harness.render(<PosScreen />);
     await fireEvent.press(screen.getByRole('button', { name: /Bayar$/ }));
     await fireEvent.changeText(screen.getByTestId('cash-input'), '50000');

@@ -2,22 +2,23 @@ import { type QueryClient, useIsMutating, useMutation, useQuery, useQueryClient 
 import { memo, startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Appbar, FAB, SegmentedButtons, Tooltip } from 'react-native-paper';
-import { useStore, type StoreApi } from 'zustand';
+import { type StoreApi, useStore } from 'zustand';
 
-import { outletPrintersProvider } from '@/shared/providers/printerProviders';
 import { DEFAULT_PRINTERS, type OutletPrinter } from '@/core/printer/routing';
+import { LogoutButton } from '@/features/auth/LogoutButton';
 import { useContainer, useProvider } from '@/shared/providers/AppContext';
-import { Breakpoints } from '@/shared/widgets/breakpoints';
+import { outletPrintersProvider } from '@/shared/providers/printerProviders';
 import { afterNextPaint } from '@/shared/widgets/afterPaint';
+import { Breakpoints } from '@/shared/widgets/breakpoints';
+import { ScreenNoticeContext } from '@/shared/widgets/noticeQueue';
+import { type Overlay, useOverlay } from '@/shared/widgets/overlay';
 import { RefreshAction } from '@/shared/widgets/RefreshAction';
 import { SearchField } from '@/shared/widgets/SearchField';
 import { touchIconStyle, touchSegmentLabel } from '@/shared/widgets/touchTarget';
-import { ScreenNoticeContext } from '@/shared/widgets/noticeQueue';
-import { useOverlay, type Overlay } from '@/shared/widgets/overlay';
 import { useMounted } from '@/shared/widgets/useMounted';
-import { LogoutButton } from '@/features/auth/LogoutButton';
-import { PAY_LATER_NOTICE_MS, payLater } from '../openBill/payLater';
+
 import type { CartState } from '../cart';
+import { PAY_LATER_NOTICE_MS, payLater } from '../openBill/payLater';
 import { cartControllerProvider } from '../posProviders';
 import { PrinterSettingsDialog } from '../printerSettings/PrinterSettingsDialog';
 import { askBillInfo } from './BillInfoDialog';
@@ -28,7 +29,7 @@ import { MenuGrid } from './MenuGrid';
 import { useMenuReload } from './menuReload';
 import { showPaymentDialog } from './payment/PaymentDialog';
 import { PosOverlayContext } from './posOverlay';
-import { stationSegments, gridColumns, selectedStation, tapRefusal } from './sellingRules';
+import { gridColumns, selectedStation, stationSegments, tapRefusal } from './sellingRules';
 
 export const CART_PANEL_WIDTH = 360;
 const INLINE_NOTICES = { inline: true } as const;
@@ -129,7 +130,8 @@ export function PosScreen() {
   }, []);
   const closePrinterDialog = useCallback(() => setPrinterDialog(false), []);
   const screenNotice = useCallback((text: string) => overlay.notify(text), [overlay]);
-  const openCartSheet = () => void showCartSheet(overlay, height * SHEET_HEIGHT, { onPay: _checkout, onPayLater: runPayLater });
+  const openCartSheet = () =>
+    void showCartSheet(overlay, height * SHEET_HEIGHT, { onPay: _checkout, onPayLater: runPayLater });
 
   const gridWidth = expanded ? width - CART_PANEL_WIDTH - StyleSheet.hairlineWidth : width;
 
@@ -144,11 +146,21 @@ export function PosScreen() {
                 <MenuSearch onSearch={search} />
                 <StationFilter printers={printers} selected={selected.value} onSelect={setStation} />
               </View>
-              <MenuGrid stationPrinter={selected.printer} query={query} columns={gridColumns(width)} width={gridWidth} onTap={onTap} />
+              <MenuGrid
+                stationPrinter={selected.printer}
+                query={query}
+                columns={gridColumns(width)}
+                width={gridWidth}
+                onTap={onTap}
+              />
             </View>
             {expanded && (
               <View style={styles.side}>
-                <CartPanel onPay={sending ? null : _checkout} onPayLater={sending ? null : runPayLater} notice={notice} />
+                <CartPanel
+                  onPay={sending ? null : _checkout}
+                  onPayLater={sending ? null : runPayLater}
+                  notice={notice}
+                />
               </View>
             )}
           </View>
@@ -223,7 +235,9 @@ const StationFilter = memo(function StationFilter({ printers, selected, onSelect
       })),
     [printers],
   );
-  return <SegmentedButtons value={String(selected)} onValueChange={(value) => onSelect(Number(value))} buttons={buttons} />;
+  return (
+    <SegmentedButtons value={String(selected)} onValueChange={(value) => onSelect(Number(value))} buttons={buttons} />
+  );
 });
 
 /** Its own component, so a cart change redraws the button and not the whole screen. */
@@ -268,7 +282,12 @@ function SheetCartPanel({ close, actions }: { close: () => void; actions: SheetA
     close();
     action();
   };
-  return <CartPanel onPay={sending ? null : closing(actions.onPay)} onPayLater={sending ? null : closing(actions.onPayLater)} />;
+  return (
+    <CartPanel
+      onPay={sending ? null : closing(actions.onPay)}
+      onPayLater={sending ? null : closing(actions.onPayLater)}
+    />
+  );
 }
 
 const styles = StyleSheet.create({

@@ -3,12 +3,13 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Dialog, List, Text, TextInput } from 'react-native-paper';
 
-import { touchButtonContent } from '@/shared/widgets/touchTarget';
 import { useProvider } from '@/shared/providers/AppContext';
 import type { Overlay } from '@/shared/widgets/overlay';
+import { touchButtonContent } from '@/shared/widgets/touchTarget';
+
 import type { CartPromo } from '../cart';
-import { normalizeVoucherCode, PROMO_LIST_FAILED, VOUCHER_REFUSED, apiMessage, type PromoOffer } from '../promos';
 import { promoServiceProvider } from '../posProviders';
+import { apiMessage, normalizeVoucherCode, PROMO_LIST_FAILED, type PromoOffer, VOUCHER_REFUSED } from '../promos';
 import { dialogStyles } from './dialogStyles';
 
 /** Automatic promos for the subtotal and the voucher check; the chosen promo or none. */
@@ -20,7 +21,12 @@ function PromoDialog({ subtotal, onClose }: { subtotal: number; onClose: (promo:
   const promos = useProvider(promoServiceProvider);
   const [code, setCode] = useState('');
   // Read once per opening, dropped with the dialog.
-  const list = useQuery({ queryKey: ['promoOffers', subtotal], queryFn: () => promos.available(subtotal), gcTime: 0, staleTime: Infinity });
+  const list = useQuery({
+    queryKey: ['promoOffers', subtotal],
+    queryFn: () => promos.available(subtotal),
+    gcTime: 0,
+    staleTime: Infinity,
+  });
   const offers: readonly PromoOffer[] | null = list.isError ? [] : (list.data ?? null);
   const voucher = useMutation({ mutationFn: (typed: string) => promos.check(typed, subtotal) });
   // An accepted voucher closes the dialog; the button stays held until it is gone.
@@ -87,7 +93,9 @@ function PromoDialog({ subtotal, onClose }: { subtotal: number; onClose: (promo:
         {blocker !== null && <Text style={dialogStyles.errorText}>{blocker}</Text>}
       </Dialog.Content>
       <Dialog.Actions>
-        <Button contentStyle={touchButtonContent} onPress={() => onClose(null)}>Tutup</Button>
+        <Button contentStyle={touchButtonContent} onPress={() => onClose(null)}>
+          Tutup
+        </Button>
       </Dialog.Actions>
     </Dialog>
   );

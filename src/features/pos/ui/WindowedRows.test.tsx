@@ -43,7 +43,9 @@ describe('WindowedRows', () => {
     // a view's height (4 rows) beyond each side of the rows in view
     expect(drawn()).toEqual(rowsOf('a', 8));
 
-    await act(async () => fireEvent.scroll(scroller, { nativeEvent: { contentOffset: { y: 1_000 }, layoutMeasurement: { height: 200 } } }));
+    await act(async () =>
+      fireEvent.scroll(scroller, { nativeEvent: { contentOffset: { y: 1_000 }, layoutMeasurement: { height: 200 } } }),
+    );
     expect(drawn()).toEqual(rowsOf('a', 100).slice(15, 28));
 
     await view.rerender(list(rowsOf('b', 30)));

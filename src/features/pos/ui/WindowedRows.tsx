@@ -1,5 +1,13 @@
-import { startTransition, useCallback, useEffect, useState, type ReactElement, type ReactNode } from 'react';
-import { ScrollView, StyleSheet, View, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent, type RefreshControlProps } from 'react-native';
+import { type ReactElement, type ReactNode, startTransition, useCallback, useEffect, useState } from 'react';
+import {
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  type RefreshControlProps,
+  ScrollView,
+  StyleSheet,
+  View,
+} from 'react-native';
 
 import { containedOnWeb, skippedOutOfViewOnWeb } from '@/shared/widgets/webContainment';
 
@@ -19,7 +27,14 @@ interface WindowedRowsProps<T> {
 }
 
 /** The first and one past the last row index to draw for a view of `height` scrolled by `offset`. */
-export function visibleRowRange(offset: number, height: number, rowHeight: number, paddingTop: number, rowCount: number, overscan = 0): [number, number] {
+export function visibleRowRange(
+  offset: number,
+  height: number,
+  rowHeight: number,
+  paddingTop: number,
+  rowCount: number,
+  overscan = 0,
+): [number, number] {
   if (height <= 0 || rowHeight <= 0) return [0, Math.min(rowCount, INITIAL_ROWS)];
   const first = Math.max(0, Math.floor((offset - paddingTop) / rowHeight) - overscan);
   const end = Math.min(rowCount, Math.ceil((offset - paddingTop + height) / rowHeight) + overscan);
@@ -34,11 +49,26 @@ export function visibleRowRange(offset: number, height: number, rowHeight: numbe
  * a keystroke waits only for what the cashier sees; a scroll draws the rows it brings into view
  * from the new list.
  */
-export function WindowedRows<T>({ testID, rows, rowHeight, paddingTop, paddingBottom, renderRow, refreshControl }: WindowedRowsProps<T>) {
+export function WindowedRows<T>({
+  testID,
+  rows,
+  rowHeight,
+  paddingTop,
+  paddingBottom,
+  renderRow,
+  refreshControl,
+}: WindowedRowsProps<T>) {
   const [view, setView] = useState({ offset: 0, height: 0 });
   const [first, end] = visibleRowRange(view.offset, view.height, rowHeight, paddingTop, rows.length);
   const aroundRows = Math.ceil(view.height / Math.max(1, rowHeight));
-  const [outerFirst, outerEnd] = visibleRowRange(view.offset, view.height, rowHeight, paddingTop, rows.length, aroundRows);
+  const [outerFirst, outerEnd] = visibleRowRange(
+    view.offset,
+    view.height,
+    rowHeight,
+    paddingTop,
+    rows.length,
+    aroundRows,
+  );
   const [laterRows, setLaterRows] = useState(rows);
   useEffect(() => {
     if (laterRows !== rows) startTransition(() => setLaterRows(rows));
@@ -55,10 +85,14 @@ export function WindowedRows<T>({ testID, rows, rowHeight, paddingTop, paddingBo
     [rowHeight, paddingTop],
   );
   const onScroll = useCallback(
-    (event: NativeSyntheticEvent<NativeScrollEvent>) => update(event.nativeEvent.contentOffset.y, event.nativeEvent.layoutMeasurement.height),
+    (event: NativeSyntheticEvent<NativeScrollEvent>) =>
+      update(event.nativeEvent.contentOffset.y, event.nativeEvent.layoutMeasurement.height),
     [update],
   );
-  const onLayout = useCallback((event: LayoutChangeEvent) => update(view.offset, event.nativeEvent.layout.height), [update, view.offset]);
+  const onLayout = useCallback(
+    (event: LayoutChangeEvent) => update(view.offset, event.nativeEvent.layout.height),
+    [update, view.offset],
+  );
 
   const drawn: ReactNode[] = [];
   for (let index = outerFirst; index < outerEnd; index++) {

@@ -25,5 +25,8 @@ export function qtyLabel(step: QtyStep, name: string): string {
 
 /** What the line's minus or plus does, the same function across redraws. */
 export function useQtyPress(step: QtyStep, controller: CartController, lineKey: string): () => void {
-  return useCallback(() => (step === 'minus' ? controller.decrementLine(lineKey) : controller.incrementLine(lineKey)), [step, controller, lineKey]);
+  return useCallback(
+    () => (step === 'minus' ? controller.decrementLine(lineKey) : controller.incrementLine(lineKey)),
+    [step, controller, lineKey],
+  );
 }

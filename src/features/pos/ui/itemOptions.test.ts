@@ -1,16 +1,42 @@
 import { MenuItem, MenuVariant, ModifierGroup, ModifierOption } from '../menu';
-import { addButtonState, choosePrompt, groupHint, optionLabel, pickedOptions, toggleOption, variantLabel, type ChosenOptions } from './itemOptions';
+import {
+  addButtonState,
+  choosePrompt,
+  type ChosenOptions,
+  groupHint,
+  optionLabel,
+  pickedOptions,
+  toggleOption,
+  variantLabel,
+} from './itemOptions';
 
 const opt = (id: string, priceDelta = 0) => new ModifierOption(id, id, priceDelta);
-const grp = (id: string, min: number, max: number, ids: string[]) => new ModifierGroup(id, id, min, max, ids.map((o) => opt(o)));
+const grp = (id: string, min: number, max: number, ids: string[]) =>
+  new ModifierGroup(
+    id,
+    id,
+    min,
+    max,
+    ids.map((o) => opt(o)),
+  );
 
 const gula = grp('Gula', 1, 1, ['normal', 'less']);
 const topping = grp('Topping', 0, 2, ['boba', 'jelly', 'pudding']);
 const saus = grp('Saus', 2, 3, ['sambal', 'tomat', 'mayo']);
-const es = new MenuItem('es', 'Es Teh', 8_000, [], null, [new MenuVariant('m', 'Medium', 0), new MenuVariant('l', 'Large', 4_000)], [gula, topping, saus], null);
+const es = new MenuItem(
+  'es',
+  'Es Teh',
+  8_000,
+  [],
+  null,
+  [new MenuVariant('m', 'Medium', 0), new MenuVariant('l', 'Large', 4_000)],
+  [gula, topping, saus],
+  null,
+);
 
 const none: ChosenOptions = new Map();
-const tap = (chosen: ChosenOptions, group: ModifierGroup, ...ids: string[]) => ids.reduce((c, id) => toggleOption(c, group, id), chosen);
+const tap = (chosen: ChosenOptions, group: ModifierGroup, ...ids: string[]) =>
+  ids.reduce((c, id) => toggleOption(c, group, id), chosen);
 
 describe('item options', () => {
   it.each([

@@ -1,4 +1,5 @@
 import { formatRupiah } from '@/core/format/money';
+
 import { LineOptions } from '../cart';
 import type { MenuItem, MenuVariant, ModifierGroup, ModifierOption } from '../menu';
 
@@ -47,7 +48,12 @@ export function pickedOptions(item: MenuItem, chosen: ChosenOptions): ModifierOp
   });
 }
 
-export function currentOptions(item: MenuItem, variant: MenuVariant | null, chosen: ChosenOptions, notes: string | null = null): LineOptions {
+export function currentOptions(
+  item: MenuItem,
+  variant: MenuVariant | null,
+  chosen: ChosenOptions,
+  notes: string | null = null,
+): LineOptions {
   return new LineOptions(variant, pickedOptions(item, chosen), notes);
 }
 
@@ -57,7 +63,11 @@ export function choosePrompt(groupName: string): string {
 }
 
 /** "Tambah · Rp25.000" when every group has its minimum, else "Pilih " and the first group short of it. */
-export function addButtonState(item: MenuItem, variant: MenuVariant | null, chosen: ChosenOptions): { enabled: boolean; label: string } {
+export function addButtonState(
+  item: MenuItem,
+  variant: MenuVariant | null,
+  chosen: ChosenOptions,
+): { enabled: boolean; label: string } {
   const missing = item.modifierGroups.find((group) => (chosen.get(group.id)?.length ?? 0) < group.minSelect);
   if (missing !== undefined) return { enabled: false, label: choosePrompt(missing.name) };
   const unitPrice = item.basePrice + currentOptions(item, variant, chosen).priceDelta;

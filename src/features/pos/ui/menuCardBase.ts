@@ -15,7 +15,10 @@ export interface MenuCardProps {
 }
 
 /** The card's picture address, null when there is none or it failed to load; and what to call when it fails. */
-export function useCardPicture(item: MenuItem, baseUrl: string): { picture: string | null; placeholderIcon: 'silverware-fork-knife' | 'image-broken-variant'; onError: () => void } {
+export function useCardPicture(
+  item: MenuItem,
+  baseUrl: string,
+): { picture: string | null; placeholderIcon: 'silverware-fork-knife' | 'image-broken-variant'; onError: () => void } {
   const picture = menuImageUrl(item, baseUrl);
   // The address that failed, not a flag: a card handed another item tries that item's picture.
   // The placeholder waits like the grid's redraw does: pictures failing one by one while a new

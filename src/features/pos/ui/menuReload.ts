@@ -1,8 +1,9 @@
 import { useQuery } from '@tanstack/react-query';
 import { useCallback } from 'react';
 
-import type { AppContainer } from '@/shared/providers/container';
 import { useContainer } from '@/shared/providers/AppContext';
+import type { AppContainer } from '@/shared/providers/container';
+
 import { menuAvailabilityProvider, menuListProvider } from '../menuQueries';
 import { outletSettingsProvider } from './payment/outletSettings';
 

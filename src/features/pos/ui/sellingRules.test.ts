@@ -1,10 +1,28 @@
 import { DEFAULT_PRINTERS } from '@/core/printer/routing';
+
 import { MenuAvailability } from '../availability';
 import { CartLine, LineOptions } from '../cart';
 import { MenuItem, MenuVariant } from '../menu';
-import { shortList, stationSegments, cardPriceText, emptyMenuText, gridColumns, selectedStation, tapRefusal } from './sellingRules';
+import {
+  cardPriceText,
+  emptyMenuText,
+  gridColumns,
+  selectedStation,
+  shortList,
+  stationSegments,
+  tapRefusal,
+} from './sellingRules';
 
-const sate = new MenuItem('sate', 'Sate Ayam', 30_000, [3], null, [new MenuVariant('5', '5 tusuk', 0), new MenuVariant('10', '10 tusuk', 25_000)], [], null);
+const sate = new MenuItem(
+  'sate',
+  'Sate Ayam',
+  30_000,
+  [3],
+  null,
+  [new MenuVariant('5', '5 tusuk', 0), new MenuVariant('10', '10 tusuk', 25_000)],
+  [],
+  null,
+);
 
 describe('selling screen rules', () => {
   it.each([
@@ -45,20 +63,26 @@ describe('selling screen rules', () => {
 
   it('refuses a sold-out item with its ingredients, and an item whose portions are all in the cart', () => {
     const out = new MenuAvailability('OUT', 0, ['Ayam 0 kg', 'Kecap 0 L', 'Arang 0 kg', 'Bawang 0 kg']);
-    expect(tapRefusal(sate, out, [])).toBe('Sate Ayam tidak bisa dijual — stok habis: Ayam 0 kg, Kecap 0 L, Arang 0 kg, dan 1 bahan lain');
+    expect(tapRefusal(sate, out, [])).toBe(
+      'Sate Ayam tidak bisa dijual — stok habis: Ayam 0 kg, Kecap 0 L, Arang 0 kg, dan 1 bahan lain',
+    );
     expect(tapRefusal(sate, new MenuAvailability('OUT', 5, []), [])).toBe('Sate Ayam tidak bisa dijual — stok habis: ');
 
     const two = new MenuAvailability('LOW', 2, []);
     const lines = sate.variants.map((v) => new CartLine(sate, 1, new LineOptions(v, [])));
     expect(tapRefusal(sate, two, lines.slice(0, 1))).toBeNull();
     expect(tapRefusal(sate, two, lines)).toBe('Sate Ayam tinggal 2 porsi (sudah di keranjang)');
-    expect(tapRefusal(sate, new MenuAvailability('AVAILABLE', 0, []), [])).toBe('Sate Ayam tinggal 0 porsi (sudah di keranjang)');
+    expect(tapRefusal(sate, new MenuAvailability('AVAILABLE', 0, []), [])).toBe(
+      'Sate Ayam tinggal 0 porsi (sudah di keranjang)',
+    );
     expect(tapRefusal(sate, null, lines)).toBeNull();
   });
 
   it('says why the grid is empty, repeating the search as typed', () => {
     expect(emptyMenuText('  SATE ', null)).toBe('Menu "  SATE " gak ketemu.');
-    expect(emptyMenuText(' ', DEFAULT_PRINTERS[1]!)).toBe('Belum ada menu untuk printer Bar.\nAtur printer tujuan di web (Menu → Kelola Kategori).');
+    expect(emptyMenuText(' ', DEFAULT_PRINTERS[1]!)).toBe(
+      'Belum ada menu untuk printer Bar.\nAtur printer tujuan di web (Menu → Kelola Kategori).',
+    );
     expect(emptyMenuText('', null)).toBe('Belum ada menu.');
   });
 

@@ -1,5 +1,6 @@
 import { formatRupiah } from '@/core/format/money';
 import type { OutletPrinter } from '@/core/printer/routing';
+
 import type { MenuAvailability } from '../availability';
 import type { CartLine } from '../cart';
 import type { MenuItem } from '../menu';
@@ -33,7 +34,10 @@ export function stationSegments(printers: readonly OutletPrinter[]): StationSegm
  * The segment shown selected and its printer. A station the printer list no longer has shows
  * "Semua", while the screen keeps the choice in case the slot comes back.
  */
-export function selectedStation(printers: readonly OutletPrinter[], station: number): { value: number; printer: OutletPrinter | null } {
+export function selectedStation(
+  printers: readonly OutletPrinter[],
+  station: number,
+): { value: number; printer: OutletPrinter | null } {
   if (station !== ALL_STATIONS && stationSegments(printers).some((s) => s.value === station)) {
     return { value: station, printer: printers.find((p) => p.slot === station) ?? null };
   }
@@ -50,11 +54,16 @@ export function shortList(texts: readonly string[]): string {
  * Why a tap on a card must not add the item, or null when it may: sold out, or the cart already
  * holds as many portions (over every line of the item, whatever their options) as the stock allows.
  */
-export function tapRefusal(item: MenuItem, availability: MenuAvailability | null, lines: readonly CartLine[]): string | null {
+export function tapRefusal(
+  item: MenuItem,
+  availability: MenuAvailability | null,
+  lines: readonly CartLine[],
+): string | null {
   if (availability === null) return null;
   if (availability.isOut) return `${item.name} tidak bisa dijual — stok habis: ${shortList(availability.ingredients)}`;
   const inCart = lines.reduce((sum, line) => (line.item.id === item.id ? sum + line.qty : sum), 0);
-  if (inCart >= availability.portions) return `${item.name} tinggal ${availability.portions} porsi (sudah di keranjang)`;
+  if (inCart >= availability.portions)
+    return `${item.name} tinggal ${availability.portions} porsi (sudah di keranjang)`;
   return null;
 }
 

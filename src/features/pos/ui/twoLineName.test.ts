@@ -9,7 +9,11 @@ describe('twoLineName', () => {
     ['fits on one line', 'Teh Tarik', 'Teh Tarik'],
     ['fits on two lines', 'Es Teh Manis', 'Es Teh Manis'],
     ['two lines exactly full', 'abcdefghij klmnopqrst', 'abcdefghij klmnopqrst'],
-    ['longer: the second line is cut inside a word to leave room for the ellipsis', 'Nasi Goreng Kampung', 'Nasi Goreng Ka…'],
+    [
+      'longer: the second line is cut inside a word to leave room for the ellipsis',
+      'Nasi Goreng Kampung',
+      'Nasi Goreng Ka…',
+    ],
     ['a cut after a space keeps no space before the ellipsis', 'abcdefghij Teh Tarik Susu', 'abcdefghij Teh Tarik…'],
     ['a long second word is cut', 'Es Kopisusugularenmanis', 'Es Kopisusug…'],
   ])('%s', (_case, name, shown) => {

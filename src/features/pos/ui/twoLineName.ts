@@ -28,7 +28,8 @@ export function twoLineName(name: string, lineWidth: number, measure: MeasureTex
     let used = widths[from] ?? Infinity;
     if (used > room) return from;
     let end = from + 1;
-    while (end < words.length && used + space + (widths[end] ?? Infinity) <= room) used += space + (widths[end++] ?? Infinity);
+    while (end < words.length && used + space + (widths[end] ?? Infinity) <= room)
+      used += space + (widths[end++] ?? Infinity);
     return end;
   };
   const first = lineEnd(0);

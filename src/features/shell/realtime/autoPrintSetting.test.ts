@@ -1,10 +1,11 @@
 import { SecureStorage } from '@/core/storage/secureStorage';
-import { TestRealtimeServer, waitFor } from '@/testing/testRealtimeServer';
 import type { FakePlatform } from '@/platform/fakes/fakePlatform';
 import type { AppContainer } from '@/shared/providers/container';
-import { createTestApp } from '@/testing/testApp';
-import { TestServer, fail, ok, type RecordedRequest } from '@/testing/testServer';
 import { ManualClock } from '@/testing/manualClock';
+import { createTestApp } from '@/testing/testApp';
+import { TestRealtimeServer, waitFor } from '@/testing/testRealtimeServer';
+import { fail, ok, type RecordedRequest, TestServer } from '@/testing/testServer';
+
 import { createRealtimeOrderHandling } from './createRealtimeOrderHandling';
 import type { RealtimeOrderHandling } from './realtimeOrderHandling';
 

@@ -6,6 +6,7 @@ import { openBill, order } from '@/testing/historyFixtures';
 import { renderOverlay } from '@/testing/overlayProbe';
 import { createTestApp } from '@/testing/testApp';
 import { TestRealtimeServer, waitFor as waitUntil } from '@/testing/testRealtimeServer';
+
 import { createRealtimeOrderHandling } from './createRealtimeOrderHandling';
 import type { RealtimeOrderHandling } from './realtimeOrderHandling';
 
@@ -20,9 +21,11 @@ beforeEach(async () => {
   paidElsewhere = false;
   // HTTP does not reach a loopback server under the Android renderer; the read the realtime handling
   // asks for answers here, as the backend's GET /orders/b1 would (that road has its own test over HTTP).
-  jest.spyOn(orderRequests, 'loadOrder').mockImplementation(async (_http, orderId) =>
-    paidElsewhere ? order(orderId, { status: 'PAID', paidWithKey: 'tablet-a:bill-1' }) : bill,
-  );
+  jest
+    .spyOn(orderRequests, 'loadOrder')
+    .mockImplementation(async (_http, orderId) =>
+      paidElsewhere ? order(orderId, { status: 'PAID', paidWithKey: 'tablet-a:bill-1' }) : bill,
+    );
   realtime = await new TestRealtimeServer().start();
 });
 
@@ -44,9 +47,14 @@ describe('the bill payment dialog of a bill another counter pays', () => {
     expect(screen.getByText('Terima Tunai')).toBeTruthy();
 
     paidElsewhere = true;
-    realtime.emitToOutlet(OUTLET, 'order:paid', { orderId: 'b1', settledBy: { deviceId: 'tablet-a', deviceName: 'Kasir A' } });
+    realtime.emitToOutlet(OUTLET, 'order:paid', {
+      orderId: 'b1',
+      settledBy: { deviceId: 'tablet-a', deviceName: 'Kasir A' },
+    });
 
-    await waitFor(() => expect(screen.getByText('Bon ini sudah dibayar di perangkat lain')).toBeTruthy(), { timeout: 5000 });
+    await waitFor(() => expect(screen.getByText('Bon ini sudah dibayar di perangkat lain')).toBeTruthy(), {
+      timeout: 5000,
+    });
     expect(screen.queryByText('Terima Tunai')).toBeNull();
     expect(screen.queryByText('Batal')).toBeNull();
     expect(screen.getByText('Tutup')).toBeTruthy();

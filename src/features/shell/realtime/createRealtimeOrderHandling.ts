@@ -1,13 +1,14 @@
-import { newOrderRecordProvider, orderAlarmServiceProvider } from '@/shared/providers/alarmProviders';
-import { printedOrdersGuardProvider } from '@/shared/providers/printerProviders';
-import { socketClientProvider } from '@/shared/providers/socketProviders';
-import type { AppContainer } from '@/shared/providers/container';
-import { apiClientProvider, secureStorageProvider } from '@/shared/providers/coreServices';
 import { ApiClient } from '@/core/api/apiClient';
 import { orderHistoryProvider, reloadOrderDetail } from '@/features/orders/orderQueries';
 import { refreshAfter } from '@/features/orders/refreshAfter';
 import { orderSettlementProvider } from '@/features/orders/settlementProviders';
 import type { Clock } from '@/platform/clock';
+import { newOrderRecordProvider, orderAlarmServiceProvider } from '@/shared/providers/alarmProviders';
+import type { AppContainer } from '@/shared/providers/container';
+import { apiClientProvider, secureStorageProvider } from '@/shared/providers/coreServices';
+import { printedOrdersGuardProvider } from '@/shared/providers/printerProviders';
+import { socketClientProvider } from '@/shared/providers/socketProviders';
+
 import { RealtimeOrderHandling } from './realtimeOrderHandling';
 
 /**
@@ -16,7 +17,10 @@ import { RealtimeOrderHandling } from './realtimeOrderHandling';
  */
 /** Whether this device prints what others settle; an unreadable setting prints rather than lose a ticket. */
 function printsForOthers(c: AppContainer): Promise<boolean> {
-  return c.read(secureStorageProvider).getAutoPrintOthers().catch(() => true);
+  return c
+    .read(secureStorageProvider)
+    .getAutoPrintOthers()
+    .catch(() => true);
 }
 
 export function createRealtimeOrderHandling(
@@ -38,7 +42,8 @@ export function createRealtimeOrderHandling(
     // Fresh, and without the history screen's search text or open-bill filter: with either set,
     // orders paid during an outage would not be in the list and would never print.
     readLatestOrders: () => c.queryClient.fetchQuery({ ...orderHistoryProvider(c, '', false), staleTime: 0 }),
-    readUnprinted: async () => ApiClient.unwrap<unknown>(await c.read(apiClientProvider).http.get('/print-claims/unprinted')),
+    readUnprinted: async () =>
+      ApiClient.unwrap<unknown>(await c.read(apiClientProvider).http.get('/print-claims/unprinted')),
     invalidateAvailability: () => void refreshAfter(c, 'stock-changed-elsewhere'),
     printsForOthers: () => printsForOthers(c),
     lifecycle: c.platform.appLifecycle,

@@ -1,12 +1,13 @@
 import { QueryObserver } from '@tanstack/react-query';
 
-import { TestRealtimeServer, waitFor } from '@/testing/testRealtimeServer';
-import type { AppContainer } from '@/shared/providers/container';
-import { createTestApp } from '@/testing/testApp';
-import { ok, suiteTestServer } from '@/testing/testServer';
-import { openBill, orderJson } from '@/testing/historyFixtures';
 import { orderDetailProvider, orderHistoryProvider } from '@/features/orders/orderQueries';
 import type { OrderSummary } from '@/features/orders/orderSummary';
+import type { AppContainer } from '@/shared/providers/container';
+import { openBill, orderJson } from '@/testing/historyFixtures';
+import { createTestApp } from '@/testing/testApp';
+import { TestRealtimeServer, waitFor } from '@/testing/testRealtimeServer';
+import { ok, suiteTestServer } from '@/testing/testServer';
+
 import { createRealtimeOrderHandling } from './createRealtimeOrderHandling';
 import type { RealtimeOrderHandling } from './realtimeOrderHandling';
 
@@ -21,11 +22,16 @@ beforeEach(async () => {
   billTotal = 52_000;
   http.handler = (req) => {
     if (req.path === '/orders') return ok([]);
-    if (req.path === '/orders/b1') return ok(orderJson('b1', { status: 'DRAFT', openBillAt: '2026-03-14T02:00:00Z', total: billTotal }));
+    if (req.path === '/orders/b1')
+      return ok(orderJson('b1', { status: 'DRAFT', openBillAt: '2026-03-14T02:00:00Z', total: billTotal }));
     return ok({});
   };
   realtime = await new TestRealtimeServer().start();
-  ({ container } = createTestApp({ baseUrl: http.baseUrl, socketUrl: realtime.url, tokens: { access: 'access-1', refresh: 'refresh-1' } }));
+  ({ container } = createTestApp({
+    baseUrl: http.baseUrl,
+    socketUrl: realtime.url,
+    tokens: { access: 'access-1', refresh: 'refresh-1' },
+  }));
   handling = createRealtimeOrderHandling(container, OUTLET, () => undefined);
   handling.start();
   await waitFor(() => realtime.joins.length === 1 && http.calls('GET /orders').length === 1);
@@ -41,7 +47,10 @@ afterEach(async () => {
 function watchScreens() {
   const history = new QueryObserver(container.queryClient, orderHistoryProvider(container, '', false));
   const listed = openBill('b1', [['a', 1, 47_000]]);
-  const detail = new QueryObserver<OrderSummary>(container.queryClient, { ...orderDetailProvider(container, 'b1'), initialData: listed });
+  const detail = new QueryObserver<OrderSummary>(container.queryClient, {
+    ...orderDetailProvider(container, 'b1'),
+    initialData: listed,
+  });
   const stops = [history.subscribe(() => undefined), detail.subscribe(() => undefined)];
   return { detail, stop: () => stops.forEach((stop) => stop()) };
 }

@@ -1,16 +1,21 @@
 import { QueryObserver } from '@tanstack/react-query';
 
+import { TAKEN_MARK_TTL_MS } from '@/core/printer/printedOrdersGuard';
 import { SecureStorage } from '@/core/storage/secureStorage';
-import { socketClientProvider } from '@/shared/providers/socketProviders';
-import { TestRealtimeServer, waitFor } from '@/testing/testRealtimeServer';
+import {
+  orderHistoryOpenBillProvider,
+  orderHistoryProvider,
+  orderHistorySearchProvider,
+} from '@/features/orders/orderQueries';
+import { menuAvailabilityProvider } from '@/features/pos/menuQueries';
 import type { FakePlatform } from '@/platform/fakes/fakePlatform';
 import type { AppContainer } from '@/shared/providers/container';
-import { createTestApp, type TestAppOptions } from '@/testing/testApp';
-import { TestServer, fail, ok, type RecordedRequest } from '@/testing/testServer';
-import { orderHistoryOpenBillProvider, orderHistoryProvider, orderHistorySearchProvider } from '@/features/orders/orderQueries';
-import { menuAvailabilityProvider } from '@/features/pos/menuQueries';
+import { socketClientProvider } from '@/shared/providers/socketProviders';
 import { ManualClock } from '@/testing/manualClock';
-import { TAKEN_MARK_TTL_MS } from '@/core/printer/printedOrdersGuard';
+import { createTestApp, type TestAppOptions } from '@/testing/testApp';
+import { TestRealtimeServer, waitFor } from '@/testing/testRealtimeServer';
+import { fail, ok, type RecordedRequest, TestServer } from '@/testing/testServer';
+
 import { createRealtimeOrderHandling } from './createRealtimeOrderHandling';
 import type { RealtimeOrderHandling } from './realtimeOrderHandling';
 
@@ -103,7 +108,11 @@ beforeEach(async () => {
   data.failingReceipts.clear();
   realtime = await new TestRealtimeServer().start();
   config = { baseUrl: http.baseUrl, socketUrl: realtime.url };
-  ({ container, platform } = createTestApp({ ...config, tokens: { access: 'access-1', refresh: 'refresh-1' }, printers: { kasir: KASIR_PRINTER } }));
+  ({ container, platform } = createTestApp({
+    ...config,
+    tokens: { access: 'access-1', refresh: 'refresh-1' },
+    printers: { kasir: KASIR_PRINTER },
+  }));
   clock = new ManualClock();
   messages = [];
 });
@@ -222,7 +231,8 @@ describe('orders paid elsewhere', () => {
       { id: 'ord-done', status: 'COMPLETED', createdAt: clock.now() - 60_000 },
     ];
     await startShell();
-    for (const orderId of ['ord-base', 'ord-done', 'ord-new', 'ord-new']) realtime.emitToOutlet(OUTLET, 'order:paid', { orderId });
+    for (const orderId of ['ord-base', 'ord-done', 'ord-new', 'ord-new'])
+      realtime.emitToOutlet(OUTLET, 'order:paid', { orderId });
     realtime.emitToOutlet(OUTLET, 'order:paid', 'not an object');
     realtime.emitToOutlet(OUTLET, 'order:paid', { orderId: 42 });
     await waitFor(() => prints() === 1);
@@ -352,7 +362,9 @@ describe('catch-up after a lost connection', () => {
 describe('what happened while the app was not running', () => {
   it('a first start prints nothing old; an order paid while the app was down prints once after the next start', async () => {
     const now = clock.now();
-    data.orders = [{ id: 'ord-before-install', status: 'PAID', createdAt: now - 30 * 60_000, paidAt: now - 30 * 60_000 }];
+    data.orders = [
+      { id: 'ord-before-install', status: 'PAID', createdAt: now - 30 * 60_000, paidAt: now - 30 * 60_000 },
+    ];
     await startShell();
     await settle(600);
     expect(prints()).toBe(0);
@@ -384,7 +396,12 @@ describe('what happened while the app was not running', () => {
 });
 
 describe('online orders nobody acknowledged', () => {
-  const online = (id: string, status: string, ageMs: number): OrderRow => ({ id, status, createdAt: clock.now() - ageMs, source: 'ONLINE' });
+  const online = (id: string, status: string, ageMs: number): OrderRow => ({
+    id,
+    status,
+    createdAt: clock.now() - ageMs,
+    source: 'ONLINE',
+  });
 
   it('an online order placed while the connection was lost rings after the reconnection, counted once', async () => {
     data.orders = [online('on-known', 'DRAFT', 60_000)];
@@ -555,13 +572,17 @@ describe('availability and the end of the shell', () => {
 describe('paid orders nobody printed', () => {
   it('lists them when the link comes up, adds and clears them live, and "Cetak di sini" prints one here whatever the record says', async () => {
     data.orders = [{ id: 'ord-lost01', status: 'PAID', createdAt: clock.now() - 60_000 }]; // the baseline takes it as printed
-    const unprinted = [{ orderId: 'ord-lost01', code: '#LOST01', paidAt: new Date(clock.now()).toISOString() }, { code: '#NOID' }];
+    const unprinted = [
+      { orderId: 'ord-lost01', code: '#LOST01', paidAt: new Date(clock.now()).toISOString() },
+      { code: '#NOID' },
+    ];
     http.handler = (req) => (req.path === '/print-claims/unprinted' ? ok(unprinted) : data.reply(req));
     await startShell();
     await waitFor(() => banners().unprinted.length === 1);
     expect(banners().unprinted).toEqual([{ orderId: 'ord-lost01', code: '#LOST01' }]);
 
-    for (let i = 0; i < 2; i++) realtime.emitToOutlet(OUTLET, 'order:unprinted', { orderId: 'ord-new002', code: '#NEW002' });
+    for (let i = 0; i < 2; i++)
+      realtime.emitToOutlet(OUTLET, 'order:unprinted', { orderId: 'ord-new002', code: '#NEW002' });
     await waitFor(() => banners().unprinted.length === 2);
     await settle();
     expect(banners().unprinted.map((o) => o.code)).toEqual(['#LOST01', '#NEW002']);

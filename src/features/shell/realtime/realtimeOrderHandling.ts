@@ -1,14 +1,14 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
+import type { NewOrderRecord } from '@/core/alarm/newOrderRecord';
 import { isRecord } from '@/core/api/json';
 import { shortOrderCode } from '@/core/format/orderCode';
-import type { NewOrderRecord } from '@/core/alarm/newOrderRecord';
 import type { PrintedOrdersGuard } from '@/core/printer/printedOrdersGuard';
 import type { RealtimeHandler, SocketClient } from '@/core/socket/socketClient';
-import type { AppLifecyclePort } from '@/platform/lifecycle';
-import { OrderStatus, type OrderSummary } from '@/features/orders/orderSummary';
 import type { OrderSettlement } from '@/features/orders/orderSettlement';
+import { OrderStatus, type OrderSummary } from '@/features/orders/orderSummary';
 import { type Clock, systemClock } from '@/platform/clock';
+import type { AppLifecyclePort } from '@/platform/lifecycle';
 
 export const ALARM_INTERVAL_MS = 1500;
 export const AVAILABILITY_REFRESH_MS = 60_000;
@@ -230,7 +230,8 @@ export class RealtimeOrderHandling {
     if (!isRecord(payload) || typeof payload.orderId !== 'string' || this.ended) return;
     const orderId = payload.orderId;
     const shown = this.banners.getState().unprinted;
-    if (shown.some((o) => o.orderId === orderId)) this.banners.setState({ unprinted: shown.filter((o) => o.orderId !== orderId) });
+    if (shown.some((o) => o.orderId === orderId))
+      this.banners.setState({ unprinted: shown.filter((o) => o.orderId !== orderId) });
   }
 
   private _onSocketDisconnect(): void {
@@ -253,7 +254,10 @@ export class RealtimeOrderHandling {
     let printedBefore: boolean;
     let rangBefore: boolean;
     try {
-      [printedBefore, rangBefore] = await Promise.all([this.deps.guard.hasBaseline(), this.deps.newOrders.hasBaseline()]);
+      [printedBefore, rangBefore] = await Promise.all([
+        this.deps.guard.hasBaseline(),
+        this.deps.newOrders.hasBaseline(),
+      ]);
       orders = await this.deps.readLatestOrders();
     } catch {
       return; // the next reconnection tries again

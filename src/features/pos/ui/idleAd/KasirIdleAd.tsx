@@ -7,7 +7,8 @@ import { useStore } from 'zustand';
 import { useContainer, useProvider } from '@/shared/providers/AppContext';
 import { apiClientProvider } from '@/shared/providers/coreServices';
 import { touchIconStyle } from '@/shared/widgets/touchTarget';
-import { adDismissedProvider, adPictureUrl, kasirIdleAdProvider, openKasirAd, type KasirAd } from './kasirAd';
+
+import { adDismissedProvider, adPictureUrl, type KasirAd, kasirIdleAdProvider, openKasirAd } from './kasirAd';
 
 /** The idle cart panel's advertisement; nothing at all once closed, while loading, or without one. */
 export function KasirIdleAd() {
@@ -27,7 +28,13 @@ function LoadedAd({ onClose }: { onClose: () => void }) {
   // Once no card shows it the answer is dropped, so the next empty cart asks the backend again.
   useEffect(() => () => c.queryClient.removeQueries({ queryKey: query.queryKey, exact: true }), [c, query]);
   if (ad === undefined || ad === null) return null;
-  return <AdCard ad={ad} onClose={onClose} onOpen={() => void openKasirAd(c.read(apiClientProvider).http, c.platform.urlOpener, ad)} />;
+  return (
+    <AdCard
+      ad={ad}
+      onClose={onClose}
+      onOpen={() => void openKasirAd(c.read(apiClientProvider).http, c.platform.urlOpener, ad)}
+    />
+  );
 }
 
 function AdCard({ ad, onOpen, onClose }: { ad: KasirAd; onOpen: () => void; onClose: () => void }) {
@@ -39,7 +46,12 @@ function AdCard({ ad, onOpen, onClose }: { ad: KasirAd; onOpen: () => void; onCl
         (pictureFailed ? (
           <View style={styles.picture} />
         ) : (
-          <Image source={{ uri: picture }} style={styles.picture} onError={() => setPictureFailed(true)} testID="kasir-ad-picture" />
+          <Image
+            source={{ uri: picture }}
+            style={styles.picture}
+            onError={() => setPictureFailed(true)}
+            testID="kasir-ad-picture"
+          />
         ))}
       <View style={styles.texts}>
         <Text style={styles.label}>IKLAN · PAKET GRATIS</Text>

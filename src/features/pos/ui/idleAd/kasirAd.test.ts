@@ -2,9 +2,17 @@ import { ApiClient } from '@/core/api/apiClient';
 import { FakeUrlOpener } from '@/platform/fakes/fakeDevice';
 import { testApiClient } from '@/testing/testApiClient';
 import { fail, ok, TestServer } from '@/testing/testServer';
-import { adPictureUrl, isHttpsAddress, loadKasirAd, openKasirAd, type KasirAd } from './kasirAd';
 
-const ad = (extra: Partial<KasirAd> = {}): KasirAd => ({ id: 'ad-1', title: 'Gratis kopi', body: null, imageUrl: null, linkUrl: 'https://promo.example/kopi', ...extra });
+import { adPictureUrl, isHttpsAddress, type KasirAd, loadKasirAd, openKasirAd } from './kasirAd';
+
+const ad = (extra: Partial<KasirAd> = {}): KasirAd => ({
+  id: 'ad-1',
+  title: 'Gratis kopi',
+  body: null,
+  imageUrl: null,
+  linkUrl: 'https://promo.example/kopi',
+  ...extra,
+});
 
 describe('idle advertisement', () => {
   let server: TestServer;
@@ -16,8 +24,18 @@ describe('idle advertisement', () => {
   afterEach(() => server.stop());
 
   it('loads the first advertisement of the KASIR_IDLE placement', async () => {
-    server.handler = () => ok([{ id: 'a1', title: 'Paket hemat', body: 'Beli 2', imageUrl: 'https://cdn/x.png', linkUrl: null }, { id: 'a2', title: 'x' }]);
-    await expect(loadKasirAd(http)).resolves.toEqual({ id: 'a1', title: 'Paket hemat', body: 'Beli 2', imageUrl: 'https://cdn/x.png', linkUrl: null });
+    server.handler = () =>
+      ok([
+        { id: 'a1', title: 'Paket hemat', body: 'Beli 2', imageUrl: 'https://cdn/x.png', linkUrl: null },
+        { id: 'a2', title: 'x' },
+      ]);
+    await expect(loadKasirAd(http)).resolves.toEqual({
+      id: 'a1',
+      title: 'Paket hemat',
+      body: 'Beli 2',
+      imageUrl: 'https://cdn/x.png',
+      linkUrl: null,
+    });
     expect(server.requests[0]?.query.get('placement')).toBe('KASIR_IDLE');
   });
 

@@ -5,8 +5,8 @@ import { ApiClient } from '@/core/api/apiClient';
 import { isRecord, optionalString, requireObject, requireString } from '@/core/api/json';
 import type { UrlOpener } from '@/platform/urlOpener';
 import { appProvider, backendQuery } from '@/shared/providers/container';
-import { QueryRoot } from '@/shared/providers/queryRoots';
 import { apiClientProvider } from '@/shared/providers/coreServices';
+import { QueryRoot } from '@/shared/providers/queryRoots';
 
 export const KASIR_IDLE_PLACEMENT = 'KASIR_IDLE';
 
@@ -43,7 +43,9 @@ export async function loadKasirAd(http: AxiosInstance): Promise<KasirAd | null> 
 }
 
 /** Loaded each time a card appears: the card drops it when it goes, so the next empty cart asks again. */
-export const kasirIdleAdProvider = backendQuery(QueryRoot.ads, 'kasirIdleAd', (c) => loadKasirAd(c.read(apiClientProvider).http));
+export const kasirIdleAdProvider = backendQuery(QueryRoot.ads, 'kasirIdleAd', (c) =>
+  loadKasirAd(c.read(apiClientProvider).http),
+);
 
 /** Closing the card hides it for the rest of the app run, on every screen; it is not stored. */
 export const adDismissedProvider = appProvider('adDismissed', () => createStore<boolean>(() => false));

@@ -1,21 +1,21 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { AxiosError } from 'axios';
 import { useEffect } from 'react';
 
-import { AxiosError } from 'axios';
-
-import { useOverlay } from '@/shared/widgets/overlay';
 import { ApiException } from '@/core/api/apiException';
-import { printedOrdersGuardProvider } from '@/shared/providers/printerProviders';
 import { SecureStorage } from '@/core/storage/secureStorage';
-import type { CartState } from '../../cart';
+import { checkoutServiceProvider } from '@/features/orders/orderProviders';
 import { salesReportProvider } from '@/features/report/reportQueries';
 import { stockListProvider } from '@/features/stock/stockQueries';
-import { menuAvailabilityProvider } from '../../menuQueries';
-import { checkoutServiceProvider } from '@/features/orders/orderProviders';
-import { cartControllerProvider } from '../../posProviders';
+import { printedOrdersGuardProvider } from '@/shared/providers/printerProviders';
+import { useOverlay } from '@/shared/widgets/overlay';
 import { nasiGoreng } from '@/testing/posFixtures';
 import { fakePrinting, sellingData } from '@/testing/sellingData';
 import { createTestApp, type TestApp } from '@/testing/testApp';
+
+import type { CartState } from '../../cart';
+import { menuAvailabilityProvider } from '../../menuQueries';
+import { cartControllerProvider } from '../../posProviders';
 import { showPaymentDialog } from './PaymentDialog';
 
 function OpenPayment({ cart }: { cart: CartState }) {
@@ -80,9 +80,14 @@ describe('PaymentDialog', () => {
   });
 
   it('asks for the total with service and tax when the outlet adds them on top', async () => {
-    await openDialog(createTestApp({ seed: sellingData({ charges: { servicePercent: 5, taxPercent: 10, serviceLabel: 'Service', taxLabel: 'PB1' } }) }));
+    await openDialog(
+      createTestApp({
+        seed: sellingData({ charges: { servicePercent: 5, taxPercent: 10, serviceLabel: 'Service', taxLabel: 'PB1' } }),
+      }),
+    );
     // 50.000 + service 2.500 + PB1 10 % of 52.500
-    for (const text of ['Service 5 %', 'Rp2.500', 'PB1 10 %', 'Rp5.250', 'Rp57.750']) expect(screen.getByText(text)).toBeTruthy();
+    for (const text of ['Service 5 %', 'Rp2.500', 'PB1 10 %', 'Rp5.250', 'Rp57.750'])
+      expect(screen.getByText(text)).toBeTruthy();
     await fireEvent.changeText(screen.getByTestId('cash-input'), '57749');
     expect(screen.getByText('Kurang: Rp1')).toBeTruthy();
     expect(confirm()).toBeDisabled();
@@ -93,7 +98,8 @@ describe('PaymentDialog', () => {
   it('pays cash, clears the cart, prints with the drawer and offers the receipt', async () => {
     const harness = createTestApp({ seed: sellingData() });
     await new SecureStorage(harness.platform.keyValueStore).saveCashDrawerAuto(true);
-    for (const provider of [salesReportProvider, stockListProvider]) harness.container.queryClient.setQueryData(provider(harness.container).queryKey, []);
+    for (const provider of [salesReportProvider, stockListProvider])
+      harness.container.queryClient.setQueryData(provider(harness.container).queryKey, []);
     const { cart, checkout } = await openDialog(harness);
     const { print } = fakePrinting(harness);
     const pay = jest.spyOn(checkout, 'checkoutCash').mockResolvedValue({ orderId: 'o-1', change: 50_000 });
@@ -105,9 +111,14 @@ describe('PaymentDialog', () => {
     expect(screen.getByText('Kirim struk')).toBeTruthy();
     // the report and stock tabs load again when next opened
     for (const provider of [salesReportProvider, stockListProvider]) {
-      expect(harness.container.queryClient.getQueryState(provider(harness.container).queryKey)?.isInvalidated).toBe(true);
+      expect(harness.container.queryClient.getQueryState(provider(harness.container).queryKey)?.isInvalidated).toBe(
+        true,
+      );
     }
-    expect(pay).toHaveBeenCalledWith(expect.objectContaining({ cashReceived: 100_000, discount: 0 }), expect.anything());
+    expect(pay).toHaveBeenCalledWith(
+      expect.objectContaining({ cashReceived: 100_000, discount: 0 }),
+      expect.anything(),
+    );
     expect(cart.state.lines).toHaveLength(0);
     expect(print).toHaveBeenCalledWith(expect.anything(), true, false);
     expect(harness.platform.sound.totalPlays).toBe(1);
@@ -131,7 +142,9 @@ describe('PaymentDialog', () => {
   it('shows a refusal in red, refreshes availability on a stock refusal and keeps the cart', async () => {
     const { harness, cart, checkout } = await openDialog();
     const refresh = jest.spyOn(harness.container, 'invalidateQuery');
-    jest.spyOn(checkout, 'checkoutCash').mockRejectedValue(new ApiException('STOCK_INSUFFICIENT', 'Stok Nasi Goreng habis'));
+    jest
+      .spyOn(checkout, 'checkoutCash')
+      .mockRejectedValue(new ApiException('STOCK_INSUFFICIENT', 'Stok Nasi Goreng habis'));
     const before = cart.state;
 
     await fireEvent.changeText(screen.getByTestId('cash-input'), '50000');
@@ -164,7 +177,10 @@ describe('PaymentDialog', () => {
     await fireEvent.press(confirm());
 
     expect(await screen.findByText('Lunas via Kartu Debit.')).toBeTruthy();
-    expect(pay).toHaveBeenCalledWith(expect.objectContaining({ method: 'DEBIT_CARD', reference: '', notes: '' }), expect.anything());
+    expect(pay).toHaveBeenCalledWith(
+      expect.objectContaining({ method: 'DEBIT_CARD', reference: '', notes: '' }),
+      expect.anything(),
+    );
   });
 
   it('after a lost answer it reads the order back: unreadable asks for "Cek Lagi", never for a second sale', async () => {
@@ -176,12 +192,16 @@ describe('PaymentDialog', () => {
       hooks?.onDraft?.('o-9');
       throw new AxiosError('timeout of 10000ms exceeded', 'ECONNABORTED');
     });
-    const state = jest.spyOn(checkout, 'getOrderState').mockRejectedValue(new AxiosError('Network Error', 'ERR_NETWORK'));
+    const state = jest
+      .spyOn(checkout, 'getOrderState')
+      .mockRejectedValue(new AxiosError('Network Error', 'ERR_NETWORK'));
 
     await fireEvent.changeText(screen.getByTestId('cash-input'), '60000');
     await fireEvent.press(confirm());
 
-    expect(await screen.findByText('Status pembayaran belum pasti — cek Riwayat sebelum menerima uang lagi')).toBeTruthy();
+    expect(
+      await screen.findByText('Status pembayaran belum pasti — cek Riwayat sebelum menerima uang lagi'),
+    ).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Konfirmasi' })).toBeNull();
     expect(cart.state.itemCount).toBe(2);
 
@@ -203,7 +223,9 @@ describe('PaymentDialog', () => {
       hooks?.onDraft?.('o-000009');
       throw new AxiosError('timeout of 10000ms exceeded', 'ECONNABORTED');
     });
-    jest.spyOn(checkout, 'getOrderState').mockResolvedValue({ status: 'PAID', change: 0, paidWithKey: 'tablet-b:sale-1' });
+    jest
+      .spyOn(checkout, 'getOrderState')
+      .mockResolvedValue({ status: 'PAID', change: 0, paidWithKey: 'tablet-b:sale-1' });
 
     await fireEvent.changeText(screen.getByTestId('cash-input'), '50000');
     await fireEvent.press(confirm());
@@ -224,7 +246,9 @@ describe('PaymentDialog', () => {
 
   it('says so when the payment page cannot be opened', async () => {
     const { harness, checkout } = await openDialog();
-    jest.spyOn(checkout, 'checkoutNonCash').mockResolvedValue({ orderId: 'g-0', paymentUrl: 'https://pay.example/g-0' });
+    jest
+      .spyOn(checkout, 'checkoutNonCash')
+      .mockResolvedValue({ orderId: 'g-0', paymentUrl: 'https://pay.example/g-0' });
     harness.platform.urlOpener.result = false;
     await fireEvent.press(screen.getByTestId('method-nonCash'));
     await fireEvent.press(screen.getByRole('button', { name: 'Bayar Non-Tunai' }));
@@ -240,13 +264,19 @@ describe('PaymentDialog', () => {
     it('polls 40 times to the timeout, "Cek Lagi" 5 more, and "Ganti ke Tunai" pays the same order', async () => {
       const { harness, checkout } = await openDialog();
       fakePrinting(harness);
-      const charge = jest.spyOn(checkout, 'checkoutNonCash').mockResolvedValue({ orderId: 'g-1', paymentUrl: 'https://pay.example/g-1' });
+      const charge = jest
+        .spyOn(checkout, 'checkoutNonCash')
+        .mockResolvedValue({ orderId: 'g-1', paymentUrl: 'https://pay.example/g-1' });
       const status = jest.spyOn(checkout, 'getOrderStatus').mockResolvedValue('DRAFT');
       const payCash = jest.spyOn(checkout, 'payExistingOrderCash').mockResolvedValue({ orderId: 'g-1', change: 0 });
       const newCash = jest.spyOn(checkout, 'checkoutCash');
 
       await fireEvent.press(screen.getByTestId('method-nonCash'));
-      expect(screen.getByText('Halaman pembayaran (QRIS/E-Wallet) kebuka di browser. Setelah pelanggan bayar, tiket cetak otomatis.')).toBeTruthy();
+      expect(
+        screen.getByText(
+          'Halaman pembayaran (QRIS/E-Wallet) kebuka di browser. Setelah pelanggan bayar, tiket cetak otomatis.',
+        ),
+      ).toBeTruthy();
       await fireEvent.press(screen.getByRole('button', { name: 'Bayar Non-Tunai' }));
       expect(harness.platform.urlOpener.opened).toEqual(['https://pay.example/g-1']);
       expect(await screen.findByText('Menunggu konfirmasi pembayaran...')).toBeTruthy();
@@ -257,7 +287,11 @@ describe('PaymentDialog', () => {
       expect(screen.getByText('Menunggu konfirmasi pembayaran...')).toBeTruthy();
       await wait(3_000);
       expect(status).toHaveBeenCalledTimes(40);
-      expect(screen.getByText('Belum ada konfirmasi pembayaran dari gateway. Cek lagi, atau batalkan dan minta pelanggan bayar tunai.')).toBeTruthy();
+      expect(
+        screen.getByText(
+          'Belum ada konfirmasi pembayaran dari gateway. Cek lagi, atau batalkan dan minta pelanggan bayar tunai.',
+        ),
+      ).toBeTruthy();
       await wait(30_000);
       expect(status).toHaveBeenCalledTimes(40);
 
@@ -270,7 +304,11 @@ describe('PaymentDialog', () => {
       await fireEvent.changeText(screen.getByTestId('cash-input'), '50000');
       await fireEvent.press(confirm());
       await wait(0);
-      expect(payCash).toHaveBeenCalledWith({ cashReceived: 50_000, orderId: 'g-1', idempotencyKey: expect.any(String) });
+      expect(payCash).toHaveBeenCalledWith({
+        cashReceived: 50_000,
+        orderId: 'g-1',
+        idempotencyKey: expect.any(String),
+      });
       expect(newCash).not.toHaveBeenCalled();
       expect(charge).toHaveBeenCalledTimes(1);
       expect(screen.getByText('Bayar berhasil.')).toBeTruthy();
@@ -279,8 +317,14 @@ describe('PaymentDialog', () => {
     it('settles when the gateway reports the payment, counting a failed read as an attempt', async () => {
       const { harness, checkout, cart } = await openDialog();
       const { print } = fakePrinting(harness);
-      jest.spyOn(checkout, 'checkoutNonCash').mockResolvedValue({ orderId: 'g-2', paymentUrl: 'https://pay.example/g-2' });
-      const status = jest.spyOn(checkout, 'getOrderStatus').mockRejectedValueOnce(new Error('offline')).mockResolvedValueOnce('DRAFT').mockResolvedValueOnce('PAID');
+      jest
+        .spyOn(checkout, 'checkoutNonCash')
+        .mockResolvedValue({ orderId: 'g-2', paymentUrl: 'https://pay.example/g-2' });
+      const status = jest
+        .spyOn(checkout, 'getOrderStatus')
+        .mockRejectedValueOnce(new Error('offline'))
+        .mockResolvedValueOnce('DRAFT')
+        .mockResolvedValueOnce('PAID');
 
       await fireEvent.press(screen.getByTestId('method-nonCash'));
       await fireEvent.press(screen.getByRole('button', { name: 'Bayar Non-Tunai' }));
@@ -294,7 +338,9 @@ describe('PaymentDialog', () => {
 
     it('shows a voided charge and polls no more', async () => {
       const { checkout } = await openDialog();
-      jest.spyOn(checkout, 'checkoutNonCash').mockResolvedValue({ orderId: 'g-3', paymentUrl: 'https://pay.example/g-3' });
+      jest
+        .spyOn(checkout, 'checkoutNonCash')
+        .mockResolvedValue({ orderId: 'g-3', paymentUrl: 'https://pay.example/g-3' });
       const status = jest.spyOn(checkout, 'getOrderStatus').mockResolvedValue('VOID');
 
       await fireEvent.press(screen.getByTestId('method-nonCash'));
@@ -311,37 +357,46 @@ describe('PaymentDialog', () => {
     it.each([
       ['cash', 'checkoutCash', 'payExistingOrderCash'],
       ['a manual method', 'checkoutManual', 'payExistingOrderManual'],
-    ] as const)('after the gateway voids the charge, "Ganti ke Tunai" and %s pay a new order, not the void one', async (_name, newOrder, sameOrder) => {
-      const { harness, checkout, cart } = await openDialog();
-      fakePrinting(harness);
-      jest.spyOn(checkout, 'checkoutNonCash').mockResolvedValue({ orderId: 'g-5', paymentUrl: 'https://pay.example/g-5' });
-      jest.spyOn(checkout, 'getOrderStatus').mockResolvedValue('VOID');
-      // what the backend answers for a voided order
-      const payVoid = jest.spyOn(checkout, sameOrder).mockRejectedValue(new ApiException('ORDER_VOID', 'Order #G-5 sudah dibatalkan'));
-      const payNew = jest.spyOn(checkout, newOrder).mockResolvedValue({ orderId: 'o-6', change: 0 });
+    ] as const)(
+      'after the gateway voids the charge, "Ganti ke Tunai" and %s pay a new order, not the void one',
+      async (_name, newOrder, sameOrder) => {
+        const { harness, checkout, cart } = await openDialog();
+        fakePrinting(harness);
+        jest
+          .spyOn(checkout, 'checkoutNonCash')
+          .mockResolvedValue({ orderId: 'g-5', paymentUrl: 'https://pay.example/g-5' });
+        jest.spyOn(checkout, 'getOrderStatus').mockResolvedValue('VOID');
+        // what the backend answers for a voided order
+        const payVoid = jest
+          .spyOn(checkout, sameOrder)
+          .mockRejectedValue(new ApiException('ORDER_VOID', 'Order #G-5 sudah dibatalkan'));
+        const payNew = jest.spyOn(checkout, newOrder).mockResolvedValue({ orderId: 'o-6', change: 0 });
 
-      await fireEvent.press(screen.getByTestId('method-nonCash'));
-      await fireEvent.press(screen.getByRole('button', { name: 'Bayar Non-Tunai' }));
-      await wait(3_000);
-      expect(screen.getByText('Order dibatalkan/expired di gateway.')).toBeTruthy();
-      await fireEvent.press(screen.getByRole('button', { name: 'Ganti ke Tunai' }));
-      if (newOrder === 'checkoutCash') {
-        await fireEvent.changeText(screen.getByTestId('cash-input'), '50000');
-      } else {
-        await fireEvent.press(screen.getByTestId('method-manual'));
-      }
-      await fireEvent.press(confirm());
-      await wait(0);
+        await fireEvent.press(screen.getByTestId('method-nonCash'));
+        await fireEvent.press(screen.getByRole('button', { name: 'Bayar Non-Tunai' }));
+        await wait(3_000);
+        expect(screen.getByText('Order dibatalkan/expired di gateway.')).toBeTruthy();
+        await fireEvent.press(screen.getByRole('button', { name: 'Ganti ke Tunai' }));
+        if (newOrder === 'checkoutCash') {
+          await fireEvent.changeText(screen.getByTestId('cash-input'), '50000');
+        } else {
+          await fireEvent.press(screen.getByTestId('method-manual'));
+        }
+        await fireEvent.press(confirm());
+        await wait(0);
 
-      expect(payVoid).not.toHaveBeenCalled();
-      expect(payNew).toHaveBeenCalledTimes(1);
-      expect(screen.queryByText('Order #G-5 sudah dibatalkan')).toBeNull();
-      expect(cart.state.lines).toHaveLength(0);
-    });
+        expect(payVoid).not.toHaveBeenCalled();
+        expect(payNew).toHaveBeenCalledTimes(1);
+        expect(screen.queryByText('Order #G-5 sudah dibatalkan')).toBeNull();
+        expect(cart.state.lines).toHaveLength(0);
+      },
+    );
 
     it('ends the poll when the dialog is closed with the order kept', async () => {
       const { checkout, cart } = await openDialog();
-      jest.spyOn(checkout, 'checkoutNonCash').mockResolvedValue({ orderId: 'g-4', paymentUrl: 'https://pay.example/g-4' });
+      jest
+        .spyOn(checkout, 'checkoutNonCash')
+        .mockResolvedValue({ orderId: 'g-4', paymentUrl: 'https://pay.example/g-4' });
       const status = jest.spyOn(checkout, 'getOrderStatus').mockResolvedValue('DRAFT');
 
       await fireEvent.press(screen.getByTestId('method-nonCash'));

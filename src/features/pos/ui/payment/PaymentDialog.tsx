@@ -6,37 +6,38 @@ import { useStore } from 'zustand';
 
 import { formatRupiah } from '@/core/format/money';
 import { paymentMethodLabel } from '@/core/format/paymentMethods';
-import type { AppContainer } from '@/shared/providers/container';
+import { checkoutServiceProvider } from '@/features/orders/orderProviders';
+import { refreshAfter } from '@/features/orders/refreshAfter';
+import { orderSettlementProvider } from '@/features/orders/settlementProviders';
+import { showShareReceiptDialog } from '@/features/orders/ui/ShareReceiptDialog';
 import { useContainer } from '@/shared/providers/AppContext';
-import { touchButtonContent, touchChipText, touchSegmentLabel } from '@/shared/widgets/touchTarget';
+import type { AppContainer } from '@/shared/providers/container';
 import { apiClientProvider } from '@/shared/providers/coreServices';
 import type { Overlay } from '@/shared/widgets/overlay';
-import { showShareReceiptDialog } from '@/features/orders/ui/ShareReceiptDialog';
-import { orderSettlementProvider } from '@/features/orders/settlementProviders';
-import { refreshAfter } from '@/features/orders/refreshAfter';
+import { touchButtonContent, touchChipText, touchSegmentLabel } from '@/shared/widgets/touchTarget';
+
 import type { CartLine, CartState } from '../../cart';
 import { backendReplacesCharges } from '../../chargeReplaces';
 import { CounterSale, type NonCashPhase, type SalePaid, SaleTexts } from '../../counterSale';
 import { menuAvailabilityProvider } from '../../menuQueries';
 import { chargedTotal } from '../../outletCharges';
-import { cartRefusal, cashRefusal } from '../../saleRefusal';
-import { checkoutServiceProvider } from '@/features/orders/orderProviders';
 import { cartControllerProvider } from '../../posProviders';
+import { cartRefusal, cashRefusal } from '../../saleRefusal';
 import { ChargeRows } from '../ChargeRows';
 import { outletSettingsProvider } from './outletSettings';
 import {
-  MANUAL_METHODS,
-  NOTES_MAX_LENGTH,
-  PAY_METHODS,
-  PaymentTexts as T,
-  REFERENCE_MAX_LENGTH,
   canConfirmCash,
   canConfirmManual,
   cashDifferenceLine,
   cashPaidMessage,
   digitsOnly,
+  MANUAL_METHODS,
+  NOTES_MAX_LENGTH,
   parseCash,
+  PAY_METHODS,
+  PaymentTexts as T,
   type PayMethod,
+  REFERENCE_MAX_LENGTH,
 } from './paymentTexts';
 
 /** Takes payment for the cart as it is now; later changes of the cart do not reach the dialog. */
@@ -47,7 +48,11 @@ export function showPaymentDialog(overlay: Overlay, cart: CartState): Promise<vo
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 function sameLines(a: readonly CartLine[], b: readonly CartLine[]): boolean {
-  const qty = (lines: readonly CartLine[]) => lines.map((line) => `${line.key}*${line.qty}`).sort().join('\n');
+  const qty = (lines: readonly CartLine[]) =>
+    lines
+      .map((line) => `${line.key}*${line.qty}`)
+      .sort()
+      .join('\n');
   return qty(a) === qty(b);
 }
 
@@ -143,16 +148,23 @@ function PaymentDialog({ cart, overlay, close }: { cart: CartState; overlay: Ove
 
   const confirmPayment = () => {
     if (method === 'cash' && cash !== null) step.mutate(() => sale.payCash(cash));
-    else if (method === 'manual') step.mutate(() => sale.payManual({ method: manualMethod, reference: reference.trim(), notes: notes.trim() }));
+    else if (method === 'manual')
+      step.mutate(() => sale.payManual({ method: manualMethod, reference: reference.trim(), notes: notes.trim() }));
     else if (method === 'nonCash') step.mutate(() => sale.startCharge());
   };
 
   const watching = method === 'nonCash' && phase !== 'idle';
   // Stock may have run low while the dialog was open; the backend would refuse the draft.
-  const refusal = (availability === undefined ? null : cartRefusal(cart, availability)) ?? (method === 'cash' ? cashRefusal(cash) : null);
+  const refusal =
+    (availability === undefined ? null : cartRefusal(cart, availability)) ??
+    (method === 'cash' ? cashRefusal(cash) : null);
   const canConfirm =
     refusal === null &&
-    (method === 'cash' ? canConfirmCash(busy, cash, total) : method === 'manual' ? canConfirmManual(busy, manualMethod, notes) : !busy);
+    (method === 'cash'
+      ? canConfirmCash(busy, cash, total)
+      : method === 'manual'
+        ? canConfirmManual(busy, manualMethod, notes)
+        : !busy);
   const hint = PAY_METHODS.find((m) => m.value === method)?.hint ?? null;
 
   return (
@@ -255,9 +267,21 @@ function PaymentDialog({ cart, overlay, close }: { cart: CartState; overlay: Ove
       </Dialog.ScrollArea>
       {/* Paper hands its own props to each action, so they are listed one by one, not in fragments. */}
       <Dialog.Actions style={styles.actions}>
-        {watching && phase === 'waiting' && <Button contentStyle={touchButtonContent} onPress={closeDialog}>{T.closeKeepOrder}</Button>}
-        {watching && phase !== 'waiting' && <Button contentStyle={touchButtonContent} onPress={closeDialog}>{T.cancel}</Button>}
-        {watching && <Button contentStyle={touchButtonContent} onPress={switchToCash}>{T.switchToCash}</Button>}
+        {watching && phase === 'waiting' && (
+          <Button contentStyle={touchButtonContent} onPress={closeDialog}>
+            {T.closeKeepOrder}
+          </Button>
+        )}
+        {watching && phase !== 'waiting' && (
+          <Button contentStyle={touchButtonContent} onPress={closeDialog}>
+            {T.cancel}
+          </Button>
+        )}
+        {watching && (
+          <Button contentStyle={touchButtonContent} onPress={switchToCash}>
+            {T.switchToCash}
+          </Button>
+        )}
         {watching && phase === 'timeout' && (
           <Button contentStyle={touchButtonContent} mode="contained" onPress={() => sale.checkCharge()}>
             {T.checkAgain}
@@ -270,12 +294,26 @@ function PaymentDialog({ cart, overlay, close }: { cart: CartState; overlay: Ove
         )}
         {/* Paid at another counter: nothing is left to confirm here. */}
         {!watching && uncertain && !paidElsewhere && (
-          <Button contentStyle={touchButtonContent} mode="contained" loading={busy} disabled={busy} onPress={() => step.mutate(() => sale.checkPayment())} testID="check-payment">
+          <Button
+            contentStyle={touchButtonContent}
+            mode="contained"
+            loading={busy}
+            disabled={busy}
+            onPress={() => step.mutate(() => sale.checkPayment())}
+            testID="check-payment"
+          >
             {T.checkAgain}
           </Button>
         )}
         {!watching && !uncertain && !paidElsewhere && (
-          <Button contentStyle={touchButtonContent} mode="contained" loading={busy} disabled={!canConfirm} onPress={confirmPayment} testID="confirm-payment">
+          <Button
+            contentStyle={touchButtonContent}
+            mode="contained"
+            loading={busy}
+            disabled={!canConfirm}
+            onPress={confirmPayment}
+            testID="confirm-payment"
+          >
             {method === 'nonCash' ? T.payNonCash : T.confirm}
           </Button>
         )}
@@ -324,7 +362,11 @@ function GatewayNote({ phase }: { phase: NonCashPhase }) {
       </View>
     );
   }
-  return <Text style={phase === 'timeout' ? styles.orange : styles.grey}>{phase === 'timeout' ? T.gatewayTimeout : T.gatewayIdle}</Text>;
+  return (
+    <Text style={phase === 'timeout' ? styles.orange : styles.grey}>
+      {phase === 'timeout' ? T.gatewayTimeout : T.gatewayIdle}
+    </Text>
+  );
 }
 
 const styles = StyleSheet.create({

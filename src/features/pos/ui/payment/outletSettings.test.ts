@@ -1,6 +1,7 @@
 import { ApiClient } from '@/core/api/apiClient';
 import { testApiClient } from '@/testing/testApiClient';
 import { fail, ok, TestServer } from '@/testing/testServer';
+
 import { loadOutletSettings } from './outletSettings';
 
 describe('outlet payment settings', () => {
@@ -19,14 +20,28 @@ describe('outlet payment settings', () => {
     [{ taxPercent: 10 }, false],
   ])('GET /settings %j allows online payment: %s', async (data, enabled) => {
     server.handler = (req) => (req.path === '/settings' ? ok(data) : fail(404, 'NOT_FOUND', 'x'));
-    await expect(loadOutletSettings(http)).resolves.toEqual({ onlinePaymentEnabled: enabled, charges: null, timeZone: null });
+    await expect(loadOutletSettings(http)).resolves.toEqual({
+      onlinePaymentEnabled: enabled,
+      charges: null,
+      timeZone: null,
+    });
   });
 
   const onTop = { servicePercent: 5, taxPercent: 10, serviceLabel: 'Service', taxLabel: 'PB1' };
   it.each([
     ['charges included', { chargesIncluded: true, serviceChargePercent: 5, taxPercent: 10 }, null],
     ['no word on inclusion', { serviceChargePercent: 5, taxPercent: 10 }, null],
-    ['on top, with labels', { chargesIncluded: false, serviceChargePercent: 5, taxPercent: 10, serviceChargeLabel: 'Service', taxLabel: 'PB1' }, onTop],
+    [
+      'on top, with labels',
+      {
+        chargesIncluded: false,
+        serviceChargePercent: 5,
+        taxPercent: 10,
+        serviceChargeLabel: 'Service',
+        taxLabel: 'PB1',
+      },
+      onTop,
+    ],
     ['on top, without labels', { chargesIncluded: false, serviceChargePercent: 5, taxPercent: 10 }, onTop],
     ['on top, tax only', { chargesIncluded: false, taxPercent: 11 }, { ...onTop, servicePercent: 0, taxPercent: 11 }],
     ['on top, both at zero', { chargesIncluded: false, serviceChargePercent: 0, taxPercent: 0 }, null],
@@ -46,7 +61,11 @@ describe('outlet payment settings', () => {
     ['Asia/Nusantara', null],
   ])("reads the outlet's time zone %j as %j", async (timeZone, zone) => {
     server.handler = () => ok({ onlinePaymentEnabled: true, timeZone });
-    await expect(loadOutletSettings(http)).resolves.toEqual({ onlinePaymentEnabled: true, charges: null, timeZone: zone });
+    await expect(loadOutletSettings(http)).resolves.toEqual({
+      onlinePaymentEnabled: true,
+      charges: null,
+      timeZone: zone,
+    });
   });
 
   it.each([

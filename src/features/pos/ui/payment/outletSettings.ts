@@ -1,13 +1,14 @@
 import type { AxiosInstance } from 'axios';
 
 import { ApiClient } from '@/core/api/apiClient';
-import { backendQuery } from '@/shared/providers/container';
-import { QueryRoot } from '@/shared/providers/queryRoots';
-import { apiClientProvider } from '@/shared/providers/coreServices';
 import { optionalFlag, optionalString, requireObject } from '@/core/api/json';
 import { knownTimeZone, type TimeZone } from '@/core/format/timeZone';
 import { readCapabilities } from '@/core/printer/printClaims';
-import { readOutletCharges, type OutletCharges } from '../../outletCharges';
+import { backendQuery } from '@/shared/providers/container';
+import { apiClientProvider } from '@/shared/providers/coreServices';
+import { QueryRoot } from '@/shared/providers/queryRoots';
+
+import { type OutletCharges, readOutletCharges } from '../../outletCharges';
 
 /** What the outlet allows at the counter's payment dialog, what it adds to the cart's total, and the clock it keeps. */
 export interface OutletPaymentSettings {
@@ -35,4 +36,6 @@ export async function loadOutletSettings(http: AxiosInstance): Promise<OutletPay
 }
 
 /** Loaded on first use; a failure stays an error (the dialog then leaves the gateway choice enabled). */
-export const outletSettingsProvider = backendQuery(QueryRoot.settings, 'outletSettings', (c) => loadOutletSettings(c.read(apiClientProvider).http));
+export const outletSettingsProvider = backendQuery(QueryRoot.settings, 'outletSettings', (c) =>
+  loadOutletSettings(c.read(apiClientProvider).http),
+);

@@ -58,7 +58,8 @@ export const PaymentTexts = {
   cashLabel: 'Uang diterima',
   gatewayIdle: 'Halaman pembayaran (QRIS/E-Wallet) kebuka di browser. Setelah pelanggan bayar, tiket cetak otomatis.',
   gatewayWaiting: 'Menunggu konfirmasi pembayaran...',
-  gatewayTimeout: 'Belum ada konfirmasi pembayaran dari gateway. Cek lagi, atau batalkan dan minta pelanggan bayar tunai.',
+  gatewayTimeout:
+    'Belum ada konfirmasi pembayaran dari gateway. Cek lagi, atau batalkan dan minta pelanggan bayar tunai.',
   referenceLabel: 'No. referensi / approval (opsional)',
   notesRequired: 'Catatan (wajib, mis. voucher mall)',
   notesOptional: 'Catatan (opsional, mis. EDC BCA)',

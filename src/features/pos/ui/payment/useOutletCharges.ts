@@ -1,6 +1,7 @@
 import { useQuery } from '@tanstack/react-query';
 
 import { useContainer } from '@/shared/providers/AppContext';
+
 import type { OutletCharges } from '../../outletCharges';
 import { outletSettingsProvider } from './outletSettings';
 
