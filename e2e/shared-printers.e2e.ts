@@ -1,11 +1,16 @@
 import { DEMO_LOGINS, setUpPrinters } from './support/app';
 import type { CounterDevice } from './support/devices';
-import { expect, test, type Outlet } from './support/outlet';
+import { openBillPayment, openOrder, sendBill, takeExactCash } from './support/openBill';
+import { expect, type Outlet, test } from './support/outlet';
 import { addItem, payCash } from './support/selling';
 import type { PrinterCounts } from './support/tickets';
 
 /** A counter of the outlet with the default settings: the cashier signed in, the outlet's three printers set. */
-async function counter(openDevice: (name: string) => Promise<CounterDevice>, outlet: Outlet, name: string): Promise<CounterDevice> {
+async function counter(
+  openDevice: (name: string) => Promise<CounterDevice>,
+  outlet: Outlet,
+  name: string,
+): Promise<CounterDevice> {
   const device = await openDevice(name);
   await device.page.goto('/');
   await device.logIn(DEMO_LOGINS.kasir);
@@ -88,4 +93,66 @@ test('an order paid as a counter reloads prints exactly once after the reload', 
   await expect.poll(receipts, { timeout: 90_000 }).toBe(1);
   await printers.expectNothingMore();
   expect(await receipts()).toBe(1);
+});
+
+test('an open bill sent at one counter, added to and paid at the other prints each of its tickets once', async ({
+  outlet,
+  openDevice,
+}) => {
+  test.setTimeout(180_000);
+  const { printers } = outlet;
+  const front = await counter(openDevice, outlet, 'depan');
+  const back = await counter(openDevice, outlet, 'belakang');
+  const before = await printers.settled();
+  const ofBill = async (station: 'Kasir' | 'Bar' | 'Kitchen', code: string) =>
+    (await printers.tickets(station)).filter((ticket) => ticket.code === code);
+
+  // The front counter sends table 7's bill: the unpaid bill at Kasir, the coffee at Bar, the snack at Kitchen.
+  await addItem(front.page, 'Kopi Jahe');
+  await addItem(front.page, 'Tahu Crispy');
+  await sendBill(front.page, '7');
+  await expect(front.notice('Bon Meja 7 masuk dapur. Bayar dari tab Riwayat.')).toBeVisible();
+  let counts = plus(before, { Kasir: 1, Bar: 1, Kitchen: 1 });
+  await printers.expectCounts(counts);
+  const code = (await printers.tickets('Kasir')).at(-1)?.code ?? '?';
+  expect((await ofBill('Kasir', code)).map((ticket) => ticket.heading)).toEqual(['BON BELUM BAYAR']);
+  expect(await ofBill('Bar', code)).toHaveLength(1);
+  expect(await ofBill('Kitchen', code)).toHaveLength(1);
+  await printers.expectNothingMore();
+
+  // The back counter adds another coffee from its own history: only that coffee goes out, once on the
+  // unpaid bill at Kasir and once at Bar.
+  let sheet = await openOrder(back, code);
+  await sheet.getByRole('button', { name: 'Tambah pesanan' }).click();
+  await expect(back.notice('Tambah ke bon Meja 7. Pembayaran tetap dari tab Riwayat.')).toBeVisible();
+  await addItem(back.page, 'Kopi Jahe');
+  await back.page.getByTestId('send-extra').click();
+  await expect(back.notice('Bon Meja 7 masuk dapur. Bayar dari tab Riwayat.')).toBeVisible();
+  await expect.poll(async () => (await ofBill('Bar', code)).length).toBe(2);
+  const afterAdding = await printers.settled();
+  expect(afterAdding).toEqual(plus(counts, { Kasir: 1, Bar: 1 }));
+  expect((await ofBill('Kasir', code)).map((ticket) => ticket.heading)).toEqual(['BON BELUM BAYAR', 'BON BELUM BAYAR']);
+  for (const station of ['Kasir', 'Bar'] as const) {
+    expect(
+      (await ofBill(station, code)).at(-1)?.items.map((item) => item.name),
+      `${station}: the added item alone`,
+    ).toEqual(['Kopi Jahe']);
+  }
+  expect(await ofBill('Kitchen', code)).toHaveLength(1);
+  counts = afterAdding;
+
+  // The back counter takes the cash: the paid receipt once at Kasir, nothing more at the stations.
+  sheet = await openOrder(back, code);
+  await openBillPayment(back.page, sheet, '7');
+  await takeExactCash(back);
+  await expect(back.notice(/^Lunas\./)).toBeVisible();
+  const receipts = async () => (await ofBill('Kasir', code)).filter((ticket) => ticket.heading !== 'BON BELUM BAYAR');
+  await expect.poll(async () => (await receipts()).length, { timeout: 30_000 }).toBe(1);
+  const paid = await printers.settled();
+  expect(paid).toEqual(plus(counts, { Kasir: 1 }));
+  await front.page.waitForTimeout(3000);
+  await printers.expectNothingMore();
+  expect((await receipts()).length).toBe(1);
+  expect(await ofBill('Bar', code)).toHaveLength(2);
+  expect(await ofBill('Kitchen', code)).toHaveLength(1);
 });
