@@ -1,4 +1,4 @@
-import { spawn, type ChildProcess } from 'node:child_process';
+import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -6,6 +6,7 @@ import { join } from 'node:path';
 
 import { ApiConfig } from '@/config/apiConfig';
 import { createFakePlatform, type FakePlatform } from '@/platform/fakes/fakePlatform';
+
 import { ApiClient } from '../api/apiClient';
 import { isRecord, type JsonObject } from '../api/json';
 import { SecureStorage, StorageKeys } from '../storage/secureStorage';
@@ -90,7 +91,10 @@ class Tablet {
   readonly decisions: string[] = [];
 
   constructor(settingsOf?: Tablet) {
-    this.platform = { ...createFakePlatform(), ...(settingsOf === undefined ? {} : { keyValueStore: settingsOf.platform.keyValueStore }) };
+    this.platform = {
+      ...createFakePlatform(),
+      ...(settingsOf === undefined ? {} : { keyValueStore: settingsOf.platform.keyValueStore }),
+    };
     this.storage = new SecureStorage(this.platform.keyValueStore);
     this.api = new ApiClient(this.storage, new ApiConfig(apiBase));
     const claims = new PrintClaims({ http: this.api.http, device: () => this.storage.getDeviceIdentity() });
@@ -98,7 +102,10 @@ class Tablet {
     claims.claim = async (ticket) => {
       const decision = await claim(ticket);
       // The order is left out: each test prints one.
-      const ticketName = ticket.ticketKey.split(':').filter((_, i) => i !== 1).join(':');
+      const ticketName = ticket.ticketKey
+        .split(':')
+        .filter((_, i) => i !== 1)
+        .join(':');
       this.decisions.push(`${ticketName} ${decision.kind}`);
       return decision;
     };
@@ -106,7 +113,9 @@ class Tablet {
     this.runner = new PrintRunner({
       storage: this.storage,
       http: this.api.http,
-      printers: new PrinterService(this.platform.printerChannels, this.platform.imageDecoder, { pause: async () => undefined }),
+      printers: new PrinterService(this.platform.printerChannels, this.platform.imageDecoder, {
+        pause: async () => undefined,
+      }),
       permissions: this.platform.bluetoothPermissions,
       queue: new PrinterQueue(),
       outletPrinters: async () => parsePrinters([]),
@@ -160,7 +169,9 @@ function claimed(tablet: Tablet, from = 0): string[] {
 /** A paid cash sale of a drink (Bar) and a dish (Kitchen), and its receipt document. */
 async function paidSale(tablet: Tablet): Promise<JsonObject> {
   const menus = await tablet.get<JsonObject[]>('/menus?limit=100');
-  const plain = menus.filter((menu) => [menu.variants, menu.modifierGroups].every((list) => Array.isArray(list) && list.length === 0));
+  const plain = menus.filter((menu) =>
+    [menu.variants, menu.modifierGroups].every((list) => Array.isArray(list) && list.length === 0),
+  );
   const forSlot = (slot: number) => plain.find((menu) => menuPrinterSlots(menu).includes(slot))?.id;
   const order = await tablet.post<{ id: string }>('/orders', {});
   for (const menuId of [forSlot(2), forSlot(3)]) await tablet.post(`/orders/${order.id}/items`, { menuId, qty: 1 });
@@ -189,7 +200,7 @@ async function diesHoldingTheReceipt(a: Tablet, receipt: JsonObject): Promise<vo
 }
 
 describe('a device that dies between its claim and its write', () => {
-  it("its peer is refused the ticket while the lease holds, is granted it after, and prints it once", async () => {
+  it('its peer is refused the ticket while the lease holds, is granted it after, and prints it once', async () => {
     const [a, b] = [await Tablet.signedIn(), await Tablet.signedIn()];
     const receipt = await paidSale(b);
     await diesHoldingTheReceipt(a, receipt);
