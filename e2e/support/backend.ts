@@ -1,9 +1,9 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { freePort } from '../../src/testing/freePort';
 import { ROOT, WEB_BUILD_DIR } from './webBuild';
 
 export interface Backend {
@@ -13,18 +13,6 @@ export interface Backend {
   output(): string;
   /** Ends the process: a clean shutdown by default, or at once, as in a crash, with "SIGKILL". */
   stop(signal?: 'SIGTERM' | 'SIGKILL'): Promise<void>;
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      const port = typeof address === 'object' && address !== null ? address.port : 0;
-      probe.close(() => resolve(port));
-    });
-  });
 }
 
 async function waitUntilUp(baseUrl: string, child: ChildProcess, output: () => string): Promise<void> {

@@ -1,142 +1,33 @@
-import { type ChildProcess, spawn } from 'node:child_process';
-import { mkdtempSync } from 'node:fs';
-import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-
-import { ApiConfig } from '@/config/apiConfig';
-import { createFakePlatform, type FakePlatform } from '@/platform/fakes/fakePlatform';
+import { type JsonObject } from '@/core/api/json';
+import { StorageKeys } from '@/core/storage/secureStorage';
+import { ClaimingTablet, OUTLET_PRINTERS, paidSale } from '@/testing/claimingTablet';
+import { type DevBackendProcess, startDevBackend } from '@/testing/devBackendProcess';
 import { ok, TestServer } from '@/testing/testServer';
 
-import { ApiClient } from '../api/apiClient';
-import { isRecord, type JsonObject } from '../api/json';
-import { SecureStorage, StorageKeys } from '../storage/secureStorage';
-import { FailedTicketQueue } from './failedTickets';
-import { PrintClaims } from './printClaims';
-import { PrinterQueue } from './printerQueue';
-import { PrinterService } from './printerService';
-import { PrintRunner } from './printRunner';
-import { menuPrinterSlots, parsePrinters, planPrintJobs } from './routing';
+import { planPrintJobs } from './routing';
 
 // The outlet's three printers: the same addresses on every tablet, as network printers are.
-const KASIR = 'lan:192.168.1.50:9100';
-const BAR = 'lan:192.168.1.51:9100';
-const KITCHEN = 'lan:192.168.1.52:9100';
+const { kasir: KASIR, bar: BAR, kitchen: KITCHEN } = OUTLET_PRINTERS;
 const PRINTERS = [KASIR, BAR, KITCHEN];
 const PASSWORD = 'rahasia-tes';
 const KICK = [0x1b, 0x70, 0x30];
 
-// The development backend itself, in its own process (its modules are ESM, which this project's jest does not load).
 jest.setTimeout(60_000);
-let backend: ChildProcess;
+let backend: DevBackendProcess;
 let apiBase: string;
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      const port = typeof address === 'object' && address !== null ? address.port : 0;
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
 beforeAll(async () => {
-  const port = await freePort();
-  const root = join(__dirname, '..', '..', '..');
-  let log = '';
-  backend = spawn(process.execPath, ['--import', 'tsx', join(root, 'devserver', 'src', 'main.ts')], {
-    cwd: root,
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      DB_PATH: ':memory:',
-      WEB_DIR: '',
-      UPLOAD_DIR: mkdtempSync(join(tmpdir(), 'print-claims-')),
-      TOKEN_SECRET: 'test-only-secret',
-      DEMO_PASSWORD: PASSWORD,
-      LAN_PRINTER_PORTS: '',
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  backend.stdout?.on('data', (chunk: Buffer) => (log += chunk.toString()));
-  backend.stderr?.on('data', (chunk: Buffer) => (log += chunk.toString()));
-  apiBase = `http://127.0.0.1:${port}`;
-  for (let i = 0; ; i++) {
-    try {
-      if ((await fetch(`${apiBase}/health`)).ok) return;
-    } catch {
-      // not listening yet
-    }
-    if (i > 200 || backend.exitCode !== null) throw new Error(`development backend did not start:\n${log}`);
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
+  backend = await startDevBackend({ password: PASSWORD, uploadDirPrefix: 'print-claims-' });
+  apiBase = backend.baseUrl;
 });
 afterAll(() => {
-  backend.kill('SIGTERM');
+  backend.stop();
 });
 
 /** One tablet: its own settings store, backend client and printer links, the outlet's printers set. */
-class Tablet {
-  readonly platform: FakePlatform = createFakePlatform();
-  readonly storage = new SecureStorage(this.platform.keyValueStore);
-  readonly api: ApiClient;
-  readonly claims: PrintClaims;
-  readonly failed = new FailedTicketQueue(this.storage);
-  readonly runner: PrintRunner;
-
-  constructor(base: string) {
-    this.api = new ApiClient(this.storage, new ApiConfig(base));
-    this.claims = new PrintClaims({
-      http: this.api.http,
-      device: () => this.storage.getDeviceIdentity(),
-    });
-    this.runner = new PrintRunner({
-      storage: this.storage,
-      http: this.api.http,
-      printers: new PrinterService(this.platform.printerChannels, this.platform.imageDecoder, {
-        pause: async () => undefined,
-      }),
-      permissions: this.platform.bluetoothPermissions,
-      queue: new PrinterQueue(),
-      outletPrinters: async () => parsePrinters([]),
-      failedTickets: this.failed,
-      startTimer: () => () => undefined,
-      claims: this.claims,
-    });
-  }
-
+class Tablet extends ClaimingTablet {
   static async signedIn(base = apiBase): Promise<Tablet> {
-    const tablet = new Tablet(base);
-    for (const [slot, address] of [
-      ['kasir', KASIR],
-      ['bar', BAR],
-      ['kitchen', KITCHEN],
-    ] as const) {
-      await tablet.storage.write(StorageKeys.printerMac(slot), address);
-    }
-    const login = await fetch(`${base}/auth/login`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ email: 'kasir@toperi.test', password: PASSWORD }),
-    });
-    const body: unknown = await login.json();
-    const data = isRecord(body) && isRecord(body.data) ? body.data : {};
-    if (typeof data.accessToken === 'string' && typeof data.refreshToken === 'string') {
-      await tablet.storage.saveTokens(data.accessToken, data.refreshToken);
-    }
-    return tablet;
-  }
-
-  async get<T>(path: string): Promise<T> {
-    return ApiClient.unwrap<T>(await this.api.http.get(path));
-  }
-
-  async post<T>(path: string, body: unknown): Promise<T> {
-    return ApiClient.unwrap<T>(await this.api.http.post(path, body));
+    return new Tablet(base).signIn(base, PASSWORD);
   }
 
   /** Tickets this tablet wrote to the printer: a drawer kick alone is no ticket. */
@@ -148,24 +39,6 @@ class Tablet {
     return this.platform.printerChannels.writesTo(address).filter((bytes) => KICK.every((b, i) => bytes[i] === b))
       .length;
   }
-}
-
-/** A paid cash sale of a drink (Bar) and a dish (Kitchen), and its receipt document. */
-async function paidSale(tablet: Tablet): Promise<JsonObject> {
-  const menus = await tablet.get<JsonObject[]>('/menus?limit=100');
-  // Items without a choice to make, one for each station.
-  const plain = menus.filter((menu) =>
-    [menu.variants, menu.modifierGroups].every((list) => Array.isArray(list) && list.length === 0),
-  );
-  const forSlot = (slot: number) => plain.find((menu) => menuPrinterSlots(menu).includes(slot))?.id;
-  const order = await tablet.post<{ id: string }>('/orders', {});
-  for (const menuId of [forSlot(2), forSlot(3)]) await tablet.post(`/orders/${order.id}/items`, { menuId, qty: 1 });
-  const { total } = await tablet.get<{ total: number }>(`/orders/${order.id}`);
-  await tablet.post(`/orders/${order.id}/pay`, {
-    method: 'CASH',
-    cashReceived: total,
-  });
-  return tablet.get<JsonObject>(`/orders/${order.id}/receipt`);
 }
 
 /** Tickets of one order on each printer, summed over the tablets that share them. */
