@@ -7,41 +7,18 @@
 //
 // Prints the figures and "goal met" / "goal missed"; never fails on a missed goal.
 import { spawnSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { ROOT } from '../e2e/support/webBuild';
+import { writeBlankApp } from './support/blankApp';
 import { goalLine } from './support/figures';
 
 const RATIO_GOAL = 1.6;
 
 /** The first bytes of every Hermes bytecode file; a bundle without them is JavaScript, not what the tablet ships. */
 const HERMES_MAGIC = Buffer.from([0xc6, 0x1f, 0xbc, 0x03, 0xc1, 0x03, 0x19, 0x1f]);
-
-/** A blank app as `create-expo-app`'s blank-typescript template writes it. */
-const BLANK_APP: Record<string, string> = {
-  'package.json': JSON.stringify({ name: 'blank', version: '1.0.0', main: 'index.ts', private: true }),
-  'app.json': JSON.stringify({ expo: { name: 'blank', slug: 'blank', version: '1.0.0' } }),
-  'tsconfig.json': JSON.stringify({ extends: 'expo/tsconfig.base', compilerOptions: { strict: true } }),
-  'index.ts': "import { registerRootComponent } from 'expo';\nimport App from './App';\nregisterRootComponent(App);\n",
-  'App.tsx': `import { StatusBar } from 'expo-status-bar';
-import { StyleSheet, Text, View } from 'react-native';
-
-export default function App() {
-  return (
-    <View style={styles.container}>
-      <Text>Open up App.tsx to start working on your app!</Text>
-      <StatusBar style="auto" />
-    </View>
-  );
-}
-
-const styles = StyleSheet.create({
-  container: { flex: 1, backgroundColor: '#fff', alignItems: 'center', justifyContent: 'center' },
-});
-`,
-};
 
 interface AndroidBundle {
   bytes: number;
@@ -90,8 +67,7 @@ function main(): void {
   try {
     const blankDir = join(scratch, 'blank');
     mkdirSync(blankDir);
-    for (const [name, text] of Object.entries(BLANK_APP)) writeFileSync(join(blankDir, name), text);
-    symlinkSync(join(ROOT, 'node_modules'), join(blankDir, 'node_modules'), 'dir');
+    writeBlankApp(blankDir);
     const blank = exportAndroid(blankDir, join(scratch, 'blank-build'));
     const counter = exportAndroid(ROOT, join(scratch, 'counter-build'));
     console.log('android bundle (Hermes bytecode of an offline export):');

@@ -7,7 +7,7 @@
 //
 // Prints the figures and "goal met" / "goal missed" per figure; never fails.
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize, sep } from 'node:path';
@@ -16,7 +16,7 @@ import { gzipSync } from 'node:zlib';
 import { type Browser, chromium } from '@playwright/test';
 
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/support/chromium';
-import { ROOT } from '../e2e/support/webBuild';
+import { writeBlankApp } from './support/blankApp';
 import { benchWebDir, definePageHelpersOnLoad, type PageHelpers } from './support/browser';
 import { goalLine, median, spread } from './support/figures';
 
@@ -26,33 +26,8 @@ const PAINT_GOAL_RATIO = 2;
 const LOADS = 7;
 const RATES = (process.env.BENCH_RATES ?? '1,4').split(',').map(Number);
 
-/** The blank-typescript template's app, as `create-expo-app` writes it. */
-const BLANK_APP: Record<string, string> = {
-  'package.json': JSON.stringify({ name: 'blank', version: '1.0.0', main: 'index.ts', private: true }),
-  'app.json': JSON.stringify({ expo: { name: 'blank', slug: 'blank', version: '1.0.0', web: {} } }),
-  'tsconfig.json': JSON.stringify({ extends: 'expo/tsconfig.base', compilerOptions: { strict: true } }),
-  'index.ts': "import { registerRootComponent } from 'expo';\nimport App from './App';\nregisterRootComponent(App);\n",
-  'App.tsx': `import { StatusBar } from 'expo-status-bar';
-import { StyleSheet, Text, View } from 'react-native';
-
-export default function App() {
-  return (
-    <View style={styles.container}>
-      <Text>Open up App.tsx to start working on your app!</Text>
-      <StatusBar style="auto" />
-    </View>
-  );
-}
-
-const styles = StyleSheet.create({
-  container: { flex: 1, backgroundColor: '#fff', alignItems: 'center', justifyContent: 'center' },
-});
-`,
-};
-
 function buildBlankApp(scratch: string): string {
-  for (const [name, text] of Object.entries(BLANK_APP)) writeFileSync(join(scratch, name), text);
-  symlinkSync(join(ROOT, 'node_modules'), join(scratch, 'node_modules'), 'dir');
+  writeBlankApp(scratch, { web: {} });
   const out = join(scratch, 'dist');
   const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out], {
     cwd: scratch,
