@@ -33,9 +33,12 @@ function appModule<M>(path: string): M {
 const { ApiConfig } = appModule<typeof import('../../src/config/apiConfig.js')>('config/apiConfig');
 const { ApiException } = appModule<typeof import('../../src/core/api/apiException.js')>('core/api/apiException');
 const { ApiClient } = appModule<typeof import('../../src/core/api/apiClient.js')>('core/api/apiClient');
-const { outletPrintersProvider, printRunnerProvider } = appModule<
-  typeof import('../../src/shared/providers/printerProviders.js')
->('shared/providers/printerProviders');
+const { printRunnerProvider } = appModule<typeof import('../../src/shared/providers/printerProviders.js')>(
+  'shared/providers/printerProviders',
+);
+const { outletPrintersProvider } = appModule<typeof import('../../src/shared/providers/printerQueries.js')>(
+  'shared/providers/printerQueries',
+);
 const { parsePrinters } = appModule<typeof import('../../src/core/printer/routing.js')>('core/printer/routing');
 const { socketClientProvider } = appModule<typeof import('../../src/shared/providers/socketProviders.js')>(
   'shared/providers/socketProviders',
@@ -90,9 +93,11 @@ const { createRealtimeOrderHandling } = appModule<
 >('features/shell/realtime/createRealtimeOrderHandling');
 const { stockListProvider } =
   appModule<typeof import('../../src/features/stock/stockQueries.js')>('features/stock/stockQueries');
-const { loadTodayWaste, wasteServiceProvider } = appModule<typeof import('../../src/features/waste/wasteProviders.js')>(
+const { wasteServiceProvider } = appModule<typeof import('../../src/features/waste/wasteProviders.js')>(
   'features/waste/wasteProviders',
 );
+const { loadTodayWaste } =
+  appModule<typeof import('../../src/features/waste/wasteQueries.js')>('features/waste/wasteQueries');
 const { createFakePlatform } =
   appModule<typeof import('../../src/platform/fakes/fakePlatform.js')>('platform/fakes/fakePlatform');
 

@@ -7,7 +7,8 @@ import { kasirIdleAdProvider } from '@/features/pos/ui/idleAd/kasirAd';
 import { outletSettingsProvider } from '@/features/pos/ui/payment/outletSettings';
 import type { AppContainer } from '@/shared/providers/container';
 import { receiptServiceProvider } from '@/shared/providers/coreServices';
-import { outletPrintersProvider, printRunnerProvider } from '@/shared/providers/printerProviders';
+import { printRunnerProvider } from '@/shared/providers/printerProviders';
+import { outletPrintersProvider } from '@/shared/providers/printerQueries';
 
 import { MENU } from './posFixtures';
 

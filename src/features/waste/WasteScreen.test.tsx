@@ -10,7 +10,8 @@ import { pull, seedFailure, seedLoading } from '@/testing/screenTestKit';
 import { createTestApp } from '@/testing/testApp';
 
 import { WasteEntry } from './wasteEntry';
-import { todayWasteProvider, wasteServiceProvider } from './wasteProviders';
+import { wasteServiceProvider } from './wasteProviders';
+import { todayWasteProvider } from './wasteQueries';
 import { WasteScreen } from './WasteScreen';
 
 // The outlet keeps WIB (UTC+7); the tablet's own zone plays no part.

@@ -16,7 +16,7 @@ import { RefreshAction } from '@/shared/widgets/RefreshAction';
 import { categoryLabel } from './wasteCategories';
 import type { WasteEntry } from './wasteEntry';
 import { WasteFormScreen } from './WasteFormScreen';
-import { todayWasteProvider } from './wasteProviders';
+import { todayWasteProvider } from './wasteQueries';
 
 /** "09:15 · Kedaluwarsa · basi · Rina", the time on the outlet's clock: only the parts the entry has. */
 export function entryDetails(entry: WasteEntry, zone: TimeZone): string {

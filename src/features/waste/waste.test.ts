@@ -9,7 +9,8 @@ import { startOfOutletDayUtc } from './localDay';
 import { canRecordWaste, categoryLabel } from './wasteCategories';
 import { readTodayWaste, WasteEntry } from './wasteEntry';
 import { initialWasteForm, isValid, qtyValue, WasteFormController, type WasteFormState } from './wasteForm';
-import { todayWasteProvider, wasteServiceProvider } from './wasteProviders';
+import { wasteServiceProvider } from './wasteProviders';
+import { todayWasteProvider } from './wasteQueries';
 import { contentTypeOf, photoPart } from './wasteService';
 
 const entryJson = (fields: Record<string, unknown> = {}) => ({

@@ -4,7 +4,8 @@ import { createTestApp } from '@/testing/testApp';
 import { TestServer } from '@/testing/testServer';
 
 import type { AppContainer } from './container';
-import { outletPrintersProvider, printRunnerProvider } from './printerProviders';
+import { printRunnerProvider } from './printerProviders';
+import { outletPrintersProvider } from './printerQueries';
 
 const BAR = 'AA:00:00:00:00:02';
 const KICK = [0x1b, 0x70, 0x30, 0x33, 0x30];

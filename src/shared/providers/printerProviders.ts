@@ -1,16 +1,14 @@
-import { ApiClient } from '@/core/api/apiClient';
 import { FailedTicketQueue } from '@/core/printer/failedTickets';
 import { PrintClaims } from '@/core/printer/printClaims';
 import { PrintedOrdersGuard } from '@/core/printer/printedOrdersGuard';
 import { PrinterQueue } from '@/core/printer/printerQueue';
 import { PrinterService } from '@/core/printer/printerService';
 import { PrintRunner } from '@/core/printer/printRunner';
-import { DEFAULT_PRINTERS, type OutletPrinter, parsePrinters } from '@/core/printer/routing';
 import { sleep } from '@/platform/clock';
 
-import { type AppContainer, appProvider, backendProvider, backendQuery } from './container';
+import { appProvider, backendProvider } from './container';
 import { apiClientProvider, secureStorageProvider } from './coreServices';
-import { QueryRoot } from './queryRoots';
+import { outletPrintersProvider } from './printerQueries';
 
 /** One queue for the device, a line per printer, kept across backend changes so an old runner's ticket and a new one's never meet at a printer. */
 export const printerQueueProvider = appProvider('printerQueue', () => new PrinterQueue());
@@ -36,19 +34,6 @@ export const printedOrdersGuardProvider = appProvider('printedOrdersGuard', (c) 
   void guard.load();
   return guard;
 });
-
-async function fetchOutletPrinters(c: AppContainer): Promise<readonly OutletPrinter[]> {
-  try {
-    const response = await c.read(apiClientProvider).http.get('/settings/printers');
-    const data = ApiClient.unwrap<unknown>(response);
-    return Array.isArray(data) ? parsePrinters(data) : DEFAULT_PRINTERS;
-  } catch {
-    return DEFAULT_PRINTERS; // the screens fall back to the three standard slots
-  }
-}
-
-/** The outlet's printer slots for the screens; printing itself takes them from the receipt document. */
-export const outletPrintersProvider = backendQuery(QueryRoot.printers, 'outletPrinters', fetchOutletPrinters);
 
 /**
  * Screens print, kick the drawer, test and pair through this runner, never on the printer service

@@ -2,7 +2,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { DEFAULT_PRINTERS } from '@/core/printer/routing';
 import { orderHistoryProvider } from '@/features/orders/orderQueries';
-import { outletPrintersProvider } from '@/shared/providers/printerProviders';
+import { outletPrintersProvider } from '@/shared/providers/printerQueries';
 import { createTestApp } from '@/testing/testApp';
 
 import { PrinterSettingsDialog } from './PrinterSettingsDialog';

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { DEFAULT_PRINTERS } from '@/core/printer/routing';
 import { orderHistoryProvider } from '@/features/orders/orderQueries';
-import { outletPrintersProvider } from '@/shared/providers/printerProviders';
+import { outletPrintersProvider } from '@/shared/providers/printerQueries';
 import { socketClientProvider } from '@/shared/providers/socketProviders';
 import { createTestApp, type TestApp } from '@/testing/testApp';
 

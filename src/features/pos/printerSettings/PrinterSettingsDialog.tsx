@@ -9,7 +9,8 @@ import { DEFAULT_PRINTERS, type OutletPrinter, type SlotKey } from '@/core/print
 import { failureText } from '@/shared/failureText';
 import { AppContainerProvider, useContainer, useProvider } from '@/shared/providers/AppContext';
 import { secureStorageProvider } from '@/shared/providers/coreServices';
-import { outletPrintersProvider, printRunnerProvider } from '@/shared/providers/printerProviders';
+import { printRunnerProvider } from '@/shared/providers/printerProviders';
+import { outletPrintersProvider } from '@/shared/providers/printerQueries';
 import { DialogNoticePlace, type DialogNoticeSlot, useDialogNotices } from '@/shared/widgets/dialogNotices';
 import type { Notify } from '@/shared/widgets/noticeHost';
 import { TicketPreviewDialog } from '@/shared/widgets/TicketPreviewDialog';

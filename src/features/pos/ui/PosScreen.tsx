@@ -7,7 +7,7 @@ import { type StoreApi, useStore } from 'zustand';
 import { DEFAULT_PRINTERS, type OutletPrinter } from '@/core/printer/routing';
 import { LogoutButton } from '@/features/auth/LogoutButton';
 import { useContainer, useProvider } from '@/shared/providers/AppContext';
-import { outletPrintersProvider } from '@/shared/providers/printerProviders';
+import { outletPrintersProvider } from '@/shared/providers/printerQueries';
 import { afterNextPaint } from '@/shared/widgets/afterPaint';
 import { Breakpoints } from '@/shared/widgets/breakpoints';
 import { ScreenNoticeContext } from '@/shared/widgets/noticeQueue';
