@@ -1,23 +1,11 @@
-import { DEMO_LOGINS, setSwitch, setUpPrinters } from './support/app';
+import { setSwitch } from './support/app';
+import { openCounter } from './support/counters';
 import type { DevConsole } from './support/devConsole';
 import type { CounterDevice } from './support/devices';
-import { expect, type Outlet, test } from './support/outlet';
+import { expect, test } from './support/outlet';
 import { addItem, payCash } from './support/selling';
 
 const NEW_ORDER = '1 pesanan baru dari mobile/web — belum diproses';
-
-/** A counter of the outlet: the cashier signed in, the outlet's three printers set, no automatic drawer. */
-async function counter(
-  openDevice: (name: string) => Promise<CounterDevice>,
-  outlet: Outlet,
-  name: string,
-): Promise<CounterDevice> {
-  const device = await openDevice(name);
-  await device.page.goto('/');
-  await device.logIn(DEMO_LOGINS.kasir);
-  await setUpPrinters(device.page, outlet.devConsole, { drawer: false });
-  return device;
-}
 
 const newOrderBanner = (device: CounterDevice) => device.page.getByText(NEW_ORDER, { exact: true });
 const sounds = async (device: CounterDevice) => (await device.alarm()).sounds;
@@ -47,8 +35,8 @@ test('an online order rings on both devices, its payment prints once for the out
 }) => {
   test.setTimeout(180_000);
   const { devConsole } = outlet;
-  const front = await counter(openDevice, outlet, 'depan');
-  const back = await counter(openDevice, outlet, 'belakang');
+  const front = await openCounter(openDevice, outlet, 'depan');
+  const back = await openCounter(openDevice, outlet, 'belakang');
   // The shell keeps the screen on.
   for (const device of [front, back]) expect(await device.wakeLocks()).toBeGreaterThan(0);
 
@@ -130,8 +118,8 @@ test('one device prints for the outlet: with "Cetak otomatis …" off on the oth
 }) => {
   test.setTimeout(120_000);
   const { devConsole } = outlet;
-  const front = await counter(openDevice, outlet, 'depan');
-  const back = await counter(openDevice, outlet, 'belakang');
+  const front = await openCounter(openDevice, outlet, 'depan');
+  const back = await openCounter(openDevice, outlet, 'belakang');
   // The back counter keeps its printers for what it settles itself, and leaves the rest to the front.
   const { page } = back;
   await page.getByRole('button', { name: 'Printer', exact: true }).click();
@@ -164,7 +152,7 @@ test('a device reloaded while an online order is paid prints it once, and the re
 }) => {
   test.setTimeout(120_000);
   const { devConsole } = outlet;
-  const device = await counter(openDevice, outlet, 'depan');
+  const device = await openCounter(openDevice, outlet, 'depan');
   const order = (await devConsole.simulate('online-order')) as { orderId: string; code: string };
   await expect(newOrderBanner(device)).toBeVisible();
 

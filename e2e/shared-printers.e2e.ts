@@ -1,23 +1,9 @@
-import { DEMO_LOGINS, setUpPrinters } from './support/app';
+import { openCounter } from './support/counters';
 import type { CounterDevice } from './support/devices';
 import { openBillPayment, openOrder, sendBill, takeExactCash } from './support/openBill';
-import { expect, type Outlet, test } from './support/outlet';
+import { expect, test } from './support/outlet';
 import { addItem, payCash } from './support/selling';
 import type { PrinterCounts } from './support/tickets';
-
-/** A counter of the outlet with the default settings: the cashier signed in, the outlet's three printers set. */
-async function counter(
-  openDevice: (name: string) => Promise<CounterDevice>,
-  outlet: Outlet,
-  name: string,
-): Promise<CounterDevice> {
-  const device = await openDevice(name);
-  await device.page.goto('/');
-  await device.logIn(DEMO_LOGINS.kasir);
-  await setUpPrinters(device.page, outlet.devConsole, { drawer: false });
-  await device.expectRealtimeUp();
-  return device;
-}
 
 /** A coffee for the bar and a snack for the kitchen, paid in cash. */
 async function sell(device: CounterDevice): Promise<void> {
@@ -39,8 +25,8 @@ test('two counters share the printers: each sale and each online order prints ev
 }) => {
   test.setTimeout(180_000);
   const { devConsole, printers } = outlet;
-  const front = await counter(openDevice, outlet, 'depan');
-  const back = await counter(openDevice, outlet, 'belakang');
+  const front = await openCounter(openDevice, outlet, 'depan', { realtimeUp: true });
+  const back = await openCounter(openDevice, outlet, 'belakang', { realtimeUp: true });
   let counts = await printers.settled();
 
   // The front counter's sale: its receipt at Kasir, the coffee at Bar, the snack at Kitchen, once each.
@@ -72,7 +58,7 @@ test('two counters share the printers: each sale and each online order prints ev
   // A counter reloaded and a third one opened afterwards print nothing another printed.
   await front.page.reload();
   await front.expectRealtimeUp();
-  const third = await counter(openDevice, outlet, 'samping');
+  const third = await openCounter(openDevice, outlet, 'samping', { realtimeUp: true });
   await third.page.waitForTimeout(3000);
   await printers.expectNothingMore();
   expect(await printers.counts()).toEqual(counts);
@@ -81,7 +67,7 @@ test('two counters share the printers: each sale and each online order prints ev
 test('an order paid as a counter reloads prints exactly once after the reload', async ({ outlet, openDevice }) => {
   test.setTimeout(150_000);
   const { devConsole, printers } = outlet;
-  const device = await counter(openDevice, outlet, 'depan');
+  const device = await openCounter(openDevice, outlet, 'depan', { realtimeUp: true });
   const order = (await devConsole.simulate('online-order')) as { orderId: string; code: string };
   await printers.settled();
 
@@ -101,8 +87,8 @@ test('an open bill sent at one counter, added to and paid at the other prints ea
 }) => {
   test.setTimeout(180_000);
   const { printers } = outlet;
-  const front = await counter(openDevice, outlet, 'depan');
-  const back = await counter(openDevice, outlet, 'belakang');
+  const front = await openCounter(openDevice, outlet, 'depan', { realtimeUp: true });
+  const back = await openCounter(openDevice, outlet, 'belakang', { realtimeUp: true });
   const before = await printers.settled();
   const ofBill = async (station: 'Kasir' | 'Bar' | 'Kitchen', code: string) =>
     (await printers.tickets(station)).filter((ticket) => ticket.code === code);
