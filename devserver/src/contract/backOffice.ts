@@ -1,7 +1,8 @@
 import { type Static, Type } from '@sinclair/typebox';
 
 import { ISO_INSTANT, Nullable, requiredInOrder, StringEnum, Text } from '../http/schemas.js';
-import { WASTE_CATEGORIES } from '../stock/waste.js';
+
+export const WASTE_CATEGORIES = ['EXPIRED', 'DAMAGED', 'SPILLED', 'WRONG_ORDER', 'PREP_LEFTOVER', 'OTHER'] as const;
 
 const Money = Type.Integer({ description: 'whole rupiah' });
 const Quantity = Type.String({ description: 'decimal text in the unit, e.g. "12.500"' });

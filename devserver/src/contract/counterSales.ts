@@ -1,9 +1,8 @@
 import { type Static, Type } from '@sinclair/typebox';
 
 import { ISO_INSTANT, Nullable, requiredInOrder, StringEnum, Text } from '../http/schemas.js';
-import { MANUAL_METHODS } from '../orders/service.js';
 import { DeviceIdField, DeviceNameField } from './devices.js';
-import { AddItemBody, DiscountBody, Order, PromoBody, ReceiptDocument } from './orders.js';
+import { AddItemBody, DiscountBody, MANUAL_METHODS, Order, PromoBody, ReceiptDocument } from './orders.js';
 
 export const SALE_ID_PATTERN = '^[A-Za-z0-9_-]{8,64}$';
 

@@ -1,9 +1,12 @@
 import { type Static, Type } from '@sinclair/typebox';
 
 import { Digits, Id, Nullable, StringEnum, Text } from '../http/schemas.js';
-import { GATEWAY_METHODS, MANUAL_METHODS } from '../orders/service.js';
 import { Printer, Promo } from './catalog.js';
 import { DeviceHeaders } from './devices.js';
+
+/** Payment methods paid through the gateway, and those a cashier confirms by hand. */
+export const GATEWAY_METHODS = ['QRIS', 'EWALLET'] as const;
+export const MANUAL_METHODS = ['DEBIT_CARD', 'CREDIT_CARD', 'QRIS_MANUAL', 'TRANSFER', 'OTHER'] as const;
 
 const Money = Type.Integer({ description: 'whole rupiah' });
 const Percent = Type.Number();

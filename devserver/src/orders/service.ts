@@ -14,9 +14,6 @@ import type { Clock } from '../util/time.js';
 import { buildLine } from './lines.js';
 import type { ItemRow, OrderRepo, OrderView } from './repo.js';
 
-export const GATEWAY_METHODS = ['QRIS', 'EWALLET'] as const;
-export const MANUAL_METHODS = ['DEBIT_CARD', 'CREDIT_CARD', 'QRIS_MANUAL', 'TRANSFER', 'OTHER'] as const;
-
 /** One line as `POST /orders/{id}/items` asks for it. */
 export type ItemRequest = Static<typeof AddItemBody>;
 

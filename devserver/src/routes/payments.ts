@@ -2,12 +2,12 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { Static } from '@sinclair/typebox';
 import type { FastifyRequest } from 'fastify';
 
-import { PayAnswer, PayBody, PayHeaders } from '../contract/orders.js';
+import { GATEWAY_METHODS, PayAnswer, PayBody, PayHeaders } from '../contract/orders.js';
 import { deviceOf } from '../http/device.js';
 import { ok } from '../http/envelope.js';
 import { userOf } from '../http/request.js';
 import { answers, Envelope, IdParams } from '../http/schemas.js';
-import { cashRequired, GATEWAY_METHODS, type PayOrigin } from '../orders/service.js';
+import { cashRequired, type PayOrigin } from '../orders/service.js';
 import type { RouteContext } from './context.js';
 import { orderAnswer } from './orderAnswer.js';
 

@@ -11,8 +11,6 @@ import { MILLI, milliShort, milliText, toMilli } from '../util/quantity.js';
 import type { Clock } from '../util/time.js';
 import type { Needs, StockLedger } from './stock.js';
 
-export const WASTE_CATEGORIES = ['EXPIRED', 'DAMAGED', 'SPILLED', 'WRONG_ORDER', 'PREP_LEFTOVER', 'OTHER'] as const;
-
 export const PHOTO_LIMIT_BYTES = 8 * 1024 * 1024;
 
 /** Photos are named by us; the sender's file name never comes near the disk. */
