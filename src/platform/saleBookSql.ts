@@ -98,6 +98,17 @@ export function createSqlSaleBookStore(
         const [counted] = await db.all(SALE_BOOK_SQL.unsent);
         return Number(field(counted, 'n'));
       }),
+    discard: (id) =>
+      serial((db) =>
+        db.transaction(async (tx) => {
+          const [found] = await tx.all(SALE_BOOK_SQL.find, [id]);
+          if (found === undefined) return false;
+          const row = toRow(found);
+          if (row.kind !== 'entry' || row.entry.state !== 'check') return false;
+          await tx.run(SALE_BOOK_SQL.delete, [id]);
+          return true;
+        }),
+      ),
     dropSentBefore: (ms) =>
       serial((db) =>
         db.transaction(async (tx) => {

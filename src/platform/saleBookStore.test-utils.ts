@@ -131,6 +131,21 @@ export function describeSaleBookContract(open: () => Promise<BookUnderTest>): vo
       expect(await store.unsent()).toBe(2);
     });
 
+    it('discards only a sale that waits for a person', async () => {
+      const { store, plant } = await open();
+      await store.add(sale('refused', { state: 'check', reason: 'Stok habis' }));
+      await store.add(sale('waiting'));
+      await store.add(sale('sent', { state: 'sent' }));
+      await plant('broken', NOW, 'check', '{"v":1');
+
+      const discarded = await Promise.all(
+        ['refused', 'waiting', 'sent', 'broken', 'nope'].map((id) => store.discard(id)),
+      );
+
+      expect(discarded).toEqual([true, false, false, false, false]);
+      expect(idsOf(await store.list()).sort()).toEqual(['sent', 'unreadable:broken', 'waiting']);
+    });
+
     it('keeps a row it cannot read aside with its stored text, in its place in the book', async () => {
       const { store, plant } = await open();
       const later = JSON.stringify({

@@ -55,6 +55,11 @@ export interface SaleBookStore {
   list(): Promise<SaleBookRow[]>;
   /** How many rows are not known to be sent (unreadable rows count: nobody knows they went). */
   unsent(): Promise<number>;
+  /**
+   * Removes a refused sale a person gave up on (the backend stored nothing of it); false when the
+   * sale is not one waiting for a person. Nothing else ever leaves the book unsent.
+   */
+  discard(id: string): Promise<boolean>;
   /** Removes sent entries created before `ms`; returns how many went. Unreadable rows stay. */
   dropSentBefore(ms: number): Promise<number>;
   /**

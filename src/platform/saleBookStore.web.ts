@@ -191,6 +191,15 @@ export function createSaleBookStore(
         const sent = store.index(BY_STATE).count('sent');
         sent.onsuccess = () => finish(all.result - sent.result);
       }),
+    discard: (id) =>
+      run<boolean>('readwrite', (store, finish, fail) => {
+        const request = store.get(id);
+        request.onsuccess = guarded(fail, () => {
+          const row = request.result === undefined ? null : toRow(request.result);
+          if (row === null || row.kind !== 'entry' || row.entry.state !== 'check') return finish(false);
+          store.delete(id).onsuccess = () => finish(true);
+        });
+      }),
     dropSentBefore: (ms) =>
       run<number>('readwrite', (store, finish, fail) => {
         let dropped = 0;

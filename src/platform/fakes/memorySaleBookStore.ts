@@ -68,6 +68,16 @@ export class MemorySaleBookStore implements SaleBookStore {
     return [...this.rows.values()].filter((stored) => stored.state !== 'sent').length;
   }
 
+  async discard(id: string): Promise<boolean> {
+    const stored = this.rows.get(id);
+    if (stored === undefined) return false;
+    const row = decodeRecord(id, stored.raw);
+    if (row.kind !== 'entry' || row.entry.state !== 'check') return false;
+    this.takeFailure();
+    this.rows.delete(id);
+    return true;
+  }
+
   async dropSentBefore(ms: number): Promise<number> {
     let dropped = 0;
     for (const [id, stored] of this.rows) {
