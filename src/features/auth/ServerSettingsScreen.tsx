@@ -5,6 +5,7 @@ import { ActivityIndicator, Appbar, Button, Text, TextInput, useTheme } from 're
 
 import { useContainer, useProvider } from '@/shared/providers/AppContext';
 import { secureStorageProvider } from '@/shared/providers/coreServices';
+import { leaveRefusal } from './unsentSales';
 
 export const ServerSettingsTexts = {
   saved: 'Tersimpan.',
@@ -51,6 +52,9 @@ export function ServerSettingsScreen({ onBack }: { onBack: () => void }) {
 
   const saving = useMutation({
     mutationFn: async (text: string) => {
+      // Sales written for this backend must reach it before another one is used.
+      const refused = text === container.config.apiBaseUrl ? null : await leaveRefusal(container);
+      if (refused !== null) throw new Error(refused);
       await storage.saveApiHost(text);
       container.config.apply(text);
       // New backend client and realtime client on the next use; the session stays.

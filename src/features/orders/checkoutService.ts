@@ -256,7 +256,7 @@ export class CheckoutService {
 }
 
 /** The amount always, for a backend that knows no percentages; the percent beside it when there is one. */
-function discountBody({ discount, discountPercent }: DraftInput): { amount: number; percent?: number } {
+export function discountBody({ discount, discountPercent }: DraftInput): { amount: number; percent?: number } {
   return discountPercent === undefined || discountPercent === null
     ? { amount: discount }
     : { amount: discount, percent: discountPercent };

@@ -17,3 +17,4 @@ export const orderSplit = (orderId: string) => `${one(orderId)}/split`;
 export const orderMerge = (orderId: string) => `${one(orderId)}/merge`;
 export const orderReceiptEmail = (orderId: string) => `${one(orderId)}/receipt/email`;
 export const orderReceiptLink = (orderId: string) => `${one(orderId)}/receipt/link`;
+export const counterSalePath = (saleId: string) => `/counter-sales/${encodeURIComponent(saleId)}`;

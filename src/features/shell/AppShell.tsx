@@ -4,6 +4,7 @@ import { Icon, Text, TouchableRipple, useTheme } from 'react-native-paper';
 import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
+import { saleBookProvider } from '@/features/orders/saleBook/saleBookProviders';
 import { PrinterSettingsDialog } from '@/features/pos/printerSettings/PrinterSettingsDialog';
 import { CART_PANEL_WIDTH } from '@/features/pos/ui/PosScreen';
 import { useContainer, useProvider } from '@/shared/providers/AppContext';
@@ -17,6 +18,7 @@ import { destinationsFor, type NavDestination, shownIndex } from './destinations
 import { FailedTicketsBanner } from './FailedTicketsBanner';
 import { createRealtimeOrderHandling } from './realtime/createRealtimeOrderHandling';
 import { RealtimeBanners } from './RealtimeBanners';
+import { SaleBookBanner } from './SaleBookBanner';
 
 export interface AppShellProps {
   outletId: string;
@@ -45,6 +47,9 @@ export function AppShell({ outletId, role }: AppShellProps) {
   const [handling] = useState(() => createRealtimeOrderHandling(container, outletId, (text) => notify(text)));
   const banners = useStore(handling.banners);
   const ticketsWaiting = useStore(useProvider(failedTicketsProvider).tickets).length > 0;
+  const book = useProvider(saleBookProvider);
+  const bookView = useStore(book.view);
+  const salesWaiting = bookView.unsent > 0 || bookView.progress !== null;
   const [printerDialog, setPrinterDialog] = useState(false);
   const tabRequest = useProvider(shellTabRequestProvider);
   const insets = useSafeAreaInsets();
@@ -78,7 +83,8 @@ export function AppShell({ outletId, role }: AppShellProps) {
 
   const index = shownIndex(selectedTab, destinations.length);
   const Screen = destinations[index]!.screen;
-  const bannerShown = banners.realtimeDown || banners.showAlarmBanner || banners.unprinted.length > 0 || ticketsWaiting;
+  const bannerShown =
+    banners.realtimeDown || banners.showAlarmBanner || banners.unprinted.length > 0 || ticketsWaiting || salesWaiting;
   // The banners take the status bar's inset when shown; the screen's own title bar then needs none.
   const pageInsets = {
     ...insets,
@@ -92,6 +98,7 @@ export function AppShell({ outletId, role }: AppShellProps) {
       <View style={{ paddingTop: bannerShown ? insets.top : 0 }}>
         <RealtimeBanners state={banners} onShowOrders={showOrders} onClose={closeAlarm} onPrintHere={printHere} />
         <FailedTicketsBanner onShow={() => setPrinterDialog(true)} />
+        <SaleBookBanner book={book} notify={screenNotice} />
       </View>
       <View style={[styles.fill, expanded && styles.row]}>
         {expanded && (

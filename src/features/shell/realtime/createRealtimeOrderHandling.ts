@@ -1,6 +1,7 @@
 import { ApiClient } from '@/core/api/apiClient';
 import { orderHistoryProvider, reloadOrderDetail } from '@/features/orders/orderQueries';
 import { refreshAfter } from '@/features/orders/refreshAfter';
+import { saleBookProvider } from '@/features/orders/saleBook/saleBookProviders';
 import { orderSettlementProvider } from '@/features/orders/settlementProviders';
 import type { Clock } from '@/platform/clock';
 import { newOrderRecordProvider, orderAlarmServiceProvider } from '@/shared/providers/alarmProviders';
@@ -46,6 +47,11 @@ export function createRealtimeOrderHandling(
       ApiClient.unwrap<unknown>(await c.read(apiClientProvider).http.get('/print-claims/unprinted')),
     invalidateAvailability: () => void refreshAfter(c, 'stock-changed-elsewhere'),
     printsForOthers: () => printsForOthers(c),
+    heldBySaleBook: async (orderId) => {
+      const book = c.read(saleBookProvider);
+      await book.ready();
+      return book.holds(orderId);
+    },
     lifecycle: c.platform.appLifecycle,
     showMessage,
     clock: clock ?? c.platform.clock,

@@ -64,6 +64,8 @@ export interface RealtimeOrderHandlingDeps {
   settlement: Pick<OrderSettlement, 'printPaidElsewhere' | 'printSentItems' | 'onReleased'>;
   /** The device setting: print what other devices and the online channel settle. */
   printsForOthers(): Promise<boolean>;
+  /** A sale of this device's sale book: the book prints it from its own answer, with the drawer. */
+  heldBySaleBook?(orderId: string): Promise<boolean>;
   invalidateHistory(): void;
   /** An open detail sheet of this order reads it again. */
   reloadOrder(orderId: string): void;
@@ -314,6 +316,7 @@ export class RealtimeOrderHandling {
    * an order of this device's own settlement, printed whatever the setting for others' orders says.
    */
   private async _processPaidOrder(orderId: string, mine = false): Promise<void> {
+    if (!mine && (await this.deps.heldBySaleBook?.(orderId)) === true) return;
     const othersToo = mine || (await this.deps.printsForOthers());
     const outcome = await this.deps.settlement.printPaidElsewhere(orderId, othersToo);
     if (outcome.kind === 'printed') {

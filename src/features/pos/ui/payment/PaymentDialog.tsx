@@ -8,15 +8,22 @@ import { formatRupiah } from '@/core/format/money';
 import { paymentMethodLabel } from '@/core/format/paymentMethods';
 import { checkoutServiceProvider } from '@/features/orders/orderProviders';
 import { refreshAfter } from '@/features/orders/refreshAfter';
+import {
+  cashPayment,
+  COUNTER_SALES_CAPABILITY,
+  manualPayment,
+} from '@/features/orders/saleBook/counterSaleBody';
+import { saleBookProvider } from '@/features/orders/saleBook/saleBookProviders';
 import { orderSettlementProvider } from '@/features/orders/settlementProviders';
 import { showShareReceiptDialog } from '@/features/orders/ui/ShareReceiptDialog';
 import { useContainer } from '@/shared/providers/AppContext';
 import type { AppContainer } from '@/shared/providers/container';
-import { apiClientProvider } from '@/shared/providers/coreServices';
+import { apiClientProvider, secureStorageProvider } from '@/shared/providers/coreServices';
 import type { Overlay } from '@/shared/widgets/overlay';
 import { touchButtonContent, touchChipText, touchSegmentLabel } from '@/shared/widgets/touchTarget';
 
 import type { CartLine, CartState } from '../../cart';
+import { BookedSale, BookedSaleTexts } from '../../bookedSale';
 import { backendReplacesCharges } from '../../chargeReplaces';
 import { CounterSale, type NonCashPhase, type SalePaid, SaleTexts } from '../../counterSale';
 import { menuAvailabilityProvider } from '../../menuQueries';
@@ -81,6 +88,36 @@ function counterSaleFor(c: AppContainer, overlay: Overlay, cart: CartState): Cou
   );
 }
 
+/** The same sale through the sale book, for a backend that takes a counter sale whole. */
+function bookedSaleFor(c: AppContainer, cart: CartState): BookedSale {
+  const cartController = c.read(cartControllerProvider);
+  return new BookedSale(
+    {
+      book: c.read(saleBookProvider),
+      device: () => c.read(secureStorageProvider).getDeviceIdentity(),
+      now: () => c.platform.clock.now(),
+      clearCart: () => cartController.clear(),
+      restoreCart: () => {
+        if (cartController.state.lines.length === 0) cartController.setState(cart, true);
+      },
+      afterPaid: () => void refreshAfter(c, 'sale'),
+      onStockRefusal: () => void c.invalidateQuery(menuAvailabilityProvider),
+    },
+    { discount: cart.discount, lines: cart.lines, promo: cart.promo },
+  );
+}
+
+/** Whole seconds since `since`, counted again four times a second while `since` is set. */
+function useSecondsSince(since: number | null, now: () => number): number {
+  const [, tick] = useState(0);
+  useEffect(() => {
+    if (since === null) return;
+    const timer = setInterval(() => tick((n) => n + 1), 250);
+    return () => clearInterval(timer);
+  }, [since]);
+  return since === null ? 0 : Math.floor((now() - since) / 1000);
+}
+
 function paidMessage(paid: SalePaid, manualMethod: string): string {
   if (paid.by === 'cash') return cashPaidMessage(paid.change);
   if (paid.by === 'manual') return `Lunas via ${paymentMethodLabel(manualMethod)}.`;
@@ -92,8 +129,15 @@ function PaymentDialog({ cart, overlay, close }: { cart: CartState; overlay: Ove
   const settings = useQuery(outletSettingsProvider(c));
   const availability = useQuery(menuAvailabilityProvider(c)).data;
   const [sale] = useState(() => counterSaleFor(c, overlay, cart));
+  const [booked] = useState(() => bookedSaleFor(c, cart));
   const { errorText, phase, uncertain, paidElsewhere } = useStore(sale.state);
-  const paid = useStore(sale.paid);
+  const booking = useStore(booked.state);
+  const salePaid = useStore(sale.paid);
+  const bookPaid = useStore(booked.paid);
+  const paid = salePaid ?? bookPaid;
+  const waitedSeconds = useSecondsSince(booking.waitingSince, () => c.platform.clock.now());
+  // The answer is late: the cashier sees it is awaited, and may leave the sale to the book.
+  const answerLate = booking.waitingSince !== null && waitedSeconds >= 1;
   // The sale's steps never fail: each leaves its outcome in the sale's state. A step still on its
   // way when another counter is found to have paid holds nothing; a paid sale holds everything
   // until the dialog is gone.
@@ -106,8 +150,16 @@ function PaymentDialog({ cart, overlay, close }: { cart: CartState; overlay: Ove
   const [reference, setReference] = useState('');
   const [notes, setNotes] = useState('');
 
-  // However the dialog goes, the sale stops watching its charge and gives its order back.
-  useEffect(() => () => sale.close(), [sale]);
+  // However the dialog goes, the sale stops watching its charge and gives its order back; a sale
+  // still waiting for its answer stays with the book.
+  useEffect(
+    () => () => {
+      sale.close();
+      const kept = booked.close();
+      if (kept !== null) overlay.notify(kept);
+    },
+    [sale, booked, overlay],
+  );
 
   useEffect(() => {
     if (paid === null) return;
@@ -146,10 +198,16 @@ function PaymentDialog({ cart, overlay, close }: { cart: CartState; overlay: Ove
     sale.state.setState({ errorText: null });
   };
 
+  // A sale with a gateway charge already on its order pays that order; any other goes through the book.
+  const throughBook =
+    sale.orderId === null && (settings.data?.capabilities ?? []).includes(COUNTER_SALES_CAPABILITY);
+
   const confirmPayment = () => {
-    if (method === 'cash' && cash !== null) step.mutate(() => sale.payCash(cash));
+    const manual = { method: manualMethod, reference: reference.trim(), notes: notes.trim() };
+    if (method === 'cash' && cash !== null)
+      step.mutate(() => (throughBook ? booked.pay(cashPayment(cash), 'cash') : sale.payCash(cash)));
     else if (method === 'manual')
-      step.mutate(() => sale.payManual({ method: manualMethod, reference: reference.trim(), notes: notes.trim() }));
+      step.mutate(() => (throughBook ? booked.pay(manualPayment(manual), 'manual') : sale.payManual(manual)));
     else if (method === 'nonCash') step.mutate(() => sale.startCharge());
   };
 
@@ -263,6 +321,13 @@ function PaymentDialog({ cart, overlay, close }: { cart: CartState; overlay: Ove
             </Text>
           )}
           {errorText !== null && <Text style={styles.error}>{errorText}</Text>}
+          {booking.errorText !== null && <Text style={styles.error}>{booking.errorText}</Text>}
+          {answerLate && (
+            <View style={styles.waiting} testID="awaiting-answer">
+              <ActivityIndicator />
+              <Text>{BookedSaleTexts.waiting(waitedSeconds)}</Text>
+            </View>
+          )}
         </ScrollView>
       </Dialog.ScrollArea>
       {/* Paper hands its own props to each action, so they are listed one by one, not in fragments. */}
@@ -287,7 +352,12 @@ function PaymentDialog({ cart, overlay, close }: { cart: CartState; overlay: Ove
             {T.checkAgain}
           </Button>
         )}
-        {!watching && (
+        {!watching && answerLate && paid === null && (
+          <Button contentStyle={touchButtonContent} onPress={closeDialog} testID="close-kept">
+            {BookedSaleTexts.closeKept}
+          </Button>
+        )}
+        {!watching && !answerLate && (
           <Button contentStyle={touchButtonContent} disabled={busy} onPress={closeDialog}>
             {paidElsewhere ? 'Tutup' : T.cancel}
           </Button>

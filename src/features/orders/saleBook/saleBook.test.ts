@@ -1,0 +1,211 @@
+import type { JsonObject } from '@/core/api/json';
+import { PrintedOrdersGuard } from '@/core/printer/printedOrdersGuard';
+import { MemorySaleBookStore } from '@/platform/fakes/memorySaleBookStore';
+import type { SaleBookEntry } from '@/platform/saleBookStore';
+import { SENT_KEPT_MS } from '@/platform/saleBookStoreValues';
+import { ManualClock } from '@/testing/manualClock';
+
+import { SaleBook, type SaleOutcome } from './saleBook';
+import type { SendResult } from './saleSending';
+import { printSale } from './salePrinting';
+
+type Reply = 'answer' | 'drop' | 'down' | 'refuse';
+
+/**
+ * The backend as the book meets it: it keeps each sale once under its id and answers a repeat with
+ * the first answer. `drop` takes the sale and loses the answer; `down` takes nothing.
+ */
+class Outlet {
+  readonly taken = new Map<string, string>();
+  readonly sends: string[] = [];
+  replies: Reply[] = [];
+
+  async send(id: string, body: unknown): Promise<SendResult> {
+    this.sends.push(id);
+    const reply = this.replies.shift() ?? 'answer';
+    if (reply === 'down') return { kind: 'lost', failure: new Error('Tidak tersambung ke server') };
+    if (reply === 'refuse')
+      return { kind: 'refused', reason: 'Stok Nasi Goreng tidak cukup', code: 'STOCK_INSUFFICIENT' };
+    const payment = (body as { payment: { method: string; cashReceived?: number } }).payment;
+    const change = payment.method === 'CASH' ? (payment.cashReceived ?? 0) - 25_000 : 0;
+    const answer = JSON.stringify({
+      order: { id },
+      receipt: { orderId: id, items: [{ name: 'Nasi Goreng' }], payment: { method: payment.method, change } },
+    });
+    if (!this.taken.has(id)) this.taken.set(id, answer);
+    return reply === 'drop'
+      ? { kind: 'lost', failure: new Error('Server tidak menjawab') }
+      : { kind: 'answered', answer: this.taken.get(id)! };
+  }
+}
+
+/** One device: its book, its printer (what each print carried) and its guard; `restart` is the app started again on it. */
+function device(outlet: Outlet, store = new MemorySaleBookStore(), clock = new ManualClock()) {
+  const prints: { orderId: string; drawer: boolean }[] = [];
+  const unwatched: { id: string; outcome: SaleOutcome }[] = [];
+  const guard = new PrintedOrdersGuard();
+  const book = new SaleBook({
+    store,
+    clock,
+    send: (id, body) => outlet.send(id, body),
+    print: (sale, entry) =>
+      printSale(
+        {
+          guard,
+          buzzPaid: () => undefined,
+          cashDrawerAuto: async () => true,
+          printOrderToStations: async (receipt: JsonObject, openDrawer: boolean) => {
+            prints.push({ orderId: String(receipt.orderId), drawer: openDrawer });
+            return [];
+          },
+        },
+        sale,
+        entry,
+      ),
+  });
+  book.onUnwatchedOutcome((outcome, entry) => unwatched.push({ id: entry.id, outcome }));
+  return { book, store, clock, prints, unwatched, restart: () => device(outlet, store, clock) };
+}
+
+const cashSale = (cashReceived = 30_000) => ({
+  lines: [{ menuId: 'm-1', qty: 1, unitPrice: 25_000 }],
+  payment: { method: 'CASH', cashReceived },
+});
+const manualSale = { lines: [{ menuId: 'm-1', qty: 1, unitPrice: 25_000 }], payment: { method: 'DEBIT_CARD' } };
+
+async function settle(clock: ManualClock, ms = 20_000): Promise<void> {
+  for (let waited = 0; waited < ms; waited += 250) {
+    await new Promise((resolve) => setImmediate(resolve));
+    clock.advance(250);
+  }
+  await new Promise((resolve) => setImmediate(resolve));
+}
+
+async function entryOf(store: MemorySaleBookStore, id: string): Promise<SaleBookEntry> {
+  const row = await store.get(id);
+  if (row?.kind !== 'entry') throw new Error(`no readable sale ${id}`);
+  return row.entry;
+}
+
+describe('SaleBook', () => {
+  it('sends a recorded sale, prints it from the answer with one drawer kick, and tells the one who waits', async () => {
+    const outlet = new Outlet();
+    const { book, store, prints } = device(outlet);
+    await book.record('sale-0001', cashSale());
+
+    const outcome = await book.outcome('sale-0001');
+
+    expect(outcome).toMatchObject({ kind: 'settled', sale: { orderId: 'sale-0001', change: 5_000, method: 'CASH' } });
+    expect(prints).toEqual([{ orderId: 'sale-0001', drawer: true }]);
+    expect(await entryOf(store, 'sale-0001')).toMatchObject({ state: 'sent', printed: true, drawerKicked: true });
+    expect(book.holds('sale-0001')).toBe(true);
+  });
+
+  it('sends again under the same id after lost answers, and the backend keeps it once', async () => {
+    const outlet = new Outlet();
+    outlet.replies = ['drop', 'down', 'drop'];
+    const { book, clock, prints } = device(outlet);
+    await book.record('sale-0002', manualSale);
+
+    const outcome = book.outcome('sale-0002');
+    await settle(clock);
+
+    await expect(outcome).resolves.toMatchObject({ kind: 'settled', sale: { method: 'DEBIT_CARD', change: 0 } });
+    expect(outlet.sends).toEqual(['sale-0002', 'sale-0002', 'sale-0002', 'sale-0002']);
+    expect(outlet.taken.size).toBe(1);
+    expect(prints).toEqual([{ orderId: 'sale-0002', drawer: false }]);
+  });
+
+  it('sends oldest first and holds the later sales back while the oldest has no answer', async () => {
+    const outlet = new Outlet();
+    outlet.replies = ['down', 'down'];
+    const { book, clock } = device(outlet);
+    await book.record('sale-a-001', cashSale());
+    clock.advance(1);
+    await book.record('sale-b-002', cashSale());
+    book.start();
+    await settle(clock);
+
+    expect(outlet.sends.slice(0, 3)).toEqual(['sale-a-001', 'sale-a-001', 'sale-a-001']);
+    expect([...outlet.taken.keys()]).toEqual(['sale-a-001', 'sale-b-002']);
+    expect(book.view.getState().unsent).toBe(0);
+  });
+
+  it('keeps a refused sale for a person, with the reason, and sends it again on "Kirim lagi"', async () => {
+    const outlet = new Outlet();
+    outlet.replies = ['refuse'];
+    const { book, store, clock } = device(outlet);
+    await book.record('sale-0003', cashSale());
+
+    await expect(book.outcome('sale-0003')).resolves.toEqual({
+      kind: 'refused',
+      reason: 'Stok Nasi Goreng tidak cukup',
+      code: 'STOCK_INSUFFICIENT',
+    });
+    expect(await entryOf(store, 'sale-0003')).toMatchObject({ state: 'check', reason: 'Stok Nasi Goreng tidak cukup' });
+    expect(await book.unsent()).toBe(1);
+
+    await book.resend('sale-0003');
+    await settle(clock, 1_000);
+    expect(await entryOf(store, 'sale-0003')).toMatchObject({ state: 'sent', printed: true });
+  });
+
+  // Where a reload or a kill may stop a cash sale, and what the book holds of it then.
+  const stops: [string, Partial<SaleBookEntry>, boolean][] = [
+    ['before the send', { state: 'waiting' }, false],
+    ['after the send, before the answer', { state: 'sending' }, true],
+    ['after the answer, before the print', { state: 'sent' }, true],
+    ['during the print, after the kick went out', { state: 'sent', drawerKicked: true }, true],
+  ];
+
+  it.each(stops)(
+    'after a stop %s, the next start sends it once, prints it once, kicks once',
+    async (_, left, reached) => {
+      const outlet = new Outlet();
+      const first = device(outlet);
+      await first.book.record('sale-0004', cashSale(50_000));
+      if (reached) await outlet.send('sale-0004', cashSale(50_000));
+      const answer = left.state === 'sent' ? outlet.taken.get('sale-0004')! : null;
+      await first.store.update('sale-0004', { ...left, answer });
+
+      const next = first.restart();
+      next.book.start();
+      await settle(next.clock, 2_000);
+
+      expect(outlet.taken.size).toBe(1);
+      const kicks = (left.drawerKicked === true ? 1 : 0) + next.prints.filter((p) => p.drawer).length;
+      expect(next.prints.map((p) => p.orderId)).toEqual(['sale-0004']);
+      expect(kicks).toBe(1);
+      expect(await entryOf(next.store, 'sale-0004')).toMatchObject({
+        state: 'sent',
+        printed: true,
+        drawerKicked: true,
+      });
+      expect(next.unwatched).toEqual([
+        {
+          id: 'sale-0004',
+          outcome: expect.objectContaining({ kind: 'settled', sale: expect.objectContaining({ change: 25_000 }) }),
+        },
+      ]);
+    },
+  );
+
+  it('keeps a row it cannot read in the count and out of the sending, and drops sent sales after their time', async () => {
+    const outlet = new Outlet();
+    const { book, store, clock } = device(outlet);
+    store.plant('broken-row', clock.now(), 'waiting', '{"v":1,"id":"broken-row"');
+    await book.record('sale-0005', cashSale());
+    await book.outcome('sale-0005');
+    expect(await book.unsent()).toBe(1);
+
+    clock.advance(SENT_KEPT_MS + 1);
+    const later = device(outlet, store, clock);
+    await later.book.ready();
+
+    expect(outlet.sends).toEqual(['sale-0005']);
+    expect((await store.list()).map((row) => (row.kind === 'entry' ? row.entry.id : `unreadable:${row.id}`))).toEqual([
+      'unreadable:broken-row',
+    ]);
+    expect(later.book.holds('broken-row')).toBe(true);
+  });
+});

@@ -1,0 +1,36 @@
+import { orderAlarmServiceProvider } from '@/shared/providers/alarmProviders';
+import { appProvider } from '@/shared/providers/container';
+import { apiClientProvider, secureStorageProvider } from '@/shared/providers/coreServices';
+import { printedOrdersGuardProvider, printRunnerProvider } from '@/shared/providers/printerProviders';
+
+import { SaleBook } from './saleBook';
+import { sendCounterSale } from './saleSending';
+import { printSale } from './salePrinting';
+
+/**
+ * One for the app run, like the book it keeps: a change of backend address is refused while a sale
+ * is unsent, so the sales in it always belong to the backend now in use. Services are read at each
+ * use, so a rebuilt one is the one used.
+ */
+export const saleBookProvider = appProvider(
+  'saleBook',
+  (c) =>
+    new SaleBook({
+      store: c.platform.saleBook,
+      clock: c.platform.clock,
+      send: (id, body) => sendCounterSale(c.read(apiClientProvider).http, id, body),
+      print: (sale, entry) =>
+        printSale(
+          {
+            guard: c.read(printedOrdersGuardProvider),
+            buzzPaid: () => c.read(orderAlarmServiceProvider).buzzPaid(),
+            cashDrawerAuto: () => c.read(secureStorageProvider).getCashDrawerAuto(),
+            printOrderToStations: (receipt, openDrawer, skip) =>
+              c.read(printRunnerProvider).printOrderToStations(receipt, openDrawer, skip),
+          },
+          sale,
+          entry,
+        ),
+    }),
+  (book) => book.stop(),
+);

@@ -1,0 +1,40 @@
+import type { JsonObject } from '@/core/api/json';
+import type { PrintedOrdersGuard } from '@/core/printer/printedOrdersGuard';
+import type { SaleBookEntry } from '@/platform/saleBookStore';
+import { failureText } from '@/shared/failureText';
+
+import type { PrintedSale } from './saleBook';
+import type { SettledSale } from './saleAnswer';
+
+export interface SalePrintingDeps {
+  readonly guard: Pick<PrintedOrdersGuard, 'markIfNew' | 'heldFor' | 'markPrinted'>;
+  buzzPaid(): void;
+  cashDrawerAuto(): Promise<boolean>;
+  printOrderToStations(receipt: JsonObject, openDrawer: boolean, skipSentBeforePaid: boolean): Promise<string[]>;
+}
+
+/**
+ * Prints a sale of the book from the backend's answer. The book, not the printed-orders record,
+ * says whether the sale is printed: a mark an earlier run left while it died printing does not stop
+ * this print (the backend's claims keep each ticket once), but an order this run printed on another
+ * road is not printed again. The drawer opens for cash, once: never when the book says it did.
+ */
+export async function printSale(
+  deps: SalePrintingDeps,
+  sale: SettledSale,
+  entry: Pick<SaleBookEntry, 'drawerKicked'>,
+): Promise<PrintedSale> {
+  const fresh = deps.guard.markIfNew(sale.orderId);
+  if (!fresh && deps.guard.heldFor(sale.orderId) === null) return { messages: [], drawerKicked: entry.drawerKicked };
+  try {
+    deps.buzzPaid();
+    const openDrawer = sale.method === 'CASH' && !entry.drawerKicked && (await deps.cashDrawerAuto());
+    const messages = await deps.printOrderToStations(sale.receipt, openDrawer, false);
+    deps.guard.markPrinted(sale.orderId);
+    return { messages, drawerKicked: entry.drawerKicked || openDrawer };
+  } catch (error) {
+    // The failed-ticket queue and the backend's unprinted list carry on from here.
+    deps.guard.markPrinted(sale.orderId);
+    return { messages: [failureText('cetak struk', error)], drawerKicked: entry.drawerKicked };
+  }
+}

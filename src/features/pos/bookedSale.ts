@@ -1,0 +1,102 @@
+import { createStore, type StoreApi } from 'zustand/vanilla';
+
+import { shortOrderCode } from '@/core/format/orderCode';
+import type { DeviceIdentity } from '@/core/storage/secureStorage';
+import type { DraftInput } from '@/features/orders/checkoutService';
+import { counterSaleBody, type SalePayment } from '@/features/orders/saleBook/counterSaleBody';
+import type { SaleBook } from '@/features/orders/saleBook/saleBook';
+import { newSaleId } from '@/features/orders/saleBook/saleId';
+import { failureText } from '@/shared/failureText';
+
+import { type SalePaid, STOCK_INSUFFICIENT } from './counterSale';
+
+export const BookedSaleTexts = {
+  waiting: (seconds: number) => `Menunggu jawaban server… ${seconds} dtk`,
+  keptWaiting: (saleId: string) => `Transaksi ${shortOrderCode(saleId)} tersimpan — menunggu server`,
+  closeKept: 'Tutup (transaksi tersimpan)',
+  saving: 'simpan transaksi',
+} as const;
+
+export interface BookedSaleState {
+  /** The sale is in the book and on its way; since when (the clock's time). */
+  readonly waitingSince: number | null;
+  readonly saleId: string | null;
+  readonly errorText: string | null;
+}
+
+export interface BookedSaleDeps {
+  readonly book: Pick<SaleBook, 'record' | 'outcome' | 'release' | 'discard'>;
+  device(): Promise<DeviceIdentity>;
+  now(): number;
+  newId?: () => string;
+  /** The sale is safe in the book: the cart empties for the next customer. */
+  clearCart(): void;
+  /** The backend refused the sale while the cashier still waits: the cart comes back to be corrected. */
+  restoreCart(): void;
+  /** The payment stands: history and stock move. */
+  afterPaid(): void;
+  onStockRefusal(): void;
+}
+
+/**
+ * A cash or manual sale of the payment dialog that goes through the sale book: written down first,
+ * then the cart empties, then the book sends it whole and prints it from the answer. The dialog may
+ * close while the answer is late; the book carries on and the shell tells how it ended.
+ */
+export class BookedSale {
+  readonly state: StoreApi<BookedSaleState> = createStore<BookedSaleState>(() => ({
+    waitingSince: null,
+    saleId: null,
+    errorText: null,
+  }));
+  readonly paid: StoreApi<SalePaid | null> = createStore<SalePaid | null>(() => null);
+  private closed = false;
+
+  constructor(
+    private readonly deps: BookedSaleDeps,
+    private readonly draft: DraftInput,
+  ) {}
+
+  async pay(payment: SalePayment, by: 'cash' | 'manual'): Promise<void> {
+    const saleId = (this.deps.newId ?? (() => newSaleId(this.deps.now())))();
+    this.state.setState({ errorText: null });
+    try {
+      const body = counterSaleBody(this.draft, payment, await this.deps.device(), this.deps.now());
+      await this.deps.book.record(saleId, body);
+    } catch (error) {
+      // Nothing was written: the cart and the dialog stay as they were.
+      this.state.setState({ errorText: failureText(BookedSaleTexts.saving, error) });
+      return;
+    }
+    this.deps.clearCart();
+    this.state.setState({ saleId, waitingSince: this.deps.now() });
+    const outcome = await this.deps.book.outcome(saleId);
+    if (this.closed) return;
+    this.state.setState({ waitingSince: null });
+    if (outcome.kind === 'settled') {
+      this.deps.afterPaid();
+      this.paid.setState({
+        orderId: outcome.sale.orderId,
+        change: outcome.sale.change,
+        by,
+        printMessages: outcome.printMessages,
+      });
+      return;
+    }
+    // Refused with the customer still here: the backend kept nothing, so the sale goes back to the cart.
+    await this.deps.book.discard(saleId);
+    this.deps.restoreCart();
+    if (outcome.code === STOCK_INSUFFICIENT) this.deps.onStockRefusal();
+    this.state.setState({ saleId: null, errorText: outcome.reason });
+  }
+
+  /** The dialog goes; a sale still on its way is left to the book, and the cashier is told it is kept. */
+  close(): string | null {
+    if (this.closed) return null;
+    this.closed = true;
+    const { saleId, waitingSince } = this.state.getState();
+    if (saleId === null) return null;
+    this.deps.book.release(saleId);
+    return waitingSince === null ? null : BookedSaleTexts.keptWaiting(saleId);
+  }
+}
