@@ -8,11 +8,7 @@ import { formatRupiah } from '@/core/format/money';
 import { paymentMethodLabel } from '@/core/format/paymentMethods';
 import { checkoutServiceProvider } from '@/features/orders/orderProviders';
 import { refreshAfter } from '@/features/orders/refreshAfter';
-import {
-  cashPayment,
-  COUNTER_SALES_CAPABILITY,
-  manualPayment,
-} from '@/features/orders/saleBook/counterSaleBody';
+import { cashPayment, COUNTER_SALES_CAPABILITY, manualPayment } from '@/features/orders/saleBook/counterSaleBody';
 import { saleBookProvider } from '@/features/orders/saleBook/saleBookProviders';
 import { orderSettlementProvider } from '@/features/orders/settlementProviders';
 import { showShareReceiptDialog } from '@/features/orders/ui/ShareReceiptDialog';
@@ -199,8 +195,7 @@ function PaymentDialog({ cart, overlay, close }: { cart: CartState; overlay: Ove
   };
 
   // A sale with a gateway charge already on its order pays that order; any other goes through the book.
-  const throughBook =
-    sale.orderId === null && (settings.data?.capabilities ?? []).includes(COUNTER_SALES_CAPABILITY);
+  const throughBook = sale.orderId === null && (settings.data?.capabilities ?? []).includes(COUNTER_SALES_CAPABILITY);
 
   const confirmPayment = () => {
     const manual = { method: manualMethod, reference: reference.trim(), notes: notes.trim() };
