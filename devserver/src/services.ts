@@ -96,7 +96,17 @@ export function buildSaleServices(deps: {
     orders,
     idempotency: new IdempotencyStore({ db, clock, transactions, faults: deps.faults }),
     printClaims,
-    counterSales: new CounterSales({ store: new CounterSaleStore(db), orders, transactions, clock }),
+    counterSales: new CounterSales({
+      store: new CounterSaleStore(db),
+      orders,
+      repo: deps.repo,
+      menus: deps.menus,
+      promos: deps.promos,
+      stock: deps.stock,
+      printClaims,
+      transactions,
+      clock,
+    }),
     close: () => watch.close(),
   };
 }

@@ -33,6 +33,12 @@ export const Ingredient = Type.Object({
   oversold: Type.Boolean({
     description: 'gateway payments took more than there was: stockQty is the shortfall, below zero',
   }),
+  belowZero: Type.Optional(
+    Type.Boolean({
+      description:
+        'stockQty is below zero: sales paid elsewhere or sold offline took more than there was (the same as oversold)',
+    }),
+  ),
 });
 
 export const WastePhoto = Type.Object({

@@ -53,6 +53,9 @@ export const Availability = Type.Object({
       name: Type.String(),
       stockQty: Type.String({ description: 'decimal text, e.g. "2.500"' }),
       unit: Type.String(),
+      belowZero: Type.Optional(
+        Type.Boolean({ description: 'stockQty is below zero: sales paid elsewhere or sold offline took more' }),
+      ),
     }),
     { description: 'the ingredients behind the number; when OUT, only those that ran short' },
   ),
@@ -67,6 +70,17 @@ export const Promo = Type.Object({
   value: Type.Number({ description: 'percent, or rupiah off' }),
   maxDiscount: Nullable(Money),
   minSubtotal: Money,
+  // What a counter needs to work the promo out itself while it cannot reach the backend.
+  automatic: Type.Optional(Type.Boolean({ description: 'given without a code, offered by GET /promos/available' })),
+  startsAt: Type.Optional(Nullable(Type.String({ description: 'ISO 8601 instant it begins; null: already running' }))),
+  endsAt: Type.Optional(
+    Nullable(Type.String({ description: 'ISO 8601 instant it ends (no longer usable from then); null: no end' })),
+  ),
+  quota: Type.Optional(Nullable(Type.Integer({ description: 'how many orders may use it; null: no limit' }))),
+  quotaUsed: Type.Optional(Type.Integer({ description: 'paid orders that used it so far' })),
+  quotaRemaining: Type.Optional(
+    Nullable(Type.Integer({ description: 'quota − quotaUsed, never below 0; null: no limit' })),
+  ),
 });
 export type PromoAnswer = Static<typeof Promo>;
 

@@ -33,6 +33,16 @@ const SalePayment = Type.Object({
   notes: Type.Optional(Text(100, 0)),
 });
 
+/** A ticket the device printed before the sale reached the backend, under the sale's id as the order id. */
+const PrintedTicket = Type.Object({
+  ticketKey: Type.String({
+    minLength: 1,
+    maxLength: 200,
+    description: '"receipt:<saleId>" or "station:<saleId>:<slot>": the keys the print claims use, for this sale only',
+  }),
+  printer: Type.String({ minLength: 1, maxLength: 120, description: "the printer's address, as in a print claim" }),
+});
+
 export const CounterSaleBody = requiredInOrder(
   Type.Object({
     lines: Type.Array(SaleLine, { minItems: 1, maxItems: 100 }),
@@ -43,6 +53,25 @@ export const CounterSaleBody = requiredInOrder(
     deviceId: DeviceIdField,
     deviceName: DeviceNameField,
     deviceTime: Type.String({ pattern: ISO_INSTANT, description: "when the sale was made, by the device's clock" }),
+    offline: Type.Optional(
+      Type.Boolean({
+        description:
+          "sold while the backend could not be reached: the money is taken. The sale is kept at the prices and promo discount the device charged, stock may go below zero, and what differed is listed in the order's adjustments",
+      }),
+    ),
+    promoDiscount: Type.Optional(
+      Type.Integer({
+        minimum: 0,
+        maximum: 1_000_000_000,
+        description: 'what the promo took off on the device, in rupiah; used only with offline, and only with promo',
+      }),
+    ),
+    printed: Type.Optional(
+      Type.Array(PrintedTicket, {
+        maxItems: 50,
+        description: 'tickets already printed by this device: recorded as its printed claims with the sale',
+      }),
+    ),
   }),
   ['lines', 'payment', 'deviceId', 'deviceName', 'deviceTime'],
 );

@@ -16,6 +16,47 @@ const Routing = {
   printTarget: Type.Optional(Type.String({ description: 'older single station name, when no slots were named' })),
 };
 
+export const ADJUSTMENT_KINDS = ['price', 'promo', 'stock'] as const;
+
+/** What a sale sold offline charged otherwise than the backend's rules would have at the time it arrived. */
+export const Adjustment = Type.Object(
+  {
+    kind: StringEnum([...ADJUSTMENT_KINDS], {
+      description: 'price: a line at another price; promo: a promo the backend would not give so; stock: ran short',
+    }),
+    menuId: Nullable(Type.String({ description: 'the menu item of a price line; null for a promo or an ingredient' })),
+    name: Type.String({ description: 'the menu item, promo or ingredient' }),
+    expected: Nullable(
+      Type.Integer({
+        description:
+          "price: the line's amount at the backend's price (unit price × qty), null when the item is no longer sold; promo: the discount the backend would give; stock: null",
+      }),
+    ),
+    charged: Nullable(
+      Type.Integer({
+        description:
+          "price: the line's amount at the device's price; promo: the discount the device took off; stock: null",
+      }),
+    ),
+    difference: Type.Integer({ description: 'charged − expected, rupiah; 0 for stock' }),
+    qty: Nullable(
+      Type.Number({
+        description: "price: the line's qty; stock: how much the sale took beyond the stock, in the ingredient's unit",
+      }),
+    ),
+    note: Type.String({ description: 'for the cashier, Indonesian' }),
+  },
+  { description: 'kept on the order of a sale sold offline' },
+);
+export type AdjustmentAnswer = Static<typeof Adjustment>;
+
+const OfflineFields = {
+  adjustments: Type.Array(Adjustment, {
+    description: 'what a sale sold offline charged otherwise; empty when nothing',
+  }),
+  recordedOffline: Type.Boolean({ description: 'sold while the counter could not reach the backend' }),
+};
+
 export const OrderPayment = Type.Object({
   id: Type.String(),
   method: Type.String({ description: 'CASH, QRIS, EWALLET, DEBIT_CARD, CREDIT_CARD, QRIS_MANUAL, TRANSFER or OTHER' }),
@@ -85,6 +126,7 @@ export const Order = Type.Object({
   ),
   payment: Nullable(OrderPayment),
   items: Type.Array(OrderItem),
+  ...OfflineFields,
 });
 export type OrderAnswer = Static<typeof Order>;
 
@@ -146,6 +188,7 @@ export const ReceiptDocument = Type.Object({
   total: Money,
   promoText: Type.String(),
   promoName: Type.Optional(Type.String()),
+  ...OfflineFields,
   payment: Type.Optional(
     Type.Object(
       {

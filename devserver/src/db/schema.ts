@@ -328,6 +328,13 @@ const ADDED_COLUMNS: [table: string, column: string, declaration: string][] = [
   ['orders', 'device_name', 'TEXT'],
   ['orders', 'device_time', 'TEXT'],
   ['order_items', 'device_unit_price', 'INTEGER'],
+  // A sale sold while the counter could not reach the backend: kept at the money taken, with what differed from
+  // the backend's own rules as a JSON list, and the promo's amount as the device took it off.
+  ['orders', 'recorded_offline', 'INTEGER NOT NULL DEFAULT 0'],
+  ['orders', 'adjustments', 'TEXT'],
+  ['orders', 'promo_fixed_discount', 'INTEGER'],
+  // When a promo begins; null: from the start.
+  ['promos', 'starts_at', 'TEXT'],
 ];
 
 function addMissingColumns(db: Db): void {

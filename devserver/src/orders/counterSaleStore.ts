@@ -20,6 +20,34 @@ export class CounterSaleStore {
       .get(outletId, saleId) as StoredSale | undefined;
   }
 
+  /** Whether any order of any outlet already has this id: order ids are one space across the backend. */
+  orderIdTaken(orderId: string): boolean {
+    return this.db.prepare('SELECT 1 FROM orders WHERE id = ?').get(orderId) !== undefined;
+  }
+
+  /** Marks the order as a sale sold offline, with the promo's amount as the device took it off and what differed. */
+  markOffline(
+    orderId: string,
+    sale: { promoId: string | null; promoDiscount: number | null; adjustments: string },
+  ): void {
+    this.db
+      .prepare(
+        'UPDATE orders SET recorded_offline = 1, promo_id = ?, promo_fixed_discount = ?, adjustments = ? WHERE id = ?',
+      )
+      .run(sale.promoId, sale.promoDiscount, sale.adjustments, orderId);
+  }
+
+  /** The ticket keys of the order that some device has printed, on any printer. */
+  printedTicketKeys(outletId: string, orderId: string): Set<string> {
+    const keys = this.db
+      .prepare(
+        "SELECT DISTINCT ticket_key FROM print_claims WHERE outlet_id = ? AND order_id = ? AND state = 'printed'",
+      )
+      .pluck()
+      .all(outletId, orderId) as string[];
+    return new Set(keys);
+  }
+
   insert(row: {
     outletId: string;
     saleId: string;

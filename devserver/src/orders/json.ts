@@ -1,8 +1,17 @@
 import { LOGO_PATH } from '../assets/images.js';
-import type { OrderAnswer, ReceiptAnswer } from '../contract/orders.js';
+import type { AdjustmentAnswer, OrderAnswer, ReceiptAnswer } from '../contract/orders.js';
 import { promoJson } from '../promos/rules.js';
 import { orderCodeChars } from '../util/format.js';
-import type { ItemRow, OrderView, PrinterRow } from './repo.js';
+import type { ItemRow, OrderRow, OrderView, PrinterRow } from './repo.js';
+
+/** The adjustments kept on a sale sold offline, as stored; none for every other order. */
+export function adjustmentsOf(order: OrderRow): AdjustmentAnswer[] {
+  return order.adjustments === null ? [] : (JSON.parse(order.adjustments) as AdjustmentAnswer[]);
+}
+
+function offlineFields(order: OrderRow): { adjustments: AdjustmentAnswer[]; recordedOffline: boolean } {
+  return { adjustments: adjustmentsOf(order), recordedOffline: order.recorded_offline === 1 };
+}
 
 /** Addresses that depend on how the caller reached this server. */
 export interface PublicUrls {
@@ -101,6 +110,7 @@ export function orderJson(view: OrderView, urls: PublicUrls): OrderAnswer {
       sentAt: item.sent_at,
       ...routing(item),
     })),
+    ...offlineFields(order),
   };
 }
 
@@ -144,6 +154,7 @@ export function receiptJson(view: OrderView, printers: PrinterRow[]): ReceiptAns
     chargesIncluded: outlet.charges_included !== 0,
     total: totals.total,
     promoText: outlet.promo_text ?? '',
+    ...offlineFields(order),
   };
   if (promo) doc.promoName = promo.name;
   if (payment && payment.status === 'PAID') {

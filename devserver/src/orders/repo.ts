@@ -51,6 +51,12 @@ export interface OrderRow {
   device_id: string | null;
   device_name: string | null;
   device_time: string | null;
+  /** 1 for a sale the device made while it could not reach the backend */
+  recorded_offline: number;
+  /** JSON list of what such a sale charged differently from the backend's rules; null when nothing did */
+  adjustments: string | null;
+  /** the promo's amount as the device took it off, for a sale taken offline; null: worked out from the promo */
+  promo_fixed_discount: number | null;
 }
 
 export interface ItemRow {
@@ -186,7 +192,12 @@ export class OrderRepo {
       cashierName: cashier?.name ?? null,
       totals: computeTotals(
         items,
-        { amount: order.discount_amount, percent: order.discount_percent, carried: order.carried_discount },
+        {
+          amount: order.discount_amount,
+          percent: order.discount_percent,
+          carried: order.carried_discount,
+          promoFixed: order.promo_fixed_discount,
+        },
         promo,
         {
           taxPercent: outlet.tax_percent,

@@ -27,12 +27,17 @@ export interface ListQuery {
 export interface PayOrigin {
   key?: string;
   by?: Device | null;
+  /** a sale the device already took while it could not reach the backend: stock may go below zero */
+  offline?: boolean;
+  /** every ticket of the order is printed already, so `order:paid` tells the devices not to print it */
+  printed?: boolean;
 }
 
-/** A device's whole sale: which device made it and when by its own clock. */
+/** A device's whole sale: which device made it and when by its own clock, and the order id it made for it. */
 export interface DeviceSale {
   device: Device;
   deviceTime: string;
+  orderId?: string;
 }
 
 /** A cash payment names the cash handed over. */
@@ -132,7 +137,7 @@ export class OrderService {
     source = 'COUNTER',
     sale?: DeviceSale,
   ): OrderView {
-    const id = newId();
+    const id = sale?.orderId ?? newId();
     const clean = (v: string | undefined) => (v === undefined || v.trim() === '' ? null : v.trim());
     this.repo.insertOrder({
       id,
@@ -149,13 +154,24 @@ export class OrderService {
     return this.get(outletId, id);
   }
 
-  /** `deviceUnitPrice`: what the device priced the line at, kept beside the backend's own price. */
-  addItem(outletId: string, orderId: string, req: ItemRequest, extra: { deviceUnitPrice?: number } = {}): OrderView {
+  /**
+   * `deviceUnitPrice`: what the device priced the line at, kept beside the backend's own price. With
+   * `chargeDevicePrice` (a sale already paid offline) the line is charged at that price, and an item taken
+   * off sale meanwhile is still sold.
+   */
+  addItem(
+    outletId: string,
+    orderId: string,
+    req: ItemRequest,
+    extra: { deviceUnitPrice?: number; chargeDevicePrice?: boolean } = {},
+  ): OrderView {
     const view = this.inTransaction(() => {
       this.draft(outletId, orderId);
       const menu = this.menus.find(outletId, req.menuId);
       if (!menu) throw notFound('Menu');
-      const line = buildLine(menu, req.variantId, req.modifierOptionIds);
+      const charged = extra.chargeDevicePrice === true && extra.deviceUnitPrice !== undefined;
+      const built = buildLine(charged ? { ...menu, isActive: true } : menu, req.variantId, req.modifierOptionIds);
+      const line = charged ? { ...built, unitPrice: extra.deviceUnitPrice! } : built;
       // Every request is a line of its own, so two lines with different notes never become one.
       const notes = req.notes?.trim() ?? '';
       this.repo.insertItem(newId(), orderId, line, req.qty, this.now(), {
@@ -259,8 +275,14 @@ export class OrderService {
   }
 
   /** `settledBy`: the device whose request paid it; null when the gateway, the customer app or the console did. */
-  private announcePaid(outletId: string, orderId: string, changedStock: string[], settledBy: Device | null): void {
-    this.events.emit(outletId, 'order:paid', { orderId, settledBy });
+  private announcePaid(
+    outletId: string,
+    orderId: string,
+    changedStock: string[],
+    settledBy: Device | null,
+    printed = false,
+  ): void {
+    this.events.emit(outletId, 'order:paid', printed ? { orderId, settledBy, printed } : { orderId, settledBy });
     if (changedStock.length > 0) this.events.emit(outletId, 'stock:updated', { ingredientIds: changedStock });
     this.transactions.afterCommit(() => this.onPaid(outletId, orderId));
   }
@@ -274,10 +296,10 @@ export class OrderService {
       return this.settle(
         view,
         { method: 'CASH', gateway: false, cashReceived, change: cashReceived - total, key: origin.key },
-        'strict',
+        origin.offline ? 'asIs' : 'strict',
       );
     });
-    this.announcePaid(outletId, orderId, changed, origin.by ?? null);
+    this.announcePaid(outletId, orderId, changed, origin.by ?? null, origin.printed);
     return this.get(outletId, orderId);
   }
 
@@ -294,9 +316,13 @@ export class OrderService {
     const changed = this.inTransaction(() => {
       const view = this.payable(outletId, orderId);
       if (method === 'OTHER' && !note) throw invalid('NOTES_REQUIRED', 'Catatan wajib diisi untuk metode Lainnya');
-      return this.settle(view, { method, gateway: false, reference: ref, notes: note, key: origin.key }, 'strict');
+      return this.settle(
+        view,
+        { method, gateway: false, reference: ref, notes: note, key: origin.key },
+        origin.offline ? 'asIs' : 'strict',
+      );
     });
-    this.announcePaid(outletId, orderId, changed, origin.by ?? null);
+    this.announcePaid(outletId, orderId, changed, origin.by ?? null, origin.printed);
     return this.get(outletId, orderId);
   }
 

@@ -12,6 +12,8 @@ export interface Discounts {
   amount: number;
   percent: number | null;
   carried: number;
+  /** the promo's amount as fixed when the sale was made (a sale taken offline); absent: worked out from the promo */
+  promoFixed?: number | null;
 }
 
 export const NO_DISCOUNT: Discounts = { amount: 0, percent: null, carried: 0 };
@@ -57,7 +59,12 @@ export function computeTotals(
 ): Totals {
   const subtotal = lines.reduce((sum, l) => sum + l.unit_price * l.qty, 0);
   const discountBase = lines.reduce((sum, l) => sum + (l.merged_in === 1 ? 0 : l.unit_price * l.qty), 0);
-  const promoDiscount = promo ? promoAmount(promo, discountBase) : 0;
+  const promoDiscount =
+    discounts.promoFixed !== undefined && discounts.promoFixed !== null
+      ? Math.min(Math.max(discounts.promoFixed, 0), Math.max(discountBase, 0))
+      : promo
+        ? promoAmount(promo, discountBase)
+        : 0;
   const manualDiscount = Math.max(
     0,
     discounts.percent === null ? discounts.amount : percentOf(Math.max(0, discountBase), discounts.percent),

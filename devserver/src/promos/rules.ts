@@ -14,6 +14,8 @@ export interface PromoRow {
   quota: number | null;
   used_count: number;
   ends_at: string | null;
+  /** when it begins; null: from the start */
+  starts_at: string | null;
 }
 
 /** What a promo takes off a subtotal: a percentage cut toward zero, capped, never more than the subtotal. */
@@ -26,6 +28,9 @@ export function promoAmount(promo: PromoRow, subtotal: number): number {
 
 /** Why the promo cannot be used on this subtotal right now, or null when it can. */
 export function promoBlocker(promo: PromoRow, subtotal: number, now: Date): string | null {
+  if (promo.starts_at !== null && promo.starts_at > now.toISOString()) {
+    return promo.code ? 'Voucher belum berlaku' : 'Promo belum dimulai';
+  }
   if (promo.ends_at !== null && promo.ends_at <= now.toISOString()) {
     return promo.code ? 'Voucher sudah kedaluwarsa' : 'Promo sudah berakhir';
   }
@@ -43,6 +48,23 @@ export function promoJson(promo: PromoRow): PromoAnswer {
     value: promo.value,
     maxDiscount: promo.max_discount,
     minSubtotal: promo.min_subtotal,
+  };
+}
+
+/**
+ * The promo with everything a counter needs to work it out itself while it cannot reach the backend:
+ * when it runs and how much of its quota is left. Usage moves with every sale, so orders carry only
+ * `promoJson`.
+ */
+export function promoRulesJson(promo: PromoRow): PromoAnswer {
+  return {
+    ...promoJson(promo),
+    automatic: promo.automatic === 1,
+    startsAt: promo.starts_at,
+    endsAt: promo.ends_at,
+    quota: promo.quota,
+    quotaUsed: promo.used_count,
+    quotaRemaining: promo.quota === null ? null : Math.max(0, promo.quota - promo.used_count),
   };
 }
 

@@ -5,7 +5,7 @@ import { AvailablePromosQuery, PromoCheckQuery, PromoOffer, type PromoOfferAnswe
 import { ApiError, ok } from '../http/envelope.js';
 import { userOf } from '../http/request.js';
 import { answers, Envelope } from '../http/schemas.js';
-import { promoAmount, promoBlocker, promoJson, type PromoRow } from '../promos/rules.js';
+import { promoAmount, promoBlocker, promoRulesJson, type PromoRow } from '../promos/rules.js';
 import type { RouteContext } from './context.js';
 
 const tags = ['promos'];
@@ -13,7 +13,7 @@ const tags = ['promos'];
 /** The automatic promos on offer and the vouchers a cashier types, each with what it gives on a subtotal. */
 export const promoRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (app, { services: s }) => {
   const offer = (promo: PromoRow, subtotal: number): PromoOfferAnswer => ({
-    ...promoJson(promo),
+    ...promoRulesJson(promo),
     amount: promoAmount(promo, subtotal),
     blocker: promoBlocker(promo, subtotal, s.clock()),
   });

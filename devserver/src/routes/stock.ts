@@ -29,6 +29,7 @@ export const stockRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (app, 
         stockQty: milliText(i.stock_milli),
         minThreshold: milliText(i.min_milli),
         oversold: i.stock_milli < 0,
+        belowZero: i.stock_milli < 0,
       }));
       return ok(page, pageMeta(paging, all.length));
     },

@@ -15,6 +15,12 @@ export interface IngredientRow {
 /** ingredient id → thousandths of its unit */
 export type Needs = Map<string, number>;
 
+/** An ingredient a sale needs more of (`milli`) than its stock holds. */
+export interface Shortage {
+  row: IngredientRow;
+  milli: number;
+}
+
 /** A menu item with this many portions left or fewer is reported as running low. */
 const LOW_PORTIONS = 5;
 
@@ -85,12 +91,17 @@ export class StockLedger {
       IngredientRow | undefined;
   }
 
+  /** The ingredients whose stock cannot cover the needs, with what is needed of each, in stock order. */
+  shortages(outletId: string, needs: Needs): Shortage[] {
+    return this.ingredients(outletId).flatMap((row) => {
+      const milli = needs.get(row.id);
+      return milli !== undefined && row.stock_milli < milli ? [{ row, milli }] : [];
+    });
+  }
+
   /** Refuses with "STOCK_INSUFFICIENT" when the stock cannot cover the needs. */
   check(outletId: string, needs: Needs): void {
-    const byId = new Map(this.ingredients(outletId).map((i) => [i.id, i]));
-    const short = [...needs]
-      .map(([id, milli]) => ({ row: byId.get(id), milli }))
-      .filter((n): n is { row: IngredientRow; milli: number } => n.row !== undefined && n.row.stock_milli < n.milli);
+    const short = this.shortages(outletId, needs);
     if (short.length === 0) return;
     const texts = short.map(
       ({ row, milli }) =>
@@ -149,7 +160,13 @@ export class StockLedger {
       id: string;
     }[];
     const recipes = this.recipes(outletId);
-    const text = (row: IngredientRow) => ({ name: row.name, stockQty: milliText(row.stock_milli), unit: row.unit });
+    const text = (row: IngredientRow) => ({
+      name: row.name,
+      stockQty: milliText(row.stock_milli),
+      unit: row.unit,
+      // Marked only when it is so: the answer of every ingredient in stock stays as it was.
+      ...(row.stock_milli < 0 ? { belowZero: true } : {}),
+    });
     return active.flatMap(({ id }) => {
       const recipe = recipes.get(id);
       if (!recipe || recipe.size === 0) return [];
