@@ -20,6 +20,7 @@ const FEATURE_LAYERS = [
   ['stock'],
   ['report', 'waste'],
   ['settings'],
+  ['kitchen'],
   ['shell'],
 ];
 
