@@ -45,6 +45,8 @@ const runAtOnce: RenewalLock = { exclusive: (task) => task() };
 function renewalFailure(error: unknown): Renewal {
   if (!(error instanceof AxiosError)) return { kind: 'lost', message: TransportTexts.noConnection, code: undefined };
   const status = error.response?.status;
+  // "Slow down" and "too slow" speak of the renewal request, not of the refresh token it carried.
+  if (status === 408 || status === 429) return { kind: 'lost', message: transportFailureText(error), code: error.code };
   if (status === 401 || status === 403) return REFUSED;
   if (status !== undefined && status < 500 && fromEnvelope(error.response) !== null) return REFUSED;
   return { kind: 'lost', message: transportFailureText(error), code: error.code };

@@ -77,6 +77,9 @@ describe('SecureStorage', () => {
   it('clear forgets the session and nothing else', async () => {
     const { kv, storage } = fresh();
     await storage.saveTokens('a', 'r');
+    await storage.saveSessionUser({ outletId: 'o1', role: 'KASIR' });
+    const told = jest.fn();
+    storage.onSessionCleared(told);
     await storage.saveApiHost('http://x');
     await storage.savePrinterMac('bar', 'AA');
     await storage.savePrintCopies(2);
@@ -90,5 +93,25 @@ describe('SecureStorage', () => {
       'print_copies',
       'printer_mac:bar',
     ]);
+    expect(told).toHaveBeenCalledTimes(1);
+  });
+
+  it.each<[string, string | null]>([
+    ['absent', null],
+    ['not JSON', '{"outletId":'],
+    ['without a role', '{"outletId":"o1"}'],
+    ['with a role that is no text', '{"outletId":"o1","role":7}'],
+  ])('a kept user %s reads as none', async (_case, stored) => {
+    const { kv, storage } = fresh();
+    if (stored !== null) await kv.setItem('session_user', stored);
+    expect(await storage.getSessionUser()).toBeNull();
+  });
+
+  it('keeps the signed-in user as outlet and role only', async () => {
+    const { kv, storage } = fresh();
+    const user = { outletId: 'o1', role: 'OWNER', name: 'Ani' };
+    await storage.saveSessionUser(user);
+    expect(JSON.parse(kv.values.get('session_user') ?? '')).toEqual({ outletId: 'o1', role: 'OWNER' });
+    expect(await storage.getSessionUser()).toEqual({ outletId: 'o1', role: 'OWNER' });
   });
 });

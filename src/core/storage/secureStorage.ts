@@ -1,5 +1,6 @@
 import type { KeyValueStore } from '@/platform/keyValueStore';
 
+import { isRecord } from '../api/json';
 import { parseCharset, type PrinterCharset } from '../printer/charset';
 
 export const StorageKeys = {
@@ -16,6 +17,9 @@ export const StorageKeys = {
   failedTicket: (id: string) => `failed_ticket:${id}`,
   logoCache: 'logo_cache',
   autoPrintOthers: 'auto_print_others',
+  /** "1" when the device is a kitchen display, and the printer slot of the station it shows. */
+  kitchenDisplay: 'kitchen_display',
+  kitchenStation: 'kitchen_station',
   printedOrders: 'printed_orders',
   /** Tickets a run began to print and had not finished: what a page that died leaves behind. */
   printedOrdersTaken: 'printed_orders_taken',
@@ -23,17 +27,39 @@ export const StorageKeys = {
   deviceName: 'device_name',
   onlineOrdersSeen: 'online_orders_seen',
   onlineOrdersUnacknowledged: 'online_orders_unacknowledged',
+  /** Who is signed in, kept with the tokens so a start without the backend can open the counter. */
+  sessionUser: 'session_user',
 } as const;
 
 const DEVICE_ID_LENGTH = 16;
 const DEVICE_ID_ALPHABET = 'abcdefghijklmnopqrstuvwxyz0123456789';
 const DEVICE_ID = /^[A-Za-z0-9_-]{8,64}$/;
 export const DEVICE_NAME_MAX = 40;
+/** The printer slot of the kitchen, the station a kitchen display shows unless told otherwise. */
+const KITCHEN_SLOT = 3;
 
 /** The device as the backend hears of it: an id it made once and the name a person gave it. */
 export interface DeviceIdentity {
   readonly deviceId: string;
   readonly deviceName: string;
+}
+
+/** The signed-in user as the device keeps it beside the tokens. */
+export interface KeptUser {
+  readonly outletId: string;
+  readonly role: string;
+}
+
+function keptUserFromJson(text: string | null): KeptUser | null {
+  if (text === null) return null;
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (!isRecord(value) || typeof value.outletId !== 'string' || typeof value.role !== 'string') return null;
+  return { outletId: value.outletId, role: value.role };
 }
 
 /** It only has to differ from the outlet's other devices, so Math.random (all Hermes may have) will do. */
@@ -53,6 +79,7 @@ export function defaultDeviceName(deviceId: string): string {
 export class SecureStorage {
   /** One id however many requests ask for it before the first is stored. */
   private deviceIdReading: Promise<string> | null = null;
+  private readonly clearListeners = new Set<() => void>();
 
   constructor(private readonly store: KeyValueStore) {}
 
@@ -108,10 +135,30 @@ export class SecureStorage {
     return this.store.getItem(StorageKeys.refreshToken);
   }
 
-  /** Forgets the session only; the server, printers and options stay for the next user. */
+  /**
+   * Forgets the session only; the server, printers and options stay for the next user. The kept user
+   * goes last: without tokens it opens nothing, so a store that fails half-way leaves no session.
+   */
   async clear(): Promise<void> {
     await this.store.deleteItem(StorageKeys.accessToken);
     await this.store.deleteItem(StorageKeys.refreshToken);
+    await this.store.deleteItem(StorageKeys.sessionUser);
+    for (const listener of this.clearListeners) listener();
+  }
+
+  /** Told after every `clear`, whoever ran it: a renewal the backend refused ends the session too. */
+  onSessionCleared(listener: () => void): () => void {
+    this.clearListeners.add(listener);
+    return () => this.clearListeners.delete(listener);
+  }
+
+  saveSessionUser(user: KeptUser): Promise<void> {
+    return this.store.setItem(StorageKeys.sessionUser, JSON.stringify({ outletId: user.outletId, role: user.role }));
+  }
+
+  /** None when absent or unreadable: then only the backend can say who is signed in. */
+  async getSessionUser(): Promise<KeptUser | null> {
+    return keptUserFromJson(await this.store.getItem(StorageKeys.sessionUser));
   }
 
   saveApiHost(host: string): Promise<void> {
@@ -173,5 +220,23 @@ export class SecureStorage {
 
   saveAutoPrintOthers(on: boolean): Promise<void> {
     return this.store.setItem(StorageKeys.autoPrintOthers, on ? '1' : '0');
+  }
+
+  async getKitchenDisplay(): Promise<boolean> {
+    return (await this.store.getItem(StorageKeys.kitchenDisplay)) === '1';
+  }
+
+  saveKitchenDisplay(on: boolean): Promise<void> {
+    return this.store.setItem(StorageKeys.kitchenDisplay, on ? '1' : '0');
+  }
+
+  /** The kitchen (slot 3) unless another slot was chosen. */
+  async getKitchenStation(): Promise<number> {
+    const raw = await this.store.getItem(StorageKeys.kitchenStation);
+    return raw !== null && /^[1-9]$/.test(raw) ? Number(raw) : KITCHEN_SLOT;
+  }
+
+  saveKitchenStation(slot: number): Promise<void> {
+    return this.store.setItem(StorageKeys.kitchenStation, String(Math.trunc(slot)));
   }
 }

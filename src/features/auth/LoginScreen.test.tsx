@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { sale as waitingSale } from '@/platform/saleBookStore.test-utils';
 import { apiClientProvider } from '@/shared/providers/coreServices';
 import { socketClientProvider } from '@/shared/providers/socketProviders';
 import { createTestApp } from '@/testing/testApp';
@@ -10,8 +11,9 @@ import { LoginScreen } from './LoginScreen';
 
 afterEach(() => jest.restoreAllMocks());
 
-async function showLogin() {
+async function showLogin(waitingSales = 0) {
   const { container, platform, render } = createTestApp();
+  for (let i = 0; i < waitingSales; i++) await platform.saleBook.add(waitingSale(`sale-${i}`));
   const auth = container.read(authControllerProvider);
   await act(() => auth.restored);
   await render(<LoginScreen />);
@@ -24,6 +26,17 @@ async function typeCredentials(email: string, password: string) {
 }
 
 describe('LoginScreen', () => {
+  it.each([
+    [2, 'Login lagi untuk mengirim 2 transaksi'],
+    [0, null],
+  ])('with %i sales waiting on the device says %j', async (count, text) => {
+    await showLogin(count);
+    expect(await screen.findByText('Toperi Kasir')).toBeTruthy();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    if (text !== null) expect(screen.getByText(text)).toBeTruthy();
+    else expect(screen.queryByText(/Login lagi/)).toBeNull();
+  });
+
   it('sends the e-mail trimmed and the password as typed, once while a login runs', async () => {
     const { auth } = await showLogin();
     let finish: () => void = () => undefined;

@@ -29,6 +29,11 @@ export function LoginScreen() {
           <Text variant="headlineMedium" style={styles.title}>
             Toperi Kasir
           </Text>
+          {form.waitingSales !== null && (
+            <Text variant="titleMedium" style={[styles.waiting, { color: theme.colors.primary }]}>
+              {form.waitingSales}
+            </Text>
+          )}
           <TextInput
             label="Email"
             accessibilityLabel="Email"
@@ -85,6 +90,7 @@ const styles = StyleSheet.create({
   iconBox: { alignSelf: 'center' },
   icon: { width: 96, height: 96, borderRadius: 20 },
   title: { textAlign: 'center', fontWeight: '700' },
+  waiting: { textAlign: 'center' },
   passwordRow: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   button: { minHeight: 48 },
 });

@@ -1,6 +1,7 @@
 import { AxiosError } from 'axios';
 import { act } from 'react';
 
+import { sale as waitingSale } from '@/platform/saleBookStore.test-utils';
 import { iconFontInPage } from '@/testing/pageFonts';
 import {
   byLabel,
@@ -25,8 +26,9 @@ const FAILED = 'Login gagal — cek email/password.';
 beforeAll(iconFontInPage);
 afterEach(() => jest.restoreAllMocks());
 
-async function showLogin() {
-  const { container, element } = createTestApp();
+async function showLogin(waitingSales = 0) {
+  const { container, element, platform } = createTestApp();
+  for (let i = 0; i < waitingSales; i++) await platform.saleBook.add(waitingSale(`sale-${i}`));
   const auth = container.read(authControllerProvider);
   await act(() => auth.restored);
   await renderInPage(element(<LoginScreen />));
@@ -58,6 +60,11 @@ function pendingLogin(auth: AuthController) {
 }
 
 describe('LoginScreen in the browser', () => {
+  it('says how many sales wait for a login to send them', async () => {
+    await showLogin(3);
+    await waitUntil(() => byText('Login lagi untuk mengirim 3 transaksi'));
+  });
+
   it('sends the e-mail trimmed and the password as typed, once while a login runs', async () => {
     const { auth } = await showLogin();
     const { login, finish } = pendingLogin(auth);

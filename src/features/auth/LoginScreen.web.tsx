@@ -38,6 +38,11 @@ export function LoginScreen() {
             <Image source={appIcon} style={rnStyles.icon} />
           </Pressable>
           <div style={styles.title}>Toperi Kasir</div>
+          {form.waitingSales !== null && (
+            <div role="status" style={styles.waiting}>
+              {form.waitingSales}
+            </div>
+          )}
           <OutlinedField
             label="Email"
             value={form.email}
@@ -209,6 +214,7 @@ const styles = {
     borderRadius: 20,
   },
   error: { ...webText, fontSize: 14, color: colors.error },
+  waiting: { ...webText, fontSize: 16, fontWeight: 500, textAlign: 'center', color: colors.primary },
   button: {
     ...webButton,
     ...webText,

@@ -2,17 +2,31 @@ import { ApiConfig } from '@/config/apiConfig';
 import { ApiClient } from '@/core/api/apiClient';
 import { SecureStorage } from '@/core/storage/secureStorage';
 import { MemoryKeyValueStore } from '@/platform/fakes/memoryKeyValueStore';
-import { fail, ok, suiteTestServer } from '@/testing/testServer';
+import { ManualClock } from '@/testing/manualClock';
+import { fail, ok, type Reply, suiteTestServer } from '@/testing/testServer';
 
-import { AuthController, SessionNotStoredError } from './authController';
+import { AuthController, type AuthControllerOptions, SessionNotStoredError } from './authController';
 import { LOGIN_FAILED, loginFailureText } from './loginForm';
 
 const server = suiteTestServer();
 
-function controllerOn(baseUrl: string, kv = new MemoryKeyValueStore()) {
+function controllerOn(baseUrl: string, kv = new MemoryKeyValueStore(), options: AuthControllerOptions = {}) {
   const storage = new SecureStorage(kv);
   const client = new ApiClient(storage, new ApiConfig(baseUrl));
-  return { kv, storage, auth: new AuthController(storage, () => client) };
+  // No re-check timers left behind by a test that does not move the clock itself.
+  const auth = new AuthController(storage, () => client, { clock: new ManualClock(), ...options });
+  return { kv, storage, client, auth };
+}
+
+/** Lets the promises and sockets under way run. */
+const settle = () => new Promise((resolve) => setTimeout(resolve, 50));
+
+async function until(condition: () => boolean): Promise<void> {
+  const deadline = Date.now() + 5_000;
+  while (!condition()) {
+    if (Date.now() > deadline) throw new Error('condition not met within 5 s');
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
 }
 
 describe('session restore', () => {
@@ -27,7 +41,7 @@ describe('session restore', () => {
     expect(server.requests).toHaveLength(0);
   });
 
-  it('keeps the tokens when the backend is unreachable, and restores on the next start', async () => {
+  it('without a kept user, an unreachable backend shows the login screen and keeps the tokens for the next start', async () => {
     const kv = new MemoryKeyValueStore();
     await new SecureStorage(kv).saveTokens('a1', 'r1');
     const offline = controllerOn('http://127.0.0.1:1', kv);
@@ -41,6 +55,8 @@ describe('session restore', () => {
     expect(online.auth.state.kind).toBe('AuthUnknown');
     await online.auth.restored;
     expect(online.auth.state).toEqual({ kind: 'AuthLoggedIn', outletId: 'outlet-1', role: 'MANAJER' });
+    // Kept from then on, for a start without the backend.
+    expect(await online.storage.getSessionUser()).toEqual({ outletId: 'outlet-1', role: 'MANAJER' });
   });
 
   it('clears the tokens when the backend rejects both access and refresh token', async () => {
@@ -49,9 +65,11 @@ describe('session restore', () => {
     await kv.setItem('access_token', 'a1');
     await kv.setItem('refresh_token', 'r1');
     await kv.setItem('printer_mac:kasir', 'AA');
+    await kv.setItem('session_user', JSON.stringify({ outletId: 'o1', role: 'KASIR' }));
     const { auth } = controllerOn(server.baseUrl, kv);
     await auth.restored;
     expect(auth.state.kind).toBe('AuthLoggedOut');
+    expect(server.calls('POST /auth/refresh')).toHaveLength(1);
     expect([...kv.values.keys()].sort()).toEqual(['device_id', 'printer_mac:kasir']);
   });
 
@@ -69,6 +87,133 @@ describe('session restore', () => {
   });
 });
 
+describe('a start the backend cannot answer', () => {
+  const kept = { outletId: 'outlet-1', role: 'OPERASIONAL' };
+
+  async function keptSession(kv = new MemoryKeyValueStore()) {
+    const storage = new SecureStorage(kv);
+    await storage.saveTokens('a1', 'r1');
+    await storage.saveSessionUser(kept);
+    return kv;
+  }
+
+  /** Only the session check and its renewal fail as told; a refresh, when asked, fails like the check. */
+  const unanswered: [string, string | null, Reply][] = [
+    ['no backend listening', 'http://127.0.0.1:1', ok({})],
+    ['a dropped connection', null, { drop: true }],
+    ['a 503 with the failure envelope', null, fail(503, 'SERVICE_UNAVAILABLE', 'Sebentar')],
+    ["a proxy's 502 page", null, { status: 502, raw: '<html><body>Bad Gateway</body></html>' }],
+    ['a 500 with the failure envelope', null, fail(500, 'INTERNAL', 'Rusak')],
+    ['a 429', null, fail(429, 'TOO_MANY_REQUESTS', 'Pelan-pelan')],
+    ['a 200 page that is not the backend (a captive portal)', null, { status: 200, raw: '<html>Login Wi-Fi</html>' }],
+  ];
+
+  it.each(unanswered)('%s opens the counter with the kept user and keeps the tokens', async (_case, base, reply) => {
+    server.handler = () => reply;
+    const kv = await keptSession();
+    const { auth, storage } = controllerOn(base ?? server.baseUrl, kv);
+    await auth.restored;
+    expect(auth.state).toEqual({ kind: 'AuthLoggedIn', ...kept });
+    expect([await storage.getAccessToken(), await storage.getRefreshToken()]).toEqual(['a1', 'r1']);
+    expect(await storage.getSessionUser()).toEqual(kept);
+  });
+
+  it.each<[string, Reply]>([
+    ['answers 503', fail(503, 'SERVICE_UNAVAILABLE', 'Sebentar')],
+    ['is unreachable', { drop: true }],
+    ['answers 429', fail(429, 'TOO_MANY_REQUESTS', 'Pelan-pelan')],
+  ])('a 401 whose renewal %s keeps the session too', async (_case, refreshReply) => {
+    server.handler = (req) => (req.path === '/auth/refresh' ? refreshReply : fail(401, 'UNAUTHORIZED', 'Sesi habis'));
+    const { auth, storage } = controllerOn(server.baseUrl, await keptSession());
+    await auth.restored;
+    expect(server.calls('POST /auth/refresh')).toHaveLength(1);
+    expect(auth.state).toEqual({ kind: 'AuthLoggedIn', ...kept });
+    expect(await storage.getRefreshToken()).toBe('r1');
+  });
+
+  it('asks again later, further apart, and takes the user the backend names once it answers', async () => {
+    let me: Reply = fail(503, 'SERVICE_UNAVAILABLE', 'Sebentar');
+    server.handler = () => me;
+    const clock = new ManualClock();
+    const { auth } = controllerOn(server.baseUrl, await keptSession(), { clock, recheckAfterMs: [1_000, 4_000] });
+    await auth.restored;
+    expect(server.calls('GET /auth/me')).toHaveLength(1);
+
+    clock.advance(999);
+    await settle();
+    expect(server.calls('GET /auth/me')).toHaveLength(1);
+    clock.advance(1);
+    await until(() => server.calls('GET /auth/me').length === 2);
+    await until(() => clock.pending === 1);
+    clock.advance(3_999);
+    await settle();
+    expect(server.calls('GET /auth/me')).toHaveLength(2);
+
+    me = ok({ outletId: 'outlet-1', role: 'MANAJER' });
+    clock.advance(1);
+    await until(() => auth.state.kind === 'AuthLoggedIn' && auth.state.role === 'MANAJER');
+    expect(clock.pending).toBe(0);
+  });
+
+  it('a later check the backend refuses logs out and forgets the session', async () => {
+    let me: Reply = { drop: true };
+    server.handler = (req) => (req.path === '/auth/refresh' ? fail(401, 'INVALID_REFRESH', 'Tidak berlaku') : me);
+    const clock = new ManualClock();
+    const { auth, kv } = controllerOn(server.baseUrl, await keptSession(), { clock, recheckAfterMs: [1_000] });
+    await auth.restored;
+    expect(auth.state.kind).toBe('AuthLoggedIn');
+    me = fail(401, 'UNAUTHORIZED', 'Sesi habis');
+    clock.advance(1_000);
+    await until(() => auth.state.kind === 'AuthLoggedOut');
+    expect([...kv.values.keys()]).toEqual(['device_id']);
+    expect(clock.pending).toBe(0);
+  });
+
+  it('a logout while the backend is away stops the checks', async () => {
+    server.handler = () => ({ drop: true });
+    const clock = new ManualClock();
+    const { auth } = controllerOn(server.baseUrl, await keptSession(), { clock });
+    await auth.restored;
+    expect(clock.pending).toBe(1);
+    await auth.logout();
+    expect(clock.pending).toBe(0);
+    expect(auth.state).toEqual({ kind: 'AuthLoggedOut' });
+  });
+});
+
+describe('a renewal refused while signed in', () => {
+  it('shows the login screen with the sales that wait, and leaves them to whoever logs in next', async () => {
+    let access = 'a1';
+    server.handler = (req) => {
+      if (req.path === '/auth/refresh') return fail(401, 'INVALID_REFRESH', 'Tidak berlaku');
+      if (req.path === '/auth/login')
+        return ok({ accessToken: 'a2', refreshToken: 'r2', user: { outletId: 'o1', role: 'KASIR' } });
+      return req.headers.authorization === `Bearer ${access}`
+        ? ok({ outletId: 'o1', role: 'OWNER' })
+        : fail(401, 'UNAUTHORIZED', 'Sesi habis');
+    };
+    const kv = new MemoryKeyValueStore();
+    await new SecureStorage(kv).saveTokens('a1', 'r1');
+    let waiting = 3;
+    const { auth, client } = controllerOn(server.baseUrl, kv, { unsentSales: () => Promise.resolve(waiting) });
+    await auth.restored;
+    expect(auth.state).toEqual({ kind: 'AuthLoggedIn', outletId: 'o1', role: 'OWNER' });
+    expect(auth.waitingSales.getState()).toBe(0);
+
+    access = 'gone';
+    await expect(client.http.get('/menus')).rejects.toBeInstanceOf(Error);
+    expect(auth.state).toEqual({ kind: 'AuthLoggedOut' });
+    await until(() => auth.waitingSales.getState() === 3);
+
+    access = 'a2';
+    await auth.login('kasir@toperi.test', 'toperi123');
+    expect(auth.state).toEqual({ kind: 'AuthLoggedIn', outletId: 'o1', role: 'KASIR' });
+    waiting = 0;
+    await auth.logout();
+    await until(() => auth.waitingSales.getState() === 0);
+  });
+});
+
 describe('login and logout', () => {
   it('stores the tokens and takes outlet and role from user, with defaults', async () => {
     server.handler = (req) =>
@@ -79,6 +224,7 @@ describe('login and logout', () => {
     expect(server.calls('POST /auth/login')[0]?.body).toEqual({ email: 'kasir@toperi.test', password: 'rahasia' });
     expect(auth.state).toEqual({ kind: 'AuthLoggedIn', outletId: '', role: 'KASIR' });
     expect(await storage.getRefreshToken()).toBe('r1');
+    expect(await storage.getSessionUser()).toEqual({ outletId: '', role: 'KASIR' });
   });
 
   it.each([

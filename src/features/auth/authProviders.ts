@@ -6,5 +6,10 @@ import { AuthController } from './authController';
 /** Never disposed: the session outlives a change of backend address. */
 export const authControllerProvider = appProvider(
   'authController',
-  (c) => new AuthController(c.read(secureStorageProvider), () => c.read(apiClientProvider)),
+  (c) =>
+    new AuthController(c.read(secureStorageProvider), () => c.read(apiClientProvider), {
+      clock: c.platform.clock,
+      unsentSales: () => c.platform.saleBook.unsent(),
+    }),
+  (auth) => auth.stop(),
 );

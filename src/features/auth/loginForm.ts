@@ -1,5 +1,6 @@
 import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { useCallback, useState } from 'react';
+import { useStore } from 'zustand';
 
 import { useProvider } from '@/shared/providers/AppContext';
 
@@ -21,6 +22,11 @@ export function loginFailureText(error: unknown): string {
     : LOGIN_FAILED;
 }
 
+/** Said while sales wait on the device: a login of anyone of the outlet sends them. */
+export function waitingSalesText(count: number): string | null {
+  return count > 0 ? `Login lagi untuk mengirim ${count} transaksi` : null;
+}
+
 export const SERVER_SETTINGS_HINT = 'Tekan lama untuk pengaturan server';
 
 export function passwordToggleLabel(hidden: boolean): string {
@@ -39,6 +45,7 @@ export function useLoginForm() {
   const [hidden, setHidden] = useState(true);
   const [serverSettingsOpen, setServerSettingsOpen] = useState(false);
   const client = useQueryClient();
+  const waiting = useStore(auth.waitingSales);
   const login = useMutation({
     mutationKey: LOGIN_MUTATION,
     mutationFn: ({ email, password }: { email: string; password: string }) => auth.login(email, password),
@@ -60,6 +67,7 @@ export function useLoginForm() {
     toggleHidden: useCallback(() => setHidden((h) => !h), []),
     submitting: login.isPending,
     error: login.error === null ? null : loginFailureText(login.error),
+    waitingSales: waitingSalesText(waiting),
     submit,
     serverSettingsOpen,
     openServerSettings: useCallback(() => setServerSettingsOpen(true), []),
