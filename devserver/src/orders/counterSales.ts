@@ -222,7 +222,7 @@ export class CounterSales {
         charged: null,
         difference: 0,
         qty: beyond / 1000,
-        note: `Stok ${row.name} minus ${milliShort(row.stock_milli - milli)} ${row.unit}, terjual saat offline`,
+        note: `Stok ${row.name} jadi ${milliShort(row.stock_milli - milli)} ${row.unit}, terjual saat offline`,
       };
     });
   }
