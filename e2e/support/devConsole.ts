@@ -33,6 +33,15 @@ export class DevConsole {
     return (text === '' ? undefined : JSON.parse(text)) as T;
   }
 
+  /**
+   * How the outlet's REST interface plays an outage: refused, black-holed, 503, or up with a share
+   * of the answers to changing requests dropped after they were committed. The app's files, the
+   * realtime channel and this console stay up.
+   */
+  setOutage(state: { mode?: 'up' | 'refuse' | 'blackhole' | '503'; dropAfterCommit?: number }): Promise<unknown> {
+    return this.call('POST', '/outage', state);
+  }
+
   /** Clears every printer's tickets and switches them all on. */
   reset(): Promise<void> {
     return this.call('POST', '/reset');

@@ -51,6 +51,12 @@ export class OutletApi {
     return this.get('/orders?page=1&limit=50');
   }
 
+  /** The orders created from `since` on (an ISO instant), newest first: at most the newest hundred. */
+  async ordersSince(since: string): Promise<(ListedOrder & { createdAt: string })[]> {
+    const newest = await this.get<(ListedOrder & { createdAt: string })[]>('/orders?limit=100');
+    return newest.filter((order) => order.createdAt >= since);
+  }
+
   /** The order whose short code ("#A1B2C3") is this one, found in the newest orders. */
   async byCode(code: string): Promise<OrderAnswer> {
     const found = (await this.orders()).find((order) => `#${order.id.slice(-6).toUpperCase()}` === code);
