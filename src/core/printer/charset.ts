@@ -32,6 +32,8 @@ const REPLACEMENTS: Readonly<Record<string, string>> = {
   '\u00bb': '"',
   '\u00a0': ' ',
   '\u2022': '.',
+  // No table of these printers holds an arrow; change tickets read "17 -> 19".
+  '\u2192': '->',
 };
 
 /** Byte → character for 0x80 … 0xFF of PC850 (multilingual Latin-1). */
@@ -115,11 +117,12 @@ function highBytes(character: string, code: number, charset: PrinterCharset): nu
 export function encodeText(text: string, charset: PrinterCharset): number[] {
   const bytes: number[] = [];
   for (const original of text) {
-    const character = REPLACEMENTS[original] ?? original;
-    const code = character.codePointAt(0) ?? QUESTION_MARK;
-    if (code < 0x20 || code === 0x7f) bytes.push(SPACE);
-    else if (code < 0x7f) bytes.push(code);
-    else bytes.push(...highBytes(character, code, charset));
+    for (const character of REPLACEMENTS[original] ?? original) {
+      const code = character.codePointAt(0) ?? QUESTION_MARK;
+      if (code < 0x20 || code === 0x7f) bytes.push(SPACE);
+      else if (code < 0x7f) bytes.push(code);
+      else bytes.push(...highBytes(character, code, charset));
+    }
   }
   return bytes;
 }

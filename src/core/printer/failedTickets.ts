@@ -22,6 +22,10 @@ export interface TicketContent {
   readonly header: string;
   readonly items: readonly JsonObject[];
   readonly receipt: JsonObject;
+  /** The device a station ticket's items were sent from. */
+  readonly deviceName?: string;
+  /** Set on a ticket that tells a station about a change to a bill. */
+  readonly change?: { readonly reason: string | null };
 }
 
 export const FAILED_TICKETS_LIMIT = 100;
@@ -50,10 +54,13 @@ function ticketFromJson(value: unknown): FailedTicket | null {
 
 function contentFromJson(value: unknown): TicketContent | null {
   if (!isRecord(value)) return null;
-  const { isReceipt, header, items, receipt } = value;
+  const { isReceipt, header, items, receipt, deviceName, change } = value;
   if (typeof isReceipt !== 'boolean' || typeof header !== 'string' || !isRecord(receipt)) return null;
   if (!Array.isArray(items) || !items.every(isRecord)) return null;
-  return { isReceipt, header, items, receipt };
+  const content: TicketContent = { isReceipt, header, items, receipt };
+  const named = typeof deviceName === 'string' ? { ...content, deviceName } : content;
+  if (!isRecord(change)) return named;
+  return { ...named, change: { reason: typeof change.reason === 'string' ? change.reason : null } };
 }
 
 function parseJson(text: string | null): unknown {

@@ -34,12 +34,16 @@ export type ClaimDecision =
 
 const UNCLAIMED: ClaimDecision = Object.freeze({ kind: 'unclaimed' });
 
-/** Ticket keys: the receipt of an order, a station's ticket of a paid order, or of one send of an open bill. */
+/**
+ * Ticket keys: the receipt of an order, a station's ticket of a paid order, of one send of an open
+ * bill, or of one change to a bill (a void, a move, a merge), which the device that made it names.
+ */
 export const TicketKeys = {
   receipt: (orderId: string) => `receipt:${orderId}`,
   station: (orderId: string, slot: string) => `station:${orderId}:${slot}`,
   sent: (orderId: string, itemIds: Iterable<string>, slot: string) =>
     `sent:${orderId}:${[...itemIds].sort().join(',')}:${slot}`,
+  change: (orderId: string, changeId: string, slot: string) => `change:${orderId}:${changeId}:${slot}`,
 } as const;
 
 export interface PrintClaimsDeps {

@@ -10,6 +10,7 @@ import { shortOrderCode } from '../format/orderCode';
 import type { TimeZone } from '../format/timeZone';
 import { type SecureStorage, StorageKeys } from '../storage/secureStorage';
 import { type BluetoothPermissionResult, requestBluetoothPermissions } from './bluetoothPermission';
+import { type BillChange, changeHeader } from './changeTickets';
 import { DEFAULT_CHARSET, type PrinterCharset } from './charset';
 import type { FailedTicket, FailedTicketQueue, TicketContent } from './failedTickets';
 import { type LogoAnswer, LogoCache, type LogoValidator } from './logoCache';
@@ -17,8 +18,7 @@ import type { ClaimDecision, PrintClaims } from './printClaims';
 import { TicketKeys } from './printClaims';
 import type { PrinterQueue, QueueOnPrinter } from './printerQueue';
 import type { PrinterService } from './printerService';
-import { type OutletPrinter, planBillJobs, planPrintJobs, type PrintJob, slotKey } from './routing';
-import { composeTicket } from './ticketLayout';
+import { type OutletPrinter, planBillJobs, planChangeJobs, planPrintJobs, type PrintJob, slotKey } from './routing';
 
 export const PrintMessages = {
   noPermission: 'Izin Bluetooth belum diberikan.',
@@ -66,9 +66,28 @@ function originOf(url: string): string | null {
   return match === null ? null : `${match[1]}://${match[2]}`.toLowerCase();
 }
 
+/** What a run adds to its station tickets: who sent the items, or the change they tell of. */
+interface RunExtras {
+  /** This device's name, for a document that does not name the device that sent it. */
+  deviceName: string | null;
+  change: { readonly reason: string | null } | null;
+}
+
+const NO_EXTRAS: RunExtras = { deviceName: null, change: null };
+
 /** What one job prints, whichever copy and printer: its heading is the printer's name unless the plan gave one. */
-function ticketContent(job: PrintJob, receipt: JsonObject): TicketContent {
-  return { isReceipt: job.isReceipt, header: job.header ?? job.printer.name.toUpperCase(), items: job.items, receipt };
+function ticketContent(job: PrintJob, receipt: JsonObject, extras: RunExtras = NO_EXTRAS): TicketContent {
+  const content: TicketContent = {
+    isReceipt: job.isReceipt,
+    header: job.header ?? job.printer.name.toUpperCase(),
+    items: job.items,
+    receipt,
+  };
+  if (job.isReceipt) return content;
+  if (extras.change !== null) return { ...content, change: extras.change };
+  const named = typeof receipt.deviceName === 'string' ? receipt.deviceName.trim() : '';
+  const deviceName = named !== '' ? named : extras.deviceName;
+  return deviceName === null ? content : { ...content, deviceName };
 }
 
 /** One ticket of a preview: the bytes its printer would be sent. */
@@ -210,6 +229,26 @@ export class PrintRunner {
     });
   }
 
+  /**
+   * Tells each station that already has items of the bill about a change to it. `changeId` names
+   * the one change (a fresh id per void, move or merge), so its tickets print once per printer.
+   */
+  async printChangeToStations(receipt: JsonObject, change: BillChange, changeId: string): Promise<string[]> {
+    const jobs = planChangeJobs(receipt, changeHeader(change));
+    const orderId = orderIdOf(receipt);
+    const reason = change.kind === 'void' ? change.reason : null;
+    return this.runPrintJobs(
+      receipt,
+      jobs,
+      false,
+      (job) => {
+        const slot = slotKey(job.printer.slot);
+        return slot === null ? null : TicketKeys.change(orderId, changeId, slot);
+      },
+      { reason },
+    );
+  }
+
   /** Jobs planned by the caller (a reprint's choice), without the drawer; a person asked for them, so they claim nothing. */
   printJobs(receipt: JsonObject, jobs: readonly PrintJob[]): Promise<string[]> {
     return this.runPrintJobs(receipt, jobs, false, () => null);
@@ -278,6 +317,7 @@ export class PrintRunner {
    */
   async previewTickets(receipt: JsonObject, jobs: readonly PrintJob[], openDrawer: boolean): Promise<PreviewTicket[]> {
     const tickets: PreviewTicket[] = [];
+    const extras = { ...NO_EXTRAS, deviceName: await this.deps.storage.getDeviceName().catch(() => null) };
     let drawerPending = openDrawer;
     for (const job of jobs) {
       const address = await this.printerAddress(job.printer);
@@ -286,7 +326,12 @@ export class PrintRunner {
       const kick = drawerPending && job.isReceipt;
       if (job.isReceipt) drawerPending = false;
       if (job.items.length === 0) continue;
-      const bytes = composeTicket({ ...ticketContent(job, receipt), logo, openDrawer: kick, charset });
+      const bytes = this.deps.printers.compose({
+        ...ticketContent(job, receipt, extras),
+        logo,
+        openDrawer: kick,
+        charset,
+      });
       tickets.push({ printerName: job.printer.name, isReceipt: job.isReceipt, bytes });
     }
     return tickets;
@@ -334,8 +379,9 @@ export class PrintRunner {
     jobs: readonly PrintJob[],
     openDrawer: boolean,
     ticketKeyOf: (job: PrintJob) => string | null,
+    change: RunExtras['change'] = null,
   ): Promise<string[]> {
-    return this.deps.queue.plan((queue) => this.planPrintJobs(queue, receipt, jobs, openDrawer, ticketKeyOf));
+    return this.deps.queue.plan((queue) => this.planPrintJobs(queue, receipt, jobs, openDrawer, ticketKeyOf, change));
   }
 
   /**
@@ -348,6 +394,7 @@ export class PrintRunner {
     jobs: readonly PrintJob[],
     openDrawer: boolean,
     ticketKeyOf: (job: PrintJob) => string | null,
+    change: RunExtras['change'],
   ): Promise<() => Promise<string[]>> {
     // Every address and character table is read before the first ticket: a store that fails midway
     // would raise after some tickets printed, and a caller that retries the run would print those twice.
@@ -363,6 +410,11 @@ export class PrintRunner {
     for (const address of addresses) {
       charsets.push(address === null ? DEFAULT_CHARSET : await this.deps.storage.getPrinterCharset(address));
     }
+    const stations = jobs.some((job) => !job.isReceipt);
+    const extras: RunExtras = {
+      deviceName: stations && change === null ? await this.deps.storage.getDeviceName().catch(() => null) : null,
+      change,
+    };
     const orderId = orderIdOf(receipt);
     const messages: string[][] = jobs.map(() => []);
     // Slots whose printer failed in this run: their later tickets queue up behind without trying.
@@ -387,7 +439,7 @@ export class PrintRunner {
           return;
         }
         const logo = job.isReceipt ? await this.logoOf(receipt) : null;
-        const content = ticketContent(job, receipt);
+        const content = ticketContent(job, receipt, extras);
         const failed = {
           orderId,
           slot: printer.slot,

@@ -16,7 +16,7 @@ export const CONNECT_PAUSE_MS = 500;
 export interface PrinterServiceOptions {
   pause?: (ms: number) => Promise<void>;
   now?: () => Date;
-  /** Milliseconds, for the pause; only differences are used. */
+  /** Milliseconds since the epoch: for the pause, and the time a late station ticket prints. */
   clock?: () => number;
 }
 
@@ -118,7 +118,13 @@ export class PrinterService {
   /** As `printStationTicket`, with the logo already decoded (the print runner keeps it decoded). */
   printTicket(address: string, request: TicketRequest): Promise<boolean> {
     if (request.items.length === 0) return Promise.resolve(true);
-    return this.cycle(address, async () => composeTicket(request));
+    // Composed once connected: a ticket that waited for its printer says when it finally printed.
+    return this.cycle(address, async () => this.compose(request));
+  }
+
+  /** The ticket's bytes as they would print now (a preview's, or a run's once connected). */
+  compose(request: TicketRequest): Uint8Array {
+    return composeTicket({ ...request, printedAt: request.printedAt ?? this.clock() });
   }
 
   /** The test ticket, its time on the clock of `zone`. */

@@ -95,9 +95,39 @@ function receiptItems(receipt: JsonObject): JsonObject[] {
   return requireObjectList(receipt.items, 'receipt.items');
 }
 
-function stationJob(printer: OutletPrinter, items: readonly JsonObject[]): PrintJob[] {
-  const routed = items.filter((item) => itemPrinterSlots(item).includes(printer.slot));
-  return routed.length === 0 ? [] : [{ printer, isReceipt: false, items: routed, header: null }];
+/** A package's parts as the document lists them; null for a line that is not a package. */
+function componentsOf(item: JsonObject): JsonObject[] | null {
+  if (!Array.isArray(item.components) || item.components.length === 0) return null;
+  return requireObjectList(item.components, 'item.components');
+}
+
+/**
+ * The line as the station at `slot` prints it, or null when nothing of it is made there. A package
+ * goes wherever its parts go, and each station sees only its own parts.
+ */
+function lineAtSlot(item: JsonObject, slot: number): JsonObject | null {
+  const components = componentsOf(item);
+  if (components === null) return itemPrinterSlots(item).includes(slot) ? item : null;
+  const here = components.filter((part) => itemPrinterSlots(part).includes(slot));
+  return here.length === 0 ? null : { ...item, components: here };
+}
+
+/** The lines of `items` a station makes, in document order. */
+export function stationLines(items: readonly JsonObject[], slot: number): JsonObject[] {
+  return items.flatMap((item) => {
+    const line = lineAtSlot(item, slot);
+    return line === null ? [] : [line];
+  });
+}
+
+function stationJob(printer: OutletPrinter, items: readonly JsonObject[], header: string | null = null): PrintJob[] {
+  const routed = stationLines(items, printer.slot);
+  return routed.length === 0 ? [] : [{ printer, isReceipt: false, items: routed, header }];
+}
+
+/** Whether the stations already have the line: it carries a send time, or an older backend's sent flag. */
+export function wasSent(item: JsonObject): boolean {
+  return (typeof item.sentAt === 'string' && item.sentAt !== '') || item.sentBeforePaid === true;
 }
 
 /** Jobs of a paid order: the receipt for every receipt printer, the routed lines for the stations. */
@@ -119,5 +149,17 @@ export function planBillJobs(receipt: JsonObject, itemIds: Iterable<string>): Pr
     printer.printsReceipt
       ? [{ printer, isReceipt: false, items, header: UNPAID_BILL_HEADER }]
       : stationJob(printer, items),
+  );
+}
+
+/**
+ * Jobs that tell each station about a change to a bill (`header` says which): only stations that
+ * hold lines of it already sent get one; the cashier's printer has the bill in hand and gets none.
+ */
+export function planChangeJobs(receipt: JsonObject, header: string): PrintJob[] {
+  const sent = receiptItems(receipt).filter(wasSent);
+  if (sent.length === 0) return [];
+  return parsePrinters(receipt.printers).flatMap((printer) =>
+    printer.printsReceipt ? [] : stationJob(printer, sent, header),
   );
 }

@@ -491,9 +491,13 @@ describe('layout rules', () => {
     expect(holds(composeFrom({ paidAt: newYearsNight, timeZone }), text('#AB12'), LF, text(line), LF)).toBe(true);
   });
 
-  it('prints the date and cashier on the receipt only', () => {
-    const station = composeFrom({ paidAt, cashierName: 'Rina' }, { isReceipt: false, header: 'BAR' });
-    expect(holds(station, text('#AB12'), LF, left, separator)).toBe(true);
+  it('prints the cashier on the receipt only; a station ticket of a paid sale is timed by its payment', () => {
+    const station = composeFrom(
+      { paidAt, timeZone: 'Asia/Jakarta', cashierName: 'Rina' },
+      { isReceipt: false, header: 'BAR' },
+    );
+    expect(holds(station, text('#AB12'), LF, text('20 Des 2026 14:05'), LF, left, separator)).toBe(true);
+    expect(containsText(station, 'Rina')).toBe(false);
   });
 
   it('fails on a cash amount that is not a whole number', () => {

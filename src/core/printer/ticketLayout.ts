@@ -1,6 +1,7 @@
 import type { DecodedImage } from '@/platform/imageDecoder';
 
 import {
+  FormatError,
   type JsonObject,
   nonEmptyString,
   optionalInteger,
@@ -11,7 +12,7 @@ import {
   requireObject,
   requireString,
 } from '../api/json';
-import { formatDateTime } from '../format/dates';
+import { formatDateTime, formatTime, parseIsoDate } from '../format/dates';
 import { formatIndonesianDateTime } from '../format/indonesianDate';
 import { formatRupiah } from '../format/money';
 import { shortOrderCode } from '../format/orderCode';
@@ -58,6 +59,24 @@ export interface TicketRequest {
   logo: DecodedImage | null;
   /** The printer's character table; the standard one when not given. */
   charset?: PrinterCharset;
+  /** The device the station ticket's items were sent from; no line when not known. */
+  deviceName?: string | null;
+  /** When the ticket goes to its printer, in milliseconds since the epoch; a late one says so. */
+  printedAt?: number | null;
+  /**
+   * A ticket that tells a station about a change to items it already made (a void, a move, a
+   * merge) under `header`: no send time, no subtotal, and the reason when there is one.
+   */
+  change?: { readonly reason: string | null } | null;
+}
+
+/** A station ticket printed this long after its send also says when it was printed. */
+export const LATE_PRINT_MS = 60_000;
+
+interface TicketComponent {
+  qty: number;
+  name: string;
+  options: string[];
 }
 
 interface TicketLine {
@@ -66,17 +85,58 @@ interface TicketLine {
   variantName: string | null;
   notes: string | null;
   lineTotal: number;
+  /** A package's parts; null for an item that is not one (or whose document does not list them). */
+  components: TicketComponent[] | null;
+}
+
+function readComponent(value: unknown, what: string): TicketComponent {
+  const json = requireObject(value, what);
+  const options = json.options === undefined || json.options === null ? [] : json.options;
+  if (!Array.isArray(options) || !options.every((option) => typeof option === 'string')) {
+    throw new FormatError(`${what}.options is not a list of texts`);
+  }
+  return { qty: requireInteger(json, 'qty', what), name: requireString(json, 'name', what), options };
 }
 
 function readLine(item: JsonObject, index: number): TicketLine {
   const what = `receipt.items[${index}]`;
+  const components = Array.isArray(item.components) && item.components.length > 0 ? item.components : null;
   return {
     qty: requireInteger(item, 'qty', what),
     name: requireString(item, 'name', what),
     variantName: nonEmptyString(item, 'variantName', what),
     notes: nonEmptyString(item, 'notes', what),
     lineTotal: requireInteger(item, 'lineTotal', what),
+    components:
+      components === null ? null : components.map((part, i) => readComponent(part, `${what}.components[${i}]`)),
   };
+}
+
+/**
+ * When the ticket's items left for the stations: the latest send among them, else the payment of a
+ * counter sale that was never sent before it was paid; null when the document tells neither.
+ */
+function sendTime(items: readonly JsonObject[], receipt: JsonObject): Date | null {
+  let latest: Date | null = null;
+  for (const item of items) {
+    const sent = typeof item.sentAt === 'string' ? parseIsoDate(item.sentAt) : null;
+    if (sent !== null && !Number.isNaN(sent.getTime()) && (latest === null || sent > latest)) latest = sent;
+  }
+  if (latest !== null) return latest;
+  const paidAt = typeof receipt.paidAt === 'string' ? parseIsoDate(receipt.paidAt) : null;
+  return paidAt === null || Number.isNaN(paidAt.getTime()) ? null : paidAt;
+}
+
+/** The send's time and origin under the order number, and the print time when the ticket comes late. */
+function stationOrigin(ticket: TicketBuilder, request: TicketRequest, zone: TimeZone): void {
+  const sent = sendTime(request.items, request.receipt);
+  if (sent !== null) ticket.line(formatIndonesianDateTime(sent, zone), Styles.centred);
+  const deviceName = request.deviceName?.trim() ?? '';
+  if (deviceName !== '') ticket.line(`Dari: ${deviceName}`, Styles.centred);
+  const printedAt = request.printedAt ?? null;
+  if (sent !== null && printedAt !== null && printedAt - sent.getTime() > LATE_PRINT_MS) {
+    ticket.line(`dicetak ${formatTime(new Date(printedAt), zone)}`, Styles.centred);
+  }
 }
 
 function tableText(tableName: string): string {
@@ -154,6 +214,19 @@ function receiptTotals(ticket: TicketBuilder, receipt: JsonObject): void {
 }
 
 /**
+ * A package at a station: its name, then the parts this station makes, each with its own options;
+ * the package's price stays on the receipt, where the package is one line.
+ */
+function packageLines(ticket: TicketBuilder, line: TicketLine, components: readonly TicketComponent[]): void {
+  ticket.line(`Paket ${line.name}`, Styles.boldLeft);
+  for (const part of components) {
+    ticket.line(`${part.qty}x ${part.name}`, Styles.plain, DETAIL_INDENT);
+    if (part.options.length > 0) ticket.line(part.options.join(', '), Styles.boldLeft, DETAIL_INDENT.repeat(2));
+  }
+  if (line.notes !== null) ticket.line(`Catatan: ${line.notes}`, Styles.boldLeft, DETAIL_INDENT);
+}
+
+/**
  * The bytes of one ticket: a customer receipt, or a station ticket under `header` (also the
  * unpaid-bill ticket). Throws on a document without the fields the ticket needs.
  */
@@ -183,6 +256,8 @@ export function composeTicket(request: TicketRequest): Uint8Array {
     const cashierName = nonEmptyString(receipt, 'cashierName', 'receipt');
     if (cashierName !== null) ticket.line(`Kasir: ${cashierName}`, Styles.centred);
   }
+  // A change is news about items made earlier: when they were sent is on the earlier ticket.
+  if (!isReceipt && request.change == null) stationOrigin(ticket, request, outletTimeZone(receipt.timeZone));
   const tableName = nonEmptyString(receipt, 'tableName', 'receipt');
   if (tableName !== null) ticket.line(tableText(tableName), Styles.title);
   const customerName = nonEmptyString(receipt, 'customerName', 'receipt');
@@ -192,6 +267,10 @@ export function composeTicket(request: TicketRequest): Uint8Array {
   // What the kitchen must not miss stands out on its tickets; the customer's copy stays plain.
   const detailStyle = isReceipt ? Styles.plain : Styles.boldLeft;
   for (const line of lines) {
+    if (!isReceipt && line.components !== null) {
+      packageLines(ticket, line, line.components);
+      continue;
+    }
     amountRow(ticket, `${line.qty}x ${line.name}`, formatRupiah(line.lineTotal));
     if (line.variantName !== null) ticket.line(line.variantName.replace(/×/g, 'x'), detailStyle, DETAIL_INDENT);
     if (line.notes !== null) ticket.line(`Catatan: ${line.notes}`, detailStyle, DETAIL_INDENT);
@@ -200,6 +279,9 @@ export function composeTicket(request: TicketRequest): Uint8Array {
 
   if (isReceipt) {
     receiptTotals(ticket, receipt);
+  } else if (request.change != null) {
+    const reason = request.change.reason?.trim() ?? '';
+    if (reason !== '') ticket.line(`Alasan: ${reason}`, Styles.boldLeft);
   } else {
     const subtotal = lines.reduce((sum, line) => sum + line.lineTotal, 0);
     ticket.row({ text: 'Subtotal', style: Styles.boldLeft }, { text: formatRupiah(subtotal), style: Styles.boldRight });

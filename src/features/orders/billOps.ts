@@ -38,6 +38,24 @@ export async function loadMergeCandidates(http: AxiosInstance, summary: OrderSum
   return bills.filter((bill) => bill.isOpenBill && bill.id !== summary.id);
 }
 
+/** Another open bill at that table, if there is one: moving there is then a choice between moving and merging. */
+export async function openBillAtTable(
+  http: AxiosInstance,
+  summary: OrderSummary,
+  tableNumber: string,
+): Promise<OrderSummary | null> {
+  const table = tableNumber.trim();
+  if (table === '') return null;
+  const bills = await loadMergeCandidates(http, summary);
+  return bills.find((bill) => bill.tableNumber?.trim().toUpperCase() === table.toUpperCase()) ?? null;
+}
+
+/** Folds this bill into `target`, the bill at the table it was to move to; the backend closes this one. */
+export async function mergeInto(http: AxiosInstance, summary: OrderSummary, target: OrderSummary): Promise<string> {
+  await http.post(paths.orderMerge(target.id), { sourceOrderId: summary.id });
+  return `Bon digabung ke ${target.billLabel}`;
+}
+
 /** Folds `sourceOrderId` into this bill; the backend closes the source. */
 export async function mergeBill(http: AxiosInstance, summary: OrderSummary, sourceOrderId: string): Promise<string> {
   await http.post(paths.orderMerge(summary.id), { sourceOrderId });

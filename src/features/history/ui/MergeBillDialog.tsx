@@ -4,7 +4,9 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Dialog, RadioButton, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
+import { mergeTargetName } from '@/core/printer/changeTickets';
 import { apiMessage } from '@/features/orders/apiMessage';
+import { changeBill, changeNotice, type ChangeTicketPorts } from '@/features/orders/billChanges';
 import { loadMergeCandidates, mergeBill, mergeCandidateText } from '@/features/orders/billOps';
 import type { OrderSummary } from '@/features/orders/orderSummary';
 import { dialogFrame } from '@/shared/widgets/dialogFrame';
@@ -22,10 +24,11 @@ const MERGE_NOTE =
 interface Props {
   http: AxiosInstance;
   summary: OrderSummary;
+  tickets: ChangeTicketPorts;
   close: (result: string | null) => void;
 }
 
-function MergeBillDialog({ http, summary, close }: Props) {
+function MergeBillDialog({ http, summary, tickets, close }: Props) {
   const theme = useTheme();
   // Read once per opening, dropped with the dialog: a later merge starts from the bills open then.
   const open = useQuery({
@@ -76,7 +79,12 @@ function MergeBillDialog({ http, summary, close }: Props) {
         confirmLabel="Gabungkan"
         canConfirm={chosen !== null}
         onConfirm={() => {
-          if (chosen !== null) merge.run(() => mergeBill(http, summary, chosen));
+          // The chosen bill's stations learn where its items now belong.
+          const into = { kind: 'merge', into: mergeTargetName(summary) } as const;
+          if (chosen !== null)
+            merge.run(async () =>
+              changeNotice(await changeBill(tickets, chosen, into, () => mergeBill(http, summary, chosen))),
+            );
         }}
       />
     </Dialog>
@@ -88,8 +96,12 @@ export function showMergeBillDialog(
   overlay: Overlay,
   http: AxiosInstance,
   summary: OrderSummary,
+  tickets: ChangeTicketPorts,
 ): Promise<string | null> {
-  return overlay.show<string | null>((close) => <MergeBillDialog http={http} summary={summary} close={close} />, null);
+  return overlay.show<string | null>(
+    (close) => <MergeBillDialog http={http} summary={summary} tickets={tickets} close={close} />,
+    null,
+  );
 }
 
 const styles = StyleSheet.create({

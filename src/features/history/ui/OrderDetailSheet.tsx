@@ -5,6 +5,7 @@ import { Button, Divider, Text, useTheme } from 'react-native-paper';
 
 import { formatDateTime } from '@/core/format/dates';
 import { formatRupiah } from '@/core/format/money';
+import { changeBill, changeNotice, type ChangeTicketPorts } from '@/features/orders/billChanges';
 import { orderDetailProvider, orderHistoryProvider } from '@/features/orders/orderQueries';
 import { voidOrder } from '@/features/orders/orderRequests';
 import { OrderStatus, type OrderSummary } from '@/features/orders/orderSummary';
@@ -21,6 +22,7 @@ import { useMounted } from '@/shared/widgets/useMounted';
 
 import { showBillPaymentDialog } from './BillPaymentDialog';
 import { BottomSheet } from './BottomSheet';
+import { changeTicketPorts } from './changeTicketPorts';
 import { showMergeBillDialog } from './MergeBillDialog';
 import { MoneyRows } from './MoneyRows';
 import { showMoveTableDialog } from './MoveTableDialog';
@@ -31,7 +33,12 @@ import { showSplitBillDialog } from './SplitBillDialog';
 import { StatusBadge } from './StatusBadge';
 import { showVoidOrderDialog } from './VoidOrderDialog';
 
-type BillOpDialog = (overlay: Overlay, http: AxiosInstance, summary: OrderSummary) => Promise<string | null>;
+type BillOpDialog = (
+  overlay: Overlay,
+  http: AxiosInstance,
+  summary: OrderSummary,
+  tickets: ChangeTicketPorts,
+) => Promise<string | null>;
 
 interface Props {
   /** The order as the list showed it when the sheet opened; read again when the backend reports a change. */
@@ -77,7 +84,7 @@ export function OrderDetailSheet({ summary: listed, overlay, close }: Props) {
 
   /** Split, merge and move: a result line closes the sheet over a refreshed list; null (cancelled) keeps it. */
   const billOpRun = useMutation({
-    mutationFn: (show: BillOpDialog) => show(overlay, http(), summary),
+    mutationFn: (show: BillOpDialog) => show(overlay, http(), summary, changeTicketPorts(container)),
     onSuccess: (result) => {
       if (result === null) return;
       refreshHistory();
@@ -93,12 +100,19 @@ export function OrderDetailSheet({ summary: listed, overlay, close }: Props) {
   };
 
   const voiding = useMutation({
-    mutationFn: (reason: string) => voidOrder(container.read(apiClientProvider), summary.id, reason),
-    onSuccess: () => {
+    mutationFn: async (reason: string) => {
+      const send = () =>
+        voidOrder(container.read(apiClientProvider), summary.id, reason).then(() => 'Order dibatalkan.');
+      // Only a bill has been at the stations; a counter draft has nothing there to cancel.
+      if (!summary.isOpenBill) return send();
+      const change = { kind: 'void', reason } as const;
+      return changeNotice(await changeBill(changeTicketPorts(container), summary.id, change, send));
+    },
+    onSuccess: (notice) => {
       refreshHistory();
       if (!mounted.current) return;
       close();
-      overlay.notify('Order dibatalkan.');
+      overlay.notify(notice);
     },
     onError: (failure) => overlay.notify(failureText('batalkan', failure)),
   });

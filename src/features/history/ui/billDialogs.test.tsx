@@ -2,6 +2,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { AxiosInstance } from 'axios';
 
 import { ApiException } from '@/core/api/apiException';
+import type { BillChange } from '@/core/printer/changeTickets';
+import type { ChangeTicketPorts } from '@/features/orders/billChanges';
 import * as billOps from '@/features/orders/billOps';
 import { checkoutServiceProvider } from '@/features/orders/orderProviders';
 import { apiClientProvider, receiptServiceProvider, secureStorageProvider } from '@/shared/providers/coreServices';
@@ -112,13 +114,27 @@ describe('split bill dialog', () => {
 
 describe('merge bill dialog', () => {
   const bill = openBill('b1', [['a', 1, 10_000]], { tableNumber: '5' });
+  /** Records the change tickets asked for; the runner's own tests print them. */
+  function recordingTickets(): ChangeTicketPorts & { asked: [string, BillChange][] } {
+    const asked: [string, BillChange][] = [];
+    return {
+      asked,
+      fetchReceipt: async (orderId) => ({ orderId, items: [] }),
+      printChange: async (receipt, change) => {
+        asked.push([String(receipt.orderId), change]);
+        return [];
+      },
+      now: () => 0,
+    };
+  }
 
   it('offers the loaded candidates as a radio choice and merges the chosen one', async () => {
     const other = openBill('clxbill999', [['z', 2, 7_500]], { customerName: 'Budi' });
     const load = jest.spyOn(billOps, 'loadMergeCandidates').mockResolvedValue([other]);
     const merge = jest.spyOn(billOps, 'mergeBill').mockResolvedValue('Bon digabung ke Meja 5');
     const { http, overlay } = await setup();
-    const { result } = await open(() => showMergeBillDialog(overlay, http, bill));
+    const tickets = recordingTickets();
+    const { result } = await open(() => showMergeBillDialog(overlay, http, bill, tickets));
     expect(screen.getByText('Gabung ke Meja 5')).toBeTruthy();
     expect(await screen.findByText('Budi')).toBeTruthy();
     expect(screen.getByText('#ILL999 · 1 item · Rp15.000')).toBeTruthy();
@@ -128,12 +144,14 @@ describe('merge bill dialog', () => {
     await fireEvent.press(button('Gabungkan'));
     await expect(result).resolves.toBe('Bon digabung ke Meja 5');
     expect(merge).toHaveBeenCalledWith(http, bill, 'clxbill999');
+    // The merged bill's stations hear where its items went.
+    expect(tickets.asked).toEqual([['clxbill999', { kind: 'merge', into: 'MEJA 5' }]]);
   });
 
   it('says so when there is no other open bill, and keeps "Gabungkan" disabled', async () => {
     jest.spyOn(billOps, 'loadMergeCandidates').mockResolvedValue([]);
     const { http, overlay } = await setup();
-    await open(() => showMergeBillDialog(overlay, http, bill));
+    await open(() => showMergeBillDialog(overlay, http, bill, recordingTickets()));
     expect(await screen.findByText('Tidak ada bon terbuka lain.')).toBeTruthy();
     expect(isDisabled('Gabungkan')).toBe(true);
   });
@@ -144,7 +162,7 @@ describe('merge bill dialog', () => {
   ])('shows an empty list and the message after loading fails with %s', async (_name, failure, text) => {
     jest.spyOn(billOps, 'loadMergeCandidates').mockRejectedValue(failure);
     const { http, overlay } = await setup();
-    await open(() => showMergeBillDialog(overlay, http, bill));
+    await open(() => showMergeBillDialog(overlay, http, bill, recordingTickets()));
     expect(await screen.findByText(text)).toBeTruthy();
     expect(screen.getByText('Tidak ada bon terbuka lain.')).toBeTruthy();
   });
@@ -155,7 +173,7 @@ describe('merge bill dialog', () => {
       .mockResolvedValue([openBill('b2', [['a', 1, 1000]], { tableNumber: '9' })]);
     jest.spyOn(billOps, 'mergeBill').mockRejectedValue(new Error('network down'));
     const { http, overlay } = await setup();
-    const { result } = await open(() => showMergeBillDialog(overlay, http, bill));
+    const { result } = await open(() => showMergeBillDialog(overlay, http, bill, recordingTickets()));
     await fireEvent.press(await screen.findByText('Meja 9'));
     await fireEvent.press(button('Gabungkan'));
     expect(await screen.findByText('Gagal gabung bon')).toBeTruthy();

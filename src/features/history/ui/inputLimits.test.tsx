@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { AxiosInstance } from 'axios';
 
+import type { ChangeTicketPorts } from '@/features/orders/billChanges';
 import { orderHistorySearchProvider } from '@/features/orders/orderQueries';
 import { apiClientProvider } from '@/shared/providers/coreServices';
 import type { Overlay } from '@/shared/widgets/overlay';
@@ -14,6 +15,12 @@ import { showVoidOrderDialog } from './VoidOrderDialog';
 
 // The list renders its cells on timers of its own; fake timers keep those inside the test's act().
 beforeEach(() => jest.useFakeTimers());
+/** The field is typed into, never saved. */
+const unusedTickets: ChangeTicketPorts = {
+  fetchReceipt: () => Promise.reject(new Error('not used')),
+  printChange: () => Promise.reject(new Error('not used')),
+  now: () => 0,
+};
 afterEach(() => jest.useRealTimers());
 
 describe('fields stop where the backend would refuse', () => {
@@ -21,7 +28,7 @@ describe('fields stop where the backend would refuse', () => {
 
   it.each<[string, number, (overlay: Overlay, http: AxiosInstance) => Promise<unknown>]>([
     ['Alasan', 200, (overlay) => showVoidOrderDialog(overlay)],
-    ['Nomor meja baru', 20, (overlay, http) => showMoveTableDialog(overlay, http, bill)],
+    ['Nomor meja baru', 20, (overlay, http) => showMoveTableDialog(overlay, http, bill, unusedTickets)],
   ])('"%s" takes at most %s characters and counts them', async (label, max, show) => {
     const { container, render } = createTestApp();
     const overlay = await renderOverlay(render);
