@@ -179,6 +179,8 @@ describe('a network printer behind the print queue', () => {
       receipt,
       openDrawer: false,
       logo: null,
+      // A station ticket names the device that sent its items.
+      deviceName: await storage.getDeviceName(),
     });
     expect(jobBytes(kitchen)).toEqual([hex(kitchenTicket)]);
     expect(platform.bluetoothPermissions.requests).toBe(0);
