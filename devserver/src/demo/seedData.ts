@@ -27,6 +27,7 @@ export const USERS = [
   { email: 'manajer@toperi.test', name: 'Dimas Pratama', role: 'MANAJER' },
   { email: 'operasional@toperi.test', name: 'Rudi Hartono', role: 'OPERASIONAL' },
   { email: 'kasir@toperi.test', name: 'Ayu Lestari', role: 'KASIR' },
+  { email: 'dapur@toperi.test', name: 'Bayu Saputra', role: 'DAPUR' },
 ];
 
 export interface IngredientSeed {

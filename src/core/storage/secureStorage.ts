@@ -17,6 +17,9 @@ export const StorageKeys = {
   failedTicket: (id: string) => `failed_ticket:${id}`,
   logoCache: 'logo_cache',
   autoPrintOthers: 'auto_print_others',
+  /** "1" when the device is a kitchen display, and the printer slot of the station it shows. */
+  kitchenDisplay: 'kitchen_display',
+  kitchenStation: 'kitchen_station',
   printedOrders: 'printed_orders',
   /** Tickets a run began to print and had not finished: what a page that died leaves behind. */
   printedOrdersTaken: 'printed_orders_taken',
@@ -32,6 +35,8 @@ const DEVICE_ID_LENGTH = 16;
 const DEVICE_ID_ALPHABET = 'abcdefghijklmnopqrstuvwxyz0123456789';
 const DEVICE_ID = /^[A-Za-z0-9_-]{8,64}$/;
 export const DEVICE_NAME_MAX = 40;
+/** The printer slot of the kitchen, the station a kitchen display shows unless told otherwise. */
+const KITCHEN_SLOT = 3;
 
 /** The device as the backend hears of it: an id it made once and the name a person gave it. */
 export interface DeviceIdentity {
@@ -215,5 +220,23 @@ export class SecureStorage {
 
   saveAutoPrintOthers(on: boolean): Promise<void> {
     return this.store.setItem(StorageKeys.autoPrintOthers, on ? '1' : '0');
+  }
+
+  async getKitchenDisplay(): Promise<boolean> {
+    return (await this.store.getItem(StorageKeys.kitchenDisplay)) === '1';
+  }
+
+  saveKitchenDisplay(on: boolean): Promise<void> {
+    return this.store.setItem(StorageKeys.kitchenDisplay, on ? '1' : '0');
+  }
+
+  /** The kitchen (slot 3) unless another slot was chosen. */
+  async getKitchenStation(): Promise<number> {
+    const raw = await this.store.getItem(StorageKeys.kitchenStation);
+    return raw !== null && /^[1-9]$/.test(raw) ? Number(raw) : KITCHEN_SLOT;
+  }
+
+  saveKitchenStation(slot: number): Promise<void> {
+    return this.store.setItem(StorageKeys.kitchenStation, String(Math.trunc(slot)));
   }
 }

@@ -9,5 +9,11 @@ export function AuthLoggedIn(outletId: string, role: string): AuthState {
   return Object.freeze({ kind: 'AuthLoggedIn', outletId, role });
 }
 
-export const Roles = { owner: 'OWNER', manajer: 'MANAJER', operasional: 'OPERASIONAL', kasir: 'KASIR' } as const;
+export const Roles = {
+  owner: 'OWNER',
+  manajer: 'MANAJER',
+  operasional: 'OPERASIONAL',
+  kasir: 'KASIR',
+  dapur: 'DAPUR',
+} as const;
 export const DEFAULT_ROLE = Roles.kasir;

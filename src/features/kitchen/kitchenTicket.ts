@@ -85,7 +85,7 @@ export function readKitchenItem(value: unknown, what: string): KitchenItem {
   return Object.freeze({
     id: requireString(json, 'id', what),
     name: requireString(json, 'name', what),
-    qty: requireCount(json, 'qty', what),
+    qty: requireInteger(json, 'qty', what),
     options: Object.freeze(options),
     notes: optionalString(json, 'notes', what),
     status: oneOf(ITEM_STATUSES, json, 'status', what),

@@ -12,6 +12,7 @@ import { useNoticeHost } from '@/shared/widgets/noticeHost';
 import { SettingRow } from '@/shared/widgets/SettingRow';
 
 import { DeviceNameField } from './DeviceNameField';
+import { KitchenDisplaySettingRow } from './KitchenDisplaySettingRow';
 
 export const AlarmSettingsTexts = {
   heading: 'Alarm Pesanan Baru',
@@ -109,6 +110,8 @@ export function AlarmSettingsScreen() {
         />
         <Divider />
         <DeviceNameField />
+        <Divider />
+        <KitchenDisplaySettingRow />
         <Divider />
         <SettingRow
           title={AlarmSettingsTexts.versionTitle}

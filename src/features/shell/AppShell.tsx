@@ -4,9 +4,12 @@ import { Icon, Text, TouchableRipple, useTheme } from 'react-native-paper';
 import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
+import { Roles } from '@/features/auth/authState';
+import { KitchenDisplayScreen } from '@/features/kitchen/KitchenDisplayScreen';
 import { saleBookProvider } from '@/features/orders/saleBook/saleBookProviders';
 import { PrinterSettingsDialog } from '@/features/pos/printerSettings/PrinterSettingsDialog';
 import { CART_PANEL_WIDTH } from '@/features/pos/ui/PosScreen';
+import { kitchenDisplaySettingProvider } from '@/features/settings/kitchenDisplaySetting';
 import { useContainer, useProvider } from '@/shared/providers/AppContext';
 import { failedTicketsProvider } from '@/shared/providers/printerProviders';
 import { useIsExpanded } from '@/shared/widgets/breakpoints';
@@ -14,7 +17,7 @@ import { useNoticeHost } from '@/shared/widgets/noticeHost';
 import { NoticeInsetContext, ScreenNoticeContext } from '@/shared/widgets/noticeQueue';
 import { HISTORY_TAB, shellTabRequestProvider } from '@/shared/widgets/shellTabRequest';
 
-import { destinationsFor, type NavDestination, shownIndex } from './destinations';
+import { destinationsFor, type NavDestination, shownIndex, shownMode } from './destinations';
 import { FailedTicketsBanner } from './FailedTicketsBanner';
 import { createRealtimeOrderHandling } from './realtime/createRealtimeOrderHandling';
 import { RealtimeBanners } from './RealtimeBanners';
@@ -26,11 +29,32 @@ export interface AppShellProps {
 }
 
 /**
- * The frame of a logged-in session: the role's destinations on a rail (wide) or a bottom bar
+ * A logged-in session: the kitchen display for the kitchen's own role or a device set to be one,
+ * the counter otherwise.
+ */
+export function AppShell({ outletId, role }: AppShellProps) {
+  const setting = useProvider(kitchenDisplaySettingProvider);
+  const choice = useStore(setting.state);
+  useEffect(() => {
+    void setting.load();
+  }, [setting]);
+  // A counter does not wait for the device's settings; a display device leaves the counter once they are read.
+  switch (shownMode(role, choice)) {
+    case 'waiting':
+      return null;
+    case 'kitchen':
+      return <KitchenDisplayScreen outletId={outletId} leaves={role !== Roles.dapur} />;
+    case 'counter':
+      return <CounterShell outletId={outletId} role={role} />;
+  }
+}
+
+/**
+ * The frame of a counter session: the role's destinations on a rail (wide) or a bottom bar
  * (narrow), the realtime banners above every screen, the realtime handling and the wake lock for
  * as long as it is shown.
  */
-export function AppShell({ outletId, role }: AppShellProps) {
+function CounterShell({ outletId, role }: AppShellProps) {
   const container = useContainer();
   const destinations = useMemo(() => destinationsFor(role), [role]);
   const [selectedTab, setSelectedTab] = useState(0);

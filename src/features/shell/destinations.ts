@@ -46,3 +46,12 @@ export function destinationsFor(role: string): NavDestination[] {
 export function shownIndex(selectedTab: number, count: number): number {
   return selectedTab >= 0 && selectedTab < count ? selectedTab : 0;
 }
+
+/**
+ * What a session shows: the kitchen's own role only ever the kitchen display (once the device's
+ * choice of station is read), other roles the display when the device is set to be one, else the counter.
+ */
+export function shownMode(role: string, device: { loaded: boolean; on: boolean }): 'waiting' | 'kitchen' | 'counter' {
+  if (role === Roles.dapur) return device.loaded ? 'kitchen' : 'waiting';
+  return device.loaded && device.on ? 'kitchen' : 'counter';
+}
