@@ -12,6 +12,7 @@ import {
 import { parseIsoDate } from '@/core/format/dates';
 import { shortOrderCode } from '@/core/format/orderCode';
 
+import { type OrderAdjustment, readAdjustments } from './orderAdjustment';
 import { OrderMoney } from './orderMoney';
 
 export const OrderStatus = { draft: 'DRAFT', paid: 'PAID', completed: 'COMPLETED', void: 'VOID' } as const;
@@ -81,6 +82,8 @@ export class OrderSummary {
     readonly source: string | null,
     /** When it was paid; null when unpaid or not told. */
     readonly paidAt: Date | null,
+    /** What a sale sold offline charged otherwise than the backend's rules; empty for every other order. */
+    readonly adjustments: readonly OrderAdjustment[] = [],
   ) {
     Object.freeze(this);
   }
@@ -121,6 +124,7 @@ export class OrderSummary {
       optionalString(json, 'mergedIntoOrderId', 'OrderSummary'),
       optionalString(json, 'source', 'OrderSummary'),
       optionalDate(json, 'paidAt'),
+      readAdjustments(json),
     );
   }
 }

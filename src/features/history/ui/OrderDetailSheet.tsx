@@ -20,6 +20,7 @@ import { MENU_TAB, shellTabRequestProvider } from '@/shared/widgets/shellTabRequ
 import { TouchButton } from '@/shared/widgets/TouchButton';
 import { useMounted } from '@/shared/widgets/useMounted';
 
+import { AdjustmentLines } from './AdjustmentLines';
 import { showBillPaymentDialog } from './BillPaymentDialog';
 import { BottomSheet } from './BottomSheet';
 import { changeTicketPorts } from './changeTicketPorts';
@@ -170,6 +171,7 @@ export function OrderDetailSheet({ summary: listed, overlay, close }: Props) {
         <Text style={styles.bold}>{formatRupiah(summary.total)}</Text>
       </View>
       {summary.paymentMethod !== null && <Text>{`Metode: ${paymentLabel(summary.paymentMethod)}`}</Text>}
+      <AdjustmentLines adjustments={summary.adjustments} />
 
       <View style={styles.actions}>
         {paidOrder && (

@@ -5,13 +5,14 @@ import { formatRupiah } from '@/core/format/money';
 import type { TimeZone } from '@/core/format/timeZone';
 import type { OrderSummary } from '@/features/orders/orderSummary';
 
-import { MERGED_LOOK, mergedIntoTileText, tileSubtitle } from './orderTexts';
+import { ADJUSTED_COLOUR, adjustmentsTileText, MERGED_LOOK, mergedIntoTileText, tileSubtitle } from './orderTexts';
 import { StatusBadge } from './StatusBadge';
 
 /** `zone` is the outlet's, read once by the list rather than by each of its tiles. */
 export function OrderTile({ summary, zone, onPress }: { summary: OrderSummary; zone: TimeZone; onPress: () => void }) {
   const theme = useTheme();
   const merged = summary.mergedIntoOrderId;
+  const adjusted = adjustmentsTileText(summary.adjustments);
   return (
     <Surface style={styles.card} elevation={1}>
       <TouchableRipple onPress={onPress} borderless style={styles.ripple} testID={`order-${summary.id}`}>
@@ -27,6 +28,11 @@ export function OrderTile({ summary, zone, onPress }: { summary: OrderSummary; z
             <Text numberOfLines={1} ellipsizeMode="tail" style={{ color: theme.colors.onSurfaceVariant }}>
               {tileSubtitle(summary, zone)}
             </Text>
+            {adjusted !== null && (
+              <Text numberOfLines={1} ellipsizeMode="tail" style={styles.adjusted}>
+                {adjusted}
+              </Text>
+            )}
           </View>
           <Icon source="chevron-right" size={24} />
         </View>
@@ -43,4 +49,5 @@ const styles = StyleSheet.create({
   title: { fontSize: 16 },
   total: { fontWeight: '700', fontSize: 16 },
   code: { fontSize: 12 },
+  adjusted: { color: ADJUSTED_COLOUR, fontSize: 12 },
 });

@@ -1,7 +1,9 @@
 import { formatDateTime } from '@/core/format/dates';
+import { formatRupiah } from '@/core/format/money';
 import { shortOrderCode } from '@/core/format/orderCode';
 import { paymentMethodLabel } from '@/core/format/paymentMethods';
 import type { TimeZone } from '@/core/format/timeZone';
+import type { OrderAdjustment } from '@/features/orders/orderAdjustment';
 import { type OrderItemSummary, OrderStatus, type OrderSummary } from '@/features/orders/orderSummary';
 
 /** The history's name for a payment method; a code it does not know shows as itself. */
@@ -69,4 +71,32 @@ export const MERGED_LOOK: StatusLook = { label: 'Digabung', color: '#757575' };
 
 export function voidReasonText(reason: string): string {
   return `Alasan batal: ${reason}`;
+}
+
+/** A sale sold offline that charged otherwise than the backend's rules: noticeable, not alarming. */
+export const ADJUSTED_COLOUR = '#E65100';
+
+/** One thing a sale sold offline charged otherwise: "Selisih harga Rp2.000", the promo's reason, "Stok minus". */
+export function adjustmentText(adjustment: OrderAdjustment): string {
+  switch (adjustment.kind) {
+    case 'price':
+      return adjustment.expected === null ? adjustment.note : `Selisih harga ${formatRupiah(adjustment.difference)}`;
+    case 'promo':
+      return adjustment.note === '' ? 'Promo berakhir' : adjustment.note;
+    case 'stock':
+      return 'Stok minus';
+  }
+}
+
+/** The tile's line for them: the price differences added up, then each other kind once; null when none. */
+export function adjustmentsTileText(adjustments: readonly OrderAdjustment[]): string | null {
+  if (adjustments.length === 0) return null;
+  const repriced = adjustments.filter((a) => a.kind === 'price' && a.expected !== null);
+  const parts =
+    repriced.length === 0 ? [] : [`Selisih harga ${formatRupiah(repriced.reduce((sum, a) => sum + a.difference, 0))}`];
+  for (const a of adjustments) {
+    const text = repriced.includes(a) ? null : adjustmentText(a);
+    if (text !== null && !parts.includes(text)) parts.push(text);
+  }
+  return parts.join(' · ');
 }
