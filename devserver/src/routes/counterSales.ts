@@ -16,7 +16,7 @@ export const counterSaleRoutes: FastifyPluginAsyncTypebox<RouteContext> = async 
       schema: {
         tags: ['counter sales'],
         summary:
-          'Take a whole counter sale (lines, discount, promo, cash or manual payment) in one go; the same id and body again get the same answer, the same id with another body is refused (SALE_ID_CONFLICT)',
+          "Take a whole counter sale (lines, discount, promo, cash or manual payment) in one go, its order under the sale's id; the same id and body again get the same answer, the same id with another body or the id of another order is refused (SALE_ID_CONFLICT). With offline: true the sale is kept at the money the device took, stock may go below zero, and what differed is listed in the order's adjustments; printed records tickets the device already printed",
         params: CounterSaleParams,
         body: CounterSaleBody,
         response: answers({ 200: Envelope(CounterSaleAnswer) }),
