@@ -323,7 +323,7 @@ describe("the app's session against the backend", () => {
             onlinePaymentEnabled: true,
             charges: null,
             timeZone: 'Asia/Jakarta',
-            capabilities: ['print-claims', 'counter-sales', 'charge-replaces'],
+            capabilities: ['print-claims', 'counter-sales', 'charge-replaces', 'kitchen'],
           },
           true,
         ],
@@ -487,7 +487,7 @@ describe("the app's catalogue, promos and outlet settings against the backend", 
       onlinePaymentEnabled: true,
       charges: null,
       timeZone: 'Asia/Jakarta',
-      capabilities: ['print-claims', 'counter-sales', 'charge-replaces'],
+      capabilities: ['print-claims', 'counter-sales', 'charge-replaces', 'kitchen'],
     });
     // Parsed from the answer directly: the holder would hide a parse failure behind the default list.
     const printers = parsePrinters(ApiClient.unwrap(await counter.http.get('/settings/printers')));

@@ -36,6 +36,7 @@ import { authRoutes } from './routes/auth.js';
 import type { RouteContext } from './routes/context.js';
 import { counterSaleRoutes } from './routes/counterSales.js';
 import { imageRoutes } from './routes/images.js';
+import { kitchenRoutes } from './routes/kitchen.js';
 import { menuRoutes } from './routes/menus.js';
 import { openBillRoutes } from './routes/openBills.js';
 import { orderRoutes } from './routes/orders.js';
@@ -83,6 +84,7 @@ const RESOURCES = [
   counterSaleRoutes,
   printClaimRoutes,
   openBillRoutes,
+  kitchenRoutes,
   receiptRoutes,
   reportRoutes,
   stockRoutes,
@@ -161,6 +163,7 @@ export async function createServer(settings: Settings, options: ServerOptions = 
     idempotency: sales.idempotency,
     printClaims: sales.printClaims,
     counterSales: sales.counterSales,
+    kitchen: sales.kitchen,
     receipts: new ReceiptDesk({
       repo,
       store: new ReceiptStore(db),

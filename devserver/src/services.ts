@@ -4,6 +4,8 @@ import type { MenuCatalog } from './catalog/menus.js';
 import type { Db } from './db/database.js';
 import { Transactions } from './db/transactions.js';
 import type { DevSwitches } from './devSwitches.js';
+import { KitchenBoard } from './kitchen/board.js';
+import { KitchenStore } from './kitchen/kitchenStore.js';
 import { CounterSales } from './orders/counterSales.js';
 import { CounterSaleStore } from './orders/counterSaleStore.js';
 import { IdempotencyStore, type PaymentFaults } from './orders/idempotency.js';
@@ -36,6 +38,7 @@ export interface Services {
   idempotency: IdempotencyStore;
   printClaims: PrintClaims;
   counterSales: CounterSales;
+  kitchen: KitchenBoard;
   receipts: ReceiptDesk;
   reports: SalesReports;
   waste: WasteBook;
@@ -50,6 +53,7 @@ export interface SaleServices {
   idempotency: IdempotencyStore;
   printClaims: PrintClaims;
   counterSales: CounterSales;
+  kitchen: KitchenBoard;
   /** Stops the waits for unprinted orders; the server calls it as it closes. */
   close(): void;
 }
@@ -82,6 +86,14 @@ export function buildSaleServices(deps: {
     afterMs: deps.settings.unprintedAfterMs,
     stillUnclaimed: (outletId, orderId) => printClaims.stillUnclaimed(outletId, orderId),
   });
+  const kitchen = new KitchenBoard({
+    store: new KitchenStore(db),
+    menus: deps.menus,
+    repo: deps.repo,
+    transactions,
+    events,
+    clock,
+  });
   const orders = new OrderService({
     repo: deps.repo,
     menus: deps.menus,
@@ -91,6 +103,7 @@ export function buildSaleServices(deps: {
     clock,
     transactions,
     onPaid: (outletId, orderId) => watch.paid(outletId, orderId),
+    kitchen,
   });
   return {
     orders,
@@ -107,6 +120,7 @@ export function buildSaleServices(deps: {
       transactions,
       clock,
     }),
+    kitchen,
     close: () => watch.close(),
   };
 }

@@ -311,6 +311,56 @@ CREATE TABLE IF NOT EXISTS waste_items (
   qty_milli INTEGER NOT NULL,
   sort INTEGER NOT NULL
 );
+
+/*
+ * What each station cooks: one ticket per order, station and send (or a change to a bill already
+ * sent), its items with their status. Every change of a ticket takes the outlet's next number, and
+ * the ticket as it stood then is kept under it, so a display that lost its link catches up in order.
+ */
+CREATE TABLE IF NOT EXISTS kitchen_tickets (
+  id TEXT PRIMARY KEY,
+  outlet_id TEXT NOT NULL REFERENCES outlets(id),
+  order_id TEXT NOT NULL REFERENCES orders(id),
+  station INTEGER NOT NULL,
+  kind TEXT NOT NULL,
+  table_name TEXT,
+  customer_name TEXT,
+  sent_at TEXT NOT NULL,
+  device_name TEXT,
+  note TEXT,
+  bumped_at TEXT,
+  seq INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS kitchen_tickets_open ON kitchen_tickets (outlet_id, station, sent_at) WHERE bumped_at IS NULL;
+CREATE INDEX IF NOT EXISTS kitchen_tickets_by_time ON kitchen_tickets (outlet_id, sent_at);
+CREATE INDEX IF NOT EXISTS kitchen_tickets_by_order ON kitchen_tickets (order_id);
+
+CREATE TABLE IF NOT EXISTS kitchen_items (
+  id TEXT PRIMARY KEY,
+  ticket_id TEXT NOT NULL REFERENCES kitchen_tickets(id),
+  order_item_id TEXT,
+  name TEXT NOT NULL,
+  qty INTEGER NOT NULL,
+  options TEXT NOT NULL DEFAULT '[]',
+  notes TEXT,
+  status TEXT NOT NULL,
+  package TEXT,
+  sort INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS kitchen_items_by_ticket ON kitchen_items (ticket_id, sort);
+
+CREATE TABLE IF NOT EXISTS kitchen_seq (
+  outlet_id TEXT PRIMARY KEY REFERENCES outlets(id),
+  last_seq INTEGER NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS kitchen_changes (
+  outlet_id TEXT NOT NULL REFERENCES outlets(id),
+  seq INTEGER NOT NULL,
+  ticket_id TEXT NOT NULL REFERENCES kitchen_tickets(id),
+  ticket TEXT NOT NULL,
+  PRIMARY KEY (outlet_id, seq)
+);
 `;
 
 /* Columns that came after the first release: added to a database file made before them. Fixed texts only. */

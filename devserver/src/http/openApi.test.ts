@@ -80,7 +80,7 @@ describe('the published REST contract', () => {
       undefined,
       login.body.data.accessToken,
     );
-    assert.deepEqual(settings.body.data.capabilities, ['print-claims', 'counter-sales', 'charge-replaces']);
+    assert.deepEqual(settings.body.data.capabilities, ['print-claims', 'counter-sales', 'charge-replaces', 'kitchen']);
     const names = operations((await call<OpenApiDocument>(`${suite.server.apiBase}/openapi.json`, 'GET')).body).map(
       ([name]) => name,
     );
@@ -95,6 +95,13 @@ describe('the published REST contract', () => {
       'counter-sales': ['PUT /counter-sales/{id}'],
       // A new charge replacing the pending one is a rule of the pay route, not a route of its own.
       'charge-replaces': ['POST /orders/{id}/pay'],
+      kitchen: [
+        'GET /kitchen/tickets',
+        'POST /kitchen/tickets/{id}/bump',
+        'POST /kitchen/tickets/{id}/recall',
+        'PATCH /kitchen/items/{id}',
+        'GET /kitchen/changes',
+      ],
     };
     for (const capability of settings.body.data.capabilities) {
       for (const route of routes[capability] ?? ['(unknown capability)'])

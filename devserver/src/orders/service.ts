@@ -5,6 +5,7 @@ import type { AddItemBody, PromoBody } from '../contract/orders.js';
 import { eventsAfterCommit, type Transactions } from '../db/transactions.js';
 import type { Device } from '../http/device.js';
 import { ApiError, notFound } from '../http/envelope.js';
+import type { KitchenFeed } from '../kitchen/board.js';
 import { promoBlocker, type PromoBook } from '../promos/rules.js';
 import type { Broadcaster } from '../realtime/broadcaster.js';
 import type { Needs, StockLedger } from '../stock/stock.js';
@@ -66,6 +67,7 @@ export class OrderService {
   private readonly clock: Clock;
   private readonly transactions: Transactions;
   private readonly onPaid: (outletId: string, orderId: string) => void;
+  private readonly kitchen: KitchenFeed | undefined;
 
   constructor(deps: {
     repo: OrderRepo;
@@ -77,6 +79,8 @@ export class OrderService {
     transactions: Transactions;
     /** told of every order that became paid, once its payment has committed */
     onPaid?: (outletId: string, orderId: string) => void;
+    /** told of what the stations cook: sends, payments, and the changes of bills they cook for */
+    kitchen?: KitchenFeed;
   }) {
     this.repo = deps.repo;
     this.menus = deps.menus;
@@ -87,6 +91,7 @@ export class OrderService {
     this.events = eventsAfterCommit(deps.transactions, deps.events);
     this.clock = deps.clock;
     this.onPaid = deps.onPaid ?? (() => undefined);
+    this.kitchen = deps.kitchen;
   }
 
   private now(): string {
@@ -284,6 +289,7 @@ export class OrderService {
   ): void {
     this.events.emit(outletId, 'order:paid', printed ? { orderId, settledBy, printed } : { orderId, settledBy });
     if (changedStock.length > 0) this.events.emit(outletId, 'stock:updated', { ingredientIds: changedStock });
+    this.kitchen?.paid(outletId, orderId, settledBy);
     this.transactions.afterCommit(() => this.onPaid(outletId, orderId));
   }
 
@@ -419,6 +425,11 @@ export class OrderService {
         now,
       );
       this.repo.markOpenBill(orderId, now);
+      this.kitchen?.sent(
+        view,
+        unsent.map((i) => i.id),
+        sentBy,
+      );
       return { sentIds: unsent.map((i) => i.id), changed };
     });
     if (result.sentIds.length > 0)
@@ -434,6 +445,7 @@ export class OrderService {
     this.repo.markItemsStockTaken(view.order.id, false);
     this.repo.cancelPendingPayments(view.order.id);
     this.repo.markOrderVoid(view.order.id, this.now(), reason);
+    this.kitchen?.voided(view, reason);
     return changed;
   }
 
@@ -448,9 +460,10 @@ export class OrderService {
 
   moveTable(outletId: string, orderId: string, tableNumber: string): OrderView {
     const view = this.inTransaction(() => {
-      this.draft(outletId, orderId);
+      const before = this.draft(outletId, orderId);
       const table = tableNumber.trim();
       this.repo.setTable(orderId, table === '' ? null : table);
+      this.kitchen?.moved(before, table === '' ? null : table);
       return this.get(outletId, orderId);
     });
     this.announceUpdated(outletId, orderId);
@@ -565,6 +578,7 @@ export class OrderService {
         this.now(),
         `Digabung ke bon ${shortOrderCode(target.order.id)}`,
       );
+      this.kitchen?.merged(source, target);
       return this.get(outletId, orderId);
     });
     this.announceUpdated(outletId, orderId, sourceOrderId);

@@ -1,5 +1,12 @@
 export type OutletEvent =
-  'order:new' | 'order:paid' | 'order:sent' | 'order:updated' | 'order:unprinted' | 'order:claimed' | 'stock:updated';
+  | 'order:new'
+  | 'order:paid'
+  | 'order:sent'
+  | 'order:updated'
+  | 'order:unprinted'
+  | 'order:claimed'
+  | 'stock:updated'
+  | 'kitchen:ticket';
 
 /** Sends an event to every device that joined the outlet's room, the one that caused it included. */
 export interface Broadcaster {

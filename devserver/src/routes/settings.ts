@@ -10,7 +10,7 @@ import type { RouteContext } from './context.js';
 const tags = ['settings'];
 
 /** The abilities a client may rely on here; one missing from a backend's list means the older routes only. */
-export const CAPABILITIES = ['print-claims', 'counter-sales', 'charge-replaces'] as const;
+export const CAPABILITIES = ['print-claims', 'counter-sales', 'charge-replaces', 'kitchen'] as const;
 
 /** The outlet's own settings: name and address, charges, online payment, printer slots. */
 export const settingsRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (app, { services: s }) => {
