@@ -5,7 +5,7 @@ import { AvailablePromosQuery, PromoCheckQuery, PromoOffer, type PromoOfferAnswe
 import { ApiError, ok } from '../http/envelope.js';
 import { userOf } from '../http/request.js';
 import { answers, Envelope } from '../http/schemas.js';
-import { promoAmount, promoBlocker, type PromoRow,promoRulesJson } from '../promos/rules.js';
+import { promoAmount, promoBlocker, type PromoRow, promoRulesJson } from '../promos/rules.js';
 import type { RouteContext } from './context.js';
 
 const tags = ['promos'];
