@@ -228,6 +228,20 @@ describe('a counter sale sold while the backend could not be reached', () => {
     assert.equal(partSale.status, 200, JSON.stringify(partSale.body));
     assert.deepEqual(await paid(part), { orderId: part, settledBy: front });
 
+    // With the bar's ticket too, the juice's order is whole again.
+    const both = saleId();
+    const bothSale = await put(
+      both,
+      sale([line(jus, 1, 25_000)], {
+        printed: [
+          { ticketKey: `receipt:${both}`, printer },
+          { ticketKey: `station:${both}:2`, printer: 'lan:192.168.1.20:9100' },
+        ],
+      }),
+    );
+    assert.equal(bothSale.status, 200, JSON.stringify(bothSale.body));
+    assert.deepEqual(await paid(both), { orderId: both, settledBy: front, printed: true });
+
     const forgotten = saleId();
     assert.equal((await put(forgotten, sale([line(air, 1, 7000)]))).status, 200);
 
