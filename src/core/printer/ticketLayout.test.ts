@@ -435,6 +435,16 @@ describe('layout rules', () => {
       [text('#AB12'), LF, text('20 Des 2026 14:05'), LF, text('Kasir: Rina'), LF, left, separator],
     ],
     [
+      'a sale recorded offline says so under the cashier',
+      { paidAt, timeZone: 'Asia/Jakarta', cashierName: 'Rina', recordedOffline: true },
+      [text('Kasir: Rina'), LF, text('Dicatat offline'), LF, left, separator],
+    ],
+    [
+      'no offline line for a sale the backend took',
+      { cashierName: 'Rina', recordedOffline: false },
+      [text('Kasir: Rina'), LF, left, separator],
+    ],
+    [
       'nothing under the order number without them',
       { paidAt: '', cashierName: null },
       [text('#AB12'), LF, left, separator],
@@ -498,6 +508,11 @@ describe('layout rules', () => {
     );
     expect(holds(station, text('#AB12'), LF, text('20 Des 2026 14:05'), LF, left, separator)).toBe(true);
     expect(containsText(station, 'Rina')).toBe(false);
+  });
+
+  it('prints the offline line on the receipt only', () => {
+    const station = composeFrom({ recordedOffline: true }, { isReceipt: false, header: 'BAR' });
+    expect(containsText(station, 'Dicatat offline')).toBe(false);
   });
 
   it('fails on a cash amount that is not a whole number', () => {

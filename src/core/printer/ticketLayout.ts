@@ -31,6 +31,8 @@ const DETAIL_INDENT = '  ';
 /** Shows on the test ticket which character table suits the printer. */
 const CHARSET_SAMPLE = 'Tes huruf: é è ü ñ ç · Rp';
 const DEFAULT_OUTLET_NAME = 'TOPERI';
+/** Printed on the receipt of a sale the counter recorded while it could not reach the backend. */
+export const OFFLINE_NOTE = 'Dicatat offline';
 
 /** The payment status as a customer here reads it; statuses without a usual word print as sent. */
 function paymentStatusText(status: string): string {
@@ -255,6 +257,8 @@ export function composeTicket(request: TicketRequest): Uint8Array {
       ticket.line(formatIndonesianDateTime(paidAt, outletTimeZone(receipt.timeZone)), Styles.centred);
     const cashierName = nonEmptyString(receipt, 'cashierName', 'receipt');
     if (cashierName !== null) ticket.line(`Kasir: ${cashierName}`, Styles.centred);
+    // A sale made without the backend: its amounts are the counter's own until the backend has it.
+    if (receipt.recordedOffline === true) ticket.line(OFFLINE_NOTE, Styles.centred);
   }
   // A change is news about items made earlier: when they were sent is on the earlier ticket.
   if (!isReceipt && request.change == null) stationOrigin(ticket, request, outletTimeZone(receipt.timeZone));
