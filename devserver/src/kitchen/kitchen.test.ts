@@ -316,6 +316,25 @@ describe('kitchen tickets', () => {
   });
 });
 
+describe("the kitchen's day", () => {
+  const suite = useServer();
+
+  it('keeps an open ticket on the screen past the day, and a bumped one among that day only', async () => {
+    const open = await sentBill(suite.device, { tableNumber: '8' }, [{ menu: 'Nasi Goreng Kampung' }]);
+    const bumped = await sentBill(suite.device, { tableNumber: '9' }, [{ menu: 'Mie Goreng Jawa' }]);
+    const [ticket] = await ticketsOf(suite.device, bumped);
+    await suite.device.ok('POST', `/kitchen/tickets/${ticket!.id}/bump`);
+    assert.equal((await ticketsOf(suite.device, bumped)).length, 1);
+    suite.server.advance(24 * 3600);
+    const nextDay = await login(suite.server);
+    assert.deepEqual(
+      [(await ticketsOf(nextDay, open)).length, (await ticketsOf(nextDay, open, '?open=true')).length],
+      [1, 1],
+    );
+    assert.deepEqual(await ticketsOf(nextDay, bumped), []);
+  });
+});
+
 describe('kitchen changes and events', () => {
   const suite = useServer({ joined: true });
 
