@@ -6,7 +6,16 @@ import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
 const root = new URL('..', import.meta.url).pathname;
-const SOURCES = ['src', 'assets', 'index.ts', 'app.json', 'metro.config.js', 'babel.config.js', 'babel'];
+const SOURCES = [
+  'src',
+  'assets',
+  'index.ts',
+  'app.json',
+  'metro.config.js',
+  'babel.config.js',
+  'babel',
+  'scripts/build-service-worker.mjs',
+];
 
 function newestChange(path) {
   if (!existsSync(path)) return 0;
@@ -16,7 +25,8 @@ function newestChange(path) {
 }
 
 const builtApp = join(root, 'dist', 'index.html');
-const builtAt = existsSync(builtApp) ? statSync(builtApp).mtimeMs : 0;
+// A build of before the service worker lacks sw.js: it is built again as if missing.
+const builtAt = existsSync(builtApp) && existsSync(join(root, 'dist', 'sw.js')) ? statSync(builtApp).mtimeMs : 0;
 const sourcesAt = Math.max(...SOURCES.map((p) => newestChange(join(root, p))));
 if (builtAt === 0 || builtAt < sourcesAt) {
   console.log(

@@ -15,6 +15,7 @@ const SOURCES = [
   'metro.config.js',
   'babel.config.js',
   'babel',
+  'scripts/build-service-worker.mjs',
 ];
 
 function newestChange(path: string): number {
@@ -37,9 +38,17 @@ export function ensureWebBuild(): void {
     stdio: 'inherit',
     env: { ...process.env, EXPO_OFFLINE: '1' },
   });
-  if (result.status !== 0) {
+  // Every build has its service worker, as `npm run build:web` gives it.
+  const worker =
+    result.status === 0
+      ? spawnSync(process.execPath, [join(ROOT, 'scripts', 'build-service-worker.mjs'), fresh], {
+          cwd: ROOT,
+          stdio: 'inherit',
+        })
+      : result;
+  if (result.status !== 0 || worker.status !== 0) {
     rmSync(fresh, { recursive: true, force: true });
-    throw new Error(`web build failed with exit code ${result.status}`);
+    throw new Error(`web build failed with exit code ${result.status ?? worker.status}`);
   }
   const stale = `${WEB_BUILD_DIR}.old.${process.pid}`;
   if (existsSync(WEB_BUILD_DIR)) renameSync(WEB_BUILD_DIR, stale);

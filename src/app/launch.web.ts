@@ -3,6 +3,7 @@ import { createPlatform } from '@/platform';
 import { initialSafeArea } from './initialSafeArea';
 import { loadApiConfig } from './loadApiConfig';
 import { LOAD_FAILED } from './loadFailedText';
+import { registerServiceWorker } from './serviceWorker.web';
 
 /**
  * In a browser the settings store is opened and the backend address read while the rest of the app
@@ -13,6 +14,7 @@ export function launch(): void {
   // Required rather than imported: its sources are the package's own TypeScript, not its typings.
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   require('expo/src/async-require');
+  registerServiceWorker();
   const platform = createPlatform();
   const config = loadApiConfig(platform);
   import('./startup')
