@@ -149,6 +149,7 @@ export async function createServer(settings: Settings, options: ServerOptions = 
     timers: options.timers ?? systemTimers,
     faults: options.paymentFaults,
   });
+  sales.kitchen.catchUpOpenBills();
   const services: Services = {
     db,
     clock,

@@ -45,6 +45,8 @@ interface NewTicket {
   by: Device | null;
   note: string | null;
   items: StationItem[];
+  /** when the lines went; now unless told */
+  sentAt?: string;
 }
 
 /**
@@ -122,6 +124,26 @@ export class KitchenBoard implements KitchenFeed {
     const into = table !== null ? `MEJA ${table}` : name !== null ? name : shortOrderCode(target.order.id);
     this.changeTickets(source, 'merge', `GABUNG KE ${into}`, source.order.table_number, source.order.customer_name);
     this.replace(source, table, name);
+  }
+
+  /**
+   * Open bills sent before the stations had screens (a database made before kitchen tickets, or the
+   * demo's own bills): a ticket for each station and send, at the time of that send. Run at start.
+   */
+  catchUpOpenBills(): void {
+    this.transactions.run(() => {
+      for (const { outlet_id: outletId, id } of this.store.openBillsWithoutTickets()) {
+        const view = this.repo.view(outletId, id);
+        if (!view) continue;
+        const sends = new Map<string, ItemRow[]>();
+        for (const item of view.items) {
+          if (item.sent_at === null) continue;
+          sends.set(item.sent_at, [...(sends.get(item.sent_at) ?? []), item]);
+        }
+        for (const [sentAt, items] of [...sends].sort(([a], [b]) => a.localeCompare(b)))
+          this.itemTickets(view, items, null, sentAt);
+      }
+    });
   }
 
   // What the stations' screens ask.
@@ -214,7 +236,7 @@ export class KitchenBoard implements KitchenFeed {
     };
   }
 
-  private itemTickets(view: OrderView, items: ItemRow[], by: Device | null): void {
+  private itemTickets(view: OrderView, items: ItemRow[], by: Device | null, sentAt?: string): void {
     const { order } = view;
     const shares = shareByStation(items, this.describer(order.outlet_id), this.receiptSlots(order.outlet_id));
     for (const share of shares) {
@@ -227,6 +249,7 @@ export class KitchenBoard implements KitchenFeed {
         by,
         note: null,
         items: share.items,
+        sentAt,
       });
     }
   }
@@ -267,7 +290,7 @@ export class KitchenBoard implements KitchenFeed {
       kind: t.kind,
       table_name: t.tableName,
       customer_name: t.customerName,
-      sent_at: this.now(),
+      sent_at: t.sentAt ?? this.now(),
       device_name: t.by?.deviceName ?? null,
       note: t.note,
       bumped_at: null,

@@ -1,4 +1,7 @@
 import assert from 'node:assert/strict';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import type { KitchenTicketAnswer } from '../contract/kitchen.js';
@@ -340,22 +343,29 @@ describe('kitchen changes and events', () => {
 
   it('lists every change after a number in order, 500 at a time, as the events told them', async () => {
     const client = suite.device;
-    assert.deepEqual(await changesAfter(client, 0), { changes: [], lastSeq: 0, more: false });
+    // The demo's open bills got their tickets as the server started, before the socket joined.
+    const start = await changesAfter(client, 0);
+    const base = start.lastSeq;
+    assert.deepEqual(
+      [start.more, start.changes.map((c) => c.seq)],
+      [false, Array.from({ length: base }, (_, i) => i + 1)],
+    );
     const orderId = await sentBill(client, { tableNumber: '2' }, [{ menu: 'Americano' }, { menu: 'Singkong Goreng' }]);
     const [bar] = await ticketsOf(client, orderId, `?station=${BAR}`);
     const statuses = ['cooking', 'ready', 'served', 'new'] as const;
     for (let i = 0; i < 520; i++)
       await client.ok('PATCH', `/kitchen/items/${bar!.items[0]!.id}`, { status: statuses[i % statuses.length] });
-    const total = 2 + 520;
+    const made = 2 + 520;
+    const last = base + made;
 
-    const first = await changesAfter(client, 0);
-    assert.deepEqual([first.changes.length, first.more, first.lastSeq], [500, true, total]);
+    const first = await changesAfter(client, base);
+    assert.deepEqual([first.changes.length, first.more, first.lastSeq], [500, true, last]);
     const rest = await changesAfter(client, first.changes.at(-1)!.seq);
-    assert.deepEqual([rest.changes.length, rest.more, rest.lastSeq], [total - 500, false, total]);
+    assert.deepEqual([rest.changes.length, rest.more, rest.lastSeq], [made - 500, false, last]);
     const all = [...first.changes, ...rest.changes];
     assert.deepEqual(
       all.map((c) => c.seq),
-      Array.from({ length: total }, (_, i) => i + 1),
+      Array.from({ length: made }, (_, i) => base + i + 1),
     );
     // Each change holds the ticket as that change left it.
     assert.ok(all.every((c) => c.ticket.seq === c.seq));
@@ -363,11 +373,37 @@ describe('kitchen changes and events', () => {
       all.slice(2, 6).map((c) => c.ticket.items[0]!.status),
       ['cooking', 'ready', 'served', 'new'],
     );
-    assert.deepEqual((await changesAfter(client, total)).changes, []);
+    assert.deepEqual((await changesAfter(client, last)).changes, []);
 
-    await suite.events.next('kitchen:ticket', (p) => (p as { seq: number }).seq === total, 5000);
+    await suite.events.next('kitchen:ticket', (p) => (p as { seq: number }).seq === last, 5000);
     const heard = suite.events.received.filter((r) => r.event === 'kitchen:ticket').map((r) => r.payload);
     assert.deepEqual(heard, all);
+  });
+
+  it("gives the open bills sent before the stations had screens their tickets once, at their sends' times", async () => {
+    const dbPath = join(mkdtempSync(join(tmpdir(), 'devserver-kitchen-')), 'db.sqlite');
+    const firstRun = await startServer({ dbPath });
+    const client = await login(firstRun);
+    const bills = await client.ok<OrderJson[]>('GET', '/orders?openBill=true&limit=50');
+    assert.ok(bills.length > 0, 'the demo has open bills');
+    const { tickets } = await client.ok<TicketList>('GET', '/kitchen/tickets?open=true');
+    for (const bill of bills) {
+      const sentAt = [...new Set(bill.items.map((i) => i.sentAt))];
+      const own = tickets.filter((t) => t.orderId === bill.id);
+      assert.ok(own.length > 0, `tickets of ${bill.code}`);
+      assert.deepEqual(
+        own.map((t) => [t.kind, t.tableName, t.sentAt]),
+        own.map(() => ['items', bill.tableNumber, sentAt[0]]),
+      );
+    }
+    await firstRun.close();
+    const again = await startServer({ dbPath });
+    try {
+      const later = await (await login(again)).ok<TicketList>('GET', '/kitchen/tickets?open=true');
+      assert.deepEqual(later, { tickets, lastSeq: tickets.length });
+    } finally {
+      await again.close();
+    }
   });
 });
 

@@ -114,6 +114,17 @@ export class KitchenStore {
     ).all(orderId) as TicketRow[];
   }
 
+  /** Open bills of every outlet with lines sent and not one kitchen ticket, oldest first. */
+  openBillsWithoutTickets(): { outlet_id: string; id: string }[] {
+    return this.sql(
+      `SELECT o.outlet_id, o.id FROM orders o
+       WHERE o.status = 'DRAFT' AND o.open_bill_at IS NOT NULL
+         AND EXISTS (SELECT 1 FROM order_items i WHERE i.order_id = o.id AND i.sent_at IS NOT NULL)
+         AND NOT EXISTS (SELECT 1 FROM kitchen_tickets t WHERE t.order_id = o.id)
+       ORDER BY o.open_bill_at, o.rowid`,
+    ).all() as { outlet_id: string; id: string }[];
+  }
+
   /** Oldest first. */
   list(outletId: string, filter: TicketFilter): TicketRow[] {
     const since = filter.sentSince ?? null;
