@@ -32,6 +32,16 @@ export interface ModifierGroup {
   options: ModifierOption[];
 }
 
+/** One part of a package, as the catalogue has it now: where it is made and what can be chosen for it. */
+export interface PackageComponent {
+  menuId: string;
+  name: string;
+  /** units of it in one package */
+  qty: number;
+  printerSlots: number[];
+  groups: ModifierGroup[];
+}
+
 export interface MenuItem {
   id: string;
   name: string;
@@ -43,7 +53,11 @@ export interface MenuItem {
   variants: Variant[];
   groups: ModifierGroup[];
   combo: { qty: number; id: string; name: string }[];
+  /** the package's parts; empty for an item that is not a package */
+  components: PackageComponent[];
 }
+
+const TARGET_SLOTS: Record<string, number> = { BAR: 2, KITCHEN: 3 };
 
 const MENU_SELECT = `
   SELECT m.id, m.name, m.base_price, m.is_active, m.printer_slots, m.image_path,
@@ -96,20 +110,45 @@ export class MenuCatalog {
     return rows.map((r) => r.id);
   }
 
-  private complete(row: MenuRow): MenuItem {
-    const variants = this.db
-      .prepare('SELECT id, name, price_delta AS priceDelta FROM menu_variants WHERE menu_id = ? ORDER BY sort')
-      .all(row.id) as Variant[];
+  private groupsOf(menuId: string): ModifierGroup[] {
     const groupRows = this.db
       .prepare(
         `SELECT g.id, g.name, g.min_select AS minSelect, g.max_select AS maxSelect
          FROM menu_modifier_groups l JOIN modifier_groups g ON g.id = l.group_id
          WHERE l.menu_id = ? ORDER BY l.sort`,
       )
-      .all(row.id) as Omit<ModifierGroup, 'options'>[];
+      .all(menuId) as Omit<ModifierGroup, 'options'>[];
     const options = this.db.prepare(
       'SELECT id, name, price_delta AS priceDelta FROM modifier_options WHERE group_id = ? ORDER BY sort',
     );
+    return groupRows.map((g) => ({ ...g, options: options.all(g.id) as ModifierOption[] }));
+  }
+
+  /** A package's parts, each routed and with its groups as the part's own menu item has them. */
+  private componentsOf(menuId: string, combo: MenuItem['combo']): PackageComponent[] {
+    const part = this.db.prepare(`${MENU_SELECT} WHERE m.id = ?`);
+    return combo.flatMap((c) => {
+      const row = part.get(c.id) as MenuRow | undefined;
+      if (row === undefined || row.id === menuId) return [];
+      const routing = routingOf({ ownSlots: slots(row.printer_slots), category: categoryOf(row) });
+      const printerSlots =
+        routing.printerSlots ?? (routing.printTarget === null ? [] : [TARGET_SLOTS[routing.printTarget] ?? 0]);
+      return [
+        {
+          menuId: row.id,
+          name: row.name,
+          qty: c.qty,
+          printerSlots: printerSlots.filter((slot) => slot > 0),
+          groups: this.groupsOf(row.id),
+        },
+      ];
+    });
+  }
+
+  private complete(row: MenuRow): MenuItem {
+    const variants = this.db
+      .prepare('SELECT id, name, price_delta AS priceDelta FROM menu_variants WHERE menu_id = ? ORDER BY sort')
+      .all(row.id) as Variant[];
     const combo = this.db
       .prepare(
         `SELECT ci.qty, m.id, m.name FROM combo_items ci JOIN menu_items m ON m.id = ci.item_menu_id
@@ -123,18 +162,25 @@ export class MenuCatalog {
       isActive: row.is_active === 1,
       ownSlots: slots(row.printer_slots),
       imagePath: row.image_path,
-      category: {
-        id: row.category_id,
-        name: row.category_name,
-        printerSlots: slots(row.category_slots),
-        printTarget: row.category_target,
-      },
+      category: categoryOf(row),
       variants,
-      groups: groupRows.map((g) => ({ ...g, options: options.all(g.id) as ModifierOption[] })),
+      groups: this.groupsOf(row.id),
       combo,
+      components: this.componentsOf(row.id, combo),
     };
   }
 }
+
+function categoryOf(row: MenuRow): MenuItem['category'] {
+  return {
+    id: row.category_id,
+    name: row.category_name,
+    printerSlots: slots(row.category_slots),
+    printTarget: row.category_target,
+  };
+}
+
+const groupJson = (groups: ModifierGroup[]) => groups.map((group) => ({ group }));
 
 /** The JSON the counter reads for one menu item. */
 export function menuJson(item: MenuItem): MenuItemAnswer {
@@ -150,8 +196,19 @@ export function menuJson(item: MenuItem): MenuItemAnswer {
     printerSlots: item.ownSlots ?? [],
     image: item.imagePath ? { path: item.imagePath } : null,
     variants: item.variants,
-    modifierGroups: item.groups.map((group) => ({ group })),
+    modifierGroups: groupJson(item.groups),
     comboItems: item.combo.map((c) => ({ qty: c.qty, item: { id: c.id, name: c.name } })),
+    ...(item.components.length === 0
+      ? {}
+      : {
+          components: item.components.map((c) => ({
+            menuId: c.menuId,
+            name: c.name,
+            qty: c.qty,
+            printerSlots: c.printerSlots,
+            modifierGroups: groupJson(c.groups),
+          })),
+        }),
   };
 }
 
@@ -159,7 +216,10 @@ export function menuJson(item: MenuItem): MenuItemAnswer {
  * Where an ordered item prints: its own slots when it names any, else its category's slots, else the
  * category's older single target. Kept on the order item as it was at ordering time.
  */
-export function routingOf(item: MenuItem): { printerSlots: number[] | null; printTarget: string | null } {
+export function routingOf(item: Pick<MenuItem, 'ownSlots' | 'category'>): {
+  printerSlots: number[] | null;
+  printTarget: string | null;
+} {
   if (item.ownSlots && item.ownSlots.length > 0) return { printerSlots: item.ownSlots, printTarget: null };
   if (item.category.printerSlots !== null) return { printerSlots: item.category.printerSlots, printTarget: null };
   return { printerSlots: null, printTarget: item.category.printTarget };

@@ -9,6 +9,27 @@ const Slots = Type.Array(Type.Integer({ minimum: 1 }), {
 
 const Choice = Type.Object({ id: Type.String(), name: Type.String(), priceDelta: Money });
 
+const ModifierGroups = Type.Array(
+  Type.Object({
+    group: Type.Object({
+      id: Type.String(),
+      name: Type.String(),
+      minSelect: Type.Integer(),
+      maxSelect: Type.Integer(),
+      options: Type.Array(Choice),
+    }),
+  }),
+);
+
+/** One part of a package: made at its own stations, with options of its own. */
+export const PackageComponent = Type.Object({
+  menuId: Type.String(),
+  name: Type.String(),
+  qty: Type.Integer({ description: 'units of it in one package' }),
+  printerSlots: Type.Array(Type.Integer(), { description: 'where it is made; empty: at no station' }),
+  modifierGroups: ModifierGroups,
+});
+
 export const MenuItem = Type.Object({
   id: Type.String(),
   name: Type.String(),
@@ -27,19 +48,14 @@ export const MenuItem = Type.Object({
     Type.Object({ path: Type.String({ description: 'under the REST interface, e.g. /images/menu/….png' }) }),
   ),
   variants: Type.Array(Choice),
-  modifierGroups: Type.Array(
-    Type.Object({
-      group: Type.Object({
-        id: Type.String(),
-        name: Type.String(),
-        minSelect: Type.Integer(),
-        maxSelect: Type.Integer(),
-        options: Type.Array(Choice),
-      }),
-    }),
-  ),
+  modifierGroups: ModifierGroups,
   comboItems: Type.Array(
     Type.Object({ qty: Type.Integer(), item: Type.Object({ id: Type.String(), name: Type.String() }) }),
+  ),
+  components: Type.Optional(
+    Type.Array(PackageComponent, {
+      description: "a package's parts, each printed at its own stations; its required groups are chosen per line",
+    }),
   ),
 });
 export type MenuItemAnswer = Static<typeof MenuItem>;

@@ -71,6 +71,21 @@ export const OrderPayment = Type.Object({
   invoiceUrl: Nullable(Type.String({ description: 'the same page as paymentUrl' })),
 });
 
+/** A package's part on an order line, as ordered. */
+export const OrderComponent = Type.Object({
+  menuId: Type.String(),
+  name: Type.String(),
+  qty: Type.Integer({ description: "units of it on the line: the package's qty of it × the line's qty" }),
+  printerSlots: Type.Array(Type.Integer(), { description: 'the stations it is made at' }),
+  options: Type.Array(Type.String(), { description: 'names of the options chosen for it, in menu order' }),
+});
+export type OrderComponentAnswer = Static<typeof OrderComponent>;
+const Components = {
+  components: Type.Optional(
+    Type.Array(OrderComponent, { description: "a package line's parts; absent on other lines" }),
+  ),
+};
+
 export const OrderItem = Type.Object({
   id: Type.String(),
   menuId: Type.String(),
@@ -84,6 +99,7 @@ export const OrderItem = Type.Object({
   notes: Nullable(Type.String()),
   sentAt: Nullable(Instant),
   ...Routing,
+  ...Components,
 });
 
 export const Order = Type.Object({
@@ -156,8 +172,12 @@ export const ReceiptItem = Type.Object({
   unitPrice: Money,
   lineTotal: Money,
   sentBeforePaid: Type.Boolean({ description: 'printed at the stations before the bill was paid' }),
+  sentAt: Type.Optional(
+    Nullable(Type.String({ description: 'ISO 8601 instant the line went to the stations; null: not sent' })),
+  ),
   notes: Type.Optional(Type.String()),
   ...Routing,
+  ...Components,
 });
 
 export const ReceiptDocument = Type.Object({
@@ -171,6 +191,9 @@ export const ReceiptDocument = Type.Object({
   tableName: Type.String(),
   customerName: Type.String(),
   cashierName: Nullable(Type.String()),
+  deviceName: Type.Optional(
+    Type.String({ description: 'the counter device that made the sale, when it named itself' }),
+  ),
   createdAt: Instant,
   paidAt: Nullable(Instant),
   items: Type.Array(ReceiptItem),
@@ -227,6 +250,12 @@ export const AddItemBody = Type.Object({
   variantId: Type.Optional(Id),
   modifierOptionIds: Type.Optional(Type.Array(Id, { maxItems: 30 })),
   notes: Type.Optional(Text(60)),
+  componentOptions: Type.Optional(
+    Type.Array(Type.Object({ menuId: Id, modifierOptionIds: Type.Array(Id, { maxItems: 30 }) }), {
+      maxItems: 20,
+      description: "a package's parts: the options chosen for each, by the part's menu id",
+    }),
+  ),
 });
 export const DiscountBody = Type.Object({
   amount: Type.Integer({ minimum: 0, maximum: 1_000_000_000 }),

@@ -1,5 +1,5 @@
 import { LOGO_PATH } from '../assets/images.js';
-import type { AdjustmentAnswer, OrderAnswer, ReceiptAnswer } from '../contract/orders.js';
+import type { AdjustmentAnswer, OrderAnswer, OrderComponentAnswer, ReceiptAnswer } from '../contract/orders.js';
 import { promoJson } from '../promos/rules.js';
 import { orderCodeChars } from '../util/format.js';
 import type { ItemRow, OrderRow, OrderView, PrinterRow } from './repo.js';
@@ -24,6 +24,42 @@ function routing(item: ItemRow): { printerSlots?: number[]; printTarget?: string
   if (item.printer_slots !== null) out.printerSlots = JSON.parse(item.printer_slots) as number[];
   if (item.print_target !== null) out.printTarget = item.print_target;
   return out;
+}
+
+const isIntegerList = (value: unknown): value is number[] =>
+  Array.isArray(value) && value.every((n) => Number.isInteger(n));
+const isTextList = (value: unknown): value is string[] =>
+  Array.isArray(value) && value.every((t) => typeof t === 'string');
+
+/**
+ * A package line's parts as ordered, each counted on the whole line: its units per package times the
+ * line's qty, so a line split since still counts right. Absent on other lines and on unreadable ones.
+ */
+export function componentsOfItem(item: ItemRow): { components?: OrderComponentAnswer[] } {
+  if (typeof item.components !== 'string' || item.components === '') return {};
+  let stored: unknown;
+  try {
+    stored = JSON.parse(item.components);
+  } catch {
+    return {};
+  }
+  if (!Array.isArray(stored)) return {};
+  const components: OrderComponentAnswer[] = [];
+  for (const entry of stored) {
+    if (typeof entry !== 'object' || entry === null) return {};
+    const c = entry as Record<string, unknown>;
+    const unitQty = Number.isInteger(c.unitQty) ? (c.unitQty as number) : null;
+    if (typeof c.menuId !== 'string' || typeof c.name !== 'string' || unitQty === null) return {};
+    if (!isIntegerList(c.printerSlots) || !isTextList(c.options)) return {};
+    components.push({
+      menuId: c.menuId,
+      name: c.name,
+      qty: unitQty * item.qty,
+      printerSlots: c.printerSlots,
+      options: c.options,
+    });
+  }
+  return { components };
 }
 
 export function isOpenBill(view: OrderView): boolean {
@@ -109,6 +145,7 @@ export function orderJson(view: OrderView, urls: PublicUrls): OrderAnswer {
       notes: item.notes,
       sentAt: item.sent_at,
       ...routing(item),
+      ...componentsOfItem(item),
     })),
     ...offlineFields(order),
   };
@@ -138,8 +175,10 @@ export function receiptJson(view: OrderView, printers: PrinterRow[]): ReceiptAns
       unitPrice: item.unit_price,
       lineTotal: item.unit_price * item.qty,
       sentBeforePaid: item.sent_at !== null && (order.paid_at === null || item.sent_at <= order.paid_at),
+      sentAt: item.sent_at,
       ...(item.notes === null ? {} : { notes: item.notes }),
       ...routing(item),
+      ...componentsOfItem(item),
     })),
     printers: printers.map((p) => ({ slot: p.slot, name: p.name, printsReceipt: p.prints_receipt === 1 })),
     subtotal: totals.subtotal,
@@ -157,6 +196,7 @@ export function receiptJson(view: OrderView, printers: PrinterRow[]): ReceiptAns
     ...offlineFields(order),
   };
   if (promo) doc.promoName = promo.name;
+  if (order.device_name !== null) doc.deviceName = order.device_name;
   if (payment && payment.status === 'PAID') {
     doc.payment = {
       method: payment.method,

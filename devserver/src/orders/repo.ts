@@ -1,6 +1,6 @@
 import type { Db, Statement } from '../db/database.js';
 import type { PromoRow } from '../promos/rules.js';
-import type { Line } from './lines.js';
+import { type Line, storedComponents } from './lines.js';
 import { MIN_INDEXED_LENGTH, phrase } from './search.js';
 import { computeTotals, type Totals } from './totals.js';
 
@@ -79,6 +79,8 @@ export interface ItemRow {
   notes: string | null;
   /** the unit price the device charged, for a line of a sale the device sent whole */
   device_unit_price: number | null;
+  /** a package line's parts as ordered (JSON, see `storedComponents`); null for any other line */
+  components?: string | null;
   created_at: string;
 }
 
@@ -244,8 +246,9 @@ export class OrderRepo {
   ): void {
     this.sql(
       `INSERT INTO order_items (id, order_id, menu_id, menu_name, variant_id, variant_name, option_ids, unit_price, qty,
-                                printer_slots, print_target, sent_at, stock_deducted, notes, device_unit_price, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+                                printer_slots, print_target, sent_at, stock_deducted, notes, device_unit_price, components,
+                                created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     ).run(
       id,
       orderId,
@@ -262,6 +265,7 @@ export class OrderRepo {
       extra.stockDeducted ? 1 : 0,
       extra.notes ?? null,
       extra.deviceUnitPrice ?? null,
+      storedComponents(line, qty),
       at,
     );
   }
@@ -367,9 +371,10 @@ export class OrderRepo {
     this.sql('UPDATE order_items SET qty = qty - ? WHERE id = ?').run(qty, itemId);
     this.sql(
       `INSERT INTO order_items (id, order_id, menu_id, menu_name, variant_id, variant_name, option_ids, unit_price, qty,
-                                printer_slots, print_target, sent_at, stock_deducted, merged_in, notes, created_at)
+                                printer_slots, print_target, sent_at, stock_deducted, merged_in, notes, components,
+                                created_at)
        SELECT ?, ?, menu_id, menu_name, variant_id, variant_name, option_ids, unit_price, ?,
-              printer_slots, print_target, sent_at, stock_deducted, merged_in, notes, created_at
+              printer_slots, print_target, sent_at, stock_deducted, merged_in, notes, components, created_at
        FROM order_items WHERE id = ?`,
     ).run(newItemId, toOrderId, qty, itemId);
   }

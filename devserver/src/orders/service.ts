@@ -175,7 +175,13 @@ export class OrderService {
       const menu = this.menus.find(outletId, req.menuId);
       if (!menu) throw notFound('Menu');
       const charged = extra.chargeDevicePrice === true && extra.deviceUnitPrice !== undefined;
-      const built = buildLine(charged ? { ...menu, isActive: true } : menu, req.variantId, req.modifierOptionIds);
+      // A request names its package parts' options itself: parts it leaves out have none chosen.
+      const built = buildLine(
+        charged ? { ...menu, isActive: true } : menu,
+        req.variantId,
+        req.modifierOptionIds,
+        req.componentOptions ?? [],
+      );
       const line = charged ? { ...built, unitPrice: extra.deviceUnitPrice! } : built;
       // Every request is a line of its own, so two lines with different notes never become one.
       const notes = req.notes?.trim() ?? '';
