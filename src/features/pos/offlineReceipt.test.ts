@@ -105,8 +105,15 @@ const PRINTERS = [
   new OutletPrinter(2, 'Bar', false),
   new OutletPrinter(3, 'Kitchen', false),
 ];
-const [regular, large] = kopiSusu.variants;
-const [sugar, extra] = kopiSusu.modifierGroups;
+/** The fixture's variant or option of that name; the fixture has it. */
+function named<T extends { name: string }>(list: readonly T[], name: string): T {
+  const found = list.find((entry) => entry.name === name);
+  if (found === undefined) throw new Error(`no ${name}`);
+  return found;
+}
+const options = kopiSusu.modifierGroups.flatMap((g) => g.options);
+const regular = named(kopiSusu.variants, 'Regular');
+const large = named(kopiSusu.variants, 'Large');
 
 function sale(cart: CartState, overrides: Partial<OfflineSale> = {}): OfflineSale {
   return {
@@ -125,7 +132,7 @@ function sale(cart: CartState, overrides: Partial<OfflineSale> = {}): OfflineSal
 
 const cart = new CartState(
   [
-    new CartLine(kopiSusu, 2, new LineOptions(large, [sugar.options[1], extra.options[0]])),
+    new CartLine(kopiSusu, 2, new LineOptions(large, [named(options, 'Less sugar'), named(options, 'Extra shot')])),
     new CartLine(nasiGoreng, 1, new LineOptions(null, [], 'tanpa bawang')),
     new CartLine(paketHemat, 1),
   ],
@@ -236,7 +243,7 @@ describe('the receipt document of an offline sale', () => {
 
   it('never charges below zero when discount and promo together pass the subtotal', () => {
     const small = new CartState(
-      [new CartLine(kopiSusu, 3, new LineOptions(regular, [sugar.options[0]]))],
+      [new CartLine(kopiSusu, 3, new LineOptions(regular, [named(options, 'Normal')]))],
       null,
       null,
       DiscountType.amount,
@@ -269,7 +276,9 @@ describe('printing an offline receipt', () => {
           openDrawer: false,
           logo: null,
         }),
-      )[0].text,
+      )
+        .map((ticket) => ticket.text)
+        .join('\n'),
     }));
     expect(tickets.map((t) => t.printer)).toEqual(['Kasir', 'Bar', 'Kitchen']);
     const [kasir, bar, kitchen] = tickets.map((t) => t.text);
