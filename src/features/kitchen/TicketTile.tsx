@@ -38,6 +38,7 @@ export const TicketTile = memo(function TicketTile({ ticket, ageMs, width, onIte
   return (
     <Pressable
       accessibilityLabel={`Tiket ${ticket.orderCode}`}
+      testID={`ticket-${ticket.id}`}
       onLongPress={() => onBump(ticket)}
       delayLongPress={600}
       style={[styles.tile, { width }]}
@@ -64,6 +65,9 @@ export const TicketTile = memo(function TicketTile({ ticket, ageMs, width, onIte
           accessibilityRole="button"
           accessibilityLabel={`${item.name} ${STATUS_LABELS[item.status]}`}
           onPress={() => onItem(item)}
+          // held anywhere on the tile, an item too, the ticket is done
+          onLongPress={() => onBump(ticket)}
+          delayLongPress={600}
           style={styles.item}
         >
           <View style={styles.itemRow}>
