@@ -1,15 +1,27 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
 import type { Page } from '@playwright/test';
 
 import { DEMO_LOGINS, signIn } from './support/app';
 import { type Backend, startBackend } from './support/backend';
 import { DevConsole } from './support/devConsole';
 import { expect, test } from './support/fixtures';
+import { addItem, paymentDialog } from './support/selling';
 
-// This journey stops and restarts its own backend; the worker's shared one is left alone.
+// This journey stops and restarts its own backend, on a database file of its own that outlives the
+// process; the worker's shared backend is left alone.
 let backend: Backend;
+let dataDir: string;
+
+test.beforeEach(() => {
+  dataDir = mkdtempSync(join(tmpdir(), 'outage-start-'));
+});
 
 test.afterEach(async () => {
   await backend?.stop();
+  rmSync(dataDir, { recursive: true, force: true });
 });
 
 const counterShown = (page: Page) => page.getByRole('button', { name: 'Keluar', exact: true }).first();
@@ -34,7 +46,8 @@ async function expectCounter(page: Page): Promise<void> {
 test('a counter signed in once starts with its kept session while its backend is down or failing, and only a refused session brings the login screen', async ({
   page,
 }) => {
-  backend = await startBackend({ TOKEN_SECRET: 'outage-journey-first' });
+  const database = { DB_PATH: join(dataDir, 'outlet.sqlite') };
+  backend = await startBackend({ ...database, TOKEN_SECRET: 'outage-journey-first' });
   const port = Number(new URL(backend.baseUrl).port);
   const devConsole = new DevConsole(backend.baseUrl);
   // Its own address: the page's base address is the worker's backend.
@@ -75,6 +88,20 @@ test('a counter signed in once starts with its kept session while its backend is
     await page.unroute('**/auth/me');
   });
 
+  await test.step("a sale whose sending never gets through waits in the device's book", async () => {
+    await page.route('**/counter-sales/**', (route) => route.abort('connectionreset'));
+    await addItem(page, 'Kopi Jahe');
+    await page.getByTestId('pay').click();
+    await paymentDialog(page).getByTestId('cash-input').fill('50000');
+    await paymentDialog(page).getByRole('button', { name: 'Konfirmasi' }).click();
+    const keptButton = paymentDialog(page).getByTestId('close-kept');
+    // Left to the book, however the dialog words it.
+    await expect(async () => {
+      if (await keptButton.isVisible()) await keptButton.click();
+      await expect(page.getByTestId('unsent-chip')).toContainText('1 belum terkirim', { timeout: 1_000 });
+    }).toPass({ timeout: 30_000 });
+  });
+
   await test.step('the backend process is gone: the page still loads from the service worker, with the counter', async () => {
     await backend.stop('SIGKILL');
     await expect
@@ -98,14 +125,27 @@ test('a counter signed in once starts with its kept session while its backend is
     page.on('response', (r) => {
       if (r.url().endsWith('/auth/refresh')) renewals.push(r.status());
     });
-    // Another signing secret and a fresh database: neither token of this device is known to it.
-    backend = await startBackend({ TOKEN_SECRET: 'outage-journey-second' }, port);
+    // The same outlet behind another signing secret: neither token of this device holds any more.
+    backend = await startBackend({ ...database, TOKEN_SECRET: 'outage-journey-second' }, port);
     await page.reload();
     await expect(loginShown(page)).toBeVisible();
     expect(renewals).toContain(401);
+    // The sale is still on the device, and the login screen asks for someone to send it.
+    await expect(page.getByText('Login lagi untuk mengirim 1 transaksi', { exact: true })).toBeVisible();
     await page.screenshot({ path: 'artifacts/outage-start-refused.png' });
     await page.reload();
     await expect(loginShown(page)).toBeVisible();
     await expect(counterShown(page)).toBeHidden();
+    await expect(page.getByText('Login lagi untuk mengirim 1 transaksi', { exact: true })).toBeVisible();
+  });
+
+  await test.step('another user of the outlet logs in, and the waiting sale goes', async () => {
+    await page.unroute('**/counter-sales/**');
+    const sent = page.waitForResponse((r) => r.url().includes('/counter-sales/') && r.request().method() === 'PUT');
+    await signIn(page, DEMO_LOGINS.kasir);
+    await expectCounter(page);
+    const answer = await sent;
+    expect(answer.ok(), `${answer.status()} ${await answer.text()}`).toBe(true);
+    await expect(page.getByTestId('unsent-chip')).toBeHidden({ timeout: 30_000 });
   });
 });
