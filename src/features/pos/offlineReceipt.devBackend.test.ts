@@ -321,32 +321,22 @@ describe.each([
   it.each(SALES)('%s', async (_case, spec) => {
     const cart = cartOf(counter, spec);
     const at = Date.now();
-    const draft = buildOfflineReceipt({
-      saleId: 'pin-draft0',
-      cart,
-      promoRules: counter.rules,
-      outlet: counter.outlet,
-      printers: counter.printers,
-      payment: { method: 'OTHER' },
-      cashierName: 'Ayu Lestari',
-      deviceName: 'Kasir Uji',
-      at,
-    });
-    const payment = paymentFor(spec, draft.amounts.total);
-    const saleId = newSaleId(mode);
-    const device = buildOfflineReceipt({
-      saleId,
-      cart,
-      promoRules: counter.rules,
-      outlet: counter.outlet,
-      printers: counter.printers,
-      payment,
-      cashierName: 'Ayu Lestari',
-      deviceName: 'Kasir Uji',
-      at,
-    });
+    const onDevice = (saleId: string, payment: OfflinePayment) =>
+      buildOfflineReceipt({
+        saleId,
+        cart,
+        promoRules: counter.rules,
+        outlet: counter.outlet,
+        printers: counter.printers,
+        payment,
+        cashierName: 'Ayu Lestari',
+        deviceName: 'Kasir Uji',
+        at,
+      });
+    const payment = paymentFor(spec, onDevice('pin-draft0', { method: 'OTHER' }).amounts.total);
+    const amounts = onDevice('pin-draft0', payment).amounts;
     const body: JsonObject = {
-      lines: cart.lines.map((line, i) => ({ ...orderItemBody(line), unitPrice: device.amounts.unitPrices[i] })),
+      lines: cart.lines.map((line, i) => ({ ...orderItemBody(line), unitPrice: amounts.unitPrices[i] })),
       payment,
       deviceId: 'offline-receipt-pin',
       deviceName: 'Kasir Uji',
@@ -360,9 +350,9 @@ describe.each([
         promo: null,
       });
     }
-    if (device.amounts.promo !== null) body.promo = promoApplyBody(device.amounts.promo);
+    if (amounts.promo !== null) body.promo = promoApplyBody(amounts.promo);
 
-    if (cart.promo !== null && device.amounts.promo === null) {
+    if (cart.promo !== null && amounts.promo === null) {
       // What the counter does not give offline, the backend refuses online.
       const refused = await call(counter, 'PUT', `/counter-sales/${newSaleId(mode)}`, {
         ...body,
@@ -371,10 +361,25 @@ describe.each([
       expect(refused.status).toBe(422);
     }
 
-    const answer = await call(counter, 'PUT', `/counter-sales/${saleId}`, body);
-    expect([answer.status, answer.json.error]).toEqual([200, undefined]);
-    const backendReceipt = requireObject(requireObject(answer.json.data, 'sale').receipt, 'receipt');
-    expect(printed(device.receipt)).toEqual(printed(backendReceipt));
-    expect(device.amounts.promoDiscount).toBe(backendReceipt.promoDiscount);
+    // Online the backend works every amount out itself; offline it keeps the device's promo amount
+    // and lists whatever its own rules would have given otherwise.
+    const offlineBody = {
+      ...body,
+      offline: true,
+      ...(amounts.promo === null ? {} : { promoDiscount: amounts.promoDiscount }),
+    };
+    for (const [sent, offline] of [
+      [body, false],
+      [offlineBody, true],
+    ] as const) {
+      const saleId = newSaleId(mode);
+      const answer = await call(counter, 'PUT', `/counter-sales/${saleId}`, sent);
+      expect([answer.status, answer.json.error]).toEqual([200, undefined]);
+      const backendReceipt = requireObject(requireObject(answer.json.data, 'sale').receipt, 'receipt');
+      const device = onDevice(saleId, payment);
+      expect(printed(device.receipt)).toEqual(printed(backendReceipt));
+      expect(device.amounts.promoDiscount).toBe(backendReceipt.promoDiscount);
+      expect([backendReceipt.recordedOffline, backendReceipt.adjustments]).toEqual([offline, []]);
+    }
   });
 });
