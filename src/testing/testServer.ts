@@ -66,6 +66,12 @@ export class TestServer {
     let body: unknown = text;
     if ((req.headers['content-type'] ?? '').includes('application/json') && text !== '') body = JSON.parse(text);
     const url = new URL(req.url ?? '/', 'http://localhost');
+    // The app's line probe: answered here and left out of the record, which holds what the code under test asked.
+    if (url.pathname === '/health') {
+      res.setHeader('content-type', 'application/json');
+      res.end(JSON.stringify({ ok: true }));
+      return;
+    }
     const recorded: RecordedRequest = {
       method: req.method ?? 'GET',
       path: url.pathname,

@@ -11,6 +11,7 @@ import type { RenewalLock } from '@/platform/renewalLock';
 
 import type { SecureStorage } from '../storage/secureStorage';
 import { ApiException, fromEnvelope, UNRECOGNISED_RESPONSE_MESSAGE } from './apiException';
+import type { LineHooks } from './connectivityHooks';
 import { isRecord } from './json';
 import { SessionRenewalError, transportFailureText, TransportTexts, UnreadableAnswerError } from './transportFailure';
 
@@ -37,6 +38,8 @@ export interface ApiClientOptions {
   /** Shared with the other instances of the app on this device (browser tabs). */
   renewalLock?: RenewalLock;
   refreshTimeoutMs?: number;
+  /** Told of every request, answer and failure: the connectivity monitor and the kept answers. */
+  line?: LineHooks;
 }
 
 const runAtOnce: RenewalLock = { exclusive: (task) => task() };
@@ -62,6 +65,7 @@ export class ApiClient {
   private refreshing: Promise<Renewal> | null = null;
   private readonly renewalLock: RenewalLock;
   private readonly refreshTimeoutMs: number;
+  private readonly line: LineHooks | null;
 
   constructor(
     private readonly storage: SecureStorage,
@@ -70,6 +74,7 @@ export class ApiClient {
   ) {
     this.renewalLock = options.renewalLock ?? runAtOnce;
     this.refreshTimeoutMs = options.refreshTimeoutMs ?? REFRESH_TIMEOUT_MS;
+    this.line = options.line ?? null;
     this.http = createAxios({
       baseURL: config.apiBaseUrl,
       timeout: TIMEOUT_MS,
@@ -77,6 +82,11 @@ export class ApiClient {
       validateStatus: (status) => status >= 200 && status <= 299,
     });
     this.http.interceptors.request.use((request) => this.onRequest(request));
+    // First, so that it hears only what came over the line, not an answer the error step stood in with.
+    this.http.interceptors.response.use((response) => {
+      this.line?.answered(response);
+      return response;
+    });
     this.http.interceptors.response.use(undefined, (error: unknown) => this.onError(error));
   }
 
@@ -116,11 +126,14 @@ export class ApiClient {
       request.headers.set('X-Device-Id', device.deviceId);
       request.headers.set('X-Device-Name', encodeURIComponent(device.deviceName));
     }
+    this.line?.sending(request);
     return request;
   }
 
   private async onError(error: unknown): Promise<AxiosResponse> {
     if (!(error instanceof AxiosError)) throw error;
+    const kept = await this.line?.failed(error);
+    if (kept) return kept;
     const request = error.config as RetriableConfig | undefined;
     if (error.response?.status === 401 && request !== undefined && request.retried !== true) {
       const renewal = await this.renewedSince(request.sentToken ?? null);

@@ -7,6 +7,12 @@ import { isRecord } from '../api/json';
 
 export type RealtimeHandler = (payload?: unknown) => void;
 
+/** Who hears that the realtime link went down or came up (the connectivity monitor). */
+export interface RealtimeLineReport {
+  realtimeLost(): void;
+  realtimeUp(): void;
+}
+
 /** Where the handshake's token comes from, and who renews it (the backend client's single renewal). */
 export interface RealtimeTokens {
   currentAccessToken(): Promise<string | null>;
@@ -56,6 +62,7 @@ export class SocketClient {
     private readonly config: ApiConfig,
     private readonly tokens: RealtimeTokens,
     private readonly clock: Clock = systemClock,
+    private readonly line: RealtimeLineReport | null = null,
   ) {}
 
   get connected(): boolean {
@@ -88,13 +95,16 @@ export class SocketClient {
     this.socket = socket;
     socket.on('connect', () => {
       this.attempts = 0;
+      this.line?.realtimeUp();
     });
     // The client retries a lost transport by itself, but never a refused handshake nor a socket the
     // server ended (a backend restarting may do that): the counter would then miss every paid order.
     socket.on('connect_error', (error) => {
+      this.line?.realtimeLost();
       if (!socket.active) this.retryLater(socket, isUnauthorisedRefusal(error) ? sentToken : undefined);
     });
     socket.on('disconnect', (reason) => {
+      if (reason !== 'io client disconnect') this.line?.realtimeLost();
       if (reason === 'io server disconnect') this.retryLater(socket, undefined);
     });
   }

@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Button, Icon, IconButton, Text, Tooltip } from 'react-native-paper';
 
+import { OfflineBanner } from './OfflineBanner';
 import { type RealtimeBanners as BannerState, RealtimeTexts } from './realtime/realtimeOrderHandling';
 
 const RED = '#C62828';
@@ -15,10 +16,11 @@ interface Props {
   onPrintHere: (orderId: string) => void;
 }
 
-/** The realtime-down banner, the new-order banner, then one per paid order nobody printed; nothing while all is well. */
+/** The offline banner, the realtime-down banner, the new-order banner, then one per paid order nobody printed; nothing while all is well. */
 export function RealtimeBanners({ state, onShowOrders, onClose, onPrintHere }: Props) {
   return (
     <>
+      <OfflineBanner />
       {state.realtimeDown && (
         <View style={[styles.banner, { backgroundColor: ORANGE }]} accessibilityRole="alert">
           <Icon source="wifi-off" size={20} color={WHITE} />

@@ -1,7 +1,7 @@
 import { SocketClient } from '@/core/socket/socketClient';
 
 import { backendProvider } from './container';
-import { apiClientProvider } from './coreServices';
+import { apiClientProvider, connectivityProvider } from './coreServices';
 
 /** Not connected when created; a change of backend address disposes it, closing the connection. */
 export const socketClientProvider = backendProvider(
@@ -14,6 +14,7 @@ export const socketClientProvider = backendProvider(
         renewAccessToken: (rejected) => c.read(apiClientProvider).renewAccessToken(rejected),
       },
       c.platform.clock,
+      c.read(connectivityProvider),
     ),
   (client) => client.dispose(),
 );
