@@ -9,6 +9,13 @@ export interface OrderLineInput {
   readonly note: string | null;
   /** One unit with its variant and options, as the counter priced it. */
   readonly unitPrice: number;
+  /** A package's parts with the options chosen for each; null or absent for any other item. */
+  readonly componentOptions?: readonly ComponentOptionsInput[] | null;
+}
+
+export interface ComponentOptionsInput {
+  readonly menuId: string;
+  readonly modifierOptionIds: readonly string[];
 }
 
 export interface OrderItemBody {
@@ -17,6 +24,7 @@ export interface OrderItemBody {
   variantId?: string;
   modifierOptionIds?: string[];
   notes?: string;
+  componentOptions?: { menuId: string; modifierOptionIds: string[] }[];
 }
 
 /** One order item of `POST /orders/{id}/items`. */
@@ -26,6 +34,10 @@ export function orderItemBody(line: OrderLineInput): OrderItemBody {
   // An item with groups always says which options it has, even none; one without says nothing.
   if (line.optionIds !== null) body.modifierOptionIds = [...line.optionIds];
   if (line.note !== null) body.notes = line.note;
+  const parts = line.componentOptions ?? null;
+  if (parts !== null) {
+    body.componentOptions = parts.map((p) => ({ menuId: p.menuId, modifierOptionIds: [...p.modifierOptionIds] }));
+  }
   return body;
 }
 

@@ -6,9 +6,15 @@ import {
   truncatedOr,
   truncateNumber,
 } from '@/core/api/json';
-import type { OrderLineInput, OrderPromoInput } from '@/features/orders/orderLineInput';
+import type { ComponentOptionsInput, OrderLineInput, OrderPromoInput } from '@/features/orders/orderLineInput';
 
-import type { MenuItem, MenuVariant, ModifierOption } from './menu';
+import type { MenuItem, MenuVariant, ModifierOption, PackageComponent } from './menu';
+
+/** The options chosen for one part of a package, in the part's menu order. */
+export interface ComponentChoice {
+  readonly component: PackageComponent;
+  readonly options: readonly ModifierOption[];
+}
 
 export enum DiscountType {
   none = 'none',
@@ -49,15 +55,19 @@ export class LineOptions {
 
   readonly modifiers: readonly ModifierOption[];
   readonly notes: string | null;
+  /** A package's parts that have options chosen, in the package's order. */
+  readonly components: readonly ComponentChoice[];
 
   constructor(
     readonly variant: MenuVariant | null,
     /** In menu order: group by group, and within a group in the group's option order. */
     modifiers: readonly ModifierOption[],
     notes: string | null = null,
+    components: readonly ComponentChoice[] = [],
   ) {
     this.modifiers = Object.freeze([...modifiers]);
     this.notes = cleanNote(notes);
+    this.components = Object.freeze(components.filter((choice) => choice.options.length > 0));
     Object.freeze(this);
   }
 
@@ -67,12 +77,20 @@ export class LineOptions {
    */
   get key(): string {
     const ids = this.modifiers.map((m) => m.id).sort();
-    const choice = `${this.variant?.id ?? ''}|${ids.join(',')}`;
+    // A package's parts with other options are another line; without any, the key is as it always was.
+    const parts = this.components.map(
+      (c) =>
+        `${c.component.menuId}=${c.options
+          .map((o) => o.id)
+          .sort()
+          .join(',')}`,
+    );
+    const choice = `${this.variant?.id ?? ''}|${ids.join(',')}${parts.length === 0 ? '' : `|${parts.join(';')}`}`;
     return this.notes === null ? choice : `${choice}|${this.notes}`;
   }
 
   withNotes(notes: string | null): LineOptions {
-    return new LineOptions(this.variant, this.modifiers, notes);
+    return new LineOptions(this.variant, this.modifiers, notes, this.components);
   }
 
   /** "Large · Less sugar, Extra shot", or null when nothing was chosen. */
@@ -80,11 +98,17 @@ export class LineOptions {
     const parts: string[] = [];
     if (this.variant !== null) parts.push(this.variant.name);
     if (this.modifiers.length > 0) parts.push(this.modifiers.map((m) => m.name).join(', '));
+    for (const c of this.components) parts.push(`${c.component.name}: ${c.options.map((o) => o.name).join(', ')}`);
     return parts.length === 0 ? null : parts.join(' · ');
   }
 
+  /** A part's option counts once per unit of the part in the package. */
   get priceDelta(): number {
-    return this.modifiers.reduce((sum, m) => sum + m.priceDelta, this.variant?.priceDelta ?? 0);
+    const own = this.modifiers.reduce((sum, m) => sum + m.priceDelta, this.variant?.priceDelta ?? 0);
+    return this.components.reduce(
+      (sum, c) => sum + c.component.qty * c.options.reduce((d, o) => d + o.priceDelta, 0),
+      own,
+    );
   }
 }
 
@@ -131,6 +155,16 @@ export class CartLine implements OrderLineInput {
 
   get note(): string | null {
     return this.options.notes;
+  }
+
+  /** Every part of a package with its chosen options (none for a part left plain); null for another item. */
+  get componentOptions(): readonly ComponentOptionsInput[] | null {
+    if (this.item.components.length === 0) return null;
+    return this.item.components.map((component) => ({
+      menuId: component.menuId,
+      modifierOptionIds:
+        this.options.components.find((c) => c.component.menuId === component.menuId)?.options.map((o) => o.id) ?? [],
+    }));
   }
 }
 

@@ -78,6 +78,25 @@ describe('MenuItem.fromJson', () => {
     expect(MenuItem.fromJson(menuJson('q', { comboItems: [] })).comboSummary).toBeNull();
   });
 
+  it("reads a package's parts with their own groups; a part without a name fails the item", () => {
+    const manis = { id: 'g', name: 'Manis', minSelect: 1, maxSelect: 1, options: [{ id: 'o', name: 'Kurang' }] };
+    const paket = MenuItem.fromJson(
+      menuJson('p', {
+        comboItems: [{ qty: 1, item: { name: 'Es Kopi' } }],
+        components: [
+          { menuId: 'k', name: 'Es Kopi', qty: 1, printerSlots: [2], modifierGroups: [{ group: manis }] },
+          { menuId: 'r', name: 'Roti', qty: 2, printerSlots: [3], modifierGroups: [] },
+        ],
+      }),
+    );
+    expect(paket.components.map((c) => [c.menuId, c.qty, c.modifierGroups.map((g) => g.name)])).toEqual([
+      ['k', 1, ['Manis']],
+      ['r', 2, []],
+    ]);
+    expect(paket.needsOptions).toBe(true);
+    expect(() => MenuItem.fromJson(menuJson('x', { components: [{ menuId: 'k', qty: 1 }] }))).toThrow(FormatError);
+  });
+
   it.each([
     ['no image', {}],
     ['image without path', { image: {} }],

@@ -74,15 +74,45 @@ export class MenuVariant {
 }
 
 /** Groups the cashier can actually pick from: link objects without a group, and empty groups, are left out. */
-function readModifierGroups(json: JsonObject): ModifierGroup[] {
+function readModifierGroups(json: JsonObject, what = 'MenuItem'): ModifierGroup[] {
   const groups: ModifierGroup[] = [];
-  for (const [index, entry] of optionalList(json, 'modifierGroups', 'MenuItem').entries()) {
-    const link = requireObject(entry, `MenuItem.modifierGroups[${index}]`);
+  for (const [index, entry] of optionalList(json, 'modifierGroups', what).entries()) {
+    const link = requireObject(entry, `${what}.modifierGroups[${index}]`);
     if (!isRecord(link.group)) continue;
     const group = ModifierGroup.fromJson(link.group);
     if (group.options.length > 0) groups.push(group);
   }
   return groups;
+}
+
+/** One part of a package: made at its own stations, with option groups of its own. */
+export class PackageComponent {
+  constructor(
+    readonly menuId: string,
+    readonly name: string,
+    /** Units of it in one package. */
+    readonly qty: number,
+    readonly modifierGroups: readonly ModifierGroup[],
+  ) {
+    Object.freeze(this);
+  }
+
+  static fromJson(value: unknown, what = 'PackageComponent'): PackageComponent {
+    const json = requireObject(value, what);
+    return new PackageComponent(
+      requireString(json, 'menuId', what),
+      requireString(json, 'name', what),
+      requireInteger(json, 'qty', what),
+      Object.freeze(readModifierGroups(json, what)),
+    );
+  }
+}
+
+/** A backend without package parts lists none: the package then sells as one item, as before. */
+function readComponents(json: JsonObject): PackageComponent[] {
+  return optionalList(json, 'components', 'MenuItem').map((entry, index) =>
+    PackageComponent.fromJson(entry, `MenuItem.components[${index}]`),
+  );
 }
 
 function readComboSummary(json: JsonObject): string | null {
@@ -118,13 +148,19 @@ export class MenuItem {
     readonly modifierGroups: readonly ModifierGroup[],
     /** Contents of a package item ("2× Nasi Goreng, 1× Es Teh"); null for an ordinary item. */
     readonly comboSummary: string | null,
+    /** A package's parts, when the backend lists them; empty for an ordinary item. */
+    readonly components: readonly PackageComponent[] = [],
   ) {
     Object.freeze(this);
   }
 
-  /** Items with variants or modifier groups go through the options dialog before the cart. */
+  /** Items with variants or modifier groups, their own or a package part's, go through the options dialog first. */
   get needsOptions(): boolean {
-    return this.variants.length > 0 || this.modifierGroups.length > 0;
+    return (
+      this.variants.length > 0 ||
+      this.modifierGroups.length > 0 ||
+      this.components.some((part) => part.modifierGroups.length > 0)
+    );
   }
 
   get isPackage(): boolean {
@@ -144,6 +180,7 @@ export class MenuItem {
       Object.freeze(optionalList(json, 'variants', 'MenuItem').map(MenuVariant.fromJson)),
       Object.freeze(modifierGroups),
       readComboSummary(json),
+      Object.freeze(readComponents(json)),
     );
   }
 }

@@ -6,14 +6,16 @@ import type { Overlay } from '@/shared/widgets/overlay';
 import { touchButtonContent, touchChipText } from '@/shared/widgets/touchTarget';
 
 import type { LineOptions } from '../cart';
-import type { MenuItem, MenuVariant } from '../menu';
+import type { MenuItem, MenuVariant, ModifierGroup } from '../menu';
 import {
   addButtonState,
   type ChosenOptions,
+  type ComponentsChosen,
   currentOptions,
   groupHint,
   isRequired,
   optionLabel,
+  toggleComponentOption,
   toggleOption,
   variantLabel,
 } from './itemOptions';
@@ -34,6 +36,36 @@ function Heading({ title, hint, required }: { title: string; hint: string; requi
   );
 }
 
+function GroupChips({
+  group,
+  chosen,
+  onToggle,
+}: {
+  group: ModifierGroup;
+  chosen: readonly string[];
+  onToggle: (optionId: string) => void;
+}) {
+  return (
+    <View style={styles.section}>
+      <Heading title={group.name} hint={groupHint(group)} required={isRequired(group)} />
+      <View style={styles.chips}>
+        {group.options.map((option) => (
+          <Chip
+            textStyle={touchChipText}
+            key={option.id}
+            mode="outlined"
+            selected={chosen.includes(option.id)}
+            showSelectedOverlay
+            onPress={() => onToggle(option.id)}
+          >
+            {optionLabel(option)}
+          </Chip>
+        ))}
+      </View>
+    </View>
+  );
+}
+
 export function ItemOptionsDialog({
   item,
   onClose,
@@ -43,8 +75,9 @@ export function ItemOptionsDialog({
 }) {
   const [variant, setVariant] = useState<MenuVariant | null>(item.variants[0] ?? null);
   const [chosen, setChosen] = useState<ChosenOptions>(() => new Map());
+  const [parts, setParts] = useState<ComponentsChosen>(() => new Map());
   const [notes, setNotes] = useState('');
-  const add = addButtonState(item, variant, chosen);
+  const add = addButtonState(item, variant, chosen, parts);
 
   return (
     <Dialog visible onDismiss={() => onClose(null)} style={styles.dialog}>
@@ -71,24 +104,30 @@ export function ItemOptionsDialog({
             </View>
           )}
           {item.modifierGroups.map((group) => (
-            <View key={group.id} style={styles.section}>
-              <Heading title={group.name} hint={groupHint(group)} required={isRequired(group)} />
-              <View style={styles.chips}>
-                {group.options.map((option) => (
-                  <Chip
-                    textStyle={touchChipText}
-                    key={option.id}
-                    mode="outlined"
-                    selected={chosen.get(group.id)?.includes(option.id) ?? false}
-                    showSelectedOverlay
-                    onPress={() => setChosen((current) => toggleOption(current, group, option.id))}
-                  >
-                    {optionLabel(option)}
-                  </Chip>
+            <GroupChips
+              key={group.id}
+              group={group}
+              chosen={chosen.get(group.id) ?? []}
+              onToggle={(optionId) => setChosen((current) => toggleOption(current, group, optionId))}
+            />
+          ))}
+          {item.components
+            .filter((part) => part.modifierGroups.length > 0)
+            .map((part) => (
+              <View key={part.menuId} style={styles.section}>
+                <Text style={styles.part}>{`${part.qty}× ${part.name}`}</Text>
+                {part.modifierGroups.map((group) => (
+                  <GroupChips
+                    key={group.id}
+                    group={group}
+                    chosen={parts.get(part.menuId)?.get(group.id) ?? []}
+                    onToggle={(optionId) =>
+                      setParts((current) => toggleComponentOption(current, part, group, optionId))
+                    }
+                  />
                 ))}
               </View>
-            </View>
-          ))}
+            ))}
           <NoteField value={notes} onChange={setNotes} />
         </ScrollView>
       </Dialog.ScrollArea>
@@ -100,7 +139,7 @@ export function ItemOptionsDialog({
           contentStyle={touchButtonContent}
           mode="contained"
           disabled={!add.enabled}
-          onPress={() => onClose(currentOptions(item, variant, chosen, notes))}
+          onPress={() => onClose(currentOptions(item, variant, chosen, notes, parts))}
         >
           {add.label}
         </Button>
@@ -115,6 +154,7 @@ const styles = StyleSheet.create({
   content: { paddingHorizontal: 24, paddingVertical: 8, gap: 16 },
   section: { gap: 8 },
   heading: { fontWeight: '600', fontSize: 15 },
+  part: { fontWeight: '700', fontSize: 16 },
   hint: { fontWeight: '400', fontSize: 12 },
   required: { color: '#B3261E' },
   optional: { color: '#757575' },

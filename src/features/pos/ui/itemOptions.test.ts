@@ -1,11 +1,17 @@
-import { MenuItem, MenuVariant, ModifierGroup, ModifierOption } from '../menu';
+import { orderItemBody } from '@/features/orders/orderLineInput';
+
+import { CartLine } from '../cart';
+import { MenuItem, MenuVariant, ModifierGroup, ModifierOption, PackageComponent } from '../menu';
 import {
   addButtonState,
   choosePrompt,
   type ChosenOptions,
+  type ComponentsChosen,
+  currentOptions,
   groupHint,
   optionLabel,
   pickedOptions,
+  toggleComponentOption,
   toggleOption,
   variantLabel,
 } from './itemOptions';
@@ -90,5 +96,59 @@ describe('the prompt for a group short of its minimum', () => {
     ['Pilihan Sambal', 'Pilih Pilihan Sambal'],
   ])('%s reads "%s"', (name, prompt) => {
     expect(choosePrompt(name)).toBe(prompt);
+  });
+});
+
+describe('a package whose parts have options', () => {
+  const manis = grp('Manis', 1, 1, ['normal', 'kurang']);
+  const extra = new ModifierGroup('Extra', 'Extra', 0, 1, [opt('shot', 5_000)]);
+  const kopi = new PackageComponent('m-kopi', 'Es Kopi', 2, [manis, extra]);
+  // The snack shares the sweetness group: its choice is its own all the same.
+  const roti = new PackageComponent('m-roti', 'Roti Bakar', 1, [manis]);
+  const paket = new MenuItem('paket', 'Paket Ngopi', 35_000, [], null, [], [], '2× Es Kopi, 1× Roti Bakar', [
+    kopi,
+    roti,
+  ]);
+  const tapPart = (chosen: ComponentsChosen, part: PackageComponent, group: ModifierGroup, id: string) =>
+    toggleComponentOption(chosen, part, group, id);
+
+  it('goes through the dialog and asks for each part required group, part by part', () => {
+    expect(paket.needsOptions).toBe(true);
+    expect(addButtonState(paket, null, none).label).toBe('Pilih Manis');
+    const kopiDone = tapPart(new Map(), kopi, manis, 'kurang');
+    expect(addButtonState(paket, null, none, kopiDone)).toEqual({ enabled: false, label: 'Pilih Manis' });
+    const both = tapPart(kopiDone, roti, manis, 'normal');
+    expect(addButtonState(paket, null, none, both)).toEqual({ enabled: true, label: 'Tambah · Rp35.000' });
+  });
+
+  it("prices a part's option once per unit of the part and keeps the choices apart in the line key", () => {
+    const chosen = tapPart(
+      tapPart(tapPart(new Map(), kopi, manis, 'kurang'), kopi, extra, 'shot'),
+      roti,
+      manis,
+      'normal',
+    );
+    const options = currentOptions(paket, null, none, null, chosen);
+    expect(options.priceDelta).toBe(10_000);
+    expect(addButtonState(paket, null, none, chosen).label).toBe('Tambah · Rp45.000');
+    const other = currentOptions(paket, null, none, null, tapPart(chosen, roti, manis, 'kurang'));
+    expect(other.key).not.toBe(options.key);
+    expect(options.label).toBe('Es Kopi: kurang, shot · Roti Bakar: normal');
+    const line = new CartLine(paket, 1, options);
+    expect(orderItemBody(line).componentOptions).toEqual([
+      { menuId: 'm-kopi', modifierOptionIds: ['kurang', 'shot'] },
+      { menuId: 'm-roti', modifierOptionIds: ['normal'] },
+    ]);
+  });
+
+  it('a package of plain parts, or from a backend that lists none, sells as before', () => {
+    const plain = new MenuItem('p2', 'Paket Hemat', 35_000, [], null, [], [], '2× Nasi', [
+      new PackageComponent('n', 'Nasi', 2, []),
+    ]);
+    expect(plain.needsOptions).toBe(false);
+    expect(orderItemBody(new CartLine(plain, 1)).componentOptions).toEqual([{ menuId: 'n', modifierOptionIds: [] }]);
+    const older = new MenuItem('p3', 'Paket Lama', 35_000, [], null, [], [], '2× Nasi');
+    expect(orderItemBody(new CartLine(older, 1))).toEqual({ menuId: 'p3', qty: 1 });
+    expect(new CartLine(older, 1).options.key).toBe('|');
   });
 });

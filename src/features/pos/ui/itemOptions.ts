@@ -1,10 +1,15 @@
 import { formatRupiah } from '@/core/format/money';
 
-import { LineOptions } from '../cart';
-import type { MenuItem, MenuVariant, ModifierGroup, ModifierOption } from '../menu';
+import { type ComponentChoice, LineOptions } from '../cart';
+import type { MenuItem, MenuVariant, ModifierGroup, ModifierOption, PackageComponent } from '../menu';
 
 /** Option ids chosen per group id, in the order they were tapped. */
 export type ChosenOptions = ReadonlyMap<string, readonly string[]>;
+
+/** A package's parts' choices, by the part's menu id: two parts may share a group and still choose apart. */
+export type ComponentsChosen = ReadonlyMap<string, ChosenOptions>;
+
+const NOTHING_CHOSEN: ComponentsChosen = new Map();
 
 export function isRequired(group: ModifierGroup): boolean {
   return group.minSelect >= 1;
@@ -41,11 +46,30 @@ export function toggleOption(chosen: ChosenOptions, group: ModifierGroup, option
 }
 
 /** The chosen options in menu order, whatever order they were tapped in. */
-export function pickedOptions(item: MenuItem, chosen: ChosenOptions): ModifierOption[] {
+export function pickedOptions(item: Pick<MenuItem, 'modifierGroups'>, chosen: ChosenOptions): ModifierOption[] {
   return item.modifierGroups.flatMap((group) => {
     const ids = chosen.get(group.id) ?? [];
     return group.options.filter((option) => ids.includes(option.id));
   });
+}
+
+/** One tap on an option of a package's part. */
+export function toggleComponentOption(
+  chosen: ComponentsChosen,
+  component: PackageComponent,
+  group: ModifierGroup,
+  optionId: string,
+): ComponentsChosen {
+  const own = chosen.get(component.menuId) ?? new Map<string, readonly string[]>();
+  const next = toggleOption(own, group, optionId);
+  return next === own ? chosen : new Map(chosen).set(component.menuId, next);
+}
+
+function pickedComponents(item: MenuItem, chosen: ComponentsChosen): ComponentChoice[] {
+  return item.components.map((component) => ({
+    component,
+    options: pickedOptions(component, chosen.get(component.menuId) ?? new Map()),
+  }));
 }
 
 export function currentOptions(
@@ -53,8 +77,22 @@ export function currentOptions(
   variant: MenuVariant | null,
   chosen: ChosenOptions,
   notes: string | null = null,
+  components: ComponentsChosen = NOTHING_CHOSEN,
 ): LineOptions {
-  return new LineOptions(variant, pickedOptions(item, chosen), notes);
+  return new LineOptions(variant, pickedOptions(item, chosen), notes, pickedComponents(item, components));
+}
+
+/** The first group short of its minimum: the item's own first, then each part's in the package's order. */
+function firstMissing(item: MenuItem, chosen: ChosenOptions, components: ComponentsChosen): ModifierGroup | null {
+  const short = (groups: readonly ModifierGroup[], picks: ChosenOptions) =>
+    groups.find((group) => (picks.get(group.id)?.length ?? 0) < group.minSelect);
+  const own = short(item.modifierGroups, chosen);
+  if (own !== undefined) return own;
+  for (const part of item.components) {
+    const missing = short(part.modifierGroups, components.get(part.menuId) ?? new Map());
+    if (missing !== undefined) return missing;
+  }
+  return null;
 }
 
 /** "Pilih Topping" for a group named "Topping" or "Pilih Topping"; never "Pilih Pilih Topping". */
@@ -67,9 +105,10 @@ export function addButtonState(
   item: MenuItem,
   variant: MenuVariant | null,
   chosen: ChosenOptions,
+  components: ComponentsChosen = NOTHING_CHOSEN,
 ): { enabled: boolean; label: string } {
-  const missing = item.modifierGroups.find((group) => (chosen.get(group.id)?.length ?? 0) < group.minSelect);
-  if (missing !== undefined) return { enabled: false, label: choosePrompt(missing.name) };
-  const unitPrice = item.basePrice + currentOptions(item, variant, chosen).priceDelta;
+  const missing = firstMissing(item, chosen, components);
+  if (missing !== null) return { enabled: false, label: choosePrompt(missing.name) };
+  const unitPrice = item.basePrice + currentOptions(item, variant, chosen, null, components).priceDelta;
   return { enabled: true, label: `Tambah · ${formatRupiah(unitPrice)}` };
 }
