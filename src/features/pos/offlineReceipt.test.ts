@@ -5,7 +5,7 @@ import { kopiSusu, nasiGoreng, paketHemat } from '@/testing/posFixtures';
 
 import { CartLine, CartPromo, CartState, DiscountType, LineOptions } from './cart';
 import { offlinePromo, PromoRule } from './offlinePromo';
-import { buildOfflineReceipt, CashShortError, type OfflineOutlet, type OfflineSale } from './offlineReceipt';
+import { buildOfflineReceipt, type OfflineOutlet, type OfflineSale } from './offlineReceipt';
 
 const NOW = Date.parse('2027-01-03T10:00:00.000Z');
 const HOUR = 3_600_000;
@@ -234,7 +234,7 @@ describe('the receipt document of an offline sale', () => {
       reference: 'TRX-77',
     });
     expect(() => buildOfflineReceipt(sale(cart, { payment: { method: 'CASH', cashReceived: 115_615 } }))).toThrow(
-      CashShortError,
+      'Uang diterima kurang dari total Rp115.616',
     );
     expect(buildOfflineReceipt(sale(cart, { payment: { method: 'CASH', cashReceived: 115_616 } })).amounts.change).toBe(
       0,

@@ -1,3 +1,4 @@
+import { formatRupiah } from '@/core/format/money';
 import type { OutletPrinter } from '@/core/printer/routing';
 
 import type { CartLine, CartPromo, CartState } from './cart';
@@ -116,7 +117,7 @@ export interface OfflineReceipt {
 /** Cash below the total: the sale cannot be taken. */
 export class CashShortError extends Error {
   constructor(readonly total: number) {
-    super('Uang diterima kurang dari total');
+    super(`Uang diterima kurang dari total ${formatRupiah(total)}`);
   }
 }
 
