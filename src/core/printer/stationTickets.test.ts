@@ -1,5 +1,8 @@
+import { createFakePlatform } from '@/platform/fakes/fakePlatform';
+
 import { type BillChange, changeHeader, mergeTargetName } from './changeTickets';
 import { decodeTickets } from './escposDecoder';
+import { PrinterService } from './printerService';
 import { planBillJobs, planChangeJobs, planPrintJobs, type PrintJob } from './routing';
 import { composeTicket, type TicketRequest } from './ticketLayout';
 
@@ -184,5 +187,26 @@ describe('change tickets', () => {
       '-'.repeat(32),
       'Alasan: salah input',
     ]);
+  });
+});
+
+describe('a station ticket that waited for its printer', () => {
+  it('says when it printed, on the clock of the printer service', async () => {
+    const platform = createFakePlatform();
+    let now = at(SENT) + 30_000;
+    const service = new PrinterService(platform.printerChannels, platform.imageDecoder, {
+      pause: async () => undefined,
+      clock: () => now,
+    });
+    const receipt = receiptOf();
+    const job = stationJob(planPrintJobs(receipt), 2);
+    const request = { isReceipt: false, items: job.items, receipt, header: 'BAR', openDrawer: false, logo: null };
+    const address = 'AA:00:00:00:00:02';
+    const texts = () => platform.printerChannels.writesTo(address).map((bytes) => decodeTickets(bytes)[0]?.text ?? '');
+
+    expect(await service.printTicket(address, request)).toBe(true);
+    now = at(SENT) + 5 * 60_000; // the printer was off; the retry comes five minutes on
+    expect(await service.printTicket(address, request)).toBe(true);
+    expect(texts().map((text) => text.includes('dicetak 14:10'))).toEqual([false, true]);
   });
 });
