@@ -1,4 +1,5 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -9,6 +10,7 @@ import { type Backend, startBackend } from './support/backend';
 import { DevConsole } from './support/devConsole';
 import { expect, test } from './support/fixtures';
 import { addItem, paymentDialog } from './support/selling';
+import { ROOT, WEB_BUILD_DIR } from './support/webBuild';
 
 // This journey stops and restarts its own backend, on a database file of its own that outlives the
 // process; the worker's shared backend is left alone.
@@ -55,6 +57,11 @@ test('a counter signed in once starts with its kept session while its backend is
   await signIn(page, DEMO_LOGINS.operasional);
   await expect(page.getByText('Waste', { exact: true }).first()).toBeVisible();
   await serviceWorkerInControl(page);
+  // The console shares the origin, and is never taken for the app's page.
+  const consolePage = await page.context().newPage();
+  await consolePage.goto(`${backend.baseUrl}/__dev/`);
+  await expect(consolePage).toHaveTitle('Konsol pengembangan · Toperi Kasir');
+  await consolePage.close();
 
   await test.step('the backend answers 503 at start: counter, and the tokens are still there once it is back', async () => {
     await devConsole.setOutage({ mode: '503' });
@@ -116,6 +123,17 @@ test('a counter signed in once starts with its kept session while its backend is
     await expectCounter(page);
     await expect(page.getByText('Waste', { exact: true }).first()).toBeVisible();
     await page.screenshot({ path: 'artifacts/outage-start-backend-down.png' });
+    // The worker kept the app, not the backend: no answer of the REST interface, no console page.
+    const menus = await page.evaluate(() =>
+      fetch('menus?page=1&limit=100').then(
+        (r) => r.status,
+        () => 'no answer',
+      ),
+    );
+    expect(menus).toBe('no answer');
+    const consolePage = await page.context().newPage();
+    await expect(consolePage.goto(`${backend.baseUrl}/__dev/`)).rejects.toThrow(/ERR_CONNECTION_REFUSED|ERR_FAILED/);
+    await consolePage.close();
   });
 
   await test.step('a backend that refuses the session (401, renewal refused): the login screen, for good', async () => {
@@ -148,4 +166,42 @@ test('a counter signed in once starts with its kept session while its backend is
     expect(answer.ok(), `${answer.status()} ${await answer.text()}`).toBe(true);
     await expect(page.getByTestId('unsent-chip')).toBeHidden({ timeout: 30_000 });
   });
+});
+
+/** The mark a test build put in its index.html; null for the build as it came. */
+const buildMark = (page: Page) =>
+  page.evaluate(() => document.querySelector('meta[name="test-build"]')?.getAttribute('content') ?? null);
+
+test('a new build takes over at the next load, and never reloads the page under the cashier', async ({ page }) => {
+  const web = join(dataDir, 'web');
+  cpSync(WEB_BUILD_DIR, web, { recursive: true });
+  backend = await startBackend({ WEB_DIR: web });
+  await page.goto(backend.baseUrl);
+  await expect(loginShown(page)).toBeVisible();
+  await serviceWorkerInControl(page);
+
+  // The next build: another index.html, and its worker written as every build writes it.
+  const index = join(web, 'index.html');
+  writeFileSync(
+    index,
+    readFileSync(index, 'utf8').replace('</head>', '<meta name="test-build" content="next" /></head>'),
+  );
+  execFileSync(process.execPath, [join(ROOT, 'scripts', 'build-service-worker.mjs'), web]);
+
+  await page.evaluate(() => Object.assign(window, { stillTheSamePage: true }));
+  const takenOver = page.evaluate(
+    () =>
+      new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true })),
+  );
+  // What the browser does at each load: asks for sw.js again.
+  await page.evaluate(async () => {
+    await (await navigator.serviceWorker.getRegistration())?.update();
+  });
+  await takenOver;
+  expect(await page.evaluate(() => 'stillTheSamePage' in window)).toBe(true);
+  expect(await buildMark(page)).toBeNull();
+
+  await page.reload();
+  expect(await buildMark(page)).toBe('next');
+  await expect(loginShown(page)).toBeVisible();
 });
