@@ -20,7 +20,8 @@ export const connectivityProvider = backendProvider(
 
 /**
  * The answers kept to sell offline, per backend address and signed-in outlet; forgotten when the
- * session ends. Read again once the line is back when one of them stood in for the backend.
+ * session ends. The holders they serve are read again at the backend's first answer after one of
+ * them stood in for it.
  */
 export const keptAnswersProvider = backendProvider(
   'keptAnswers',
@@ -34,12 +35,10 @@ export const keptAnswersProvider = backendProvider(
         return user === null ? null : `${backend}|${user.outletId}`;
       },
       () => c.platform.clock.now(),
+      () => void c.invalidateRoots(KEPT_ROOTS),
     );
     const stopClearing = storage.onSessionCleared(() => void kept.clear());
-    const stopRefreshing = c.read(connectivityProvider).onChange(({ online }) => {
-      if (online && kept.takeServed()) void c.invalidateRoots(KEPT_ROOTS);
-    });
-    return { kept, stop: () => (stopClearing(), stopRefreshing()) };
+    return { kept, stop: stopClearing };
   },
   ({ stop }) => stop(),
 );

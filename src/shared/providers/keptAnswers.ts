@@ -99,15 +99,21 @@ function hashed(text: string): string {
 export class KeptAnswers implements AnswerKeeper {
   /** Writes one after another, so the index never loses an entry to a race. */
   private writing: Promise<void> = Promise.resolve();
-  private servedSinceOnline = false;
+  private stoodIn = false;
 
   constructor(
     private readonly store: KeyValueStore,
     private readonly scope: KeptScope,
     private readonly now: () => number,
+    /** Told at the first answer of the backend after a kept one stood in for it: time to read afresh. */
+    private readonly onBackAfterStandIn: () => void = () => undefined,
   ) {}
 
   keep(response: AxiosResponse): void {
+    if (this.stoodIn) {
+      this.stoodIn = false;
+      this.onBackAfterStandIn();
+    }
     const request = response.config;
     if ((request.method ?? 'get').toLowerCase() !== 'get') return;
     const kind = KINDS.find((k) => k.path.test(pathOf(request)));
@@ -133,7 +139,7 @@ export class KeptAnswers implements AnswerKeeper {
     const text = requestText(request);
     const record = await this.read(hashed(text));
     if (record === null || record.request !== text) return null;
-    this.servedSinceOnline = true;
+    this.stoodIn = true;
     return {
       data: record.body,
       status: 200,
@@ -151,13 +157,6 @@ export class KeptAnswers implements AnswerKeeper {
     const record = await this.read(latestId(kind, of));
     if (record === null || !isRecord(record.body)) return null;
     return { data: record.body.data, at: record.at };
-  }
-
-  /** True once since the last call when a kept answer stood in for the backend. */
-  takeServed(): boolean {
-    const served = this.servedSinceOnline;
-    this.servedSinceOnline = false;
-    return served;
   }
 
   /** Forgets every kept answer (the session ended). */
