@@ -6,6 +6,7 @@ import type { BillChange } from '@/core/printer/changeTickets';
 import type { ChangeTicketPorts } from '@/features/orders/billChanges';
 import * as billOps from '@/features/orders/billOps';
 import { checkoutServiceProvider } from '@/features/orders/orderProviders';
+import * as orderRequests from '@/features/orders/orderRequests';
 import { apiClientProvider, receiptServiceProvider, secureStorageProvider } from '@/shared/providers/coreServices';
 import { printedOrdersGuardProvider, printRunnerProvider } from '@/shared/providers/printerProviders';
 import type { Overlay } from '@/shared/widgets/overlay';
@@ -16,6 +17,7 @@ import { createTestApp } from '@/testing/testApp';
 
 import { showBillPaymentDialog } from './BillPaymentDialog';
 import { showMergeBillDialog } from './MergeBillDialog';
+import { showMoveTableDialog } from './MoveTableDialog';
 import { showSplitBillDialog } from './SplitBillDialog';
 
 afterEach(() => jest.restoreAllMocks());
@@ -38,6 +40,20 @@ async function open<R>(show: () => Promise<R>): Promise<{ result: Promise<R> }> 
 
 const button = (label: string | RegExp) => screen.getByRole('button', { name: label });
 const isDisabled = (label: string | RegExp) => button(label).props.accessibilityState?.disabled === true;
+
+/** Records the change tickets asked for; the runner's own tests print them. */
+function recordingTickets(): ChangeTicketPorts & { asked: [string, BillChange][] } {
+  const asked: [string, BillChange][] = [];
+  return {
+    asked,
+    fetchReceipt: async (orderId) => ({ orderId, items: [] }),
+    printChange: async (receipt, change) => {
+      asked.push([String(receipt.orderId), change]);
+      return [];
+    },
+    now: () => 0,
+  };
+}
 
 describe('split bill dialog', () => {
   const bill = openBill(
@@ -114,19 +130,6 @@ describe('split bill dialog', () => {
 
 describe('merge bill dialog', () => {
   const bill = openBill('b1', [['a', 1, 10_000]], { tableNumber: '5' });
-  /** Records the change tickets asked for; the runner's own tests print them. */
-  function recordingTickets(): ChangeTicketPorts & { asked: [string, BillChange][] } {
-    const asked: [string, BillChange][] = [];
-    return {
-      asked,
-      fetchReceipt: async (orderId) => ({ orderId, items: [] }),
-      printChange: async (receipt, change) => {
-        asked.push([String(receipt.orderId), change]);
-        return [];
-      },
-      now: () => 0,
-    };
-  }
 
   it('offers the loaded candidates as a radio choice and merges the chosen one', async () => {
     const other = openBill('clxbill999', [['z', 2, 7_500]], { customerName: 'Budi' });
@@ -179,6 +182,57 @@ describe('merge bill dialog', () => {
     expect(await screen.findByText('Gagal gabung bon')).toBeTruthy();
     await fireEvent.press(button('Batal'));
     await expect(result).resolves.toBeNull();
+  });
+});
+
+describe('moving to a table that has an open bill', () => {
+  const bill = openBill('b1', [['a', 1, 10_000]], { tableNumber: '5' });
+  const occupant = openBill('clxbill999', [['z', 1, 7_500]], { tableNumber: '21' });
+
+  async function moveTo(table: string) {
+    jest.spyOn(orderRequests, 'loadOrderHistory').mockResolvedValue([bill, occupant]);
+    const move = jest.spyOn(billOps, 'moveTable').mockResolvedValue(`Pindah ke meja ${table}`);
+    const merge = jest.spyOn(billOps, 'mergeInto').mockResolvedValue('Bon digabung ke Meja 21');
+    const { http, overlay } = await setup();
+    const tickets = recordingTickets();
+    const { result } = await open(() => showMoveTableDialog(overlay, http, bill, tickets));
+    await fireEvent.changeText(screen.getByLabelText('Nomor meja baru'), table);
+    await fireEvent.press(button('Simpan'));
+    return { result, move, merge, tickets };
+  }
+  const prompt = 'Meja 21 sudah ada bon terbuka (#ILL999). Pindah tetap, atau gabungkan?';
+
+  it('asks first; "Gabungkan" merges this bill into that one and tells the stations', async () => {
+    const { result, move, merge, tickets } = await moveTo(' 21 ');
+    expect(await screen.findByText(prompt)).toBeTruthy();
+    await fireEvent.press(button('Gabungkan'));
+    await expect(result).resolves.toBe('Bon digabung ke Meja 21');
+    expect(merge).toHaveBeenCalledWith(expect.anything(), bill, occupant);
+    expect(move).not.toHaveBeenCalled();
+    expect(tickets.asked).toEqual([['b1', { kind: 'merge', into: 'MEJA 21' }]]);
+  });
+
+  it.each([
+    ['Pindah Tetap', 'Pindah ke meja 21', [['b1', { kind: 'move', from: '5', to: '21' }]]],
+    ['Batal', null, []],
+  ])('"%s" moves anyway or does nothing', async (choice, expected, asked) => {
+    const { result, move, merge, tickets } = await moveTo('21');
+    await fireEvent.press(await screen.findByRole('button', { name: choice }));
+    await expect(result).resolves.toBe(expected);
+    expect(move).toHaveBeenCalledTimes(expected === null ? 0 : 1);
+    expect(merge).not.toHaveBeenCalled();
+    expect(tickets.asked).toEqual(asked);
+  });
+
+  it('a free table moves without asking; the same table again tells the stations nothing', async () => {
+    const free = await moveTo('22');
+    await expect(free.result).resolves.toBe('Pindah ke meja 22');
+    expect(screen.queryByText(/sudah ada bon terbuka/)).toBeNull();
+    expect(free.tickets.asked).toEqual([['b1', { kind: 'move', from: '5', to: '22' }]]);
+    jest.restoreAllMocks();
+    const same = await moveTo('5');
+    await expect(same.result).resolves.toBe('Pindah ke meja 5');
+    expect(same.tickets.asked).toEqual([]);
   });
 });
 
