@@ -13,6 +13,7 @@ import {
   joinedSocket,
   login,
   menuItem,
+  type MenuItemJson,
   type OrderJson,
   OTHER_OUTLET_EMAIL,
   plainLine,
@@ -165,6 +166,37 @@ describe('kitchen tickets', () => {
         [KITCHEN, ['2× Nasi Goreng Kampung (Porsi normal)'], waiter.name],
         [BAR, [`1× Americano (${(await menuItem(client, 'Americano')).variants[0]!.name})`], null],
         [KITCHEN, ['1× Mie Goreng Jawa'], 'Kasir Depan'],
+      ],
+    );
+  });
+
+  it("sends a package's parts each to its own station, with its own options, under the package's name", async () => {
+    const client = suite.device;
+    type Part = { menuId: string; name: string; modifierGroups: MenuItemJson['modifierGroups'] };
+    const pkg = (await menuItem(client, 'Paket Ngopi Sore')) as MenuItemJson & { components: Part[] };
+    const optionOf = (part: string, option: string) => {
+      const groups = pkg.components.find((c) => c.name === part)!.modifierGroups;
+      return groups.flatMap((g) => g.group.options).find((o) => o.name === option)!.id;
+    };
+    const { id: orderId } = await client.ok<OrderJson>('POST', '/orders', { tableNumber: '3' });
+    await client.ok('POST', `/orders/${orderId}/items`, {
+      menuId: pkg.id,
+      qty: 2,
+      notes: 'pisang dulu',
+      componentOptions: [
+        { menuId: pkg.components[0]!.menuId, modifierOptionIds: [optionOf('Es Kopi Susu Gula Aren', 'Kurang manis')] },
+      ],
+    });
+    await client.ok('POST', `/orders/${orderId}/send`);
+
+    assert.deepEqual(
+      (await ticketsOf(client, orderId)).map((t) => [
+        t.station,
+        t.items.map((i) => [i.name, i.qty, i.options, i.notes, i.package]),
+      ]),
+      [
+        [BAR, [['Es Kopi Susu Gula Aren', 2, ['Kurang manis'], 'pisang dulu', 'Paket Ngopi Sore']]],
+        [KITCHEN, [['Pisang Goreng Keju', 2, [], 'pisang dulu', 'Paket Ngopi Sore']]],
       ],
     );
   });

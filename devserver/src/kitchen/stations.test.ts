@@ -4,7 +4,7 @@ import { describe, it } from 'node:test';
 import type { ItemRow } from '../orders/repo.js';
 import { shareByStation } from './stations.js';
 
-function line(id: string, name: string, routing: Partial<ItemRow> & { components?: string }): ItemRow {
+function line(id: string, name: string, routing: Partial<ItemRow>): ItemRow {
   return {
     id,
     order_id: 'order-1',
@@ -39,9 +39,10 @@ const shares = (items: ItemRow[]) =>
 
 describe('lines shared among the stations', () => {
   it("sends a package's components each to its own stations under the package's name, other lines whole", () => {
+    // As the order keeps a package line's parts: units per package, times the line's qty of 2.
     const components = JSON.stringify([
-      { menuId: 'm-kopi', name: 'Es Kopi Susu', qty: 2, printerSlots: [2], options: ['Kurang manis'] },
-      { menuId: 'm-pisang', name: 'Pisang Goreng', qty: 2, printerSlots: [3], options: [] },
+      { menuId: 'm-kopi', name: 'Es Kopi Susu', unitQty: 1, printerSlots: [2], options: ['Kurang manis'] },
+      { menuId: 'm-pisang', name: 'Pisang Goreng', unitQty: 2, printerSlots: [3], options: [] },
     ]);
     const items = [
       line('a', 'Paket Ngopi Sore', { printer_slots: '[2,3]', components, notes: 'cepat ya' }),
@@ -49,7 +50,7 @@ describe('lines shared among the stations', () => {
     ];
     assert.deepEqual(shares(items), [
       [2, ['2× Es Kopi Susu (Paket Ngopi Sore)', '2× Teh Tarik']],
-      [3, ['2× Pisang Goreng (Paket Ngopi Sore)']],
+      [3, ['4× Pisang Goreng (Paket Ngopi Sore)']],
     ]);
     const [bar] = shareByStation(items, describeByName, KASIR);
     assert.deepEqual(
@@ -58,7 +59,7 @@ describe('lines shared among the stations', () => {
     );
   });
 
-  const routes: [what: string, routing: Partial<ItemRow> & { components?: string }, expected: unknown][] = [
+  const routes: [what: string, routing: Partial<ItemRow>, expected: unknown][] = [
     [
       'its own slots, even two',
       { printer_slots: '[3,2]' },

@@ -1,3 +1,4 @@
+import { componentsOfItem } from '../orders/json.js';
 import type { ItemRow } from '../orders/repo.js';
 
 /** One line as a station cooks it: a whole order line, or one component of a package. */
@@ -16,15 +17,6 @@ export interface StationShare {
   items: StationItem[];
 }
 
-/** A package's part as its order line keeps it: qty already times the line's qty. */
-export interface Component {
-  menuId: string;
-  name: string;
-  qty: number;
-  printerSlots: number[];
-  options: string[];
-}
-
 /** How a line reads at the stations: the menu name with its variant, and its option names. */
 export type Describe = (item: ItemRow) => { name: string; options: string[] };
 
@@ -33,39 +25,6 @@ const TARGET_SLOTS: Record<string, number> = { BAR: 2, KITCHEN: 3 };
 
 const isIntegerList = (value: unknown): value is number[] =>
   Array.isArray(value) && value.every((v) => Number.isInteger(v));
-const isTextList = (value: unknown): value is string[] =>
-  Array.isArray(value) && value.every((v) => typeof v === 'string');
-
-function readComponent(value: unknown): Component | null {
-  if (typeof value !== 'object' || value === null) return null;
-  const c = value as Record<string, unknown>;
-  if (typeof c.name !== 'string' || !Number.isInteger(c.qty) || !isIntegerList(c.printerSlots)) return null;
-  return {
-    menuId: typeof c.menuId === 'string' ? c.menuId : '',
-    name: c.name,
-    qty: c.qty as number,
-    printerSlots: c.printerSlots,
-    options: isTextList(c.options) ? c.options : [],
-  };
-}
-
-/**
- * The components of a package line, from the line's `components` column where the order keeps them;
- * none for an ordinary line (or one whose list cannot be read, which then goes whole by its own slots).
- */
-export function componentsOf(item: ItemRow): Component[] {
-  const stored: unknown = (item as ItemRow & { components?: unknown }).components;
-  if (typeof stored !== 'string' || stored === '') return [];
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(stored);
-  } catch {
-    return [];
-  }
-  if (!Array.isArray(parsed)) return [];
-  const components = parsed.map(readComponent);
-  return components.every((c): c is Component => c !== null) ? components : [];
-}
 
 /** The printer slots a line is routed to: its own list when it has one (even empty), else the older target. */
 export function slotsOf(item: Pick<ItemRow, 'printer_slots' | 'print_target'>): number[] {
@@ -97,7 +56,8 @@ export function shareByStation(
     }
   };
   for (const item of items) {
-    const components = componentsOf(item);
+    // A package line whose parts cannot be read goes whole by its own slots, as the counter prints it.
+    const components = componentsOfItem(item).components ?? [];
     if (components.length === 0) {
       const { name, options } = describe(item);
       put(slotsOf(item), { orderItemId: item.id, name, qty: item.qty, options, notes: item.notes, package: null });
