@@ -21,6 +21,7 @@ export function sale(id: string, overrides: Partial<SaleBookEntry> = {}): SaleBo
       method: 'cash',
     }),
     answer: null,
+    localReceipt: null,
     reason: null,
     drawerKicked: false,
     printed: false,
@@ -46,6 +47,7 @@ export function describeSaleBookContract(open: () => Promise<BookUnderTest>): vo
       const late = sale('c', {
         createdAt: NOW + 2000,
         answer: '{"receiptNo":"A-12"}',
+        localReceipt: '{"code":"#A12"}',
         state: 'sent',
         printed: true,
       });
@@ -129,6 +131,15 @@ export function describeSaleBookContract(open: () => Promise<BookUnderTest>): vo
 
       await store.update('old-waiting', { state: 'sent' });
       expect(await store.unsent()).toBe(2);
+    });
+
+    it('reads a sale written before sales could carry their own receipt', async () => {
+      const { store, plant } = await open();
+      const { localReceipt: _, ...older } = sale('older');
+      expect(await store.unsent()).toBe(0); // the book exists before anything is planted in it
+      await plant('older', NOW, 'waiting', JSON.stringify({ v: 1, ...older }));
+
+      expect(entryOf(await store.get('older'))).toEqual(sale('older'));
     });
 
     it('discards only a sale that waits for a person', async () => {

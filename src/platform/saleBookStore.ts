@@ -22,6 +22,11 @@ export interface SaleBookEntry {
   body: string;
   /** The backend's answer as JSON text, once there is one. */
   answer: string | null;
+  /**
+   * The receipt document the device made itself, as JSON text, when it printed the sale without
+   * the backend (the line was down); null when the sale prints from the answer.
+   */
+  localReceipt: string | null;
   /** Why the sale waits for a person, in words for them. */
   reason: string | null;
   drawerKicked: boolean;

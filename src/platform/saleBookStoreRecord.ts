@@ -21,7 +21,7 @@ const isState = (value: unknown): value is SaleState => SALE_STATES.some((state)
 const isTextOrNull = (value: unknown): value is string | null => value === null || typeof value === 'string';
 
 export function encodeRecord(entry: SaleBookEntry): string {
-  const { id, createdAt, state, body, answer, reason, drawerKicked, printed } = entry;
+  const { id, createdAt, state, body, answer, localReceipt, reason, drawerKicked, printed } = entry;
   return JSON.stringify({
     v: RECORD_FORMAT,
     id,
@@ -32,6 +32,8 @@ export function encodeRecord(entry: SaleBookEntry): string {
     reason,
     drawerKicked,
     printed,
+    // Written only when there is one, so a sale printed from its answer keeps the first layout.
+    ...(localReceipt === null ? {} : { localReceipt }),
   });
 }
 
@@ -46,10 +48,12 @@ function readEntry(id: string, raw: string): SaleBookEntry | null {
   const r = parsed as Record<string, unknown>;
   if (r.v !== RECORD_FORMAT || r.id !== id) return null;
   const { createdAt, state, body, answer, reason, drawerKicked, printed } = r;
+  const localReceipt = r.localReceipt ?? null;
   if (typeof createdAt !== 'number' || !Number.isFinite(createdAt) || !isState(state)) return null;
   if (!isJsonText(body) || !(answer === null || isJsonText(answer)) || !isTextOrNull(reason)) return null;
   if (typeof drawerKicked !== 'boolean' || typeof printed !== 'boolean') return null;
-  return { id, createdAt, state, body, answer, reason, drawerKicked, printed };
+  if (!(localReceipt === null || isJsonText(localReceipt))) return null;
+  return { id, createdAt, state, body, answer, localReceipt, reason, drawerKicked, printed };
 }
 
 /** Reads a stored row; anything this version cannot make sense of comes back unreadable, never thrown. */

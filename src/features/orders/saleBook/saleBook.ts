@@ -110,6 +110,7 @@ export class SaleBook {
       state: 'waiting',
       body: JSON.stringify(body),
       answer: null,
+      localReceipt: null,
       reason: null,
       drawerKicked: false,
       printed: false,
