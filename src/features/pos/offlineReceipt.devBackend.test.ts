@@ -94,6 +94,8 @@ interface LineSpec {
   readonly variant?: string;
   readonly options?: readonly string[];
   readonly note?: string;
+  /** A package part's name and the options chosen for it. */
+  readonly parts?: Readonly<Record<string, readonly string[]>>;
 }
 
 interface SaleSpec {
@@ -113,7 +115,15 @@ function cartLine(menu: readonly MenuItem[], spec: LineSpec): CartLine {
   const chosen = spec.options ?? [];
   const modifiers = item.modifierGroups.flatMap((g) => g.options.filter((o) => chosen.includes(o.name)));
   if (modifiers.length !== chosen.length) throw new Error(`options ${chosen.join(', ')} of ${spec.menu}`);
-  return new CartLine(item, spec.qty, new LineOptions(variant, modifiers, spec.note ?? null));
+  const parts = Object.entries(spec.parts ?? {}).map(([name, names]) => {
+    const component = item.components.find((c) => c.name === name);
+    if (component === undefined) throw new Error(`no part ${name} in ${spec.menu}`);
+    return {
+      component,
+      options: component.modifierGroups.flatMap((g) => g.options.filter((o) => names.includes(o.name))),
+    };
+  });
+  return new CartLine(item, spec.qty, new LineOptions(variant, modifiers, spec.note ?? null, parts));
 }
 
 function cartOf(counter: Counter, spec: SaleSpec): CartState {
@@ -170,6 +180,20 @@ const SALES: readonly [string, SaleSpec][] = [
         },
       ],
       pay: { method: 'TRANSFER', reference: 'TRX-0091' },
+    },
+  ],
+  [
+    'a package whose parts have options of their own, made at their own stations',
+    {
+      lines: [
+        {
+          menu: 'Paket Hemat Berdua',
+          qty: 2,
+          parts: { 'Nasi Goreng Kampung': ['Pedas'], 'Es Teh Manis': ['Sedikit es'] },
+        },
+        { menu: 'Paket Ngopi Sore', qty: 1, parts: { 'Es Kopi Susu Gula Aren': ['Kurang manis'] } },
+      ],
+      pay: 300_000,
     },
   ],
   [
@@ -262,6 +286,15 @@ const SALES: readonly [string, SaleSpec][] = [
   ],
 ];
 
+/**
+ * Online only: a sale sent as sold offline is checked against the package's price without its parts'
+ * options, so the backend lists a price difference that is not one.
+ */
+const PRICED_PART: SaleSpec = {
+  lines: [{ menu: 'Paket Hemat Berdua', qty: 2, parts: { 'Nasi Goreng Kampung': ['Sedang', 'Telur ceplok'] } }],
+  pay: 'exact',
+};
+
 let saleCount = 0;
 const newSaleId = (mode: string) => `pin-${mode}-${Date.now().toString(36)}-${++saleCount}`;
 
@@ -300,9 +333,78 @@ function printed(receipt: JsonObject) {
       lineTotal: item.lineTotal,
       notes: item.notes,
       slots: itemPrinterSlots(item),
+      components: item.components,
     })),
     printers: receipt.printers,
   };
+}
+
+/** Makes the sale on the backend (online, and as sold offline when asked) and on the device, and compares them. */
+async function pinSale(counter: Counter, mode: string, spec: SaleSpec, ways: readonly ('offline' | 'online')[]) {
+  const cart = cartOf(counter, spec);
+  const at = Date.now();
+  const onDevice = (saleId: string, payment: OfflinePayment) =>
+    buildOfflineReceipt({
+      saleId,
+      cart,
+      promoRules: counter.rules,
+      outlet: counter.outlet,
+      printers: counter.printers,
+      menu: counter.menu,
+      payment,
+      cashierName: 'Ayu Lestari',
+      deviceName: 'Kasir Uji',
+      at,
+    });
+  const payment = paymentFor(spec, onDevice('pin-draft0', { method: 'OTHER' }).amounts.total);
+  const amounts = onDevice('pin-draft0', payment).amounts;
+  const body: JsonObject = {
+    lines: cart.lines.map((line, i) => ({ ...orderItemBody(line), unitPrice: amounts.unitPrices[i] })),
+    payment,
+    deviceId: 'offline-receipt-pin',
+    deviceName: 'Kasir Uji',
+    deviceTime: new Date(at).toISOString(),
+  };
+  if (cart.discount > 0) {
+    body.discount = discountBody({
+      discount: cart.discount,
+      discountPercent: cart.discountPercent,
+      lines: [],
+      promo: null,
+    });
+  }
+  if (amounts.promo !== null) body.promo = promoApplyBody(amounts.promo);
+
+  if (cart.promo !== null && amounts.promo === null) {
+    // What the counter does not give offline, the backend refuses online.
+    const refused = await call(counter, 'PUT', `/counter-sales/${newSaleId(mode)}`, {
+      ...body,
+      promo: promoApplyBody(cart.promo),
+    });
+    expect(refused.status).toBe(422);
+  }
+
+  // Online the backend works every amount out itself; offline it keeps the device's promo amount
+  // and lists whatever its own rules would have given otherwise.
+  const offlineBody = {
+    ...body,
+    offline: true,
+    ...(amounts.promo === null ? {} : { promoDiscount: amounts.promoDiscount }),
+  };
+  for (const [sent, offline] of [
+    [body, false],
+    [offlineBody, true],
+  ] as const) {
+    if (offline && !ways.includes('offline')) continue;
+    const saleId = newSaleId(mode);
+    const answer = await call(counter, 'PUT', `/counter-sales/${saleId}`, sent);
+    expect([answer.status, answer.json.error]).toEqual([200, undefined]);
+    const backendReceipt = requireObject(requireObject(answer.json.data, 'sale').receipt, 'receipt');
+    const device = onDevice(saleId, payment);
+    expect(printed(device.receipt)).toEqual(printed(backendReceipt));
+    expect(device.amounts.promoDiscount).toBe(backendReceipt.promoDiscount);
+    expect([backendReceipt.recordedOffline, backendReceipt.adjustments]).toEqual([offline, []]);
+  }
 }
 
 describe.each([
@@ -318,68 +420,7 @@ describe.each([
   });
   afterAll(() => backend?.stop());
 
-  it.each(SALES)('%s', async (_case, spec) => {
-    const cart = cartOf(counter, spec);
-    const at = Date.now();
-    const onDevice = (saleId: string, payment: OfflinePayment) =>
-      buildOfflineReceipt({
-        saleId,
-        cart,
-        promoRules: counter.rules,
-        outlet: counter.outlet,
-        printers: counter.printers,
-        payment,
-        cashierName: 'Ayu Lestari',
-        deviceName: 'Kasir Uji',
-        at,
-      });
-    const payment = paymentFor(spec, onDevice('pin-draft0', { method: 'OTHER' }).amounts.total);
-    const amounts = onDevice('pin-draft0', payment).amounts;
-    const body: JsonObject = {
-      lines: cart.lines.map((line, i) => ({ ...orderItemBody(line), unitPrice: amounts.unitPrices[i] })),
-      payment,
-      deviceId: 'offline-receipt-pin',
-      deviceName: 'Kasir Uji',
-      deviceTime: new Date(at).toISOString(),
-    };
-    if (cart.discount > 0) {
-      body.discount = discountBody({
-        discount: cart.discount,
-        discountPercent: cart.discountPercent,
-        lines: [],
-        promo: null,
-      });
-    }
-    if (amounts.promo !== null) body.promo = promoApplyBody(amounts.promo);
+  it.each(SALES)('%s', (_case, spec) => pinSale(counter, mode, spec, ['online', 'offline']));
 
-    if (cart.promo !== null && amounts.promo === null) {
-      // What the counter does not give offline, the backend refuses online.
-      const refused = await call(counter, 'PUT', `/counter-sales/${newSaleId(mode)}`, {
-        ...body,
-        promo: promoApplyBody(cart.promo),
-      });
-      expect(refused.status).toBe(422);
-    }
-
-    // Online the backend works every amount out itself; offline it keeps the device's promo amount
-    // and lists whatever its own rules would have given otherwise.
-    const offlineBody = {
-      ...body,
-      offline: true,
-      ...(amounts.promo === null ? {} : { promoDiscount: amounts.promoDiscount }),
-    };
-    for (const [sent, offline] of [
-      [body, false],
-      [offlineBody, true],
-    ] as const) {
-      const saleId = newSaleId(mode);
-      const answer = await call(counter, 'PUT', `/counter-sales/${saleId}`, sent);
-      expect([answer.status, answer.json.error]).toEqual([200, undefined]);
-      const backendReceipt = requireObject(requireObject(answer.json.data, 'sale').receipt, 'receipt');
-      const device = onDevice(saleId, payment);
-      expect(printed(device.receipt)).toEqual(printed(backendReceipt));
-      expect(device.amounts.promoDiscount).toBe(backendReceipt.promoDiscount);
-      expect([backendReceipt.recordedOffline, backendReceipt.adjustments]).toEqual([offline, []]);
-    }
-  });
+  it("prices a package part's paid option as the backend does", () => pinSale(counter, mode, PRICED_PART, ['online']));
 });

@@ -2,7 +2,9 @@ import { formatRupiah } from '@/core/format/money';
 import type { OutletPrinter } from '@/core/printer/routing';
 
 import type { CartLine, CartPromo, CartState } from './cart';
+import type { MenuItem } from './menu';
 import { chargeAmounts } from './offlineCharges';
+import { lineComponents, lineVariantText, type OfflineReceiptComponent } from './offlinePackage';
 import { offlinePromo, type PromoRule } from './offlinePromo';
 
 /** What the receipt of a sale made without the backend needs to know of the outlet, as last read. */
@@ -32,6 +34,8 @@ export interface OfflineSale {
   readonly promoRules: readonly PromoRule[];
   readonly outlet: OfflineOutlet;
   readonly printers: readonly OutletPrinter[];
+  /** The menu as kept, where a package's parts find the stations they are made at. */
+  readonly menu?: readonly MenuItem[];
   readonly payment: OfflinePayment;
   readonly cashierName: string | null;
   readonly deviceName: string;
@@ -49,6 +53,7 @@ export type OfflineReceiptItem = {
   sentBeforePaid: boolean;
   notes?: string;
   printerSlots: number[];
+  components?: OfflineReceiptComponent[];
 };
 
 export type OfflineReceiptPayment = {
@@ -121,24 +126,20 @@ export class CashShortError extends Error {
   }
 }
 
-/** The line's options, and a package's contents, in one text as the order line names them. */
-function variantText(line: CartLine): string {
-  const parts = [line.options.label, line.item.comboSummary].filter((p): p is string => p !== null && p !== '');
-  return parts.join(' · ');
-}
-
-function itemOf(line: CartLine, index: number, saleId: string): OfflineReceiptItem {
+function itemOf(line: CartLine, index: number, sale: OfflineSale): OfflineReceiptItem {
   const item: OfflineReceiptItem = {
-    id: `${saleId}-${index + 1}`,
+    id: `${sale.saleId}-${index + 1}`,
     qty: line.qty,
     name: line.item.name,
-    variantName: variantText(line),
+    variantName: lineVariantText(line),
     unitPrice: line.unitPrice,
     lineTotal: line.lineTotal,
     sentBeforePaid: false,
     printerSlots: [...line.item.printerSlots],
   };
   if (line.options.notes !== null) item.notes = line.options.notes;
+  const components = lineComponents(line, sale.menu ?? []);
+  if (components !== null) item.components = components;
   return item;
 }
 
@@ -193,7 +194,7 @@ export function buildOfflineReceipt(sale: OfflineSale): OfflineReceipt {
     deviceName: sale.deviceName,
     createdAt: at,
     paidAt: at,
-    items: cart.lines.map((line, i) => itemOf(line, i, saleId)),
+    items: cart.lines.map((line, i) => itemOf(line, i, sale)),
     printers: sale.printers.map((p) => ({ slot: p.slot, name: p.name, printsReceipt: p.printsReceipt })),
     subtotal,
     discount,
