@@ -512,3 +512,20 @@ describe('ensureBluetoothPermissions', () => {
     await expect(runner.ensureBluetoothPermissions()).resolves.toEqual(expected);
   });
 });
+
+describe('printOrderOffline', () => {
+  it('prints without claims and tells which tickets reached their printer, not those left to the queue', async () => {
+    await setPrinters({ kasir: KASIR, bar: BAR, kitchen: KITCHEN });
+    platform.printerChannels.refuseConnect.add(KITCHEN);
+
+    const result = await runner.printOrderOffline(receiptOf(), true);
+
+    expect(tickets()).toEqual([`${KASIR} +kick`, BAR]);
+    expect(result.printed).toEqual([
+      { ticketKey: 'receipt:order-0000a1', printer: KASIR },
+      { ticketKey: 'station:order-0000a1:bar', printer: BAR },
+    ]);
+    expect(result.messages).toHaveLength(1);
+    expect(backend.seen.filter((s) => s.path.startsWith('/print-claims'))).toEqual([]);
+  });
+});

@@ -97,6 +97,17 @@ export interface PreviewTicket {
   bytes: Uint8Array;
 }
 
+/** One ticket that reached its printer, as the backend's print claims name it. */
+export interface PrintedTicket {
+  readonly ticketKey: string;
+  readonly printer: string;
+}
+
+export interface OfflinePrint {
+  readonly messages: string[];
+  readonly printed: PrintedTicket[];
+}
+
 export interface PrintRunnerDeps {
   storage: SecureStorage;
   /** The backend client's HTTP client (bearer token, time-outs, base address). */
@@ -217,6 +228,29 @@ export class PrintRunner {
       const slot = slotKey(job.printer.slot);
       return slot === null ? null : TicketKeys.station(orderId, slot);
     });
+  }
+
+  /**
+   * A sale printed while the backend cannot be reached: no claim can be asked for, so none is, and
+   * what reached its printer is told back for the backend to record as printed once it hears of
+   * the sale. A ticket left in the failed-ticket queue is not among them: it still has to print.
+   */
+  async printOrderOffline(receipt: JsonObject, openDrawer: boolean): Promise<OfflinePrint> {
+    const jobs = planPrintJobs(receipt, false);
+    const orderId = orderIdOf(receipt);
+    const messages = await this.runPrintJobs(receipt, jobs, openDrawer, () => null);
+    const waiting = new Set(
+      (await this.deps.failedTickets.list()).filter((t) => t.orderId === orderId).map((t) => t.slot),
+    );
+    const printed: PrintedTicket[] = [];
+    for (const job of jobs) {
+      const slot = slotKey(job.printer.slot);
+      const address = await this.printerAddress(job.printer);
+      if (address === null || waiting.has(job.printer.slot)) continue;
+      if (job.isReceipt) printed.push({ ticketKey: TicketKeys.receipt(orderId), printer: address });
+      else if (slot !== null) printed.push({ ticketKey: TicketKeys.station(orderId, slot), printer: address });
+    }
+    return { messages, printed };
   }
 
   async printBillToStations(receipt: JsonObject, itemIds: Iterable<string>): Promise<string[]> {
