@@ -22,8 +22,10 @@ import { KitchenApi } from './kitchenApi';
 import { KitchenSession } from './kitchenSession';
 import { KitchenTexts } from './kitchenTexts';
 import type { KitchenItem, KitchenTicket } from './kitchenTicket';
+import { ageMinutes } from './ticketAge';
 import { TicketTile } from './TicketTile';
 import { useSpaceBar } from './useSpaceBar';
+import { useTransitionStore } from './useTransitionStore';
 
 /** The tiles' age moves on this often; the colours change at whole minutes. */
 const AGE_TICK_MS = 10_000;
@@ -104,7 +106,7 @@ function StationBoard({
   station: number;
 }) {
   const [session] = useState(() => newSession(container, outletId, station));
-  const { tickets, loaded, linkDown } = useStore(session.feed.state);
+  const { tickets, loaded, linkDown } = useTransitionStore(session.feed.state);
   const { failure, bumped } = useStore(session.notice);
   const now = useNow(container);
   const { width } = useWindowDimensions();
@@ -124,7 +126,13 @@ function StationBoard({
   const tick = Math.floor(now / AGE_TICK_MS) * AGE_TICK_MS;
   const renderItem = useCallback(
     ({ item }: { item: KitchenTicket }) => (
-      <TicketTile ticket={item} ageMs={tick - item.sentAtMs} width={tileWidth} onItem={onItem} onBump={onBump} />
+      <TicketTile
+        ticket={item}
+        ageMinutes={ageMinutes(tick - item.sentAtMs)}
+        width={tileWidth}
+        onItem={onItem}
+        onBump={onBump}
+      />
     ),
     [tick, tileWidth, onItem, onBump],
   );
@@ -161,8 +169,11 @@ function StationBoard({
               keyExtractor={keyOf}
               renderItem={renderItem}
               contentContainerStyle={styles.tiles}
-              initialNumToRender={12}
-              maxToRenderPerBatch={6}
+              // Rows of tiles, not tiles: a screenful first, then a row at a time, so that no frame
+              // of a busy kitchen's list does much more than one row's work.
+              initialNumToRender={3}
+              maxToRenderPerBatch={1}
+              updateCellsBatchingPeriod={30}
               windowSize={5}
               testID="kitchen-tiles"
             />

@@ -20,8 +20,11 @@ const STATUS_COLOURS: Readonly<Record<KitchenItem['status'], string>> = {
 
 export interface TicketTileProps {
   readonly ticket: KitchenTicket;
-  /** How long ago it was sent, in milliseconds, rounded to the display's tick. */
-  readonly ageMs: number;
+  /**
+   * How long ago it was sent, in whole minutes: what the tile shows of its age, so the display's
+   * clock redraws a tile only when its minute turns.
+   */
+  readonly ageMinutes: number;
   readonly width: number;
   readonly onItem: (item: KitchenItem) => void;
   readonly onBump: (ticket: KitchenTicket) => void;
@@ -32,8 +35,8 @@ export interface TicketTileProps {
  * everything else, and its items, each a tap away from its next status. Drawn from plain views, as
  * a kitchen's day puts hundreds of them on the screen.
  */
-export const TicketTile = memo(function TicketTile({ ticket, ageMs, width, onItem, onBump }: TicketTileProps) {
-  const level = ageLevel(ageMs);
+export const TicketTile = memo(function TicketTile({ ticket, ageMinutes, width, onItem, onBump }: TicketTileProps) {
+  const level = ageLevel(ageMinutes * 60_000);
   const headerText = { color: HEADER_TEXT[level] };
   return (
     <Pressable
@@ -49,7 +52,7 @@ export const TicketTile = memo(function TicketTile({ ticket, ageMs, width, onIte
         </Text>
         <View style={styles.headerRow}>
           <Text style={[styles.code, headerText]}>{ticket.orderCode}</Text>
-          <Text style={[styles.age, headerText]}>{ageText(ageMs)}</Text>
+          <Text style={[styles.age, headerText]}>{ageText(ageMinutes * 60_000)}</Text>
         </View>
       </View>
       {ticket.kind !== 'items' && (

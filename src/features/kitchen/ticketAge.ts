@@ -10,7 +10,12 @@ export function ageLevel(ageMs: number): AgeLevel {
   return 'onTime';
 }
 
+/** Whole minutes of an age; a clock a little behind the backend's reads 0. */
+export function ageMinutes(ageMs: number): number {
+  return Math.max(0, Math.floor(ageMs / 60_000));
+}
+
 /** The tile's age in whole minutes ("0 mnt" for a ticket just in; a clock a little behind reads 0). */
 export function ageText(ageMs: number): string {
-  return `${Math.max(0, Math.floor(ageMs / 60_000))} mnt`;
+  return `${ageMinutes(ageMs)} mnt`;
 }
