@@ -48,7 +48,7 @@ export function ensureWebBuild(): void {
       : result;
   if (result.status !== 0 || worker.status !== 0) {
     rmSync(fresh, { recursive: true, force: true });
-    throw new Error(`web build failed with exit code ${result.status ?? worker.status}`);
+    throw new Error(`web build failed with exit code ${result.status !== 0 ? result.status : worker.status}`);
   }
   const stale = `${WEB_BUILD_DIR}.old.${process.pid}`;
   if (existsSync(WEB_BUILD_DIR)) renameSync(WEB_BUILD_DIR, stale);
