@@ -1,7 +1,7 @@
 import { formatDateTime, formatRupiah } from '../src/util/format.js';
 import type { DecodedTicket } from './escpos.js';
 import { chargeActionsHtml, chargeMethodLabel, chargeStatusLabel } from './gatewayPage.js';
-import type { DevConsoleHooks, OutageSwitch, OutboxMail, PendingCharge } from './hooks.js';
+import type { DevConsoleHooks, KitchenTicketSummary, OutageSwitch, OutboxMail, PendingCharge } from './hooks.js';
 import { escapeHtml, htmlPage } from './html.js';
 import { ticketSvg, ticketTags } from './ticketView.js';
 
@@ -28,6 +28,8 @@ export interface ConsoleView {
   orders: Loaded<RecentOrder[]>;
   outbox: Loaded<OutboxMail[]>;
   outage: Loaded<OutageSwitch>;
+  /** absent: the backend has no kitchen tickets */
+  kitchen?: Loaded<KitchenTicketSummary[]>;
 }
 
 const JOBS_SHOWN = 10;
@@ -69,6 +71,21 @@ function chargesSection(charges: Loaded<PendingCharge[]>): string {
 <td>${chargeActionsHtml(c)}</td></tr>`,
   );
   return `<div class="scroll"><table><thead><tr><th>Pesanan</th><th>Jumlah</th><th>Metode</th><th>Status</th><th>Dibuat</th><th></th></tr></thead>
+<tbody>${rows.join('')}</tbody></table></div>`;
+}
+
+const KITCHEN_STATUS: Record<string, string> = { new: 'baru', cooking: 'dimasak', ready: 'siap', served: 'disajikan' };
+
+function kitchenSection(kitchen: Loaded<KitchenTicketSummary[]>): string {
+  if (!kitchen.ok) return loadFailed(kitchen.message);
+  if (kitchen.value.length === 0) return '<p class="muted">Tidak ada tiket dapur yang terbuka.</p>';
+  const rows = kitchen.value.map(
+    (t) => `<tr>
+<td>${t.station}</td><td>${escapeHtml([t.code, t.place].filter(Boolean).join(' · '))}</td>
+<td>${escapeHtml(t.note ?? '')}${t.items.map((i) => `<div>${escapeHtml(i.text)} <span class="muted">${escapeHtml(KITCHEN_STATUS[i.status] ?? i.status)}</span></div>`).join('')}</td>
+<td>${escapeHtml(formatDateTime(t.sentAt))}</td></tr>`,
+  );
+  return `<div class="scroll"><table><thead><tr><th>Slot</th><th>Pesanan</th><th>Isi</th><th>Dikirim</th></tr></thead>
 <tbody>${rows.join('')}</tbody></table></div>`;
 }
 
@@ -240,6 +257,7 @@ ${view.printers.some((p) => p.transport === 'lan') ? `<section><h2>Printer LAN v
 <section><h2>Gangguan jaringan</h2>${outageSection(view.outage)}</section>
 <section><h2>Gateway pembayaran</h2>${chargesSection(view.charges)}</section>
 <section><h2>Simulator</h2>${simulatorsSection(view.orders)}</section>
+${view.kitchen ? `<section><h2>Tiket dapur</h2>${kitchenSection(view.kitchen)}</section>` : ''}
 <section><h2>Kotak keluar e-mail</h2>${outboxSection(view.outbox)}</section>
 </main>`;
   return htmlPage('Konsol pengembangan · Toperi Kasir', body, CONSOLE_SCRIPT);

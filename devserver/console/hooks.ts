@@ -25,6 +25,17 @@ export interface OutageSwitch {
   mode: 'up' | 'refuse' | 'blackhole' | '503';
   dropAfterCommit: number;
 }
+/** A station's open ticket as the console lists it. */
+export interface KitchenTicketSummary {
+  station: number;
+  code: string;
+  /** "Meja 17", the customer's name, or nothing */
+  place: string;
+  kind: string;
+  note: string | null;
+  sentAt: string;
+  items: { text: string; status: string }[];
+}
 export interface DevConsoleHooks {
   /** charges started through the gateway (QRIS / e-wallet), newest first; include finished ones with their status */
   listCharges(): Promise<PendingCharge[]>;
@@ -62,4 +73,6 @@ export interface DevConsoleHooks {
     }[]
   >;
   listOutbox(): Promise<OutboxMail[]>;
+  /** the stations' tickets not bumped, oldest first; a backend without kitchen tickets leaves it out */
+  listKitchenTickets?(): Promise<KitchenTicketSummary[]>;
 }

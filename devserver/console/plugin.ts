@@ -148,11 +148,12 @@ export async function devConsole(app: FastifyInstance, opts: DevConsoleOptions):
       // Pages
 
       scope.get('/', async (_request, reply) => {
-        const [charges, orders, outbox, outage] = await Promise.all([
+        const [charges, orders, outbox, outage, kitchen] = await Promise.all([
           settle(() => hooks.listCharges()),
           settle(() => hooks.listRecentOrders()),
           settle(() => hooks.listOutbox()),
           settle(() => hooks.getOutage()),
+          hooks.listKitchenTickets ? settle(() => hooks.listKitchenTickets!()) : undefined,
         ]);
         const printerViews = printers.list().map((p) => {
           const kept = printers.jobs(p.address) ?? { jobs: [], dropped: 0 };
@@ -165,7 +166,7 @@ export async function devConsole(app: FastifyInstance, opts: DevConsoleOptions):
         });
         return reply
           .type('text/html; charset=utf-8')
-          .send(consolePage({ printers: printerViews, charges, orders, outbox, outage }));
+          .send(consolePage({ printers: printerViews, charges, orders, outbox, outage, kitchen }));
       });
 
       scope.get<ChargeRoute>(

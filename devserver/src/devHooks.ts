@@ -138,5 +138,22 @@ export function devConsoleHooks(s: Services): DevConsoleHooks {
     async listOutbox() {
       return s.receipts.outbox();
     },
+
+    async listKitchenTickets() {
+      return s.kitchen.list(outletId(), { openOnly: true }).tickets.map((t) => ({
+        station: t.station,
+        code: t.orderCode,
+        place: t.tableName !== null ? `Meja ${t.tableName}` : (t.customerName ?? ''),
+        kind: t.kind,
+        note: t.note,
+        sentAt: t.sentAt,
+        items: t.items.map((i) => ({
+          text: [`${i.qty}× ${i.name}`, ...i.options, i.notes ?? '', i.package === null ? '' : `(${i.package})`]
+            .filter(Boolean)
+            .join(' · '),
+          status: i.status,
+        })),
+      }));
+    },
   };
 }

@@ -228,6 +228,22 @@ describe('kitchen tickets', () => {
     assert.deepEqual(await ticketsOf(client, orderId, '?open=true'), [recalled]);
   });
 
+  it('shows the open tickets on the development console, and a bumped one no more', async () => {
+    const client = suite.device;
+    const orderId = await sentBill(client, { tableNumber: '31' }, [
+      { menu: 'Nasi Ayam Geprek', notes: 'sambal pisah' },
+    ]);
+    const code = `#${orderId.slice(-6).toUpperCase()}`;
+    const page = async () => (await fetch(`${suite.server.base}/__dev/`)).text();
+    assert.match(
+      await page(),
+      new RegExp(`${code} · Meja 31</td>\\s*<td><div>1× Nasi Ayam Geprek · [^<]*sambal pisah`),
+    );
+    const [ticket] = await ticketsOf(client, orderId);
+    await client.ok('POST', `/kitchen/tickets/${ticket!.id}/bump`);
+    assert.doesNotMatch(await page(), /sambal pisah/);
+  });
+
   it('refuses bad input naming the field, and answers 404 for ids it does not know', async () => {
     const client = suite.device;
     const orderId = await sentBill(client, { tableNumber: '9' }, [{ menu: 'Americano' }]);
