@@ -145,9 +145,11 @@ export function planBillJobs(receipt: JsonObject, itemIds: Iterable<string>): Pr
   const wanted = new Set(itemIds);
   const items = receiptItems(receipt).filter((item) => typeof item.id === 'string' && wanted.has(item.id));
   if (items.length === 0) return [];
+  // The cashier's copy of the bill shows a package as the one line it is charged as.
+  const billLines = items.map(({ components: _parts, ...line }) => line);
   return parsePrinters(receipt.printers).flatMap((printer) =>
     printer.printsReceipt
-      ? [{ printer, isReceipt: false, items, header: UNPAID_BILL_HEADER }]
+      ? [{ printer, isReceipt: false, items: billLines, header: UNPAID_BILL_HEADER }]
       : stationJob(printer, items),
   );
 }

@@ -126,8 +126,16 @@ describe('packages', () => {
     expect(kitchen.join('\n')).not.toMatch(/Kopi Susu|Less sugar/);
   });
 
-  it('stay one line on the receipt', () => {
-    const lines = printed(jobs[0] as PrintJob, receipt);
+  it('named "Paket …" already are not called "Paket Paket …"', () => {
+    const named = receiptOf({ items: [{ ...paket, name: 'Paket Ngopi Sore' }] });
+    expect(printed(stationJob(planPrintJobs(named), 3), named)).toContain('Paket Ngopi Sore');
+  });
+
+  it.each([
+    ['the receipt', jobs[0]],
+    ['the unpaid-bill ticket', planBillJobs(receipt, ['i-paket'])[0]],
+  ])('stay one line on %s', (_ticket, job) => {
+    const lines = printed(job as PrintJob, receipt);
     expect(lines).toContain('2x Hemat Pagi          Rp70.000');
     expect(lines.join('\n')).not.toMatch(/Paket|Roti Bakar/);
   });

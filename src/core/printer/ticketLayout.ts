@@ -220,7 +220,8 @@ function receiptTotals(ticket: TicketBuilder, receipt: JsonObject): void {
  * the package's price stays on the receipt, where the package is one line.
  */
 function packageLines(ticket: TicketBuilder, line: TicketLine, components: readonly TicketComponent[]): void {
-  ticket.line(`Paket ${line.name}`, Styles.boldLeft);
+  // A package already named "Paket …" is not called "Paket Paket …".
+  ticket.line(/^paket\b/i.test(line.name) ? line.name : `Paket ${line.name}`, Styles.boldLeft);
   for (const part of components) {
     ticket.line(`${part.qty}x ${part.name}`, Styles.plain, DETAIL_INDENT);
     if (part.options.length > 0) ticket.line(part.options.join(', '), Styles.boldLeft, DETAIL_INDENT.repeat(2));
