@@ -28,26 +28,25 @@ export const keptAnswersProvider = backendProvider(
   (c) => {
     const storage = c.read(secureStorageProvider);
     const backend = c.config.apiBaseUrl;
-    const kept = new KeptAnswers(
-      c.platform.keyValueStore,
-      async () => {
+    return new KeptAnswers({
+      store: c.platform.keyValueStore,
+      scope: async () => {
         const user = await storage.getSessionUser().catch(() => null);
         return user === null ? null : `${backend}|${user.outletId}`;
       },
-      () => c.platform.clock.now(),
-      () => void c.invalidateRoots(KEPT_ROOTS),
-    );
-    const stopClearing = storage.onSessionCleared(() => void kept.clear());
-    return { kept, stop: stopClearing };
+      now: () => c.platform.clock.now(),
+      onBackAfterStandIn: () => void c.invalidateRoots(KEPT_ROOTS),
+      onSessionEnded: (listener) => storage.onSessionCleared(listener),
+    });
   },
-  ({ stop }) => stop(),
+  (kept) => kept.dispose(),
 );
 
 const KEPT_ROOTS = [QueryRoot.menu, QueryRoot.availability, QueryRoot.settings, QueryRoot.printers] as const;
 
 const lineHooksProvider = backendProvider(
   'lineHooks',
-  (c) => new ConnectivityHooks(c.read(connectivityProvider), c.platform.clock, c.read(keptAnswersProvider).kept),
+  (c) => new ConnectivityHooks(c.read(connectivityProvider), c.platform.clock, c.read(keptAnswersProvider)),
   (hooks) => hooks.dispose(),
 );
 

@@ -65,7 +65,7 @@ async function readAll(container: AppContainer) {
   const answers = [];
   for (const [path, params] of READS) answers.push(await http.get(path, { params }));
   // Every write of the kept answers is done once a kept answer can be read.
-  await container.read(keptAnswersProvider).kept.latest('promos');
+  await container.read(keptAnswersProvider).latest('promos');
   return answers;
 }
 
@@ -138,7 +138,7 @@ describe('whose answers they are', () => {
     const { container, outletId } = await signedIn(device);
     await readAll(container);
     await container.read(secureStorageProvider).clear();
-    await container.read(keptAnswersProvider).kept.latest('promos');
+    await container.read(keptAnswersProvider).latest('promos');
     expect([...device.keyValueStore.values.keys()].filter((key) => key.startsWith('kept_answer'))).toEqual([]);
 
     await outage('refuse');
@@ -152,8 +152,8 @@ describe('whose answers they are', () => {
     const { container } = await signedIn(device);
     const http = container.read(apiClientProvider).http;
     await http.get('/promos/check', { params: { code: 'HEMAT15', subtotal: 100_000 } });
-    const voucher = await container.read(keptAnswersProvider).kept.latest('voucher', 'HEMAT15');
+    const voucher = await container.read(keptAnswersProvider).latest('voucher', 'HEMAT15');
     expect(isRecord(voucher?.data) && voucher.data.code).toBe('HEMAT15');
-    expect(await container.read(keptAnswersProvider).kept.latest('voucher', 'KOPI5K')).toBeNull();
+    expect(await container.read(keptAnswersProvider).latest('voucher', 'KOPI5K')).toBeNull();
   }, 30_000);
 });

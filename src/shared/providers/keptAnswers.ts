@@ -100,14 +100,31 @@ export class KeptAnswers implements AnswerKeeper {
   /** Writes one after another, so the index never loses an entry to a race. */
   private writing: Promise<void> = Promise.resolve();
   private stoodIn = false;
+  private readonly store: KeyValueStore;
+  private readonly scope: KeptScope;
+  private readonly now: () => number;
+  private readonly onBackAfterStandIn: () => void;
+  private readonly stopListening: () => void;
 
-  constructor(
-    private readonly store: KeyValueStore,
-    private readonly scope: KeptScope,
-    private readonly now: () => number,
+  constructor(options: {
+    store: KeyValueStore;
+    scope: KeptScope;
+    now: () => number;
     /** Told at the first answer of the backend after a kept one stood in for it: time to read afresh. */
-    private readonly onBackAfterStandIn: () => void = () => undefined,
-  ) {}
+    onBackAfterStandIn?: () => void;
+    /** Subscribes to the end of the session (logout, a refused renewal); everything kept goes then. */
+    onSessionEnded?: (listener: () => void) => () => void;
+  }) {
+    this.store = options.store;
+    this.scope = options.scope;
+    this.now = options.now;
+    this.onBackAfterStandIn = options.onBackAfterStandIn ?? (() => undefined);
+    this.stopListening = options.onSessionEnded?.(() => void this.clear()) ?? (() => undefined);
+  }
+
+  dispose(): void {
+    this.stopListening();
+  }
 
   keep(response: AxiosResponse): void {
     if (this.stoodIn) {
