@@ -21,7 +21,7 @@ export interface KitchenFeed {
   voided(view: OrderView, reason: string): void;
   /** `view`: the bill at its old table */
   moved(view: OrderView, tableNumber: string | null): void;
-  /** both as they were before `source` was merged into `target` */
+  /** both views as they were before; called once `source`'s lines are `target`'s */
   merged(source: OrderView, target: OrderView): void;
 }
 
@@ -116,14 +116,15 @@ export class KitchenBoard implements KitchenFeed {
     if (from === tableNumber) return;
     const note = `PINDAH MEJA ${from ?? NONE} → ${tableNumber ?? NONE}`;
     this.changeTickets(view, 'move', note, tableNumber, view.order.customer_name);
-    this.replace(view, tableNumber, view.order.customer_name);
+    this.replace(view.order.outlet_id, view.order.id, tableNumber, view.order.customer_name);
   }
 
   merged(source: OrderView, target: OrderView): void {
     const { table_number: table, customer_name: name } = target.order;
     const into = table !== null ? `MEJA ${table}` : name !== null ? name : shortOrderCode(target.order.id);
     this.changeTickets(source, 'merge', `GABUNG KE ${into}`, source.order.table_number, source.order.customer_name);
-    this.replace(source, table, name);
+    // The source's lines are the target's by now.
+    this.replace(target.order.outlet_id, target.order.id, table, name);
   }
 
   /**
@@ -269,10 +270,9 @@ export class KitchenBoard implements KitchenFeed {
     }
   }
 
-  /** The bill's item tickets still on the screens follow it to its new table (or the bill it went into). */
-  private replace(view: OrderView, tableName: string | null, customerName: string | null): void {
-    const outletId = view.order.outlet_id;
-    for (const row of this.store.openItemTickets(view.order.id)) {
+  /** The item tickets still on the screens with lines of the bill follow it to its new table (or the bill they went into). */
+  private replace(outletId: string, orderId: string, tableName: string | null, customerName: string | null): void {
+    for (const row of this.store.openItemTicketsWithLinesOf(outletId, orderId)) {
       if (row.table_name === tableName && row.customer_name === customerName) continue;
       this.store.setPlace(row.id, tableName, customerName);
       this.touch(outletId, row.id);

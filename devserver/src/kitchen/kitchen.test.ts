@@ -365,6 +365,28 @@ describe('kitchen tickets', () => {
       );
     }
   });
+  it('lets the tickets of lines merged in follow the bill they went into when it moves on', async () => {
+    const client = suite.device;
+    const target = await sentBill(client, { tableNumber: '4' }, [{ menu: 'Americano' }]);
+    const source = await sentBill(client, { tableNumber: '6' }, [{ menu: 'Nasi Ayam Geprek' }]);
+    await client.ok('POST', `/orders/${target}/merge`, { sourceOrderId: source });
+    await client.ok('PATCH', `/orders/${target}/table`, { tableNumber: '12' });
+    const open = [
+      ...(await ticketsOf(client, target, '?open=true')),
+      ...(await ticketsOf(client, source, '?open=true')),
+    ];
+    assert.deepEqual(
+      open.map((t) => [t.orderId, t.station, t.kind, t.tableName, t.note]),
+      [
+        [target, BAR, 'items', '12', null],
+        // The bill holds the kitchen's lines too by now: both stations hear of the move.
+        [target, BAR, 'move', '12', 'PINDAH MEJA 4 → 12'],
+        [target, KITCHEN, 'move', '12', 'PINDAH MEJA 4 → 12'],
+        [source, KITCHEN, 'items', '12', null],
+        [source, KITCHEN, 'merge', '6', 'GABUNG KE MEJA 4'],
+      ],
+    );
+  });
 });
 
 describe("the kitchen's day", () => {

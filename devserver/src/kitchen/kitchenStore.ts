@@ -107,11 +107,15 @@ export class KitchenStore {
     return this.sql('SELECT * FROM kitchen_items WHERE ticket_id = ? ORDER BY sort').all(ticketId) as KitchenItemRow[];
   }
 
-  /** The order's item tickets still on the screens. */
-  openItemTickets(orderId: string): TicketRow[] {
+  /** The item tickets still on the screens with a line that is now on the order (merged-in lines too), oldest first. */
+  openItemTicketsWithLinesOf(outletId: string, orderId: string): TicketRow[] {
     return this.sql(
-      "SELECT * FROM kitchen_tickets WHERE order_id = ? AND kind = 'items' AND bumped_at IS NULL ORDER BY sent_at, rowid",
-    ).all(orderId) as TicketRow[];
+      `SELECT t.* FROM kitchen_tickets t
+       WHERE t.outlet_id = ? AND t.bumped_at IS NULL AND t.kind = 'items'
+         AND EXISTS (SELECT 1 FROM kitchen_items k JOIN order_items i ON i.id = k.order_item_id
+                     WHERE k.ticket_id = t.id AND i.order_id = ?)
+       ORDER BY t.sent_at, t.rowid`,
+    ).all(outletId, orderId) as TicketRow[];
   }
 
   /** Open bills of every outlet with lines sent and not one kitchen ticket, oldest first. */
