@@ -86,6 +86,24 @@ describe('SocketClient', () => {
     expect(client.connected).toBe(true);
   });
 
+  it('tells the line monitor when the link is lost and when it is back, and not when the app closes it', async () => {
+    const heard: string[] = [];
+    const config = new ApiConfig(rest.baseUrl);
+    config.socketUrl = server.url;
+    client.dispose();
+    client = new SocketClient(config, new ApiClient(storage, config), undefined, {
+      realtimeLost: () => heard.push('lost'),
+      realtimeUp: () => heard.push('up'),
+    });
+    client.connect('token-1', 'outlet-7');
+    await waitFor(() => heard.length === 1);
+    server.dropConnections();
+    await waitFor(() => heard.length === 3, 8000);
+    client.reconnect();
+    await waitFor(() => heard.length === 4);
+    expect(heard).toEqual(['up', 'lost', 'up', 'up']);
+  });
+
   it('opens the socket again after the server ended it, even when every disconnect handler was removed', async () => {
     client.connect('token-1', 'outlet-7');
     const connects = countEvents('connect');
