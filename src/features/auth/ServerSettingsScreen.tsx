@@ -5,6 +5,7 @@ import { ActivityIndicator, Appbar, Button, Text, TextInput, useTheme } from 're
 
 import { useContainer, useProvider } from '@/shared/providers/AppContext';
 import { secureStorageProvider } from '@/shared/providers/coreServices';
+
 import { leaveRefusal } from './unsentSales';
 
 export const ServerSettingsTexts = {

@@ -1,4 +1,4 @@
-import type { SaleOutcome } from '@/features/orders/saleBook/saleBook';
+import type { SaleOutcome } from '@/features/orders/saleBook';
 
 import { BookedSale, type BookedSaleDeps } from './bookedSale';
 

@@ -1,14 +1,16 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import { shortOrderCode } from '@/core/format/orderCode';
+import { paymentMethodLabel } from '@/core/format/paymentMethods';
 import type { DeviceIdentity } from '@/core/storage/secureStorage';
 import type { DraftInput } from '@/features/orders/checkoutService';
-import { counterSaleBody, type SalePayment } from '@/features/orders/saleBook/counterSaleBody';
-import type { SaleBook } from '@/features/orders/saleBook/saleBook';
-import { newSaleId } from '@/features/orders/saleBook/saleId';
+import { counterSaleBody, type SalePayment } from '@/features/orders/counterSaleBody';
+import type { SaleBook, SaleOutcome } from '@/features/orders/saleBook';
+import { newSaleId } from '@/features/orders/saleId';
 import { failureText } from '@/shared/failureText';
 
 import { type SalePaid, STOCK_INSUFFICIENT } from './counterSale';
+import { cashPaidMessage } from './ui/payment/paymentTexts';
 
 export const BookedSaleTexts = {
   waiting: (seconds: number) => `Menunggu jawaban server… ${seconds} dtk`,
@@ -16,6 +18,14 @@ export const BookedSaleTexts = {
   closeKept: 'Tutup (transaksi tersimpan)',
   saving: 'simpan transaksi',
 } as const;
+
+/** What the cashier is told of a sale of the book that ended with nobody waiting on it (after a reload, say). */
+export function saleOutcomeText(outcome: SaleOutcome, saleId: string): string {
+  if (outcome.kind === 'refused') return `Transaksi ${shortOrderCode(saleId)} perlu dicek: ${outcome.reason}`;
+  const { sale, printMessages } = outcome;
+  const paid = sale.method === 'CASH' ? cashPaidMessage(sale.change) : `Lunas via ${paymentMethodLabel(sale.method)}.`;
+  return [paid, ...printMessages].join(' ');
+}
 
 export interface BookedSaleState {
   /** The sale is in the book and on its way; since when (the clock's time). */

@@ -6,7 +6,7 @@ import { useStore } from 'zustand';
 
 import { Roles } from '@/features/auth/authState';
 import { KitchenDisplayScreen } from '@/features/kitchen/KitchenDisplayScreen';
-import { saleBookProvider } from '@/features/orders/saleBook/saleBookProviders';
+import { saleBookProvider } from '@/features/orders/saleBookProviders';
 import { PrinterSettingsDialog } from '@/features/pos/printerSettings/PrinterSettingsDialog';
 import { CART_PANEL_WIDTH } from '@/features/pos/ui/PosScreen';
 import { kitchenDisplaySettingProvider } from '@/features/settings/kitchenDisplaySetting';

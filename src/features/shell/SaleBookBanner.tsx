@@ -1,13 +1,11 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Chip, Dialog, Portal, Text } from 'react-native-paper';
 import { useStore } from 'zustand';
 
 import { shortOrderCode } from '@/core/format/orderCode';
-import { paymentMethodLabel } from '@/core/format/paymentMethods';
-import type { SaleBook, SaleBookView, SaleOutcome } from '@/features/orders/saleBook/saleBook';
-import { BookedSaleTexts } from '@/features/pos/bookedSale';
-import { cashPaidMessage } from '@/features/pos/ui/payment/paymentTexts';
+import type { SaleBook, SaleBookView } from '@/features/orders/saleBook';
+import { BookedSaleTexts, saleOutcomeText } from '@/features/pos/bookedSale';
 import type { SaleBookRow } from '@/platform/saleBookStore';
 import { touchButtonContent, touchChipText } from '@/shared/widgets/touchTarget';
 
@@ -22,19 +20,10 @@ export const SaleBookTexts = {
   resend: 'Kirim lagi',
   discard: 'Hapus',
   close: 'Tutup',
-  refused: (saleId: string, reason: string) => `Transaksi ${shortOrderCode(saleId)} perlu dicek: ${reason}`,
 } as const;
 
 /** How long after a start a sale still unsent counts as waiting for the server rather than just sending. */
 const STILL_WAITING_AFTER_MS = 1_500;
-
-/** What the cashier is told of a sale that ended with nobody waiting on it (after a reload, say). */
-export function outcomeText(outcome: SaleOutcome, saleId: string): string {
-  if (outcome.kind === 'refused') return SaleBookTexts.refused(saleId, outcome.reason);
-  const { sale, printMessages } = outcome;
-  const paid = sale.method === 'CASH' ? cashPaidMessage(sale.change) : `Lunas via ${paymentMethodLabel(sale.method)}.`;
-  return [paid, ...printMessages].join(' ');
-}
 
 interface Props {
   book: SaleBook;
@@ -49,36 +38,32 @@ interface Props {
 export function SaleBookBanner({ book, notify }: Props) {
   const view = useStore(book.view);
   const [listOpen, setListOpen] = useState(false);
-  const notifyRef = useRef(notify);
-  notifyRef.current = notify;
+
+  // The book sends for as long as a session's shell is shown.
+  useEffect(() => {
+    book.start();
+    return () => book.stop();
+  }, [book]);
 
   useEffect(() => {
-    const stopListening = book.onUnwatchedOutcome((outcome, entry) =>
-      notifyRef.current(outcomeText(outcome, entry.id)),
-    );
-    book.start();
-    let cancelled = false;
+    const stopListening = book.onUnwatchedOutcome((outcome, entry) => notify(saleOutcomeText(outcome, entry.id)));
     // Sales a reload left on their way: once the first pass had its chance, the newest still unsent is named.
     const timer = setTimeout(() => {
       const waiting = book.view
         .getState()
         .rows.flatMap((row) =>
-          row.kind === 'entry' && (row.entry.state === 'waiting' || row.entry.state === 'sending')
-            ? [row.entry.id]
-            : [],
+          row.kind === 'entry' && (row.entry.state === 'waiting' || row.entry.state === 'sending') ? [row.entry.id] : [],
         );
       const newest = waiting.at(-1);
-      if (!cancelled && newest !== undefined) notifyRef.current(BookedSaleTexts.keptWaiting(newest));
+      if (newest !== undefined) notify(BookedSaleTexts.keptWaiting(newest));
     }, STILL_WAITING_AFTER_MS);
     return () => {
-      cancelled = true;
       clearTimeout(timer);
       stopListening();
-      book.stop();
     };
-  }, [book]);
+  }, [book, notify]);
 
-  useAllSentNotice(book.view, (text) => notifyRef.current(text));
+  useAllSentNotice(book.view, notify);
 
   if (view.unsent === 0 && view.progress === null) return null;
   return (

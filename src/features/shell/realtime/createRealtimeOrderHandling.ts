@@ -1,7 +1,7 @@
 import { ApiClient } from '@/core/api/apiClient';
 import { orderHistoryProvider, reloadOrderDetail } from '@/features/orders/orderQueries';
 import { refreshAfter } from '@/features/orders/refreshAfter';
-import { saleBookProvider } from '@/features/orders/saleBook/saleBookProviders';
+import { saleBookProvider } from '@/features/orders/saleBookProviders';
 import { orderSettlementProvider } from '@/features/orders/settlementProviders';
 import type { Clock } from '@/platform/clock';
 import { newOrderRecordProvider, orderAlarmServiceProvider } from '@/shared/providers/alarmProviders';

@@ -6,10 +6,10 @@ import { useStore } from 'zustand';
 
 import { formatRupiah } from '@/core/format/money';
 import { paymentMethodLabel } from '@/core/format/paymentMethods';
+import { cashPayment, COUNTER_SALES_CAPABILITY, manualPayment } from '@/features/orders/counterSaleBody';
 import { checkoutServiceProvider } from '@/features/orders/orderProviders';
 import { refreshAfter } from '@/features/orders/refreshAfter';
-import { cashPayment, COUNTER_SALES_CAPABILITY, manualPayment } from '@/features/orders/saleBook/counterSaleBody';
-import { saleBookProvider } from '@/features/orders/saleBook/saleBookProviders';
+import { saleBookProvider } from '@/features/orders/saleBookProviders';
 import { orderSettlementProvider } from '@/features/orders/settlementProviders';
 import { showShareReceiptDialog } from '@/features/orders/ui/ShareReceiptDialog';
 import { useContainer } from '@/shared/providers/AppContext';
@@ -18,8 +18,8 @@ import { apiClientProvider, secureStorageProvider } from '@/shared/providers/cor
 import type { Overlay } from '@/shared/widgets/overlay';
 import { touchButtonContent, touchChipText, touchSegmentLabel } from '@/shared/widgets/touchTarget';
 
-import type { CartLine, CartState } from '../../cart';
 import { BookedSale, BookedSaleTexts } from '../../bookedSale';
+import type { CartLine, CartState } from '../../cart';
 import { backendReplacesCharges } from '../../chargeReplaces';
 import { CounterSale, type NonCashPhase, type SalePaid, SaleTexts } from '../../counterSale';
 import { menuAvailabilityProvider } from '../../menuQueries';

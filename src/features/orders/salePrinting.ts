@@ -3,14 +3,15 @@ import type { PrintedOrdersGuard } from '@/core/printer/printedOrdersGuard';
 import type { SaleBookEntry } from '@/platform/saleBookStore';
 import { failureText } from '@/shared/failureText';
 
-import type { PrintedSale } from './saleBook';
 import type { SettledSale } from './saleAnswer';
+import type { PrintedLocally, PrintedSale } from './saleBook';
 
 export interface SalePrintingDeps {
   readonly guard: Pick<PrintedOrdersGuard, 'markIfNew' | 'heldFor' | 'markPrinted'>;
   buzzPaid(): void;
   cashDrawerAuto(): Promise<boolean>;
   printOrderToStations(receipt: JsonObject, openDrawer: boolean, skipSentBeforePaid: boolean): Promise<string[]>;
+  printOrderOffline(receipt: JsonObject, openDrawer: boolean): Promise<Omit<PrintedLocally, 'drawerKicked'>>;
 }
 
 /**
@@ -36,5 +37,27 @@ export async function printSale(
     // The failed-ticket queue and the backend's unprinted list carry on from here.
     deps.guard.markPrinted(sale.orderId);
     return { messages: [failureText('cetak struk', error)], drawerKicked: entry.drawerKicked };
+  }
+}
+
+/**
+ * Prints a sale from the receipt the device made while the backend was out of reach. Nothing is
+ * claimed; what reached its printer comes back for the backend to record as printed.
+ */
+export async function printSaleOffline(
+  deps: SalePrintingDeps,
+  sale: SettledSale,
+  entry: Pick<SaleBookEntry, 'drawerKicked'>,
+): Promise<PrintedLocally> {
+  deps.guard.markIfNew(sale.orderId);
+  try {
+    deps.buzzPaid();
+    const openDrawer = sale.method === 'CASH' && !entry.drawerKicked && (await deps.cashDrawerAuto());
+    const { messages, printed } = await deps.printOrderOffline(sale.receipt, openDrawer);
+    return { messages, printed, drawerKicked: entry.drawerKicked || openDrawer };
+  } catch (error) {
+    return { messages: [failureText('cetak struk', error)], printed: [], drawerKicked: entry.drawerKicked };
+  } finally {
+    deps.guard.markPrinted(sale.orderId);
   }
 }

@@ -1,5 +1,6 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
+import type { JsonObject } from '@/core/api/json';
 import type { Clock } from '@/platform/clock';
 import type { SaleBookEntry, SaleBookRow, SaleBookStore } from '@/platform/saleBookStore';
 import { SENT_KEPT_MS } from '@/platform/saleBookStoreValues';
@@ -29,11 +30,18 @@ export interface PrintedSale {
   readonly drawerKicked: boolean;
 }
 
+/** A sale printed from the device's own receipt: what reached its printer, for the backend to record. */
+export interface PrintedLocally extends PrintedSale {
+  readonly printed: readonly { readonly ticketKey: string; readonly printer: string }[];
+}
+
 export interface SaleBookDeps {
   readonly store: SaleBookStore;
   send(id: string, body: unknown): Promise<SendResult>;
   /** Prints a sale from its answer; the drawer opens only when the entry says it has not yet. */
   print(sale: SettledSale, entry: SaleBookEntry): Promise<PrintedSale>;
+  /** Prints a sale from the receipt the device made itself, claiming nothing (the backend is out of reach). */
+  printLocal(sale: SettledSale, entry: SaleBookEntry): Promise<PrintedLocally>;
   readonly clock: Clock;
 }
 
@@ -103,14 +111,14 @@ export class SaleBook {
    * Writes a sale into the book; once this resolves the sale survives a reload or a kill, and it is
    * on its way. Throws when the book cannot keep it (nothing was written then).
    */
-  async record(id: string, body: unknown): Promise<SaleBookEntry> {
+  async record(id: string, body: unknown, localReceipt: JsonObject | null = null): Promise<SaleBookEntry> {
     const entry: SaleBookEntry = {
       id,
       createdAt: this.deps.clock.now(),
       state: 'waiting',
       body: JSON.stringify(body),
       answer: null,
-      localReceipt: null,
+      localReceipt: localReceipt === null ? null : JSON.stringify(localReceipt),
       reason: null,
       drawerKicked: false,
       printed: false,
@@ -119,6 +127,18 @@ export class SaleBook {
     this.held.add(id);
     this.refreshSoon();
     return entry;
+  }
+
+  /**
+   * A sale made while the backend is out of reach: written with the receipt the device made, then
+   * printed from it at once. It is sent when the line is back, with the tickets that printed, so
+   * that no other device prints them again.
+   */
+  async recordOffline(id: string, body: unknown, receipt: JsonObject): Promise<SaleOutcome> {
+    const entry = await this.record(id, body, receipt);
+    const outcome = await this.printLocally(entry);
+    this.refreshSoon();
+    return outcome;
   }
 
   /** The outcome of a sale this run waits on; a sale nobody waits on tells the settled listeners. */
@@ -242,9 +262,15 @@ export class SaleBook {
     const progress = () => (toSend > 1 ? { done, total: toSend } : null);
     this.show(rows, progress());
     try {
-      for (const { entry } of due) {
+      for (let { entry } of due) {
         if (this.stopped) return;
         if (entry.state === 'check') continue;
+        // A sale cut off while it printed from its own receipt prints first: its body is not final before.
+        if (entry.localReceipt !== null && !entry.printed) {
+          this.held.add(entry.id);
+          await this.printLocally(entry);
+          entry = { ...entry, ...(await this.readEntry(entry.id)) };
+        }
         if (entry.state === 'sent') {
           await this.printEntry(entry);
           continue;
@@ -277,7 +303,8 @@ export class SaleBook {
       return true;
     }
     const answered = await this.deps.store.update(entry.id, { state: 'sent', answer: result.answer, reason: null });
-    await this.printEntry(answered);
+    // Printed from its own receipt while the line was down: the cashier was told then.
+    if (!answered.printed) await this.printEntry(answered);
     return true;
   }
 
@@ -289,6 +316,33 @@ export class SaleBook {
     const printed = await this.deps.print(sale, entry);
     await this.deps.store.update(entry.id, { printed: true, drawerKicked: printed.drawerKicked });
     this.tell(entry, { kind: 'settled', sale, printMessages: printed.messages });
+  }
+
+  /** Prints a sale from the device's own receipt and makes its body final, with the tickets that went out. */
+  private async printLocally(entry: SaleBookEntry): Promise<SaleOutcome> {
+    const sale =
+      entry.localReceipt === null ? null : readSaleAnswer(JSON.stringify({ receipt: JSON.parse(entry.localReceipt) }));
+    if (sale === null) {
+      await this.needsPerson(entry, SaleBookTexts.unreadableAnswer, UNREADABLE_ANSWER);
+      return { kind: 'refused', reason: SaleBookTexts.unreadableAnswer, code: UNREADABLE_ANSWER };
+    }
+    const result = await this.deps.printLocal(sale, entry);
+    const body = {
+      ...(JSON.parse(entry.body) as object),
+      ...(result.printed.length > 0 ? { printed: result.printed } : {}),
+    };
+    await this.deps.store.update(entry.id, {
+      printed: true,
+      drawerKicked: result.drawerKicked,
+      body: JSON.stringify(body),
+    });
+    return { kind: 'settled', sale, printMessages: result.messages };
+  }
+
+  private async readEntry(id: string): Promise<SaleBookEntry> {
+    const row = await this.deps.store.get(id);
+    if (row?.kind !== 'entry') throw new Error(`The sale ${id} left the book`);
+    return row.entry;
   }
 
   private async needsPerson(entry: SaleBookEntry, reason: string, code: string): Promise<void> {

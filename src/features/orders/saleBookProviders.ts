@@ -1,11 +1,22 @@
 import { orderAlarmServiceProvider } from '@/shared/providers/alarmProviders';
-import { appProvider } from '@/shared/providers/container';
+import { type AppContainer, appProvider } from '@/shared/providers/container';
 import { apiClientProvider, secureStorageProvider } from '@/shared/providers/coreServices';
 import { printedOrdersGuardProvider, printRunnerProvider } from '@/shared/providers/printerProviders';
 
 import { SaleBook } from './saleBook';
+import { printSale, printSaleOffline, type SalePrintingDeps } from './salePrinting';
 import { sendCounterSale } from './saleSending';
-import { printSale } from './salePrinting';
+
+function printingDeps(c: AppContainer): SalePrintingDeps {
+  return {
+    guard: c.read(printedOrdersGuardProvider),
+    buzzPaid: () => c.read(orderAlarmServiceProvider).buzzPaid(),
+    cashDrawerAuto: () => c.read(secureStorageProvider).getCashDrawerAuto(),
+    printOrderToStations: (receipt, openDrawer, skip) =>
+      c.read(printRunnerProvider).printOrderToStations(receipt, openDrawer, skip),
+    printOrderOffline: (receipt, openDrawer) => c.read(printRunnerProvider).printOrderOffline(receipt, openDrawer),
+  };
+}
 
 /**
  * One for the app run, like the book it keeps: a change of backend address is refused while a sale
@@ -19,18 +30,8 @@ export const saleBookProvider = appProvider(
       store: c.platform.saleBook,
       clock: c.platform.clock,
       send: (id, body) => sendCounterSale(c.read(apiClientProvider).http, id, body),
-      print: (sale, entry) =>
-        printSale(
-          {
-            guard: c.read(printedOrdersGuardProvider),
-            buzzPaid: () => c.read(orderAlarmServiceProvider).buzzPaid(),
-            cashDrawerAuto: () => c.read(secureStorageProvider).getCashDrawerAuto(),
-            printOrderToStations: (receipt, openDrawer, skip) =>
-              c.read(printRunnerProvider).printOrderToStations(receipt, openDrawer, skip),
-          },
-          sale,
-          entry,
-        ),
+      print: (sale, entry) => printSale(printingDeps(c), sale, entry),
+      printLocal: (sale, entry) => printSaleOffline(printingDeps(c), sale, entry),
     }),
   (book) => book.stop(),
 );

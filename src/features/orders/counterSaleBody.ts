@@ -1,7 +1,7 @@
 import type { DeviceIdentity } from '@/core/storage/secureStorage';
 
-import { discountBody, type DraftInput, type ManualPayment } from '../checkoutService';
-import { type OrderItemBody, orderItemBody, type PromoApplyBody, promoApplyBody } from '../orderLineInput';
+import { discountBody, type DraftInput, type ManualPayment } from './checkoutService';
+import { type OrderItemBody, orderItemBody, type PromoApplyBody, promoApplyBody } from './orderLineInput';
 
 /** What `PUT /counter-sales/{id}` says the backend can tell it has. */
 export const COUNTER_SALES_CAPABILITY = 'counter-sales';

@@ -4,7 +4,7 @@ import { ApiClient } from '@/core/api/apiClient';
 import { ApiException } from '@/core/api/apiException';
 import { failureText } from '@/shared/failureText';
 
-import { counterSalePath } from '../orderPaths';
+import { counterSalePath } from './orderPaths';
 
 export type SendResult =
   | { readonly kind: 'answered'; readonly answer: string }

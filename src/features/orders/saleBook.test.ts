@@ -6,8 +6,8 @@ import { SENT_KEPT_MS } from '@/platform/saleBookStoreValues';
 import { ManualClock } from '@/testing/manualClock';
 
 import { SaleBook, type SaleOutcome } from './saleBook';
+import { printSale, printSaleOffline, type SalePrintingDeps } from './salePrinting';
 import type { SendResult } from './saleSending';
-import { printSale } from './salePrinting';
 
 type Reply = 'answer' | 'drop' | 'down' | 'refuse';
 
@@ -41,27 +41,27 @@ class Outlet {
 
 /** One device: its book, its printer (what each print carried) and its guard; `restart` is the app started again on it. */
 function device(outlet: Outlet, store = new MemorySaleBookStore(), clock = new ManualClock()) {
-  const prints: { orderId: string; drawer: boolean }[] = [];
+  const prints: { orderId: string; drawer: boolean; offline?: true }[] = [];
   const unwatched: { id: string; outcome: SaleOutcome }[] = [];
-  const guard = new PrintedOrdersGuard();
+  const printing: SalePrintingDeps = {
+    guard: new PrintedOrdersGuard(),
+    buzzPaid: () => undefined,
+    cashDrawerAuto: async () => true,
+    printOrderToStations: async (receipt: JsonObject, openDrawer: boolean) => {
+      prints.push({ orderId: String(receipt.orderId), drawer: openDrawer });
+      return [];
+    },
+    printOrderOffline: async (receipt: JsonObject, openDrawer: boolean) => {
+      prints.push({ orderId: String(receipt.orderId), drawer: openDrawer, offline: true });
+      return { messages: [], printed: [{ ticketKey: `receipt:${String(receipt.orderId)}`, printer: 'AA:01' }] };
+    },
+  };
   const book = new SaleBook({
     store,
     clock,
     send: (id, body) => outlet.send(id, body),
-    print: (sale, entry) =>
-      printSale(
-        {
-          guard,
-          buzzPaid: () => undefined,
-          cashDrawerAuto: async () => true,
-          printOrderToStations: async (receipt: JsonObject, openDrawer: boolean) => {
-            prints.push({ orderId: String(receipt.orderId), drawer: openDrawer });
-            return [];
-          },
-        },
-        sale,
-        entry,
-      ),
+    print: (sale, entry) => printSale(printing, sale, entry),
+    printLocal: (sale, entry) => printSaleOffline(printing, sale, entry),
   });
   book.onUnwatchedOutcome((outcome, entry) => unwatched.push({ id: entry.id, outcome }));
   return { book, store, clock, prints, unwatched, restart: () => device(outlet, store, clock) };
@@ -189,6 +189,49 @@ describe('SaleBook', () => {
       ]);
     },
   );
+
+  const ownReceipt = (id: string) => ({
+    orderId: id,
+    items: [{ name: 'Kopi Tubruk' }],
+    payment: { method: 'CASH', change: 5_000 },
+  });
+
+  it('prints a sale made offline from its own receipt at once, and sends it with its printed tickets when the line is back', async () => {
+    const outlet = new Outlet();
+    outlet.replies = ['down', 'down'];
+    const { book, store, clock, prints, unwatched } = device(outlet);
+
+    const outcome = await book.recordOffline('sale-0006', cashSale(), ownReceipt('sale-0006'));
+
+    expect(outcome).toMatchObject({ kind: 'settled', sale: { orderId: 'sale-0006', change: 5_000 } });
+    expect(prints).toEqual([{ orderId: 'sale-0006', drawer: true, offline: true }]);
+    expect(JSON.parse((await entryOf(store, 'sale-0006')).body)).toMatchObject({
+      printed: [{ ticketKey: 'receipt:sale-0006', printer: 'AA:01' }],
+    });
+
+    book.start();
+    await settle(clock);
+    expect(outlet.sends).toEqual(['sale-0006', 'sale-0006', 'sale-0006']);
+    expect(prints).toHaveLength(1);
+    expect(unwatched).toEqual([]);
+    expect(await entryOf(store, 'sale-0006')).toMatchObject({ state: 'sent', printed: true, drawerKicked: true });
+  });
+
+  it('prints a sale cut off while it printed offline before it sends it, and only then', async () => {
+    const outlet = new Outlet();
+    const first = device(outlet);
+    await first.book.record('sale-0007', cashSale(), ownReceipt('sale-0007'));
+
+    const next = first.restart();
+    next.book.start();
+    await settle(next.clock, 2_000);
+
+    expect(next.prints).toEqual([{ orderId: 'sale-0007', drawer: true, offline: true }]);
+    const sent = outlet.taken.get('sale-0007');
+    expect(sent).toBeDefined();
+    expect(outlet.sends).toEqual(['sale-0007']);
+    expect(JSON.parse((await entryOf(next.store, 'sale-0007')).body).printed).toHaveLength(1);
+  });
 
   it('keeps a row it cannot read in the count and out of the sending, and drops sent sales after their time', async () => {
     const outlet = new Outlet();
