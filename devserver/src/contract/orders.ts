@@ -175,6 +175,7 @@ export const ReceiptItem = Type.Object({
   sentAt: Type.Optional(
     Nullable(Type.String({ description: 'ISO 8601 instant the line went to the stations; null: not sent' })),
   ),
+  sentBy: Type.Optional(Type.String({ description: 'the device that sent the line to the stations, by its name' })),
   notes: Type.Optional(Type.String()),
   ...Routing,
   ...Components,

@@ -380,6 +380,8 @@ const ADDED_COLUMNS: [table: string, column: string, declaration: string][] = [
   ['order_items', 'device_unit_price', 'INTEGER'],
   // A package line's parts as ordered, each with its stations and the options chosen for it (JSON).
   ['order_items', 'components', 'TEXT'],
+  // The name of the device that sent the line to the stations, when it named itself.
+  ['order_items', 'sent_by', 'TEXT'],
   // A sale sold while the counter could not reach the backend: kept at the money taken, with what differed from
   // the backend's own rules as a JSON list, and the promo's amount as the device took it off.
   ['orders', 'recorded_offline', 'INTEGER NOT NULL DEFAULT 0'],

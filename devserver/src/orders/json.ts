@@ -176,6 +176,7 @@ export function receiptJson(view: OrderView, printers: PrinterRow[]): ReceiptAns
       lineTotal: item.unit_price * item.qty,
       sentBeforePaid: item.sent_at !== null && (order.paid_at === null || item.sent_at <= order.paid_at),
       sentAt: item.sent_at,
+      ...(typeof item.sent_by === 'string' ? { sentBy: item.sent_by } : {}),
       ...(item.notes === null ? {} : { notes: item.notes }),
       ...routing(item),
       ...componentsOfItem(item),

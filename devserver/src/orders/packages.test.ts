@@ -72,10 +72,17 @@ describe('packages', () => {
     assert.deepEqual(line.components, parts);
     assert.equal(line.variantName, '1× Es Kopi Susu Gula Aren (Kurang manis, Extra shot), 1× Pisang Goreng Keju');
 
+    // Sent from a device that names itself: the stations' tickets can say where the order came from.
+    suite.device.device = { id: 'tablet-teras-01', name: 'Teras' };
     await suite.device.ok('POST', `/orders/${id}/send`);
-    const receipt = await suite.device.ok<{ items: LineJson[] }>('GET', `/orders/${id}/receipt`);
+    suite.device.device = null;
+    const receipt = await suite.device.ok<{ items: (LineJson & { sentBy?: string })[] }>(
+      'GET',
+      `/orders/${id}/receipt`,
+    );
     assert.deepEqual(receipt.items[0]?.components, parts);
     assert.equal(typeof receipt.items[0]?.sentAt, 'string');
+    assert.equal(receipt.items[0]?.sentBy, 'Teras');
 
     // A line split off counts its parts by its own qty.
     await suite.device.ok('POST', `/orders/${id}/split`, { items: [{ itemId: line.id, qty: 1 }] });

@@ -81,6 +81,8 @@ export interface ItemRow {
   device_unit_price: number | null;
   /** a package line's parts as ordered (JSON, see `storedComponents`); null for any other line */
   components?: string | null;
+  /** the name of the device that sent the line to the stations; null when unsent or unnamed */
+  sent_by?: string | null;
   created_at: string;
 }
 
@@ -356,10 +358,10 @@ export class OrderRepo {
     this.sql('UPDATE order_items SET stock_deducted = ? WHERE order_id = ?').run(taken ? 1 : 0, orderId);
   }
 
-  /** Sent items have taken their stock. */
-  markItemsSent(itemIds: string[], at: string): void {
-    const mark = this.sql('UPDATE order_items SET sent_at = ?, stock_deducted = 1 WHERE id = ?');
-    for (const id of itemIds) mark.run(at, id);
+  /** Sent items have taken their stock; `sentBy` names the device that sent them, when it named itself. */
+  markItemsSent(itemIds: string[], at: string, sentBy: string | null = null): void {
+    const mark = this.sql('UPDATE order_items SET sent_at = ?, sent_by = ?, stock_deducted = 1 WHERE id = ?');
+    for (const id of itemIds) mark.run(at, sentBy, id);
   }
 
   moveItem(itemId: string, toOrderId: string): void {
@@ -371,10 +373,10 @@ export class OrderRepo {
     this.sql('UPDATE order_items SET qty = qty - ? WHERE id = ?').run(qty, itemId);
     this.sql(
       `INSERT INTO order_items (id, order_id, menu_id, menu_name, variant_id, variant_name, option_ids, unit_price, qty,
-                                printer_slots, print_target, sent_at, stock_deducted, merged_in, notes, components,
-                                created_at)
+                                printer_slots, print_target, sent_at, sent_by, stock_deducted, merged_in, notes,
+                                components, created_at)
        SELECT ?, ?, menu_id, menu_name, variant_id, variant_name, option_ids, unit_price, ?,
-              printer_slots, print_target, sent_at, stock_deducted, merged_in, notes, components, created_at
+              printer_slots, print_target, sent_at, sent_by, stock_deducted, merged_in, notes, components, created_at
        FROM order_items WHERE id = ?`,
     ).run(newItemId, toOrderId, qty, itemId);
   }

@@ -429,6 +429,7 @@ export class OrderService {
       this.repo.markItemsSent(
         unsent.map((i) => i.id),
         now,
+        sentBy?.deviceName ?? null,
       );
       this.repo.markOpenBill(orderId, now);
       this.kitchen?.sent(

@@ -85,9 +85,22 @@ function ticketContent(job: PrintJob, receipt: JsonObject, extras: RunExtras = N
   };
   if (job.isReceipt) return content;
   if (extras.change !== null) return { ...content, change: extras.change };
-  const named = typeof receipt.deviceName === 'string' ? receipt.deviceName.trim() : '';
-  const deviceName = named !== '' ? named : extras.deviceName;
+  const deviceName = senderOf(job.items) ?? nonEmpty(receipt.deviceName) ?? extras.deviceName;
   return deviceName === null ? content : { ...content, deviceName };
+}
+
+const nonEmpty = (value: unknown) => (typeof value === 'string' && value.trim() !== '' ? value.trim() : null);
+
+/** The device the backend says sent the ticket's latest send; null when it does not say. */
+function senderOf(items: readonly JsonObject[]): string | null {
+  const latest = items.reduce<string | null>((at, item) => {
+    const sent = nonEmpty(item.sentAt);
+    return sent !== null && (at === null || Date.parse(sent) > Date.parse(at)) ? sent : at;
+  }, null);
+  if (latest === null) return null;
+  return (
+    items.map((item) => (item.sentAt === latest ? nonEmpty(item.sentBy) : null)).find((name) => name !== null) ?? null
+  );
 }
 
 /** One ticket of a preview: the bytes its printer would be sent. */

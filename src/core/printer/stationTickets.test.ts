@@ -1,9 +1,15 @@
+import { ApiConfig } from '@/config/apiConfig';
+import { ApiClient } from '@/core/api/apiClient';
+import { SecureStorage, StorageKeys } from '@/core/storage/secureStorage';
 import { createFakePlatform } from '@/platform/fakes/fakePlatform';
 
 import { type BillChange, changeHeader, mergeTargetName } from './changeTickets';
 import { decodeTickets } from './escposDecoder';
+import { FailedTicketQueue } from './failedTickets';
+import { PrinterQueue } from './printerQueue';
 import { PrinterService } from './printerService';
-import { planBillJobs, planChangeJobs, planPrintJobs, type PrintJob } from './routing';
+import { PrintRunner } from './printRunner';
+import { parsePrinters, planBillJobs, planChangeJobs, planPrintJobs, type PrintJob } from './routing';
 import { composeTicket, type TicketRequest } from './ticketLayout';
 
 const SENT = '2027-01-03T07:05:00.000Z'; // 14:05 in Jakarta
@@ -216,5 +222,48 @@ describe('a station ticket that waited for its printer', () => {
     now = at(SENT) + 5 * 60_000; // the printer was off; the retry comes five minutes on
     expect(await service.printTicket(address, request)).toBe(true);
     expect(texts().map((text) => text.includes('dicetak 14:10'))).toEqual([false, true]);
+  });
+});
+
+describe('the device a station ticket names', () => {
+  const BAR = 'AA:00:00:00:00:02';
+
+  async function barTicketOf(receipt: Record<string, unknown>): Promise<{ lines: string[]; own: string }> {
+    const platform = createFakePlatform();
+    const storage = new SecureStorage(platform.keyValueStore);
+    await storage.write(StorageKeys.printerMac('bar'), BAR);
+    const runner = new PrintRunner({
+      storage,
+      http: new ApiClient(storage, new ApiConfig('http://127.0.0.1:9')).http,
+      printers: new PrinterService(platform.printerChannels, platform.imageDecoder, { pause: async () => undefined }),
+      permissions: platform.bluetoothPermissions,
+      queue: new PrinterQueue(),
+      outletPrinters: async () => parsePrinters([]),
+      failedTickets: new FailedTicketQueue(storage),
+      startTimer: () => () => undefined,
+    });
+    await runner.printBillToStations(receipt, ['i-kopi', 'i-2']);
+    const [bytes] = platform.printerChannels.writesTo(BAR);
+    const lines = (decodeTickets(bytes ?? new Uint8Array())[0]?.text ?? '').split('\n').map((line) => line.trim());
+    return { lines, own: await storage.getDeviceName() };
+  }
+  const later = { ...kopi, id: 'i-2', sentAt: '2027-01-03T08:10:00.000Z' };
+
+  it.each<[string, Record<string, unknown>, string | null]>([
+    [
+      'the sender of the latest send, as the backend names it',
+      {
+        items: [
+          { ...kopi, sentBy: 'Depan' },
+          { ...later, sentBy: 'Teras' },
+        ],
+      },
+      'Teras',
+    ],
+    ['the device of a sale sent whole', { deviceName: 'Tablet Kasir', items: [kopi] }, 'Tablet Kasir'],
+    ['this device, when the backend names none', { items: [kopi, later] }, null],
+  ])('%s', async (_case, fields, expected) => {
+    const { lines, own } = await barTicketOf(receiptOf(fields));
+    expect(lines.filter((line) => line.startsWith('Dari: '))).toEqual([`Dari: ${expected ?? own}`]);
   });
 });
