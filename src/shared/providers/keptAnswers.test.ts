@@ -57,7 +57,6 @@ const READS = [
   ['/menus/availability', undefined],
   ['/settings', undefined],
   ['/settings/printers', undefined],
-  ['/promos/available', { subtotal: 50_000 }],
 ] as const;
 
 async function readAll(container: AppContainer) {
@@ -65,7 +64,7 @@ async function readAll(container: AppContainer) {
   const answers = [];
   for (const [path, params] of READS) answers.push(await http.get(path, { params }));
   // Every write of the kept answers is done once a kept answer can be read.
-  await container.read(keptAnswersProvider).latest('promos');
+  await container.read(keptAnswersProvider).latest('receipt');
   return answers;
 }
 
@@ -74,6 +73,9 @@ describe('a reload with the backend down', () => {
     const device = createFakePlatform();
     const { container } = await signedIn(device);
     const fresh = await readAll(container);
+    const promos = await container
+      .read(apiClientProvider)
+      .http.get('/promos/available', { params: { subtotal: 50_000 } });
 
     await outage('refuse');
     const reloaded = started(device);
@@ -82,7 +84,11 @@ describe('a reload with the backend down', () => {
     for (const answer of kept) expect(Number(answer.headers[KEPT_AT_HEADER])).toBeGreaterThan(0);
 
     const http = reloaded.read(apiClientProvider).http;
-    await expect(http.get('/promos/available', { params: { subtotal: 1_000 } })).rejects.toThrow(
+    // The promos are kept as rules for the sale to work out; an answer for one subtotal stands in for none.
+    expect((await reloaded.read(keptAnswersProvider).latest('promos'))?.data).toEqual(
+      (promos.data as { data: unknown }).data,
+    );
+    await expect(http.get('/promos/available', { params: { subtotal: 50_000 } })).rejects.toThrow(
       'Tidak tersambung ke server',
     );
     await expect(http.post('/orders', {})).rejects.toThrow('Tidak tersambung ke server');
@@ -138,7 +144,7 @@ describe('whose answers they are', () => {
     const { container, outletId } = await signedIn(device);
     await readAll(container);
     await container.read(secureStorageProvider).clear();
-    await container.read(keptAnswersProvider).latest('promos');
+    await container.read(keptAnswersProvider).latest('receipt');
     expect([...device.keyValueStore.values.keys()].filter((key) => key.startsWith('kept_answer'))).toEqual([]);
 
     await outage('refuse');

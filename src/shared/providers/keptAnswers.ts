@@ -4,6 +4,8 @@ import type { AnswerKeeper } from '@/core/api/connectivityHooks';
 import { isRecord } from '@/core/api/json';
 import type { KeyValueStore } from '@/platform/keyValueStore';
 
+import { ChunkedTexts } from './chunkedTexts';
+
 /** What the counter needs to go on selling when the backend cannot be reached, by the path that answers it. */
 interface KeptKind {
   readonly path: RegExp;
@@ -30,7 +32,8 @@ const KINDS: readonly KeptKind[] = [
   { path: /^\/menus\/availability$/, standsIn: true },
   { path: /^\/settings$/, standsIn: true },
   { path: /^\/settings\/printers$/, standsIn: true },
-  { path: /^\/promos\/available$/, standsIn: true, latest: 'promos' },
+  // Offered for one subtotal: the sale works the promo out for its own from the newest rules.
+  { path: /^\/promos\/available$/, standsIn: false, latest: 'promos' },
   // A voucher the cashier checked, with its rules, for the next sale that types it offline.
   { path: /^\/promos\/check$/, standsIn: false, latest: 'voucher', latestOf: voucherCode },
   // The outlet's letterhead as printed: name, address, promo text, logo address.
@@ -100,7 +103,7 @@ export class KeptAnswers implements AnswerKeeper {
   /** Writes one after another, so the index never loses an entry to a race. */
   private writing: Promise<void> = Promise.resolve();
   private stoodIn = false;
-  private readonly store: KeyValueStore;
+  private readonly store: ChunkedTexts;
   private readonly scope: KeptScope;
   private readonly now: () => number;
   private readonly onBackAfterStandIn: () => void;
@@ -115,7 +118,7 @@ export class KeptAnswers implements AnswerKeeper {
     /** Subscribes to the end of the session (logout, a refused renewal); everything kept goes then. */
     onSessionEnded?: (listener: () => void) => () => void;
   }) {
-    this.store = options.store;
+    this.store = new ChunkedTexts(options.store);
     this.scope = options.scope;
     this.now = options.now;
     this.onBackAfterStandIn = options.onBackAfterStandIn ?? (() => undefined);
@@ -145,7 +148,7 @@ export class KeptAnswers implements AnswerKeeper {
       const scope = await this.scope();
       if (scope === null) return;
       const record = JSON.stringify({ scope, request: text, at: this.now(), body });
-      for (const id of ids) await this.store.setItem(answerKey(id), record);
+      for (const id of ids) await this.store.write(answerKey(id), record);
       await this.addToIndex(ids);
     });
   }
@@ -180,8 +183,8 @@ export class KeptAnswers implements AnswerKeeper {
   clear(): Promise<void> {
     return this.queue(async () => {
       const ids = await this.index();
-      for (const id of ids) await this.store.deleteItem(answerKey(id));
-      await this.store.deleteItem(INDEX_KEY);
+      for (const id of ids) await this.store.remove(answerKey(id));
+      await this.store.remove(INDEX_KEY);
     });
   }
 
@@ -190,7 +193,7 @@ export class KeptAnswers implements AnswerKeeper {
     const [scope, record] = await Promise.all([
       this.scope(),
       this.store
-        .getItem(answerKey(id))
+        .read(answerKey(id))
         .then(recordFromJson)
         .catch(() => null),
     ]);
@@ -198,7 +201,7 @@ export class KeptAnswers implements AnswerKeeper {
   }
 
   private async index(): Promise<string[]> {
-    const text = await this.store.getItem(INDEX_KEY);
+    const text = await this.store.read(INDEX_KEY);
     if (text === null) return [];
     try {
       const json: unknown = JSON.parse(text);
@@ -211,7 +214,7 @@ export class KeptAnswers implements AnswerKeeper {
   private async addToIndex(ids: readonly string[]): Promise<void> {
     const known = await this.index();
     const missing = ids.filter((id) => !known.includes(id));
-    if (missing.length > 0) await this.store.setItem(INDEX_KEY, JSON.stringify([...known, ...missing]));
+    if (missing.length > 0) await this.store.write(INDEX_KEY, JSON.stringify([...known, ...missing]));
   }
 
   private queue(work: () => Promise<void>): Promise<void> {
