@@ -8,7 +8,7 @@ import { decodeTickets } from './escposDecoder';
 import { FailedTicketQueue } from './failedTickets';
 import { PrinterQueue } from './printerQueue';
 import { PrinterService } from './printerService';
-import { PrintRunner } from './printRunner';
+import { PrintMessages, PrintRunner } from './printRunner';
 import { parsePrinters, planBillJobs, planChangeJobs, planPrintJobs, type PrintJob } from './routing';
 import { composeTicket, type TicketRequest } from './ticketLayout';
 
@@ -225,27 +225,61 @@ describe('a station ticket that waited for its printer', () => {
   });
 });
 
-describe('the device a station ticket names', () => {
-  const BAR = 'AA:00:00:00:00:02';
+const BAR = 'AA:00:00:00:00:02';
 
+/** A device with only the bar printer set, and no backend to claim tickets from. */
+async function barRunner() {
+  const platform = createFakePlatform();
+  const storage = new SecureStorage(platform.keyValueStore);
+  await storage.write(StorageKeys.printerMac('bar'), BAR);
+  const failedTickets = new FailedTicketQueue(storage);
+  const runner = new PrintRunner({
+    storage,
+    http: new ApiClient(storage, new ApiConfig('http://127.0.0.1:9')).http,
+    printers: new PrinterService(platform.printerChannels, platform.imageDecoder, { pause: async () => undefined }),
+    permissions: platform.bluetoothPermissions,
+    queue: new PrinterQueue(),
+    outletPrinters: async () => parsePrinters([]),
+    failedTickets,
+    startTimer: () => () => undefined,
+  });
+  return { platform, storage, runner, failedTickets };
+}
+
+const decodedLines = (bytes: Uint8Array | undefined) =>
+  (decodeTickets(bytes ?? new Uint8Array())[0]?.text ?? '').split('\n').map((line) => line.trim());
+
+describe('a change ticket whose printer is off', () => {
+  it('waits on the device and prints later as it was, reason and all', async () => {
+    const { platform, runner, failedTickets } = await barRunner();
+    platform.printerChannels.refuseConnect.add(BAR);
+    const receipt = receiptOf();
+    const messages = await runner.printChangeToStations(receipt, { kind: 'void', reason: 'salah meja' }, 'c-7');
+    expect(messages).toEqual([PrintMessages.ticketFailed('order-00ab17', 'Bar'), PrintMessages.slotNotSet('Kitchen')]);
+    expect((await failedTickets.list()).map((ticket) => ticket.ticketKey)).toEqual(['change:order-00ab17:c-7:bar']);
+
+    platform.printerChannels.refuseConnect.delete(BAR);
+    await runner.retryFailedTickets();
+    const [retried] = platform.printerChannels.writesTo(BAR);
+    expect(decodedLines(retried)).toEqual([
+      'BATAL',
+      '#00AB17',
+      'MEJA 17',
+      '-'.repeat(32),
+      '1x Kopi Susu            Rp18.000',
+      '-'.repeat(32),
+      'Alasan: salah meja',
+    ]);
+    expect(await failedTickets.list()).toEqual([]);
+  });
+});
+
+describe('the device a station ticket names', () => {
   async function barTicketOf(receipt: Record<string, unknown>): Promise<{ lines: string[]; own: string }> {
-    const platform = createFakePlatform();
-    const storage = new SecureStorage(platform.keyValueStore);
-    await storage.write(StorageKeys.printerMac('bar'), BAR);
-    const runner = new PrintRunner({
-      storage,
-      http: new ApiClient(storage, new ApiConfig('http://127.0.0.1:9')).http,
-      printers: new PrinterService(platform.printerChannels, platform.imageDecoder, { pause: async () => undefined }),
-      permissions: platform.bluetoothPermissions,
-      queue: new PrinterQueue(),
-      outletPrinters: async () => parsePrinters([]),
-      failedTickets: new FailedTicketQueue(storage),
-      startTimer: () => () => undefined,
-    });
+    const { platform, storage, runner } = await barRunner();
     await runner.printBillToStations(receipt, ['i-kopi', 'i-2']);
     const [bytes] = platform.printerChannels.writesTo(BAR);
-    const lines = (decodeTickets(bytes ?? new Uint8Array())[0]?.text ?? '').split('\n').map((line) => line.trim());
-    return { lines, own: await storage.getDeviceName() };
+    return { lines: decodedLines(bytes), own: await storage.getDeviceName() };
   }
   const later = { ...kopi, id: 'i-2', sentAt: '2027-01-03T08:10:00.000Z' };
 
