@@ -266,7 +266,7 @@ describe('a change ticket whose printer is off', () => {
       '#00AB17',
       'MEJA 17',
       '-'.repeat(32),
-      '1x Kopi Susu            Rp18.000',
+      '1x Kopi Susu           Rp18.000',
       '-'.repeat(32),
       'Alasan: salah meja',
     ]);
