@@ -3,7 +3,7 @@ import { create as createAxios } from 'axios';
 import type { LineProbe } from './connectivity';
 
 /** Short, so that a line that swallows requests is found out long before a request's own time-out. */
-export const PROBE_TIMEOUT_MS = 2_500;
+export const PROBE_TIMEOUT_MS = 2_000;
 
 /**
  * `GET /health` on a bare client of its own: no token, no interceptors, so the probe never waits
