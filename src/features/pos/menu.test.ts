@@ -89,10 +89,12 @@ describe('MenuItem.fromJson', () => {
         ],
       }),
     );
-    expect(paket.components.map((c) => [c.menuId, c.qty, c.modifierGroups.map((g) => g.name)])).toEqual([
-      ['k', 1, ['Manis']],
-      ['r', 2, []],
-    ]);
+    expect(paket.components.map((c) => [c.menuId, c.qty, c.printerSlots, c.modifierGroups.map((g) => g.name)])).toEqual(
+      [
+        ['k', 1, [2], ['Manis']],
+        ['r', 2, [3], []],
+      ],
+    );
     expect(paket.needsOptions).toBe(true);
     expect(() => MenuItem.fromJson(menuJson('x', { components: [{ menuId: 'k', qty: 1 }] }))).toThrow(FormatError);
   });

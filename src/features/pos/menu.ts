@@ -7,6 +7,7 @@ import {
   requireObject,
   requireString,
   truncatedOr,
+  truncateNumber,
 } from '@/core/api/json';
 import { menuPrinterSlots } from '@/core/printer/routing';
 
@@ -93,17 +94,21 @@ export class PackageComponent {
     /** Units of it in one package. */
     readonly qty: number,
     readonly modifierGroups: readonly ModifierGroup[],
+    /** Where it is made, as the backend routes it; empty when not told. */
+    readonly printerSlots: readonly number[] = [],
   ) {
     Object.freeze(this);
   }
 
   static fromJson(value: unknown, what = 'PackageComponent'): PackageComponent {
     const json = requireObject(value, what);
+    const slots = Array.isArray(json.printerSlots) ? json.printerSlots : [];
     return new PackageComponent(
       requireString(json, 'menuId', what),
       requireString(json, 'name', what),
       requireInteger(json, 'qty', what),
       Object.freeze(readModifierGroups(json, what)),
+      Object.freeze(slots.map((slot, index) => truncateNumber(slot, `${what}.printerSlots[${index}]`))),
     );
   }
 }
