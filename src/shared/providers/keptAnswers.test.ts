@@ -5,6 +5,7 @@ import { ApiClient } from '@/core/api/apiClient';
 import { isRecord } from '@/core/api/json';
 import { createFakePlatform, type FakePlatform } from '@/platform/fakes/fakePlatform';
 import { type DevBackendProcess, startDevBackend } from '@/testing/devBackendProcess';
+import { fail, ok, TestServer } from '@/testing/testServer';
 
 import { AppContainer } from './container';
 import { apiClientProvider, connectivityProvider, keptAnswersProvider, secureStorageProvider } from './coreServices';
@@ -128,6 +129,27 @@ describe('a reload with the backend down', () => {
 });
 
 describe('whose answers they are', () => {
+  it('never stands in for a refusal: the backend answered, so its answer is the one given', async () => {
+    const server = await new TestServer().start();
+    try {
+      const device = createFakePlatform();
+      const container = new AppContainer(device, new ApiConfig(server.baseUrl));
+      containers.push(container);
+      await container.read(secureStorageProvider).saveSessionUser({ outletId: 'o1', role: 'KASIR' });
+      const http = container.read(apiClientProvider).http;
+      server.handler = () => ok({ outletName: 'Toperi Kemang' });
+      await http.get('/settings');
+      await container.read(keptAnswersProvider).latest('receipt');
+
+      server.handler = () => fail(403, 'FORBIDDEN', 'Tidak boleh');
+      await expect(http.get('/settings')).rejects.toThrow('Tidak boleh');
+      server.handler = () => ({ drop: true });
+      await expect(http.get('/settings')).resolves.toMatchObject({ data: { data: { outletName: 'Toperi Kemang' } } });
+    } finally {
+      await server.stop();
+    }
+  }, 30_000);
+
   it('gives nothing back to another outlet signed in on the device', async () => {
     const device = createFakePlatform();
     const { container } = await signedIn(device);
