@@ -201,7 +201,8 @@ describe('SaleBook', () => {
     outlet.replies = ['down', 'down'];
     const { book, store, clock, prints, unwatched } = device(outlet);
 
-    const outcome = await book.recordOffline('sale-0006', cashSale(), ownReceipt('sale-0006'));
+    await book.record('sale-0006', cashSale(), ownReceipt('sale-0006'));
+    const outcome = await book.printOffline('sale-0006');
 
     expect(outcome).toMatchObject({ kind: 'settled', sale: { orderId: 'sale-0006', change: 5_000 } });
     expect(prints).toEqual([{ orderId: 'sale-0006', drawer: true, offline: true }]);

@@ -72,6 +72,8 @@ export class SaleBook {
   private readonly settledListeners = new Set<(outcome: SaleOutcome, entry: SaleBookEntry) => void>();
   /** The ids of the book's sales and of the orders they became: their echoes are this book's to print. */
   private readonly held = new Set<string>();
+  /** Sales printing from their own receipt right now, by `printOffline`: a pass leaves them be. */
+  private readonly printingHere = new Set<string>();
   private loading: Promise<void> | null = null;
   private draining = false;
   private drainAgain = false;
@@ -130,15 +132,19 @@ export class SaleBook {
   }
 
   /**
-   * A sale made while the backend is out of reach: written with the receipt the device made, then
-   * printed from it at once. It is sent when the line is back, with the tickets that printed, so
-   * that no other device prints them again.
+   * Prints a sale written with the receipt the device made (the backend is out of reach) from that
+   * receipt, at once. It is sent when the line is back, with the tickets that printed, so that no
+   * other device prints them again. A print that fails is told in the messages.
    */
-  async recordOffline(id: string, body: unknown, receipt: JsonObject): Promise<SaleOutcome> {
-    const entry = await this.record(id, body, receipt);
-    const outcome = await this.printLocally(entry);
-    this.refreshSoon();
-    return outcome;
+  async printOffline(id: string): Promise<SaleOutcome> {
+    const entry = await this.readEntry(id);
+    this.printingHere.add(id);
+    try {
+      return await this.printLocally(entry);
+    } finally {
+      this.printingHere.delete(id);
+      this.refreshSoon();
+    }
   }
 
   /** The outcome of a sale this run waits on; a sale nobody waits on tells the settled listeners. */
@@ -264,7 +270,7 @@ export class SaleBook {
     try {
       for (let { entry } of due) {
         if (this.stopped) return;
-        if (entry.state === 'check') continue;
+        if (entry.state === 'check' || this.printingHere.has(entry.id)) continue;
         // A sale cut off while it printed from its own receipt prints first: its body is not final before.
         if (entry.localReceipt !== null && !entry.printed) {
           this.held.add(entry.id);

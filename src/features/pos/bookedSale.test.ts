@@ -23,6 +23,11 @@ function harness(outcome: SaleOutcome, record: () => Promise<unknown> = async ()
         calls.push(`discard ${id}`);
         return true;
       },
+      printOffline: async () => outcome,
+    },
+    online: () => true,
+    offlineReceipt: async () => {
+      throw new Error('online in these cases');
     },
     device: async () => ({ deviceId: 'dev-1', deviceName: 'Kasir Depan' }),
     now: () => Date.UTC(2027, 0, 3, 9),

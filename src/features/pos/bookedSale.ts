@@ -1,5 +1,6 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
+import { StateError } from '@/core/api/stateError';
 import { shortOrderCode } from '@/core/format/orderCode';
 import { paymentMethodLabel } from '@/core/format/paymentMethods';
 import type { DeviceIdentity } from '@/core/storage/secureStorage';
@@ -10,6 +11,7 @@ import { newSaleId } from '@/features/orders/saleId';
 import { failureText } from '@/shared/failureText';
 
 import { type SalePaid, STOCK_INSUFFICIENT } from './counterSale';
+import { CashShortError, type OfflineReceipt } from './offlineReceipt';
 import { cashPaidMessage } from './ui/payment/paymentTexts';
 
 export const BookedSaleTexts = {
@@ -17,6 +19,7 @@ export const BookedSaleTexts = {
   keptWaiting: (saleId: string) => `Transaksi ${shortOrderCode(saleId)} tersimpan — menunggu server`,
   closeKept: 'Tutup (transaksi tersimpan)',
   saving: 'simpan transaksi',
+  promoOffline: 'Promo ini tidak bisa dipakai saat offline. Hapus promo dulu, atau tunggu sampai online.',
 } as const;
 
 /** What the cashier is told of a sale of the book that ended with nobody waiting on it (after a reload, say). */
@@ -35,7 +38,10 @@ export interface BookedSaleState {
 }
 
 export interface BookedSaleDeps {
-  readonly book: Pick<SaleBook, 'record' | 'outcome' | 'release' | 'discard'>;
+  readonly book: Pick<SaleBook, 'record' | 'outcome' | 'release' | 'discard' | 'printOffline'>;
+  /** False while the backend is known to be out of reach: the sale is then printed from a receipt made here. */
+  online(): boolean;
+  offlineReceipt(saleId: string, payment: SalePayment): Promise<OfflineReceipt>;
   device(): Promise<DeviceIdentity>;
   now(): number;
   newId?: () => string;
@@ -70,6 +76,7 @@ export class BookedSale {
   async pay(payment: SalePayment, by: 'cash' | 'manual'): Promise<void> {
     const saleId = (this.deps.newId ?? (() => newSaleId(this.deps.now())))();
     this.state.setState({ errorText: null });
+    if (!this.deps.online()) return this.payOffline(saleId, payment, by);
     try {
       const body = counterSaleBody(this.draft, payment, await this.deps.device(), this.deps.now());
       await this.deps.book.record(saleId, body);
@@ -98,6 +105,36 @@ export class BookedSale {
     this.deps.restoreCart();
     if (outcome.code === STOCK_INSUFFICIENT) this.deps.onStockRefusal();
     this.state.setState({ saleId: null, errorText: outcome.reason });
+  }
+
+  /**
+   * The backend is out of reach: the sale is written with a receipt made here, the cart empties, and
+   * it prints from that receipt at once. The book sends it when the line is back. A promo the device
+   * cannot give by itself would change the total the customer was shown, so it stops the sale.
+   */
+  private async payOffline(saleId: string, payment: SalePayment, by: 'cash' | 'manual'): Promise<void> {
+    try {
+      const built = await this.deps.offlineReceipt(saleId, payment);
+      if (this.draft.promo !== null && built.amounts.promo === null) throw new StateError(BookedSaleTexts.promoOffline);
+      const body = {
+        ...counterSaleBody({ ...this.draft, promo: built.amounts.promo }, payment, await this.deps.device(), this.deps.now()),
+        offline: true,
+        ...(built.amounts.promo === null ? {} : { promoDiscount: built.amounts.promoDiscount }),
+      };
+      await this.deps.book.record(saleId, body, built.receipt);
+    } catch (error) {
+      this.state.setState({
+        errorText: error instanceof StateError || error instanceof CashShortError ? error.message : failureText(BookedSaleTexts.saving, error),
+      });
+      return;
+    }
+    this.deps.clearCart();
+    this.state.setState({ saleId });
+    const outcome = await this.deps.book.printOffline(saleId);
+    this.deps.afterPaid();
+    if (outcome.kind === 'settled')
+      this.paid.setState({ orderId: saleId, change: outcome.sale.change, by, printMessages: outcome.printMessages });
+    else this.state.setState({ errorText: outcome.reason });
   }
 
   /** The dialog goes; a sale still on its way is left to the book, and the cashier is told it is kept. */

@@ -5,6 +5,7 @@ import { isRecord, type JsonObject, requireObject, requireObjectList, truncatedO
 import { formatRupiah } from '@/core/format/money';
 
 import { CartPromo } from './cart';
+import { PromoRule } from './offlinePromo';
 
 export const PROMO_LIST_FAILED = 'Gagal memuat promo';
 export const VOUCHER_REFUSED = 'Kode voucher tidak bisa dipakai';
@@ -74,13 +75,35 @@ export function normalizeVoucherCode(text: string): string {
   return text.trim().toUpperCase();
 }
 
-/** The promo lookups of the cart's promo dialog; always fresh, never cached. */
+/**
+ * The promo lookups of the cart's promo dialog; always asked afresh. The rules of every promo the
+ * backend offered are kept for the run, so a sale made while the backend is out of reach can still
+ * give the promo the cart shows, when its rules say it may.
+ */
 export class PromoService {
+  private readonly rules = new Map<string, PromoRule>();
+
   constructor(private readonly http: AxiosInstance) {}
 
   async available(subtotal: number): Promise<PromoOffer[]> {
     const response = await this.http.get('/promos/available', { params: { subtotal } });
-    return requireObjectList(ApiClient.unwrap<unknown>(response), 'promos').map(PromoOffer.fromJson);
+    const entries = requireObjectList(ApiClient.unwrap<unknown>(response), 'promos');
+    for (const entry of entries) this.keep(entry);
+    return entries.map(PromoOffer.fromJson);
+  }
+
+  /** The rules of the promos last offered, for the device to judge a promo by itself. */
+  keptRules(): PromoRule[] {
+    return [...this.rules.values()];
+  }
+
+  private keep(entry: JsonObject): void {
+    try {
+      const rule = PromoRule.fromJson(entry);
+      this.rules.set(`${rule.promo.id ?? ''}|${rule.promo.code ?? ''}`, rule);
+    } catch {
+      // a rule the device cannot read is simply not given offline
+    }
   }
 
   /** `code` as `normalizeVoucherCode` gives it. */
@@ -88,6 +111,8 @@ export class PromoService {
     const response = await this.http.get('/promos/check', { params: { code, subtotal } });
     const json = requireObject(ApiClient.unwrap<unknown>(response), 'promo');
     const blocker = blockerOf(json);
-    return blocker !== null ? { kind: 'refused', blocker } : { kind: 'accepted', promo: CartPromo.fromJson(json) };
+    if (blocker !== null) return { kind: 'refused', blocker };
+    this.keep(json);
+    return { kind: 'accepted', promo: CartPromo.fromJson(json) };
   }
 }

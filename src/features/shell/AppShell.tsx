@@ -11,6 +11,7 @@ import { PrinterSettingsDialog } from '@/features/pos/printerSettings/PrinterSet
 import { CART_PANEL_WIDTH } from '@/features/pos/ui/PosScreen';
 import { kitchenDisplaySettingProvider } from '@/features/settings/kitchenDisplaySetting';
 import { useContainer, useProvider } from '@/shared/providers/AppContext';
+import { connectivityProvider } from '@/shared/providers/coreServices';
 import { failedTicketsProvider } from '@/shared/providers/printerProviders';
 import { useIsExpanded } from '@/shared/widgets/breakpoints';
 import { useNoticeHost } from '@/shared/widgets/noticeHost';
@@ -72,6 +73,7 @@ function CounterShell({ outletId, role }: AppShellProps) {
   const banners = useStore(handling.banners);
   const ticketsWaiting = useStore(useProvider(failedTicketsProvider).tickets).length > 0;
   const book = useProvider(saleBookProvider);
+  const connectivity = useProvider(connectivityProvider);
   const bookView = useStore(book.view);
   const salesWaiting = bookView.unsent > 0 || bookView.progress !== null;
   const [printerDialog, setPrinterDialog] = useState(false);
@@ -122,7 +124,7 @@ function CounterShell({ outletId, role }: AppShellProps) {
       <View style={{ paddingTop: bannerShown ? insets.top : 0 }}>
         <RealtimeBanners state={banners} onShowOrders={showOrders} onClose={closeAlarm} onPrintHere={printHere} />
         <FailedTicketsBanner onShow={() => setPrinterDialog(true)} />
-        <SaleBookBanner book={book} notify={screenNotice} />
+        <SaleBookBanner book={book} connectivity={connectivity} notify={screenNotice} />
       </View>
       <View style={[styles.fill, expanded && styles.row]}>
         {expanded && (

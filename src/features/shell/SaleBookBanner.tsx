@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Chip, Dialog, Portal, Text } from 'react-native-paper';
 import { useStore } from 'zustand';
 
+import type { ConnectivityMonitor } from '@/core/api/connectivity';
 import { shortOrderCode } from '@/core/format/orderCode';
 import type { SaleBook, SaleBookView } from '@/features/orders/saleBook';
 import { BookedSaleTexts, saleOutcomeText } from '@/features/pos/bookedSale';
@@ -27,6 +28,7 @@ const STILL_WAITING_AFTER_MS = 1_500;
 
 interface Props {
   book: SaleBook;
+  connectivity: Pick<ConnectivityMonitor, 'onChange'>;
   notify: (text: string) => void;
 }
 
@@ -35,15 +37,21 @@ interface Props {
  * list; the sending's progress; and the notices of sales that settled, or still wait, after a
  * reload. Shown for as long as the shell is, which is as long as the book sends.
  */
-export function SaleBookBanner({ book, notify }: Props) {
+export function SaleBookBanner({ book, connectivity, notify }: Props) {
   const view = useStore(book.view);
   const [listOpen, setListOpen] = useState(false);
 
-  // The book sends for as long as a session's shell is shown.
+  // The book sends for as long as a session's shell is shown, at once when the line comes back.
   useEffect(() => {
     book.start();
-    return () => book.stop();
-  }, [book]);
+    const stopWatching = connectivity.onChange((line) => {
+      if (line.online) book.sendNow();
+    });
+    return () => {
+      stopWatching();
+      book.stop();
+    };
+  }, [book, connectivity]);
 
   useEffect(() => {
     const stopListening = book.onUnwatchedOutcome((outcome, entry) => notify(saleOutcomeText(outcome, entry.id)));

@@ -14,7 +14,7 @@ import { orderSettlementProvider } from '@/features/orders/settlementProviders';
 import { showShareReceiptDialog } from '@/features/orders/ui/ShareReceiptDialog';
 import { useContainer } from '@/shared/providers/AppContext';
 import type { AppContainer } from '@/shared/providers/container';
-import { apiClientProvider, secureStorageProvider } from '@/shared/providers/coreServices';
+import { apiClientProvider, connectivityProvider, secureStorageProvider } from '@/shared/providers/coreServices';
 import type { Overlay } from '@/shared/widgets/overlay';
 import { touchButtonContent, touchChipText, touchSegmentLabel } from '@/shared/widgets/touchTarget';
 
@@ -23,6 +23,7 @@ import type { CartLine, CartState } from '../../cart';
 import { backendReplacesCharges } from '../../chargeReplaces';
 import { CounterSale, type NonCashPhase, type SalePaid, SaleTexts } from '../../counterSale';
 import { menuAvailabilityProvider } from '../../menuQueries';
+import { offlineReceiptFor, OfflineSaleTexts } from '../../offlineSale';
 import { chargedTotal } from '../../outletCharges';
 import { cartControllerProvider } from '../../posProviders';
 import { cartRefusal, cashRefusal } from '../../saleRefusal';
@@ -90,6 +91,9 @@ function bookedSaleFor(c: AppContainer, cart: CartState): BookedSale {
   return new BookedSale(
     {
       book: c.read(saleBookProvider),
+      online: () => c.read(connectivityProvider).online,
+      offlineReceipt: (saleId, payment) =>
+        offlineReceiptFor(c, c.read(saleBookProvider), cart, saleId, payment, c.platform.clock.now()),
       device: () => c.read(secureStorageProvider).getDeviceIdentity(),
       now: () => c.platform.clock.now(),
       clearCart: () => cartController.clear(),
@@ -207,8 +211,18 @@ function PaymentDialog({ cart, overlay, close }: { cart: CartState; overlay: Ove
   };
 
   const watching = method === 'nonCash' && phase !== 'idle';
+  const online = useStore(c.read(connectivityProvider).state).online;
+  // Without the backend only cash and the methods confirmed by hand go through, with no voucher.
+  const offlineRefusal = online
+    ? null
+    : method === 'nonCash'
+      ? OfflineSaleTexts.dynamicQris
+      : cart.promo !== null && cart.promo.code !== null
+        ? OfflineSaleTexts.voucher
+        : null;
   // Stock may have run low while the dialog was open; the backend would refuse the draft.
   const refusal =
+    offlineRefusal ??
     (availability === undefined ? null : cartRefusal(cart, availability)) ??
     (method === 'cash' ? cashRefusal(cash) : null);
   const canConfirm =

@@ -68,6 +68,22 @@ describe('outlet payment settings', () => {
     });
   });
 
+  it('reads what a receipt made on the device says of the outlet, with blanks where the settings are silent', async () => {
+    server.handler = () =>
+      ok({ outletName: 'Toperi Kemang', serviceChargePercent: 5, taxPercent: 10, taxLabel: 'Termasuk PB1' });
+    await expect(loadOutletSettings(http)).resolves.toMatchObject({
+      receiptOutlet: {
+        outletName: 'Toperi Kemang',
+        address: '',
+        serviceChargeLabel: '',
+        serviceChargePercent: 5,
+        taxLabel: 'Termasuk PB1',
+        taxPercent: 10,
+        chargesIncluded: true,
+      },
+    });
+  });
+
   it.each([
     ['a zone that is not a text', ok({ timeZone: 7 }), 'timeZone'],
     ['a refusal', fail(500, 'INTERNAL', 'Server sibuk'), 'Server sibuk'],

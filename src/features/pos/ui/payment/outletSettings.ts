@@ -1,7 +1,7 @@
 import type { AxiosInstance } from 'axios';
 
 import { ApiClient } from '@/core/api/apiClient';
-import { optionalFlag, optionalString, requireObject } from '@/core/api/json';
+import { type JsonObject, optionalFlag, optionalString, requireObject } from '@/core/api/json';
 import { knownTimeZone, type TimeZone } from '@/core/format/timeZone';
 import { readCapabilities } from '@/core/printer/printClaims';
 import { backendQuery } from '@/shared/providers/container';
@@ -19,15 +19,45 @@ export interface OutletPaymentSettings {
   readonly timeZone: TimeZone | null;
   /** What the backend offers beyond the first contract ("print-claims", …); absent reads as none. */
   readonly capabilities?: readonly string[];
+  /** What a receipt the device makes itself says of the outlet; null when the settings do not tell. */
+  readonly receiptOutlet?: ReceiptOutlet;
+}
+
+/** The outlet as its receipts name it and charge, from the settings. */
+export interface ReceiptOutlet {
+  readonly outletName: string;
+  readonly address: string;
+  readonly serviceChargeLabel: string;
+  readonly serviceChargePercent: number;
+  readonly taxLabel: string;
+  readonly taxPercent: number;
+  readonly chargesIncluded: boolean;
+}
+
+function readReceiptOutlet(json: JsonObject): ReceiptOutlet | null {
+  const { outletName, address, serviceChargeLabel, serviceChargePercent, taxLabel, taxPercent, chargesIncluded } = json;
+  if (typeof outletName !== 'string' || typeof serviceChargePercent !== 'number' || typeof taxPercent !== 'number')
+    return null;
+  return {
+    outletName,
+    address: typeof address === 'string' ? address : '',
+    serviceChargeLabel: typeof serviceChargeLabel === 'string' ? serviceChargeLabel : '',
+    serviceChargePercent,
+    taxLabel: typeof taxLabel === 'string' ? taxLabel : '',
+    taxPercent,
+    chargesIncluded: chargesIncluded !== false,
+  };
 }
 
 export function readOutletPaymentSettings(data: unknown): OutletPaymentSettings {
   const json = requireObject(data, 'settings');
+  const receiptOutlet = readReceiptOutlet(json);
   return Object.freeze({
     onlinePaymentEnabled: optionalFlag(json, 'onlinePaymentEnabled', 'settings'),
     charges: readOutletCharges(json),
     timeZone: knownTimeZone(optionalString(json, 'timeZone', 'settings')),
     ...(json.capabilities === undefined ? {} : { capabilities: readCapabilities(json) }),
+    ...(receiptOutlet === null ? {} : { receiptOutlet }),
   });
 }
 
