@@ -13,13 +13,10 @@ import {
 } from '@/features/settings/kitchenDisplaySetting';
 import { useContainer, useProvider } from '@/shared/providers/AppContext';
 import { type AppContainer } from '@/shared/providers/container';
-import { apiClientProvider, secureStorageProvider } from '@/shared/providers/coreServices';
 import { outletPrintersProvider } from '@/shared/providers/printerQueries';
-import { socketClientProvider } from '@/shared/providers/socketProviders';
 
 import { ALL_DAY_WIDTH, AllDayColumn } from './AllDayColumn';
-import { KitchenApi } from './kitchenApi';
-import { KitchenSession } from './kitchenSession';
+import { createKitchenSession } from './createKitchenSession';
 import { KitchenTexts } from './kitchenTexts';
 import type { KitchenItem, KitchenTicket } from './kitchenTicket';
 import { ageMinutes } from './ticketAge';
@@ -83,19 +80,6 @@ export function KitchenDisplayScreen({ outletId, leaves }: KitchenDisplayScreenP
   );
 }
 
-function newSession(c: AppContainer, outletId: string, station: number): KitchenSession {
-  return new KitchenSession({
-    outletId,
-    station,
-    api: new KitchenApi(c.read(apiClientProvider).http),
-    socket: c.read(socketClientProvider),
-    accessToken: () => c.read(secureStorageProvider).getAccessToken(),
-    sound: c.platform.sound,
-    wakeLock: c.platform.wakeLock,
-    clock: c.platform.clock,
-  });
-}
-
 function StationBoard({
   container,
   outletId,
@@ -105,7 +89,7 @@ function StationBoard({
   outletId: string;
   station: number;
 }) {
-  const [session] = useState(() => newSession(container, outletId, station));
+  const [session] = useState(() => createKitchenSession(container, outletId, station));
   const { tickets, loaded, linkDown } = useTransitionStore(session.feed.state);
   const { failure, bumped } = useStore(session.notice);
   const now = useNow(container);
