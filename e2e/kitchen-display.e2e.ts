@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { DEMO_PASSWORD, signIn } from './support/app';
+import { DEMO_PASSWORD, setUpPrinters, signIn } from './support/app';
 import type { CounterDevice } from './support/devices';
 import { expect, test } from './support/outlet';
 
@@ -252,17 +252,27 @@ test('after a long dropped link with forty changes the display equals the backen
     ).toBeVisible();
 });
 
-test('a counter becomes the kitchen display in Settings and goes back', async ({ outlet, openDevice }) => {
+test('a counter becomes the kitchen display in Settings, prints nothing there, and goes back', async ({
+  outlet,
+  openDevice,
+}) => {
   const counter = new Counter(outlet.baseUrl);
   await counter.signIn();
   const device = await openDevice('dapur-kasir');
   await device.page.goto('/');
   await device.logIn('kasir@toperi.test');
+  // A counter with the outlet's printers, which would print an order paid elsewhere.
+  await setUpPrinters(device.page, outlet.devConsole, { drawer: false });
   await device.showTab('Settings');
   await device.page.getByRole('switch', { name: 'Layar Dapur' }).click();
   await expect(device.page.getByText('Layar Dapur · Kitchen', { exact: true })).toBeVisible();
   const { code } = await counter.send('S1', 'Rawon Daging');
   await expect(tile(device.page, code)).toBeVisible();
+  // As a display it prints nothing: not the items it shows, nor an order paid online meanwhile.
+  const online = (await outlet.devConsole.simulate('online-order')) as { orderId: string };
+  await outlet.devConsole.simulate('online-payment', { orderId: online.orderId });
+  await device.page.waitForTimeout(5000);
+  for (const printer of ['Kasir', 'Bar', 'Kitchen']) expect(await outlet.devConsole.tickets(printer)).toEqual([]);
   await device.page.getByRole('button', { name: 'Bar', exact: true }).click();
   await expect(device.page.getByText('Layar Dapur · Bar', { exact: true })).toBeVisible();
   await expect(tile(device.page, code)).toBeHidden();
