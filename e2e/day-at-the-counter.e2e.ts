@@ -362,6 +362,11 @@ test('an open bill for a table: items added from the other device, split, merged
   sheet = await openOrder(till, code);
   await expect(sheet.getByText('Americano (Dingin)')).toBeHidden();
   await mergeIn(till, sheet, `${coffeeBill} · 1 item · Rp22.000`, '15', 'day-bill-merge');
+  // The bar made that coffee for the split-off bill: it hears which bill the coffee belongs to now.
+  await printers.expectCounts({ Kasir: 2, Bar: 3, Kitchen: 2, drawerKicks: 0 });
+  const merged = (await printers.tickets('Bar'))[2]!;
+  expect([merged.heading, merged.code]).toEqual(['GABUNG KE MEJA 15', coffeeBill]);
+  expect(merged.items.map((item) => item.name)).toEqual(['Americano']);
 
   // Paid in cash: the full receipt with the drawer kick, and nothing new at the stations.
   sheet = await openOrder(till, code);
@@ -377,7 +382,7 @@ test('an open bill for a table: items added from the other device, split, merged
   await takeExactCash(till, 'day-bill-pay');
   await expectNotice(till, 'Lunas.');
 
-  await printers.expectCounts({ Kasir: 3, Bar: 2, Kitchen: 2, drawerKicks: 1 });
+  await printers.expectCounts({ Kasir: 3, Bar: 3, Kitchen: 2, drawerKicks: 1 });
   await printers.expectDrawerKickedOnce();
   await printers.expectNothingMore();
   const receipt = (await printers.tickets('Kasir'))[2]!;

@@ -126,8 +126,16 @@ test('an open bill is extended, moved, split, merged back, paid in cash, reprint
   expect(receipt?.text).not.toContain('BON BELUM BAYAR');
   await page.waitForTimeout(2_000);
   expect((await sincePaid()).filter((t) => t.text.includes('Americano'))).toHaveLength(1);
-  expect(await devConsole.tickets('Bar')).toHaveLength(2);
-  expect(await devConsole.tickets('Kitchen')).toHaveLength(1);
+  // Besides the two sends: the move told both stations, the merge back the bar, which made the coffee.
+  const stationTexts = async (station: 'Bar' | 'Kitchen') =>
+    texts(await devConsole.tickets(station)).map((text) => text.replace(/\s+/g, ' ').trim());
+  const barAfter = await stationTexts('Bar');
+  expect(barAfter).toHaveLength(4);
+  expect(barAfter[2]).toMatch(new RegExp(`^PINDAH MEJA 5 -> 12 ${code} MEJA 5 `));
+  expect(barAfter[3]).toMatch(new RegExp(`^GABUNG KE MEJA 12 ${newCode} MEJA 12 .*Americano`));
+  const kitchenAfter = await stationTexts('Kitchen');
+  expect(kitchenAfter).toHaveLength(2);
+  expect(kitchenAfter[1]).toMatch(/^PINDAH MEJA 5 -> 12 .*Mie Goreng Jawa/);
 
   // Reprint of every ticket: every station again, with every item, and no drawer.
   sheet = await openOrder(page, code);
@@ -138,8 +146,8 @@ test('an open bill is extended, moved, split, merged back, paid in cash, reprint
   await sheet.getByRole('button', { name: 'Cetak Ulang' }).click();
   await page.getByRole('button', { name: 'Semua tiket' }).click();
   await expect.poll(async () => (await devConsole.tickets('Kasir')).length).toBe(kasirBeforeReprint + 1);
-  await expect.poll(async () => (await devConsole.tickets('Bar')).length).toBe(3);
-  await expect.poll(async () => (await devConsole.tickets('Kitchen')).length).toBe(2);
+  await expect.poll(async () => (await devConsole.tickets('Bar')).length).toBe(5);
+  await expect.poll(async () => (await devConsole.tickets('Kitchen')).length).toBe(3);
   const reprint = (await devConsole.tickets('Kasir')).at(-1);
   for (const item of ['Es Teh Manis', 'Americano', 'Mie Goreng Jawa']) expect(reprint?.text).toContain(item);
   expect(reprint?.drawerKicks).toHaveLength(0);

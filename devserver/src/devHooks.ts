@@ -41,8 +41,8 @@ export function devConsoleHooks(s: Services): DevConsoleHooks {
     const ids = s.menus.activeIds(outletId()).filter((id) => !exclude.has(id) && (available.get(id) ?? Infinity) >= 2);
     const item = s.menus.find(outletId(), pickFrom(ids));
     if (!item) throw new ApiError(409, 'NOTHING_TO_SELL', 'Tidak ada menu yang stoknya cukup');
-    const { variantId, optionIds } = defaultChoice(item);
-    return { menuId: item.id, qty: 1, variantId, modifierOptionIds: optionIds };
+    const { variantId, optionIds, componentOptions } = defaultChoice(item);
+    return { menuId: item.id, qty: 1, variantId, modifierOptionIds: optionIds, componentOptions };
   };
 
   return {

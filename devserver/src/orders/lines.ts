@@ -187,10 +187,17 @@ export function storedComponents(line: Line, qty: number): string | null {
   );
 }
 
-/** The plainest valid choice for an item: first variant, and the first options each required group needs. */
-export function defaultChoice(item: MenuItem): { variantId: string | undefined; optionIds: string[] } {
+/** The plainest valid choice for an item: first variant, and the first options each required group needs, its parts' too. */
+export function defaultChoice(item: MenuItem): {
+  variantId: string | undefined;
+  optionIds: string[];
+  componentOptions: ComponentChoice[];
+} {
+  const firstNeeded = (groups: ModifierGroup[]) =>
+    groups.flatMap((g) => g.options.slice(0, g.minSelect).map((o) => o.id));
   return {
     variantId: item.variants[0]?.id,
-    optionIds: item.groups.flatMap((g) => g.options.slice(0, g.minSelect).map((o) => o.id)),
+    optionIds: firstNeeded(item.groups),
+    componentOptions: item.components.map((c) => ({ menuId: c.menuId, modifierOptionIds: firstNeeded(c.groups) })),
   };
 }
