@@ -9,6 +9,8 @@
 //
 // The clock starts at the pointer's press on "Konfirmasi" (the page's Date.now) and stops at the
 // time the virtual printer recorded the receipt's arrival: both on this machine's clock.
+// Then the same offline, with the REST interface black-holed (goal at most 50 ms: no network in the
+// path), and how fast the sales sold offline are sent once the line is back (goal 10 a second).
 // Prints the median and spread of each figure and "goal met" or "goal missed"; a benchmark, not a
 // test: a missed goal does not fail the run.
 import { chromium, type Page } from '@playwright/test';
@@ -25,6 +27,12 @@ const IDLE_MS = 1_200;
 const PRINTER_PAUSE_MS = 500;
 const GOAL_RELEASED_MS = PRINTER_PAUSE_MS + 150;
 const GOAL_IDLE_MS = 150;
+/** Offline no network is in the path: the sale book's write and the printer are all there is. */
+const GOAL_OFFLINE_MS = 50;
+/** More offline sales after the measured ones, for the sending when the line is back. */
+const OFFLINE_EXTRA = 20;
+const GOAL_SYNC_PER_SECOND = 10;
+const OFFLINE_BANNER = 'Offline — transaksi tetap jalan, disimpan di perangkat ini & dikirim otomatis begitu online.';
 const ITEM = 'Kopi Jahe'; // a receipt at Kasir and a ticket at Bar
 const CASH = '18000';
 
@@ -103,6 +111,27 @@ async function main(): Promise<void> {
       idle.push(await sale());
     }
 
+    // The REST interface black-holed, the realtime link up: once the counter knows, it sells from its own receipts.
+    await devConsole.setOutage({ mode: 'blackhole' });
+    await page.getByRole('tab', { name: 'Riwayat', exact: true }).click();
+    await page.getByRole('button', { name: 'Muat ulang', exact: true }).click();
+    await page.getByText(OFFLINE_BANNER).waitFor({ timeout: 20_000 });
+    await page.getByRole('tab', { name: 'Menu', exact: true }).click();
+    await page.getByTestId('menu-search').fill(ITEM);
+    const offline: number[] = [];
+    for (let i = 0; i < SALES; i++) {
+      await new Promise((resolve) => setTimeout(resolve, IDLE_MS));
+      offline.push(await sale());
+    }
+    for (let i = 0; i < OFFLINE_EXTRA; i++) await sale();
+    const waiting = SALES + OFFLINE_EXTRA;
+    await devConsole.setOutage({ mode: 'up' });
+    const progress = page.getByText(/^Mengirim transaksi… \d+ dari \d+$/);
+    await progress.waitFor({ timeout: 20_000 });
+    const syncStart = Date.now();
+    await page.getByTestId('unsent-chip').waitFor({ state: 'hidden', timeout: 60_000 });
+    const perSecond = waiting / ((Date.now() - syncStart) / 1000);
+
     console.log(`"Konfirmasi" to the receipt's first byte at the printer, ${SALES} cash sales each:`);
     const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1] ?? NaN;
     const verdict = (met: boolean) => (met ? 'goal met' : 'goal missed');
@@ -111,6 +140,12 @@ async function main(): Promise<void> {
     );
     console.log(
       `  printer idle for ${IDLE_MS} ms: ${spread(idle)}, goal under ${GOAL_IDLE_MS} ms: ${verdict(median(idle) < GOAL_IDLE_MS)}`,
+    );
+    console.log(
+      `  offline, printer idle for ${IDLE_MS} ms: ${spread(offline)}, goal at most ${GOAL_OFFLINE_MS} ms: ${verdict(median(offline) <= GOAL_OFFLINE_MS)}`,
+    );
+    console.log(
+      `The line back: ${waiting} sales sent at ${perSecond.toFixed(1)} a second (from the first progress to none left), goal at least ${GOAL_SYNC_PER_SECOND}: ${verdict(perSecond >= GOAL_SYNC_PER_SECOND)}`,
     );
   } finally {
     await browser.close();

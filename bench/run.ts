@@ -14,6 +14,7 @@ const BENCHES = [
   'bundle.bench.ts',
   'android-bundle.bench.ts',
   'sale-book.bench.ts',
+  'confirm-to-first-byte.bench.ts',
 ];
 
 const wanted = process.argv.slice(2);

@@ -35,6 +35,9 @@ test('with the REST interface black-holed the counter sells cash from its own re
 
   await addItem(page, 'Kopi Jahe');
   await addItem(page, 'Tahu Crispy');
+  await page.getByTestId('pay-later').click();
+  await expect(page.getByText('Bayar nanti butuh internet — bon terbuka disimpan di server.')).toBeVisible();
+  await expect(page.getByText('Keranjang (2)')).toBeVisible();
   await page.getByTestId('pay').click();
   await paymentDialog(page).getByRole('button', { name: 'QRIS', exact: true }).click();
   await expect(

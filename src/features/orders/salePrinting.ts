@@ -27,12 +27,14 @@ export async function printSale(
 ): Promise<PrintedSale> {
   const fresh = deps.guard.markIfNew(sale.orderId);
   if (!fresh && deps.guard.heldFor(sale.orderId) === null) return { messages: [], drawerKicked: entry.drawerKicked };
+  // An earlier run died printing it: the kick leads the receipt, the first ticket out, so it went.
+  const kicked = entry.drawerKicked || !fresh;
   try {
     deps.buzzPaid();
-    const openDrawer = sale.method === 'CASH' && !entry.drawerKicked && (await deps.cashDrawerAuto());
+    const openDrawer = sale.method === 'CASH' && !kicked && (await deps.cashDrawerAuto());
     const messages = await deps.printOrderToStations(sale.receipt, openDrawer, false);
     deps.guard.markPrinted(sale.orderId);
-    return { messages, drawerKicked: entry.drawerKicked || openDrawer };
+    return { messages, drawerKicked: kicked || openDrawer };
   } catch (error) {
     // The failed-ticket queue and the backend's unprinted list carry on from here.
     deps.guard.markPrinted(sale.orderId);

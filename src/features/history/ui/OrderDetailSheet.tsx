@@ -10,11 +10,12 @@ import { orderDetailProvider, orderHistoryProvider } from '@/features/orders/ord
 import { voidOrder } from '@/features/orders/orderRequests';
 import { OrderStatus, type OrderSummary } from '@/features/orders/orderSummary';
 import { showShareReceiptDialog } from '@/features/orders/ui/ShareReceiptDialog';
+import { OfflineSaleTexts } from '@/features/pos/offlineSale';
 import { cartControllerProvider } from '@/features/pos/posProviders';
 import { useOutletTimeZone } from '@/features/pos/useOutletTimeZone';
 import { failureText } from '@/shared/failureText';
 import { useContainer } from '@/shared/providers/AppContext';
-import { apiClientProvider } from '@/shared/providers/coreServices';
+import { apiClientProvider, connectivityProvider } from '@/shared/providers/coreServices';
 import type { Overlay } from '@/shared/widgets/overlay';
 import { MENU_TAB, shellTabRequestProvider } from '@/shared/widgets/shellTabRequest';
 import { TouchButton } from '@/shared/widgets/TouchButton';
@@ -72,12 +73,21 @@ export function OrderDetailSheet({ summary: listed, overlay, close }: Props) {
     </>
   );
 
+  // An open bill lives on the backend: without it, none of its operations can be carried out.
+  const online = () => {
+    if (container.read(connectivityProvider).online) return true;
+    overlay.notify(OfflineSaleTexts.billOperation);
+    return false;
+  };
+
   const pay = async () => {
+    if (!online()) return;
     const paid = await showBillPaymentDialog(overlay, summary);
     if (paid && mounted.current) close();
   };
 
   const addToBill = () => {
+    if (!online()) return;
     container.read(cartControllerProvider).startAddToBill(summary.id, summary.billLabel, summary.money.discountPercent);
     container.read(shellTabRequestProvider).setState({ tab: MENU_TAB });
     close();
@@ -94,7 +104,9 @@ export function OrderDetailSheet({ summary: listed, overlay, close }: Props) {
     },
     onError: (failure) => overlay.notify(failureText(null, failure)),
   });
-  const billOp = (show: BillOpDialog) => billOpRun.mutate(show);
+  const billOp = (show: BillOpDialog) => {
+    if (online()) billOpRun.mutate(show);
+  };
 
   const openPaymentPage = (url: string) => {
     container.platform.urlOpener.open(url).catch(() => undefined);
@@ -118,6 +130,7 @@ export function OrderDetailSheet({ summary: listed, overlay, close }: Props) {
     onError: (failure) => overlay.notify(failureText('batalkan', failure)),
   });
   const voidDraft = async () => {
+    if (!online()) return;
     const reason = await showVoidOrderDialog(overlay);
     // A sheet closed meanwhile voids nothing: the cashier can no longer see which order it was.
     if (reason !== null && mounted.current) voiding.mutate(reason);

@@ -7,6 +7,7 @@ import { type StoreApi, useStore } from 'zustand';
 import { DEFAULT_PRINTERS, type OutletPrinter } from '@/core/printer/routing';
 import { LogoutButton } from '@/features/auth/LogoutButton';
 import { useContainer, useProvider } from '@/shared/providers/AppContext';
+import { connectivityProvider } from '@/shared/providers/coreServices';
 import { outletPrintersProvider } from '@/shared/providers/printerQueries';
 import { afterNextPaint } from '@/shared/widgets/afterPaint';
 import { Breakpoints } from '@/shared/widgets/breakpoints';
@@ -18,6 +19,7 @@ import { touchIconStyle, touchSegmentLabel } from '@/shared/widgets/touchTarget'
 import { useMounted } from '@/shared/widgets/useMounted';
 
 import type { CartState } from '../cart';
+import { OfflineSaleTexts } from '../offlineSale';
 import { PAY_LATER_NOTICE_MS, payLater } from '../openBill/payLater';
 import { cartControllerProvider } from '../posProviders';
 import { PrinterSettingsDialog } from '../printerSettings/PrinterSettingsDialog';
@@ -103,9 +105,14 @@ export function PosScreen() {
   // Off while a send runs: payLater itself would let a second tap send the same cart again. The
   // cache knows at once, before the screen has drawn the buttons off.
   const { mutate: sendCartLater } = sendLater;
+  // An open bill lives on the backend: without it there is nothing to keep the bill in, and the cart stays.
   const runPayLater = useCallback(() => {
+    if (!c.read(connectivityProvider).online) {
+      overlay.notify(OfflineSaleTexts.payLater, { durationMs: REFUSAL_NOTICE_MS, interrupts: true });
+      return;
+    }
     if (!isSending(queryClient)) sendCartLater();
-  }, [queryClient, sendCartLater]);
+  }, [c, overlay, queryClient, sendCartLater]);
 
   const openPrinterDialog = useCallback(() => setPrinterDialog(true), []);
   // The grid follows a typed letter after the letter is drawn, with the newest text when several
