@@ -76,6 +76,7 @@ function CounterShell({ outletId, role }: AppShellProps) {
   const connectivity = useProvider(connectivityProvider);
   const bookView = useStore(book.view);
   const salesWaiting = bookView.unsent > 0 || bookView.progress !== null;
+  const offline = !useStore(connectivity.state).online;
   const [printerDialog, setPrinterDialog] = useState(false);
   const tabRequest = useProvider(shellTabRequestProvider);
   const insets = useSafeAreaInsets();
@@ -110,7 +111,12 @@ function CounterShell({ outletId, role }: AppShellProps) {
   const index = shownIndex(selectedTab, destinations.length);
   const Screen = destinations[index]!.screen;
   const bannerShown =
-    banners.realtimeDown || banners.showAlarmBanner || banners.unprinted.length > 0 || ticketsWaiting || salesWaiting;
+    banners.realtimeDown ||
+    banners.showAlarmBanner ||
+    banners.unprinted.length > 0 ||
+    ticketsWaiting ||
+    salesWaiting ||
+    offline;
   // The banners take the status bar's inset when shown; the screen's own title bar then needs none.
   const pageInsets = {
     ...insets,
