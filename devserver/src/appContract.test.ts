@@ -20,6 +20,17 @@ import { ContractRecorder } from './testing/contractRecorder.js';
 import { call, PASSWORD, startServer, type TestServer } from './testing/harness.js';
 import { askedOperations, contractGaps } from './testing/openApiCheck.js';
 
+/** The demo outlet as a receipt the counter makes itself names and charges it. */
+const DEMO_RECEIPT_OUTLET = {
+  outletName: 'Toperi Kemang',
+  address: 'Jl. Kemang Raya No. 12, Jakarta Selatan',
+  serviceChargeLabel: 'Termasuk Service',
+  serviceChargePercent: 5,
+  taxLabel: 'Termasuk PB1',
+  taxPercent: 10,
+  chargesIncluded: true,
+};
+
 /*
  * App modules are loaded through `require`, the way they load each other. Imported from this ES
  * module, tsx would give each file a second instance of its own, and the app's holders (keyed by
@@ -324,6 +335,7 @@ describe("the app's session against the backend", () => {
             charges: null,
             timeZone: 'Asia/Jakarta',
             capabilities: ['print-claims', 'counter-sales', 'charge-replaces', 'kitchen'],
+            receiptOutlet: DEMO_RECEIPT_OUTLET,
           },
           true,
         ],
@@ -488,6 +500,7 @@ describe("the app's catalogue, promos and outlet settings against the backend", 
       charges: null,
       timeZone: 'Asia/Jakarta',
       capabilities: ['print-claims', 'counter-sales', 'charge-replaces', 'kitchen'],
+      receiptOutlet: DEMO_RECEIPT_OUTLET,
     });
     // Parsed from the answer directly: the holder would hide a parse failure behind the default list.
     const printers = parsePrinters(ApiClient.unwrap(await counter.http.get('/settings/printers')));
