@@ -1,4 +1,4 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Locator, Page, WebSocketRoute } from '@playwright/test';
 
 import { DEMO_PASSWORD, setUpPrinters, signIn } from './support/app';
 import type { CounterDevice } from './support/devices';
@@ -232,7 +232,11 @@ test('after a long dropped link with forty changes the display equals the backen
   await expect(page.getByText(LINK_DOWN, { exact: true })).toBeVisible();
 
   display.giveRealtimeBack();
-  await expect(page.getByText(LINK_DOWN, { exact: true })).toBeHidden({ timeout: 15_000 });
+  const back = Date.now();
+  // The client's own retries find the link again: within its back-off, or its connect timeout of 20 s
+  // for an attempt that was hanging when the link came back.
+  await expect(page.getByText(LINK_DOWN, { exact: true })).toBeHidden({ timeout: 30_000 });
+  console.log(`link back: reconnected after ${Date.now() - back} ms`);
   const backend = await counter.openTickets();
   await expect
     .poll(async () => (await shownIds(page)).sort(), { timeout: 10_000 })
@@ -281,4 +285,55 @@ test('a counter becomes the kitchen display in Settings, prints nothing there, a
   await expect(device.page.getByText('Layar Dapur · Bar', { exact: true })).toBeVisible();
   await device.page.getByRole('button', { name: 'Kembali ke Kasir' }).click();
   await expect(device.page.getByRole('tab', { name: 'Menu', exact: true })).toBeVisible();
+});
+
+test('a link that goes silent without closing shows the banner within five seconds, and catches up once it speaks', async ({
+  browser,
+  outlet,
+}) => {
+  const counter = new Counter(outlet.baseUrl);
+  await counter.signIn();
+  const context = await browser.newContext({ baseURL: outlet.baseUrl, viewport: { width: 1280, height: 800 } });
+  // The realtime link through a tap that can go quiet both ways, as a dead router leaves a socket
+  // open: nothing passes, and a new connection hangs. The display finds out itself.
+  let silent = false;
+  const held: WebSocketRoute[] = [];
+  const wire = (client: WebSocketRoute) => {
+    const server = client.connectToServer();
+    server.onMessage((message) => {
+      if (!silent) client.send(message);
+    });
+    client.onMessage((message) => {
+      if (!silent) server.send(message);
+    });
+    client.onClose((code, reason) => void server.close({ code, reason }));
+  };
+  await context.routeWebSocket(/\/socket\.io\//, (client) => (silent ? held.push(client) : wire(client)));
+  try {
+    const page = await context.newPage();
+    await page.goto('/');
+    await signIn(page, DAPUR);
+    const first = await counter.send('D1', 'Nasi Uduk Komplit');
+    await expect(tile(page, first.code)).toBeVisible();
+    // Long enough for the display to have had its link confirmed at least once.
+    await page.waitForTimeout(2500);
+
+    silent = true;
+    const quiet = Date.now();
+    await expect(page.getByText(LINK_DOWN, { exact: true })).toBeVisible({ timeout: 5000 });
+    console.log(`silent link: banner after ${Date.now() - quiet} ms`);
+    const missed = await counter.send('D2', 'Rawon Daging');
+    await page.waitForTimeout(1000);
+    await expect(tile(page, missed.code)).toHaveCount(0);
+
+    // The link comes back: a connection that was hanging goes through.
+    silent = false;
+    for (const client of held.splice(0)) wire(client);
+    await expect(page.getByText(LINK_DOWN, { exact: true })).toBeHidden({ timeout: 15_000 });
+    await expect(tile(page, missed.code)).toBeVisible();
+    const backend = await counter.openTickets();
+    await expect.poll(async () => (await shownIds(page)).sort()).toEqual(backend.map((t) => t.id).sort());
+  } finally {
+    await context.close();
+  }
 });

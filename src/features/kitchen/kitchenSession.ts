@@ -154,7 +154,8 @@ export class KitchenSession {
   /**
    * A link that died without closing (a cable pulled, a router gone) looks connected for as long as
    * the transport's own heartbeat allows; asking the backend to confirm the outlet's room finds out
-   * in seconds, and a reconnection then shows the banner and reads what was missed.
+   * in seconds, and dropping the transport then shows the banner, and the reconnection reads what
+   * was missed.
    */
   private probe(): void {
     const socket = this.deps.socket.socket;
@@ -162,7 +163,9 @@ export class KitchenSession {
     socket.timeout(PROBE_TIMEOUT_MS).emit('join', { outletId: this.deps.outletId }, (error: unknown) => {
       if (this.ended) return;
       if (error === null || error === undefined) this.probesAnswered = true;
-      else if (this.probesAnswered && this.deps.socket.socket === socket) this.deps.socket.reconnect();
+      // Closing the transport under the client is a lost connection to it: it says so (the banner)
+      // and reconnects by itself with its own back-off, as after any drop.
+      else if (this.probesAnswered && this.deps.socket.socket === socket) socket.io.engine.close();
     });
   }
 }
