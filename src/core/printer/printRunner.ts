@@ -233,14 +233,21 @@ export class PrintRunner {
   }
 
   /** Throws only when the document has no readable item list (before anything prints). */
-  async printOrderToStations(receipt: JsonObject, openDrawer = false, skipSentBeforePaid = false): Promise<string[]> {
+  /** `onKick` hears the moment the drawer's kick went out (or had its chance), before the run's other tickets. */
+  async printOrderToStations(
+    receipt: JsonObject,
+    openDrawer = false,
+    skipSentBeforePaid = false,
+    onKick?: () => void,
+  ): Promise<string[]> {
     const jobs = planPrintJobs(receipt, skipSentBeforePaid);
     const orderId = orderIdOf(receipt);
-    return this.runPrintJobs(receipt, jobs, openDrawer, (job) => {
+    const ticketKeyOf = (job: PrintJob) => {
       if (job.isReceipt) return TicketKeys.receipt(orderId);
       const slot = slotKey(job.printer.slot);
       return slot === null ? null : TicketKeys.station(orderId, slot);
-    });
+    };
+    return this.runPrintJobs(receipt, jobs, openDrawer, ticketKeyOf, null, onKick);
   }
 
   /**
@@ -248,10 +255,10 @@ export class PrintRunner {
    * what reached its printer is told back for the backend to record as printed once it hears of
    * the sale. A ticket left in the failed-ticket queue is not among them: it still has to print.
    */
-  async printOrderOffline(receipt: JsonObject, openDrawer: boolean): Promise<OfflinePrint> {
+  async printOrderOffline(receipt: JsonObject, openDrawer: boolean, onKick?: () => void): Promise<OfflinePrint> {
     const jobs = planPrintJobs(receipt, false);
     const orderId = orderIdOf(receipt);
-    const messages = await this.runPrintJobs(receipt, jobs, openDrawer, () => null);
+    const messages = await this.runPrintJobs(receipt, jobs, openDrawer, () => null, null, onKick);
     const waiting = new Set(
       (await this.deps.failedTickets.list()).filter((t) => t.orderId === orderId).map((t) => t.slot),
     );
@@ -427,8 +434,11 @@ export class PrintRunner {
     openDrawer: boolean,
     ticketKeyOf: (job: PrintJob) => string | null,
     change: RunExtras['change'] = null,
+    onKick?: () => void,
   ): Promise<string[]> {
-    return this.deps.queue.plan((queue) => this.planPrintJobs(queue, receipt, jobs, openDrawer, ticketKeyOf, change));
+    return this.deps.queue.plan((queue) =>
+      this.planPrintJobs(queue, receipt, jobs, openDrawer, ticketKeyOf, change, onKick),
+    );
   }
 
   /**
@@ -442,6 +452,7 @@ export class PrintRunner {
     openDrawer: boolean,
     ticketKeyOf: (job: PrintJob) => string | null,
     change: RunExtras['change'],
+    onKick: (() => void) | undefined,
   ): Promise<() => Promise<string[]>> {
     // Every address and character table is read before the first ticket: a store that fails midway
     // would raise after some tickets printed, and a caller that retries the run would print those twice.
@@ -482,6 +493,7 @@ export class PrintRunner {
           if (index === kickAt) {
             await this.deps.printers.openDrawer(address);
             kickSettled = true;
+            onKick?.();
           }
           return;
         }
@@ -510,7 +522,10 @@ export class PrintRunner {
           allPrinted &&= printed;
         }
         // The first copy carried the kick, whether or not it reached the printer.
-        if (index === kickAt) kickSettled = true;
+        if (index === kickAt) {
+          kickSettled = true;
+          onKick?.();
+        }
         if (claim.kind === 'granted') this.settleClaim(claim.claimId, allPrinted);
         if (!allPrinted) messages[index]?.push(PrintMessages.ticketFailed(orderId, printer.name));
       } catch (error) {

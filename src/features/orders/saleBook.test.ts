@@ -47,12 +47,14 @@ function device(outlet: Outlet, store = new MemorySaleBookStore(), clock = new M
     guard: new PrintedOrdersGuard(),
     buzzPaid: () => undefined,
     cashDrawerAuto: async () => true,
-    printOrderToStations: async (receipt: JsonObject, openDrawer: boolean) => {
+    printOrderToStations: async (receipt: JsonObject, openDrawer: boolean, _skip: boolean, onKick: () => void) => {
       prints.push({ orderId: String(receipt.orderId), drawer: openDrawer });
+      if (openDrawer) onKick();
       return [];
     },
-    printOrderOffline: async (receipt: JsonObject, openDrawer: boolean) => {
+    printOrderOffline: async (receipt: JsonObject, openDrawer: boolean, onKick: () => void) => {
       prints.push({ orderId: String(receipt.orderId), drawer: openDrawer, offline: true });
+      if (openDrawer) onKick();
       return { messages: [], printed: [{ ticketKey: `receipt:${String(receipt.orderId)}`, printer: 'AA:01' }] };
     },
   };
@@ -60,8 +62,8 @@ function device(outlet: Outlet, store = new MemorySaleBookStore(), clock = new M
     store,
     clock,
     send: (id, body) => outlet.send(id, body),
-    print: (sale, entry) => printSale(printing, sale, entry),
-    printLocal: (sale, entry) => printSaleOffline(printing, sale, entry),
+    print: (sale, entry, kicked) => printSale(printing, sale, entry, kicked),
+    printLocal: (sale, entry, kicked) => printSaleOffline(printing, sale, entry, kicked),
   });
   book.onUnwatchedOutcome((outcome, entry) => unwatched.push({ id: entry.id, outcome }));
   return { book, store, clock, prints, unwatched, restart: () => device(outlet, store, clock) };
@@ -148,6 +150,29 @@ describe('SaleBook', () => {
     await book.resend('sale-0003');
     await settle(clock, 1_000);
     expect(await entryOf(store, 'sale-0003')).toMatchObject({ state: 'sent', printed: true });
+  });
+
+  it('writes the kick into the book the moment it goes out, before the rest of the print', async () => {
+    const outlet = new Outlet();
+    const store = new MemorySaleBookStore();
+    let release: () => void = () => undefined;
+    const book = new SaleBook({
+      store,
+      clock: new ManualClock(),
+      send: (id, body) => outlet.send(id, body),
+      print: async (_sale, _entry, kicked) => {
+        kicked();
+        await new Promise<void>((resolve) => (release = resolve)); // the Bar ticket still printing
+        return { messages: [], drawerKicked: true };
+      },
+      printLocal: async () => ({ messages: [], printed: [], drawerKicked: false }),
+    });
+    await book.record('sale-0008', cashSale());
+    void book.outcome('sale-0008');
+    await new Promise((resolve) => setTimeout(resolve, 10));
+
+    expect(await entryOf(store, 'sale-0008')).toMatchObject({ state: 'sent', printed: false, drawerKicked: true });
+    release();
   });
 
   // Where a reload or a kill may stop a cash sale, and what the book holds of it then.

@@ -39,9 +39,9 @@ export interface SaleBookDeps {
   readonly store: SaleBookStore;
   send(id: string, body: unknown): Promise<SendResult>;
   /** Prints a sale from its answer; the drawer opens only when the entry says it has not yet. */
-  print(sale: SettledSale, entry: SaleBookEntry): Promise<PrintedSale>;
+  print(sale: SettledSale, entry: SaleBookEntry, kicked: () => void): Promise<PrintedSale>;
   /** Prints a sale from the receipt the device made itself, claiming nothing (the backend is out of reach). */
-  printLocal(sale: SettledSale, entry: SaleBookEntry): Promise<PrintedLocally>;
+  printLocal(sale: SettledSale, entry: SaleBookEntry, kicked: () => void): Promise<PrintedLocally>;
   readonly clock: Clock;
 }
 
@@ -319,7 +319,7 @@ export class SaleBook {
     // Taken by the backend but not printable here: a person looks; sending it again gets the same answer.
     if (sale === null) return this.needsPerson(entry, SaleBookTexts.unreadableAnswer, UNREADABLE_ANSWER);
     this.held.add(sale.orderId);
-    const printed = await this.deps.print(sale, entry);
+    const printed = await this.deps.print(sale, entry, this.kickedFor(entry.id));
     await this.deps.store.update(entry.id, { printed: true, drawerKicked: printed.drawerKicked });
     this.tell(entry, { kind: 'settled', sale, printMessages: printed.messages });
   }
@@ -332,7 +332,7 @@ export class SaleBook {
       await this.needsPerson(entry, SaleBookTexts.unreadableAnswer, UNREADABLE_ANSWER);
       return { kind: 'refused', reason: SaleBookTexts.unreadableAnswer, code: UNREADABLE_ANSWER };
     }
-    const result = await this.deps.printLocal(sale, entry);
+    const result = await this.deps.printLocal(sale, entry, this.kickedFor(entry.id));
     const body = {
       ...(JSON.parse(entry.body) as object),
       ...(result.printed.length > 0 ? { printed: result.printed } : {}),
@@ -343,6 +343,11 @@ export class SaleBook {
       body: JSON.stringify(body),
     });
     return { kind: 'settled', sale, printMessages: result.messages };
+  }
+
+  /** The drawer opened for the sale: written at once, so a reload during the rest of its print does not open it again. */
+  private kickedFor(id: string): () => void {
+    return () => void this.deps.store.update(id, { drawerKicked: true }).catch(() => undefined);
   }
 
   private async readEntry(id: string): Promise<SaleBookEntry> {

@@ -12,9 +12,10 @@ function printingDeps(c: AppContainer): SalePrintingDeps {
     guard: c.read(printedOrdersGuardProvider),
     buzzPaid: () => c.read(orderAlarmServiceProvider).buzzPaid(),
     cashDrawerAuto: () => c.read(secureStorageProvider).getCashDrawerAuto(),
-    printOrderToStations: (receipt, openDrawer, skip) =>
-      c.read(printRunnerProvider).printOrderToStations(receipt, openDrawer, skip),
-    printOrderOffline: (receipt, openDrawer) => c.read(printRunnerProvider).printOrderOffline(receipt, openDrawer),
+    printOrderToStations: (receipt, openDrawer, skip, onKick) =>
+      c.read(printRunnerProvider).printOrderToStations(receipt, openDrawer, skip, onKick),
+    printOrderOffline: (receipt, openDrawer, onKick) =>
+      c.read(printRunnerProvider).printOrderOffline(receipt, openDrawer, onKick),
   };
 }
 
@@ -30,8 +31,8 @@ export const saleBookProvider = appProvider(
       store: c.platform.saleBook,
       clock: c.platform.clock,
       send: (id, body) => sendCounterSale(c.read(apiClientProvider).http, id, body),
-      print: (sale, entry) => printSale(printingDeps(c), sale, entry),
-      printLocal: (sale, entry) => printSaleOffline(printingDeps(c), sale, entry),
+      print: (sale, entry, kicked) => printSale(printingDeps(c), sale, entry, kicked),
+      printLocal: (sale, entry, kicked) => printSaleOffline(printingDeps(c), sale, entry, kicked),
     }),
   (book) => book.stop(),
 );

@@ -10,31 +10,40 @@ export interface SalePrintingDeps {
   readonly guard: Pick<PrintedOrdersGuard, 'markIfNew' | 'heldFor' | 'markPrinted'>;
   buzzPaid(): void;
   cashDrawerAuto(): Promise<boolean>;
-  printOrderToStations(receipt: JsonObject, openDrawer: boolean, skipSentBeforePaid: boolean): Promise<string[]>;
-  printOrderOffline(receipt: JsonObject, openDrawer: boolean): Promise<Omit<PrintedLocally, 'drawerKicked'>>;
+  printOrderToStations(
+    receipt: JsonObject,
+    openDrawer: boolean,
+    skipSentBeforePaid: boolean,
+    onKick: () => void,
+  ): Promise<string[]>;
+  printOrderOffline(
+    receipt: JsonObject,
+    openDrawer: boolean,
+    onKick: () => void,
+  ): Promise<Omit<PrintedLocally, 'drawerKicked'>>;
 }
 
 /**
  * Prints a sale of the book from the backend's answer. The book, not the printed-orders record,
  * says whether the sale is printed: a mark an earlier run left while it died printing does not stop
  * this print (the backend's claims keep each ticket once), but an order this run printed on another
- * road is not printed again. The drawer opens for cash, once: never when the book says it did.
+ * road is not printed again. The drawer opens for cash, once: never when the book says it did, and
+ * `kicked` hears the moment it did, so the book can say so before the rest of the tickets print.
  */
 export async function printSale(
   deps: SalePrintingDeps,
   sale: SettledSale,
   entry: Pick<SaleBookEntry, 'drawerKicked'>,
+  kicked: () => void = () => undefined,
 ): Promise<PrintedSale> {
   const fresh = deps.guard.markIfNew(sale.orderId);
   if (!fresh && deps.guard.heldFor(sale.orderId) === null) return { messages: [], drawerKicked: entry.drawerKicked };
-  // An earlier run died printing it: the kick leads the receipt, the first ticket out, so it went.
-  const kicked = entry.drawerKicked || !fresh;
   try {
     deps.buzzPaid();
-    const openDrawer = sale.method === 'CASH' && !kicked && (await deps.cashDrawerAuto());
-    const messages = await deps.printOrderToStations(sale.receipt, openDrawer, false);
+    const openDrawer = sale.method === 'CASH' && !entry.drawerKicked && (await deps.cashDrawerAuto());
+    const messages = await deps.printOrderToStations(sale.receipt, openDrawer, false, kicked);
     deps.guard.markPrinted(sale.orderId);
-    return { messages, drawerKicked: kicked || openDrawer };
+    return { messages, drawerKicked: entry.drawerKicked || openDrawer };
   } catch (error) {
     // The failed-ticket queue and the backend's unprinted list carry on from here.
     deps.guard.markPrinted(sale.orderId);
@@ -50,12 +59,13 @@ export async function printSaleOffline(
   deps: SalePrintingDeps,
   sale: SettledSale,
   entry: Pick<SaleBookEntry, 'drawerKicked'>,
+  kicked: () => void = () => undefined,
 ): Promise<PrintedLocally> {
   deps.guard.markIfNew(sale.orderId);
   try {
     deps.buzzPaid();
     const openDrawer = sale.method === 'CASH' && !entry.drawerKicked && (await deps.cashDrawerAuto());
-    const { messages, printed } = await deps.printOrderOffline(sale.receipt, openDrawer);
+    const { messages, printed } = await deps.printOrderOffline(sale.receipt, openDrawer, kicked);
     return { messages, printed, drawerKicked: entry.drawerKicked || openDrawer };
   } catch (error) {
     return { messages: [failureText('cetak struk', error)], printed: [], drawerKicked: entry.drawerKicked };
