@@ -46,7 +46,7 @@ export const TicketTile = memo(function TicketTile({ ticket, ageMinutes, width, 
       delayLongPress={600}
       style={[styles.tile, { width }]}
     >
-      <View style={[styles.header, { backgroundColor: HEADER_COLOURS[level] }]} aria-label={`umur ${level}`}>
+      <View style={[styles.header, { backgroundColor: HEADER_COLOURS[level] }]}>
         <Text style={[styles.title, headerText]} numberOfLines={1}>
           {ticketTitle(ticket)}
         </Text>
