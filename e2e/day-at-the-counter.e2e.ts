@@ -365,7 +365,9 @@ test('an open bill for a table: items added from the other device, split, merged
   // The bar made that coffee for the split-off bill: it hears which bill the coffee belongs to now.
   await printers.expectCounts({ Kasir: 2, Bar: 3, Kitchen: 2, drawerKicks: 0 });
   const merged = (await printers.tickets('Bar'))[2]!;
-  expect([merged.heading, merged.code]).toEqual(['GABUNG KE MEJA 15', coffeeBill]);
+  // A heading longer than a double-width line wraps onto the next.
+  const heading = merged.lines.slice(0, 2).map((line) => line.text.trim());
+  expect([heading.join(' '), merged.code]).toEqual(['GABUNG KE MEJA 15', coffeeBill]);
   expect(merged.items.map((item) => item.name)).toEqual(['Americano']);
 
   // Paid in cash: the full receipt with the drawer kick, and nothing new at the stations.
