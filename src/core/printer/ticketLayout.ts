@@ -262,7 +262,8 @@ export function composeTicket(request: TicketRequest): Uint8Array {
     if (receipt.recordedOffline === true) ticket.line(OFFLINE_NOTE, Styles.centred);
   }
   // A change is news about items made earlier: when they were sent is on the earlier ticket.
-  if (!isReceipt && request.change == null) stationOrigin(ticket, request, outletTimeZone(receipt.timeZone));
+  const change = request.change ?? null;
+  if (!isReceipt && change === null) stationOrigin(ticket, request, outletTimeZone(receipt.timeZone));
   const tableName = nonEmptyString(receipt, 'tableName', 'receipt');
   if (tableName !== null) ticket.line(tableText(tableName), Styles.title);
   const customerName = nonEmptyString(receipt, 'customerName', 'receipt');
@@ -284,8 +285,8 @@ export function composeTicket(request: TicketRequest): Uint8Array {
 
   if (isReceipt) {
     receiptTotals(ticket, receipt);
-  } else if (request.change != null) {
-    const reason = request.change.reason?.trim() ?? '';
+  } else if (change !== null) {
+    const reason = change.reason?.trim() ?? '';
     if (reason !== '') ticket.line(`Alasan: ${reason}`, Styles.boldLeft);
   } else {
     const subtotal = lines.reduce((sum, line) => sum + line.lineTotal, 0);
