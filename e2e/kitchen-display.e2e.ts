@@ -175,10 +175,11 @@ test('the kitchen display shows each send within two seconds, and the cooks work
 
   // A void shows as a change ticket with its note.
   await counter.voidOrder(second.orderId);
-  await expect(page.getByText('BATAL', { exact: true })).toBeVisible();
-  const voided = (await counter.openTickets()).find((t) => t.kind === 'void');
+  const voided = (await counter.openTickets()).find((t) => t.kind === 'void' && t.orderId === second.orderId);
   expect(voided?.note).toBeTruthy();
-  await expect(page.getByText(voided!.note!, { exact: true })).toBeVisible();
+  const voidTile = page.getByTestId(`ticket-${voided!.id}`);
+  await expect(voidTile.getByText('BATAL', { exact: true })).toBeVisible();
+  await expect(voidTile.getByText(voided!.note!, { exact: true })).toBeVisible();
   await display.screenshot('kitchen-display');
 
   // The space bar bumps the oldest ticket; "Panggil Lagi" brings it back; a long press bumps a tile.
