@@ -34,7 +34,7 @@ const SalePayment = Type.Object({
 });
 
 /** A ticket the device printed before the sale reached the backend, under the sale's id as the order id. */
-const PrintedTicket = Type.Object({
+export const PrintedTicket = Type.Object({
   ticketKey: Type.String({
     minLength: 1,
     maxLength: 200,
@@ -82,3 +82,18 @@ export const CounterSaleAnswer = Type.Object({
   receipt: ReceiptDocument,
 });
 export type CounterSaleResult = Static<typeof CounterSaleAnswer>;
+
+export type PrintedTicketInput = Static<typeof PrintedTicket>;
+
+/** The header a device sends, beside the body, with tickets it printed after it first sent the sale. */
+export const PRINTED_TICKETS_HEADER = 'x-printed-tickets';
+
+export const CounterSaleHeaders = Type.Object({
+  [PRINTED_TICKETS_HEADER]: Type.Optional(
+    Type.String({
+      maxLength: 16_000,
+      description:
+        'a JSON list like "printed" in the body: tickets the device printed from its own receipt after it had already sent the sale (the line went down while it waited), recorded as printed like those of the body, on a repeat too; kept out of the body, which the sale id fixes',
+    }),
+  ),
+});

@@ -1,5 +1,5 @@
 import type { MenuCatalog } from '../catalog/menus.js';
-import type { CounterSaleRequest, CounterSaleResult } from '../contract/counterSales.js';
+import type { CounterSaleRequest, CounterSaleResult, PrintedTicketInput } from '../contract/counterSales.js';
 import type { AdjustmentAnswer } from '../contract/orders.js';
 import type { Transactions } from '../db/transactions.js';
 import { cleanDeviceName } from '../http/device.js';
@@ -69,21 +69,29 @@ export class CounterSales {
     this.clock = deps.clock;
   }
 
+  /**
+   * `alsoPrinted`: tickets the device printed after it first sent the sale (beside the body, which
+   * the sale's id fixes); recorded as printed with a new sale and with a repeat alike.
+   */
   take(
     scope: { outletId: string; cashierId: string; saleId: string },
     body: CounterSaleRequest,
     answerOf: (view: OrderView) => CounterSaleResult,
+    alsoPrinted: readonly PrintedTicketInput[] = [],
   ): { answer: CounterSaleResult; replayed: boolean } {
     const fingerprint = canonicalJson(body);
+    checkPrinted(scope.saleId, alsoPrinted, 'x-printed-tickets');
     return this.transactions.run(() => {
       const stored = this.store.find(scope.outletId, scope.saleId);
       if (stored) {
         if (stored.fingerprint !== fingerprint) throw saleIdTaken();
+        if (alsoPrinted.length > 0) this.recordPrinted(scope.outletId, stored.order_id, alsoPrinted, body);
         return { answer: JSON.parse(stored.answer) as CounterSaleResult, replayed: true };
       }
       checkFields(scope.saleId, body);
       if (this.store.orderIdTaken(scope.saleId)) throw saleIdTaken();
-      const view = body.offline === true ? this.sellOffline(scope, body) : this.sell(scope, body);
+      const sale = { ...body, printed: [...(body.printed ?? []), ...alsoPrinted] };
+      const view = body.offline === true ? this.sellOffline(scope, sale) : this.sell(scope, sale);
       const answer = answerOf(view);
       this.store.insert({
         outletId: scope.outletId,
@@ -227,16 +235,25 @@ export class CounterSales {
     });
   }
 
+  private recordPrinted(
+    outletId: string,
+    orderId: string,
+    tickets: readonly PrintedTicketInput[],
+    body: CounterSaleRequest,
+  ): void {
+    this.printClaims.recordPrinted(
+      outletId,
+      tickets.map((t) => ({ ticketKey: t.ticketKey, printer: t.printer, orderId })),
+      saleDevice(body),
+    );
+  }
+
   /** Records the tickets the device printed, then pays; `order:paid` says so when every ticket is printed. */
   private pay(outletId: string, orderId: string, body: CounterSaleRequest, offline: boolean): OrderView {
     const device = saleDevice(body);
     let printed = false;
     if (body.printed && body.printed.length > 0) {
-      this.printClaims.recordPrinted(
-        outletId,
-        body.printed.map((t) => ({ ticketKey: t.ticketKey, printer: t.printer, orderId })),
-        device,
-      );
+      this.recordPrinted(outletId, orderId, body.printed, body);
       const done = this.store.printedTicketKeys(outletId, orderId);
       const view = this.orders.get(outletId, orderId);
       printed = paidOrderTicketKeys(orderId, view.items, this.repo.printers(outletId)).every((k) => done.has(k));
@@ -259,11 +276,15 @@ function promoLine(name: string, expected: number, charged: number, note: string
 function checkFields(saleId: string, body: CounterSaleRequest): void {
   if (body.promoDiscount !== undefined && !body.promo)
     throw badField('"promoDiscount" hanya bisa dikirim bersama "promo"', 'promoDiscount');
-  body.printed?.forEach((ticket, i) => {
+  checkPrinted(saleId, body.printed ?? [], 'printed');
+}
+
+function checkPrinted(saleId: string, tickets: readonly PrintedTicketInput[], where: string): void {
+  tickets.forEach((ticket, i) => {
     if (!isPaidOrderTicketKey(saleId, ticket.ticketKey))
       throw badField(
-        `"ticketKey" tiket ke-${i + 1} dari "printed" bukan tiket penjualan ini`,
-        `printed/${i}/ticketKey`,
+        `"ticketKey" tiket ke-${i + 1} dari "${where}" bukan tiket penjualan ini`,
+        `${where}/${i}/ticketKey`,
       );
   });
 }

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
 import {
+  call,
   type Client,
   login,
   menuItem,
@@ -269,6 +270,36 @@ describe('a counter sale sold while the backend could not be reached', () => {
     const receipt = await claim(`receipt:${whole}`, whole);
     assert.deepEqual([receipt.granted, receipt.state, receipt.holder.deviceId], [false, 'printed', front.deviceId]);
     assert.equal((await claim(`station:${part}:2`, part)).granted, true);
+  });
+
+  it('records the tickets a device printed after it first sent the sale, named beside the body, on a repeat too', async () => {
+    const jus = await menuItem(suite.device, 'Jus Alpukat');
+    const printer = 'bt:00:11:22:33:44:55';
+    const id = saleId();
+    const body = sale([line(jus, 1, 25_000)]);
+    const withHeader = (printed: unknown) =>
+      call<{ success: boolean }>(`${suite.server.apiBase}/counter-sales/${id}`, 'PUT', body, suite.device.accessToken, {
+        'x-printed-tickets': typeof printed === 'string' ? printed : JSON.stringify(printed),
+      });
+
+    // The first sending got through, its answer was lost; the device then printed from its own receipt.
+    assert.equal((await put(id, body)).status, 200);
+    assert.equal((await withHeader('not json')).status, 400);
+    assert.equal((await withHeader([{ ticketKey: 'receipt:another-sale-01', printer }])).status, 400);
+    const again = await withHeader([
+      { ticketKey: `receipt:${id}`, printer },
+      { ticketKey: `station:${id}:2`, printer: 'lan:192.168.1.20:9100' },
+    ]);
+    assert.equal(again.status, 200, JSON.stringify(again.body));
+
+    const other = await login(suite.server);
+    const claim = await other.ok<{ granted: boolean; state: string }>('POST', '/print-claims', {
+      ticketKey: `receipt:${id}`,
+      printer,
+      orderId: id,
+      ...back,
+    });
+    assert.deepEqual([claim.granted, claim.state], [false, 'printed']);
   });
 
   it('answers a repeat with the stored sale, refuses its id for another sale or order, and names a field it refuses', async () => {
