@@ -14,6 +14,7 @@ import {
 import { useContainer, useProvider } from '@/shared/providers/AppContext';
 import { type AppContainer } from '@/shared/providers/container';
 import { outletPrintersProvider } from '@/shared/providers/printerQueries';
+import { RefreshableError } from '@/shared/widgets/RefreshableMessage';
 
 import { ALL_DAY_WIDTH, AllDayColumn } from './AllDayColumn';
 import { createKitchenSession } from './createKitchenSession';
@@ -64,7 +65,14 @@ export function KitchenDisplayScreen({ outletId, leaves }: KitchenDisplayScreenP
           <LogoutButton />
         )}
       </Appbar.Header>
-      {supported.data === false ? (
+      {supported.isError ? (
+        <RefreshableError
+          title={KitchenTexts.settingsFailed}
+          error={supported.error}
+          onRetry={() => void supported.refetch()}
+          refreshing={supported.isFetching}
+        />
+      ) : supported.data === false ? (
         <View style={styles.center}>
           <Text>{KitchenTexts.unsupported}</Text>
         </View>

@@ -9,6 +9,7 @@ export const KitchenTexts = {
   empty: 'Belum ada pesanan.',
   loading: 'Memuat pesanan dapur',
   unsupported: 'Server ini belum mendukung layar dapur.',
+  settingsFailed: 'Gagal muat pengaturan server',
   hint: 'Ketuk item untuk ganti status · tahan tiket (atau spasi) untuk selesai',
 } as const;
 

@@ -22,7 +22,9 @@ export function KitchenDisplaySettingRow() {
   const container = useContainer();
   const setting = useProvider(kitchenDisplaySettingProvider);
   const choice = useStore(setting.state);
-  const supported = useQuery(kitchenSupportedProvider(container)).data === true;
+  // Until the backend has said it keeps kitchen tickets the switch cannot be turned on.
+  const support = useQuery(kitchenSupportedProvider(container)).data;
+  const supported = support === true;
   const stations = kitchenStations(useQuery(outletPrintersProvider(container)).data ?? []);
 
   useEffect(() => {
@@ -37,7 +39,7 @@ export function KitchenDisplaySettingRow() {
     <View>
       <SettingRow
         title={KitchenDisplayTexts.title}
-        description={supported ? KitchenDisplayTexts.description : KitchenDisplayTexts.unsupported}
+        description={support === false ? KitchenDisplayTexts.unsupported : KitchenDisplayTexts.description}
         left={<Icon source="chef-hat" size={24} />}
         right={
           <Switch

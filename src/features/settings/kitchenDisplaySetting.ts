@@ -65,12 +65,11 @@ export function kitchenStations(printers: readonly OutletPrinter[]): OutletPrint
   return printers.filter((printer) => !printer.printsReceipt);
 }
 
-/** Whether the backend keeps kitchen tickets; a backend that cannot say does not. */
+/**
+ * Whether the backend keeps kitchen tickets: a backend that does not list the capability does not.
+ * A failed read stays a failure, so a display that started offline asks again rather than give up.
+ */
 export const kitchenSupportedProvider = backendQuery(QueryRoot.settings, 'kitchenSupported', async (c) => {
-  try {
-    const response = await c.read(apiClientProvider).http.get('/settings');
-    return readCapabilities(ApiClient.unwrap<unknown>(response)).includes(KITCHEN_CAPABILITY);
-  } catch {
-    return false;
-  }
+  const response = await c.read(apiClientProvider).http.get('/settings');
+  return readCapabilities(ApiClient.unwrap<unknown>(response)).includes(KITCHEN_CAPABILITY);
 });
