@@ -257,20 +257,26 @@ export class PrintRunner {
    */
   async printOrderOffline(receipt: JsonObject, openDrawer: boolean, onKick?: () => void): Promise<OfflinePrint> {
     const jobs = planPrintJobs(receipt, false);
-    const orderId = orderIdOf(receipt);
     const messages = await this.runPrintJobs(receipt, jobs, openDrawer, () => null, null, onKick);
+    const printed = await this.ticketsOut(receipt);
+    return { messages, printed };
+  }
+
+  /** The tickets of a paid order's receipt document that reached their printers: planned, set, not waiting in the queue. */
+  async ticketsOut(receipt: JsonObject): Promise<PrintedTicket[]> {
+    const orderId = orderIdOf(receipt);
     const waiting = new Set(
       (await this.deps.failedTickets.list()).filter((t) => t.orderId === orderId).map((t) => t.slot),
     );
     const printed: PrintedTicket[] = [];
-    for (const job of jobs) {
+    for (const job of planPrintJobs(receipt, false)) {
       const slot = slotKey(job.printer.slot);
       const address = await this.printerAddress(job.printer);
       if (address === null || waiting.has(job.printer.slot)) continue;
       if (job.isReceipt) printed.push({ ticketKey: TicketKeys.receipt(orderId), printer: address });
       else if (slot !== null) printed.push({ ticketKey: TicketKeys.station(orderId, slot), printer: address });
     }
-    return { messages, printed };
+    return printed;
   }
 
   async printBillToStations(receipt: JsonObject, itemIds: Iterable<string>): Promise<string[]> {

@@ -20,8 +20,12 @@ class Outlet {
   readonly sends: string[] = [];
   replies: Reply[] = [];
 
-  async send(id: string, body: unknown): Promise<SendResult> {
+  /** What each sending named beside the body: tickets printed after the sale was first sent. */
+  readonly asides: string[][] = [];
+
+  async send(id: string, body: unknown, aside: readonly { ticketKey: string }[] = []): Promise<SendResult> {
     this.sends.push(id);
+    this.asides.push(aside.map((t) => t.ticketKey));
     const reply = this.replies.shift() ?? 'answer';
     if (reply === 'down') return { kind: 'lost', failure: new Error('Tidak tersambung ke server') };
     if (reply === 'refuse')
@@ -61,7 +65,8 @@ function device(outlet: Outlet, store = new MemorySaleBookStore(), clock = new M
   const book = new SaleBook({
     store,
     clock,
-    send: (id, body) => outlet.send(id, body),
+    send: (id, body, aside) => outlet.send(id, body, aside),
+    ticketsOut: async (receipt) => [{ ticketKey: `receipt:${String(receipt.orderId)}`, printer: 'AA:01' }],
     print: (sale, entry, kicked) => printSale(printing, sale, entry, kicked),
     printLocal: (sale, entry, kicked) => printSaleOffline(printing, sale, entry, kicked),
   });
@@ -159,7 +164,8 @@ describe('SaleBook', () => {
     const book = new SaleBook({
       store,
       clock: new ManualClock(),
-      send: (id, body) => outlet.send(id, body),
+      send: (id, body, aside) => outlet.send(id, body, aside),
+      ticketsOut: async (receipt) => [{ ticketKey: `receipt:${String(receipt.orderId)}`, printer: 'AA:01' }],
       print: async (_sale, _entry, kicked) => {
         kicked();
         await new Promise<void>((resolve) => (release = resolve)); // the Bar ticket still printing
@@ -226,7 +232,7 @@ describe('SaleBook', () => {
     outlet.replies = ['down', 'down'];
     const { book, store, clock, prints, unwatched } = device(outlet);
 
-    await book.record('sale-0006', cashSale(), ownReceipt('sale-0006'));
+    await book.record('sale-0006', { ...cashSale(), offline: true }, ownReceipt('sale-0006'));
     const outcome = await book.printOffline('sale-0006');
 
     expect(outcome).toMatchObject({ kind: 'settled', sale: { orderId: 'sale-0006', change: 5_000 } });
@@ -246,7 +252,7 @@ describe('SaleBook', () => {
   it('prints a sale cut off while it printed offline before it sends it, and only then', async () => {
     const outlet = new Outlet();
     const first = device(outlet);
-    await first.book.record('sale-0007', cashSale(), ownReceipt('sale-0007'));
+    await first.book.record('sale-0007', { ...cashSale(), offline: true }, ownReceipt('sale-0007'));
 
     const next = first.restart();
     next.book.start();
@@ -257,6 +263,26 @@ describe('SaleBook', () => {
     expect(sent).toBeDefined();
     expect(outlet.sends).toEqual(['sale-0007']);
     expect(JSON.parse((await entryOf(next.store, 'sale-0007')).body).printed).toHaveLength(1);
+  });
+
+  it('prints a sale whose answer is late from its own receipt, keeps its body, and names the tickets beside it when it sends again', async () => {
+    const outlet = new Outlet();
+    outlet.replies = ['drop', 'down'];
+    const { book, store, clock, prints } = device(outlet);
+    await book.record('sale-0009', cashSale());
+    const waiting = book.outcome('sale-0009');
+    await settle(clock, 200); // sent once: taken, its answer lost
+    const body = (await entryOf(store, 'sale-0009')).body;
+
+    const aside = await book.printOffline('sale-0009', ownReceipt('sale-0009'));
+    book.release('sale-0009');
+    await settle(clock);
+
+    expect(aside).toMatchObject({ kind: 'settled', sale: { orderId: 'sale-0009' } });
+    expect(prints).toEqual([{ orderId: 'sale-0009', drawer: true, offline: true }]);
+    expect(await entryOf(store, 'sale-0009')).toMatchObject({ state: 'sent', printed: true, drawerKicked: true, body });
+    expect(outlet.asides).toEqual([[], ['receipt:sale-0009'], ['receipt:sale-0009']]);
+    void waiting;
   });
 
   it('keeps a row it cannot read in the count and out of the sending, and drops sent sales after their time', async () => {

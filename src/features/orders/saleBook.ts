@@ -1,6 +1,6 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
-import type { JsonObject } from '@/core/api/json';
+import { isRecord, type JsonObject } from '@/core/api/json';
 import type { Clock } from '@/platform/clock';
 import type { SaleBookEntry, SaleBookRow, SaleBookStore } from '@/platform/saleBookStore';
 import { SENT_KEPT_MS } from '@/platform/saleBookStoreValues';
@@ -31,13 +31,21 @@ export interface PrintedSale {
 }
 
 /** A sale printed from the device's own receipt: what reached its printer, for the backend to record. */
+export interface PrintedTicket {
+  readonly ticketKey: string;
+  readonly printer: string;
+}
+
 export interface PrintedLocally extends PrintedSale {
-  readonly printed: readonly { readonly ticketKey: string; readonly printer: string }[];
+  readonly printed: readonly PrintedTicket[];
 }
 
 export interface SaleBookDeps {
   readonly store: SaleBookStore;
-  send(id: string, body: unknown): Promise<SendResult>;
+  /** `printedAside`: tickets printed from the device's own receipt after the sale was first sent. */
+  send(id: string, body: unknown, printedAside: readonly PrintedTicket[]): Promise<SendResult>;
+  /** The tickets of a receipt the device printed that reached their printers. */
+  ticketsOut(receipt: JsonObject): Promise<PrintedTicket[]>;
   /** Prints a sale from its answer; the drawer opens only when the entry says it has not yet. */
   print(sale: SettledSale, entry: SaleBookEntry, kicked: () => void): Promise<PrintedSale>;
   /** Prints a sale from the receipt the device made itself, claiming nothing (the backend is out of reach). */
@@ -133,12 +141,14 @@ export class SaleBook {
 
   /**
    * Prints a sale written with the receipt the device made (the backend is out of reach) from that
-   * receipt, at once. It is sent when the line is back, with the tickets that printed, so that no
+   * receipt, at once; with `receipt`, a sale sent before the line went down and still waiting for its
+   * answer, which the customer should not wait for. It is sent when the line is back, with the tickets that printed, so that no
    * other device prints them again. A print that fails is told in the messages.
    */
-  async printOffline(id: string): Promise<SaleOutcome> {
-    const entry = await this.readEntry(id);
+  async printOffline(id: string, receipt?: JsonObject): Promise<SaleOutcome> {
     this.printingHere.add(id);
+    if (receipt !== undefined) await this.deps.store.update(id, { localReceipt: JSON.stringify(receipt) });
+    const entry = await this.readEntry(id);
     try {
       return await this.printLocally(entry);
     } finally {
@@ -296,7 +306,11 @@ export class SaleBook {
     // The book keeps only bodies it can read back.
     const body: unknown = JSON.parse(entry.body);
     if (entry.state !== 'sending') await this.deps.store.update(entry.id, { state: 'sending' });
-    const result = await this.deps.send(entry.id, body);
+    const aside =
+      entry.localReceipt !== null && entry.printed && !(isRecord(body) && body.offline === true)
+        ? await this.deps.ticketsOut(JSON.parse(entry.localReceipt) as JsonObject)
+        : [];
+    const result = await this.deps.send(entry.id, body, aside);
     if (result.kind === 'lost') {
       await this.deps.store.update(entry.id, { state: 'waiting', reason: lostText(result.failure) }).catch(() => null);
       this.retryAfter(this.nextWait());
@@ -310,7 +324,7 @@ export class SaleBook {
     }
     const answered = await this.deps.store.update(entry.id, { state: 'sent', answer: result.answer, reason: null });
     // Printed from its own receipt while the line was down: the cashier was told then.
-    if (!answered.printed) await this.printEntry(answered);
+    if (!answered.printed && !this.printingHere.has(entry.id)) await this.printEntry(answered);
     return true;
   }
 
@@ -333,10 +347,13 @@ export class SaleBook {
       return { kind: 'refused', reason: SaleBookTexts.unreadableAnswer, code: UNREADABLE_ANSWER };
     }
     const result = await this.deps.printLocal(sale, entry, this.kickedFor(entry.id));
-    const body = {
-      ...(JSON.parse(entry.body) as object),
-      ...(result.printed.length > 0 ? { printed: result.printed } : {}),
-    };
+    const sold: unknown = JSON.parse(entry.body);
+    // Only a sale made offline is never sent before it printed; any other may be with the backend
+    // already under this body, so its printed tickets go beside it when it is sent again.
+    const body =
+      isRecord(sold) && sold.offline === true && result.printed.length > 0
+        ? { ...sold, printed: result.printed }
+        : sold;
     await this.deps.store.update(entry.id, {
       printed: true,
       drawerKicked: result.drawerKicked,

@@ -30,7 +30,8 @@ export const saleBookProvider = appProvider(
     new SaleBook({
       store: c.platform.saleBook,
       clock: c.platform.clock,
-      send: (id, body) => sendCounterSale(c.read(apiClientProvider).http, id, body),
+      send: (id, body, printedAside) => sendCounterSale(c.read(apiClientProvider).http, id, body, printedAside),
+      ticketsOut: (receipt) => c.read(printRunnerProvider).ticketsOut(receipt),
       print: (sale, entry, kicked) => printSale(printingDeps(c), sale, entry, kicked),
       printLocal: (sale, entry, kicked) => printSaleOffline(printingDeps(c), sale, entry, kicked),
     }),

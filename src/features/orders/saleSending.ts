@@ -5,6 +5,7 @@ import { ApiException } from '@/core/api/apiException';
 import { failureText } from '@/shared/failureText';
 
 import { counterSalePath } from './orderPaths';
+import type { PrintedTicket } from './saleBook';
 
 export type SendResult =
   | { readonly kind: 'answered'; readonly answer: string }
@@ -23,10 +24,19 @@ function refusalOf(error: unknown): { reason: string; code: string } | null {
   return { reason: error.toString(), code: error.code };
 }
 
+/** Names tickets the device printed after it first sent the sale: the body is fixed by the sale's id. */
+export const PRINTED_TICKETS_HEADER = 'X-Printed-Tickets';
+
 /** One sending of a sale under its own id; the backend answers a repeat with its first answer. */
-export async function sendCounterSale(http: AxiosInstance, id: string, body: unknown): Promise<SendResult> {
+export async function sendCounterSale(
+  http: AxiosInstance,
+  id: string,
+  body: unknown,
+  printedAside: readonly PrintedTicket[] = [],
+): Promise<SendResult> {
+  const headers = printedAside.length === 0 ? {} : { [PRINTED_TICKETS_HEADER]: JSON.stringify(printedAside) };
   try {
-    const answer = ApiClient.unwrap<unknown>(await http.put(counterSalePath(id), body));
+    const answer = ApiClient.unwrap<unknown>(await http.put(counterSalePath(id), body, { headers }));
     return { kind: 'answered', answer: JSON.stringify(answer) };
   } catch (error) {
     const refusal = refusalOf(error);

@@ -7,6 +7,7 @@ const line = { menuId: 'm-1', variantId: null, optionIds: null, qty: 2, note: nu
 function harness(outcome: SaleOutcome, record: () => Promise<unknown> = async () => undefined) {
   const calls: string[] = [];
   let settle: (o: SaleOutcome) => void = () => undefined;
+  let lineDown: () => void = () => undefined;
   const deps: BookedSaleDeps = {
     book: {
       record: async (id) => {
@@ -23,12 +24,17 @@ function harness(outcome: SaleOutcome, record: () => Promise<unknown> = async ()
         calls.push(`discard ${id}`);
         return true;
       },
-      printOffline: async () => outcome,
+      printOffline: async (id, receipt) => {
+        calls.push(`print ${id} from ${String(receipt?.code)}`);
+        return outcome;
+      },
     },
     online: () => true,
-    offlineReceipt: async () => {
-      throw new Error('online in these cases');
+    whenOffline: (run) => {
+      lineDown = run;
+      return () => void calls.push('stop watching');
     },
+    offlineReceipt: async () => ({ receipt: { code: 'ABC123' }, amounts: { promo: null } }) as never,
     device: async () => ({ deviceId: 'dev-1', deviceName: 'Kasir Depan' }),
     now: () => Date.UTC(2027, 0, 3, 9),
     newId: () => 'sale-abc123',
@@ -38,7 +44,7 @@ function harness(outcome: SaleOutcome, record: () => Promise<unknown> = async ()
     onStockRefusal: () => void calls.push('stock refusal'),
   };
   const sale = new BookedSale(deps, { lines: [line], discount: 0, promo: null });
-  return { sale, calls, answer: () => settle(outcome) };
+  return { sale, calls, answer: () => settle(outcome), lineDown: () => lineDown() };
 }
 
 describe('BookedSale', () => {
@@ -66,9 +72,29 @@ describe('BookedSale', () => {
     answer();
     await paying;
 
-    expect(calls.slice(3)).toEqual(['discard sale-abc123', 'restore cart', 'stock refusal']);
+    expect(calls.slice(3)).toEqual(['stop watching', 'discard sale-abc123', 'restore cart', 'stock refusal']);
     expect(sale.state.getState()).toMatchObject({ errorText: 'Stok habis', saleId: null });
     expect(sale.paid.getState()).toBeNull();
+  });
+
+  it('prints from its own receipt when the line goes down while the answer is awaited', async () => {
+    const { sale, calls, lineDown } = harness({
+      kind: 'settled',
+      sale: { orderId: 'sale-abc123', change: 5_000, method: 'CASH', receipt: {} },
+      printMessages: [],
+    });
+    const paying = sale.pay({ method: 'CASH', cashReceived: 30_000 }, 'cash');
+    await new Promise((resolve) => setImmediate(resolve));
+    lineDown();
+    await paying;
+
+    expect(calls.slice(3)).toEqual([
+      'print sale-abc123 from ABC123',
+      'release sale-abc123',
+      'stop watching',
+      'after paid',
+    ]);
+    expect(sale.paid.getState()).toMatchObject({ orderId: 'sale-abc123', change: 5_000 });
   });
 
   it('keeps the cart when the book cannot write the sale, and leaves a waiting sale to the book on close', async () => {

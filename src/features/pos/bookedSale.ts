@@ -42,6 +42,8 @@ export interface BookedSaleDeps {
   /** False while the backend is known to be out of reach: the sale is then printed from a receipt made here. */
   online(): boolean;
   offlineReceipt(saleId: string, payment: SalePayment): Promise<OfflineReceipt>;
+  /** Runs `run` once the line is found down (at once when it is); gives back the way to stop waiting. */
+  whenOffline(run: () => void): () => void;
   device(): Promise<DeviceIdentity>;
   now(): number;
   newId?: () => string;
@@ -87,7 +89,9 @@ export class BookedSale {
     }
     this.deps.clearCart();
     this.state.setState({ saleId, waitingSince: this.deps.now() });
-    const outcome = await this.deps.book.outcome(saleId);
+    const aside = this.asideOnceOffline(saleId, payment);
+    const outcome = await Promise.race([this.deps.book.outcome(saleId), aside.outcome]);
+    aside.cancel();
     if (this.closed) return;
     this.state.setState({ waitingSince: null });
     if (outcome.kind === 'settled') {
@@ -108,6 +112,45 @@ export class BookedSale {
   }
 
   /**
+   * The line went down while the answer was awaited: the customer gets the receipt the device makes,
+   * and the book sends the sale as it was written (it may be with the backend already) when the line
+   * is back. A receipt that would not say what the cart said (a promo the device cannot give) is not
+   * printed; the sale then waits for its answer.
+   */
+  private asideOnceOffline(saleId: string, payment: SalePayment): { outcome: Promise<SaleOutcome>; cancel(): void } {
+    let stop: () => void = () => undefined;
+    let stopped = false;
+    const outcome = new Promise<SaleOutcome>((resolve) => {
+      stop = this.deps.whenOffline(() => {
+        if (stopped) return;
+        stopped = true;
+        void this.printAside(saleId, payment).then((printed) => {
+          if (printed !== null) resolve(printed);
+        });
+      });
+    });
+    return {
+      outcome,
+      cancel: () => {
+        stopped = true;
+        stop();
+      },
+    };
+  }
+
+  private async printAside(saleId: string, payment: SalePayment): Promise<SaleOutcome | null> {
+    try {
+      const built = await this.deps.offlineReceipt(saleId, payment);
+      if (this.draft.promo !== null && built.amounts.promo === null) return null;
+      const outcome = await this.deps.book.printOffline(saleId, built.receipt);
+      this.deps.book.release(saleId);
+      return outcome;
+    } catch {
+      return null;
+    }
+  }
+
+  /**
    * The backend is out of reach: the sale is written with a receipt made here, the cart empties, and
    * it prints from that receipt at once. The book sends it when the line is back. A promo the device
    * cannot give by itself would change the total the customer was shown, so it stops the sale.
@@ -117,14 +160,22 @@ export class BookedSale {
       const built = await this.deps.offlineReceipt(saleId, payment);
       if (this.draft.promo !== null && built.amounts.promo === null) throw new StateError(BookedSaleTexts.promoOffline);
       const body = {
-        ...counterSaleBody({ ...this.draft, promo: built.amounts.promo }, payment, await this.deps.device(), this.deps.now()),
+        ...counterSaleBody(
+          { ...this.draft, promo: built.amounts.promo },
+          payment,
+          await this.deps.device(),
+          this.deps.now(),
+        ),
         offline: true,
         ...(built.amounts.promo === null ? {} : { promoDiscount: built.amounts.promoDiscount }),
       };
       await this.deps.book.record(saleId, body, built.receipt);
     } catch (error) {
       this.state.setState({
-        errorText: error instanceof StateError || error instanceof CashShortError ? error.message : failureText(BookedSaleTexts.saving, error),
+        errorText:
+          error instanceof StateError || error instanceof CashShortError
+            ? error.message
+            : failureText(BookedSaleTexts.saving, error),
       });
       return;
     }

@@ -92,6 +92,16 @@ function bookedSaleFor(c: AppContainer, cart: CartState): BookedSale {
     {
       book: c.read(saleBookProvider),
       online: () => c.read(connectivityProvider).online,
+      whenOffline: (run) => {
+        const line = c.read(connectivityProvider);
+        if (!line.online) {
+          run();
+          return () => undefined;
+        }
+        return line.onChange((state) => {
+          if (!state.online) run();
+        });
+      },
       offlineReceipt: (saleId, payment) =>
         offlineReceiptFor(c, c.read(saleBookProvider), cart, saleId, payment, c.platform.clock.now()),
       device: () => c.read(secureStorageProvider).getDeviceIdentity(),
