@@ -528,4 +528,17 @@ describe('printOrderOffline', () => {
     expect(result.messages).toHaveLength(1);
     expect(backend.seen.filter((s) => s.path.startsWith('/print-claims'))).toEqual([]);
   });
+
+  it('leaves out what an earlier run put on paper and tells each ticket as it goes out', async () => {
+    await setPrinters({ kasir: KASIR, bar: BAR, kitchen: KITCHEN });
+    const out: string[] = [];
+
+    await runner.printOrderOffline(receiptOf(), true, undefined, {
+      already: new Set(['receipt:order-0000a1']),
+      onTicketOut: (ticket) => out.push(ticket.ticketKey),
+    });
+
+    expect(tickets()).toEqual([BAR, KITCHEN]);
+    expect(out.sort()).toEqual(['station:order-0000a1:bar', 'station:order-0000a1:kitchen']);
+  });
 });

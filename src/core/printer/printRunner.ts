@@ -255,9 +255,32 @@ export class PrintRunner {
    * what reached its printer is told back for the backend to record as printed once it hears of
    * the sale. A ticket left in the failed-ticket queue is not among them: it still has to print.
    */
-  async printOrderOffline(receipt: JsonObject, openDrawer: boolean, onKick?: () => void): Promise<OfflinePrint> {
-    const jobs = planPrintJobs(receipt, false);
-    const messages = await this.runPrintJobs(receipt, jobs, openDrawer, () => null, null, onKick);
+  async printOrderOffline(
+    receipt: JsonObject,
+    openDrawer: boolean,
+    onKick?: () => void,
+    options: { already?: ReadonlySet<string>; onTicketOut?: (ticket: PrintedTicket) => void } = {},
+  ): Promise<OfflinePrint> {
+    const orderId = orderIdOf(receipt);
+    const keyOf = (job: PrintJob) => {
+      if (job.isReceipt) return TicketKeys.receipt(orderId);
+      const slot = slotKey(job.printer.slot);
+      return slot === null ? null : TicketKeys.station(orderId, slot);
+    };
+    // What an earlier run already put on paper prints no more: nothing else can tell.
+    const jobs = planPrintJobs(receipt, false).filter((job) => !options.already?.has(keyOf(job) ?? ''));
+    const messages = await this.runPrintJobs(
+      receipt,
+      jobs,
+      openDrawer,
+      () => null,
+      null,
+      onKick,
+      (job, address) => {
+        const ticketKey = keyOf(job);
+        if (ticketKey !== null) options.onTicketOut?.({ ticketKey, printer: address });
+      },
+    );
     const printed = await this.ticketsOut(receipt);
     return { messages, printed };
   }
@@ -441,9 +464,10 @@ export class PrintRunner {
     ticketKeyOf: (job: PrintJob) => string | null,
     change: RunExtras['change'] = null,
     onKick?: () => void,
+    onPrinted?: (job: PrintJob, address: string) => void,
   ): Promise<string[]> {
     return this.deps.queue.plan((queue) =>
-      this.planPrintJobs(queue, receipt, jobs, openDrawer, ticketKeyOf, change, onKick),
+      this.planPrintJobs(queue, receipt, jobs, openDrawer, ticketKeyOf, change, onKick, onPrinted),
     );
   }
 
@@ -459,6 +483,7 @@ export class PrintRunner {
     ticketKeyOf: (job: PrintJob) => string | null,
     change: RunExtras['change'],
     onKick: (() => void) | undefined,
+    onPrinted?: (job: PrintJob, address: string) => void,
   ): Promise<() => Promise<string[]>> {
     // Every address and character table is read before the first ticket: a store that fails midway
     // would raise after some tickets printed, and a caller that retries the run would print those twice.
@@ -533,6 +558,7 @@ export class PrintRunner {
           onKick?.();
         }
         if (claim.kind === 'granted') this.settleClaim(claim.claimId, allPrinted);
+        if (allPrinted) onPrinted?.(job, address);
         if (!allPrinted) messages[index]?.push(PrintMessages.ticketFailed(orderId, printer.name));
       } catch (error) {
         if (claim.kind === 'granted') this.settleClaim(claim.claimId, false);

@@ -46,6 +46,7 @@ class Outlet {
 /** One device: its book, its printer (what each print carried) and its guard; `restart` is the app started again on it. */
 function device(outlet: Outlet, store = new MemorySaleBookStore(), clock = new ManualClock()) {
   const prints: { orderId: string; drawer: boolean; offline?: true }[] = [];
+  const already: string[][] = [];
   const unwatched: { id: string; outcome: SaleOutcome }[] = [];
   const printing: SalePrintingDeps = {
     guard: new PrintedOrdersGuard(),
@@ -56,7 +57,13 @@ function device(outlet: Outlet, store = new MemorySaleBookStore(), clock = new M
       if (openDrawer) onKick();
       return [];
     },
-    printOrderOffline: async (receipt: JsonObject, openDrawer: boolean, onKick: () => void) => {
+    printOrderOffline: async (
+      receipt: JsonObject,
+      openDrawer: boolean,
+      onKick: () => void,
+      progress: { already?: ReadonlySet<string> },
+    ) => {
+      already.push([...(progress.already ?? [])]);
       prints.push({ orderId: String(receipt.orderId), drawer: openDrawer, offline: true });
       if (openDrawer) onKick();
       return { messages: [], printed: [{ ticketKey: `receipt:${String(receipt.orderId)}`, printer: 'AA:01' }] };
@@ -68,10 +75,10 @@ function device(outlet: Outlet, store = new MemorySaleBookStore(), clock = new M
     send: (id, body, aside) => outlet.send(id, body, aside),
     ticketsOut: async (receipt) => [{ ticketKey: `receipt:${String(receipt.orderId)}`, printer: 'AA:01' }],
     print: (sale, entry, kicked) => printSale(printing, sale, entry, kicked),
-    printLocal: (sale, entry, kicked) => printSaleOffline(printing, sale, entry, kicked),
+    printLocal: (sale, entry, kicked, progress) => printSaleOffline(printing, sale, entry, kicked, progress),
   });
   book.onUnwatchedOutcome((outcome, entry) => unwatched.push({ id: entry.id, outcome }));
-  return { book, store, clock, prints, unwatched, restart: () => device(outlet, store, clock) };
+  return { book, store, clock, prints, already, unwatched, restart: () => device(outlet, store, clock) };
 }
 
 const cashSale = (cashReceived = 30_000) => ({
@@ -263,6 +270,21 @@ describe('SaleBook', () => {
     expect(sent).toBeDefined();
     expect(outlet.sends).toEqual(['sale-0007']);
     expect(JSON.parse((await entryOf(next.store, 'sale-0007')).body).printed).toHaveLength(1);
+  });
+
+  it('prints only what a run cut off mid-print left of a sale made offline', async () => {
+    const outlet = new Outlet();
+    const first = device(outlet);
+    const printed = [{ ticketKey: 'receipt:sale-0010', printer: 'AA:01' }];
+    await first.book.record('sale-0010', { ...cashSale(), offline: true, printed }, ownReceipt('sale-0010'));
+    await first.store.update('sale-0010', { drawerKicked: true });
+
+    const next = first.restart();
+    next.book.start();
+    await settle(next.clock, 2_000);
+
+    expect(next.already).toEqual([['receipt:sale-0010']]);
+    expect(next.prints).toEqual([{ orderId: 'sale-0010', drawer: false, offline: true }]);
   });
 
   it('prints a sale whose answer is late from its own receipt, keeps its body, and names the tickets beside it when it sends again', async () => {

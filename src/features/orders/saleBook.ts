@@ -49,7 +49,12 @@ export interface SaleBookDeps {
   /** Prints a sale from its answer; the drawer opens only when the entry says it has not yet. */
   print(sale: SettledSale, entry: SaleBookEntry, kicked: () => void): Promise<PrintedSale>;
   /** Prints a sale from the receipt the device made itself, claiming nothing (the backend is out of reach). */
-  printLocal(sale: SettledSale, entry: SaleBookEntry, kicked: () => void): Promise<PrintedLocally>;
+  printLocal(
+    sale: SettledSale,
+    entry: SaleBookEntry,
+    kicked: () => void,
+    progress: { already: ReadonlySet<string>; onTicketOut?: (ticket: PrintedTicket) => void },
+  ): Promise<PrintedLocally>;
   readonly clock: Clock;
 }
 
@@ -346,14 +351,25 @@ export class SaleBook {
       await this.needsPerson(entry, SaleBookTexts.unreadableAnswer, UNREADABLE_ANSWER);
       return { kind: 'refused', reason: SaleBookTexts.unreadableAnswer, code: UNREADABLE_ANSWER };
     }
-    const result = await this.deps.printLocal(sale, entry, this.kickedFor(entry.id));
     const sold: unknown = JSON.parse(entry.body);
-    // Only a sale made offline is never sent before it printed; any other may be with the backend
-    // already under this body, so its printed tickets go beside it when it is sent again.
-    const body =
-      isRecord(sold) && sold.offline === true && result.printed.length > 0
-        ? { ...sold, printed: result.printed }
-        : sold;
+    // Only a sale made offline is never sent before it printed, so only its body takes each ticket
+    // as it reaches its printer: a run that dies mid-print leaves the next one what is left. Any
+    // other sale may be with the backend already under its body; its tickets go beside it.
+    const offline = isRecord(sold) && sold.offline === true;
+    const out: PrintedTicket[] = offline && Array.isArray(sold.printed) ? [...(sold.printed as PrintedTicket[])] : [];
+    const withOut = () => (offline && out.length > 0 ? { ...(sold as object), printed: [...out] } : sold);
+    const result = await this.deps.printLocal(sale, entry, this.kickedFor(entry.id), {
+      already: new Set(out.map((t) => t.ticketKey)),
+      ...(offline
+        ? {
+            onTicketOut: (ticket: PrintedTicket) => {
+              out.push(ticket);
+              void this.deps.store.update(entry.id, { body: JSON.stringify(withOut()) }).catch(() => undefined);
+            },
+          }
+        : {}),
+    });
+    const body = offline && result.printed.length > 0 ? { ...(sold as object), printed: result.printed } : sold;
     await this.deps.store.update(entry.id, {
       printed: true,
       drawerKicked: result.drawerKicked,

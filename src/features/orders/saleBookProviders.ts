@@ -14,8 +14,8 @@ function printingDeps(c: AppContainer): SalePrintingDeps {
     cashDrawerAuto: () => c.read(secureStorageProvider).getCashDrawerAuto(),
     printOrderToStations: (receipt, openDrawer, skip, onKick) =>
       c.read(printRunnerProvider).printOrderToStations(receipt, openDrawer, skip, onKick),
-    printOrderOffline: (receipt, openDrawer, onKick) =>
-      c.read(printRunnerProvider).printOrderOffline(receipt, openDrawer, onKick),
+    printOrderOffline: (receipt, openDrawer, onKick, progress) =>
+      c.read(printRunnerProvider).printOrderOffline(receipt, openDrawer, onKick, progress),
   };
 }
 
@@ -33,7 +33,7 @@ export const saleBookProvider = appProvider(
       send: (id, body, printedAside) => sendCounterSale(c.read(apiClientProvider).http, id, body, printedAside),
       ticketsOut: (receipt) => c.read(printRunnerProvider).ticketsOut(receipt),
       print: (sale, entry, kicked) => printSale(printingDeps(c), sale, entry, kicked),
-      printLocal: (sale, entry, kicked) => printSaleOffline(printingDeps(c), sale, entry, kicked),
+      printLocal: (sale, entry, kicked, progress) => printSaleOffline(printingDeps(c), sale, entry, kicked, progress),
     }),
   (book) => book.stop(),
 );

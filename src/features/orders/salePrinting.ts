@@ -4,7 +4,7 @@ import type { SaleBookEntry } from '@/platform/saleBookStore';
 import { failureText } from '@/shared/failureText';
 
 import type { SettledSale } from './saleAnswer';
-import type { PrintedLocally, PrintedSale } from './saleBook';
+import type { PrintedLocally, PrintedSale, PrintedTicket } from './saleBook';
 
 export interface SalePrintingDeps {
   readonly guard: Pick<PrintedOrdersGuard, 'markIfNew' | 'heldFor' | 'markPrinted'>;
@@ -20,7 +20,14 @@ export interface SalePrintingDeps {
     receipt: JsonObject,
     openDrawer: boolean,
     onKick: () => void,
+    progress: OfflineProgress,
   ): Promise<Omit<PrintedLocally, 'drawerKicked'>>;
+}
+
+/** Tickets an earlier run put on paper, and each one this run puts there, as it goes. */
+export interface OfflineProgress {
+  readonly already?: ReadonlySet<string>;
+  readonly onTicketOut?: (ticket: PrintedTicket) => void;
 }
 
 /**
@@ -60,12 +67,13 @@ export async function printSaleOffline(
   sale: SettledSale,
   entry: Pick<SaleBookEntry, 'drawerKicked'>,
   kicked: () => void = () => undefined,
+  progress: OfflineProgress = {},
 ): Promise<PrintedLocally> {
   deps.guard.markIfNew(sale.orderId);
   try {
     deps.buzzPaid();
     const openDrawer = sale.method === 'CASH' && !entry.drawerKicked && (await deps.cashDrawerAuto());
-    const { messages, printed } = await deps.printOrderOffline(sale.receipt, openDrawer, kicked);
+    const { messages, printed } = await deps.printOrderOffline(sale.receipt, openDrawer, kicked, progress);
     return { messages, printed, drawerKicked: entry.drawerKicked || openDrawer };
   } catch (error) {
     return { messages: [failureText('cetak struk', error)], printed: [], drawerKicked: entry.drawerKicked };
