@@ -171,7 +171,7 @@ export class CounterSales {
         note: `${menu.name} sudah tidak dijual`,
       };
     }
-    const unit = buildLine(menu, line.variantId, line.modifierOptionIds).unitPrice;
+    const unit = buildLine(menu, line.variantId, line.modifierOptionIds, line.componentOptions).unitPrice;
     if (unit === line.unitPrice) return null;
     const expected = unit * line.qty;
     return {

@@ -286,10 +286,7 @@ const SALES: readonly [string, SaleSpec][] = [
   ],
 ];
 
-/**
- * Online only: a sale sent as sold offline is checked against the package's price without its parts'
- * options, so the backend lists a price difference that is not one.
- */
+/** A package part's option with a price of its own: the backend checks the offline price with it too. */
 const PRICED_PART: SaleSpec = {
   lines: [{ menu: 'Paket Hemat Berdua', qty: 2, parts: { 'Nasi Goreng Kampung': ['Sedang', 'Telur ceplok'] } }],
   pay: 'exact',
@@ -422,5 +419,6 @@ describe.each([
 
   it.each(SALES)('%s', (_case, spec) => pinSale(counter, mode, spec, ['online', 'offline']));
 
-  it("prices a package part's paid option as the backend does", () => pinSale(counter, mode, PRICED_PART, ['online']));
+  it("prices a package part's paid option as the backend does", () =>
+    pinSale(counter, mode, PRICED_PART, ['online', 'offline']));
 });
