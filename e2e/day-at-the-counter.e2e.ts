@@ -273,11 +273,10 @@ testWithOwnBackend(
     await tillPage.getByTestId('menu-search').fill('');
     await back.page.getByTestId('menu-search').fill('');
 
-    // The refused attempt stays in the history as a cancelled draft, below the sale that followed it.
+    // A sale the backend refuses keeps nothing: the history holds the two sales and no cancelled draft.
     await till.showTab('Riwayat');
-    const refused = tillPage.getByTestId(/^order-/).nth(1);
-    await expect(refused).toContainText('Batal');
-    await expect(refused).toContainText('Rp50.000');
+    await expect(tillPage.getByTestId(/^order-/).first()).toContainText('Rp25.000');
+    await expect(tillPage.getByTestId(/^order-/).filter({ hasText: 'Rp50.000' })).toHaveCount(0);
   },
 );
 
