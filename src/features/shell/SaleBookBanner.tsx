@@ -60,7 +60,9 @@ export function SaleBookBanner({ book, connectivity, notify }: Props) {
       const waiting = book.view
         .getState()
         .rows.flatMap((row) =>
-          row.kind === 'entry' && (row.entry.state === 'waiting' || row.entry.state === 'sending') ? [row.entry.id] : [],
+          row.kind === 'entry' && (row.entry.state === 'waiting' || row.entry.state === 'sending')
+            ? [row.entry.id]
+            : [],
         );
       const newest = waiting.at(-1);
       if (newest !== undefined) notify(BookedSaleTexts.keptWaiting(newest));
