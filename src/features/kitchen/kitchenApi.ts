@@ -12,12 +12,19 @@ import {
   readOpenTickets,
 } from './kitchenTicket';
 
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
 /** The backend's kitchen: the station's open tickets, the numbered changes, and what the cooks do. */
 export class KitchenApi {
   constructor(private readonly http: AxiosInstance) {}
 
   async openTickets(station: number): Promise<OpenTickets> {
     const response = await this.http.get('/kitchen/tickets', { params: { station, open: true } });
+    // A busy kitchen's board is a large answer: it is read in a task of its own, not in the one
+    // that received it, so that a slow tablet draws a frame between the two.
+    await nextTask();
     return readOpenTickets(ApiClient.unwrap<unknown>(response));
   }
 
