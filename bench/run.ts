@@ -15,6 +15,7 @@ const BENCHES = [
   'android-bundle.bench.ts',
   'sale-book.bench.ts',
   'confirm-to-first-byte.bench.ts',
+  'kitchen-display.bench.ts',
 ];
 
 const wanted = process.argv.slice(2);
