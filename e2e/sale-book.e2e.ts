@@ -73,6 +73,10 @@ async function expectPaidOnce(
   sales: number,
   basket: Basket = COFFEE_AND_SNACK,
 ): Promise<void> {
+  // A chip hidden just after a reload says nothing yet: the book is read again first.
+  await expect
+    .poll(async () => (await api.ordersSince(since)).length, { timeout: 60_000 })
+    .toBeGreaterThanOrEqual(sales);
   const orders = await api.ordersSince(since);
   expect(
     orders.filter((order) => order.status === 'DRAFT'),
