@@ -527,6 +527,9 @@ describe('printOrderOffline', () => {
     ]);
     expect(result.messages).toHaveLength(1);
     expect(backend.seen.filter((s) => s.path.startsWith('/print-claims'))).toEqual([]);
+    // The ticket left to the queue keeps its key: its retry claims it first.
+    const waiting = await new FailedTicketQueue(storage).list();
+    expect(waiting.map((ticket) => ticket.ticketKey)).toEqual(['station:order-0000a1:kitchen']);
   });
 
   it('leaves out what an earlier run put on paper and tells each ticket as it goes out', async () => {

@@ -269,17 +269,20 @@ export class PrintRunner {
     };
     // What an earlier run already put on paper prints no more: nothing else can tell.
     const jobs = planPrintJobs(receipt, false).filter((job) => !options.already?.has(keyOf(job) ?? ''));
+    // Nothing is claimed now (no claim could be asked for), but a ticket left to the failed-ticket
+    // queue keeps its key: its retry claims it, so another device that printed it meanwhile wins.
     const messages = await this.runPrintJobs(
       receipt,
       jobs,
       openDrawer,
-      () => null,
+      keyOf,
       null,
       onKick,
       (job, address) => {
         const ticketKey = keyOf(job);
         if (ticketKey !== null) options.onTicketOut?.({ ticketKey, printer: address });
       },
+      false,
     );
     const printed = await this.ticketsOut(receipt);
     return { messages, printed };
@@ -465,9 +468,10 @@ export class PrintRunner {
     change: RunExtras['change'] = null,
     onKick?: () => void,
     onPrinted?: (job: PrintJob, address: string) => void,
+    claimNow = true,
   ): Promise<string[]> {
     return this.deps.queue.plan((queue) =>
-      this.planPrintJobs(queue, receipt, jobs, openDrawer, ticketKeyOf, change, onKick, onPrinted),
+      this.planPrintJobs(queue, receipt, jobs, openDrawer, ticketKeyOf, change, onKick, onPrinted, claimNow),
     );
   }
 
@@ -484,6 +488,7 @@ export class PrintRunner {
     change: RunExtras['change'],
     onKick: (() => void) | undefined,
     onPrinted?: (job: PrintJob, address: string) => void,
+    claimNow = true,
   ): Promise<() => Promise<string[]>> {
     // Every address and character table is read before the first ticket: a store that fails midway
     // would raise after some tickets printed, and a caller that retries the run would print those twice.
@@ -518,7 +523,7 @@ export class PrintRunner {
       let claim: ClaimDecision = { kind: 'unclaimed' };
       try {
         // Claimed on its printer's line, just before it prints, so the lease is spent printing.
-        claim = ticketKey === null ? claim : await this.claim({ ticketKey, printer: address, orderId });
+        claim = ticketKey === null || !claimNow ? claim : await this.claim({ ticketKey, printer: address, orderId });
         if (claim.kind === 'refused') {
           // Another device prints this sale's receipt; the money is in this device's drawer all the same.
           if (index === kickAt) {
