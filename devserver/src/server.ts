@@ -248,6 +248,7 @@ export async function createServer(settings: Settings, options: ServerOptions = 
     hooks: devConsoleHooks(services),
     openToLan: settings.devConsole === 'lan',
     lanPrinterPorts: settings.lanPrinterPorts,
+    jobCap: settings.virtualPrinterJobs,
   });
   await showContract(app, settings.devConsole === 'lan');
   await serveWebApp(app, settings.webDir, settings.apiPrefix);

@@ -31,6 +31,8 @@ export interface Settings {
   devConsole: 'loopback' | 'lan';
   /** Loopback ports of the console's virtual network printers, 0 for a free one; empty for none. */
   lanPrinterPorts: number[];
+  /** Most jobs each virtual printer keeps for the console and the tests; older ones are dropped. */
+  virtualPrinterJobs: number;
   /** Origin customers reach this server at ("https://kasir.contoh.id"), for receipt links; null: the address it listens on. */
   publicUrl: string | null;
   /** How long a device holds a ticket it claimed to print before another device may take it, in ms. */
@@ -152,6 +154,7 @@ export function readSettings(env: Env = process.env): Settings {
     chargesIncluded: wholeNumber(env, 'CHARGES_ON_TOP', 0, 1) === 0,
     devConsole: devConsoleReach(env.DEV_CONSOLE),
     lanPrinterPorts: parsePortList('LAN_PRINTER_PORTS', env.LAN_PRINTER_PORTS ?? '9101-9103'),
+    virtualPrinterJobs: positiveInt(env, 'VIRTUAL_PRINTER_JOBS', 200),
     publicUrl: parsePublicUrl(env.PUBLIC_URL),
     printClaimLeaseMs: positiveInt(env, 'PRINT_CLAIM_LEASE_MS', 60_000),
     unprintedAfterMs: positiveInt(env, 'UNPRINTED_AFTER_MS', 15_000),

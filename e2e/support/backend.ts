@@ -67,6 +67,8 @@ async function launch(env: Record<string, string>, port: number): Promise<Backen
       TOKEN_SECRET: 'e2e-only-secret',
       // Free ports: several backends run at once on this machine.
       LAN_PRINTER_PORTS: '0,0,0',
+      // A journey's day may print more than a console would keep to look at.
+      VIRTUAL_PRINTER_JOBS: '2000',
       ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],

@@ -39,9 +39,14 @@ export class OutletApi {
   }
 
   private async get<T>(path: string): Promise<T> {
-    const response = await fetch(`${this.baseUrl}${path}`, {
-      headers: { authorization: `Bearer ${await this.authorised()}` },
-    });
+    const ask = async () =>
+      fetch(`${this.baseUrl}${path}`, { headers: { authorization: `Bearer ${await this.authorised()}` } });
+    let response = await ask();
+    // A journey with short-lived tokens outlives its login: a new one, once.
+    if (response.status === 401) {
+      this.token = null;
+      response = await ask();
+    }
     if (!response.ok) throw new Error(`GET ${path}: ${response.status} ${await response.text()}`);
     return ((await response.json()) as { data: T }).data;
   }
@@ -55,6 +60,11 @@ export class OutletApi {
   async ordersSince(since: string): Promise<(ListedOrder & { createdAt: string })[]> {
     const newest = await this.get<(ListedOrder & { createdAt: string })[]>('/orders?limit=100');
     return newest.filter((order) => order.createdAt >= since);
+  }
+
+  /** The sales report's summary of the last 30 days: the money taken and the orders paid. */
+  async salesSummary(): Promise<{ revenue: number; orders: number }> {
+    return (await this.get<{ summary: { revenue: number; orders: number } }>('/reports/sales')).summary;
   }
 
   /** The order whose short code ("#A1B2C3") is this one, found in the newest orders. */

@@ -311,8 +311,10 @@ export class SaleBook {
     // The book keeps only bodies it can read back.
     const body: unknown = JSON.parse(entry.body);
     if (entry.state !== 'sending') await this.deps.store.update(entry.id, { state: 'sending' });
+    // Tickets printed from the device's own receipt: the body names those of its first run; what the
+    // failed-ticket queue printed since, or a sale printed after it was first sent, goes beside it.
     const aside =
-      entry.localReceipt !== null && entry.printed && !(isRecord(body) && body.offline === true)
+      entry.localReceipt !== null && entry.printed
         ? await this.deps.ticketsOut(JSON.parse(entry.localReceipt) as JsonObject)
         : [];
     const result = await this.deps.send(entry.id, body, aside);
