@@ -124,7 +124,7 @@ test('a day of outage: two counters sell 300 cash and 50 manual sales offline, r
   const byCode = new Map(receipts.map((ticket) => [ticket.code, ticket.text]));
   expect([...byCode.values()].every((text) => text.includes('Dicatat offline'))).toBe(true);
   const printedTotal = [...byCode.values()].reduce(
-    (sum, text) => sum + Number(/Total\s+Rp([\d.]+)/.exec(text)?.[1]?.replace(/\./g, '') ?? NaN),
+    (sum, text) => sum + Number(/^Total \| Rp([\d.]+)$/m.exec(text)?.[1]?.replace(/\./g, '') ?? NaN),
     0,
   );
   expect(printedTotal).toBe(reportAfter.revenue - reportBefore.revenue);
