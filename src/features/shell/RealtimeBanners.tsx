@@ -1,6 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 import { Button, Icon, IconButton, Text, Tooltip } from 'react-native-paper';
 
+import { touchButtonContent } from '@/shared/widgets/touchTarget';
+
 import { OfflineBanner } from './OfflineBanner';
 import { type RealtimeBanners as BannerState, RealtimeTexts } from './realtime/realtimeOrderHandling';
 
@@ -48,6 +50,7 @@ export function RealtimeBanners({ state, onShowOrders, onClose, onPrintHere }: P
             buttonColor={WHITE}
             textColor={RED}
             compact
+            contentStyle={touchButtonContent}
             onPress={() => onPrintHere(order.orderId)}
           >
             {RealtimeTexts.printHere}
