@@ -121,6 +121,16 @@ export interface OfflinePrint {
   readonly printed: PrintedTicket[];
 }
 
+/** The claim key of each ticket of a paid order: its receipt, or a station's ticket of it. */
+function paidTicketKeyOf(receipt: JsonObject): (job: PrintJob) => string | null {
+  const orderId = orderIdOf(receipt);
+  return (job) => {
+    if (job.isReceipt) return TicketKeys.receipt(orderId);
+    const slot = slotKey(job.printer.slot);
+    return slot === null ? null : TicketKeys.station(orderId, slot);
+  };
+}
+
 export interface PrintRunnerDeps {
   storage: SecureStorage;
   /** The backend client's HTTP client (bearer token, time-outs, base address). */
@@ -241,13 +251,7 @@ export class PrintRunner {
     onKick?: () => void,
   ): Promise<string[]> {
     const jobs = planPrintJobs(receipt, skipSentBeforePaid);
-    const orderId = orderIdOf(receipt);
-    const ticketKeyOf = (job: PrintJob) => {
-      if (job.isReceipt) return TicketKeys.receipt(orderId);
-      const slot = slotKey(job.printer.slot);
-      return slot === null ? null : TicketKeys.station(orderId, slot);
-    };
-    return this.runPrintJobs(receipt, jobs, openDrawer, ticketKeyOf, null, onKick);
+    return this.runPrintJobs(receipt, jobs, openDrawer, paidTicketKeyOf(receipt), null, onKick);
   }
 
   /**
@@ -261,12 +265,7 @@ export class PrintRunner {
     onKick?: () => void,
     options: { already?: ReadonlySet<string>; onTicketOut?: (ticket: PrintedTicket) => void } = {},
   ): Promise<OfflinePrint> {
-    const orderId = orderIdOf(receipt);
-    const keyOf = (job: PrintJob) => {
-      if (job.isReceipt) return TicketKeys.receipt(orderId);
-      const slot = slotKey(job.printer.slot);
-      return slot === null ? null : TicketKeys.station(orderId, slot);
-    };
+    const keyOf = paidTicketKeyOf(receipt);
     // What an earlier run already put on paper prints no more: nothing else can tell.
     const jobs = planPrintJobs(receipt, false).filter((job) => !options.already?.has(keyOf(job) ?? ''));
     // Nothing is claimed now (no claim could be asked for), but a ticket left to the failed-ticket
@@ -291,16 +290,16 @@ export class PrintRunner {
   /** The tickets of a paid order's receipt document that reached their printers: planned, set, not waiting in the queue. */
   async ticketsOut(receipt: JsonObject): Promise<PrintedTicket[]> {
     const orderId = orderIdOf(receipt);
+    const keyOf = paidTicketKeyOf(receipt);
     const waiting = new Set(
       (await this.deps.failedTickets.list()).filter((t) => t.orderId === orderId).map((t) => t.slot),
     );
     const printed: PrintedTicket[] = [];
     for (const job of planPrintJobs(receipt, false)) {
-      const slot = slotKey(job.printer.slot);
+      const ticketKey = keyOf(job);
       const address = await this.printerAddress(job.printer);
-      if (address === null || waiting.has(job.printer.slot)) continue;
-      if (job.isReceipt) printed.push({ ticketKey: TicketKeys.receipt(orderId), printer: address });
-      else if (slot !== null) printed.push({ ticketKey: TicketKeys.station(orderId, slot), printer: address });
+      if (ticketKey !== null && address !== null && !waiting.has(job.printer.slot))
+        printed.push({ ticketKey, printer: address });
     }
     return printed;
   }

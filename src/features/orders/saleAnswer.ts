@@ -22,8 +22,12 @@ export function readSaleAnswer(text: string): SettledSale | null {
   } catch {
     return null;
   }
-  if (!isRecord(parsed) || !isRecord(parsed.receipt)) return null;
-  const receipt = parsed.receipt;
+  return isRecord(parsed) ? readSaleReceipt(parsed.receipt) : null;
+}
+
+/** A receipt document (the backend's, or one the device made) as the sale it prints; null when it cannot print. */
+export function readSaleReceipt(receipt: unknown): SettledSale | null {
+  if (!isRecord(receipt)) return null;
   const orderId = typeof receipt.orderId === 'string' ? receipt.orderId : null;
   if (orderId === null || !Array.isArray(receipt.items)) return null;
   const payment = isRecord(receipt.payment) ? receipt.payment : {};

@@ -5,7 +5,7 @@ import type { Clock } from '@/platform/clock';
 import type { SaleBookEntry, SaleBookRow, SaleBookStore } from '@/platform/saleBookStore';
 import { SENT_KEPT_MS } from '@/platform/saleBookStoreValues';
 
-import { readSaleAnswer, type SettledSale } from './saleAnswer';
+import { readSaleAnswer, readSaleReceipt, type SettledSale } from './saleAnswer';
 import { lostText, type SendResult } from './saleSending';
 
 /** Waits between sendings of a sale whose answer was lost, longer each time, back to the first on an answer. */
@@ -146,16 +146,16 @@ export class SaleBook {
 
   /**
    * Prints a sale written with the receipt the device made (the backend is out of reach) from that
-   * receipt, at once; with `receipt`, a sale sent before the line went down and still waiting for its
-   * answer, which the customer should not wait for. It is sent when the line is back, with the tickets that printed, so that no
-   * other device prints them again. A print that fails is told in the messages.
+   * receipt, at once; with `receipt`, a sale sent before the line went down and still waiting for
+   * its answer, which the customer should not wait for. It is sent when the line is back, with the
+   * tickets that printed, so that no other device prints them again. A print that fails is told in
+   * the messages.
    */
   async printOffline(id: string, receipt?: JsonObject): Promise<SaleOutcome> {
     this.printingHere.add(id);
-    if (receipt !== undefined) await this.deps.store.update(id, { localReceipt: JSON.stringify(receipt) });
-    const entry = await this.readEntry(id);
     try {
-      return await this.printLocally(entry);
+      if (receipt !== undefined) await this.deps.store.update(id, { localReceipt: JSON.stringify(receipt) });
+      return await this.printLocally(await this.readEntry(id));
     } finally {
       this.printingHere.delete(id);
       this.refreshSoon();
@@ -288,9 +288,8 @@ export class SaleBook {
         if (entry.state === 'check' || this.printingHere.has(entry.id)) continue;
         // A sale cut off while it printed from its own receipt prints first: its body is not final before.
         if (entry.localReceipt !== null && !entry.printed) {
-          this.held.add(entry.id);
           await this.printLocally(entry);
-          entry = { ...entry, ...(await this.readEntry(entry.id)) };
+          entry = await this.readEntry(entry.id);
         }
         if (entry.state === 'sent') {
           await this.printEntry(entry);
@@ -347,8 +346,7 @@ export class SaleBook {
 
   /** Prints a sale from the device's own receipt and makes its body final, with the tickets that went out. */
   private async printLocally(entry: SaleBookEntry): Promise<SaleOutcome> {
-    const sale =
-      entry.localReceipt === null ? null : readSaleAnswer(JSON.stringify({ receipt: JSON.parse(entry.localReceipt) }));
+    const sale = entry.localReceipt === null ? null : readSaleReceipt(JSON.parse(entry.localReceipt));
     if (sale === null) {
       await this.needsPerson(entry, SaleBookTexts.unreadableAnswer, UNREADABLE_ANSWER);
       return { kind: 'refused', reason: SaleBookTexts.unreadableAnswer, code: UNREADABLE_ANSWER };
