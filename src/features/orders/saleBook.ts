@@ -1,12 +1,15 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import { isRecord, type JsonObject } from '@/core/api/json';
+import type { PrintedTicket } from '@/core/printer/printRunner';
 import type { Clock } from '@/platform/clock';
 import type { SaleBookEntry, SaleBookRow, SaleBookStore } from '@/platform/saleBookStore';
 import { SENT_KEPT_MS } from '@/platform/saleBookStoreValues';
 
 import { readSaleAnswer, readSaleReceipt, type SettledSale } from './saleAnswer';
 import { lostText, type SendResult } from './saleSending';
+
+export type { PrintedTicket } from '@/core/printer/printRunner';
 
 /** Waits between sendings of a sale whose answer was lost, longer each time, back to the first on an answer. */
 export const RESEND_AFTER_MS: readonly number[] = [300, 1_000, 2_000, 5_000, 10_000];
@@ -31,11 +34,6 @@ export interface PrintedSale {
 }
 
 /** A sale printed from the device's own receipt: what reached its printer, for the backend to record. */
-export interface PrintedTicket {
-  readonly ticketKey: string;
-  readonly printer: string;
-}
-
 export interface PrintedLocally extends PrintedSale {
   readonly printed: readonly PrintedTicket[];
 }

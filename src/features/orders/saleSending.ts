@@ -2,10 +2,10 @@ import type { AxiosInstance } from 'axios';
 
 import { ApiClient } from '@/core/api/apiClient';
 import { ApiException } from '@/core/api/apiException';
+import type { PrintedTicket } from '@/core/printer/printRunner';
 import { failureText } from '@/shared/failureText';
 
 import { counterSalePath } from './orderPaths';
-import type { PrintedTicket } from './saleBook';
 
 export type SendResult =
   | { readonly kind: 'answered'; readonly answer: string }
